@@ -93,19 +93,7 @@ const DECLARED = declaredFigureRoutes();
 // need a fixture. Each is expected to fail here; once one is mended its test passes unexpectedly
 // and it must leave this list.
 const OPEN = new Set([
-  'home',
-  'security-activity',
-  'active-sessions',
-  'withdrawal-whitelist',
-  'notifications',
-  'approvals',
-  'team',
-  'analytics',
-  'market',
   'bot-detail',
-  'convert',
-  'futures-trading',
-  'price-alerts',
   'p2p-ad-details',
   'p2p-my-ads',
   'p2p-payment-methods',
@@ -142,7 +130,24 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   voucher: {},
-  'futures-trading': { url: '/futures/BTCUSDT' },
+  // The book and the funding rate come from their streams, not from a read.
+  'futures-trading': {
+    url: '/futures/BTCUSDT',
+    live: ['futures-order-book', 'funding-rate'],
+    open: async (page) => {
+      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible();
+    },
+  },
+  // The prices of the listed tokens come from the live feed over the list held from the last read,
+  // so they move between the control and a run; the read that fails is the list's, shown as out of date.
+  home: { live: ['trading-pairs-section'] },
+  market: { live: ['favorites-suggestions'] },
+  // The control waits for the screen, whose reads start once it is built.
+  convert: {
+    open: async (page) => {
+      await expect(page.getByTestId('pay-row')).toBeVisible();
+    },
+  },
   'competition-detail': { url: '/competition/futures-pnl-cup' },
   'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
@@ -170,6 +175,13 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'copy-trading': {},
+  // A business account with members; a fresh user has none.
+  team: {
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Acme Ltd', role: 'owner', org_id: 'org_acme' }] } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'rewards-active': {},
 };
 

@@ -79,7 +79,16 @@ export function changeSucceeded(body: unknown): boolean {
   return body.success === true;
 }
 
+/**
+ * The answer's list under `key`, its non-object entries skipped. The list is required: an answer
+ * without it is a failed read, never an empty list.
+ */
+export function requiredListIn(body: unknown, key: string): Json[] {
+  const list = envelopeData(body)[key];
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" is missing or not a list`);
+  return list.filter(isObject);
+}
+
 export function approvalsFromBody(body: unknown): ApprovalRequest[] {
-  const list = envelopeData(body).approvals;
-  return Array.isArray(list) ? list.filter(isObject).map((j) => ApprovalRequest.fromJson(j)) : [];
+  return requiredListIn(body, 'approvals').map((j) => ApprovalRequest.fromJson(j));
 }

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { AccountView } from '@/features/accounts/data/account_view';
-import { changeSucceeded, envelopeData } from '@/features/approvals/data/approval_models';
+import { changeSucceeded, envelopeData, requiredListIn } from '@/features/approvals/data/approval_models';
 import { OrgInvite, OrgMember } from './team_models';
 import { isObject } from '@/core/utils/json/json_read_error';
 
@@ -11,8 +11,8 @@ export class TeamRemoteDataSource {
   constructor(private readonly http: AxiosInstance) {}
 
   async getAccounts(): Promise<AccountView[]> {
-    const list = envelopeData((await this.http.get('/accounts')).data).accounts;
-    return Array.isArray(list) ? list.filter(isObject).map((j) => AccountView.fromJson(j)) : [];
+    // Without its list the answer is a failed read, never "no business account".
+    return requiredListIn((await this.http.get('/accounts')).data, 'accounts').map((j) => AccountView.fromJson(j));
   }
 
   /** The active business account with an organisation, else the first such account, else none. */
@@ -22,8 +22,7 @@ export class TeamRemoteDataSource {
   }
 
   async listMembers(org: string): Promise<OrgMember[]> {
-    const list = envelopeData((await this.http.get(`/orgs/${seg(org)}/members`)).data).members;
-    return Array.isArray(list) ? list.filter(isObject).map((j) => OrgMember.fromJson(j)) : [];
+    return requiredListIn((await this.http.get(`/orgs/${seg(org)}/members`)).data, 'members').map((j) => OrgMember.fromJson(j));
   }
 
   async inviteMember(org: string, email: string, role: string): Promise<OrgInvite | undefined> {

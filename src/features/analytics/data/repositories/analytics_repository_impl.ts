@@ -16,16 +16,25 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The list under `key` of an object answer; none (an empty list) when the answer has no such list. */
+/** The list under `key` of an object answer. The list is required: without it the read failed, it is not "none". */
 function readList<T>(data: unknown, key: string, read: (json: JsonObject) => T): T[] {
-  if (!isJsonObject(data)) return [];
+  if (!isJsonObject(data)) throw new ModelReadError('AnalyticsResponse', 'data', 'an object');
   const list = data[key];
-  if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new ModelReadError('AnalyticsResponse', key, 'a list');
   return list.map((element) => {
     if (!isJsonObject(element)) throw new ModelReadError('AnalyticsResponse', key, 'a list of objects');
     return read(element);
   });
+}
+
+/**
+ * The answer's "data" object with the figure it exists to give: an answer without them is a failed
+ * read, never a row of zeros.
+ */
+function figuresObject(data: unknown, record: string, key: string): JsonObject {
+  if (!isJsonObject(data)) throw new ModelReadError(record, 'data', 'an object');
+  if (data[key] === undefined || data[key] === null) throw ModelReadError.missing(record, key);
+  return data;
 }
 
 /** Reads only the envelope's "data"; every error becomes a 500 failure with the error's text. */
@@ -40,7 +49,7 @@ export class AnalyticsRepositoryImpl extends AnalyticsRepository {
   getTradingVolume(): Promise<Result<TradingVolumeModel>> {
     return this.#guard('Error getting trading volume: ', async () => {
       const { data } = await this.dataSource.getTradingVolume();
-      return isJsonObject(data) ? TradingVolumeModel.fromJson(data) : TradingVolumeModel.empty();
+      return TradingVolumeModel.fromJson(figuresObject(data, 'TradingVolumeModel', 'total_24h'));
     });
   }
 
@@ -61,14 +70,14 @@ export class AnalyticsRepositoryImpl extends AnalyticsRepository {
   getUserStats(): Promise<Result<UserStatsModel>> {
     return this.#guard('Error getting user stats: ', async () => {
       const { data } = await this.dataSource.getUserStats();
-      return isJsonObject(data) ? UserStatsModel.fromJson(data) : UserStatsModel.empty();
+      return UserStatsModel.fromJson(figuresObject(data, 'UserStatsModel', 'total_trades'));
     });
   }
 
   getUserPnl(options: { startTime?: number } = {}): Promise<Result<UserPnlModel>> {
     return this.#guard('Error getting user PnL: ', async () => {
       const { data } = await this.dataSource.getUserPnl(options.startTime);
-      return isJsonObject(data) ? UserPnlModel.fromJson(data) : UserPnlModel.empty();
+      return UserPnlModel.fromJson(figuresObject(data, 'UserPnlModel', 'pnl'));
     });
   }
 

@@ -80,21 +80,24 @@ describe('AnalyticsBloc full load', () => {
       userPnl: undefined,
       topTraders: [],
       popularPairs: [],
-      errorMessage: undefined,
     });
+    // The failure's words reach the screen, which shows the failed read with Retry.
+    expect(bloc.state.errorMessage).toBeDefined();
     expect([...bloc.state.failedParts].sort()).toEqual(
       ['popularPairs', 'topTraders', 'tradingVolume', 'userPnl', 'userStats'].sort(),
     );
   });
 
-  it('keeps the last volume but empties the traders when they fail on a refresh, marking both', async () => {
+  it('keeps the last volume and traders when they fail on a refresh, marking both', async () => {
     const { bloc } = setup();
     await loadAll(bloc);
     const volume = bloc.state.tradingVolume;
+    const traders = bloc.state.topTraders;
+    expect(traders.length).toBeGreaterThan(0);
     failAll(['trading-volume', 'top-traders']);
     await loadAll(bloc);
     expect(bloc.state.tradingVolume).toBe(volume);
-    expect(bloc.state.topTraders).toEqual([]);
+    expect(bloc.state.topTraders).toBe(traders);
     expect([...bloc.state.failedParts].sort()).toEqual(['topTraders', 'tradingVolume']);
     await loadAll(bloc);
     expect(bloc.state.failedParts).toEqual([]);
@@ -152,13 +155,24 @@ describe('AnalyticsRepositoryImpl reads', () => {
     sandbox.faults.add({ path: `/analytics/${path}`, status: 200, body: { success: true, data } });
   }
 
-  it.each([
-    ['no "traders" entry', { period: '24h' }],
-    ['null data', null],
-    ['a list as data', []],
-  ])('reads top traders with %s as an empty list', async (_name, data) => {
-    answer('top-traders', data);
+  it('reads top traders with an empty list as none', async () => {
+    answer('top-traders', { traders: [] });
     expect((await repository.getTopTraders('24h')).valueOrUndefined).toEqual([]);
+  });
+
+  // A list or a figure the answer exists to give is required: without it the read failed.
+  it.each<[string, string, () => Promise<{ isFailure: boolean }>, unknown]>([
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), null],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), []],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
+    ['trading volume', 'trading-volume', () => repository.getTradingVolume(), 'none'],
+    ['trading volume', 'trading-volume', () => repository.getTradingVolume(), { foo: [1, 2] }],
+    ['user PnL', 'user/pnl', () => repository.getUserPnl(), null],
+    ['user stats', 'user/stats', () => repository.getUserStats(), { foo: [1, 2] }],
+  ])('fails %s answered with %j', async (_name, path, read, data) => {
+    answer(path, data);
+    expect((await read()).isFailure).toBe(true);
   });
 
   it.each([
@@ -178,12 +192,8 @@ describe('AnalyticsRepositoryImpl reads', () => {
     expect(failure.message).toContain(key);
   });
 
-  it('truncates counts and falls back for an answer without an object', async () => {
+  it('truncates counts and keeps the defaults of optional fields', async () => {
     answer('top-traders', { traders: [{ user_id: 'u', total_trades: 12.7 }] });
     expect((await repository.getTopTraders('24h')).valueOrUndefined![0]).toMatchObject({ totalTrades: 12, winRate: 0 });
-    answer('trading-volume', 'none');
-    expect((await repository.getTradingVolume()).valueOrUndefined!.total24h).toBe('0');
-    answer('user/pnl', null);
-    expect((await repository.getUserPnl()).valueOrUndefined!.pnl).toBe('0');
   });
 });

@@ -73,15 +73,18 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
     mark('popularPairs', pairs);
     mark('userStats', stats);
     if (pnlCurrent) mark('userPnl', pnl);
+    const failure = [volume, tradersCurrent ? traders : undefined, pairs, stats, pnlCurrent ? pnl : undefined].find((r) => r?.isFailure)?.failureOrUndefined;
+    // A part that failed keeps what it last read (absent fields keep their value); the screen marks it out of date.
     emit(
       current.copyWith({
         status: AnalyticsStatus.success,
         tradingVolume: volume.valueOrUndefined,
-        ...(tradersCurrent ? { topTraders: traders.valueOrUndefined ?? [] } : {}),
-        popularPairs: pairs.valueOrUndefined ?? [],
+        ...(tradersCurrent ? { topTraders: traders.valueOrUndefined } : {}),
+        popularPairs: pairs.valueOrUndefined,
         userStats: stats.valueOrUndefined,
         ...(pnlCurrent ? { userPnl: pnl.valueOrUndefined } : {}),
         failedParts: failed,
+        errorMessage: failure?.message,
       }),
     );
   }

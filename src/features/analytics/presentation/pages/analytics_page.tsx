@@ -1,3 +1,4 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
 import { displayCurrencyOf } from '@/core/widgets/use_display_currency';
 import { useEffect } from 'react';
@@ -354,14 +355,20 @@ function AnalyticsPage() {
   useEffect(() => {
     bloc.add(new LoadAnalyticsEvent());
   }, [bloc]);
+  const retry = () => bloc.add(new LoadAnalyticsEvent());
+  const failed = state.failedParts.length > 0;
+  const hasFigures =
+    state.userPnl !== undefined || state.tradingVolume !== undefined || state.userStats !== undefined || state.popularPairs.length > 0 || state.topTraders.length > 0;
 
   return (
     <div data-testid="analytics-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c(theme.backgroundColor) }}>
       <UnifiedAppBar title="Analytics" />
-      {state.status === AnalyticsStatus.loading ? (
+      {state.status === AnalyticsStatus.loading || state.status === AnalyticsStatus.initial ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner size={28} />
         </div>
+      ) : failed && !hasFigures ? (
+        <FailedReadView title="Couldn't load analytics" error={state.errorMessage ?? ''} onRetry={retry} />
       ) : (
         <RefreshScrollView
           testId="analytics-scroll"
@@ -369,6 +376,8 @@ function AnalyticsPage() {
             bloc.add(new LoadAnalyticsEvent());
           }}
         >
+          {/* A part failed: what is shown is the last read, out of date. */}
+          {failed && <StaleFigures error={state.errorMessage ?? ''} onRetry={retry} />}
           <div style={{ padding: '0 16px 32px' }}>
             {state.userPnl && (
               <PnlHero pnl={state.userPnl} period={state.pnlPeriod} display={display} onPeriod={(p) => bloc.add(new LoadUserPnlEvent(p))} />

@@ -34,10 +34,14 @@ describe('approval answers', () => {
   it.each([
     [{ success: true, data: { approvals: [row] } }, 1],
     [{ approvals: [row, 'x', 3] }, 1],
-    [{ success: true, data: null }, 0],
-    [{ data: [row] }, 0],
-    [{ success: true, approvals: [row] }, 0],
+    [{ success: true, data: { approvals: [] } }, 0],
   ])('%j lists %s', (body, n) => expect(approvalsFromBody(body)).toHaveLength(n));
+
+  // The list is required: an answer without it is a failed read, never "no pending approvals".
+  it.each([[{ success: true, data: null }], [{ data: [row] }], [{ success: true, approvals: [row] }], [{ success: true, data: { foo: [1, 2] } }], [null], ['<html>'], [{ success: true, data: 'x' }]])(
+    'fails %j',
+    (body) => expect(() => approvalsFromBody(body)).toThrow(),
+  );
 
   it('reads leniently and derives pending and remaining', () => {
     const [r] = approvalsFromBody({ approvals: [row, { id: 'b', required_approvals: 1, current_approvals: 4, status: 'approved' }] });

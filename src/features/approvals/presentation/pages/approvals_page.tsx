@@ -11,6 +11,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -27,7 +28,9 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
   const theme = useAppTheme();
   const ds = useRef(dataSource ?? new ApprovalRemoteDataSource(sl.get(DioClient).client)).current;
   const [loading, setLoading] = useState(true);
-  const [requests, setRequests] = useState<readonly ApprovalRequest[]>([]);
+  // Null until the list has been read once.
+  const [requests, setRequests] = useState<readonly ApprovalRequest[] | null>(null);
+  const [readError, setReadError] = useState<unknown>(undefined);
   // Every request with a vote in flight; a card never sends a second vote while its first is out.
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const actingRef = useRef(new Set<string>());
@@ -38,9 +41,12 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
     setLoading(true);
     try {
       const list = await ds.getApprovals();
-      if (mounted.current) setRequests(list);
+      if (mounted.current) {
+        setRequests(list);
+        setReadError(undefined);
+      }
     } catch (e) {
-      if (mounted.current) toast(errorMessage(e), ToastType.error);
+      if (mounted.current) setReadError(e);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -90,8 +96,12 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner size={28} color={theme.primaryColor} />
         </div>
+      ) : requests === null ? (
+        <FailedReadView title="Couldn't load approvals" error={readError} onRetry={() => void load()} />
       ) : (
         <RefreshScrollView testId="approvals-list" onRefresh={load}>
+          {/* A later read failed: the requests shown are the last ones read. */}
+          {readError !== undefined && <StaleFigures error={readError} onRetry={() => void load()} />}
           {requests.length === 0 ? (
             <div style={{ paddingTop: '18vh' }}>
               <ProfessionalEmptyWidget icon="security/shield-check.svg" title="No pending approvals" message="Withdrawal requests that need your signature will show up here." />

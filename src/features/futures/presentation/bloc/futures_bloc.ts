@@ -51,7 +51,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
+import { FuturesState, FuturesStatus, type FuturesListRead, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -139,7 +139,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(LoadFuturesPairs, (e, emit) => this.onLoadPairs(e, emit), { transformer: latestAsked() });
     this.on(LoadAccount, (e, emit) => this.onLoadAccount(e, emit), { transformer: latestAsked() });
     this.on(LoadPositions, (_e, emit) =>
-      this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions })),
+      this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions }), 'positions'),
     );
     this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
@@ -153,10 +153,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
-      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders })),
+      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders }), 'orders'),
     );
     this.on(LoadOrderHistory, (_e, emit) =>
-      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => ({ orderHistory })),
+      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => ({ orderHistory }), 'orderHistory'),
     );
     this.on(ChangeLeverage, (e, emit) => this.onChangeLeverage(e, emit));
     this.on(ChangeMarginMode, (e, emit) => this.onChangeMarginMode(e, emit));
@@ -187,12 +187,19 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     flag: 'isLoadingPositions' | 'isLoadingOrders' | 'isLoadingOrderHistory',
     call: Promise<Result<T>>,
     onValue: (value: T) => Parameters<FuturesState['copyWith']>[0],
+    list: FuturesListRead,
   ): Promise<void> {
     emit(this.state.copyWith({ [flag]: true }));
     const result = await call;
+    const failedReads = (failed: boolean) => {
+      const set = new Set(this.state.failedReads);
+      if (failed) set.add(list);
+      else set.delete(list);
+      return set;
+    };
     result.match(
-      (f) => emit(this.failed(f, { [flag]: false })),
-      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false })),
+      (f) => emit(this.failed(f, { [flag]: false, failedReads: failedReads(true) })),
+      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false, failedReads: failedReads(false) })),
     );
   }
 

@@ -63,7 +63,12 @@ interface FuturesStateFields {
   isLoadingFundingRate: boolean;
   isLoadingOrderBook: boolean;
   placements: ReadonlyMap<string, Placement>;
+  /** Lists whose last read failed; what they hold is the last read, or nothing when none succeeded. */
+  failedReads: ReadonlySet<FuturesListRead>;
 }
+
+/** The futures lists read over REST, each of which can fail on its own. */
+export type FuturesListRead = 'positions' | 'orders' | 'orderHistory';
 
 type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
   /** Replaces the message when given; an absent one keeps the current message. */
@@ -102,6 +107,7 @@ const INITIAL: FuturesStateFields = {
   isLoadingFundingRate: false,
   isLoadingOrderBook: false,
   placements: new Map(),
+  failedReads: new Set(),
 };
 
 /** Everything the futures screens show; immutable, compared by value. */
@@ -136,6 +142,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly isLoadingFundingRate: boolean;
   declare readonly isLoadingOrderBook: boolean;
   declare readonly placements: ReadonlyMap<string, Placement>;
+  declare readonly failedReads: ReadonlySet<FuturesListRead>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
     super();

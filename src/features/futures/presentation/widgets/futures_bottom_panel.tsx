@@ -1,4 +1,5 @@
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useState, type ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -14,8 +15,8 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import { decimalValue } from '../../domain/entities/mark_price';
 import { FuturesBloc } from '../bloc/futures_bloc';
-import { CancelOrder, LoadOrderHistory } from '../bloc/futures_event';
-import type { FuturesState } from '../bloc/futures_state';
+import { CancelOrder, LoadOpenOrders, LoadOrderHistory, LoadPositions } from '../bloc/futures_event';
+import type { FuturesListRead, FuturesState } from '../bloc/futures_state';
 import {
   bracketTriggers,
   collapsedOrderRows,
@@ -90,36 +91,46 @@ export function FuturesBottomPanel() {
       <Spinner />
     </div>
   );
+  // A failed read of a list is never "none": with no rows it is the failure with Retry, with rows
+  // it is the rows marked out of date.
+  const listRead = (list: FuturesListRead, count: number, rowsView: () => ReactNode, empty: ReactNode, reload: () => void): ReactNode => {
+    const failed = state.failedReads.has(list) && !loading;
+    if (count > 0) {
+      return (
+        <>
+          {failed && <StaleFigures error={state.errorMessage ?? ''} onRetry={reload} />}
+          {rowsView()}
+        </>
+      );
+    }
+    if (loading) return spinner;
+    return failed ? <FailedReadView compact error={state.errorMessage ?? ''} onRetry={reload} /> : empty;
+  };
   // A reload keeps the rows on screen; the spinner is only for a first load.
   if (tab === 0) {
-    body =
-      state.openPositions.length > 0 ? (
-        state.openPositions.slice(0, SHOWN).map((p) => (
-          <PositionRow key={p.id} p={p} state={state} bloc={bloc} isShown={isShown} />
-        ))
-      ) : loading ? (
-        spinner
-      ) : (
-        <EmptyState testId="positions-empty" icon="charts/chart.svg" title="No Open Positions" subtitle="Your futures positions will appear here" />
-      );
+    body = listRead(
+      'positions',
+      state.openPositions.length,
+      () => state.openPositions.slice(0, SHOWN).map((p) => <PositionRow key={p.id} p={p} state={state} bloc={bloc} isShown={isShown} />),
+      <EmptyState testId="positions-empty" icon="charts/chart.svg" title="No Open Positions" subtitle="Your futures positions will appear here" />,
+      () => bloc.add(new LoadPositions()),
+    );
   } else if (tab === 1) {
-    body =
-      rows.length > 0 ? (
-        rows.slice(0, SHOWN).map((r) => <OrderRowView key={r.order.id} row={r} onCancel={() => void cancelRow(r)} />)
-      ) : loading ? (
-        spinner
-      ) : (
-        <EmptyState icon="money/bill-list.svg" title="No Open Orders" subtitle="Your pending orders will appear here" />
-      );
+    body = listRead(
+      'orders',
+      rows.length,
+      () => rows.slice(0, SHOWN).map((r) => <OrderRowView key={r.order.id} row={r} onCancel={() => void cancelRow(r)} />),
+      <EmptyState icon="money/bill-list.svg" title="No Open Orders" subtitle="Your pending orders will appear here" />,
+      () => bloc.add(new LoadOpenOrders()),
+    );
   } else if (tab === 3) {
-    body =
-      state.orderHistory.length > 0 ? (
-        state.orderHistory.slice(0, SHOWN).map((o) => <OrderRowView key={o.id} row={{ order: o, exits: [] }} history />)
-      ) : loading ? (
-        spinner
-      ) : (
-        <EmptyState icon="money/bill-list.svg" title="No Order History" subtitle="Your filled and cancelled orders will appear here" />
-      );
+    body = listRead(
+      'orderHistory',
+      state.orderHistory.length,
+      () => state.orderHistory.slice(0, SHOWN).map((o) => <OrderRowView key={o.id} row={{ order: o, exits: [] }} history />),
+      <EmptyState icon="money/bill-list.svg" title="No Order History" subtitle="Your filled and cancelled orders will appear here" />,
+      () => bloc.add(new LoadOrderHistory()),
+    );
   } else {
     body = state.account ? <AssetsTab state={state} /> : loading ? spinner : <EmptyState icon="money/wallet.svg" title="No Futures Account" subtitle="Transfer funds to start trading" />;
   }

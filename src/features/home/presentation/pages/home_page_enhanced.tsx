@@ -1,3 +1,5 @@
+import { MarketListFailed } from '@/features/market/presentation/widgets/market_list_failed';
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -264,9 +266,16 @@ export function HomePageEnhanced() {
             <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Updating prices...</span>
           </div>
         )}
-        <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
-          {priceSections}
-        </div>
+        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined && marketState.allTokens.length > 0 && (
+          <StaleFigures error={marketState.listReadError} onRetry={() => marketBloc.add(new LoadMarketData())} />
+        )}
+        {marketBloc !== undefined && marketState instanceof MarketLoaded && marketState.listReadError !== undefined && marketState.allTokens.length === 0 ? (
+          <MarketListFailed bloc={marketBloc} error={marketState.listReadError} compact />
+        ) : (
+          <div style={{ display: 'contents' }} onPointerDown={preloadMarketDetail}>
+            {priceSections}
+          </div>
+        )}
         {loaded && (
           <PromoSurface
             surface="home"

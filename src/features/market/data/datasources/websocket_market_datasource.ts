@@ -1,3 +1,4 @@
+import { injectedTimeouts } from '@/core/network/injected_timeouts';
 import { Observable, filter, type Subscription } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -16,10 +17,14 @@ interface WebSocketMarketDataSourceOptions {
   fetch?: typeof fetch;
   decodeJson?: (text: string) => Promise<unknown>;
   allTickersTimeoutMs?: number;
+  /** How long any other read waits for its answer. */
+  readTimeoutMs?: number;
 }
 
 const ALL_PRICES_KEY = 'all_market_prices';
 const ALL_TICKERS_TIMEOUT_MS = 8_000;
+// A read that never answers ends, as the REST client's do, rather than leaving its screen waiting.
+const READ_TIMEOUT_MS = 30_000;
 const MAX_DATE_MS = 8.64e15;
 
 type JsonObject = Record<string, unknown>;
@@ -99,6 +104,7 @@ export class WebSocketMarketDataSource {
   private readonly fetchImpl: typeof fetch;
   private readonly decodeJson: (text: string) => Promise<unknown>;
   private readonly allTickersTimeoutMs: number;
+  private readonly readTimeoutMs: number;
 
   constructor(
     private readonly socket: OrvanMarketWebSocketService,
@@ -107,7 +113,9 @@ export class WebSocketMarketDataSource {
     this.baseUrl = (options.baseUrl ?? AppConfig.marketApiUrl).replace(/\/+$/, '');
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.decodeJson = options.decodeJson ?? decodeJsonInBackground;
-    this.allTickersTimeoutMs = options.allTickersTimeoutMs ?? ALL_TICKERS_TIMEOUT_MS;
+    const injected = injectedTimeouts()?.receiveTimeoutMs;
+    this.allTickersTimeoutMs = options.allTickersTimeoutMs ?? injected ?? ALL_TICKERS_TIMEOUT_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? injected ?? READ_TIMEOUT_MS;
   }
 
   /** Connects the market socket the first time; it reconnects by itself afterwards. */
@@ -118,16 +126,16 @@ export class WebSocketMarketDataSource {
     AppLogger.i('WebSocketMarketDataSource: Connected to Orvan Market WebSocket');
   }
 
-  private async get(path: string, query: Record<string, string> = {}, timeoutMs?: number): Promise<Answer> {
+  private async get(path: string, query: Record<string, string> = {}, timeoutMs: number = this.readTimeoutMs): Promise<Answer> {
     const params = new URLSearchParams(query).toString();
     const url = `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
-    const controller = timeoutMs === undefined ? undefined : new AbortController();
-    const timer = controller === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const res = await this.fetchImpl(url, controller === undefined ? {} : { signal: controller.signal });
+      const res = await this.fetchImpl(url, { signal: controller.signal });
       return { status: res.status, text: await res.text() };
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
 

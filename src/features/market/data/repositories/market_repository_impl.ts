@@ -77,9 +77,10 @@ function listData(answer: RawAnswer, refusedMessage: string): JsonObject {
   return data;
 }
 
+// The list is required: a page without it is a failed read, never an empty market.
 function rawTokens(data: JsonObject): unknown[] {
   const tokens = data.tokens;
-  if (tokens === undefined || tokens === null) return [];
+  if (tokens === undefined || tokens === null) throw new TypeError('"tokens" is missing');
   if (!Array.isArray(tokens)) throw new TypeError('"tokens" is not a JSON array');
   return tokens;
 }
@@ -166,7 +167,9 @@ export class MarketRepositoryImpl extends MarketRepository {
     }
     const result = await fetch;
     if (result.isFailure && this.tokens.size > 0) {
-      return Result.value(MarketData.fromTokens([...this.tokens.values()]));
+      // The tokens held stand in, marked as what a failed read left.
+      const held = MarketData.fromTokens([...this.tokens.values()]);
+      return Result.value(new MarketData(held.availableTags, held.tokensByTag, held.allTokens, held.lastUpdated, result.failureOrUndefined?.message ?? ''));
     }
     return result;
   }

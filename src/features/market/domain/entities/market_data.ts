@@ -8,6 +8,8 @@ export class MarketData extends Equatable {
     readonly tokensByTag: ReadonlyMap<string, readonly MarketToken[]>,
     readonly allTokens: readonly MarketToken[],
     readonly lastUpdated: Date,
+    /** Why the list's read failed, when these are the tokens already held in its place. */
+    readonly readFailure?: string,
   ) {
     super();
   }

@@ -144,15 +144,17 @@ describe('MarketBloc loading', () => {
     expect(states.some((s) => s instanceof MarketLoading)).toBe(false);
   });
 
-  it('shows the empty list when the first load fails, and keeps a shown list when a reload fails', async () => {
+  it('marks a failed first load as a failed read, not an empty market, and keeps a shown list when a reload fails', async () => {
     const { bloc, states } = setup();
     answer('/market/tokens', {}, 502);
     bloc.add(new LoadMarketData());
     const empty = await loaded(bloc);
     expect([empty.allTokens, empty.hasMore]).toEqual([[], false]);
+    expect(empty.listReadError).toBeDefined();
 
     bloc.add(new LoadMarketData());
     const list = await loaded(bloc, (s) => s.allTokens.length > 0);
+    expect(list.listReadError).toBeUndefined();
     const shown = states.length;
     answer('/market/tokens', {}, 502);
     bloc.add(new LoadMarketData());

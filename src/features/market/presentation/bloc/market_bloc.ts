@@ -181,14 +181,20 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     const result = typed ? await this.repository.getMarketData(type, false) : await this.getMarketData.call(new NoParams());
     if (!stillWanted()) return;
     const data = result.valueOrUndefined;
+    const readFailure = result.isFailure ? (result.failureOrUndefined?.message ?? '') : data?.readFailure;
     if (data !== undefined && data.allTokens.length > 0) {
       this.page = 1;
-      emit(this.freshList(data, data.allTokens.length >= MARKET_PAGE_SIZE));
-      this.continueSearch();
+      const list = this.freshList(data, data.allTokens.length >= MARKET_PAGE_SIZE);
+      emit(readFailure === undefined ? list : list.copyWith({ listReadError: readFailure }));
+      if (readFailure === undefined) this.continueSearch();
     } else {
       const current = this.state;
       if (!(current instanceof MarketLoaded && current.allTokens.length > 0)) {
-        emit(this.freshList(new MarketData([], new Map(), [], new Date()), false));
+        const empty = this.freshList(new MarketData([], new Map(), [], new Date()), false);
+        emit(readFailure === undefined ? empty : empty.copyWith({ listReadError: readFailure }));
+      } else if (readFailure !== undefined) {
+        // The list shown is the one held before: marked out of date until a read succeeds.
+        emit(current.copyWith({ listReadError: readFailure }));
       }
     }
     // A stream that ended (it found no tokens yet) is started again now that a list may be held.

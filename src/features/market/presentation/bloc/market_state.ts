@@ -34,6 +34,8 @@ interface MarketLoadedFields {
   isLoadingMore: boolean;
   /** The perpetual contracts of the futures live stream, while it runs. */
   futuresTokens?: readonly MarketToken[];
+  /** Why the list's last read failed: with no token held a failed read, never an empty market; with tokens, the list is the last one held. */
+  listReadError?: string | undefined;
 }
 
 /** The market list with its display currency and paging state. Screens apply tag and search. */
@@ -52,6 +54,7 @@ export class MarketLoaded extends MarketState implements Readonly<MarketLoadedFi
   readonly hasMore: boolean;
   readonly isLoadingMore: boolean;
   readonly futuresTokens: readonly MarketToken[];
+  readonly listReadError: string | undefined;
 
   constructor(f: MarketLoadedFields) {
     super();
@@ -69,6 +72,7 @@ export class MarketLoaded extends MarketState implements Readonly<MarketLoadedFi
     this.hasMore = f.hasMore;
     this.isLoadingMore = f.isLoadingMore;
     this.futuresTokens = f.futuresTokens ?? [];
+    this.listReadError = f.listReadError;
   }
 
   /** Keeps every field not given; a field cannot be reset to absent this way. */
@@ -93,6 +97,7 @@ export class MarketLoaded extends MarketState implements Readonly<MarketLoadedFi
       hasMore: this.hasMore,
       isLoadingMore: this.isLoadingMore,
       futuresTokens: this.futuresTokens,
+      listReadError: this.listReadError,
     };
   }
 

@@ -1,3 +1,6 @@
+import { StaleFigures } from '@/core/widgets/failed_read_view';
+import { LoadMarketData } from '../bloc/market_event';
+import { MarketListFailed } from './market_list_failed';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -28,6 +31,7 @@ export function FavoritesSuggestions({ bloc, favorites, onToggleFavorite }: Favo
       </div>
     );
   }
+  if (state.allTokens.length === 0 && state.listReadError !== undefined) return <MarketListFailed bloc={bloc} error={state.listReadError} />;
   if (state.allTokens.length === 0) {
     return (
       <div className="flex h-full items-center justify-center" style={{ padding: 24 }}>
@@ -42,6 +46,7 @@ export function FavoritesSuggestions({ bloc, favorites, onToggleFavorite }: Favo
   };
   return (
     <div data-testid="favorites-suggestions" style={{ height: '100%', overflowY: 'auto', padding: '20px 0 24px' }}>
+      {state.listReadError !== undefined && <StaleFigures error={state.listReadError} onRetry={() => bloc.add(new LoadMarketData())} />}
       <h2 style={{ margin: '0 20px 12px', fontSize: 16, fontWeight: 600, color: 'var(--color-foreground)' }}>Add to your watchlist</h2>
       {favoriteSuggestions(state.allTokens).map((t) => (
         <SuggestionRow

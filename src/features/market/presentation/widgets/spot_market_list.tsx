@@ -1,3 +1,4 @@
+import { MarketListFailed, MarketListStale } from './market_list_failed';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MarketTokenTile } from '@/core/widgets/market_token_tile';
@@ -90,6 +91,7 @@ export function SpotMarketList(props: SpotMarketListProps) {
   const symbols = useBlocSelector(bloc, (s) => [...rowsOf(s).keys()], sameList);
   const display = useBlocSelector(bloc, displayOf);
   const footer = useBlocSelector(bloc, (s) => (s instanceof MarketLoaded ? spotListFooter(s, tab, selectedCategory) : 'none'));
+  const listReadError = useBlocSelector(bloc, (s) => (s instanceof MarketLoaded ? s.listReadError : undefined));
   // A search waits for the rest of the list before it says nothing matched.
   const searching = useBlocSelector(
     bloc,
@@ -117,6 +119,7 @@ export function SpotMarketList(props: SpotMarketListProps) {
   );
 
   if (symbols.length === 0) {
+    if (listReadError !== undefined) return <MarketListFailed bloc={bloc} error={listReadError} />;
     if (searching) {
       return (
         <EmptyFrame>
@@ -144,17 +147,19 @@ export function SpotMarketList(props: SpotMarketListProps) {
   }
 
   return (
-    <VirtualTokenList
-      bloc={bloc}
-      symbols={symbols}
-      rowsOf={rowsOf}
-      favorites={favorites}
-      display={display}
-      footer={footer}
-      sort={sort}
-      onSortTap={onSortTap}
-      onLongPress={onLongPress}
-    />
+    <MarketListStale bloc={bloc} error={listReadError}>
+      <VirtualTokenList
+        bloc={bloc}
+        symbols={symbols}
+        rowsOf={rowsOf}
+        favorites={favorites}
+        display={display}
+        footer={footer}
+        sort={sort}
+        onSortTap={onSortTap}
+        onLongPress={onLongPress}
+      />
+    </MarketListStale>
   );
 }
 

@@ -40,6 +40,7 @@ import {
   PriceAlertCreated,
   PriceAlertDeleted,
   PriceAlertsLoaded,
+  PriceAlertsReadFailed,
   TestAlertSent,
   TestPushSent,
   type NotificationState,
@@ -78,6 +79,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         call: () => Promise<Result<T>>,
         failurePrefix: string,
         onValue: (value: T) => { log: string; state: NotificationState; then?: NotificationEvent },
+        failed: (message: string) => NotificationState = (message) => new NotificationError(message),
       ) =>
       async (_event: NotificationEvent, emit: (s: NotificationState) => void) => {
         emit(new NotificationLoading());
@@ -85,7 +87,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         result.match(
           (failure: Failure) => {
             this.log.e(`${failurePrefix}${failure.message}`);
-            emit(new NotificationError(failure.message));
+            emit(failed(failure.message));
           },
           (value: T) => {
             const outcome = onValue(value);
@@ -197,6 +199,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
           log: `✅ Fetched ${alerts.length} price alerts`,
           state: new PriceAlertsLoaded(alerts),
         }),
+        (message) => new PriceAlertsReadFailed(message),
       )(e, emit);
     }, { transformer: latestAsked() });
     this.on(DeletePriceAlertEvent, (e, emit) =>

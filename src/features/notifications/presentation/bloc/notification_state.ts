@@ -26,6 +26,9 @@ export class NotificationError extends MessageState {
   }
 }
 
+/** The alert list could not be read: the screen shows it as a failed read, not as no alerts. */
+export class PriceAlertsReadFailed extends NotificationError {}
+
 export class DeviceRegistered extends MessageState {
   readonly message = 'Device registered successfully';
 }

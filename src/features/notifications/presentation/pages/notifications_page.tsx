@@ -12,6 +12,8 @@ import { IconTile } from '../widgets/icon_tile';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { useStableToast } from '@/features/notifications/presentation/widgets/use_stable_toast';
+import type { Failure } from '@/core/error/failure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -47,7 +49,7 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly NotificationItem[]>([]);
   // The last load failed: with nothing shown yet that is an error with Retry, not "all caught up".
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<Failure | undefined>(undefined);
   const [unread, setUnread] = useState(0);
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<readonly string[]>([]);
@@ -69,11 +71,11 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
     if (!shown.current) return;
     result.match(
       (f) => {
-        setFailed(true);
+        setFailed(f);
         toast(f.message, ToastType.error, bottom);
       },
       (page) => {
-        setFailed(false);
+        setFailed(undefined);
         setItems([...page.notifications]);
         setUnread(page.unreadCount);
       },
@@ -326,15 +328,11 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
         </div>
       ) : (
         <RefreshScrollView onRefresh={load} testId="notification-list">
-          {failed && items.length === 0 ? (
-            <div style={{ paddingTop: 80 }} data-testid="notifications-error" role="alert">
-              <ProfessionalEmptyWidget
-                icon="ui/error.svg"
-                title="Failed to load notifications"
-                message="Your notifications could not be loaded. Try again."
-                actionLabel="Retry"
-                onAction={() => void load()}
-              />
+          {/* A later read failed: the notifications shown are the last ones read. */}
+          {failed !== undefined && items.length > 0 && <StaleFigures error={failed} onRetry={() => void load()} />}
+          {failed !== undefined && items.length === 0 ? (
+            <div style={{ paddingTop: 80 }} data-testid="notifications-error">
+              <FailedReadView title="Failed to load notifications" error={failed} onRetry={() => void load()} />
             </div>
           ) : visible.length === 0 ? (
             <div style={{ paddingTop: 80 }}>

@@ -80,7 +80,7 @@ function showTab(bloc: NotificationBloc) {
 }
 
 describe('the price alerts list', () => {
-  it('tells a load that failed before it listened, and not again when shown again over the same container', async () => {
+  it('shows a load that failed before it listened as a failed read, also when shown again over the same container', async () => {
     sandbox.faults.add({ path: '/price-alerts', method: 'GET', status: 500, times: Infinity });
     const bloc = newBloc();
     // The container's load starts while the screen is being built; here it has already failed.
@@ -91,13 +91,16 @@ describe('the price alerts list', () => {
 
     const first = showTab(bloc);
     await screen.findByTestId('price-alerts-tab');
-    expect(errors()).toHaveLength(1);
+    // In the list's place, with Retry, never as "no alerts".
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByText('No Price Alerts')).toBeNull();
     first.unmount();
 
     // The inbox keeps the container while the user visits its other tab.
     showTab(bloc);
     await screen.findByTestId('price-alerts-tab');
-    expect(errors()).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(errors()).toHaveLength(0);
     await bloc.close();
   });
 });

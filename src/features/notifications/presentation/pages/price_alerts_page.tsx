@@ -6,6 +6,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { IconTile } from '../widgets/icon_tile';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -51,7 +52,11 @@ function AlertListBody(props: {
   row: (alert: PriceAlert) => React.ReactNode;
 }) {
   const theme = useAppTheme();
-  const { alerts, loading } = usePriceAlertList(props.bloc);
+  const { alerts, loading, readError } = usePriceAlertList(props.bloc);
+  const retry = () => props.bloc.add(ACTIVE_ALERTS());
+  if (alerts === null && readError !== undefined && !loading) {
+    return <FailedReadView title="Couldn't load your price alerts" error={readError} onRetry={retry} />;
+  }
   if (alerts === null && loading) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="alerts-loading">
@@ -62,6 +67,7 @@ function AlertListBody(props: {
   if (!alerts || alerts.length === 0) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        {readError !== undefined && !loading && <StaleFigures error={readError} onRetry={retry} />}
         <ProfessionalEmptyWidget
           icon="notifications/bell.svg"
           useAccent
@@ -80,6 +86,8 @@ function AlertListBody(props: {
         props.bloc.add(ACTIVE_ALERTS());
       }}
     >
+      {/* A later read failed: the alerts shown are the last ones read. */}
+      {readError !== undefined && !loading && <StaleFigures error={readError} onRetry={retry} />}
       {loading && (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 6, color: cssColor(theme.mutedColor) }}>
           <Spinner size={16} />

@@ -14,6 +14,7 @@ import {
   NotificationLoading,
   PriceAlertDeleted,
   PriceAlertsLoaded,
+  PriceAlertsReadFailed,
   TestAlertSent,
   type NotificationState,
 } from '../bloc/notification_state';
@@ -75,10 +76,12 @@ const told = new WeakMap<NotificationBloc, NotificationState>();
  * What an alert list shows: the latest loaded list, kept through a later error, test or reload so the
  * screen never empties under the user; toasts for errors and deletions; reloads after a creation.
  */
-export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly PriceAlert[] | null; loading: boolean } {
+export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly PriceAlert[] | null; loading: boolean; readError: string | undefined } {
   const state = useBlocState(bloc);
   const toast = useStableToast();
   const [alerts, setAlerts] = useState<readonly PriceAlert[] | null>(null);
+  // Why the last read of the list failed, until one succeeds.
+  const [readError, setReadError] = useState<string | undefined>(undefined);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -86,10 +89,15 @@ export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly Pr
     // The container starts its load before this subscribes, so the current state is acted on too; a
     // state already told over this container (the inbox's tab, shown again) is not told again.
     const sub = bloc.state$.subscribe((s) => {
-      if (s instanceof PriceAlertsLoaded) setAlerts(s.alerts);
+      if (s instanceof PriceAlertsLoaded) {
+        setAlerts(s.alerts);
+        setReadError(undefined);
+      }
+      if (s instanceof PriceAlertsReadFailed) setReadError(s.message);
       if (told.get(bloc) === s) return;
       told.set(bloc, s);
-      if (s instanceof NotificationError) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+      // A failed read of the list is shown in the list's place, not as a toast.
+      if (s instanceof NotificationError && !(s instanceof PriceAlertsReadFailed)) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
       else if (s instanceof PriceAlertDeleted) toast(s.message, ToastType.success, { position: ToastPosition.bottom });
       else if (s instanceof TestAlertSent) toast(s.message, ToastType.success, { position: ToastPosition.bottom });
     });
@@ -104,7 +112,7 @@ export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly Pr
   }, [bloc, toast]);
 
   const latest = state instanceof PriceAlertsLoaded ? state.alerts : alerts;
-  return { alerts: latest, loading: state instanceof NotificationLoading };
+  return { alerts: latest, loading: state instanceof NotificationLoading, readError: state instanceof PriceAlertsReadFailed ? state.message : readError };
 }
 
 /** Asks before deleting; answers true for "Delete". */

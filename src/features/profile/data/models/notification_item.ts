@@ -1,11 +1,11 @@
 import {
-  listOf,
   objectOf,
   optObject,
   optPlainObject,
   optText,
   optWhole,
   reqBool,
+  reqListOf,
   reqObject,
   reqText as text,
   type JsonObject,
@@ -92,7 +92,8 @@ export class NotificationListResponse extends Equatable {
 /** Reads the page under the answer's "data". */
 export function readNotificationPage(body: unknown): NotificationListResponse {
   const data = reqObject(objectOf(body, 'NotificationPage'), 'data');
-  const list = listOf(data, 'notifications', (n) => NotificationItem.fromJson(n));
+  // The list is required: a page without it is a failed read, never "all caught up".
+  const list = reqListOf(data, 'notifications', (n) => NotificationItem.fromJson(n));
   const pagination = optObject(data, 'pagination');
   const total = (pagination && optWhole(pagination, 'total')) ?? 0;
   const unread = optWhole(data, 'unread_count') ?? (pagination && optWhole(pagination, 'unread_count')) ?? 0;

@@ -67,12 +67,10 @@ function profileFailure(error: unknown): Failure {
 }
 
 /** The list two levels down, under "data" inside "data"; missing or null levels read as empty. */
+// The list is required: an answer without it is a failed read, never an empty list.
 function nestedList<T>(body: unknown, read: (value: unknown) => T): T[] {
-  const top = objectOf(body, 'the answer');
-  const data = top.data;
-  if (data === undefined || data === null) return [];
-  const inner = objectOf(data, '"data"').data;
-  if (inner === undefined || inner === null) return [];
+  const inner = objectOf(objectOf(body, 'the answer').data, '"data"').data;
+  if (inner === undefined || inner === null) throw new TypeError('"data.data" is missing');
   if (!Array.isArray(inner)) throw new TypeError('the inner "data" is not a list');
   return inner.map(read);
 }

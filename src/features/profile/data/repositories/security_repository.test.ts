@@ -72,18 +72,30 @@ describe('two-factor codes', () => {
 });
 
 describe('list answers', () => {
-  it.each([
-    ['a top "data" of null', null],
-    ['an inner "data" of null', { data: null }],
-    ['an empty inner list', { data: [] }],
-  ])('reads %s as an empty list', async (_name, data) => {
+  it('reads an empty inner list as an empty list', async () => {
     const { repo } = await signedIn();
     for (const path of ['/security/activity', '/security/sessions', '/security/whitelist']) {
-      sandbox.faults.add({ path, method: 'GET', ...answer(data) });
+      sandbox.faults.add({ path, method: 'GET', ...answer({ data: [] }) });
     }
     expect((await repo.getActivity(100)).valueOrUndefined).toEqual([]);
     expect((await repo.getActiveSessions()).valueOrUndefined).toEqual([]);
     expect((await repo.getWhitelist()).valueOrUndefined).toEqual([]);
+  });
+
+  // The list is required: an answer without it is a failed read, never "nothing here".
+  it.each([
+    ['a top "data" of null', null],
+    ['an inner "data" of null', { data: null }],
+    ['no inner list', { foo: [1, 2] }],
+    ['a text "data"', 'x'],
+  ])('fails activity, sessions and whitelist with %s', async (_name, data) => {
+    const { repo } = await signedIn();
+    for (const path of ['/security/activity', '/security/sessions', '/security/whitelist']) {
+      sandbox.faults.add({ path, method: 'GET', ...answer(data) });
+    }
+    expect((await repo.getActivity(100)).failureOrUndefined).toBeDefined();
+    expect((await repo.getActiveSessions()).failureOrUndefined).toBeDefined();
+    expect((await repo.getWhitelist()).failureOrUndefined).toBeDefined();
   });
 
   it.each([

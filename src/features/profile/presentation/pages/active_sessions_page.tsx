@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { ActiveSession } from '../../domain/entities/active_session';
@@ -58,10 +59,22 @@ function ActiveSessionsView() {
     });
   });
 
-  let body = null;
-  if (state instanceof ProfileLoading) body = <CenteredSpinner />;
-  else if (state instanceof ProfileError) body = <ProfessionalEmptyWidget icon="ui/error.svg" title="Error" message={state.message} actionLabel="Retry" onAction={load} />;
-  else if (state instanceof SessionsLoaded) body = <SessionList sessions={state.sessions} onRevoke={revoke} onRevokeAll={revokeAll} onRefresh={load} />;
+  // The last list read stays on screen, marked out of date, when a later read fails.
+  const [last, setLast] = useState<readonly ActiveSession[] | null>(null);
+  if (state instanceof SessionsLoaded && state.sessions !== last) setLast(state.sessions);
+  const sessions = state instanceof SessionsLoaded ? state.sessions : last;
+
+  let body;
+  if (state instanceof ProfileError && sessions === null) body = <FailedReadView title="Couldn't load your sessions" error={state.message} onRetry={load} />;
+  else if (sessions === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;
+  else {
+    body = (
+      <>
+        {state instanceof ProfileError && <StaleFigures error={state.message} onRetry={load} />}
+        <SessionList sessions={sessions} onRevoke={revoke} onRevokeAll={revokeAll} onRefresh={load} />
+      </>
+    );
+  }
 
   return (
     <BlocListener bloc={bloc} listener={onState}>

@@ -4,6 +4,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, TabItem } from '@/core/widgets/custom_tab_app_bar';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
@@ -35,23 +36,32 @@ function SecurityActivityView() {
     bloc.add(new LoadActivityEvent());
   }, [bloc]);
 
-  let body = null;
-  if (state instanceof ProfileLoading) body = <CenteredSpinner />;
-  else if (state instanceof ProfileError) body = <ProfessionalEmptyWidget icon="ui/error.svg" title="Error" message={state.message} actionLabel="Retry" onAction={load} />;
-  else if (state instanceof ActivityLoaded) {
-    const shown = filterActivity(state.activities, filter);
-    body =
-      shown.length === 0 ? (
-        <ProfessionalEmptyWidget icon="time/history.svg" title="No Activity" message={filter === 'all' ? 'Your security activity will appear here' : `No ${filter} activity`} />
-      ) : (
-        <RefreshScrollView testId="activity-list" onRefresh={async () => load()}>
-          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {shown.map((a) => (
-              <ActivityTile key={a.id} activity={a} now={Date.now()} />
-            ))}
-          </div>
-        </RefreshScrollView>
-      );
+  // The last list read stays on screen, marked out of date, when a later read fails.
+  const [last, setLast] = useState<readonly SecurityActivity[] | null>(null);
+  if (state instanceof ActivityLoaded && state.activities !== last) setLast(state.activities);
+  const activities = state instanceof ActivityLoaded ? state.activities : last;
+
+  let body;
+  if (state instanceof ProfileError && activities === null) body = <FailedReadView title="Couldn't load your security activity" error={state.message} onRetry={load} />;
+  else if (activities === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;
+  else {
+    const shown = filterActivity(activities, filter);
+    body = (
+      <>
+        {state instanceof ProfileError && <StaleFigures error={state.message} onRetry={load} />}
+        {shown.length === 0 ? (
+          <ProfessionalEmptyWidget icon="time/history.svg" title="No Activity" message={filter === 'all' ? 'Your security activity will appear here' : `No ${filter} activity`} />
+        ) : (
+          <RefreshScrollView testId="activity-list" onRefresh={async () => load()}>
+            <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {shown.map((a) => (
+                <ActivityTile key={a.id} activity={a} now={Date.now()} />
+              ))}
+            </div>
+          </RefreshScrollView>
+        )}
+      </>
+    );
   }
 
   return (

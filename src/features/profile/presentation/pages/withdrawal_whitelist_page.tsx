@@ -6,6 +6,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import { WhitelistStatus, normalizedWhitelistStatus, type WhitelistAddress } from '../../domain/entities/whitelist_address';
@@ -137,13 +138,15 @@ function WhitelistView({ prefill }: { prefill?: AddWhitelistPrefill }) {
 
   let body;
   if (loading) body = <CenteredSpinner />;
-  else if (loadError !== null) {
-    body = <ProfessionalEmptyWidget icon="ui/error.svg" title="Couldn't load whitelist" message={loadError} actionLabel="Retry" onAction={() => load()} />;
+  else if (loadError !== null && list === null) {
+    body = <FailedReadView title="Couldn't load whitelist" error={loadError} onRetry={() => load()} />;
   } else if (list !== null) {
     const query = queryText.trim().toLowerCase();
     const visible = searchWhitelist(list, query);
     body = (
       <>
+        {/* A later read failed: the addresses shown are the last ones read. */}
+        {loadError !== null && <StaleFigures error={loadError} onRetry={() => load()} />}
         <SecurityBanner count={list.length} />
         <div style={{ padding: '0 16px' }}>
           <div style={{ ...cardStyle(theme, 12), display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', height: 44 }}>

@@ -1,4 +1,3 @@
-import { readFailureText } from '@/core/error/read_failure';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
@@ -11,6 +10,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -143,26 +143,26 @@ export function TeamPage({ dataSource }: { dataSource?: TeamRemoteDataSource }) 
         <Spinner size={28} color={theme.primaryColor} />
       </div>
     );
-  } else if (error !== undefined || business === undefined) {
+  } else if (error !== undefined && business === undefined) {
+    body = <FailedReadView title="Couldn't load your team" error={error} onRetry={() => void load()} />;
+  } else if (business === undefined) {
     body = (
       <RefreshScrollView testId="team-list" onRefresh={load}>
         <div style={{ paddingTop: '14vh' }}>
-          {error !== undefined ? (
-            <ProfessionalEmptyWidget icon="security/shield-warning.svg" useAccent title="Couldn't load your team" message={readFailureText(error)} actionLabel="Retry" onAction={() => void load()} />
-          ) : (
-            <ProfessionalEmptyWidget
-              icon="users/users-group.svg"
-              useAccent
-              title="No business account"
-              message="Team management is available on business accounts. Switch to (or create) a business account to invite and manage members."
-            />
-          )}
+          <ProfessionalEmptyWidget
+            icon="users/users-group.svg"
+            useAccent
+            title="No business account"
+            message="Team management is available on business accounts. Switch to (or create) a business account to invite and manage members."
+          />
         </div>
       </RefreshScrollView>
     );
   } else {
     body = (
       <RefreshScrollView testId="team-list" onRefresh={load}>
+        {/* A later read failed: the members shown are the last ones read. */}
+        {error !== undefined && <StaleFigures error={error} onRetry={() => void load()} />}
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <BusinessHeader business={business} canManage={canManage} />
           {canManage && (
