@@ -114,19 +114,6 @@ const OPEN = new Set([
   'p2p-blocked-users',
   'p2p-favorites',
   'fiat-ramp-transactions',
-  'vip',
-  'referral',
-  'checkin-history',
-  'voucher-history',
-  'competition',
-  'competition-my',
-  'competition-detail',
-  'competition-leaderboard',
-  'lead-trader-details',
-  'earn-product-detail',
-  'lead-trader-dashboard',
-  'follower-performance',
-  'earn-position-detail',
 ]);
 
 // What a user needs to have something on a screen, and where it is when its path has parameters.
@@ -160,6 +147,8 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   checkin: {},
+  // The month is asked for after the first frame; the control waits for its calendar.
+  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible() },
   p2p: {
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
