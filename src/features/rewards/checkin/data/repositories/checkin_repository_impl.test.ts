@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
+import { ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
 import { readFailureOf } from '@/core/error/read_failure';
 import {
   GetCheckinCalendarUseCase,
@@ -235,7 +235,7 @@ describe('CheckinBloc', () => {
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 6);
     expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.'));
-    answer('/checkin/calendar', { data: { year: 2026, month: 2 } });
+    answer('/checkin/calendar', { data: { year: 2026, month: 2, days: [] } });
     bloc.add(new LoadCheckinCalendarEvent(2026, 3));
     await settle(states, 8);
     // The container hands over whatever month came; the calendar screen drops another month.
