@@ -147,6 +147,8 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   checkin: {},
+  // The tier comes with the signed-in user; the control waits for it.
+  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible() },
   // The month is asked for after the first frame; the control waits for its calendar.
   'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible() },
   p2p: {
