@@ -130,6 +130,13 @@ const FIXTURES: Record<string, Fixture> = {
   },
   voucher: {},
   'futures-trading': { url: '/futures/BTCUSDT' },
+  'competition-my': {
+    prepare: async (page, email, token) => {
+      await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 1 } } });
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/competitions/futures-pnl-cup/register`, { headers: { authorization: `Bearer ${token}` } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'competition-detail': { url: '/competition/futures-pnl-cup' },
   'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
