@@ -3,6 +3,8 @@
  * default, one that does not read as a finite number reads as 0 (an optional one as none). Whole
  * numbers must be JSON numbers; required texts must be there.
  */
+import { decimalOrUndefined } from '@/core/utils/json/lenient_json_fields';
+import { isAbsent } from '@/core/utils/json/json_read_error';
 import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
 import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/json/strict_json_base';
 
@@ -163,13 +165,19 @@ export class CopyTradingSettlementModel extends jsonModel('CopyTradingSettlement
 }) {}
 
 /** The signed-in follower's totals over all subscriptions. */
+// The follower's totals are the page's figures: one missing or unreadable is a failed read, never 0.
+const REQ_DEC: FieldReader<number> = (j, k) => {
+  const v = decimalOrUndefined(j[k]);
+  if (v === undefined) throw new JsonReadError('FollowerPerformanceModel', k, 'a decimal', isAbsent(j[k]) ? 'is missing' : undefined);
+  return v;
+};
 export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceModel', {
-  totalSubscriptions: ['total_subscriptions', N],
-  activeSubscriptions: ['active_subscriptions', N],
-  totalPnl: ['total_pnl', DEC],
+  totalSubscriptions: ['total_subscriptions', reqInt],
+  activeSubscriptions: ['active_subscriptions', reqInt],
+  totalPnl: ['total_pnl', REQ_DEC],
   totalCopiedTrades: ['total_copied_trades', N],
-  totalInvested: ['total_invested', DEC],
-  totalProfitShared: ['total_profit_shared', DEC],
+  totalInvested: ['total_invested', REQ_DEC],
+  totalProfitShared: ['total_profit_shared', REQ_DEC],
 }) {}
 
 /** The earnings of one period. */
