@@ -14,6 +14,7 @@ import {
 } from './copy_trading_models';
 
 type Json = Record<string, unknown>;
+const PERFORMANCE = { total_subscriptions: 2, active_subscriptions: 1, total_pnl: '12.5', total_invested: '100', total_profit_shared: '1.2' };
 const readLeadTrader = (j: Json) => LeadTraderModel.fromJson(j);
 const readLeadTraderStats = (j: Json) => LeadTraderStatsModel.fromJson(j);
 const readCopySubscription = (j: Json) => CopySubscriptionModel.fromJson(j);
@@ -165,7 +166,7 @@ describe('copy-trading models: read, write, read again', () => {
     ['CopySubscriptionModel', CopySubscriptionModel, sub({ fixed_amount: '100', lead_trader: trader(), excluded_symbols: ['X'] })],
     ['CopyTradeModel', CopyTradeModel, trade({ latency_ms: 120.7, realized_pnl: '1.5', copy_ratio: 0.1 })],
     ['CopyTradingSettlementModel', CopyTradingSettlementModel, settlement],
-    ['FollowerPerformanceModel', FollowerPerformanceModel, { total_subscriptions: 2, total_pnl: '12.5' }],
+    ['FollowerPerformanceModel', FollowerPerformanceModel, PERFORMANCE],
     ['EarningsBreakdownModel', EarningsBreakdownModel, { period: '2024-03', earnings: '4' }],
     ['LeadTraderEarningsModel', LeadTraderEarningsModel, { total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
   ] as const)('%s', (name, Model, json) => {
@@ -176,6 +177,12 @@ describe('copy-trading models: read, write, read again', () => {
     // Every key of the table, in its order; decimals as JSON numbers, absent values as null.
     expect(Object.keys(written)).toEqual(Object.values((Model as unknown as { table: Record<string, readonly [string]> }).table).map(([key]) => key));
     expect(model.toString().startsWith(`${name}(`)).toBe(true);
+  });
+
+  // The follower's totals are what the performance page shows: one missing or unreadable is no 0.
+  it.each(['total_subscriptions', 'active_subscriptions', 'total_pnl', 'total_invested', 'total_profit_shared'])('performance without %s is a failed read', (key) => {
+    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: undefined })).toThrow(TypeError);
+    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: 'x' })).toThrow(TypeError);
   });
 
   it('writes decimals as numbers and nested records through their own writers', () => {
