@@ -14,6 +14,7 @@ import {
 } from './copy_trading_models';
 
 type Json = Record<string, unknown>;
+const EARNINGS = { total_earnings: '5', pending_earnings: '1', paid_earnings: '4', breakdown: [] };
 const PERFORMANCE = { total_subscriptions: 2, active_subscriptions: 1, total_pnl: '12.5', total_invested: '100', total_profit_shared: '1.2' };
 const readLeadTrader = (j: Json) => LeadTraderModel.fromJson(j);
 const readLeadTraderStats = (j: Json) => LeadTraderStatsModel.fromJson(j);
@@ -87,8 +88,12 @@ describe('strict readers', () => {
     expect(() => readLeadTrader(trader({ stats: [3] }))).toThrow();
     expect(() => readLeadTrader(trader({ allowed_symbols: ['BTC', 3] }))).toThrow();
     expect(readLeadTrader(trader({ allowed_symbols: [] })).allowedSymbols).toEqual([]);
-    expect(readLeadTraderEarnings({}).breakdown).toEqual([]);
-    expect(() => readLeadTraderEarnings({ breakdown: [1] })).toThrow();
+    expect(readLeadTraderEarnings({ ...EARNINGS, breakdown: [] }).breakdown).toEqual([]);
+    expect(() => readLeadTraderEarnings({ ...EARNINGS, breakdown: [1] })).toThrow();
+    // The totals and the breakdown are what the earnings tab shows: none of them defaults.
+    for (const key of ['total_earnings', 'pending_earnings', 'paid_earnings', 'breakdown']) {
+      expect(() => readLeadTraderEarnings({ ...EARNINGS, [key]: undefined }), key).toThrow(TypeError);
+    }
   });
 
   it('flags default to copying all symbols of spot only, and an open position', () => {
@@ -168,7 +173,7 @@ describe('copy-trading models: read, write, read again', () => {
     ['CopyTradingSettlementModel', CopyTradingSettlementModel, settlement],
     ['FollowerPerformanceModel', FollowerPerformanceModel, PERFORMANCE],
     ['EarningsBreakdownModel', EarningsBreakdownModel, { period: '2024-03', earnings: '4' }],
-    ['LeadTraderEarningsModel', LeadTraderEarningsModel, { total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
+    ['LeadTraderEarningsModel', LeadTraderEarningsModel, { ...EARNINGS, total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
   ] as const)('%s', (name, Model, json) => {
     const read = (j: unknown) => (Model as unknown as { fromJson(j: unknown): { toJson(): Json; equals(o: unknown): boolean; toString(): string } }).fromJson(j);
     const model = read(json);

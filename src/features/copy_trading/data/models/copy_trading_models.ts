@@ -5,7 +5,7 @@
  */
 import { decimalOrUndefined } from '@/core/utils/json/lenient_json_fields';
 import { isAbsent } from '@/core/utils/json/json_read_error';
-import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { decimalReader, jsonModel, requiredListOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
 import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/json/strict_json_base';
 
 const T = reqText;
@@ -165,12 +165,13 @@ export class CopyTradingSettlementModel extends jsonModel('CopyTradingSettlement
 }) {}
 
 /** The signed-in follower's totals over all subscriptions. */
-// The follower's totals are the page's figures: one missing or unreadable is a failed read, never 0.
-const REQ_DEC: FieldReader<number> = (j, k) => {
+// A total a page shows: one missing or unreadable is a failed read, never 0.
+const reqDecimal = (record: string): FieldReader<number> => (j, k) => {
   const v = decimalOrUndefined(j[k]);
-  if (v === undefined) throw new JsonReadError('FollowerPerformanceModel', k, 'a decimal', isAbsent(j[k]) ? 'is missing' : undefined);
+  if (v === undefined) throw new JsonReadError(record, k, 'a decimal', isAbsent(j[k]) ? 'is missing' : undefined);
   return v;
 };
+const REQ_DEC = reqDecimal('FollowerPerformanceModel');
 export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceModel', {
   totalSubscriptions: ['total_subscriptions', reqInt],
   activeSubscriptions: ['active_subscriptions', reqInt],
@@ -190,11 +191,11 @@ export class EarningsBreakdownModel extends jsonModel('EarningsBreakdownModel', 
 
 /** The signed-in lead trader's earnings. */
 export class LeadTraderEarningsModel extends jsonModel('LeadTraderEarningsModel', {
-  totalEarnings: ['total_earnings', DEC],
-  pendingEarnings: ['pending_earnings', DEC],
-  paidEarnings: ['paid_earnings', DEC],
+  totalEarnings: ['total_earnings', reqDecimal('LeadTraderEarningsModel')],
+  pendingEarnings: ['pending_earnings', reqDecimal('LeadTraderEarningsModel')],
+  paidEarnings: ['paid_earnings', reqDecimal('LeadTraderEarningsModel')],
   totalSettlements: ['total_settlements', N],
   activeFollowers: ['active_followers', N],
   totalCopyVolume: ['total_copy_volume', DEC],
-  breakdown: ['breakdown', listOfModels((j) => EarningsBreakdownModel.fromJson(j))],
+  breakdown: ['breakdown', requiredListOfModels((j) => EarningsBreakdownModel.fromJson(j))],
 }) {}
