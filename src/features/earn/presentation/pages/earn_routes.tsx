@@ -4,6 +4,8 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
+import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { LoadDashboardEvent, LoadProductsEvent } from '../bloc/earn_event';
 import { EarnStatus } from '../../data/models/earn_models';
 import { PlainMessagePage } from '@/core/pages/plain_message_page';
@@ -51,7 +53,7 @@ function Loading() {
  * when a later read failed), the failure with Retry when none was read, "not found" only when a
  * read answered without it.
  */
-export function ById<T>({ found, failed, error, answered, load, notFound, title, page }: {
+export function ById<T>({ found, failed, error, answered, load, notFound, title, page, frame }: {
   found: T | undefined;
   failed: boolean;
   error: string | undefined;
@@ -60,6 +62,7 @@ export function ById<T>({ found, failed, error, answered, load, notFound, title,
   notFound: string;
   title: string;
   page: (record: T) => ReactNode;
+  frame?: (body: ReactNode) => ReactNode;
 }) {
   const kept = useRef<T | undefined>(undefined);
   if (found !== undefined) kept.current = found;
@@ -71,9 +74,19 @@ export function ById<T>({ found, failed, error, answered, load, notFound, title,
         <div style={{ flex: 1, minHeight: 0 }}>{page(shown)}</div>
       </div>
     );
-  if (failed) return <FailedReadView title={title} error={error} onRetry={load} />;
-  if (answered) return <PlainMessagePage text={notFound} />;
-  return <Loading />;
+  if (answered && !failed) return <PlainMessagePage text={notFound} />;
+  const body = failed ? <FailedReadView title={title} error={error} onRetry={load} /> : <Loading />;
+  return frame ? frame(body) : body;
+}
+
+/** The bar over a record not read yet, with the way back to Earn. */
+function EarnFrame(body: ReactNode) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <UnifiedAppBar title="Earn" leading={<BackOrParentButton parent="/earn" />} />
+      {body}
+    </div>
+  );
 }
 
 function ProductById({ id }: { id: string }) {
@@ -96,6 +109,7 @@ function ProductById({ id }: { id: string }) {
       notFound="Product not found"
       title="Couldn't load product"
       page={(p) => <ProductDetailPage product={p} />}
+      frame={EarnFrame}
     />
   );
 }
@@ -120,6 +134,7 @@ function PositionById({ id }: { id: string }) {
       notFound="Position not found"
       title="Couldn't load position"
       page={(p) => <PositionDetailPage position={p} />}
+      frame={EarnFrame}
     />
   );
 }
