@@ -15,7 +15,7 @@ import {
 
 type Json = Record<string, unknown>;
 const EARNINGS = { total_earnings: '5', pending_earnings: '1', paid_earnings: '4', breakdown: [] };
-const PERFORMANCE = { total_subscriptions: 2, active_subscriptions: 1, total_pnl: '12.5', total_invested: '100', total_profit_shared: '1.2' };
+const PERFORMANCE = { total_subscriptions: 2, active_subscriptions: 1, total_pnl: '12.5', total_copied_trades: 3, total_invested: '100', total_profit_shared: '1.2' };
 const readLeadTrader = (j: Json) => LeadTraderModel.fromJson(j);
 const readLeadTraderStats = (j: Json) => LeadTraderStatsModel.fromJson(j);
 const readCopySubscription = (j: Json) => CopySubscriptionModel.fromJson(j);
@@ -185,7 +185,7 @@ describe('copy-trading models: read, write, read again', () => {
   });
 
   // The follower's totals are what the performance page shows: one missing or unreadable is no 0.
-  it.each(['total_subscriptions', 'active_subscriptions', 'total_pnl', 'total_invested', 'total_profit_shared'])('performance without %s is a failed read', (key) => {
+  it.each(['total_subscriptions', 'active_subscriptions', 'total_pnl', 'total_copied_trades', 'total_invested', 'total_profit_shared'])('performance without %s is a failed read', (key) => {
     expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: undefined })).toThrow(TypeError);
     expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: 'x' })).toThrow(TypeError);
   });

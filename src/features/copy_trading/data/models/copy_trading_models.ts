@@ -176,7 +176,7 @@ export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceMode
   totalSubscriptions: ['total_subscriptions', reqInt],
   activeSubscriptions: ['active_subscriptions', reqInt],
   totalPnl: ['total_pnl', REQ_DEC],
-  totalCopiedTrades: ['total_copied_trades', N],
+  totalCopiedTrades: ['total_copied_trades', reqInt],
   totalInvested: ['total_invested', REQ_DEC],
   totalProfitShared: ['total_profit_shared', REQ_DEC],
 }) {}
