@@ -102,19 +102,6 @@ const OPEN = new Set([
   'p2p-blocked-users',
   'p2p-favorites',
   'fiat-ramp-transactions',
-  'vip',
-  'referral',
-  'checkin-history',
-  'voucher-history',
-  'competition',
-  'competition-my',
-  'competition-detail',
-  'competition-leaderboard',
-  'lead-trader-details',
-  'earn-product-detail',
-  'lead-trader-dashboard',
-  'follower-performance',
-  'earn-position-detail',
 ]);
 
 // What a user needs to have something on a screen, and where it is when its path has parameters.
@@ -148,10 +135,52 @@ const FIXTURES: Record<string, Fixture> = {
       await expect(page.getByTestId('pay-row')).toBeVisible();
     },
   },
+  'competition-my': {
+    prepare: async (page, email, token) => {
+      await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 1 } } });
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/competitions/futures-pnl-cup/register`, { headers: { authorization: `Bearer ${token}` } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'competition-detail': { url: '/competition/futures-pnl-cup' },
   'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
-  'earn-product-detail': { url: '/earn/product/prod-usdt-flex' },
+  // A follower of one trader, so the totals are not all zero.
+  'follower-performance': {
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/copy-trading/subscribe`, {
+        data: { lead_trader_id: 'lt-aurora', copy_mode: 'fixed', fixed_amount: '100' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
+  // The profile is read with the shell's reads; the earnings tab reads its own.
+  'lead-trader-dashboard': {
+    open: async (page) => page.getByRole('tab', { name: 'Earnings' }).click(),
+    prepare: async (page, _email, token) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/copy-trading/lead-trader/apply`, {
+        data: { display_name: 'Sweep Leader', profit_share_rate: 0.1, max_followers: 50, market_types: ['spot'] },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
+  // Where the earn page opens it: the product's id.
+  'earn-product-detail': { url: '/earn/product/usdt-flex' },
+  // A position made for the user: the url names it once the subscription has answered.
+  'earn-position-detail': {
+    url: '/earn/position/made-in-prepare',
+    async prepare(page, _email, token) {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/simple-earn/subscribe`, {
+        data: { product_id: 'prod-usdt-flex', amount: '300' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+      const { data } = (await res.json()) as { data: { id: string } };
+      this.url = `/earn/position/${encodeURIComponent(data.id)}`;
+    },
+  },
   // The underlying's price and change come live from the market socket, not from a read.
   'options-trading': { live: ['options-price', 'options-change'] },
   earn: {
@@ -165,6 +194,10 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   checkin: {},
+  // The tier comes with the signed-in user; the control waits for it.
+  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible() },
+  // The month is asked for after the first frame; the control waits for its calendar.
+  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible() },
   p2p: {
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {

@@ -189,7 +189,8 @@ describe('the route table', () => {
     ['/fiat-ramp/payment?url=https%3A%2F%2Fpay.example', { screen: 'Missing payment parameters' }],
     ['/fiat-ramp/payment?url=https%3A%2F%2Fevil.example%2Fpay&transaction_id=t1', { screen: "This payment page can't be opened" }],
     ['/fiat-ramp/payment?url=http%3A%2F%2F127.0.0.1%3A9%2Fpay&transaction_id=t1', { name: 'fiat-ramp-payment', screen: undefined }],
-    ['/earn/position/42', { screen: 'Position not found' }],
+    // Without the position handed over, the screen reads it by the path's id.
+    ['/earn/position/42', { name: 'earn-position-detail', props: { positionId: '42' } }],
     ['/p2p/orders/create', { screen: 'Ad not found' }],
     // Without the dispute handed over, the screen reads it by the path's id.
     ['/p2p/disputes/5', { name: 'p2p-dispute-details', props: { disputeId: '5' } }],
@@ -209,9 +210,9 @@ describe('the route table', () => {
     t.navigator.push('/create-price-alert', { extra: { symbol: 'BTCUSDT', currentPrice: '1' } });
     const alertForm = built(t.navigator) as ReactElement<Record<string, unknown>>;
     expect(alertForm.props).toEqual({ symbol: 'BTCUSDT', currentPrice: undefined });
-    // The earn detail route hands its extra to the page, which opens only for a product record.
+    // The earn detail route hands its extra and id to the page, which takes only a product record and else reads the id.
     t.navigator.push('/earn/product/1', { extra: { id: 1 } });
-    expect(shown(t.navigator).props).toEqual({ extra: { id: 1 } });
+    expect(shown(t.navigator).props).toEqual({ extra: { id: 1 }, productId: '1' });
   });
 
   it('sign-in screens get empty tokens when the location carries none', () => {

@@ -84,12 +84,12 @@ const EarnHistoryRoute = lazyPage<object>(
   'EarnHistoryRoute',
   EARN,
 );
-const ProductDetailRoute = lazyPage<{ extra: unknown }>(
+const ProductDetailRoute = lazyPage<{ extra: unknown; productId: string }>(
   () => import('@/features/earn/presentation/pages/earn_routes'),
   'ProductDetailRoute',
   EARN,
 );
-const PositionDetailRoute = lazyPage<{ extra: unknown }>(
+const PositionDetailRoute = lazyPage<{ extra: unknown; positionId: string }>(
   () => import('@/features/earn/presentation/pages/earn_routes'),
   'PositionDetailRoute',
   EARN,
@@ -633,10 +633,8 @@ const pages: Readonly<Record<string, (s: RouteState) => ReactNode>> = {
   'copy-trading-leaderboard': () => <CopyTradingLeaderboardPage />,
   'copy-trading-settings': () => <CopyTradingSettingsRoutePage />,
   earn: () => <EarnRoute />,
-  'earn-product-detail': (s) =>
-    s.extra ? <ProductDetailRoute extra={s.extra} /> : <PlainMessage text="Product not found" />,
-  'earn-position-detail': (s) =>
-    s.extra ? <PositionDetailRoute extra={s.extra} /> : <PlainMessage text="Position not found" />,
+  'earn-product-detail': (s) => <ProductDetailRoute key={s.params.productId} extra={s.extra} productId={s.params.productId ?? ''} />,
+  'earn-position-detail': (s) => <PositionDetailRoute key={s.params.positionId} extra={s.extra} positionId={s.params.positionId ?? ''} />,
   'earn-history': () => <EarnHistoryRoute />,
   support: () => <HelpCenterPage />,
   'support-chat': (s) => <SupportChatPage sessionId={s.params.sessionId ?? ''} />,

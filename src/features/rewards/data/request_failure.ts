@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { transportFailure } from '@/core/network/transport_failure';
 import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
@@ -21,7 +21,8 @@ export function requestFailure(error: unknown, texts: RequestFailureTexts): Fail
   if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
   const message = bodyMessage(error.response?.data);
   const { offline } = texts;
-  const timeout = () => new NetworkFailure('Connection timeout. Please try again.');
+  // No answer in time is a time-out, not an unreachable server.
+  const timeout = () => new TimeoutFailure('Connection timeout. Please try again.');
   return transportFailure(error, {
     answered: (status) => {
       if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);

@@ -32,9 +32,17 @@ function competitionPath(id: string): string {
 }
 
 const dataOf = (body: unknown): unknown => objectOf(body, 'reply').data;
-const itemsOf = (data: unknown): unknown =>
-  isObject(data) ? data.items : data;
-const orEmpty = (data: unknown): unknown[] => (data === undefined || data === null ? [] : [...listBody(data, '"data"')]);
+// A page without its "items" is an answer missing its list, never an empty page.
+const itemsOf = (data: unknown): unknown => {
+  if (!isObject(data)) return data;
+  if (!('items' in data)) throw new TypeError('"items" is missing');
+  return data.items;
+};
+// null is an empty list; a list that is absent is a failed read.
+const orEmpty = (data: unknown): unknown[] => {
+  if (data === undefined) throw new TypeError('"data" is missing');
+  return data === null ? [] : [...listBody(data, '"data"')];
+};
 
 export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource {
   constructor(private readonly dio: DioClient) {
@@ -82,8 +90,7 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
 
   async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
     const data = await this.data(`${competitionPath(id)}/leaderboard`, { limit, offset });
-    const rows = Array.isArray(data) ? data : isObject(data) ? itemsOf(data) : [];
-    return (Array.isArray(rows) ? rows : []).map((r) => LeaderboardEntryModel.fromJson(r));
+    return orEmpty(itemsOf(data)).map((r) => LeaderboardEntryModel.fromJson(r));
   }
 
   async registerForCompetition(id: string, headers?: Record<string, string>): Promise<ParticipantModel> {

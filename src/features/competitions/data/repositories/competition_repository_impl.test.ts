@@ -104,13 +104,8 @@ describe('reply shapes', () => {
     } as unknown as DioClient);
 
   it.each([
-    [
-      'a leaderboard as a number',
-      (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0),
-      { data: 5 },
-      [],
-    ],
-    ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}, []],
+    ['prizes as null', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), { data: null }, []],
+    ['a leaderboard page of null items', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: { items: null } }, []],
     [
       'completed as empty items',
       (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(),
@@ -119,6 +114,17 @@ describe('reply shapes', () => {
     ],
   ])('%s reads as an empty list', async (_n, call, body, expected) => {
     expect(await call(sourceAnswering(body))).toEqual(expected);
+  });
+
+  // A list the answer should hold and does not is a failed read, never an empty list.
+  it.each([
+    ['a leaderboard as a number', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: 5 }],
+    ['a leaderboard page without items', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: { foo: [1] } }],
+    ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}],
+    ['completed without items', (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(), { data: { foo: [1] } }],
+    ['my competitions without items', (s: CompetitionRemoteDataSourceImpl) => s.getUserCompetitions(), { data: { foo: [1] } }],
+  ])('%s is a failed read', async (_n, call, body) => {
+    await expect(call(sourceAnswering(body))).rejects.toThrow(TypeError);
   });
 
   it('fails a live list sent as an object, and a claim the server says failed', async () => {

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -56,6 +57,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   const toast = useModernToast();
   const [data, setData] = useState<{ competition: CompetitionEntity; stats: CompetitionStatsEntity } | null>(null);
   const [registering, setRegistering] = useState(false);
+  const [readFailed, setReadFailed] = useState<string>();
   const inFlight = useRef(false);
 
   const load = () => bloc.add(new LoadCompetitionDetailEvent(competitionId));
@@ -63,6 +65,11 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
+      // A failed read is shown on the page; a refused registration as a toast.
+      if (!inFlight.current) {
+        setReadFailed(s.message);
+        return;
+      }
       inFlight.current = false;
       setRegistering(false);
       // Not refused: its outcome is not known yet, and the button stays held on it.
@@ -70,6 +77,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
       toast(s.message, pending ? ToastType.warning : ToastType.error, { position: ToastPosition.bottom });
     } else if (s instanceof CompetitionDetailLoaded) {
       setData({ competition: s.competition, stats: s.stats });
+      setReadFailed(undefined);
     } else if (s instanceof CompetitionRegistered) {
       inFlight.current = false;
       setRegistering(false);
@@ -116,10 +124,13 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="competition-detail" style={pageStyle(theme.backgroundColor)}>
         <UnifiedAppBar title="Competition" leading={<BackOrParentButton parent="/competition" />} actions={[shareButton]} />
-        {data === null ? (
+        {data === null && readFailed !== undefined ? (
+          <FailedReadView title="Couldn't load competition" error={readFailed} onRetry={load} />
+        ) : data === null ? (
           <DetailSkeleton />
         ) : (
           <>
+            {readFailed !== undefined && <StaleFigures error={readFailed} onRetry={load} />}
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
               <DetailContent
                 competition={data.competition}

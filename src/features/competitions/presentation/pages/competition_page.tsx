@@ -7,7 +7,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import type { CompetitionEntity } from '../../domain/entities/competition_entities';
 import { CompetitionBloc } from '../bloc/competition_bloc';
@@ -100,18 +100,19 @@ export function CompetitionPage() {
 }
 
 /** What the body shows: the answer of the selected tab; a late answer of another tab is set aside. */
-type Body = { kind: 'loading' } | { kind: 'list'; competitions: readonly CompetitionEntity[] } | { kind: 'failed' };
+type Body = { kind: 'loading' } | { kind: 'list'; competitions: readonly CompetitionEntity[] } | { kind: 'failed'; message: string };
 
 function CompetitionPageContent() {
   const bloc = useBloc(CompetitionBloc);
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const guard = useAuthGuardContext();
-  const toast = useModernToast();
   const [tab, setTab] = useState<Tab>('live');
   const [type, setType] = useState<string>('all');
   const [body, setBody] = useState<Body>({ kind: 'loading' });
   const selected = useRef<Tab>('live');
+  // Each tab's last list read, kept under the stale line when a later read of it fails.
+  const lastRead = useRef<Partial<Record<Tab, readonly CompetitionEntity[]>>>({});
 
   const load = useCallback(
     (key: Tab) => {
@@ -128,16 +129,20 @@ function CompetitionPageContent() {
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
-      setBody({ kind: 'failed' });
-      toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+      setBody({ kind: 'failed', message: s.message });
       return;
     }
     const current = TABS.find((t) => t.key === selected.current)!;
-    if (s instanceof current.loaded) setBody({ kind: 'list', competitions: s.competitions });
+    if (s instanceof current.loaded) {
+      lastRead.current[current.key] = s.competitions;
+      setBody({ kind: 'list', competitions: s.competitions });
+    }
   };
 
   const current = TABS.find((t) => t.key === tab)!;
-  const shown = body.kind === 'list' ? filterByType(body.competitions, type) : [];
+  const kept = body.kind === 'list' ? body.competitions : lastRead.current[tab];
+  const failed = body.kind === 'failed' ? body.message : undefined;
+  const shown = kept === undefined ? [] : filterByType(kept, type);
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="competition-page" style={pageStyle(theme.backgroundColor)}>
@@ -234,7 +239,10 @@ function CompetitionPageContent() {
             Teams
           </span>
         </div>
-        {body.kind === 'loading' ? (
+        {failed !== undefined && kept !== undefined && <StaleFigures error={failed} onRetry={() => load(tab)} />}
+        {kept === undefined && failed !== undefined ? (
+          <FailedReadView title="Couldn't load competitions" error={failed} onRetry={() => load(tab)} />
+        ) : kept === undefined ? (
           <CompetitionShimmer />
         ) : shown.length === 0 ? (
           <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>

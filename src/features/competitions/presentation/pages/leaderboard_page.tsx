@@ -3,7 +3,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures, readView } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -42,25 +42,30 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
   const bloc = useBloc(CompetitionBloc);
   const state = useBlocState(bloc);
   const theme = useAppTheme();
-  const toast = useModernToast();
   const [entries, setEntries] = useState<readonly LeaderboardEntryEntity[]>([]);
   const load = () => bloc.add(new LoadLeaderboardEvent(competitionId, 100, 0));
   useEffect(load, [bloc, competitionId]);
   const [received, setReceived] = useState(false);
+  const [failed, setFailed] = useState<string>();
 
   const onState = (s: CompetitionState) => {
-    if (s instanceof CompetitionError) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
+    if (s instanceof CompetitionError) setFailed(s.message);
     else if (s instanceof LeaderboardLoaded) {
       setEntries(s.entries);
       setReceived(true);
+      setFailed(undefined);
     }
   };
-  const loading = (state instanceof CompetitionLoading || !received) && !(state instanceof CompetitionError);
+  const loading = state instanceof CompetitionLoading || (!received && failed === undefined);
+  const view = readView({ hasData: received, error: failed, loading });
   return (
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="leaderboard-page" style={pageStyle(theme.backgroundColor)}>
         <UnifiedAppBar title="Leaderboard" leading={<BackOrParentButton parent={`/competition/${encodeURIComponent(competitionId)}`} />} />
-        {entries.length === 0 && loading ? (
+        {view === 'stale' && <StaleFigures error={failed} loading={loading} onRetry={load} />}
+        {view === 'failed' ? (
+          <FailedReadView title="Couldn't load leaderboard" error={failed} onRetry={load} loading={loading} />
+        ) : view === 'loading' ? (
           <div data-testid="leaderboard-skeleton">
             {Array.from({ length: 10 }, (_, i) => (
               <div key={i}>

@@ -6,7 +6,7 @@ import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures, readView } from '@/core/widgets/failed_read_view';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { CompetitionEntity } from '../../domain/entities/competition_entities';
@@ -71,17 +71,23 @@ function MyCompetitionsContent() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const guard = useAuthGuardContext();
-  const toast = useModernToast();
-  const [competitions, setCompetitions] = useState<readonly CompetitionEntity[]>([]);
+  // Undefined until a read answers: a failed first read is a failure, never "none joined".
+  const [competitions, setCompetitions] = useState<readonly CompetitionEntity[]>();
+  const [failed, setFailed] = useState<string>();
   const load = () => AuthGuard.executeIfAuthenticated(guard, () => bloc.add(new LoadUserCompetitionsEvent()));
   useEffect(load, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onState = (s: CompetitionState) => {
-    if (s instanceof CompetitionError) toast(s.message, ToastType.error, { position: ToastPosition.bottom });
-    else if (s instanceof UserCompetitionsLoaded) setCompetitions(s.competitions);
+    if (s instanceof CompetitionError) setFailed(s.message);
+    else if (s instanceof UserCompetitionsLoaded) {
+      setCompetitions(s.competitions);
+      setFailed(undefined);
+    }
   };
+  const loading = state instanceof CompetitionLoading || state.constructor.name === 'CompetitionInitial';
+  const view = readView({ hasData: competitions !== undefined, error: failed, loading });
   const count =
-    competitions.length > 0 ? (
+    competitions !== undefined && competitions.length > 0 ? (
       <span key="count" style={{ color: cssColor(theme.mutedColor), fontWeight: 700, marginRight: 16 }}>
         {competitions.length}
       </span>
@@ -90,9 +96,13 @@ function MyCompetitionsContent() {
     <BlocListener bloc={bloc} listener={onState}>
       <div data-testid="my-competitions-page" style={pageStyle(theme.backgroundColor)}>
         <UnifiedAppBar title="My Competitions" leading={<BackOrParentButton parent="/competition" />} actions={count ? [count] : []} />
-        {competitions.length === 0 &&
-        (state instanceof CompetitionLoading || state.constructor.name === 'CompetitionInitial') ? (
-          <BlockSkeleton height={52} />
+        {view === 'stale' && <StaleFigures error={failed} loading={loading} onRetry={load} />}
+        {view === 'loading' || competitions === undefined ? (
+          view === 'failed' ? (
+            <FailedReadView title="Couldn't load your competitions" error={failed} onRetry={load} loading={loading} />
+          ) : (
+            <BlockSkeleton height={52} />
+          )
         ) : competitions.length === 0 ? (
           <CentredEmpty
             title="No competitions joined"

@@ -14,6 +14,8 @@ import {
 } from './copy_trading_models';
 
 type Json = Record<string, unknown>;
+const EARNINGS = { total_earnings: '5', pending_earnings: '1', paid_earnings: '4', breakdown: [] };
+const PERFORMANCE = { total_subscriptions: 2, active_subscriptions: 1, total_pnl: '12.5', total_copied_trades: 3, total_invested: '100', total_profit_shared: '1.2' };
 const readLeadTrader = (j: Json) => LeadTraderModel.fromJson(j);
 const readLeadTraderStats = (j: Json) => LeadTraderStatsModel.fromJson(j);
 const readCopySubscription = (j: Json) => CopySubscriptionModel.fromJson(j);
@@ -86,8 +88,12 @@ describe('strict readers', () => {
     expect(() => readLeadTrader(trader({ stats: [3] }))).toThrow();
     expect(() => readLeadTrader(trader({ allowed_symbols: ['BTC', 3] }))).toThrow();
     expect(readLeadTrader(trader({ allowed_symbols: [] })).allowedSymbols).toEqual([]);
-    expect(readLeadTraderEarnings({}).breakdown).toEqual([]);
-    expect(() => readLeadTraderEarnings({ breakdown: [1] })).toThrow();
+    expect(readLeadTraderEarnings({ ...EARNINGS, breakdown: [] }).breakdown).toEqual([]);
+    expect(() => readLeadTraderEarnings({ ...EARNINGS, breakdown: [1] })).toThrow();
+    // The totals and the breakdown are what the earnings tab shows: none of them defaults.
+    for (const key of ['total_earnings', 'pending_earnings', 'paid_earnings', 'breakdown']) {
+      expect(() => readLeadTraderEarnings({ ...EARNINGS, [key]: undefined }), key).toThrow(TypeError);
+    }
   });
 
   it('flags default to copying all symbols of spot only, and an open position', () => {
@@ -165,9 +171,9 @@ describe('copy-trading models: read, write, read again', () => {
     ['CopySubscriptionModel', CopySubscriptionModel, sub({ fixed_amount: '100', lead_trader: trader(), excluded_symbols: ['X'] })],
     ['CopyTradeModel', CopyTradeModel, trade({ latency_ms: 120.7, realized_pnl: '1.5', copy_ratio: 0.1 })],
     ['CopyTradingSettlementModel', CopyTradingSettlementModel, settlement],
-    ['FollowerPerformanceModel', FollowerPerformanceModel, { total_subscriptions: 2, total_pnl: '12.5' }],
+    ['FollowerPerformanceModel', FollowerPerformanceModel, PERFORMANCE],
     ['EarningsBreakdownModel', EarningsBreakdownModel, { period: '2024-03', earnings: '4' }],
-    ['LeadTraderEarningsModel', LeadTraderEarningsModel, { total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
+    ['LeadTraderEarningsModel', LeadTraderEarningsModel, { ...EARNINGS, total_earnings: 10, breakdown: [{ period: '2024-03', earnings: 4 }] }],
   ] as const)('%s', (name, Model, json) => {
     const read = (j: unknown) => (Model as unknown as { fromJson(j: unknown): { toJson(): Json; equals(o: unknown): boolean; toString(): string } }).fromJson(j);
     const model = read(json);
@@ -176,6 +182,12 @@ describe('copy-trading models: read, write, read again', () => {
     // Every key of the table, in its order; decimals as JSON numbers, absent values as null.
     expect(Object.keys(written)).toEqual(Object.values((Model as unknown as { table: Record<string, readonly [string]> }).table).map(([key]) => key));
     expect(model.toString().startsWith(`${name}(`)).toBe(true);
+  });
+
+  // The follower's totals are what the performance page shows: one missing or unreadable is no 0.
+  it.each(['total_subscriptions', 'active_subscriptions', 'total_pnl', 'total_copied_trades', 'total_invested', 'total_profit_shared'])('performance without %s is a failed read', (key) => {
+    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: undefined })).toThrow(TypeError);
+    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: 'x' })).toThrow(TypeError);
   });
 
   it('writes decimals as numbers and nested records through their own writers', () => {

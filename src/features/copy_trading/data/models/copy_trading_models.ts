@@ -3,7 +3,9 @@
  * default, one that does not read as a finite number reads as 0 (an optional one as none). Whole
  * numbers must be JSON numbers; required texts must be there.
  */
-import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { decimalOrUndefined } from '@/core/utils/json/lenient_json_fields';
+import { isAbsent } from '@/core/utils/json/json_read_error';
+import { decimalReader, jsonModel, requiredListOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
 import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/json/strict_json_base';
 
 const T = reqText;
@@ -163,13 +165,20 @@ export class CopyTradingSettlementModel extends jsonModel('CopyTradingSettlement
 }) {}
 
 /** The signed-in follower's totals over all subscriptions. */
+// A total a page shows: one missing or unreadable is a failed read, never 0.
+const reqDecimal = (record: string): FieldReader<number> => (j, k) => {
+  const v = decimalOrUndefined(j[k]);
+  if (v === undefined) throw new JsonReadError(record, k, 'a decimal', isAbsent(j[k]) ? 'is missing' : undefined);
+  return v;
+};
+const REQ_DEC = reqDecimal('FollowerPerformanceModel');
 export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceModel', {
-  totalSubscriptions: ['total_subscriptions', N],
-  activeSubscriptions: ['active_subscriptions', N],
-  totalPnl: ['total_pnl', DEC],
-  totalCopiedTrades: ['total_copied_trades', N],
-  totalInvested: ['total_invested', DEC],
-  totalProfitShared: ['total_profit_shared', DEC],
+  totalSubscriptions: ['total_subscriptions', reqInt],
+  activeSubscriptions: ['active_subscriptions', reqInt],
+  totalPnl: ['total_pnl', REQ_DEC],
+  totalCopiedTrades: ['total_copied_trades', reqInt],
+  totalInvested: ['total_invested', REQ_DEC],
+  totalProfitShared: ['total_profit_shared', REQ_DEC],
 }) {}
 
 /** The earnings of one period. */
@@ -182,11 +191,11 @@ export class EarningsBreakdownModel extends jsonModel('EarningsBreakdownModel', 
 
 /** The signed-in lead trader's earnings. */
 export class LeadTraderEarningsModel extends jsonModel('LeadTraderEarningsModel', {
-  totalEarnings: ['total_earnings', DEC],
-  pendingEarnings: ['pending_earnings', DEC],
-  paidEarnings: ['paid_earnings', DEC],
+  totalEarnings: ['total_earnings', reqDecimal('LeadTraderEarningsModel')],
+  pendingEarnings: ['pending_earnings', reqDecimal('LeadTraderEarningsModel')],
+  paidEarnings: ['paid_earnings', reqDecimal('LeadTraderEarningsModel')],
   totalSettlements: ['total_settlements', N],
   activeFollowers: ['active_followers', N],
   totalCopyVolume: ['total_copy_volume', DEC],
-  breakdown: ['breakdown', listOfModels((j) => EarningsBreakdownModel.fromJson(j))],
+  breakdown: ['breakdown', requiredListOfModels((j) => EarningsBreakdownModel.fromJson(j))],
 }) {}

@@ -10,7 +10,8 @@ import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadFollowerPerformanceEvent } from '../bloc/copy_trading_event';
 import { CopyTradingError, CopyTradingLoading, FollowerPerformanceLoaded } from '../bloc/copy_trading_state';
 import { bannerMoney, isGain, money, percent, returnFraction, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
-import { AMBER, CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, Page, RefreshList, useCopyTrading, useDisplayCurrency } from '../widgets/copy_trading_ui';
+import { AMBER, CenteredSpinner, FigureCell, LOSS, ORANGE, Page, RefreshList, useCopyTrading, useDisplayCurrency, useRemembered } from '../widgets/copy_trading_ui';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 
 export function FollowerPerformanceRoutePage() {
   return (
@@ -46,11 +47,16 @@ function FollowerPerformancePage() {
   };
   useEffect(load, [bloc]);
 
-  let body: ReactNode = null;
-  if (state instanceof CopyTradingLoading) body = <CenteredSpinner />;
-  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.message} onRetry={load} retryLabel="Tap to retry" />;
-  else if (state instanceof FollowerPerformanceLoaded) {
-    const p = state.performance;
+  // The last figures read, kept under the stale line when a later read fails.
+  const kept = useRemembered(bloc, FollowerPerformanceLoaded, (s) => s.performance);
+  const loading = state instanceof CopyTradingLoading;
+  const failed = state instanceof CopyTradingError ? state.message : undefined;
+
+  let body: ReactNode;
+  if (kept === undefined && failed !== undefined) body = <FailedReadView title="Couldn't load performance" error={failed} onRetry={load} />;
+  else if (kept === undefined) body = <CenteredSpinner />;
+  else {
+    const p = kept;
     const f = performanceFigures(p, currency);
     const tint = f.gain ? theme.profitColor : LOSS;
     const total = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
@@ -77,6 +83,7 @@ function FollowerPerformancePage() {
     const divider = <span style={{ width: 1, alignSelf: 'stretch', background: cssColor(withOpacity(theme.borderColor, 0.2)) }} />;
     body = (
       <RefreshList testId="performance-list" onRefresh={() => Promise.resolve(load())}>
+        {failed !== undefined && <StaleFigures error={failed} loading={loading} onRetry={load} />}
         <div data-testid="performance-banner" data-color={cssColor(tint)} style={{ padding: 16, borderRadius: 16, border: `1px solid ${cssColor(withOpacity(tint, 0.25))}`, background: `linear-gradient(135deg, ${cssColor(withOpacity(tint, 0.14))}, ${cssColor(withOpacity(tint, 0.03))})` }}>
           <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Total P&amp;L</div>
           <div data-testid="performance-pnl" style={{ fontSize: 30, fontWeight: 800, color: cssColor(tint), margin: '6px 0' }}>

@@ -6,7 +6,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { TabItem } from '@/core/widgets/custom_tab_app_bar';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
@@ -46,9 +46,7 @@ function LeadTraderDashboardPage() {
   else if (!data.profile)
     body = (
       <RefreshList testId="dashboard-failed" onRefresh={() => Promise.resolve(loadProfile())}>
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 320 }}>
-          <ProfessionalEmptyWidget icon="users/user.svg" title="Unable to load profile" message="Pull down to refresh" actionLabel="Retry" onAction={loadProfile} />
-        </div>
+        <FailedReadView title="Couldn't load your profile" error={data.profileFailure} onRetry={loadProfile} loading={state instanceof CopyTradingLoading} />
       </RefreshList>
     );
   else {
@@ -58,6 +56,7 @@ function LeadTraderDashboardPage() {
     else content = <DashboardOverview trader={data.profile} onHistory={openHistory} onEdit={editProfile} />;
     body = (
       <div data-testid="dashboard-content" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {data.profileFailure !== undefined && <StaleFigures error={data.profileFailure} onRetry={loadProfile} />}
         <div style={{ padding: '16px 16px 0' }}>
           <LeaderHeader trader={data.profile} banner />
         </div>

@@ -10,6 +10,7 @@ import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
@@ -63,7 +64,9 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
   // Only this trader counts: the container may still hold a trader another page opened.
   const trader = useRemembered(bloc, LeadTraderDetailsLoaded, (s) => (s.trader.id === id ? s.trader : undefined));
   const canTrade = useCanTradeHere();
-  useOwnFailure(bloc, [LoadLeadTraderDetailsEvent, SubscribeToLeadTraderEvent], (s) => s instanceof LeadTraderDetailsLoaded || s instanceof SubscriptionCreated, toastError);
+  // A failed read of the trader shows on the page (over the last figures when it had read); a refused subscription as a toast.
+  const readFailure = useOwnFailure(bloc, [LoadLeadTraderDetailsEvent], (s) => s instanceof LeadTraderDetailsLoaded);
+  useOwnFailure(bloc, [SubscribeToLeadTraderEvent], (s) => s instanceof SubscriptionCreated, toastError);
   useCopyListener(bloc, (s) => {
     if (s instanceof SubscriptionCreated && s.subscription.leadTraderId === id) {
       toastSuccess('Successfully subscribed!');
@@ -74,9 +77,10 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
   useEffect(() => {
     if (sl.isRegistered(ActiveAccountCubit)) void sl.get(ActiveAccountCubit).load();
   }, []);
-  useFirstLoad(() => {
+  const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadLeadTraderDetailsEvent(id));
-  });
+  };
+  useFirstLoad(load);
 
   const openSheet = () => {
     if (!trader) return;
@@ -91,7 +95,9 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
   };
 
   let body: ReactNode;
-  if (!trader && state instanceof CopyTradingLoading) body = <CenteredSpinner />;
+  const loading = state instanceof CopyTradingLoading;
+  if (!trader && readFailure !== undefined && !loading) body = <FailedReadView title="Couldn't load trader" error={readFailure} onRetry={load} />;
+  else if (!trader && (loading || readFailure !== undefined)) body = <CenteredSpinner />;
   else if (!trader)
     body = (
       <div data-testid="trader-not-found" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
@@ -101,7 +107,13 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
         <span style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>Trader not found</span>
       </div>
     );
-  else body = <TraderContent trader={trader} />;
+  else
+    body = (
+      <>
+        {readFailure !== undefined && <StaleFigures error={readFailure} loading={loading} onRetry={load} />}
+        <TraderContent trader={trader} />
+      </>
+    );
 
   return (
     <Page testId="lead-trader-details-page">

@@ -276,7 +276,19 @@ export class ReferralDashboard extends jsonModel('ReferralDashboard', {
 }) {}
 
 // The readers the data source applies: each element or body through its model, to its entity.
-export const readDashboard = (value: unknown): ReferralDashboard => ReferralDashboard.fromJson(value as JsonObject);
+// The hero's figures: a dashboard without them is a failed read, never a dashboard of zeros. The
+// overview may hold the counts in place of the top level.
+const DASHBOARD_FIGURES = ['total_referrals', 'total_commission_earned', 'pending_commission'] as const;
+export const readDashboard = (value: unknown): ReferralDashboard => {
+  const read = ReferralDashboard.fromJson(value as JsonObject);
+  const json = value as JsonObject;
+  const overview = read.overview ?? {};
+  for (const key of DASHBOARD_FIGURES) {
+    const held = (v: unknown) => v !== undefined && v !== null;
+    if (!held(json[key]) && !held(overview[key])) throw new JsonReadError('ReferralDashboard', key, 'a figure', 'is missing');
+  }
+  return read;
+};
 export const readDownlineStats = (value: unknown): DownlineStatsEntity => DownlineStats.fromJson(value as JsonObject).toEntity();
 export const readReferralCode = (value: unknown): ReferralCodeEntity => ReferralCode.fromJson(value as JsonObject).toEntity();
 export const readReferral = (value: unknown): ReferralEntity => Referral.fromJson(value as JsonObject).toEntity();

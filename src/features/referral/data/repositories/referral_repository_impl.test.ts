@@ -23,10 +23,21 @@ function repositoryFor(email: string) {
 }
 
 const stamp = { created_at: '2026-03-07T10:00:00Z', updated_at: '2026-03-07T10:00:00Z' };
+// What a dashboard must hold: its hero's figures.
+const FIGURES = { total_referrals: 0, total_commission_earned: '0', pending_commission: '0' };
 
 describe('dashboard mapping', () => {
-  it('reads an empty object with every default and the fallback link', () => {
-    const d = mapDashboardToEntity(readDashboard({}), 'https://web.test');
+  it.each([
+    ['an empty object', {}],
+    ['no referral count', { total_commission_earned: '0', pending_commission: '0' }],
+    ['no earned total', { total_referrals: 0, pending_commission: '0' }],
+    ['no pending commission', { total_referrals: 0, overview: { total_commission_earned: 1 } }],
+  ])('a dashboard without its figures (%s) is a failed read, not zeros', (_what, json) => {
+    expect(() => readDashboard(json)).toThrow(/is missing/);
+  });
+
+  it('reads the figures alone with every other default and the fallback link', () => {
+    const d = mapDashboardToEntity(readDashboard({ ...FIGURES, overview: { total_commission_earned: 0 } }), 'https://web.test');
     expect(d).toMatchObject({
       referralCode: 'N/A',
       referralLink: 'https://web.test/register',
@@ -44,6 +55,7 @@ describe('dashboard mapping', () => {
   it('builds the link on the primary code, lets the overview win and cuts whole numbers', () => {
     const d = mapDashboardToEntity(
       readDashboard({
+        ...FIGURES,
         total_referrals: 12.9,
         primary_code: { id: 'c', user_id: 'u', code: 'ABC123', spot_commission_rate: '25.00', ...stamp },
         overview: { active_referrals: 7, total_referrals: null, total_commission_earned: 12.5 },
@@ -67,14 +79,14 @@ describe('dashboard mapping', () => {
     ['a recent commission that is not an object', { recent_commissions: [3] }],
     ['a numeric commission by level', { downline_stats: { commission_by_level: { '1': 3 } } }],
   ])('fails on %s', (_what, json) => {
-    expect(() => mapDashboardToEntity(readDashboard(json))).toThrow(TypeError);
+    expect(() => mapDashboardToEntity(readDashboard({ ...FIGURES, ...json }))).toThrow(TypeError);
   });
 
   it('drops malformed recent referrals only', () => {
     const good = { id: 'r1', referrer_id: 'a', referee_id: 'b', referral_code_id: 'c', ...stamp };
-    const d = mapDashboardToEntity(readDashboard({ recent_referrals: [{ referrer_id: 'a' }, 5, good, { id: 'r2' }] }));
+    const d = mapDashboardToEntity(readDashboard({ ...FIGURES, recent_referrals: [{ referrer_id: 'a' }, 5, good, { id: 'r2' }] }));
     expect(d.recentReferrals.map((r) => r.id)).toEqual(['r1']);
-    expect(mapDashboardToEntity(readDashboard({ recent_referrals: 'x' })).recentReferrals).toEqual([]);
+    expect(mapDashboardToEntity(readDashboard({ ...FIGURES, recent_referrals: 'x' })).recentReferrals).toEqual([]);
   });
 });
 

@@ -13,7 +13,8 @@ import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { lenientDecimal, type ReferralDashboardEntity } from '../../domain/entities/referral_entities';
-import { DashboardLoaded, LoadDashboardEvent, ReferralBloc, ReferralInitial, ReferralLoading } from '../bloc/referral_bloc';
+import { DashboardLoaded, LoadDashboardEvent, ReferralBloc, ReferralError, ReferralInitial, ReferralLoading } from '../bloc/referral_bloc';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import {
   Card,
   copyToClipboard,
@@ -76,22 +77,16 @@ function ReferralPage() {
     if (!bloc.isClosed) bloc.add(new LoadDashboardEvent());
   };
   useFirstLoad(loadData);
+  const loading = state instanceof ReferralInitial || state instanceof ReferralLoading;
+  const failed = state instanceof ReferralError ? state.message : undefined;
 
   const navigateTo = (page: () => ReactNode, name: string) =>
     navigator.pushPage(() => <BlocProvider value={bloc}>{page()}</BlocProvider>, { name });
 
   let body: ReactNode;
-  if ((state instanceof ReferralInitial || state instanceof ReferralLoading) && !kept) body = <ReferralPageShimmer />;
-  else if (!kept)
-    body = (
-      <div data-testid="referral-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-        <span style={{ width: 80, height: 80, borderRadius: 40, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(REFERRAL_AMBER, 0.1)) }}>
-          <AppIcon name="users/user-plus.svg" size={40} color={REFERRAL_AMBER} />
-        </span>
-        <div style={{ fontSize: 16, fontWeight: 600 }}>Invite friends, earn crypto</div>
-        <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Share your link and earn commission</div>
-      </div>
-    );
+  if (!kept && failed === undefined) body = <ReferralPageShimmer />;
+  // Nothing was ever read: the failure, never an invitation that reads as "no referrals".
+  else if (!kept) body = <FailedReadView title="Couldn't load referrals" error={failed} onRetry={loadData} loading={loading} />;
   else
     body = (
       <RefreshList
@@ -101,6 +96,7 @@ function ReferralPage() {
           await pause(500);
         }}
       >
+        {failed !== undefined && <StaleFigures error={failed} loading={loading} onRetry={loadData} />}
         <HeroCard dashboard={kept} onHistory={() => navigateTo(() => <CommissionHistoryPage />, 'referral-commissions')} />
         <InviteSection code={kept.referralCode} link={kept.referralLink} />
         <button

@@ -3,7 +3,10 @@ import { useBlocSelector } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import type { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
+import { ActiveRewardsStatus } from '../bloc/active_rewards_state';
+import type { VIPOverride } from '../../domain/entities/active_rewards_entities';
 import { BANNER_AMBER, localDate, vipRemainingLabel } from '../utils/reward_texts';
 import { useSharedActiveRewards, WithActiveRewards } from './use_active_rewards';
 
@@ -22,9 +25,26 @@ function StatusCard() {
 }
 
 function Body({ cubit }: { cubit: ActiveRewardsCubit }) {
-  const theme = useAppTheme();
   const override = useBlocSelector(cubit, (s) => s.vipOverride);
-  if (override === undefined) return null;
+  const status = useBlocSelector(cubit, (s) => s.status);
+  const error = useBlocSelector(cubit, (s) => s.errorMessage);
+  const everRead = useBlocSelector(cubit, (s) => s.lastLoadedAt !== undefined);
+  const retry = () => void cubit.load();
+  // Whether an override holds is unknown until a read answers: never shown as "none".
+  const failed = status === ActiveRewardsStatus.error ? (error ?? 'Failed to load rewards') : undefined;
+  if (failed !== undefined && !everRead) return <FailedReadView compact title="Couldn't load VIP status" error={failed} onRetry={retry} />;
+  const stale = failed !== undefined && <StaleFigures error={failed} onRetry={retry} />;
+  if (override === undefined) return stale || null;
+  return (
+    <>
+      {stale}
+      <OverrideCard override={override} />
+    </>
+  );
+}
+
+function OverrideCard({ override }: { override: VIPOverride }) {
+  const theme = useAppTheme();
   return (
     <div
       data-testid="vip-override-status"

@@ -1,4 +1,4 @@
-import { jsonRecord, listOfModels, nestedOrUndefined, requiredListOfModels, withDefault } from '@/core/utils/json/json_model';
+import { jsonRecord, nestedOrUndefined, requiredListOfModels, withDefault } from '@/core/utils/json/json_model';
 import { boolOr, intOr, numberOr, optDate, optInt, optPlainObject, optText, reqBool, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
@@ -132,6 +132,6 @@ export const CheckinMonthStatsModel = jsonRecord<CheckinMonthStatsEntity>('Check
 export const CheckinCalendarModel = jsonRecord<CheckinCalendarEntity>('CheckinCalendar', {
   year: ['year', reqInt],
   month: ['month', reqInt],
-  days: ['days', listOfModels(CheckinCalendarDayModel.fromJson)],
+  days: ['days', requiredListOfModels(CheckinCalendarDayModel.fromJson)],
   monthStats: ['month_stats', nestedOrUndefined(CheckinMonthStatsModel.fromJson)],
 });

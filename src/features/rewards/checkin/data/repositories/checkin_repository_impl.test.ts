@@ -1,7 +1,8 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
+import { ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import {
   GetCheckinCalendarUseCase,
   GetCheckinMilestonesUseCase,
@@ -165,9 +166,10 @@ describe('check-in data', () => {
   it('a slow answer is a connection time-out', async () => {
     const repo = repositoryFor(50);
     sandbox.faults.add({ path: '/checkin/status', delayMs: 500 });
-    expect((await repo.getStatus()).failureOrUndefined).toEqual(
-      new NetworkFailure('Connection timeout. Please try again.'),
-    );
+    const f = (await repo.getStatus()).failureOrUndefined;
+    expect(f).toEqual(new TimeoutFailure('Connection timeout. Please try again.'));
+    // The screen says it took too long, not that the server could not be reached.
+    expect(readFailureOf(f).kind).toBe('timeout');
   });
 
   it('checks in once per day against the sandbox, extending the seeded streak, and claims a milestone once', async () => {
@@ -232,8 +234,8 @@ describe('CheckinBloc', () => {
     sandbox.faults.add({ path: '/checkin/milestones', delayMs: 400 });
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 6);
-    expect(states[5]).toEqual(new CheckinError('Network error. Please check your connection'));
-    answer('/checkin/calendar', { data: { year: 2026, month: 2 } });
+    expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.'));
+    answer('/checkin/calendar', { data: { year: 2026, month: 2, days: [] } });
     bloc.add(new LoadCheckinCalendarEvent(2026, 3));
     await settle(states, 8);
     // The container hands over whatever month came; the calendar screen drops another month.

@@ -1,6 +1,6 @@
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import {
   ClaimCheckinMilestoneParams,
@@ -122,6 +122,7 @@ export class CheckinError extends CheckinState {
 
 /** The sentence a user reads for a failed request. */
 function checkinErrorMessage(f: Failure): string {
+  if (f instanceof TimeoutFailure) return f.message;
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
   return 'An unexpected error occurred';

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
-import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
-import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
+import { FailedReadView, StaleFigures, readView } from '@/core/widgets/failed_read_view';
 import { RewardLoading } from '@/features/rewards/presentation/widgets/reward_loading';
 import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import type { CheckinCalendarEntity, CheckinMonthStatsEntity } from '../../domain/entities/checkin_entities';
@@ -77,37 +75,37 @@ function CalendarView() {
   // server's mistake: it is reported like a failure, with the navigation and "Retry" still there.
   const failure =
     state instanceof CheckinError
-      ? friendlyErrorMessage(state.message)
+      ? state.message
       : state instanceof CheckinCalendarLoaded && !forSelected
         ? `The calendar for ${monthTitle(selected.year, selected.month)} is not available`
         : undefined;
 
   const asked = requested.current === selected;
+  // The last calendar read for the selected month, kept under the stale line when a later read fails.
+  const [last, setLast] = useState<CheckinCalendarEntity>();
+  useEffect(() => {
+    if (forSelected) setLast(state.calendar);
+  }, [forSelected, state]);
+  const kept = forSelected ? state.calendar : last !== undefined && last.year === selected.year && last.month === selected.month ? last : undefined;
+  const loading = state instanceof CheckinLoading || !asked;
+  const view = readView({ hasData: kept !== undefined, error: forSelected ? undefined : failure, loading });
 
   let body;
-  if (forSelected) body = <Content calendar={state.calendar} nav={nav} />;
-  else if (state instanceof CheckinLoading || !asked) body = <RewardLoading />;
-  else if (failure !== undefined) {
+  if (kept !== undefined)
+    body = (
+      <>
+        {view === 'stale' && <StaleFigures error={failure} loading={loading} onRetry={loadSelected} />}
+        <Content calendar={kept} nav={nav} />
+      </>
+    );
+  else if (view === 'failed') {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
         {nav}
-        <RewardEmptyState
-          testId="calendar-error"
-          icon="ui/warning-triangle.svg"
-          title="Couldn't load calendar"
-          message={failure}
-          action={<RewardButton label="Retry" onPressed={loadSelected} />}
-        />
+        <FailedReadView testId="calendar-error" title="Couldn't load calendar" error={failure} onRetry={loadSelected} />
       </div>
     );
-  } else
-    body = (
-      <RewardEmptyState
-        icon="time/calendar.svg"
-        title="No check-in history"
-        message="Your check-in history will appear here"
-      />
-    );
+  } else body = <RewardLoading />;
 
   return (
     <RewardScaffold testId="checkin-history-page" title="Check-in Calendar" leading={<BackOrParentButton parent="/checkin" />}>

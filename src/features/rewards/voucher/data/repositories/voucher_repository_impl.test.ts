@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
 import {
   ApplyVoucherUseCase,
   CancelVoucherUseCase,
@@ -158,10 +158,10 @@ describe('voucher data', () => {
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(failure);
   });
 
-  it('keeps time-outs and unreachable servers as network failures', async () => {
+  it('keeps a time-out a time-out and an unreachable server a network failure', async () => {
     answer('/vouchers/history', { success: true, data: [] }, 200, 'GET', 200);
     expect((await repositoryFor(50).getUsageHistory()).failureOrUndefined).toEqual(
-      new NetworkFailure('Connection timeout. Please try again.'),
+      new TimeoutFailure('Connection timeout. Please try again.'),
     );
     const gone = repositoryFor(undefined, 'http://127.0.0.1:9/api/v1');
     expect((await gone.getUsageHistory()).failureOrUndefined).toBeInstanceOf(NetworkFailure);

@@ -1,11 +1,12 @@
+import { useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { FailedReadView, StaleFigures, readView } from '@/core/widgets/failed_read_view';
 import { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { VoucherUsageHistoryEntity } from '../../domain/entities/voucher_entities';
@@ -35,18 +36,29 @@ function HistoryView() {
   const nav = useAppNavigator();
   const load = () => bloc.isClosed || bloc.add(new LoadVoucherUsageHistoryEvent());
   useFirstLoad(load);
+  // The last history read, kept over a later failed read.
+  const [history, setHistory] = useState<readonly VoucherUsageHistoryEntity[]>();
+  const [failed, setFailed] = useState<string>();
   const onState = (s: VoucherState) => {
-    if (s instanceof VoucherError) ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
+    if (s instanceof VoucherUsageHistoryLoaded) {
+      setHistory(s.history);
+      setFailed(undefined);
+    } else if (s instanceof VoucherError) {
+      setFailed(s.message);
+    }
   };
 
+  const loading = state instanceof VoucherLoading;
+  const view = readView({ hasData: history !== undefined, error: failed, loading });
   let body;
-  if (state instanceof VoucherLoading)
+  if (view === 'loading')
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Spinner color={theme.primaryColor} />
       </div>
     );
-  else if (state instanceof VoucherUsageHistoryLoaded && state.history.length > 0)
+  else if (view === 'failed') body = <FailedReadView title="Couldn't load usage history" error={failed} onRetry={load} loading={loading} />;
+  else if (history !== undefined && history.length > 0)
     body = (
       <RefreshList
         testId="voucher-history-list"
@@ -57,8 +69,9 @@ function HistoryView() {
           return Promise.resolve();
         }}
       >
+        {view === 'stale' && <StaleFigures error={failed} loading={loading} onRetry={load} />}
         <div style={{ padding: '16px 0' }}>
-          {historyByDay(state.history).map((day) => (
+          {historyByDay(history).map((day) => (
             <section key={day.key} data-testid={`history-day-${day.key}`}>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '16px 20px 12px' }}>
                 <span style={{ ...theme.bodyStyle, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{dayTitle(day.key)}</span>
@@ -75,7 +88,13 @@ function HistoryView() {
         </div>
       </RefreshList>
     );
-  else body = <EmptyHistory />;
+  else
+    body = (
+      <>
+        {view === 'stale' && <StaleFigures error={failed} loading={loading} onRetry={load} />}
+        <EmptyHistory />
+      </>
+    );
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
