@@ -1,4 +1,4 @@
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
@@ -46,6 +46,16 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   ) {
     super();
     this.initWebSocketListeners();
+    // A stored intent (a reload, another tab) is asked again as the same action, so its screen holds it meanwhile.
+    moneyIntents.resumeWith(OptionsMoneyAction.order, (request) => {
+      const r = requestText(request);
+      return this.placeOrder({ contractId: r.contract_id ?? '', side: r.side ?? '', type: r.type ?? '', quantity: r.quantity ?? '', price: r.price });
+    });
+    moneyIntents.resumeWith(OptionsMoneyAction.cancel, (request) => this.cancelOrder(requestText(request).orderId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.cancelAll, () => this.cancelAllOrders());
+    moneyIntents.resumeWith(OptionsMoneyAction.close, (request) => this.closePosition(requestText(request).positionId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferIn, (request) => this.transferToOptions(requestText(request).amount ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferOut, (request) => this.transferFromOptions(requestText(request).amount ?? ''));
   }
 
   private initWebSocketListeners(): void {
