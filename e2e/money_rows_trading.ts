@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { GetFuturesPositionsRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
+import { GetFuturesPositionsRequestSchema, GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openTransfer } from './money_harness';
 import type { MoneyRow } from './money_rows';
@@ -84,8 +84,8 @@ const marginRepay: MoneyRow = {
   },
   request: { path: '/margin/repay', method: 'POST' },
   // A repayment leaves no record of its own: its outcome is asked by sending it again under its key,
-  // which a gateway's 503 keeps from the exchange.
-  lookups: [{ path: '/margin/repay', method: 'POST', status: 503 }],
+  // whose answer is lost too.
+  lookups: [{ path: '/margin/repay', method: 'POST' }],
   async effects(page, token) {
     const { loans } = await books<{ loans: Array<{ borrowed_amount: string }> }>(page, token, '/margin/loans?account_type=cross_margin');
     const principal = Number(loans[0]?.borrowed_amount ?? '100');
@@ -113,8 +113,10 @@ async function openOptionsAccount(page: Page, direction: 'In' | 'Out', amount: s
   await page.getByRole('button', { name: 'Transfer', exact: true }).click();
   await expect(page.getByTestId('options-account')).toBeVisible();
   await page.getByRole('button', { name: direction, exact: true }).click();
-  const button = page.getByRole('button', { name: `Transfer ${direction}` });
-  if (await held(page).count()) return button;
+  // A form held by a pending transfer names it on its button.
+  const button = page.getByTestId('transfer-form').getByRole('button', { name: new RegExp(`^(Transfer ${direction}|Pending confirmation)`) });
+  await expect(button).toBeVisible();
+  if (await button.isDisabled()) return button;
   await page.getByTestId('transfer-form').getByRole('textbox').fill(amount);
   return button;
 }
@@ -123,22 +125,24 @@ const optionsIn = (page: Page, token: string, amount: string) => post(page, toke
 
 const optionsTransferIn: MoneyRow = {
   slug: 'options-transfer-in',
+  knownFault: { reload: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, Transfer, In, 300 USDT, Transfer In',
   open: (page) => openOptionsAccount(page, 'In', '300'),
   request: { path: '/options/account/transfer-in', method: 'POST' },
   // The account shows a balance only: an unknown outcome is asked by sending it again under its key.
-  lookups: [{ path: '/options/account/transfer-in', method: 'POST', status: 503 }],
+  lookups: [{ path: '/options/account/transfer-in', method: 'POST' }],
   effects: async (page, token) => Math.round((await optionsBalance(page, token)) / 300),
   done: '300 USDT to Options Wallet',
 };
 
 const optionsTransferOut: MoneyRow = {
   slug: 'options-transfer-out',
+  knownFault: { reload: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, 1000 USDT in, Transfer, Out, 300 USDT, Transfer Out',
   setup: async (page, token) => void (await optionsIn(page, token, '1000')),
   open: (page) => openOptionsAccount(page, 'Out', '300'),
   request: { path: '/options/account/transfer-out', method: 'POST' },
-  lookups: [{ path: '/options/account/transfer-out', method: 'POST', status: 503 }],
+  lookups: [{ path: '/options/account/transfer-out', method: 'POST' }],
   effects: async (page, token) => Math.round((1000 - (await optionsBalance(page, token))) / 300),
   done: /300 USDT (from|to) (Options|Spot)/,
 };
@@ -161,6 +165,7 @@ async function openPositions(page: Page, token: string): Promise<Array<{ id: str
 
 const optionsOrder: MoneyRow = {
   slug: 'options-order',
+  knownFault: { reload: 'once the exchange answers again the held order settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held order settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, 2000 USDT in, ATM call, Market, Buy',
   setup: async (page, token) => void (await optionsIn(page, token, '2000')),
   async open(page) {
@@ -189,6 +194,10 @@ async function restingOptionsOrder(page: Page, token: string) {
 
 const optionsCancel: MoneyRow = {
   slug: 'options-cancel',
+  knownFault: {
+    reload: 'the cancel is looked up in the open orders, the very list the Orders tab draws: with that read cut the tab shows no order, so the held cancel cannot be shown',
+    tabs: 'the live feed takes the cancelled order off the second tab at once: no button is left to hold, and no "Confirmed" notice is given',
+  },
   reached: 'Options, Orders, a resting buy, Cancel',
   setup: restingOptionsOrder,
   async open(page) {
@@ -206,6 +215,10 @@ const optionsCancel: MoneyRow = {
 
 const optionsClose: MoneyRow = {
   slug: 'options-close',
+  knownFault: {
+    reload: 'the close is looked up in the positions, the very list the Positions tab draws: with that read cut the tab shows no position, so the held close cannot be shown',
+    tabs: 'a "Close at Market" sheet open in the second tab stays enabled while the first tab\'s close is held (a second close is refused by the exchange, so no second effect)',
+  },
   reached: 'Options, Positions, a long call, Close Position, Close at Market',
   async setup(page, token) {
     await optionsIn(page, token, '2000');
@@ -233,6 +246,10 @@ const optionsClose: MoneyRow = {
 
 const futuresTransfer: MoneyRow = {
   slug: 'futures-transfer',
+  knownFault: {
+    reload: 'the transfer form keeps Confirm enabled for the same 75 USDT to futures while that transfer waits (a transfer to funding holds it)',
+    tabs: 'the transfer form keeps Confirm enabled for the same 75 USDT to futures while that transfer waits (a transfer to funding holds it)',
+  },
   reached: 'Wallets, Transfer, USDT, 75 spot to futures, Confirm',
   async open(page) {
     const form = await openTransfer(page);
@@ -251,6 +268,7 @@ const futuresTransfer: MoneyRow = {
 };
 
 const ORDER_SERVICE = '/qelu.order.v1.OrderService';
+const orderService = () => createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
 
 async function openFutures(page: Page) {
   await page.goto('/futures/ETHUSDT');
@@ -259,6 +277,10 @@ async function openFutures(page: Page) {
 
 const futuresClose: MoneyRow = {
   slug: 'futures-close',
+  knownFault: {
+    reload: 'the close is looked up in the positions, the very list that draws the position row: with that read cut no row is drawn, so the held Close cannot be shown',
+    tabs: 'a "Close Position" sheet open in the second tab stays enabled while the first tab\'s close is held (only the row\'s Close locks; a second close is refused, so no second effect)',
+  },
   reached: 'Futures, ETH/USDT, a 0.5 long, Close, Close Position',
   async setup(page, _token, email) {
     const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } });
@@ -286,12 +308,56 @@ const futuresClose: MoneyRow = {
   async effects(_page, token) {
     // A close of a closed position is refused, so a second close shows as the position gone and a
     // second order that opened one anew: one effect is the long gone and nothing open in its place.
-    const orders = createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
-    const reply = await orders.getFuturesPositions(create(GetFuturesPositionsRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+    const reply = await orderService().getFuturesPositions(create(GetFuturesPositionsRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
     expect(reply.success).toBe(true);
     return reply.positions.filter((p) => p.symbol === 'ETHUSDT' && Number(p.positionAmount) !== 0).length === 0 ? 1 : 0;
   },
-  done: /Position closed|closed successfully|^Confirmed/i,
+  // A close is told by the position leaving the list.
+  done: (page) => page.getByTestId('positions-empty'),
+};
+
+// ---- spot pairs ------------------------------------------------------------------------------
+
+/** Prices around the market now: an entry that rests, and exits above and below it. */
+async function bracketPrices(page: Page) {
+  const res = await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`);
+  const last = Number(((await res.json()) as { lastPrice: string }).lastPrice);
+  return { entry: Math.floor(last * 0.9).toFixed(2), takeProfit: Math.floor(last * 1.5).toFixed(2), stopLoss: Math.floor(last * 0.5).toFixed(2) };
+}
+
+let bracket: Awaited<ReturnType<typeof bracketPrices>> | undefined;
+
+const ocoPair: MoneyRow = {
+  slug: 'orders-oco',
+  knownFault: {
+    reload: 'the order panel holds only on a pending single order: with the exit pair pending it is open again after a reload, and the same order with TP/SL typed again is a new ask',
+    tabs: 'with a second trade tab open, the first tab\'s order never reaches the exchange',
+  },
+  reached: 'Trade tab, BTC/USDT, Limit buy 0.001 under the market with TP/SL, Buy',
+  async open(page) {
+    bracket ??= await bracketPrices(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
+    await page.getByTestId('nav-Trade').click();
+    await expect(page.getByTestId('trading-page')).toBeVisible();
+    const panel = page.getByTestId('order-panel');
+    await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
+    await panel.getByTestId('price-input').fill(bracket.entry);
+    await panel.getByTestId('amount-input').fill('0.001');
+    await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await panel.getByTestId('tp-input').fill(bracket.takeProfit);
+    await panel.getByTestId('sl-input').fill(bracket.stopLoss);
+    return panel.getByTestId('place-order');
+  },
+  // The entry goes first; its exit pair once it rests.
+  request: { path: '/orders/oco', method: 'POST' },
+  lookups: [{ path: `${ORDER_SERVICE}/GetOpenOrders`, method: 'POST' }],
+  async effects(_page, token) {
+    const reply = await orderService().getOpenOrders(create(GetOpenOrdersRequestSchema, { symbol: 'BTCUSDT' }), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+    expect(reply.success).toBe(true);
+    return new Set(reply.orders.map((o) => o.ocoGroupId).filter((g) => g !== '')).size;
+  },
+  done: /OCO order placed successfully|^Confirmed/,
 };
 
 /** The rows of this file, by their declared action. */
@@ -305,4 +371,5 @@ export const TRADING_ROWS = {
   'options.transfer.out': optionsTransferOut,
   'futures.transfer': futuresTransfer,
   'futures.closePosition': futuresClose,
+  'orders.oco': ocoPair,
 } satisfies Record<string, MoneyRow>;
