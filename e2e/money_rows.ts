@@ -253,7 +253,11 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'bots.stop': later('bot detail, Stop'),
   'bots.delete': later('bot detail, Delete'),
   'wallets.transfer': transfer,
-  'wallets.withdraw': later('Wallets, Withdraw, passkey'),
+  'wallets.withdraw': {
+    slug: 'withdraw',
+    reached: 'Wallets, Withdraw, USDT on tron, slide to confirm, passkey',
+    uncovered: 'sent by a slide and a passkey: Chromium refuses to create a passkey at the sandbox\'s IP address, and the table taps a button',
+  },
   'margin.transfer': TRADING_ROWS['margin.transfer'],
   'margin.borrow': marginBorrow,
   'margin.repay': TRADING_ROWS['margin.repay'],
