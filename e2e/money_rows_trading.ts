@@ -125,7 +125,6 @@ const optionsIn = (page: Page, token: string, amount: string) => post(page, toke
 
 const optionsTransferIn: MoneyRow = {
   slug: 'options-transfer-in',
-  knownFault: { reload: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, Transfer, In, 300 USDT, Transfer In',
   open: (page) => openOptionsAccount(page, 'In', '300'),
   request: { path: '/options/account/transfer-in', method: 'POST' },
@@ -137,7 +136,6 @@ const optionsTransferIn: MoneyRow = {
 
 const optionsTransferOut: MoneyRow = {
   slug: 'options-transfer-out',
-  knownFault: { reload: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held transfer settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, 1000 USDT in, Transfer, Out, 300 USDT, Transfer Out',
   setup: async (page, token) => void (await optionsIn(page, token, '1000')),
   open: (page) => openOptionsAccount(page, 'Out', '300'),
@@ -165,7 +163,6 @@ async function openPositions(page: Page, token: string): Promise<Array<{ id: str
 
 const optionsOrder: MoneyRow = {
   slug: 'options-order',
-  knownFault: { reload: 'once the exchange answers again the held order settles (the form frees, one effect) with no "Confirmed" notice', tabs: 'once the exchange answers again the held order settles (the form frees, one effect) with no "Confirmed" notice' },
   reached: 'Options, 2000 USDT in, ATM call, Market, Buy',
   setup: async (page, token) => void (await optionsIn(page, token, '2000')),
   async open(page) {

@@ -133,12 +133,12 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   transferToOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce(OptionsMoneyAction.transferIn, request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferIn, request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed', `${request.amount} USDT to options`);
   }
 
   transferFromOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce(OptionsMoneyAction.transferOut, request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferOut, request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed', `${request.amount} USDT from options`);
   }
 
   /**
@@ -150,8 +150,9 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     request: unknown,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     fallback: string,
+    what: string,
   ): Promise<Result<void>> {
-    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback));
+    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback), what);
   }
 
   getContracts(underlying: string): Promise<Result<OptionsContract[]>> {
@@ -192,7 +193,12 @@ export class OptionsRepositoryImpl extends OptionsRepository {
           id: (o) => o.id,
         },
       },
-      { report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()), found: (order) => order },
+      {
+        report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()),
+        found: (order) => order,
+        // What a later notice names: the size and contract asked for.
+        what: `${params.side} ${params.quantity} ${params.contractId}`,
+      },
     );
   }
 
@@ -208,7 +214,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Cancelled when the open orders no longer hold it.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
       },
-      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
+      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined, what: `cancel of order ${orderId}` },
     );
   }
 
@@ -220,7 +226,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Done when no order is left open; how many the lost answer counted is not readable.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).length === 0 ? 0 : undefined),
       },
-      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n },
+      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n, what: 'cancel of all open options orders' },
     );
   }
 
@@ -240,7 +246,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
           return p !== undefined && !p.isOpen ? p : undefined;
         },
       },
-      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p },
+      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p, what: `close of position ${positionId}` },
     );
   }
 }
