@@ -243,12 +243,6 @@ const optionsClose: MoneyRow = {
 
 const futuresTransfer: MoneyRow = {
   slug: 'futures-transfer',
-  knownFault: {
-    // The futures code loads at the first transfer that needs it, so a restored futures transfer has
-    // no rebuild registered and the store offers it to no lock; a second tap goes under its key.
-    reload: 'after a reload the transfer form keeps Confirm enabled for the same 75 USDT to futures while that transfer waits',
-    tabs: 'a second tab\'s transfer form keeps Confirm enabled for the same 75 USDT to futures while the first tab\'s waits',
-  },
   reached: 'Wallets, Transfer, USDT, 75 spot to futures, Confirm',
   async open(page) {
     const form = await openTransfer(page);
