@@ -249,6 +249,7 @@ const futuresTransfer: MoneyRow = {
     const confirm = form.getByTestId('transfer-confirm');
     await form.getByTestId('transfer-to').click();
     await page.getByTestId('transfer-wallet-picker').getByRole('option', { name: /Futures/ }).click();
+    await expect(page.getByTestId('transfer-wallet-picker')).toBeHidden();
     await expect(form.getByTestId('transfer-to-name')).toHaveText('Futures');
     // The form holds the very transfer that waits: the same route and amount.
     await form.getByTestId('transfer-amount').fill('75');
