@@ -5,6 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
+import { TRADING_ROWS } from './money_rows_trading';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -256,22 +257,26 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'bots.stop': later('bot detail, Stop'),
   'bots.delete': later('bot detail, Delete'),
   'wallets.transfer': transfer,
-  'wallets.withdraw': later('Wallets, Withdraw, passkey'),
-  'margin.transfer': later('Margin, Transfer in'),
+  'wallets.withdraw': {
+    slug: 'withdraw',
+    reached: 'Wallets, Withdraw, USDT on tron, slide to confirm, passkey',
+    uncovered: 'sent by a slide and a passkey: Chromium refuses to create a passkey at the sandbox\'s IP address, and the table taps a button',
+  },
+  'margin.transfer': TRADING_ROWS['margin.transfer'],
   'margin.borrow': marginBorrow,
-  'margin.repay': later('Margin, loan, Repay'),
-  'options.order': later('Options, contract, Buy'),
-  'options.cancel': later('Options, open order, Cancel'),
-  'options.cancelAll': later('Options, Cancel all'),
-  'options.close': later('Options, position, Close'),
-  'options.transfer.in': later('Options, Transfer in'),
-  'options.transfer.out': later('Options, Transfer out'),
+  'margin.repay': TRADING_ROWS['margin.repay'],
+  'options.order': TRADING_ROWS['options.order'],
+  'options.cancel': TRADING_ROWS['options.cancel'],
+  'options.cancelAll': { slug: 'options-cancel-all', reached: 'no screen', uncovered: 'no screen offers cancelling every options order: only the repository can send it' },
+  'options.close': TRADING_ROWS['options.close'],
+  'options.transfer.in': TRADING_ROWS['options.transfer.in'],
+  'options.transfer.out': TRADING_ROWS['options.transfer.out'],
   'earn.subscribe': earnSubscribe,
   'earn.redeem': later('Earn, position, Redeem'),
   'earn.claim': later('Earn, position, Claim'),
-  'futures.transfer': later('Futures, Transfer'),
+  'futures.transfer': TRADING_ROWS['futures.transfer'],
   'futures.placeOrder': futuresOrder,
-  'futures.closePosition': later('Futures, position, Close'),
+  'futures.closePosition': TRADING_ROWS['futures.closePosition'],
   'vouchers.claim': later('Rewards, Vouchers, Claim'),
   checkin: later('Rewards, Check-in'),
   'checkin.milestone': later('Rewards, Check-in, streak milestone Claim'),
@@ -279,7 +284,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'copy.subscribe': later('Copy trading, trader, Copy'),
   'copy.update': later('Copy trading, subscription, change amount'),
   'orders.place': spotOrder,
-  'orders.oco': later('Trade, OCO order'),
+  'orders.oco': TRADING_ROWS['orders.oco'],
   'competitions.register': later('Competitions, Join'),
   'competitions.claimPrize': later('Competitions, Prizes, Claim'),
   'fiat-ramp/fiat-ramp/direct-buy': later('Buy, provider, Continue'),

@@ -29,6 +29,8 @@ import {
 } from '@/features/wallets/domain/usecases/wallets_usecases';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { ensureGroup, type LazyGroup } from './groups';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 
 /** A use case of a group that loads with its screens: the first call loads the group. */
 function deferred<P, R>(sl: Registry, group: LazyGroup, token: Token<{ call(p: P): Promise<Result<R>> }>) {
@@ -70,6 +72,14 @@ export function registerWalletsDependencies(sl: Registry): void {
   sl.registerLazySingleton(GetBlockchainBalancesUseCase, () => new GetBlockchainBalancesUseCase(repo()));
   sl.registerLazySingleton(GetWalletPnLSummaryUseCase, () => new GetWalletPnLSummaryUseCase(repo()));
   sl.registerLazySingleton(RefreshWalletPnLUseCase, () => new RefreshWalletPnLUseCase(repo()));
+  const toFutures = deferred(sl, 'futures', TransferToFuturesUseCase);
+  const fromFutures = deferred(sl, 'futures', TransferFromFuturesUseCase);
+  // A futures transfer restored from the store (a reload, another tab) is rebuilt here until the
+  // futures code has loaded (its repository then takes this over), so the transfer form holds it.
+  moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
+    const { asset = '', amount = '', from = '', to = '' } = requestText(request);
+    return to === 'futures' ? toFutures.call({ asset, amount, fromWallet: from }) : fromFutures.call({ asset, amount, toWallet: to });
+  });
   sl.registerLazySingleton(
     WalletsBloc,
     () =>
@@ -77,8 +87,8 @@ export function registerWalletsDependencies(sl: Registry): void {
         getWalletOverview: sl.get(GetWalletOverviewUseCase),
         getWallets: sl.get(GetWalletsUseCase),
         transferBetweenWallets: sl.get(TransferBetweenWalletsUseCase),
-        transferToFutures: deferred(sl, 'futures', TransferToFuturesUseCase),
-        transferFromFutures: deferred(sl, 'futures', TransferFromFuturesUseCase),
+        transferToFutures: toFutures,
+        transferFromFutures: fromFutures,
         transferToMargin: deferred(sl, 'margin', TransferToMarginUseCase),
         transferFromMargin: deferred(sl, 'margin', TransferFromMarginUseCase),
         getSupportedNetworks: sl.get(GetSupportedNetworksUseCase),

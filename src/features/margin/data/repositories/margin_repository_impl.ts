@@ -76,6 +76,10 @@ export class MarginRepositoryImpl extends MarginRepository {
       const common = { asset: b.asset ?? '', amount: b.amount ?? '', accountType: b.account_type ?? '', network: b.network ?? '', ...(b.symbol !== undefined ? { symbol: b.symbol } : {}) };
       return b.from_wallet !== undefined ? this.transferToMargin({ ...common, fromWallet: b.from_wallet }) : this.transferFromMargin({ ...common, toWallet: b.to_wallet ?? '' });
     });
+    moneyIntents.resumeWith(MarginMoneyAction.repay, (request) => {
+      const b = requestText(request);
+      return this.repay({ loanId: b.loan_id ?? '', repayAmount: b.repay_amount, network: b.network ?? '' });
+    });
     moneyIntents.resumeWith(MarginMoneyAction.borrow, (request) => {
       const b = requestText(request);
       return this.borrow({

@@ -12,4 +12,6 @@ export type MarginMoneyAction = (typeof MarginMoneyAction)[keyof typeof MarginMo
 export const MarginMoneyLock = {
   /** A repayment of one loan. */
   repay: moneyLock(MarginMoneyAction.repay, { loanId: 'loan_id' }),
+  /** A transfer in or out of one margin account, whatever the coin: the sheet picks its coin anew on each open. */
+  transfer: moneyLock(MarginMoneyAction.transfer, { accountType: 'account_type' }),
 };

@@ -20,6 +20,9 @@ import { MarginStatus, type MarginState } from '../bloc/margin_state';
 import { networkFor, shareOf, trimAmount } from './margin_format';
 import { AmountInput, SheetButton } from './ui_bits';
 import { isDecimalText } from '@/core/utils/decimal_text';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { MarginMoneyLock } from '../../domain/entities/margin_money_actions';
 
 interface Props {
   accountType: string;
@@ -59,6 +62,8 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
   const [amount, setAmount] = useState(initialAmount ?? '');
   const [picking, setPicking] = useState(false);
   const wasTransferring = useRef(false);
+  // A transfer of this account whose outcome is unknown (a reload, another tab) holds the sheet.
+  const held = usePendingMoney(MarginMoneyLock.transfer, { accountType }, (r) => (typeof r.amount === 'string' && typeof r.asset === 'string' ? `${r.amount} ${r.asset}` : undefined));
 
   useEffect(() => {
     margin.add(new LoadAccountInfo(accountType));
@@ -89,11 +94,11 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
 
   const { available, locked } = balancesOf(direction, asset, w, m);
   const amountOk = isDecimalText(amount, 'amount') && numberOrZero(amount) > 0;
-  const active = !m.isTransferring && asset !== undefined && amountOk;
+  const active = !m.isTransferring && !held.pending && asset !== undefined && amountOk;
   const from = direction === 0 ? { name: 'Spot Wallet', icon: 'money/wallet.svg' } : { name: 'Margin', icon: 'charts/graph.svg' };
   const to = direction === 0 ? { name: 'Margin', icon: 'charts/graph.svg' } : { name: 'Spot Wallet', icon: 'money/wallet.svg' };
   const send = () => {
-    if (!active || asset === undefined || margin.state.isTransferring) return;
+    if (!active || asset === undefined || margin.state.isTransferring || held.pending) return;
     const network = networkFor(wallets.state.walletOverview, asset);
     const Event = direction === 1 ? TransferFromMargin : TransferToMargin;
     margin.add(new Event(asset, amount, accountType, symbol, network));
@@ -220,6 +225,7 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
                   busy={m.isTransferring}
                   onPress={send}
                 />
+                <PendingMoneyNote text={held.text} />
               </>
             )}
           </>

@@ -1,4 +1,4 @@
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
@@ -46,6 +46,16 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   ) {
     super();
     this.initWebSocketListeners();
+    // A stored intent (a reload, another tab) is asked again as the same action, so its screen holds it meanwhile.
+    moneyIntents.resumeWith(OptionsMoneyAction.order, (request) => {
+      const r = requestText(request);
+      return this.placeOrder({ contractId: r.contract_id ?? '', side: r.side ?? '', type: r.type ?? '', quantity: r.quantity ?? '', price: r.price });
+    });
+    moneyIntents.resumeWith(OptionsMoneyAction.cancel, (request) => this.cancelOrder(requestText(request).orderId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.cancelAll, () => this.cancelAllOrders());
+    moneyIntents.resumeWith(OptionsMoneyAction.close, (request) => this.closePosition(requestText(request).positionId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferIn, (request) => this.transferToOptions(requestText(request).amount ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferOut, (request) => this.transferFromOptions(requestText(request).amount ?? ''));
   }
 
   private initWebSocketListeners(): void {
@@ -123,12 +133,12 @@ export class OptionsRepositoryImpl extends OptionsRepository {
 
   transferToOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce(OptionsMoneyAction.transferIn, request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferIn, request.toJson(), (h) => this.remote.transferToOptions(request, h), 'Transfer failed', `${request.amount} USDT to options`);
   }
 
   transferFromOptions(amount: string): Promise<Result<void>> {
     const request = new TransferRequest(amount.trim());
-    return this.commandOnce(OptionsMoneyAction.transferOut, request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed');
+    return this.commandOnce(OptionsMoneyAction.transferOut, request.toJson(), (h) => this.remote.transferFromOptions(request, h), 'Transfer failed', `${request.amount} USDT from options`);
   }
 
   /**
@@ -140,8 +150,9 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     request: unknown,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     fallback: string,
+    what: string,
   ): Promise<Result<void>> {
-    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback));
+    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback), what);
   }
 
   getContracts(underlying: string): Promise<Result<OptionsContract[]>> {
@@ -182,7 +193,12 @@ export class OptionsRepositoryImpl extends OptionsRepository {
           id: (o) => o.id,
         },
       },
-      { report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()), found: (order) => order },
+      {
+        report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()),
+        found: (order) => order,
+        // What a later notice names: the size and contract asked for.
+        what: `${params.side} ${params.quantity} ${params.contractId}`,
+      },
     );
   }
 
@@ -198,7 +214,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Cancelled when the open orders no longer hold it.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).some((m) => m.toEntity().id === orderId) ? undefined : true),
       },
-      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined },
+      { report: (attempt) => this.command(attempt, 'Failed to cancel order'), found: () => undefined, what: `cancel of order ${orderId}` },
     );
   }
 
@@ -210,7 +226,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Done when no order is left open; how many the lost answer counted is not readable.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).length === 0 ? 0 : undefined),
       },
-      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n },
+      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n, what: 'cancel of all open options orders' },
     );
   }
 
@@ -230,7 +246,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
           return p !== undefined && !p.isOpen ? p : undefined;
         },
       },
-      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p },
+      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p, what: `close of position ${positionId}` },
     );
   }
 }

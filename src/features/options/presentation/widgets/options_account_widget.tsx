@@ -13,6 +13,8 @@ import { amountOf } from '../../domain/entities/decimal_text';
 import { TransferFromOptions, TransferToOptions } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { checkTransfer } from './options_order_math';
+import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 import { OptionsChip, OptionsFigure } from './options_ui';
 import { OPTIONS_LOSS, openPositionsText, signedText } from './options_text';
 
@@ -98,7 +100,10 @@ function TransferForm({ inward }: { inward: boolean }) {
   // White reads poorly on the dark theme's bright profit and primary colours.
   const onColor = theme.isDarkTheme ? '#000000' : '#ffffff';
 
+  // A transfer this way whose outcome is unknown (a reload, another tab) holds the form.
+  const held = usePendingMoney(inward ? OptionsMoneyAction.transferIn : OptionsMoneyAction.transferOut, undefined, (r) => `${fieldText(r, 'amount')} USDT`);
   const confirm = async () => {
+    if (held.pending) return;
     const amount = controller.text.trim();
     if (amount === '') return;
     const problem = checkTransfer(amount, inward, state.account?.availableBalance);
@@ -138,10 +143,11 @@ function TransferForm({ inward }: { inward: boolean }) {
         <button
           type="button"
           onClick={() => void confirm()}
-          style={{ flex: 2, height: 46, borderRadius: 12, border: 0, background: cssColor(color), color: onColor, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+          disabled={held.pending}
+          style={{ flex: 2, height: 46, borderRadius: 12, border: 0, background: cssColor(color), color: onColor, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: held.pending ? 0.6 : 1 }}
         >
           <AppIcon name={inward ? 'arrows/arrow-down.svg' : 'arrows/arrow-up.svg'} size={16} color={onColor} />
-          {inward ? 'Transfer In' : 'Transfer Out'}
+          {held.text ?? (inward ? 'Transfer In' : 'Transfer Out')}
         </button>
       </div>
     </div>
