@@ -121,7 +121,12 @@ async function openOptionsAccount(page: Page, direction: 'In' | 'Out', amount: s
   return button;
 }
 
-const optionsIn = (page: Page, token: string, amount: string) => post(page, token, '/options/account/transfer-in', { amount });
+/** Moves USDT into the options account; the main wallet is credited first, since a new account may hold less. */
+async function optionsIn(page: Page, token: string, email: string, amount: string) {
+  const credited = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount } });
+  expect(credited.ok()).toBe(true);
+  return post(page, token, '/options/account/transfer-in', { amount });
+}
 
 const optionsTransferIn: MoneyRow = {
   slug: 'options-transfer-in',
@@ -137,7 +142,7 @@ const optionsTransferIn: MoneyRow = {
 const optionsTransferOut: MoneyRow = {
   slug: 'options-transfer-out',
   reached: 'Options, 1000 USDT in, Transfer, Out, 300 USDT, Transfer Out',
-  setup: async (page, token) => void (await optionsIn(page, token, '1000')),
+  setup: async (page, token, email) => void (await optionsIn(page, token, email, '1000')),
   open: (page) => openOptionsAccount(page, 'Out', '300'),
   request: { path: '/options/account/transfer-out', method: 'POST' },
   lookups: [{ path: '/options/account/transfer-out', method: 'POST' }],
@@ -164,7 +169,7 @@ async function openPositions(page: Page, token: string): Promise<Array<{ id: str
 const optionsOrder: MoneyRow = {
   slug: 'options-order',
   reached: 'Options, 2000 USDT in, ATM call, Market, Buy',
-  setup: async (page, token) => void (await optionsIn(page, token, '2000')),
+  setup: async (page, token, email) => void (await optionsIn(page, token, email, '2000')),
   async open(page) {
     await openOptions(page);
     await page.locator('[data-testid="chain-row"][data-badge="ATM"]').first().click();
@@ -183,8 +188,8 @@ const optionsOrder: MoneyRow = {
 };
 
 /** A buy far under the market rests open: one order to cancel. */
-async function restingOptionsOrder(page: Page, token: string) {
-  await optionsIn(page, token, '2000');
+async function restingOptionsOrder(page: Page, token: string, email: string) {
+  await optionsIn(page, token, email, '2000');
   const contract = await firstContract(page, token);
   await post(page, token, '/options/orders', { contract_id: contract, side: 'BUY', type: 'LIMIT', quantity: '1', price: '0.01' });
 }
@@ -217,8 +222,8 @@ const optionsClose: MoneyRow = {
     tabs: 'a "Close at Market" sheet open in the second tab stays enabled while the first tab\'s close is held (a second close is refused by the exchange, so no second effect)',
   },
   reached: 'Options, Positions, a long call, Close Position, Close at Market',
-  async setup(page, token) {
-    await optionsIn(page, token, '2000');
+  async setup(page, token, email) {
+    await optionsIn(page, token, email, '2000');
     const contract = await firstContract(page, token);
     await post(page, token, '/options/orders', { contract_id: contract, side: 'BUY', type: 'MARKET', quantity: '1' });
   },
