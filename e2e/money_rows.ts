@@ -5,6 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
+import { REWARD_ROWS } from './money_rows_rewards';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -268,19 +269,19 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'futures.transfer': later('Futures, Transfer'),
   'futures.placeOrder': futuresOrder,
   'futures.closePosition': later('Futures, position, Close'),
-  'vouchers.claim': later('Rewards, Vouchers, Claim'),
-  checkin: later('Rewards, Check-in'),
-  'checkin.milestone': later('Rewards, Check-in, streak milestone Claim'),
-  'missions.claim': later('Rewards, Missions, Claim'),
+  'vouchers.claim': REWARD_ROWS['vouchers.claim'],
+  checkin: REWARD_ROWS.checkin,
+  'checkin.milestone': REWARD_ROWS['checkin.milestone'],
+  'missions.claim': REWARD_ROWS['missions.claim'],
   'copy.subscribe': later('Copy trading, trader, Copy'),
   'copy.update': later('Copy trading, subscription, change amount'),
   'orders.place': spotOrder,
   'orders.oco': later('Trade, OCO order'),
-  'competitions.register': later('Competitions, Join'),
-  'competitions.claimPrize': later('Competitions, Prizes, Claim'),
+  'competitions.register': REWARD_ROWS['competitions.register'],
+  'competitions.claimPrize': REWARD_ROWS['competitions.claimPrize'],
   'fiat-ramp/fiat-ramp/direct-buy': later('Buy, provider, Continue'),
   'fiat-ramp/fiat-ramp/direct-sell': later('Sell, provider, Continue'),
-  'referral.milestone': later('Referral, milestone, Claim'),
+  'referral.milestone': REWARD_ROWS['referral.milestone'],
   'p2p.createAd': later('P2P, Post ad'),
   'p2p.adStatus': later('P2P, My ads, pause or activate'),
   'p2p.reactivateAd': later('P2P, My ads, reactivate'),
