@@ -129,7 +129,14 @@ const missionClaim: MoneyRow = {
 
 const competitionRegister: MoneyRow = {
   slug: 'competition-register',
+  // The detail's only read is also the registration's lookup.
+  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Competitions, Futures PnL Cup, Register now',
+  async setup(page, _token, email) {
+    // The cup asks for KYC level 1 and a 10 USDT entry fee.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 1 } } });
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount: '10' } });
+  },
   async open(page) {
     await page.goto('/competition/futures-pnl-cup');
     await expect(page.getByTestId('competition-detail')).toContainText('PRIZE POOL', { timeout: 15_000 });
@@ -146,6 +153,7 @@ const competitionRegister: MoneyRow = {
 
 const competitionPrize: MoneyRow = {
   slug: 'competition-prize',
+  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Competitions, Prizes, won prize, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -180,6 +188,169 @@ const referralMilestone: MoneyRow = {
   done: 'Reward claimed!',
 };
 
+interface CopySubscription {
+  id: string;
+  lead_trader_id: string;
+  status: string;
+  fixed_amount?: number | string | null;
+}
+
+const subscriptions = (page: Page, token: string) => data<CopySubscription[]>(page, token, '/copy-trading/subscriptions');
+
+const copySubscribe: MoneyRow = {
+  slug: 'copy-subscribe',
+  reached: 'Copy trading, Aurora Quant, Copy, 150 USDT fixed, Start copying',
+  async open(page) {
+    await page.goto('/copy-trading/trader/lt-aurora');
+    await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant', { timeout: 15_000 });
+    const copy = page.getByTestId('copy-trader');
+    // A pending copy of this trader keeps the profile's button off: the sheet is not offered.
+    if (await copy.isDisabled()) return copy;
+    await copy.click();
+    await expect(page.getByTestId('subscribe-sheet')).toBeVisible();
+    await page.getByTestId('copy-amount').fill('150');
+    return page.getByTestId('start-copying');
+  },
+  request: { path: '/copy-trading/subscribe', method: 'POST' },
+  lookups: [{ path: '/copy-trading/subscriptions', method: 'GET' }],
+  effects: async (page, token) => (await subscriptions(page, token)).filter((s) => s.lead_trader_id === 'lt-aurora' && s.status !== 'stopped').length,
+  done: 'Successfully subscribed!',
+};
+
+/** The id of the subscription the demo's history holds, read as the account is made. */
+let demoSubscription = '';
+
+const copyUpdate: MoneyRow = {
+  slug: 'copy-update',
+  reached: 'Copy trading, Portfolio, subscription, fixed amount 300, Save',
+  async setup(page, token, email) {
+    await demoHistory(page, email);
+    demoSubscription = (await subscriptions(page, token))[0]!.id;
+  },
+  async open(page) {
+    await page.goto('/copy-trading');
+    await page.getByTestId('nav-portfolio').click();
+    await page.getByTestId('subscription-card').first().click();
+    const amount = page.getByTestId('limit-fixedAmount');
+    await expect(amount).toBeVisible({ timeout: 15_000 });
+    if (await amount.isEditable()) await amount.fill('300');
+    return page.getByTestId('save-settings');
+  },
+  get request() {
+    return { path: `/copy-trading/subscriptions/${demoSubscription}`, method: 'PUT' };
+  },
+  get lookups() {
+    return [{ path: `/copy-trading/subscriptions/${demoSubscription}`, method: 'GET' }];
+  },
+  // A change is carried out or not: the books show the amount it set.
+  effects: async (page, token) => (await subscriptions(page, token)).filter((s) => Number(s.fixed_amount) === 300).length,
+  done: 'Settings updated successfully',
+};
+
+/** Subscribes the account to an earn product through the API, as a position to act on. */
+async function earnPosition(page: Page, token: string, productId: string, amount: string) {
+  const res = await page.request.post(`${API}/simple-earn/subscribe`, { headers: auth(token), data: { product_id: productId, amount } });
+  expect(res.ok()).toBe(true);
+}
+
+/** The earn history's entries of one action the sandbox has entered for the user. */
+async function earnEntries(page: Page, token: string, action: string): Promise<number> {
+  const d = await data<{ history: Array<{ action: string }> }>(page, token, '/simple-earn/history?limit=50&offset=0');
+  return d.history.filter((h) => h.action === action).length;
+}
+
+async function openPosition(page: Page, name: string) {
+  await page.goto('/earn');
+  await expect(page.getByTestId('earn-product-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: /^My Positions/ }).click();
+  await page.locator('[data-testid="earn-position-card"]', { hasText: name }).click();
+  await expect(page.getByTestId('earn-position-page')).toBeVisible();
+}
+
+const earnRedeem: MoneyRow = {
+  slug: 'earn-redeem',
+  reached: 'Earn, My Positions, Locked Staking 100 USDT, Early redeem, Confirm',
+  setup: (page, token) => earnPosition(page, token, 'usdt-30', '100'),
+  async open(page) {
+    await openPosition(page, 'Locked Staking');
+    const early = page.getByTestId('early-redeem');
+    // A pending redemption keeps the position's buttons off: the sheet is not offered.
+    if (await early.isDisabled()) return early;
+    await early.click();
+    await expect(page.getByTestId('redeem-receive')).toHaveText('95.000000 USDT');
+    return page.getByTestId('confirm-redeem');
+  },
+  request: { path: '/simple-earn/redeem', method: 'POST' },
+  lookups: [{ path: '/simple-earn/history', method: 'GET' }],
+  effects: (page, token) => earnEntries(page, token, 'early_redeem'),
+  done: 'Early redemption successful!',
+};
+
+const earnClaim: MoneyRow = {
+  slug: 'earn-claim',
+  reached: 'Earn, My Positions, Flexible 1000 USDT, Claim rewards',
+  setup: (page, token) => earnPosition(page, token, 'usdt-flex', '1000'),
+  async open(page) {
+    // Rewards accrue by the second: the position opened afresh shows some once there are.
+    await expect(async () => {
+      await openPosition(page, 'USDT');
+      await expect(page.getByTestId('pending-rewards')).not.toHaveText('0 USDT', { timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    return page.getByTestId('claim-rewards');
+  },
+  request: { path: '/simple-earn/claim', method: 'POST' },
+  lookups: [{ path: '/simple-earn/history', method: 'GET' }],
+  effects: (page, token) => earnEntries(page, token, 'reward'),
+  done: 'Rewards claimed successfully!',
+};
+
+/** The fiat ramp's orders of one kind the sandbox holds for the user. */
+async function fiatOrders(page: Page, token: string, type: 'buy' | 'sell'): Promise<number> {
+  return (await data<Array<{ type: string }>>(page, token, '/fiat-ramp/transactions?limit=50&offset=0')).filter((t) => t.type === type).length;
+}
+
+async function openRamp(page: Page, side: 'Buy' | 'Sell') {
+  await page.goto('/convert');
+  await page.getByRole('tab', { name: side }).click();
+  return page.getByTestId('main-button');
+}
+
+const fiatBuy: MoneyRow = {
+  slug: 'fiat-buy',
+  reached: 'Convert, Buy, $100.00 of BTC, Continue',
+  async open(page) {
+    const button = await openRamp(page, 'Buy');
+    const hundred = page.getByRole('button', { name: '$100.00' });
+    await expect(hundred).toBeVisible({ timeout: 15_000 });
+    // A form held by a pending order takes no amount.
+    if (await page.getByText(/Pending confirmation/).count()) return button;
+    await hundred.click();
+    return button;
+  },
+  request: { path: '/fiat-ramp/direct-buy', method: 'POST' },
+  lookups: [{ path: '/fiat-ramp/transactions', method: 'GET' }],
+  effects: (page, token) => fiatOrders(page, token, 'buy'),
+  // A created order opens the provider's checkout.
+  done: (page) => page.getByTestId('payment-page'),
+};
+
+const fiatSell: MoneyRow = {
+  slug: 'fiat-sell',
+  reached: 'Convert, Sell, 25 USDT, Continue',
+  async open(page) {
+    const button = await openRamp(page, 'Sell');
+    const pad = page.getByRole('group', { name: 'Keypad' });
+    await expect(pad).toBeVisible({ timeout: 15_000 });
+    if (await page.getByText(/Pending confirmation/).count()) return button;
+    for (const key of ['2', '5']) await pad.getByRole('button', { name: key, exact: true }).click();
+    return button;
+  },
+  request: { path: '/fiat-ramp/direct-sell', method: 'POST' },
+  lookups: [{ path: '/fiat-ramp/transactions', method: 'GET' }],
+  effects: (page, token) => fiatOrders(page, token, 'sell'),
+  done: (page) => page.getByTestId('payment-page'),
+};
+
 /** The rows of these actions, by their declared names. */
 export const REWARD_ROWS = {
   checkin,
@@ -189,4 +360,10 @@ export const REWARD_ROWS = {
   'competitions.register': competitionRegister,
   'competitions.claimPrize': competitionPrize,
   'referral.milestone': referralMilestone,
+  'copy.subscribe': copySubscribe,
+  'copy.update': copyUpdate,
+  'earn.redeem': earnRedeem,
+  'earn.claim': earnClaim,
+  'fiat-ramp/fiat-ramp/direct-buy': fiatBuy,
+  'fiat-ramp/fiat-ramp/direct-sell': fiatSell,
 } satisfies Record<string, MoneyRow>;
