@@ -41,6 +41,10 @@ const SECOND_TAB = "a second tab open on the screen does not lock while the firs
 // the screen shows no list, so neither a held button nor its pending note.
 const READ_IS_LOOKUP = 'after a reload with the lookup cut the screen cannot load its list (the same read), so it shows no held button or pending note';
 
+// The copy is held after a reload and in a second tab, but once the exchange answers again the
+// restored intent is not told.
+const NOT_TOLD = 'once the exchange answers again, the restored intent is not told "Confirmed" within 40 s';
+
 /** The page has settled on a screen: the element shows. */
 async function shown(page: Page, testId: string) {
   await expect(page.getByTestId(testId).first()).toBeVisible({ timeout: 15_000 });
@@ -199,6 +203,7 @@ const subscriptions = (page: Page, token: string) => data<CopySubscription[]>(pa
 
 const copySubscribe: MoneyRow = {
   slug: 'copy-subscribe',
+  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Copy trading, Aurora Quant, Copy, 150 USDT fixed, Start copying',
   async open(page) {
     await page.goto('/copy-trading/trader/lt-aurora');
@@ -222,6 +227,7 @@ let demoSubscription = '';
 
 const copyUpdate: MoneyRow = {
   slug: 'copy-update',
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Copy trading, Portfolio, subscription, fixed amount 300, Save',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -249,8 +255,8 @@ const copyUpdate: MoneyRow = {
 
 /** Subscribes the account to an earn product through the API, as a position to act on. */
 async function earnPosition(page: Page, token: string, productId: string, amount: string) {
-  const res = await page.request.post(`${API}/simple-earn/subscribe`, { headers: auth(token), data: { product_id: productId, amount } });
-  expect(res.ok()).toBe(true);
+  const res = await page.request.post(`${API}/simple-earn/subscribe`, { headers: auth(token), data: { product_id: `prod-${productId}`, amount } });
+  expect(res.ok(), await res.text()).toBe(true);
 }
 
 /** The earn history's entries of one action the sandbox has entered for the user. */
@@ -336,6 +342,10 @@ const fiatBuy: MoneyRow = {
 
 const fiatSell: MoneyRow = {
   slug: 'fiat-sell',
+  knownFault: {
+    reload: 'after a reload while a direct sell is held, the convert screen\'s Sell button is on again (a held buy keeps it off)',
+    tabs: 'a second tab on the convert screen\'s Sell does not lock while the first tab\'s direct sell is held (a held buy locks it)',
+  },
   reached: 'Convert, Sell, 25 USDT, Continue',
   async open(page) {
     const button = await openRamp(page, 'Sell');
