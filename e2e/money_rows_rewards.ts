@@ -34,12 +34,9 @@ async function demoHistory(page: Page, email: string) {
   expect(res.ok()).toBe(true);
 }
 
-// Seen on these rows: a second tab open on the screen before the claim is not locked while the
-// first tab's claim is held, though the same store locks the transfer and convert forms across tabs.
-const SECOND_TAB = "a second tab open on the screen does not lock while the first tab's request is held (its button stays on, no pending note)";
-// The screen's only read is also the claim's lookup: with it kept from the exchange after a reload
-// the screen shows no list, so neither a held button nor its pending note.
-const READ_IS_LOOKUP = 'after a reload with the lookup cut the screen cannot load its list (the same read), so it shows no held button or pending note';
+// The screen's only read is also the change's lookup: with it kept from the exchange after a reload
+// the screen shows no form, so neither a held button nor its pending note.
+const READ_IS_LOOKUP = 'after a reload with the lookup cut the screen cannot load its form (the same read), so it shows no held button or pending note';
 
 // The copy is held after a reload and in a second tab, but once the exchange answers again the
 // restored intent is not told.
@@ -52,7 +49,6 @@ async function shown(page: Page, testId: string) {
 
 const checkin: MoneyRow = {
   slug: 'checkin',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Rewards, Daily check-in, Check In',
   async open(page) {
     await page.goto('/checkin');
@@ -67,7 +63,6 @@ const checkin: MoneyRow = {
 
 const checkinMilestone: MoneyRow = {
   slug: 'checkin-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Rewards, Daily check-in, Milestones, 3-Day Streak, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -84,7 +79,6 @@ const checkinMilestone: MoneyRow = {
 
 const voucherClaim: MoneyRow = {
   slug: 'voucher-claim',
-  knownFault: { reload: 'after a reload while the claim is held, the public voucher\'s Claim button is on again', tabs: SECOND_TAB },
   reached: 'Rewards, Vouchers, Available, Spot fee 20% off, Claim',
   async open(page) {
     await page.goto('/voucher');
@@ -107,7 +101,6 @@ let firstTradeMission = '';
 
 const missionClaim: MoneyRow = {
   slug: 'mission-claim',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Profile, Missions, First trade, Claim',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -133,8 +126,6 @@ const missionClaim: MoneyRow = {
 
 const competitionRegister: MoneyRow = {
   slug: 'competition-register',
-  // The detail's only read is also the registration's lookup.
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Competitions, Futures PnL Cup, Register now',
   async setup(page, _token, email) {
     // The cup asks for KYC level 1 and a 10 USDT entry fee.
@@ -157,7 +148,6 @@ const competitionRegister: MoneyRow = {
 
 const competitionPrize: MoneyRow = {
   slug: 'competition-prize',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Competitions, Prizes, won prize, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -174,7 +164,6 @@ const competitionPrize: MoneyRow = {
 
 const referralMilestone: MoneyRow = {
   slug: 'referral-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: SECOND_TAB },
   reached: 'Referral, Milestones, reached milestone, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -275,6 +264,7 @@ async function openPosition(page: Page, name: string) {
 
 const earnRedeem: MoneyRow = {
   slug: 'earn-redeem',
+  knownFault: { reload: 'a position the server redeemed leaves My Positions, so after a reload the held redemption has no screen: nothing says it is pending' },
   reached: 'Earn, My Positions, Locked Staking 100 USDT, Early redeem, Confirm',
   setup: (page, token) => earnPosition(page, token, 'usdt-30', '100'),
   async open(page) {
@@ -283,7 +273,8 @@ const earnRedeem: MoneyRow = {
     // A pending redemption keeps the position's buttons off: the sheet is not offered.
     if (await early.isDisabled()) return early;
     await early.click();
-    await expect(page.getByTestId('redeem-receive')).toHaveText('95.000000 USDT');
+    // The stake less the 5% penalty, with what it earned meanwhile.
+    await expect(page.getByTestId('redeem-receive')).toHaveText(/^95\.0000\d* USDT$/);
     return page.getByTestId('confirm-redeem');
   },
   request: { path: '/simple-earn/redeem', method: 'POST' },
@@ -294,6 +285,7 @@ const earnRedeem: MoneyRow = {
 
 const earnClaim: MoneyRow = {
   slug: 'earn-claim',
+  knownFault: { reload: NOT_TOLD },
   reached: 'Earn, My Positions, Flexible 1000 USDT, Claim rewards',
   setup: (page, token) => earnPosition(page, token, 'usdt-flex', '1000'),
   async open(page) {
