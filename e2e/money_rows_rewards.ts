@@ -285,7 +285,7 @@ const earnRedeem: MoneyRow = {
 
 const earnClaim: MoneyRow = {
   slug: 'earn-claim',
-  knownFault: { reload: NOT_TOLD },
+  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Earn, My Positions, Flexible 1000 USDT, Claim rewards',
   setup: (page, token) => earnPosition(page, token, 'usdt-flex', '1000'),
   async open(page) {
