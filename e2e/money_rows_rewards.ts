@@ -216,7 +216,7 @@ let demoSubscription = '';
 
 const copyUpdate: MoneyRow = {
   slug: 'copy-update',
-  knownFault: { reload: READ_IS_LOOKUP },
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Copy trading, Portfolio, subscription, fixed amount 300, Save',
   async setup(page, token, email) {
     await demoHistory(page, email);
