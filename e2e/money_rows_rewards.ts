@@ -258,7 +258,9 @@ async function openPosition(page: Page, name: string) {
   await page.goto('/earn');
   await expect(page.getByTestId('earn-product-card').first()).toBeVisible();
   await page.getByRole('tab', { name: /^My Positions/ }).click();
-  await page.locator('[data-testid="earn-position-card"]', { hasText: name }).click();
+  const card = page.locator('[data-testid="earn-position-card"]', { hasText: name });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
   await expect(page.getByTestId('earn-position-page')).toBeVisible();
 }
 
