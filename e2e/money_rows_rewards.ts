@@ -266,14 +266,18 @@ async function openPosition(page: Page, name: string) {
 
 const earnRedeem: MoneyRow = {
   slug: 'earn-redeem',
-  knownFault: { reload: 'a position the server redeemed leaves My Positions, so after a reload the held redemption has no screen: nothing says it is pending' },
+  knownFault: {
+    reload: 'a position the server redeemed shows no redemption after a reload: nothing on its page says one is pending',
+    tabs: NOT_TOLD,
+  },
   reached: 'Earn, My Positions, Locked Staking 100 USDT, Early redeem, Confirm',
   setup: (page, token) => earnPosition(page, token, 'usdt-30', '100'),
   async open(page) {
     await openPosition(page, 'Locked Staking');
     const early = page.getByTestId('early-redeem');
-    // A pending redemption keeps the position's buttons off: the sheet is not offered.
-    if (await early.isDisabled()) return early;
+    // A pending redemption keeps the position's buttons off: the sheet is not offered. A redeemed
+    // position has no such button at all.
+    if ((await early.count()) === 0 || (await early.isDisabled())) return early;
     await early.click();
     // The stake less the 5% penalty, with what it earned meanwhile.
     await expect(page.getByTestId('redeem-receive')).toHaveText(/^95\.0000\d* USDT$/);
