@@ -6,6 +6,7 @@ import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qel
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
 import { TRADING_ROWS } from './money_rows_trading';
+import { REWARD_ROWS } from './money_rows_rewards';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -272,24 +273,24 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'options.transfer.in': TRADING_ROWS['options.transfer.in'],
   'options.transfer.out': TRADING_ROWS['options.transfer.out'],
   'earn.subscribe': earnSubscribe,
-  'earn.redeem': later('Earn, position, Redeem'),
-  'earn.claim': later('Earn, position, Claim'),
+  'earn.redeem': REWARD_ROWS['earn.redeem'],
+  'earn.claim': REWARD_ROWS['earn.claim'],
   'futures.transfer': TRADING_ROWS['futures.transfer'],
   'futures.placeOrder': futuresOrder,
   'futures.closePosition': TRADING_ROWS['futures.closePosition'],
-  'vouchers.claim': later('Rewards, Vouchers, Claim'),
-  checkin: later('Rewards, Check-in'),
-  'checkin.milestone': later('Rewards, Check-in, streak milestone Claim'),
-  'missions.claim': later('Rewards, Missions, Claim'),
-  'copy.subscribe': later('Copy trading, trader, Copy'),
-  'copy.update': later('Copy trading, subscription, change amount'),
+  'vouchers.claim': REWARD_ROWS['vouchers.claim'],
+  checkin: REWARD_ROWS.checkin,
+  'checkin.milestone': REWARD_ROWS['checkin.milestone'],
+  'missions.claim': REWARD_ROWS['missions.claim'],
+  'copy.subscribe': REWARD_ROWS['copy.subscribe'],
+  'copy.update': REWARD_ROWS['copy.update'],
   'orders.place': spotOrder,
   'orders.oco': TRADING_ROWS['orders.oco'],
-  'competitions.register': later('Competitions, Join'),
-  'competitions.claimPrize': later('Competitions, Prizes, Claim'),
-  'fiat-ramp/fiat-ramp/direct-buy': later('Buy, provider, Continue'),
-  'fiat-ramp/fiat-ramp/direct-sell': later('Sell, provider, Continue'),
-  'referral.milestone': later('Referral, milestone, Claim'),
+  'competitions.register': REWARD_ROWS['competitions.register'],
+  'competitions.claimPrize': REWARD_ROWS['competitions.claimPrize'],
+  'fiat-ramp/fiat-ramp/direct-buy': REWARD_ROWS['fiat-ramp/fiat-ramp/direct-buy'],
+  'fiat-ramp/fiat-ramp/direct-sell': REWARD_ROWS['fiat-ramp/fiat-ramp/direct-sell'],
+  'referral.milestone': REWARD_ROWS['referral.milestone'],
   'p2p.createAd': later('P2P, Post ad'),
   'p2p.adStatus': later('P2P, My ads, pause or activate'),
   'p2p.reactivateAd': later('P2P, My ads, reactivate'),

@@ -1,5 +1,5 @@
 import { FailureError, GenericFailure } from '@/core/error/failure';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { ParticipantEntity } from '../../domain/entities/competition_entities';
@@ -42,6 +42,9 @@ const entities = <E>(models: readonly { toEntity(): E }[]): E[] => models.map((m
 export class CompetitionRepositoryImpl extends CompetitionRepository {
   constructor(private readonly remote: CompetitionRemoteDataSource) {
     super();
+    // A join or claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
+    moneyIntents.resumeWith(CompetitionMoneyAction.register, (request) => this.registerForCompetition(requestText(request).id ?? ''));
+    moneyIntents.resumeWith(CompetitionMoneyAction.claimPrize, (request) => this.claimPrize(requestText(request).id ?? ''));
   }
   async getActiveCompetitions() {
     return entities(await this.remote.getActiveCompetitions());

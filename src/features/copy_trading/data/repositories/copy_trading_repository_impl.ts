@@ -96,6 +96,9 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
 }
 
+/** A stored request's body (an object), for sending it again as it was. */
+const storedBody = (request: unknown): JsonObject => (isJsonObject(request) ? { ...request } : {});
+
 export function subscribeBody(p: SubscribeInput): JsonObject {
   const body: JsonObject = { lead_trader_id: p.leadTraderId, copy_mode: p.copyMode };
   if (p.fixedAmount !== undefined) body.fixed_amount = numberFrom(p.fixedAmount);
@@ -280,6 +283,12 @@ export function mapSettlementToEntity(m: CopyTradingSettlementModel): CopyTradin
 export class CopyTradingRepositoryImpl extends CopyTradingRepository {
   constructor(private readonly remote: CopyTradingRemoteDataSource) {
     super();
+    // A copy or a change restored after a reload, or stored by another tab, is sent again as it was stored.
+    moneyIntents.resumeWith(CopyTradingMoneyAction.subscribe, (request) => this.subscribeSent(storedBody(request)));
+    moneyIntents.resumeWith(CopyTradingMoneyAction.update, (request) => {
+      const { id, ...body } = storedBody(request);
+      return this.updateSent(typeof id === 'string' ? id : '', body);
+    });
   }
 
   private async run<T>(what: string, call: () => Promise<RawResponse>, read: (body: unknown) => T): Promise<Result<T>> {
@@ -358,14 +367,18 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
   }
 
   subscribe(input: SubscribeInput) {
-    const body = subscribeBody(input);
+    return this.subscribeSent(subscribeBody(input));
+  }
+
+  private subscribeSent(body: JsonObject) {
+    const leadTraderId = body.lead_trader_id;
     const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
     return sendOnceResult(
       {
         intent: moneyIntents.intentFor(CopyTradingMoneyAction.subscribe, body),
         send: (headers) => this.remote.subscribe(body, headers),
         // Copying is one live subscription per trader: found when the list holds one.
-        lookup: async () => (await this.subscriptions()).find((s) => s.leadTraderId === input.leadTraderId && s.status !== 'stopped'),
+        lookup: async () => (await this.subscriptions()).find((s) => s.leadTraderId === leadTraderId && s.status !== 'stopped'),
       },
       { report: (call) => this.run('subscribe', call, read), found: (subscription) => subscription },
     );
@@ -387,15 +400,18 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
   }
 
   updateSubscription(input: UpdateSubscriptionInput) {
-    const body = updateSubscriptionBody(input);
+    return this.updateSent(input.subscriptionId, updateSubscriptionBody(input));
+  }
+
+  private updateSent(subscriptionId: string, body: JsonObject) {
     const read = (b: unknown) => mapSubscriptionToEntity(readCopySubscription(extractData(b)));
     return sendOnceResult(
       {
-        intent: moneyIntents.intentFor(CopyTradingMoneyAction.update, { id: input.subscriptionId, ...body }),
-        send: (headers) => this.remote.updateSubscription(input.subscriptionId, body, headers),
+        intent: moneyIntents.intentFor(CopyTradingMoneyAction.update, { id: subscriptionId, ...body }),
+        send: (headers) => this.remote.updateSubscription(subscriptionId, body, headers),
         // Done when the subscription holds every setting sent (the new settings replace the old whole).
         lookup: async () => {
-          const raw = extractData((await this.remote.getSubscriptionDetails(input.subscriptionId)).data);
+          const raw = extractData((await this.remote.getSubscriptionDetails(subscriptionId)).data);
           return Object.entries(body).every(([k, v]) => sameSetting(raw[k], v)) ? read(raw) : undefined;
         },
       },

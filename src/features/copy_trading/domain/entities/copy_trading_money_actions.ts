@@ -11,4 +11,6 @@ export type CopyTradingMoneyAction = (typeof CopyTradingMoneyAction)[keyof typeo
 export const CopyTradingMoneyLock = {
   /** A subscription to one trader. */
   subscribe: moneyLock(CopyTradingMoneyAction.subscribe, { traderId: 'lead_trader_id' }),
+  /** A change of one subscription's settings. */
+  update: moneyLock(CopyTradingMoneyAction.update, { subscriptionId: 'id' }),
 };

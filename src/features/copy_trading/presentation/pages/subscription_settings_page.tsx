@@ -7,9 +7,12 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { plainFixed } from '@/core/utils/plain_fixed';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { decimalText } from '../../data/repositories/copy_trading_repository_impl';
 import type { CopySubscription } from '../../domain/entities/copy_trading_entities';
+import { CopyTradingMoneyLock } from '../../domain/entities/copy_trading_money_actions';
 import { CopyTradingBloc } from '../bloc/copy_trading_bloc';
 import { LoadSubscriptionDetailsEvent, UpdateSubscriptionEvent, type Limit } from '../bloc/copy_trading_event';
 import { CopyTradingLoading, SubscriptionDetailsLoaded, SubscriptionUpdated } from '../bloc/copy_trading_state';
@@ -121,7 +124,9 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
       navigator.pop();
     }
   });
-  const busy = state instanceof CopyTradingLoading;
+  // A change of this subscription still waiting for its outcome, here or in another tab, holds the form.
+  const held = usePendingMoney(CopyTradingMoneyLock.update, { subscriptionId: id });
+  const busy = state instanceof CopyTradingLoading || held.pending;
 
   let body: ReactNode;
   if (!form && loadFailure !== undefined)
@@ -240,8 +245,9 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
             onClick={save}
             style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', cursor: busy ? 'default' : 'pointer', display: 'grid', placeItems: 'center', fontSize: 15, fontWeight: 700, background: cssColor(busy ? withOpacity(theme.primaryColor, 0.6) : theme.primaryColor), color: '#fff' }}
           >
-            {busy ? <Spinner size={20} color={0xffffffff} /> : 'Save Settings'}
+            {held.pending ? 'Save Settings' : busy ? <Spinner size={20} color={0xffffffff} /> : 'Save Settings'}
           </button>
+          <PendingMoneyNote text={held.text} />
         </div>
       </>
     );

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
@@ -63,6 +63,11 @@ export class EarnRepositoryImpl extends EarnRepository {
       const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
       return this.subscribe(String(r.product_id ?? ''), String(r.amount ?? ''), r.auto_subscribe === true);
     });
+    moneyIntents.resumeWith(EarnMoneyAction.redeem, (request) => {
+      const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+      return this.redeem(String(r.position_id ?? ''), r.early_redeem === true, typeof r.amount === 'string' ? r.amount : undefined);
+    });
+    moneyIntents.resumeWith(EarnMoneyAction.claim, (request) => this.claimRewards(requestText(request).position_id ?? ''));
   }
 
   private async run<T>(prefix: string, call: () => Promise<T>): Promise<Result<T>> {

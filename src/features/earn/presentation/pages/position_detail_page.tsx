@@ -21,9 +21,11 @@ import { EarnMoneyLock } from '../../domain/entities/earn_money_actions';
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
   const route = useModalRoute();
+  const lock = usePendingMoney(EarnMoneyLock.position, { positionId: props.position.id });
   return (
     <RedeemSheet
       {...props}
+      held={lock.pending}
       onConfirm={(amount) => {
         route?.pop();
         props.send(amount);

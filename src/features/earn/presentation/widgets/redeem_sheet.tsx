@@ -12,10 +12,12 @@ export interface RedeemSheetProps {
   early: boolean;
   /** The typed amount for a partial redemption; nothing for a full or an early one. */
   onConfirm: (amount: string | undefined) => void;
+  /** A redemption or claim of this position waits for its outcome (here or in another tab): no confirming. */
+  held?: boolean;
 }
 
 /** What the user gives up and receives for one redemption; the page sends it once confirmed. */
-export function RedeemSheet({ position, partial, early, onConfirm }: RedeemSheetProps) {
+export function RedeemSheet({ position, partial, early, onConfirm, held = false }: RedeemSheetProps) {
   const theme = useAppTheme();
   const [typed, setTyped] = useState('');
   const [focused, setFocused] = useState(false);
@@ -83,8 +85,10 @@ export function RedeemSheet({ position, partial, early, onConfirm }: RedeemSheet
       <WideButton
         testId="confirm-redeem"
         label={early ? 'Redeem with Penalty' : partial ? 'Redeem Partial' : 'Confirm Redeem'}
-        disabled={f.invalid}
-        onTap={() => onConfirm(partial ? typed.trim() : undefined)}
+        disabled={f.invalid || held}
+        onTap={() => {
+          if (!held) onConfirm(partial ? typed.trim() : undefined);
+        }}
         fill={early ? LOSS : LIME}
         text={early ? 0xffffffff : 0xff000000}
       />

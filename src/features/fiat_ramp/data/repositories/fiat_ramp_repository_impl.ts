@@ -1,4 +1,5 @@
 import { readBack, sameAmount, type RecordLookup } from '@/core/network/money_lookup';
+import { moneyIntents } from '@/core/network/money_intent';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
@@ -78,6 +79,15 @@ function amountsAsText(data: JsonObject, keys: readonly string[]): JsonObject {
   return copy;
 }
 
+/** The fields of a stored order request, as it was sent. */
+function storedOrder(request: unknown) {
+  const r = isJsonObject(request) ? request : {};
+  return {
+    text: (key: string) => (typeof r[key] === 'string' ? r[key] : ''),
+    number: (key: string) => (typeof r[key] === 'number' ? r[key] : Number.NaN),
+  };
+}
+
 export class FiatRampRepositoryImpl extends FiatRampRepository {
   constructor(
     private readonly remote: FiatRampRemoteDataSource,
@@ -85,6 +95,23 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
+    // An order restored after a reload, or stored by another tab, is rebuilt from its request and asked about again.
+    moneyIntents.resumeWith(FiatRampMoneyAction.directBuy, (request) => {
+      const r = storedOrder(request);
+      return this.createDirectBuy({ provider: r.text('provider'), fiatCurrency: r.text('fiat_currency'), fiatAmount: r.number('fiat_amount'), cryptoAsset: r.text('crypto_asset'), cryptoNetwork: r.text('crypto_network') });
+    });
+    moneyIntents.resumeWith(FiatRampMoneyAction.directSell, (request) => {
+      const r = storedOrder(request);
+      const quoteId = r.text('quote_id');
+      return this.createDirectSell({
+        provider: r.text('provider'),
+        fiatCurrency: r.text('fiat_currency'),
+        cryptoAmount: r.number('crypto_amount'),
+        cryptoAsset: r.text('crypto_asset'),
+        cryptoNetwork: r.text('crypto_network'),
+        ...(quoteId === '' ? {} : { quoteId }),
+      });
+    });
   }
 
   private async envelope<T>(call: () => Promise<ApiResponse<T>>, fallback: string): Promise<Result<T>> {

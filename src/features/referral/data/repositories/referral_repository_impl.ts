@@ -1,4 +1,5 @@
 import { readBack } from '@/core/network/money_lookup';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios from 'axios';
 import { AppConfig } from '@/core/config/app_config';
@@ -87,6 +88,8 @@ export function mapDashboardToEntity(m: ReferralDashboard, webBase = AppConfig.w
 export class ReferralRepositoryImpl extends ReferralRepository {
   constructor(private readonly remote: ReferralRemoteDataSource) {
     super();
+    // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
+    moneyIntents.resumeWith(ReferralMoneyAction.milestone, (request) => this.claimMilestone(requestText(request).milestoneId ?? ''));
   }
 
   async getDashboard() {

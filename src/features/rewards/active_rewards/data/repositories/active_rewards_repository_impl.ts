@@ -1,4 +1,5 @@
 import { readBack } from '@/core/network/money_lookup';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import axios from 'axios';
 import {
@@ -97,6 +98,8 @@ function withDates<M extends TradeFeeDiscountModel, E>(
 export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
   constructor(private readonly remote: ActiveRewardsRemoteDataSource) {
     super();
+    // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
+    moneyIntents.resumeWith(MissionMoneyAction.claim, (request) => this.claimMission(requestText(request).userMissionId ?? ''));
   }
 
   getBonuses(): Promise<Result<TradingBonus[]>> {

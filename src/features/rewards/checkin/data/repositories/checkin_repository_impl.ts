@@ -1,4 +1,5 @@
 import { readBack } from '@/core/network/money_lookup';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -25,6 +26,9 @@ function checkinFailure(error: unknown): Failure {
 export class CheckinRepositoryImpl extends CheckinRepository {
   constructor(private readonly remote: CheckinRemoteDataSource) {
     super();
+    // A check-in or claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
+    moneyIntents.resumeWith(CheckinMoneyAction.checkIn, () => this.checkIn());
+    moneyIntents.resumeWith(CheckinMoneyAction.milestone, (request) => this.claimMilestone(requestText(request).milestoneId ?? ''));
   }
 
   /** A good answer says success and carries data; otherwise the server's message, else `fallback`. */

@@ -1,4 +1,5 @@
 import { readBack } from '@/core/network/money_lookup';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceLookingUp } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -43,6 +44,8 @@ function listEntity(r: VoucherListResponse): VoucherListEntity {
 export class VoucherRepositoryImpl extends VoucherRepository {
   constructor(private readonly remote: VoucherRemoteDataSource) {
     super();
+    // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
+    moneyIntents.resumeWith(VoucherMoneyAction.claim, (request) => this.claimVoucher(requestText(request).code ?? ''));
   }
 
   private async read<T, R = T>(
