@@ -5,6 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
+import { P2P_ROWS } from './money_rows_p2p';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -249,8 +250,8 @@ const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovere
 export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'convert.execute': convert,
   'bots.create': botCreate,
-  'bots.stop': later('bot detail, Stop'),
-  'bots.delete': later('bot detail, Delete'),
+  'bots.stop': P2P_ROWS['bots.stop'],
+  'bots.delete': P2P_ROWS['bots.delete'],
   'wallets.transfer': transfer,
   'wallets.withdraw': later('Wallets, Withdraw, passkey'),
   'margin.transfer': later('Margin, Transfer in'),
@@ -282,11 +283,11 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'fiat-ramp/fiat-ramp/direct-sell': later('Sell, provider, Continue'),
   'referral.milestone': later('Referral, milestone, Claim'),
   'p2p.createAd': later('P2P, Post ad'),
-  'p2p.adStatus': later('P2P, My ads, pause or activate'),
+  'p2p.adStatus': P2P_ROWS['p2p.adStatus'],
   'p2p.reactivateAd': later('P2P, My ads, reactivate'),
   'p2p.createOrder': p2pOrder,
-  'p2p.markPaid': later('P2P order, Mark as paid'),
-  'p2p.release': later('P2P order, Release'),
-  'p2p.cancel': later('P2P order, Cancel'),
+  'p2p.markPaid': P2P_ROWS['p2p.markPaid'],
+  'p2p.release': P2P_ROWS['p2p.release'],
+  'p2p.cancel': P2P_ROWS['p2p.cancel'],
   'p2p.appeal': later('P2P order, Appeal'),
 };

@@ -1,3 +1,4 @@
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { PendingConfirmationFailure } from '@/core/error/failure';
@@ -265,6 +266,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
   const shown = labels.slice(0, 3);
   const muted = cssColor(theme.mutedColor);
   const fg = cssColor(theme.foregroundColor);
+  const lock = useAdStatusLock(ad);
   return (
     <div
       role="button"
@@ -295,6 +297,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
           <AppIcon name="ui/menu-dots.svg" size={16} color={theme.mutedColor} />
         </button>
       </div>
+      <PendingMoneyNote text={lock.text} />
       <div className="flex items-end justify-between" style={{ marginTop: 10 }}>
         <div className="flex flex-col" style={{ gap: 2 }}>
           <span className="flex items-baseline" style={{ gap: 2 }}>
