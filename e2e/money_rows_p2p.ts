@@ -205,6 +205,7 @@ function orderStep(o: {
   slug: string;
   reached: string;
   step: 'mark-paid' | 'release' | 'cancel';
+  knownFault?: MoneyRow['knownFault'];
   /** Makes the order, answering its id. */
   make(page: Page, token: string): Promise<string>;
   bar: string;
@@ -216,6 +217,7 @@ function orderStep(o: {
   return {
     slug: o.slug,
     reached: o.reached,
+    ...(o.knownFault ? { knownFault: o.knownFault } : {}),
     async setup(page, token) {
       await demoTradersStill(page);
       s.id = await o.make(page, token);
@@ -279,6 +281,10 @@ const cancel = orderStep({
 const release = orderStep({
   slug: 'p2p-release',
   reached: 'P2P order (seller, paid by Amara), Release Crypto, Release Crypto',
+  knownFault: {
+    // Not a second move: the other tab is told the truth first, and cannot release again.
+    tabs: "the order's live feed reaches the other tab before the release's answer: its Release sheet gives way to the Order Completed prompt, so there is no sheet button left to hold",
+  },
   step: 'release',
   // The user sells 49.5 USD of USDT to Amara's buy ad, and Amara marks it paid.
   async make(page, token) {

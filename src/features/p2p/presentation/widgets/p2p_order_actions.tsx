@@ -104,7 +104,8 @@ export function OrderActionBarView({
   const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, `${order.cryptoAmount} ${order.asset}`);
   const busy = state instanceof P2POrderActionInProgress || lock.pending;
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
-  if (bar === 'none') return null;
+  // A step still waiting for its answer stays told after the order's live state has moved on.
+  if (bar === 'none' && !lock.pending) return null;
   const white = '#fff';
   const openDispute = () => navigator.push(`/p2p/disputes/open/${encodeURIComponent(order.id)}?as=${role}`);
   const cancel = () => void showModalBottomSheet(() => <CancelSheet orderId={order.id} onCancel={(reason) => bloc.add(new CancelP2POrder(order.id, reason))} />, { label: 'Cancel Order' });
