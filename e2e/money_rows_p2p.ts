@@ -83,7 +83,9 @@ async function openBotEnd(page: Page, id: string, option: 'stop' | 'delete', lab
   const detail = page.getByTestId('bot-detail-page');
   const menu = detail.getByTestId('bot-detail-menu');
   await expect(menu.or(detail.getByTestId('bot-detail-not-found'))).toBeVisible();
+  // A stopped bot offers no stop; a pending end holds the menu.
   if (!(await menu.isVisible()) || (await page.getByText(/Pending confirmation/).count()) > 0) return menu;
+  if (option === 'stop' && (await detail.getByTestId('bot-detail-status-label').textContent()) === 'Stopped') return menu;
   await menu.click();
   await page.getByTestId(`bot-option-${option}`).click();
   return page.getByRole('button', { name: label, exact: true });
@@ -95,9 +97,13 @@ function botEnd(kind: 'stop' | 'delete'): MoneyRow {
   return {
     slug: `bot-${kind}`,
     reached: stop ? 'Bots, a DCA bot, Options, Stop Bot, Stop' : 'Bots, a paused DCA bot, Options, Delete Bot, Delete',
-    knownFault: {
-      tabs: 'the confirm dialog opened in another tab before the action keeps its button on (it would send under the same key)',
-    },
+    ...(stop
+      ? {}
+      : {
+          knownFault: {
+            reload: "after a reload the detail of the bot deleted while its answer was held reads 'This bot could not be loaded.' with no word of the pending delete, and no button to hold",
+          },
+        }),
     async setup(page, token) {
       s.id = await dcaBot(page, token);
       if (!stop) await ok(page.request.put(`${API}/bots/${s.id}/pause`, { headers: auth(token) }));
