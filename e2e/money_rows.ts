@@ -284,7 +284,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'referral.milestone': later('Referral, milestone, Claim'),
   'p2p.createAd': later('P2P, Post ad'),
   'p2p.adStatus': P2P_ROWS['p2p.adStatus'],
-  'p2p.reactivateAd': later('P2P, My ads, reactivate'),
+  'p2p.reactivateAd': P2P_ROWS['p2p.reactivateAd'],
   'p2p.createOrder': p2pOrder,
   'p2p.markPaid': P2P_ROWS['p2p.markPaid'],
   'p2p.release': P2P_ROWS['p2p.release'],

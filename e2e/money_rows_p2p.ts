@@ -188,6 +188,48 @@ const adStatus: MoneyRow = (() => {
   } satisfies MoneyRow;
 })();
 
+const reactivateAd: MoneyRow = (() => {
+  const s: AdState = { id: '', before: undefined };
+  return {
+    slug: 'p2p-reactivate-ad',
+    reached: 'P2P, My Ads, Deleted, a deleted buy ad, Ad options, Reactivate Ad, Reactivate',
+    async setup(page, token) {
+      await page.request.post(`${API}/p2p/profile/setup`, { headers: auth(token), data: { nickname: nick() } });
+      s.id = await gbpBuyAd(page, token);
+      await ok(page.request.delete(`${API}/p2p/ads/${s.id}`, { headers: auth(token) }));
+      // The listing a deleted ad is in.
+      s.before = await snapshot(page, token, '/p2p/my-ads?status=deleted');
+    },
+    async open(page) {
+      await page.goto('/p2p/my-ads');
+      await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
+      await page.getByRole('tab', { name: 'Deleted' }).click();
+      const card = page.locator(`[data-testid="p2p-my-ad-card"][data-ad-id="${s.id}"]`);
+      const confirm = page.getByRole('button', { name: 'Reactivate', exact: true });
+      await expect(card.or(page.getByText('No Deleted Ads'))).toBeVisible();
+      if (!(await card.isVisible())) return confirm;
+      await card.getByRole('button', { name: 'Ad options' }).click();
+      const option = page.getByTestId('p2p-ad-options').getByRole('button', { name: /Reactivate Ad/ });
+      await expect(option).toBeVisible();
+      // A pending change holds the option: the dialog is not reached.
+      if (await option.isDisabled()) return option;
+      await option.click();
+      return confirm;
+    },
+    get request() {
+      return { path: `/p2p/ads/${s.id}/reactivate`, method: 'POST' };
+    },
+    get lookups() {
+      return stale([
+        { path: '/p2p/my-ads', method: 'GET', status: 200, body: s.before },
+        { path: `/p2p/ads/${s.id}/reactivate`, method: 'POST' },
+      ]);
+    },
+    effects: async (page, token) => Number((await adStatusOf(page, token, s.id)) === 'active'),
+    done: 'Ad reactivated successfully',
+  } satisfies MoneyRow;
+})();
+
 // ---- order steps
 
 interface OrderState {
@@ -316,6 +358,7 @@ export const P2P_ROWS = {
   'bots.stop': botEnd('stop'),
   'bots.delete': botEnd('delete'),
   'p2p.adStatus': adStatus,
+  'p2p.reactivateAd': reactivateAd,
   'p2p.markPaid': markPaid,
   'p2p.release': release,
   'p2p.cancel': cancel,

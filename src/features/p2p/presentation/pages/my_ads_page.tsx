@@ -139,6 +139,8 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
               icon: 'ui/play-circle.svg',
               iconColor: theme.profitColor,
               onPrimaryPressed: () => bloc.add(new ReactivateP2PAd(ad.id)),
+              // A change of this ad started in another tab holds a dialog opened before it.
+              usePrimaryHeld: () => usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }).pending,
             })
           }
         />
