@@ -282,7 +282,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'fiat-ramp/fiat-ramp/direct-buy': later('Buy, provider, Continue'),
   'fiat-ramp/fiat-ramp/direct-sell': later('Sell, provider, Continue'),
   'referral.milestone': later('Referral, milestone, Claim'),
-  'p2p.createAd': later('P2P, Post ad'),
+  'p2p.createAd': P2P_ROWS['p2p.createAd'],
   'p2p.adStatus': P2P_ROWS['p2p.adStatus'],
   'p2p.reactivateAd': P2P_ROWS['p2p.reactivateAd'],
   'p2p.createOrder': p2pOrder,

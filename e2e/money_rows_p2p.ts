@@ -188,6 +188,57 @@ const adStatus: MoneyRow = (() => {
   } satisfies MoneyRow;
 })();
 
+const createAd: MoneyRow = (() => {
+  const s = { before: undefined as unknown };
+  return {
+    slug: 'p2p-create-ad',
+    reached: 'P2P, My Ads, Add, Sell USDT in GBP, 100 (10 to 50), My PayPal, Post Sell Ad',
+    async setup(page, token) {
+      await page.request.post(`${API}/p2p/profile/setup`, { headers: auth(token), data: { nickname: nick() } });
+      await ok(
+        page.request.post(`${API}/p2p/payment-methods`, {
+          headers: auth(token),
+          data: { type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `${nick()}@orvan.test` } },
+        }),
+      );
+      s.before = await snapshot(page, token, '/p2p/my-ads');
+    },
+    async open(page) {
+      await page.goto('/p2p/my-ads');
+      await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
+      await page.getByRole('button', { name: 'Add' }).click();
+      const form = page.getByTestId('p2p-create-ad');
+      const step1 = form.getByTestId('p2p-ad-step-asset');
+      await step1.getByRole('radio', { name: 'Sell' }).click();
+      await step1.getByRole('button', { name: 'Currency' }).click();
+      const fiats = page.getByTestId('ad-fiat-sheet');
+      await fiats.getByLabel('Search currency...').fill('pound');
+      await fiats.getByRole('option', { name: /GBP/ }).click();
+      await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
+      await form.getByTestId('p2p-create-ad-main').click();
+      const step2 = form.getByTestId('p2p-ad-step-price');
+      await step2.getByLabel('Total amount').fill('100');
+      await step2.getByLabel('Min order limit').fill('10');
+      await step2.getByLabel('Max order limit').fill('50');
+      await form.getByTestId('p2p-create-ad-main').click();
+      const step3 = form.getByTestId('p2p-ad-step-payment');
+      await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
+      await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
+      await step3.getByLabel('Terms & conditions').fill('PayPal only.');
+      return form.getByTestId('p2p-create-ad-main');
+    },
+    request: { path: '/p2p/ads', method: 'POST' },
+    get lookups() {
+      return stale([
+        { path: '/p2p/my-ads', method: 'GET', status: 200, body: s.before },
+        { path: '/p2p/ads', method: 'POST' },
+      ]);
+    },
+    effects: async (page, token) => (await books<unknown[]>(page, token, '/p2p/my-ads')).length,
+    done: 'Ad created successfully!',
+  } satisfies MoneyRow;
+})();
+
 const reactivateAd: MoneyRow = (() => {
   const s: AdState = { id: '', before: undefined };
   return {
@@ -357,6 +408,7 @@ const release = orderStep({
 export const P2P_ROWS = {
   'bots.stop': botEnd('stop'),
   'bots.delete': botEnd('delete'),
+  'p2p.createAd': createAd,
   'p2p.adStatus': adStatus,
   'p2p.reactivateAd': reactivateAd,
   'p2p.markPaid': markPaid,
