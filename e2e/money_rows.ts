@@ -289,5 +289,5 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'p2p.markPaid': P2P_ROWS['p2p.markPaid'],
   'p2p.release': P2P_ROWS['p2p.release'],
   'p2p.cancel': P2P_ROWS['p2p.cancel'],
-  'p2p.appeal': later('P2P order, Appeal'),
+  'p2p.appeal': P2P_ROWS['p2p.appeal'],
 };

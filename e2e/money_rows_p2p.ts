@@ -404,6 +404,51 @@ const release = orderStep({
   done: statusShown('Completed'),
 });
 
+// ---- an appeal
+
+const appeal: MoneyRow = (() => {
+  const s = { id: '', dispute: undefined as unknown, timeline: undefined as unknown };
+  return {
+    slug: 'p2p-appeal',
+    reached: 'P2P dispute decided for the seller (Amara), Appeal Decision, a reason, Submit Appeal',
+    // The user paid, opened a dispute, and the staff decided it for the seller.
+    async setup(page, token) {
+      await demoTradersStill(page);
+      const order = await buyFromAmara(page, token);
+      await ok(page.request.post(`${API}/p2p/orders/${order}/mark-paid`, { headers: auth(token) }));
+      const dispute = await ok<{ id: string }>(
+        page.request.post(`${API}/p2p/disputes`, { headers: auth(token), data: { order_id: order, reason: 'Seller did not release', description: '' } }),
+      );
+      s.id = dispute.id;
+      await ok(page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/disputes/${s.id}/resolve`, { data: { winner: 'seller' } }));
+      s.dispute = await snapshot(page, token, `/p2p/disputes/${s.id}`);
+      s.timeline = await snapshot(page, token, `/p2p/disputes/${s.id}/timeline`);
+    },
+    async open(page) {
+      await page.goto(`/p2p/disputes/${encodeURIComponent(s.id)}`);
+      await expect(page.getByTestId('p2p-dispute-details')).toBeVisible();
+      const button = page.getByRole('button', { name: 'Appeal Decision' });
+      await expect(button.or(page.getByText(/Appeal (Under Review|Accepted)/))).toBeVisible();
+      if (!(await button.isVisible()) || (await button.isDisabled())) return button;
+      await button.click();
+      await page.getByLabel('Reason').fill('The payment went through: the bank record shows it.');
+      return page.getByRole('button', { name: 'Submit Appeal' });
+    },
+    get request() {
+      return { path: `/p2p/disputes/${s.id}/appeal`, method: 'POST' };
+    },
+    get lookups() {
+      return stale([
+        { path: `/p2p/disputes/${s.id}`, method: 'GET', status: 200, body: s.dispute },
+        { path: `/p2p/disputes/${s.id}/timeline`, method: 'GET', status: 200, body: s.timeline },
+        { path: `/p2p/disputes/${s.id}/appeal`, method: 'POST' },
+      ]);
+    },
+    effects: async (page, token) => (await books<{ appeal_count: number }>(page, token, `/p2p/disputes/${s.id}`)).appeal_count,
+    done: 'Appeal submitted successfully',
+  } satisfies MoneyRow;
+})();
+
 /** The rows of the bot ends and the P2P ads and order steps, by declared action. */
 export const P2P_ROWS = {
   'bots.stop': botEnd('stop'),
@@ -414,4 +459,5 @@ export const P2P_ROWS = {
   'p2p.markPaid': markPaid,
   'p2p.release': release,
   'p2p.cancel': cancel,
+  'p2p.appeal': appeal,
 } satisfies Record<string, MoneyRow>;
