@@ -225,6 +225,7 @@ function DialogCard({ route, title, icon, iconColor, body, scrolls, primary, sec
                 color: cssColor(CryptoColors.labelOnColor(scheme.primary)),
                 fontSize: 14,
                 fontWeight: 600,
+                opacity: primary.disabled ? 0.5 : 1,
               }}
             >
               {primary.label}
