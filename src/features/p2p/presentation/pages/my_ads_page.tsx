@@ -228,7 +228,8 @@ function LoadingSkeleton() {
 
 /** A status change of this ad that waits for its outcome: no other may be sent until it settles. */
 function useAdStatusLock(ad: P2PAd) {
-  return usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }, `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
+  // What the ad puts on the market, before the name the change was stored under.
+  return usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }, () => `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
 }
 
 function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {

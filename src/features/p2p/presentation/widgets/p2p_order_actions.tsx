@@ -101,7 +101,7 @@ export function OrderActionBarView({
 }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, `${order.cryptoAmount} ${order.asset}`);
+  const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, () => `${order.cryptoAmount} ${order.asset}`);
   const busy = state instanceof P2POrderActionInProgress || lock.pending;
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
   // A step still waiting for its answer stays told after the order's live state has moved on.
