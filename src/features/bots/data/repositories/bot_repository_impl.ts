@@ -266,7 +266,7 @@ export class BotRepositoryImpl extends BotRepository {
             return envelope.success ? Result.value() : refused(envelope, 'Failed to delete bot');
           }),
         found: () => undefined,
-        what: 'bot deleted',
+        what: 'deleting the bot',
       },
     );
   }
@@ -289,7 +289,7 @@ export class BotRepositoryImpl extends BotRepository {
         send: (headers) => this.remote.stopBot(id, headers),
         lookup: async () => (await this.listed()).find((b) => b.id === id && b.status === 'stopped'),
       },
-      { report: (call) => change(call, 'Failed to stop bot'), found: (bot): TradingBotEntity | undefined => bot, what: 'bot stopped' },
+      { report: (call) => change(call, 'Failed to stop bot'), found: (bot): TradingBotEntity | undefined => bot, what: 'stopping the bot' },
     );
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {

@@ -180,7 +180,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers), 'ad reactivated');
+    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers), 'reactivating the ad');
   }
 
   /**
@@ -192,7 +192,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     adId: string,
     status: string,
     send: (headers: Record<string, string>) => Promise<CommandAnswer>,
-    what = `ad ${status === 'active' ? 'activated' : 'paused'}`,
+    what = `${status === 'active' ? 'activating' : 'pausing'} the ad`,
   ): Promise<Result<void>> {
     return sendOnceResult(
       {
@@ -249,7 +249,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   markOrderAsPaid(orderId: string): Promise<Result<void>> {
-    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers), {}, 'payment marked sent');
+    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers), {}, 'marking the order paid');
   }
 
   /**
@@ -282,7 +282,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     releaseDebug('[P2P] Releasing order: ' + orderId);
     const result = await guard(async () => {
       try {
-        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers), {}, 'crypto released');
+        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers), {}, 'releasing the crypto');
       } catch (error) {
         if (axios.isAxiosError(error)) releaseDebug('[P2P] Release failed with status', error.response?.status, error.response?.data);
         else releaseDebug('[P2P] Release error: ' + String(error));
@@ -295,7 +295,7 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   cancelOrder(orderId: string, reason?: string): Promise<Result<void>> {
     const body = { reason: reason ?? '' };
-    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body, 'order cancelled');
+    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body, 'cancelling the order');
   }
 
   getOrderPaymentDetails(orderId: string): Promise<Result<P2POrderPaymentDetails>> {
@@ -461,7 +461,7 @@ export class P2PRepositoryImpl extends P2PRepository {
           resolve: () => Promise.resolve(true),
         },
       },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, what: 'appeal submitted' },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, what: 'your appeal' },
     );
   }
 
