@@ -7,6 +7,7 @@ import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openP2PAd, openTransfer } from './money_harness';
 import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
+import { P2P_ROWS } from './money_rows_p2p';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -249,14 +250,12 @@ const marginBorrow: MoneyRow = {
   done: 'Borrow successful!',
 };
 
-const later = (reached: string): MoneyRow => ({ slug: reached, reached, uncovered: 'no browser row yet' });
-
 /** Every declared money action, by its declared name. */
 export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'convert.execute': convert,
   'bots.create': botCreate,
-  'bots.stop': later('bot detail, Stop'),
-  'bots.delete': later('bot detail, Delete'),
+  'bots.stop': P2P_ROWS['bots.stop'],
+  'bots.delete': P2P_ROWS['bots.delete'],
   'wallets.transfer': transfer,
   'wallets.withdraw': {
     slug: 'withdraw',
@@ -291,12 +290,12 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'fiat-ramp/fiat-ramp/direct-buy': REWARD_ROWS['fiat-ramp/fiat-ramp/direct-buy'],
   'fiat-ramp/fiat-ramp/direct-sell': REWARD_ROWS['fiat-ramp/fiat-ramp/direct-sell'],
   'referral.milestone': REWARD_ROWS['referral.milestone'],
-  'p2p.createAd': later('P2P, Post ad'),
-  'p2p.adStatus': later('P2P, My ads, pause or activate'),
-  'p2p.reactivateAd': later('P2P, My ads, reactivate'),
+  'p2p.createAd': P2P_ROWS['p2p.createAd'],
+  'p2p.adStatus': P2P_ROWS['p2p.adStatus'],
+  'p2p.reactivateAd': P2P_ROWS['p2p.reactivateAd'],
   'p2p.createOrder': p2pOrder,
-  'p2p.markPaid': later('P2P order, Mark as paid'),
-  'p2p.release': later('P2P order, Release'),
-  'p2p.cancel': later('P2P order, Cancel'),
-  'p2p.appeal': later('P2P order, Appeal'),
+  'p2p.markPaid': P2P_ROWS['p2p.markPaid'],
+  'p2p.release': P2P_ROWS['p2p.release'],
+  'p2p.cancel': P2P_ROWS['p2p.cancel'],
+  'p2p.appeal': P2P_ROWS['p2p.appeal'],
 };

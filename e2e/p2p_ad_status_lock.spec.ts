@@ -27,7 +27,7 @@ test('an ad status change with its reply lost keeps the ad locked until it is fo
     if (r.url().endsWith(`/p2p/ads/${adId}/status`) && r.method() === 'PUT') keys.push(r.headers()['idempotency-key'] ?? '');
   });
   await chip.click();
-  await expect(page.getByText('Pending confirmation', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Pending confirmation: pausing the ad$/)).toBeVisible();
 
   // The ad is held: its chip and the status options of its sheet are off, with what waits.
   await expect(chip).toHaveText('Pending');

@@ -1,4 +1,4 @@
-import type { Request, Response } from 'express';
+import express, { type Request, type Response } from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import {
@@ -7,6 +7,7 @@ import {
   MAX_ESCALATIONS,
   newDispute,
   nowIso,
+  resolveDispute,
 } from '../p2p/disputes';
 import { p2pState, type Json } from '../p2p/state';
 import { isParty, publishOrder, UPLOAD_MAX_BYTES, UPLOAD_TYPES } from './p2p';
@@ -188,6 +189,15 @@ const p2pDisputesFeature: SandboxFeature = {
         ban_reason: penalty?.reason ?? null,
         penalty_count: penalty?.count ?? 0,
       });
+    });
+  },
+  root(app, ctx) {
+    // Test control: the staff decide a dispute for one side ({ winner: "buyer" | "seller" }).
+    app.post('/__sandbox/p2p/disputes/:disputeId/resolve', express.json(), (req, res) => {
+      const winner = (req.body as Json | undefined)?.winner;
+      if (winner !== 'buyer' && winner !== 'seller') return fail(res, 422, 'winner is buyer or seller');
+      if (!disputeState(ctx).disputes.has(String(req.params.disputeId))) return fail(res, 404, 'Dispute not found');
+      ok(res, resolveDispute(ctx, String(req.params.disputeId), winner));
     });
   },
 };

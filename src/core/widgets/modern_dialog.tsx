@@ -130,7 +130,7 @@ interface CardProps {
   iconColor: Color | undefined;
   body: ReactNode;
   scrolls: boolean;
-  primary?: { label: string; onPressed?: () => void };
+  primary?: { label: string; onPressed?: () => void; disabled?: boolean };
   secondary?: { label: string; onPressed?: () => void };
 }
 
@@ -213,6 +213,7 @@ function DialogCard({ route, title, icon, iconColor, body, scrolls, primary, sec
             <button
               type="button"
               onClick={press(primary.onPressed)}
+              disabled={primary.disabled}
               className="active:opacity-85"
               style={{
                 flex: 1,
@@ -224,6 +225,7 @@ function DialogCard({ route, title, icon, iconColor, body, scrolls, primary, sec
                 color: cssColor(CryptoColors.labelOnColor(scheme.primary)),
                 fontSize: 14,
                 fontWeight: 600,
+                opacity: primary.disabled ? 0.5 : 1,
               }}
             >
               {primary.label}
@@ -254,6 +256,15 @@ interface ModernDialogShowOptions {
   onPrimaryPressed?: () => void;
   onSecondaryPressed?: () => void;
   brightness?: Brightness;
+  /** Whether the primary button is off now (read while the dialog is open, e.g. an action another tab started). */
+  usePrimaryHeld?: () => boolean;
+}
+
+const neverHeld = () => false;
+
+/** Reads the dialog's hold inside its own tree, so the button follows it while the dialog is open. */
+function Held({ usePrimaryHeld, children }: { usePrimaryHeld: () => boolean; children: (held: boolean) => ReactNode }) {
+  return <>{children(usePrimaryHeld())}</>;
 }
 
 interface ModernDialogCustomOptions {
@@ -277,16 +288,20 @@ export const ModernDialog = {
     return open(
       o.title,
       (route) => (
-        <DialogCard
-          route={route}
-          title={o.title}
-          icon={o.icon}
-          iconColor={o.iconColor}
-          scrolls={false}
-          body={<DialogMessage text={o.message} />}
-          primary={{ label: o.primaryButtonText, onPressed: o.onPrimaryPressed }}
-          secondary={{ label: o.secondaryButtonText, onPressed: o.onSecondaryPressed }}
-        />
+        <Held usePrimaryHeld={o.usePrimaryHeld ?? neverHeld}>
+          {(held) => (
+            <DialogCard
+              route={route}
+              title={o.title}
+              icon={o.icon}
+              iconColor={o.iconColor}
+              scrolls={false}
+              body={<DialogMessage text={o.message} />}
+              primary={{ label: o.primaryButtonText, onPressed: o.onPrimaryPressed, disabled: held }}
+              secondary={{ label: o.secondaryButtonText, onPressed: o.onSecondaryPressed }}
+            />
+          )}
+        </Held>
       ),
       o.brightness,
     );

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import {
@@ -214,6 +214,9 @@ export class BotRepositoryImpl extends BotRepository {
     super();
     // A bot creation restored after a reload is rebuilt from its fields and asked about again.
     moneyIntents.resumeWith(BotMoneyAction.create, (request) => this.createBot(request as CreateBotParams));
+    // A stop or delete restored after a reload is looked up on the bot list, else sent again under its key.
+    moneyIntents.resumeWith(BotMoneyAction.stop, (request) => this.stopBot(requestText(request).id ?? ''));
+    moneyIntents.resumeWith(BotMoneyAction.delete, (request) => this.deleteBot(requestText(request).id ?? ''));
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {
@@ -263,6 +266,7 @@ export class BotRepositoryImpl extends BotRepository {
             return envelope.success ? Result.value() : refused(envelope, 'Failed to delete bot');
           }),
         found: () => undefined,
+        what: 'deleting the bot',
       },
     );
   }
@@ -285,7 +289,7 @@ export class BotRepositoryImpl extends BotRepository {
         send: (headers) => this.remote.stopBot(id, headers),
         lookup: async () => (await this.listed()).find((b) => b.id === id && b.status === 'stopped'),
       },
-      { report: (call) => change(call, 'Failed to stop bot'), found: (bot): TradingBotEntity | undefined => bot },
+      { report: (call) => change(call, 'Failed to stop bot'), found: (bot): TradingBotEntity | undefined => bot, what: 'stopping the bot' },
     );
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {

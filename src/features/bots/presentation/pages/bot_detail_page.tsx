@@ -353,6 +353,8 @@ function BotDetailPage({ botId }: { botId: string }) {
       secondaryButtonText: 'Cancel',
       icon: stop ? 'ui/stop.svg' : 'ui/delete.svg',
       iconColor: RED,
+      // Another tab's stop or delete of this bot holds a dialog opened before it.
+      usePrimaryHeld: () => usePendingMoney(BotMoneyLock.ending, { botId }).pending,
       onPrimaryPressed: () => {
         setBusy(kind);
         bloc.add(stop ? new StopBotEvent(botId) : new DeleteBotEvent(botId));

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, requestText } from '@/core/network/money_intent';
 import { readBack, sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
@@ -59,6 +59,30 @@ function releaseDebug(...parts: unknown[]): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(...parts);
 }
 
+/** The ad a stored create request was made from (its wire fields), to send it again as it was. */
+function adInputOf(request: unknown): CreateAdInput {
+  const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  return {
+    type: String(r.type ?? ''),
+    asset: String(r.asset ?? ''),
+    network: String(r.network ?? ''),
+    fiatCurrency: String(r.fiat_currency ?? ''),
+    priceType: String(r.price_type ?? ''),
+    fixedPrice: num(r.fixed_price),
+    priceMargin: num(r.price_margin),
+    minAmount: Number(r.min_amount),
+    maxAmount: Number(r.max_amount),
+    availableAmount: Number(r.available_amount),
+    paymentMethods: Array.isArray(r.payment_methods) ? r.payment_methods.map(String) : [],
+    paymentTimeLimit: Number(r.payment_time_limit),
+    minCompletedOrders: num(r.min_completed_orders),
+    verifiedUsersOnly: r.verified_users_only === true,
+    terms: String(r.terms ?? ''),
+    autoReply: typeof r.auto_reply === 'string' ? r.auto_reply : undefined,
+  };
+}
+
 /** The P2P repository over its REST data source; it keeps no state and throws nothing. */
 // The states an order is in soon after it is made: the seller's payment may already be marked.
 const NEW_ORDER_STATES: ReadonlySet<string> = new Set([P2POrderStatus.pending, P2POrderStatus.paid]);
@@ -74,6 +98,14 @@ export class P2PRepositoryImpl extends P2PRepository {
       const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
       return this.createOrder(String(r.ad_id ?? ''), String(r.payment_method ?? ''), Number(r.fiat_amount));
     });
+    // The other steps restored after a reload are looked up (or sent again under their key) the same way.
+    moneyIntents.resumeWith(P2PMoneyAction.createAd, (request) => this.createAd(adInputOf(request)));
+    moneyIntents.resumeWith(P2PMoneyAction.adStatus, (request) => this.updateAdStatus(requestText(request).ad_id ?? '', requestText(request).status ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.reactivateAd, (request) => this.reactivateAd(requestText(request).ad_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.markPaid, (request) => this.markOrderAsPaid(requestText(request).order_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.release, (request) => this.releaseOrder(requestText(request).order_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.cancel, (request) => this.cancelOrder(requestText(request).order_id ?? '', requestText(request).reason));
+    moneyIntents.resumeWith(P2PMoneyAction.appeal, (request) => this.submitAppeal(requestText(request).dispute_id ?? '', requestText(request).reason ?? ''));
   }
 
   // Ads
@@ -132,6 +164,7 @@ export class P2PRepositoryImpl extends P2PRepository {
       {
         report: (attempt) => guard(async () => recordResult(await attempt(), new ServerFailure('Failed to create ad', 500), P2PAdModel.toEntity)),
         found: (ad) => ad,
+        what: `${input.type} ad for ${input.availableAmount} ${input.asset}`,
       },
     );
   }
@@ -147,14 +180,20 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   reactivateAd(adId: string): Promise<Result<void>> {
-    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers));
+    return this.adStatusOnce(P2PMoneyAction.reactivateAd, adId, 'active', (headers) => this.remote.reactivateAd(adId, headers), 'reactivating the ad');
   }
 
   /**
    * A status change of an ad, sent at most once (an active ad puts its amount on the market): a lost
    * answer is looked up as the ad's status in my ads, else sent again under the same key.
    */
-  private adStatusOnce(action: P2PMoneyAction, adId: string, status: string, send: (headers: Record<string, string>) => Promise<CommandAnswer>): Promise<Result<void>> {
+  private adStatusOnce(
+    action: P2PMoneyAction,
+    adId: string,
+    status: string,
+    send: (headers: Record<string, string>) => Promise<CommandAnswer>,
+    what = `${status === 'active' ? 'activating' : 'pausing'} the ad`,
+  ): Promise<Result<void>> {
     return sendOnceResult(
       {
         intent: moneyIntents.intentFor(action, { ad_id: adId, status }),
@@ -164,7 +203,7 @@ export class P2PRepositoryImpl extends P2PRepository {
           return ad !== undefined && String(ad.status).toLowerCase() === status ? true : undefined;
         },
       },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, what },
     );
   }
 
@@ -210,7 +249,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   markOrderAsPaid(orderId: string): Promise<Result<void>> {
-    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers));
+    return this.orderStep(P2PMoneyAction.markPaid, orderId, PAID_OR_LATER, (headers) => this.remote.markOrderAsPaid(orderId, {}, headers), {}, 'marking the order paid');
   }
 
   /**
@@ -223,6 +262,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     reached: ReadonlySet<string>,
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     extra: Readonly<Record<string, unknown>> = {},
+    what?: string,
   ): Promise<Result<void>> {
     return sendOnceResult(
       {
@@ -234,7 +274,7 @@ export class P2PRepositoryImpl extends P2PRepository {
           return order !== undefined && reached.has(order.status) ? order : undefined;
         },
       },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, ...(what !== undefined ? { what } : {}) },
     );
   }
 
@@ -242,7 +282,7 @@ export class P2PRepositoryImpl extends P2PRepository {
     releaseDebug('[P2P] Releasing order: ' + orderId);
     const result = await guard(async () => {
       try {
-        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers));
+        return await this.orderStep(P2PMoneyAction.release, orderId, RELEASED, (headers) => this.remote.releaseOrder(orderId, headers), {}, 'releasing the crypto');
       } catch (error) {
         if (axios.isAxiosError(error)) releaseDebug('[P2P] Release failed with status', error.response?.status, error.response?.data);
         else releaseDebug('[P2P] Release error: ' + String(error));
@@ -255,7 +295,7 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   cancelOrder(orderId: string, reason?: string): Promise<Result<void>> {
     const body = { reason: reason ?? '' };
-    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body);
+    return this.orderStep(P2PMoneyAction.cancel, orderId, CANCELLED, (headers) => this.remote.cancelOrder(orderId, body, headers), body, 'cancelling the order');
   }
 
   getOrderPaymentDetails(orderId: string): Promise<Result<P2POrderPaymentDetails>> {
@@ -421,7 +461,7 @@ export class P2PRepositoryImpl extends P2PRepository {
           resolve: () => Promise.resolve(true),
         },
       },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, what: 'your appeal' },
     );
   }
 

@@ -28,4 +28,6 @@ export const P2PMoneyLock = {
   adStatus: moneyLock(P2P_AD_STATUS_ACTIONS, { adId: 'ad_id' }),
   /** A step of one order (paid, release, cancel). */
   orderStep: moneyLock([P2PMoneyAction.markPaid, P2PMoneyAction.release, P2PMoneyAction.cancel], { orderId: 'order_id' }),
+  /** An appeal of one dispute's decision. */
+  appeal: moneyLock(P2PMoneyAction.appeal, { disputeId: 'dispute_id' }),
 };

@@ -1,3 +1,6 @@
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -140,6 +143,7 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
 
   // While a request runs the action buttons wait, so an escalation or appeal is never sent twice.
   const busy = state instanceof P2PDisputeLoading;
+  const appealHeld = usePendingMoney(P2PMoneyLock.appeal, { disputeId: dispute.id }, 'appeal');
   const actions = disputeActions(dispute);
   return (
     <BlocListener bloc={bloc} listener={onState}>
@@ -179,15 +183,16 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
                 }
               />
             )}
+            <PendingMoneyNote text={appealHeld.text} />
             {actions.appeal && (
               <ActionButton
                 label="Appeal Decision"
                 icon="ui/info.svg"
                 tone={P2PColors.accent}
-                busy={busy}
+                busy={busy || appealHeld.pending}
                 onTap={() =>
                   void showModalBottomSheet(
-                    () => <ReasonSheet kind="appeal" remaining={dispute.maxAppeals - dispute.appealCount} onSend={(reason) => bloc.add(new SubmitP2PAppeal(dispute.id, reason))} />,
+                    () => <ReasonSheet kind="appeal" disputeId={dispute.id} remaining={dispute.maxAppeals - dispute.appealCount} onSend={(reason) => bloc.add(new SubmitP2PAppeal(dispute.id, reason))} />,
                     { label: 'Appeal Decision' },
                   )
                 }
@@ -547,9 +552,11 @@ function UploadSheet({ uploading, onUpload }: { uploading: boolean; onUpload: (f
   );
 }
 
-function ReasonSheet({ kind, remaining, onSend }: { kind: 'escalate' | 'appeal'; remaining?: number; onSend: (reason: string) => void }) {
+function ReasonSheet({ kind, disputeId = '', remaining, onSend }: { kind: 'escalate' | 'appeal'; disputeId?: string; remaining?: number; onSend: (reason: string) => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  // An appeal sent from another tab holds a sheet opened before it.
+  const held = usePendingMoney(P2PMoneyLock.appeal, { disputeId }).pending && kind === 'appeal';
   const [text, setText] = useState('');
   const escalate = kind === 'escalate';
   const tone = escalate ? P2PColors.warning : P2PColors.accent;
@@ -579,6 +586,7 @@ function ReasonSheet({ kind, remaining, onSend }: { kind: 'escalate' | 'appeal';
           </button>
           <button
             type="button"
+            disabled={held}
             onClick={() => {
               const reason = text.trim();
               if (reason === '') return void ModernToast.show('Please enter a reason', ToastType.warning);

@@ -1,3 +1,4 @@
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { PendingConfirmationFailure } from '@/core/error/failure';
@@ -138,6 +139,8 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
               icon: 'ui/play-circle.svg',
               iconColor: theme.profitColor,
               onPrimaryPressed: () => bloc.add(new ReactivateP2PAd(ad.id)),
+              // A change of this ad started in another tab holds a dialog opened before it.
+              usePrimaryHeld: () => usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }).pending,
             })
           }
         />
@@ -225,7 +228,8 @@ function LoadingSkeleton() {
 
 /** A status change of this ad that waits for its outcome: no other may be sent until it settles. */
 function useAdStatusLock(ad: P2PAd) {
-  return usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }, `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
+  // What the ad puts on the market, before the name the change was stored under.
+  return usePendingMoney(P2PMoneyLock.adStatus, { adId: ad.id }, () => `${Formatters.formatCryptoAmount(ad.availableAmount)} ${ad.asset}`);
 }
 
 function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
@@ -265,6 +269,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
   const shown = labels.slice(0, 3);
   const muted = cssColor(theme.mutedColor);
   const fg = cssColor(theme.foregroundColor);
+  const lock = useAdStatusLock(ad);
   return (
     <div
       role="button"
@@ -295,6 +300,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
           <AppIcon name="ui/menu-dots.svg" size={16} color={theme.mutedColor} />
         </button>
       </div>
+      <PendingMoneyNote text={lock.text} />
       <div className="flex items-end justify-between" style={{ marginTop: 10 }}>
         <div className="flex flex-col" style={{ gap: 2 }}>
           <span className="flex items-baseline" style={{ gap: 2 }}>

@@ -101,13 +101,14 @@ export function OrderActionBarView({
 }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, `${order.cryptoAmount} ${order.asset}`);
+  const lock = usePendingMoney(P2PMoneyLock.orderStep, { orderId: order.id }, () => `${order.cryptoAmount} ${order.asset}`);
   const busy = state instanceof P2POrderActionInProgress || lock.pending;
   const bar = orderActionBar({ role, status: order.status, expired: order.hasExpired, hasFeedback: order.hasUserFeedback });
-  if (bar === 'none') return null;
+  // A step still waiting for its answer stays told after the order's live state has moved on.
+  if (bar === 'none' && !lock.pending) return null;
   const white = '#fff';
   const openDispute = () => navigator.push(`/p2p/disputes/open/${encodeURIComponent(order.id)}?as=${role}`);
-  const cancel = () => void showModalBottomSheet(() => <CancelSheet onCancel={(reason) => bloc.add(new CancelP2POrder(order.id, reason))} />, { label: 'Cancel Order' });
+  const cancel = () => void showModalBottomSheet(() => <CancelSheet orderId={order.id} onCancel={(reason) => bloc.add(new CancelP2POrder(order.id, reason))} />, { label: 'Cancel Order' });
   const disputeButton = (
     <Button label="Open Dispute" onTap={openDispute} disabled={bar === 'seller-release' && busy} fill={cssColor(withOpacity(P2PColors.warning, 0.15))} text={cssColor(P2PColors.warning)} />
   );
@@ -232,9 +233,15 @@ function Panel({ tone, children }: { tone: number; children: ReactNode }) {
   );
 }
 
+/** Whether a step of the order waits for its answer (here or in another tab): a sheet opened before takes no second one. */
+function useStepHeld(orderId: string): boolean {
+  return usePendingMoney(P2PMoneyLock.orderStep, { orderId }).pending;
+}
+
 function ConfirmPaidSheet({ order, onConfirm }: { order: P2POrder; onConfirm: () => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  const held = useStepHeld(order.id);
   return (
     <SheetFrame title="Confirm Payment Sent" badge={{ icon: 'ui/warning-triangle.svg', tone: P2PColors.warning }}>
       <Panel tone={P2PColors.warning}>Only confirm if you have already sent the payment. False confirmation may result in account restrictions.</Panel>
@@ -250,6 +257,7 @@ function ConfirmPaidSheet({ order, onConfirm }: { order: P2POrder; onConfirm: ()
         <Button
           flex={1}
           label="Yes, I Have Paid"
+          disabled={held}
           fill={cssColor(theme.profitColor)}
           text="#000"
           onTap={() => {
@@ -265,6 +273,7 @@ function ConfirmPaidSheet({ order, onConfirm }: { order: P2POrder; onConfirm: ()
 function ReleaseSheet({ order, onConfirm }: { order: P2POrder; onConfirm: () => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  const held = useStepHeld(order.id);
   const method = formatPaymentMethodId(order.paymentMethod);
   const fiat = fiatToPay(order);
   return (
@@ -300,6 +309,7 @@ function ReleaseSheet({ order, onConfirm }: { order: P2POrder; onConfirm: () => 
         <Button
           flex={1}
           label="Release Crypto"
+          disabled={held}
           fill={cssColor(P2PColors.loss)}
           text="#fff"
           onTap={() => {
@@ -318,9 +328,10 @@ export function cancelReason(selected: string | undefined, other: string): strin
   return selected === 'Other' ? other.trim() : selected;
 }
 
-function CancelSheet({ onCancel }: { onCancel: (reason: string) => void }) {
+function CancelSheet({ orderId, onCancel }: { orderId: string; onCancel: (reason: string) => void }) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  const held = useStepHeld(orderId);
   const [selected, setSelected] = useState<string | undefined>();
   const [other, setOther] = useState('');
   return (
@@ -371,7 +382,7 @@ function CancelSheet({ onCancel }: { onCancel: (reason: string) => void }) {
         <Button
           flex={1}
           label="Cancel Order"
-          disabled={selected === undefined}
+          disabled={selected === undefined || held}
           fill={cssColor(P2PColors.loss)}
           text="#fff"
           onTap={() => {
