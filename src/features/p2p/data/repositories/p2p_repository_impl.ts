@@ -1,3 +1,4 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -30,7 +31,7 @@ import {
 } from '../../domain/repositories/p2p_repository';
 import { P2PBanStatusModel, P2PDisputeEvidenceModel, P2PDisputeModel, P2PDisputeTimelineModel } from '../models/p2p_dispute_models';
 import { P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerchantPerformanceModel } from '../models/p2p_merchant_models';
-import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, withStatsAliases } from '../models/p2p_relation_models';
+import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, readUserStats } from '../models/p2p_relation_models';
 import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from '../models/p2p_settings_models';
 import { P2PUserStatisticsModel } from '../models/p2p_statistics_model';
 import type { CommandAnswer, P2PRemoteDatasource } from '../datasources/p2p_remote_datasource';
@@ -588,8 +589,9 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   getUserStats(userId: string): Promise<Result<JsonMap>> {
     return guard(async () => {
-      const result = mapResult(await this.remote.getUserStats(userId), emptyMap);
-      return result.isValue ? Result.value(withStatsAliases(result.valueOrUndefined!)) : result;
+      // No statistics in the answer is a failed read, not a trader with none.
+      const result = mapResult(await this.remote.getUserStats(userId), new ReadFailure('field', 'the answer holds no statistics'));
+      return result.isValue ? Result.value(readUserStats(result.valueOrUndefined!)) : result;
     });
   }
 
