@@ -176,7 +176,7 @@ const FIXTURES: Record<string, Fixture> = {
   },
   'fiat-ramp-transactions': {
     prepare: async (page, _email, token) => {
-      await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_amount: '100', fiat_currency: 'USD', crypto_asset: 'USDT' });
+      await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
     },
   },
   'p2p-blocked-users': {
