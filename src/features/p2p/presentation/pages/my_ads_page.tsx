@@ -159,14 +159,17 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
 
   // The last list stays on screen while a change of one ad runs or fails, so its card (and a lock
   // on it) is still there.
-  const lastAds = useRef<readonly P2PAd[] | undefined>(undefined);
-  if (state instanceof MyP2PAdsLoaded) lastAds.current = state.ads;
-  const shown = state instanceof MyP2PAdsLoaded ? state.ads : (lastAds.current ?? []);
+  const lastAds = useRef<{ ads: readonly P2PAd[]; status?: string | undefined } | undefined>(undefined);
+  if (state instanceof MyP2PAdsLoaded) lastAds.current = { ads: state.ads, status: state.status };
+  // Figures of another tab are none of this one's: its failed read is no empty tab.
+  const last = lastAds.current;
+  const kept = last !== undefined && last.status === statusOfTab(tab) ? last.ads : undefined;
+  const shown = state instanceof MyP2PAdsLoaded ? state.ads : (kept ?? []);
   const ads = shown.filter((a) => tab === 'all' || a.status === tab);
   const empty = EMPTY[tab];
   let content: ReactNode;
-  if (lastAds.current === undefined && loadError !== undefined) content = <FailedReadView title="Couldn't load your ads" error={loadError} onRetry={() => load()} />;
-  else if (state instanceof P2PAdListLoading || lastAds.current === undefined) content = <LoadingSkeleton />;
+  if (kept === undefined && loadError !== undefined) content = <FailedReadView title="Couldn't load your ads" error={loadError} onRetry={() => load()} />;
+  else if (state instanceof P2PAdListLoading || kept === undefined) content = <LoadingSkeleton />;
   else if (ads.length === 0)
     content = (
       <ProfessionalEmptyWidget icon="ui/file-text.svg" iconSize={64} title={empty.title} message={empty.message} {...(empty.create ? { actionLabel: 'Create Ad', onAction: openCreate } : {})} />
@@ -200,7 +203,7 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
             }}
           />
         </div>
-        {lastAds.current !== undefined && loadError !== undefined && <StaleFigures error={loadError} onRetry={() => load()} />}
+        {kept !== undefined && loadError !== undefined && <StaleFigures error={loadError} onRetry={() => load()} />}
         <div className="flex min-h-0 flex-1 flex-col">{content}</div>
       </div>
     </BlocListener>
