@@ -161,9 +161,10 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
   // on it) is still there.
   const lastAds = useRef<{ ads: readonly P2PAd[]; status?: string | undefined } | undefined>(undefined);
   if (state instanceof MyP2PAdsLoaded) lastAds.current = { ads: state.ads, status: state.status };
-  // Figures of another tab are none of this one's: its failed read is no empty tab.
+  // Figures of another tab are none of this one's: its failed read is no empty tab. A list of every
+  // status (as the bloc reads after a change) serves each tab, filtered.
   const last = lastAds.current;
-  const kept = last !== undefined && last.status === statusOfTab(tab) ? last.ads : undefined;
+  const kept = last !== undefined && (last.status === undefined || last.status === statusOfTab(tab)) ? last.ads : undefined;
   const shown = state instanceof MyP2PAdsLoaded ? state.ads : (kept ?? []);
   const ads = shown.filter((a) => tab === 'all' || a.status === tab);
   const empty = EMPTY[tab];
