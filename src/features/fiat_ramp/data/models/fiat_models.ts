@@ -172,6 +172,6 @@ export const readFiatTransaction = (value: unknown, now: () => Date = () => new 
 /** A list answer: a list is read item by item (one bad item fails it); anything else fails. */
 export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
   // A list the answer does not hold is an unreadable answer, never an empty list.
-  if (!Array.isArray(value)) throw new TypeError('the answer holds no list');
+  if (!Array.isArray(value)) throw new JsonReadError('list answer', undefined, 'a list');
   return value.map(read);
 }

@@ -1,4 +1,4 @@
-import { ReadFailure } from '@/core/error/read_failure';
+import { isObject, JsonReadError } from '@/core/utils/json/json_read_error';
 import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../domain/entities/p2p_relations';
 import {
@@ -103,10 +103,11 @@ const isFigure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) |
  * A trader's statistics as the screens read them: the aliases added, and a required figure that is
  * missing or no number a failed read rather than a zero. The other keys stay optional.
  */
-export function readUserStats(data: Readonly<JsonObject>): JsonObject {
+export function readUserStats(data: unknown): JsonObject {
+  if (!isObject(data)) throw new JsonReadError('P2PUserStats', undefined, 'an object');
   const stats = withStatsAliases(data);
   for (const key of REQUIRED_STATS) {
-    if (!isFigure(stats[key])) throw new ReadFailure('field', `"${key}" is missing or no number`);
+    if (!isFigure(stats[key])) throw new JsonReadError('P2PUserStats', key, 'a number', stats[key] === undefined || stats[key] === null ? 'is missing' : 'is not a number');
   }
   return stats;
 }

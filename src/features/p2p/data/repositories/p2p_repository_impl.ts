@@ -44,7 +44,7 @@ import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
 import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isObject, JsonReadError } from '@/core/utils/json/json_read_error';
 
 // The order statuses a step has reached once it was carried out (a later one counts too).
 const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
@@ -591,7 +591,13 @@ export class P2PRepositoryImpl extends P2PRepository {
     return guard(async () => {
       // No statistics in the answer is a failed read, not a trader with none.
       const result = mapResult(await this.remote.getUserStats(userId), new ReadFailure('field', 'the answer holds no statistics'));
-      return result.isValue ? Result.value(readUserStats(result.valueOrUndefined!)) : result;
+      if (!result.isValue) return result;
+      try {
+        return Result.value(readUserStats(result.valueOrUndefined!));
+      } catch (error) {
+        if (error instanceof JsonReadError) return Result.failure(new ReadFailure('field', error.message));
+        throw error;
+      }
     });
   }
 
