@@ -162,30 +162,40 @@ const FIXTURES: Record<string, Fixture> = {
   },
   'copy-trading': {},
   'rewards-active': {},
-  'bot-detail': { url: (id) => `/bots/${encodeURIComponent(id)}`, prepare: (page, _email, token) => dcaBot(page, token) },
-  'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token) },
-  'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token) },
-  'p2p-payment-methods': { prepare: (page, _email, token) => p2pBuyAd(page, token) },
-  'p2p-profile': { prepare: (page, _email, token) => p2pBuyAd(page, token) },
-  'p2p-statistics': { prepare: (page, _email, token) => p2pBuyAd(page, token) },
+  'bot-detail': { url: (id) => `/bots/${encodeURIComponent(id)}`, prepare: (page, _email, token) => dcaBot(page, token), open: shown('bot-detail-total-pnl') },
+  'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-ad-details-price') },
+  'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-my-ad-card') },
+  'p2p-payment-methods': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('payment-method-tile') },
+  'p2p-profile': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('profile-stats') },
+  'p2p-statistics': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('volume-banner') },
   'p2p-favorites': {
+    open: shown('favorite-trader'),
     prepare: async (page, _email, token) => {
       await p2pBuyAd(page, token);
       await apiPost(page, token, '/p2p/favorites', { favorite_user_id: 'p2p-trader-1' });
     },
   },
   'fiat-ramp-transactions': {
+    open: shown('transactions-list'),
     prepare: async (page, _email, token) => {
       await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
     },
   },
   'p2p-blocked-users': {
+    open: shown('blocked-user'),
     prepare: async (page, _email, token) => {
       await p2pBuyAd(page, token);
       await apiPost(page, token, '/p2p/users/block', { user_id: 'p2p-trader-2' });
     },
   },
 };
+
+/** Waits for the screen past the app's start: its figures (`testId`) or its failed read. */
+function shown(testId: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await expect(page.getByTestId(testId).or(page.locator('[data-failed-read]')).first()).toBeVisible({ timeout: 20_000 });
+  };
+}
 
 async function apiPost(page: Page, token: string, path: string, data: unknown): Promise<string> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1${path}`, { data, headers: { authorization: `Bearer ${token}` } });
