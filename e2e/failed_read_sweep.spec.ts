@@ -166,7 +166,7 @@ const FIXTURES: Record<string, Fixture> = {
   'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-ad-details-price') },
   'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-my-ad-card') },
   'p2p-payment-methods': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('payment-method-tile') },
-  'p2p-profile': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('profile-stats') },
+  'p2p-profile': { prepare: (page, _email, token) => p2pTradeWithFeedback(page, token), open: shown('profile-stats') },
   'p2p-statistics': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('volume-banner') },
   'p2p-favorites': {
     open: shown('favorite-trader'),
@@ -209,6 +209,26 @@ function dcaBot(page: Page, token: string): Promise<string> {
     name: 'Sweep DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot',
     description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null,
   });
+}
+
+/** A P2P trader with one completed buy from another trader, who left positive feedback on it. */
+async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
+  await p2pBuyAd(page, token);
+  const stamp = `${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
+  const session = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: `sweep-seller-${stamp}@orvan.test` } });
+  const seller = ((await session.json()) as { data: { accessToken: string } }).data.accessToken;
+  await apiPost(page, seller, '/p2p/profile/setup', { nickname: `seller_${stamp}` });
+  const method = await apiPost(page, seller, '/p2p/payment-methods', {
+    type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `seller_${stamp}@orvan.test` },
+  });
+  const ad = await apiPost(page, seller, '/p2p/ads', {
+    type: 'sell', asset: 'USDT', fiat_currency: 'GBP', price_type: 'fixed', fixed_price: 0.8, min_amount: 10, max_amount: 40,
+    available_amount: 50, payment_methods: [method], payment_time_limit: 15, verified_users_only: false, terms: 'PayPal only.',
+  });
+  const order = await apiPost(page, token, '/p2p/orders', { ad_id: ad, fiat_amount: 20, payment_method: method });
+  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
+  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
+  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
 }
 
 /** A P2P trader with a nickname, a GBP PayPal method and one USDT buy ad; the ad's id. */
