@@ -76,11 +76,11 @@ function isScreenRead(url: string, method: string): boolean {
 }
 
 interface Fixture {
-  /** Where the screen is, when its path has parameters or a query. */
-  url?: string;
+  /** Where the screen is, when its path has parameters or a query; from what `prepare` made, when it names a thing made for the user. */
+  url?: string | ((made: string) => string);
   mode?: 'lite' | 'pro';
-  /** Gives the fresh user something to show there; may leave the page on the screen. */
-  prepare?: (page: Page, email: string, token: string) => Promise<void>;
+  /** Gives the fresh user something to show there, answering the id of what it made; may leave the page on the screen. */
+  prepare?: (page: Page, email: string, token: string) => Promise<void | string>;
   /** Test ids of figures fed live by the market socket, which move between the control and a run. */
   live?: string[];
   /** Steps from the loaded location to the screen. */
@@ -89,20 +89,6 @@ interface Fixture {
 
 const DECLARED = declaredFigureRoutes();
 
-// Screens that still show a failed read as figures, an empty state or a raw sentence, or still
-// need a fixture. Each is expected to fail here; once one is mended its test passes unexpectedly
-// and it must leave this list.
-const OPEN = new Set([
-  'bot-detail',
-  'p2p-ad-details',
-  'p2p-my-ads',
-  'p2p-payment-methods',
-  'p2p-profile',
-  'p2p-statistics',
-  'p2p-blocked-users',
-  'p2p-favorites',
-  'fiat-ramp-transactions',
-]);
 
 // What a user needs to have something on a screen, and where it is when its path has parameters.
 // A marked route without an entry opens its own path with a fresh user.
@@ -216,7 +202,87 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'rewards-active': {},
+  'bot-detail': { url: (id) => `/bots/${encodeURIComponent(id)}`, prepare: (page, _email, token) => dcaBot(page, token), open: shown('bot-detail-total-pnl') },
+  'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-ad-details-price') },
+  'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-my-ad-card') },
+  'p2p-payment-methods': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('payment-method-tile') },
+  'p2p-profile': { prepare: (page, _email, token) => p2pTradeWithFeedback(page, token), open: shown('profile-stats') },
+  'p2p-statistics': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('volume-banner') },
+  'p2p-favorites': {
+    open: shown('favorite-trader'),
+    prepare: async (page, _email, token) => {
+      await p2pBuyAd(page, token);
+      await apiPost(page, token, '/p2p/favorites', { favorite_user_id: 'p2p-trader-1' });
+    },
+  },
+  'fiat-ramp-transactions': {
+    open: shown('transactions-list'),
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
+    },
+  },
+  'p2p-blocked-users': {
+    open: shown('blocked-user'),
+    prepare: async (page, _email, token) => {
+      await p2pBuyAd(page, token);
+      await apiPost(page, token, '/p2p/users/block', { user_id: 'p2p-trader-2' });
+    },
+  },
 };
+
+/** Waits for the screen past the app's start: its figures (`testId`) or its failed read. */
+function shown(testId: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await expect(page.getByTestId(testId).or(page.locator('[data-failed-read]')).first()).toBeVisible({ timeout: 20_000 });
+  };
+}
+
+async function apiPost(page: Page, token: string, path: string, data: unknown): Promise<string> {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1${path}`, { data, headers: { authorization: `Bearer ${token}` } });
+  expect(res.ok(), await res.text()).toBe(true);
+  return String(((await res.json()) as { data?: { id?: unknown } }).data?.id ?? '');
+}
+
+/** A daily BTC DCA bot of the user's; its id. */
+function dcaBot(page: Page, token: string): Promise<string> {
+  return apiPost(page, token, '/bots', {
+    name: 'Sweep DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot',
+    description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null,
+  });
+}
+
+/** A P2P trader with one completed buy from another trader, who left positive feedback on it. */
+async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
+  await p2pBuyAd(page, token);
+  const stamp = `${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
+  const session = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: `sweep-seller-${stamp}@orvan.test` } });
+  const seller = ((await session.json()) as { data: { accessToken: string } }).data.accessToken;
+  await apiPost(page, seller, '/p2p/profile/setup', { nickname: `seller_${stamp}` });
+  const method = await apiPost(page, seller, '/p2p/payment-methods', {
+    type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `seller_${stamp}@orvan.test` },
+  });
+  const ad = await apiPost(page, seller, '/p2p/ads', {
+    type: 'sell', asset: 'USDT', fiat_currency: 'GBP', price_type: 'fixed', fixed_price: 0.8, min_amount: 10, max_amount: 40,
+    available_amount: 50, payment_methods: [method], payment_time_limit: 15, verified_users_only: false, terms: 'PayPal only.',
+  });
+  const order = await apiPost(page, token, '/p2p/orders', { ad_id: ad, fiat_amount: 20, payment_method: method });
+  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
+  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
+  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
+}
+
+/** A P2P trader with a nickname, a GBP PayPal method and one USDT buy ad; the ad's id. */
+async function p2pBuyAd(page: Page, token: string): Promise<string> {
+  const stamp = Date.now() % 1_000_000;
+  await apiPost(page, token, '/p2p/profile/setup', { nickname: `sweep_${stamp}` });
+  const method = await apiPost(page, token, '/p2p/payment-methods', {
+    type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `sweep_${stamp}@orvan.test` },
+  });
+  return apiPost(page, token, '/p2p/ads', {
+    type: 'buy', asset: 'USDT', fiat_currency: 'GBP', price_type: 'fixed', fixed_price: 0.8, min_amount: 10, max_amount: 50,
+    available_amount: 100, payment_methods: [method], payment_time_limit: 15, verified_users_only: false, terms: 'PayPal only.',
+  });
+}
 
 // What a failed read must never show.
 const EMPTY_TEXT = /\bNo (\w+ ){0,2}(Available|yet|listed|Data|Loans|Vouchers|found|Products|Ads|Traders|Orders|History)\b|get started|is empty/i;
@@ -275,17 +341,16 @@ test.describe('every screen that reads figures shows a failed read as one, with 
   for (const { name, path } of DECLARED) {
     const fixture = FIXTURES[name] ?? {};
     test(name, async ({ page }) => {
-      test.fail(OPEN.has(name), 'not yet shown as a failed read');
       expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
       const token = await signInFresh(page, email, fixture.mode ?? 'pro');
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const inFlight = trackReads(page);
-      await fixture.prepare?.(page, email, token);
+      const made = await fixture.prepare?.(page, email, token);
       const route = (await markedRoutes(page)).find((r) => r.name === name);
       expect(route, `${name} is in the route table, marked`).toBeDefined();
-      const url = fixture.url ?? route!.path;
+      const url = (typeof fixture.url === 'function' ? fixture.url(made ?? '') : fixture.url) ?? route!.path;
 
       // The control: the screen as it reads with every read answered.
       await openScreen(page, url, fixture, inFlight);

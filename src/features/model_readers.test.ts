@@ -38,7 +38,6 @@ const LENIENT = new Set<string>([
   'wallets/data/models/ledger_transaction.ts LedgerTransaction.fromJson',
   'p2p/data/models/double_converter.ts DoubleConverter.fromJson',
   'referral/data/models/referral_models.ts recentReferralsFromJson',
-  'fiat_ramp/data/models/fiat_models.ts readList',
   // A reply reader that answers a Result, never throws.
   'trading/data/models/oco_reply.ts readOCOReply',
   // An unreadable wagering answer is an unknown wagering, shown as such.
@@ -51,7 +50,7 @@ const LENIENT = new Set<string>([
 ]);
 
 // Answers that may come as a bare list of their records: a list is read, every other non-object refused.
-const LIST_ANSWERS = new Set<string>(['market/presentation/widgets/market_detail/recent_trades_rules.ts readFuturesTrades']);
+const LIST_ANSWERS = new Set<string>(['market/presentation/widgets/market_detail/recent_trades_rules.ts readFuturesTrades', 'fiat_ramp/data/models/fiat_models.ts readList']);
 
 function outcome(read: Reader, value: unknown): unknown {
   try {

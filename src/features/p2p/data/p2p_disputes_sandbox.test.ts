@@ -146,17 +146,17 @@ describe('dispute answers', () => {
     expect((await buyer.uploadDisputeEvidence('d1', evidence('u'))).failureOrUndefined).toEqual(new ServerFailure('Failed to upload evidence', 500));
   });
 
+  // A timeline the answer does not hold is a failed read, never an empty one.
   it.each<[string, unknown, number | undefined]>([
-    ['null data', { data: null }, 0],
-    ['an object without a list key', { data: { page: 1 } }, 0],
+    ['null data', { data: null }, undefined],
+    ['an object without a list key', { data: { page: 1 } }, undefined],
     ['a list under "items"', { data: { items: [{ id: 't', dispute_id: 'd1', action: 'opened', created_at: '2025-01-01T00:00:00Z' }] } }, 1],
     ['one step without created_at', { data: [{ id: 't', dispute_id: 'd1', action: 'opened' }] }, undefined],
   ])('read a timeline of %s', async (_case, body, count) => {
     sandbox.faults.add({ path: `${d}/timeline`, status: 200, body });
     const result = await buyer.getDisputeTimeline('d1');
     if (count === undefined) {
-      expect(result.failureOrUndefined).toBeInstanceOf(ServerFailure);
-      expect(result.failureOrUndefined?.statusCode).toBe(500);
+      expect(result.isValue).toBe(false);
     } else expect(result.valueOrUndefined).toHaveLength(count);
   });
 

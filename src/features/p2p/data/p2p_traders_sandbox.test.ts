@@ -78,7 +78,8 @@ describe('the merchant programme', () => {
     ['the check as a list', () => me.checkMerchantEligibility(), '/p2p/merchant/check-eligibility', { data: [1] }, new ServerFailure("the answer's data is not a JSON object", 500)],
     ['an application without data', () => me.applyForMerchant('x'), '/p2p/merchant/apply', { success: true }, new ServerFailure('Failed to apply for merchant', 500)],
     ['levels under "items"', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { items: [{ id: 'l', level: 'silver', created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] } }, 1],
-    ['levels in an object without a list key', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { total: 3 } }, 0],
+    // A list the answer does not hold is a failed read, never an empty list.
+    ['levels in an object without a list key', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { total: 3 } }, new ServerFailure('the answer holds no list', 500)],
   ])('reads %s', async (_case, run, path, body, expected) => {
     fault(path, body);
     const result = await run();
@@ -104,7 +105,7 @@ describe('statistics', () => {
 
   it('reads empty and malformed answers as the operation says', async () => {
     fault('/p2p/my-statistics', { data: { page: 1 } });
-    expect((await me.getMyStatistics()).valueOrUndefined).toEqual([]);
+    expect((await me.getMyStatistics()).failureOrUndefined?.statusCode).toBe(500);
     fault('/p2p/my-statistics', { data: [{ user_id: 'u', period: '30d', total_volume_usd: '9', period_start_date: '2025-01-01T00:00:00Z', period_end_date: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] });
     expect((await me.getMyStatistics()).failureOrUndefined?.statusCode).toBe(500);
     fault('/p2p/my-rank', { success: true });
@@ -208,8 +209,13 @@ describe('a trader’s statistics and feedback', () => {
     expect(stats.positive_feedback_count).toBe(stats.positive_feedbacks);
     expect(stats.avg_response_time_minutes).toBe(stats.avg_response_time);
     expect((await me.getUserStats('nobody')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+    // No statistics, or statistics without a required figure, is a failed read, never a trader of zeros.
     fault('/p2p/users/p2p-trader-1/stats', { success: true });
-    expect((await me.getUserStats('p2p-trader-1')).valueOrUndefined).toEqual({});
+    expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined).toMatchObject({ kind: 'field' });
+    fault('/p2p/users/p2p-trader-1/stats', { data: { nickname: 'x', total_orders: 3, completion_rate: 90, positive_feedbacks: 1 } });
+    expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined).toMatchObject({ kind: 'field' });
+    fault('/p2p/users/p2p-trader-1/stats', { data: { total_orders: '3', completion_rate: 90, positive_feedbacks: 1, negative_feedbacks: 0 } });
+    expect((await me.getUserStats('p2p-trader-1')).valueOrUndefined).toMatchObject({ negative_feedback_count: 0 });
     fault('/p2p/users/p2p-trader-1/stats', { data: [1] });
     expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined?.statusCode).toBe(500);
   });

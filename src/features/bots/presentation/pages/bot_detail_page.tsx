@@ -1,3 +1,4 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -313,7 +314,8 @@ function BotDetailPage({ botId }: { botId: string }) {
   useEffect(() => {
     mounted.current = true;
     const onState = (s: BotState) => {
-      if (s instanceof BotDetailLoaded) setShown({ bot: s.bot, executions: s.executions });
+      // A failure of the same load (the bot's performance or executions) stays said over the bot.
+      if (s instanceof BotDetailLoaded) setShown((v) => ({ ...v, bot: s.bot, executions: s.executions }));
       else if (s instanceof BotDetailLoading) setShown((v) => ({ ...v, failed: undefined }));
       else if (s instanceof BotOperationInProgress) setBusy(s.operation);
       else if (s instanceof BotOperationSuccess) {
@@ -325,8 +327,9 @@ function BotDetailPage({ botId }: { botId: string }) {
         else load();
       } else if (s instanceof BotError) {
         setBusy(undefined);
-        ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
-        if (s.operation === undefined) setShown((v) => (v.bot ? v : { ...v, failed: s.message }));
+        // A failed read is shown in place (the bot's last figures marked out of date); an operation's is said.
+        if (s.operation === undefined) setShown((v) => ({ ...v, failed: s.message }));
+        else ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
       }
     };
     const sub = bloc.stream.subscribe((s) => {
@@ -389,6 +392,7 @@ function BotDetailPage({ botId }: { botId: string }) {
     <BotsPageWrapper title={bot ? bot.name : 'Bot Details'} actions={actions} testId="bot-detail-page">
       {bot ? (
         <>
+          {shown.failed !== undefined && <StaleFigures error={shown.failed} onRetry={load} />}
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <Sections bot={bot} executions={shown.executions} money={money} />
           </div>
@@ -427,18 +431,7 @@ function BotDetailPage({ botId }: { botId: string }) {
           )}
         </>
       ) : shown.failed !== undefined ? (
-        <div data-testid="bot-detail-failed" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center' }}>
-          <AppIcon name="network/cpu-bolt.svg" size={40} color={withOpacity(theme.mutedColor, 0.5)} />
-          <div style={{ color: cssColor(theme.mutedColor) }}>This bot could not be loaded.</div>
-          <button
-            type="button"
-            data-testid="bot-detail-retry"
-            onClick={load}
-            style={{ padding: '10px 22px', borderRadius: 12, border: 0, fontWeight: 700, color: cssColor(theme.greenButtonFg), background: cssColor(theme.greenButtonBg) }}
-          >
-            Try again
-          </button>
-        </div>
+        <FailedReadView title="Couldn't load this bot" error={shown.failed} onRetry={load} testId="bot-detail-failed" />
       ) : (
         <div data-testid="bot-detail-loading" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Spinner size={28} color={CYAN} />

@@ -169,7 +169,9 @@ export const readFiatQuote = (value: unknown): FiatQuote => FiatQuoteResponse.fr
 export const readFiatTransaction = (value: unknown, now: () => Date = () => new Date()): FiatTransaction =>
   FiatTransactionResponse.fromJson(value as JsonObject).toEntity(now);
 
-/** A list answer: a list is read item by item (one bad item fails it), anything else is empty. */
+/** A list answer: a list is read item by item (one bad item fails it); anything else fails. */
 export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return Array.isArray(value) ? value.map(read) : [];
+  // A list the answer does not hold is an unreadable answer, never an empty list.
+  if (!Array.isArray(value)) throw new JsonReadError('list answer', undefined, 'a list');
+  return value.map(read);
 }

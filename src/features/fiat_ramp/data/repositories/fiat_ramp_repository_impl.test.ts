@@ -101,14 +101,16 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect(result.failureOrUndefined).toEqual(failure);
   });
 
-  it('reads lists strictly item by item and tolerates a data that is not a list', async () => {
+  it('reads lists strictly item by item and fails on a data that is not a list', async () => {
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: [provider({ priority: 2.9, min_transaction_amount: 'abc' })] } });
     const [p] = (await repo.getProviders()).valueOrUndefined!;
     expect([p!.priority, p!.minTransactionAmount]).toEqual([2, 0]);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: [provider({ priority: undefined })] } });
     expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(GenericFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: 'none' } });
-    expect((await repo.getProviders()).valueOrUndefined).toEqual([]);
+    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', status: 200, body: { success: true, data: { foo: [1, 2] } } });
+    expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(GenericFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true } });
     expect((await repo.getProviders()).failureOrUndefined).toEqual(new ServerFailure('Failed to get providers', 500));
 

@@ -1,3 +1,4 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -44,7 +45,8 @@ export function FiatTransactionsPage() {
     const created = { list: sl.get(FiatRampBloc), details: sl.get(FiatRampBloc) };
     created.list.add(new LoadTransactions());
     setBlocs(created);
-    const errors = [created.list, created.details].map((b) =>
+    // The list's failure is shown in its place; the details' is said.
+    const errors = [created.details].map((b) =>
       b.stream.subscribe((s) => s instanceof FiatRampError && ModernToast.show(s.message, ToastType.error)),
     );
     return () => {
@@ -64,6 +66,10 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
   const state = useBlocState(list);
   const filters = useRef<Filters>({ status: undefined, provider: undefined });
   const muted = cssColor(theme.mutedColor);
+  // The last list read stays on screen, marked out of date, when a later read fails.
+  const kept = useRef<TransactionsLoaded | undefined>(undefined);
+  if (state instanceof TransactionsLoaded) kept.current = state;
+  const shown = kept.current;
 
   const reload = () => list.add(new LoadTransactions(filters.current.status, filters.current.provider));
 
@@ -90,17 +96,19 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
   };
 
   let body;
-  if (state instanceof FiatRampLoading) {
+  if (state instanceof FiatRampError && shown === undefined) {
+    body = <FailedReadView title="Couldn't load your transactions" error={state.message} onRetry={reload} />;
+  } else if (state instanceof FiatRampLoading || shown === undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
         <span role="progressbar" aria-label="Loading" className="animate-spin" style={{ width: 24, height: 24, borderRadius: 999, border: '2px solid currentColor', borderTopColor: 'transparent' }} />
         <span style={{ color: muted }}>Loading transactions...</span>
       </div>
     );
-  } else if (state instanceof TransactionsLoaded && state.transactions.length > 0) {
+  } else if (shown.transactions.length > 0) {
     body = (
       <div data-testid="transactions-list" style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {state.transactions.map((t) => (
+        {shown.transactions.map((t) => (
           <TransactionCard key={t.id} transaction={t} onTap={() => openDetails(t.id)} />
         ))}
       </div>
@@ -140,6 +148,7 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
           </button>,
         ]}
       />
+      {state instanceof FiatRampError && shown !== undefined && <StaleFigures error={state.message} onRetry={reload} />}
       {body}
     </div>
   );

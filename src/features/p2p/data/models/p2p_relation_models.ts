@@ -1,3 +1,4 @@
+import { isObject, JsonReadError } from '@/core/utils/json/json_read_error';
 import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../domain/entities/p2p_relations';
 import {
@@ -91,4 +92,22 @@ export function withStatsAliases(data: Readonly<JsonObject>): JsonObject {
     if (value !== undefined && value !== null && (out[alias] === undefined || out[alias] === null)) out[alias] = value;
   }
   return out;
+}
+
+// What a trader's record cannot be shown without: its trade count, completion rate and feedback counts.
+const REQUIRED_STATS = ['total_orders', 'completion_rate', 'positive_feedback_count', 'negative_feedback_count'] as const;
+
+const isFigure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/**
+ * A trader's statistics as the screens read them: the aliases added, and a required figure that is
+ * missing or no number a failed read rather than a zero. The other keys stay optional.
+ */
+export function readUserStats(data: unknown): JsonObject {
+  if (!isObject(data)) throw new JsonReadError('P2PUserStats', undefined, 'an object');
+  const stats = withStatsAliases(data);
+  for (const key of REQUIRED_STATS) {
+    if (!isFigure(stats[key])) throw new JsonReadError('P2PUserStats', key, 'a number', stats[key] === undefined || stats[key] === null ? 'is missing' : 'is not a number');
+  }
+  return stats;
 }

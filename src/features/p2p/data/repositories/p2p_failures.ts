@@ -4,6 +4,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
+import { ReadFailure } from '@/core/error/read_failure';
 import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
 import { isObject } from '@/core/utils/json/json_read_error';
 
@@ -58,6 +59,7 @@ export async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>
     return await run();
   } catch (error) {
     if (isAxiosError(error)) return Result.failure(handleDioError(error));
+    if (error instanceof ReadFailure) return Result.failure(error);
     if (error instanceof MalformedAnswerError) return Result.failure(new ServerFailure(error.message, error.status));
     if (error instanceof InvalidIdError) return Result.failure(new ValidationFailure(error.message));
     return Result.failure(new ServerFailure(errorText(error), 500));
@@ -71,10 +73,11 @@ export function recordResult<M, E>(res: ApiResponse<M>, absent: Failure, toEntit
   return Result.value(toEntity(res.data));
 }
 
-/** A list: absent data is an empty list. */
+/** A list: absent data is a failed read, never an empty list. */
 export function listResult<M, E>(res: ApiResponse<M[]>, toEntity: (m: M) => E): Result<E[]> {
   if (!res.success) return Result.failure(envelopeFailure(res));
-  return Result.value((res.data ?? []).map(toEntity));
+  if (res.data === undefined) return Result.failure(new ReadFailure('field', 'the answer holds no list'));
+  return Result.value(res.data.map(toEntity));
 }
 
 /** A command: done unless the server said it refused. */

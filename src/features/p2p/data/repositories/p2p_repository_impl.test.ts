@@ -184,13 +184,18 @@ describe('fiat currencies and rates', () => {
     expect([bare.rtl, bare.targetSymbol]).toEqual([undefined, undefined]);
   });
 
+  it('reads a currency without is_active and a cut sort order', async () => {
+    sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body: { data: [fiat({ sort_order: 2.9 })] } });
+    expect((await repo.getFiatCurrencies()).valueOrUndefined!.map((c) => c.code)).toEqual(['EUR']);
+  });
+
+  // A list the answer does not hold is a failed read, never an empty list.
   it.each([
-    ['no data', { success: true }, []],
-    ['an object without a list key', { data: { page: 1 } }, []],
-    ['a currency without is_active and a cut sort order', { data: [fiat({ sort_order: 2.9 })] }, ['EUR']],
-  ])('reads %s as a list', async (_case, body, codes) => {
+    ['no data', { success: true }],
+    ['an object without a list key', { data: { page: 1 } }],
+  ])('fails on %s', async (_case, body) => {
     sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body });
-    expect((await repo.getFiatCurrencies()).valueOrUndefined!.map((c) => c.code)).toEqual(codes);
+    expect((await repo.getFiatCurrencies()).isValue).toBe(false);
   });
 
   it('fails the whole list on one unreadable currency', async () => {

@@ -1,3 +1,4 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -30,7 +31,7 @@ import {
 } from '../../domain/repositories/p2p_repository';
 import { P2PBanStatusModel, P2PDisputeEvidenceModel, P2PDisputeModel, P2PDisputeTimelineModel } from '../models/p2p_dispute_models';
 import { P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerchantPerformanceModel } from '../models/p2p_merchant_models';
-import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, withStatsAliases } from '../models/p2p_relation_models';
+import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, readUserStats } from '../models/p2p_relation_models';
 import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from '../models/p2p_settings_models';
 import { P2PUserStatisticsModel } from '../models/p2p_statistics_model';
 import type { CommandAnswer, P2PRemoteDatasource } from '../datasources/p2p_remote_datasource';
@@ -43,7 +44,7 @@ import { P2PProfileResponse } from '../models/p2p_profile_response';
 import { P2PCurrencyRepository } from './p2p_currency_repository';
 import { commandResult, guard, listResult, mapResult, recordResult } from './p2p_failures';
 import { P2PMoneyAction } from '../../domain/entities/p2p_money_actions';
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isObject, JsonReadError } from '@/core/utils/json/json_read_error';
 
 // The order statuses a step has reached once it was carried out (a later one counts too).
 const PAID_OR_LATER: ReadonlySet<string> = new Set(['paid', 'completed', 'dispute', 'dispute_resolved']);
@@ -628,8 +629,15 @@ export class P2PRepositoryImpl extends P2PRepository {
 
   getUserStats(userId: string): Promise<Result<JsonMap>> {
     return guard(async () => {
-      const result = mapResult(await this.remote.getUserStats(userId), emptyMap);
-      return result.isValue ? Result.value(withStatsAliases(result.valueOrUndefined!)) : result;
+      // No statistics in the answer is a failed read, not a trader with none.
+      const result = mapResult(await this.remote.getUserStats(userId), new ReadFailure('field', 'the answer holds no statistics'));
+      if (!result.isValue) return result;
+      try {
+        return Result.value(readUserStats(result.valueOrUndefined!));
+      } catch (error) {
+        if (error instanceof JsonReadError) return Result.failure(new ReadFailure('field', error.message));
+        throw error;
+      }
     });
   }
 

@@ -1,3 +1,4 @@
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -59,19 +60,13 @@ export function AdDetailsPage({ adId }: { adId: string }) {
     bloc.add(new LoadP2PAdDetails(adId));
   }, [bloc, adId]);
   const back = <AppBarBackButton onPressed={() => (navigator.canPop() ? navigator.pop() : navigator.go('/p2p'))} />;
+  const retry = () => bloc.add(new LoadP2PAdDetails(adId));
   if (state instanceof P2PAdDetailsLoaded) return <AdDetailsContent key={state.ad.id} ad={state.ad} />;
   if (state instanceof P2PAdListError) {
     return (
       <div className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor) }}>
-        <UnifiedAppBar title="Error" leading={back} />
-        <div className="flex flex-1 flex-col items-center justify-center p-6 text-center" style={{ gap: 16 }}>
-          <p className="m-0" style={{ color: cssColor(theme.mutedColor), fontSize: 14 }}>
-            {state.message}
-          </p>
-          <button type="button" onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go('/p2p'))} style={{ color: cssColor(theme.primaryColor), fontWeight: 600 }}>
-            Go Back
-          </button>
-        </div>
+        <UnifiedAppBar title="Ad Details" leading={back} />
+        <FailedReadView title="Couldn't load this ad" error={state.message} onRetry={retry} />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { PendingConfirmationFailure } from '@/core/error/failure';
@@ -74,7 +75,14 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
   const state = useBlocState(bloc);
   const [tab, setTab] = useState<Tab>('active');
 
-  const load = (which: Tab = tab) => bloc.add(new LoadMyP2PAds(statusOfTab(which)));
+  // The failure of the last load of the list, shown in its place; a change's failure is only said.
+  const [loadError, setLoadError] = useState<string | undefined>();
+  const asking = useRef(false);
+  const load = (which: Tab = tab) => {
+    asking.current = true;
+    setLoadError(undefined);
+    bloc.add(new LoadMyP2PAds(statusOfTab(which)));
+  };
   useEffect(() => {
     load();
     return platformLifecycleSource().listen((s) => {
@@ -102,7 +110,11 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
       load();
     };
     // A change that waits for its outcome is not a failure: its ad stays locked until it is known.
-    if (s instanceof P2PAdListError) ModernToast.show(s.message, s.message.startsWith(PendingConfirmationFailure.text) ? ToastType.info : ToastType.error);
+    if (s instanceof MyP2PAdsLoaded) asking.current = false;
+    if (s instanceof P2PAdListError && asking.current) {
+      asking.current = false;
+      setLoadError(s.message);
+    } else if (s instanceof P2PAdListError) ModernToast.show(s.message, s.message.startsWith(PendingConfirmationFailure.text) ? ToastType.info : ToastType.error);
     else if (s instanceof P2PAdStatusUpdated) done(`Ad status updated to ${s.status}`);
     else if (s instanceof P2PAdReactivated) done('Ad reactivated successfully');
     else if (s instanceof P2PAdDeleted) done('Ad deleted successfully');
@@ -150,13 +162,18 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
 
   // The last list stays on screen while a change of one ad runs or fails, so its card (and a lock
   // on it) is still there.
-  const lastAds = useRef<readonly P2PAd[]>([]);
-  if (state instanceof MyP2PAdsLoaded) lastAds.current = state.ads;
-  const shown = state instanceof MyP2PAdsLoaded ? state.ads : lastAds.current;
+  const lastAds = useRef<{ ads: readonly P2PAd[]; status?: string | undefined } | undefined>(undefined);
+  if (state instanceof MyP2PAdsLoaded) lastAds.current = { ads: state.ads, status: state.status };
+  // Figures of another tab are none of this one's: its failed read is no empty tab. A list of every
+  // status (as the bloc reads after a change) serves each tab, filtered.
+  const last = lastAds.current;
+  const kept = last !== undefined && (last.status === undefined || last.status === statusOfTab(tab)) ? last.ads : undefined;
+  const shown = state instanceof MyP2PAdsLoaded ? state.ads : (kept ?? []);
   const ads = shown.filter((a) => tab === 'all' || a.status === tab);
   const empty = EMPTY[tab];
   let content: ReactNode;
-  if (state instanceof P2PAdListLoading) content = <LoadingSkeleton />;
+  if (kept === undefined && loadError !== undefined) content = <FailedReadView title="Couldn't load your ads" error={loadError} onRetry={() => load()} />;
+  else if (state instanceof P2PAdListLoading || kept === undefined) content = <LoadingSkeleton />;
   else if (ads.length === 0)
     content = (
       <ProfessionalEmptyWidget icon="ui/file-text.svg" iconSize={64} title={empty.title} message={empty.message} {...(empty.create ? { actionLabel: 'Create Ad', onAction: openCreate } : {})} />
@@ -190,6 +207,7 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
             }}
           />
         </div>
+        {kept !== undefined && loadError !== undefined && <StaleFigures error={loadError} onRetry={() => load()} />}
         <div className="flex min-h-0 flex-1 flex-col">{content}</div>
       </div>
     </BlocListener>

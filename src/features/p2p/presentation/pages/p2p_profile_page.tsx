@@ -1,5 +1,5 @@
-import { FailedReadView } from '@/core/widgets/failed_read_view';
-import { useCallback, useRef } from 'react';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
+import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -45,6 +45,8 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
   const kept = useRef<Readonly<JsonMap> | undefined>(undefined);
   if (state instanceof P2PUserStatsLoaded) kept.current = state.stats;
   const pending = useRef<'favorite' | 'block' | undefined>(undefined);
+  // A failed reload keeps the record on screen, marked out of date; a favourite's or block's failure is only said.
+  const [loadError, setLoadError] = useState<string | undefined>();
 
   const load = useCallback(() => {
     const storage = sl.get(StorageService);
@@ -53,14 +55,16 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
       id = authBloc.state.user.id;
       void storage.saveUserId(id);
     }
+    setLoadError(undefined);
     if (id) bloc.add(new LoadP2PUserStats(id));
   }, [bloc, userId, authBloc]);
   useFirstLoad(load);
 
   useStateListener(bloc, (s) => {
     if (s instanceof P2PUserError) {
+      if (pending.current === undefined) setLoadError(s.message);
+      else ModernToast.show(s.message, ToastType.error);
       pending.current = undefined;
-      ModernToast.show(s.message, ToastType.error);
     } else if (s instanceof P2PUserAddedToFavorites) {
       pending.current = undefined;
       ModernToast.show('Added to favorites', ToastType.success, bottom);
@@ -112,6 +116,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
 
   return (
     <RefreshList testId="p2p-profile" onRefresh={async () => load()} gap={0} padding={0}>
+      {loadError !== undefined && <StaleFigures error={loadError} onRetry={load} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16 }}>
         <span style={{ position: 'relative', width: 56, height: 56, borderRadius: 999, display: 'grid', placeItems: 'center', fontSize: 22, fontWeight: 700, color: cssColor(CryptoColors.labelOnColor(avatar)), background: `linear-gradient(135deg, ${cssColor(avatar)}, ${cssColor(withOpacity(avatar, 0.7))})` }}>
           {(name[0] ?? 'U').toUpperCase()}

@@ -1,3 +1,4 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -33,29 +34,41 @@ const when = (d: Date) => Formatters.formatDateTime(d);
  * One list screen of the user bloc: the last loaded list stays on screen while a change and its
  * reload run, and a failed load offers a retry instead of an empty list.
  */
-function useKeptList<T>(loadedState: (s: unknown) => readonly T[] | undefined, load: () => void) {
+function useKeptList<T>(loadedState: (s: unknown) => readonly T[] | undefined, ask: () => void) {
   const bloc = useBloc(P2PUserBloc);
   const state = useBlocState(bloc);
   const kept = useRef<readonly T[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  // The failure of the last load, apart from a change's, which is only said.
+  const [error, setError] = useState<string | undefined>();
+  const asking = useRef(false);
   const fresh = loadedState(state);
   if (fresh) kept.current = fresh;
+  const load = useCallback(() => {
+    asking.current = true;
+    setError(undefined);
+    ask();
+  }, [ask]);
   useStateListener(bloc, (s) => {
-    if (loadedState(s)) setFailed(false);
+    if (loadedState(s)) {
+      asking.current = false;
+      setError(undefined);
+    }
     if (s instanceof P2PUserError) {
-      ModernToast.show(s.message, ToastType.error);
-      if (kept.current === undefined) setFailed(true);
+      if (asking.current) {
+        asking.current = false;
+        setError(s.message);
+      } else ModernToast.show(s.message, ToastType.error);
     }
   });
   useFirstLoad(load);
-  return { bloc, list: kept.current, failed };
+  return { bloc, list: kept.current, error, load };
 }
 
 export function BlockedUsersPage() {
   const theme = useAppTheme();
   const blocUser = useBloc(P2PUserBloc);
-  const load = useCallback(() => blocUser.add(new LoadBlockedP2PUsers()), [blocUser]);
-  const { bloc, list, failed } = useKeptList<P2PUserBlock>((s) => (s instanceof BlockedP2PUsersLoaded ? s.blocks : undefined), load);
+  const ask = useCallback(() => blocUser.add(new LoadBlockedP2PUsers()), [blocUser]);
+  const { bloc, list, error, load } = useKeptList<P2PUserBlock>((s) => (s instanceof BlockedP2PUsersLoaded ? s.blocks : undefined), ask);
   useStateListener(bloc, (s) => {
     if (s instanceof P2PUserUnblocked) {
       ModernToast.show('User unblocked successfully', ToastType.success, bottom);
@@ -73,7 +86,7 @@ export function BlockedUsersPage() {
     });
 
   let body;
-  if (list === undefined && failed) body = <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load blocked users" message="Check your connection and try again" actionLabel="Retry" onAction={load} />;
+  if (list === undefined && error !== undefined) body = <FailedReadView title="Couldn't load blocked users" error={error} onRetry={load} />;
   else if (list === undefined) body = <CentredSpinner color={P2PColors.accent} />;
   else if (list.length === 0) body = <ProfessionalEmptyWidget icon="users/user-block.svg" title="No Blocked Users" message="You haven't blocked any users yet" />;
   else
@@ -99,6 +112,7 @@ export function BlockedUsersPage() {
   return (
     <div data-testid="blocked-users" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar title="Blocked Users" centerTitle={false} />
+      {list !== undefined && error !== undefined && <StaleFigures error={error} onRetry={load} />}
       {body}
     </div>
   );
@@ -108,8 +122,8 @@ export function FavoriteTradersPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const blocUser = useBloc(P2PUserBloc);
-  const load = useCallback(() => blocUser.add(new LoadP2PFavoriteUsers()), [blocUser]);
-  const { bloc, list, failed } = useKeptList<P2PUserFavorite>((s) => (s instanceof P2PFavoriteUsersLoaded ? s.favorites : undefined), load);
+  const ask = useCallback(() => blocUser.add(new LoadP2PFavoriteUsers()), [blocUser]);
+  const { bloc, list, error, load } = useKeptList<P2PUserFavorite>((s) => (s instanceof P2PFavoriteUsersLoaded ? s.favorites : undefined), ask);
   useStateListener(bloc, (s) => {
     if (s instanceof P2PUserRemovedFromFavorites) {
       ModernToast.show('Removed from favorites', ToastType.success, bottom);
@@ -137,7 +151,7 @@ export function FavoriteTradersPage() {
   };
 
   let body;
-  if (list === undefined && failed) body = <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load favorite traders" message="Check your connection and try again" actionLabel="Retry" onAction={load} />;
+  if (list === undefined && error !== undefined) body = <FailedReadView title="Couldn't load favorite traders" error={error} onRetry={load} />;
   else if (list === undefined) body = <CentredSpinner color={P2PColors.accent} />;
   else if (list.length === 0) body = <ProfessionalEmptyWidget icon="ui/star.svg" title="No Favorite Traders" message="Add traders to your favorites for quick access" />;
   else
@@ -179,6 +193,7 @@ export function FavoriteTradersPage() {
   return (
     <div data-testid="favorite-traders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar title="Favorite Traders" centerTitle={false} />
+      {list !== undefined && error !== undefined && <StaleFigures error={error} onRetry={load} />}
       {body}
     </div>
   );

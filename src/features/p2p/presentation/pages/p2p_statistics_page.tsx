@@ -1,10 +1,9 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { StorageService } from '@/core/storage/storage_service';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -14,7 +13,7 @@ import { P2PUserBloc } from '../bloc/p2p_user/p2p_user_bloc';
 import { LoadP2PUserStats } from '../bloc/p2p_user/p2p_user_event';
 import { P2PUserError, P2PUserLoading, P2PUserStatsLoaded } from '../bloc/p2p_user/p2p_user_state';
 import { MILESTONES, breakdown, milestoneProgress, minutesText, rateText, splitWeights, statDouble, statInt, usdText } from '../utils/p2p_account_rules';
-import { CentredSpinner, SectionCard, useStateListener } from '../widgets/p2p_account_kit';
+import { CentredSpinner, SectionCard } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
 
 const EMPTY: Readonly<JsonMap> = {};
@@ -32,7 +31,6 @@ export function P2PStatisticsPage() {
     if (id) bloc.add(new LoadP2PUserStats(id));
   }, [bloc]);
   useFirstLoad(load);
-  useStateListener(bloc, (s) => s instanceof P2PUserError && ModernToast.show(s.message, ToastType.error));
   // Figures read before stay through a failed refresh; a failed first read is said, never shown as zeros.
   const kept = useRef<Readonly<JsonMap> | undefined>(undefined);
   if (state instanceof P2PUserStatsLoaded) kept.current = state.stats;
@@ -44,11 +42,12 @@ export function P2PStatisticsPage() {
       {state instanceof P2PUserLoading && kept.current === undefined ? (
         <CentredSpinner color={theme.primaryColor} />
       ) : state instanceof P2PUserError && kept.current === undefined ? (
-        <RefreshList testId="p2p-statistics-failed" onRefresh={async () => load()}>
-          <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your statistics" message="Check your connection and try again" actionLabel="Retry" onAction={load} />
-        </RefreshList>
+        <FailedReadView title="Couldn't load your statistics" error={state.message} onRetry={load} />
+      ) : kept.current === undefined ? (
+        <CentredSpinner color={theme.primaryColor} />
       ) : (
         <RefreshList testId="p2p-statistics-list" onRefresh={async () => load()} gap={16}>
+          {state instanceof P2PUserError && <StaleFigures error={state.message} onRetry={load} />}
           <VolumeBanner stats={stats} />
           <Overview stats={stats} />
           <OrderBreakdown stats={stats} />

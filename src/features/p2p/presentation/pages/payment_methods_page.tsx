@@ -1,3 +1,4 @@
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -38,13 +39,13 @@ export function PaymentMethodsPage() {
   const bloc = useBloc(P2PPaymentBloc);
   const state = useBlocState(bloc);
   // The last list stays on screen through later loads and failures.
-  const kept = useRef<readonly P2PPaymentMethod[]>([]);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const kept = useRef<readonly P2PPaymentMethod[] | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState<string | undefined>();
   if (state instanceof MyP2PPaymentMethodsLoaded) kept.current = state.methods;
-  const methods = kept.current;
+  const methods = kept.current ?? [];
 
   const load = useCallback(() => {
-    setLoadFailed(false);
+    setLoadFailed(undefined);
     bloc.add(new LoadMyP2PPaymentMethods());
   }, [bloc]);
   useFirstLoad(load);
@@ -53,7 +54,7 @@ export function PaymentMethodsPage() {
   useStateListener(bloc, (s) => {
     if (s instanceof P2PPaymentError) {
       ModernToast.show(s.message, ToastType.error);
-      if (lastEvent.current === 'load') setLoadFailed(true);
+      if (lastEvent.current === 'load') setLoadFailed(s.message);
     } else if (s instanceof P2PPaymentMethodDeleted) {
       ModernToast.show('Payment method deleted', ToastType.success, bottom);
       lastEvent.current = 'load';
@@ -102,7 +103,7 @@ export function PaymentMethodsPage() {
   };
 
   let body;
-  if (state instanceof P2PPaymentLoading && methods.length === 0) {
+  if ((state instanceof P2PPaymentLoading && methods.length === 0) || (kept.current === undefined && loadFailed === undefined)) {
     body = (
       <div data-testid="payment-methods-loading" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         {Array.from({ length: 6 }, (_, i) => (
@@ -116,8 +117,8 @@ export function PaymentMethodsPage() {
         ))}
       </div>
     );
-  } else if (methods.length === 0 && loadFailed) {
-    body = <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your payment methods" message="Check your connection and try again" actionLabel="Retry" onAction={load} />;
+  } else if (kept.current === undefined && loadFailed !== undefined) {
+    body = <FailedReadView title="Couldn't load your payment methods" error={loadFailed} onRetry={load} />;
   } else if (methods.length === 0) {
     body = (
       <ProfessionalEmptyWidget
@@ -159,6 +160,7 @@ export function PaymentMethodsPage() {
           </button>,
         ]}
       />
+      {kept.current !== undefined && loadFailed !== undefined && <StaleFigures error={loadFailed} onRetry={load} />}
       {body}
     </div>
   );
