@@ -324,6 +324,8 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
 
 async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
   await page.goto(url);
+  // No read may be in flight while the launch screens still stand: the screen has not asked yet.
+  for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
   await fixture.open?.(page);
   await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
 }

@@ -126,6 +126,8 @@ const missionClaim: MoneyRow = {
 
 const competitionRegister: MoneyRow = {
   slug: 'competition-register',
+  // The lookup is the read the detail draws from: with it cut, the detail rightly shows its failed read.
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Competitions, Futures PnL Cup, Register now',
   async setup(page, _token, email) {
     // The cup asks for KYC level 1 and a 10 USDT entry fee.
@@ -148,6 +150,8 @@ const competitionRegister: MoneyRow = {
 
 const competitionPrize: MoneyRow = {
   slug: 'competition-prize',
+  // The lookup is the prizes read: with it cut, the list rightly shows its failed read.
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Competitions, Prizes, won prize, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
