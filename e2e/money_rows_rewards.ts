@@ -49,6 +49,7 @@ async function shown(page: Page, testId: string) {
 
 const checkin: MoneyRow = {
   slug: 'checkin',
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Rewards, Daily check-in, Check In',
   async open(page) {
     await page.goto('/checkin');
@@ -63,6 +64,7 @@ const checkin: MoneyRow = {
 
 const checkinMilestone: MoneyRow = {
   slug: 'checkin-milestone',
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Rewards, Daily check-in, Milestones, 3-Day Streak, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -79,6 +81,7 @@ const checkinMilestone: MoneyRow = {
 
 const voucherClaim: MoneyRow = {
   slug: 'voucher-claim',
+  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Rewards, Vouchers, Available, Spot fee 20% off, Claim',
   async open(page) {
     await page.goto('/voucher');
@@ -101,6 +104,7 @@ let firstTradeMission = '';
 
 const missionClaim: MoneyRow = {
   slug: 'mission-claim',
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Profile, Missions, First trade, Claim',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -168,6 +172,7 @@ const competitionPrize: MoneyRow = {
 
 const referralMilestone: MoneyRow = {
   slug: 'referral-milestone',
+  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
   reached: 'Referral, Milestones, reached milestone, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
