@@ -2,6 +2,7 @@ import { expect, type APIResponse, type Locator, type Page } from '@playwright/t
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth } from './money_harness';
 import type { MoneyRow } from './money_rows';
+import { fillGbpSellAd } from './p2p_harness';
 
 // The rows of the money actions table for a bot's end and for P2P ads and order steps. Each test
 // makes its own records in its setup; the row keeps their ids for the screens and paths it opens.
@@ -207,25 +208,7 @@ const createAd: MoneyRow = (() => {
       await page.goto('/p2p/my-ads');
       await expect(page.getByTestId('p2p-page-title')).toHaveText('My Ads');
       await page.getByRole('button', { name: 'Add' }).click();
-      const form = page.getByTestId('p2p-create-ad');
-      const step1 = form.getByTestId('p2p-ad-step-asset');
-      await step1.getByRole('radio', { name: 'Sell' }).click();
-      await step1.getByRole('button', { name: 'Currency' }).click();
-      const fiats = page.getByTestId('ad-fiat-sheet');
-      await fiats.getByLabel('Search currency...').fill('pound');
-      await fiats.getByRole('option', { name: /GBP/ }).click();
-      await expect(step1.getByTestId('p2p-ad-market-price')).toHaveText('£0.790000');
-      await form.getByTestId('p2p-create-ad-main').click();
-      const step2 = form.getByTestId('p2p-ad-step-price');
-      await step2.getByLabel('Total amount').fill('100');
-      await step2.getByLabel('Min order limit').fill('10');
-      await step2.getByLabel('Max order limit').fill('50');
-      await form.getByTestId('p2p-create-ad-main').click();
-      const step3 = form.getByTestId('p2p-ad-step-payment');
-      await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
-      await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
-      await step3.getByLabel('Terms & conditions').fill('PayPal only.');
-      return form.getByTestId('p2p-create-ad-main');
+      return fillGbpSellAd(page);
     },
     request: { path: '/p2p/ads', method: 'POST' },
     get lookups() {

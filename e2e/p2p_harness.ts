@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 export const API = `${SANDBOX_ORIGIN}/api/v1`;
@@ -33,11 +33,8 @@ export async function freshTrader(page: Page, emailTag: string, nickTag: string,
   expect(pm.ok()).toBe(true);
 }
 
-/**
- * Fills the ad wizard with a 100 USDT sell ad in GBP paid by PayPal, posts it with a double tap and
- * waits for the success toast; answers the number of create requests the taps sent.
- */
-export async function postGbpSellAd(page: Page): Promise<number> {
+/** Fills the ad wizard, open on its first step, with a 100 USDT sell ad in GBP paid by PayPal; answers its post button. */
+export async function fillGbpSellAd(page: Page): Promise<Locator> {
   const form = page.getByTestId('p2p-create-ad');
   const step1 = form.getByTestId('p2p-ad-step-asset');
   await step1.getByRole('radio', { name: 'Sell' }).click();
@@ -56,6 +53,16 @@ export async function postGbpSellAd(page: Page): Promise<number> {
   await expect(form.getByTestId('p2p-create-ad-step')).toHaveText('3 / 3');
   await step3.getByRole('checkbox', { name: 'My PayPal' }).click();
   await step3.getByLabel('Terms & conditions').fill('PayPal only.');
+  return form.getByTestId('p2p-create-ad-main');
+}
+
+/**
+ * Fills the ad wizard with a 100 USDT sell ad in GBP paid by PayPal, posts it with a double tap and
+ * waits for the success toast; answers the number of create requests the taps sent.
+ */
+export async function postGbpSellAd(page: Page): Promise<number> {
+  await fillGbpSellAd(page);
+  const form = page.getByTestId('p2p-create-ad');
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/p2p/ads')) posts.push(r.url());
