@@ -3,7 +3,6 @@ import { BlocListener } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { moneyIntents } from '@/core/network/money_intent';
 import { ToastType } from '@/core/widgets/modern_toast';
-import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { TransferPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { TRANSFER_ACTIONS } from '../bloc/pending_transfer';
@@ -13,6 +12,7 @@ import type { WalletsState } from '../bloc/wallets_state';
 import { SelectCoinScreen } from '../widgets/select_coin_screen';
 import { TransferDetailsScreen } from '../widgets/transfer_details_screen';
 import { flowToast, FlowHeader, FlowScreen } from '../widgets/wallet_flow_ui';
+import { UnreadWalletsScreen, unreadWallets } from '../widgets/unread_wallets_screen';
 
 const PAGE_GUARD_MS = 2000;
 
@@ -54,22 +54,9 @@ export function TransferPage({ asset }: { asset?: string | undefined }) {
   };
 
   let body;
-  // A read that failed before anything was read: the failure with Retry, never an endless shimmer.
-  const unread = (state.walletOverview === undefined && !state.isLoading && state.overviewError) || (state.supportedTokens === undefined && !state.isLoadingSupportedTokens && state.supportedTokensError);
+  const unread = unreadWallets(state);
   if (unread) {
-    body = (
-      <FlowScreen testId="transfer-failed">
-        <FlowHeader title="Transfer" onBack={() => navigator.pop()} />
-        <FailedReadView
-          title="Couldn't load your wallets"
-          error={unread}
-          onRetry={() => {
-            if (state.walletOverview === undefined) bloc.add(new LoadWalletOverview());
-            if (state.supportedTokens === undefined) bloc.add(new LoadSupportedTokens());
-          }}
-        />
-      </FlowScreen>
-    );
+    body = <UnreadWalletsScreen testId="transfer-failed" title="Transfer" error={unread} bloc={bloc} state={state} onBack={() => navigator.pop()} />;
   } else if (state.walletOverview === undefined || state.supportedTokens === undefined) {
     body = (
       <FlowScreen testId="transfer-loading">

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
-import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { SelectCoinShimmer, WithdrawPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { ProfileBloc } from '@/features/profile/presentation/bloc/profile_bloc';
@@ -10,6 +9,7 @@ import { WalletsBloc } from '../bloc/wallets_bloc';
 import { LoadSupportedNetworks, LoadSupportedTokens, LoadWalletOverview } from '../bloc/wallets_event';
 import { coinOrNetworkStep } from '../widgets/coin_network_steps';
 import { FlowHeader, FlowScreen } from '../widgets/wallet_flow_ui';
+import { UnreadWalletsScreen, unreadWallets } from '../widgets/unread_wallets_screen';
 import { WithdrawDetailsScreen } from '../widgets/withdraw_details_screen';
 
 /** "/wallet-withdraw": coin (held), network (paused ones marked), then the withdrawal form. */
@@ -32,22 +32,9 @@ export function WithdrawPage({ asset, network, address }: { asset?: string | und
   }, []);
 
   if (!bloc || !state) return null;
-  // A read that failed before anything was read: the failure with Retry, never an endless shimmer.
-  const unread = (state.walletOverview === undefined && !state.isLoading && state.overviewError) || (state.supportedTokens === undefined && !state.isLoadingSupportedTokens && state.supportedTokensError);
+  const unread = unreadWallets(state);
   if (unread) {
-    return (
-      <FlowScreen testId="withdraw-failed">
-        <FlowHeader title="Withdraw" onBack={() => navigator.pop()} />
-        <FailedReadView
-          title="Couldn't load your wallets"
-          error={unread}
-          onRetry={() => {
-            if (state.walletOverview === undefined) bloc.add(new LoadWalletOverview());
-            if (state.supportedTokens === undefined) bloc.add(new LoadSupportedTokens());
-          }}
-        />
-      </FlowScreen>
-    );
+    return <UnreadWalletsScreen testId="withdraw-failed" title="Withdraw" error={unread} bloc={bloc} state={state} onBack={() => navigator.pop()} />;
   }
   if (state.walletOverview === undefined || state.supportedTokens === undefined) {
     return (
