@@ -4,7 +4,8 @@ import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 test('an owner invites a member, changes a role and removes a member', async ({ page }) => {
   const email = `team-${Date.now()}@orvan.test`;
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Acme Ltd', role: 'owner', org_id: 'org_acme' }] } });
-  await signInFresh(page, email);
+  // Teammates are the demo's history: this owner's organisation has Dana and Lee.
+  await signInFresh(page, email, undefined, { demoHistory: true });
   await page.goto('/team');
   await expect(page.getByTestId('team-access')).toHaveText('You can invite and manage members');
   const cards = page.getByTestId('member-card');
@@ -52,4 +53,15 @@ test('a viewer reads the team without actions, and a personal account has no tea
   await signInFresh(page, `team-none-${Date.now()}@orvan.test`);
   await page.goto('/team');
   await expect(page.getByText('No business account')).toBeVisible();
+});
+
+test('a new organisation lists its own account only', async ({ page }) => {
+  const email = `team-new-${Date.now()}@orvan.test`;
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Gamma Ltd', role: 'owner', org_id: 'org_gamma' }] } });
+  await signInFresh(page, email);
+  await page.goto('/team');
+  const cards = page.getByTestId('member-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText(email);
+  await expect(page.getByText('dana@acme.test')).toHaveCount(0);
 });

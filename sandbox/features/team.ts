@@ -24,11 +24,14 @@ function membersOf(ctx: SandboxContext, user: SandboxUser, org: string, ownRole:
   const key = `${user.id}:${org}`;
   let list = all.get(key);
   if (!list) {
-    list = [
-      { user_id: user.id, email: user.email, username: user.name, role: ownRole, status: 'active' },
-      { user_id: randomUUID(), email: 'dana@acme.test', username: 'Dana', role: 'admin', status: 'active' },
-      { user_id: randomUUID(), email: 'lee@acme.test', username: '', role: 'viewer', status: 'active' },
-    ];
+    list = [{ user_id: user.id, email: user.email, username: user.name, role: ownRole, status: 'active' }];
+    // Teammates are part of the demo's history; a new organisation starts with its own account only.
+    if (ctx.store.isDemoUser(user.id)) {
+      list.push(
+        { user_id: randomUUID(), email: 'dana@acme.test', username: 'Dana', role: 'admin', status: 'active' },
+        { user_id: randomUUID(), email: 'lee@acme.test', username: '', role: 'viewer', status: 'active' },
+      );
+    }
     all.set(key, list);
   }
   return list;
