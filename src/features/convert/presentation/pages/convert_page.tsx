@@ -45,7 +45,7 @@ import {
   receiveCandidates,
   type NumpadKey,
 } from './convert_amounts';
-import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol, startFiatCurrency } from './convert_constants';
+import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatAmountText, startFiatCurrency } from './convert_constants';
 import { ProviderIcon, showAssetSheet, showFiatCurrencyPicker, showProviderPicker } from './convert_pickers';
 import { ConvertMoneyAction } from '../../domain/entities/convert_money_actions';
 import { FIAT_RAMP_ORDER_ACTIONS } from '@/features/fiat_ramp/domain/entities/fiat_ramp_money_actions';
@@ -645,8 +645,7 @@ function ConvertPageView(props: ConvertPageProps) {
               }}
               style={quickButton(false, palette.surface, fg)}
             >
-              {fiatSymbol(fiatCurrency)}
-              {v.toFixed(2)}
+              {fiatAmountText(fiatCurrency, v)}
             </button>
           ))}
         </div>

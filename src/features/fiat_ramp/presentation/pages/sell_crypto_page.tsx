@@ -25,6 +25,7 @@ import {
   assetName,
   checkSellInput,
   expiryText,
+  quoteFiatText,
   quoteSecondsLeft,
   sellAmountText,
   sellableAssets,
@@ -305,7 +306,6 @@ function QuotesList({
   const route = useModalRoute();
   const [chosen, setChosen] = useState(initial);
   const now = Date.now();
-  const symbol = SELL_FIAT_CURRENCIES.find((c) => c.code === fiat)?.symbol ?? '';
   const muted = cssColor(theme.mutedColor);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 8px' }}>
@@ -366,7 +366,7 @@ function QuotesList({
             <span style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <span style={{ fontSize: 12, color: muted }}>You Receive</span>
-                <span style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.profitColor) }}>{`${symbol}${q.fiatAmount.toFixed(2)}`}</span>
+                <span style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.profitColor) }}>{quoteFiatText(q, fiat)}</span>
               </span>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-end' }}>
                 <span style={{ fontSize: 12, color: muted }}>Total Fee</span>

@@ -1,3 +1,4 @@
+import { DisplayMoney } from '@/core/utils/display_money';
 import { Formatters } from '@/core/utils/formatters';
 import { asDecimal } from '@/core/utils/json/strict_json_base';
 import { networkOf } from '@/features/convert/presentation/pages/convert_amounts';
@@ -101,6 +102,12 @@ export function expiryText(seconds: number): string {
 }
 
 /** "3.50 (3.50%)": the fee and its share of what the user receives. */
+/** What a quote pays, in the quote's fiat and that currency's own format. */
+export function quoteFiatText(quote: FiatQuote, fiat: string): string {
+  const symbol = SELL_FIAT_CURRENCIES.find((c) => c.code === fiat)?.symbol ?? fiat;
+  return DisplayMoney.format(fiat, symbol, quote.fiatAmount, { decimals: 2 });
+}
+
 export function totalFeeText(quote: FiatQuote): string {
   const pct = quote.fiatAmount === 0 ? 0 : (quote.totalFee / quote.fiatAmount) * 100;
   return `${quote.totalFee.toFixed(2)} (${pct.toFixed(2)}%)`;

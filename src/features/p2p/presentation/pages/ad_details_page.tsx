@@ -1,3 +1,4 @@
+import { P2PPriceFigure } from '../widgets/p2p_price_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -165,10 +166,14 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
           <div className="flex items-start">
             <div className="flex-1">
               <div style={{ fontSize: 12, color: muted }}>Price</div>
-              <div className="flex items-baseline" style={{ gap: 4 }} data-testid="p2p-ad-details-price">
-                <span style={{ fontSize: 16, fontWeight: 600, color: muted }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
-                <span style={{ fontSize: 28, fontWeight: 700, letterSpacing: -0.5, color: fg }}>{Formatters.formatPrice(price)}</span>
-              </div>
+              <P2PPriceFigure
+                testId="p2p-ad-details-price"
+                code={ad.fiatCurrency}
+                price={price}
+                gap={4}
+                symbolStyle={{ fontSize: 16, fontWeight: 600, color: muted }}
+                figureStyle={{ fontSize: 28, fontWeight: 700, letterSpacing: -0.5, color: fg }}
+              />
             </div>
             <span className="inline-flex items-center" style={{ gap: 4, fontSize: 12, fontWeight: 600, color: cssColor(theme.profitColor) }}>
               <AppIcon name="security/shield.svg" size={14} color={theme.profitColor} />

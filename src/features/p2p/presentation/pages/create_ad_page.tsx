@@ -1,3 +1,4 @@
+import { adPriceText } from '../widgets/p2p_price_figure';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -520,8 +521,7 @@ function AssetStep({
             Market price
           </span>
           <span data-testid="p2p-ad-market-price" style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
-            {currencySymbol(form)}
-            {Formatters.formatPrice(form.marketPrice)}
+            {adPriceText(form.fiat, form.marketPrice, currencySymbol(form))}
           </span>
           <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}> / {form.asset}</span>
         </div>
@@ -617,8 +617,7 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
           {effective !== undefined && margin !== undefined && (
             <div data-testid="p2p-ad-effective-price" style={{ marginTop: 10, padding: 12, borderRadius: 12, fontSize: 14, fontWeight: 700, background: cssColor(withOpacity(margin >= 0 ? theme.profitColor : P2PColors.loss, 0.08)), color: cssColor(margin >= 0 ? theme.profitColor : P2PColors.loss) }}>
               Effective price{'  '}
-              {symbol}
-              {Formatters.formatPrice(effective)}
+              {adPriceText(form.fiat, effective, symbol)}
             </div>
           )}
         </>
