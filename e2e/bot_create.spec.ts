@@ -53,7 +53,7 @@ test.describe('bot creation', () => {
     await expect(page.getByTestId('dca-amount')).toHaveValue('50.45');
     await page.getByTestId('dca-amount').fill('50');
     await expect(page.getByTestId('dca-monthly')).toHaveText('$1,500');
-    await expect(page.getByTestId('dca-yearly')).toHaveText('$18000');
+    await expect(page.getByTestId('dca-yearly')).toHaveText('$18,000');
     await page.getByTestId('bot-form-submit').click();
     await expect(page.getByTestId('bot-name-error')).toHaveText('Required');
     await page.getByTestId('bot-name').fill('ETH Weekly');
