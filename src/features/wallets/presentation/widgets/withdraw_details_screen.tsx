@@ -35,6 +35,7 @@ import {
   maxAmount,
   percentAmount,
   percentStillMatches,
+  feeFigure,
   readFeeQuote,
   receiveAmount,
   SOURCE_WALLETS,
@@ -477,14 +478,14 @@ function SummaryCard({ fee, quoted, amount, asset, refused }: { fee: FeeView; qu
   let feeText: string;
   if (fee.kind === 'calculating') feeText = 'Calculating…';
   else if (fee.kind === 'unavailable') feeText = 'fee unavailable';
-  else if (quoted && quoted.voucherApplied && quoted.originalFee !== undefined) feeText = `${quoted.originalFee} → ${quoted.fee} ${asset}`;
-  else feeText = `${quoted?.fee ?? ''} ${asset}`;
+  else if (quoted && quoted.voucherApplied && quoted.originalFee !== undefined) feeText = `${feeFigure(quoted.originalFee)} → ${feeFigure(quoted.fee)} ${asset}`;
+  else feeText = `${quoted ? feeFigure(quoted.fee) : ''} ${asset}`;
   const settled = fee.kind === 'quoted' ? fee.quote : undefined;
   const a = amountOf(amount.trim());
   return (
     <div data-testid="withdraw-summary" style={{ padding: 14, borderRadius: 14, background: cssColor(withOpacity(theme.primaryColor, 0.06)) }}>
       {row('Network fee', feeText, fee.kind === 'unavailable' ? LOSS_COLOR : undefined, 'withdraw-fee')}
-      {settled?.voucherApplied && settled.voucherDiscount !== undefined && row('Voucher discount', `\u2212${settled.voucherDiscount} ${asset}`, theme.profitColor)}
+      {settled?.voucherApplied && settled.voucherDiscount !== undefined && row('Voucher discount', `\u2212${feeFigure(settled.voucherDiscount)} ${asset}`, theme.profitColor)}
       {settled?.voucherError !== undefined && row('Voucher', `Not applied: ${settled.voucherError}`, LOSS_COLOR)}
       {a > 0 && quoted && (
         <>
