@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -162,7 +163,7 @@ function PressureBar({ bidTotal, askTotal }: { bidTotal: number; askTotal: numbe
           background: `linear-gradient(to right, ${cssColor(withOpacity(loss, 0.12))}, ${cssColor(withOpacity(loss, 0.25))})`,
         }}
       >
-        <span data-testid="sell-share" style={{ ...share, marginRight: 3, color: cssColor(loss) }}>{`${sell}%`}</span>
+        <span data-testid="sell-share" style={{ ...share, marginRight: 3, color: cssColor(readableOn(loss, theme.backgroundColor)) }}>{`${sell}%`}</span>
         <SideBadge letter="S" colour={loss} />
       </div>
     </div>

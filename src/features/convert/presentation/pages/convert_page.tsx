@@ -675,7 +675,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           Receive {receiveAmountText(state.quote.toAmount)} {toAsset}
         </span>
-        <span data-testid="quote-countdown" style={{ fontSize: 12, color: cssColor(remaining > 3 ? palette.muted : CONVERT_ORANGE) }}>
+        <span data-testid="quote-countdown" style={{ fontSize: 12, color: cssColor(readableOn(remaining > 3 ? palette.muted : CONVERT_ORANGE, theme.backgroundColor)) }}>
           {remaining}s · {feePercentText(state.quote.feeRate)}%
         </span>
       </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -343,7 +344,7 @@ function QuotesList({
                 {providerDisplayName(q.provider)}
               </span>
               {expired ? (
-                <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 12, color: cssColor(EXPIRED_RED), background: cssColor(withOpacity(EXPIRED_RED, 0.1)) }}>Expired</span>
+                <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 12, color: cssColor(readableOn(EXPIRED_RED, theme.backgroundColor)), background: cssColor(withOpacity(EXPIRED_RED, 0.1)) }}>Expired</span>
               ) : (
                 <span
                   data-testid="quote-expiry"
@@ -354,7 +355,7 @@ function QuotesList({
                     padding: '2px 8px',
                     borderRadius: 6,
                     fontSize: 12,
-                    color: cssColor(warn ? WARNING_ORANGE : theme.mutedColor),
+                    color: cssColor(readableOn(warn ? WARNING_ORANGE : theme.mutedColor, theme.backgroundColor)),
                     background: cssColor(withOpacity(warn ? WARNING_ORANGE : theme.mutedColor, 0.1)),
                   }}
                 >

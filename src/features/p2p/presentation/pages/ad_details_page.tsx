@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure } from '../widgets/p2p_price_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useState } from 'react';
@@ -329,7 +330,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                 <div
                   data-testid="p2p-order-message"
                   className="flex items-center"
-                  style={{ gap: 6, marginBottom: 10, padding: '8px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}
+                  style={{ gap: 6, marginBottom: 10, padding: '8px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}
                 >
                   <AppIcon name="ui/info.svg" size={14} color={P2PColors.warning} />
                   {message}
@@ -347,7 +348,7 @@ function AdvertiserTerms({ terms }: { terms: string | undefined }) {
   const theme = useAppTheme();
   const lines = terms ? termsLines(terms) : [];
   const tone = { profit: theme.profitColor, loss: P2PColors.loss, warning: P2PColors.warning, plain: theme.foregroundColor };
-  const orange = { color: cssColor(P2PColors.warning) };
+  const orange = { color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) };
   return (
     <div data-testid="p2p-advertiser-terms">
       <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Advertiser Terms</div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -103,7 +104,7 @@ export function MerchantApplicationPage() {
               )}
             </div>
             {error ? (
-              <div role="alert" style={{ fontSize: 13, color: cssColor(P2PColors.loss) }}>{error}</div>
+              <div role="alert" style={{ fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>{error}</div>
             ) : (
               e.criteria.map((c, i) => (
                 <div key={i} data-testid="criterion" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure, adLimitText } from '../widgets/p2p_price_figure';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
@@ -397,7 +398,7 @@ function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: 
         <div className="flex items-start" style={{ gap: 12, padding: '2vh', margin: '1vh 3vh', borderRadius: 12, background: cssColor(withOpacity(P2PColors.warning, 0.1)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
           <AppIcon name="ui/warning-triangle.svg" size={24} color={P2PColors.warning} />
           <div className="flex flex-col" style={{ gap: 4 }}>
-            <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(P2PColors.warning) }}>Ad Suspended by Admin</span>
+            <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) }}>Ad Suspended by Admin</span>
             <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>This ad has been suspended. Please contact support if you believe this is an error.</span>
           </div>
         </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { DateFormat } from '@/core/utils/date_format';
 import { useEffect, useState } from 'react';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -223,7 +224,7 @@ function ChatLine({ order, userId, now, onTap }: { order: P2POrder; userId: stri
           {preview}
         </span>
         <span className="flex items-center" style={{ gap: 8, fontSize: 12 }}>
-          <span style={{ fontWeight: 600, color: cssColor(buyer ? theme.profitColor : P2PColors.loss) }}>{buyer ? 'Buying' : 'Selling'}</span>
+          <span style={{ fontWeight: 600, color: cssColor(readableOn(buyer ? theme.profitColor : P2PColors.loss, theme.backgroundColor)) }}>{buyer ? 'Buying' : 'Selling'}</span>
           <span style={{ color: cssColor(theme.mutedColor) }}>
             {DisplayMoney.format(order.fiatCurrency, MultiCurrencyFormatter.getSymbol(order.fiatCurrency), order.fiatAmount)}
           </span>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -392,7 +393,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
             {!kycVerified && (
               <div
                 data-testid="withdraw-kyc-banner"
-                style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 12, fontSize: 12, color: cssColor(0xffffa726), background: cssColor(withOpacity(0xffffa726, 0.08)), border: `1px solid ${cssColor(withOpacity(0xffffa726, 0.2))}` }}
+                style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 12, fontSize: 12, color: cssColor(readableOn(0xffffa726, theme.backgroundColor)), background: cssColor(withOpacity(0xffffa726, 0.08)), border: `1px solid ${cssColor(withOpacity(0xffffa726, 0.2))}` }}
               >
                 <AppIcon name="ui/info.svg" size={16} color={0xffffa726} />
                 Complete KYC verification to unlock higher withdrawal limits

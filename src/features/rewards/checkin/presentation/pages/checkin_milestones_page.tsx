@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -231,7 +232,7 @@ function StreakBanner({ streak }: { streak: number }) {
           <div style={{ marginTop: 4, display: 'flex', alignItems: 'baseline', gap: 6 }}>
             <span
               data-testid="milestones-streak-days"
-              style={{ fontSize: 32, fontWeight: 700, color: cssColor(REWARD_AMBER) }}
+              style={{ fontSize: 32, fontWeight: 700, color: cssColor(readableOn(REWARD_AMBER, theme.backgroundColor)) }}
             >
               {streak}
             </span>
