@@ -39,6 +39,7 @@ test.describe('forms and quotes in a display currency other than dollars', () =>
     await expect(page.getByTestId('twap-per-slice')).toHaveText('920,00 €');
     // Each timeline cell: the slice without decimals, then its number.
     await expect(page.getByTestId('twap-timeline')).toContainText('920 €#1');
+    await page.getByTestId('twap-timeline').scrollIntoViewIfNeeded();
     await snap(page, 'eur-bot-form-twap');
   });
 
@@ -66,6 +67,7 @@ test.describe('forms and quotes in a display currency other than dollars', () =>
     await expect(quotes.first()).toBeVisible();
     const received = quotes.first().getByText('You Receive').locator('xpath=following-sibling::*[1]');
     await expect(received).toHaveText(euros(2));
+    await quotes.first().scrollIntoViewIfNeeded();
     await snap(page, 'eur-fiat-sell-quotes');
   });
 });

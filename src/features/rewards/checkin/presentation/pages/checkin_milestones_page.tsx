@@ -312,7 +312,7 @@ function MilestoneCard({
         <div style={{ marginTop: 12 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11 }}>
             <span style={{ color: cssColor(theme.mutedColor) }}>{`${countLabel(m.daysRemaining, 'day')} remaining`}</span>
-            <span style={{ fontWeight: 600, color: cssColor(CYAN) }}>{progressText(m.progressPercent)}</span>
+            <span style={{ fontWeight: 600, color: cssColor(readableOn(CYAN, theme.backgroundColor)) }}>{progressText(m.progressPercent)}</span>
           </div>
           <div
             style={{
