@@ -67,6 +67,8 @@ test.describe('forms and quotes in a display currency other than dollars', () =>
     await expect(quotes.first()).toBeVisible();
     const received = quotes.first().getByText('You Receive').locator('xpath=following-sibling::*[1]');
     await expect(received).toHaveText(euros(2));
+    // The fee beside it in the same currency's format.
+    await expect(quotes.first()).toContainText(/Total Fee\d{1,3}(\.\d{3})*,\d\d\s€ \(\d+\.\d\d%\)/);
     await quotes.first().scrollIntoViewIfNeeded();
     await snap(page, 'eur-fiat-sell-quotes');
   });

@@ -371,7 +371,7 @@ function QuotesList({
               </span>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-end' }}>
                 <span style={{ fontSize: 12, color: muted }}>Total Fee</span>
-                <span style={{ fontSize: 14, color: cssColor(theme.foregroundColor) }}>{totalFeeText(q)}</span>
+                <span style={{ fontSize: 14, color: cssColor(theme.foregroundColor) }}>{totalFeeText(q, fiat)}</span>
               </span>
             </span>
           </button>
