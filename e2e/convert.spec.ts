@@ -42,9 +42,10 @@ test.describe('convert', () => {
     await expect(page.getByTestId('main-button')).toHaveText('Confirm Convert');
     await snap(page, 'convert-quote');
 
-    // The last seconds turn orange; when the quote runs out a new one is asked for by itself.
+    // The last seconds turn orange (on the light page the shade of it that reads at 4.5:1); when the quote
+    // runs out a new one is asked for by itself.
     await expect(page.getByTestId('quote-countdown')).toHaveText(/^[123]s/);
-    await expect(page.getByTestId('quote-countdown')).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(page.getByTestId('quote-countdown')).toHaveCSS('color', 'rgb(166, 99, 0)');
     await expect(details).toBeHidden();
     await expect(page.getByTestId('main-button')).toHaveText('Preview Convert');
     await expect(details).toBeVisible({ timeout: 10_000 });

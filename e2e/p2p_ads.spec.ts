@@ -62,7 +62,7 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   const card = cards.first();
   await expect(card).toContainText('Sell');
   await expect(card).toContainText('250.5 USDT');
-  await expect(card.getByTestId('p2p-my-ad-price')).toHaveText('0.800000');
+  await expect(card.getByTestId('p2p-my-ad-price')).toHaveText('£0.800000');
   await still(page, 'p2p-my-ads-active');
 
   // Pause from the status chip; it moves to the Inactive tab.
@@ -110,7 +110,7 @@ test('create a sell ad in three steps, see it in My Ads, pause and reactivate it
   await form.getByTestId('p2p-create-ad-main').click();
   await form.getByTestId('p2p-create-ad-main').click();
   await expect(page.getByText('Ad updated successfully!')).toBeVisible();
-  await expect(cards.first().getByTestId('p2p-my-ad-price')).toHaveText('0.820000');
+  await expect(cards.first().getByTestId('p2p-my-ad-price')).toHaveText('£0.820000');
   await still(page, 'p2p-my-ads-edited');
 
   // Delete after a confirmation, then bring it back from the Deleted tab.

@@ -84,7 +84,7 @@ test.describe('withdrawal refusals', () => {
 
     // The fee is paid out of the amount: 500.5 does not fit a balance of 500, the whole 500 does.
     await form.getByTestId('withdraw-amount').fill('500.5');
-    await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     await expect(form.getByTestId('withdraw-amount-error')).toBeVisible();
     await expect(form.getByTestId('withdraw-receive')).toHaveText('--');
     await form.getByTestId('withdraw-amount').fill('500');

@@ -129,7 +129,7 @@ test.describe('vouchers', () => {
     await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
     const form = page.getByTestId('withdraw-details');
     await form.getByTestId('withdraw-amount').fill('25');
-    await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     const selector = form.getByTestId('voucher-selector');
     await expect(selector).toContainText('Apply voucher');
     await selector.click();

@@ -120,7 +120,7 @@ test.describe('wallet flows', () => {
     // 50 % of 500, then MAX takes the fee off; the summary follows each amount.
     await form.getByRole('button', { name: '50%' }).click();
     await expect(form.getByTestId('withdraw-amount')).toHaveValue('250');
-    await expect(form.getByTestId('withdraw-fee')).toHaveText('1.00000000 USDT');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     await expect(form.getByTestId('withdraw-receive')).toHaveText('249 USDT');
     await form.getByTestId('withdraw-max').click();
     await expect(form.getByTestId('withdraw-amount')).toHaveValue('499');

@@ -412,6 +412,48 @@ describe('CandlePainter frame', () => {
     expect(ctx.texts().slice(0, 2)).toEqual(['20.0000', '8.0000']);
   });
 
+  describe('the high and low tags beside the legend', () => {
+    const candles = candlesOf([
+      { o: 10, h: 20, l: 9, c: 11 },
+      { o: 11, h: 18, l: 8, c: 12 },
+    ]);
+    const tagBoxes = (covered: CandlePainterInput['coveredBoxes']) => {
+      const { ctx } = paint({ candles, showHighLowTags: true, coveredBoxes: covered });
+      return ctx
+        .ops('fill')
+        .filter((c) => c.path?.[0]?.args[4] === 3)
+        .map((c) => {
+          const [x, y, w, h] = c.path![0]!.args as number[];
+          return { left: x!, top: y!, right: x! + w!, bottom: y! + h! };
+        });
+    };
+    const [high, low] = tagBoxes([]);
+    const overlaps = (a: { left: number; top: number; right: number; bottom: number }, b: typeof a) =>
+      a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+    it.each([
+      ['a legend row over the high tag', [{ left: 8, top: high!.top - 4, right: 290, bottom: high!.top + 6 }]],
+      ['two rows, the second over the high tag', [{ left: 8, top: 8, right: 120, bottom: high!.top - 1 }, { left: 8, top: high!.top - 1, right: 200, bottom: high!.bottom + 3 }]],
+      ['an item over the low tag', [{ left: low!.left - 2, top: low!.top + 2, right: low!.right + 2, bottom: low!.bottom + 6 }]],
+    ])('%s: no tag stands under a covered box, and none moves sideways', (_case, covered) => {
+      const tags = tagBoxes(covered);
+      for (const tag of tags) for (const box of covered) expect(overlaps(tag, box)).toBe(false);
+      expect(tags.map((t) => t.left)).toEqual([high!.left, low!.left]);
+    });
+
+    it('leaves a tag in its place where the legend is beside it', () => {
+      const aside = [{ left: high!.right + 4, top: high!.top, right: high!.right + 60, bottom: high!.bottom }];
+      expect(tagBoxes(aside)).toEqual([high, low]);
+    });
+
+    it('repaints when the legend moves, with the tags on', () => {
+      const a = new CandlePainter(input({ candles, showHighLowTags: true, coveredBoxes: [{ left: 8, top: 8, right: 50, bottom: 18 }] }));
+      const b = new CandlePainter(input({ candles, showHighLowTags: true, coveredBoxes: [{ left: 8, top: 8, right: 50, bottom: 28 }] }));
+      expect(b.shouldRepaint(a)).toBe(true);
+      expect(new CandlePainter(input({ candles, coveredBoxes: [{ left: 8, top: 8, right: 50, bottom: 28 }] })).shouldRepaint(new CandlePainter(input({ candles })))).toBe(false);
+    });
+  });
+
   it('draws the grid as half-pixel rectangles where that is whole device pixels, as strokes elsewhere, on the same lines', () => {
     const candles = candlesOf(Array.from({ length: 40 }, (_, i) => ({ o: 100 + i, h: 104 + i, l: 98 + i, c: 102 + i })));
     const colors = [cssAt(dark.gridColor, 0.15), cssAt(dark.gridColor, 0.08)];

@@ -5,7 +5,7 @@ import { withOpacity, type Color } from '../models/color';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { clamp, priceAxisWidth, priceToY, volumeHeightShare, type HorizontalGeometry } from '../utils/chart_geometry';
-import { drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type PriceScale } from './candle_price_labels';
+import { coveredKey, drawLastPriceLine, drawPriceLabels, drawVisibleHighLowLines, type CoveredBox, type PriceScale } from './candle_price_labels';
 import type { ChartPainter, PaintContext, PaintSize } from './paint_context';
 import { bodyRadius, drawBodyShadows, spriteCanvas, type SpriteCanvas } from './body_shadows';
 import { clipToPixels, cssAt, cssColor, setShadow, setStroke, strokeLine } from './paint_style';
@@ -25,6 +25,8 @@ export interface CandlePainterInput extends HorizontalGeometry {
    * candle animates towards it; the newest display candle's close when absent.
    */
   readonly settledClose?: number;
+  /** Boxes the indicator legend covers: the high and low tags stand clear of them. */
+  readonly coveredBoxes?: readonly CoveredBox[];
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -135,6 +137,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
   readonly settledClose: number | undefined;
+  readonly coveredBoxes: readonly CoveredBox[];
 
   /** Set by paint: the visible price range and largest visible volume. */
   minPrice: number | undefined;
@@ -152,6 +155,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     this.showTimer = input.showTimer;
     this.showHighLowTags = input.showHighLowTags;
     this.settledClose = input.settledClose;
+    this.coveredBoxes = input.coveredBoxes ?? [];
   }
 
   shouldRepaint(old: CandlePainter): boolean {
@@ -165,6 +169,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
       this.showTimer === old.showTimer &&
       this.showHighLowTags === old.showHighLowTags &&
       this.settledClose === old.settledClose &&
+      (!this.showHighLowTags || coveredKey(this.coveredBoxes) === coveredKey(old.coveredBoxes)) &&
       // The badge shows the countdown only with the timer on.
       (!this.showTimer || this.timeRemaining === old.timeRemaining)
     );
@@ -200,7 +205,7 @@ export class CandlePainter implements ChartPainter<CandlePainter>, CandlePainter
     const [from, to] = part === 'moving' ? [moving, moving] : this.dirtyRun(first, last, size);
     if (part === undefined || part === 'under') {
       if (style.showGrid) this.drawGrid(ctx, size, scale, plotWidth, ratio);
-      if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale);
+      if (this.showHighLowTags) drawVisibleHighLowLines(ctx, candles, first, last, style, this, scale, this.coveredBoxes);
     }
 
     ctx.save();

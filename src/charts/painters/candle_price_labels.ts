@@ -126,6 +126,37 @@ function drawPriceWithTimer(ctx: PaintContext, ax: number, ay: number, text: str
   drawText(ctx, timer, timerStyle, left + 6 + (w - t.width) / 2, top + 3 + p.height + 2);
 }
 
+/** A box on the main canvas that something over the canvas (the indicator legend) covers. */
+export interface CoveredBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The boxes as one text, for comparing frames. */
+export function coveredKey(boxes: readonly CoveredBox[]): string {
+  return boxes.map((b) => `${b.left},${b.top},${b.right},${b.bottom}`).join(';');
+}
+
+/**
+ * Where a tag of `width` × `height` at `left` stands: at `top`, or, where a covered box hides it, just
+ * under that box (and under any box it then meets), so the legend's rows never hide the figure.
+ */
+export function tagTopClearOf(left: number, top: number, width: number, height: number, covered: readonly CoveredBox[]): number {
+  let y = top;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const b of covered) {
+      if (left < b.right && left + width > b.left && y < b.bottom && y + height > b.top) {
+        y = b.bottom + 1;
+        moved = true;
+      }
+    }
+  }
+  return y;
+}
+
 /** Tags at the highest high and lowest low of the visible run; the leftmost wins a tie. */
 export function drawVisibleHighLowLines(
   ctx: PaintContext,
@@ -135,6 +166,7 @@ export function drawVisibleHighLowLines(
   style: ChartStyle,
   g: HorizontalGeometry,
   scale: PriceScale,
+  covered: readonly CoveredBox[] = [],
 ): void {
   if (last < first) return;
   let hi = first;
@@ -146,21 +178,23 @@ export function drawVisibleHighLowLines(
   const slot = g.candleWidth + g.candleSpacing;
   const high = candles[hi]!.high;
   const low = candles[lo]!.low;
-  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), high, style.bullishColor);
-  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), low, style.bearishColor);
+  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), high, style.bullishColor, covered);
+  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), low, style.bearishColor, covered);
 }
 
 const tagStyle = (color: number): TextStyle => ({ size: 8.5, weight: 600, letterSpacing: 0.2, color: withOpacity(color, 0.9) });
 // Wider than any tag a price makes, so a tag outside a repainted region is known without measuring it.
 const tagMaxWidth = 200;
 
-function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number): void {
+function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number, covered: readonly CoveredBox[]): void {
   const style = tagStyle(color);
   const h = style.size * lineHeightFactor + 5;
-  if (textSkippedIn(ctx, ax + 8, ay - h / 2, tagMaxWidth, h)) return;
+  // Where the tag may end up: from its place at the price down past every covered box.
+  const lowest = tagTopClearOf(ax + 8, ay - h / 2, tagMaxWidth, h, covered);
+  if (textSkippedIn(ctx, ax + 8, ay - h / 2, tagMaxWidth, lowest - (ay - h / 2) + h)) return;
   const text = ChartPainterHelper.formatPrice(price);
   const box = measureText(ctx, text, style);
-  const top = ay - h / 2;
+  const top = tagTopClearOf(ax + 8, ay - h / 2, box.width + 10, h, covered);
   fillRoundRect(ctx, ax + 8, top, box.width + 10, h, 3, cssAt(color, 0.12));
   drawText(ctx, text, style, ax + 8 + 5, top + 2.5);
 }

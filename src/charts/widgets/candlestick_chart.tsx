@@ -6,7 +6,7 @@ import { volumeHeightShare } from '../utils/chart_geometry';
 import { ChartController } from './chart_controller';
 import { CanvasLayer, LiveCanvasLayer } from './chart_layers';
 import { chartLayout } from './chart_layout';
-import { IndicatorLegend, InfoOverlay } from './chart_overlays';
+import { IndicatorLegend, InfoOverlay, legendItemBoxes } from './chart_overlays';
 import type { CandlestickChartProps } from './chart_props';
 import { capturePointer, type GesturePoint } from './chart_gestures';
 import { legendItems } from './indicator_legend';
@@ -155,6 +155,18 @@ export function CandlestickChart(props: CandlestickChartProps) {
     [controller, candles, indicators],
   );
 
+  // The legend's items, measured where the page laid them out: the high and low tags keep clear of them.
+  const legendRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = legendRef.current;
+    const measure = () => controller.setCoveredBoxes(el ? legendItemBoxes(el) : []);
+    measure();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [controller, legend, size.width, size.height, props.showInfoOverlay]);
+
   const background = cssColor(style.backgroundColor);
   const rootStyle: CSSProperties = {
     position: 'relative',
@@ -211,7 +223,7 @@ export function CandlestickChart(props: CandlestickChartProps) {
         {/* The crosshair on top, so no indicator line or drawing runs through its tooltip. */}
         <canvas ref={crosshairRef} data-layer="crosshair" style={layerStyle(layout.width, layout.mainHeight)} />
         {props.showInfoOverlay && <InfoOverlay symbol={props.symbol} interval={props.interval} candles={candles} style={style} />}
-        <IndicatorLegend items={legend} style={style} top={props.showInfoOverlay ? 95 : 8} />
+        <IndicatorLegend items={legend} style={style} top={props.showInfoOverlay ? 95 : 8} legendRef={legendRef} />
         {props.watermark != null && (
           <div style={{ position: 'absolute', left: 12, bottom: volumeHeightShare * layout.mainHeight + 16, pointerEvents: 'none' }}>
             {props.watermark}

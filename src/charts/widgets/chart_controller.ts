@@ -6,7 +6,7 @@ import type { IndicatorValues } from '../painters/indicator_painter';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { priceAxisWidth, priceToY, visibleCandleRange, volumeHeightShare } from '../utils/chart_geometry';
 import { CandlePainter } from '../painters/candle_painter';
-import { lastPriceBadgeLeft } from '../painters/candle_price_labels';
+import { coveredKey, lastPriceBadgeLeft, type CoveredBox } from '../painters/candle_price_labels';
 import type { PaintContext } from '../painters/paint_context';
 import { IndicatorPainter } from '../painters/indicator_painter';
 import { miniMapHeight, miniMapMargin, chartLayout, type ChartLayout } from './chart_layout';
@@ -226,6 +226,7 @@ export class ChartController implements ChartGestureHandlers {
   private livePrepared = false;
   private cancelLive: (() => void) | null = null;
   /** The countdown text handed to the candle painter. */
+  private coveredBoxes: readonly CoveredBox[] = [];
   timeRemaining = '';
   onFrame: ((viewport: ViewportState) => void) | undefined;
   /** Told when the candles are first on the main canvas (again on new canvases). */
@@ -303,6 +304,13 @@ export class ChartController implements ChartGestureHandlers {
     this.crosshairPainter = null;
     this.mainShown = null;
     this.scheduler.invalidate(Invalidation.full);
+  }
+
+  /** The boxes the indicator legend's items cover, in main-canvas pixels; the high and low tags keep clear of them. */
+  setCoveredBoxes(boxes: readonly CoveredBox[]): void {
+    if (coveredKey(boxes) === coveredKey(this.coveredBoxes)) return;
+    this.coveredBoxes = boxes;
+    if (this.props?.showHighLowTags) this.scheduler.invalidate(Invalidation.full);
   }
 
   setSize(width: number, height: number): void {
@@ -442,6 +450,7 @@ export class ChartController implements ChartGestureHandlers {
         values: this.indicatorValues(props.candles, props.indicators),
         timeRemaining: this.timeRemaining,
         memo: this.memo,
+        coveredBoxes: this.coveredBoxes,
       });
       const prev = this.scene;
       const shown = mainFrame(scene.candle, scene.range, layout.width, layout.mainHeight, ratio);
@@ -749,7 +758,7 @@ export class ChartController implements ChartGestureHandlers {
     const layout = this.layout;
     const ratio = this.pixelRatio();
     const v = this.viewport;
-    const setting = { ...props, scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
+    const setting = { ...props, covered: coveredKey(this.coveredBoxes), scrollOffset: v.scrollOffset, candleWidth: v.candleWidth, candleSpacing: v.candleSpacing, width: layout.width, height: layout.mainHeight, pixelRatio: ratio };
     if (frame.candles.length !== n || frame.settledClose !== props.candles[n - 1]!.close || !sameSetting(frame, setting)) return null;
     const background = scene.candle.style.backgroundColor >>> 0;
     if (background >>> 24 !== 0xff) return null;
@@ -783,7 +792,7 @@ export class ChartController implements ChartGestureHandlers {
     const index = frame.candles.length - 1;
     const rect = layersRect(frame);
     const kept = this.stepLayers;
-    const setting = [frame.style, frame.showHighLowTags, frame.scrollOffset, frame.candleWidth, frame.candleSpacing, frame.width, frame.height, frame.pixelRatio, frame.range.min, frame.range.max, frame.maxVolume, fill];
+    const setting = [frame.style, frame.showHighLowTags, frame.covered, frame.scrollOffset, frame.candleWidth, frame.candleSpacing, frame.width, frame.height, frame.pixelRatio, frame.range.min, frame.range.max, frame.maxVolume, fill];
     const underKey = [...setting, ...this.underInputs(frame, rect)];
     // The countdown's turn repaints the badge's rows whole, over the layers: its text counts only where the
     // badge reaches into the span the steps repaint (measured as drawn last time; a text of the same length

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { Candle } from '../models/candle';
 import { withOpacity } from '../models/color';
@@ -6,12 +7,14 @@ import { chartFontFamily } from '../painters/paint_text';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import type { LegendItem } from './indicator_legend';
+import type { CoveredBox } from '../painters/candle_price_labels';
 
 /** Each indicator's label and latest value, wrapping onto further rows. */
-export function IndicatorLegend({ items, style, top }: { items: readonly LegendItem[]; style: ChartStyle; top: number }) {
+export function IndicatorLegend({ items, style, top, legendRef }: { items: readonly LegendItem[]; style: ChartStyle; top: number; legendRef?: Ref<HTMLDivElement> }) {
   if (items.length === 0) return null;
   return (
     <div
+      ref={legendRef}
       data-testid="chart-legend"
       style={{
         position: 'absolute',
@@ -95,4 +98,14 @@ export function InfoOverlay({ symbol, interval, candles, style }: { symbol: stri
       )}
     </div>
   );
+}
+
+/** The boxes of a laid-out legend's items, in the pixels of the chart area the legend stands in. */
+export function legendItemBoxes(legend: HTMLElement): CoveredBox[] {
+  const area = legend.parentElement?.getBoundingClientRect();
+  if (!area) return [];
+  return Array.from(legend.children, (item) => {
+    const r = item.getBoundingClientRect();
+    return { left: r.left - area.left, top: r.top - area.top, right: r.right - area.left, bottom: r.bottom - area.top };
+  }).filter((b) => b.right > b.left && b.bottom > b.top);
 }

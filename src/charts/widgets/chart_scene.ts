@@ -6,6 +6,7 @@ import type { DetectedPattern } from '../indicators/candlestick_pattern';
 import { PatternDetector } from '../indicators/pattern_detector';
 import { AnchoredVWAPPainter } from '../painters/anchored_vwap_painter';
 import { CandlePainter } from '../painters/candle_painter';
+import type { CoveredBox } from '../painters/candle_price_labels';
 import { CrosshairPainter, type ChartPoint } from '../painters/crosshair_painter';
 import { DrawingPainter } from '../painters/drawing_painter';
 import { IndicatorPainter, type IndicatorValues } from '../painters/indicator_painter';
@@ -117,6 +118,8 @@ interface SceneInput {
   readonly values: IndicatorValues;
   readonly timeRemaining: string;
   readonly memo: SceneMemo;
+  /** Boxes the indicator legend covers on the main canvas. */
+  readonly coveredBoxes?: readonly CoveredBox[];
 }
 
 /** The painters of one frame, bottom layer first, all with one price range. */
@@ -165,6 +168,7 @@ export function buildScene(input: SceneInput): ChartScene {
     showTimer: props.showTimer,
     showHighLowTags: props.showHighLowTags,
     settledClose: props.candles[props.candles.length - 1]?.close,
+    coveredBoxes: input.coveredBoxes ?? [],
   });
 
   const oscillator =

@@ -1,6 +1,7 @@
 import type { Candle } from '../models/candle';
 import type { ChartType } from '../models/chart_type';
 import type { CandlePainterInput } from '../painters/candle_painter';
+import { coveredKey } from '../painters/candle_price_labels';
 import type { ChartStyle } from '../theme/chart_style';
 import { ChartPainterHelper, type PriceRange } from '../utils/chart_painter_helper';
 import { clamp, priceAreaShare, priceAxisWidth, priceToY, visibleCandleRange, type HorizontalGeometry } from '../utils/chart_geometry';
@@ -13,6 +14,8 @@ export interface MainFrame {
   readonly style: ChartStyle;
   readonly showTimer: boolean;
   readonly showHighLowTags: boolean;
+  /** The boxes the tags stand clear of, as one text. */
+  readonly covered: string;
   readonly scrollOffset: number;
   readonly candleWidth: number;
   readonly candleSpacing: number;
@@ -48,6 +51,7 @@ export function mainFrame(painter: CandlePainterInput, range: PriceRange, width:
     style: painter.style,
     showTimer: painter.showTimer,
     showHighLowTags: painter.showHighLowTags,
+    covered: coveredKey(painter.coveredBoxes ?? []),
     scrollOffset: g.scrollOffset,
     candleWidth: g.candleWidth,
     candleSpacing: g.candleSpacing,
@@ -205,7 +209,7 @@ function lastPriceRow(f: MainFrame, left: number): Rect {
   return { x, y: y - badgeHalfHeight, width: f.width - x, height: 2 * badgeHalfHeight };
 }
 
-type Setting = Pick<MainFrame, 'chartType' | 'style' | 'showTimer' | 'showHighLowTags' | 'scrollOffset' | 'candleWidth' | 'candleSpacing' | 'width' | 'height' | 'pixelRatio'>;
+type Setting = Pick<MainFrame, 'chartType' | 'style' | 'showTimer' | 'showHighLowTags' | 'covered' | 'scrollOffset' | 'candleWidth' | 'candleSpacing' | 'width' | 'height' | 'pixelRatio'>;
 
 /** Whether two frames share the chart type, style, switches, viewport and canvas size. */
 export function sameSetting(a: Setting, b: Setting): boolean {
@@ -214,6 +218,7 @@ export function sameSetting(a: Setting, b: Setting): boolean {
     a.style === b.style &&
     a.showTimer === b.showTimer &&
     a.showHighLowTags === b.showHighLowTags &&
+    a.covered === b.covered &&
     a.scrollOffset === b.scrollOffset &&
     a.candleWidth === b.candleWidth &&
     a.candleSpacing === b.candleSpacing &&

@@ -67,12 +67,14 @@ describe('theme accessors', () => {
   it('colours headings with the cyan accent while the text theme keeps the primary', () => {
     expect(dark.h2Style).toEqual({ fontSize: 24, fontWeight: 600, lineHeight: 1.3, color: 0xff5dd5e3 });
     expect(dark.componentTextTheme.h2.color).toBe(0xffbdff2b);
-    expect(light.h1Style.color).toBe(0xff27a4b5);
+    // On the light page the cyan is deepened to read at 4.5:1.
+    expect(light.h1Style.color).toBe(0xff1d7b88);
     expect(light.bodyStyle).toEqual({ fontSize: 14, fontWeight: 400, lineHeight: 1.5, color: 0xff0f172a });
   });
 
   it('agrees on the colours that are fixed across themes', () => {
-    expect(light.destructiveColor).toBe(0xffe44d90);
+    // The loss pink, deepened on the light page so that its text reads at 4.5:1.
+    expect(light.destructiveColor).toBe(0xffbd4078);
     expect(dark.destructiveColor).toBe(0xffe44d90);
     expect(light.profitColor).toBe(light.primaryColor);
     expect(dark.profitColor).toBe(dark.primaryColor);

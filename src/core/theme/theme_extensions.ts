@@ -79,8 +79,8 @@ export interface ThemeExtensions {
 const EXTRA = {
   light: {
     profit: 0xff35602a,
-    gold: 0xff27a4b5,
-    blue: 0xff30c3d7,
+    gold: 0xff1d7b88,
+    blue: 0xff1e7b87,
     greenBg: 0xffe7ffb1,
     greenFg: 0xff35602a,
     softGreenBg: 0xff2b6d16,

@@ -49,4 +49,20 @@ describe('display money', () => {
     expect(nb(DisplayMoney.fromUsd({ ...EUR, rate: 0 }, 100))).toBe('$100.00');
     expect(DisplayMoney.shown(EUR, 6.9278)).toBe(6.37);
   });
+
+  it.each([
+    ['USD', 1234.5, ['$', '1,234.50', '']],
+    ['USD', -5, ['-$', '5.00', '']],
+    ['EUR', 60150.25, ['', '60.150,25', ' €']],
+    ['GBP', 0.79, ['£', '0.79', '']],
+    ['CHF', 10, ['Fr. ', '10.00', '']],
+  ] as const)('cuts %s %s around its symbol, in the currency’s order', (code, amount, want) => {
+    const { before, figure, after } = DisplayMoney.split(DisplayMoney.format(code, '?', amount), code, '?');
+    expect([nb(before), nb(figure), nb(after)]).toEqual(want);
+    expect(before + figure + after).toBe(DisplayMoney.format(code, '?', amount));
+  });
+
+  it('leaves a text without a figure whole', () => {
+    expect(DisplayMoney.split('--', 'EUR', '€')).toEqual({ before: '', figure: '--', after: '' });
+  });
 });

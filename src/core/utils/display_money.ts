@@ -126,6 +126,25 @@ export const DisplayMoney = {
     return DisplayMoney.compact(c.code, c.symbol, DisplayMoney.convert(c, usd), options);
   },
 
+  /**
+   * A formatted amount cut around its symbol, so a screen can set the figure larger than the symbol
+   * and still keep the currency's own order: "$" "1,234.50" or "1.234,50" "€".
+   */
+  split(text: string, code: string, symbol: string): { readonly before: string; readonly figure: string; readonly after: string } {
+    const shown = MultiCurrencyFormatter.currencyConfigs.get(code.toUpperCase())?.symbol ?? symbol;
+    const at = shown === '' ? -1 : text.indexOf(shown);
+    const digit = text.search(/\p{Nd}/u);
+    if (at < 0 || digit < 0) return { before: '', figure: text, after: '' };
+    // The space between symbol and figure stays with the symbol.
+    if (at < digit) {
+      const rest = text.slice(at + shown.length);
+      const cut = text.length - rest.trimStart().length;
+      return { before: text.slice(0, cut), figure: text.slice(cut), after: '' };
+    }
+    const cut = text.slice(0, at).trimEnd().length;
+    return { before: '', figure: text.slice(0, cut), after: text.slice(cut) };
+  },
+
   /** The US-dollar amount at the display rate. */
   convert(currency: DisplayCurrency, usd: number): number {
     return usable(currency).rate * usd;

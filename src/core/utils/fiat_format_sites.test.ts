@@ -22,7 +22,12 @@ const FIAT_BY_HAND = [
   /['"]\$['"]/,
   />\$\{/,
   /≈ ?\$(?!\{)/,
-  /[sS]ymbol\}\$\{(?!UNKNOWN_FIGURE|HIDDEN)/,
+  // A symbol or currency code glued to the figure after it: `${symbol}${n}`, `${currency}${text}`, `${fiatSymbol(c)}${n}`.
+  /(?:[sS]ymbol|[cC]urrency|[fF]iat)\w*(?:\([^)]*\))?\}\$\{(?!UNKNOWN_FIGURE|HIDDEN)/,
+  // The same in JSX: {money.symbol}{n.toFixed(2)}, with only white space between.
+  /\{[\w.?]*(?:[sS]ymbol|[cC]urrency)\w*(?:\([^)]*\))?\}\s*\{(?!' ')/,
+  // A symbol in its own element before the figure's: <span>{getSymbol(c)}</span><span>{price}</span>.
+  /(?:getSymbol|[cC]urrencySymbol|fiatSymbol)\([^)]*\)\}<\/span>\s*<span[^>]*>\s*\{/,
 ];
 
 const withoutComments = (text: string) =>
@@ -88,20 +93,11 @@ const NOT_MONEY: Record<string, string> = {
   'features/rewards/checkin/presentation/utils/checkin_texts.ts': 'the dollar case keeps the figures sent',
   'features/convert/presentation/pages/convert_constants.ts': 'the fiat list’s symbols',
   'features/fiat_ramp/presentation/pages/sell_crypto_rules.ts': 'the fiat list’s symbols',
-  'features/fiat_ramp/presentation/pages/sell_crypto_page.tsx': 'a quote in the fiat currency chosen on the screen',
-  'features/p2p/presentation/pages/create_ad_page.tsx': 'the ad’s own fiat currency',
+  'features/p2p/presentation/pages/create_ad_page.tsx': 'the currency badge’s symbol where the list has none',
   'features/bots/presentation/utils/bot_format.ts': 'the dollar default, and dollars’ grouping for a currency given without its code',
 };
 
-/** Not yet in the display currency's format; each is named in the issue's note. */
-const NOT_YET: Record<string, string> = {
-  'features/bots/presentation/widgets/forms/bot_form_parts.tsx': 'bot form previews',
-  'features/bots/presentation/widgets/forms/dca_bot_form.tsx': 'bot form previews',
-  'features/bots/presentation/widgets/forms/grid_bot_form.tsx': 'bot form previews',
-  'features/bots/presentation/widgets/forms/twap_bot_form.tsx': 'bot form previews',
-};
-
-const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY, ...NOT_YET };
+const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY };
 
 const presentationFiles = () =>
   sourceFiles(SRC)

@@ -12,7 +12,7 @@ function currencyService(): CurrencyConfigService {
 }
 
 // Bands go by size, so a negative price keeps the decimals of the positive one.
-function getPriceDecimalPlaces(value: number): number {
+export function getPriceDecimalPlaces(value: number): number {
   const size = Math.abs(value);
   if (size >= 1000) return 2;
   if (size >= 1) return 4;

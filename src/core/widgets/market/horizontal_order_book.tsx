@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -66,7 +67,7 @@ function PressureBar({ bidTotal, askTotal }: { bidTotal: number; askTotal: numbe
       </div>
       <span
         data-testid="sell-share"
-        style={{ ...label, textAlign: 'right', color: cssColor(CryptoColors.loss) }}
+        style={{ ...label, textAlign: 'right', color: cssColor(readableOn(CryptoColors.loss, theme.backgroundColor)) }}
       >{`${sell.toFixed(2)}%`}</span>
     </div>
   );

@@ -1,3 +1,4 @@
+import { over, readableOn } from '@/core/theme/readable_color';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -87,7 +88,8 @@ function LevelRow({ level, side, fraction, own, height, priceDecimals, quantityD
             }}
           />
         )}
-        <span style={{ color: cssColor(colour), fontSize: 12, fontWeight: 800, letterSpacing: 0.2, lineHeight: 1.2 }}>
+        {/* Over the depth bar's tint at its deepest, so the price reads wherever the bar reaches. */}
+        <span style={{ color: cssColor(readableOn(colour, over(withOpacity(colour, 0.28), theme.cardColor))), fontSize: 12, fontWeight: 800, letterSpacing: 0.2, lineHeight: 1.2 }}>
           {priceText(level.price, priceDecimals)}
         </span>
       </span>
@@ -107,6 +109,8 @@ function LevelRow({ level, side, fraction, own, height, priceDecimals, quantityD
 }
 
 function SideBadge({ letter, colour }: { letter: string; colour: Color }) {
+  const theme = useAppTheme();
+  const text = readableOn(colour, over(withOpacity(colour, 0.25), theme.cardColor));
   return (
     <span
       className="flex flex-none items-center justify-center"
@@ -115,8 +119,8 @@ function SideBadge({ letter, colour }: { letter: string; colour: Color }) {
         height: 16,
         boxSizing: 'border-box',
         borderRadius: 3,
-        border: `1.5px solid ${cssColor(colour)}`,
-        color: cssColor(colour),
+        border: `1.5px solid ${cssColor(text)}`,
+        color: cssColor(text),
         fontSize: 10,
         fontWeight: 800,
         lineHeight: 1,
@@ -162,7 +166,7 @@ function PressureBar({ bidTotal, askTotal }: { bidTotal: number; askTotal: numbe
           background: `linear-gradient(to right, ${cssColor(withOpacity(loss, 0.12))}, ${cssColor(withOpacity(loss, 0.25))})`,
         }}
       >
-        <span data-testid="sell-share" style={{ ...share, marginRight: 3, color: cssColor(loss) }}>{`${sell}%`}</span>
+        <span data-testid="sell-share" style={{ ...share, marginRight: 3, color: cssColor(readableOn(loss, over(withOpacity(loss, 0.25), theme.cardColor))) }}>{`${sell}%`}</span>
         <SideBadge letter="S" colour={loss} />
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -173,7 +174,7 @@ function ApprovalCard({ request: r, busy, onVote }: { request: ApprovalRequest; 
             data-testid="approval-reject"
             disabled={busy}
             onClick={() => onVote(false)}
-            style={{ flex: 1, height: 42, borderRadius: 10, background: 'transparent', border: `1px solid ${cssColor(withOpacity(DANGER, 0.5))}`, color: cssColor(DANGER), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: busy ? 0.5 : 1 }}
+            style={{ flex: 1, height: 42, borderRadius: 10, background: 'transparent', border: `1px solid ${cssColor(withOpacity(DANGER, 0.5))}`, color: cssColor(readableOn(DANGER, theme.backgroundColor)), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: busy ? 0.5 : 1 }}
           >
             <AppIcon name="ui/close-circle.svg" size={16} color={DANGER} />
             Reject

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc } from '@/lib/bloc';
@@ -237,7 +238,7 @@ function PasskeyTile({ passkey, onDelete }: { passkey: Passkey; onDelete: () => 
                 fontSize: 9,
                 padding: '1px 5px',
                 borderRadius: 3,
-                color: cssColor(INACTIVE_PINK),
+                color: cssColor(readableOn(INACTIVE_PINK, theme.backgroundColor)),
                 background: cssColor(withOpacity(INACTIVE_PINK, 0.1)),
               }}
             >

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -206,7 +207,7 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
                     {x.ordersFilled}/{countLabel(x.ordersPlaced, 'order')}
                   </span>
                 </span>
-                <span style={{ fontWeight: 700, color: cssColor(x.isProfit ? theme.profitColor : LOSS) }}>{signedAmount(p, money)}</span>
+                <span style={{ fontWeight: 700, color: cssColor(readableOn(x.isProfit ? theme.profitColor : LOSS, theme.backgroundColor)) }}>{signedAmount(p, money)}</span>
               </div>
             );
           })}

@@ -4,7 +4,7 @@ import { cardWinRate } from '../widgets/bot_card';
 import { detailWinRate } from '../pages/bot_detail_page';
 import { bannerTotal, roiChip, statisticsFigures, statusShares } from '../pages/bots_stats_page';
 import { countedLabel } from '../pages/bots_my_bots_page';
-import { cardTime, detailTime, historyTime, isValidBotId, plainAmount, shortTime, signedAmount, signedPercent } from './bot_format';
+import { botMoney, cardTime, detailTime, historyTime, isValidBotId, pairDollars, plainAmount, shortTime, signedAmount, signedPercent, type DisplayMoney } from './bot_format';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const s = 1000;
@@ -59,6 +59,21 @@ describe('money and rates', () => {
     [7.5, usd, '+$7.50'],
   ])('a profit of %d shows %s, its sign in the text', (v, money, text) => {
     expect(signedAmount(v, money)).toBe(text);
+  });
+
+  // The form previews: the display currency's format at the decimals each figure takes; a pair's price gap stays dollars.
+  it.each<[number, DisplayMoney, number | undefined, string]>([
+    [1500, usd, 0, '$1,500'],
+    [2.22222, usd, 4, '$2.2222'],
+    [1000, { rate: 0.92, symbol: '€', code: 'EUR' }, undefined, '920,00 €'],
+    [18000, { rate: 0.92, symbol: '€', code: 'EUR' }, 0, '16.560 €'],
+    [2.22222, { rate: 0.8, symbol: '£', code: 'GBP' }, 4, '£1.7778'],
+  ])('a preview of %d reads %s', (v, money, decimals, text) => {
+    expect(botMoney(v, money, decimals === undefined ? {} : { decimals }).replace(/\u00A0/g, ' ')).toBe(text);
+  });
+
+  it('writes a pair’s price gap in dollars, grouped', () => {
+    expect(pairDollars(12345.67891, 4)).toBe('$12,345.6789');
   });
 
   it('reads amounts leniently', () => {

@@ -94,10 +94,15 @@ export interface DisplayMoney {
 }
 export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$', code: 'USD' };
 
-/** A dollar amount in the display currency, in its own format where its code is known. */
-export function botMoney(usd: number, money: DisplayMoney, { signed = false }: { signed?: boolean } = {}): string {
-  if (money.code === undefined) return Formatters.formatMoney(money.symbol, usd * money.rate, { signed });
-  return CurrencyMoney.fromUsd({ code: money.code, symbol: money.symbol, rate: money.rate }, usd, { decimals: 2, signed });
+/** A dollar amount in the display currency, in its own format where its code is known; two decimals unless given. */
+export function botMoney(usd: number, money: DisplayMoney, { signed = false, decimals = 2 }: { signed?: boolean; decimals?: number } = {}): string {
+  if (money.code === undefined) return Formatters.formatMoney(money.symbol, usd * money.rate, { signed, decimals });
+  return CurrencyMoney.fromUsd({ code: money.code, symbol: money.symbol, rate: money.rate }, usd, { decimals, signed });
+}
+
+/** A figure of a USDT pair, never converted: US dollars' own format. */
+export function pairDollars(value: number, decimals: number): string {
+  return CurrencyMoney.format('USD', '$', value, { decimals });
 }
 
 

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -213,7 +214,7 @@ function DetailContent({
         {[typeLabel(c.type), capitalise(c.marketType), ...(c.isTeamBased ? ['Team'] : [])].join('  ·  ')}
       </div>
       <div style={{ marginTop: 20, fontSize: 11, color: muted, letterSpacing: 1.2, fontWeight: 600 }}>PRIZE POOL</div>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, color: cssColor(AMBER) }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, color: cssColor(readableOn(AMBER, theme.backgroundColor)) }}>
         <span data-testid="prize-pool" style={{ fontSize: 36, fontWeight: 800 }}>
           ${formatCompact(c.prizePool)}
         </span>
@@ -253,7 +254,7 @@ function DetailContent({
                 <span style={{ color: muted, flex: 1, fontSize: 13 }}>
                   Rank {rangeText(r.rankFrom, r.rankTo).slice(1)}
                 </span>
-                <span style={{ color: cssColor(AMBER), fontWeight: 700 }}>${formatCompact(r.amount)}</span>
+                <span style={{ color: cssColor(readableOn(AMBER, theme.backgroundColor)), fontWeight: 700 }}>${formatCompact(r.amount)}</span>
               </div>
             );
           })}

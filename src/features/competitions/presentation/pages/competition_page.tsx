@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, useCallback } from 'react';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -167,7 +168,7 @@ function CompetitionPageContent() {
               gap: 4,
               padding: '5px 10px',
               borderRadius: 14,
-              color: cssColor(AMBER),
+              color: cssColor(readableOn(AMBER, theme.backgroundColor)),
               background: cssColor(withOpacity(AMBER, 0.1)),
               border: `1px solid ${cssColor(withOpacity(AMBER, 0.3))}`,
               fontWeight: 600,

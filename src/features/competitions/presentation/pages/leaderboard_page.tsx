@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -161,7 +162,7 @@ function EntryRow({ entry: e }: { entry: LeaderboardEntryEntity }) {
           </div>
         )}
       </div>
-      <span style={{ fontWeight: 800, color: cssColor(top ? AMBER : theme.foregroundColor) }}>
+      <span style={{ fontWeight: 800, color: cssColor(readableOn(top ? AMBER : theme.foregroundColor, theme.backgroundColor)) }}>
         {formatScore(e.score)}
       </span>
     </div>

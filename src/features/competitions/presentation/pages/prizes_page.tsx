@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -133,7 +134,7 @@ function PrizesContent() {
                   data-testid="prize-total"
                   style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}
                 >
-                  <span style={{ fontSize: 36, fontWeight: 800, color: cssColor(AMBER) }}>${t.amount.toFixed(2)}</span>
+                  <span style={{ fontSize: 36, fontWeight: 800, color: cssColor(readableOn(AMBER, theme.backgroundColor)) }}>${t.amount.toFixed(2)}</span>
                   <span style={{ color: cssColor(withOpacity(AMBER, 0.7)), fontWeight: 600 }}>{t.asset}</span>
                 </div>
               ))}
@@ -184,7 +185,7 @@ function PrizeRow({ prize: p, claiming: tapped, onClaim }: { prize: UserPrizeEnt
           </div>
         </div>
         <div style={{ textAlign: 'right' }}>
-          <div style={{ color: cssColor(AMBER), fontWeight: 700 }}>${p.prizeAmount.toFixed(2)}</div>
+          <div style={{ color: cssColor(readableOn(AMBER, theme.backgroundColor)), fontWeight: 700 }}>${p.prizeAmount.toFixed(2)}</div>
           <div style={{ color: cssColor(theme.mutedColor), fontSize: 11 }}>{p.prizeAsset}</div>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import type { CSSProperties, ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -76,7 +77,7 @@ function CompetitionCard({ competition: c, onTap }: { competition: CompetitionEn
         </div>
       </div>
       <div style={{ textAlign: 'right', flex: 'none' }}>
-        <div style={{ color: cssColor(AMBER), fontWeight: 700, fontSize: 15 }}>${formatCompact(c.prizePool)}</div>
+        <div style={{ color: cssColor(readableOn(AMBER, theme.backgroundColor)), fontWeight: 700, fontSize: 15 }}>${formatCompact(c.prizePool)}</div>
         <div style={{ color: cssColor(theme.mutedColor), fontSize: 11, marginTop: 2 }}>{cardTimeLabel(c)}</div>
       </div>
     </button>

@@ -1,3 +1,4 @@
+import { DisplayMoney } from '@/core/utils/display_money';
 import type { Color } from '@/core/theme/color';
 
 export const CONVERT_ACCENT: Color = 0xffbdff2b;
@@ -40,6 +41,11 @@ export function startFiatCurrency(displayCurrency: string): string {
 
 export function fiatSymbol(code: string): string {
   return code === 'GBP' ? '£' : code === 'EUR' ? '€' : '$';
+}
+
+/** A fixed amount in the chosen fiat, in that currency's own format. */
+export function fiatAmountText(code: string, amount: number): string {
+  return DisplayMoney.format(code, fiatSymbol(code), amount, { decimals: 2 });
 }
 
 /** Neutral colours of the convert screen per theme. */

@@ -45,7 +45,7 @@ import {
   receiveCandidates,
   type NumpadKey,
 } from './convert_amounts';
-import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatSymbol, startFiatCurrency } from './convert_constants';
+import { CONVERT_ACCENT, CONVERT_LOSS, CONVERT_ORANGE, CONVERT_WALLET_TYPES, PROVIDERS, SUBTITLE_GREY, convertPalette, fiatAmountText, startFiatCurrency } from './convert_constants';
 import { ProviderIcon, showAssetSheet, showFiatCurrencyPicker, showProviderPicker } from './convert_pickers';
 import { ConvertMoneyAction } from '../../domain/entities/convert_money_actions';
 import { FIAT_RAMP_ORDER_ACTIONS } from '@/features/fiat_ramp/domain/entities/fiat_ramp_money_actions';
@@ -645,8 +645,7 @@ function ConvertPageView(props: ConvertPageProps) {
               }}
               style={quickButton(false, palette.surface, fg)}
             >
-              {fiatSymbol(fiatCurrency)}
-              {v.toFixed(2)}
+              {fiatAmountText(fiatCurrency, v)}
             </button>
           ))}
         </div>
@@ -676,7 +675,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           Receive {receiveAmountText(state.quote.toAmount)} {toAsset}
         </span>
-        <span data-testid="quote-countdown" style={{ fontSize: 12, color: cssColor(remaining > 3 ? palette.muted : CONVERT_ORANGE) }}>
+        <span data-testid="quote-countdown" style={{ fontSize: 12, color: cssColor(readableOn(remaining > 3 ? palette.muted : CONVERT_ORANGE, theme.backgroundColor)) }}>
           {remaining}s · {feePercentText(state.quote.feeRate)}%
         </span>
       </div>

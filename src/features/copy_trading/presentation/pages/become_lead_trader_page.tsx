@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
@@ -133,7 +134,7 @@ export function FormField({ label, value, onChange, hint, error, suffix, multili
         {suffix && <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{suffix}</span>}
       </label>
       {error && (
-        <div data-testid={`${testId}-error`} role="alert" style={{ fontSize: 12, color: cssColor(LOSS), marginTop: 4 }}>
+        <div data-testid={`${testId}-error`} role="alert" style={{ fontSize: 12, color: cssColor(readableOn(LOSS, theme.backgroundColor)), marginTop: 4 }}>
           {error}
         </div>
       )}

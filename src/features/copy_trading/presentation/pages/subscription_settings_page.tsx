@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
@@ -206,7 +207,7 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
           <div style={{ padding: 14, borderRadius: 14, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.12))}` }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Max Drawdown</span>
-              <span data-testid="drawdown-value" style={{ fontSize: 15, fontWeight: 700, color: cssColor(LOSS) }}>
+              <span data-testid="drawdown-value" style={{ fontSize: 15, fontWeight: 700, color: cssColor(readableOn(LOSS, theme.backgroundColor)) }}>
                 {plainFixed(drawdown * 100, 0)}%
               </span>
             </div>

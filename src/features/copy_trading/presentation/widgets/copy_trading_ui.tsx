@@ -207,10 +207,11 @@ export function InfoCell({ label, value, color, testId, bold = false }: { label:
 
 /** A failure reason on a faint loss-coloured box. */
 export function FailureBox({ reason }: { reason: string }) {
+  const text = useTintText(LOSS, 0.08);
   return (
     <div data-testid="failure-box" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 10px', borderRadius: 8, background: cssColor(withOpacity(LOSS, 0.08)) }}>
       <AppIcon name="ui/error-circle.svg" size={14} color={LOSS} />
-      <span style={{ flex: 1, fontSize: 12, color: cssColor(LOSS) }}>{reason}</span>
+      <span style={{ flex: 1, fontSize: 12, color: cssColor(text) }}>{reason}</span>
     </div>
   );
 }

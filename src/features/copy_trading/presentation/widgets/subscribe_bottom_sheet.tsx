@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc } from '@/lib/bloc';
@@ -141,7 +142,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
         {mode === 'proportional' && <span style={{ color: cssColor(theme.mutedColor) }}>x</span>}
       </label>
       {error && (
-        <div data-testid="copy-amount-error" role="alert" style={{ fontSize: 12, color: cssColor(LOSS), marginTop: 6 }}>
+        <div data-testid="copy-amount-error" role="alert" style={{ fontSize: 12, color: cssColor(readableOn(LOSS, theme.backgroundColor)), marginTop: 6 }}>
           {error}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { plainFixed } from '@/core/utils/plain_fixed';
@@ -11,7 +12,7 @@ export function TraderStatsCard({ stats }: { stats: LeadTraderStats }) {
   const currency = useDisplayCurrency();
   const main = (label: string, value: string, gain: boolean, testId: string) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div data-testid={testId} data-color={cssColor(gain ? theme.profitColor : LOSS)} style={{ fontSize: 20, fontWeight: 800, color: cssColor(gain ? theme.profitColor : LOSS) }}>
+      <div data-testid={testId} data-color={cssColor(gain ? theme.profitColor : LOSS)} style={{ fontSize: 20, fontWeight: 800, color: cssColor(readableOn(gain ? theme.profitColor : LOSS, theme.backgroundColor)) }}>
         {value}
       </div>
       <div style={{ fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>{label}</div>

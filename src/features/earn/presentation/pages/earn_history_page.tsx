@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useCallback } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -64,7 +65,7 @@ function HistoryItem({ entry }: { entry: SubscriptionHistoryModel }) {
           <Tag text={entry.status.toUpperCase()} color={statusColor(entry.status, theme)} />
         </div>
         {hasPenalty(entry.penaltyAmount) && (
-          <div className="flex items-center gap-1" style={{ marginTop: 6, fontSize: 11, color: cssColor(LOSS) }}>
+          <div className="flex items-center gap-1" style={{ marginTop: 6, fontSize: 11, color: cssColor(readableOn(LOSS, theme.backgroundColor)) }}>
             <AppIcon name="ui/warning-triangle.svg" size={14} color={LOSS} />
             Penalty: {entry.penaltyAmount} {entry.asset}
           </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import Big from 'big.js';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useEffect, useMemo, useState } from 'react';
@@ -224,7 +225,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
                     {icon('charts/graph-up.svg')}
                     Pool Capacity
                   </span>
-                  <span style={{ color: cssColor(pool.band === 'full' ? LOSS : pool.band === 'high' ? ORANGE : theme.profitColor) }}>{pool.text}</span>
+                  <span style={{ color: cssColor(readableOn(pool.band === 'full' ? LOSS : pool.band === 'high' ? ORANGE : theme.profitColor, theme.backgroundColor)) }}>{pool.text}</span>
                 </div>
                 <div style={{ marginTop: 6, height: 4, borderRadius: 2, background: cssColor(withOpacity(theme.mutedColor, 0.2)) }}>
                   <div style={{ width: `${pool.ratio * 100}%`, height: 4, borderRadius: 2, background: cssColor(pool.band === 'full' ? LOSS : pool.band === 'high' ? ORANGE : theme.profitColor) }} />

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -243,7 +244,7 @@ export function PositionCard({ position, onTap }: { position: StakingPositionMod
               borderRadius: 10,
               fontSize: 12,
               fontWeight: 600,
-              color: cssColor(action === 'redeem' ? theme.primaryColor : LOSS),
+              color: cssColor(readableOn(action === 'redeem' ? theme.primaryColor : LOSS, theme.backgroundColor)),
               background: cssColor(withOpacity(action === 'redeem' ? theme.primaryColor : LOSS, 0.1)),
               border: `1px solid ${cssColor(action === 'redeem' ? theme.primaryColor : LOSS)}`,
             }}

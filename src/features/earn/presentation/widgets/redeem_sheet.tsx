@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -55,7 +56,7 @@ export function RedeemSheet({ position, partial, early, onConfirm, held = false 
             <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{asset}</span>
           </label>
           {f.aboveStake && (
-            <div data-testid="redeem-above-stake" role="alert" style={{ fontSize: 12, color: cssColor(LOSS) }}>
+            <div data-testid="redeem-above-stake" role="alert" style={{ fontSize: 12, color: cssColor(readableOn(LOSS, theme.backgroundColor)) }}>
               The amount is above your stake of {position.amount} {asset}.
             </div>
           )}
@@ -69,7 +70,7 @@ export function RedeemSheet({ position, partial, early, onConfirm, held = false 
         </>
       )}
       {early && (
-        <div className="flex items-start gap-2" style={{ padding: 12, borderRadius: 12, border: `1px solid ${cssColor(LOSS)}`, color: cssColor(LOSS), fontSize: 13 }}>
+        <div className="flex items-start gap-2" style={{ padding: 12, borderRadius: 12, border: `1px solid ${cssColor(LOSS)}`, color: cssColor(readableOn(LOSS, theme.backgroundColor)), fontSize: 13 }}>
           <AppIcon name="ui/info-circle.svg" size={16} color={LOSS} />
           Early redemption incurs a {position.earlyRedeemPenalty}% penalty on your staked amount.
         </div>

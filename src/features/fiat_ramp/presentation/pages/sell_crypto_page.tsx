@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -25,6 +26,7 @@ import {
   assetName,
   checkSellInput,
   expiryText,
+  quoteFiatText,
   quoteSecondsLeft,
   sellAmountText,
   sellableAssets,
@@ -305,7 +307,6 @@ function QuotesList({
   const route = useModalRoute();
   const [chosen, setChosen] = useState(initial);
   const now = Date.now();
-  const symbol = SELL_FIAT_CURRENCIES.find((c) => c.code === fiat)?.symbol ?? '';
   const muted = cssColor(theme.mutedColor);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 8px' }}>
@@ -343,7 +344,7 @@ function QuotesList({
                 {providerDisplayName(q.provider)}
               </span>
               {expired ? (
-                <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 12, color: cssColor(EXPIRED_RED), background: cssColor(withOpacity(EXPIRED_RED, 0.1)) }}>Expired</span>
+                <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 12, color: cssColor(readableOn(EXPIRED_RED, theme.backgroundColor)), background: cssColor(withOpacity(EXPIRED_RED, 0.1)) }}>Expired</span>
               ) : (
                 <span
                   data-testid="quote-expiry"
@@ -354,7 +355,7 @@ function QuotesList({
                     padding: '2px 8px',
                     borderRadius: 6,
                     fontSize: 12,
-                    color: cssColor(warn ? WARNING_ORANGE : theme.mutedColor),
+                    color: cssColor(readableOn(warn ? WARNING_ORANGE : theme.mutedColor, theme.backgroundColor)),
                     background: cssColor(withOpacity(warn ? WARNING_ORANGE : theme.mutedColor, 0.1)),
                   }}
                 >
@@ -366,11 +367,11 @@ function QuotesList({
             <span style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <span style={{ fontSize: 12, color: muted }}>You Receive</span>
-                <span style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.profitColor) }}>{`${symbol}${q.fiatAmount.toFixed(2)}`}</span>
+                <span style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.profitColor) }}>{quoteFiatText(q, fiat)}</span>
               </span>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-end' }}>
                 <span style={{ fontSize: 12, color: muted }}>Total Fee</span>
-                <span style={{ fontSize: 14, color: cssColor(theme.foregroundColor) }}>{totalFeeText(q)}</span>
+                <span style={{ fontSize: 14, color: cssColor(theme.foregroundColor) }}>{totalFeeText(q, fiat)}</span>
               </span>
             </span>
           </button>

@@ -3,7 +3,7 @@ import { SupportedToken, TokensByNetwork } from '@/features/wallets/domain/entit
 import { WalletBalances } from '@/features/wallets/domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '@/features/wallets/domain/entities/wallet_overview';
 import { FiatQuote } from '../../domain/entities/fiat_entities';
-import { checkSellInput, expiryText, quoteSecondsLeft, sellAmountText, sellableAssets, shareOfBalance, totalFeeText } from './sell_crypto_rules';
+import { checkSellInput, expiryText, quoteSecondsLeft, sellAmountText, quoteFiatText, sellableAssets, shareOfBalance, totalFeeText } from './sell_crypto_rules';
 
 // The total is what counts; the spot balance alone may be 0 while funding or earn holds the coins.
 const row = (asset: string, network: string, total: string, spot = total) =>
@@ -71,7 +71,9 @@ describe('sell screen rules', () => {
     expect(quoteSecondsLeft(quote(), 64_400)).toBe(0);
     expect(quoteSecondsLeft(quote(), 90_000)).toBe(0);
     expect([245, 9, 0].map(expiryText)).toEqual(['4:05', '0:09', '0:00']);
-    expect(totalFeeText(quote())).toBe('3.50 (3.50%)');
-    expect(totalFeeText(quote({ fiatAmount: 0, totalFee: 1 }))).toBe('1.00 (0.00%)');
+    // Beside the amount received: the quote's own currency and its format.
+    expect(totalFeeText(quote({ fiatAmount: 0, totalFee: 1 }), 'USD')).toBe('$1.00 (0.00%)');
+    expect([totalFeeText(quote(), 'USD'), totalFeeText(quote({ fiatAmount: 6213.25, totalFee: 258.88 }), 'EUR').replace(/\u00A0/g, ' ')]).toEqual(['$3.50 (3.50%)', '258,88 € (4.17%)']);
+    expect([quoteFiatText(quote({ fiatAmount: 6213.25 }), 'EUR').replace(/\u00A0/g, ' '), quoteFiatText(quote({ fiatAmount: 1234.5 }), 'GBP')]).toEqual(['6.213,25 €', '£1,234.50']);
   });
 });

@@ -1,3 +1,4 @@
+import { DisplayMoney } from '@/core/utils/display_money';
 import { Formatters } from '@/core/utils/formatters';
 import { asDecimal } from '@/core/utils/json/strict_json_base';
 import { networkOf } from '@/features/convert/presentation/pages/convert_amounts';
@@ -101,7 +102,18 @@ export function expiryText(seconds: number): string {
 }
 
 /** "3.50 (3.50%)": the fee and its share of what the user receives. */
-export function totalFeeText(quote: FiatQuote): string {
+function fiatText(amount: number, fiat: string): string {
+  const symbol = SELL_FIAT_CURRENCIES.find((c) => c.code === fiat)?.symbol ?? fiat;
+  return DisplayMoney.format(fiat, symbol, amount, { decimals: 2 });
+}
+
+/** What a quote pays, in the quote's fiat and that currency's own format. */
+export function quoteFiatText(quote: FiatQuote, fiat: string): string {
+  return fiatText(quote.fiatAmount, fiat);
+}
+
+export function totalFeeText(quote: FiatQuote, fiat: string): string {
   const pct = quote.fiatAmount === 0 ? 0 : (quote.totalFee / quote.fiatAmount) * 100;
-  return `${quote.totalFee.toFixed(2)} (${pct.toFixed(2)}%)`;
+  // Beside the amount it is taken from, in the same currency's format.
+  return `${fiatText(quote.totalFee, fiat)} (${pct.toFixed(2)}%)`;
 }

@@ -1,3 +1,5 @@
+import { DisplayMoney } from '@/core/utils/display_money';
+import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { amountText } from '@/features/convert/data/models/convert_models';
 import type { FiatTransactionStatus } from '../../domain/entities/fiat_entities';
 
@@ -19,10 +21,9 @@ export const STATUS_LABELS: Readonly<Record<FiatTransactionStatus, string>> = {
   unknown: 'Unknown',
 };
 
-/** The code before the amount, grouped, two decimals: USD1,234.50. */
+/** An amount in its own fiat, two decimals, in that currency's format: $1,234.50, 1.234,50 €. */
 export function fiatMoneyText(amount: number, currency: string): string {
-  const text = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}${currency}${text}`;
+  return DisplayMoney.format(currency, MultiCurrencyFormatter.getSymbol(currency), amount, { decimals: 2 });
 }
 
 /** Grouped, at most eight decimals. */

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { navigatorKey } from '@/core/navigation/app_navigator';
@@ -284,7 +285,7 @@ function FundingStrip({ symbol }: { symbol: string }) {
     <div data-testid="funding-strip" style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 0 8px', fontSize: 11 }}>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <DottedText text="Funding (8h)" onTap={() => showFundingInfo('Funding Rate')} />
-        <span data-testid="funding-rate" style={{ fontWeight: 600, color: cssColor(positive ? theme.profitColor : FUTURES_LOSS) }}>
+        <span data-testid="funding-rate" style={{ fontWeight: 600, color: cssColor(readableOn(positive ? theme.profitColor : FUTURES_LOSS, theme.backgroundColor)) }}>
           {text}
         </span>
       </span>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useState, type ReactNode } from 'react';
@@ -176,7 +177,7 @@ export function FuturesBottomPanel() {
           <button
             type="button"
             onClick={() => void cancelAll()}
-            style={{ border: 0, borderRadius: 6, padding: '3px 8px', whiteSpace: 'nowrap', fontSize: 12, fontWeight: 600, color: cssColor(FUTURES_LOSS), background: cssColor(withOpacity(FUTURES_LOSS, 0.1)) }}
+            style={{ border: 0, borderRadius: 6, padding: '3px 8px', whiteSpace: 'nowrap', fontSize: 12, fontWeight: 600, color: cssColor(readableOn(FUTURES_LOSS, theme.backgroundColor)), background: cssColor(withOpacity(FUTURES_LOSS, 0.1)) }}
           >
             Cancel All
           </button>
@@ -317,7 +318,7 @@ function OrderRowView({ row, onCancel, history }: { row: OrderRow; onCancel?: ()
             <span data-testid="bracket-line" style={{ fontSize: 11 }}>
               {bracket.tp && <span style={{ color: cssColor(theme.profitColor) }}>TP {bracket.tp}</span>}
               {bracket.tp && bracket.sl && <span style={{ color: cssColor(theme.mutedColor) }}>{'  ·  '}</span>}
-              {bracket.sl && <span style={{ color: cssColor(FUTURES_LOSS) }}>SL {bracket.sl}</span>}
+              {bracket.sl && <span style={{ color: cssColor(readableOn(FUTURES_LOSS, theme.backgroundColor)) }}>SL {bracket.sl}</span>}
             </span>
           )}
         </span>
@@ -370,7 +371,7 @@ function AssetsTab({ state }: { state: FuturesState }) {
           </span>
         </div>
         {total !== 0 && (
-          <div style={{ fontSize: 12, color: cssColor(total >= 0 ? theme.profitColor : FUTURES_LOSS) }}>
+          <div style={{ fontSize: 12, color: cssColor(readableOn(total >= 0 ? theme.profitColor : FUTURES_LOSS, theme.backgroundColor)) }}>
             Unrealized PnL: {total >= 0 ? '+' : ''}USDT {fixed(total, 2)}
           </div>
         )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
@@ -313,7 +314,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           <span style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
             <span data-testid="available">{fixed(available, 2)}</span>
             {s.account?.hasBonus && <span style={{ color: cssColor(theme.profitColor) }}>+{fixed(s.account.bonusBalanceValue, 2)} Bonus</span>}
-            <span style={{ color: cssColor(FUTURES_AMBER) }}>{s.leverage}x</span>
+            <span style={{ color: cssColor(readableOn(FUTURES_AMBER, theme.backgroundColor)) }}>{s.leverage}x</span>
             <span>
               {fixed(available * leverage, 2)} {asset}
             </span>
@@ -387,7 +388,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         </span>
       )}
       {held.pending ? (
-        <span role="status" data-testid="order-pending" style={{ fontSize: 11, color: cssColor(FUTURES_AMBER) }}>
+        <span role="status" data-testid="order-pending" style={{ fontSize: 11, color: cssColor(readableOn(FUTURES_AMBER, theme.backgroundColor)) }}>
           {held.text}
         </span>
       ) : null}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useMemo, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -163,7 +164,7 @@ function LeverageSheet({ current, max, onConfirm }: { current: number; max: numb
         void HapticService.selection();
         setLev(value + delta);
       }}
-      style={{ width: 40, height: 40, border: 0, borderRadius: 10, background: cssColor(withOpacity(FUTURES_AMBER, 0.12)), color: cssColor(FUTURES_AMBER), fontSize: 22, fontWeight: 700 }}
+      style={{ width: 40, height: 40, border: 0, borderRadius: 10, background: cssColor(withOpacity(FUTURES_AMBER, 0.12)), color: cssColor(readableOn(FUTURES_AMBER, theme.backgroundColor)), fontSize: 22, fontWeight: 700 }}
     >
       {delta < 0 ? '−' : '+'}
     </button>
@@ -192,7 +193,7 @@ function LeverageSheet({ current, max, onConfirm }: { current: number; max: numb
       />
       <div style={rowStyle}>
         {presets.map((p, i) => (
-          <span key={i} style={{ fontSize: 12, fontWeight: p === value ? 700 : 400, color: cssColor(p === value ? FUTURES_AMBER : theme.mutedColor) }}>
+          <span key={i} style={{ fontSize: 12, fontWeight: p === value ? 700 : 400, color: cssColor(readableOn(p === value ? FUTURES_AMBER : theme.mutedColor, theme.backgroundColor)) }}>
             {p}x
           </span>
         ))}
@@ -311,7 +312,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
       {rows.map(([label, value, amber]) => (
         <div key={label} style={{ ...rowStyle, fontSize: 13 }}>
           <span style={{ color: cssColor(theme.mutedColor) }}>{label}</span>
-          <span style={{ color: cssColor(amber ? FUTURES_AMBER : theme.foregroundColor), fontWeight: 600 }}>{value}</span>
+          <span style={{ color: cssColor(readableOn(amber ? FUTURES_AMBER : theme.foregroundColor, theme.backgroundColor)), fontWeight: 600 }}>{value}</span>
         </div>
       ))}
       <FullButton label={closing.text ?? 'Close Position'} testId="details-close" color={FUTURES_LOSS} textColor={0xffffffff} disabled={closing.pending} onTap={() => void close()} />

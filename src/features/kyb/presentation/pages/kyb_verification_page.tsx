@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -182,7 +183,7 @@ function KybView() {
                   <label key={f.key} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                     <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
                       {f.label}
-                      {f.key === 'legalName' && <span style={{ color: cssColor(REQUIRED_PINK) }}> *</span>}
+                      {f.key === 'legalName' && <span style={{ color: cssColor(readableOn(REQUIRED_PINK, theme.backgroundColor)) }}> *</span>}
                     </span>
                     <input
                       data-testid={`kyb-${f.key}`}
@@ -194,7 +195,7 @@ function KybView() {
                       style={{ height: 44, padding: '0 12px', borderRadius: 10, border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`, background: cssColor(withOpacity(theme.mutedColor, 0.06)), fontSize: 14, color: cssColor(theme.foregroundColor), outline: 'none' }}
                     />
                     {fieldErrors[f.key] !== undefined && (
-                      <span data-testid={f.key === 'legalName' ? 'kyb-legal-name-error' : `kyb-${f.key}-error`} style={{ fontSize: 12, color: cssColor(REQUIRED_PINK) }}>
+                      <span data-testid={f.key === 'legalName' ? 'kyb-legal-name-error' : `kyb-${f.key}-error`} style={{ fontSize: 12, color: cssColor(readableOn(REQUIRED_PINK, theme.backgroundColor)) }}>
                         {fieldErrors[f.key]}
                       </span>
                     )}

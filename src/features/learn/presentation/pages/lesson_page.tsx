@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -239,7 +240,7 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
                   display: 'flex',
                   alignItems: 'center',
                   gap: 6,
-                  color: cssColor(LEARN_AMBER),
+                  color: cssColor(readableOn(LEARN_AMBER, theme.backgroundColor)),
                   fontWeight: 700,
                   fontSize: 13,
                 }}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -120,7 +121,7 @@ function QuizView({ courseId }: { courseId: string }) {
           </div>
         </div>
         <LearnScroll gap={10}>
-          <div style={{ color: cssColor(LEARN_AMBER), fontWeight: 600, fontSize: 13 }}>{`Question ${index + 1}`}</div>
+          <div style={{ color: cssColor(readableOn(LEARN_AMBER, theme.backgroundColor)), fontWeight: 600, fontSize: 13 }}>{`Question ${index + 1}`}</div>
           <div data-testid="quiz-question" style={{ fontSize: 18, fontWeight: 600, marginBottom: 6 }}>
             {q.question}
           </div>
@@ -281,7 +282,7 @@ function Results({ result }: { result: QuizResultEntity }) {
           >{`${result.correctCount}/${result.totalQuestions} correct answers`}</div>
           {!result.passed && result.canRetake && (
             <div
-              style={{ fontSize: 13, color: cssColor(RETAKE_ORANGE) }}
+              style={{ fontSize: 13, color: cssColor(readableOn(RETAKE_ORANGE, theme.backgroundColor)) }}
             >{`${result.attemptsLeft} attempts remaining`}</div>
           )}
           {result.rewardEarned && (
@@ -291,7 +292,7 @@ function Results({ result }: { result: QuizResultEntity }) {
                 fontWeight: 700,
                 padding: '4px 10px',
                 borderRadius: 10,
-                color: cssColor(LEARN_AMBER),
+                color: cssColor(readableOn(LEARN_AMBER, theme.backgroundColor)),
                 background: cssColor(withOpacity(LEARN_AMBER, 0.12)),
               }}
             >

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBlocSelector, useBlocState } from '@/lib/bloc';
@@ -120,7 +121,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
           </label>
         )}
         {error !== undefined && (
-          <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(RISK_COLORS.red) }}>
+          <span data-testid="margin-repay-error" role="alert" style={{ fontSize: 12, color: cssColor(readableOn(RISK_COLORS.red, theme.backgroundColor)) }}>
             {error}
           </span>
         )}
@@ -134,7 +135,7 @@ function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: b
               display: 'flex',
               flexDirection: 'column',
               gap: 8,
-              color: cssColor(RISK_COLORS.red),
+              color: cssColor(readableOn(RISK_COLORS.red, theme.backgroundColor)),
               background: cssColor(withOpacity(RISK_COLORS.red, 0.08)),
               border: `1px solid ${cssColor(withOpacity(RISK_COLORS.red, 0.3))}`,
             }}

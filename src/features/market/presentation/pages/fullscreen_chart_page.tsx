@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useMemo, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBlocState } from '@/lib/bloc';
@@ -496,7 +497,7 @@ function FullscreenDrawingSheet(p: {
                 height: 40,
                 border: `1px solid ${cssColor(LOSS_COLOR)}`,
                 background: 'transparent',
-                color: cssColor(LOSS_COLOR),
+                color: cssColor(readableOn(LOSS_COLOR, theme.backgroundColor)),
               }}
             >
               Clear All

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -300,7 +301,7 @@ function CreatePriceAlertContent({ symbol, currentPrice }: CreatePriceAlertPageP
                       alignItems: 'center',
                       marginTop: 6,
                       fontSize: 12,
-                      color: cssColor(hint.warning ? ORANGE : theme.mutedColor),
+                      color: cssColor(readableOn(hint.warning ? ORANGE : theme.mutedColor, theme.backgroundColor)),
                     }}
                   >
                     {hint.warning && <AppIcon name="ui/info.svg" size={14} color={ORANGE} />}

@@ -544,7 +544,7 @@ function NotificationRow(props: {
           {(item.priority === 'high' || item.priority === 'urgent') && (
             <span
               style={{
-                color: cssColor(LOSS),
+                color: cssColor(readableOn(LOSS, theme.backgroundColor)),
                 background: cssColor(withOpacity(LOSS, 0.1)),
                 borderRadius: 4,
                 padding: '0 5px',

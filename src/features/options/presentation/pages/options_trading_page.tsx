@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState } from 'react';
@@ -353,7 +354,7 @@ function OrdersTab() {
         <div key={order.id} data-testid="open-order" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, background: cssColor(theme.cardColor) }}>
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{order.symbol}</span>
-            <span style={{ fontSize: 12, color: cssColor(order.isBuy ? theme.profitColor : OPTIONS_LOSS) }}>{`${order.side} ${order.quantity} @ ${order.price}`}</span>
+            <span style={{ fontSize: 12, color: cssColor(readableOn(order.isBuy ? theme.profitColor : OPTIONS_LOSS, theme.backgroundColor)) }}>{`${order.side} ${order.quantity} @ ${order.price}`}</span>
           </span>
           <button
             type="button"

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useMemo, useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -132,7 +133,7 @@ function TransferForm({ inward }: { inward: boolean }) {
         <CustomTextField controller={controller} hintText="Enter amount" prefixText="$ " keyboardType="decimal" onChanged={() => setError(undefined)} />
       </label>
       {error && (
-        <span role="alert" style={{ fontSize: 12, color: cssColor(OPTIONS_LOSS) }}>
+        <span role="alert" style={{ fontSize: 12, color: cssColor(readableOn(OPTIONS_LOSS, theme.backgroundColor)) }}>
           {error}
         </span>
       )}

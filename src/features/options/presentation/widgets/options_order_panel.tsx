@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { useMemo, useState, type ReactNode } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -217,7 +218,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
           <Divider />
           <CostRow label="Total Cost" value={`$${cost.total.toFixed(2)} USDT`} bold color={side === 'BUY' ? OPTIONS_LOSS : theme.profitColor} />
           {side === 'BUY' && cost.total > 0 && cost.available !== undefined && cost.total > cost.available && onTransfer && (
-            <div data-testid="options-short" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 12, color: cssColor(OPTIONS_WARNING) }}>
+            <div data-testid="options-short" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 12, color: cssColor(readableOn(OPTIONS_WARNING, theme.backgroundColor)) }}>
               <span style={{ flex: 1 }}>Your Options wallet holds less than this buy costs. Transfer USDT in first.</span>
               <button
                 type="button"

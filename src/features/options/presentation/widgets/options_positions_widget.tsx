@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -106,7 +107,7 @@ function PositionCard({ position: p, onClose }: { position: OptionsPosition; onC
         <button
           type="button"
           onClick={onClose}
-          style={{ width: '100%', height: 40, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'transparent', border: `1px solid ${cssColor(withOpacity(OPTIONS_LOSS, 0.5))}`, color: cssColor(OPTIONS_LOSS), fontSize: 13, fontWeight: 600 }}
+          style={{ width: '100%', height: 40, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'transparent', border: `1px solid ${cssColor(withOpacity(OPTIONS_LOSS, 0.5))}`, color: cssColor(readableOn(OPTIONS_LOSS, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}
         >
           <AppIcon name="ui/close.svg" size={14} color={OPTIONS_LOSS} />
           Close Position

@@ -1,3 +1,5 @@
+import { readableOn } from '@/core/theme/readable_color';
+import { P2PPriceFigure } from '../widgets/p2p_price_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -165,10 +167,14 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
           <div className="flex items-start">
             <div className="flex-1">
               <div style={{ fontSize: 12, color: muted }}>Price</div>
-              <div className="flex items-baseline" style={{ gap: 4 }} data-testid="p2p-ad-details-price">
-                <span style={{ fontSize: 16, fontWeight: 600, color: muted }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
-                <span style={{ fontSize: 28, fontWeight: 700, letterSpacing: -0.5, color: fg }}>{Formatters.formatPrice(price)}</span>
-              </div>
+              <P2PPriceFigure
+                testId="p2p-ad-details-price"
+                code={ad.fiatCurrency}
+                price={price}
+                gap={4}
+                symbolStyle={{ fontSize: 16, fontWeight: 600, color: muted }}
+                figureStyle={{ fontSize: 28, fontWeight: 700, letterSpacing: -0.5, color: fg }}
+              />
             </div>
             <span className="inline-flex items-center" style={{ gap: 4, fontSize: 12, fontWeight: 600, color: cssColor(theme.profitColor) }}>
               <AppIcon name="security/shield.svg" size={14} color={theme.profitColor} />
@@ -324,7 +330,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                 <div
                   data-testid="p2p-order-message"
                   className="flex items-center"
-                  style={{ gap: 6, marginBottom: 10, padding: '8px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}
+                  style={{ gap: 6, marginBottom: 10, padding: '8px 10px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}
                 >
                   <AppIcon name="ui/info.svg" size={14} color={P2PColors.warning} />
                   {message}
@@ -342,7 +348,7 @@ function AdvertiserTerms({ terms }: { terms: string | undefined }) {
   const theme = useAppTheme();
   const lines = terms ? termsLines(terms) : [];
   const tone = { profit: theme.profitColor, loss: P2PColors.loss, warning: P2PColors.warning, plain: theme.foregroundColor };
-  const orange = { color: cssColor(P2PColors.warning) };
+  const orange = { color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) };
   return (
     <div data-testid="p2p-advertiser-terms">
       <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Advertiser Terms</div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -251,7 +252,7 @@ export function AddPaymentMethodPage() {
                         </option>
                       ))}
                     </select>
-                    {showErrors && errors.get(f.name) && <span role="alert" style={{ fontSize: 12, color: cssColor(P2PColors.loss) }}>{errors.get(f.name)}</span>}
+                    {showErrors && errors.get(f.name) && <span role="alert" style={{ fontSize: 12, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>{errors.get(f.name)}</span>}
                   </label>
                 ) : (
                   <TextInput

@@ -1,3 +1,5 @@
+import { readableOn } from '@/core/theme/readable_color';
+import { adPriceText } from '../widgets/p2p_price_figure';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -520,8 +522,7 @@ function AssetStep({
             Market price
           </span>
           <span data-testid="p2p-ad-market-price" style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
-            {currencySymbol(form)}
-            {Formatters.formatPrice(form.marketPrice)}
+            {adPriceText(form.fiat, form.marketPrice, currencySymbol(form))}
           </span>
           <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}> / {form.asset}</span>
         </div>
@@ -615,10 +616,9 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
           <SectionLabel text="Margin from market price" />
           <PriceInputWithButtons label="Margin" value={form.margin} onChange={(t) => update({ margin: t })} formatter={marginFormatter} hint="0.0" prefix="" suffix="%" onStep={step('percent', 'margin')} />
           {effective !== undefined && margin !== undefined && (
-            <div data-testid="p2p-ad-effective-price" style={{ marginTop: 10, padding: 12, borderRadius: 12, fontSize: 14, fontWeight: 700, background: cssColor(withOpacity(margin >= 0 ? theme.profitColor : P2PColors.loss, 0.08)), color: cssColor(margin >= 0 ? theme.profitColor : P2PColors.loss) }}>
+            <div data-testid="p2p-ad-effective-price" style={{ marginTop: 10, padding: 12, borderRadius: 12, fontSize: 14, fontWeight: 700, background: cssColor(withOpacity(margin >= 0 ? theme.profitColor : P2PColors.loss, 0.08)), color: cssColor(readableOn(margin >= 0 ? theme.profitColor : P2PColors.loss, theme.backgroundColor)) }}>
               Effective price{'  '}
-              {symbol}
-              {Formatters.formatPrice(effective)}
+              {adPriceText(form.fiat, effective, symbol)}
             </div>
           )}
         </>
@@ -627,14 +627,14 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
       {sells && (
         <div className="flex items-center" style={{ gap: 6, marginBottom: 8, fontSize: 12, color: cssColor(theme.mutedColor) }}>
           {isEdit ? 'Available to sell: ' : 'Funding balance: '}
-          <span data-testid="p2p-ad-balance" style={{ fontWeight: 600, color: cssColor(s.maxSellable > 0 ? theme.profitColor : P2PColors.warning) }}>
+          <span data-testid="p2p-ad-balance" style={{ fontWeight: 600, color: cssColor(readableOn(s.maxSellable > 0 ? theme.profitColor : P2PColors.warning, theme.backgroundColor)) }}>
             {Formatters.formatCryptoAmount(s.maxSellable)} {form.asset}
           </span>
           {form.isLoadingBalance && <Spinner size={12} color={theme.primaryColor} />}
         </div>
       )}
       {lockNotice !== undefined && (
-        <div data-testid="p2p-ad-cashback-lock" className="flex items-start" style={{ gap: 8, marginBottom: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
+        <div data-testid="p2p-ad-cashback-lock" className="flex items-start" style={{ gap: 8, marginBottom: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
           <AppIcon name="ui/info.svg" size={16} color={P2PColors.warning} />
           <span>
             {lockNotice}
@@ -660,7 +660,7 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
         )}
       </div>
       {sells && !(s.maxSellable > 0) && !form.isLoadingBalance && (
-        <div data-testid="p2p-ad-no-balance" className="flex items-center" style={{ gap: 8, marginTop: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}>
+        <div data-testid="p2p-ad-no-balance" className="flex items-center" style={{ gap: 8, marginTop: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}>
           <AppIcon name="ui/warning-triangle.svg" size={16} color={P2PColors.warning} />
           No {form.asset} in funding wallet. Deposit or transfer first.
         </div>

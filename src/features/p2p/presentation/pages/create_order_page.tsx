@@ -1,3 +1,4 @@
+import { P2PPriceFigure } from '../widgets/p2p_price_figure';
 import { useEffect, useRef, useState } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
@@ -6,7 +7,6 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
-import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { ShimmerBox } from '@/core/widgets/shimmer/shimmer_box';
@@ -136,10 +136,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                 <div className="flex items-start">
                   <div className="flex-1">
                     <div style={{ fontSize: 12, color: muted }}>Price</div>
-                    <div className="flex items-baseline" style={{ gap: 4 }}>
-                      <span style={{ fontSize: 16, fontWeight: 600, color: muted }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
-                      <span style={{ fontSize: 28, fontWeight: 700, color: fg }}>{Formatters.formatPrice(price)}</span>
-                    </div>
+                    <P2PPriceFigure code={ad.fiatCurrency} price={price} gap={4} symbolStyle={{ fontSize: 16, fontWeight: 600, color: muted }} figureStyle={{ fontSize: 28, fontWeight: 700, color: fg }} />
                   </div>
                   <div style={{ padding: '8px 12px', borderRadius: 10, background: cssColor(withOpacity(accent, 0.1)), color: cssColor(readableOn(accent, theme.cardColor)), fontSize: 12 }}>
                     <div>Available</div>

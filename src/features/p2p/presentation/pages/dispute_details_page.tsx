@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
@@ -330,7 +331,7 @@ function DetailsTab({ dispute }: { dispute: P2PDispute }) {
           <div style={{ fontSize: 17, fontWeight: 700, marginTop: 4, color: cssColor(tone(verdict.tone)) }}>{verdict.text}</div>
           {dispute.decisionReason && <div style={{ fontSize: 13, marginTop: 6, color: cssColor(theme.foregroundColor) }}>{dispute.decisionReason}</div>}
           {penaltyShown(dispute.loserPenalty) && (
-            <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 13, color: cssColor(P2PColors.loss) }}>
+            <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
               <AppIcon name="ui/warning-triangle.svg" size={14} color={P2PColors.loss} />
               Penalty: {P2P_PENALTY_LABELS[dispute.loserPenalty!]}
             </div>
@@ -566,7 +567,7 @@ function ReasonSheet({ kind, disputeId = '', remaining, onSend }: { kind: 'escal
         {escalate ? (
           <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Please provide a reason for escalating this dispute.</span>
         ) : (
-          <div className="flex items-center" style={{ gap: 6, padding: '8px 10px', borderRadius: 10, fontSize: 13, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}>
+          <div className="flex items-center" style={{ gap: 6, padding: '8px 10px', borderRadius: 10, fontSize: 13, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}>
             <AppIcon name="ui/info.svg" size={14} color={P2PColors.warning} />
             {remaining} appeal(s) remaining
           </div>

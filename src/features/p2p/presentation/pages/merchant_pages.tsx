@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -103,7 +104,7 @@ export function MerchantApplicationPage() {
               )}
             </div>
             {error ? (
-              <div role="alert" style={{ fontSize: 13, color: cssColor(P2PColors.loss) }}>{error}</div>
+              <div role="alert" style={{ fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>{error}</div>
             ) : (
               e.criteria.map((c, i) => (
                 <div key={i} data-testid="criterion" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -208,7 +209,7 @@ export function MerchantDashboardPage() {
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 10 }}>
         <span style={{ fontSize: 12, fontWeight: 600, color: muted }}>{title}</span>
         {link && (
-          <button type="button" onClick={() => navigator.push(link)} style={{ border: 'none', background: 'none', fontSize: 12, fontWeight: 600, color: cssColor(INFO_BLUE) }}>
+          <button type="button" onClick={() => navigator.push(link)} style={{ border: 'none', background: 'none', fontSize: 12, fontWeight: 600, color: cssColor(readableOn(INFO_BLUE, theme.backgroundColor)) }}>
             View All
           </button>
         )}
@@ -232,7 +233,7 @@ export function MerchantDashboardPage() {
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <AppIcon name="ui/error-circle.svg" size={40} color={P2PColors.loss} />
         <span style={{ color: muted }}>Failed to load merchant data</span>
-        <button type="button" onClick={() => bloc.add(new LoadMerchantPerformance())} style={{ border: 'none', background: 'none', fontWeight: 700, color: cssColor(INFO_BLUE) }}>
+        <button type="button" onClick={() => bloc.add(new LoadMerchantPerformance())} style={{ border: 'none', background: 'none', fontWeight: 700, color: cssColor(readableOn(INFO_BLUE, theme.backgroundColor)) }}>
           Retry
         </button>
       </div>
@@ -306,7 +307,7 @@ export function MerchantDashboardPage() {
         titleWidget={
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 18, fontWeight: 700, color: fg }}>Merchant Dashboard</span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, fontSize: 10, fontWeight: 700, color: cssColor(INFO_BLUE), background: cssColor(withOpacity(INFO_BLUE, 0.12)) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, fontSize: 10, fontWeight: 700, color: cssColor(readableOn(INFO_BLUE, theme.backgroundColor)), background: cssColor(withOpacity(INFO_BLUE, 0.12)) }}>
               <AppIcon name="ui/star.svg" size={10} color={INFO_BLUE} />
               PRO
             </span>

@@ -1,3 +1,5 @@
+import { readableOn } from '@/core/theme/readable_color';
+import { P2PPriceFigure, adLimitText } from '../widgets/p2p_price_figure';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -8,7 +10,6 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
-import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -321,16 +322,23 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
       <PendingMoneyNote text={lock.text} />
       <div className="flex items-end justify-between" style={{ marginTop: 10 }}>
         <div className="flex flex-col" style={{ gap: 2 }}>
-          <span className="flex items-baseline" style={{ gap: 2 }}>
-            <span style={{ fontSize: 14, fontWeight: 600, color: fg }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
+          {ad.effectivePrice !== undefined ? (
+            <P2PPriceFigure
+              testId="p2p-my-ad-price"
+              code={ad.fiatCurrency}
+              price={ad.effectivePrice}
+              symbolStyle={{ fontSize: 14, fontWeight: 600, color: fg }}
+              figureStyle={{ fontSize: 20, fontWeight: 700, letterSpacing: -0.5, color: fg }}
+            />
+          ) : (
             <span data-testid="p2p-my-ad-price" style={{ fontSize: 20, fontWeight: 700, letterSpacing: -0.5, color: fg }}>
               {myAdPriceText(ad)}
             </span>
-          </span>
+          )}
           <span style={{ fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.maxAmount)}
+              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adLimitText(ad.fiatCurrency, ad.maxAmount)}
             </span>
           </span>
         </div>
@@ -390,7 +398,7 @@ function AdOptionsSheet({ ad, onEdit, onToggle, onDelete, onReactivate }: { ad: 
         <div className="flex items-start" style={{ gap: 12, padding: '2vh', margin: '1vh 3vh', borderRadius: 12, background: cssColor(withOpacity(P2PColors.warning, 0.1)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
           <AppIcon name="ui/warning-triangle.svg" size={24} color={P2PColors.warning} />
           <div className="flex flex-col" style={{ gap: 4 }}>
-            <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(P2PColors.warning) }}>Ad Suspended by Admin</span>
+            <span style={{ fontSize: 12, fontWeight: 700, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) }}>Ad Suspended by Admin</span>
             <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>This ad has been suspended. Please contact support if you believe this is an error.</span>
           </div>
         </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -67,7 +68,7 @@ export function OpenDisputePage({ orderId, side }: { orderId: string; side?: 'bu
           <div className="flex" style={{ ...card, gap: 10, background: cssColor(withOpacity(P2PColors.warning, 0.1)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.3))}` }}>
             <AppIcon name="ui/info.svg" size={18} color={P2PColors.warning} />
             <div>
-              <div style={{ fontWeight: 700, color: cssColor(P2PColors.warning) }}>Important</div>
+              <div style={{ fontWeight: 700, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) }}>Important</div>
               <div style={{ fontSize: 13, marginTop: 4, color: cssColor(theme.foregroundColor) }}>
                 Opening a dispute is a serious action. Please try to resolve the issue with the other party first.
               </div>
@@ -90,7 +91,7 @@ export function OpenDisputePage({ orderId, side }: { orderId: string; side?: 'bu
                       borderRadius: 16,
                       fontSize: 13,
                       fontWeight: on ? 600 : 400,
-                      color: cssColor(on ? P2PColors.loss : theme.foregroundColor),
+                      color: cssColor(readableOn(on ? P2PColors.loss : theme.foregroundColor, theme.backgroundColor)),
                       background: cssColor(on ? withOpacity(P2PColors.loss, 0.12) : theme.backgroundColor),
                       border: `1px solid ${cssColor(on ? P2PColors.loss : withOpacity(theme.borderColor, 0.5))}`,
                     }}
@@ -118,7 +119,7 @@ export function OpenDisputePage({ orderId, side }: { orderId: string; side?: 'bu
               style={{ padding: 10, borderRadius: 10, fontSize: 14, background: cssColor(theme.inputColor), color: cssColor(theme.foregroundColor), border: `1px solid ${cssColor(error ? P2PColors.loss : withOpacity(theme.borderColor, 0.5))}` }}
             />
             {error && (
-              <div data-testid="p2p-dispute-description-error" style={{ fontSize: 12, color: cssColor(P2PColors.loss) }}>
+              <div data-testid="p2p-dispute-description-error" style={{ fontSize: 12, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
                 {error}
               </div>
             )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { usePageReturn } from '@/core/navigation/use_page_return';
@@ -300,7 +301,7 @@ function StatusSection({ order, role }: { order: P2POrder; role: OrderRole }) {
         {/* Once disputed, the payment deadline no longer applies: the order waits for the dispute's outcome. */}
         {runsPaymentClock(order) && !order.hasExpired && <Countdown deadline={order.expiresAt} />}
         {runsPaymentClock(order) && order.hasExpired && (
-          <span className="inline-flex items-center" style={{ gap: 4, padding: '3px 8px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(P2PColors.loss), background: cssColor(withOpacity(P2PColors.loss, 0.12)) }}>
+          <span className="inline-flex items-center" style={{ gap: 4, padding: '3px 8px', borderRadius: 8, fontSize: 12, fontWeight: 600, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.loss, 0.12)) }}>
             <AppIcon name="ui/warning-triangle.svg" size={13} color={P2PColors.loss} />
             Expired
           </span>
@@ -344,7 +345,7 @@ function AmountSection({ order, role }: { order: P2POrder; role: OrderRole }) {
         label={buyer ? 'You receive' : 'You send'}
         value={
           <span data-testid="p2p-order-crypto">
-            <span style={{ fontSize: 18, fontWeight: 800, color: cssColor(buyer ? theme.profitColor : P2PColors.loss) }}>{Formatters.formatCryptoAmount(order.cryptoAmount)}</span>{' '}
+            <span style={{ fontSize: 18, fontWeight: 800, color: cssColor(readableOn(buyer ? theme.profitColor : P2PColors.loss, theme.backgroundColor)) }}>{Formatters.formatCryptoAmount(order.cryptoAmount)}</span>{' '}
             <span style={{ color: cssColor(theme.mutedColor) }}>{order.asset}</span>
           </span>
         }

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { DateFormat } from '@/core/utils/date_format';
 import { useEffect, useState } from 'react';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -6,6 +7,8 @@ import { HapticService } from '@/core/services/haptic_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { DisplayMoney } from '@/core/utils/display_money';
+import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
@@ -221,9 +224,9 @@ function ChatLine({ order, userId, now, onTap }: { order: P2POrder; userId: stri
           {preview}
         </span>
         <span className="flex items-center" style={{ gap: 8, fontSize: 12 }}>
-          <span style={{ fontWeight: 600, color: cssColor(buyer ? theme.profitColor : P2PColors.loss) }}>{buyer ? 'Buying' : 'Selling'}</span>
+          <span style={{ fontWeight: 600, color: cssColor(readableOn(buyer ? theme.profitColor : P2PColors.loss, theme.backgroundColor)) }}>{buyer ? 'Buying' : 'Selling'}</span>
           <span style={{ color: cssColor(theme.mutedColor) }}>
-            {order.fiatCurrency} {Formatters.formatNumber(order.fiatAmount)}
+            {DisplayMoney.format(order.fiatCurrency, MultiCurrencyFormatter.getSymbol(order.fiatCurrency), order.fiatAmount)}
           </span>
           <span style={{ padding: '1px 6px', borderRadius: 4, fontSize: 11, fontWeight: 600, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)) }}>{label}</span>
         </span>

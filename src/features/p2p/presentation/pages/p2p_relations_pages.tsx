@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -210,7 +211,7 @@ function FavoriteOptions() {
     <button
       type="button"
       onClick={() => route?.pop(value)}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', textAlign: 'left', color: cssColor(danger ? P2PColors.loss : theme.foregroundColor), fontWeight: 600 }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', textAlign: 'left', color: cssColor(readableOn(danger ? P2PColors.loss : theme.foregroundColor, theme.backgroundColor)), fontWeight: 600 }}
     >
       <AppIcon name={icon} size={20} color={danger ? P2PColors.loss : theme.foregroundColor} />
       {label}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -131,7 +132,7 @@ export function TextInput({
       ) : (
         <input aria-label={label} value={value} placeholder={hint} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} style={style} />
       )}
-      {error && <span role="alert" style={{ fontSize: 12, color: cssColor(0xffe44d90) }}>{error}</span>}
+      {error && <span role="alert" style={{ fontSize: 12, color: cssColor(readableOn(0xffe44d90, theme.backgroundColor)) }}>{error}</span>}
     </label>
   );
 }

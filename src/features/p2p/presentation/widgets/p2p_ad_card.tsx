@@ -2,15 +2,14 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
-import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { figureText } from '@/core/widgets/unknown_figure';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
 import type { P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
 import { adMaxLimit } from '../utils/p2p_order_form_rules';
 import { countLabel } from '@/core/utils/code_labels';
+import { P2PPriceFigure, adLimitText, adPriceText } from './p2p_price_figure';
 
 /** What the card shows of an ad, worked out once. */
 export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] | undefined) {
@@ -24,7 +23,8 @@ export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] |
     orderCount: stats ? stats.totalOrders : ad.completedOrders,
     price: ad.effectivePrice ?? ad.fixedPrice ?? 0,
     // An ad with neither price shows "--", not a price of 0.
-    priceText: figureText(ad.effectivePrice ?? ad.fixedPrice, (v) => Formatters.formatPrice(v)),
+    priceValue: ad.effectivePrice ?? ad.fixedPrice,
+    priceText: adPriceText(ad.fiatCurrency, ad.effectivePrice ?? ad.fixedPrice),
     paymentLabels: paymentLabels(ad, paymentTypes),
   };
 }
@@ -109,16 +109,17 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
       </div>
       <div className="flex items-center" style={{ marginTop: 10 }}>
         <div className="flex min-w-0 flex-1 flex-col items-start">
-          <div className="flex items-baseline" data-testid="p2p-ad-price">
-            <span style={{ fontSize: 14, fontWeight: 600, color: fg }}>{MultiCurrencyFormatter.getSymbol(ad.fiatCurrency)}</span>
-            <span style={{ marginLeft: 2, fontSize: 22, fontWeight: 700, letterSpacing: -0.5, lineHeight: 1, color: fg }}>
-              {facts.priceText}
-            </span>
-          </div>
+          <P2PPriceFigure
+            testId="p2p-ad-price"
+            code={ad.fiatCurrency}
+            price={facts.priceValue}
+            symbolStyle={{ fontSize: 14, fontWeight: 600, color: fg }}
+            figureStyle={{ fontSize: 22, fontWeight: 700, letterSpacing: -0.5, lineHeight: 1, color: fg }}
+          />
           <div style={{ marginTop: 4, fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, adMaxLimit(ad))}
+              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adLimitText(ad.fiatCurrency, adMaxLimit(ad))}
             </span>
           </div>
           <div style={{ marginTop: 2, fontSize: 10, color: muted }}>

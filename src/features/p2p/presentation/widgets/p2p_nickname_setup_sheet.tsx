@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -185,7 +186,7 @@ export function P2PNicknameSetupSheet({ checkAvailability, submit, onClose }: P2
             ) : null}
           </div>
         </form>
-        <div className="w-full" data-testid="p2p-nickname-message" style={{ marginTop: 12, fontSize: 12, color: cssColor(error ? P2PColors.loss : theme.mutedColor) }}>
+        <div className="w-full" data-testid="p2p-nickname-message" style={{ marginTop: 12, fontSize: 12, color: cssColor(readableOn(error ? P2PColors.loss : theme.mutedColor, theme.backgroundColor)) }}>
           {error ?? '3-20 characters, letters, numbers, and underscore only'}
         </div>
         {text !== '' && available === 'unanswered' && (

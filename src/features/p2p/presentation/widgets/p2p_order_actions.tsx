@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -357,7 +358,7 @@ function CancelSheet({ orderId, onCancel }: { orderId: string; onCancel: (reason
                 borderRadius: 16,
                 fontSize: 13,
                 fontWeight: 600,
-                color: cssColor(on ? P2PColors.loss : theme.primaryColor),
+                color: cssColor(readableOn(on ? P2PColors.loss : theme.primaryColor, theme.backgroundColor)),
                 background: cssColor(withOpacity(on ? P2PColors.loss : theme.primaryColor, on ? 0.2 : 0.08)),
               }}
             >
@@ -478,7 +479,7 @@ export function PaymentDetailsSheet({ order, bloc, onChat }: { order: P2POrder; 
           Transfer to seller's {method} account
         </p>
         {body}
-        <div className="flex items-center" style={{ gap: 8, marginTop: 12, padding: '10px 12px', borderRadius: 10, fontSize: 12, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}>
+        <div className="flex items-center" style={{ gap: 8, marginTop: 12, padding: '10px 12px', borderRadius: 10, fontSize: 12, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.1)) }}>
           <AppIcon name="ui/warning-triangle.svg" size={16} color={P2PColors.warning} />
           Make sure to transfer the exact amount and mark as paid after completing the transfer.
         </div>

@@ -1,3 +1,5 @@
+import { useTintText } from '@/core/theme/use_tint_text';
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator, useRouteState } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -160,7 +162,7 @@ export function AmountInput({
       )}
       <div className="flex flex-col items-end" style={{ gap: 4 }}>
         <span style={{ fontSize: 16, fontWeight: 600, color: cssColor(theme.mutedColor) }}>{unit}</span>
-        <button type="button" onClick={onMax} style={{ fontSize: 12, fontWeight: 700, color: cssColor(P2PColors.warning) }}>
+        <button type="button" onClick={onMax} style={{ fontSize: 12, fontWeight: 700, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)) }}>
           {maxLabel}
         </button>
       </div>
@@ -218,11 +220,12 @@ export function PaymentChoiceCard({
 }
 
 export function Notice({ children, action, testId }: { children: ReactNode; action?: ReactNode; testId?: string }) {
+  const text = useTintText(P2PColors.warning, 0.08);
   return (
     <div
       data-testid={testId}
       className="flex items-center"
-      style={{ gap: 8, marginTop: 8, padding: '10px 12px', borderRadius: 10, fontSize: 13, color: cssColor(P2PColors.warning), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}
+      style={{ gap: 8, marginTop: 8, padding: '10px 12px', borderRadius: 10, fontSize: 13, color: cssColor(text), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}
     >
       <AppIcon name="ui/info.svg" size={16} color={P2PColors.warning} />
       <span className="flex-1">{children}</span>

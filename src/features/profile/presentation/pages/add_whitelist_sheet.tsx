@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -158,7 +159,7 @@ export function AddWhitelistSheet({ bloc, onAdding, initial }: { bloc: ProfileBl
           <input data-testid="whitelist-label" aria-label="Label" value={label} maxLength={64} placeholder="e.g. Hardware wallet" onChange={(e) => setLabel(e.target.value)} style={field} />
           <div style={{ marginTop: 14, display: 'flex', gap: 10, padding: 12, borderRadius: 12, background: cssColor(withOpacity(WARNING_ORANGE, 0.08)), border: `1px solid ${cssColor(withOpacity(WARNING_ORANGE, 0.25))}` }}>
             <AppIcon name="ui/info.svg" size={16} color={WARNING_ORANGE} />
-            <span style={{ fontSize: 12, lineHeight: 1.4, color: cssColor(WARNING_ORANGE) }}>
+            <span style={{ fontSize: 12, lineHeight: 1.4, color: cssColor(readableOn(WARNING_ORANGE, theme.backgroundColor)) }}>
               New addresses unlock after a 24-hour security window. Double-check the network — sending on the wrong chain may result in permanent loss.
             </span>
           </div>

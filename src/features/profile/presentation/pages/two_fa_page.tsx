@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -226,7 +227,7 @@ function EnabledView({ remaining, onRegenerate, onDisable }: { remaining: number
             <AppIcon name="security/shield.svg" size={18} color={warns ? WARNING_ORANGE : theme.mutedColor} />
             <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Backup Codes</span>
           </div>
-          <div data-testid="backup-codes-line" style={{ marginTop: 6, fontSize: 12, color: cssColor(warns ? WARNING_ORANGE : theme.mutedColor) }}>
+          <div data-testid="backup-codes-line" style={{ marginTop: 6, fontSize: 12, color: cssColor(readableOn(warns ? WARNING_ORANGE : theme.mutedColor, theme.backgroundColor)) }}>
             {backupCodesLine(remaining)}
           </div>
           <button
@@ -322,11 +323,11 @@ function SetupView({ setup, code, onCode, onVerify }: { setup: TwoFASetup; code:
           <div data-testid="setup-backup-codes" style={{ padding: 14, borderRadius: 12, background: cssColor(withOpacity(WARNING_ORANGE, 0.06)), border: `1px solid ${cssColor(withOpacity(WARNING_ORANGE, 0.15))}`, display: 'flex', flexDirection: 'column', gap: 8 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <AppIcon name="ui/warning-triangle.svg" size={16} color={WARNING_ORANGE} />
-              <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(WARNING_ORANGE) }}>Backup Codes</span>
+              <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(readableOn(WARNING_ORANGE, theme.backgroundColor)) }}>Backup Codes</span>
             </div>
             <span style={{ fontSize: 12, color: cssColor(withOpacity(WARNING_ORANGE, 0.7)) }}>Save these somewhere safe</span>
             <CodeChips codes={setup.backupCodes} />
-            <button type="button" data-testid="copy-all" onClick={tapThen(() => void copyCodes(setup.backupCodes))} style={{ alignSelf: 'center', border: 0, background: 'transparent', display: 'flex', gap: 6, alignItems: 'center', color: cssColor(WARNING_ORANGE), fontSize: 13, fontWeight: 600 }}>
+            <button type="button" data-testid="copy-all" onClick={tapThen(() => void copyCodes(setup.backupCodes))} style={{ alignSelf: 'center', border: 0, background: 'transparent', display: 'flex', gap: 6, alignItems: 'center', color: cssColor(readableOn(WARNING_ORANGE, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}>
               <AppIcon name="ui/copy.svg" size={14} color={WARNING_ORANGE} />
               Copy All
             </button>

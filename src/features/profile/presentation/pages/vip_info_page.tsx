@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -114,7 +115,7 @@ function StatusCard({ level, volume }: { level: number; volume: number }) {
         <Figure label="Taker Fee" value={row.takerFee} />
       </div>
       {level > 8 ? (
-        <div data-testid="vip-top-tier" style={{ marginTop: 14, display: 'flex', gap: 8, alignItems: 'center', color: cssColor(AMBER), fontSize: 13, fontWeight: 600 }}>
+        <div data-testid="vip-top-tier" style={{ marginTop: 14, display: 'flex', gap: 8, alignItems: 'center', color: cssColor(readableOn(AMBER, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}>
           <AppIcon name="ui/crown.svg" size={16} color={AMBER} />
           You&apos;ve reached the highest VIP tier
         </div>
@@ -123,7 +124,7 @@ function StatusCard({ level, volume }: { level: number; volume: number }) {
           <div style={{ height: 1, margin: '14px 0', background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
           <div style={{ display: 'flex', fontSize: 13, color: cssColor(theme.foregroundColor) }}>
             <span style={{ flex: 1 }}>Progress to VIP {level + 1}</span>
-            <span data-testid="vip-percent" style={{ color: cssColor(AMBER), fontWeight: 700 }}>
+            <span data-testid="vip-percent" style={{ color: cssColor(readableOn(AMBER, theme.backgroundColor)), fontWeight: 700 }}>
               {Math.round(progress * 100)}%
             </span>
           </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -81,7 +82,7 @@ export function DownlinePage() {
             </div>
           </div>
           <div style={{ display: 'flex', gap: 12, marginTop: 12, fontSize: 12, fontWeight: 600 }}>
-            <span data-testid="downline-levels" style={{ display: 'flex', gap: 4, color: cssColor(REFERRAL_AMBER) }}>
+            <span data-testid="downline-levels" style={{ display: 'flex', gap: 4, color: cssColor(readableOn(REFERRAL_AMBER, theme.backgroundColor)) }}>
               <AppIcon name="ui/layers.svg" size={14} color={REFERRAL_AMBER} /> {f.levels.length} levels
             </span>
             <span style={{ width: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
@@ -94,7 +95,7 @@ export function DownlinePage() {
           <Card testId="downline-breakdown">
             <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 10 }}>
               <span style={{ fontWeight: 700 }}>Network Breakdown</span>
-              <span style={{ fontSize: 11, fontWeight: 600, padding: '2px 8px', borderRadius: 6, color: cssColor(REFERRAL_AMBER), background: cssColor(withOpacity(REFERRAL_AMBER, 0.12)) }}>{kept.totalDownline} total</span>
+              <span style={{ fontSize: 11, fontWeight: 600, padding: '2px 8px', borderRadius: 6, color: cssColor(readableOn(REFERRAL_AMBER, theme.backgroundColor)), background: cssColor(withOpacity(REFERRAL_AMBER, 0.12)) }}>{kept.totalDownline} total</span>
             </div>
             {f.levels.map((l) => {
               const c = levelColor(l.level);

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { HapticService } from '@/core/services/haptic_service';
@@ -195,7 +196,7 @@ function MilestoneCard({ milestone: m, state, busy: claiming, onClaim }: { miles
             {held.text ?? (busy ? 'Claiming…' : 'Claim')}
           </button>
         ) : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, padding: '4px 8px', borderRadius: 8, color: cssColor(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER), background: cssColor(withOpacity(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, 0.12)) }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, padding: '4px 8px', borderRadius: 8, color: cssColor(readableOn(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, theme.backgroundColor)), background: cssColor(withOpacity(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, 0.12)) }}>
             <AppIcon name="money/dollar.svg" size={12} color={state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER} />
             {m.rewardAmount} {m.rewardAsset}
           </span>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
@@ -153,7 +154,7 @@ function HeroCard({ dashboard, onHistory }: { dashboard: ReferralDashboardEntity
           type="button"
           data-testid="hero-history"
           onClick={onHistory}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', borderRadius: 20, padding: '6px 10px', cursor: 'pointer', fontSize: 12, fontWeight: 600, color: cssColor(REFERRAL_AMBER), background: cssColor(withOpacity(REFERRAL_AMBER, 0.12)) }}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', borderRadius: 20, padding: '6px 10px', cursor: 'pointer', fontSize: 12, fontWeight: 600, color: cssColor(readableOn(REFERRAL_AMBER, theme.backgroundColor)), background: cssColor(withOpacity(REFERRAL_AMBER, 0.12)) }}
         >
           History <AppIcon name="arrows/arrow-right.svg" size={12} color={REFERRAL_AMBER} />
         </button>

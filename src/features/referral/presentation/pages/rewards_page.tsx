@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -58,7 +59,7 @@ function RewardCard({ reward }: { reward: ReferralRewardEntity }) {
   return (
     <div data-testid="reward-card" style={{ borderRadius: 12, overflow: 'hidden', background: cssColor(theme.cardColor), border: `1px solid ${cssColor(pending ? PENDING_ORANGE : withOpacity(theme.borderColor, 0.1))}` }}>
       {pending && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 14px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, color: cssColor(PENDING_ORANGE), background: cssColor(withOpacity(PENDING_ORANGE, 0.1)) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 14px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, color: cssColor(readableOn(PENDING_ORANGE, theme.backgroundColor)), background: cssColor(withOpacity(PENDING_ORANGE, 0.1)) }}>
           <span style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(PENDING_ORANGE) }} /> PENDING
         </div>
       )}

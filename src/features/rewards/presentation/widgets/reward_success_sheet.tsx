@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { textStyleCss } from '@/core/theme/theme_extensions';
@@ -52,7 +53,7 @@ export function RewardSuccessSheet({ title, reward, message, extra, onContinue }
         <div style={{ height: 8 }} />
         <div
           data-testid="reward-success-amount"
-          style={{ ...textStyleCss(theme.bodyStyle), fontSize: 24, fontWeight: 700, color: cssColor(REWARD_AMBER) }}
+          style={{ ...textStyleCss(theme.bodyStyle), fontSize: 24, fontWeight: 700, color: cssColor(readableOn(REWARD_AMBER, theme.backgroundColor)) }}
         >
           {reward}
         </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -41,7 +42,7 @@ export function VerificationChallengeCard({ sessionId, message }: { sessionId: s
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
         <AppIcon name="security/shield.svg" size={18} color={SUPPORT_AMBER} />
-        <span style={{ color: cssColor(SUPPORT_AMBER), fontWeight: 700, fontSize: 14 }}>Identity Verification</span>
+        <span style={{ color: cssColor(readableOn(SUPPORT_AMBER, theme.backgroundColor)), fontWeight: 700, fontSize: 14 }}>Identity Verification</span>
       </div>
       <div style={{ color: cssColor(withOpacity(theme.foregroundColor, 0.7)), fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
         {message.message}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect } from 'react';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -24,7 +25,7 @@ function OpenOrders() {
       <div style={{ fontWeight: 700, marginBottom: 6 }}>Open Orders ({orders.length})</div>
       {orders.map((o) => (
         <div key={o.id} data-testid="open-order" style={{ display: 'flex', gap: 8, padding: '4px 0', borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>
-          <span style={{ color: cssColor(o.side === 'buy' ? theme.profitColor : 0xffe44d90) }}>{o.side === 'buy' ? 'Buy' : 'Sell'}</span>
+          <span style={{ color: cssColor(readableOn(o.side === 'buy' ? theme.profitColor : 0xffe44d90, theme.backgroundColor)) }}>{o.side === 'buy' ? 'Buy' : 'Sell'}</span>
           <span>{o.symbol}</span>
           <span>{Formatters.formatPrice(o.price, { decimalPlaces: 2 })}</span>
           <span>{o.quantity}</span>

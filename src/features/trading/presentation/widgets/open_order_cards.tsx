@@ -242,7 +242,7 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
         cells={openOrderCells(order)}
       />
       {order.stopPrice !== undefined && (
-        <span data-testid="trigger-row" style={{ fontSize: 11, color: cssColor(AMBER) }}>
+        <span data-testid="trigger-row" style={{ fontSize: 11, color: cssColor(readableOn(AMBER, theme.backgroundColor)) }}>
           {order.isTriggered ? 'Triggered @' : 'Trigger @'} ${priceText(order.stopPrice)}
         </span>
       )}

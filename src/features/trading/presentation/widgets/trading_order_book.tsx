@@ -1,3 +1,4 @@
+import { over, readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
@@ -39,7 +40,8 @@ function Row({ level, color, scale, marked, precision, onTap }: { level: BookLev
           background: `linear-gradient(to right, ${cssColor(withOpacity(color, 0.12))}, ${cssColor(withOpacity(color, 0.28))})`,
         }}
       />
-      <span style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', fontWeight: 700, color: cssColor(color) }}>
+      {/* Over the depth bar's tint at its deepest, so the price reads wherever the bar reaches. */}
+      <span style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', fontWeight: 700, color: cssColor(readableOn(color, over(withOpacity(color, 0.28), theme.cardColor))) }}>
         {marked && <span data-testid="open-order-mark" style={{ width: 5, height: 5, borderRadius: 3, marginRight: 4, background: cssColor(theme.primaryColor) }} />}
         {Formatters.formatPrice(level.price, { decimalPlaces: precision })}
       </span>
@@ -146,7 +148,7 @@ export function TradingOrderBook() {
               type="button"
               data-testid="book-current-price"
               onClick={() => tap(current)}
-              style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 0', border: 0, background: 'transparent', fontSize: 16, fontWeight: 800, color: cssColor(up ? profit : ASK_COLOR) }}
+              style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 0', border: 0, background: 'transparent', fontSize: 16, fontWeight: 800, color: cssColor(readableOn(up ? profit : ASK_COLOR, theme.backgroundColor)) }}
             >
               {Formatters.formatPrice(current)}
               <span aria-hidden>{up ? '▲' : '▼'}</span>
@@ -166,7 +168,7 @@ export function TradingOrderBook() {
           <span style={{ border: `1px solid ${cssColor(profit)}`, borderRadius: 3, padding: '0 3px', fontSize: 9 }}>B</span>
           {r.buy}%
         </div>
-        <div style={{ flex: r.sellWeight, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4, padding: '0 6px', whiteSpace: 'nowrap', overflow: 'hidden', background: `linear-gradient(to right, ${cssColor(withOpacity(ASK_COLOR, 0.12))}, ${cssColor(withOpacity(ASK_COLOR, 0.25))})`, color: cssColor(ASK_COLOR) }}>
+        <div style={{ flex: r.sellWeight, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4, padding: '0 6px', whiteSpace: 'nowrap', overflow: 'hidden', background: `linear-gradient(to right, ${cssColor(withOpacity(ASK_COLOR, 0.12))}, ${cssColor(withOpacity(ASK_COLOR, 0.25))})`, color: cssColor(readableOn(ASK_COLOR, over(withOpacity(ASK_COLOR, 0.25), theme.cardColor))) }}>
           {r.sell}%
           <span style={{ border: `1px solid ${cssColor(ASK_COLOR)}`, borderRadius: 3, padding: '0 3px', fontSize: 9 }}>S</span>
         </div>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import axios from 'axios';
 import { sl } from '@/lib/di';
@@ -229,7 +230,7 @@ function TxRow({ entry }: { entry: LedgerTransaction }) {
         </span>
       </span>
       <span style={{ textAlign: 'right', flex: 'none' }}>
-        <span data-testid="history-amount" style={{ display: 'block', fontWeight: 700, color: cssColor(amount.credit ? (theme.isDarkTheme ? CREDIT_COLOR : theme.profitColor) : LOSS_COLOR) }}>
+        <span data-testid="history-amount" style={{ display: 'block', fontWeight: 700, color: cssColor(readableOn(amount.credit ? (theme.isDarkTheme ? CREDIT_COLOR : theme.profitColor) : LOSS_COLOR, theme.backgroundColor)) }}>
           {amount.text}
         </span>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{fmtAmount(entry.balanceAfter)}</span>
@@ -254,7 +255,7 @@ function TxDetail({ entry }: { entry: LedgerTransaction }) {
           <AppIcon name={meta.icon} size={18} color={theme.mutedColor} />
           {meta.label}
         </div>
-        <div style={{ fontSize: 26, fontWeight: 700, margin: '8px 0 12px', color: cssColor(amount.credit ? (theme.isDarkTheme ? CREDIT_COLOR : theme.profitColor) : LOSS_COLOR) }}>
+        <div style={{ fontSize: 26, fontWeight: 700, margin: '8px 0 12px', color: cssColor(readableOn(amount.credit ? (theme.isDarkTheme ? CREDIT_COLOR : theme.profitColor) : LOSS_COLOR, theme.backgroundColor)) }}>
           {amount.text}
         </div>
         {rows.map(([k, v], i) => (

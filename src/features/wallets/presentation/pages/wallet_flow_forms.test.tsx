@@ -163,7 +163,7 @@ describe('the withdrawal form', () => {
     fireEvent.change(amount, { target: { value: '4' } });
     await waitFor(() => expect(within(form).getByTestId('withdraw-receive').textContent).toContain('3 USDT'));
     await waitFor(() => expect(answered).toEqual(['4', '3']));
-    expect(within(form).getByTestId('withdraw-fee').textContent).toContain('1.00000000 USDT');
+    expect(within(form).getByTestId('withdraw-fee').textContent).toBe('1 USDT');
     expect(within(form).getByTestId('withdraw-receive').textContent).toContain('3 USDT');
   });
 

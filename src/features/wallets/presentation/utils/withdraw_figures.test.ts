@@ -4,6 +4,7 @@ import { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashbac
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { getAllWalletBalances, WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import {
+  feeFigure,
   amountError,
   checkWhitelist,
   maxAmount,
@@ -103,6 +104,14 @@ describe('fee quote', () => {
     // Only the boolean true counts as applied.
     expect(readFeeQuote({ fee: '0.0005', voucher_applied: 'true', voucher_error: 'Expired' })).toMatchObject({ voucherApplied: false, voucherError: 'Expired' });
   });
+
+  it.each([
+    ['0.00050000', '0.0005'],
+    ['1.00000000', '1'],
+    ['0.123456789', '0.123456789'],
+    ['1250.50000000', '1,250.5'],
+    ['0', '0'],
+  ])('writes a fee of %s as %s: to its last digit, never rounded', (text, shown) => expect(feeFigure(text)).toBe(shown));
 
   it.each([[{ fee: 0.0005 }], [{}], [{ fee: 'free' }], [{ fee: '0.1', original_fee: 1 }]])('refuses %j, so the fee shows as unavailable', (data) =>
     expect(() => readFeeQuote(data)).toThrow(),

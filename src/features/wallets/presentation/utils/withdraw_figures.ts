@@ -134,6 +134,22 @@ export function readFeeQuote(data: unknown): FeeQuote {
   };
 }
 
+/**
+ * A fee as the server quoted it, to its own last significant digit and no further (the server writes
+ * every asset to eight places): 0.0005, 1, 1,250.5. The value is never rounded.
+ */
+export function feeFigure(text: string): string {
+  let exact: string;
+  try {
+    exact = new Big(text.trim()).toFixed();
+  } catch {
+    return text;
+  }
+  const [whole = '0', fraction] = exact.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
 /** What the recipient gets: the amount less the fee, "0" when nothing is left. */
 export function receiveAmount(amountText: string, fee: string | undefined): string {
   const left = big(amountText).minus(big(fee ?? '0'));

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import QRCode from 'qrcode';
 import { sl } from '@/lib/di';
@@ -117,7 +118,7 @@ export function DepositDetailsScreen({ state, asset, network, onBack }: DepositD
             <CopyRow label="Memo / Tag" value={address.tag} testId="deposit-memo" toast="Memo copied" />
             <div
               data-testid="deposit-memo-warning"
-              style={{ display: 'flex', gap: 8, padding: 12, marginTop: 10, borderRadius: 12, fontSize: 12, lineHeight: 1.45, color: cssColor(0xffffa726), background: cssColor(withOpacity(0xffffa726, 0.1)) }}
+              style={{ display: 'flex', gap: 8, padding: 12, marginTop: 10, borderRadius: 12, fontSize: 12, lineHeight: 1.45, color: cssColor(readableOn(0xffffa726, theme.backgroundColor)), background: cssColor(withOpacity(0xffffa726, 0.1)) }}
             >
               <AppIcon name="ui/warning-triangle.svg" size={16} color={0xffffa726} />
               Both the address and the memo are required. A deposit sent without the memo cannot be credited to your account.

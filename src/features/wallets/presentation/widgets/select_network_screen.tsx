@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { HapticService } from '@/core/services/haptic_service';
@@ -95,7 +96,7 @@ export function SelectNetworkScreen({ symbol, onNetworkSelected, onBack, onClose
             marginBottom: 12,
             fontSize: 12,
             lineHeight: 1.45,
-            color: cssColor(AMBER),
+            color: cssColor(readableOn(AMBER, theme.backgroundColor)),
             background: cssColor(withOpacity(AMBER, 0.1)),
             border: `1px solid ${cssColor(withOpacity(AMBER, 0.3))}`,
           }}
@@ -142,7 +143,7 @@ export function SelectNetworkScreen({ symbol, onNetworkSelected, onBack, onClose
                     {tokenStandard(n.network)}
                   </span>
                   {paused && (
-                    <span style={{ fontSize: 10, fontWeight: 700, padding: '1px 6px', borderRadius: 6, color: cssColor(AMBER), background: cssColor(withOpacity(AMBER, 0.16)) }}>
+                    <span style={{ fontSize: 10, fontWeight: 700, padding: '1px 6px', borderRadius: 6, color: cssColor(readableOn(AMBER, theme.backgroundColor)), background: cssColor(withOpacity(AMBER, 0.16)) }}>
                       Maintenance
                     </span>
                   )}

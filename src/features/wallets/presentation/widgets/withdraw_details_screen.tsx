@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
@@ -35,6 +36,7 @@ import {
   maxAmount,
   percentAmount,
   percentStillMatches,
+  feeFigure,
   readFeeQuote,
   receiveAmount,
   SOURCE_WALLETS,
@@ -391,7 +393,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
             {!kycVerified && (
               <div
                 data-testid="withdraw-kyc-banner"
-                style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 12, fontSize: 12, color: cssColor(0xffffa726), background: cssColor(withOpacity(0xffffa726, 0.08)), border: `1px solid ${cssColor(withOpacity(0xffffa726, 0.2))}` }}
+                style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 12, fontSize: 12, color: cssColor(readableOn(0xffffa726, theme.backgroundColor)), background: cssColor(withOpacity(0xffffa726, 0.08)), border: `1px solid ${cssColor(withOpacity(0xffffa726, 0.2))}` }}
               >
                 <AppIcon name="ui/info.svg" size={16} color={0xffffa726} />
                 Complete KYC verification to unlock higher withdrawal limits
@@ -477,14 +479,14 @@ function SummaryCard({ fee, quoted, amount, asset, refused }: { fee: FeeView; qu
   let feeText: string;
   if (fee.kind === 'calculating') feeText = 'Calculating…';
   else if (fee.kind === 'unavailable') feeText = 'fee unavailable';
-  else if (quoted && quoted.voucherApplied && quoted.originalFee !== undefined) feeText = `${quoted.originalFee} → ${quoted.fee} ${asset}`;
-  else feeText = `${quoted?.fee ?? ''} ${asset}`;
+  else if (quoted && quoted.voucherApplied && quoted.originalFee !== undefined) feeText = `${feeFigure(quoted.originalFee)} → ${feeFigure(quoted.fee)} ${asset}`;
+  else feeText = `${quoted ? feeFigure(quoted.fee) : ''} ${asset}`;
   const settled = fee.kind === 'quoted' ? fee.quote : undefined;
   const a = amountOf(amount.trim());
   return (
     <div data-testid="withdraw-summary" style={{ padding: 14, borderRadius: 14, background: cssColor(withOpacity(theme.primaryColor, 0.06)) }}>
       {row('Network fee', feeText, fee.kind === 'unavailable' ? LOSS_COLOR : undefined, 'withdraw-fee')}
-      {settled?.voucherApplied && settled.voucherDiscount !== undefined && row('Voucher discount', `\u2212${settled.voucherDiscount} ${asset}`, theme.profitColor)}
+      {settled?.voucherApplied && settled.voucherDiscount !== undefined && row('Voucher discount', `\u2212${feeFigure(settled.voucherDiscount)} ${asset}`, theme.profitColor)}
       {settled?.voucherError !== undefined && row('Voucher', `Not applied: ${settled.voucherError}`, LOSS_COLOR)}
       {a > 0 && quoted && (
         <>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HapticService } from '@/core/services/haptic_service';
@@ -14,7 +15,7 @@ import { MarketLoaded, MarketLoading } from '@/features/market/presentation/bloc
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
-import { LOSS, RED } from '../../utils/bot_format';
+import { LOSS, RED, pairDollars } from '../../utils/bot_format';
 import { allowLeading, botWalletBalance, extractQuoteAsset, formatBalance, isPickablePair, pickerPair, pickerSymbol, prettyPair } from './bot_form_logic';
 
 export function SectionCard({ title, trailing, subtitle, children, testId }: { title?: string; trailing?: ReactNode; subtitle?: string; children?: ReactNode; testId?: string }) {
@@ -45,9 +46,10 @@ export function SectionCard({ title, trailing, subtitle, children, testId }: { t
 }
 
 export function FieldError({ text, testId }: { text?: string | undefined; testId?: string }) {
+  const theme = useAppTheme();
   if (text === undefined) return null;
   return (
-    <span data-testid={testId} role="alert" style={{ fontSize: 12, color: cssColor(RED) }}>
+    <span data-testid={testId} role="alert" style={{ fontSize: 12, color: cssColor(readableOn(RED, theme.backgroundColor)) }}>
       {text}
     </span>
   );
@@ -231,8 +233,8 @@ function SymbolPickerSheet({ selectedSymbol, onSelected }: { selectedSymbol: str
                 {t.name !== '' && <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{t.name}</span>}
               </span>
               <span style={{ textAlign: 'right' }}>
-                <span style={{ display: 'block', fontSize: 13, fontWeight: 600 }}>${t.price.toFixed(2)}</span>
-                <span style={{ fontSize: 11, color: cssColor(change >= 0 ? theme.profitColor : RED) }}>
+                <span style={{ display: 'block', fontSize: 13, fontWeight: 600 }}>{pairDollars(t.price, 2)}</span>
+                <span style={{ fontSize: 11, color: cssColor(readableOn(change >= 0 ? theme.profitColor : RED, theme.backgroundColor)) }}>
                   {change >= 0 ? '+' : ''}
                   {change.toFixed(2)}%
                 </span>

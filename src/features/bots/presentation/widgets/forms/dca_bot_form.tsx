@@ -3,6 +3,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { botMoney } from '../../utils/bot_format';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
 import { dcaPreview, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors, tenthOfBalance } from './bot_form_logic';
@@ -166,9 +167,9 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
       {amount !== '' && fixed && (
         <PreviewBox icon="charts/graph-up.svg" title="Investment Preview" testId="dca-preview">
           <div style={{ display: 'flex', gap: 8 }}>
-            <PreviewStat label="Per order" value={`${money.symbol}${(preview.perOrder * money.rate).toFixed(2)}`} testId="dca-per-order" />
-            <PreviewStat label="Monthly" value={`${money.symbol}${(preview.monthly * money.rate).toFixed(0)}`} testId="dca-monthly" />
-            <PreviewStat label="Yearly" value={`${money.symbol}${(preview.yearly * money.rate).toFixed(0)}`} color={theme.primaryColor} testId="dca-yearly" />
+            <PreviewStat label="Per order" value={botMoney(preview.perOrder, money)} testId="dca-per-order" />
+            <PreviewStat label="Monthly" value={botMoney(preview.monthly, money, { decimals: 0 })} testId="dca-monthly" />
+            <PreviewStat label="Yearly" value={botMoney(preview.yearly, money, { decimals: 0 })} color={theme.primaryColor} testId="dca-yearly" />
           </div>
         </PreviewBox>
       )}

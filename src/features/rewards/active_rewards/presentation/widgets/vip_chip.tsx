@@ -1,3 +1,4 @@
+import { useTintText } from '@/core/theme/use_tint_text';
 import { useBlocSelector } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import type { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
@@ -5,6 +6,7 @@ import { REWARD_AMBER, vipChipTexts } from '../utils/reward_texts';
 import { useSharedActiveRewards, WithActiveRewards } from './use_active_rewards';
 
 function Chip({ label, tooltip }: { label: string; tooltip: string }) {
+  const text = useTintText(REWARD_AMBER, 0.12);
   return (
     <span
       data-testid="vip-chip"
@@ -16,7 +18,7 @@ function Chip({ label, tooltip }: { label: string; tooltip: string }) {
         lineHeight: 1.4,
         padding: '2px 6px',
         borderRadius: 4,
-        color: cssColor(REWARD_AMBER),
+        color: cssColor(text),
         background: cssColor(withOpacity(REWARD_AMBER, 0.12)),
         whiteSpace: 'nowrap',
       }}

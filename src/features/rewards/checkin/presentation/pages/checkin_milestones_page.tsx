@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -231,7 +232,7 @@ function StreakBanner({ streak }: { streak: number }) {
           <div style={{ marginTop: 4, display: 'flex', alignItems: 'baseline', gap: 6 }}>
             <span
               data-testid="milestones-streak-days"
-              style={{ fontSize: 32, fontWeight: 700, color: cssColor(REWARD_AMBER) }}
+              style={{ fontSize: 32, fontWeight: 700, color: cssColor(readableOn(REWARD_AMBER, theme.backgroundColor)) }}
             >
               {streak}
             </span>
@@ -311,7 +312,7 @@ function MilestoneCard({
         <div style={{ marginTop: 12 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11 }}>
             <span style={{ color: cssColor(theme.mutedColor) }}>{`${countLabel(m.daysRemaining, 'day')} remaining`}</span>
-            <span style={{ fontWeight: 600, color: cssColor(CYAN) }}>{progressText(m.progressPercent)}</span>
+            <span style={{ fontWeight: 600, color: cssColor(readableOn(CYAN, theme.backgroundColor)) }}>{progressText(m.progressPercent)}</span>
           </div>
           <div
             style={{

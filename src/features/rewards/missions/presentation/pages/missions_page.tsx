@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -275,7 +276,7 @@ function MissionTile({ mission, claiming: tapped, onClaim }: { mission: Mission;
                 fontWeight: 700,
                 padding: '3px 8px',
                 borderRadius: 8,
-                color: cssColor(0xffd48a1f),
+                color: cssColor(readableOn(0xffd48a1f, theme.backgroundColor)),
                 background: cssColor(withOpacity(REWARD_AMBER, 0.12)),
                 border: `1px solid ${cssColor(withOpacity(REWARD_AMBER, 0.3))}`,
               }}

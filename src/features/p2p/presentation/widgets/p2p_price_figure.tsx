@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+import { DisplayMoney } from '@/core/utils/display_money';
+import { getPriceDecimalPlaces } from '@/core/utils/formatters';
+import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+
+/** An ad's price in the ad's own fiat, in that currency's format, with the decimals of its price band. */
+export function adPriceText(code: string, price: number | undefined, symbol: string = MultiCurrencyFormatter.getSymbol(code)): string {
+  if (price === undefined || !Number.isFinite(price)) return UNKNOWN_FIGURE;
+  return DisplayMoney.format(code, symbol || code, price, { decimals: getPriceDecimalPlaces(price) });
+}
+
+/** An order limit in the ad's fiat: whole amounts without cents, large ones shortened as that currency's locale shortens. */
+export function adLimitText(code: string, amount: number): string {
+  const symbol = MultiCurrencyFormatter.getSymbol(code);
+  if (Math.abs(amount) >= 1000) return DisplayMoney.compact(code, symbol, amount);
+  return DisplayMoney.format(code, symbol, amount, { decimals: Number.isInteger(amount) ? 0 : 2 });
+}
+
+/** A price set large beside a smaller symbol, the symbol on the side the currency writes it. */
+export function P2PPriceFigure({
+  code,
+  price,
+  symbolStyle,
+  figureStyle,
+  testId,
+  gap = 2,
+}: {
+  code: string;
+  price: number | undefined;
+  symbolStyle: CSSProperties;
+  figureStyle: CSSProperties;
+  testId?: string;
+  gap?: number;
+}) {
+  const { before, figure, after } = DisplayMoney.split(adPriceText(code, price), code, MultiCurrencyFormatter.getSymbol(code));
+  return (
+    <span className="flex items-baseline" data-testid={testId} style={{ gap, whiteSpace: 'pre' }}>
+      {before !== '' && <span style={symbolStyle}>{before}</span>}
+      <span style={figureStyle}>{figure}</span>
+      {after !== '' && <span style={symbolStyle}>{after}</span>}
+    </span>
+  );
+}
