@@ -114,9 +114,16 @@ for (const { action } of DECLARED) {
       await acted(page, r, token);
 
       await page.reload();
-      const again = await r.open(page);
-      // The same ask after the reload is the stored one: the form holds it.
-      await locked(again);
+      if (row.reach !== undefined) {
+        // The screen's only read is the lookup, cut: its failed read shows, so no button to send it
+        // again, and the pending change beside it.
+        await row.reach(page);
+        await expect(page.locator('[data-failed-read]').first()).toBeVisible({ timeout: 15_000 });
+      } else {
+        const again = await r.open(page);
+        // The same ask after the reload is the stored one: the form holds it.
+        await locked(again);
+      }
       await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
       await snap(page, `money-table-${r.slug}-reload-held`);
 
@@ -140,6 +147,17 @@ for (const { action } of DECLARED) {
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
       await button.click();
       await acted(page, r, token);
+
+      if (r.toldByFeed !== undefined) {
+        // The live feed tells the tab open before of the outcome first: nothing is left there to tap again.
+        await expect(r.toldByFeed(second)).toBeVisible({ timeout: 30_000 });
+        await expect.poll(async () => (await other.count()) === 0 || (await other.isDisabled())).toBe(true);
+        await snap(second, `money-table-${r.slug}-second-tab`);
+        await lift(page, email);
+        await page.close();
+        await expect.poll(() => r.effects(second, token), { timeout: 15_000 }).toBe(1);
+        return;
+      }
 
       // The tab open before hears of it and holds the same form.
       await locked(other);

@@ -29,12 +29,22 @@ export interface MoneyRow {
   setup?(page: Page, token: string, email: string): Promise<void>;
   /** Opens the screen and fills the form; answers the button that sends the money request. */
   open?(page: Page): Promise<Locator>;
+  /**
+   * For a screen whose only read is the change's own lookup: goes to it without waiting on that
+   * read. With the lookup cut it shows its failed read, and the pending change with it, not a form.
+   */
+  reach?(page: Page): Promise<void>;
   /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
   request?: { path: string; method: string };
   /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
   lookups?: Array<{ path: string; method: string; status?: number }>;
   /** How many times the sandbox's books show it carried out. */
   effects?(page: Page, token: string): Promise<number>;
+  /**
+   * What a second open tab shows when the live feed tells it the outcome before the answer does (the
+   * order completed, a cancel confirmed): told, with no button left to tap again in place of a held one.
+   */
+  toldByFeed?(page: Page): Locator;
   /** What the user is told (or shown) once the answer was lost and the lookup found it. */
   done?: string | RegExp | ((page: Page) => Locator);
 }
