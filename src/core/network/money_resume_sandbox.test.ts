@@ -70,6 +70,27 @@ describe('a pending money action after a full reload', () => {
     expect(history.filter((o) => o.symbol === 'ETHUSDT')).toHaveLength(1);
   });
 
+  it('a futures close: rebuilt from its symbol and side, looked up, closed once, told done', async () => {
+    const owner = 'resume-futures-close';
+    await moneyIntents.signIn(owner);
+    const stack = await futuresStack(sb, `money-resume-close-${Date.now()}@orvan.test`);
+    stacks.push(stack);
+    const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.2', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
+    expect(told(await stack.repository.placeOrder(order))).toBe('done');
+    const position = (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT')!;
+    // The engine closes it; neither the reply nor a read of the positions arrives.
+    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/CloseFuturesPosition', loseReply: true });
+    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/GetFuturesPositions', drop: true, times: Infinity });
+    expect(told(await stack.repository.closePosition(position.id))).toBe('pending');
+    sb.faults.clear();
+
+    const settled = await reload(owner);
+    expect(settled.map((s) => [s.intent.action, s.done])).toEqual([[FuturesMoneyAction.closePosition, true]]);
+    expect(moneyIntents.pendingOf(FuturesMoneyAction.closePosition)).toBeUndefined();
+    const open = (await stack.repository.getPositions()).valueOrUndefined ?? [];
+    expect(open.filter((p) => p.symbol === 'ETHUSDT' && p.positionAmountValue !== 0)).toHaveLength(0);
+  });
+
   it('a bot creation: rebuilt from its fields, looked up, one bot, told done', async () => {
     const owner = 'resume-bots';
     await moneyIntents.signIn(owner);
