@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { unique } from './money_harness';
-import { MONEY_ROWS, type RunRow } from './money_rows';
+import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 
 // Every money action the features declare, reached from its screen, in three ways its answer can
 // go missing: lost after the server acted, still out when the page reloads, and acted on while
@@ -64,6 +64,9 @@ async function acted(page: Page, row: RunRow, token: string) {
   await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
 }
 
+/** Sends the action from its control as the user does: a tap, or the row's own gesture. */
+const send = (page: Page, row: MoneyRow, control: Locator) => (row.send ? row.send(page, control) : control.click());
+
 async function locked(button: Locator) {
   await expect(button).toBeDisabled();
 }
@@ -91,6 +94,7 @@ for (const { action } of DECLARED) {
   if (row === undefined) continue;
   test.describe(`${action}: ${row.reached}`, () => {
     test.skip(row.uncovered !== undefined, row.uncovered ?? '');
+    if (row.appOrigin !== undefined) test.use({ baseURL: row.appOrigin });
     test.describe.configure({ timeout: 120_000 });
 
     test('answer lost', async ({ page, context }) => {
@@ -99,7 +103,7 @@ for (const { action } of DECLARED) {
       const { email, token } = await ready(page, context, r, 'lost');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, loseReply: true, replyStatus: 502 }]);
-      await button.click();
+      await send(page, row, button);
       await toldDone(page, r);
       expect(await r.effects(page, token)).toBe(1);
     });
@@ -110,7 +114,7 @@ for (const { action } of DECLARED) {
       const { email, token } = await ready(page, context, r, 'reload');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
-      await button.click();
+      await send(page, row, button);
       await acted(page, r, token);
 
       await page.reload();
@@ -145,7 +149,7 @@ for (const { action } of DECLARED) {
       await expect(other).toBeEnabled();
 
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
-      await button.click();
+      await send(page, row, button);
       await acted(page, r, token);
 
       if (r.toldByFeed !== undefined) {
