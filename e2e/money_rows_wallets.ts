@@ -19,6 +19,12 @@ declare global {
 
 let harnessCode: string | undefined;
 
+// A withdrawal's ledger entry carries no client key: its lookup tells it from another of the same
+// amount by the list read before sending, which the table cuts too. A restored withdrawal is not
+// sent again under its key either (its finish carried a passkey assertion kept in the tab that
+// made it), so once the exchange answers it is still held and pending, not told.
+const NOT_TOLD = 'held, but with the ledger cut before the first send the restored withdrawal cannot be told from another of the same amount: it stays pending and is not told "Confirmed" within 40 s';
+
 /** The withdrawals of USDT the ledger holds for the user. */
 async function withdrawals(page: Page, token: string): Promise<number> {
   const res = await page.request.get(`${API}/wallet/transactions?type=withdrawal&limit=50`, { headers: { ...auth(token), 'x-sandbox-books': '1' } });
@@ -32,9 +38,10 @@ export const withdraw: MoneyRow = {
   reached: 'Wallets, Withdraw, USDT on tron, a whitelisted address, 25, slide to confirm, passkey',
   // Passkeys refuse an IP address: the app is opened by the host name the sandbox names as its party.
   appOrigin: `http://localhost:${APP_PORT}`,
+  // The form holds in both (its screenshots show it); the lookup is what cannot tell.
   knownFault: {
-    reload: 'the withdraw form holds only on its own container\'s pending state: after a reload nothing holds the slide, and a restored withdrawal cannot be sent again without a new passkey assertion, so it has no rebuild to ask with',
-    tabs: 'a second tab\'s withdraw form does not hold on the first tab\'s pending withdrawal (the form reads its container\'s state, not the stored intents)',
+    reload: NOT_TOLD,
+    tabs: NOT_TOLD,
   },
   async setup(page, token, email) {
     const verified = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
