@@ -57,7 +57,12 @@ async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
-const lookupsLost = (row: RunRow) => row.lookups.map((l) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
+const lookupsLost = (row: RunRow) =>
+  row.lookups.flatMap(({ answersFirst, ...l }) => [
+    // The first reads still answer where the row says so: the list read before sending.
+    ...(answersFirst !== undefined ? [{ ...l, delayMs: 1, times: answersFirst }] : []),
+    { ...l, ...(l.status === undefined ? { drop: true } : {}), times: null },
+  ]);
 
 /** The server acted on the held request: its books show the effect. */
 async function acted(page: Page, row: RunRow, token: string) {

@@ -42,7 +42,13 @@ export interface MoneyRow {
   /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
   request?: { path: string; method: string };
   /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
-  lookups?: Array<{ path: string; method: string; status?: number }>;
+  lookups?: Array<{
+    path: string;
+    method: string;
+    status?: number;
+    /** How many reads still answer before the cut: the list read before sending, which tells this intent's record from look-alikes. */
+    answersFirst?: number;
+  }>;
   /** How many times the sandbox's books show it carried out. */
   effects?(page: Page, token: string): Promise<number>;
   /**

@@ -19,11 +19,8 @@ declare global {
 
 let harnessCode: string | undefined;
 
-// A withdrawal's ledger entry carries no client key: its lookup tells it from another of the same
-// amount by the list read before sending, which the table cuts too. A restored withdrawal is not
-// sent again under its key either (its finish carried a passkey assertion kept in the tab that
-// made it), so once the exchange answers it is still held and pending, not told.
-const NOT_TOLD = 'held, but with the ledger cut before the first send the restored withdrawal cannot be told from another of the same amount: it stays pending and is not told "Confirmed" within 40 s';
+// A restored withdrawal is not sent again (its finish carried a passkey assertion kept in the tab
+// that made it): it is found in the ledger, told from look-alikes by the list read before sending.
 
 /** The withdrawals of USDT the ledger holds for the user. */
 async function withdrawals(page: Page, token: string): Promise<number> {
@@ -38,11 +35,6 @@ export const withdraw: MoneyRow = {
   reached: 'Wallets, Withdraw, USDT on tron, a whitelisted address, 25, slide to confirm, passkey',
   // Passkeys refuse an IP address: the app is opened by the host name the sandbox names as its party.
   appOrigin: `http://localhost:${APP_PORT}`,
-  // The form holds in both (its screenshots show it); the lookup is what cannot tell.
-  knownFault: {
-    reload: NOT_TOLD,
-    tabs: NOT_TOLD,
-  },
   async setup(page, token, email) {
     const verified = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
     expect(verified.ok()).toBe(true);
@@ -78,7 +70,8 @@ export const withdraw: MoneyRow = {
     await slideBy(page, slide.getByTestId('slide-thumb'), 320);
   },
   request: { path: '/withdrawals/passkey/finish', method: 'POST' },
-  lookups: [{ path: '/wallet/transactions', method: 'GET' }],
+  // Its entry carries no client key: the ledger read before the finish is what tells it from another withdrawal of 25.
+  lookups: [{ path: '/wallet/transactions', method: 'GET', answersFirst: 1 }],
   effects: withdrawals,
   done: /^Withdrawal of 25 USDT submitted/,
 };
