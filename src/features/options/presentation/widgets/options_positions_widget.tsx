@@ -88,7 +88,7 @@ export function OptionsPositionsWidget() {
 
 function PositionCard({ position: p, onClose }: { position: OptionsPosition; onClose: () => void }) {
   const theme = useAppTheme();
-  const closing = closeHeldOf(p)();
+  const closing = usePendingMoney(OptionsMoneyLock.close, { positionId: p.id }).text;
   const sideColor = p.isLong ? theme.profitColor : OPTIONS_LOSS;
   const up = amountOf(p.unrealizedPnl) >= 0;
   const pnlColor = up ? theme.profitColor : OPTIONS_LOSS;
