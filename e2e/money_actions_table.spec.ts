@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { unique } from './money_harness';
-import { MONEY_ROWS, type RunRow } from './money_rows';
+import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 
 // Every money action the features declare, reached from its screen, in three ways its answer can
 // go missing: lost after the server acted, still out when the page reloads, and acted on while
@@ -57,12 +57,20 @@ async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
-const lookupsLost = (row: RunRow) => row.lookups.map((l) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
+const lookupsLost = (row: RunRow) =>
+  row.lookups.flatMap(({ answersFirst, ...l }) => [
+    // The first reads still answer where the row says so: the list read before sending.
+    ...(answersFirst !== undefined ? [{ ...l, delayMs: 1, times: answersFirst }] : []),
+    { ...l, ...(l.status === undefined ? { drop: true } : {}), times: null },
+  ]);
 
 /** The server acted on the held request: its books show the effect. */
 async function acted(page: Page, row: RunRow, token: string) {
   await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
 }
+
+/** Sends the action from its control as the user does: a tap, or the row's own gesture. */
+const send = (page: Page, row: MoneyRow, control: Locator) => (row.send ? row.send(page, control) : control.click());
 
 async function locked(button: Locator) {
   await expect(button).toBeDisabled();
@@ -91,6 +99,7 @@ for (const { action } of DECLARED) {
   if (row === undefined) continue;
   test.describe(`${action}: ${row.reached}`, () => {
     test.skip(row.uncovered !== undefined, row.uncovered ?? '');
+    if (row.appOrigin !== undefined) test.use({ baseURL: row.appOrigin });
     test.describe.configure({ timeout: 120_000 });
 
     test('answer lost', async ({ page, context }) => {
@@ -99,7 +108,7 @@ for (const { action } of DECLARED) {
       const { email, token } = await ready(page, context, r, 'lost');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, loseReply: true, replyStatus: 502 }]);
-      await button.click();
+      await send(page, row, button);
       await toldDone(page, r);
       expect(await r.effects(page, token)).toBe(1);
     });
@@ -110,13 +119,20 @@ for (const { action } of DECLARED) {
       const { email, token } = await ready(page, context, r, 'reload');
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
-      await button.click();
+      await send(page, row, button);
       await acted(page, r, token);
 
       await page.reload();
-      const again = await r.open(page);
-      // The same ask after the reload is the stored one: the form holds it.
-      await locked(again);
+      if (row.reach !== undefined) {
+        // The screen's only read is the lookup, cut: its failed read shows, so no button to send it
+        // again, and the pending change beside it.
+        await row.reach(page);
+        await expect(page.locator('[data-failed-read]').first()).toBeVisible({ timeout: 15_000 });
+      } else {
+        const again = await r.open(page);
+        // The same ask after the reload is the stored one: the form holds it.
+        await locked(again);
+      }
       await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
       await snap(page, `money-table-${r.slug}-reload-held`);
 
@@ -138,8 +154,19 @@ for (const { action } of DECLARED) {
       await expect(other).toBeEnabled();
 
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
-      await button.click();
+      await send(page, row, button);
       await acted(page, r, token);
+
+      if (r.toldByFeed !== undefined) {
+        // The live feed tells the tab open before of the outcome first: nothing is left there to tap again.
+        await expect(r.toldByFeed(second)).toBeVisible({ timeout: 30_000 });
+        await expect.poll(async () => (await other.count()) === 0 || (await other.isDisabled())).toBe(true);
+        await snap(second, `money-table-${r.slug}-second-tab`);
+        await lift(page, email);
+        await page.close();
+        await expect.poll(() => r.effects(second, token), { timeout: 15_000 }).toBe(1);
+        return;
+      }
 
       // The tab open before hears of it and holds the same form.
       await locked(other);

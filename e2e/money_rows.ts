@@ -8,6 +8,7 @@ import { API, auth, openP2PAd, openTransfer } from './money_harness';
 import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
 import { P2P_ROWS } from './money_rows_p2p';
+import { withdraw } from './money_rows_wallets';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -25,16 +26,36 @@ export interface MoneyRow {
   uncovered?: string;
   /** A column that shows a fault not mended yet: it runs, and is expected to fail, for this reason. */
   knownFault?: Partial<Record<'lost' | 'reload' | 'tabs', string>>;
+  /** The app's address when the row needs another than the tests' own (passkeys refuse an IP address). */
+  appOrigin?: string;
   /** What the account needs first (through the API). */
   setup?(page: Page, token: string, email: string): Promise<void>;
   /** Opens the screen and fills the form; answers the button that sends the money request. */
   open?(page: Page): Promise<Locator>;
+  /** How the user sends it from the control `open` answers, where that is no tap (a slide). */
+  send?(page: Page, control: Locator): Promise<void>;
+  /**
+   * For a screen whose only read is the change's own lookup: goes to it without waiting on that
+   * read. With the lookup cut it shows its failed read, and the pending change with it, not a form.
+   */
+  reach?(page: Page): Promise<void>;
   /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
   request?: { path: string; method: string };
   /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
-  lookups?: Array<{ path: string; method: string; status?: number }>;
+  lookups?: Array<{
+    path: string;
+    method: string;
+    status?: number;
+    /** How many reads still answer before the cut: the list read before sending, which tells this intent's record from look-alikes. */
+    answersFirst?: number;
+  }>;
   /** How many times the sandbox's books show it carried out. */
   effects?(page: Page, token: string): Promise<number>;
+  /**
+   * What a second open tab shows when the live feed tells it the outcome before the answer does (the
+   * order completed, a cancel confirmed): told, with no button left to tap again in place of a held one.
+   */
+  toldByFeed?(page: Page): Locator;
   /** What the user is told (or shown) once the answer was lost and the lookup found it. */
   done?: string | RegExp | ((page: Page) => Locator);
 }
@@ -257,11 +278,7 @@ export const MONEY_ROWS: Readonly<Record<string, MoneyRow>> = {
   'bots.stop': P2P_ROWS['bots.stop'],
   'bots.delete': P2P_ROWS['bots.delete'],
   'wallets.transfer': transfer,
-  'wallets.withdraw': {
-    slug: 'withdraw',
-    reached: 'Wallets, Withdraw, USDT on tron, slide to confirm, passkey',
-    uncovered: 'sent by a slide and a passkey: Chromium refuses to create a passkey at the sandbox\'s IP address, and the table taps a button',
-  },
+  'wallets.withdraw': withdraw,
   'margin.transfer': TRADING_ROWS['margin.transfer'],
   'margin.borrow': marginBorrow,
   'margin.repay': TRADING_ROWS['margin.repay'],

@@ -83,7 +83,8 @@ async function openBotEnd(page: Page, id: string, option: 'stop' | 'delete', lab
   await page.goto(`/bots/${encodeURIComponent(id)}`);
   const detail = page.getByTestId('bot-detail-page');
   const menu = detail.getByTestId('bot-detail-menu');
-  await expect(menu.or(detail.getByTestId('bot-detail-not-found'))).toBeVisible();
+  // A deleted bot no longer reads; while its delete waits, the menu is held beside the failed read.
+  await expect(menu.or(detail.getByTestId('bot-detail-not-found')).or(detail.getByTestId('bot-detail-failed')).first()).toBeVisible();
   // A stopped bot offers no stop; a pending end holds the menu.
   if (!(await menu.isVisible()) || (await page.getByText(/Pending confirmation/).count()) > 0) return menu;
   if (option === 'stop' && (await detail.getByTestId('bot-detail-status-label').textContent()) === 'Stopped') return menu;
@@ -98,13 +99,6 @@ function botEnd(kind: 'stop' | 'delete'): MoneyRow {
   return {
     slug: `bot-${kind}`,
     reached: stop ? 'Bots, a DCA bot, Options, Stop Bot, Stop' : 'Bots, a paused DCA bot, Options, Delete Bot, Delete',
-    ...(stop
-      ? {}
-      : {
-          knownFault: {
-            reload: "after a reload the detail of the bot deleted while its answer was held reads 'This bot could not be loaded.' with no word of the pending delete, and no button to hold",
-          },
-        }),
     async setup(page, token) {
       s.id = await dcaBot(page, token);
       if (!stop) await ok(page.request.put(`${API}/bots/${s.id}/pause`, { headers: auth(token) }));
@@ -288,6 +282,7 @@ function orderStep(o: {
   reached: string;
   step: 'mark-paid' | 'release' | 'cancel';
   knownFault?: MoneyRow['knownFault'];
+  toldByFeed?: MoneyRow['toldByFeed'];
   /** Makes the order, answering its id. */
   make(page: Page, token: string): Promise<string>;
   bar: string;
@@ -300,6 +295,7 @@ function orderStep(o: {
     slug: o.slug,
     reached: o.reached,
     ...(o.knownFault ? { knownFault: o.knownFault } : {}),
+    ...(o.toldByFeed ? { toldByFeed: o.toldByFeed } : {}),
     async setup(page, token) {
       await demoTradersStill(page);
       s.id = await o.make(page, token);
@@ -363,10 +359,9 @@ const cancel = orderStep({
 const release = orderStep({
   slug: 'p2p-release',
   reached: 'P2P order (seller, paid by Amara), Release Crypto, Release Crypto',
-  knownFault: {
-    // Not a second move: the other tab is told the truth first, and cannot release again.
-    tabs: "the order's live feed reaches the other tab before the release's answer: its Release sheet gives way to the Order Completed prompt, so there is no sheet button left to hold",
-  },
+  // The order's live feed reaches the other tab before the release's answer: its Release sheet gives
+  // way to the Order Completed prompt over the order shown completed, with nothing left to release.
+  toldByFeed: (page) => page.getByRole('dialog').filter({ hasText: 'Order Completed' }),
   step: 'release',
   // The user sells 49.5 USD of USDT to Amara's buy ad, and Amara marks it paid.
   async make(page, token) {

@@ -187,29 +187,40 @@ const optionsOrder: MoneyRow = {
   done: /Order (placed|filled)|^Confirmed/,
 };
 
+/** The record a row acts on, named by its setup: its request's path carries the id. */
+const optionsCancelled = { id: '' };
+const optionsClosed = { id: '' };
+
 /** A buy far under the market rests open: one order to cancel. */
 async function restingOptionsOrder(page: Page, token: string, email: string) {
   await optionsIn(page, token, email, '2000');
   const contract = await firstContract(page, token);
-  await post(page, token, '/options/orders', { contract_id: contract, side: 'BUY', type: 'LIMIT', quantity: '1', price: '0.01' });
+  const order = (await post(page, token, '/options/orders', { contract_id: contract, side: 'BUY', type: 'LIMIT', quantity: '1', price: '0.01' })) as { id: string };
+  optionsCancelled.id = order.id;
 }
 
 const optionsCancel: MoneyRow = {
   slug: 'options-cancel',
-  knownFault: {
-    reload: 'the cancel is looked up in the open orders, the very list the Orders tab draws: with that read cut the tab shows no order, so the held cancel cannot be shown',
-    tabs: 'the live feed takes the cancelled order off the second tab at once: no button is left to hold, and no "Confirmed" notice is given',
-  },
+  // The live feed takes the cancelled order off the second tab before the answer comes: it is told there.
+  toldByFeed: (page) => page.getByTestId('modern-toast').filter({ hasText: /^Confirmed: cancel of order/ }),
   reached: 'Options, Orders, a resting buy, Cancel',
   setup: restingOptionsOrder,
+  // The cancel is looked up in the open orders, the very list the Orders tab draws.
+  async reach(page) {
+    await openOptions(page);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+  },
   async open(page) {
     await openOptions(page);
     await page.getByRole('tab', { name: 'Orders' }).click();
     const order = page.getByTestId('open-order');
-    await expect(order).toHaveCount(1);
+    // A cancelled order is gone from the list.
+    await expect(order.or(page.getByTestId('orders-empty')).first()).toBeVisible();
     return order.getByRole('button', { name: /^Cancel order/ });
   },
-  request: { path: '/options/orders/', method: 'DELETE' },
+  get request() {
+    return { path: `/options/orders/${optionsCancelled.id}`, method: 'DELETE' };
+  },
   lookups: [{ path: '/options/orders/open', method: 'GET' }],
   effects: async (page, token) => 1 - (await books<unknown[]>(page, token, '/options/orders/open')).length,
   done: (page) => page.getByTestId('orders-empty'),
@@ -217,28 +228,35 @@ const optionsCancel: MoneyRow = {
 
 const optionsClose: MoneyRow = {
   slug: 'options-close',
-  knownFault: {
-    reload: 'the close is looked up in the positions, the very list the Positions tab draws: with that read cut the tab shows no position, so the held close cannot be shown',
-    tabs: 'a "Close at Market" sheet open in the second tab stays enabled while the first tab\'s close is held (a second close is refused by the exchange, so no second effect)',
-  },
   reached: 'Options, Positions, a long call, Close Position, Close at Market',
   async setup(page, token, email) {
     await optionsIn(page, token, email, '2000');
     const contract = await firstContract(page, token);
     await post(page, token, '/options/orders', { contract_id: contract, side: 'BUY', type: 'MARKET', quantity: '1' });
+    const open = (await openPositions(page, token)).filter((p) => p.status === 'OPEN');
+    expect(open).toHaveLength(1);
+    optionsClosed.id = open[0]!.id;
+  },
+  // The close is looked up in the positions, the very list the Positions tab draws.
+  async reach(page) {
+    await openOptions(page);
+    await page.getByRole('tab', { name: 'Positions' }).click();
   },
   async open(page) {
     await openOptions(page);
     await page.getByRole('tab', { name: 'Positions' }).click();
     const card = page.getByTestId('position-card');
-    await expect(card).toHaveCount(1);
+    // A closed position is gone from the list.
+    await expect(card.or(page.getByTestId('positions-empty')).first()).toBeVisible();
     const close = card.getByRole('button', { name: 'Close Position' });
-    if (await held(page).count()) return close;
+    if ((await card.count()) === 0 || (await held(page).count())) return close;
     await close.click();
     await expect(page.getByTestId('destructive-confirm')).toBeVisible();
     return page.getByRole('button', { name: 'Close at Market' });
   },
-  request: { path: '/options/positions/', method: 'POST' },
+  get request() {
+    return { path: `/options/positions/${optionsClosed.id}/close`, method: 'POST' };
+  },
   lookups: [{ path: '/options/positions', method: 'GET' }],
   effects: async (page, token) => (await openPositions(page, token)).filter((p) => p.status !== 'OPEN').length,
   done: /^Closing 1 BTC-/,
@@ -276,10 +294,6 @@ async function openFutures(page: Page) {
 
 const futuresClose: MoneyRow = {
   slug: 'futures-close',
-  knownFault: {
-    reload: 'the close is looked up in the positions, the very list that draws the position row: with that read cut no row is drawn, so the held Close cannot be shown',
-    tabs: 'a "Close Position" sheet open in the second tab stays enabled while the first tab\'s close is held (only the row\'s Close locks; a second close is refused, so no second effect)',
-  },
   reached: 'Futures, ETH/USDT, a 0.5 long, Close, Close Position',
   async setup(page, _token, email) {
     const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } });
@@ -293,12 +307,15 @@ const futuresClose: MoneyRow = {
     await expect(page.getByText('Order placed successfully')).toBeVisible();
     await expect(page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]')).toBeVisible();
   },
+  // The close is looked up in the positions, the very list that draws the position row.
+  reach: openFutures,
   async open(page) {
     await openFutures(page);
     const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
-    await expect(row).toBeVisible();
+    // A closed position is gone from the list.
+    await expect(row.or(page.getByTestId('positions-empty')).first()).toBeVisible();
     const pending = row.getByRole('button', { name: /^Pending confirmation/ });
-    if (await pending.count()) return pending;
+    if ((await row.count()) === 0 || (await pending.count())) return pending;
     await row.getByRole('button', { name: 'Close', exact: true }).click();
     return page.getByRole('button', { name: 'Close Position' });
   },

@@ -8,15 +8,23 @@ interface DestructiveConfirmSheetProps {
   detail?: string;
   cancelLabel: string;
   confirmLabel: string;
+  /**
+   * The pending text of an action on the same subject (started here or in another tab), read while
+   * the sheet is open: the confirm is off and the text shown while it is there.
+   */
+  useConfirmHeld?: () => string | undefined;
 }
+
+const notHeld = (): string | undefined => undefined;
 
 /**
  * The content of a sheet that confirms an irreversible action: it closes the sheet with true for
  * confirm and false for cancel. Callers treat anything but true (a dismissal too) as cancel.
  */
-export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmLabel }: DestructiveConfirmSheetProps) {
+export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmLabel, useConfirmHeld = notHeld }: DestructiveConfirmSheetProps) {
   const theme = useAppTheme();
   const route = useModalRoute();
+  const held = useConfirmHeld();
   return (
     <div
       data-testid="destructive-confirm"
@@ -39,6 +47,11 @@ export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmL
       {detail !== undefined && (
         <p style={{ margin: '4px 0 0', color: cssColor(withOpacity(theme.mutedColor, 0.7)), fontSize: 12, lineHeight: 1.4 }}>{detail}</p>
       )}
+      {held !== undefined && (
+        <p role="status" data-testid="destructive-confirm-held" style={{ margin: '12px 0 0', color: cssColor(theme.foregroundColor), fontSize: 13, lineHeight: 1.4 }}>
+          {held}
+        </p>
+      )}
       <div style={{ marginTop: 20, display: 'flex', gap: 12, alignSelf: 'stretch' }}>
         <button
           type="button"
@@ -59,13 +72,17 @@ export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmL
         </button>
         <button
           type="button"
-          onClick={() => route?.pop(true)}
+          onClick={() => {
+            if (held === undefined) route?.pop(true);
+          }}
+          disabled={held !== undefined}
           className="active:opacity-85"
           style={{
             flex: 1,
             height: 48,
             borderRadius: 12,
             border: 0,
+            opacity: held !== undefined ? 0.5 : 1,
             background: cssColor(theme.destructiveColor),
             color: '#ffffff',
             fontSize: 14,

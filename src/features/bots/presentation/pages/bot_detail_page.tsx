@@ -366,25 +366,29 @@ function BotDetailPage({ botId }: { botId: string }) {
     });
   };
 
-  const actions: ReactNode[] = bot
-    ? [
-        <button
-          key="menu"
-          type="button"
-          aria-label="Bot options"
-          data-testid="bot-detail-menu"
-          disabled={busy !== undefined || held.pending}
-          onClick={() =>
-            void showModalBottomSheet(() => <OptionsSheet stopped={bot.status === BotStatus.stopped} running={bot.status === BotStatus.active} onStop={() => confirm('stop')} onDelete={() => confirm('delete')} />, {
-              label: 'Bot Options',
-            })
-          }
-          style={{ background: 'none', border: 0, padding: 10, display: 'flex' }}
-        >
-          <AppIcon name="ui/menu-dots.svg" size={20} color={theme.foregroundColor} />
-        </button>,
-      ]
-    : [];
+  // A stop or delete of this bot that waits holds the menu even when the bot cannot be read (a
+  // deleted bot reads as gone while its delete is unconfirmed).
+  const actions: ReactNode[] =
+    bot || held.pending
+      ? [
+          <button
+            key="menu"
+            type="button"
+            aria-label="Bot options"
+            data-testid="bot-detail-menu"
+            disabled={busy !== undefined || held.pending || !bot}
+            onClick={() => {
+              if (!bot) return;
+              void showModalBottomSheet(() => <OptionsSheet stopped={bot.status === BotStatus.stopped} running={bot.status === BotStatus.active} onStop={() => confirm('stop')} onDelete={() => confirm('delete')} />, {
+                label: 'Bot Options',
+              });
+            }}
+            style={{ background: 'none', border: 0, padding: 10, display: 'flex', opacity: held.pending ? 0.5 : 1 }}
+          >
+            <AppIcon name="ui/menu-dots.svg" size={20} color={theme.foregroundColor} />
+          </button>,
+        ]
+      : [];
 
   const active = bot?.status === BotStatus.active;
   const barColor = active ? ORANGE : theme.profitColor;
@@ -432,7 +436,10 @@ function BotDetailPage({ botId }: { botId: string }) {
           )}
         </>
       ) : shown.failed !== undefined ? (
-        <FailedReadView title="Couldn't load this bot" error={shown.failed} onRetry={load} testId="bot-detail-failed" />
+        <>
+          <PendingMoneyNote text={held.text} />
+          <FailedReadView title="Couldn't load this bot" error={shown.failed} onRetry={load} testId="bot-detail-failed" />
+        </>
       ) : (
         <div data-testid="bot-detail-loading" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Spinner size={28} color={CYAN} />

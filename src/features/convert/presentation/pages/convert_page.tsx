@@ -118,6 +118,18 @@ function ConvertPageView(props: ConvertPageProps) {
 
   const [isProcessing, setProcessing] = useState(false);
   const rampBloc = useRef<FiatRampBloc>(undefined);
+  // A ramp order restored after a reload, or sent from another tab, is rebuilt by the ramp's
+  // repository: made with the buy or sell form, it holds the form on that order and asks about it.
+  useEffect(() => {
+    if (mode === 'convert') return;
+    void (async () => {
+      await ensureGroup('fiat_ramp');
+      const { FiatRampRepository } = await import('@/features/fiat_ramp/domain/repositories/fiat_ramp_repository');
+      sl.get(FiatRampRepository);
+    })().catch(() => {
+      // Not loaded: the form's own send loads it again.
+    });
+  }, [mode]);
   useEffect(() => () => void rampBloc.current?.close(), []);
 
   // Timers and the latest values they read, so a callback never acts on a stale screen.

@@ -19,6 +19,9 @@ import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { fiatStatusOf, fiatTypeOf } from '../../domain/entities/fiat_entities';
 import { FiatRampRemoteDataSourceImpl } from '../datasources/fiat_ramp_remote_datasource';
 import { FiatRampRepositoryImpl } from './fiat_ramp_repository_impl';
+import { moneyIntents } from '@/core/network/money_intent';
+import { told } from '@/core/network/testing/money_told';
+import { FiatRampMoneyAction } from '../../domain/entities/fiat_ramp_money_actions';
 
 const rt = setUpRealtimeSandbox();
 const NOW = new Date('2030-05-01T12:00:00Z');
@@ -119,6 +122,24 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect([t!.createdAt, t!.status, t!.type, t!.requiresManualReview]).toEqual([NOW, 'completed', 'buy', false]);
     rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', status: 200, body: { success: true, data: [tx({ completed_at: '' })] } });
     expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(GenericFailure);
+  });
+
+  it('a sell asked again under a new quote while its answer is lost joins the pending one: one sale', async () => {
+    const quote = async () => (await repo.getSellQuotes('BTC', 'bitcoin', 'GBP', 0.002)).valueOrUndefined!.find((q) => q.provider === 'moonpay')!;
+    const sell = (quoteId: string) => repo.createDirectSell({ cryptoAsset: 'BTC', cryptoNetwork: 'bitcoin', fiatCurrency: 'GBP', provider: 'moonpay', cryptoAmount: 0.002, quoteId });
+    const before = balanceBook(rt.sandbox.store).available(userId, 'spot', 'BTC');
+    rt.sandbox.faults.add({ path: '/fiat-ramp/direct-sell', method: 'POST', loseReply: true });
+    rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', method: 'GET', drop: true, times: Infinity });
+    expect(told(await sell((await quote()).quoteId))).toBe('pending');
+    const key = moneyIntents.pendingOf(FiatRampMoneyAction.directSell)?.key;
+    expect(key).toBeDefined();
+    // A reload asks a new quote: the same sale, still pending under its first key.
+    expect(told(await sell((await quote()).quoteId))).toBe('pending');
+    expect(moneyIntents.pendingOf(FiatRampMoneyAction.directSell)?.key).toBe(key);
+    rt.sandbox.faults.clear();
+    expect(told(await sell((await quote()).quoteId))).toBe('done');
+    expect(moneyIntents.pendingOf(FiatRampMoneyAction.directSell)).toBeUndefined();
+    expect(balanceBook(rt.sandbox.store).available(userId, 'spot', 'BTC').toString()).toBe(before.minus('0.002').toString());
   });
 
   it('builds a sell from a sparse answer with the request filling the gaps', async () => {

@@ -1,6 +1,6 @@
 import { readBack, sameAmount, type RecordLookup } from '@/core/network/money_lookup';
 import { moneyIntents } from '@/core/network/money_intent';
-import { sendOnceLookingUp } from '@/core/network/send_once';
+import { sendOnceResult } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   ForbiddenFailure,
@@ -135,11 +135,19 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
    */
   private order(action: FiatRampMoneyAction, path: string, body: JsonObject, fallback: string, read: (data: JsonObject) => FiatTransaction): Promise<Result<FiatTransaction>> {
     const type = path.endsWith('sell') ? 'sell' : 'buy';
-    return sendOnceLookingUp(
-      action,
-      body,
-      (headers) => this.dio.post<unknown>(path, body, { responseType: 'json', headers }),
-      this.orderLookup(type, body),
+    // A quote names one attempt, not the order: the same sell asked again under a new quote (after a
+    // reload, in another tab) joins the pending one, which goes again with its first quote.
+    const intent = moneyIntents.intentFor(action, body, undefined, type === 'sell' ? ['quote_id'] : []);
+    const first = isJsonObject(intent.request) ? intent.request : body;
+    const sent: JsonObject = { ...body };
+    delete sent['quote_id'];
+    if (present(first['quote_id'])) sent['quote_id'] = first['quote_id'];
+    return sendOnceResult(
+      {
+        intent,
+        send: (headers) => this.dio.post<unknown>(path, sent, { responseType: 'json', headers }),
+        lookup: this.orderLookup(type, body),
+      },
       {
         report: (attempt) => this.readOrder(attempt, fallback, read),
         found: (tx) => tx,

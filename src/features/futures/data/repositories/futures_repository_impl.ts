@@ -116,6 +116,11 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     moneyIntents.resumeWith(FuturesMoneyAction.placeOrder, (request) => this.placeOrder(request as FuturesOrderIntent));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
     moneyIntents.tellRefusalAs(FuturesMoneyAction.placeOrder, 'Not placed');
+    // A close restored after a reload, or stored by another tab, is the close of the same symbol and side.
+    moneyIntents.resumeWith(FuturesMoneyAction.closePosition, (request) => {
+      const { symbol = '', position_side: side = '' } = requestText(request);
+      return this.closeWhole(symbol, side, `${symbol}_${side}`);
+    });
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
@@ -324,10 +329,13 @@ export class FuturesRepositoryImpl extends FuturesRepository {
    * amount (the position changed meanwhile) the closing orders tell: a reduce-only order of that
    * amount on the position that was not there before sending is this close; none, it was not made.
    */
-  async closePosition(positionId: string): Promise<Result<void>> {
+  closePosition(positionId: string): Promise<Result<void>> {
     const parts = parsePositionId(positionId);
-    if (!parts) return Result.failure(failure('Invalid position ID format'));
-    const { symbol, side } = parts;
+    if (!parts) return Promise.resolve(Result.failure(failure('Invalid position ID format')));
+    return this.closeWhole(parts.symbol, parts.side, positionId);
+  }
+
+  private async closeWhole(symbol: string, side: string, positionId: string): Promise<Result<void>> {
     const intent = moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { symbol, position_side: side });
     if (!intent.uncertain && !this.closeBaselines.has(intent)) {
       this.closeBaselines.set(intent, await this.closeBaseline(symbol, side));

@@ -10,6 +10,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_sheet';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
@@ -55,6 +56,8 @@ export function FuturesBottomPanel() {
   const isShown = useIsShown();
   const rows = collapsedOrderRows(state.openOrders);
   const counts: Record<number, number> = { 0: state.openPositions.length, 1: rows.length };
+  // A close that waits is said beside a positions read that failed: its row cannot be drawn to hold it.
+  const closing = usePendingMoney(FuturesMoneyLock.closePosition.actions);
 
   const cancelAll = async () => {
     const orders = state.openOrders;
@@ -94,7 +97,7 @@ export function FuturesBottomPanel() {
   );
   // A failed read of a list is never "none": with no rows it is the failure with Retry, with rows
   // it is the rows marked out of date.
-  const listRead = (list: FuturesListRead, count: number, rowsView: () => ReactNode, empty: ReactNode, reload: () => void): ReactNode => {
+  const listRead = (list: FuturesListRead, count: number, rowsView: () => ReactNode, empty: ReactNode, reload: () => void, held?: string): ReactNode => {
     const failed = state.failedReads.has(list) && !loading;
     if (count > 0) {
       return (
@@ -105,7 +108,13 @@ export function FuturesBottomPanel() {
       );
     }
     if (loading) return spinner;
-    return failed ? <FailedReadView compact error={state.errorMessage ?? ''} onRetry={reload} /> : empty;
+    if (!failed) return empty;
+    return (
+      <>
+        <PendingMoneyNote text={held} />
+        <FailedReadView compact error={state.errorMessage ?? ''} onRetry={reload} />
+      </>
+    );
   };
   // A reload keeps the rows on screen; the spinner is only for a first load.
   if (tab === 0) {
@@ -115,6 +124,7 @@ export function FuturesBottomPanel() {
       () => state.openPositions.slice(0, SHOWN).map((p) => <PositionRow key={p.id} p={p} state={state} bloc={bloc} isShown={isShown} />),
       <EmptyState testId="positions-empty" icon="charts/chart.svg" title="No Open Positions" subtitle="Your futures positions will appear here" />,
       () => bloc.add(new LoadPositions()),
+      closing.text,
     );
   } else if (tab === 1) {
     body = listRead(

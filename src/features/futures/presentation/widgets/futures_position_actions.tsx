@@ -240,9 +240,15 @@ export function openPositionLeverageSheet(bloc: FuturesBloc, position: FuturesPo
 
 const closeTitle = (p: FuturesPosition) => `Close ${p.isLong ? 'Long' : 'Short'} Position`;
 
+/** The pending text of a close of this position, wherever it was started: a close sheet holds on it. */
+const closeHeldOf = (p: FuturesPosition) =>
+  function useCloseHeld(): string | undefined {
+    return usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide }).text;
+  };
+
 export async function confirmClosePosition(bloc: FuturesBloc, position: FuturesPosition, isShown: () => boolean): Promise<void> {
   const ok = await AppBottomSheet.show<boolean>(
-    () => <DestructiveConfirmSheet message={`Market-close this ${position.symbol} position?`} cancelLabel="Keep" confirmLabel="Close Position" />,
+    () => <DestructiveConfirmSheet message={`Market-close this ${position.symbol} position?`} cancelLabel="Keep" confirmLabel="Close Position" useConfirmHeld={closeHeldOf(position)} />,
     { title: closeTitle(position) },
   );
   if (ok === true && isShown() && !bloc.isClosed) bloc.add(new ClosePosition(position.id));
@@ -276,6 +282,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
           detail={`Est. PnL: ${sign}USDT ${fixed(pnl, 2)}`}
           cancelLabel="Keep"
           confirmLabel="Close Position"
+          useConfirmHeld={closeHeldOf(p)}
         />
       ),
       { title: closeTitle(p) },

@@ -15,6 +15,9 @@ import type { OptionsOrder } from '../../domain/entities/options_order';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { OptionsRemoteDataSourceImpl } from '../datasources/options_remote_datasource';
 import { OptionsRepositoryImpl } from './options_repository_impl';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { told } from '@/core/network/testing/money_told';
+import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 
 const rt = setUpRealtimeSandbox();
 let token: string;
@@ -114,6 +117,30 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     expect(Number(short.totalPremiumReceived)).toBeGreaterThan(0);
     expect((await repo.closePosition(short.id)).valueOrUndefined?.status).toBe('CLOSED');
     expect((await repo.getAccount()).valueOrUndefined?.lockedMargin).toBe('0.00');
+    await manager.disposeAll();
+  });
+
+  it('a cancel whose answer and lookup are lost is done once the feed lists its order no longer open, told once', async () => {
+    const { repo, manager } = repository();
+    const orders: OptionsOrder[][] = [];
+    repo.ordersStream.subscribe((o) => orders.push(o));
+    await waitFor(() => rt.hub.subscriberCount('options_orders') > 0);
+    await repo.transferToOptions('500');
+    const call = atTheMoney((await repo.getOptionsChain('BTC')).valueOrUndefined!.strikes).call!;
+    const order = (await repo.placeOrder({ contractId: call.contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '0.01' })).valueOrUndefined!;
+    await waitFor(() => orders.at(-1)?.some((o) => o.id === order.id && o.isOpen) === true, 5_000, 'the order listed open');
+
+    const settled: MoneySettled[] = [];
+    const off = moneyIntents.onSettled((s) => settled.push(s));
+    rt.sandbox.faults.add({ path: `/options/orders/${order.id}`, method: 'DELETE', loseReply: true });
+    rt.sandbox.faults.add({ path: '/options/orders/open', method: 'GET', drop: true, times: Infinity });
+    const result = told(await repo.cancelOrder(order.id));
+    await waitFor(() => moneyIntents.openOf(OptionsMoneyAction.cancel).length === 0, 5_000, 'the cancel settled');
+    off();
+    // Told done once: by the call itself when the feed came first, else by the notice of its settling.
+    const toldDone = (result === 'done' ? 1 : 0) + settled.filter((s) => s.done && s.intent.action === OptionsMoneyAction.cancel).length;
+    expect(toldDone).toBe(1);
+    expect(orders.at(-1)?.find((o) => o.id === order.id)?.isOpen).toBe(false);
     await manager.disposeAll();
   });
 

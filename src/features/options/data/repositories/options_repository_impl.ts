@@ -40,12 +40,18 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   readonly ordersStream: Observable<OptionsOrder[]> = this.ordersController.asObservable();
   readonly accountStream: Observable<OptionsAccount> = this.accountController.asObservable();
 
+  /** The open orders the feed last listed, and when it did (client clock). */
+  private openOrdersSeen: { at: number; ids: ReadonlySet<string> } | undefined;
+
   constructor(
     private readonly remote: OptionsRemoteDataSource,
     private readonly webSocketManager: WebSocketManager,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super();
     this.initWebSocketListeners();
+    // A cancel heard of from another tab may arrive after the feed already took its order off.
+    moneyIntents.subscribe(() => this.settleCancelsShown());
     // A stored intent (a reload, another tab) is asked again as the same action, so its screen holds it meanwhile.
     moneyIntents.resumeWith(OptionsMoneyAction.order, (request) => {
       const r = requestText(request);
@@ -63,7 +69,11 @@ export class OptionsRepositoryImpl extends OptionsRepository {
       if (Array.isArray(message)) this.positionsController.next(message.map((e) => OptionsPositionModel.fromJson(e).toEntity()));
     });
     this.listen(this.webSocketManager.subscribeOptionsOrders(), 'options_orders', (message) => {
-      if (Array.isArray(message)) this.ordersController.next(message.map((e) => OptionsOrderModel.fromJson(e).toEntity()));
+      if (!Array.isArray(message)) return;
+      const orders = message.map((e) => OptionsOrderModel.fromJson(e).toEntity());
+      this.openOrdersSeen = { at: this.now(), ids: new Set(orders.filter((o) => o.isOpen).map((o) => o.id)) };
+      this.settleCancelsShown();
+      this.ordersController.next(orders);
     });
     this.listen(this.webSocketManager.subscribeOptionsAccount(), 'options_account', (message) => {
       if (isJsonObject(message)) this.accountController.next(OptionsAccountModel.fromJson(message).toEntity());
@@ -73,6 +83,20 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     this.catchUp('options_positions', () => this.getPositions(), this.positionsController);
     this.catchUp('options_orders', () => this.getOpenOrders(), this.ordersController);
     this.catchUp('options_account', () => this.getAccount(), this.accountController);
+  }
+
+  /**
+   * A pending cancel whose order the feed no longer lists open, in a list it sent after the cancel
+   * was asked, is done: the same test as its lookup. It settles in the one book and is told once.
+   */
+  private settleCancelsShown(): void {
+    const seen = this.openOrdersSeen;
+    if (seen === undefined) return;
+    for (const intent of moneyIntents.openOf(OptionsMoneyAction.cancel)) {
+      const orderId = requestText(intent.request).orderId;
+      if (orderId === undefined || orderId === '' || seen.at <= intent.startedAt || seen.ids.has(orderId)) continue;
+      moneyIntents.settleShown(intent.key, true);
+    }
   }
 
   private catchUp<T>(channel: string, read: () => Promise<Result<T>>, into: Subject<T>): void {

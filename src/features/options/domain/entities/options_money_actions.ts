@@ -15,4 +15,8 @@ export type OptionsMoneyAction = (typeof OptionsMoneyAction)[keyof typeof Option
 export const OptionsMoneyLock = {
   /** An order on one contract. */
   order: moneyLock(OptionsMoneyAction.order, { contractId: 'contract_id' }),
+  /** Closing one position. */
+  close: moneyLock(OptionsMoneyAction.close, { positionId: 'positionId' }),
+  /** Cancelling one open order. */
+  cancel: moneyLock(OptionsMoneyAction.cancel, { orderId: 'orderId' }),
 };

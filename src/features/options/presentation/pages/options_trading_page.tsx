@@ -11,11 +11,14 @@ import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { ActiveAccountCubit } from '@/features/accounts/presentation/cubit/active_account_cubit';
 import { TradingAsBanner } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { OptionsBloc } from '../bloc/options_bloc';
+import { OptionsMoneyLock } from '../../domain/entities/options_money_actions';
 import {
   CancelOrder,
   ClearError,
@@ -340,10 +343,16 @@ function ChainTab() {
 function OrdersTab() {
   const bloc = useBloc(OptionsBloc);
   const state = useBlocState(bloc);
-  const theme = useAppTheme();
+  // A cancel that waits is said beside an orders read that failed: its order cannot be drawn to hold it.
+  const cancelling = usePendingMoney(OptionsMoneyLock.cancel.actions);
   if (state.isLoadingOrders) return <CentredSpinner />;
   if (state.readErrors.orders !== undefined) {
-    return <FailedReadView title="Couldn’t load orders" error={state.readErrors.orders} onRetry={() => bloc.add(new LoadOpenOrders())} />;
+    return (
+      <>
+        <PendingMoneyNote text={cancelling.text} />
+        <FailedReadView title="Couldn’t load orders" error={state.readErrors.orders} onRetry={() => bloc.add(new LoadOpenOrders())} />
+      </>
+    );
   }
   if (state.openOrders.length === 0) {
     return <OptionsEmptyState testId="orders-empty" icon="money/bill-list.svg" title="No Open Orders" text="Your working options orders will appear here" />;
@@ -351,21 +360,36 @@ function OrdersTab() {
   return (
     <div data-testid="options-orders" style={{ overflowY: 'auto', flex: 1, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
       {state.openOrders.map((order) => (
-        <div key={order.id} data-testid="open-order" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, background: cssColor(theme.cardColor) }}>
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{order.symbol}</span>
-            <span style={{ fontSize: 12, color: cssColor(readableOn(order.isBuy ? theme.profitColor : OPTIONS_LOSS, theme.backgroundColor)) }}>{`${order.side} ${order.quantity} @ ${order.price}`}</span>
-          </span>
-          <button
-            type="button"
-            aria-label={`Cancel order ${order.symbol}`}
-            onClick={() => bloc.add(new CancelOrder(order.id))}
-            style={{ width: 36, height: 36, border: 0, borderRadius: 10, background: cssColor(withOpacity(OPTIONS_LOSS, 0.1)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <AppIcon name="ui/close.svg" size={16} color={OPTIONS_LOSS} />
-          </button>
-        </div>
+        <OpenOrderRow key={order.id} order={order} onCancel={() => bloc.add(new CancelOrder(order.id))} />
       ))}
+    </div>
+  );
+}
+
+/** One open order; its Cancel holds while a cancel of it waits for its outcome, here or in another tab. */
+function OpenOrderRow({ order, onCancel }: { order: OptionsState['openOrders'][number]; onCancel: () => void }) {
+  const theme = useAppTheme();
+  const cancelling = usePendingMoney(OptionsMoneyLock.cancel, { orderId: order.id }).text;
+  return (
+    <div data-testid="open-order" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, background: cssColor(theme.cardColor) }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{order.symbol}</span>
+        <span style={{ fontSize: 12, color: cssColor(readableOn(order.isBuy ? theme.profitColor : OPTIONS_LOSS, theme.backgroundColor)) }}>{`${order.side} ${order.quantity} @ ${order.price}`}</span>
+        {cancelling !== undefined && (
+          <span role="status" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
+            {cancelling}
+          </span>
+        )}
+      </span>
+      <button
+        type="button"
+        aria-label={`Cancel order ${order.symbol}`}
+        onClick={onCancel}
+        disabled={cancelling !== undefined}
+        style={{ opacity: cancelling !== undefined ? 0.5 : 1, width: 36, height: 36, border: 0, borderRadius: 10, background: cssColor(withOpacity(OPTIONS_LOSS, 0.1)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <AppIcon name="ui/close.svg" size={16} color={OPTIONS_LOSS} />
+      </button>
     </div>
   );
 }

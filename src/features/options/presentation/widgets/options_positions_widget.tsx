@@ -5,8 +5,11 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_sheet';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { amountOf } from '../../domain/entities/decimal_text';
+import { OptionsMoneyLock } from '../../domain/entities/options_money_actions';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { ClosePosition, LoadPositions } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
@@ -14,15 +17,28 @@ import { OptionsFigure, CentredSpinner, OptionsEmptyState } from './options_ui';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { OPTIONS_LOSS, openPositionsText, signedFixed, signedText } from './options_text';
 
+/** The pending text of a close of this position, wherever it was started: its button and sheet hold on it. */
+const closeHeldOf = (p: OptionsPosition) =>
+  function useCloseHeld(): string | undefined {
+    return usePendingMoney(OptionsMoneyLock.close, { positionId: p.id }).text;
+  };
+
 /** The open positions with their figures; each closes at market after a confirmation. */
 export function OptionsPositionsWidget() {
   const bloc = useBloc(OptionsBloc);
   const state = useBlocState(bloc);
   const theme = useAppTheme();
+  // A close that waits is said beside a positions read that failed: its card cannot be drawn to hold it.
+  const closing = usePendingMoney(OptionsMoneyLock.close.actions);
   if (state.isLoadingPositions) return <CentredSpinner />;
   const failed = state.readErrors.positions;
   if (failed !== undefined && !state.positionsRead) {
-    return <FailedReadView title="Couldn’t load positions" error={failed} onRetry={() => bloc.add(new LoadPositions())} />;
+    return (
+      <>
+        <PendingMoneyNote text={closing.text} />
+        <FailedReadView title="Couldn’t load positions" error={failed} onRetry={() => bloc.add(new LoadPositions())} />
+      </>
+    );
   }
   if (!state.positionsRead) return <CentredSpinner />;
   const open = state.positions.filter((p) => p.isOpen);
@@ -40,6 +56,7 @@ export function OptionsPositionsWidget() {
           detail={`Current unrealized PnL: ${signedText(position.unrealizedPnl)} USDT`}
           cancelLabel="Cancel"
           confirmLabel="Close at Market"
+          useConfirmHeld={closeHeldOf(position)}
         />
       ),
       { title: 'Close at Market', subtitle: position.symbol },
@@ -72,6 +89,7 @@ export function OptionsPositionsWidget() {
 
 function PositionCard({ position: p, onClose }: { position: OptionsPosition; onClose: () => void }) {
   const theme = useAppTheme();
+  const closing = usePendingMoney(OptionsMoneyLock.close, { positionId: p.id }).text;
   const sideColor = p.isLong ? theme.profitColor : OPTIONS_LOSS;
   const up = amountOf(p.unrealizedPnl) >= 0;
   const pnlColor = up ? theme.profitColor : OPTIONS_LOSS;
@@ -104,10 +122,16 @@ function PositionCard({ position: p, onClose }: { position: OptionsPosition; onC
         <OptionsFigure icon="charts/chart.svg" label="Realized PnL" value={`$${p.realizedPnl}`} color={realizedColor} />
       </div>
       <div style={{ padding: '0 12px 12px' }}>
+        {closing !== undefined && (
+          <p role="status" style={{ margin: '0 0 8px', fontSize: 12, color: cssColor(theme.mutedColor) }}>
+            {closing}
+          </p>
+        )}
         <button
           type="button"
           onClick={onClose}
-          style={{ width: '100%', height: 40, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'transparent', border: `1px solid ${cssColor(withOpacity(OPTIONS_LOSS, 0.5))}`, color: cssColor(readableOn(OPTIONS_LOSS, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}
+          disabled={closing !== undefined}
+          style={{ opacity: closing !== undefined ? 0.5 : 1, width: '100%', height: 40, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'transparent', border: `1px solid ${cssColor(withOpacity(OPTIONS_LOSS, 0.5))}`, color: cssColor(readableOn(OPTIONS_LOSS, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}
         >
           <AppIcon name="ui/close.svg" size={14} color={OPTIONS_LOSS} />
           Close Position

@@ -111,6 +111,31 @@ export class WalletsRepositoryImpl extends WalletsRepository {
       const b = requestText(request);
       return this.transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
     });
+    moneyIntents.resumeWith(WalletMoneyAction.withdraw, (request) => this.lookUpWithdrawal(request));
+  }
+
+  /**
+   * A withdrawal restored after a reload, or stored by another tab. Its finish carried a passkey
+   * assertion made for that attempt, so it is not sent again from here: it is looked up in the
+   * ledger. Found, it is done; else it stays pending, asked again later, and holds the form of the
+   * same withdrawal.
+   */
+  private lookUpWithdrawal(request: unknown): Promise<Result<void>> {
+    const r = requestText(request);
+    return sendOnceResult(
+      {
+        intent: moneyIntents.intentFor(WalletMoneyAction.withdraw, request),
+        step: 'finish',
+        send: () => Promise.reject(new Error('A restored withdrawal is confirmed with a passkey on its own form')),
+        lookup: ledgerLookup((m) => this.remote.listLedgerEntries(m), {
+          types: ['withdrawal'],
+          asset: r.asset ?? '',
+          amount: `-${r.amount ?? ''}`,
+          walletType: r.wallet_type ?? 'spot',
+        }),
+      },
+      { report: () => Promise.resolve(Result.value(undefined)), found: () => undefined, what: `${r.amount ?? ''} ${r.asset ?? ''}` },
+    );
   }
 
   /** The common shape: an unsuccessful or empty envelope, a transport error or a reader error as a failure. */

@@ -12,6 +12,8 @@ import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { SlideToConfirmButton } from '@/core/widgets/slide_to_confirm_button';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { WalletMoneyLock } from '../../domain/entities/wallet_money_actions';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -255,7 +257,9 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
   }, [holding, holdOver, profile, asset]);
   // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it; its own
   // notice says so above the slide.
-  const pending = ws.withdrawalStatus === WithdrawalStatus.pending;
+  // The same withdrawal pending in the one book (after a reload, from another tab) holds the slide too.
+  const held = usePendingMoney(WalletMoneyLock.withdraw, { asset, network, address: typed, amount: amount.trim() });
+  const pending = ws.withdrawalStatus === WithdrawalStatus.pending || held.pending;
   const enabled = blocker === undefined && !busy && !pending;
   const color = flowNetworkColor(network, theme.primaryColor);
 
@@ -408,7 +412,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 <div data-testid="withdraw-slide" data-enabled={enabled}>
                   {pending && (
                     <div role="status" data-testid="withdraw-pending" style={{ marginBottom: 10, fontSize: 13, fontWeight: 600, color: cssColor(theme.goldColor) }}>
-                      {ws.withdrawalError}
+                      {ws.withdrawalStatus === WithdrawalStatus.pending ? ws.withdrawalError : held.text}
                     </div>
                   )}
                   <SlideToConfirmButton
