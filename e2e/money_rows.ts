@@ -168,9 +168,6 @@ const spotOrder: MoneyRow = {
     return Math.round(locked / SPOT_ORDER_HOLD);
   },
   done: /Order placed successfully|^Confirmed/,
-  knownFault: {
-    tabs: 'with the answer held, the order feed shows the order in both tabs and settles its intent, and neither tab tells the user it was placed',
-  },
 };
 
 const p2pOrder: MoneyRow = {

@@ -20,6 +20,7 @@ import { TradingRepository, type OCOLegs } from '../../domain/repositories/tradi
 import type { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { floorForWire, numberFromText, roundForWire } from '../models/decimal_text';
 import { readOCOReply } from '../models/oco_reply';
+import { storedOCOLegs } from '../models/stored_oco_legs';
 import {
   PROTO_SIDE,
   PROTO_TIME_IN_FORCE,
@@ -88,6 +89,12 @@ export class TradingRepositoryImpl extends TradingRepository {
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOrder, NOT_PLACED);
+    // An exit pair restored after a reload is looked up in the open orders, else sent again under its key.
+    moneyIntents.resumeWith(TradingMoneyAction.placeOCO, (request) => {
+      const legs = storedOCOLegs(request);
+      if (legs === undefined) return Promise.reject(new Error('An exit pair whose legs cannot be read'));
+      return this.placeOCOOrder(legs[0], legs[1]);
+    });
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -191,11 +198,13 @@ export class TradingRepositoryImpl extends TradingRepository {
   placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
     // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
     // these stops that were not there before), else sent again under the same key, never as a second pair.
-    const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+    const body = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+    // The pending record names its pair, so the pair's order form holds while it waits.
+    const request = { symbol: stripSlash(stopLoss.symbol), ...body };
     return sendOnceResult<AxiosResponse<unknown>, OCOLegs, OCOLegs>(
       {
         intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request),
-        send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
+        send: (headers) => this.http.post<unknown>('/orders/oco', body, { headers }),
         lookup: { list: () => this.ocoPairs(stopLoss, takeProfit), id: (legs) => legs.stop_loss.ocoGroupId ?? '' },
       },
       {
