@@ -1,5 +1,5 @@
 import { isObject } from '@/core/utils/json/strict_json_base';
-import { PlaceOrderRequest } from '../../domain/entities/oco_order';
+import { OCOOrderParams, PlaceOrderRequest } from '../../domain/entities/oco_order';
 
 /** One leg as `PlaceOrderRequest.toJson` wrote it; undefined when a field it needs is not of its kind. */
 function legOf(json: unknown): PlaceOrderRequest | undefined {
@@ -46,4 +46,24 @@ export function storedOCOLegs(request: unknown): [PlaceOrderRequest, PlaceOrderR
   const stopLoss = legOf(request.order1);
   const takeProfit = legOf(request.order2);
   return stopLoss && takeProfit ? [stopLoss, takeProfit] : undefined;
+}
+
+/**
+ * The exit pair a bracket order's pending record asks for (its take-profit and stop-loss prices, on
+ * the other side, of the same size); undefined for an order without both.
+ */
+export function storedExitPair(entry: unknown): OCOOrderParams | undefined {
+  if (!isObject(entry)) return undefined;
+  const { symbol, side, quantity, takeProfitPrice, stopLossPrice, bracketId } = entry;
+  const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+  if (typeof symbol !== 'string' || (side !== 'buy' && side !== 'sell')) return undefined;
+  if (!positive(quantity) || !positive(takeProfitPrice) || !positive(stopLossPrice)) return undefined;
+  return new OCOOrderParams({
+    symbol: symbol.replaceAll('/', ''),
+    side: side === 'buy' ? 'sell' : 'buy',
+    quantity,
+    takeProfitPrice,
+    stopLossPrice,
+    bracketId: typeof bracketId === 'string' ? bracketId : undefined,
+  });
 }
