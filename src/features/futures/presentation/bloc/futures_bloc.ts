@@ -8,6 +8,7 @@ import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc
 import type { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import { FundingRate } from '../../domain/entities/funding_rate';
 import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
+import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import type { FuturesRepository } from '../../domain/repositories/futures_repository';
@@ -92,7 +93,7 @@ export interface FuturesBlocOptions {
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
   /** The book of open money intents, whose later outcomes the placement rows follow. */
-  intents?: Pick<MoneyIntents, 'onSettled'>;
+  intents?: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
 }
 
 const ORDER_BOOK_DEPTH = 20;
@@ -119,6 +120,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderUpdates: Subscription | undefined;
   private placing = 0;
   private readonly settledOff: () => void;
+  private readonly intents: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -145,7 +147,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
     // The money layer asks about an unknown placement again (when the exchange answers again, at the
     // next start); its row follows what it learns.
-    this.settledOff = (options.intents ?? moneyIntents).onSettled((s) => {
+    this.intents = options.intents ?? moneyIntents;
+    this.settledOff = this.intents.onSettled((s) => {
       if (s.intent.action === FuturesMoneyAction.placeOrder && this.state.placements.get(s.intent.key)?.status === 'unknown') {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
@@ -153,10 +156,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
-      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders }), 'orders'),
+      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
     );
     this.on(LoadOrderHistory, (_e, emit) =>
-      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => ({ orderHistory }), 'orderHistory'),
+      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => this.listed(orderHistory, { orderHistory }), 'orderHistory'),
     );
     this.on(ChangeLeverage, (e, emit) => this.onChangeLeverage(e, emit));
     this.on(ChangeMarginMode, (e, emit) => this.onChangeMarginMode(e, emit));
@@ -512,6 +515,15 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       },
       error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] Mark price stream error', error),
     });
+  }
+
+  /**
+   * A listing names each order's client id: a placement it shows is placed, settled in the store
+   * (a pending one told there, once).
+   */
+  private listed<T>(orders: readonly FuturesOrder[], changes: T): T {
+    for (const o of orders) if (o.clientOrderId !== undefined) this.intents.settleShown(o.clientOrderId, o);
+    return changes;
   }
 
   /** The account, positions and open orders read again, as after a gap in their live feeds. */
