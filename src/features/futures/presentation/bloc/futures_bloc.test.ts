@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { moneyIntents } from '@/core/network/money_intent';
+import { MoneyIntent, moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
@@ -226,6 +227,29 @@ describe('FuturesBloc against the sandbox', () => {
     expect(moneyIntents.openWithKey(listed[0]!.clientOrderId!)).toBeUndefined();
     unlisten();
     await bloc.close();
+  });
+
+  it('a bracket restored from the store (a reload, a closed tab) that settles as placed sends its exits once, under ids made from its own', async () => {
+    const stack = await signedIn();
+    const settled: Array<(s: MoneySettled) => void> = [];
+    // Two screens of the tab hear of it; neither has a row of its own for it.
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false };
+    const blocs = [stack.bloc({ intents }), stack.bloc({ intents })];
+    // Exits need a position to reduce.
+    blocs[0]!.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
+    await eventually(() => blocs[0]!.state.positions.length === 1);
+    const request = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'limit', quantity: '0.01', price: '1000', bracketId: 'br-r', takeProfitPrice: '8888888', stopLossPrice: '2', clientOrderId: 'main-r' };
+    const intent = Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'f', 'main-r', 0, request), { fromStore: true });
+    for (const tell of settled) tell({ intent, done: true });
+    await eventually(() => blocs[0]!.state.openOrders.filter((o) => o.reduceOnly).length === 2 && !blocs[0]!.state.isLoadingOrders);
+    const exits = (await stack.repository.getOpenOrders()).valueOrUndefined!.filter((o) => o.reduceOnly);
+    expect(exits.map((o) => o.clientOrderId).sort()).toEqual(['main-r.stopLoss', 'main-r.takeProfit']);
+    expect(exits.map((o) => o.stopPrice).sort()).toEqual(['2', '8888888']);
+    // A refusal of a restored one has no exits to send.
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    for (const tell of settled) tell({ intent: Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'g', 'main-x', 0, { ...request, clientOrderId: 'main-x' }), { fromStore: true }), done: false });
+    expect(grpcCalls(env.sb.store, 'PlaceOrder').length).toBe(before);
+    for (const b of blocs) await b.close();
   });
 
   it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {

@@ -149,7 +149,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     // next start); its row follows what it learns.
     this.intents = options.intents ?? moneyIntents;
     this.settledOff = this.intents.onSettled((s) => {
-      if (s.intent.action === FuturesMoneyAction.placeOrder && this.state.placements.get(s.intent.key)?.status === 'unknown') {
+      if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
+      const row = this.state.placements.get(s.intent.key);
+      // A placement restored from the store (a reload, a tab that has gone) has no row here; its
+      // exits, kept in its stored request, go all the same.
+      if (row?.status === 'unknown' || (row === undefined && s.intent.fromStore && s.done)) {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
@@ -251,11 +255,18 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
   private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
     const sent = this.state.placements.get(e.clientOrderId);
+    if (sent === undefined && e.done) {
+      // Named from the main order's id, as every screen names them, so they are placed once.
+      const exits = exitsOf(e.clientOrderId, e.request, requestText(e.request).bracketId, this.state.placements);
+      this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+      this.queue(...exits);
+      return;
+    }
     if (sent?.status !== 'unknown') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
     let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
     // The exits held back are the stored placement's, under the ids their rows were shown with.
-    const children = exitsOf(e.request, sent.bracketId, this.state.placements);
+    const children = exitsOf(e.clientOrderId, e.request, sent.bracketId, this.state.placements);
     if (e.done) {
       emit(this.state.copyWith({ placements }));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
@@ -281,8 +292,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
    * them: a screen that follows a placement's outcome asks for them before it sends the event.
    */
   keyed(e: PlaceOrder): PlaceOrder {
-    const children = e.children.map((c) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: this.u.placeOrder.clientOrderIdFor(orderParams(c)) })));
     const clientOrderId = e.clientOrderId || this.u.placeOrder.clientOrderIdFor(orderParams(e));
+    // An exit is named from its main order's id: whichever screen, tab or reload places it, it is one order.
+    const children = e.children.map((c, i) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: exitId(clientOrderId, c.role === 'main' ? `exit${i}` : c.role) })));
     return new PlaceOrder({ ...e, clientOrderId, children });
   }
 
@@ -690,10 +702,13 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
  * The exits of a stored bracket placement (reduce-only, on the other side, for its whole size), each
  * under the id its row was shown with; none without exit prices.
  */
-function exitsOf(request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
+/** The client id of a bracket's exit: its main order's, with the exit's role. */
+const exitId = (mainId: string, role: string) => `${mainId}.${role}`;
+
+function exitsOf(mainId: string, request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
   const r = requestText(request);
   if (bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return [];
-  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0];
+  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0] ?? exitId(mainId, role);
   const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
     new PlaceOrder({
       symbol: r.symbol!,
