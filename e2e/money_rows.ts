@@ -189,9 +189,6 @@ const spotOrder: MoneyRow = {
     return Math.round(locked / SPOT_ORDER_HOLD);
   },
   done: /Order placed successfully|^Confirmed/,
-  knownFault: {
-    tabs: 'with the answer held, the order feed shows the order in both tabs and settles its intent, and neither tab tells the user it was placed',
-  },
 };
 
 const p2pOrder: MoneyRow = {
@@ -232,9 +229,14 @@ const futuresOrder: MoneyRow = {
     return page.getByTestId('place-order');
   },
   request: { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST' },
-  // The futures listings carry no client id: an unknown outcome is asked by sending it again under its id.
-  // A dropped order is taken by the engine after it acted; a gateway's 503 keeps it from the engine.
-  lookups: [{ path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 503 }],
+  // An unknown outcome is asked by sending it again under its id (a dropped order is taken by the
+  // engine after it acted; a gateway's 503 keeps it from the engine), and the futures listings,
+  // which name each order's client id, are lookups too.
+  lookups: [
+    { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 503 },
+    { path: '/qelu.order.v1.OrderService/GetFuturesOpenOrders', method: 'POST' },
+    { path: '/qelu.order.v1.OrderService/GetFuturesOrderHistory', method: 'POST' },
+  ],
   async effects(_page, token) {
     const orders = createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
     const reply = await orders.getFuturesOpenOrders(create(GetFuturesOpenOrdersRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });

@@ -345,10 +345,6 @@ let bracket: Awaited<ReturnType<typeof bracketPrices>> | undefined;
 
 const ocoPair: MoneyRow = {
   slug: 'orders-oco',
-  knownFault: {
-    reload: 'the order panel holds only on a pending single order: with the exit pair pending it is open again after a reload, and the same order with TP/SL typed again is a new ask',
-    tabs: 'with a second trade tab open, the first tab\'s order never reaches the exchange',
-  },
   reached: 'Trade tab, BTC/USDT, Limit buy 0.001 under the market with TP/SL, Buy',
   async open(page) {
     bracket ??= await bracketPrices(page);

@@ -38,7 +38,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireMoneySession } from '@/app/money_session';
-import { broadcastChannel, moneyIntents } from '@/core/network/money_intent';
+import { broadcastChannel, moneyIntents, webLocks } from '@/core/network/money_intent';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
@@ -76,6 +76,7 @@ async function main(): Promise<void> {
   moneyIntents.useStore({ load: (id) => storage.loadMoneyIntents(id), save: (id, text) => storage.saveMoneyIntents(id, text) });
   // The user's other open tabs hear of each change, so a pending intent locks there too.
   moneyIntents.useChannel(broadcastChannel());
+  moneyIntents.useLiveness(webLocks());
   wireMoneySession({
     auth: authBloc,
     intents: moneyIntents,

@@ -103,6 +103,8 @@ function futuresOrder(e: OrderEntry): FuturesOrder {
     reduceOnly: o.reduceOnly,
     closePosition: o.closePosition,
     postOnly: o.postOnly,
+    // Echoed as the spot listings do, so the app tells its own placement in a listing.
+    clientOrderId: o.clientOrderId,
   });
   if (o.createdAt) f.createdAt = o.createdAt;
   if (o.filledAt) f.executedAt = o.filledAt;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentLiveness, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -255,6 +255,80 @@ describe('an intent is stored before its first send', () => {
       tab1.useChannel(undefined);
       tab2.useChannel(undefined);
     }
+  });
+
+  /** The marks of the open tabs: a mark ends with its send, or when its tab closes. */
+  function tabMarks(): MoneyIntentLiveness & { close(): void } {
+    const marks = new Map<string, Promise<void>>();
+    let close!: () => void;
+    const closed = new Promise<void>((r) => (close = r));
+    return {
+      hold: (key, until) => marks.set(key, Promise.race([until.then(() => {}, () => {}), closed])),
+      gone: (key) => marks.get(key) ?? Promise.resolve(),
+      close: () => close(),
+    };
+  }
+
+  describe('a record the other tab sees while the sending tab waits for its answer', () => {
+    async function twoTabs() {
+      const store = memoryStore();
+      const name = `money-intents-marks-${Math.random()}`;
+      const marks = tabMarks();
+      const [tab1, tab2] = [new MoneyIntents(() => 1000, () => 'key-a'), new MoneyIntents(() => 1000, () => 'key-b')];
+      for (const tab of [tab1, tab2]) {
+        tab.useStore(store);
+        tab.useChannel(broadcastChannel(name));
+        tab.useLiveness(marks);
+        await tab.signIn('user-a');
+      }
+      const heard: MoneySettled[] = [];
+      tab2.onSettled((x) => heard.push(x));
+      // Tab 2 rebuilds the transfer with lookups that cannot reach the server.
+      let asked = 0;
+      tab2.resumeWith(WalletMoneyAction.transfer, () => {
+        asked++;
+        return transfer(tab2).call();
+      });
+      const out = heldTransfer(tab1);
+      await out.sent;
+      await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a'));
+      // The feed shows the record in tab 2: it keeps it as proof, still pending, telling nothing.
+      expect(tab2.settleShown('key-a', 'shown-record')).toBe(true);
+      await tab2.recheck(tab2.pendingOf(WalletMoneyAction.transfer)!);
+      expect(tab2.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-a');
+      expect(heard).toEqual([]);
+      expect(asked).toBe(0);
+      const end = () => {
+        tab1.useChannel(undefined);
+        tab2.useChannel(undefined);
+      };
+      return { tab1, tab2, marks, out, heard, asked: () => asked, end };
+    }
+
+    it('is told by the sending tab\'s answer alone: the other lets go without a word', async () => {
+      const t = await twoTabs();
+      try {
+        t.out.answer('ok');
+        await vi.waitFor(() => expect(t.out.result.value?.isValue).toBe(true));
+        await vi.waitFor(() => expect(t.tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined());
+        expect(t.heard).toEqual([]);
+      } finally {
+        t.end();
+      }
+    });
+
+    it('is told once by the other tab when the sending tab closes before its answer', async () => {
+      const t = await twoTabs();
+      try {
+        t.marks.close();
+        await vi.waitFor(() => expect(t.heard.map((x) => x.done)).toEqual([true]));
+        expect(t.heard[0]!.intent.key).toBe('key-a');
+        expect(t.tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
+        expect(t.asked()).toBe(1);
+      } finally {
+        t.end();
+      }
+    });
   });
 
   it('a write keeps what another tab stored, and an entry of the older form reads back', async () => {

@@ -205,6 +205,30 @@ export function broadcastChannel(name = 'orvan.money_intents'): MoneyIntentChann
   };
 }
 
+/**
+ * How a tab shows the others that it still carries an intent's first send (the platform's Web
+ * Locks): while it does, its answer tells the user, and the other tabs only wait.
+ */
+export interface MoneyIntentLiveness {
+  /** Marks `key` as carried by this tab until `until` settles. */
+  hold(key: string, until: Promise<unknown>): void;
+  /** Resolves once no tab marks `key` (at once when none does; when its tab ends or its send does). */
+  gone(key: string): Promise<void>;
+}
+
+/** The marks of the tabs of this origin, where the platform has them. */
+export function webLocks(prefix = 'orvan.money_intent.'): MoneyIntentLiveness | undefined {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManager }).locks;
+  if (locks === undefined || typeof locks.request !== 'function') return undefined;
+  const done = () => {};
+  return {
+    hold(key, until) {
+      void locks.request(prefix + key, () => until.then(done, done)).catch(done);
+    },
+    gone: (key) => locks.request(prefix + key, done).then(done, done),
+  };
+}
+
 /** What became of a pending intent when it settled later: told to the user wherever they are. */
 export interface MoneySettled {
   intent: MoneyIntent;
@@ -274,6 +298,11 @@ export class MoneyIntents {
   private store: MoneyIntentStore | undefined;
   private channel: MoneyIntentChannel | undefined;
   private unlisten: (() => void) | undefined;
+  private liveness: MoneyIntentLiveness | undefined;
+  // Intents another tab stored while sending them: that tab tells their outcome; this one waits
+  // until it has gone before asking or telling.
+  private readonly elsewhere = new Set<MoneyIntent>();
+  private readonly awaitingMaker = new Set<MoneyIntent>();
   // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
   private readonly closed = new Set<string>();
   private saving: Promise<void> = Promise.resolve();
@@ -311,6 +340,16 @@ export class MoneyIntents {
     this.unlisten = channel.listen((m) => {
       if (m.owner === this.owner) void this.reread(m.owner);
     });
+  }
+
+  /** Lets the other tabs see which intents this one is still sending (and this one see theirs). */
+  useLiveness(liveness: MoneyIntentLiveness | undefined): void {
+    this.liveness = liveness;
+  }
+
+  /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
+  private madeElsewhere(intent: MoneyIntent): boolean {
+    return this.liveness !== undefined && this.elsewhere.has(intent);
   }
 
   /**
@@ -369,12 +408,15 @@ export class MoneyIntents {
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       const here = this.open.get(fingerprint);
       if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
-      this.retryLater(this.restore(s, fingerprint, owner));
+      const restored = this.restore(s, fingerprint, owner);
+      this.elsewhere.add(restored);
+      this.retryLater(restored);
       moved = true;
     }
     for (const intent of [...this.open.values()]) {
       if (!intent.fromStore || keys.has(intent.key) || this.rechecking.has(intent)) continue;
       this.open.delete(intent.fingerprint);
+      this.elsewhere.delete(intent);
       this.stopRetry(intent);
       moved = true;
     }
@@ -386,6 +428,7 @@ export class MoneyIntents {
     if (this.owner === undefined && this.open.size === 0) return;
     this.owner = undefined;
     for (const intent of [...this.retries.keys()]) this.stopRetry(intent);
+    this.elsewhere.clear();
     const had = this.open.size > 0;
     this.open = new Map();
     if (had) this.changed(false);
@@ -442,6 +485,13 @@ export class MoneyIntents {
   async persist(intent: MoneyIntent): Promise<void> {
     if (intent.stored || !this.store || this.owner === undefined || !this.isCurrent(intent)) return;
     intent.stored = true;
+    // Marked before the other tabs hear of it, so they wait for this send's answer.
+    // The mark lasts until its outcome is written, so a tab that waited reads it from the store.
+    const run = running.get(intent) ?? Promise.resolve();
+    this.liveness?.hold(intent.key, run.then(
+      () => this.saved,
+      () => this.saved,
+    ));
     this.save();
     await this.saving;
   }
@@ -492,6 +542,10 @@ export class MoneyIntents {
    */
   recheck(intent: MoneyIntent): Promise<void> {
     if (!this.isCurrent(intent) || !intent.uncertain) return Promise.resolve();
+    if (this.madeElsewhere(intent)) {
+      this.afterMaker(intent);
+      return Promise.resolve();
+    }
     let running = this.rechecking.get(intent);
     if (running) return running;
     const resume = this.resumers.get(intent.action);
@@ -523,6 +577,21 @@ export class MoneyIntents {
     } finally {
       this.resuming = undefined;
     }
+  }
+
+  // The tab that sends it answers for it; once that tab is gone (or its send ended), this one asks.
+  private afterMaker(intent: MoneyIntent): void {
+    const { liveness } = this;
+    if (liveness === undefined || this.awaitingMaker.has(intent)) return;
+    this.awaitingMaker.add(intent);
+    void liveness.gone(intent.key).then(async () => {
+      this.awaitingMaker.delete(intent);
+      // What that tab settled has left the store: read it before asking.
+      if (this.owner !== undefined) await this.reread(this.owner);
+      if (!this.isCurrent(intent)) return;
+      this.elsewhere.delete(intent);
+      void this.recheck(intent);
+    });
   }
 
   private retryLater(intent: MoneyIntent): void {
@@ -567,8 +636,10 @@ export class MoneyIntents {
   settleShown(key: string, record: unknown, tell = true): boolean {
     const intent = this.openWithKey(key);
     if (intent === undefined) return false;
-    if (running.has(intent)) {
+    // Another tab still sending it tells it by its answer; the record waits here as its proof.
+    if (running.has(intent) || this.madeElsewhere(intent)) {
       intent.shown ??= record;
+      if (!running.has(intent)) this.afterMaker(intent);
       return true;
     }
     if (!intent.uncertain) return true;

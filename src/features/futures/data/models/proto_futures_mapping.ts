@@ -179,6 +179,7 @@ export function futuresOrderFromProto(m: pb.FuturesOrder): FuturesOrder {
     executedAt: optionalDate(m.executedAt),
     createdAt: created,
     updatedAt: created,
+    clientOrderId: nonEmpty(m.clientOrderId),
   });
 }
 
@@ -208,6 +209,7 @@ export function placedOrderFromProto(m: pb.Order): FuturesOrder {
     executedAt: optionalDate(m.filledAt),
     createdAt: protoDate(m.createdAt),
     updatedAt: protoDate(m.updatedAt),
+    clientOrderId: nonEmpty(m.clientOrderId),
   });
 }
 

@@ -244,9 +244,9 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   /**
-   * One order intent, sent at most once under its client order id (the intent's key). The futures
-   * listings carry no client id, so a lost reply is asked about by sending it again under that id,
-   * which the server answers with the order it already made; pending while neither is known.
+   * One order intent, sent at most once under its client order id (the intent's key). A lost reply
+   * is asked about by sending it again under that id, which the server answers with the order it
+   * already made; pending while neither is known. A listing that shows the id settles it too.
    */
   clientOrderIdFor(o: FuturesOrderIntent): string {
     if (o.clientOrderId) return o.clientOrderId;

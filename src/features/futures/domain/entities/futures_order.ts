@@ -25,6 +25,8 @@ export interface FuturesOrderFields {
   executedAt?: Date | undefined;
   createdAt: Date;
   updatedAt: Date;
+  /** The client id it was placed under, when the exchange echoes one. */
+  clientOrderId?: string | undefined;
 }
 
 /** One futures order; texts as the conversions of the order service give them. */
@@ -52,6 +54,7 @@ export class FuturesOrder extends Equatable implements Readonly<FuturesOrderFiel
   readonly executedAt: Date | undefined;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  readonly clientOrderId: string | undefined;
 
   constructor(f: FuturesOrderFields) {
     super();
@@ -78,6 +81,7 @@ export class FuturesOrder extends Equatable implements Readonly<FuturesOrderFiel
     this.executedAt = f.executedAt;
     this.createdAt = f.createdAt;
     this.updatedAt = f.updatedAt;
+    this.clientOrderId = f.clientOrderId;
   }
 
   /** 0 when the order has no trigger. */
@@ -108,6 +112,7 @@ export class FuturesOrder extends Equatable implements Readonly<FuturesOrderFiel
       this.postOnly,
       this.status,
       this.executedAt?.getTime(),
+      this.clientOrderId,
       this.createdAt.getTime(),
       this.updatedAt.getTime(),
     ];

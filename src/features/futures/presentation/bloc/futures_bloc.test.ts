@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { moneyIntents } from '@/core/network/money_intent';
+import { MoneyIntent, moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
@@ -18,6 +19,7 @@ import {
 import { FuturesStatus } from './futures_state';
 
 const env = orderSandboxForFile('futures-bloc');
+const UNREAD_LISTINGS = ['/qelu.order.v1.OrderService/GetFuturesOpenOrders', '/qelu.order.v1.OrderService/GetFuturesOrderHistory'];
 const stacks: FuturesStack[] = [];
 let users = 0;
 afterEach(async () => {
@@ -176,12 +178,15 @@ describe('FuturesBloc against the sandbox', () => {
   it('an unknown placement asked about again once the exchange answers again: its row follows, one order, its exits go', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
-    // The engine takes the order, and neither its reply nor the resend's arrives.
+    // The engine takes the order, and neither its reply nor the resend's arrives; nor do the
+    // listings that would show it under its client id.
     env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+    for (const read of UNREAD_LISTINGS) env.sb.faults.add({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
     // The session asks every pending intent again when the exchange answers again.
+    env.sb.faults.clear();
     moneyIntents.recheckAll();
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
     // The exits were held back while the main order had no answer; now they are sent.
@@ -194,6 +199,57 @@ describe('FuturesBloc against the sandbox', () => {
     const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
     expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
     await bloc.close();
+  });
+
+  it('an unknown placement the open orders list under its client id settles in the store, told once; its exits go', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    const told: boolean[] = [];
+    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
+    // The engine takes the order and its reply is lost; the resend under its id is kept from the engine.
+    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
+    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 1 });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    bloc.add(bracket('0.03', '1000'));
+    // The order feed reloads the open orders, which show the order under the id it was sent with.
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
+    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
+    // Placed by the listing's word: never sent a third time, and told once at most by the store
+    // (not at all when the listing came while its send was still out, which then tells it).
+    const main = grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest).filter((r) => !r.reduceOnly);
+    expect(main.length).toBeLessThanOrEqual(2);
+    expect(new Set(main.map((r) => r.clientOrderId)).size).toBe(1);
+    expect(told.filter((d) => !d)).toEqual([]);
+    expect(told.length).toBeLessThanOrEqual(1);
+    const listed = bloc.state.openOrders.filter((o) => !o.reduceOnly);
+    expect(listed).toHaveLength(1);
+    expect(listed[0]!.clientOrderId).toBeDefined();
+    expect(moneyIntents.openWithKey(listed[0]!.clientOrderId!)).toBeUndefined();
+    unlisten();
+    await bloc.close();
+  });
+
+  it('a bracket restored from the store (a reload, a closed tab) that settles as placed sends its exits once, under ids made from its own', async () => {
+    const stack = await signedIn();
+    const settled: Array<(s: MoneySettled) => void> = [];
+    // Two screens of the tab hear of it; neither has a row of its own for it.
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false };
+    const blocs = [stack.bloc({ intents }), stack.bloc({ intents })];
+    // Exits need a position to reduce.
+    blocs[0]!.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
+    await eventually(() => blocs[0]!.state.positions.length === 1);
+    const request = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'limit', quantity: '0.01', price: '1000', bracketId: 'br-r', takeProfitPrice: '8888888', stopLossPrice: '2', clientOrderId: 'main-r' };
+    const intent = Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'f', 'main-r', 0, request), { fromStore: true });
+    for (const tell of settled) tell({ intent, done: true });
+    await eventually(() => blocs[0]!.state.openOrders.filter((o) => o.reduceOnly).length === 2 && !blocs[0]!.state.isLoadingOrders);
+    const exits = (await stack.repository.getOpenOrders()).valueOrUndefined!.filter((o) => o.reduceOnly);
+    expect(exits.map((o) => o.clientOrderId).sort()).toEqual(['main-r.stopLoss', 'main-r.takeProfit']);
+    expect(exits.map((o) => o.stopPrice).sort()).toEqual(['2', '8888888']);
+    // A refusal of a restored one has no exits to send.
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    for (const tell of settled) tell({ intent: Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'g', 'main-x', 0, { ...request, clientOrderId: 'main-x' }), { fromStore: true }), done: false });
+    expect(grpcCalls(env.sb.store, 'PlaceOrder').length).toBe(before);
+    for (const b of blocs) await b.close();
   });
 
   it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {

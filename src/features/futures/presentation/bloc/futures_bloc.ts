@@ -8,6 +8,7 @@ import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc
 import type { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import { FundingRate } from '../../domain/entities/funding_rate';
 import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
+import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import type { FuturesRepository } from '../../domain/repositories/futures_repository';
@@ -92,7 +93,7 @@ export interface FuturesBlocOptions {
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
   /** The book of open money intents, whose later outcomes the placement rows follow. */
-  intents?: Pick<MoneyIntents, 'onSettled'>;
+  intents?: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
 }
 
 const ORDER_BOOK_DEPTH = 20;
@@ -119,6 +120,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderUpdates: Subscription | undefined;
   private placing = 0;
   private readonly settledOff: () => void;
+  private readonly intents: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -145,18 +147,23 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
     // The money layer asks about an unknown placement again (when the exchange answers again, at the
     // next start); its row follows what it learns.
-    this.settledOff = (options.intents ?? moneyIntents).onSettled((s) => {
-      if (s.intent.action === FuturesMoneyAction.placeOrder && this.state.placements.get(s.intent.key)?.status === 'unknown') {
+    this.intents = options.intents ?? moneyIntents;
+    this.settledOff = this.intents.onSettled((s) => {
+      if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
+      const row = this.state.placements.get(s.intent.key);
+      // A placement restored from the store (a reload, a tab that has gone) has no row here; its
+      // exits, kept in its stored request, go all the same.
+      if (row?.status === 'unknown' || (row === undefined && s.intent.fromStore && s.done)) {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
-      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => ({ openOrders }), 'orders'),
+      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
     );
     this.on(LoadOrderHistory, (_e, emit) =>
-      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => ({ orderHistory }), 'orderHistory'),
+      this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => this.listed(orderHistory, { orderHistory }), 'orderHistory'),
     );
     this.on(ChangeLeverage, (e, emit) => this.onChangeLeverage(e, emit));
     this.on(ChangeMarginMode, (e, emit) => this.onChangeMarginMode(e, emit));
@@ -248,11 +255,18 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
   private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
     const sent = this.state.placements.get(e.clientOrderId);
+    if (sent === undefined && e.done) {
+      // Named from the main order's id, as every screen names them, so they are placed once.
+      const exits = exitsOf(e.clientOrderId, e.request, requestText(e.request).bracketId, this.state.placements);
+      this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+      this.queue(...exits);
+      return;
+    }
     if (sent?.status !== 'unknown') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
     let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
     // The exits held back are the stored placement's, under the ids their rows were shown with.
-    const children = exitsOf(e.request, sent.bracketId, this.state.placements);
+    const children = exitsOf(e.clientOrderId, e.request, sent.bracketId, this.state.placements);
     if (e.done) {
       emit(this.state.copyWith({ placements }));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
@@ -278,8 +292,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
    * them: a screen that follows a placement's outcome asks for them before it sends the event.
    */
   keyed(e: PlaceOrder): PlaceOrder {
-    const children = e.children.map((c) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: this.u.placeOrder.clientOrderIdFor(orderParams(c)) })));
     const clientOrderId = e.clientOrderId || this.u.placeOrder.clientOrderIdFor(orderParams(e));
+    // An exit is named from its main order's id: whichever screen, tab or reload places it, it is one order.
+    const children = e.children.map((c, i) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: exitId(clientOrderId, c.role === 'main' ? `exit${i}` : c.role) })));
     return new PlaceOrder({ ...e, clientOrderId, children });
   }
 
@@ -514,6 +529,15 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     });
   }
 
+  /**
+   * A listing names each order's client id: a placement it shows is placed, settled in the store
+   * (a pending one told there, once).
+   */
+  private listed<T>(orders: readonly FuturesOrder[], changes: T): T {
+    for (const o of orders) if (o.clientOrderId !== undefined) this.intents.settleShown(o.clientOrderId, o);
+    return changes;
+  }
+
   /** The account, positions and open orders read again, as after a gap in their live feeds. */
   private reloadPrivate(): void {
     this.queue(new LoadAccount(this.state.asset), new LoadPositions(), new LoadOpenOrders());
@@ -678,10 +702,13 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
  * The exits of a stored bracket placement (reduce-only, on the other side, for its whole size), each
  * under the id its row was shown with; none without exit prices.
  */
-function exitsOf(request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
+/** The client id of a bracket's exit: its main order's, with the exit's role. */
+const exitId = (mainId: string, role: string) => `${mainId}.${role}`;
+
+function exitsOf(mainId: string, request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
   const r = requestText(request);
   if (bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return [];
-  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0];
+  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0] ?? exitId(mainId, role);
   const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
     new PlaceOrder({
       symbol: r.symbol!,

@@ -68,8 +68,10 @@ describe('FuturesOrderPanel', () => {
 
   it('an unanswered placement shows pending, never placed, and holds the button: a second tap sends nothing', async () => {
     const { bloc } = await panel();
-    // The engine takes every placement and no reply arrives.
+    // The engine takes every placement and no reply arrives; the listings, which would show it
+    // under its client id, cannot be read either.
     env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
+    for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity });
     const shown = vi.spyOn(ModernToast, 'show');
     const before = mainPlacements().length;
     type('order-price', '1000');

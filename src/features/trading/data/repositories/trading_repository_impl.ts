@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { defer, filter, finalize, map, mergeMap, type Observable } from 'rxjs';
+import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent, type MoneySettled } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -16,10 +16,11 @@ import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
-import { TradingRepository, type OCOLegs } from '../../domain/repositories/trading_repository';
+import { TradingRepository, type ExitPairOutcome, type OCOLegs } from '../../domain/repositories/trading_repository';
 import type { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { floorForWire, numberFromText, roundForWire } from '../models/decimal_text';
 import { readOCOReply } from '../models/oco_reply';
+import { storedExitPair, storedOCOLegs } from '../models/stored_oco_legs';
 import {
   PROTO_SIDE,
   PROTO_TIME_IN_FORCE,
@@ -41,6 +42,9 @@ class TradingException extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+// The app has one repository; a later one (tests) takes the place of the one before.
+let unlistenSettled: (() => void) | undefined;
 
 const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
 const failure = (message: string) => new ServerFailure(message, 500);
@@ -74,6 +78,9 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  */
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
+  private readonly exitPairs = new Subject<ExitPairOutcome>();
+  // Bracket orders whose exit pair was asked for here; the pair's own key keeps it single across tabs and reloads.
+  private readonly exitsAsked = new Set<string>();
 
   constructor(
     private readonly http: AxiosInstance,
@@ -88,6 +95,35 @@ export class TradingRepositoryImpl extends TradingRepository {
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOrder, NOT_PLACED);
+    // An exit pair restored after a reload is looked up in the open orders, else sent again under its key.
+    moneyIntents.resumeWith(TradingMoneyAction.placeOCO, (request) => {
+      const legs = storedOCOLegs(request);
+      if (legs === undefined) return Promise.reject(new Error('An exit pair whose legs cannot be read'));
+      return this.placeOCOOrder(legs[0], legs[1]);
+    });
+    moneyIntents.tellRefusalAs(TradingMoneyAction.placeOCO, NOT_PLACED);
+    // A bracket order placed later (a lookup, the feed, a listing, after a reload): its exits go now.
+    unlistenSettled?.();
+    unlistenSettled = moneyIntents.onSettled((s: MoneySettled) => {
+      if (s.done && s.intent.action === TradingMoneyAction.placeOrder) this.placeExitsOf(s.intent);
+    });
+  }
+
+  override watchExitPairs(): Observable<ExitPairOutcome> {
+    return this.exitPairs.asObservable();
+  }
+
+  /**
+   * The exit pair a placed bracket order's record asks for, sent once under a key made from the
+   * order's own: the entry's pending record is where the exits wait, so they survive a reload.
+   */
+  private placeExitsOf(entry: MoneyIntent): void {
+    const exits = storedExitPair(entry.request);
+    if (exits === undefined || this.exitsAsked.has(entry.key)) return;
+    this.exitsAsked.add(entry.key);
+    const [stopLoss, takeProfit] = exits.toRequests();
+    AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf('exits')).then((result) => this.exitPairs.next({ symbol: exits.symbol, result }));
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -185,17 +221,27 @@ export class TradingRepositoryImpl extends TradingRepository {
         found: (placed) => placed,
         what: `${p.quantity} ${stripSlash(p.symbol)}`,
       },
-    );
+    ).then((result) => {
+      if (result.isValue) this.placeExitsOf(intent);
+      return result;
+    });
   }
 
   placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
+    return this.sendOCO(stopLoss, takeProfit);
+  }
+
+  /** `key`: the key a new pair takes when it is named by another record (its bracket order's). */
+  private sendOCO(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest, key?: string): Promise<Result<OCOLegs>> {
     // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
     // these stops that were not there before), else sent again under the same key, never as a second pair.
-    const request = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+    const body = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+    // The pending record names its pair, so the pair's order form holds while it waits.
+    const request = { symbol: stripSlash(stopLoss.symbol), ...body };
     return sendOnceResult<AxiosResponse<unknown>, OCOLegs, OCOLegs>(
       {
-        intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request),
-        send: (headers) => this.http.post<unknown>('/orders/oco', request, { headers }),
+        intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request, key),
+        send: (headers) => this.http.post<unknown>('/orders/oco', body, { headers }),
         lookup: { list: () => this.ocoPairs(stopLoss, takeProfit), id: (legs) => legs.stop_loss.ocoGroupId ?? '' },
       },
       {

@@ -9,6 +9,6 @@ export type TradingMoneyAction = (typeof TradingMoneyAction)[keyof typeof Tradin
 
 /** What the trade screens lock on, by the record a pending intent is about (fields as the repository stores them). */
 export const TradingMoneyLock = {
-  /** An order on one pair. */
-  order: moneyLock([TradingMoneyAction.placeOrder], { symbol: 'symbol' }),
+  /** An order on one pair, or the exit pair of one. */
+  order: moneyLock([TradingMoneyAction.placeOrder, TradingMoneyAction.placeOCO], { symbol: 'symbol' }),
 };

@@ -13,6 +13,12 @@ export interface OCOLegs {
   take_profit: Order;
 }
 
+/** What became of the exit pair of a bracket order, sent once its entry order was placed. */
+export interface ExitPairOutcome {
+  symbol: string;
+  result: Result<OCOLegs>;
+}
+
 /**
  * Spot orders, books and trades over the order service, recent trades and exit pairs over REST, and
  * the pair's ticker. Symbols may be given with "/". Every call answers a `Result`; the live streams
@@ -37,6 +43,13 @@ export abstract class TradingRepository {
   abstract getOrderBook(symbol: string, depth?: number): Promise<Result<OrderBook>>;
   abstract getTicker(symbol: string): Promise<Result<Ticker>>;
   abstract watchOrderUpdates(): Observable<Order>;
+  /**
+   * The exit pairs of bracket orders as they are sent: each goes once its entry order is placed,
+   * whichever way that was learned (an answer, a lookup, the feed, after a reload). None by default.
+   */
+  watchExitPairs(): Observable<ExitPairOutcome> {
+    return NEVER;
+  }
   /**
    * Fires when the order-update stream is open again after a gap: updates of the gap are lost, so
    * open orders are read again. A source without such a stream never fires.

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
+import { NEVER, Subject, VirtualAction, VirtualTimeScheduler, type SchedulerLike } from 'rxjs';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -239,7 +239,8 @@ describe('placing orders', () => {
     const ocoBefore = ocoCalls();
     t.replies.late = true;
     // A bracket: its exit pair must wait while the entry's fate is unknown.
-    t.bloc.add(limitBuy({ price: 1200, bracketId: 'b-late' }));
+    const exitPrices = { takeProfitPrice: Math.round(mid * 1.2), stopLossPrice: Math.round(mid * 0.8) };
+    t.bloc.add(limitBuy({ price: 1200, bracketId: 'b-late', ...exitPrices }));
     t.bloc.add(
       new PlaceOCOOrderEvent({
         symbol: 'BTCUSDT',
@@ -262,7 +263,7 @@ describe('placing orders', () => {
     // The row is the store's pending intent, under its client order id.
     const pending = moneyIntents.pendingOf(TradingMoneyAction.placeOrder)!;
     expect(pending.key).toBe(provisional!.clientOrderId);
-    const intent = limitBuy({ price: 1200, bracketId: 'b-late', clientOrderId: pending.key });
+    const intent = limitBuy({ price: 1200, bracketId: 'b-late', ...exitPrices, clientOrderId: pending.key });
     // The service did take it.
     await eventually(() => t.userOrders().length === 1);
     expect(ocoCalls()).toBe(ocoBefore);
@@ -350,43 +351,74 @@ describe('placing orders', () => {
     unlisten();
   });
 
-  it('places a bracket’s exit pair only after its entry order is placed', async () => {
+  it('places a bracket’s exit pair, from its entry’s record, only after the entry order is placed', async () => {
     const t = await signedIn();
     const mid = await (async () => {
       const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       return (b.bids[0]!.price + b.asks[0]!.price) / 2;
     })();
+    const prices = { takeProfitPrice: Math.round(mid * 1.2), stopLossPrice: Math.round(mid * 0.8) };
+    // The panel sends the exit pair beside its entry; the pair itself is read from the entry's record.
     const exits = (bracketId: string) =>
       new PlaceOCOOrderEvent({
         symbol: 'BTCUSDT',
         side: 'sell',
         quantity: 0.01,
-        timeInForce: 'ioc',
-        stopLossPrice: Math.round(mid * 0.8),
-        stopLossType: 'limit',
-        takeProfitPrice: Math.round(mid * 1.2),
-        takeProfitType: 'limit',
+        timeInForce: 'gtc',
+        stopLossPrice: prices.stopLossPrice,
+        stopLossType: 'stopLoss',
+        takeProfitPrice: prices.takeProfitPrice,
+        takeProfitType: 'takeProfit',
         bracketId,
       });
     const ocoCalls = () => env.sb.recorder.list({ path: '/orders/oco' }).length;
     const before = ocoCalls();
 
     // A refused entry: its exits are never sent.
-    t.bloc.add(marketBuy({ quantity: 1_000_000, bracketId: 'b-refused' }));
+    t.bloc.add(limitBuy({ quantity: 1_000_000, bracketId: 'b-refused', ...prices }));
     t.bloc.add(exits('b-refused'));
     await t.until((s) => s.placeOrderError !== undefined);
     expect(t.bloc.state.isPlacingOCOOrder).toBe(false);
 
-    t.bloc.add(marketBuy({ bracketId: 'b-ok' }));
+    t.bloc.add(limitBuy({ bracketId: 'b-ok', ...prices }));
     t.bloc.add(exits('b-ok'));
     expect(t.bloc.state.isPlacingOCOOrder).toBe(false);
     await t.until((s) => s.ocoGroupId !== undefined);
     expect(ocoCalls()).toBe(before + 1);
     const s = t.bloc.state;
     expect(s.recentlyPlacedOrder?.bracketId).toBe('b-ok');
-    expect(s.recentlyPlacedStopLossOrder).toMatchObject({ type: 'stopLoss', side: 'sell' });
-    expect(s.recentlyPlacedTakeProfitOrder).toMatchObject({ type: 'takeProfit' });
-    expect(t.states.some((x) => x.successMessage === 'OCO order placed successfully')).toBe(true);
+    expect(s.recentlyPlacedStopLossOrder).toMatchObject({ type: 'stopLoss', side: 'sell', quantity: 0.01, stopPrice: prices.stopLossPrice });
+    expect(s.recentlyPlacedTakeProfitOrder).toMatchObject({ type: 'takeProfit', stopPrice: prices.takeProfitPrice });
+    expect(t.states.filter((x) => x.successMessage === 'OCO order placed successfully')).toHaveLength(1);
+    // Sent under a key made from the entry's own, so another tab or a reload asks for the same pair.
+    const [sent] = env.sb.recorder.list({ path: '/orders/oco' }).slice(before);
+    expect(sent!.headers['idempotency-key']).toBe(`${s.recentlyPlacedOrder!.clientOrderId}.exits`);
+  });
+
+  it('a pending bracket’s exits wait in the store, not the screen: placed once the entry is found, with the screen gone', async () => {
+    const t = await signedIn();
+    const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+    const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+    const prices = { takeProfitPrice: Math.round(mid * 1.2), stopLossPrice: Math.round(mid * 0.8) };
+    const ocoCalls = () => env.sb.recorder.list({ path: '/orders/oco' }).length;
+    const before = ocoCalls();
+    t.replies.late = true;
+    t.bloc.add(limitBuy({ price: 1210, bracketId: 'b-gone', ...prices }));
+    await t.until((s) => s.orderPendingMessage !== undefined);
+    const pending = moneyIntents.pendingOf(TradingMoneyAction.placeOrder)!;
+    expect(pending.request).toMatchObject(prices);
+    await t.bloc.close();
+
+    // Another screen's listing shows the entry under its key: the store settles it and its exits go, once.
+    t.replies.late = false;
+    await eventually(() => t.userOrders().length === 1);
+    const listed = (await t.repository.getOpenOrders('BTCUSDT')).valueOrUndefined!.find((o) => o.clientOrderId === pending.key)!;
+    expect(moneyIntents.settleShown(pending.key, listed)).toBe(true);
+    await eventually(() => ocoCalls() === before + 1);
+    await eventually(() => moneyIntents.openOf(TradingMoneyAction.placeOCO).length === 0);
+    expect(ocoCalls()).toBe(before + 1);
+    const groups = new Set(t.userOrders().map((e) => e.order.ocoGroupId).filter((g) => g !== undefined && g !== ''));
+    expect(groups.size).toBe(1);
   });
 });
 
@@ -606,7 +638,7 @@ describe('without the backend', () => {
   /** A repository whose only live part is an order-book feed the test drives. */
   function withBooks(scheduler: SchedulerLike) {
     const books = new Subject<OrderBook>();
-    const repository = { watchOrderBook: () => books } as unknown as TradingRepository;
+    const repository = { watchOrderBook: () => books, watchExitPairs: () => NEVER } as unknown as TradingRepository;
     const wallets: SharedWallets = { state: {} as never, stream: new Subject(), add: () => undefined };
     const bloc = new TradingBloc({} as never, repository, wallets, { scheduler });
     open.push(bloc);

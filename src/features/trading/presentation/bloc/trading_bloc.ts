@@ -16,7 +16,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import type { WalletsState } from '@/features/wallets/presentation/bloc/wallets_state';
-import { OCOOrderParams } from '../../domain/entities/oco_order';
+import { OCOOrderPair, OCOOrderParams } from '../../domain/entities/oco_order';
 import { Order } from '../../domain/entities/order';
 import {
   OrderBookParams,
@@ -27,7 +27,7 @@ import {
   type PlaceOrderParamsInit,
 } from '../../domain/entities/order_params';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
-import type { TradingRepository } from '../../domain/repositories/trading_repository';
+import type { OCOLegs, TradingRepository } from '../../domain/repositories/trading_repository';
 import type {
   CancelOCOGroupUseCase,
   CancelOrderUseCase,
@@ -45,6 +45,7 @@ import {
   CancelAllOrders,
   CancelOrderEvent,
   DisposeTrading,
+  ExitPairPlaced,
   InitializeTrading,
   LoadOpenOrders,
   LoadOrderBook,
@@ -110,8 +111,6 @@ const INITIAL_BOOK_DEPTH = 20;
 const RECENT_TRADES_KEPT = 100;
 
 type Slot = 'orders' | 'trades' | 'book' | 'ticker';
-/** Where a bracket's entry order stands; its exit pair goes only once it is placed. */
-type EntryStatus = 'placing' | 'unconfirmed' | 'placed' | 'refused';
 
 const normalSymbol = (symbol: string) => symbol.replaceAll('/', '').toUpperCase();
 const provisionalId = (clientOrderId: string) => `${PROVISIONAL_ORDER_PREFIX}${clientOrderId}`;
@@ -147,9 +146,6 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   readonly #orderHistory = new LatestAsked();
   private readonly subscriptions = new Map<Slot, Subscription>();
   private readonly timers = new Set<Subscription>();
-  private readonly entries = new Map<string, EntryStatus>();
-  /** Exit pairs waiting for their entry order, by bracket id. */
-  private readonly heldExits = new Map<string, PlaceOCOOrderEvent>();
   private readonly scheduler: SchedulerLike;
   private readonly intents: MoneyIntents;
 
@@ -173,6 +169,10 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     const unwatched = this.intents.subscribe(() => this.queue(new PendingPlacementsChanged()));
     this.timers.add(new Subscription(unwatched));
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e.settled, emit));
+    // A bracket's exits wait in its entry's pending record and go once it is placed, by the repository.
+    const exits = this.repository.watchExitPairs().subscribe((x) => this.queue(new ExitPairPlaced(x)));
+    this.timers.add(exits);
+    this.on(ExitPairPlaced, (e, emit) => this.exitPairOutcome(e.outcome.symbol, e.outcome.result, emit));
     this.on(PendingPlacementsChanged, (_e, emit) => emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders) })));
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
@@ -502,7 +502,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       orderHistory = putInHistory(orderHistory, order);
     }
     const changes: TradingStateChanges = { openOrders, orderHistory };
-    if (wasUnconfirmed) Object.assign(changes, this.confirmed(provisional!, order, undefined, false));
+    if (wasUnconfirmed) Object.assign(changes, this.confirmed(provisional!, order, false));
     emit(this.state.copyWith(changes));
     if (!order.isOpen || wasUnconfirmed) this.reloadWallet();
     if (!order.isOpen && this.state.currentSymbol !== undefined) {
@@ -522,7 +522,6 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     if (open !== undefined && !open.uncertain) return;
     const intent = e.withClientOrderId(clientOrderId);
     const id = provisionalId(clientOrderId);
-    if (e.bracketId !== undefined) this.entries.set(e.bracketId, 'placing');
     // The store holds the intent from here on; its row is read from there.
     const placing = this.u.placeOrder.call(new PlaceOrderParams({ ...intent }));
     emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders), isPlacingOrder: false, placeOrderError: undefined }));
@@ -533,27 +532,21 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       (f) => this.placementFailed(intent, id, f, emit),
       (placed) => {
         AppLogger.i(`[ORDER] ✅ CONFIRMED: id=${placed.id} status=${placed.status}`);
-        emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed, intent.bracketId) }));
+        emit(this.state.copyWith({ isPlacingOrder: false, ...this.confirmed(id, placed) }));
         this.reloadWallet();
       },
     );
   }
 
   private placementFailed(intent: PlaceOrderEvent, id: string, f: Failure, emit: Emitter<TradingState>): void {
-    const bracketId = intent.bracketId;
     if (f instanceof PendingConfirmationFailure) {
       // Neither refused nor placed: the order stays shown as provisional, and a resend reuses its id.
       AppLogger.w(`[ORDER] ⏳ UNCONFIRMED: clientOrderId=${f.intentKey}`);
-      if (bracketId !== undefined) this.entries.set(bracketId, 'unconfirmed');
       emit(this.state.copyWith({ isPlacingOrder: false, openOrders: this.withRows(this.state.openOrders), orderPendingMessage: f.message }));
       return;
     }
     AppLogger.w(`[ORDER] ❌ FAILED: ${f.message}`);
-    if (bracketId !== undefined) {
-      this.entries.set(bracketId, 'refused');
-      if (this.heldExits.delete(bracketId))
-        AppLogger.w(`[OCO] exit pair of bracket ${bracketId} dropped: entry refused`);
-    }
+    if (intent.bracketId !== undefined) AppLogger.w(`[OCO] exit pair of bracket ${intent.bracketId} dropped: entry refused`);
     emit(
       this.state.copyWith({
         isPlacingOrder: false,
@@ -565,9 +558,9 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
 
   /**
    * The changes that make a provisional order the placed one: the real order stays open only while
-   * it is (a fill before the answer would otherwise leave a phantom), and a waiting exit pair goes.
+   * it is (a fill before the answer would otherwise leave a phantom).
    */
-  private confirmed(id: string, placed: Order, entryBracketId?: string, told = true): TradingStateChanges {
+  private confirmed(id: string, placed: Order, told = true): TradingStateChanges {
     let openOrders = this.state.openOrders.filter((o) => o.id !== id);
     let orderHistory = this.state.orderHistory;
     const closedMeanwhile = orderHistory.some((o) => o.id === placed.id && !o.isOpen);
@@ -579,8 +572,6 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       openOrders = openOrders.filter((o) => o.id !== placed.id);
       if (!placed.isOpen && !closedMeanwhile) orderHistory = putInHistory(orderHistory, placed);
     }
-    const bracketId = entryBracketId ?? placed.bracketId;
-    if (bracketId !== undefined) this.releaseExits(bracketId);
     return {
       recentlyPlacedOrder: placed,
       openOrders: this.withRows(openOrders),
@@ -598,7 +589,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       this.intents.settleShown(order.clientOrderId, order);
       if (!pending) continue;
       AppLogger.i(`[ORDER] ✅ CONFIRMED later: id=${order.id} status=${order.status}`);
-      emit(this.state.copyWith(this.confirmed(provisionalId(order.clientOrderId), order, undefined, false)));
+      emit(this.state.copyWith(this.confirmed(provisionalId(order.clientOrderId), order, false)));
       this.reloadWallet();
     }
   }
@@ -616,20 +607,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       if (symbol !== undefined) this.queue(new LoadOpenOrders(symbol));
       return;
     }
-    const { bracketId } = requestText(s.intent.request);
-    if (bracketId !== undefined) {
-      this.entries.set(bracketId, 'refused');
-      this.heldExits.delete(bracketId);
-    }
     emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders.filter((o) => o.id !== id)) }));
-  }
-
-  private releaseExits(bracketId: string): void {
-    this.entries.set(bracketId, 'placed');
-    const held = this.heldExits.get(bracketId);
-    if (!held) return;
-    this.heldExits.delete(bracketId);
-    this.queue(held);
   }
 
   private async onCancelOrder(e: CancelOrderEvent, emit: Emitter<TradingState>): Promise<void> {
@@ -687,19 +665,12 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   }
 
   private async onPlaceOCOOrder(e: PlaceOCOOrderEvent, emit: Emitter<TradingState>): Promise<void> {
-    const entry = e.bracketId === undefined ? undefined : this.entries.get(e.bracketId);
-    if (e.bracketId !== undefined && (entry === 'placing' || entry === 'unconfirmed')) {
-      // An exit pair for an entry that may not exist would sell coins the user never bought.
+    if (e.bracketId !== undefined) {
+      // An exit pair for an entry that may not exist would sell coins the user never bought: it
+      // waits in the entry's pending record (its TP/SL prices) and goes once the entry is placed.
       AppLogger.i(`[OCO] exit pair of bracket ${e.bracketId} waits for its entry order`);
-      this.heldExits.set(e.bracketId, e);
       return;
     }
-    if (e.bracketId !== undefined && entry === 'refused') {
-      AppLogger.w(`[OCO] exit pair of bracket ${e.bracketId} dropped: entry refused`);
-      this.entries.delete(e.bracketId);
-      return;
-    }
-    if (e.bracketId !== undefined) this.entries.delete(e.bracketId);
     emit(this.state.copyWith({ isPlacingOCOOrder: true, placeOrderError: undefined, successMessage: undefined }));
     const result = await this.u.placeOCOOrder.call(
       new OCOOrderParams({
@@ -716,21 +687,36 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     );
     result.match(
       (f) => emit(this.state.copyWith({ isPlacingOCOOrder: false, placeOrderError: f.message })),
-      (pair) => {
-        emit(
-          this.state.copyWith({
-            isPlacingOCOOrder: false,
-            recentlyPlacedStopLossOrder: pair.stopLoss,
-            recentlyPlacedTakeProfitOrder: pair.takeProfit,
-            ocoGroupId: pair.ocoGroupId,
-            openOrders: putById(putById(this.state.openOrders, pair.stopLoss), pair.takeProfit),
-            successMessage: OCO_PLACED_MESSAGE,
-          }),
-        );
-        this.queue(new LoadOpenOrders(e.symbol));
-        this.later(OCO_REFRESH_MS, () => this.queue(new RefreshTrading()));
-      },
+      (pair) => this.exitPairShown(e.symbol, pair, emit),
     );
+  }
+
+  /** The exit pair of a bracket order, sent by the repository once its entry was placed. */
+  private exitPairOutcome(symbol: string, result: Result<OCOLegs>, emit: Emitter<TradingState>): void {
+    result.match(
+      // A pending pair is told by the store when it settles; the form holds meanwhile.
+      (f) => {
+        if (!(f instanceof PendingConfirmationFailure)) emit(this.state.copyWith({ isPlacingOCOOrder: false, placeOrderError: f.message }));
+      },
+      (legs) => this.exitPairShown(symbol, new OCOOrderPair(legs.stop_loss, legs.take_profit, legs.stop_loss.ocoGroupId ?? ''), emit),
+    );
+  }
+
+  private exitPairShown(symbol: string, pair: OCOOrderPair, emit: Emitter<TradingState>): void {
+    const onScreen = this.isCurrent(symbol);
+    emit(
+      this.state.copyWith({
+        isPlacingOCOOrder: false,
+        recentlyPlacedStopLossOrder: pair.stopLoss,
+        recentlyPlacedTakeProfitOrder: pair.takeProfit,
+        ocoGroupId: pair.ocoGroupId,
+        ...(onScreen ? { openOrders: putById(putById(this.state.openOrders, pair.stopLoss), pair.takeProfit) } : {}),
+        successMessage: OCO_PLACED_MESSAGE,
+      }),
+    );
+    if (!onScreen) return;
+    this.queue(new LoadOpenOrders(symbol));
+    this.later(OCO_REFRESH_MS, () => this.queue(new RefreshTrading()));
   }
 
   private async onRefreshTrading(emit: Emitter<TradingState>): Promise<void> {
@@ -752,7 +738,6 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   private onDisposeTrading(emit: Emitter<TradingState>): void {
     for (const slot of ['orders', 'trades', 'book', 'ticker'] as const) this.subscriptions.get(slot)?.unsubscribe();
     this.subscriptions.clear();
-    this.heldExits.clear();
     emit(new TradingState());
   }
 }

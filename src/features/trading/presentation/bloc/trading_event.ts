@@ -5,6 +5,7 @@ import type { Order, OrderSide, OrderType, TimeInForce } from '../../domain/enti
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import type { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade } from '../../domain/entities/trade';
+import type { ExitPairOutcome } from '../../domain/repositories/trading_repository';
 
 export abstract class TradingEvent extends Equatable {}
 
@@ -233,6 +234,16 @@ export class PlacementSettled extends TradingEvent {
   }
   get props(): readonly unknown[] {
     return [this.settled];
+  }
+}
+
+/** The repository sent a bracket order's exit pair, once its entry was placed. */
+export class ExitPairPlaced extends TradingEvent {
+  constructor(readonly outcome: ExitPairOutcome) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.outcome];
   }
 }
 
