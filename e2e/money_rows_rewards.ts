@@ -38,10 +38,6 @@ async function demoHistory(page: Page, email: string) {
 // the screen shows no form, so neither a held button nor its pending note.
 const READ_IS_LOOKUP = 'after a reload with the lookup cut the screen cannot load its form (the same read), so it shows no held button or pending note';
 
-// The copy is held after a reload and in a second tab, but once the exchange answers again the
-// restored intent is not told.
-const NOT_TOLD = 'once the exchange answers again, the restored intent is not told "Confirmed" within 40 s';
-
 /** The page has settled on a screen: the element shows. */
 async function shown(page: Page, testId: string) {
   await expect(page.getByTestId(testId).first()).toBeVisible({ timeout: 15_000 });
@@ -49,7 +45,7 @@ async function shown(page: Page, testId: string) {
 
 const checkin: MoneyRow = {
   slug: 'checkin',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Rewards, Daily check-in, Check In',
   async open(page) {
     await page.goto('/checkin');
@@ -64,7 +60,7 @@ const checkin: MoneyRow = {
 
 const checkinMilestone: MoneyRow = {
   slug: 'checkin-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Rewards, Daily check-in, Milestones, 3-Day Streak, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -81,7 +77,6 @@ const checkinMilestone: MoneyRow = {
 
 const voucherClaim: MoneyRow = {
   slug: 'voucher-claim',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Rewards, Vouchers, Available, Spot fee 20% off, Claim',
   async open(page) {
     await page.goto('/voucher');
@@ -104,7 +99,7 @@ let firstTradeMission = '';
 
 const missionClaim: MoneyRow = {
   slug: 'mission-claim',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Profile, Missions, First trade, Claim',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -131,7 +126,7 @@ const missionClaim: MoneyRow = {
 const competitionRegister: MoneyRow = {
   slug: 'competition-register',
   // The lookup is the read the detail draws from: with it cut, the detail rightly shows its failed read.
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Competitions, Futures PnL Cup, Register now',
   async setup(page, _token, email) {
     // The cup asks for KYC level 1 and a 10 USDT entry fee.
@@ -155,7 +150,7 @@ const competitionRegister: MoneyRow = {
 const competitionPrize: MoneyRow = {
   slug: 'competition-prize',
   // The lookup is the prizes read: with it cut, the list rightly shows its failed read.
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Competitions, Prizes, won prize, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -172,7 +167,7 @@ const competitionPrize: MoneyRow = {
 
 const referralMilestone: MoneyRow = {
   slug: 'referral-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Referral, Milestones, reached milestone, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -201,7 +196,6 @@ const subscriptions = (page: Page, token: string) => data<CopySubscription[]>(pa
 
 const copySubscribe: MoneyRow = {
   slug: 'copy-subscribe',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Copy trading, Aurora Quant, Copy, 150 USDT fixed, Start copying',
   async open(page) {
     await page.goto('/copy-trading/trader/lt-aurora');
@@ -225,7 +219,7 @@ let demoSubscription = '';
 
 const copyUpdate: MoneyRow = {
   slug: 'copy-update',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  knownFault: { reload: READ_IS_LOOKUP },
   reached: 'Copy trading, Portfolio, subscription, fixed amount 300, Save',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -277,7 +271,6 @@ const earnRedeem: MoneyRow = {
   slug: 'earn-redeem',
   knownFault: {
     reload: 'a position the server redeemed shows no redemption after a reload: nothing on its page says one is pending',
-    tabs: NOT_TOLD,
   },
   reached: 'Earn, My Positions, Locked Staking 100 USDT, Early redeem, Confirm',
   setup: (page, token) => earnPosition(page, token, 'usdt-30', '100'),
@@ -300,7 +293,6 @@ const earnRedeem: MoneyRow = {
 
 const earnClaim: MoneyRow = {
   slug: 'earn-claim',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Earn, My Positions, Flexible 1000 USDT, Claim rewards',
   setup: (page, token) => earnPosition(page, token, 'usdt-flex', '1000'),
   async open(page) {
