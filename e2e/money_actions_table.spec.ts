@@ -64,6 +64,9 @@ async function acted(page: Page, row: RunRow, token: string) {
   await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
 }
 
+// The screen on show, not one kept under it in the page stack.
+const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
+
 async function locked(button: Locator) {
   await expect(button).toBeDisabled();
 }
@@ -114,10 +117,17 @@ for (const { action } of DECLARED) {
       await acted(page, r, token);
 
       await page.reload();
-      const again = await r.open(page);
-      // The same ask after the reload is the stored one: the form holds it.
-      await locked(again);
-      await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
+      if (row.reach !== undefined) {
+        // The screen's only read is the lookup, cut: its failed read shows, so no button to send it
+        // again, and the pending change beside it.
+        await row.reach(page);
+        await expect(page.locator('[data-failed-read]').first()).toBeVisible({ timeout: 15_000 });
+      } else {
+        const again = await r.open(page);
+        // The same ask after the reload is the stored one: the form holds it.
+        await locked(again);
+      }
+      await expect(pendingNote(page)).toBeVisible();
       await snap(page, `money-table-${r.slug}-reload-held`);
 
       // The exchange can be asked again: back on the form, the stored intent is looked up and told.
@@ -143,7 +153,7 @@ for (const { action } of DECLARED) {
 
       // The tab open before hears of it and holds the same form.
       await locked(other);
-      await expect(second.getByText(/Pending confirmation/).first()).toBeVisible();
+      await expect(pendingNote(second)).toBeVisible();
       await snap(second, `money-table-${r.slug}-second-tab`);
 
       // The first tab goes with its answer held; the second asks, and is told.

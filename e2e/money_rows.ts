@@ -29,6 +29,11 @@ export interface MoneyRow {
   setup?(page: Page, token: string, email: string): Promise<void>;
   /** Opens the screen and fills the form; answers the button that sends the money request. */
   open?(page: Page): Promise<Locator>;
+  /**
+   * For a screen whose only read is the change's own lookup: goes to it without waiting on that
+   * read. With the lookup cut it shows its failed read, and the pending change with it, not a form.
+   */
+  reach?(page: Page): Promise<void>;
   /** The request that moves the money (path after "/api/v1", or the gRPC method's path). */
   request?: { path: string; method: string };
   /** The reads a lookup of its outcome makes, and how they are kept from the exchange (dropped unless said). */
