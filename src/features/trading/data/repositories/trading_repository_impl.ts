@@ -10,7 +10,7 @@ import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
 import type { PriceMap } from '@/services/websocket/merged_prices';
-import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
+import { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
@@ -72,6 +72,26 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  * service, recent trades and exit pairs over REST, the 24-hour ticker from the market feature, and
  * the live ticker from the market socket. Nothing throws out of here.
  */
+/** One stored OCO leg read back as sent (`PlaceOrderRequest.toJson`); absent fields stay absent. */
+export function ocoLegOf(json: unknown): PlaceOrderRequest {
+  const j = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
+  const text = (k: string) => (typeof j[k] === 'string' ? j[k] : '');
+  const num = (k: string) => (typeof j[k] === 'number' ? j[k] : undefined);
+  return new PlaceOrderRequest({
+    symbol: text('symbol'),
+    side: text('side'),
+    type: text('type'),
+    price: num('price'),
+    quantity: num('quantity') ?? Number.NaN,
+    timeInForce: text('time_in_force'),
+    stopPrice: num('stop_price') ?? Number.NaN,
+    trailingDelta: num('trailing_delta'),
+    activationPrice: num('activation_price'),
+    ocoLinkedOrderId: typeof j.oco_linked_order_id === 'string' ? j.oco_linked_order_id : undefined,
+    bracketId: typeof j.bracket_id === 'string' ? j.bracket_id : undefined,
+  });
+}
+
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
 
@@ -88,6 +108,11 @@ export class TradingRepositoryImpl extends TradingRepository {
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOrder, NOT_PLACED);
+    // A pair restored after a reload is rebuilt from its two stored legs and asked about again.
+    moneyIntents.resumeWith(TradingMoneyAction.placeOCO, (request) => {
+      const r = typeof request === 'object' && request !== null ? (request as Record<string, unknown>) : {};
+      return this.placeOCOOrder(ocoLegOf(r.order1), ocoLegOf(r.order2));
+    });
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
