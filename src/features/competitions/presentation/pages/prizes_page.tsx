@@ -69,9 +69,12 @@ function PrizesContent() {
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
-      if (!inFlight.current) setReadFailed(s.failure ?? s.message);
+      const readOnly = !inFlight.current;
+      if (readOnly) setReadFailed(s.failure ?? s.message);
       inFlight.current = false;
       setClaiming(null);
+      // A first read that failed is the page's failed-read view, said once there.
+      if (readOnly && prizes === null) return;
       // Not refused: its outcome is not known yet, and the claim stays held on it.
       toast(s.message, s.failure instanceof PendingConfirmationFailure ? ToastType.warning : ToastType.error, { position: ToastPosition.bottom });
     } else if (s instanceof UserPrizesLoaded) {
