@@ -484,6 +484,18 @@ export class MoneyIntents {
     for (const intent of [...this.open.values()]) if (actions.includes(intent.action) && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
 
+  /**
+   * The actions of the signed-in user's pending intents that nothing here can rebuild yet: their
+   * feature's code has not loaded (a reload onto another screen), so nothing asks about them.
+   */
+  waitingActions(): MoneyAction[] {
+    const out = new Set<MoneyAction>();
+    for (const i of this.open.values()) {
+      if (i.uncertain && i.recheck === undefined && i.owner === this.owner && !this.resumers.has(i.action) && !this.makers.has(i.action)) out.add(i.action);
+    }
+    return [...out];
+  }
+
   /** Whether a restored intent of `action` can be rebuilt and asked about (its resumer made if need be). */
   canResume(action: MoneyAction): boolean {
     return this.resumerOf(action) !== undefined;
