@@ -347,10 +347,6 @@ const fiatBuy: MoneyRow = {
 
 const fiatSell: MoneyRow = {
   slug: 'fiat-sell',
-  knownFault: {
-    reload: 'after a reload while a direct sell is held, the convert screen\'s Sell button is on again (a held buy keeps it off)',
-    tabs: 'a second tab on the convert screen\'s Sell does not lock while the first tab\'s direct sell is held (a held buy locks it)',
-  },
   reached: 'Convert, Sell, 25 USDT, Continue',
   async open(page) {
     const button = await openRamp(page, 'Sell');
