@@ -71,6 +71,8 @@ async function acted(page: Page, row: RunRow, token: string) {
 
 /** Sends the action from its control as the user does: a tap, or the row's own gesture. */
 const send = (page: Page, row: MoneyRow, control: Locator) => (row.send ? row.send(page, control) : control.click());
+// The screen on show, not one kept under it in the page stack.
+const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
 
 async function locked(button: Locator) {
   await expect(button).toBeDisabled();
@@ -133,7 +135,7 @@ for (const { action } of DECLARED) {
         // The same ask after the reload is the stored one: the form holds it.
         await locked(again);
       }
-      await expect(page.getByText(/Pending confirmation/).first()).toBeVisible();
+      await expect(pendingNote(page)).toBeVisible();
       await snap(page, `money-table-${r.slug}-reload-held`);
 
       // The exchange can be asked again: back on the form, the stored intent is looked up and told.
@@ -170,7 +172,7 @@ for (const { action } of DECLARED) {
 
       // The tab open before hears of it and holds the same form.
       await locked(other);
-      await expect(second.getByText(/Pending confirmation/).first()).toBeVisible();
+      await expect(pendingNote(second)).toBeVisible();
       await snap(second, `money-table-${r.slug}-second-tab`);
 
       // The first tab goes with its answer held; the second asks, and is told.

@@ -34,13 +34,10 @@ async function demoHistory(page: Page, email: string) {
   expect(res.ok()).toBe(true);
 }
 
-// The screen's only read is also the change's lookup: with it kept from the exchange after a reload
-// the screen shows no form, so neither a held button nor its pending note.
-const READ_IS_LOOKUP = 'after a reload with the lookup cut the screen cannot load its form (the same read), so it shows no held button or pending note';
-
-// The copy is held after a reload and in a second tab, but once the exchange answers again the
-// restored intent is not told.
-const NOT_TOLD = 'once the exchange answers again, the restored intent is not told "Confirmed" within 40 s';
+/** Goes to a screen, where the reload did not leave the page on it. */
+async function goTo(page: Page, path: string) {
+  if (new URL(page.url()).pathname !== path) await page.goto(path);
+}
 
 /** The page has settled on a screen: the element shows. */
 async function shown(page: Page, testId: string) {
@@ -49,7 +46,7 @@ async function shown(page: Page, testId: string) {
 
 const checkin: MoneyRow = {
   slug: 'checkin',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  reach: (page) => goTo(page, '/checkin'),
   reached: 'Rewards, Daily check-in, Check In',
   async open(page) {
     await page.goto('/checkin');
@@ -64,7 +61,7 @@ const checkin: MoneyRow = {
 
 const checkinMilestone: MoneyRow = {
   slug: 'checkin-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  reach: (page) => goTo(page, '/checkin/milestones'),
   reached: 'Rewards, Daily check-in, Milestones, 3-Day Streak, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -81,7 +78,6 @@ const checkinMilestone: MoneyRow = {
 
 const voucherClaim: MoneyRow = {
   slug: 'voucher-claim',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Rewards, Vouchers, Available, Spot fee 20% off, Claim',
   async open(page) {
     await page.goto('/voucher');
@@ -104,7 +100,7 @@ let firstTradeMission = '';
 
 const missionClaim: MoneyRow = {
   slug: 'mission-claim',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  reach: (page) => goTo(page, '/rewards/missions'),
   reached: 'Profile, Missions, First trade, Claim',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -130,8 +126,8 @@ const missionClaim: MoneyRow = {
 
 const competitionRegister: MoneyRow = {
   slug: 'competition-register',
-  // The lookup is the read the detail draws from: with it cut, the detail rightly shows its failed read.
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  // The lookup is the read the detail draws from: with it cut, the detail shows its failed read.
+  reach: (page) => goTo(page, '/competition/futures-pnl-cup'),
   reached: 'Competitions, Futures PnL Cup, Register now',
   async setup(page, _token, email) {
     // The cup asks for KYC level 1 and a 10 USDT entry fee.
@@ -154,8 +150,8 @@ const competitionRegister: MoneyRow = {
 
 const competitionPrize: MoneyRow = {
   slug: 'competition-prize',
-  // The lookup is the prizes read: with it cut, the list rightly shows its failed read.
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  // The lookup is the prizes read: with it cut, the list shows its failed read.
+  reach: (page) => goTo(page, '/competition/prizes'),
   reached: 'Competitions, Prizes, won prize, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -172,7 +168,10 @@ const competitionPrize: MoneyRow = {
 
 const referralMilestone: MoneyRow = {
   slug: 'referral-milestone',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  async reach(page) {
+    await goTo(page, '/referral');
+    await page.getByTestId('tile-milestones').click();
+  },
   reached: 'Referral, Milestones, reached milestone, Claim',
   setup: (page, _token, email) => demoHistory(page, email),
   async open(page) {
@@ -201,7 +200,6 @@ const subscriptions = (page: Page, token: string) => data<CopySubscription[]>(pa
 
 const copySubscribe: MoneyRow = {
   slug: 'copy-subscribe',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Copy trading, Aurora Quant, Copy, 150 USDT fixed, Start copying',
   async open(page) {
     await page.goto('/copy-trading/trader/lt-aurora');
@@ -225,7 +223,11 @@ let demoSubscription = '';
 
 const copyUpdate: MoneyRow = {
   slug: 'copy-update',
-  knownFault: { reload: READ_IS_LOOKUP, tabs: NOT_TOLD },
+  async reach(page) {
+    await goTo(page, '/copy-trading');
+    await page.getByTestId('nav-portfolio').click();
+    await page.getByTestId('subscription-card').first().click();
+  },
   reached: 'Copy trading, Portfolio, subscription, fixed amount 300, Save',
   async setup(page, token, email) {
     await demoHistory(page, email);
@@ -275,18 +277,15 @@ async function openPosition(page: Page, name: string) {
 
 const earnRedeem: MoneyRow = {
   slug: 'earn-redeem',
-  knownFault: {
-    reload: 'a position the server redeemed shows no redemption after a reload: nothing on its page says one is pending',
-    tabs: NOT_TOLD,
-  },
   reached: 'Earn, My Positions, Locked Staking 100 USDT, Early redeem, Confirm',
   setup: (page, token) => earnPosition(page, token, 'usdt-30', '100'),
   async open(page) {
     await openPosition(page, 'Locked Staking');
     const early = page.getByTestId('early-redeem');
-    // A pending redemption keeps the position's buttons off: the sheet is not offered. A redeemed
-    // position has no such button at all.
-    if ((await early.count()) === 0 || (await early.isDisabled())) return early;
+    // A pending redemption keeps the position's buttons off: the sheet is not offered. A position
+    // the books show redeemed has no such button: while its redemption is pending it shows it held.
+    if ((await early.count()) === 0) return page.getByTestId('position-held');
+    if (await early.isDisabled()) return early;
     await early.click();
     // The stake less the 5% penalty, with what it earned meanwhile.
     await expect(page.getByTestId('redeem-receive')).toHaveText(/^95\.0000\d* USDT$/);
@@ -300,7 +299,6 @@ const earnRedeem: MoneyRow = {
 
 const earnClaim: MoneyRow = {
   slug: 'earn-claim',
-  knownFault: { reload: NOT_TOLD, tabs: NOT_TOLD },
   reached: 'Earn, My Positions, Flexible 1000 USDT, Claim rewards',
   setup: (page, token) => earnPosition(page, token, 'usdt-flex', '1000'),
   async open(page) {

@@ -39,6 +39,8 @@ import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireMoneySession } from '@/app/money_session';
 import { broadcastChannel, moneyIntents, webLocks } from '@/core/network/money_intent';
+import { ensureGroup } from '@/core/di/groups';
+import { loadGroupsOfWaitingIntents } from '@/core/di/money_groups';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
@@ -84,6 +86,8 @@ async function main(): Promise<void> {
     restored$: ConnectivityService.instance.restored$,
     toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
   });
+  // A pending action whose feature's code is not loaded yet brings it in, so it is asked about and told here.
+  loadGroupsOfWaitingIntents(moneyIntents, ensureGroup);
   authBloc.add(new CheckAuthStatusEvent());
   // A sign-in in another tab (a mailed link opened there): this tab checks the stored session too,
   // so it leaves "Check your email" without a reload.

@@ -63,6 +63,9 @@ const lazyGroups = {
 
 export type LazyGroup = keyof typeof lazyGroups;
 
+/** Every group's name, for a check that must see the app with all of them loaded. */
+export const LAZY_GROUPS = Object.keys(lazyGroups) as readonly LazyGroup[];
+
 const groups = new GroupLoader<LazyGroup>(sl, lazyGroups);
 
 /** Loads the group's code and makes its registrations, once; later calls settle at once. */

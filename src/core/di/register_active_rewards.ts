@@ -18,6 +18,8 @@ import {
 import { ActiveRewardsCubit } from '@/features/rewards/active_rewards/presentation/bloc/active_rewards_cubit';
 import { resetRewardsWithSession } from '@/features/rewards/active_rewards/presentation/bloc/active_rewards_session';
 import { MissionsCubit } from '@/features/rewards/missions/presentation/bloc/missions_cubit';
+import { MissionMoneyAction } from '@/features/rewards/active_rewards/domain/entities/mission_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * Active rewards and missions: one shared `ActiveRewardsCubit` for every screen that shows them (it
@@ -58,4 +60,5 @@ export function registerActiveRewardsDependencies(sl: Registry): void {
     MissionsCubit,
     () => new MissionsCubit(sl.get(GetMissionsUseCase), sl.get(ClaimMissionUseCase), sl.get(ActiveRewardsCubit)),
   );
+  resumeThrough(sl, ActiveRewardsRepository, MissionMoneyAction);
 }

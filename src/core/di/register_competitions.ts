@@ -25,6 +25,8 @@ import {
   RegisterForCompetitionUseCase,
 } from '@/features/competitions/domain/usecases/competition_usecases';
 import { CompetitionBloc } from '@/features/competitions/presentation/bloc/competition_bloc';
+import { CompetitionMoneyAction } from '@/features/competitions/domain/entities/competition_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /** The competitions group: REST access, the use cases, and one fresh container per screen. */
 export function registerCompetitionDependencies(sl: Registry): void {
@@ -76,4 +78,5 @@ export function registerCompetitionDependencies(sl: Registry): void {
         leaveTeam: sl.get(LeaveTeamUseCase),
       }),
   );
+  resumeThrough(sl, CompetitionRepository, CompetitionMoneyAction);
 }

@@ -28,6 +28,8 @@ import {
   UpdateSubscriptionUseCase,
 } from '@/features/copy_trading/domain/usecases/copy_trading_usecases';
 import { CopyTradingBloc } from '@/features/copy_trading/presentation/bloc/copy_trading_bloc';
+import { CopyTradingMoneyAction } from '@/features/copy_trading/domain/entities/copy_trading_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /** The copy-trading group: REST access, one use case per operation, and a fresh container per route. */
 export function registerCopyTradingDependencies(sl: Registry): void {
@@ -82,4 +84,5 @@ export function registerCopyTradingDependencies(sl: Registry): void {
         sl.get(GetProfitSharingHistoryUseCase),
       ),
   );
+  resumeThrough(sl, CopyTradingRepository, CopyTradingMoneyAction);
 }

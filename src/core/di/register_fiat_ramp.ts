@@ -14,6 +14,8 @@ import {
   GetTransactionsUseCase,
 } from '@/features/fiat_ramp/domain/usecases/fiat_ramp_usecases';
 import { FiatRampBloc } from '@/features/fiat_ramp/presentation/bloc/fiat_ramp_bloc';
+import { FiatRampMoneyAction } from '@/features/fiat_ramp/domain/entities/fiat_ramp_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /** The fiat ramp group: one source, repository and use case each, and a fresh container per flow. */
 export function registerFiatRampDependencies(sl: Registry): void {
@@ -41,4 +43,5 @@ export function registerFiatRampDependencies(sl: Registry): void {
         createSellOrder: sl.get(CreateSellOrderUseCase),
       }),
   );
+  resumeThrough(sl, FiatRampRepository, FiatRampMoneyAction);
 }

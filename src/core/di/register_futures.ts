@@ -25,6 +25,8 @@ import { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/tra
 import { FuturesBloc } from '@/features/futures/presentation/bloc/futures_bloc';
 import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
 import { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
+import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * The futures group: the REST source, the one repository over both sources, one lazy use case per
@@ -82,4 +84,5 @@ export function registerFuturesDependencies(sl: Registry): void {
         sl.get(StorageService),
       ),
   );
+  resumeThrough(sl, FuturesRepository, FuturesMoneyAction);
 }

@@ -25,6 +25,8 @@ import {
 import { TransferFromMarginUseCase } from '@/features/margin/domain/usecases/transfer_from_margin_usecase';
 import { TransferToMarginUseCase } from '@/features/margin/domain/usecases/transfer_to_margin_usecase';
 import { MarginBloc } from '@/features/margin/presentation/bloc/margin_bloc';
+import { MarginMoneyAction } from '@/features/margin/domain/entities/margin_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * The margin group: one REST source and repository, one lazy use case per operation, and a new
@@ -76,4 +78,5 @@ export function registerMarginDependencies(sl: Registry): void {
         webSocketManager: sl.get(WebSocketManager),
       }),
   );
+  resumeThrough(sl, MarginRepository, MarginMoneyAction);
 }

@@ -21,6 +21,8 @@ import {
 } from '@/features/options/domain/usecases/options_usecases';
 import { OptionsBloc } from '@/features/options/presentation/bloc/options_bloc';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { OptionsMoneyAction } from '@/features/options/domain/entities/options_money_actions';
+import { resumeThrough } from './money_resumers';
 
 const USE_CASES = [
   GetOptionsAccountUseCase,
@@ -71,4 +73,5 @@ export function registerOptionsDependencies(sl: Registry): void {
         sl.get(OrvanMarketWebSocketService),
       ),
   );
+  resumeThrough(sl, OptionsRepository, OptionsMoneyAction);
 }

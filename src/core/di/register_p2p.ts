@@ -95,6 +95,8 @@ import { P2PStatisticsBloc } from '@/features/p2p/presentation/bloc/p2p_statisti
 import { P2PUserBloc } from '@/features/p2p/presentation/bloc/p2p_user/p2p_user_bloc';
 import { P2PChatBloc } from '@/features/p2p/presentation/bloc/p2p_chat/p2p_chat_bloc';
 import { P2PDisputeBloc } from '@/features/p2p/presentation/bloc/p2p_dispute/p2p_dispute_bloc';
+import { P2PMoneyAction } from '@/features/p2p/domain/entities/p2p_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * The P2P group, loaded with the P2P screens: the one REST data source, the one repository and the
@@ -260,4 +262,5 @@ export function registerP2PDependencies(sl: Registry): void {
         sl.get(SubmitAppealUseCase),
       ),
   );
+  resumeThrough(sl, P2PRepositoryImpl, P2PMoneyAction);
 }

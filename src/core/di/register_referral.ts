@@ -24,6 +24,8 @@ import {
   GetRewardsUseCase,
 } from '@/features/referral/domain/usecases/referral_usecases';
 import { ReferralBloc } from '@/features/referral/presentation/bloc/referral_bloc';
+import { ReferralMoneyAction } from '@/features/referral/domain/entities/referral_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /** The referral group: REST access, the use cases, and one fresh container per visit of "/referral". */
 export function registerReferralDependencies(sl: Registry): void {
@@ -72,4 +74,5 @@ export function registerReferralDependencies(sl: Registry): void {
         },
       ),
   );
+  resumeThrough(sl, ReferralRepository, ReferralMoneyAction);
 }

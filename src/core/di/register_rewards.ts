@@ -36,6 +36,9 @@ import {
 import { VoucherBloc } from '@/features/rewards/voucher/presentation/bloc/voucher_bloc';
 import { registerActiveRewardsDependencies } from './register_active_rewards';
 import { registerLearnDependencies } from './register_learn';
+import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
+import { VoucherMoneyAction } from '@/features/rewards/voucher/domain/entities/voucher_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * The rewards group: the daily check-in (a fresh `CheckinBloc` per screen), then active rewards and
@@ -74,6 +77,8 @@ export function registerRewardsDependencies(sl: Registry): void {
   registerVoucherDependencies(sl);
   registerActiveRewardsDependencies(sl);
   registerLearnDependencies(sl);
+  resumeThrough(sl, CheckinRepository, CheckinMoneyAction);
+  resumeThrough(sl, VoucherRepository, VoucherMoneyAction);
 }
 
 /** Vouchers: a fresh `VoucherBloc` per screen and per embedded selector, over shared use cases. */

@@ -21,6 +21,8 @@ import {
 import { TradingBloc } from '@/features/trading/presentation/bloc/trading_bloc';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { OrvanMarketWebSocketService } from '@/services/websocket/orvan_market_websocket_service';
+import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
+import { resumeThrough } from './money_resumers';
 
 /**
  * The spot trading group: one repository over the shared HTTP client, the market socket, the spot
@@ -71,4 +73,5 @@ export function registerTradingDependencies(sl: Registry): void {
         sl.get(WalletsBloc),
       ),
   );
+  resumeThrough(sl, TradingRepository, TradingMoneyAction);
 }

@@ -30,6 +30,7 @@ import {
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { ensureGroup, type LazyGroup } from './groups';
 import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 
 /** A use case of a group that loads with its screens: the first call loads the group. */
@@ -79,6 +80,12 @@ export function registerWalletsDependencies(sl: Registry): void {
   moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
     const { asset = '', amount = '', from = '', to = '' } = requestText(request);
     return to === 'futures' ? toFutures.call({ asset, amount, fromWallet: from }) : fromFutures.call({ asset, amount, toWallet: to });
+  });
+  // A transfer between wallets restored from the store is rebuilt through the repository, whose code
+  // loads at its first call: it is asked about whichever screen opens first.
+  moneyIntents.resumeWith(WalletMoneyAction.transfer, (request) => {
+    const b = requestText(request);
+    return repo().transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
   });
   sl.registerLazySingleton(
     WalletsBloc,

@@ -128,7 +128,7 @@ describe('open intents across a reload and across users', () => {
     // The same call object of A, run while B is signed in.
     const r = await sendOnceResult(
       { intent, send: () => Promise.resolve('ok'), lookup: () => Promise.resolve(undefined) },
-      { report: async (attempt) => Result.value(await attempt()), found: (x: never) => x },
+      { report: async (attempt) => Result.value(await attempt()), found: (x: never) => x, what: undefined },
       intents,
     );
     expect(told(r)).toBe('pending');

@@ -292,6 +292,8 @@ export class MoneyIntents {
   private readonly listeners = new Set<() => void>();
   private readonly settledListeners = new Set<(s: MoneySettled) => void>();
   private readonly resumers = new Map<string, MoneyResume>();
+  // What registers an action's resumer when it is first needed (its repository, made then).
+  private readonly makers = new Map<string, () => void>();
   private readonly refusals = new Map<string, string>();
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
@@ -473,7 +475,7 @@ export class MoneyIntents {
     const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
       if (!intent.uncertain || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
-      if (intent.recheck !== undefined || this.resumers.has(intent.action)) return intent;
+      if (intent.recheck !== undefined || this.resumers.has(intent.action) || this.makers.has(intent.action)) return intent;
     }
     return undefined;
   }
@@ -518,7 +520,48 @@ export class MoneyIntents {
    */
   resumeWith(action: MoneyAction, resume: MoneyResume): void {
     this.resumers.set(action, resume);
+    this.makers.delete(action);
     for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
+  }
+
+  /**
+   * `make` registers the resumers of `actions` (it makes their repository, which otherwise waits for
+   * its first use): a restored intent of one of them is asked about once its feature has loaded,
+   * whichever screen is open. Those waiting already are asked about now.
+   */
+  resumableBy(actions: readonly MoneyAction[], make: () => void): void {
+    for (const action of actions) if (!this.resumers.has(action)) this.makers.set(action, make);
+    for (const intent of [...this.open.values()]) if (actions.includes(intent.action) && intent.uncertain && !intent.recheck) void this.recheck(intent);
+  }
+
+  /**
+   * The actions of the signed-in user's pending intents that nothing here can rebuild yet: their
+   * feature's code has not loaded (a reload onto another screen), so nothing asks about them.
+   */
+  waitingActions(): MoneyAction[] {
+    const out = new Set<MoneyAction>();
+    for (const i of this.open.values()) {
+      if (i.uncertain && i.recheck === undefined && i.owner === this.owner && !this.resumers.has(i.action) && !this.makers.has(i.action)) out.add(i.action);
+    }
+    return [...out];
+  }
+
+  /** Whether a restored intent of `action` can be rebuilt and asked about (its resumer made if need be). */
+  canResume(action: MoneyAction): boolean {
+    return this.resumerOf(action) !== undefined;
+  }
+
+  private resumerOf(action: string): MoneyResume | undefined {
+    const make = this.resumers.has(action) ? undefined : this.makers.get(action);
+    if (make !== undefined) {
+      this.makers.delete(action);
+      try {
+        make();
+      } catch {
+        // Not made: the intent stays pending, held by no screen, until its repository is made.
+      }
+    }
+    return this.resumers.get(action);
   }
 
   /** How a pending intent of `action` that did not happen is told ("Not placed" for an order). */
@@ -548,7 +591,10 @@ export class MoneyIntents {
     }
     let running = this.rechecking.get(intent);
     if (running) return running;
-    const resume = this.resumers.get(intent.action);
+    const resume = intent.recheck === undefined ? this.resumerOf(intent.action) : undefined;
+    // Making the resumer may have started this recheck already (its repository asks at once).
+    running = this.rechecking.get(intent);
+    if (running) return running;
     const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
     if (!ask) return Promise.resolve();
     const scheduled = this.retries.get(intent);

@@ -15,7 +15,7 @@ async function sendOnce(call: MoneyCall<string, string>, intents: Intents): Prom
       (answer) => Result.value(answer),
       () => Result.failure<string>(new ServerFailure('Refused', 400)),
     );
-  const r = await sendOnceResult(call, { report, found: (record) => `found:${record}` }, intents);
+  const r = await sendOnceResult(call, { report, found: (record) => `found:${record}`, what: undefined }, intents);
   return r.match<{ kind: Kind }>(
     (f) => ({ kind: f instanceof PendingConfirmationFailure ? 'pending' : 'failed' }),
     (v) => ({ kind: v.startsWith('found:') ? 'found' : 'answered' }),

@@ -203,8 +203,12 @@ export interface MoneyResultMapping<A, R, T> {
   report(attempt: () => Promise<A>): Promise<Result<T>>;
   /** The value of a success the lookup found. */
   found(record: R): T;
-  /** What the pending state names, e.g. "100 USDT". */
-  what?: string;
+  /**
+   * What the pending state and its late "Confirmed: …" name, e.g. "100 USDT" or "daily check-in".
+   * Written out by every action (undefined only where nothing can be named), as a restored intent
+   * is told by these words alone.
+   */
+  what: string | undefined;
 }
 
 /**
@@ -256,12 +260,12 @@ export function sendOnceUnderKey<A, T>(
   request: unknown,
   send: (headers: Record<string, string>) => Promise<A>,
   report: (attempt: () => Promise<A>) => Promise<Result<T>>,
-  what?: string,
+  what: string | undefined,
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   return sendOnceResult(
     { intent: intents.intentFor(action, request), send, lookup: resendUnderSameKey },
-    { report, found: (none: never) => none, ...(what !== undefined ? { what } : {}) },
+    { report, found: (none: never) => none, what },
     intents,
   );
 }

@@ -4,6 +4,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { AppIcon } from './app_icon';
+import { HeldMoneyNote, type HeldMoney } from './held_money_note';
 
 export const FAILED_READ_TITLE = "Couldn't load";
 export const RETRY_TEXT = 'Retry';
@@ -30,7 +31,10 @@ function useLoggedFailure(error: unknown, where: string): void {
   }, [detail, where]);
 }
 
-/** A read that gave nothing to show: what, why in plain words, and Retry. */
+/**
+ * A read that gave nothing to show: what, why in plain words, and Retry; and the screen's money
+ * action still waiting for its outcome (`held`), whose form the failed read keeps from showing.
+ */
 export function FailedReadView({
   error,
   onRetry,
@@ -38,6 +42,7 @@ export function FailedReadView({
   testId = 'failed-read',
   loading = false,
   compact = false,
+  held,
 }: {
   error: unknown;
   onRetry: () => void;
@@ -46,6 +51,8 @@ export function FailedReadView({
   loading?: boolean;
   /** Inside a card or a section rather than filling the page. */
   compact?: boolean;
+  /** The money actions of the screen this read feeds. */
+  held?: HeldMoney;
 }) {
   const theme = useAppTheme();
   useLoggedFailure(error, title);
@@ -85,6 +92,7 @@ export function FailedReadView({
       >
         {RETRY_TEXT}
       </button>
+      {held !== undefined && <HeldMoneyNote held={held} />}
     </div>
   );
 }
@@ -127,6 +135,7 @@ export function ReadStates({
   title,
   loading = false,
   compact = false,
+  held,
   children,
 }: {
   view: ReadView;
@@ -136,10 +145,11 @@ export function ReadStates({
   title?: string;
   loading?: boolean;
   compact?: boolean;
+  held?: HeldMoney;
   children: React.ReactNode;
 }) {
   if (view === 'loading') return <>{skeleton}</>;
-  if (view === 'failed') return <FailedReadView error={error} onRetry={onRetry} title={title} loading={loading} compact={compact} />;
+  if (view === 'failed') return <FailedReadView error={error} onRetry={onRetry} title={title} loading={loading} compact={compact} held={held} />;
   return (
     <>
       {view === 'stale' && <StaleFigures error={error} onRetry={onRetry} loading={loading} />}

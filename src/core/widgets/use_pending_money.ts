@@ -16,7 +16,7 @@ type What = string | ((request: Readonly<Record<string, unknown>>) => string | u
 /**
  * Whether a money button's intent waits for its outcome. `actions` are the repository's intent names;
  * or a `lock` with the typed `subject` (one loan, one ad) the button is about; `what` names the
- * amount (read from the stored request, or as text when the repository named none). Opening the
+ * amount (read from the stored request, or as text), else the repository's words are shown. Opening the
  * screen again asks the server again.
  */
 export function usePendingMoney<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined, what?: What, intents?: MoneyIntents): PendingMoney;
@@ -60,13 +60,15 @@ function isLock(on: MoneyAction | readonly MoneyAction[] | MoneyLock<Readonly<Re
   return typeof on === 'object' && !Array.isArray(on) && 'subjectOf' in on;
 }
 
+// The screen's own words for the record it locks ("50 USDT") say more than the repository's
+// ("competition prize"), which are what a notice elsewhere has.
 function whatOf(intent: MoneyIntent, what: What | undefined): string | undefined {
   if (typeof what === 'function') {
     const r = intent.request;
     const named = typeof r === 'object' && r !== null ? what(r as Record<string, unknown>) : undefined;
     if (named !== undefined) return named;
-  }
-  return intent.what ?? (typeof what === 'string' ? what : undefined);
+  } else if (what !== undefined) return what;
+  return intent.what;
 }
 
 /** The text of a field of the keyed request ("" when absent), for `what`. */

@@ -17,6 +17,7 @@ async function once<A>(
   id: string,
   send: (headers: Record<string, string>) => Promise<A>,
   lookup: () => Promise<A | undefined>,
+  what: string,
 ): Promise<A> {
   const result = await sendOnceResult<A, A, A, A>(
     { intent: moneyIntents.intentFor(action, { id }), send, lookup: () => lookup() },
@@ -27,6 +28,7 @@ async function once<A>(
           (error: unknown) => Result.failure<A>(new GenericFailure(error instanceof Error ? error.message : String(error))),
         ),
       found: (record) => record,
+      what,
     },
   );
   return result.match(
@@ -74,13 +76,13 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
     // Found by the flag: the registration's own record is not readable, only that it exists.
     const joined = async () =>
       (await this.remote.getCompetition(id)).toEntity().isRegistered === true ? new ParticipantEntity(`reg-${id}`, id, '') : undefined;
-    return once(CompetitionMoneyAction.register, id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined);
+    return once(CompetitionMoneyAction.register, id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined, 'competition registration');
   }
   async getUserPrizes() {
     return entities(await this.remote.getUserPrizes());
   }
   claimPrize(id: string) {
     const claimed = async () => ((await this.remote.getUserPrizes()).some((p) => p.competitionId === id && p.toEntity().isClaimed) ? 'claimed' : undefined);
-    return once<'claimed' | void>(CompetitionMoneyAction.claimPrize, id, (headers) => this.remote.claimPrize(id, headers), claimed).then(() => undefined);
+    return once<'claimed' | void>(CompetitionMoneyAction.claimPrize, id, (headers) => this.remote.claimPrize(id, headers), claimed, 'competition prize').then(() => undefined);
   }
 }

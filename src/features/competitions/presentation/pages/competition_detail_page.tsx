@@ -126,7 +126,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
       <div data-testid="competition-detail" style={pageStyle(theme.backgroundColor)}>
         <UnifiedAppBar title="Competition" leading={<BackOrParentButton parent="/competition" />} actions={[shareButton]} />
         {data === null && readFailed !== undefined ? (
-          <FailedReadView title="Couldn't load competition" error={readFailed} onRetry={load} />
+          <FailedReadView title="Couldn't load competition" error={readFailed} onRetry={load} held={{ lock: CompetitionMoneyLock.register, subject: { competitionId } }} />
         ) : data === null ? (
           <DetailSkeleton />
         ) : (

@@ -26,6 +26,7 @@ import { AMBER, formatDate, prizeClaimedText, prizeTotals, rankColor } from '../
 import { Divider, PlainHeader, UnderlineTabs, pageStyle } from '../widgets/competition_pieces';
 import { BlockSkeleton, CentredEmpty } from './my_competitions_page';
 import { CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 
 type Filter = 'all' | 'pending' | 'claimed';
 const TABS: readonly { key: Filter; label: string }[] = [
@@ -58,6 +59,8 @@ function PrizesContent() {
   const [prizes, setPrizes] = useState<readonly UserPrizeEntity[] | null>(null);
   const [filter, setFilter] = useState<Filter>('all');
   const [claiming, setClaiming] = useState<string | null>(null);
+  // The list's own read failed (not a claim): with no list read yet, that is what the page shows.
+  const [readFailed, setReadFailed] = useState<unknown>(undefined);
   // One claim at a time, whichever prize: a second tap before the answer sends nothing.
   const inFlight = useRef(false);
   // The prize being claimed, so the success can say what was paid and where.
@@ -67,11 +70,16 @@ function PrizesContent() {
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
+      const readOnly = !inFlight.current;
+      if (readOnly) setReadFailed(s.failure ?? s.message);
       inFlight.current = false;
       setClaiming(null);
+      // A first read that failed is the page's failed-read view, said once there.
+      if (readOnly && prizes === null) return;
       // Not refused: its outcome is not known yet, and the claim stays held on it.
       toast(s.message, s.failure instanceof PendingConfirmationFailure ? ToastType.warning : ToastType.error, { position: ToastPosition.bottom });
     } else if (s instanceof UserPrizesLoaded) {
+      setReadFailed(undefined);
       setPrizes(s.prizes);
     } else if (s instanceof PrizeClaimed) {
       inFlight.current = false;
@@ -109,7 +117,14 @@ function PrizesContent() {
             setFilter(k);
           }}
         />
-        {all.length === 0 &&
+        {prizes === null && readFailed !== undefined && !(state instanceof CompetitionLoading) ? (
+          <FailedReadView
+            title="Couldn't load prizes"
+            error={readFailed}
+            onRetry={load}
+            held={{ actions: CompetitionMoneyLock.claimPrize.actions }}
+          />
+        ) : all.length === 0 &&
         (prizes === null || state instanceof CompetitionLoading) &&
         !(state instanceof CompetitionError) ? (
           <BlockSkeleton height={44} />

@@ -178,7 +178,7 @@ export class ConvertRepositoryImpl extends ConvertRepository {
           return rows.map((e) => ConversionModel.fromJson(e).toEntity()).find((c) => c.quoteId === sent.quote_id);
         },
       },
-      { report, found: (conversion) => conversion, ...(asked ? { what: `${canonicalDecimal(request.from_amount ?? '')} ${request.from_asset ?? ''}` } : {}) },
+      { report, found: (conversion) => conversion, what: asked ? `${canonicalDecimal(request.from_amount ?? '')} ${request.from_asset ?? ''}` : undefined },
     );
   }
 

@@ -110,6 +110,15 @@ export function subscribeBody(p: SubscribeInput): JsonObject {
   return body;
 }
 
+/** What a copy moves, as its pending note and late notice name it: "copying with $150" or "copying at 0.5x". */
+function copyWhat(body: JsonObject): string {
+  const fixed = body.fixed_amount;
+  if (typeof fixed === 'number' || typeof fixed === 'string') return `copying with $${fixed}`;
+  const ratio = body.proportional_ratio;
+  if (typeof ratio === 'number' || typeof ratio === 'string') return `copying at ${ratio}x`;
+  return 'copying a trader';
+}
+
 export function updateSubscriptionBody(p: UpdateSubscriptionInput): JsonObject {
   const body: JsonObject = { copy_mode: p.copyMode };
   const limit = (key: string, value: LimitText) => {
@@ -380,7 +389,7 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
         // Copying is one live subscription per trader: found when the list holds one.
         lookup: async () => (await this.subscriptions()).find((s) => s.leadTraderId === leadTraderId && s.status !== 'stopped'),
       },
-      { report: (call) => this.run('subscribe', call, read), found: (subscription) => subscription },
+      { report: (call) => this.run('subscribe', call, read), found: (subscription) => subscription, what: copyWhat(body) },
     );
   }
 
@@ -415,7 +424,7 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
           return Object.entries(body).every(([k, v]) => sameSetting(raw[k], v)) ? read(raw) : undefined;
         },
       },
-      { report: (call) => this.run('subscription update', call, read), found: (subscription) => subscription },
+      { report: (call) => this.run('subscription update', call, read), found: (subscription) => subscription, what: 'copy settings' },
     );
   }
 

@@ -131,7 +131,12 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
 
   let body: ReactNode;
   if (!form && loadFailure !== undefined)
-    body = <ErrorBlock message={loadFailure} onRetry={load} />;
+    body = (
+      <>
+        <ErrorBlock message={loadFailure} onRetry={load} />
+        <PendingMoneyNote text={held.text} />
+      </>
+    );
   else if (!form) body = busy ? <CenteredSpinner /> : null;
   else {
     const f = form;

@@ -119,6 +119,7 @@ export class EarnRepositoryImpl extends EarnRepository {
       (headers) => this.remote.subscribe(body, headers),
       (attempt) => this.position('Error subscribing: ', 'Failed to subscribe', attempt),
       (h) => h.action === 'subscribe' && h.productId === productId && sameAmount(h.amount, amount),
+      amount,
     );
   }
 
@@ -131,6 +132,7 @@ export class EarnRepositoryImpl extends EarnRepository {
       (headers) => this.remote.redeem(body, headers),
       (attempt) => this.position('Error redeeming: ', 'Failed to redeem', attempt),
       (h) => h.action.endsWith('redeem') && h.positionId === positionId && (amount === undefined || sameAmount(h.amount, amount)),
+      amount ?? (earlyRedeem ? 'early redemption' : 'redemption'),
     );
   }
 
@@ -144,6 +146,7 @@ export class EarnRepositoryImpl extends EarnRepository {
     send: (headers: Record<string, string>) => Promise<ApiResponse<unknown>>,
     report: (attempt: () => Promise<ApiResponse<unknown>>) => Promise<Result<StakingPositionModel>>,
     isEffect: (entry: SubscriptionHistoryModel) => boolean,
+    what: string,
   ): Promise<Result<StakingPositionModel>> {
     return sendOnceResult(
       {
@@ -160,7 +163,7 @@ export class EarnRepositoryImpl extends EarnRepository {
           },
         },
       },
-      { report, found: (position) => position, what: typeof body.amount === 'string' ? body.amount : undefined },
+      { report, found: (position) => position, what },
     );
   }
 
@@ -198,6 +201,7 @@ export class EarnRepositoryImpl extends EarnRepository {
             return Object.freeze(listUnder(data, 'rewards', StakingRewardModel.fromJson) ?? []);
           }),
         found: (rewards) => rewards,
+        what: 'earn rewards',
       },
     );
   }

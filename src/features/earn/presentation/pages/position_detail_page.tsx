@@ -69,7 +69,12 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
   };
 
   const buttons = () => {
-    if (!active) return null;
+    // A position the books show ended may be the work of this user's own pending redemption: until
+    // its outcome is known it is shown held, not as a plain ended position.
+    if (!active) {
+      if (!lock.pending) return null;
+      return <WideButton testId="position-held" label={lock.text ?? 'Pending confirmation'} disabled outline={theme.mutedColor} onTap={() => {}} />;
+    }
     const list = [];
     if (lenient(position.pendingRewards) > 0) {
       list.push(

@@ -125,6 +125,11 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
     });
+    // A close restored after a reload is asked about again by its symbol and side (the id's user part is not read).
+    moneyIntents.resumeWith(FUTURES_CLOSE_POSITION, (request) => {
+      const { symbol = '', position_side: side = '' } = requestText(request);
+      return this.closePosition(`_${symbol}_${side}`);
+    });
   }
 
   // ---- REST ----------------------------------------------------------------------------------

@@ -275,7 +275,7 @@ export class P2PRepositoryImpl extends P2PRepository {
           return order !== undefined && reached.has(order.status) ? order : undefined;
         },
       },
-      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, ...(what !== undefined ? { what } : {}) },
+      { report: (attempt) => guard(async () => commandResult(await attempt())), found: () => undefined, what },
     );
   }
 

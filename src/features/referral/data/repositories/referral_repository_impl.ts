@@ -146,6 +146,7 @@ export class ReferralRepositoryImpl extends ReferralRepository {
     return sendOnceLookingUp(ReferralMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
       report: (attempt) => run(async () => dataOf(await attempt())),
       found: (r) => r,
+      what: 'referral milestone reward',
     });
   }
   getActiveCampaigns() {

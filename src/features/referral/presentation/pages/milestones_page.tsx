@@ -9,8 +9,9 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { milestoneProgress, type ReferralMilestoneEntity } from '../../domain/entities/referral_entities';
 import { ClaimMilestoneEvent, LoadMilestonesEvent, MilestoneClaimed, MilestonesLoaded, ReferralError, ReferralLoading } from '../bloc/referral_bloc';
-import { Card, EmptyState, Page, REFERRAL_AMBER, PINK, RefreshList, toastSuccess, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
+import { Card, EmptyState, Page, REFERRAL_AMBER, RefreshList, toastSuccess, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
 import { ReferralMoneyLock } from '../../domain/entities/referral_money_actions';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const claimedDate = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
@@ -84,15 +85,13 @@ export function MilestonesPage() {
   let body;
   if (state instanceof ReferralError && !kept)
     body = (
-      <div data-testid="milestones-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center' }}>
-        <span style={{ width: 64, height: 64, borderRadius: 32, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(PINK, 0.1)) }}>
-          <AppIcon name="ui/error.svg" size={30} color={PINK} />
-        </span>
-        <div style={{ color: cssColor(theme.mutedColor) }}>{state.message}</div>
-        <button type="button" onClick={load} style={{ background: 'none', border: 'none', cursor: 'pointer', fontWeight: 600, color: cssColor(theme.primaryColor) }}>
-          Tap to retry
-        </button>
-      </div>
+      <FailedReadView
+        testId="milestones-error"
+        title="Couldn't load milestones"
+        error={state.message}
+        onRetry={load}
+        held={{ actions: ReferralMoneyLock.milestone.actions }}
+      />
     );
   else if (state instanceof ReferralLoading && !kept)
     body = (

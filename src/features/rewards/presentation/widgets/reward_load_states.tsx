@@ -3,6 +3,8 @@ import { CircleAlert } from 'lucide-react';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { HeldMoneyNote, type HeldMoney } from '@/core/widgets/held_money_note';
+
 
 /** The first load of a reward list: a spinner in the middle of the page. */
 export function RewardPageSpinner({ testId }: { testId: string }) {
@@ -21,12 +23,15 @@ export function RewardErrorView({
   message,
   onRetry,
   retryTestId,
+  held,
 }: {
   testId: string;
   title: ReactNode;
   message: ReactNode;
   onRetry: () => void;
   retryTestId?: string;
+  /** The money actions of the screen this read feeds, told while one waits. */
+  held?: HeldMoney;
 }) {
   const theme = useAppTheme();
   return (
@@ -65,6 +70,7 @@ export function RewardErrorView({
       >
         Retry
       </button>
+      {held !== undefined && <HeldMoneyNote held={held} />}
     </div>
   );
 }

@@ -160,6 +160,7 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
         );
       },
       found: (r) => r,
+      what: 'mission reward',
     });
   }
 }

@@ -71,6 +71,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return sendOnceLookingUp(CheckinMoneyAction.checkIn, { day }, (headers) => this.remote.checkIn(headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to check in'),
       found: (r) => r,
+      what: 'daily check-in',
     });
   }
   getCalendar(year: number, month: number): Promise<Result<CheckinCalendarEntity>> {
@@ -89,6 +90,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return sendOnceLookingUp(CheckinMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to claim milestone'),
       found: (r) => r,
+      what: 'streak milestone reward',
     });
   }
   getActiveEvents(): Promise<Result<CheckinEventEntity[]>> {

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_intent';
 
 /** The check-in money actions, as the repository keys their intents and the screens lock on them. */
 export const CheckinMoneyAction = moneyActions({
@@ -9,3 +9,8 @@ export type CheckinMoneyAction = (typeof CheckinMoneyAction)[keyof typeof Checki
 
 /** The day's check-in and a streak milestone's claim: while one waits, the page's buttons stay off. */
 export const CHECKIN_ACTIONS: readonly CheckinMoneyAction[] = [CheckinMoneyAction.checkIn, CheckinMoneyAction.milestone];
+
+/** One streak milestone's claim button locks on its own pending claim. */
+export const CheckinMoneyLock = {
+  milestone: moneyLock(CheckinMoneyAction.milestone, { milestoneId: 'milestoneId' }),
+};

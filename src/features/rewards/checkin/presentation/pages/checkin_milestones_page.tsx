@@ -3,13 +3,15 @@ import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react'
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { CheckinMoneyLock } from '../../domain/entities/checkin_money_actions';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RewardBadge } from '@/features/rewards/presentation/widgets/reward_badge';
-import { RewardButton } from '@/features/rewards/presentation/widgets/reward_button';
 import { RewardCard } from '@/features/rewards/presentation/widgets/reward_card';
 import { RewardEmptyState } from '@/features/rewards/presentation/widgets/reward_empty_state';
 import { RewardIconBox } from '@/features/rewards/presentation/widgets/reward_icon_box';
@@ -115,12 +117,12 @@ function MilestonesView() {
   } else if (state instanceof CheckinLoading) body = <RewardLoading />;
   else if (state instanceof CheckinError) {
     body = (
-      <RewardEmptyState
+      <FailedReadView
         testId="milestones-error"
-        icon="ui/warning-triangle.svg"
         title="Couldn't load milestones"
-        message={friendlyErrorMessage(state.message)}
-        action={<RewardButton label="Retry" onPressed={load} />}
+        error={state.message}
+        onRetry={load}
+        held={{ actions: CheckinMoneyLock.milestone.actions }}
       />
     );
   } else
@@ -257,7 +259,9 @@ function MilestoneCard({
 }) {
   const theme = useAppTheme();
   const accent = kind === 'claimed' ? theme.mutedColor : kind === 'claimable' ? theme.profitColor : CYAN;
-  const busy = claiming !== undefined;
+  // A claim of this milestone whose answer is not known yet (sent before a reload, or by another tab).
+  const held = usePendingMoney(CheckinMoneyLock.milestone, { milestoneId: m.id }, `${m.rewardAmount} ${m.rewardAsset}`);
+  const busy = claiming !== undefined || held.pending;
   return (
     <RewardCard
       testId="milestone-card"
@@ -308,6 +312,7 @@ function MilestoneCard({
           />
         )}
       </div>
+      {kind === 'claimable' && <PendingMoneyNote text={held.text} />}
       {kind === 'plain' && (
         <div style={{ marginTop: 12 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11 }}>

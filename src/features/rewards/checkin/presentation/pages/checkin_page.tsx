@@ -143,7 +143,7 @@ function CheckinView() {
       </>
     );
   } else if (readError !== undefined && !(state instanceof CheckinLoading)) {
-    body = <FailedReadView testId="checkin-error" title="Couldn't load check-in" error={readError} onRetry={load} />;
+    body = <FailedReadView testId="checkin-error" title="Couldn't load check-in" error={readError} onRetry={load} held={{ actions: CHECKIN_ACTIONS }} />;
   } else body = <RewardLoading />;
 
   return (

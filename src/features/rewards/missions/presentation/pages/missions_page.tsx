@@ -95,6 +95,7 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
           </div>
         }
         onRetry={() => void cubit.load()}
+        held={{ actions: MissionMoneyLock.claim.actions }}
       />
     );
   }

@@ -77,6 +77,7 @@ export class VoucherRepositoryImpl extends VoucherRepository {
     return sendOnceLookingUp(VoucherMoneyAction.claim, { code }, (headers) => this.remote.claimVoucher({ code }, headers), lookup, {
       report: (attempt) => this.read(attempt, 'Failed to claim voucher'),
       found: (v) => v,
+      what: `voucher ${code.trim().toUpperCase()}`,
     });
   }
   getApplicableVouchers(

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { MoneyIntents, type MoneyIntentStore } from '@/core/network/money_intent';
+import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
+import { CopyTradingMoneyAction } from '@/features/copy_trading/domain/entities/copy_trading_money_actions';
+import type { LazyGroup } from './groups';
+import { loadGroupsOfWaitingIntents } from './money_groups';
+
+function storeWith(...actions: string[]): MoneyIntentStore {
+  let text = JSON.stringify(actions.map((action, i) => ({ action, key: `k-${i}`, startedAt: 1, request: { n: i } })));
+  return { load: () => Promise.resolve(text), save: (_owner, t) => Promise.resolve(void (text = t)) };
+}
+
+async function signedIn(...actions: string[]) {
+  const intents = new MoneyIntents();
+  intents.useStore(storeWith(...actions));
+  await intents.signIn('u1');
+  return intents;
+}
+
+describe('a pending intent whose feature has not loaded', () => {
+  it('brings its group in, once per group', async () => {
+    const intents = await signedIn(CheckinMoneyAction.checkIn, CheckinMoneyAction.milestone, CopyTradingMoneyAction.subscribe);
+    const asked: LazyGroup[] = [];
+    loadGroupsOfWaitingIntents(intents, (g) => {
+      asked.push(g);
+      return new Promise(() => {});
+    });
+    expect(asked.sort()).toEqual(['copy_trading', 'rewards']);
+  });
+
+  it('asks again for a group whose chunk did not arrive, at the next change', async () => {
+    const intents = await signedIn(CheckinMoneyAction.checkIn);
+    const asked: LazyGroup[] = [];
+    loadGroupsOfWaitingIntents(intents, (g) => {
+      asked.push(g);
+      return Promise.reject(new Error('chunk failed'));
+    });
+    await Promise.resolve();
+    intents.markPending(intents.openOf(CheckinMoneyAction.checkIn)[0]!);
+    expect(asked).toEqual(['rewards', 'rewards']);
+  });
+
+  it('loads nothing once the action can be rebuilt', async () => {
+    const intents = await signedIn(CheckinMoneyAction.checkIn);
+    intents.resumableBy([CheckinMoneyAction.checkIn], () => intents.resumeWith(CheckinMoneyAction.checkIn, () => new Promise(() => {})));
+    const asked: LazyGroup[] = [];
+    loadGroupsOfWaitingIntents(intents, (g) => Promise.resolve(void asked.push(g)));
+    expect(asked).toEqual([]);
+  });
+});
