@@ -98,13 +98,13 @@ export function FuturesBottomPanel() {
     if (count > 0) {
       return (
         <>
-          {failed && <StaleFigures error={state.errorMessage ?? ''} onRetry={reload} />}
+          {failed && <StaleFigures error={state.failedReads.get(list)} onRetry={reload} />}
           {rowsView()}
         </>
       );
     }
     if (loading) return spinner;
-    return failed ? <FailedReadView compact error={state.errorMessage ?? ''} onRetry={reload} /> : empty;
+    return failed ? <FailedReadView compact error={state.failedReads.get(list)} onRetry={reload} /> : empty;
   };
   // A reload keeps the rows on screen; the spinner is only for a first load.
   if (tab === 0) {
