@@ -38,6 +38,7 @@ export function FailedReadView({
   testId = 'failed-read',
   loading = false,
   compact = false,
+  retryLabel = RETRY_TEXT,
 }: {
   error: unknown;
   onRetry: () => void;
@@ -46,6 +47,8 @@ export function FailedReadView({
   loading?: boolean;
   /** Inside a card or a section rather than filling the page. */
   compact?: boolean;
+  /** The button's words where a screen names its retry otherwise ("Tap to retry"). */
+  retryLabel?: string;
 }) {
   const theme = useAppTheme();
   useLoggedFailure(error, title);
@@ -70,6 +73,7 @@ export function FailedReadView({
       <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{readFailureText(error)}</div>
       <button
         type="button"
+        data-testid={`${testId}-retry`}
         onClick={onRetry}
         disabled={loading}
         style={{
@@ -83,7 +87,7 @@ export function FailedReadView({
           opacity: loading ? 0.6 : 1,
         }}
       >
-        {RETRY_TEXT}
+        {retryLabel}
       </button>
     </div>
   );
