@@ -23,6 +23,9 @@ describe('a read that could not be read', () => {
     ['a 404 folded into a server failure', new ServerFailure('Ad not found', 404), 'notFound'],
     ['a not-found kept as text only', 'Ad not found', 'notFound'],
     ['a lost lookup is no missing thing', 'getaddrinfo ENOTFOUND api.orvan.test', 'transport'],
+    ['a server sentence naming its own connection, kept as text', 'dial tcp 10.0.0.5:5432: connect: connection refused', 'status'],
+    ["the browser's lost request, kept as text", 'Network Error', 'transport'],
+    ["this app's own words for no answer", 'Network error. Please check your connection', 'transport'],
   ])('%s is one kind of failed read, shown in plain words, kept whole for the log', (_what, error, kind) => {
     const failure = readFailureOf(error);
     expect(failure).toBeInstanceOf(ReadFailure);

@@ -49,7 +49,9 @@ const PLAIN = new Set(Object.values(READ_FAILURE_TEXT));
 function kindOfText(text: string): ReadFailureKind {
   if (/\bnot found\b|\bno longer exists\b|\b404\b/i.test(text)) return 'notFound';
   if (/time ?out|timed out|took too long/i.test(text)) return 'timeout';
-  if (/internet|network|connection|offline|unreachable|ECONN|ENOTFOUND|EAI_AGAIN|fetch failed/i.test(text)) return 'transport';
+  // The device's and this app's own words for a request that got no answer; a server's sentence that
+  // merely names a connection (its database's, say) came with an answer, so it is a refusal.
+  if (/internet|network ?error|no connection|check your (connection|network)|offline|unreachable|ECONN|ENOTFOUND|EAI_AGAIN|fetch failed|failed to fetch/i.test(text)) return 'transport';
   if (/missing|required|incomplete/i.test(text)) return 'field';
   if (/JSON|holds no|is not |unexpected token|unreadable|could not be read|null|undefined|parse|not an? /i.test(text)) return 'body';
   return 'status';

@@ -252,6 +252,6 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
   private async run<T>(event: CopyTradingEvent, emit: Emit, call: () => Promise<Result<T>>, loaded: (value: T) => CopyTradingState): Promise<void> {
     emit(CopyTradingLoading.instance);
     const result = await call();
-    emit(result.match((f) => new CopyTradingError(copyTradingErrorMessage(f), event), loaded));
+    emit(result.match((f) => new CopyTradingError(copyTradingErrorMessage(f), event, f), loaded));
   }
 }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useTintText } from '@/core/theme/use_tint_text';
 import type { ReactNode } from 'react';
@@ -85,7 +86,7 @@ export function ActionRow({ icon, label, onTap, testId }: { icon: string; label:
 }
 
 /** The followers of a lead trader; a failed load offers a retry. */
-export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: string | undefined; onRetry: () => void; invested?: boolean }) {
+export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: Failure | string | undefined; onRetry: () => void; invested?: boolean }) {
   const theme = useAppTheme();
   if (!followers) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="followers-error" /> : <CenteredSpinner />;
   const stale = failure !== undefined && <StaleFigures error={failure} onRetry={onRetry} />;
@@ -121,7 +122,7 @@ export function FollowersList({ followers, failure, onRetry, invested = false }:
 }
 
 /** What profit sharing brought the lead trader, with the breakdown by period. */
-export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
+export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: Failure | string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
   const theme = useAppTheme();
   if (!earnings) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="earnings-error" /> : <CenteredSpinner />;
   const figure = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
