@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, navigationSettled, signInFresh, snap } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
@@ -369,6 +369,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           // Reads sent after the first failure end within another time-out or two.
           await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
           const text = await screenText(page, fixture.live);
+          await navigationSettled(page);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
           expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
           expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
