@@ -90,7 +90,9 @@ test.describe('a failed read is told once, in its own words', () => {
       await c.open?.(page);
       await expect(page.getByText(c.shows).first()).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('button', { name: /retry/i }).first()).toBeVisible();
-      await expect(page.getByText(/No (active rewards|support chats|Open Positions)|No internet/i)).toHaveCount(0);
+      await expect(page.getByText(/No (active rewards|support chats|Open Positions)/i)).toHaveCount(0);
+      // The server answered: nothing says the connection was lost.
+      await expect(page.getByText(/No internet|Could not reach the server/i)).toHaveCount(0);
       await snap(page, `told-once-${c.name.replaceAll(/\W+/g, '-')}`);
       expect(await toasts(), 'the failure is not toasted as well').toEqual([]);
     });
