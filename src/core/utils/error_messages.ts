@@ -38,7 +38,8 @@ const NETWORK_MARKERS = [
 
 const EARLY_RULES: readonly Rule[] = [
   [NETWORK_MARKERS, NO_INTERNET],
-  [['timeout', 'timed out', 'deadline'], TOO_LONG],
+  // A read the client gave up on is aborted through its signal: the browser names it so.
+  [['timeout', 'timed out', 'deadline', 'signal is aborted', 'operation was aborted'], TOO_LONG],
   [
     ['insurance fund deficit', 'borrowing is temporarily suspended'],
     'Margin borrowing is paused right now. Please try again later.',
