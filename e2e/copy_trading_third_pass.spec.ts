@@ -15,15 +15,19 @@ async function follow(page: Page, tag: string, trader: string, amount: number, d
     headers,
     data: { lead_trader_id: trader, copy_mode: 'fixed', fixed_amount: amount, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
   });
-  expect(made.ok()).toBe(true);
+  expect(made.ok(), await made.text()).toBe(true);
   return headers;
 }
 
 test("a trader's profile shows each figure once: ROI, win rate and followers agree between the tiles and the statistics", async ({ page }) => {
-  // Following the trader moves the follower count the header and the statistics both show.
-  const headers = await follow(page, 'figures', 'lt-kestrel', 50);
-  await page.goto('/copy-trading/trader/lt-kestrel');
-  await expect(page.getByTestId('details-name')).toHaveText('Kestrel Swing');
+  // Following the trader moves the follower count the header and the statistics both show. A trader
+  // with room to spare: one with two free slots is full after a couple of runs against one sandbox.
+  const copiers = async () =>
+    ((await (await page.request.get(`${API}/copy-trading/lead-traders/lt-meridian`, { headers })).json()) as { data: { total_copiers: number } }).data.total_copiers;
+  const headers = await follow(page, 'figures', 'lt-meridian', 250);
+  const least = await copiers();
+  await page.goto('/copy-trading/trader/lt-meridian');
+  await expect(page.getByTestId('details-name')).toHaveText('Meridian Capital');
   const text = async (id: string) => (await page.getByTestId(id).textContent())!.trim();
   await expect(page.getByTestId('stats-total-roi')).toBeVisible();
   const tileRoi = await text('details-roi');
@@ -33,9 +37,11 @@ test("a trader's profile shows each figure once: ROI, win rate and followers agr
   // One number on two precisions: the card's two decimals round to the tile's one.
   expect(`+${parseFloat(cardRoi).toFixed(1)}%`).toBe(tileRoi);
   expect(await text('details-win-rate')).toBe(await text('stats-win-rate'));
-  const trader = (await (await page.request.get(`${API}/copy-trading/lead-traders/lt-kestrel`, { headers })).json()) as { data: { total_copiers: number } };
-  expect(await text('details-followers')).toBe(String(trader.data.total_copiers));
-  expect(await text('stats-followers')).toBe(String(trader.data.total_copiers));
+  // Other tests of the run may follow the trader meanwhile: the count read lies between the server's before and after.
+  const followers = await text('details-followers');
+  expect(await text('stats-followers')).toBe(followers);
+  expect(Number(followers)).toBeGreaterThanOrEqual(least);
+  expect(Number(followers)).toBeLessThanOrEqual(await copiers());
   await page.getByTestId('stats-total-roi').scrollIntoViewIfNeeded();
   await look(page, 'copy-trader-figures');
 });

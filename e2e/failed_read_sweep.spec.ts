@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, navigationSettled, signInFresh, snap } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
@@ -284,6 +284,9 @@ async function p2pBuyAd(page: Page, token: string): Promise<string> {
   });
 }
 
+// Screens that still toast a failed read on top of showing it; any other screen that does fails the sweep.
+const TOAST_AS_WELL_KNOWN = new Set(['convert', 'notifications', 'p2p', 'referral', 'futures-trading']);
+
 // What a failed read must never show.
 const EMPTY_TEXT = /\bNo (\w+ ){0,2}(Available|yet|listed|Data|Loans|Vouchers|found|Products|Ads|Traders|Orders|History)\b|get started|is empty/i;
 const BAD_NUMBER = /\bNaN\b|\bInfinity\b|\bundefined\b/;
@@ -294,6 +297,27 @@ function figures(text: string): Set<string> {
   const clean = text.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, ' ');
   // A number inside a word ("P2P", "2FA") is no figure.
   return new Set(clean.match(/(?<![A-Za-z\d.])[-+]?[$€£]?\d[\d,]*(\.\d+)?%?(?![A-Za-z\d.])/g) ?? []);
+}
+
+/** Every toast the page shows, however briefly, since the last `take`. */
+async function recordToasts(page: Page): Promise<{ take: () => Promise<string[]> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sweepToasts: string[] };
+    w.__sweepToasts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid="modern-toast"]')) {
+        const text = el.innerText.trim();
+        if (text !== '' && !w.__sweepToasts.includes(text)) w.__sweepToasts.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __sweepToasts: string[] };
+        return w.__sweepToasts.splice(0);
+      }),
+  };
 }
 
 /** Waits until no read the screen made is still in flight. */
@@ -349,6 +373,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       const token = await signInFresh(page, email, fixture.mode ?? 'pro');
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const inFlight = trackReads(page);
+      const toasts = await recordToasts(page);
       const made = await fixture.prepare?.(page, email, token);
       const route = (await markedRoutes(page)).find((r) => r.name === name);
       expect(route, `${name} is in the route table, marked`).toBeDefined();
@@ -369,7 +394,11 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           // Reads sent after the first failure end within another time-out or two.
           await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
           const text = await screenText(page, fixture.live);
+          await navigationSettled(page);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
+          // Shown once: the failure stands on the screen, so it is not toasted as well.
+          const told = await toasts.take();
+          if (!TOAST_AS_WELL_KNOWN.has(name)) expect(told, 'the failed read is not toasted as well').toEqual([]);
           expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
           expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
           expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);

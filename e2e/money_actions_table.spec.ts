@@ -40,6 +40,10 @@ async function declaredActions(): Promise<Array<{ action: string; file: string }
 
 const DECLARED = await declaredActions();
 
+// Each test signs in its own user and its faults are keyed by that user's email, so the rows share
+// nothing and run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test('every declared money action has a row in the table', () => {
   expect(DECLARED.length).toBeGreaterThan(0);
   const missing = DECLARED.filter((d) => !(d.action in MONEY_ROWS)).map((d) => `${d.action} (${d.file})`);

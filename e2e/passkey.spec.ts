@@ -30,6 +30,13 @@ test('registers a passkey in Chromium and signs in with it', async ({ page }) =>
     ok: true,
     value: 'demo@orvan.test',
   });
+  // The demo account is shared by the run (and kept between repeats): its list grows by this passkey.
+  const listOf = async (d: number) => {
+    const answer = (await page.evaluate((n) => window.__passkeyHarness.passkeys(n), d)) as { ok: boolean; value?: { id: string }[] };
+    expect(answer.ok).toBe(true);
+    return answer.value ?? [];
+  };
+  const held = (await listOf(first)).map((p) => p.id);
   expect(await page.evaluate((d) => window.__passkeyHarness.register(d), first)).toEqual({
     ok: true,
     value: 'Passkey registered successfully',
@@ -39,8 +46,8 @@ test('registers a passkey in Chromium and signs in with it', async ({ page }) =>
   expect(credentials).toHaveLength(1);
   expect(credentials[0]!.isResidentCredential).toBe(true);
   expect(credentials[0]!.rpId).toBe('localhost');
-  const listed = await page.evaluate((d) => window.__passkeyHarness.passkeys(d), first);
-  expect(listed).toMatchObject({ ok: true, value: [{ browser: 'Orvan Exchange App', deviceName: 'Google Pixel 9' }] });
+  const added = (await listOf(first)).filter((p) => !held.includes(p.id));
+  expect(added).toMatchObject([{ browser: 'Orvan Exchange App', deviceName: 'Google Pixel 9' }]);
 
   // A second, signed-out install on the same device signs in with the discoverable passkey.
   const second = await newDevice();

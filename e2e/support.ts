@@ -23,6 +23,19 @@ export function recordScripts(page: Page): { url: string; body: string }[] {
   return scripts;
 }
 
+/** Waits until no page of the app's navigator is still sliding in or out (a screenshot mid-slide shows it shifted). */
+export async function navigationSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const css = a as Animation & { animationName?: string };
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      // The entry motions are CSS animations named nav-*; the exits run on the page's content frame.
+      const isPageMotion = css.animationName?.startsWith('nav-') === true || (target instanceof HTMLElement && target.parentElement?.hasAttribute('data-page') === true);
+      return !isPageMotion || a.playState !== 'running';
+    }),
+  );
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });

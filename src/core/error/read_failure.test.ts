@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure } from './failure';
+import { GenericFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure } from './failure';
 import { JsonReadError } from '@/core/utils/json/json_read_error';
 import { READ_FAILURE_TEXT, ReadFailure, isReaderSentence, readFailureOf, readFailureText } from './read_failure';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
@@ -16,6 +16,16 @@ describe('a read that could not be read', () => {
     ['a list answer that is no list', new GenericFailure('List answer is a text, not a list'), 'body'],
     ['an unexpected token', new SyntaxError('Unexpected token < in JSON at position 0'), 'body'],
     ['a receive time-out', 'Receive timeout of 2500ms exceeded', 'timeout'],
+    // An answered status is never a lost connection, whatever the server's sentence says.
+    ['a 500 whose text names a connection', new ServerFailure('dial tcp 10.0.0.5:5432: connect: connection refused', 500), 'status'],
+    ['a 502 told by a plain failure', new GenericFailure('upstream connection reset', 502), 'status'],
+    ['a 404', new NotFoundFailure('Ad not found', 404), 'notFound'],
+    ['a 404 folded into a server failure', new ServerFailure('Ad not found', 404), 'notFound'],
+    ['a not-found kept as text only', 'Ad not found', 'notFound'],
+    ['a lost lookup is no missing thing', 'getaddrinfo ENOTFOUND api.orvan.test', 'transport'],
+    ['a server sentence naming its own connection, kept as text', 'dial tcp 10.0.0.5:5432: connect: connection refused', 'status'],
+    ["the browser's lost request, kept as text", 'Network Error', 'transport'],
+    ["this app's own words for no answer", 'Network error. Please check your connection', 'transport'],
   ])('%s is one kind of failed read, shown in plain words, kept whole for the log', (_what, error, kind) => {
     const failure = readFailureOf(error);
     expect(failure).toBeInstanceOf(ReadFailure);

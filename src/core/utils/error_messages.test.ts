@@ -103,6 +103,12 @@ const CASES: [string, unknown, string][] = [
     'This transfer would drop your margin level too low. Reduce the amount or repay your loans first.',
   ],
   ['a tag with nothing after it', 'FormatException:', GENERIC],
+  // A status the server answered is never the device's network, whatever its text names.
+  ['a 500 naming its own lost connection', new ServerFailure('dial tcp 10.0.0.5:5432: connect: connection refused', 500), 'Something went wrong on our side. Please try again shortly.'],
+  ['a 503 whose body says network error', new ServerFailure('upstream network error', 503), 'Service is temporarily unavailable. Please try again shortly.'],
+  ['an answered axios error naming a connection', new AxiosError('connection reset', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 502, statusText: '', headers: {}, config: { headers: {} } as never, data: {} }), 'Something went wrong on our side. Please try again shortly.'],
+  ['a read the client aborted after its time-out', new ServerFailure('Failed to get futures candles: signal is aborted without reason', 500), 'The request took too long. Please try again.'],
+  ['no answer at all', new NetworkFailure('connection refused'), 'No internet connection. Please check your network and try again.'],
 ];
 
 describe('friendlyErrorMessage', () => {

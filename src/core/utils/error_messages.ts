@@ -38,7 +38,8 @@ const NETWORK_MARKERS = [
 
 const EARLY_RULES: readonly Rule[] = [
   [NETWORK_MARKERS, NO_INTERNET],
-  [['timeout', 'timed out', 'deadline'], TOO_LONG],
+  // A read the client gave up on is aborted through its signal: the browser names it so.
+  [['timeout', 'timed out', 'deadline', 'signal is aborted', 'operation was aborted'], TOO_LONG],
   [
     ['insurance fund deficit', 'borrowing is temporarily suspended'],
     'Margin borrowing is paused right now. Please try again later.',
@@ -158,9 +159,24 @@ function statusSentence(message: string, probe: string): string {
   return GENERIC;
 }
 
+/**
+ * The status of a failure or error the server answered; undefined when none came back. Such an error
+ * is never a lost connection, whatever its text says (a backend's own "connection
+ * refused" to its database is a 500, not the device's network).
+ */
+function answeredStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const own = (error as { statusCode?: unknown }).statusCode;
+  if (typeof own === 'number' && own >= 400) return own;
+  const response = (error as { response?: { status?: unknown } }).response;
+  const status = response?.status;
+  return typeof status === 'number' && status >= 400 ? status : undefined;
+}
+
 /** The sentence a user sees for any error value. Never fails; applying it to its own result is a no-op. */
 export function friendlyErrorMessage(error: unknown): string {
   try {
+    const status = answeredStatus(error);
     const text = textOf(error).trim();
     if (text === '') return GENERIC;
     const message = stripTag(text);
@@ -169,8 +185,10 @@ export function friendlyErrorMessage(error: unknown): string {
     // A reader's sentence ('P2PPage: "data" is missing') says what broke to a developer, not a user.
     if (isReaderSentence(message)) return readFailureText(message);
     for (const [markers, sentence] of EARLY_RULES) {
+      if (status !== undefined && sentence === NO_INTERNET) continue;
       if (has(probe, markers)) return sentence;
     }
+    if (status !== undefined && has(probe, NETWORK_MARKERS)) return statusSentence(String(status), probe);
     if (has(probe, HTTP_MARKERS)) return statusSentence(message, probe);
     if (probe.includes('failed to lock balance') || probe.includes('cannot back this ad')) {
       return 'Not enough balance in your Funding wallet to list this ad. Move funds to Funding (or lower the amount) and try again.';

@@ -43,6 +43,7 @@ export function FailedReadView({
   loading = false,
   compact = false,
   held,
+  retryLabel = RETRY_TEXT,
 }: {
   error: unknown;
   onRetry: () => void;
@@ -53,6 +54,8 @@ export function FailedReadView({
   compact?: boolean;
   /** The money actions of the screen this read feeds. */
   held?: HeldMoney;
+  /** The button's words where a screen names its retry otherwise ("Tap to retry"). */
+  retryLabel?: string;
 }) {
   const theme = useAppTheme();
   useLoggedFailure(error, title);
@@ -77,6 +80,7 @@ export function FailedReadView({
       <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{readFailureText(error)}</div>
       <button
         type="button"
+        data-testid={`${testId}-retry`}
         onClick={onRetry}
         disabled={loading}
         style={{
@@ -90,7 +94,7 @@ export function FailedReadView({
           opacity: loading ? 0.6 : 1,
         }}
       >
-        {RETRY_TEXT}
+        {retryLabel}
       </button>
       {held !== undefined && <HeldMoneyNote held={held} />}
     </div>

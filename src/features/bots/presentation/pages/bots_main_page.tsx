@@ -34,9 +34,12 @@ export function BotsMainRoute({ initialTabIndex = 0 }: { initialTabIndex?: numbe
   );
 }
 
-/** The shared container's outcomes, shown once whichever tab caused them. */
+/**
+ * The shared container's outcomes, shown once whichever tab caused them. A failed read (an error of
+ * no operation) is shown where its figures stand, so it is not toasted as well.
+ */
 function toastFor(state: BotState): void {
-  if (state instanceof BotError) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
+  if (state instanceof BotError && state.operation !== undefined) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
   else if (state instanceof BotOperationSuccess) ModernToast.show(state.message, ToastType.success, { position: ToastPosition.bottom });
 }
 

@@ -8,7 +8,10 @@ import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { registerCopyTradingDependencies } from '@/core/di/register_copy_trading';
 import { copyTradingErrorMessage, CopyTradingBloc } from './copy_trading_bloc';
 import {
+  LoadCopyTradeHistoryEvent,
   LoadFollowerPerformanceEvent,
+  LoadLeadTradersEvent,
+  LoadProfitSharingHistoryEvent,
   LoadLeadTraderProfileEvent,
   LoadLeadTraderRankingsEvent,
   LoadMySubscriptionsEvent,
@@ -74,6 +77,18 @@ describe('CopyTradingBloc', () => {
     const s = (await until(bloc, (x) => x instanceof LeadTraderRankingsLoaded)) as LeadTraderRankingsLoaded;
     expect(s.rankings[0]!.rank).toBe(1);
     expect(sandbox.recorder.list({ path: '/copy-trading/rankings' }).map((r) => r.query)).toEqual([{ period: '7d', limit: '50' }]);
+  });
+
+  it.each([
+    ['the traders list', () => new LoadLeadTradersEvent({ page: 2, limit: 10, minRoi: 5, minWinRate: 60, sortBy: 'roi', sortOrder: 'desc' }), '/copy-trading/lead-traders', { page: '2', limit: '10', min_roi: '5', min_win_rate: '60', sort_by: 'roi', sort_order: 'desc' }],
+    ['the trade history', () => new LoadCopyTradeHistoryEvent({ page: 3, limit: 20 }), '/copy-trading/trades', { page: '3', limit: '20' }],
+    ['the profit-sharing history', () => new LoadProfitSharingHistoryEvent({ page: 2, limit: 5 }), '/copy-trading/profit-sharing', { page: '2', limit: '5' }],
+  ] as const)('sends the filters and page its event asks for %s', async (_what, event, path, query) => {
+    const { bloc, states } = await blocFor();
+    sandbox.recorder.clear();
+    bloc.add(event());
+    await until(bloc, () => states.length >= 2);
+    expect(sandbox.recorder.list({ path }).map((r) => r.query)).toEqual([query]);
   });
 
   it('sends one subscription for two taps, and a settings change as decimal text the server reads as numbers', async () => {

@@ -116,7 +116,7 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
   ) {
     super(CopyTradingInitial.instance);
     this.on(LoadLeadTradersEvent, (e, emit) =>
-      this.run(e, emit, () => getLeadTraders.call(new GetLeadTradersParams()), (v) => new LeadTradersLoaded(v)),
+      this.run(e, emit, () => getLeadTraders.call(new GetLeadTradersParams(e.filters)), (v) => new LeadTradersLoaded(v)),
       { transformer: latestAsked() },
     );
     this.on(LoadLeadTraderDetailsEvent, (e, emit) =>
@@ -223,12 +223,12 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
     this.on(PauseSubscriptionEvent, (e, emit) => this.run(e, emit, () => pauseSubscription.call(), () => CopyTradingInitial.instance));
     this.on(ResumeSubscriptionEvent, (e, emit) => this.run(e, emit, () => resumeSubscription.call(), () => CopyTradingInitial.instance));
     this.on(LoadCopyTradeHistoryEvent, (e, emit) =>
-      this.run(e, emit, () => getCopyTradeHistory.call(new GetCopyTradeHistoryParams()), (v) => new CopyTradeHistoryLoaded(v)),
+      this.run(e, emit, () => getCopyTradeHistory.call(new GetCopyTradeHistoryParams(e.page)), (v) => new CopyTradeHistoryLoaded(v)),
       { transformer: latestAsked() },
     );
     this.on(LoadFollowerPerformanceEvent, (e, emit) => this.run(e, emit, () => getFollowerPerformance.call(), (v) => new FollowerPerformanceLoaded(v)));
     this.on(LoadProfitSharingHistoryEvent, (e, emit) =>
-      this.run(e, emit, () => getProfitSharingHistory.call({}), (v) => new ProfitSharingHistoryLoaded(v)),
+      this.run(e, emit, () => getProfitSharingHistory.call(e.page), (v) => new ProfitSharingHistoryLoaded(v)),
       { transformer: latestAsked() },
     );
     this.on(ResetCopyTradingStateEvent, (_e, emit) => emit(CopyTradingInitial.instance));
@@ -252,6 +252,6 @@ export class CopyTradingBloc extends Bloc<CopyTradingEvent, CopyTradingState> {
   private async run<T>(event: CopyTradingEvent, emit: Emit, call: () => Promise<Result<T>>, loaded: (value: T) => CopyTradingState): Promise<void> {
     emit(CopyTradingLoading.instance);
     const result = await call();
-    emit(result.match((f) => new CopyTradingError(copyTradingErrorMessage(f), event), loaded));
+    emit(result.match((f) => new CopyTradingError(copyTradingErrorMessage(f), event, f), loaded));
   }
 }

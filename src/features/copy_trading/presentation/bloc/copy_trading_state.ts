@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
   CopySubscription,
@@ -34,11 +35,13 @@ export class CopyTradingError extends CopyTradingState {
   constructor(
     readonly message: string,
     readonly event?: CopyTradingEvent,
+    /** The failure itself, so a failed read is told by its kind (a status is never a lost connection), not guessed from its text. */
+    readonly failure?: Failure,
   ) {
     super();
   }
   override get props() {
-    return [this.message, this.event];
+    return [this.message, this.event, this.failure];
   }
 }
 

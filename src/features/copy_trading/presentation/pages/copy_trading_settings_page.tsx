@@ -53,7 +53,8 @@ function CopyTradingSettingsPage() {
     if (!bloc.isClosed) bloc.add(new LoadLeadTraderProfileEvent());
   };
   useFirstLoad(load);
-  const loadFailure = useOwnFailure(bloc, [LoadLeadTraderProfileEvent], (s) => s instanceof LeadTraderProfileLoaded, toastError);
+  // A failed first read is shown on the page; only a later one, over a form already filled, is told.
+  const loadFailure = useOwnFailure(bloc, [LoadLeadTraderProfileEvent], (s) => s instanceof LeadTraderProfileLoaded, (m) => form !== undefined && toastError(m));
   useOwnFailure(bloc, [UpdateLeadTraderProfileEvent], (s) => s instanceof LeadTraderProfileUpdated, toastError);
   useCopyListener(bloc, (s) => {
     if (s instanceof LeadTraderProfileLoaded) setForm((f) => f ?? profileFormOf(s.trader));

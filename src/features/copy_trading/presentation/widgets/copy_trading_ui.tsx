@@ -1,11 +1,11 @@
+import type { Failure } from '@/core/error/failure';
 import { useTintText } from '@/core/theme/use_tint_text';
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useBlocState, type EventClass } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppLogger } from '@/core/utils/app_logger';
-import { readFailureText } from '@/core/error/read_failure';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CustomTabAppBar, type TabItem } from '@/core/widgets/custom_tab_app_bar';
 export { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
@@ -74,12 +74,12 @@ export function useOwnFailure(
   events: readonly EventClass<CopyTradingEvent>[],
   succeeded: (s: CopyTradingState) => boolean,
   onFailure?: (message: string) => void,
-): string | undefined {
-  const failure = useRef<string | undefined>(undefined);
+): Failure | string | undefined {
+  const failure = useRef<Failure | string | undefined>(undefined);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useCopyListener(bloc, (s) => {
     if (s instanceof CopyTradingError && s.event && events.some((e) => s.event instanceof e)) {
-      failure.current = s.message;
+      failure.current = s.failure ?? s.message;
       onFailure?.(s.message);
       rerender();
     } else if (succeeded(s) && failure.current !== undefined) {
@@ -99,29 +99,9 @@ export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }
   );
 }
 
-/** A failed load: the icon, the reason in the user's words, and a retry. */
-/** A read that failed: why, in plain words (the technical sentence goes to the log), and Retry. */
-export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: string; onRetry: () => void; retryLabel?: string; testId?: string }) {
-  const theme = useAppTheme();
-  useEffect(() => AppLogger.w(`[read] ${testId}: ${message}`), [message, testId]);
-  return (
-    <div data-testid={testId} data-failed-read="" role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
-      <span style={{ width: 64, height: 64, borderRadius: 32, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(LOSS, 0.1)) }}>
-        <AppIcon name="ui/error-circle.svg" size={32} color={LOSS} />
-      </span>
-      <div data-testid={`${testId}-message`} style={{ fontSize: 14, color: cssColor(theme.mutedColor), maxWidth: 300 }}>
-        {readFailureText(message)}
-      </div>
-      <button
-        type="button"
-        data-testid={`${testId}-retry`}
-        onClick={onRetry}
-        style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: 14, fontWeight: 600, color: cssColor(theme.primaryColor), padding: 8 }}
-      >
-        {retryLabel}
-      </button>
-    </div>
-  );
+/** A read that failed, in the app's one failed-read view: why, in plain words (the technical sentence goes to the log), and Retry. */
+export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: Failure | string; onRetry: () => void; retryLabel?: string; testId?: string }) {
+  return <FailedReadView error={message} onRetry={onRetry} retryLabel={retryLabel} testId={testId} />;
 }
 
 /** A row of tabs without search; a tap gives a selection tick before `onSelect`. */

@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useTintText } from '@/core/theme/use_tint_text';
 import type { ReactNode } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
@@ -84,17 +86,22 @@ export function ActionRow({ icon, label, onTap, testId }: { icon: string; label:
 }
 
 /** The followers of a lead trader; a failed load offers a retry. */
-export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: string | undefined; onRetry: () => void; invested?: boolean }) {
+export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: Failure | string | undefined; onRetry: () => void; invested?: boolean }) {
   const theme = useAppTheme();
   if (!followers) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="followers-error" /> : <CenteredSpinner />;
+  const stale = failure !== undefined && <StaleFigures error={failure} onRetry={onRetry} />;
   if (followers.length === 0)
     return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <ProfessionalEmptyWidget icon="users/users-group.svg" title="No Followers Yet" message="Your followers will appear here" />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {stale}
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <ProfessionalEmptyWidget icon="users/users-group.svg" title="No Followers Yet" message="Your followers will appear here" />
+        </div>
       </div>
     );
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {stale}
       {followers.map((f) => (
         <Card key={f.id} testId="follower-row" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span style={{ width: 38, height: 38, borderRadius: 10, display: 'grid', placeItems: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>
@@ -115,12 +122,13 @@ export function FollowersList({ followers, failure, onRetry, invested = false }:
 }
 
 /** What profit sharing brought the lead trader, with the breakdown by period. */
-export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
+export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: Failure | string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
   const theme = useAppTheme();
   if (!earnings) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="earnings-error" /> : <CenteredSpinner />;
   const figure = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {failure !== undefined && <StaleFigures error={failure} onRetry={onRetry} />}
       <div style={{ padding: 16, borderRadius: 16, border: `1px solid ${cssColor(withOpacity(theme.profitColor, 0.2))}`, background: `linear-gradient(135deg, ${cssColor(withOpacity(theme.profitColor, 0.12))}, ${cssColor(withOpacity(theme.profitColor, 0.02))})` }}>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Earnings</div>
         <div data-testid="earnings-total" style={{ fontSize: 28, fontWeight: 800, color: cssColor(theme.profitColor), margin: '6px 0 12px' }}>

@@ -11,7 +11,7 @@ import {
   LeadTraderProfileLoaded,
   type CopyTradingState,
 } from '../bloc/copy_trading_state';
-import { toastError, useCopyListener, useCopyTrading, useFirstLoad, useOwnFailure } from './copy_trading_ui';
+import { useCopyListener, useCopyTrading, useFirstLoad, useOwnFailure } from './copy_trading_ui';
 
 /**
  * What a lead trader's screens keep of the shared container: the profile (also the one an
@@ -30,9 +30,10 @@ function useLeaderData(bloc: CopyTradingBloc) {
     else if (s instanceof LeadTraderEarningsLoaded) setEarnings(s.earnings);
     else if (s instanceof LeadTraderNotFound) setNotFound(true);
   });
-  const profileFailure = useOwnFailure(bloc, [LoadLeadTraderProfileEvent], (s) => s instanceof LeadTraderProfileLoaded, toastError);
-  const followersFailure = useOwnFailure(bloc, [LoadLeadTraderFollowersEvent], (s) => s instanceof LeadTraderFollowersLoaded, toastError);
-  const earningsFailure = useOwnFailure(bloc, [LoadLeadTraderEarningsEvent], (s) => s instanceof LeadTraderEarningsLoaded, toastError);
+  // Each failed read shows where its figures stand (the failure, or the kept figures marked out of date), so none is toasted as well.
+  const profileFailure = useOwnFailure(bloc, [LoadLeadTraderProfileEvent], (s) => s instanceof LeadTraderProfileLoaded);
+  const followersFailure = useOwnFailure(bloc, [LoadLeadTraderFollowersEvent], (s) => s instanceof LeadTraderFollowersLoaded);
+  const earningsFailure = useOwnFailure(bloc, [LoadLeadTraderEarningsEvent], (s) => s instanceof LeadTraderEarningsLoaded);
   return { profile, followers, earnings, notFound, profileFailure, followersFailure, earningsFailure, setFollowers, setEarnings };
 }
 

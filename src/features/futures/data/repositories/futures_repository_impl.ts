@@ -2,7 +2,9 @@ import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/pro
 import { ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { isAxiosError } from '@/core/network/axios_guards';
+import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
 import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
@@ -77,6 +79,27 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+const TIMEOUTS: ReadonlySet<DioExceptionType> = new Set([DioExceptionType.connectionTimeout, DioExceptionType.sendTimeout, DioExceptionType.receiveTimeout]);
+
+/**
+ * A thrown error as the failure of its kind, with its text: the server's refusal keeps its status,
+ * a request that got no answer is a lost connection or a time-out, never a server error, and a
+ * server error is never told as a lost connection.
+ */
+function thrownFailure(error: unknown, prefix = ''): Failure {
+  const text = `${prefix}${errorText(error)}`;
+  if (isAxiosError(error)) {
+    const status = error.response?.status;
+    if (status !== undefined) return new ServerFailure(text, status);
+    const kind = dioExceptionTypeOf(error);
+    if (TIMEOUTS.has(kind)) return new TimeoutFailure(text);
+    if (kind === DioExceptionType.connectionError) return new NetworkFailure(text);
+  }
+  // The browser's fetch names a request that never reached the server this way.
+  if (error instanceof ConnectError && /failed to fetch|network ?error|load failed/i.test(error.message)) return new NetworkFailure(text);
+  return failure(text);
+}
+
 /** The whole refused reply, so nothing the server said is lost. */
 function replyText<D extends DescMessage>(schema: D, reply: MessageShape<D>): string {
   try {
@@ -144,7 +167,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       if (answer.data === undefined) return Result.failure(failure(answer.message ?? fallback));
       return Result.value(convert(answer.data));
     } catch (error) {
-      return Result.failure(failure(errorText(error)));
+      return Result.failure(thrownFailure(error));
     }
   }
 
@@ -175,7 +198,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       const mode = isObject(data) && String(data.margin_mode) === 'isolated' ? 'isolated' : 'cross';
       return Result.value({ leverage, marginMode: mode });
     } catch (error) {
-      return Result.failure(failure(errorText(error)));
+      return Result.failure(thrownFailure(error));
     }
   }
 
@@ -183,7 +206,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     try {
       return Result.value(await this.marketData.getHistoricalCandles(symbol, interval, limit, undefined, 'futures'));
     } catch (error) {
-      return Result.failure(failure(`Failed to get futures candles: ${errorText(error)}`));
+      return Result.failure(thrownFailure(error, 'Failed to get futures candles: '));
     }
   }
 
@@ -218,7 +241,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     try {
       return await run();
     } catch (error) {
-      return Result.failure(failure(errorText(error)));
+      return Result.failure(thrownFailure(error));
     }
   }
 

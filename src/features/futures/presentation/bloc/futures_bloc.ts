@@ -1,3 +1,4 @@
+import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { moneyIntents, requestText, type MoneyIntents } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
@@ -184,8 +185,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     for (const event of events) if (!this.isClosed) this.add(event);
   }
 
+  // The message is worded with the failure's kind known: a status the server answered is never told as a lost connection.
   private failed(failure: Failure, changes: Parameters<FuturesState['copyWith']>[0] = {}): FuturesState {
-    return this.state.copyWith({ ...changes, status: FuturesStatus.error, errorMessage: failure.message });
+    return this.state.copyWith({ ...changes, status: FuturesStatus.error, errorMessage: friendlyErrorMessage(failure) });
   }
 
   /** The common pattern: flag on, await, then the data or the failure with the flag off. */
@@ -198,15 +200,16 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   ): Promise<void> {
     emit(this.state.copyWith({ [flag]: true }));
     const result = await call;
-    const failedReads = (failed: boolean) => {
-      const set = new Set(this.state.failedReads);
-      if (failed) set.add(list);
-      else set.delete(list);
-      return set;
+    const failedReads = (failure: Failure | undefined) => {
+      const reads = new Map(this.state.failedReads);
+      if (failure) reads.set(list, failure);
+      else reads.delete(list);
+      return reads;
     };
     result.match(
-      (f) => emit(this.failed(f, { [flag]: false, failedReads: failedReads(true) })),
-      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false, failedReads: failedReads(false) })),
+      // Shown where the list stands (its failed read, or its last rows marked out of date), so not told again.
+      (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f) })),
+      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined) })),
     );
   }
 
@@ -234,7 +237,13 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     emit(this.state.copyWith({ isLoadingAccount: true }));
     const result = await this.u.getAccount.call(e.asset);
     result.match(
-      (f) => emit(this.failed(f, { isLoadingAccount: false })),
+      // The order panel shows a balance never read as "--" with Retry, so that is not told again;
+      // a balance kept from an earlier read is, as its figures may be out of date.
+      (f) => {
+        if (this.state.account !== undefined) return emit(this.failed(f, { isLoadingAccount: false }));
+        AppLogger.w(`[read] futures account: ${f.message}`);
+        emit(this.state.copyWith({ isLoadingAccount: false, status: FuturesStatus.error }));
+      },
       (account) =>
         emit(this.state.copyWith({ status: FuturesStatus.success, account, asset: e.asset, isLoadingAccount: false })),
     );

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { Candle } from '@/features/market/domain/entities/candle';
 import type { FundingRate } from '../../domain/entities/funding_rate';
@@ -63,8 +64,8 @@ interface FuturesStateFields {
   isLoadingFundingRate: boolean;
   isLoadingOrderBook: boolean;
   placements: ReadonlyMap<string, Placement>;
-  /** Lists whose last read failed; what they hold is the last read, or nothing when none succeeded. */
-  failedReads: ReadonlySet<FuturesListRead>;
+  /** Lists whose last read failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
+  failedReads: ReadonlyMap<FuturesListRead, Failure>;
 }
 
 /** The futures lists read over REST, each of which can fail on its own. */
@@ -107,7 +108,7 @@ const INITIAL: FuturesStateFields = {
   isLoadingFundingRate: false,
   isLoadingOrderBook: false,
   placements: new Map(),
-  failedReads: new Set(),
+  failedReads: new Map(),
 };
 
 /** Everything the futures screens show; immutable, compared by value. */
@@ -142,7 +143,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly isLoadingFundingRate: boolean;
   declare readonly isLoadingOrderBook: boolean;
   declare readonly placements: ReadonlyMap<string, Placement>;
-  declare readonly failedReads: ReadonlySet<FuturesListRead>;
+  declare readonly failedReads: ReadonlyMap<FuturesListRead, Failure>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
     super();

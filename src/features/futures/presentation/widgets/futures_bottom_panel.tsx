@@ -102,7 +102,7 @@ export function FuturesBottomPanel() {
     if (count > 0) {
       return (
         <>
-          {failed && <StaleFigures error={state.errorMessage ?? ''} onRetry={reload} />}
+          {failed && <StaleFigures error={state.failedReads.get(list)} onRetry={reload} />}
           {rowsView()}
         </>
       );
@@ -112,7 +112,7 @@ export function FuturesBottomPanel() {
     return (
       <>
         <PendingMoneyNote text={held} />
-        <FailedReadView compact error={state.errorMessage ?? ''} onRetry={reload} />
+        <FailedReadView compact error={state.failedReads.get(list)} onRetry={reload} />
       </>
     );
   };

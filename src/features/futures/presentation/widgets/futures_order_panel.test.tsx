@@ -11,8 +11,8 @@ import { orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
-import { InitializeFutures } from '../bloc/futures_event';
-import { FuturesOrderPanel } from './futures_order_panel';
+import { InitializeFutures, LoadFuturesPairs } from '../bloc/futures_event';
+import { AVAILABLE_UNKNOWN_TEXT, FuturesOrderPanel } from './futures_order_panel';
 
 const env = orderSandboxForFile('futures-panel');
 const stacks: FuturesStack[] = [];
@@ -124,32 +124,42 @@ describe('FuturesOrderPanel with an unread account', () => {
 });
 
 describe('FuturesOrderPanel mounted after the first loads failed', () => {
-  it('tells the failure already in the state once, at mount', async () => {
-    env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, status: 500 });
+  async function failedFirst(path: string, status: number, message: string) {
+    env.sb.faults.add({ path, method: 'GET', times: Infinity, status, body: { success: false, message } });
     const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`);
     stacks.push(stack);
     const bloc = stack.bloc();
     // The page starts these before its panel is built; here they have all answered first.
     bloc.add(new InitializeFutures('USDT'));
+    bloc.add(new LoadFuturesPairs());
     await waitFor(() => {
       const s = bloc.state;
-      expect(s.errorMessage).toBeDefined();
-      expect([s.isLoadingAccount, s.isLoadingPositions, s.isLoadingOrders]).toEqual([false, false, false]);
+      expect([s.isLoadingAccount, s.isLoadingPositions, s.isLoadingOrders, s.isLoadingPairs]).toEqual([false, false, false, false]);
     }, { timeout: 5000 });
     env.sb.faults.clear();
-    const failure = bloc.state.errorMessage!;
     const shown = vi.spyOn(ModernToast, 'show');
-    const price = new TextEditingController();
     render(
       <>
         <ToastHost />
         <BlocProvider value={bloc}>
-          <FuturesOrderPanel symbol="BTCUSDT" priceController={price} onExpansionChanged={() => undefined} />
+          <FuturesOrderPanel symbol="BTCUSDT" priceController={new TextEditingController()} onExpansionChanged={() => undefined} />
         </BlocProvider>
       </>,
     );
-    expect(ModernToast.current?.message).toBe(failure);
-    expect(shown.mock.calls.filter(([m]) => m === failure)).toHaveLength(1);
+    return { bloc, shown };
+  }
+
+  it('shows an unread balance in the panel and does not toast it as well', async () => {
+    const { shown } = await failedFirst('/futures/account', 500, 'Internal server error');
+    expect(screen.getByText(AVAILABLE_UNKNOWN_TEXT)).toBeTruthy();
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
+
+  it('tells a failure shown nowhere else once, at mount, as a server failure even when its text names a connection', async () => {
+    const { bloc, shown } = await failedFirst('/futures/pairs', 500, 'dial tcp 10.0.0.5:5432: connect: connection refused');
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(ModernToast.current?.message).toBe('Something went wrong on our side. Please try again shortly.');
     // Cleared once told, so a later state does not bring it back.
     expect(bloc.state.errorMessage).toBeUndefined();
     shown.mockRestore();

@@ -9,9 +9,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { readFailureText } from '@/core/error/read_failure';
-import { StaleFigures } from '@/core/widgets/failed_read_view';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -264,8 +262,8 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       setShownAds(state.ads);
     } else if (state instanceof P2PAdListError) {
       loadingMore.current = false;
+      // Shown in place (the failure, the last ads marked out of date, or a failed next page), never toasted as well.
       AppLogger.e(`${TAG} Error loading ads: ${state.message}`);
-      ModernToast.show(readFailureText(state.message), ToastType.error, { position: ToastPosition.bottom });
       setShownAds(state.previousAds ?? []);
     } else if (state instanceof P2PAdListLoading && !state.isRefresh) {
       setShownAds([]);
@@ -398,9 +396,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
             <P2PShimmerAdList count={5} />
           ) : listAds.length === 0 && adState instanceof P2PAdListError ? (
             // A list that failed to load is no empty market.
-            <div className="flex flex-1 items-center justify-center" data-testid="p2p-ads-error" role="alert">
-              <ProfessionalEmptyWidget icon="ui/error.svg" title="Failed to load ads" message="The ads could not be loaded. Try again." actionLabel="Retry" onAction={() => loadAds()} />
-            </div>
+            <FailedReadView title="Failed to load ads" error={adState.message} onRetry={() => loadAds()} testId="p2p-ads-error" />
           ) : listAds.length === 0 ? (
             <div className="flex flex-1 items-center justify-center">
               <ProfessionalEmptyWidget icon="ui/search.svg" title="No Ads Available" message="Try adjusting your filters or check back later" />

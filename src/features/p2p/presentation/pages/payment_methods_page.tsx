@@ -53,8 +53,9 @@ export function PaymentMethodsPage() {
 
   useStateListener(bloc, (s) => {
     if (s instanceof P2PPaymentError) {
-      ModernToast.show(s.message, ToastType.error);
+      // A failed read is shown where the list stands; a refused change is told.
       if (lastEvent.current === 'load') setLoadFailed(s.message);
+      else ModernToast.show(s.message, ToastType.error);
     } else if (s instanceof P2PPaymentMethodDeleted) {
       ModernToast.show('Payment method deleted', ToastType.success, bottom);
       lastEvent.current = 'load';

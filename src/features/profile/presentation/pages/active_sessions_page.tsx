@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -27,7 +27,17 @@ export function ActiveSessionsPage() {
 function ActiveSessionsView() {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
-  const load = () => bloc.add(new LoadActiveSessionsEvent());
+  // What the bloc's last error answers: the list's read (shown on the page) or a revoke (told in a toast).
+  const [asked, setAsked] = useState<'read' | 'revoke'>('read');
+  const askedNow = useRef(asked);
+  const ask = (what: 'read' | 'revoke') => {
+    askedNow.current = what;
+    setAsked(what);
+  };
+  const load = () => {
+    ask('read');
+    bloc.add(new LoadActiveSessionsEvent());
+  };
 
   useEffect(() => {
     bloc.add(new LoadActiveSessionsEvent());
@@ -40,7 +50,10 @@ function ActiveSessionsView() {
     } else if (s instanceof AllSessionsRevoked) {
       toastBottom.success('All other sessions revoked');
       load();
-    } else if (s instanceof ProfileError) toastBottom.error(s.message);
+    } else if (s instanceof ProfileError && askedNow.current === 'revoke') {
+      // A refused revoke is told; a failed read shows where the list stands, once.
+      toastBottom.error(s.message);
+    }
   };
 
   const revoke = (id: string) =>
@@ -48,14 +61,20 @@ function ActiveSessionsView() {
       title: 'Revoke Session',
       message: 'This device will be signed out immediately.',
       confirmText: 'Revoke',
-      onConfirm: () => bloc.add(new RevokeSessionEvent(id)),
+      onConfirm: () => {
+        ask('revoke');
+        bloc.add(new RevokeSessionEvent(id));
+      },
     });
   const revokeAll = tapThen(() => {
     void ModernDialog.showDestructive({
       title: 'Revoke All Sessions',
       message: 'All other devices will be signed out. Your current session stays active.',
       confirmText: 'Revoke All',
-      onConfirm: () => bloc.add(new RevokeAllSessionsEvent()),
+      onConfirm: () => {
+        ask('revoke');
+        bloc.add(new RevokeAllSessionsEvent());
+      },
     });
   });
 
@@ -64,13 +83,14 @@ function ActiveSessionsView() {
   if (state instanceof SessionsLoaded && state.sessions !== last) setLast(state.sessions);
   const sessions = state instanceof SessionsLoaded ? state.sessions : last;
 
+  const readError = state instanceof ProfileError && asked === 'read' ? state.message : undefined;
   let body;
-  if (state instanceof ProfileError && sessions === null) body = <FailedReadView title="Couldn't load your sessions" error={state.message} onRetry={load} />;
+  if (readError !== undefined && sessions === null && !(state instanceof ProfileLoading)) body = <FailedReadView title="Couldn't load your sessions" error={readError} onRetry={load} />;
   else if (sessions === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;
   else {
     body = (
       <>
-        {state instanceof ProfileError && <StaleFigures error={state.message} onRetry={load} />}
+        {readError !== undefined && <StaleFigures error={readError} loading={state instanceof ProfileLoading} onRetry={load} />}
         <SessionList sessions={sessions} onRevoke={revoke} onRevokeAll={revokeAll} onRefresh={load} />
       </>
     );

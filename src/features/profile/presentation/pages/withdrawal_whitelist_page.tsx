@@ -79,11 +79,13 @@ function WhitelistView({ prefill }: { prefill?: AddWhitelistPrefill }) {
       toastBottom.success(s.message);
       load();
     } else if (s instanceof ProfileError) {
-      toastBottom.error(s.message);
+      // A failed read shows where the list stands (failure or last list marked out of date), so it
+      // is not toasted as well; a refused change is told.
       if (operation.current === 'load' || list === null) {
         setLoadError(s.message);
         setLoading(false);
       }
+      if (operation.current !== 'load') toastBottom.error(s.message);
     }
   };
 

@@ -7,6 +7,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import { Result } from '@/core/usecases/usecase';
 import { sl } from '@/lib/di';
+import { ModernToast } from '@/core/widgets/modern_toast';
 import { StartSessionResult, SupportSession } from '../../domain/entities/support_entities';
 import { SupportRepository } from '../../domain/repositories/support_repository';
 import { SupportSessionsPage } from './support_sessions_page';
@@ -81,7 +82,20 @@ describe('SupportSessionsPage', () => {
     fireEvent.touchEnd(list);
     await waitFor(() => expect(repo.loads).toBe(2));
     expect(await screen.findAllByTestId('support-session-card')).toHaveLength(1);
+    expect(await screen.findByTestId('stale-figures')).toBeTruthy();
     expect(repo.sessions).toEqual([]);
+    expect(ModernToast.current).toBeNull();
+  });
+
+  it('shows a failed first read once, with Retry, never as "No support chats"', async () => {
+    repo.sessions.push(Result.failure(new ServerFailure('Failed to get sessions', 500)), Result.value([session('a', 'active', 'ai', 1, 1)]));
+    app();
+    expect(await screen.findByText('The server could not answer right now. Try again.')).toBeTruthy();
+    expect(screen.queryByTestId('support-sessions-empty')).toBeNull();
+    expect(ModernToast.current).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('support-session-card')).toBeTruthy();
+    expect(screen.queryByTestId('failed-read')).toBeNull();
   });
 
   it('starts nothing for a blank message, and opens the new chat otherwise', async () => {

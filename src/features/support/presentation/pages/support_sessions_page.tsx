@@ -8,6 +8,8 @@ import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
+import type { Failure } from '@/core/error/failure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useViewInsets } from '@/core/widgets/view_insets';
@@ -49,7 +51,9 @@ export function SupportSessionsPage() {
   const navigator = useAppNavigator();
   const repository = useRef(sl.get(SupportRepository)).current;
   const mounted = useRef(true);
-  const [sessions, setSessions] = useState<SupportSession[]>([]);
+  // Undefined until a read answers: a failed first read is a failure, never "No support chats".
+  const [sessions, setSessions] = useState<SupportSession[] | undefined>(undefined);
+  const [readFailure, setReadFailure] = useState<Failure | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [starting, setStarting] = useState(false);
   // The first message lives with the page, so it survives closing and reopening the sheet.
@@ -61,12 +65,14 @@ export function SupportSessionsPage() {
     const result = await repository.getSessions();
     if (!mounted.current) return;
     result.match(
+      // Shown on the page (the failure, or the last list marked out of date), not toasted as well.
       (failure) => {
-        toastError(failure.message);
+        setReadFailure(failure);
         setLoading(false);
       },
       (list) => {
         setSessions(list);
+        setReadFailure(undefined);
         setLoading(false);
       },
     );
@@ -116,6 +122,10 @@ export function SupportSessionsPage() {
 
   const pull = usePullToRefresh(() => scroller.current?.scrollTop ?? 0, load, { settleShare: 0.75 });
 
+  if (sessions === undefined && readFailure !== undefined && !loading) {
+    return <FailedReadView title="Couldn't load your chats" error={readFailure} onRetry={() => void load()} />;
+  }
+
   if (loading) {
     return (
       <div data-testid="support-sessions-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(theme.primaryColor), padding: 40 }}>
@@ -128,7 +138,8 @@ export function SupportSessionsPage() {
     <div ref={scroller} data-testid="support-sessions" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
       <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="support-sessions-refresh" />
       <div style={pulledStyle(pull.pull, pull.dragging)}>
-        {sessions.length === 0 ? (
+        {readFailure !== undefined && <StaleFigures error={readFailure} onRetry={() => void load()} />}
+        {sessions === undefined ? null : sessions.length === 0 ? (
           <div data-testid="support-sessions-empty" style={{ paddingTop: '20vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}>
             <div style={{ width: 64, height: 64, borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(theme.primaryColor, 0.1)) }}>
               <AppIcon name="ui/chat-dots.svg" size={30} color={theme.primaryColor} />

@@ -90,7 +90,7 @@ describe('ActiveRewardsCubit', () => {
     expect(r.cubit.state.status).toBe(ActiveRewardsStatus.error);
   });
 
-  it('keeps what failed reads held before, silently, and stores no message', async () => {
+  it('keeps what failed reads held before and marks each of them, with no message for the whole', async () => {
     const r = reads();
     const override = vip(3, new Date(Date.UTC(2026, 2, 10)));
     r.answers.vip = () => Result.value(override);
@@ -110,11 +110,14 @@ describe('ActiveRewardsCubit', () => {
     expect(s.vipOverride).toEqual(override);
     expect(s.missions.map((m) => m.status)).toEqual(['claimed']);
     expect(s.errorMessage).toBeUndefined();
+    // Each screen that shows one of them says it could not be read.
+    expect([...s.failedReads.keys()]).toEqual(['bonuses', 'tradeFeeDiscounts', 'txFeeDiscounts', 'vipOverride']);
     expect(s.lastLoadedAt!.getTime()).toBe(first.lastLoadedAt!.getTime() + 1000);
-    // An override the server no longer returns goes.
+    // An override the server no longer returns goes, and a read that answers is no longer marked.
     r.answers.vip = () => Result.value(undefined);
     await r.cubit.load();
     expect(r.cubit.state.vipOverride).toBeUndefined();
+    expect(r.cubit.state.failedReads.has('vipOverride')).toBe(false);
   });
 
   it('sets the missions read message when all five fail, keeping the lists and the load time', async () => {
@@ -122,7 +125,17 @@ describe('ActiveRewardsCubit', () => {
     allFail(r);
     await r.cubit.load();
     expect(r.cubit.state).toEqual(
-      new ActiveRewardsState({ status: ActiveRewardsStatus.error, errorMessage: 'missions down' }),
+      new ActiveRewardsState({
+        status: ActiveRewardsStatus.error,
+        errorMessage: 'missions down',
+        failedReads: new Map([
+          ['bonuses', 'down'],
+          ['tradeFeeDiscounts', 'down'],
+          ['txFeeDiscounts', 'down'],
+          ['vipOverride', 'down'],
+          ['missions', 'missions down'],
+        ]),
+      }),
     );
   });
 

@@ -8,7 +8,7 @@ import type {
   GetTransactionFeeDiscountsUseCase,
   GetVIPOverrideUseCase,
 } from '../../domain/usecases/get_bonuses_usecase';
-import { ActiveRewardsState, ActiveRewardsStatus } from './active_rewards_state';
+import { ActiveRewardsState, ActiveRewardsStatus, type ActiveRewardsRead } from './active_rewards_state';
 
 /** Loads younger than this are fresh enough for `loadIfStale`. */
 const STALE_AFTER_MS = 30_000;
@@ -80,25 +80,29 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
     const held = this.state;
     let failures = 0;
     let latest: string | undefined;
-    const fold = <T>(result: Result<T>, kept: T): T =>
+    // A read that failed keeps what it held, and is marked, so a screen that shows it says so.
+    const failedReads = new Map<ActiveRewardsRead, string>();
+    const fold = <T>(read: ActiveRewardsRead, result: Result<T>, kept: T): T =>
       result.match(
         (f: Failure) => {
           failures++;
           latest = f.message;
+          failedReads.set(read, f.message);
           return kept;
         },
         (value) => value,
       );
     const next = {
-      bonuses: fold(bonuses, held.bonuses),
-      tradeFeeDiscounts: fold(fees, held.tradeFeeDiscounts),
-      txFeeDiscounts: fold(txFees, held.txFeeDiscounts),
-      vipOverride: fold(vip, held.vipOverride),
-      missions: fold(missions, held.missions),
+      bonuses: fold('bonuses', bonuses, held.bonuses),
+      tradeFeeDiscounts: fold('tradeFeeDiscounts', fees, held.tradeFeeDiscounts),
+      txFeeDiscounts: fold('txFeeDiscounts', txFees, held.txFeeDiscounts),
+      vipOverride: fold('vipOverride', vip, held.vipOverride),
+      missions: fold('missions', missions, held.missions),
+      failedReads,
     };
     if (failures === 5) {
       this.#emitSafe(
-        held.copyWith({ status: ActiveRewardsStatus.error, errorMessage: latest ?? 'Failed to load rewards' }),
+        held.copyWith({ status: ActiveRewardsStatus.error, errorMessage: latest ?? 'Failed to load rewards', failedReads }),
       );
       return;
     }

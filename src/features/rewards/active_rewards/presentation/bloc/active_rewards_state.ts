@@ -15,6 +15,9 @@ export const ActiveRewardsStatus = {
 } as const;
 export type ActiveRewardsStatus = (typeof ActiveRewardsStatus)[keyof typeof ActiveRewardsStatus];
 
+/** The five reads one load makes; each can fail on its own. */
+export type ActiveRewardsRead = 'bonuses' | 'tradeFeeDiscounts' | 'txFeeDiscounts' | 'vipOverride' | 'missions';
+
 interface Fields {
   readonly status: ActiveRewardsStatus;
   readonly bonuses: readonly TradingBonus[];
@@ -24,6 +27,8 @@ interface Fields {
   readonly missions: readonly Mission[];
   readonly errorMessage: string | undefined;
   readonly lastLoadedAt: Date | undefined;
+  /** The reads of the last load that failed, with why; what they hold is from an earlier read, or nothing. */
+  readonly failedReads: ReadonlyMap<ActiveRewardsRead, string>;
 }
 
 const EMPTY: Fields = {
@@ -35,6 +40,7 @@ const EMPTY: Fields = {
   missions: [],
   errorMessage: undefined,
   lastLoadedAt: undefined,
+  failedReads: new Map(),
 };
 
 /** The signed-in user's active rewards and missions, as the one shared container holds them. */
@@ -47,6 +53,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
   readonly missions: readonly Mission[];
   readonly errorMessage: string | undefined;
   readonly lastLoadedAt: Date | undefined;
+  readonly failedReads: ReadonlyMap<ActiveRewardsRead, string>;
 
   constructor(fields: Partial<Fields> = {}) {
     super();
@@ -59,6 +66,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
     this.missions = f.missions;
     this.errorMessage = f.errorMessage;
     this.lastLoadedAt = f.lastLoadedAt;
+    this.failedReads = f.failedReads;
   }
 
   get props(): readonly unknown[] {
@@ -71,6 +79,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
       this.missions,
       this.errorMessage,
       this.lastLoadedAt,
+      this.failedReads,
     ];
   }
 

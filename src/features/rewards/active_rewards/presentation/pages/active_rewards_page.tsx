@@ -7,10 +7,11 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { readFailureText } from '@/core/error/read_failure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
 import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
-import { ActiveRewardsStatus, type ActiveRewardsState } from '../bloc/active_rewards_state';
+import { ActiveRewardsStatus, type ActiveRewardsRead, type ActiveRewardsState } from '../bloc/active_rewards_state';
 import { BonusCard } from '../widgets/bonus_card';
 import { FeeDiscountCard } from '../widgets/fee_discount_card';
 import { useSharedActiveRewards } from '../widgets/use_active_rewards';
@@ -57,14 +58,22 @@ function ActiveRewardsView() {
   return <Sections state={state} onRefresh={() => cubit.load()} />;
 }
 
+// The reads whose figures this page shows; the missions are another page's.
+const SHOWN_READS: readonly ActiveRewardsRead[] = ['bonuses', 'tradeFeeDiscounts', 'txFeeDiscounts', 'vipOverride'];
+
 function Sections({ state, onRefresh }: { state: ActiveRewardsState; onRefresh: () => Promise<void> }) {
   const bonuses = state.visibleBonuses;
   const trade = state.tradeFeeDiscounts.filter((d) => d.status === 'active');
   const tx = state.txFeeDiscounts.filter((d) => d.status === 'active');
   const vip = state.vipOverride;
   const empty = bonuses.length === 0 && trade.length === 0 && tx.length === 0 && vip === undefined;
+  // One of the page's reads failed while the others answered: never "none yet" for what could not be read.
+  const failed = SHOWN_READS.map((r) => state.failedReads.get(r)).find((m) => m !== undefined);
+  const retry = () => void onRefresh();
+  if (failed !== undefined && empty) return <FailedReadView title="Couldn’t load rewards" error={failed} onRetry={retry} />;
   return (
     <RefreshList testId="active-rewards-list" onRefresh={onRefresh}>
+      {failed !== undefined && <StaleFigures error={failed} onRetry={retry} />}
       {empty ? (
         <EmptyState />
       ) : (
