@@ -206,7 +206,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     };
     result.match(
       (f) => emit(this.failed(f, { [flag]: false, failedReads: failedReads(true) })),
-      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false, failedReads: failedReads(false) })),
+      (v) => {
+        // A listing can settle a pending placement, whose row changes at once: the state is read after it.
+        const changes = onValue(v);
+        emit(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(false) }));
+      },
     );
   }
 
