@@ -240,11 +240,43 @@ describe('FuturesBloc against the sandbox', () => {
     await bloc.close();
   });
 
+  it('a placement the book settles before its call comes back keeps that outcome: its exits go once, the late answer changes nothing', async () => {
+    const stack = await signedIn();
+    const settled: Array<(s: MoneySettled) => void> = [];
+    // The book's word is told here by hand, at the moment the call has not come back yet.
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: (k: string) => moneyIntents.openWithKey(k) };
+    const bloc = stack.bloc({ intents });
+    // The engine fills the order; the first reply is lost and the resend's answer is held.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, hold: true, times: 1 });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const sent = () => grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest);
+    const rows = () => [...bloc.state.placements.values()];
+    bloc.add(bracket('0.01'));
+    await eventually(() => sent().length === 2);
+    const main = sent()[0]!.clientOrderId;
+    expect(rows().find((p) => p.role === 'main')?.status).toBe('placing');
+    const intent = moneyIntents.openWithKey(main)!;
+    for (const tell of settled) tell({ intent, done: true });
+    expect(bloc.state.placements.get(main)?.status).toBe('placed');
+    await eventually(() => rows().every((p) => p.status === 'placed'));
+    // The held answer comes back after the book's word.
+    expect(env.sb.faults.releaseHeld()).toBe(1);
+    await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
+    expect(rows().map((p) => [p.role, p.status])).toEqual([
+      ['main', 'placed'],
+      ['takeProfit', 'placed'],
+      ['stopLoss', 'placed'],
+    ]);
+    expect(sent().filter((r) => r.reduceOnly).map((r) => r.clientOrderId).sort()).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
+    expect(sent().filter((r) => !r.reduceOnly).map((r) => r.clientOrderId)).toEqual([main, main]);
+  });
+
   it('a bracket restored from the store (a reload, a closed tab) that settles as placed sends its exits once, under ids made from its own', async () => {
     const stack = await signedIn();
     const settled: Array<(s: MoneySettled) => void> = [];
     // Two screens of the tab hear of it; neither has a row of its own for it.
-    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false };
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: () => undefined };
     const blocs = [stack.bloc({ intents }), stack.bloc({ intents })];
     // Exits need a position to reduce.
     blocs[0]!.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
