@@ -7,6 +7,7 @@ import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_s
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
+import type { FaultRule } from '../../../../../sandbox/faults';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import {
   ChangeLeverage,
@@ -22,15 +23,25 @@ const env = orderSandboxForFile('futures-bloc');
 const UNREAD_LISTINGS = ['/qelu.order.v1.OrderService/GetFuturesOpenOrders', '/qelu.order.v1.OrderService/GetFuturesOrderHistory'];
 const stacks: FuturesStack[] = [];
 let users = 0;
+let email = '';
 afterEach(async () => {
   for (const s of stacks.splice(0)) await s.dispose();
   env.sb.faults.clear();
+  // An earlier test's placements still pending (exits whose replies were lost) are asked about
+  // again on the book's timers; a sign-out ends that, so they never reach the next test's faults.
+  moneyIntents.signOut();
 });
 
 async function signedIn(options: Parameters<typeof futuresStack>[2] = {}) {
-  const stack = await futuresStack(env.sb, `futures-bloc-${++users}@orvan.test`, options);
+  email = `futures-bloc-${++users}@orvan.test`;
+  const stack = await futuresStack(env.sb, email, options);
   stacks.push(stack);
   return stack;
+}
+
+/** A fault for the signed-in user's calls only: a call another test left running never takes it. */
+function fault(rule: Omit<FaultRule, 'email'>): void {
+  env.sb.faults.add({ ...rule, email });
 }
 
 function bracket(quantity: string, mainPrice?: string) {
@@ -142,7 +153,7 @@ describe('FuturesBloc against the sandbox', () => {
   it('a lost reply is settled under the same client order id: one order, not two', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
-    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status !== 'placing'));
@@ -162,15 +173,15 @@ describe('FuturesBloc against the sandbox', () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     // The engine takes every placement and no reply arrives.
-    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
+    fault({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     const reloads = () => grpcCalls(env.sb.store, 'GetFuturesOpenOrders').length + grpcCalls(env.sb.store, 'GetFuturesPositions').length;
     const before = reloads();
-    const messages: (string | undefined)[] = [];
-    bloc.stream.subscribe((s) => messages.push(s.errorMessage));
+    const reports: Array<[string | undefined, string[]]> = [];
+    bloc.stream.subscribe((s) => reports.push([s.errorMessage, [...s.placements.values()].map((p) => p.status)]));
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => bloc.state.errorMessage !== undefined);
-    expect(messages.find((m) => m !== undefined)).toBe('Pending confirmation: 0.01 BTCUSDT');
-    expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['unknown', 'notPlaced', 'notPlaced']);
+    // As it was reported (the reloaded listing may settle it right after).
+    expect(reports.find(([m]) => m !== undefined)).toEqual(['Pending confirmation: 0.01 BTCUSDT', ['unknown', 'notPlaced', 'notPlaced']]);
     await eventually(() => reloads() >= before + 2);
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
   });
@@ -180,13 +191,13 @@ describe('FuturesBloc against the sandbox', () => {
     const bloc = stack.bloc();
     // The engine takes the order, and neither its reply nor the resend's arrives; nor do the
     // listings that would show it under its client id.
-    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
-    for (const read of UNREAD_LISTINGS) env.sb.faults.add({ path: read, status: 503, times: Infinity });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2 });
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
     // The session asks every pending intent again when the exchange answers again.
-    env.sb.faults.clear();
+    env.sb.faults.clear(email);
     moneyIntents.recheckAll();
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
     // The exits were held back while the main order had no answer; now they are sent.
@@ -207,8 +218,8 @@ describe('FuturesBloc against the sandbox', () => {
     const told: boolean[] = [];
     const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
     // The engine takes the order and its reply is lost; the resend under its id is kept from the engine.
-    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
-    env.sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 1 });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 1 });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.03', '1000'));
     // The order feed reloads the open orders, which show the order under the id it was sent with.
@@ -229,11 +240,43 @@ describe('FuturesBloc against the sandbox', () => {
     await bloc.close();
   });
 
+  it('a placement the book settles before its call comes back keeps that outcome: its exits go once, the late answer changes nothing', async () => {
+    const stack = await signedIn();
+    const settled: Array<(s: MoneySettled) => void> = [];
+    // The book's word is told here by hand, at the moment the call has not come back yet.
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: (k: string) => moneyIntents.openWithKey(k) };
+    const bloc = stack.bloc({ intents });
+    // The engine fills the order; the first reply is lost and the resend's answer is held.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, hold: true, times: 1 });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const sent = () => grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest);
+    const rows = () => [...bloc.state.placements.values()];
+    bloc.add(bracket('0.01'));
+    await eventually(() => sent().length === 2);
+    const main = sent()[0]!.clientOrderId;
+    expect(rows().find((p) => p.role === 'main')?.status).toBe('placing');
+    const intent = moneyIntents.openWithKey(main)!;
+    for (const tell of settled) tell({ intent, done: true });
+    expect(bloc.state.placements.get(main)?.status).toBe('placed');
+    await eventually(() => rows().every((p) => p.status === 'placed'));
+    // The held answer comes back after the book's word.
+    expect(env.sb.faults.releaseHeld()).toBe(1);
+    await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
+    expect(rows().map((p) => [p.role, p.status])).toEqual([
+      ['main', 'placed'],
+      ['takeProfit', 'placed'],
+      ['stopLoss', 'placed'],
+    ]);
+    expect(sent().filter((r) => r.reduceOnly).map((r) => r.clientOrderId).sort()).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
+    expect(sent().filter((r) => !r.reduceOnly).map((r) => r.clientOrderId)).toEqual([main, main]);
+  });
+
   it('a bracket restored from the store (a reload, a closed tab) that settles as placed sends its exits once, under ids made from its own', async () => {
     const stack = await signedIn();
     const settled: Array<(s: MoneySettled) => void> = [];
     // Two screens of the tab hear of it; neither has a row of its own for it.
-    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false };
+    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: () => undefined };
     const blocs = [stack.bloc({ intents }), stack.bloc({ intents })];
     // Exits need a position to reduce.
     blocs[0]!.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));

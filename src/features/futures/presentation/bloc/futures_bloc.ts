@@ -93,8 +93,11 @@ export interface FuturesBlocOptions {
   /** The order book's delivery window. */
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
-  /** The book of open money intents, whose later outcomes the placement rows follow. */
-  intents?: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
+  /**
+   * The book of open money intents: a placement is pending while the book holds it pending, and its
+   * row follows the book's later outcome.
+   */
+  intents?: Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'>;
 }
 
 const ORDER_BOOK_DEPTH = 20;
@@ -121,7 +124,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderUpdates: Subscription | undefined;
   private placing = 0;
   private readonly settledOff: () => void;
-  private readonly intents: Pick<MoneyIntents, 'onSettled' | 'settleShown'>;
+  private readonly intents: Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'>;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -152,9 +155,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.settledOff = this.intents.onSettled((s) => {
       if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
       const row = this.state.placements.get(s.intent.key);
-      // A placement restored from the store (a reload, a tab that has gone) has no row here; its
-      // exits, kept in its stored request, go all the same.
-      if (row?.status === 'unknown' || (row === undefined && s.intent.fromStore && s.done)) {
+      // A row not yet told its call's end may be settled by the book first (a listing or a recheck
+      // right after the call gave up). A placement restored from the store (a reload, a tab that has
+      // gone) has no row here; its exits, kept in its stored request, go all the same.
+      if (row?.status === 'unknown' || row?.status === 'placing' || (row === undefined && s.intent.fromStore && s.done)) {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
@@ -209,7 +213,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     result.match(
       // Shown where the list stands (its failed read, or its last rows marked out of date), so not told again.
       (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f) })),
-      (v) => emit(this.state.copyWith({ ...onValue(v), status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined) })),
+      (v) => {
+        // A listing can settle a pending placement, whose row changes at once: the state is read after it.
+        const changes = onValue(v);
+        emit(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined) }));
+      },
     );
   }
 
@@ -271,7 +279,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       this.queue(...exits);
       return;
     }
-    if (sent?.status !== 'unknown') return;
+    if (sent?.status !== 'unknown' && sent?.status !== 'placing') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
     let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
     // The exits held back are the stored placement's, under the ids their rows were shown with.
@@ -286,6 +294,15 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       placements = new Map(placements).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, status: 'notPlaced', message: NOT_PLACED });
     }
     emit(this.state.copyWith({ placements }));
+  }
+
+  /**
+   * Whether the book holds the placement pending. A call that gave up on a book that no longer has
+   * it (a sign-out cleared it) is still unknown: nothing said it was placed or refused.
+   */
+  private pendingInBook(id: string): boolean {
+    const intent = this.intents.openWithKey(id);
+    return intent === undefined || intent.uncertain;
   }
 
   private withPlacement(id: string, placement: Placement): ReadonlyMap<string, Placement> {
@@ -327,9 +344,16 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const result = await this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
     this.placing--;
     const isPlacingOrder = this.placing > 0;
+    // Settled by the book's word before the call came back: that outcome stands, its exits already went.
+    const now = this.state.placements.get(id)?.status;
+    if (now === 'placed' || now === 'failed') {
+      emit(this.state.copyWith({ isPlacingOrder }));
+      return;
+    }
     result.match(
       (f) => {
-        const unknown = f instanceof PendingConfirmationFailure;
+        // Pending is what the book holds pending, not a copy kept here.
+        const unknown = f instanceof PendingConfirmationFailure && this.pendingInBook(id);
         if (unknown) {
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
