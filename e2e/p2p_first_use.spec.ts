@@ -29,9 +29,11 @@ test("an ad's payment methods show their category as a word, and its rate reads 
   await page.getByTestId('p2p-currency-chip').click();
   await page.getByTestId('p2p-fiat-selector').getByRole('option', { name: /^\$\s*USD/ }).click();
   const card = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' });
-  await expect(card).toContainText('97.5%');
+  // AmaraFX trades with other tests at the same time, so its rate is whatever the market shows now:
+  // a percentage to one place, never a fraction.
+  await expect(card).toContainText(/orders\s*\d{2}\.\d%/);
   await card.click();
-  await expect(page.getByTestId('p2p-ad-details')).toContainText('Completion Rate 97.5%');
+  await expect(page.getByTestId('p2p-ad-details')).toContainText(/Completion Rate \d{2}\.\d%/);
   const bank = page.getByTestId('p2p-ad-details').getByRole('radio', { name: /Bank Transfer/ });
   await expect(bank).toContainText('Bank');
   await expect(bank).not.toContainText('bank');
