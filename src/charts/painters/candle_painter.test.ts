@@ -6,7 +6,8 @@ import { candlesOf } from '../testing/candles';
 import { ChartTheme } from '../theme/chart_theme';
 import { ChartPainterHelper } from '../utils/chart_painter_helper';
 import { CandlePainter, timeLabelFor, timeLabelStep, verticalGridEvery, type CandlePainterInput } from './candle_painter';
-import { cssAt, cssColor } from './paint_style';
+import { composite, cssAt, cssColor } from './paint_style';
+import { contrastRatio, readableOn } from '@/core/theme/readable_color';
 import { clearTextMeasures } from './paint_text';
 import { RecordedGradient, RecordingContext } from './recording_context';
 
@@ -410,6 +411,26 @@ describe('CandlePainter frame', () => {
     const tags = ctx.ops('fill').filter((c) => c.path?.[0]?.args[4] === 3);
     expect(tags.map((c) => c.path![0]!.args[0])).toEqual([4 + 8, 9.5 + 4 + 8]);
     expect(ctx.texts().slice(0, 2)).toEqual(['20.0000', '8.0000']);
+  });
+
+  it.each([
+    ['Light', light],
+    ['Dark', dark],
+  ])('writes the high and low tags at 4.5:1 over their tinted boxes (%s)', (_name, style) => {
+    const candles = candlesOf([
+      { o: 10, h: 20, l: 9, c: 11 },
+      { o: 11, h: 18, l: 8, c: 12 },
+    ]);
+    const { ctx } = paint({ candles, style, showHighLowTags: true });
+    // The tags are written first, before the axis labels.
+    const tags = ctx.ops('fillText').slice(0, 2);
+    expect(tags.map((c) => c.args[0])).toEqual(['20.0000', '8.0000']);
+    const colours = [style.bullishColor, style.bearishColor];
+    tags.forEach((tag, i) => {
+      const box = composite(colours[i]!, 0.12, style.backgroundColor);
+      expect(cssColor(readableOn(colours[i]!, box))).toBe(tag.state!.fillStyle);
+      expect(contrastRatio(readableOn(colours[i]!, box), box)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 
   describe('the high and low tags beside the legend', () => {

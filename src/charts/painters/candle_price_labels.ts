@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import type { Candle } from '../models/candle';
 import { withOpacity } from '../models/color';
 import type { ChartStyle } from '../theme/chart_style';
@@ -178,16 +179,22 @@ export function drawVisibleHighLowLines(
   const slot = g.candleWidth + g.candleSpacing;
   const high = candles[hi]!.high;
   const low = candles[lo]!.low;
-  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), high, style.bullishColor, covered);
-  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), low, style.bearishColor, covered);
+  drawPriceTag(ctx, hi * slot - g.scrollOffset + g.candleWidth / 2, y(scale, high), high, style.bullishColor, style.backgroundColor, covered);
+  drawPriceTag(ctx, lo * slot - g.scrollOffset + g.candleWidth / 2, y(scale, low), low, style.bearishColor, style.backgroundColor, covered);
 }
 
-const tagStyle = (color: number): TextStyle => ({ size: 8.5, weight: 600, letterSpacing: 0.2, color: withOpacity(color, 0.9) });
+// The tag's words take the readable shade of its colour over its tinted box: lime on a light page is a deep olive.
+const tagStyle = (color: number, background: number): TextStyle => ({
+  size: 8.5,
+  weight: 600,
+  letterSpacing: 0.2,
+  color: readableOn(color, composite(color, 0.12, background)),
+});
 // Wider than any tag a price makes, so a tag outside a repainted region is known without measuring it.
 const tagMaxWidth = 200;
 
-function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number, covered: readonly CoveredBox[]): void {
-  const style = tagStyle(color);
+function drawPriceTag(ctx: PaintContext, ax: number, ay: number, price: number, color: number, background: number, covered: readonly CoveredBox[]): void {
+  const style = tagStyle(color, background);
   const h = style.size * lineHeightFactor + 5;
   // Where the tag may end up: from its place at the price down past every covered box.
   const lowest = tagTopClearOf(ax + 8, ay - h / 2, tagMaxWidth, h, covered);
