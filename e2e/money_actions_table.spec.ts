@@ -164,13 +164,18 @@ for (const { action } of DECLARED) {
       await acted(page, r, token);
 
       if (r.toldByFeed !== undefined) {
-        // The live feed tells the tab open before of the outcome first: nothing is left there to tap again.
+        // The live feed shows the tab open before the outcome first: nothing is left there to tap again.
         await expect(r.toldByFeed(second)).toBeVisible({ timeout: 30_000 });
         await expect.poll(async () => (await other.count()) === 0 || (await other.isDisabled())).toBe(true);
+        // The sending tab, still waiting for its answer, tells the outcome: this one stays quiet meanwhile.
+        await expect(second.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ })).toHaveCount(0);
         await snap(second, `money-table-${r.slug}-second-tab`);
+        // It goes with its answer held: the tab left asks, and is told once.
         await lift(page, email);
         await page.close();
-        await expect.poll(() => r.effects(second, token), { timeout: 15_000 }).toBe(1);
+        await toldConfirmed(second);
+        await expect(second.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ })).toHaveCount(1);
+        expect(await r.effects(second, token)).toBe(1);
         return;
       }
 

@@ -85,9 +85,14 @@ async function openBotEnd(page: Page, id: string, option: 'stop' | 'delete', lab
   const menu = detail.getByTestId('bot-detail-menu');
   // A deleted bot no longer reads; while its delete waits, the menu is held beside the failed read.
   await expect(menu.or(detail.getByTestId('bot-detail-not-found')).or(detail.getByTestId('bot-detail-failed')).first()).toBeVisible();
-  // A stopped bot offers no stop; a pending end holds the menu.
-  if (!(await menu.isVisible()) || (await page.getByText(/Pending confirmation/).count()) > 0) return menu;
-  if (option === 'stop' && (await detail.getByTestId('bot-detail-status-label').textContent()) === 'Stopped') return menu;
+  // A stopped bot offers no stop; a pending end holds the menu. Read at one instant, without waiting:
+  // a pending delete that settles meanwhile takes the menu away, and a click on it would wait forever.
+  const open = await detail.evaluate((el) => {
+    const button = el.querySelector<HTMLButtonElement>('[data-testid="bot-detail-menu"]');
+    if (button === null || button.disabled) return false;
+    return el.querySelector('[data-testid="bot-detail-status-label"]')?.textContent ?? '';
+  });
+  if (open === false || (option === 'stop' && open === 'Stopped')) return menu;
   await menu.click();
   await page.getByTestId(`bot-option-${option}`).click();
   return page.getByRole('button', { name: label, exact: true });

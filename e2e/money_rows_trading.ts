@@ -201,8 +201,9 @@ async function restingOptionsOrder(page: Page, token: string, email: string) {
 
 const optionsCancel: MoneyRow = {
   slug: 'options-cancel',
-  // The live feed takes the cancelled order off the second tab before the answer comes: it is told there.
-  toldByFeed: (page) => page.getByTestId('modern-toast').filter({ hasText: /^Confirmed: cancel of order/ }),
+  // The live feed takes the cancelled order off the second tab before the answer comes; the tab that
+  // sent it tells the outcome, so this one is told only once that tab has gone.
+  toldByFeed: (page) => page.getByTestId('orders-empty'),
   reached: 'Options, Orders, a resting buy, Cancel',
   setup: restingOptionsOrder,
   // The cancel is looked up in the open orders, the very list the Orders tab draws.
