@@ -146,8 +146,13 @@ test.describe('futures', () => {
     // The mark takes a new step at least once a minute: the open sheet moves with the card.
     const first = await sheetMark.textContent();
     await expect(cardMark).not.toHaveText(first!.slice(1), { timeout: 70_000 });
-    await expect.poll(async () => (await sheetMark.textContent()) === `$${await cardMark.textContent()}`).toBe(true);
-    expect(await sheetMark.textContent()).not.toBe(first);
+    // One read of both: the walk may step back to the first mark between two separate reads.
+    await expect
+      .poll(async () => {
+        const [sheet, card] = await Promise.all([sheetMark.textContent(), cardMark.textContent()]);
+        return sheet === `$${card}` && sheet !== first;
+      }, { timeout: 70_000 })
+      .toBe(true);
     await shot(page, 'futures-tpsl-live-mark');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('tpsl-sheet')).toHaveCount(0);
