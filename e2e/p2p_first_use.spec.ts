@@ -67,11 +67,12 @@ test("the market's filter lists the server's payment types and currencies, and f
   await filters.getByRole('button', { name: 'Clear' }).click();
   await expect(filters.getByRole('button', { name: 'USD', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(filters.getByRole('button', { name: 'Bank Transfer' })).toHaveAttribute('aria-pressed', 'false');
-  const cleared = page.waitForRequest((r) => r.url().includes('/p2p/ads?'));
+  // The market refreshes itself too (with the filter still on until it is applied): wait for the
+  // cleared read itself; a cleared filter that is still sent never ends this wait.
+  const cleared = page.waitForRequest((r) => r.url().includes('/p2p/ads?') && !new URL(r.url()).searchParams.has('payment_method'));
   await filters.getByRole('button', { name: 'Apply Filters' }).click();
   const query = new URL((await cleared).url()).searchParams;
   expect(query.get('fiat_currency')).toBe('USD');
-  expect(query.get('payment_method')).toBeNull();
   await expect(page.getByTestId('p2p-currency-chip')).toHaveText('USD');
 });
 
