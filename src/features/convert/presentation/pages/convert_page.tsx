@@ -28,6 +28,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import type { ConvertState } from '../bloc/convert_state';
 import {
   amountOf,
@@ -199,6 +200,7 @@ function ConvertPageView(props: ConvertPageProps) {
   };
 
   const onConvertState = (s: ConvertState) => {
+    // A refused quote or conversion is toasted; a failed read stands on the screen instead.
     if (s.error) ModernToast.show(s.error, ToastType.error);
     if (s.successMessage) {
       ModernToast.show(s.successMessage, ToastType.success);
@@ -820,6 +822,9 @@ function ConvertPageView(props: ConvertPageProps) {
                 Retry
               </button>
             </div>
+          )}
+          {state.readError !== undefined && (
+            <FailedReadView compact testId="convert-pairs-unread" title="Couldn't load conversions" error={state.readError} onRetry={() => bloc.add(new InitializeConvert())} loading={state.isLoading} />
           )}
           {quickButtons()}
           {quoteDetails}
