@@ -28,7 +28,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
-import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { readFailureText } from '@/core/error/read_failure';
 import type { ConvertState } from '../bloc/convert_state';
 import {
   amountOf,
@@ -824,7 +824,12 @@ function ConvertPageView(props: ConvertPageProps) {
             </div>
           )}
           {state.readError !== undefined && (
-            <FailedReadView compact testId="convert-pairs-unread" title="Couldn't load conversions" error={state.readError} onRetry={() => bloc.add(new InitializeConvert())} loading={state.isLoading} />
+            <div role="alert" data-testid="convert-pairs-unread" data-failed-read="" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
+              <span style={{ flex: 1 }}>Conversions could not be loaded. {readFailureText(state.readError)}</span>
+              <button type="button" disabled={state.isLoading} onClick={() => bloc.add(new InitializeConvert())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
+                Retry
+              </button>
+            </div>
           )}
           {quickButtons()}
           {quoteDetails}
