@@ -285,7 +285,7 @@ async function p2pBuyAd(page: Page, token: string): Promise<string> {
 }
 
 // Screens that still toast a failed read on top of showing it; any other screen that does fails the sweep.
-const TOAST_AS_WELL_KNOWN = new Set(['convert', 'notifications', 'p2p', 'referral', 'futures-trading']);
+const TOAST_AS_WELL_KNOWN = new Set<string>([]);
 
 // What a failed read must never show.
 const EMPTY_TEXT = /\bNo (\w+ ){0,2}(Available|yet|listed|Data|Loans|Vouchers|found|Products|Ads|Traders|Orders|History)\b|get started|is empty/i;

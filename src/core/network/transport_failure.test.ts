@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import * as F from '@/core/error/failure';
 import { timeoutError } from './phase_timeouts';
 import { failureFromDioError } from './failure_from_dio_error';
-import { failureForStatus, onTimeouts, transportFailure } from './transport_failure';
+import { failureForStatus, failureOfCaught, onTimeouts, transportFailure } from './transport_failure';
 
 function refused(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -58,5 +58,23 @@ describe('failureFromDioError', () => {
     ['a cancelled request', new axios.CanceledError(), new F.GenericFailure('An error occurred')],
   ])('%s', (_case, error, expected) => {
     expect(failureFromDioError(error)).toEqual(expected);
+  });
+});
+
+describe('failureOfCaught', () => {
+  it.each<[string, unknown, F.Failure]>([
+    ['a server error keeps its own status', refused(503, { message: 'Down' }), new F.ServerFailure('said', 503)],
+    ['a refusal by kind', refused(403, {}), new F.ForbiddenFailure('said', 403)],
+    ['a missing record', refused(404, {}), new F.NotFoundFailure('said', 404)],
+    ['a validation refusal', refused(422, { errors: { amount: ['min'] } }), new F.ValidationFailure('said', 422, { amount: ['min'] })],
+    ['another refusal', refused(409, {}), new F.ServerFailure('said', 409)],
+    ['a read that never answered', timeoutError('receiveTimeout', 10), new F.TimeoutFailure('said')],
+    ['a refused connection', new AxiosError('down', 'ECONNREFUSED'), new F.NetworkFailure('said')],
+    ['a request that got no answer for another reason', new AxiosError('gone'), new F.NetworkFailure('said')],
+    ['a cancelled request', new axios.CanceledError(), new F.GenericFailure('said')],
+    // A reader's error: the answer came but could not be read, so no status is made up for it.
+    ['an unreadable answer', new TypeError('"data" is not an object'), new F.ServerFailure('said')],
+  ])('%s', (_case, error, expected) => {
+    expect(failureOfCaught(error, 'said')).toEqual(expected);
   });
 });

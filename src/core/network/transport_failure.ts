@@ -1,7 +1,11 @@
 import { isAxiosError } from './axios_guards';
 import {
   ForbiddenFailure,
+  GenericFailure,
+  NetworkFailure,
   NotFoundFailure,
+  ServerFailure,
+  TimeoutFailure,
   RateLimitFailure,
   UnauthorizedFailure,
   ValidationFailure,
@@ -64,4 +68,24 @@ export function failureForStatus<F extends Failure | undefined>(
     default:
       return otherwise(message);
   }
+}
+
+/**
+ * Any error a repository caught, as a failure of its real kind with `message` as its sentence: an
+ * answered refusal keeps its status (and its kind for 401, 403, 404, 422, 429), a time-out is a
+ * time-out, a request that got no answer a network failure; anything else (an answer that could not
+ * be read) carries no status, so it is never told as a refusal the server did not make.
+ */
+export function failureOfCaught(error: unknown, message: string): Failure {
+  const cancelled = (): Failure => new GenericFailure(message);
+  return transportFailure(error, {
+    answered: (status, body) => failureForStatus(status, message, isObject(body) ? body['errors'] : undefined, (m) => new ServerFailure(m, status)),
+    kinds: {
+      ...onTimeouts(() => new TimeoutFailure(message)),
+      [DioExceptionType.connectionError]: () => new NetworkFailure(message),
+      [DioExceptionType.badCertificate]: () => new NetworkFailure(message),
+      [DioExceptionType.cancel]: cancelled,
+    },
+    other: () => (isAxiosError(error) ? new NetworkFailure(message) : new ServerFailure(message)),
+  });
 }

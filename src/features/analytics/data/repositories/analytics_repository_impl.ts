@@ -1,4 +1,4 @@
-import { ServerFailure } from '@/core/error/failure';
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { AnalyticsRemoteDataSource } from '../datasources/analytics_remote_data_source';
@@ -87,7 +87,7 @@ export class AnalyticsRepositoryImpl extends AnalyticsRepository {
     } catch (error) {
       const text = errorText(error);
       this.logger.e(`${prefix}${text}`);
-      return Result.failure(new ServerFailure(text, 500));
+      return Result.failure(failureOfCaught(error, text));
     }
   }
 }

@@ -188,7 +188,8 @@ describe('AnalyticsRepositoryImpl reads', () => {
   ] as const)('fails the whole %s call on an unreadable entry', async (path, read, data, key) => {
     answer(path, data);
     const failure = (await read()).failureOrUndefined!;
-    expect(failure.statusCode).toBe(500);
+    // Unreadable, not refused: no status the server never answered.
+    expect(failure.statusCode).toBeUndefined();
     expect(failure.message).toContain(key);
   });
 

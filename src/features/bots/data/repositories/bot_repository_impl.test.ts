@@ -42,7 +42,7 @@ describe('BotRepositoryImpl against the sandbox', () => {
     expect((await repo.stopBot(created.id)).valueOrUndefined?.status).toBe(BotStatus.stopped);
     // A stopped bot stays stopped: the server's refusal comes back with its text.
     expect((await repo.startBot(created.id)).failureOrUndefined).toEqual(
-      new ServerFailure('This bot has been stopped and cannot be changed', 500),
+      new ServerFailure('This bot has been stopped and cannot be changed', 409),
     );
     expect((await repo.getStatistics()).valueOrUndefined).toMatchObject({ totalBots: 1, stoppedBots: 1 });
     expect((await repo.deleteBot(created.id)).isValue).toBe(true);
@@ -82,7 +82,7 @@ describe('BotRepositoryImpl against the sandbox', () => {
     const result = op === 'start' ? await repo.startBot('b1') : op === 'pause' ? await repo.pauseBot('b1') : await repo.deleteBot('b1');
     if (expected === 'failure') {
       expect(result.failureOrUndefined).toBeInstanceOf(ServerFailure);
-      expect(result.failureOrUndefined?.statusCode).toBe(500);
+      expect(result.failureOrUndefined?.statusCode).toBe(502);
     } else if (expected instanceof ServerFailure) {
       expect(result.failureOrUndefined).toEqual(expected);
     } else {

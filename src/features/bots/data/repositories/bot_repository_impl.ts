@@ -1,3 +1,4 @@
+import { failureOfCaught } from '@/core/network/transport_failure';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -180,7 +181,7 @@ async function attempt<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
     return await call();
   } catch (error) {
-    return Result.failure(new ServerFailure(errorText(error), 500));
+    return Result.failure(failureOfCaught(error, errorText(error)));
   }
 }
 

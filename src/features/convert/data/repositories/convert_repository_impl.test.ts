@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Big from 'big.js';
-import { NetworkFailure, ServerFailure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { DioClient } from '@/core/network/dio_client';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { DeviceService } from '@/core/services/device_service';
@@ -70,7 +71,7 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
 
     // A retried tap on the same quote moves nothing.
     const again = await repo.executeQuote(quote.id, 'spot');
-    expect(again.failureOrUndefined).toEqual(new ServerFailure('Quote already executed', 500));
+    expect(again.failureOrUndefined).toEqual(new ServerFailure('Quote already executed', 409));
     expect(spot('USDT')).toBe(usdtBefore.minus(100).toString());
 
     const history = (await repo.getConversionHistory(10, 0)).valueOrUndefined!;
@@ -85,7 +86,7 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
     try {
       const stale = (await repo.requestQuote('USDT', 'ETH', 10)).valueOrUndefined!;
       expect(stale.remainingSeconds(rt.sandbox.store.now())).toBe(0);
-      expect((await repo.executeQuote(stale.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Quote expired', 500));
+      expect((await repo.executeQuote(stale.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Quote expired', 400));
     } finally {
       convertState().ttlMs = 10_000;
     }
@@ -97,16 +98,17 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    ['a 422 with an "error" text', 422, { error: 'Amount too small', message: 'ignored' }, 'Amount too small'],
-    ['a 422 with only a "message"', 422, { message: 'Pair disabled' }, 'Pair disabled'],
-    ['a 422 with neither', 422, { code: 7 }, 'An error occurred'],
-    ['a 422 whose body is a string', 422, 'nope', 'An error occurred'],
-    ['a 503', 503, { message: 'maintenance' }, 'Server error: maintenance'],
-    ['a 403 whatever it says', 403, { error: 'x' }, 'Access denied'],
-    ['a 404 whatever it says', 404, { error: 'x' }, 'Resource not found'],
-  ])('maps %s to a server failure with status 500', async (_name, status, body, message) => {
+    ['a 422 with an "error" text', 422, { error: 'Amount too small', message: 'ignored' }, new ValidationFailure('Amount too small', 422)],
+    ['a 422 with only a "message"', 422, { message: 'Pair disabled' }, new ValidationFailure('Pair disabled', 422)],
+    ['a 422 with neither', 422, { code: 7 }, new ValidationFailure('An error occurred', 422)],
+    ['a 422 whose body is a string', 422, 'nope', new ValidationFailure('An error occurred', 422)],
+    ['a 400', 400, { error: 'Bad pair' }, new ServerFailure('Bad pair', 400)],
+    ['a 503', 503, { message: 'maintenance' }, new ServerFailure('Server error: maintenance', 503)],
+    ['a 403 whatever it says', 403, { error: 'x' }, new ForbiddenFailure('Access denied', 403)],
+    ['a 404 whatever it says', 404, { error: 'x' }, new NotFoundFailure('Resource not found', 404)],
+  ])('maps %s to a failure of its own kind and status', async (_name, status, body, failure) => {
     rt.sandbox.faults.add({ path: '/convert/quote', status, body });
-    expect((await repo.requestQuote('USDT', 'BTC', 1)).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+    expect((await repo.requestQuote('USDT', 'BTC', 1)).failureOrUndefined).toEqual(failure);
   });
 
   it('takes a created (201) execution as done, and falls back to the message when it carries no conversion', async () => {
@@ -120,9 +122,9 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
     expect([done.id, done.failureReason, done.completedAt]).toEqual(['c1', undefined, undefined]);
 
     rt.sandbox.faults.add({ path: '/convert/execute', status: 201, body: { message: 'Accepted for review' } });
-    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Accepted for review', 500));
+    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Accepted for review'));
     rt.sandbox.faults.add({ path: '/convert/execute', status: 202, body: {} });
-    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Failed to execute quote', 500));
+    expect((await repo.executeQuote(quote.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Failed to execute quote'));
   });
 
   it('reads amounts leniently but fails the whole answer on a missing or mistyped field', async () => {
@@ -133,8 +135,9 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
     for (const broken of [quoteJson({ from_amount: 100 }), quoteJson({ to_network: undefined }), quoteJson({ expires_at: 'tomorrow' })]) {
       rt.sandbox.faults.add({ path: '/convert/quote', status: 200, body: { data: { quote: broken } } });
       const failure = (await repo.requestQuote('USDT', 'BTC', 100)).failureOrUndefined!;
+      // Read as unreadable, never as a refusal the server did not make.
       expect(failure).toBeInstanceOf(ServerFailure);
-      expect(failure.statusCode).toBe(500);
+      expect([failure.statusCode, readFailureOf(failure).kind === 'status']).toEqual([undefined, false]);
     }
     rt.sandbox.faults.add({ path: '/convert/pairs', status: 200, body: { data: { pairs: [] } } });
     expect((await repo.getSupportedPairs()).valueOrUndefined).toEqual([]);

@@ -1,7 +1,7 @@
 import axios, { type AxiosError } from 'axios';
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
-import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
+import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { canonicalDecimal, moneyIntents, requestText } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
@@ -24,17 +24,17 @@ function bodyText(body: unknown): string {
   return 'An error occurred';
 }
 
-/** Every transport error as a failure whose text the screen shows. */
+/** Every transport error as a failure of its real kind, whose text the screen shows. */
 export function handleHttpError(error: AxiosError): Failure {
   return transportFailure(error, {
     answered: (status, body) => {
-      if (status === 403) return new ServerFailure('Access denied', 500);
-      if (status === 404) return new ServerFailure('Resource not found', 500);
-      if (status >= 500) return new ServerFailure(`Server error: ${bodyText(body)}`, 500);
-      return new ServerFailure(bodyText(body), 500);
+      if (status === 403) return new ForbiddenFailure('Access denied', 403);
+      if (status === 404) return new NotFoundFailure('Resource not found', 404);
+      if (status >= 500) return new ServerFailure(`Server error: ${bodyText(body)}`, status);
+      return failureForStatus(status, bodyText(body), isJsonObject(body) ? body['errors'] : undefined, (m) => new ServerFailure(m, status));
     },
     kinds: {
-      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      ...onTimeouts(() => new TimeoutFailure('Connection timeout')),
       [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
     },
     other: () => new NetworkFailure('Network error occurred'),
@@ -85,7 +85,8 @@ export class ConvertRepositoryImpl extends ConvertRepository {
         const message = isJsonObject(body) && body['message'] !== undefined && body['message'] !== null ? body['message'] : fallback;
         if (typeof message !== 'string') throw new ModelReadError('response', 'message', 'text');
         log.refused?.(message, body, status);
-        return Result.failure(new ServerFailure(message, 500));
+        // A 2xx without its member is no refusal status: the failure keeps none.
+        return Result.failure(new ServerFailure(message, status >= 300 ? status : undefined));
       }
       if (!isJsonObject(data)) throw new ModelReadError('response', 'data', 'an object');
       return Result.value(convert(data[member]));
@@ -95,7 +96,8 @@ export class ConvertRepositoryImpl extends ConvertRepository {
         return Result.failure(handleHttpError(error));
       }
       log.other?.(error);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      // An answer that could not be read: no status was answered for it.
+      return Result.failure(new ServerFailure(errorText(error)));
     }
   }
 

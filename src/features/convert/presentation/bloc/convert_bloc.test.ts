@@ -55,19 +55,25 @@ function setUp() {
 }
 
 describe('ConvertBloc', () => {
-  it('initialises with the pairs failure text, or the pairs and at most the history asked for', async () => {
+  it('initialises with the pairs failure as a read failure, or the pairs and at most the history asked for', async () => {
     const failing = setUp();
     failing.repo.pairs = Result.failure(new ServerFailure('No internet connection', 500));
     failing.repo.history = Result.value([conversionOf('c1', 'q1')]);
     failing.bloc.add(new InitializeConvert());
     await settle();
-    expect(failing.bloc.state).toEqual(new ConvertState().copyWith({ error: 'No internet connection' }));
+    expect(failing.bloc.state).toEqual(new ConvertState().copyWith({ readError: 'No internet connection' }));
 
     const partly = setUp();
     partly.repo.history = Result.failure(new ServerFailure('Failed to get conversion history', 500));
     partly.bloc.add(new InitializeConvert());
     await settle();
-    expect([partly.bloc.state.isLoading, partly.bloc.state.error, partly.bloc.state.history]).toEqual([false, 'Failed to get conversion history', []]);
+    expect([partly.bloc.state.isLoading, partly.bloc.state.error, partly.bloc.state.readError, partly.bloc.state.history]).toEqual([false, undefined, 'Failed to get conversion history', []]);
+
+    // A read failure stands until a read answers.
+    partly.repo.history = Result.value([conversionOf('c1', 'q1')]);
+    partly.bloc.add(new InitializeConvert());
+    await settle();
+    expect([partly.bloc.state.readError, partly.bloc.state.history.length]).toEqual([undefined, 1]);
   });
 
   it('shows only the answer to the latest request, and none after a clear', async () => {

@@ -48,18 +48,18 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
       const history = await this.repository.getConversionHistory(10, 0);
       const pairsFailure = pairs.failureOrUndefined;
       if (pairsFailure) {
-        emit(this.state.copyWith({ isLoading: false, error: pairsFailure.message }));
+        emit(this.state.copyWith({ isLoading: false, readError: pairsFailure.message }));
         return;
       }
       emit(
         this.state.copyWith({
           supportedPairs: pairs.valueOrUndefined ?? [],
-          ...(history.isValue ? { history: history.valueOrUndefined ?? [] } : { error: history.failureOrUndefined?.message }),
+          ...(history.isValue ? { history: history.valueOrUndefined ?? [], clearReadError: true } : { readError: history.failureOrUndefined?.message }),
           isLoading: false,
         }),
       );
     } catch (error) {
-      emit(this.state.copyWith({ isLoading: false, error: thrown(error) }));
+      emit(this.state.copyWith({ isLoading: false, readError: thrown(error) }));
     }
   }
 
@@ -123,11 +123,11 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
     try {
       const result = await this.repository.getConversionHistory(50, 0);
       result.match(
-        (failure) => emit(this.state.copyWith({ error: failure.message })),
-        (history) => emit(this.state.copyWith({ history })),
+        (failure) => emit(this.state.copyWith({ readError: failure.message })),
+        (history) => emit(this.state.copyWith({ history, clearReadError: true })),
       );
     } catch (error) {
-      emit(this.state.copyWith({ error: thrown(error) }));
+      emit(this.state.copyWith({ readError: thrown(error) }));
     }
   }
 
@@ -135,11 +135,11 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
     try {
       const result = await this.repository.getQuoteHistory(50, 0);
       result.match(
-        (failure) => emit(this.state.copyWith({ error: failure.message })),
-        (quoteHistory) => emit(this.state.copyWith({ quoteHistory })),
+        (failure) => emit(this.state.copyWith({ readError: failure.message })),
+        (quoteHistory) => emit(this.state.copyWith({ quoteHistory, clearReadError: true })),
       );
     } catch (error) {
-      emit(this.state.copyWith({ error: thrown(error) }));
+      emit(this.state.copyWith({ readError: thrown(error) }));
     }
   }
 }

@@ -10,16 +10,20 @@ interface ConvertStateChanges {
   isLoading?: boolean;
   isExecuting?: boolean;
   error?: string;
+  readError?: string;
   successMessage?: string;
   clearQuote?: boolean;
   clearConversion?: boolean;
   clearError?: boolean;
+  clearReadError?: boolean;
   clearSuccess?: boolean;
 }
 
 /**
- * The convert screen's one state. `error` and `successMessage` are never carried over: each lives in
- * exactly one emitted state, so the screen shows each toast once.
+ * The convert screen's one state. `error` (a refused quote or conversion) and `successMessage` are
+ * never carried over: each lives in exactly one emitted state, so the screen shows each toast once.
+ * `readError` (the pairs or the history could not be read) stands until a read answers, for the
+ * screen to show, never to toast.
  */
 export class ConvertState extends Equatable {
   constructor(
@@ -32,6 +36,7 @@ export class ConvertState extends Equatable {
     readonly isExecuting = false,
     readonly error: string | undefined = undefined,
     readonly successMessage: string | undefined = undefined,
+    readonly readError: string | undefined = undefined,
   ) {
     super();
   }
@@ -47,6 +52,7 @@ export class ConvertState extends Equatable {
       c.isExecuting ?? this.isExecuting,
       c.clearError ? undefined : c.error,
       c.clearSuccess ? undefined : c.successMessage,
+      c.clearReadError ? undefined : (c.readError ?? this.readError),
     );
   }
 
@@ -61,6 +67,7 @@ export class ConvertState extends Equatable {
       this.isExecuting,
       this.error,
       this.successMessage,
+      this.readError,
     ];
   }
 }

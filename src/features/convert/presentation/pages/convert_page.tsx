@@ -28,6 +28,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
+import { readFailureText } from '@/core/error/read_failure';
 import type { ConvertState } from '../bloc/convert_state';
 import {
   amountOf,
@@ -199,6 +200,7 @@ function ConvertPageView(props: ConvertPageProps) {
   };
 
   const onConvertState = (s: ConvertState) => {
+    // A refused quote or conversion is toasted; a failed read stands on the screen instead.
     if (s.error) ModernToast.show(s.error, ToastType.error);
     if (s.successMessage) {
       ModernToast.show(s.successMessage, ToastType.success);
@@ -817,6 +819,14 @@ function ConvertPageView(props: ConvertPageProps) {
             <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
               <span style={{ flex: 1 }}>Balances could not be loaded.</span>
               <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
+                Retry
+              </button>
+            </div>
+          )}
+          {state.readError !== undefined && (
+            <div role="alert" data-testid="convert-pairs-unread" data-failed-read="" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
+              <span style={{ flex: 1 }}>Conversions could not be loaded. {readFailureText(state.readError)}</span>
+              <button type="button" disabled={state.isLoading} onClick={() => bloc.add(new InitializeConvert())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
                 Retry
               </button>
             </div>

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ServerFailure } from '@/core/error/failure';
+import { ValidationFailure, ServerFailure } from '@/core/error/failure';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { RestCopyTradingRemoteDataSource, type RawResponse } from '../datasources/copy_trading_remote_datasource';
 import {
@@ -81,7 +81,7 @@ describe('records and failures', () => {
 
   it('one trader with a malformed date fails the whole list; a bad started_at does not', async () => {
     const bad = await repo({ data: [trader('a'), trader('b', { updated_at: '2024/03/01' })] }).getLeadTraders({});
-    expect(bad.failureOrUndefined).toEqual(new ServerFailure(expect.stringContaining('updated_at') as unknown as string, 500));
+    expect(bad.failureOrUndefined).toEqual(new ServerFailure(expect.stringContaining('updated_at') as unknown as string));
     const sub = { id: 's', follower_id: 'f', lead_trader_id: 'a', status: 'active', copy_mode: 'fixed', ...stamp, started_at: 'soon' };
     expect((await repo([sub]).getMySubscriptions()).valueOrUndefined).toHaveLength(1);
     expect((await repo([{ ...sub, created_at: 'yesterday' }]).getMySubscriptions()).isFailure).toBe(true);
@@ -205,11 +205,11 @@ describe('against the sandbox', () => {
     expect((await r.getProfitSharingHistory({})).valueOrUndefined).toEqual([]);
   });
 
-  it('refuses an amount under the minimum, with the server’s words, as a 500 server failure', async () => {
+  it('refuses an amount under the minimum, with the server’s words, as the 422 it is', async () => {
     const r = await repositoryFor(`copy-min-${Date.now()}@orvan.test`);
     const res = await r.subscribe({ leadTraderId: 'lt-aurora', copyMode: 'fixed', fixedAmount: '99.99', copyAllSymbols: true, copySpot: true, copyMargin: false, copyFutures: false });
-    expect(res.failureOrUndefined).toBeInstanceOf(ServerFailure);
-    expect(res.failureOrUndefined?.statusCode).toBe(500);
+    expect(res.failureOrUndefined).toBeInstanceOf(ValidationFailure);
+    expect(res.failureOrUndefined?.statusCode).toBe(422);
     expect(res.failureOrUndefined?.message).toContain('minimum copy amount');
   });
 

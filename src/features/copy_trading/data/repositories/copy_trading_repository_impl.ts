@@ -1,4 +1,4 @@
-import { ServerFailure } from '@/core/error/failure';
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { moneyIntents } from '@/core/network/money_intent';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
@@ -307,7 +307,7 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
     } catch (error) {
       const message = String(error);
       AppLogger.e(`[CopyTrading] ${what} failed: ${message}`);
-      return Result.failure(new ServerFailure(message, 500));
+      return Result.failure(failureOfCaught(error, message));
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { NetworkFailure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, ServerFailure, ValidationFailure, type Failure } from '@/core/error/failure';
 import { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
@@ -127,7 +127,12 @@ describe('CopyTradingBloc', () => {
     expect(bloc.state).toBe(CopyTradingInitial.instance);
   });
 
-  it('words the failures by kind', () => {
-    expect(copyTradingErrorMessage(new NetworkFailure('down'))).toBe('Network error. Please check your connection');
+  it.each<[string, Failure, string]>([
+    ['a lost connection', new NetworkFailure('down'), 'Network error. Please check your connection'],
+    ['a refusal with its words', new ValidationFailure('The minimum copy amount is 100 USDT', 422), 'The minimum copy amount is 100 USDT'],
+    ['a server error', new ServerFailure('Upstream unavailable', 502), 'Upstream unavailable'],
+    ['a cancelled request', new GenericFailure('CanceledError: canceled'), 'An unexpected error occurred'],
+  ])('words %s by its kind', (_name, failure, text) => {
+    expect(copyTradingErrorMessage(failure)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { decimalText } from '../../data/repositories/copy_trading_repository_impl';
@@ -76,9 +76,10 @@ import {
 } from './copy_trading_state';
 
 export function copyTradingErrorMessage(failure: Failure): string {
-  if (failure instanceof ServerFailure) return failure.message;
   if (failure instanceof NetworkFailure) return 'Network error. Please check your connection';
-  return 'An unexpected error occurred';
+  // A refusal of any kind (a 422's minimum, a 404, a time-out) keeps the words it came with.
+  if (failure instanceof GenericFailure || failure.message.trim() === '') return 'An unexpected error occurred';
+  return failure.message;
 }
 
 const optionalText = (n: number | undefined) => (n === undefined ? undefined : decimalText(n));

@@ -1,3 +1,4 @@
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useMemo, useState } from 'react';
 import { BlocProvider } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -13,7 +14,7 @@ import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widge
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { LoadLeadTradersEvent } from '../bloc/copy_trading_event';
 import { CopyTradingInitial, CopyTradingLoading, LeadTradersLoaded } from '../bloc/copy_trading_state';
-import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, pause, RefreshList, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 import { LeadTraderCard } from '../widgets/lead_trader_card';
 import { LeadTraderDetailsPage } from './lead_trader_details_page';
 
@@ -34,8 +35,8 @@ export function CopyTradingDiscoverPage() {
   const { bloc, state } = useCopyTrading();
   const list = useRemembered(bloc, LeadTradersLoaded, (s) => s.traders);
   const [sort, setSort] = useState<SortKey>('roi');
-  // A failed reload keeps the list shown and says so in a toast; a failed first read is an error, not an empty list.
-  const failure = useOwnFailure(bloc, [LoadLeadTradersEvent], (s) => s instanceof LeadTradersLoaded, (m) => list !== undefined && toastError(m));
+  // A failed reload keeps the list shown under the out-of-date line; a failed first read is an error, not an empty list.
+  const failure = useOwnFailure(bloc, [LoadLeadTradersEvent], (s) => s instanceof LeadTradersLoaded);
   const load = () => {
     if (!bloc.isClosed) bloc.add(new LoadLeadTradersEvent());
   };
@@ -88,6 +89,7 @@ export function CopyTradingDiscoverPage() {
           </div>
         }
       />
+      {failure !== undefined && <StaleFigures error={failure} onRetry={load} />}
       {sorted.length === 0 ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{empty}</div>
       ) : (

@@ -1,10 +1,11 @@
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useState, type ReactNode } from 'react';
 import { TabItem } from '@/core/widgets/custom_tab_app_bar';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { LoadCopyTradeHistoryEvent, LoadProfitSharingHistoryEvent } from '../bloc/copy_trading_event';
 import { CopyTradeHistoryLoaded, ProfitSharingHistoryLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { SettlementCard, TradeCard } from '../widgets/copy_trade_cards';
-import { CenteredSpinner, ErrorBlock, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, pause, RefreshList, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 
 const TABS = [new TabItem('Copy Trades', 'trades'), new TabItem('Settlements', 'settlements')];
 
@@ -18,9 +19,9 @@ export function CopyTradingHistoryPage() {
   const [tab, setTab] = useState('trades');
   const trades = useRemembered(bloc, CopyTradeHistoryLoaded, (s) => s.trades);
   const settlements = useRemembered(bloc, ProfitSharingHistoryLoaded, (s) => s.settlements);
-  // A failed reload keeps the list on screen and says so in a toast.
-  const tradesFailure = useOwnFailure(bloc, [LoadCopyTradeHistoryEvent], (s) => s instanceof CopyTradeHistoryLoaded, (m) => trades !== undefined && toastError(m));
-  const settlementsFailure = useOwnFailure(bloc, [LoadProfitSharingHistoryEvent], (s) => s instanceof ProfitSharingHistoryLoaded, (m) => settlements !== undefined && toastError(m));
+  // A failed reload keeps the list on screen under the out-of-date line.
+  const tradesFailure = useOwnFailure(bloc, [LoadCopyTradeHistoryEvent], (s) => s instanceof CopyTradeHistoryLoaded);
+  const settlementsFailure = useOwnFailure(bloc, [LoadProfitSharingHistoryEvent], (s) => s instanceof ProfitSharingHistoryLoaded);
   const [settlementsAsked, setSettlementsAsked] = useState(false);
   const loadTrades = () => {
     if (!bloc.isClosed) bloc.add(new LoadCopyTradeHistoryEvent());
@@ -80,6 +81,8 @@ export function CopyTradingHistoryPage() {
           if (v === 'settlements') loadSettlements();
         }}
       />
+      {tab === 'trades' && trades !== undefined && tradesFailure !== undefined && <StaleFigures error={tradesFailure} onRetry={loadTrades} />}
+      {tab !== 'trades' && settlements !== undefined && settlementsFailure !== undefined && <StaleFigures error={settlementsFailure} onRetry={loadSettlements} />}
       {body}
     </div>
   );

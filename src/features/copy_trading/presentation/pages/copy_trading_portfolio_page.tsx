@@ -1,3 +1,4 @@
+import { StaleFigures } from '@/core/widgets/failed_read_view';
 import type { Failure } from '@/core/error/failure';
 import type { ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -11,7 +12,7 @@ import type { CopySubscription, FollowerPerformance } from '../../domain/entitie
 import { LoadFollowerPerformanceEvent, LoadMySubscriptionsEvent } from '../bloc/copy_trading_event';
 import { FollowerPerformanceLoaded, MySubscriptionsLoaded, SubscriptionCreated } from '../bloc/copy_trading_state';
 import { bannerMoney, initialOf, isGain, money, percent, returnFraction, signedMoney, type DisplayCurrency } from '../utils/copy_trading_format';
-import { CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, pause, RefreshList, toastError, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
+import { CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE, pause, RefreshList, useCopyListener, useCopyTrading, useDisplayCurrency, useFirstLoad, useOwnFailure, useRemembered } from '../widgets/copy_trading_ui';
 import { codeLabel, countLabel } from '@/core/utils/code_labels';
 
 /** The figures of the profit-and-loss banner. */
@@ -42,9 +43,11 @@ export function CopyTradingPortfolioPage() {
   const { bloc } = useCopyTrading();
   const subscriptions = useRemembered(bloc, MySubscriptionsLoaded, (s) => s.subscriptions);
   const performance = useRemembered(bloc, FollowerPerformanceLoaded, (s) => s.performance);
-  // A failed reload keeps what is shown and says so in a toast.
-  const subsFailure = useOwnFailure(bloc, [LoadMySubscriptionsEvent], (s) => s instanceof MySubscriptionsLoaded, (m) => subscriptions !== undefined && toastError(m));
-  const perfFailure = useOwnFailure(bloc, [LoadFollowerPerformanceEvent], (s) => s instanceof FollowerPerformanceLoaded, (m) => performance !== undefined && toastError(m));
+  // A failed reload keeps what is shown under the out-of-date line.
+  const subsFailure = useOwnFailure(bloc, [LoadMySubscriptionsEvent], (s) => s instanceof MySubscriptionsLoaded);
+  const perfFailure = useOwnFailure(bloc, [LoadFollowerPerformanceEvent], (s) => s instanceof FollowerPerformanceLoaded);
+  // Performance never read is told in its banner; what was read before and failed since is out of date.
+  const staleFailure = subsFailure ?? (performance !== undefined ? perfFailure : undefined);
   const load = () => {
     if (bloc.isClosed) return;
     bloc.add(new LoadMySubscriptionsEvent());
@@ -72,6 +75,7 @@ export function CopyTradingPortfolioPage() {
         await pause(500);
       }}
     >
+      {staleFailure !== undefined && <StaleFigures error={staleFailure} onRetry={load} />}
       <PnlBanner performance={performance} failure={perfFailure} currency={currency} onRetry={load} />
       <div style={{ display: 'flex', gap: 10 }}>
         <ActionTile label="Performance" icon="charts/graph-up.svg" testId="action-performance" onTap={() => push('/copy-trading/performance')} />

@@ -32,7 +32,8 @@ function toFailure(error: unknown): Failure {
   if (error instanceof Refused) return error.failure;
   // Transport errors keep their kind (no connection, time-out, 401, 404, 422...) and the server's words.
   if (axios.isAxiosError(error)) return failureFromDioError(error);
-  return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+  // An answer that could not be read: no refusal status was answered for it.
+  return new ServerFailure(error instanceof Error ? error.message : String(error));
 }
 
 /** The envelope's data object; a refusal (`success` false) is a failure with the server's message. */

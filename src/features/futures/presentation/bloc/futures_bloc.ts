@@ -53,7 +53,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type FuturesListRead, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
+import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -194,6 +194,14 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     return this.state.copyWith({ ...changes, status: FuturesStatus.error, errorMessage: friendlyErrorMessage(failure) });
   }
 
+  /** The failed reads with `read`'s outcome: its failure, or none once it answered. */
+  private readsWith(read: FuturesRead, failure: Failure | undefined): ReadonlyMap<FuturesRead, Failure> {
+    const reads = new Map(this.state.failedReads);
+    if (failure) reads.set(read, failure);
+    else reads.delete(read);
+    return reads;
+  }
+
   /** The common pattern: flag on, await, then the data or the failure with the flag off. */
   private async request<T>(
     emit: Emitter<FuturesState>,
@@ -204,12 +212,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   ): Promise<void> {
     emit(this.state.copyWith({ [flag]: true }));
     const result = await call;
-    const failedReads = (failure: Failure | undefined) => {
-      const reads = new Map(this.state.failedReads);
-      if (failure) reads.set(list, failure);
-      else reads.delete(list);
-      return reads;
-    };
+    const failedReads = (failure: Failure | undefined) => this.readsWith(list, failure);
     result.match(
       // Shown where the list stands (its failed read, or its last rows marked out of date), so not told again.
       (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f) })),
@@ -233,9 +236,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     emit(this.state.copyWith({ isLoadingPairs: true }));
     const result = await this.u.getFuturesPairs.call(e.filters);
     result.match(
-      (f) => emit(this.failed(f, { isLoadingPairs: false })),
+      // Shown where the contracts are listed, not told again.
+      (f) => emit(this.state.copyWith({ isLoadingPairs: false, status: FuturesStatus.error, failedReads: this.readsWith('pairs', f) })),
       (pairs) => {
-        emit(this.state.copyWith({ status: FuturesStatus.success, futuresPairs: pairs, isLoadingPairs: false }));
+        emit(this.state.copyWith({ status: FuturesStatus.success, futuresPairs: pairs, isLoadingPairs: false, failedReads: this.readsWith('pairs', undefined) }));
         if (pairs.length > 0) this.subscribeToPairMarkPrices(pairs);
       },
     );
@@ -441,14 +445,14 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const result = await this.u.getMarkPrice.call(e.symbol);
     result.match(
       (f) => {
-        // A live mark price already shown makes a failed REST read silent.
+        // A live mark price already shown makes a failed REST read silent; else the book shows the failure.
         const held = this.state.markPrices.get(e.symbol);
         if (held && held.markPriceValue > 0) emit(this.state.copyWith({ isLoadingMarkPrice: false }));
-        else emit(this.failed(f, { isLoadingMarkPrice: false }));
+        else emit(this.state.copyWith({ isLoadingMarkPrice: false, status: FuturesStatus.error, failedReads: this.readsWith('markPrice', f) }));
       },
       (mark) => {
         const markPrices = new Map(this.state.markPrices).set(e.symbol, mark);
-        emit(this.state.copyWith({ status: FuturesStatus.success, markPrices, isLoadingMarkPrice: false }));
+        emit(this.state.copyWith({ status: FuturesStatus.success, markPrices, isLoadingMarkPrice: false, failedReads: this.readsWith('markPrice', undefined) }));
       },
     );
   }
@@ -457,10 +461,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     emit(this.state.copyWith({ isLoadingFundingRate: true }));
     const result = await this.u.getFundingRate.call(e.symbol);
     result.match(
-      (f) => emit(this.failed(f, { isLoadingFundingRate: false })),
+      // Shown in the funding strip, not told again.
+      (f) => emit(this.state.copyWith({ isLoadingFundingRate: false, status: FuturesStatus.error, failedReads: this.readsWith('fundingRate', f) })),
       (rate) => {
         const fundingRates = new Map(this.state.fundingRates).set(e.symbol, rate);
-        emit(this.state.copyWith({ status: FuturesStatus.success, fundingRates, isLoadingFundingRate: false }));
+        emit(this.state.copyWith({ status: FuturesStatus.success, fundingRates, isLoadingFundingRate: false, failedReads: this.readsWith('fundingRate', undefined) }));
       },
     );
   }
@@ -468,7 +473,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private async onLoadCandles(e: LoadFuturesCandles, emit: Emitter<FuturesState>): Promise<void> {
     const result = await this.u.getFuturesCandles.call(new FuturesCandleParams(e.symbol, '1h', 100));
     result.match(
-      (f) => emit(this.failed(f)),
+      // This screen draws no candles, so a failed read has nothing to show or retry: logged, not told.
+      (f) => AppLogger.w(`[read] futures candles: ${f.message}`),
       (candles) => emit(this.state.copyWith({ candles, currentInterval: '1h', status: FuturesStatus.success })),
     );
   }

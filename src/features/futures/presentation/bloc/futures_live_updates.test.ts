@@ -15,7 +15,6 @@ import { futuresUseCases } from '../../testing/futures_stack';
 import { FuturesBloc } from './futures_bloc';
 import {
   ChangeMarginMode,
-  ClearError,
   FuturesMarkPricesBatchReceived,
   FuturesUpdateReceived,
   InitializeFutures,
@@ -206,12 +205,11 @@ describe('requests', () => {
     expect([bloc.state.leverage, bloc.state.marginMode]).toEqual([50, 'cross']);
   });
 
-  it('a failed mark price is silent over a live one, shown over none; the message stays until cleared', async () => {
+  it('a failed mark price is silent over a live one, shown (never toasted) over none; an action message stays until cleared', async () => {
     const { bloc } = setup();
     bloc.add(new LoadMarkPrice('BTCUSDT'));
     await tick();
-    expect([bloc.state.status, bloc.state.errorMessage]).toEqual([FuturesStatus.error, 'no mark']);
-    bloc.add(new ClearError());
+    expect([bloc.state.status, bloc.state.errorMessage, bloc.state.failedReads.get('markPrice')?.message]).toEqual([FuturesStatus.error, undefined, 'no mark']);
     bloc.add(new FuturesUpdateReceived({ type: 'MARK_PRICE_UPDATE', symbol: 'BTCUSDT', mark_price: '100' }));
     bloc.add(new LoadMarkPrice('BTCUSDT'));
     await tick();

@@ -64,12 +64,15 @@ interface FuturesStateFields {
   isLoadingFundingRate: boolean;
   isLoadingOrderBook: boolean;
   placements: ReadonlyMap<string, Placement>;
-  /** Lists whose last read failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
-  failedReads: ReadonlyMap<FuturesListRead, Failure>;
+  /** Reads whose last attempt failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
+  failedReads: ReadonlyMap<FuturesRead, Failure>;
 }
 
 /** The futures lists read over REST, each of which can fail on its own. */
 export type FuturesListRead = 'positions' | 'orders' | 'orderHistory';
+
+/** Every futures read that is shown where its figures stand when it fails, never toasted. */
+export type FuturesRead = FuturesListRead | 'pairs' | 'markPrice' | 'fundingRate';
 
 type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
   /** Replaces the message when given; an absent one keeps the current message. */
@@ -143,7 +146,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly isLoadingFundingRate: boolean;
   declare readonly isLoadingOrderBook: boolean;
   declare readonly placements: ReadonlyMap<string, Placement>;
-  declare readonly failedReads: ReadonlyMap<FuturesListRead, Failure>;
+  declare readonly failedReads: ReadonlyMap<FuturesRead, Failure>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
     super();

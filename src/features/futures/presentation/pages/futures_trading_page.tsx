@@ -39,7 +39,7 @@ import { countdownText, fundingRateText, pairLabel, priceInputText } from '../wi
 import { FuturesOrderBook } from '../widgets/futures_order_book';
 import { FuturesOrderPanel } from '../widgets/futures_order_panel';
 import { FuturesSymbolList } from '../widgets/futures_symbol_list';
-import { Dot, FUTURES_LOSS, FullButton } from '../widgets/futures_ui';
+import { Dot, FUTURES_LOSS, FullButton, UnreadFigure } from '../widgets/futures_ui';
 import { FuturesCalculatorPage } from './futures_calculator_page';
 
 interface FuturesTradingPageProps {
@@ -280,14 +280,19 @@ function FundingStrip({ symbol }: { symbol: string }) {
   const bloc = useBloc(FuturesBloc);
   const theme = useAppTheme();
   const rate = useBlocSelector(bloc, (s: FuturesState) => s.getFundingRate(symbol), sameRate);
+  const unread = useBlocSelector(bloc, (s: FuturesState) => s.failedReads.get('fundingRate'));
   const { text, positive } = fundingRateText(rate?.fundingRate);
   return (
     <div data-testid="funding-strip" style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 0 8px', fontSize: 11 }}>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <DottedText text="Funding (8h)" onTap={() => showFundingInfo('Funding Rate')} />
-        <span data-testid="funding-rate" style={{ fontWeight: 600, color: cssColor(readableOn(positive ? theme.profitColor : FUTURES_LOSS, theme.backgroundColor)) }}>
-          {text}
-        </span>
+        {unread !== undefined && rate === undefined ? (
+          <UnreadFigure testId="funding-rate-unread" what="Funding rate" error={unread} onRetry={() => bloc.add(new LoadFundingRate(symbol))} />
+        ) : (
+          <span data-testid="funding-rate" style={{ fontWeight: 600, color: cssColor(readableOn(positive ? theme.profitColor : FUTURES_LOSS, theme.backgroundColor)) }}>
+            {text}
+          </span>
+        )}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-end' }}>
         <DottedText text="Countdown" onTap={() => showFundingInfo('Funding Countdown')} />

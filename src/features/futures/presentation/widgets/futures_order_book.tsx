@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo } from 'react';
+import type { Failure } from '@/core/error/failure';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
@@ -9,10 +10,10 @@ import { FuturesOrderBookLayout } from '../../domain/entities/futures_enums';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
 import { decimalValue } from '../../domain/entities/mark_price';
 import { FuturesBloc } from '../bloc/futures_bloc';
-import { SubscribeToOrderBook } from '../bloc/futures_event';
+import { LoadMarkPrice, SubscribeToOrderBook } from '../bloc/futures_event';
 import type { FuturesState } from '../bloc/futures_state';
 import { priceDecimals } from './futures_math';
-import { Spinner } from './futures_ui';
+import { Spinner, UnreadFigure } from './futures_ui';
 
 /** The prices of the user's open orders on a symbol, written as the book writes its prices. */
 export function ownOrderPrices(orders: readonly FuturesOrder[], symbol: string, decimals: number): { buy: Set<string>; sell: Set<string> } {
@@ -32,6 +33,7 @@ interface Slice {
   symbol: string;
   book: FuturesState['orderBooks'] extends ReadonlyMap<string, infer B> ? B | undefined : never;
   mark: FuturesState['markPrices'] extends ReadonlyMap<string, infer M> ? M | undefined : never;
+  markUnread: Failure | undefined;
   openOrders: readonly FuturesOrder[];
   loading: boolean;
 }
@@ -41,7 +43,8 @@ const sameSlice = (a: Slice, b: Slice) =>
   a.openOrders === b.openOrders &&
   a.loading === b.loading &&
   (a.book === b.book || (a.book !== undefined && b.book !== undefined && a.book.equals(b.book))) &&
-  (a.mark === b.mark || (a.mark !== undefined && b.mark !== undefined && a.mark.equals(b.mark)));
+  (a.mark === b.mark || (a.mark !== undefined && b.mark !== undefined && a.mark.equals(b.mark))) &&
+  a.markUnread === b.markUnread;
 
 function FuturesOrderBookView({ onPriceSelected, layout }: { onPriceSelected: (price: number) => void; layout: FuturesOrderBookLayout }) {
   const bloc = useBloc(FuturesBloc);
@@ -50,7 +53,7 @@ function FuturesOrderBookView({ onPriceSelected, layout }: { onPriceSelected: (p
     bloc,
     (s: FuturesState): Slice => {
       const symbol = s.selectedSymbol ?? 'BTCUSDT';
-      return { symbol, book: s.getOrderBook(symbol), mark: s.getMarkPrice(symbol), openOrders: s.openOrders, loading: s.isLoadingOrderBook };
+      return { symbol, book: s.getOrderBook(symbol), mark: s.getMarkPrice(symbol), openOrders: s.openOrders, loading: s.isLoadingOrderBook, markUnread: s.failedReads.get('markPrice') };
     },
     sameSlice,
   );
@@ -84,6 +87,9 @@ function FuturesOrderBookView({ onPriceSelected, layout }: { onPriceSelected: (p
   const base = slice.symbol.endsWith('USDT') ? slice.symbol.slice(0, -4) : slice.symbol;
   return (
     <div data-testid="futures-order-book" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', contain: 'paint' }}>
+      {mark === undefined && slice.markUnread !== undefined && (
+        <UnreadFigure testId="mark-price-unread" what="Mark price" error={slice.markUnread} onRetry={() => bloc.add(new LoadMarkPrice(slice.symbol))} />
+      )}
       {layout === FuturesOrderBookLayout.horizontal ? (
         <HorizontalOrderBook
           bids={bids}

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -156,12 +157,11 @@ describe('FuturesOrderPanel mounted after the first loads failed', () => {
     shown.mockRestore();
   });
 
-  it('tells a failure shown nowhere else once, at mount, as a server failure even when its text names a connection', async () => {
+  it('keeps a failed contracts read for the contracts list, as a refusal even when its text names a connection, and does not toast it', async () => {
     const { bloc, shown } = await failedFirst('/futures/pairs', 500, 'dial tcp 10.0.0.5:5432: connect: connection refused');
-    expect(shown).toHaveBeenCalledTimes(1);
-    expect(ModernToast.current?.message).toBe('Something went wrong on our side. Please try again shortly.');
-    // Cleared once told, so a later state does not bring it back.
+    expect(shown).not.toHaveBeenCalled();
     expect(bloc.state.errorMessage).toBeUndefined();
+    expect(readFailureOf(bloc.state.failedReads.get('pairs')).kind).toBe('status');
     shown.mockRestore();
   });
 });

@@ -16,6 +16,7 @@ import { useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { FuturesBloc } from '../bloc/futures_bloc';
 import { LoadFuturesPairs } from '../bloc/futures_event';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { CATEGORIES, listedPairs, reorderedFavorites } from './futures_math';
 import { Spinner } from './futures_ui';
 
@@ -53,6 +54,11 @@ export function FuturesSymbolList({ onSymbolSelected }: { onSymbolSelected: (sym
       </div>
     );
   }
+  const unread = state.failedReads.get('pairs');
+  const reloadPairs = () => bloc.add(new LoadFuturesPairs({ visible: 'true' }));
+  if (unread !== undefined && state.futuresPairs.length === 0) {
+    return <FailedReadView compact title="Couldn't load contracts" error={unread} onRetry={reloadPairs} />;
+  }
   const favorites = fav.favorites(TYPE);
   const rows = listedPairs(state.futuresPairs, query.toLowerCase(), category, favorites, (s) => fav.normalizeSymbol(s));
   const draggable = category === '⭐' && query === '' && rows.length >= 2;
@@ -79,6 +85,7 @@ export function FuturesSymbolList({ onSymbolSelected }: { onSymbolSelected: (sym
 
   return (
     <div data-testid="futures-symbol-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 12px', minHeight: 0 }}>
+      {unread !== undefined && <StaleFigures error={unread} onRetry={reloadPairs} />}
       <PickerSearchField value={query} onChange={setQuery} label="Search contracts" placeholder="Search contracts..." />
       <div style={{ display: 'flex', gap: 6, overflowX: 'auto', height: 32, flex: 'none' }}>
         {CATEGORIES.map((c) => (

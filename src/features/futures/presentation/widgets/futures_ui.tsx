@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { readFailureText } from '@/core/error/read_failure';
 
 export const FUTURES_LOSS: Color = 0xffe44d90;
 export const FUTURES_AMBER: Color = 0xffffa726;
@@ -67,3 +68,18 @@ export function Dot({ color }: { color: Color }) {
 }
 
 export const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 };
+
+/** A figure whose read failed and that nothing else has filled: what, why in plain words, and Retry. */
+export function UnreadFigure({ what, error, onRetry, testId }: { what: string; error: unknown; onRetry: () => void; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <span role="alert" data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, color: cssColor(theme.mutedColor) }}>
+      <span style={{ flex: 1, minWidth: 0 }} title={readFailureText(error)}>
+        {what} couldn't load
+      </span>
+      <button type="button" onClick={onRetry} style={{ border: 0, background: 'transparent', padding: 0, fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor) }}>
+        Retry
+      </button>
+    </span>
+  );
+}

@@ -1,3 +1,4 @@
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
@@ -40,7 +41,7 @@ export class BannerRepository {
       this.logger.e(`Failed to fetch banners: ${errorText(error)}`);
       const cached = await this.getCachedBanners();
       if (cached.length > 0) return Result.value(cached);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 

@@ -142,7 +142,8 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     answer('/portfolio', data);
     const failure = (await repository.getPortfolio()).failureOrUndefined!;
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure.statusCode).toBe(500);
+    // Unreadable, not refused: no status is made up for it.
+    expect(failure.statusCode).toBeUndefined();
     expect(failure.message).not.toBe('');
   });
 

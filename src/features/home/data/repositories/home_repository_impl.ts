@@ -1,3 +1,4 @@
+import { failureOfCaught } from '@/core/network/transport_failure';
 import type { AxiosError } from 'axios';
 import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
@@ -142,7 +143,7 @@ export class HomeRepositoryImpl extends HomeRepository {
         return Result.failure(handleDioException(error));
       }
       this.#logger.e(`❌ Portfolio error: ${errorText(error)}`, error);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 
@@ -178,7 +179,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       }
       return Result.value();
     } catch (error) {
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 
@@ -201,7 +202,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       return Result.value(map(response.data));
     } catch (error) {
       if (isAxiosError(error)) return Result.failure(handleDioException(error));
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 

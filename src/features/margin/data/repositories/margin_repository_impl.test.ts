@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { MarginRemoteDataSourceImpl } from '../datasources/margin_remote_data_source';
@@ -9,8 +9,8 @@ const rt = setUpRealtimeSandbox();
 afterEach(() => rt.sandbox.recorder.clear());
 
 let seq = 0;
-async function repository() {
-  const { client } = await sandboxDioClient(rt.sandbox, `margin-repo-${process.pid}-${++seq}@orvan.test`, { receiveTimeoutMs: 3000 });
+async function repository(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = { receiveTimeoutMs: 3000 }) {
+  const { client } = await sandboxDioClient(rt.sandbox, `margin-repo-${process.pid}-${++seq}@orvan.test`, timeouts);
   return new MarginRepositoryImpl(new MarginRemoteDataSourceImpl(client.dio));
 }
 
@@ -50,7 +50,7 @@ describe('MarginRepositoryImpl against the sandbox', () => {
   it('counts a refusal inside a successful status as a refusal', async () => {
     const repo = await repository();
     answer('/margin/repay', { success: false, message: 'Repayments are paused' }, 'POST');
-    expect((await repo.repay({ loanId: 'l1', network: 'unified' })).failureOrUndefined).toEqual(new ServerFailure('Repayments are paused', 500));
+    expect((await repo.repay({ loanId: 'l1', network: 'unified' })).failureOrUndefined).toEqual(new ServerFailure('Repayments are paused'));
     answer('/margin/transfer/from-margin', { success: false }, 'POST');
     const transfer = await repo.transferFromMargin({ asset: 'USDT', amount: '1', accountType: 'cross_margin', network: 'unified', toWallet: 'spot' });
     expect(transfer.failureOrUndefined?.message).toBe('Transfer failed');
@@ -60,12 +60,24 @@ describe('MarginRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    ['a refused status with a message', { path: '/margin/loans', status: 404, body: { message: 'No margin account' } }, 'No margin account'],
-    ['a refused status without one', { path: '/margin/loans', status: 404, body: {} }, 'Resource not found.'],
-  ])('%s', async (_name, rule, message) => {
+    ['a refused status with a message', { status: 404, body: { message: 'No margin account' } }, new NotFoundFailure('No margin account', 404)],
+    ['a refused status without one', { status: 404, body: {} }, new NotFoundFailure('Resource not found.', 404)],
+    ['a server error', { status: 503, body: { message: 'Down for maintenance' } }, new ServerFailure('Down for maintenance', 503)],
+  ])('files %s under its own kind and status', async (_name, rule, failure) => {
     const repo = await repository();
-    rt.sandbox.faults.add(rule);
-    expect((await repo.getLoans({ accountType: 'cross_margin' })).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+    rt.sandbox.faults.add({ path: '/margin/loans', ...rule });
+    expect((await repo.getLoans({ accountType: 'cross_margin' })).failureOrUndefined).toEqual(failure);
+  });
+
+  it.each([
+    // A lost connection and a read that never answered are no answer from the server at all.
+    ['a dropped connection', { drop: true }, NetworkFailure],
+    ['a read that never answers', { delayMs: 1000 }, TimeoutFailure],
+  ])('files %s as a transport failure, never as a server error', async (_name, rule, kind) => {
+    const repo = await repository({ connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+    rt.sandbox.faults.add({ path: '/margin/loans', ...rule });
+    const failure = (await repo.getLoans({ accountType: 'cross_margin' })).failureOrUndefined!;
+    expect([failure instanceof kind, failure.statusCode]).toEqual([true, undefined]);
   });
 
   it('reads nested, missing and malformed answers as their rules say', async () => {

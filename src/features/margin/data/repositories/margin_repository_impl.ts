@@ -3,7 +3,8 @@ import { sameAmount } from '@/core/network/money_lookup';
 import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import axios from 'axios';
-import { ServerFailure } from '@/core/error/failure';
+import { ServerFailure, type Failure } from '@/core/error/failure';
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -36,13 +37,13 @@ const log = new Logger('[MarginRepo]');
 
 class MissingData extends Error {}
 
-/** Every failure of this repository: a server failure with status 500 and a user sentence. */
-function handleError(error: unknown): ServerFailure {
+/** Every failure of this repository: its real kind (a lost connection, a time-out, a refusal with its status) and a user sentence. */
+function handleError(error: unknown): Failure {
   let message: string;
   if (axios.isAxiosError(error)) message = ApiException.fromDioException(error).message;
   else if (error instanceof ApiException || error instanceof Error) message = error.message;
   else message = String(error);
-  return new ServerFailure(message, 500);
+  return failureOfCaught(error, message);
 }
 
 function dataOf(answer: ApiResponse<unknown>, missing: string): unknown {
@@ -107,7 +108,8 @@ export class MarginRepositoryImpl extends MarginRepository {
     const result = await this.guard(what, call);
     return result.match(
       (failure) => Result.failure(failure),
-      (answer) => (answer.success ? Result.value() : Result.failure(new ServerFailure(answer.message ?? `${what} failed`, 500))),
+      // Refused in its envelope: the answer's own status is not a refusal's, so none is made up.
+      (answer) => (answer.success ? Result.value() : Result.failure(new ServerFailure(answer.message ?? `${what} failed`))),
     );
   }
 

@@ -234,16 +234,17 @@ describe('one market', () => {
   );
 
   it.each([
-    ['an unknown coin', 404, { success: false, message: 'Token not found' }, 'Token not found'],
-    ['a success without data', 200, { data: null }, 'Invalid response format'],
-    ['an empty body', 200, '', 'Invalid response from server'],
-    ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere'],
-    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object'],
-  ])('fails the details on %s', async (_what, status, body, message) => {
+    ['an unknown coin', 404, { success: false, message: 'Token not found' }, 'Token not found', 500],
+    ['a success without data', 200, { data: null }, 'Invalid response format', 500],
+    ['an empty body', 200, '', 'Invalid response from server', 500],
+    ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere', 500],
+    // Unreadable, not refused: no status is made up for it.
+    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object', undefined],
+  ])('fails the details on %s', async (_what, status, body, message, failureStatus) => {
     if (status !== 404) answer('/tokens/ZZZ', body, status);
     const failure = (await repository().repo.getTokenDetails('ZZZ')).failureOrUndefined!;
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect([failure.message, failure.statusCode]).toEqual([message, 500]);
+    expect([failure.message, failure.statusCode]).toEqual([message, failureStatus]);
   });
 
   it('reads the 24-hour ticker of a normalised symbol into its thirteen numbers', async () => {

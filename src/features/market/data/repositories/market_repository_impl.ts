@@ -1,3 +1,4 @@
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { isAxiosError } from '@/core/network/axios_guards';
 import { Observable, map } from 'rxjs';
 import { ServerFailure, ValidationFailure } from '@/core/error/failure';
@@ -209,7 +210,7 @@ export class MarketRepositoryImpl extends MarketRepository {
         return Result.failure(handleDioException(error));
       }
       AppLogger.e(`Market data fetch failed: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 
@@ -250,7 +251,7 @@ export class MarketRepositoryImpl extends MarketRepository {
         return Result.failure(handleDioException(error));
       }
       AppLogger.e(`Paginated market fetch failed: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 
@@ -419,7 +420,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(MarketTokenModel.fromJson(body.data).toEntity());
     } catch (error) {
       if (isAxiosError(error)) return Result.failure(handleDioException(error));
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(failureOfCaught(error, errorText(error)));
     }
   }
 }

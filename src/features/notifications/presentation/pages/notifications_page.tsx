@@ -70,10 +70,8 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
     const result = await repo.getNotifications(INBOX_LIMIT);
     if (!shown.current) return;
     result.match(
-      (f) => {
-        setFailed(f);
-        toast(f.message, ToastType.error, bottom);
-      },
+      // Shown on the page (the failed view, or the out-of-date line over the list), not toasted as well.
+      (f) => setFailed(f),
       (page) => {
         setFailed(undefined);
         setItems([...page.notifications]);
@@ -81,7 +79,7 @@ export function NotificationsPage({ repository }: { repository?: ProfileReposito
       },
     );
     setLoading(false);
-  }, [repo, toast]);
+  }, [repo]);
 
   useEffect(() => {
     shown.current = true;

@@ -11,19 +11,19 @@ import { DisplayMoney } from '@/core/utils/display_money';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { ShimmerCircle } from '@/core/widgets/shimmer/shimmer_circle';
 import { ShimmerLine } from '@/core/widgets/shimmer/shimmer_line';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import { sl } from '@/lib/di';
-import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocState } from '@/lib/bloc';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import { P2PActiveOrdersCubit } from '../bloc/p2p_active_orders/p2p_active_orders_cubit';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { LoadMyP2POrders } from '../bloc/p2p_order/p2p_order_event';
-import { MyP2POrdersLoaded, P2POrderError, P2POrderLoading, type P2POrderState } from '../bloc/p2p_order/p2p_order_state';
+import { MyP2POrdersLoaded, P2POrderError, P2POrderLoading } from '../bloc/p2p_order/p2p_order_state';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { channelEventName } from '../p2p_channel_message';
 import { badgeText } from '../utils/p2p_format';
@@ -92,21 +92,18 @@ export function P2PChatsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, userId]);
 
-  const onError = (s: P2POrderState) => {
-    if (s instanceof P2POrderError) ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
-  };
-  const loaded = state instanceof MyP2POrdersLoaded ? state.orders : [];
+  // This tab reads and never acts, and it is kept alive behind the others: a failed read is shown
+  // here (the failed view, or the out-of-date line over the chats), never toasted over another tab.
+  const loaded = state instanceof MyP2POrdersLoaded ? state.orders : state instanceof P2POrderError ? (state.previousOrders ?? []) : [];
   const orders = chatOrders(loaded, activeState.orders);
 
   return (
-    <BlocListener bloc={bloc} listener={onError}>
-      <div className="flex min-h-0 flex-1 flex-col" data-testid="p2p-chats">
+    <div className="flex min-h-0 flex-1 flex-col" data-testid="p2p-chats">
+        {state instanceof P2POrderError && orders.length > 0 && <StaleFigures error={state.message} onRetry={load} />}
         {state instanceof P2POrderLoading && orders.length === 0 ? (
           <ChatsSkeleton />
         ) : orders.length === 0 && state instanceof P2POrderError ? (
-          <div className="flex flex-1 items-center justify-center" data-testid="p2p-chats-failed">
-            <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your chats" message="Check your connection and try again" actionLabel="Retry" onAction={load} />
-          </div>
+          <FailedReadView testId="p2p-chats-failed" title="Couldn't load your chats" error={state.message} onRetry={load} />
         ) : orders.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">
             <ProfessionalEmptyWidget
@@ -130,8 +127,7 @@ export function P2PChatsPage() {
             ))}
           </RefreshScrollView>
         )}
-      </div>
-    </BlocListener>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
@@ -157,7 +157,7 @@ describe('the notification preferences', () => {
     ['a third level of data', { data: { data: { data: { preferences: {} } } } }, 'No notification preferences found'],
   ])('fails on %s', async (_name, body, message) => {
     sandbox.faults.add({ path: '/notifications/preferences', method: 'GET', status: 200, body });
-    expect((await repository.getNotificationPreferences()).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+    expect((await repository.getNotificationPreferences()).failureOrUndefined).toEqual(new ServerFailure(message));
   });
 
   it.each<[unknown, unknown, number | string]>([
@@ -180,5 +180,19 @@ describe('the notification preferences', () => {
     const failure = (await repository.updateNotificationPreferences(prefs)).failureOrUndefined!;
     expect(failure).toBeInstanceOf(ValidationFailure);
     expect([failure.message, failure.statusCode]).toEqual(['Threshold too high', 422]);
+  });
+});
+
+describe('ProfileRepositoryImpl files each failed whitelist read under its own kind', () => {
+  it.each([
+    ['a read that never answers', { delayMs: 1000 }, TimeoutFailure, undefined],
+    ['a dropped connection', { drop: true }, NetworkFailure, undefined],
+    ['a refusal', { status: 503, body: { message: 'maintenance' } }, ServerFailure, 503],
+    ['an answer without its list', { status: 200, body: { success: true, data: { foo: [1, 2] } } }, ServerFailure, undefined],
+  ])('%s', async (_name, rule, kind, status) => {
+    const { client: quick } = await sandboxDioClient(sandbox, 'profile@orvan.test', { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+    sandbox.faults.add({ path: '/security/whitelist', method: 'GET', ...rule });
+    const failure = (await new ProfileRepositoryImpl(quick.dio).getWhitelist()).failureOrUndefined!;
+    expect([failure.constructor, failure.statusCode]).toEqual([kind, status]);
   });
 });

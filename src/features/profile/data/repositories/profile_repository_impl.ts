@@ -47,11 +47,11 @@ function messageOf(body: unknown, fallback?: string): string {
 /** The preferences record: {"data": {"preferences"}} or one level deeper, {"data": {"data": {"preferences"}}}. */
 function preferencesOf(body: unknown, noData: string, noPreferences: string): NotificationPreference {
   const data = isObject(body) ? body.data : undefined;
-  if (data === undefined || data === null) throw new ServerFailure(noData, 500);
+  if (data === undefined || data === null) throw new ServerFailure(noData);
   if (!isObject(data)) throw new TypeError('"data" is not an object');
   let prefs = data.preferences;
   if ((prefs === undefined || prefs === null) && isObject(data.data)) prefs = data.data.preferences;
-  if (prefs === undefined || prefs === null) throw new ServerFailure(noPreferences, 500);
+  if (prefs === undefined || prefs === null) throw new ServerFailure(noPreferences);
   return NotificationPreference.fromJson(prefs as JsonObject);
 }
 
@@ -98,7 +98,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     this.remote = remote ?? new ProfileRemoteDataSource(http);
   }
 
-  /** A transport error keeps its kind; a reading error is a server failure with its own text. */
+  /** A transport error keeps its kind; a reading error is a server failure with its own text and no status. */
   private async run<T>(what: string, call: () => Promise<T>): Promise<Result<T>> {
     try {
       return Result.value(await call());
@@ -109,7 +109,8 @@ export class ProfileRepositoryImpl extends ProfileRepository {
       }
       const failure = axios.isAxiosError(error)
         ? profileFailure(error)
-        : new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+        : // An answer that could not be read: no refusal status was answered for it.
+          new ServerFailure(error instanceof Error ? error.message : String(error));
       this.log.e(`❌ Failed to ${what}: ${failure.message}`);
       return Result.failure(failure);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GenericFailure, NetworkFailure, NotFoundFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { BackupCodesStatus } from '../../domain/entities/two_fa_setup';
 import { WhitelistAddress } from '../../domain/entities/whitelist_address';
@@ -49,6 +49,7 @@ describe('ProfileBloc', () => {
     ['a server failure', new ServerFailure('Invalid verification code', 400), 'Invalid verification code'],
     ['a kept 404', new NotFoundFailure('Resource not found.', 404), 'Resource not found.'],
     ['a network failure', new NetworkFailure('No internet connection'), 'Network error. Please check your connection'],
+    ['a time-out, which is no lost connection', new TimeoutFailure('The request took too long. Please try again.'), 'The request took too long. Please try again.'],
     ['a failure without text', new GenericFailure(''), 'An unexpected error occurred'],
   ])('shows %s as its text', async (_name, failure, text) => {
     const bloc = blocOver(fakeRepository({ verify2FA: async () => Result.failure(failure) }));

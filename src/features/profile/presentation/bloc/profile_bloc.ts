@@ -1,5 +1,5 @@
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
-import { NetworkFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import type { ProfileRepository } from '../../domain/repositories/profile_repository';
 import type {
@@ -65,7 +65,8 @@ const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred';
  * and gives every one the user's sentence, so any failure with a message shows it.
  */
 function profileErrorText(failure: Failure): string {
-  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return NETWORK_ERROR_TEXT;
+  // A time-out is no lost connection: it keeps its own sentence, as every other kind does.
+  if (failure instanceof NetworkFailure) return NETWORK_ERROR_TEXT;
   return failure.message.trim() !== '' ? failure.message : UNEXPECTED_ERROR_TEXT;
 }
 

@@ -63,6 +63,16 @@ describe('ReferralBloc', () => {
     expect(calls).toBe(2);
   });
 
+  it('a refused claim is an action error, told as one; a failed read is not', async () => {
+    const refused = Result.failure(new ServerFailure('Milestone not reached', 422));
+    const { bloc, seen } = blocWith({ claimMilestone: () => Promise.resolve(refused), getMilestones: () => Promise.resolve(refused) });
+    bloc.add(new ClaimMilestoneEvent('m1'));
+    await settle();
+    bloc.add(new LoadMilestonesEvent());
+    await settle();
+    expect(seen.filter((s) => s instanceof ReferralError)).toEqual([new ReferralError('Milestone not reached', true), new ReferralError('Milestone not reached')]);
+  });
+
   it.each<[string, Failure, ReferralState]>([
     ['a server refusal keeps its text', new ServerFailure('Milestone not reached', 422), new ReferralError('Milestone not reached')],
     ['no connection', new NetworkFailure('No internet connection'), new ReferralError('Network error. Please check your connection')],

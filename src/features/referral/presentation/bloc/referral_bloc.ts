@@ -151,11 +151,15 @@ export class DownlineStatsLoaded extends Carrying<DownlineStatsEntity> {
   }
 }
 export class ReferralError extends ReferralState {
-  constructor(readonly message: string) {
+  /** `action`: a refused action (a claim), which is told in a toast; a failed read is shown by its screen. */
+  constructor(
+    readonly message: string,
+    readonly action = false,
+  ) {
     super();
   }
   override get props() {
-    return [this.message];
+    return [this.message, this.action];
   }
 }
 
@@ -225,7 +229,7 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
       if (this.#claiming.has(e.milestoneId)) return;
       this.#claiming.add(e.milestoneId);
       try {
-        await this.load(emit, claimMilestone.call(new ClaimMilestoneParams(e.milestoneId)), (v) => new MilestoneClaimed(v));
+        await this.load(emit, claimMilestone.call(new ClaimMilestoneParams(e.milestoneId)), (v) => new MilestoneClaimed(v), undefined, true);
       } finally {
         this.#claiming.delete(e.milestoneId);
       }
@@ -258,6 +262,7 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
     call: Promise<Result<T>>,
     loaded: (value: T) => ReferralState,
     log?: { ok: (value: T) => string; failed: string },
+    action = false,
   ): Promise<void> {
     emit(new ReferralLoading());
     const result = await call;
@@ -266,7 +271,7 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
         (failure) => {
           const message = mapFailureToMessage(failure);
           if (log) AppLogger.e(log.failed + message);
-          return new ReferralError(message);
+          return new ReferralError(message, action);
         },
         (value) => {
           if (log) AppLogger.d(log.ok(value));

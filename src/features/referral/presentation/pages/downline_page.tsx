@@ -5,7 +5,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { lenientDecimal, type DownlineStatsEntity } from '../../domain/entities/referral_entities';
-import { DownlineStatsLoaded, LoadDownlineStatsEvent, ReferralInitial, ReferralLoading } from '../bloc/referral_bloc';
+import { DownlineStatsLoaded, LoadDownlineStatsEvent, ReferralError, ReferralInitial, ReferralLoading } from '../bloc/referral_bloc';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { Card, dollars, EmptyState, Page, PENDING_ORANGE, pause, REFERRAL_AMBER, RefreshList, sumDecimals, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
 
 const levelNumber = (key: string) => {
@@ -40,6 +41,7 @@ export function DownlinePage() {
   const levelColor = (n: number): Color => (n === 1 ? theme.profitColor : n === 2 ? theme.primaryColor : n === 3 ? REFERRAL_AMBER : PENDING_ORANGE);
   const rateColor = (c: 'profit' | 'primary' | Color): Color => (c === 'profit' ? theme.profitColor : c === 'primary' ? theme.primaryColor : c);
 
+  const failed = state instanceof ReferralError && !state.action ? state.message : undefined;
   let body;
   if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept)
     body = (
@@ -47,6 +49,7 @@ export function DownlinePage() {
         <Spinner color={theme.primaryColor} />
       </div>
     );
+  else if (failed !== undefined && !kept) body = <FailedReadView title="Couldn't load your network" error={failed} onRetry={load} />;
   else if (!kept)
     body = (
       <EmptyState
@@ -152,6 +155,7 @@ export function DownlinePage() {
   return (
     <Page testId="downline-page">
       <UnifiedAppBar title="My Network" />
+      {failed !== undefined && kept && <StaleFigures error={failed} onRetry={load} loading={state instanceof ReferralLoading} />}
       {body}
     </Page>
   );

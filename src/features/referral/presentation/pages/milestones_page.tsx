@@ -11,7 +11,7 @@ import { milestoneProgress, type ReferralMilestoneEntity } from '../../domain/en
 import { ClaimMilestoneEvent, LoadMilestonesEvent, MilestoneClaimed, MilestonesLoaded, ReferralError, ReferralLoading } from '../bloc/referral_bloc';
 import { Card, EmptyState, Page, REFERRAL_AMBER, RefreshList, toastSuccess, useErrorToast, useFirstLoad, useKept } from '../widgets/referral_ui';
 import { ReferralMoneyLock } from '../../domain/entities/referral_money_actions';
-import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const claimedDate = (d: Date) => `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
@@ -157,6 +157,7 @@ export function MilestonesPage() {
   return (
     <Page testId="milestones-page">
       <UnifiedAppBar title="Milestones" />
+      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.message} onRetry={load} />}
       {body}
     </Page>
   );

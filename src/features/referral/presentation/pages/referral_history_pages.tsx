@@ -10,10 +10,12 @@ import {
   CommissionHistoryLoaded,
   LoadCommissionHistoryEvent,
   LoadReferralHistoryEvent,
+  ReferralError,
   ReferralHistoryLoaded,
   ReferralInitial,
   ReferralLoading,
 } from '../bloc/referral_bloc';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import {
   Card,
   dollars,
@@ -105,13 +107,17 @@ export function ReferralHistoryPage() {
   const list = kept ?? [];
   const shown = filterReferrals(list, status);
   const waiting = (state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept;
+  const failed = state instanceof ReferralError && !state.action ? state.message : undefined;
   return (
     <Page testId="referral-history-page">
       <UnifiedAppBar title="Referral History" />
       {waiting ? (
         <ReferralHistoryShimmer />
+      ) : failed !== undefined && !kept ? (
+        <FailedReadView title="Couldn't load referral history" error={failed} onRetry={load} />
       ) : (
         <>
+          {failed !== undefined && <StaleFigures error={failed} onRetry={load} loading={state instanceof ReferralLoading} />}
           <Tabs
             selected={status}
             onSelect={setStatus}
@@ -254,14 +260,18 @@ export function CommissionHistoryPage() {
   const list = kept ?? [];
   const shown = filterCommissions(list, status, source);
   const waiting = (state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept;
+  const failed = state instanceof ReferralError && !state.action ? state.message : undefined;
   const unfiltered = status === 'all' && source === 'all';
   return (
     <Page testId="commission-history-page">
       <UnifiedAppBar title="Commission History" />
       {waiting ? (
         <CommissionHistoryShimmer />
+      ) : failed !== undefined && !kept ? (
+        <FailedReadView title="Couldn't load commissions" error={failed} onRetry={load} />
       ) : (
         <>
+          {failed !== undefined && <StaleFigures error={failed} onRetry={load} loading={state instanceof ReferralLoading} />}
           <Tabs
             selected={status}
             onSelect={setStatus}

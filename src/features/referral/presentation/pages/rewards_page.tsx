@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { ReferralRewardEntity } from '../../domain/entities/referral_entities';
 import { LoadRewardsEvent, ReferralError, ReferralInitial, ReferralLoading, RewardsLoaded } from '../bloc/referral_bloc';
@@ -93,16 +94,8 @@ export function RewardsPage() {
   const shown = filterRewards(rewards, filter);
   let body;
   if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept) body = <RewardsShimmer />;
-  else if (state instanceof ReferralError && !kept)
-    body = (
-      <div data-testid="rewards-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center' }}>
-        <AppIcon name="ui/error.svg" size={36} color={PINK} />
-        <div style={{ color: cssColor(theme.mutedColor) }}>{state.message}</div>
-        <button type="button" onClick={load} style={{ background: 'none', border: 'none', cursor: 'pointer', fontWeight: 600, color: cssColor(theme.primaryColor) }}>
-          Tap to retry
-        </button>
-      </div>
-    );
+  else if (state instanceof ReferralError && !state.action && !kept)
+    body = <FailedReadView testId="rewards-error" title="Couldn't load rewards" error={state.message} onRetry={load} retryLabel="Tap to retry" />;
   else
     body = (
       <>
@@ -131,6 +124,7 @@ export function RewardsPage() {
   return (
     <Page testId="rewards-page">
       <UnifiedAppBar title="My Rewards" />
+      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.message} onRetry={load} />}
       {body}
     </Page>
   );

@@ -31,7 +31,7 @@ export function useKept<S extends ReferralState, T>(kind: abstract new (...a: ne
 }
 
 /**
- * One error toast per failure this screen caused. The pages of one visit share the container, so a
+ * One error toast per refused action this screen caused. The pages of one visit share the container, so a
  * failure is shown by the page on top only (`active`), not once by each page underneath.
  */
 const screens: symbol[] = [];
@@ -47,7 +47,8 @@ export function useErrorToast(state: ReferralState): void {
     };
   }, [me]);
   useEffect(() => {
-    if (!(state instanceof ReferralError) || last.current === state) return;
+    // A failed read stands on its screen (its failed view or the out-of-date line); only a refused action is toasted.
+    if (!(state instanceof ReferralError) || !state.action || last.current === state) return;
     last.current = state;
     if (screens.at(-1) === me) toastError(state.message);
   }, [state, me]);
