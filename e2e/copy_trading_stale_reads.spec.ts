@@ -1,25 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { pullDown } from './pull_down';
 import { signInFresh, snap } from './support';
 
 // Once a copy-trading page has read, a reload that fails keeps its list on screen under the
 // "may be out of date" line, with Retry, and is not toasted as well.
-
-/** Pulls a scrolling column down past the refresh point with real touches. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
-  await frame();
-  for (let dy = 20; dy <= 160; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy, id: 0 }] });
-    await frame();
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await frame();
-}
 
 const CASES: { name: string; tab?: string; read: RegExp; kept: string; list: string }[] = [
   { name: 'discover', read: /\/copy-trading\/lead-traders$/, kept: 'lead-trader-card', list: 'discover-list' },

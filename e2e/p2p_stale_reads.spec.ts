@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './pull_down';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 // Once a P2P account screen or the fiat history has read, a later read that fails keeps the
@@ -28,23 +29,6 @@ async function trader(page: Page, tag: string): Promise<string> {
   await post(page, token, '/p2p/users/block', { user_id: 'p2p-trader-2' });
   await post(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
   return token;
-}
-
-/** Pulls a scrolling column down past the refresh point with real touches. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
-  await frame();
-  for (let dy = 20; dy <= 160; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy, id: 0 }] });
-    await frame();
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await frame();
 }
 
 interface Case {
