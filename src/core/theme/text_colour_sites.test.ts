@@ -7,13 +7,15 @@ import { AppTheme } from './app_theme';
 
 const SRC = join(__dirname, '..', '..');
 
-function screenFiles(dir: string): string[] {
+function sourceFiles(dir: string, ext: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return screenFiles(path);
-    return e.name.endsWith('.tsx') && !/\.test\.tsx$/.test(e.name) ? [path] : [];
+    if (e.isDirectory()) return sourceFiles(path, ext);
+    return ext.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
   });
 }
+
+const screenFiles = (dir: string) => sourceFiles(dir, /\.tsx$/);
 
 // The fixed market colours below 4.5:1 on the light page (loss pink, warning amber and orange, error red), by value or by name.
 const LIGHT_ONLY_READABLE = /(0xffe44d90|0xffffa726|0xffffa827|0xffff9800|0xffef5350|\b[A-Za-z_.]*(LOSS|[lL]oss|WARNING|[wW]arning|ORANGE|[oO]range|AMBER|[aA]mber|RED|[rR]ed)\b)/;
@@ -27,12 +29,15 @@ function pale(color: number): boolean {
   return chroma > 0.3 && contrastRatio((color | 0xff000000) >>> 0, LIGHT_PAGE) < TEXT_CONTRAST;
 }
 
-/** Names this file gives to colour literals that are pale on the light page. */
-function paleConstants(text: string): Set<string> {
-  const names = new Set<string>();
+/** Names `text` gives to colour literals that are pale on the light page. */
+function paleConstants(text: string, names = new Set<string>()): Set<string> {
   for (const m of text.matchAll(/\bconst ([A-Za-z_][\w]*)(?:: Color)? = (0x[0-9a-fA-F]{8});/g)) if (pale(Number(m[2]))) names.add(m[1]!);
   return names;
 }
+
+// A pale colour is often named in one file and written as text in another (`SELL_COLOR`): every
+// source file's names count.
+const PALE_NAMES = sourceFiles(SRC, /\.tsx?$/).reduce((names, path) => paleConstants(readFileSync(path, 'utf8'), names), new Set<string>());
 
 /** Whether a text colour expression may take a pale colour without its readable shade. */
 function mayBePale(arg: string, constants: Set<string>): boolean {
@@ -76,7 +81,7 @@ describe('text in a fixed market colour', () => {
       .filter((path) => !path.includes('/gallery/'))
       .flatMap((path) => {
         const text = readFileSync(join(SRC, path), 'utf8');
-        const constants = paleConstants(text);
+        const constants = paleConstants(text, new Set(PALE_NAMES));
         return textColourArguments(text)
           .filter((arg) => mayBePale(arg, constants))
           .map((arg) => `${path}: ${arg}`);

@@ -267,7 +267,7 @@ function FullscreenChartContent({ bloc }: { bloc: MarketDetailBloc }) {
             height: 32,
             fontSize: 12,
             border: 0,
-            color: cssColor(DRAWING_ACCENT),
+            color: cssColor(readableOn(DRAWING_ACCENT, theme.backgroundColor)),
             background: cssColor(withOpacity(DRAWING_ACCENT, 0.12)),
           }}
         >
@@ -463,12 +463,12 @@ function FullscreenDrawingSheet(p: {
               background: 'transparent',
               fontSize: 14,
               fontWeight: active ? 700 : 400,
-              color: cssColor(active ? DRAWING_ACCENT : theme.foregroundColor),
+              color: cssColor(readableOn(active ? DRAWING_ACCENT : theme.foregroundColor, theme.backgroundColor)),
             }}
           >
             <AppIcon name={tool.icon} size={18} color={color} />
             <span className="flex-1 text-left">{tool.label}</span>
-            {active && <span style={{ fontSize: 11, color: cssColor(DRAWING_ACCENT) }}>Active</span>}
+            {active && <span style={{ fontSize: 11, color: cssColor(readableOn(DRAWING_ACCENT, theme.backgroundColor)) }}>Active</span>}
           </button>
         );
       })}

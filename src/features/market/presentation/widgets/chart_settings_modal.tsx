@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import type { Color } from '@/charts/models/color';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -164,7 +165,7 @@ export function ChartSettingsModal(p: ChartSettingsModalProps) {
             type="button"
             data-testid="reset-colors"
             onClick={reset}
-            style={{ border: 0, background: 'transparent', fontSize: 12, color: cssColor(SETTINGS_ACCENT) }}
+            style={{ border: 0, background: 'transparent', fontSize: 12, color: cssColor(readableOn(SETTINGS_ACCENT, theme.backgroundColor)) }}
           >
             Reset
           </button>
@@ -191,7 +192,7 @@ export function ChartSettingsModal(p: ChartSettingsModalProps) {
               style={{
                 height: 26,
                 fontSize: 11,
-                color: cssColor(selected ? SETTINGS_ACCENT : theme.foregroundColor),
+                color: cssColor(readableOn(selected ? SETTINGS_ACCENT : theme.foregroundColor, theme.backgroundColor)),
                 background: selected ? cssColor(withOpacity(SETTINGS_ACCENT, 0.12)) : 'transparent',
                 border: `1px solid ${cssColor(selected ? SETTINGS_ACCENT : theme.borderColor)}`,
               }}

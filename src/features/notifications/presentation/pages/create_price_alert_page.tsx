@@ -479,7 +479,7 @@ function TokenPickerSheet({ bloc }: { bloc: MarketBloc }) {
                   style={{
                     display: 'block',
                     fontSize: 12,
-                    color: cssColor(t.priceChangePercent24h >= 0 ? theme.profitColor : LOSS_COLOR),
+                    color: cssColor(readableOn(t.priceChangePercent24h >= 0 ? theme.profitColor : LOSS_COLOR, theme.backgroundColor)),
                   }}
                 >
                   {t.formattedPriceChange}

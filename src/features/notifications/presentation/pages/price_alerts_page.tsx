@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { BlocProvider, useBloc } from '@/lib/bloc';
 import { sl } from '@/lib/di';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -232,7 +233,7 @@ function PriceAlertCard({ alert, onTest, onDelete }: { alert: PriceAlert; onTest
         <span
           style={{
             fontWeight: 700,
-            color: cssColor(BLUE),
+            color: cssColor(readableOn(BLUE, theme.backgroundColor)),
             background: cssColor(withOpacity(BLUE, 0.12)),
             borderRadius: 6,
             padding: '2px 8px',

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -106,6 +107,7 @@ function ActiveSessionsView() {
 }
 
 function SessionList(props: { sessions: readonly ActiveSession[]; onRevoke: (id: string) => void; onRevokeAll: () => void; onRefresh: () => void }) {
+  const theme = useAppTheme();
   const others = props.sessions.filter((s) => !s.isCurrent).length;
   if (props.sessions.length === 0) {
     return <ProfessionalEmptyWidget icon="ui/devices.svg" title="No Active Sessions" message="Your sessions will appear here" useAccent />;
@@ -119,7 +121,7 @@ function SessionList(props: { sessions: readonly ActiveSession[]; onRevoke: (id:
             type="button"
             data-testid="revoke-all"
             onClick={props.onRevokeAll}
-            style={{ width: '100%', height: 46, borderRadius: 12, border: `1px solid ${cssColor(withOpacity(DANGER_PINK, 0.25))}`, background: cssColor(withOpacity(DANGER_PINK, 0.08)), color: cssColor(DANGER_PINK), fontSize: 14, fontWeight: 700 }}
+            style={{ width: '100%', height: 46, borderRadius: 12, border: `1px solid ${cssColor(withOpacity(DANGER_PINK, 0.25))}`, background: cssColor(withOpacity(DANGER_PINK, 0.08)), color: cssColor(readableOn(DANGER_PINK, theme.backgroundColor)), fontSize: 14, fontWeight: 700 }}
           >
             {`Revoke All Other Sessions (${others})`}
           </button>
@@ -167,7 +169,7 @@ function SessionTile({ session, now, onRevoke }: { session: ActiveSession; now: 
           type="button"
           data-testid="revoke-session"
           onClick={tapThen(onRevoke)}
-          style={{ flex: 'none', height: 32, padding: '0 12px', borderRadius: 8, border: 0, background: cssColor(withOpacity(DANGER_PINK, 0.1)), color: cssColor(DANGER_PINK), fontSize: 12, fontWeight: 700 }}
+          style={{ flex: 'none', height: 32, padding: '0 12px', borderRadius: 8, border: 0, background: cssColor(withOpacity(DANGER_PINK, 0.1)), color: cssColor(readableOn(DANGER_PINK, theme.backgroundColor)), fontSize: 12, fontWeight: 700 }}
         >
           Revoke
         </button>

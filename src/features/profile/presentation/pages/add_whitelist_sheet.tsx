@@ -166,7 +166,7 @@ export function AddWhitelistSheet({ bloc, onAdding, initial }: { bloc: ProfileBl
         </>
       )}
       {refusal !== undefined && (
-        <div data-testid="whitelist-add-error" role="alert" style={{ marginTop: 12, fontSize: 13, color: cssColor(DANGER_PINK) }}>
+        <div data-testid="whitelist-add-error" role="alert" style={{ marginTop: 12, fontSize: 13, color: cssColor(readableOn(DANGER_PINK, theme.backgroundColor)) }}>
           {friendlyErrorMessage(refusal)}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -481,7 +482,7 @@ function LogoutRow() {
         type="button"
         data-testid="logout-row"
         onClick={() => void AppBottomSheet.show(() => <LogoutSheet authBloc={authBloc} />, { title: 'Logout' })}
-        style={{ width: '100%', height: 52, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, color: cssColor(PINK), fontSize: 15, fontWeight: 600 }}
+        style={{ width: '100%', height: 52, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, color: cssColor(readableOn(PINK, theme.backgroundColor)), fontSize: 15, fontWeight: 600 }}
       >
         <AppIcon name="arrows/logout.svg" size={18} color={PINK} />
         Logout

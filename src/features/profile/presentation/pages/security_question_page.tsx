@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState } from 'react';
 import { BlocListener, useBloc } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -157,7 +158,7 @@ function SecurityQuestionView() {
                   data-testid="remove-question"
                   disabled={saving}
                   onClick={remove}
-                  style={{ margin: '22px auto 0', display: 'flex', alignItems: 'center', gap: 6, border: 0, background: 'transparent', color: cssColor(DANGER_PINK), fontSize: 14, fontWeight: 600 }}
+                  style={{ margin: '22px auto 0', display: 'flex', alignItems: 'center', gap: 6, border: 0, background: 'transparent', color: cssColor(readableOn(DANGER_PINK, theme.backgroundColor)), fontSize: 14, fontWeight: 600 }}
                 >
                   <AppIcon name="ui/delete.svg" size={16} color={DANGER_PINK} />
                   Remove security question

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useTintText } from '@/core/theme/use_tint_text';
 import type { CSSProperties, ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -70,7 +71,7 @@ export function BottomButton(props: { label: string; color: Color; busy?: boolea
   const style: CSSProperties = busy
     ? { background: cssColor(withOpacity(theme.mutedColor, 0.3)), color: '#fff', border: 0 }
     : danger
-      ? { background: cssColor(withOpacity(DANGER_PINK, 0.08)), border: `1px solid ${cssColor(withOpacity(DANGER_PINK, 0.2))}`, color: cssColor(DANGER_PINK) }
+      ? { background: cssColor(withOpacity(DANGER_PINK, 0.08)), border: `1px solid ${cssColor(withOpacity(DANGER_PINK, 0.2))}`, color: cssColor(readableOn(DANGER_PINK, theme.backgroundColor)) }
       : { background: cssColor(props.color), color: '#000', border: 0 };
   return (
     <div style={{ padding: '12px 16px calc(12px + env(safe-area-inset-bottom))', background: cssColor(theme.backgroundColor), borderTop: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}` }}>

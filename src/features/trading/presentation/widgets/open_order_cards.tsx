@@ -275,7 +275,7 @@ export function BracketCard({ group, currentPrice, isShown }: { group: readonly 
       <div style={{ display: 'flex', gap: 10, fontSize: 12, fontFamily: MONO }}>
         <span style={{ color: cssColor(theme.foregroundColor) }}>Entry {compactNum(entry.price)}</span>
         {takeProfit !== undefined && <span style={{ color: cssColor(theme.profitColor) }}>TP {compactNum(takeProfit)}</span>}
-        {stopLoss !== undefined && <span style={{ color: cssColor(SELL_COLOR) }}>SL {compactNum(stopLoss)}</span>}
+        {stopLoss !== undefined && <span style={{ color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>SL {compactNum(stopLoss)}</span>}
       </div>
     </SideCard>
   );
@@ -285,11 +285,12 @@ const CANCEL_BRACKET = 'cancel-bracket';
 
 function BracketCancelAll() {
   const route = useModalRoute();
+  const theme = useAppTheme();
   return (
     <button
       type="button"
       onClick={() => route?.pop(CANCEL_BRACKET)}
-      style={{ border: 0, background: 'transparent', color: cssColor(SELL_COLOR), fontSize: 13, fontWeight: 600, padding: '4px 8px' }}
+      style={{ border: 0, background: 'transparent', color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)), fontSize: 13, fontWeight: 600, padding: '4px 8px' }}
     >
       Cancel all
     </button>

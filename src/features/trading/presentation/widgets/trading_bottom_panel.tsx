@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -99,7 +100,7 @@ export function TradingBottomPanel() {
               padding: '4px 8px',
               fontSize: 11,
               fontWeight: 700,
-              color: cssColor(SELL_COLOR),
+              color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)),
               background: cssColor(withOpacity(SELL_COLOR, 0.1)),
             }}
           >

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -307,7 +308,7 @@ function AddPersonForm({ director, cubit }: { director: boolean; cubit: Verifica
     <AppForm controller={form}>
       <div data-testid="add-person-form" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 16px 16px' }}>
         <label style={{ fontSize: 12, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
-          Full Name<span style={{ color: cssColor(PINK) }}> *</span>
+          Full Name<span style={{ color: cssColor(readableOn(PINK, theme.backgroundColor)) }}> *</span>
         </label>
         <CustomTextField
           controller={name}

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useState, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigation/app_navigator';
@@ -88,7 +89,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
   const holding = (label: string, amount: number, locked: boolean) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 11, color: muted }}>{label}</div>
-      <div style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor) }}>
+      <div style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(readableOn(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor, theme.backgroundColor)) }}>
         {hidden ? '••••' : WalletBalanceHelper.formatBalance(amount)}
       </div>
       <div style={{ fontSize: 11, color: muted }}>≈ {hidden ? `${cs}••` : sheetMoney(amount * usd * rate, code, cs)}</div>

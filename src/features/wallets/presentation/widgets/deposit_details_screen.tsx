@@ -135,7 +135,7 @@ export function DepositDetailsScreen({ state, asset, network, onBack }: DepositD
         </div>
         <div
           data-testid="deposit-warning"
-          style={{ display: 'flex', gap: 8, padding: 12, marginTop: 14, borderRadius: 12, fontSize: 12, lineHeight: 1.45, color: cssColor(LOSS_COLOR), background: cssColor(withOpacity(LOSS_COLOR, 0.08)) }}
+          style={{ display: 'flex', gap: 8, padding: 12, marginTop: 14, borderRadius: 12, fontSize: 12, lineHeight: 1.45, color: cssColor(readableOn(LOSS_COLOR, theme.backgroundColor)), background: cssColor(withOpacity(LOSS_COLOR, 0.08)) }}
         >
           <AppIcon name="ui/warning-triangle.svg" size={16} color={LOSS_COLOR} />
           {`Send only ${asset} via ${network.toUpperCase()} network. Sending other assets may result in permanent loss.`}

@@ -181,7 +181,7 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12 }}>
             <span style={{ flex: 1, color: cssColor(theme.mutedColor) }}>Amount</span>
             {fromLocked > 0 && (
-              <button type="button" onClick={() => void showLocked(fromLocked, asset)} style={{ display: 'inline-flex', alignItems: 'center', gap: 3, textDecoration: 'underline', color: cssColor(ORANGE_COLOR) }}>
+              <button type="button" onClick={() => void showLocked(fromLocked, asset)} style={{ display: 'inline-flex', alignItems: 'center', gap: 3, textDecoration: 'underline', color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)) }}>
                 <AppIcon name="security/lock.svg" size={11} color={ORANGE_COLOR} />
                 {WalletBalanceHelper.formatBalance(fromLocked)}
               </button>
@@ -291,7 +291,7 @@ function WalletPicker(props: { current: string; inUse: string; balance: (id: str
             <span style={{ flex: 1 }}>
               <span style={{ display: 'block', fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{w.name}</span>
               {locked > 0 && (
-                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, color: cssColor(ORANGE_COLOR) }}>
+                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)) }}>
                   <AppIcon name="security/lock.svg" size={10} color={ORANGE_COLOR} />
                   {WalletBalanceHelper.formatBalance(locked)} locked
                 </span>
@@ -351,7 +351,7 @@ function LockedBody({ amount, asset }: { amount: number; asset: string }) {
   const route = useModalRoute();
   return (
     <div style={{ padding: '4px 20px 12px', textAlign: 'center' }}>
-      <div style={{ fontSize: 26, fontWeight: 700, color: cssColor(ORANGE_COLOR) }}>
+      <div style={{ fontSize: 26, fontWeight: 700, color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)) }}>
         {WalletBalanceHelper.formatBalance(amount)} {asset}
       </div>
       <p style={{ fontSize: 13, lineHeight: 1.5, margin: '12px 0', color: cssColor(theme.mutedColor) }}>

@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { listValueText } from '../utils/wallet_header_texts';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
@@ -187,7 +188,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
                 e.stopPropagation();
                 void showLockedBalance(l, asset.asset, walletType);
               }}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(ORANGE_COLOR), textDecoration: 'underline' }}
+              style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)), textDecoration: 'underline' }}
             >
               <AppIcon name="security/lock.svg" size={11} color={ORANGE_COLOR} />
               {label} · {WalletBalanceHelper.formatBalance(l)}
@@ -319,7 +320,7 @@ function MarginAssetListItem({
           <span style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{balance.asset}</span>
           {d > 0 && (
             <>
-              <span style={{ fontSize: 10, padding: '1px 5px', borderRadius: 4, color: cssColor(ORANGE_COLOR), background: cssColor(withOpacity(ORANGE_COLOR, 0.12)) }}>
+              <span style={{ fontSize: 10, padding: '1px 5px', borderRadius: 4, color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)), background: cssColor(withOpacity(ORANGE_COLOR, 0.12)) }}>
                 Borrowed
               </span>
               <button
@@ -341,7 +342,7 @@ function MarginAssetListItem({
             {visible ? (price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : listValueText((o + d) * price * exchangeRate, fiat, currencySymbol)) : `${currencySymbol}${HIDDEN}`}
           </span>
           {k > 0 && visible && (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(ORANGE_COLOR) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: cssColor(readableOn(ORANGE_COLOR, theme.backgroundColor)) }}>
               <AppIcon name="security/lock.svg" size={11} color={ORANGE_COLOR} />
               {WalletBalanceHelper.formatBalance(k)}
             </span>
@@ -412,7 +413,7 @@ function MarginAssetDetail({
           <div style={{ fontSize: 22, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{balance.asset}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: cssColor(theme.foregroundColor) }}>
             {shown === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : DisplayMoney.format(fiat, currencySymbol, shown, { decimals: shown > 1 ? 2 : 6 })}
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: cssColor(rising ? theme.profitColor : LOSS_COLOR) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: cssColor(readableOn(rising ? theme.profitColor : LOSS_COLOR, theme.backgroundColor)) }}>
               <AppIcon name={rising ? 'charts/trend-up.svg' : 'charts/trend-down.svg'} size={12} color={rising ? theme.profitColor : LOSS_COLOR} />
               {Math.abs(pct).toFixed(2)}%
             </span>
@@ -422,7 +423,7 @@ function MarginAssetDetail({
       <div style={{ marginTop: 16, padding: 14, borderRadius: 12, background: cssColor(theme.cardColor) }}>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Total Balance</div>
         <div style={{ fontSize: 24, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{WalletBalanceHelper.formatBalance(o + d)}</div>
-        <div style={{ fontSize: 13, color: cssColor(ACCENT_COLOR) }}>
+        <div style={{ fontSize: 13, color: cssColor(readableOn(ACCENT_COLOR, theme.backgroundColor)) }}>
           ≈ {price === undefined ? `${currencySymbol}${UNKNOWN_FIGURE}` : DisplayMoney.format(fiat, currencySymbol, (o + d) * price * exchangeRate)}
         </div>
       </div>

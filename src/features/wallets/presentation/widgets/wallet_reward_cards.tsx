@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -160,7 +161,7 @@ export function CashbackLockBanner({ info }: { info: CashbackWageringInfo }) {
     >
       <AppIcon name="security/lock.svg" size={18} color={AMBER_COLOR} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontWeight: 700, fontSize: 13, color: cssColor(AMBER_COLOR) }}>
+        <span style={{ display: 'block', fontWeight: 700, fontSize: 13, color: cssColor(readableOn(AMBER_COLOR, theme.backgroundColor)) }}>
           {info.known ? `${info.lockedAmount.toFixed(2)} USDT locked by cashback` : 'Locked cashback unknown'}
         </span>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{info.unlockHint}</span>
@@ -197,7 +198,7 @@ function LockSheet({ info }: { info: CashbackWageringInfo }) {
     <div data-testid="cashback-lock-sheet" style={{ padding: '0 16px 12px' }}>
       <div style={{ padding: 14, borderRadius: 12, background: cssColor(withOpacity(AMBER_COLOR, 0.1)) }}>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Locked amount</div>
-        <div style={{ fontSize: 22, fontWeight: 700, color: cssColor(AMBER_COLOR) }}>{info.lockedAmount.toFixed(2)} USDT</div>
+        <div style={{ fontSize: 22, fontWeight: 700, color: cssColor(readableOn(AMBER_COLOR, theme.backgroundColor)) }}>{info.lockedAmount.toFixed(2)} USDT</div>
       </div>
       <div style={{ fontSize: 14, fontWeight: 700, margin: '16px 0 6px', color: cssColor(theme.foregroundColor) }}>How to unlock</div>
       <Step done={remaining === 0} text={remaining > 0 ? `Trade $${remaining.toFixed(0)} more turnover to clear wagering` : 'Wagering complete'} />

@@ -346,7 +346,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
               />
               <div style={{ height: 1, background: cssColor(withOpacity(overBalance ? LOSS_COLOR : theme.borderColor, overBalance ? 1 : 0.3)), marginBottom: overBalance ? 6 : 10 }} />
               {overBalance && (
-                <div role="alert" data-testid="withdraw-amount-error" style={{ fontSize: 12, marginBottom: 10, color: cssColor(LOSS_COLOR) }}>
+                <div role="alert" data-testid="withdraw-amount-error" style={{ fontSize: 12, marginBottom: 10, color: cssColor(readableOn(LOSS_COLOR, theme.backgroundColor)) }}>
                   {overBalance}
                 </div>
               )}

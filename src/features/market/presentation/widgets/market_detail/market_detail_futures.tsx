@@ -1,3 +1,4 @@
+import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -59,7 +60,7 @@ export function FuturesStats({ state }: { state: MarketDetailLoaded }) {
       {item(
         'Funding / Countdown',
         <span className="flex gap-1">
-          <span data-testid="funding-rate" style={{ color: cssColor(rate.positive ? theme.profitColor : LOSS_COLOR) }}>
+          <span data-testid="funding-rate" style={{ color: cssColor(readableOn(rate.positive ? theme.profitColor : LOSS_COLOR, theme.backgroundColor)) }}>
             {rate.text}
           </span>
           <span>/</span>
