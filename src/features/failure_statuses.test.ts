@@ -7,12 +7,8 @@ import { describe, expect, it } from 'vitest';
 // repository file under a feature's data layer is read; those below still build one, and none
 // may be added. Give a failure its real kind and status, then take its file off this list.
 const STILL_MADE_UP = new Set([
-  'bots/data/repositories/bot_repository_impl.ts',
-  'earn/data/repositories/earn_repository_impl.ts',
   'fiat_ramp/data/repositories/fiat_ramp_repository_impl.ts',
   'futures/data/repositories/futures_repository_impl.ts',
-  'home/data/repositories/banner_repository.ts',
-  'home/data/repositories/home_repository_impl.ts',
   'kyc/data/repositories/envelope_result.ts',
   'market/data/repositories/candle_repository_impl.ts',
   'market/data/repositories/market_failures.ts',

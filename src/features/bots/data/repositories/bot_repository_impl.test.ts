@@ -72,7 +72,7 @@ describe('BotRepositoryImpl against the sandbox', () => {
 
   it.each<[string, { status?: number; body: unknown }, 'start' | 'pause' | 'delete', unknown]>([
     ['a start confirmed without the bot is a success', { body: { success: true, message: 'Bot started' } }, 'start', undefined],
-    ['a 200 refusal without a message takes the fallback', { body: { success: false } }, 'pause', new ServerFailure('Failed to pause bot', 500)],
+    ['a 200 refusal without a message takes the fallback', { body: { success: false } }, 'pause', new ServerFailure('Failed to pause bot')],
     ['a delete answered with null data succeeds', { body: { success: true, data: null } }, 'delete', undefined],
     ['a refused request keeps the status text of the client', { status: 502, body: 'Bad gateway' }, 'start', 'failure'],
   ])('%s', async (_what, answer, op, expected) => {

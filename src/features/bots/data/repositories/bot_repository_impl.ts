@@ -185,8 +185,9 @@ async function attempt<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   }
 }
 
+// Refused in its envelope: the answer's own status is not a refusal's, so none is made up.
 function refused<T>(envelope: ApiResponse<unknown>, fallback: string): Result<T> {
-  return Result.failure(new ServerFailure(envelope.message ?? fallback, 500));
+  return Result.failure(new ServerFailure(envelope.message ?? fallback));
 }
 
 /** Success with data gives the data converted; anything else is the envelope's refusal. */

@@ -74,7 +74,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
   it.each([
     ['a refusal in a 2xx envelope carries the server message', '/subscribe', { success: false, message: 'Product paused' }, 200, new GenericFailure('Product paused')],
     ['a 401 keeps its kind', '/subscribe', { message: 'Session expired' }, 401, new UnauthorizedFailure('Session expired', 401)],
-    ['an answer without a position', '/subscribe', { success: true }, 200, new ServerFailure('Failed to subscribe', 500)],
+    ['an answer without a position', '/subscribe', { success: true }, 200, new ServerFailure('Failed to subscribe')],
   ])('%s', async (_name, path, body, status, failure) => {
     const { repo } = await fresh('earn-fail');
     answer(path, body, status);

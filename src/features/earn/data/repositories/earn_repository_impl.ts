@@ -84,7 +84,7 @@ export class EarnRepositoryImpl extends EarnRepository {
   private async position(prefix: string, fallback: string, call: () => Promise<ApiResponse<unknown>>): Promise<Result<StakingPositionModel>> {
     return this.run(prefix, async () => {
       const data = dataOf(await call(), fallback);
-      if (data === undefined) throw new Refused(new ServerFailure(fallback, 500));
+      if (data === undefined) throw new Refused(new ServerFailure(fallback));
       return StakingPositionModel.fromJson(data);
     });
   }
@@ -225,7 +225,7 @@ export class EarnRepositoryImpl extends EarnRepository {
   getStats() {
     return this.run('Error getting stats: ', async () => {
       const data = dataOf(await this.remote.getStats(), 'Failed to get stats');
-      if (data === undefined) throw new Refused(new ServerFailure('Failed to get stats', 500));
+      if (data === undefined) throw new Refused(new ServerFailure('Failed to get stats'));
       return StakingStatsModel.fromJson(data);
     });
   }

@@ -36,7 +36,8 @@ export class BannerRepository {
         void this.#cacheBanners(banners);
         return Result.value(banners);
       }
-      return Result.failure(new ServerFailure(answer.message ?? 'Failed to load banners', 500));
+      // Refused in its envelope: the answer's own status is not a refusal's, so none is made up.
+      return Result.failure(new ServerFailure(answer.message ?? 'Failed to load banners'));
     } catch (error) {
       this.logger.e(`Failed to fetch banners: ${errorText(error)}`);
       const cached = await this.getCachedBanners();

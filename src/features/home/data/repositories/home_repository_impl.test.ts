@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { NetworkFailure, ServerFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { HomeRemoteDataSourceImpl } from '../datasources/home_remote_data_source';
 import { sandboxDioClient } from '../testing/sandbox_client';
@@ -73,18 +73,18 @@ describe('HomeRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    [400, { message: 'Bad input' }, ServerFailure, 'Bad input', 500],
+    [400, { message: 'Bad input' }, ValidationFailure, 'Bad input', 400],
     [401, { message: 'Unauthenticated' }, UnauthorizedFailure, 'Unauthenticated', 401],
-    [403, { message: 'You may not' }, ServerFailure, 'Access forbidden', 500],
-    [404, { message: 'gone' }, ServerFailure, 'Resource not found', 500],
-    [409, { message: 'Conflict here' }, ServerFailure, 'Conflict here', 500],
-    [409, { error: 'no message key' }, ServerFailure, 'An error occurred', 500],
-    [409, { message: 42 }, ServerFailure, 'An error occurred', 500],
+    [403, { message: 'You may not' }, ForbiddenFailure, 'Access forbidden', 403],
+    [404, { message: 'gone' }, NotFoundFailure, 'Resource not found', 404],
+    [409, { message: 'Conflict here' }, ServerFailure, 'Conflict here', 409],
+    [409, { error: 'no message key' }, ServerFailure, 'An error occurred', 409],
+    [409, { message: 42 }, ServerFailure, 'An error occurred', 409],
     [422, { message: 'Invalid' }, ValidationFailure, 'Invalid', 422],
-    [429, {}, ServerFailure, 'Too many requests. Please try again later', 500],
+    [429, {}, RateLimitFailure, 'Too many requests. Please try again later', 429],
     [500, {}, ServerFailure, 'Server error. Please try again later', 500],
-    [502, {}, ServerFailure, 'Server error. Please try again later', 500],
-    [503, {}, ServerFailure, 'Server error. Please try again later', 500],
+    [502, {}, ServerFailure, 'Server error. Please try again later', 502],
+    [503, {}, ServerFailure, 'Server error. Please try again later', 503],
   ])('maps a %s answer to its failure', async (status, body, kind, message, code) => {
     // A 401 reaches the repository only after the client's own refresh and retry were refused too.
     sandbox.faults.add({ path: '/wallets/total-balance', status, body, times: status === 401 ? 2 : 1 });
@@ -100,9 +100,9 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     ['/wallets/total-balance', () => repository.getTotalBalance(), 'Failed to get total balance'],
   ] as const)('a 201 from %s is refused with the message or the read text', async (path, read, own) => {
     sandbox.faults.add({ path, status: 201, body: { message: 'Queued' } });
-    expect((await read()).failureOrUndefined).toEqual(new ServerFailure('Queued', 500));
+    expect((await read()).failureOrUndefined).toEqual(new ServerFailure('Queued', 201));
     sandbox.faults.add({ path, status: 201, body: { data: {} } });
-    expect((await read()).failureOrUndefined).toEqual(new ServerFailure(own, 500));
+    expect((await read()).failureOrUndefined).toEqual(new ServerFailure(own, 201));
   });
 
   it('reports a time-out and a dropped connection as network failures', async () => {
@@ -188,11 +188,13 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     expect((await repository.getTotalBalance()).isFailure).toBe(true);
   });
 
-  it('fails a refresh when only the wallets read fails', async () => {
-    sandbox.faults.add({ path: '/wallets', status: 500 });
-    expect((await repository.refreshHomeData()).failureOrUndefined).toEqual(
-      new ServerFailure('Failed to refresh home data', 500),
-    );
+  it.each([
+    ['a server error keeps its status', { status: 503 }, new ServerFailure('Failed to refresh home data', 503)],
+    ['a refusal keeps its status', { status: 403 }, new ServerFailure('Failed to refresh home data', 403)],
+    ['a time-out stays a lost connection', { delayMs: 900 }, new NetworkFailure('Failed to refresh home data')],
+  ] as const)('fails a refresh when only the wallets read fails: %s', async (_what, fault, failure) => {
+    sandbox.faults.add({ path: '/wallets', ...fault });
+    expect((await repository.refreshHomeData()).failureOrUndefined).toEqual(failure);
     expect((await repository.getAllPrices()).valueOrUndefined!.size).toBe(0);
   });
 

@@ -5,8 +5,12 @@ import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import {
+  ForbiddenFailure,
   NetworkFailure,
+  NotFoundFailure,
+  RateLimitFailure,
   ServerFailure,
+  TimeoutFailure,
   UnauthorizedFailure,
   ValidationFailure,
   type Failure,
@@ -75,31 +79,39 @@ function handleDioException(error: AxiosError): Failure {
       ...onTimeouts(() => new NetworkFailure('Connection timeout')),
       [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
     },
-    other: () => new ServerFailure(message, 500),
+    other: () => new ServerFailure(message, error.response?.status),
   });
 }
 
 function answeredFailure(status: number, message: string): Failure | undefined {
   switch (status) {
     case 400:
-      return new ServerFailure(message, 500);
+      return new ValidationFailure(message, 400);
     case 401:
       return new UnauthorizedFailure(message, 401);
     case 403:
-      return new ServerFailure('Access forbidden', 500);
+      return new ForbiddenFailure('Access forbidden', 403);
     case 404:
-      return new ServerFailure('Resource not found', 500);
+      return new NotFoundFailure('Resource not found', 404);
     case 422:
       return new ValidationFailure(message, 422);
     case 429:
-      return new ServerFailure('Too many requests. Please try again later', 500);
+      return new RateLimitFailure('Too many requests. Please try again later', 429);
     case 500:
     case 502:
     case 503:
-      return new ServerFailure('Server error. Please try again later', 500);
+      return new ServerFailure('Server error. Please try again later', status);
     default:
       return undefined;
   }
+}
+
+/** The refresh's own sentence, under the kind and status of the first read that failed. */
+function refreshFailure(failed: Failure): Failure {
+  const message = 'Failed to refresh home data';
+  if (failed instanceof NetworkFailure) return new NetworkFailure(message);
+  if (failed instanceof TimeoutFailure) return new TimeoutFailure(message);
+  return new ServerFailure(message, failed.statusCode);
 }
 
 /** The home overview's reads over REST. Holds no state besides its own, never-opened socket manager. */
@@ -126,7 +138,7 @@ export class HomeRepositoryImpl extends HomeRepository {
       this.#logger.d(`Portfolio status code: ${status}`);
       if (status !== 200) {
         this.#logger.w(`⚠️ Portfolio fetch failed with status: ${status}`);
-        return this.#refused(body, 'Failed to get portfolio');
+        return this.#refused(body, 'Failed to get portfolio', status);
       }
       this.#logger.d(`Response body type: ${typeName(body)}`);
       if (!isJsonObject(body)) throw new ModelReadError('PortfolioResponse', '(body)', 'a JSON object');
@@ -174,9 +186,8 @@ export class HomeRepositoryImpl extends HomeRepository {
   async refreshHomeData(): Promise<Result<void>> {
     try {
       const results = await Promise.all([this.getPortfolio(), this.getWallets(), this.getAllPrices()]);
-      if (results.some((r) => r.isFailure)) {
-        return Result.failure(new ServerFailure('Failed to refresh home data', 500));
-      }
+      const failed = results.find((r) => r.isFailure)?.failureOrUndefined;
+      if (failed) return Result.failure(refreshFailure(failed));
       return Result.value();
     } catch (error) {
       return Result.failure(failureOfCaught(error, errorText(error)));
@@ -198,7 +209,7 @@ export class HomeRepositoryImpl extends HomeRepository {
   ): Promise<Result<T>> {
     try {
       const response = await request();
-      if (response.response.statusCode !== 200) return this.#refused(response.data, refusedText);
+      if (response.response.statusCode !== 200) return this.#refused(response.data, refusedText, response.response.statusCode);
       return Result.value(map(response.data));
     } catch (error) {
       if (isAxiosError(error)) return Result.failure(handleDioException(error));
@@ -207,10 +218,10 @@ export class HomeRepositoryImpl extends HomeRepository {
   }
 
   /** A 2xx other than 200: the server's message, or the read's own text. */
-  #refused<T>(body: unknown, fallback: string): Result<T> {
+  #refused<T>(body: unknown, fallback: string, status: number | undefined): Result<T> {
     if (!isJsonObject(body)) {
-      return Result.failure(new ServerFailure(`Unreadable ${typeName(body)} response body`, 500));
+      return Result.failure(new ServerFailure(`Unreadable ${typeName(body)} response body`));
     }
-    return Result.failure(new ServerFailure(bodyMessage(body) ?? fallback, 500));
+    return Result.failure(new ServerFailure(bodyMessage(body) ?? fallback, status));
   }
 }
