@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -45,24 +46,25 @@ interface EnvelopeCallOptions<T> {
 }
 
 /**
- * Runs one call of an envelope API: a refusal or an HTTP error becomes a server failure with the
- * server's message (or the fixed texts), anything else an unexpected error.
+ * Runs one call of an envelope API: a refusal becomes a server failure with the server's message (or
+ * the fixed text), an HTTP error keeps its kind and status, anything else is an unexpected error.
  */
 export async function runEnvelopeCall<T>(log: Logger, fallback: string, call: () => Promise<T>, options: EnvelopeCallOptions<T> = {}): Promise<Result<T>> {
   try {
     return Result.value(await call());
   } catch (error) {
-    if (error instanceof Refused) return Result.failure(new ServerFailure(error.message, 500));
+    // Refused in its envelope: the answer's own status is not a refusal's, so none is made up.
+    if (error instanceof Refused) return Result.failure(new ServerFailure(error.message));
     if (axios.isAxiosError(error)) {
       if (options.onNotFound !== undefined && error.response?.status === 404) return Result.value(options.onNotFound());
       const body: unknown = error.response?.data;
       const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : 'Network error occurred';
       if (options.onHttpError) options.onHttpError(error.response?.status, body, error.message);
       else log.e(`❌ ${fallback}: HTTP error ${error.response?.status ?? 'no answer'} ${JSON.stringify(body ?? null)}`);
-      return Result.failure(new ServerFailure(message, 500));
+      return Result.failure(failureOfCaught(error, message));
     }
     const text = error instanceof Error ? error.message : String(error);
     options.onUnexpected?.(text);
-    return Result.failure(new ServerFailure(`Unexpected error: ${text}`, 500));
+    return Result.failure(new ServerFailure(`Unexpected error: ${text}`));
   }
 }

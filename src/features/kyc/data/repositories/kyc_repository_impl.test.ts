@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ServerFailure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { KycRepositoryImpl } from './kyc_repository_impl';
@@ -19,7 +19,7 @@ afterAll(async () => {
 
 let n = 0;
 async function repo(): Promise<KycRepositoryImpl> {
-  const { client } = await sandboxDioClient(sandbox, `kyc-repo-${++n}-${Date.now()}@orvan.test`);
+  const { client } = await sandboxDioClient(sandbox, `kyc-repo-${++n}-${Date.now()}@orvan.test`, { connectTimeoutMs: 100, receiveTimeoutMs: 400 });
   return new KycRepositoryImpl(client.dio);
 }
 
@@ -63,19 +63,31 @@ describe('KycRepositoryImpl against the sandbox', () => {
     expect((await call(await repo())).valueOrUndefined).toEqual(value);
   });
 
-  it.each<[string, string, string, unknown, number, (r: KycRepositoryImpl) => Promise<{ failureOrUndefined: unknown }>, string | RegExp]>([
-    ['a list answer without data', '/kyc/applications', 'GET', { success: true }, 200, (r) => r.getUserApplications(), /^Unexpected error: /],
-    ['an application whose creation time is no date', '/kyc/applications', 'GET', { success: true, data: [application({ created_at: 'yesterday' })] }, 200, (r) => r.getUserApplications(), /^Unexpected error: /],
-    ['a levels answer without data', '/kyc/levels', 'GET', { success: true }, 200, (r) => r.getKycLevels(), 'Failed to get KYC levels'],
-    ['a level with a number among its documents', '/kyc/levels', 'GET', { success: true, data: [level({ required_documents: ['ID_CARD', 7] })] }, 200, (r) => r.getKycLevels(), /^Unexpected error: /],
-    ['a refused reset without a message', '/kyc/reset', 'POST', { success: false }, 200, (r) => r.resetApplication(), 'Failed to reset application'],
-    ['an error answer that is plain text', '/kyc/limits', 'GET', 'Bad gateway', 502, (r) => r.getKycLimits(), 'Network error occurred'],
-    ['an error answer with the server’s sentence', '/kyc/access-token', 'GET', { message: 'No open application' }, 404, (r) => r.getAccessToken(), 'No open application'],
-  ])('%s fails with its text and status 500', async (_name, path, method, body, status, call, message) => {
+  it.each<[string, string, string, unknown, number, (r: KycRepositoryImpl) => Promise<{ failureOrUndefined: unknown }>, string | RegExp, typeof ServerFailure, number | undefined]>([
+    ['a list answer without data', '/kyc/applications', 'GET', { success: true }, 200, (r) => r.getUserApplications(), /^Unexpected error: /, ServerFailure, undefined],
+    ['an application whose creation time is no date', '/kyc/applications', 'GET', { success: true, data: [application({ created_at: 'yesterday' })] }, 200, (r) => r.getUserApplications(), /^Unexpected error: /, ServerFailure, undefined],
+    ['a levels answer without data', '/kyc/levels', 'GET', { success: true }, 200, (r) => r.getKycLevels(), 'Failed to get KYC levels', ServerFailure, undefined],
+    ['a level with a number among its documents', '/kyc/levels', 'GET', { success: true, data: [level({ required_documents: ['ID_CARD', 7] })] }, 200, (r) => r.getKycLevels(), /^Unexpected error: /, ServerFailure, undefined],
+    ['a refused reset without a message', '/kyc/reset', 'POST', { success: false }, 200, (r) => r.resetApplication(), 'Failed to reset application', ServerFailure, undefined],
+    ['an error answer that is plain text', '/kyc/limits', 'GET', 'Bad gateway', 502, (r) => r.getKycLimits(), 'Network error occurred', ServerFailure, 502],
+    ['a server error keeps its own 500', '/kyc/limits', 'GET', { message: 'Database down' }, 500, (r) => r.getKycLimits(), 'Database down', ServerFailure, 500],
+    ['an error answer with the server’s sentence', '/kyc/access-token', 'GET', { message: 'No open application' }, 404, (r) => r.getAccessToken(), 'No open application', NotFoundFailure, 404],
+    ['a forbidden read', '/kyc/limits', 'GET', { message: 'Not yours' }, 403, (r) => r.getKycLimits(), 'Not yours', ForbiddenFailure, 403],
+  ])('%s fails with its text, kind and real status', async (_name, path, method, body, status, call, message, kind, code) => {
     sandbox.faults.add({ path, method, status, body });
-    const failure = (await call(await repo())).failureOrUndefined;
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect((failure as ServerFailure).statusCode).toBe(500);
-    expect((failure as ServerFailure).message).toMatch(message);
+    const failure = (await call(await repo())).failureOrUndefined as ServerFailure;
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure.statusCode).toBe(code);
+    expect(failure.message).toMatch(message);
+  });
+
+  it.each([
+    ['a held answer is a time-out', { delayMs: 900 }, TimeoutFailure],
+    ['a dropped connection is a network failure', { drop: true }, NetworkFailure],
+  ] as const)('%s', async (_name, fault, kind) => {
+    sandbox.faults.add({ path: '/kyc/limits', method: 'GET', ...fault });
+    const failure = (await (await repo()).getKycLimits()).failureOrUndefined;
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure?.statusCode).toBeUndefined();
   });
 });
