@@ -9,9 +9,6 @@ import { describe, expect, it } from 'vitest';
 const STILL_MADE_UP = new Set([
   'fiat_ramp/data/repositories/fiat_ramp_repository_impl.ts',
   'futures/data/repositories/futures_repository_impl.ts',
-  'market/data/repositories/candle_repository_impl.ts',
-  'market/data/repositories/market_failures.ts',
-  'market/data/repositories/market_repository_impl.ts',
   'options/data/repositories/options_repository_impl.ts',
   'p2p/data/repositories/p2p_failures.ts',
   'p2p/data/repositories/p2p_repository_impl.ts',

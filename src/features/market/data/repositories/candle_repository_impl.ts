@@ -18,7 +18,8 @@ export class CandleRepositoryImpl extends CandleRepository {
       return Result.value(await this.market.getHistoricalCandles(q.symbol, q.interval, q.limit, q.endTime, q.market));
     } catch (error) {
       AppLogger.e('Failed to fetch candles via WebSocket', error);
-      return Result.failure(new ServerFailure(`Failed to fetch candles: ${errorText(error)}`, 500));
+      // The socket host gives no status; none is made up.
+      return Result.failure(new ServerFailure(`Failed to fetch candles: ${errorText(error)}`));
     }
   }
 }

@@ -1,18 +1,24 @@
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
-import { onTimeouts, transportFailure } from '@/core/network/transport_failure';
+import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A request failure of the REST client as the market feature's failure. */
 export function handleDioException(error: unknown): Failure {
   return transportFailure(error, {
-    answered: (_status, body) => new ServerFailure(isObject(body) && typeof body.message === 'string' ? body.message : 'Server error', 500),
+    answered: (status, body) => refusedFailure(status, body, 'Server error'),
     kinds: {
       ...onTimeouts(() => new NetworkFailure('Connection timeout')),
       [DioExceptionType.cancel]: () => new NetworkFailure('Request cancelled'),
     },
     other: () => new NetworkFailure(`Network error: ${errorText(error)}`),
   });
+}
+
+/** A refusal under its own kind and status, with the server's text or `fallback`. */
+export function refusedFailure(status: number, body: unknown, fallback: string): Failure {
+  const message = isObject(body) && typeof body.message === 'string' ? body.message : fallback;
+  return failureForStatus(status, message, isObject(body) ? body.errors : undefined, (m) => new ServerFailure(m, status));
 }
 
 export function errorText(error: unknown): string {

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { NetworkFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -108,16 +108,18 @@ describe('first page', () => {
   });
 
   it.each([
-    ['a status other than 200', 204, {}, 'Failed to get market data'],
-    ['an answer without body', 200, '', 'Invalid response from server'],
-    ['a "data" that is not an object', 200, { data: [1] }, 'Invalid response format'],
-    ['a refusal with the server text', 503, { message: 'Maintenance' }, 'Maintenance'],
-    ['a refusal without text', 500, { error: 1 }, 'Server error'],
-  ])('fails a first fetch on %s', async (_what, status, body, message) => {
+    ['a status other than 200', 204, {}, 'Failed to get market data', ServerFailure, 204],
+    ['an answer without body', 200, '', 'Invalid response from server', ServerFailure, undefined],
+    ['a "data" that is not an object', 200, { data: [1] }, 'Invalid response format', ServerFailure, undefined],
+    ['a refusal with the server text', 503, { message: 'Maintenance' }, 'Maintenance', ServerFailure, 503],
+    ['a refusal without text', 500, { error: 1 }, 'Server error', ServerFailure, 500],
+    ['a forbidden read', 403, { message: 'Not for you' }, 'Not for you', ForbiddenFailure, 403],
+    ['a missing list', 404, {}, 'Server error', NotFoundFailure, 404],
+  ])('fails a first fetch on %s', async (_what, status, body, message, kind, failureStatus) => {
     answer('/market/tokens', body, status);
     const failure = (await repository().repo.getMarketData()).failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect([failure.message, failure.statusCode]).toEqual([message, 500]);
+    expect(failure).toBeInstanceOf(kind);
+    expect([failure.message, failure.statusCode]).toEqual([message, failureStatus]);
   });
 
   it('fails on a record that does not read, and on a request that outlives its limit', async () => {
@@ -234,16 +236,16 @@ describe('one market', () => {
   );
 
   it.each([
-    ['an unknown coin', 404, { success: false, message: 'Token not found' }, 'Token not found', 500],
-    ['a success without data', 200, { data: null }, 'Invalid response format', 500],
-    ['an empty body', 200, '', 'Invalid response from server', 500],
-    ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere', 500],
+    ['an unknown coin', 404, { success: false, message: 'Token not found' }, 'Token not found', NotFoundFailure, 404],
+    ['a success without data', 200, { data: null }, 'Invalid response format', ServerFailure, undefined],
+    ['an empty body', 200, '', 'Invalid response from server', ServerFailure, undefined],
+    ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere', ServerFailure, 201],
     // Unreadable, not refused: no status is made up for it.
-    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object', undefined],
-  ])('fails the details on %s', async (_what, status, body, message, failureStatus) => {
+    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object', ServerFailure, undefined],
+  ])('fails the details on %s', async (_what, status, body, message, kind, failureStatus) => {
     if (status !== 404) answer('/tokens/ZZZ', body, status);
     const failure = (await repository().repo.getTokenDetails('ZZZ')).failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure).toBeInstanceOf(kind);
     expect([failure.message, failure.statusCode]).toEqual([message, failureStatus]);
   });
 
@@ -263,7 +265,7 @@ describe('one market', () => {
     const failure = (await new CandleRepositoryImpl(unreachable).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' }))
       .failureOrUndefined!;
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure.statusCode).toBe(500);
+    expect(failure.statusCode).toBeUndefined();
     expect(failure.message).toMatch(/^Failed to fetch candles: /);
     const candles = await new CandleRepositoryImpl(market).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' });
     expect(candles.valueOrUndefined).toHaveLength(5);

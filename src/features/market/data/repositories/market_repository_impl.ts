@@ -28,7 +28,7 @@ import {
   subscriptionSymbol,
   tokenKeyForTicker,
 } from './live_price_merge';
-import { errorText, handleDioException } from './market_failures';
+import { errorText, handleDioException, refusedFailure } from './market_failures';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 export const MARKET_TOKENS_CACHE_KEY = 'market_tokens_cache';
@@ -71,10 +71,11 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
 
 /** The "data" object of a token-list answer, or the failure for its shape. */
 function listData(answer: RawAnswer, refusedMessage: string): JsonObject {
-  if (answer.status !== 200) throw new AnswerRefused(new ServerFailure(refusedMessage, 500));
-  if (answer.data === undefined) throw new AnswerRefused(new ServerFailure('Invalid response from server', 500));
+  if (answer.status !== 200) throw new AnswerRefused(new ServerFailure(refusedMessage, answer.status));
+  // Unreadable, not refused: no status is made up for it.
+  if (answer.data === undefined) throw new AnswerRefused(new ServerFailure('Invalid response from server'));
   const data = isObject(answer.data) ? answer.data.data : undefined;
-  if (!isObject(data)) throw new AnswerRefused(new ServerFailure('Invalid response format', 500));
+  if (!isObject(data)) throw new AnswerRefused(new ServerFailure('Invalid response format'));
   return data;
 }
 
@@ -382,7 +383,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(map);
     } catch (error) {
       AppLogger.e('Failed to get 24h ticker', error);
-      return Result.failure(new ServerFailure(`Failed to fetch 24h ticker: ${errorText(error)}`, 500));
+      return Result.failure(new ServerFailure(`Failed to fetch 24h ticker: ${errorText(error)}`));
     }
   }
 
@@ -405,17 +406,16 @@ export class MarketRepositoryImpl extends MarketRepository {
       const answer = await this.remote.getTokenInfo(baseCoin);
       const body = answer.data;
       if (answer.status !== 200) {
-        const message = isObject(body) && typeof body.message === 'string' ? body.message : 'Token not found';
-        return Result.failure(new ServerFailure(message, 500));
+        return Result.failure(refusedFailure(answer.status, body, 'Token not found'));
       }
       if (body === undefined) {
         AppLogger.e(`Invalid response for token ${baseCoin}: response body is null`);
-        return Result.failure(new ServerFailure('Invalid response from server', 500));
+        return Result.failure(new ServerFailure('Invalid response from server'));
       }
       if (!isObject(body)) throw new TypeError('the token answer is not a JSON object');
       if (body.data === undefined || body.data === null) {
         AppLogger.e(`Invalid response for token ${baseCoin}: data field is null`);
-        return Result.failure(new ServerFailure('Invalid response format', 500));
+        return Result.failure(new ServerFailure('Invalid response format'));
       }
       return Result.value(MarketTokenModel.fromJson(body.data).toEntity());
     } catch (error) {
