@@ -12,7 +12,6 @@ const STILL_MADE_UP = new Set([
   'options/data/repositories/options_repository_impl.ts',
   'p2p/data/repositories/p2p_failures.ts',
   'p2p/data/repositories/p2p_repository_impl.ts',
-  'referral/data/repositories/referral_repository_impl.ts',
   'rewards/active_rewards/data/repositories/active_rewards_repository_impl.ts',
   'rewards/checkin/data/repositories/checkin_repository_impl.ts',
   'rewards/data/request_failure.ts',

@@ -116,7 +116,11 @@ describe('ReferralRepositoryImpl against the sandbox', () => {
   it('treats a refusal in the envelope as a failure and keeps transport failures in their kind', async () => {
     const { repository } = repositoryFor(`ref-fail-${Date.now()}@orvan.test`);
     sandbox.faults.add({ path: '/referral/dashboard', status: 200, body: { success: false, message: 'Programme paused', data: null } });
-    expect((await repository.getDashboard()).failureOrUndefined).toEqual(new ServerFailure('Programme paused', 500));
+    expect((await repository.getDashboard()).failureOrUndefined).toEqual(new ServerFailure('Programme paused'));
+    sandbox.faults.add({ path: '/referral/dashboard', status: 200, body: { success: false, message: 'Locked', status_code: 423, data: null } });
+    expect((await repository.getDashboard()).failureOrUndefined).toEqual(new ServerFailure('Locked', 423));
+    sandbox.faults.add({ path: '/referral/dashboard', status: 200, body: { success: true, data: 'x' } });
+    expect((await repository.getDashboard()).failureOrUndefined?.statusCode).toBeUndefined();
     sandbox.faults.add({ path: '/referral/dashboard', status: 200, body: {} });
     expect((await repository.getDashboard()).failureOrUndefined?.message).toBe('Empty dashboard response');
     sandbox.faults.add({ path: '/referral/downline', status: 200, body: { success: false, message: 'Not yours', data: { total_downline: 2 } } });

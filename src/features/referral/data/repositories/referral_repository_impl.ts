@@ -21,21 +21,21 @@ class Refused extends Error {
   }
 }
 
-/** Transport errors keep their kind (no connection, time-out, 404...); reading errors are the server's fault. */
+/** Transport errors keep their kind (no connection, time-out, 404...); a reading error carries no made-up status. */
 function toFailure(error: unknown): Failure {
   if (error instanceof Refused) return error.failure;
   if (axios.isAxiosError(error)) return failureFromDioError(error);
-  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error), 500);
+  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
-/** A refusal in a 2xx envelope is a failure, with the server's message. */
+/** A refusal in a 2xx envelope is a failure, with the server's message and the envelope's status if it gave one. */
 function refusal(envelope: ApiResponse<unknown>, fallback: string): Refused {
-  return new Refused(new ServerFailure(envelope.message ?? fallback, envelope.statusCode ?? 500));
+  return new Refused(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
 }
 
 function dataOf<T>(envelope: ApiResponse<T>): T {
   if (!envelope.success) throw refusal(envelope, 'The request was refused');
-  if (envelope.data === undefined) throw new Refused(new ServerFailure('The response carried no data', 500));
+  if (envelope.data === undefined) throw new Refused(new ServerFailure('The response carried no data'));
   return envelope.data;
 }
 
