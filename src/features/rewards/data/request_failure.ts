@@ -18,7 +18,8 @@ interface RequestFailureTexts {
 
 /** Any error of a request or of reading its answer, as a failure of the check-in and voucher repositories. */
 export function requestFailure(error: unknown, texts: RequestFailureTexts): Failure {
-  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error), 500);
+  // An answer that could not be read: no status is made up for it.
+  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error));
   const message = bodyMessage(error.response?.data);
   const { offline } = texts;
   // No answer in time is a time-out, not an unreachable server.
@@ -26,8 +27,8 @@ export function requestFailure(error: unknown, texts: RequestFailureTexts): Fail
   return transportFailure(error, {
     answered: (status) => {
       if (status === 401) return new UnauthorizedFailure('Please login to continue', 401);
-      if (status === 400) return new ServerFailure(message ?? 'Invalid request', 500);
-      if (status === 404) return new ServerFailure(texts.notFound, 500);
+      if (status === 400) return new ServerFailure(message ?? 'Invalid request', 400);
+      if (status === 404) return new ServerFailure(texts.notFound, 404);
       return undefined;
     },
     kinds: {
@@ -35,6 +36,6 @@ export function requestFailure(error: unknown, texts: RequestFailureTexts): Fail
       [DioExceptionType.receiveTimeout]: timeout,
       ...(offline !== undefined && error.response === undefined ? { [DioExceptionType.connectionError]: () => new NetworkFailure(offline) } : {}),
     },
-    other: () => new ServerFailure(message ?? 'Server error occurred', 500),
+    other: () => new ServerFailure(message ?? 'Server error occurred', error.response?.status),
   });
 }

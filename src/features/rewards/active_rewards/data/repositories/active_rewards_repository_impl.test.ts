@@ -156,17 +156,17 @@ describe('reading the active rewards', () => {
 describe('failures', () => {
   const claimPath = '/me/missions/m-1/claim';
   it.each([
-    [409, {}, ServerFailure, 'Mission cannot be claimed', 500],
-    [409, { error: 'Already claimed today' }, ServerFailure, 'Already claimed today', 500],
-    [410, { message: '' }, ServerFailure, 'Mission is no longer active', 500],
+    [409, {}, ServerFailure, 'Mission cannot be claimed', 409],
+    [409, { error: 'Already claimed today' }, ServerFailure, 'Already claimed today', 409],
+    [410, { message: '' }, ServerFailure, 'Mission is no longer active', 410],
     [404, { message: 'Mission not found' }, NotFoundFailure, 'Mission not found', 404],
     [404, [], NotFoundFailure, 'Resource not found', 404],
     [403, { error: { code: 7 }, message: 'Not for you' }, ForbiddenFailure, 'Access forbidden', 403],
     [401, { message: 'Token expired' }, UnauthorizedFailure, 'Please login to continue', 401],
     [429, { message: 'slow down' }, RateLimitFailure, 'Too many requests. Please try again later', 429],
-    [400, { message: 'Bad id' }, ServerFailure, 'Bad id', 500],
+    [400, { message: 'Bad id' }, ServerFailure, 'Bad id', 400],
     // The API's own 502; a gateway's page instead would be an unknown outcome, looked up first.
-    [502, { success: false }, ServerFailure, 'Server error', 500],
+    [502, { success: false }, ServerFailure, 'Server error', 502],
   ])('a claim answered %i with %j is %o', async (status, body, kind, message, code) => {
     const { repository } = repositoryFor();
     // A 401 is retried once after a refresh by the app's client; this bare client just reports it.
@@ -180,11 +180,11 @@ describe('failures', () => {
     const { repository } = repositoryFor();
     answer(claimPath, { success: true, data: null, message: 'Come back tomorrow' }, 200, 'POST');
     expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(
-      new ServerFailure('Come back tomorrow', 500),
+      new ServerFailure('Come back tomorrow'),
     );
     answer(claimPath, { success: true }, 200, 'POST');
     expect((await repository.claimMission('m-1')).failureOrUndefined).toEqual(
-      new ServerFailure('Failed to claim mission', 500),
+      new ServerFailure('Failed to claim mission'),
     );
   });
 
@@ -222,7 +222,7 @@ describe('claiming against the sandbox', () => {
     const bonuses = (await repository.getBonuses()).valueOrUndefined!;
     expect(bonuses.at(-1)).toMatchObject({ amount: '10', currency: 'USDT', status: 'active', source: 'mission' });
     const again = (await repository.claimMission(id)).failureOrUndefined!;
-    expect(again).toEqual(new ServerFailure('Mission has already been claimed', 500));
+    expect(again).toEqual(new ServerFailure('Mission has already been claimed', 409));
     // Another user's mission is as unknown as a made-up one.
     const other = repositoryFor().repository;
     expect((await other.claimMission(id)).failureOrUndefined).toBeInstanceOf(NotFoundFailure);

@@ -48,7 +48,7 @@ function activeRewardsFailure(error: unknown): Failure {
       [DioExceptionType.receiveTimeout]: () => new NetworkFailure('Connection timeout. Please try again.'),
       [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
     },
-    other: () => new ServerFailure(server ?? 'Server error', 500),
+    other: () => new ServerFailure(server ?? 'Server error', response?.status),
   });
 }
 
@@ -61,9 +61,9 @@ function answeredFailure(status: number, server: string | undefined): Failure | 
     case 404:
       return new NotFoundFailure(server ?? 'Resource not found', 404);
     case 409:
-      return new ServerFailure(server ?? 'Mission cannot be claimed', 500);
+      return new ServerFailure(server ?? 'Mission cannot be claimed', 409);
     case 410:
-      return new ServerFailure(server ?? 'Mission is no longer active', 500);
+      return new ServerFailure(server ?? 'Mission is no longer active', 410);
     case 429:
       return new RateLimitFailure('Too many requests. Please try again later', 429);
     default:
@@ -156,7 +156,7 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
           (envelope) =>
             envelope.data !== undefined
               ? Result.value(envelope.data)
-              : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', 500)),
+              : Result.failure(new ServerFailure(envelope.message ?? 'Failed to claim mission', envelope.statusCode)),
         );
       },
       found: (r) => r,

@@ -121,20 +121,20 @@ describe('check-in data', () => {
     answer('/checkin/status', body);
     const f = (await repo.getStatus()).failureOrUndefined!;
     expect(f).toBeInstanceOf(ServerFailure);
-    expect(f.statusCode).toBe(500);
+    expect(f.statusCode).toBeUndefined();
     expect(f.message).toMatch(message);
   });
 
   it('fails milestones, events and the config on a refusal or an odd shape, never answering "none"', async () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { success: false });
-    expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ServerFailure('Failed to get milestones', 500));
+    expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ServerFailure('Failed to get milestones'));
     answer('/checkin/milestones', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMilestones()).isFailure).toBe(true);
     answer('/checkin/events', { data: {} });
     expect((await repo.getActiveEvents()).isFailure).toBe(true);
     answer('/checkin/config', { success: false });
-    expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config', 500));
+    expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config'));
     answer('/checkin/calendar', {
       data: { year: 2026, month: 3, days: [{ date: '2026-03-02', day_of_month: 2 }], month_stats: {} },
     });
@@ -148,13 +148,13 @@ describe('check-in data', () => {
   });
 
   it.each([
-    [404, { message: 'Milestone not found' }, ServerFailure, 'Resource not found', 500],
-    [400, { message: 'Too early' }, ServerFailure, 'Too early', 500],
-    [400, [], ServerFailure, 'Invalid request', 500],
+    [404, { message: 'Milestone not found' }, ServerFailure, 'Resource not found', 404],
+    [400, { message: 'Too early' }, ServerFailure, 'Too early', 400],
+    [400, [], ServerFailure, 'Invalid request', 400],
     [401, {}, UnauthorizedFailure, 'Please login to continue', 401],
-    [409, { message: 'Claimed already' }, ServerFailure, 'Claimed already', 500],
+    [409, { message: 'Claimed already' }, ServerFailure, 'Claimed already', 409],
     // A gateway's bare 503 would be an unknown outcome, looked up; this one is the API's own refusal.
-    [503, { success: false }, ServerFailure, 'Server error occurred', 500],
+    [503, { success: false }, ServerFailure, 'Server error occurred', 503],
   ])('a claim answered %i is a %o', async (status, body, kind, message, code) => {
     const repo = repositoryFor();
     answer('/checkin/milestones/m1/claim', body, status, 'POST');
@@ -181,7 +181,7 @@ describe('check-in data', () => {
     // The preview the button shows is what the check-in paid.
     expect(before.todayReward?.rewardAmount).toBe(result.rewardAmount);
     expect((await repo.checkIn()).failureOrUndefined).toEqual(
-      new ServerFailure('You have already checked in today', 500),
+      new ServerFailure('You have already checked in today', 409),
     );
     expect((await repo.getStatus()).valueOrUndefined).toMatchObject({ alreadyChecked: true, currentStreak: 4 });
     const ms = (await repo.getMilestones()).valueOrUndefined!;

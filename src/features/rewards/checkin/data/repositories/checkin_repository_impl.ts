@@ -40,7 +40,8 @@ export class CheckinRepositoryImpl extends CheckinRepository {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(envelope.data);
       if (typeof fallback === 'function') return Result.value(fallback(envelope));
-      return Result.failure(new ServerFailure(envelope.message ?? fallback, 500));
+      // Refused in its envelope: its own status if it gave one, never a made-up 500.
+      return Result.failure(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
     } catch (error) {
       return Result.failure(checkinFailure(error));
     }

@@ -100,8 +100,8 @@ describe('voucher data', () => {
     expect(mine.vouchers.map((v) => v.code)).toEqual(['FREEWD', 'MAKER50']);
     expect(mine).toMatchObject({ page: 1, perPage: 20, summary: { available: 2, used: 1, expired: 1 } });
     const again = (await repo.claimVoucher('FREEWD')).failureOrUndefined;
-    expect(again).toEqual(new ServerFailure('You have already claimed this voucher', 500));
-    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Invalid voucher code', 500));
+    expect(again).toEqual(new ServerFailure('You have already claimed this voucher', 400));
+    expect((await repo.claimVoucher('NOPE')).failureOrUndefined).toEqual(new ServerFailure('Invalid voucher code', 400));
   });
 
   it('applies reading defaults and truncates counts', async () => {
@@ -127,17 +127,19 @@ describe('voucher data', () => {
     const f = (await repo.getMyVouchers()).failureOrUndefined;
     expect(f).toBeInstanceOf(ServerFailure);
     expect(f!.message).toMatch(message);
-    expect(f!.statusCode).toBe(500);
+    expect(f!.statusCode).toBeUndefined();
   });
 
   it('reports an unsuccessful read as a failure with the reason, not as an empty list', async () => {
     const repo = repositoryFor();
     answer('/vouchers', { success: false, message: 'Vouchers are paused' });
-    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ServerFailure('Vouchers are paused', 500));
+    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ServerFailure('Vouchers are paused'));
     answer('/vouchers/public', { success: false });
-    expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ServerFailure('Failed to load vouchers', 500));
+    expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ServerFailure('Failed to load vouchers'));
     answer('/vouchers/claim', { success: false }, 200, 'POST');
-    expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher', 500));
+    expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher'));
+    answer('/vouchers/claim', { success: false, message: 'Code locked', status_code: 423 }, 200, 'POST');
+    expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Code locked', 423));
     // A data object without its list is a failed read, never an empty list.
     answer('/vouchers/public', { success: true, data: { other: 1 } });
     expect((await repo.getPublicVouchers()).isFailure).toBe(true);
@@ -147,11 +149,12 @@ describe('voucher data', () => {
 
   it.each([
     [401, { message: 'x' }, new UnauthorizedFailure('Please login to continue', 401)],
-    [400, { message: 'Code expired' }, new ServerFailure('Code expired', 500)],
-    [400, {}, new ServerFailure('Invalid request', 500)],
-    [404, { message: 'x' }, new ServerFailure('Invalid voucher code', 500)],
-    [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 500)],
-    [503, { success: false }, new ServerFailure('Server error occurred', 500)],
+    [400, { message: 'Code expired' }, new ServerFailure('Code expired', 400)],
+    [400, {}, new ServerFailure('Invalid request', 400)],
+    [404, { message: 'x' }, new ServerFailure('Invalid voucher code', 404)],
+    [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 502)],
+    [500, { message: 'Database down' }, new ServerFailure('Database down', 500)],
+    [503, { success: false }, new ServerFailure('Server error occurred', 503)],
   ])('maps a refusal %i to its failure', async (status, body, failure) => {
     const repo = repositoryFor();
     answer('/vouchers/claim', body, status, 'POST');

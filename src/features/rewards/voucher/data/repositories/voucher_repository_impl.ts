@@ -56,7 +56,8 @@ export class VoucherRepositoryImpl extends VoucherRepository {
     try {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(map(envelope.data));
-      return Result.failure(new ServerFailure(envelope.message ?? fallback, 500));
+      // Refused in its envelope: its own status if it gave one, never a made-up 500.
+      return Result.failure(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
     } catch (error) {
       return Result.failure(voucherFailure(error));
     }
