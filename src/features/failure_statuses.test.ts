@@ -12,8 +12,6 @@ const STILL_MADE_UP = new Set([
   'options/data/repositories/options_repository_impl.ts',
   'p2p/data/repositories/p2p_failures.ts',
   'p2p/data/repositories/p2p_repository_impl.ts',
-  'support/data/repositories/support_error_mapping.ts',
-  'support/data/repositories/support_repository_impl.ts',
   'trading/data/models/oco_reply.ts',
   'trading/data/repositories/trading_repository_impl.ts',
   'verification/data/repositories/verification_repository.ts',

@@ -19,7 +19,7 @@ function serverText(body: unknown): string {
 export function handleSupportTransportError(error: unknown): Failure {
   return transportFailure(error, {
     answered: (status, body) =>
-      failureForStatus(status, serverText(body), isJsonObject(body) ? body.errors : undefined, (text) => new ServerFailure(text, 500)),
+      failureForStatus(status, serverText(body), isJsonObject(body) ? body.errors : undefined, (text) => new ServerFailure(text, status)),
     kinds: {
       ...onTimeouts(() => new TimeoutFailure('Request timeout')),
       // Told apart from a lost connection: retrying on another network will not help.
@@ -33,5 +33,6 @@ export function handleSupportTransportError(error: unknown): Failure {
 /** Any error of a support call: the shared client's by kind, anything else by its own text. */
 export function mapSupportError(error: unknown): Failure {
   if (axios.isAxiosError(error)) return handleSupportTransportError(error);
-  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error), 500);
+  // An answer that could not be read: no status is made up for it.
+  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }

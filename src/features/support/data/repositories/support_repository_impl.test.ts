@@ -74,7 +74,7 @@ describe('SupportRepositoryImpl against the sandbox', () => {
     expect(sandbox.recorder.count('POST', '/support/chat/uploads')).toBe(0);
     // The server goes by the bytes, not by the type the client claims.
     expect(await failureOf(repository.uploadAttachment(new Blob(['GIF? no'], { type: 'image/gif' }), 'x.gif'))).toEqual(
-      new ServerFailure('Only images (JPEG, PNG, WebP, GIF) and PDF files can be sent.', 500),
+      new ServerFailure('Only images (JPEG, PNG, WebP, GIF) and PDF files can be sent.', 415),
     );
   });
 
@@ -82,8 +82,8 @@ describe('SupportRepositoryImpl against the sandbox', () => {
     ['a null list', () => ({ status: 200, body: { data: null } }), 'getSessions', [], undefined],
     ['an object for a list', () => ({ status: 200, body: { data: {} } }), 'getSessions', undefined, /must be a list/],
     ['one unreadable element', () => ({ status: 200, body: { data: [{ id: 's' }] } }), 'getSessions', undefined, /user_id/],
-    ['an accepted status of the wrong kind', () => ({ status: 204 }), 'getTickets', undefined, 'Failed to get tickets'],
-    ['the error text of a wrong 2xx', () => ({ status: 202, body: { error: 'Queued' } }), 'getTickets', undefined, 'Queued'],
+    ['an accepted status of the wrong kind', () => ({ status: 204 }), 'getTickets', undefined, new ServerFailure('Failed to get tickets', 204)],
+    ['the error text of a wrong 2xx', () => ({ status: 202, body: { error: 'Queued' } }), 'getTickets', undefined, new ServerFailure('Queued', 202)],
     ['a missing ticket', () => ({ status: 200, body: { data: null } }), 'getTicket', undefined, new NotFoundFailure('Ticket not found', 404)],
     ['a created ticket without data', () => ({ status: 201, body: { data: null } }), 'createTicket', undefined, 'Failed to create ticket'],
     ['a start without data', () => ({ status: 201, body: {} }), 'startSession', undefined, 'Failed to start chat session'],
@@ -107,7 +107,8 @@ describe('SupportRepositoryImpl against the sandbox', () => {
     if (value !== undefined) expect(result.valueOrUndefined).toEqual(value);
     if (failure === undefined) return expect(result.failureOrUndefined).toBeUndefined();
     const got = result.failureOrUndefined as ServerFailure;
-    if (typeof failure === 'string') expect(got).toEqual(new ServerFailure(failure, 500));
+    // A record missing from an accepted answer is unreadable, not refused: no status is made up.
+    if (typeof failure === 'string') expect(got).toEqual(new ServerFailure(failure));
     else if (failure instanceof RegExp) {
       expect(got).toBeInstanceOf(ServerFailure);
       expect(got.message).toMatch(failure);
@@ -123,12 +124,14 @@ describe('SupportRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    [{ status: 400, body: { error: 'Bad input' } }, new ServerFailure('Bad input', 500)],
+    [{ status: 400, body: { error: 'Bad input' } }, new ServerFailure('Bad input', 400)],
     [{ status: 422, body: { message: 'Invalid', errors: { message: ['required'] } } }, new ValidationFailure('Invalid', 422, { message: ['required'] })],
     [{ status: 401, body: { message: 'Token expired' } }, new UnauthorizedFailure('Token expired', 401)],
     [{ status: 403, body: { error: 'No' } }, new ForbiddenFailure('No', 403)],
     [{ status: 429, body: { error: 'Slow down' } }, new RateLimitFailure('Slow down', 429)],
-    [{ status: 502, body: 'Bad gateway' }, new ServerFailure('Server error', 500)],
+    [{ status: 502, body: 'Bad gateway' }, new ServerFailure('Server error', 502)],
+    [{ status: 500, body: { error: 'Database down' } }, new ServerFailure('Database down', 500)],
+    [{ status: 404, body: { error: 'No such session' } }, new NotFoundFailure('No such session', 404)],
     [{ drop: true }, new NetworkFailure('No internet connection')],
   ])('maps the refusal %j', async (fault, failure) => {
     const { repository } = supportUser(sandbox, 'repo-errors@orvan.test');

@@ -45,12 +45,12 @@ function body(res: RawResponse): JsonObject {
 function checkStatus(res: RawResponse, accepted: readonly number[], fallback: string): void {
   if (accepted.includes(res.status)) return;
   const data = res.data;
-  if (data === undefined || data === null || data === '') throw new Refused(new ServerFailure(fallback, 500));
+  if (data === undefined || data === null || data === '') throw new Refused(new ServerFailure(fallback, res.status));
   if (!isJsonObject(data)) throw new TypeError(`Unexpected response body: ${String(data)}`);
   const error = data.error;
-  if (error === undefined || error === null) throw new Refused(new ServerFailure(fallback, 500));
+  if (error === undefined || error === null) throw new Refused(new ServerFailure(fallback, res.status));
   if (typeof error !== 'string') throw new TypeError(`Unexpected "error" member: ${JSON.stringify(error)}`);
-  throw new Refused(new ServerFailure(error, 500));
+  throw new Refused(new ServerFailure(error, res.status));
 }
 
 function list<T>(res: RawResponse, read: (json: JsonObject) => T): T[] {
@@ -66,7 +66,7 @@ function list<T>(res: RawResponse, read: (json: JsonObject) => T): T[] {
 function record(res: RawResponse, fallback: string | Failure): JsonObject {
   const data = body(res).data;
   if (data === undefined || data === null) {
-    throw new Refused(typeof fallback === 'string' ? new ServerFailure(fallback, 500) : fallback);
+    throw new Refused(typeof fallback === 'string' ? new ServerFailure(fallback) : fallback);
   }
   if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${typeof data}`);
   return data;
@@ -156,7 +156,7 @@ export class SupportRepositoryImpl extends SupportRepository {
       // The shared client sends JSON by default, which would flatten the form; the boundary is added for us.
       const res = await this.http.post<unknown>('/support/chat/uploads', form, { headers: { 'Content-Type': 'multipart/form-data' } });
       const data = body({ status: res.status, data: res.data }).data;
-      if (!isJsonObject(data)) throw new Refused(new ServerFailure('Failed to upload attachment', 500));
+      if (!isJsonObject(data)) throw new Refused(new ServerFailure('Failed to upload attachment'));
       return Object.freeze({ ...data });
     });
   }
