@@ -14,7 +14,6 @@ const STILL_MADE_UP = new Set([
   'p2p/data/repositories/p2p_repository_impl.ts',
   'trading/data/models/oco_reply.ts',
   'trading/data/repositories/trading_repository_impl.ts',
-  'verification/data/repositories/verification_repository.ts',
 ]);
 
 const ROOT = 'src/features';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { verificationRecord } from '../../../../../sandbox/verification/state';
-import { ServerFailure } from '@/core/error/failure';
+import { Failure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { Logger, addLogSink, configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { VerificationRemoteDataSource } from '../datasources/verification_remote_datasource';
@@ -32,11 +32,10 @@ function record() {
   return verificationRecord(sandbox.store, sandbox.store.userByEmail(EMAIL)!);
 }
 
-function failureOf(r: { failureOrUndefined: unknown }): ServerFailure {
+function failureOf(r: { failureOrUndefined: unknown }): Failure {
   const f = r.failureOrUndefined;
-  expect(f).toBeInstanceOf(ServerFailure);
-  expect((f as ServerFailure).statusCode).toBe(500);
-  return f as ServerFailure;
+  expect(f).toBeInstanceOf(Failure);
+  return f as Failure;
 }
 
 describe('VerificationRepository against the sandbox', () => {
@@ -52,14 +51,27 @@ describe('VerificationRepository against the sandbox', () => {
   it.each([
     ['a bare success reads as the default summary', { success: true }, 200, undefined],
     ['a text body reads as the default summary', 'fine', 200, undefined],
-    ['a refusal with a message', { message: 'Slow down' }, 429, 'Slow down'],
-    ['a refusal whose message is a number takes "error"', { message: 3, error: 'Broken' }, 500, 'Broken'],
-    ['a refusal without text takes the fallback', { success: false }, 502, 'Failed to load verification'],
+    ['a refusal with a message', { message: 'Slow down' }, 429, new RateLimitFailure('Slow down', 429)],
+    ['a refusal whose message is a number takes "error"', { message: 3, error: 'Broken' }, 500, new ServerFailure('Broken', 500)],
+    ['a refusal without text takes the fallback', { success: false }, 502, new ServerFailure('Failed to load verification', 502)],
+    ['a missing summary', { message: 'No record' }, 404, new NotFoundFailure('No record', 404)],
   ])('%s', async (_name, body, status, failure) => {
     sandbox.faults.add({ path: '/verification/summary', status, body });
     const r = await repository.getSummary();
     if (failure === undefined) expect(r.valueOrUndefined?.kyc.status).toBe(VerificationStatus.none);
-    else expect(failureOf(r).message).toBe(failure);
+    else expect(r.failureOrUndefined).toEqual(failure);
+  });
+
+  it.each([
+    ['a dropped connection is a network failure', { drop: true }, NetworkFailure],
+    ['a held answer is a time-out', { delayMs: 900 }, TimeoutFailure],
+  ] as const)('%s, with no status', async (_name, fault, kind) => {
+    const { client } = await sandboxDioClient(sandbox, EMAIL, { connectTimeoutMs: 100, receiveTimeoutMs: 400 });
+    const quick = new VerificationRepository(new VerificationRemoteDataSource(client.dio), new Logger('test'));
+    sandbox.faults.add({ path: '/verification/summary', ...fault });
+    const f = failureOf(await quick.getSummary());
+    expect(f).toBeInstanceOf(kind);
+    expect([f.message, f.statusCode]).toEqual(['Failed to load verification', undefined]);
   });
 
   it('reports a reader that met a wrong type as an unexpected error, and logs it', async () => {
@@ -68,6 +80,7 @@ describe('VerificationRepository against the sandbox', () => {
     sandbox.faults.add({ path: '/verification/summary', status: 200, body: { success: true, data: { kyc: 'approved' } } });
     const f = failureOf(await repository.getSummary());
     off();
+    expect(f).toEqual(new ServerFailure(f.message));
     expect(f.message).toMatch(/^Unexpected error: /);
     expect(lines.some((l) => l.startsWith('❌ VERIFICATION SUMMARY ERROR (Unknown): '))).toBe(true);
   });

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { VerificationRemoteDataSource } from '../datasources/verification_remote_datasource';
@@ -20,7 +21,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Every outcome of the hub's calls as a `Result`; every failure is a 500 `ServerFailure`. */
+/** Every outcome of the hub's calls as a `Result`; a failure keeps its real kind and the server's status. */
 export class VerificationRepository {
   constructor(
     private readonly remote: VerificationRemoteDataSource,
@@ -71,10 +72,11 @@ export class VerificationRepository {
         if (logTag !== undefined) {
           this.log.e(`❌ ${logTag}\n   - Status: ${error.response?.status}\n   - Data: ${JSON.stringify(error.response?.data)}`);
         }
-        return Result.failure(new ServerFailure(messageFor(error, fallback), 500));
+        return Result.failure(failureOfCaught(error, messageFor(error, fallback)));
       }
       if (logTag !== undefined) this.log.e(`❌ ${logTag} (Unknown): ${errorText(error)}`);
-      return Result.failure(new ServerFailure(`Unexpected error: ${errorText(error)}`, 500));
+      // An answer that could not be read: no status is made up for it.
+      return Result.failure(new ServerFailure(`Unexpected error: ${errorText(error)}`));
     }
   }
 }
