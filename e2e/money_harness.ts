@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN } from './support';
 
 // What the money specs share: a user of their own, the transfer form and the P2P ad, and the server's counts.
@@ -47,4 +47,15 @@ export async function p2pOrders(page: Page, token: string): Promise<number> {
   const res = await page.request.get(`${API}/p2p/my-orders?limit=50`, { headers: auth(token) });
   const body = (await res.json()) as { data: { total: number } };
   return body.data.total;
+}
+
+/** The pro Trade tab's order panel, once it shows a spendable balance. */
+export async function openSpotPanel(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
+  await page.getByTestId('nav-Trade').click();
+  await expect(page.getByTestId('trading-page')).toBeVisible();
+  const panel = page.getByTestId('order-panel');
+  await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
+  return panel;
 }

@@ -4,7 +4,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
-import { API, auth, openP2PAd, openTransfer } from './money_harness';
+import { API, auth, openSpotPanel, openP2PAd, openTransfer } from './money_harness';
 import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
 import { P2P_ROWS } from './money_rows_p2p';
@@ -167,12 +167,7 @@ const spotOrder: MoneyRow = {
   slug: 'spot-order',
   reached: 'Trade tab, BTC/USDT, Limit buy 0.001 at 20000, Buy',
   async open(page) {
-    await page.goto('/');
-    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
-    await page.getByTestId('nav-Trade').click();
-    await expect(page.getByTestId('trading-page')).toBeVisible();
-    const panel = page.getByTestId('order-panel');
-    await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
+    const panel = await openSpotPanel(page);
     await panel.getByTestId('price-input').fill('20000');
     await panel.getByTestId('amount-input').fill('0.001');
     return panel.getByTestId('place-order');

@@ -4,7 +4,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesPositionsRequestSchema, GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN } from './support';
-import { API, auth, openTransfer } from './money_harness';
+import { API, auth, openSpotPanel, openTransfer } from './money_harness';
 import type { MoneyRow } from './money_rows';
 
 // Rows of the money actions table for margin, options, futures moves and closes, and spot pairs:
@@ -349,12 +349,7 @@ const ocoPair: MoneyRow = {
   reached: 'Trade tab, BTC/USDT, Limit buy 0.001 under the market with TP/SL, Buy',
   async open(page) {
     bracket ??= await bracketPrices(page);
-    await page.goto('/');
-    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-mode', 'pro');
-    await page.getByTestId('nav-Trade').click();
-    await expect(page.getByTestId('trading-page')).toBeVisible();
-    const panel = page.getByTestId('order-panel');
-    await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
+    const panel = await openSpotPanel(page);
     await panel.getByTestId('price-input').fill(bracket.entry);
     await panel.getByTestId('amount-input').fill('0.001');
     await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
