@@ -1,4 +1,5 @@
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -284,19 +285,43 @@ describe('transfers between wallet types', () => {
     rt.sandbox.faults.add({ path: '/wallets/transfer', method: 'POST', loseReply: true });
     rt.sandbox.faults.add({ path: '/wallet/transactions', method: 'GET', drop: true, times: Infinity });
     bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '7'));
-    await until(bloc, (s) => s.pendingTransfer !== undefined);
-    expect(bloc.state.pendingTransfer).toMatchObject({ amount: '7', message: 'Pending confirmation: 7 USDT' });
+    await waitFor(() => bloc.pendingTransfer() !== undefined && !bloc.state.isTransferring, 5000);
+    expect(bloc.pendingTransfer('USDT')).toMatchObject({ amount: '7', message: 'Pending confirmation: 7 USDT' });
+    expect(bloc.pendingTransfer('BTC')).toBeUndefined();
     expect(bloc.state.transferError).toBeUndefined();
     rt.sandbox.faults.clear();
     const settled: boolean[] = [];
     const stop = moneyIntents.onSettled((s) => settled.push(s.done));
     bloc.add(new LoadWalletOverview());
-    await until(bloc, (s) => s.pendingTransfer === undefined);
+    await waitFor(() => bloc.pendingTransfer() === undefined, 5000);
     stop();
     expect(settled).toEqual([true]);
     // Looked up, found, never sent again; the done transfer reloads the balances once more.
     expect(calls('/wallets/transfer')).toHaveLength(1);
     await until(bloc, (s) => calls('/wallets/overview').length === 2 && !s.isLoading);
+  });
+
+  // The bloc keeps no copy of what is pending: whatever settles the intent in the book (its own
+  // recheck above, another tab, a sign-out) is read at once, before any event of the bloc runs.
+  it.each([
+    ['settled in the book (another tab wrote it done)', (i: MoneyIntent) => moneyIntents.settle(i)],
+    ['signed out', () => moneyIntents.signOut()],
+  ])('a pending transfer and the one typed again read settled at once when %s', async (_how, settle) => {
+    const { bloc } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/transfer', method: 'POST', loseReply: true, times: 2 });
+    rt.sandbox.faults.add({ path: '/wallet/transactions', method: 'GET', drop: true, times: Infinity });
+    bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '7'));
+    bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '8.50'));
+    await waitFor(() => moneyIntents.openOf(WalletMoneyAction.transfer).filter((i) => i.uncertain).length === 2 && !bloc.state.isTransferring, 5000);
+    // The one typed is the one shown, whichever way its amount is written.
+    const typed = new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '8.5');
+    expect(bloc.pendingTransfer('USDT', typed)?.amount).toBe('8.50');
+    const [first, second] = moneyIntents.openOf(WalletMoneyAction.transfer);
+    settle(second!);
+    expect(bloc.pendingTransfer('USDT', typed)?.amount).toBe(moneyIntents.openOf(WalletMoneyAction.transfer).length > 0 ? '7' : undefined);
+    settle(first!);
+    expect(bloc.pendingTransfer()).toBeUndefined();
+    rt.sandbox.faults.clear();
   });
 
   it('shows a refused transfer’s reason and does not reload', async () => {
@@ -415,6 +440,29 @@ describe('the passkey withdrawal', () => {
     bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '10'));
     await until(bloc, (s) => s.withdrawalStatus === status);
     expect(bloc.state.withdrawalError).toBe(message);
+  });
+
+  it('holds a withdrawal with no known outcome in the book only: another waits, and it reads settled once the book settles it', async () => {
+    const { bloc } = await withPasskey();
+    rt.sandbox.faults.add({ path: '/withdrawals/passkey/finish', method: 'POST', loseReply: true, times: 2 });
+    rt.sandbox.faults.add({ path: '/wallet/transactions', method: 'GET', drop: true, times: Infinity });
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '10'));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.pending);
+    expect(bloc.pendingWithdrawal).toBe('Pending confirmation: 10 USDT');
+    // Another withdrawal is not sent while this one waits, nor is the form reset under it.
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '11'));
+    bloc.add(new ResetPasskeyWithdrawal());
+    expect(bloc.state.withdrawalStatus).toBe(WithdrawalStatus.pending);
+    // Settled in the book (another tab's answer): read settled at once, and the form goes back to its start.
+    const [intent] = moneyIntents.openOf(WalletMoneyAction.withdraw);
+    moneyIntents.settle(intent!);
+    expect(bloc.pendingWithdrawal).toBeUndefined();
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.idle && s.withdrawalError === undefined);
+    rt.sandbox.faults.clear();
+    bloc.add(new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '11'));
+    await until(bloc, (s) => s.withdrawalStatus === WithdrawalStatus.success);
+    // One session and one finish for each of the two withdrawals: the one asked while the first waited never left.
+    expect([calls('/withdrawals/passkey/begin').length, calls('/withdrawals/passkey/finish').length]).toEqual([2, 2]);
   });
 
   it('fails without passkey support or when the prompt is cancelled', async () => {

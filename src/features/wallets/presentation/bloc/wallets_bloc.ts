@@ -28,15 +28,15 @@ import {
   SearchTokens,
   StartBalanceUpdates,
   SubmitPasskeyWithdrawal,
-  PendingTransferSettled,
-  SyncPendingTransfer,
+  PendingMoneyChanged,
   ToggleBalanceVisibility,
   TransferBetweenWallets,
   UpdateBalanceFromWebSocket,
   type WalletsEvent,
 } from './wallets_event';
 import type { WithdrawalOutcome } from './passkey_withdrawal';
-import { pendingTransferIn, sameTransfer, TRANSFER_ACTIONS, transferOfIntent } from './pending_transfer';
+import { otherWithdrawalPending, pendingTransferIn, pendingWithdrawalIn, TRANSFER_ACTIONS, type PendingTransfer } from './pending_transfer';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import { isWithdrawalBusy, WalletsState, WithdrawalStatus } from './wallets_state';
 import type { WalletsBlocDeps } from './wallets_bloc_deps';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -57,9 +57,6 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private balanceSubscription: { userId: string; subscription: Subscription } | undefined;
   /** The token list for a search and a category, with its pages. */
   readonly #tokens = new LatestAsked();
-  /** Money actions sent without a known outcome, asked again on the next reload. */
-  private pendingTransfer: TransferBetweenWallets | undefined;
-  private pendingWithdrawal: SubmitPasskeyWithdrawal | undefined;
   private readonly unwatchIntents: Array<() => void>;
 
   constructor(private readonly deps: WalletsBlocDeps) {
@@ -88,18 +85,27 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.on(RefreshWalletPnL, (_e, emit) => this.onRefreshWalletPnL(emit));
     this.on(ToggleBalanceVisibility, (_e, emit) => emit(this.state.copyWith({ isBalanceVisible: !this.state.isBalanceVisible })));
     this.on(ChangeDisplayCurrency, (e, emit) => emit(this.state.copyWith({ displayCurrency: e.currency })));
-    this.on(SyncPendingTransfer, (_e, emit) => this.onSyncPendingTransfer(emit));
-    this.on(PendingTransferSettled, (e, emit) => this.onPendingTransferSettled(e, emit));
-    // The form follows the book of open intents: a transfer restored after a reload is pending here
-    // too, one of another user is not, and one settled on a recheck says how.
+    this.on(PendingMoneyChanged, (_e, emit) => this.onPendingMoneyChanged(emit));
+    // What is pending is read from the one book of open intents, never kept here: a transfer or a
+    // withdrawal settled anywhere (an answer, a lookup, another tab, a sign-out) reads settled at once.
+    // The user is told of a late outcome by the app-wide notice; the balances follow a done one.
     this.unwatchIntents = [
-      moneyIntents.subscribe(() => this.add(new SyncPendingTransfer())),
+      moneyIntents.subscribe(() => this.add(new PendingMoneyChanged())),
       moneyIntents.onSettled((s) => {
-        const transfer = TRANSFER_ACTIONS.includes(s.intent.action) ? transferOfIntent(s.intent) : undefined;
-        if (transfer) this.add(new PendingTransferSettled(transfer, s.done, s.reason));
+        if (s.done && (TRANSFER_ACTIONS.includes(s.intent.action) || s.intent.action === WalletMoneyAction.withdraw)) this.add(new LoadWalletOverview());
       }),
     ];
-    this.add(new SyncPendingTransfer());
+  }
+
+  /** The signed-in user's transfer of `asset` (every asset when not given) waiting for its outcome; `like` first when it waits. */
+  pendingTransfer(asset?: string, like?: TransferBetweenWallets): PendingTransfer | undefined {
+    return pendingTransferIn(moneyIntents, (t) => asset === undefined || t.asset === asset, like);
+  }
+
+  /** The "Pending confirmation" text of the signed-in user's withdrawal waiting for its outcome, if one does. */
+  get pendingWithdrawal(): string | undefined {
+    const intent = pendingWithdrawalIn(moneyIntents);
+    return intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, intent.what).message;
   }
 
   // ---- overview and lists ---------------------------------------------------------------------
@@ -405,50 +411,28 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       result = Result.failure(new GenericFailure('Transfer failed. Check your connection and try again.'));
     }
     result.match(
-      (f) => {
-        if (f instanceof PendingConfirmationFailure) {
-          this.pendingTransfer = e;
-          const pendingTransfer = { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: f.message };
-          emit(this.state.copyWith({ isTransferring: false, pendingTransfer }));
-          return;
-        }
-        if (sameTransfer(this.pendingTransfer, e)) this.pendingTransfer = undefined;
-        emit(this.state.copyWith({ isTransferring: false, transferError: f.message, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
-      },
+      // A pending outcome is the book's: the form reads it there ("Pending confirmation"), not as an error.
+      (f) => emit(this.state.copyWith({ isTransferring: false, transferError: f instanceof PendingConfirmationFailure ? undefined : f.message })),
       (transferResult) => {
-        if (sameTransfer(this.pendingTransfer, e)) this.pendingTransfer = undefined;
-        emit(this.state.copyWith({ isTransferring: false, transferResult, pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
+        emit(this.state.copyWith({ isTransferring: false, transferResult }));
         this.add(new LoadWalletOverview());
       },
     );
   }
 
-  private onSyncPendingTransfer(emit: Emitter<WalletsState>): void {
-    if (this.state.isTransferring) return;
-    const open = pendingTransferIn(moneyIntents);
-    this.pendingTransfer = open?.event;
-    const shown = this.state.pendingTransfer;
-    if (!open) {
-      if (shown) emit(this.state.copyWith({ pendingTransfer: undefined }));
-      return;
-    }
-    const e = open.event;
-    if (shown?.message === open.message && shown.amount === e.amount && shown.fromWalletType === e.fromWalletType && shown.toWalletType === e.toWalletType) return;
-    emit(this.state.copyWith({ pendingTransfer: { asset: e.asset, fromWalletType: e.fromWalletType, toWalletType: e.toWalletType, amount: e.amount, message: open.message } }));
-  }
-
-  // The user is told by the app-wide notice; the form lifts its lock and the balances follow.
-  private onPendingTransferSettled(e: PendingTransferSettled, emit: Emitter<WalletsState>): void {
-    if (sameTransfer(this.pendingTransfer, e.transfer)) this.pendingTransfer = undefined;
-    emit(this.state.copyWith({ pendingTransfer: this.pendingTransfer && this.state.pendingTransfer }));
-    if (e.done) this.add(new LoadWalletOverview());
+  // A withdrawal told pending that has settled in the book (a lookup, another tab, a sign-out) no
+  // longer says so: the form is back to its first step.
+  private onPendingMoneyChanged(emit: Emitter<WalletsState>): void {
+    if (this.state.withdrawalStatus !== WithdrawalStatus.pending || pendingWithdrawalIn(moneyIntents) !== undefined) return;
+    emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.idle, clearWithdrawalError: true, clearWithdrawalTx: true, withdrawalResetKey: this.state.withdrawalResetKey + 1 }));
   }
 
   /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
   private settlePending(): void {
     const transfer = moneyIntents.pendingOf(TRANSFER_ACTIONS);
     if (transfer && !this.state.isTransferring) void moneyIntents.recheck(transfer);
-    if (this.pendingWithdrawal && this.state.withdrawalStatus === WithdrawalStatus.pending) this.add(this.pendingWithdrawal);
+    const withdrawal = pendingWithdrawalIn(moneyIntents);
+    if (withdrawal && !isWithdrawalBusy(this.state.withdrawalStatus)) void moneyIntents.recheck(withdrawal);
   }
 
   // ---- passkey withdrawal ---------------------------------------------------------------------
@@ -456,8 +440,8 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onSubmitPasskeyWithdrawal(e: SubmitPasskeyWithdrawal, emit: Emitter<WalletsState>): Promise<void> {
     // Checked and marked before the first wait, so a second slide right after the first is ignored.
     if (isWithdrawalBusy(this.state.withdrawalStatus)) return;
-    // While one withdrawal waits for its outcome, only that one may be asked again.
-    if (this.state.withdrawalStatus === WithdrawalStatus.pending && !this.pendingWithdrawal?.equals(e)) return;
+    // While one withdrawal waits for its outcome (in any tab), only that one may be asked again.
+    if (otherWithdrawalPending(moneyIntents, e)) return;
     emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.preparing, clearWithdrawalError: true, clearWithdrawalTx: true }));
     let outcome: WithdrawalOutcome;
     try {
@@ -470,11 +454,9 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     }
     const resetKey = this.state.withdrawalResetKey + 1;
     if (outcome.kind === 'unknown' && outcome.pending === true) {
-      this.pendingWithdrawal = e;
       emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.pending, withdrawalError: outcome.message, clearWithdrawalTx: true }));
       return;
     }
-    this.pendingWithdrawal = undefined;
     if (outcome.kind === 'accepted') {
       emit(
         this.state.copyWith({
@@ -501,7 +483,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // A reset during an attempt is ignored: the attempt's later steps would otherwise run beside a new one.
   private onResetPasskeyWithdrawal(emit: Emitter<WalletsState>): void {
     const s = this.state;
-    if (isWithdrawalBusy(s.withdrawalStatus) || s.withdrawalStatus === WithdrawalStatus.pending) return;
+    if (isWithdrawalBusy(s.withdrawalStatus) || (s.withdrawalStatus === WithdrawalStatus.pending && pendingWithdrawalIn(moneyIntents) !== undefined)) return;
     if (s.withdrawalStatus === WithdrawalStatus.idle && s.withdrawalError === undefined && s.withdrawalTx === undefined) return;
     emit(s.copyWith({ withdrawalStatus: WithdrawalStatus.idle, clearWithdrawalError: true, clearWithdrawalTx: true }));
   }

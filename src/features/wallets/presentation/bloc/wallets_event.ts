@@ -31,23 +31,8 @@ export class TransferBetweenWallets extends WalletsEvent {
   }
 }
 
-/** What is pending changed (a transfer became pending, settled, or belongs to another user now). */
-export class SyncPendingTransfer extends WalletsEvent {}
-
-/** A pending transfer settled on a recheck: done, or refused with the server's reason. */
-export class PendingTransferSettled extends WalletsEvent {
-  constructor(
-    readonly transfer: TransferBetweenWallets,
-    readonly done: boolean,
-    readonly reason: string | undefined,
-  ) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.transfer, this.done, this.reason];
-  }
-}
+/** What is pending changed in the book of open intents (settled, restored, another tab, another user). */
+export class PendingMoneyChanged extends WalletsEvent {}
 
 /** Withdraws to an outside address, confirmed with the user's passkey. */
 export class SubmitPasskeyWithdrawal extends WalletsEvent {

@@ -9,15 +9,6 @@ import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview'
 import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 
 /** The steps of a passkey-confirmed withdrawal. */
-/** A transfer sent without a known outcome: the form keeps its button off for exactly this request. */
-interface PendingTransfer {
-  asset: string;
-  fromWalletType: string;
-  toWalletType: string;
-  amount: string;
-  message: string;
-}
-
 export enum WithdrawalStatus {
   idle = 'idle',
   preparing = 'preparing',
@@ -52,8 +43,6 @@ interface WalletsFields {
   isTransferring: boolean;
   transferError: string | undefined;
   transferResult: WalletTransferResult | undefined;
-  /** A transfer whose outcome is not known yet, with the "Pending confirmation" text the form shows. */
-  pendingTransfer: PendingTransfer | undefined;
   depositAddress: DepositAddress | undefined;
   isLoadingDepositAddress: boolean;
   supportedTokens: TokensByNetwork | undefined;
@@ -101,7 +90,6 @@ const DEFAULTS: WalletsFields = {
   isTransferring: false,
   transferError: undefined,
   transferResult: undefined,
-  pendingTransfer: undefined,
   depositAddress: undefined,
   isLoadingDepositAddress: false,
   supportedTokens: undefined,
@@ -161,7 +149,6 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isTransferring: boolean;
   declare readonly transferError: string | undefined;
   declare readonly transferResult: WalletTransferResult | undefined;
-  declare readonly pendingTransfer: PendingTransfer | undefined;
   declare readonly depositAddress: DepositAddress | undefined;
   declare readonly isLoadingDepositAddress: boolean;
   declare readonly supportedTokens: TokensByNetwork | undefined;

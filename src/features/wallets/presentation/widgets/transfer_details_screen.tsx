@@ -16,6 +16,8 @@ import { MarginBloc } from '@/features/margin/presentation/bloc/margin_bloc';
 import { LoadAccountInfo, LoadLoans, RepayLoan } from '@/features/margin/presentation/bloc/margin_event';
 import { MarginStatus, type MarginState } from '@/features/margin/presentation/bloc/margin_state';
 import type { WalletsState } from '../bloc/wallets_state';
+import { TransferBetweenWallets } from '../bloc/wallets_event';
+import { usePendingTransfer } from './use_pending_transfer';
 import {
   checkTransfer,
   hasActiveLoan,
@@ -50,7 +52,7 @@ export function TransferDetailsScreen(props: TransferDetailsScreenProps) {
   );
 }
 
-function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScreenProps) {
+function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDetailsScreenProps) {
   const theme = useAppTheme();
   const [amount, setAmount] = useState('');
   const [from, setFrom] = useState('spot');
@@ -73,7 +75,8 @@ function TransferForm({ state, asset, onBack, onTransfer }: TransferDetailsScree
   const walletIcon = (id: string) => TRANSFER_WALLETS.find((w) => w.id === id)?.icon ?? 'money/wallet.svg';
   const fmt = (text: string) => WalletBalanceHelper.formatBalance(amountOf(text));
 
-  const pending = state.pendingTransfer?.asset === asset ? state.pendingTransfer : undefined;
+  const marginRoute = from === 'margin' || to === 'margin';
+  const pending = usePendingTransfer(asset, new TransferBetweenWallets(asset, network, from, to, amount.trim(), marginRoute ? marginType : undefined));
   // The request whose outcome is not known yet cannot be sent again from here ("12.50" is the
   // same amount as "12.5"); another one can.
   const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && sameDecimal(pending.amount, amount);

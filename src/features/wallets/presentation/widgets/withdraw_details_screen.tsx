@@ -255,11 +255,10 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
     const timer = setInterval(() => setClock(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [holding, holdOver, profile, asset]);
-  // A withdrawal waiting for its outcome keeps the slide off until the next reload settles it; its own
-  // notice says so above the slide.
-  // The same withdrawal pending in the one book (after a reload, from another tab) holds the slide too.
-  const held = usePendingMoney(WalletMoneyLock.withdraw, { asset, network, address: typed, amount: amount.trim() });
-  const pending = ws.withdrawalStatus === WithdrawalStatus.pending || held.pending;
+  // A withdrawal waiting for its outcome in the one book (sent here, restored after a reload, or from
+  // another tab) keeps the slide off until it settles; one at a time, as the bloc sends no other.
+  const held = usePendingMoney(WalletMoneyLock.withdraw.actions);
+  const pending = held.pending;
   const enabled = blocker === undefined && !busy && !pending;
   const color = flowNetworkColor(network, theme.primaryColor);
 
@@ -412,7 +411,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
                 <div data-testid="withdraw-slide" data-enabled={enabled}>
                   {pending && (
                     <div role="status" data-testid="withdraw-pending" style={{ marginBottom: 10, fontSize: 13, fontWeight: 600, color: cssColor(theme.goldColor) }}>
-                      {ws.withdrawalStatus === WithdrawalStatus.pending ? ws.withdrawalError : held.text}
+                      {held.text}
                     </div>
                   )}
                   <SlideToConfirmButton
