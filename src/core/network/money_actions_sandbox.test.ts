@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { p2pState } from '../../../sandbox/p2p/state';
+import { disputeState, resolveDispute } from '../../../sandbox/p2p/disputes';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
 import { dcaBotCreation, spotToFundingTransfer } from './testing/sandbox_actions';
@@ -55,9 +56,12 @@ import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
 import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
 import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
-import { broadcastChannel, MoneyIntents, moneyIntents, type MoneyAction, type MoneyIntentStore } from './money_intent';
+import { broadcastChannel, isAbout, MoneyIntents, moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntentStore, type MoneyLock } from './money_intent';
 import { sendOnceUnderKey } from './send_once';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
+import { TRANSFER_ACTIONS } from '@/features/wallets/presentation/bloc/pending_transfer';
+import { walletsStack } from '@/features/wallets/testing/wallets_stack';
+import axios from 'axios';
 import { P2PMoneyAction } from '@/features/p2p/domain/entities/p2p_money_actions';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
@@ -390,6 +394,23 @@ const rows: Row[] = [
       return {
         act: async () => told(await repo.executeQuote(quote.id, 'spot')),
         effects: async () => (await repo.getConversionHistory(50, 0)).valueOrUndefined!.length,
+      };
+    },
+  },
+  {
+    name: 'P2P dispute appeal',
+    path: (a) => `/p2p/disputes/${String(a.disputeId)}/appeal`,
+    lookupPath: (a) => `/p2p/disputes/${String(a.disputeId)}/timeline`,
+    async setup(email) {
+      // A dispute the buyer lost, in its appeal window.
+      const buyer = await p2pBuyer(email);
+      const order = (await buyer.repo.createOrder('ad-usdt-usd-sell', buyer.method.id, 25)).valueOrUndefined!;
+      const dispute = (await buyer.repo.openDispute(order.id, 'Seller not responding', 'Paid, no release')).valueOrUndefined!;
+      resolveDispute(sb.context, dispute.id, 'seller');
+      return {
+        disputeId: dispute.id,
+        act: async () => told(await buyer.repo.submitAppeal(dispute.id, 'The payment was sent')),
+        effects: () => Number(disputeState(sb.context).disputes.get(dispute.id)!.appeal_count),
       };
     },
   },
@@ -993,5 +1014,78 @@ describe('a money action still out in another tab already open', () => {
       moneyIntents.useChannel(undefined);
       moneyIntents.signOut();
     }
+  });
+});
+
+// What a form holds while an action waits is read from the one book, never from a copy its bloc or
+// panel keeps: every lock declared over an action finds the request its repository stored, and
+// every holder reads settled as soon as the book settles the intent. The actions come from their
+// declarations, so one added later without a row here fails the last test.
+describe('what holds a form while a money action waits', () => {
+  const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
+  const declared = new Map<string, string>();
+  const locks: Array<{ name: string; lock: MoneyLock<Readonly<Record<string, string>>> }> = [];
+  for (const [file, module] of Object.entries(declarations)) {
+    for (const [exported, value] of Object.entries(module)) {
+      if (typeof value !== 'object' || value === null) continue;
+      if (exported.endsWith('MoneyAction')) for (const v of Object.values(value)) if (typeof v === 'string') declared.set(v, file);
+      if (exported.endsWith('MoneyLock')) {
+        for (const [name, lock] of Object.entries(value)) locks.push({ name: `${exported}.${name}`, lock: lock as MoneyLock<Readonly<Record<string, string>>> });
+      }
+    }
+  }
+
+  // The holders a bloc keeps over the book for its own forms (the wallet forms read theirs there).
+  const wallets = walletsStack(axios.create()).bloc;
+  afterAll(() => wallets.close());
+  const blocHolders: Array<{ name: string; actions: readonly string[]; holds(): boolean }> = [
+    { name: 'WalletsBloc.pendingTransfer', actions: TRANSFER_ACTIONS, holds: () => wallets.pendingTransfer() !== undefined },
+    { name: 'WalletsBloc.pendingWithdrawal', actions: [WalletMoneyAction.withdraw], holds: () => wallets.pendingWithdrawal !== undefined },
+  ];
+
+  /** Every holder of `intent`'s action, each saying whether it holds that intent now. */
+  function holdersOf(intent: MoneyIntent): Array<{ name: string; holds(): boolean }> {
+    const out: Array<{ name: string; holds(): boolean }> = [{ name: `pending ${intent.action}`, holds: () => moneyIntents.pendingOf(intent.action) === intent }];
+    for (const { name, lock } of locks) {
+      if (!lock.actions.includes(intent.action)) continue;
+      // A lock whose fields the stored request lacks would never hold its form.
+      const subject = lock.subjectOf(intent.request);
+      out.push({ name, holds: () => subject !== undefined && moneyIntents.pendingOf(lock.actions, (r) => isAbout(lock, subject, r)) === intent });
+    }
+    for (const h of blocHolders) if (h.actions.includes(intent.action)) out.push(h);
+    return out;
+  }
+
+  /** The row's action left pending (its reply and its lookup lost): the one intent the book then holds. */
+  async function leftPending(row: Row): Promise<MoneyIntent> {
+    moneyIntents.signOut();
+    const action = await row.setup(freshEmail());
+    sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+    sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
+    expect(await action.act()).toBe('pending');
+    sb.faults.clear();
+    const waiting = [...declared.keys()].flatMap((a) => moneyIntents.openOf(a as MoneyAction)).filter((i) => i.uncertain);
+    expect(waiting.map((i) => i.action)).toHaveLength(1);
+    reached.set(row.name, waiting[0]!.action);
+    return waiting[0]!;
+  }
+
+  // The action each row reached, by the row's name.
+  const reached = new Map<string, string>();
+
+  it.each(rows)('$name: held by every lock of its action, and by none once the book settles it', async (row) => {
+    const intent = await leftPending(row);
+    const holders = holdersOf(intent);
+    expect(holders.filter((h) => !h.holds()).map((h) => h.name), 'holders that do not hold the pending intent').toEqual([]);
+    moneyIntents.settle(intent);
+    expect(holders.filter((h) => h.holds()).map((h) => h.name), 'holders still holding a settled intent').toEqual([]);
+  });
+
+  it('reaches every declared money action', async () => {
+    // Rows the table above did not run (a filtered run) are run here.
+    for (const row of rows) if (!reached.has(row.name)) moneyIntents.settle(await leftPending(row));
+    const actions = new Set(reached.values());
+    const missing = [...declared].filter(([a]) => !actions.has(a)).map(([a, file]) => `${a} (${file})`);
+    expect(missing, 'declared money actions no row reaches').toEqual([]);
   });
 });

@@ -416,7 +416,14 @@ export class MoneyIntents {
       moved = true;
     }
     for (const intent of [...this.open.values()]) {
-      if (!intent.fromStore || keys.has(intent.key) || this.rechecking.has(intent)) continue;
+      if (keys.has(intent.key) || this.rechecking.has(intent)) continue;
+      // One of this tab's own pending intents that another tab has settled: asked about now rather
+      // than at its next retry, so its form lifts once the server says what became of it. It is
+      // not dropped unasked: a write that raced this tab's own would look the same.
+      if (!intent.fromStore) {
+        if (intent.stored && intent.uncertain && !running.has(intent)) void this.recheck(intent);
+        continue;
+      }
       this.open.delete(intent.fingerprint);
       this.elsewhere.delete(intent);
       this.stopRetry(intent);
