@@ -46,6 +46,38 @@ test('a transfer pending in one tab locks the same transfer in another tab alrea
   expect(await spotTransfers(page, token)).toBe(1);
 });
 
+test('a transfer pending in the tab that sent it lets go there once another tab settles it', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const email = `two-tabs-settled-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const second = await context.newPage();
+  await openTransfer(second);
+
+  const form = await openTransfer(page);
+  await form.getByTestId('transfer-amount').fill('12.5');
+  await faults(page, email, [
+    { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 },
+    { path: '/wallet/transactions', method: 'GET', drop: true },
+  ]);
+  await expect(form.getByTestId('transfer-to-balance')).toHaveText(/\d/);
+  const fundingBefore = await form.getByTestId('transfer-to-balance').textContent();
+  await form.getByTestId('transfer-confirm').click();
+  await expect(form.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
+
+  // The other tab, reloaded once the exchange can be asked, finds it done and says so.
+  await lift(page, email);
+  await second.reload();
+  await expect(second.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
+  // The tab that sent it hears and lets go without a reload of its own.
+  await expect(form.getByTestId('transfer-pending')).toHaveCount(0);
+  await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
+  // Told here too, once, and the balances follow.
+  await expect(page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toHaveCount(1);
+  await expect(form.getByTestId('transfer-to-balance')).not.toHaveText(fundingBefore ?? '');
+  await snap(page, 'money-two-tabs-settled-elsewhere');
+  expect(await spotTransfers(page, token)).toBe(1);
+});
+
 test('a P2P order pending in one tab holds the same ad in another tab already open', async ({ page, context }) => {
   test.setTimeout(90_000);
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
