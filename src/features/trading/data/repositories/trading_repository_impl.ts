@@ -13,7 +13,7 @@ import type { PriceMap } from '@/services/websocket/merged_prices';
 import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
-import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
+import { TradingMoneyAction, TradingMoneyChain } from '../../domain/entities/trading_money_actions';
 import { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
 import { TradingRepository, type ExitPairOutcome, type OCOLegs } from '../../domain/repositories/trading_repository';
@@ -102,6 +102,14 @@ export class TradingRepositoryImpl extends TradingRepository {
       return this.placeOCOOrder(legs[0], legs[1]);
     });
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOCO, NOT_PLACED);
+    // A placed bracket order's exit pair replaces it in the store in one write: a reload at any
+    // instant finds the entry (with its exits) or the pair, never neither.
+    moneyIntents.chainWith(TradingMoneyChain.exits, (entry) => {
+      const exits = storedExitPair(entry.request);
+      if (exits === undefined) return undefined;
+      const [stopLoss, takeProfit] = exits.toRequests();
+      return { request: ocoIntentRequest(stopLoss, takeProfit), what: ocoWhat(stopLoss) };
+    });
     // A bracket order placed later (a lookup, the feed, a listing, after a reload): its exits go now.
     unlistenSettled?.();
     unlistenSettled = moneyIntents.onSettled((s: MoneySettled) => {
@@ -123,7 +131,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     this.exitsAsked.add(entry.key);
     const [stopLoss, takeProfit] = exits.toRequests();
     AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
-    void this.sendOCO(stopLoss, takeProfit, entry.keyOf('exits')).then((result) => this.exitPairs.next({ symbol: exits.symbol, result }));
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => this.exitPairs.next({ symbol: exits.symbol, result }));
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -190,6 +198,8 @@ export class TradingRepositoryImpl extends TradingRepository {
           // The order service's own deadline ends a call without an answer: an unknown outcome.
           return this.orders.placeOrder(order);
         },
+        // Placed only when the service gives the order back: then its exit pair is stored as it settles.
+        carriedOut: (reply) => reply.success && reply.order !== undefined,
         lookup: {
           list: async () => {
             const history = await this.orders.getOrderHistory(order.symbol);
@@ -236,8 +246,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
     // these stops that were not there before), else sent again under the same key, never as a second pair.
     const body = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
-    // The pending record names its pair, so the pair's order form holds while it waits.
-    const request = { symbol: stripSlash(stopLoss.symbol), ...body };
+    const request = ocoIntentRequest(stopLoss, takeProfit);
     return sendOnceResult<AxiosResponse<unknown>, OCOLegs, OCOLegs>(
       {
         intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request, key),
@@ -263,7 +272,7 @@ export class TradingRepositoryImpl extends TradingRepository {
           }
         },
         found: (legs) => legs,
-        what: `${stopLoss.quantity} ${stopLoss.symbol}`,
+        what: ocoWhat(stopLoss),
       },
     );
   }
@@ -463,6 +472,13 @@ function readable<T>(what: string, read: () => T[]): T[] {
     return [];
   }
 }
+
+/** An exit pair's pending record: its pair (the stop-loss first), named by its symbol so the pair's order form holds while it waits. */
+function ocoIntentRequest(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Record<string, unknown> {
+  return { symbol: stripSlash(stopLoss.symbol), order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+}
+
+const ocoWhat = (stopLoss: PlaceOrderRequest) => `${stopLoss.quantity} ${stopLoss.symbol}`;
 
 /**
  * Fields of an order intent made per tap: the same order typed again under another bracket id is
