@@ -78,6 +78,8 @@ export interface MoneyNextStep {
   request: unknown;
   /** What it moves, for a restored one's "Pending confirmation". */
   what?: string | undefined;
+  /** Its request's fields that name the attempt, as its repository keys it (`intentFor`). */
+  attemptFields?: readonly string[];
 }
 
 /** The header that makes a repeated money request the same request to the server. */
@@ -577,9 +579,10 @@ export class MoneyIntents {
       }
       if (step === undefined) continue;
       const key = entry.keyOf(chain.step);
-      const fingerprint = fingerprintOf(chain.then, step.request, key);
+      const attempt = step.attemptFields ?? [];
+      const fingerprint = fingerprintOf(chain.then, step.request, key, attempt);
       if (this.open.has(fingerprint)) continue;
-      const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner);
+      const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner, attempt);
       intent.what = step.what;
       this.open.set(fingerprint, intent);
       opened++;
