@@ -41,11 +41,16 @@ const exitsOf = (entry: unknown) => {
   return r.takeProfitPrice ? { request: { symbol: r.symbol, tp: r.takeProfitPrice, sl: r.stopLossPrice }, what: `${r.quantity} ${r.symbol}` } : undefined;
 };
 
+// The entries whose exits were asked to be sent, by book.
+const sends = new WeakMap<MoneyIntents, string[]>();
+
 async function book(store: MoneyIntentStore, key = 'entry-1', name = 'user-a'): Promise<MoneyIntents> {
   const intents = new MoneyIntents(() => 1000, () => key);
   intents.useStore(store);
   await intents.signIn(name);
-  intents.chainWith(TradingMoneyChain.exits, (entry) => exitsOf(entry.request));
+  const sent: string[] = [];
+  sends.set(intents, sent);
+  intents.chainWith(TradingMoneyChain.exits, (entry) => exitsOf(entry.request), (entry) => sent.push(entry.key));
   return intents;
 }
 
@@ -84,6 +89,8 @@ describe('a first step that settles hands over to its second in the write that d
     if (opens) expect(keys.slice(1).every((k) => k.includes('entry-1') || k.includes('entry-1.exits'))).toBe(true);
     const exits = intents.openOf(TradingMoneyAction.placeOCO);
     expect(exits.map((i) => [i.key, i.request, i.what])).toEqual(opens ? [['entry-1.exits', exitsOf(ENTRY)!.request, '0.01 BTCUSDT']] : []);
+    // Asked to be sent once, after the write that stores them.
+    expect(sends.get(intents)).toEqual(opens ? ['entry-1'] : []);
   });
 
   it('a pending entry a feed shows as placed hands over too; an entry without exits asks for none', async () => {
@@ -95,6 +102,11 @@ describe('a first step that settles hands over to its second in the write that d
     expect(intents.settleShown('entry-1', { id: 'order-1' })).toBe(true);
     await intents.saved;
     expect(store.writes.at(-1)!.map((i) => i.key)).toEqual(['entry-1.exits']);
+    expect(sends.get(intents)).toEqual(['entry-1']);
+    // Shown again (a listing after the feed): nothing more.
+    expect(intents.settleShown('entry-1', { id: 'order-1' })).toBe(false);
+    await Promise.resolve();
+    expect(sends.get(intents)).toEqual(['entry-1']);
 
     const plain = await book(recordingStore(), 'entry-2', 'user-b');
     await sendOnceResult(

@@ -73,6 +73,12 @@ export function moneyChain(after: MoneyAction, step: string, then: MoneyAction):
   return { after, step, then };
 }
 
+interface MoneyChainLink {
+  chain: MoneyChain;
+  next: (entry: MoneyIntent) => MoneyNextStep | undefined;
+  send: (entry: MoneyIntent) => void;
+}
+
 /** The second action a carried-out intent asks for: its request as the repository keys it. */
 export interface MoneyNextStep {
   request: unknown;
@@ -320,7 +326,7 @@ export class MoneyIntents {
   // What registers an action's resumer when it is first needed (its repository, made then).
   private readonly makers = new Map<string, () => void>();
   private readonly refusals = new Map<string, string>();
-  private readonly chains = new Map<string, Array<{ chain: MoneyChain; next: (entry: MoneyIntent) => MoneyNextStep | undefined }>>();
+  private readonly chains = new Map<string, MoneyChainLink[]>();
   // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
   private readonly handedOver = new Map<MoneyIntent, () => void>();
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
@@ -551,13 +557,15 @@ export class MoneyIntents {
   }
 
   /**
-   * How a carried-out intent of `chain.after` asks for its second step (undefined: it asks for none).
-   * The repository that sends the second step keys it with the same request and the step's key, and
-   * so finds it open; after a reload it is restored and rebuilt like any other pending intent.
+   * How a carried-out intent of `chain.after` asks for its second step (undefined: it asks for none),
+   * and `send`, which sends it once it is stored, however the first settled (an answer, a lookup, a
+   * feed). `send` keys it with the same request and the step's key, and so finds it open; after a
+   * reload it is restored and rebuilt like any other pending intent. A later registration of the
+   * same chain (a repository made again) takes the place of the one before.
    */
-  chainWith(chain: MoneyChain, next: (entry: MoneyIntent) => MoneyNextStep | undefined): void {
+  chainWith(chain: MoneyChain, next: (entry: MoneyIntent) => MoneyNextStep | undefined, send: (entry: MoneyIntent) => void): void {
     const list = (this.chains.get(chain.after) ?? []).filter((c) => c.chain.step !== chain.step || c.chain.then !== chain.then);
-    list.push({ chain, next });
+    list.push({ chain, next, send });
     this.chains.set(chain.after, list);
   }
 
@@ -570,7 +578,7 @@ export class MoneyIntents {
   // reads it waits for this one's answer rather than sending it too.
   private openNextSteps(entry: MoneyIntent): number {
     let opened = 0;
-    for (const { chain, next } of this.chains.get(entry.action) ?? []) {
+    for (const { chain, next, send } of this.chains.get(entry.action) ?? []) {
       let step: MoneyNextStep | undefined;
       try {
         step = next(entry);
@@ -586,6 +594,8 @@ export class MoneyIntents {
       intent.what = step.what;
       this.open.set(fingerprint, intent);
       opened++;
+      // Sent once the settling caller has gone on: the write that stores it is queued first.
+      void Promise.resolve().then(() => send(entry));
       if (!this.store || this.owner === undefined) continue;
       intent.stored = true;
       let released!: () => void;

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -43,8 +43,11 @@ class TradingException extends Error {
   }
 }
 
-// The app has one repository; a later one (tests) takes the place of the one before.
-let unlistenSettled: (() => void) | undefined;
+// The app has one repository; a later one (tests) takes its place as the sender of exit pairs, so
+// their outcomes reach whoever watches, whichever repository it watches.
+const exitPairOutcomes = new Subject<ExitPairOutcome>();
+// Bracket orders whose exit pair was asked for here; the pair's own key keeps it single across tabs and reloads.
+const exitsAsked = new Set<string>();
 
 const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
 const failure = (message: string) => new ServerFailure(message, 500);
@@ -78,9 +81,8 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  */
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
-  private readonly exitPairs = new Subject<ExitPairOutcome>();
-  // Bracket orders whose exit pair was asked for here; the pair's own key keeps it single across tabs and reloads.
-  private readonly exitsAsked = new Set<string>();
+  private readonly exitPairs = exitPairOutcomes;
+  private readonly exitsAsked = exitsAsked;
 
   constructor(
     private readonly http: AxiosInstance,
@@ -103,18 +105,18 @@ export class TradingRepositoryImpl extends TradingRepository {
     });
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOCO, NOT_PLACED);
     // A placed bracket order's exit pair replaces it in the store in one write: a reload at any
-    // instant finds the entry (with its exits) or the pair, never neither.
-    moneyIntents.chainWith(TradingMoneyChain.exits, (entry) => {
-      const exits = storedExitPair(entry.request);
-      if (exits === undefined) return undefined;
-      const [stopLoss, takeProfit] = exits.toRequests();
-      return { request: ocoIntentRequest(stopLoss, takeProfit), what: ocoWhat(stopLoss) };
-    });
-    // A bracket order placed later (a lookup, the feed, a listing, after a reload): its exits go now.
-    unlistenSettled?.();
-    unlistenSettled = moneyIntents.onSettled((s: MoneySettled) => {
-      if (s.done && s.intent.action === TradingMoneyAction.placeOrder) this.placeExitsOf(s.intent);
-    });
+    // instant finds the entry (with its exits) or the pair, never neither. However the entry was
+    // found placed (its answer, a lookup, the feed, a listing, after a reload), its exits go then.
+    moneyIntents.chainWith(
+      TradingMoneyChain.exits,
+      (entry) => {
+        const exits = storedExitPair(entry.request);
+        if (exits === undefined) return undefined;
+        const [stopLoss, takeProfit] = exits.toRequests();
+        return { request: ocoIntentRequest(stopLoss, takeProfit), what: ocoWhat(stopLoss) };
+      },
+      (entry) => this.placeExitsOf(entry),
+    );
   }
 
   override watchExitPairs(): Observable<ExitPairOutcome> {
@@ -231,10 +233,7 @@ export class TradingRepositoryImpl extends TradingRepository {
         found: (placed) => placed,
         what: `${p.quantity} ${stripSlash(p.symbol)}`,
       },
-    ).then((result) => {
-      if (result.isValue) this.placeExitsOf(intent);
-      return result;
-    });
+    );
   }
 
   placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
