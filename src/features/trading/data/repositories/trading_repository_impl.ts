@@ -81,8 +81,6 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  */
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
-  private readonly exitPairs = exitPairOutcomes;
-  private readonly exitsAsked = exitsAsked;
 
   constructor(
     private readonly http: AxiosInstance,
@@ -120,7 +118,7 @@ export class TradingRepositoryImpl extends TradingRepository {
   }
 
   override watchExitPairs(): Observable<ExitPairOutcome> {
-    return this.exitPairs.asObservable();
+    return exitPairOutcomes.asObservable();
   }
 
   /**
@@ -129,11 +127,11 @@ export class TradingRepositoryImpl extends TradingRepository {
    */
   private placeExitsOf(entry: MoneyIntent): void {
     const exits = storedExitPair(entry.request);
-    if (exits === undefined || this.exitsAsked.has(entry.key)) return;
-    this.exitsAsked.add(entry.key);
+    if (exits === undefined || exitsAsked.has(entry.key)) return;
+    exitsAsked.add(entry.key);
     const [stopLoss, takeProfit] = exits.toRequests();
     AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
-    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => this.exitPairs.next({ symbol: exits.symbol, result }));
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => exitPairOutcomes.next({ symbol: exits.symbol, result }));
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
