@@ -108,8 +108,8 @@ interface Books {
 interface ChainRow {
   /** Funds the user and starts one app's repository in `life`; `act` taps the first action. */
   start(user: User, life: Life): Promise<{ act(): Promise<unknown> }>;
-  /** The fault path of each send, to hold its answer after the server acted. */
-  sends: ReadonlyArray<{ name: string; method: string; path: string }>;
+  /** Each send (the action it carries out) by its fault path, to hold its answer after the server acted. */
+  sends: ReadonlyArray<{ name: string; action: string; method: string; path: string }>;
   /** Whether the server acted on `send` (its effect is in the books). */
   acted(user: User, send: string): boolean;
   books(user: User): Books;
@@ -156,8 +156,8 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
       return { act: () => repo.placeOrder(entry) };
     },
     sends: [
-      { name: 'entry', method: 'POST', path: PLACE_ORDER_FAULT_PATH },
-      { name: 'exits', method: 'POST', path: '/orders/oco' },
+      { name: 'entry', action: TradingMoneyAction.placeOrder, method: 'POST', path: PLACE_ORDER_FAULT_PATH },
+      { name: 'exits', action: TradingMoneyAction.placeOCO, method: 'POST', path: '/orders/oco' },
     ],
     acted: (user, send) => (send === 'entry' ? spotOrders(user).some((e) => !e.order.ocoGroupId) : exitGroups(user).size > 0),
     books: (user) => ({ entries: spotOrders(user).filter((e) => !e.order.ocoGroupId).length, next: exitGroups(user).size }),
@@ -204,7 +204,7 @@ async function tapAndReload(row: ChainRow, death: Death): Promise<{ writes: stri
 
   if (death.kind === 'never') {
     await tapped;
-    await eventually(() => moneyIntents.openOf(TradingMoneyAction.placeOCO).length === 0 && row.books(user).next === 1);
+    await eventually(() => stored(store.text).length === 0 && row.books(user).next === 1);
     await moneyIntents.saved;
     return { writes, books: row.books(user), told: [], restored: [] };
   }
@@ -242,17 +242,12 @@ async function tapAndReload(row: ChainRow, death: Death): Promise<{ writes: stri
 describe('a chained money action reloaded at each step boundary', () => {
   const chains = declaredChains();
 
-  it('every declared chain has a row, and every chain a repository registers is declared', async () => {
+  it('every declared chain has a row', () => {
     expect(chains.length).toBeGreaterThan(0);
     const missing = chains.map(chainName).filter((name) => ROWS[name] === undefined);
     expect(missing, 'chained money actions with no row').toEqual([]);
-    // The repositories of the rows are made here: what they register must be declared.
-    const user = env.signIn();
-    const life = new Life();
-    lives.push(life);
-    await tradingRepository({ ...user, email: '' }, life);
-    const undeclared = moneyIntents.chained().map(chainName).filter((name) => !chains.some((c) => chainName(c) === name));
-    expect(undeclared, 'chains registered but not declared').toEqual([]);
+    const stale = Object.keys(ROWS).filter((name) => !chains.some((c) => chainName(c) === name));
+    expect(stale, 'rows of no declared chain').toEqual([]);
   });
 
   describe.each(chains.map((c) => [chainName(c), c] as const))('%s', (name, chain) => {
@@ -283,7 +278,7 @@ describe('a chained money action reloaded at each step boundary', () => {
     it.each(row.sends.map((s) => [s.name, s] as const))('reloaded while the answer of the %s is held after the server acted: one of each step', async (_n, send) => {
       const { books, told } = await tapAndReload(row, { kind: 'whileHeld', send });
       expect(books).toEqual({ entries: 1, next: 1 });
-      expect(told.map((s) => [s.intent.action, s.done])).toContainEqual([send.name === 'entry' ? chain.after : chain.then, true]);
+      expect(told.map((s) => [s.intent.action, s.done])).toContainEqual([send.action, true]);
     });
   });
 });

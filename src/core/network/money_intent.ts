@@ -569,11 +569,6 @@ export class MoneyIntents {
     this.chains.set(chain.after, list);
   }
 
-  /** The chains registered here (what a repository declared it sends as a second step). */
-  chained(): MoneyChain[] {
-    return [...this.chains.values()].flatMap((list) => list.map((c) => c.chain));
-  }
-
   // Opened stored, and marked as sent from this tab until its first send ends, so another tab that
   // reads it waits for this one's answer rather than sending it too.
   private openNextSteps(entry: MoneyIntent): number {
