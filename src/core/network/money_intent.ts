@@ -57,6 +57,37 @@ export function isAbout<S extends Readonly<Record<string, string>>>(lock: MoneyL
   return Object.keys(subject).every((k) => stored[k] === subject[k]);
 }
 
+/**
+ * A money action that, once carried out, asks for a second one (a bracket order's exit pair): the
+ * second goes under a key made from the first's (`<key>.<step>`), and is stored in the same write
+ * that settles the first, so no instant leaves the store without one of them.
+ */
+export interface MoneyChain {
+  readonly after: MoneyAction;
+  readonly step: string;
+  readonly then: MoneyAction;
+}
+
+/** Declares that `after`, once carried out, is followed by `then` under the step key `step`. */
+export function moneyChain(after: MoneyAction, step: string, then: MoneyAction): MoneyChain {
+  return { after, step, then };
+}
+
+interface MoneyChainLink {
+  chain: MoneyChain;
+  next: (entry: MoneyIntent) => MoneyNextStep | undefined;
+  send: (entry: MoneyIntent) => void;
+}
+
+/** The second action a carried-out intent asks for: its request as the repository keys it. */
+export interface MoneyNextStep {
+  request: unknown;
+  /** What it moves, for a restored one's "Pending confirmation". */
+  what?: string | undefined;
+  /** Its request's fields that name the attempt, as its repository keys it (`intentFor`). */
+  attemptFields?: readonly string[];
+}
+
 /** The header that makes a repeated money request the same request to the server. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
@@ -295,6 +326,9 @@ export class MoneyIntents {
   // What registers an action's resumer when it is first needed (its repository, made then).
   private readonly makers = new Map<string, () => void>();
   private readonly refusals = new Map<string, string>();
+  private readonly chains = new Map<string, MoneyChainLink[]>();
+  // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
+  private readonly handedOver = new Map<MoneyIntent, () => void>();
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
   private changes = 0;
   private store: MoneyIntentStore | undefined;
@@ -437,6 +471,7 @@ export class MoneyIntents {
     if (this.owner === undefined && this.open.size === 0) return;
     this.owner = undefined;
     for (const intent of [...this.retries.keys()]) this.stopRetry(intent);
+    for (const intent of [...this.handedOver.keys()]) this.release(intent);
     this.elsewhere.clear();
     const had = this.open.size > 0;
     this.open = new Map();
@@ -509,16 +544,75 @@ export class MoneyIntents {
   markPending(intent: MoneyIntent): void {
     intent.uncertain = true;
     if (this.open.get(intent.fingerprint) === intent) this.changed(true);
+    this.release(intent);
   }
 
-  settle(intent: MoneyIntent): void {
+  /**
+   * The intent's outcome is known. `done`: the server carried it out; the second steps it asks for
+   * (`chainWith`) enter the book and the store in the write that drops it.
+   */
+  settle(intent: MoneyIntent, done = false): void {
     if (this.open.get(intent.fingerprint) !== intent) return;
+    const next = done ? this.openNextSteps(intent) : 0;
     this.open.delete(intent.fingerprint);
     this.stopRetry(intent);
-    if (!intent.uncertain && !intent.stored) return;
+    this.release(intent);
+    if (!intent.uncertain && !intent.stored && next === 0) return;
     this.closed.add(intent.key);
     if (intent.uncertain) this.changed(true);
     else this.save();
+  }
+
+  /**
+   * How a carried-out intent of `chain.after` asks for its second step (undefined: it asks for none),
+   * and `send`, which sends it once it is stored, however the first settled (an answer, a lookup, a
+   * feed). `send` keys it with the same request and the step's key, and so finds it open; after a
+   * reload it is restored and rebuilt like any other pending intent. A later registration of the
+   * same chain (a repository made again) takes the place of the one before.
+   */
+  chainWith(chain: MoneyChain, next: (entry: MoneyIntent) => MoneyNextStep | undefined, send: (entry: MoneyIntent) => void): void {
+    const list = (this.chains.get(chain.after) ?? []).filter((c) => c.chain.step !== chain.step || c.chain.then !== chain.then);
+    list.push({ chain, next, send });
+    this.chains.set(chain.after, list);
+  }
+
+  // Opened stored, and marked as sent from this tab until its first send ends, so another tab that
+  // reads it waits for this one's answer rather than sending it too.
+  private openNextSteps(entry: MoneyIntent): number {
+    let opened = 0;
+    for (const { chain, next, send } of this.chains.get(entry.action) ?? []) {
+      let step: MoneyNextStep | undefined;
+      try {
+        step = next(entry);
+      } catch {
+        step = undefined;
+      }
+      if (step === undefined) continue;
+      const key = entry.keyOf(chain.step);
+      const attempt = step.attemptFields ?? [];
+      const fingerprint = fingerprintOf(chain.then, step.request, key, attempt);
+      if (this.open.has(fingerprint)) continue;
+      const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner, attempt);
+      intent.what = step.what;
+      this.open.set(fingerprint, intent);
+      opened++;
+      // Sent once the settling caller has gone on: the write that stores it is queued first.
+      void Promise.resolve().then(() => send(entry));
+      if (!this.store || this.owner === undefined) continue;
+      intent.stored = true;
+      let released!: () => void;
+      const gate = new Promise<void>((resolve) => (released = resolve));
+      this.handedOver.set(intent, released);
+      this.liveness?.hold(intent.key, gate.then(() => this.saving));
+    }
+    return opened;
+  }
+
+  private release(intent: MoneyIntent): void {
+    const released = this.handedOver.get(intent);
+    if (released === undefined) return;
+    this.handedOver.delete(intent);
+    released();
   }
 
   /**
@@ -696,7 +790,7 @@ export class MoneyIntents {
       return true;
     }
     if (!intent.uncertain) return true;
-    this.settle(intent);
+    this.settle(intent, true);
     if (tell) this.announce({ intent, done: true });
     else intent.told = true;
     return true;

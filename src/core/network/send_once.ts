@@ -30,6 +30,12 @@ export interface MoneyCall<A, R, E = unknown> {
    * found, undefined when not, and throwing when the server cannot be asked.
    */
   lookup: RecordLookup<E, R> | ((intent: MoneyIntent) => Promise<R | undefined>);
+  /**
+   * Whether an answer says the server carried the action out (not a refusal in its envelope): a
+   * carried-out intent opens the second steps it asks for (`MoneyIntents.chainWith`) as it settles.
+   * Unset, an answer opens none; a record found always does.
+   */
+  carriedOut?(answer: A): boolean;
 }
 
 /**
@@ -117,7 +123,7 @@ async function runOnce<A, E, R>(
     .then((outcome): MoneyOutcome<A, R> => {
       // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
       if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
-      intents.settle(intent);
+      intents.settle(intent, true);
       return { kind: 'found', record: intent.shown as R };
     })
     .finally(() => running.delete(intent));
@@ -133,7 +139,8 @@ async function runOnce<A, E, R>(
 async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
   const { intent } = call;
   const settled = <O extends MoneyOutcome<A, R>>(outcome: O): O => {
-    intents.settle(intent);
+    const done = outcome.kind === 'found' || (outcome.kind === 'answered' && call.carriedOut?.(outcome.answer) === true);
+    intents.settle(intent, done);
     return outcome;
   };
   if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };

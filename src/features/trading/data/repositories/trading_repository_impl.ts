@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -13,7 +13,7 @@ import type { PriceMap } from '@/services/websocket/merged_prices';
 import type { PlaceOrderRequest } from '../../domain/entities/oco_order';
 import type { Order } from '../../domain/entities/order';
 import type { PlaceOrderParamsInit } from '../../domain/entities/order_params';
-import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
+import { TradingMoneyAction, TradingMoneyChain } from '../../domain/entities/trading_money_actions';
 import { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
 import { TradingRepository, type ExitPairOutcome, type OCOLegs } from '../../domain/repositories/trading_repository';
@@ -43,8 +43,11 @@ class TradingException extends Error {
   }
 }
 
-// The app has one repository; a later one (tests) takes the place of the one before.
-let unlistenSettled: (() => void) | undefined;
+// The app has one repository; a later one (tests) takes its place as the sender of exit pairs, so
+// their outcomes reach whoever watches, whichever repository it watches.
+const exitPairOutcomes = new Subject<ExitPairOutcome>();
+// Bracket orders whose exit pair was asked for here; the pair's own key keeps it single across tabs and reloads.
+const exitsAsked = new Set<string>();
 
 const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
 const failure = (message: string) => new ServerFailure(message, 500);
@@ -78,9 +81,6 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  */
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
-  private readonly exitPairs = new Subject<ExitPairOutcome>();
-  // Bracket orders whose exit pair was asked for here; the pair's own key keeps it single across tabs and reloads.
-  private readonly exitsAsked = new Set<string>();
 
   constructor(
     private readonly http: AxiosInstance,
@@ -102,15 +102,23 @@ export class TradingRepositoryImpl extends TradingRepository {
       return this.placeOCOOrder(legs[0], legs[1]);
     });
     moneyIntents.tellRefusalAs(TradingMoneyAction.placeOCO, NOT_PLACED);
-    // A bracket order placed later (a lookup, the feed, a listing, after a reload): its exits go now.
-    unlistenSettled?.();
-    unlistenSettled = moneyIntents.onSettled((s: MoneySettled) => {
-      if (s.done && s.intent.action === TradingMoneyAction.placeOrder) this.placeExitsOf(s.intent);
-    });
+    // A placed bracket order's exit pair replaces it in the store in one write: a reload at any
+    // instant finds the entry (with its exits) or the pair, never neither. However the entry was
+    // found placed (its answer, a lookup, the feed, a listing, after a reload), its exits go then.
+    moneyIntents.chainWith(
+      TradingMoneyChain.exits,
+      (entry) => {
+        const exits = storedExitPair(entry.request);
+        if (exits === undefined) return undefined;
+        const [stopLoss, takeProfit] = exits.toRequests();
+        return { request: ocoIntentRequest(stopLoss, takeProfit), what: ocoWhat(stopLoss) };
+      },
+      (entry) => this.placeExitsOf(entry),
+    );
   }
 
   override watchExitPairs(): Observable<ExitPairOutcome> {
-    return this.exitPairs.asObservable();
+    return exitPairOutcomes.asObservable();
   }
 
   /**
@@ -119,11 +127,11 @@ export class TradingRepositoryImpl extends TradingRepository {
    */
   private placeExitsOf(entry: MoneyIntent): void {
     const exits = storedExitPair(entry.request);
-    if (exits === undefined || this.exitsAsked.has(entry.key)) return;
-    this.exitsAsked.add(entry.key);
+    if (exits === undefined || exitsAsked.has(entry.key)) return;
+    exitsAsked.add(entry.key);
     const [stopLoss, takeProfit] = exits.toRequests();
     AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
-    void this.sendOCO(stopLoss, takeProfit, entry.keyOf('exits')).then((result) => this.exitPairs.next({ symbol: exits.symbol, result }));
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => exitPairOutcomes.next({ symbol: exits.symbol, result }));
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
@@ -190,6 +198,8 @@ export class TradingRepositoryImpl extends TradingRepository {
           // The order service's own deadline ends a call without an answer: an unknown outcome.
           return this.orders.placeOrder(order);
         },
+        // Placed only when the service gives the order back: then its exit pair is stored as it settles.
+        carriedOut: (reply) => reply.success && reply.order !== undefined,
         lookup: {
           list: async () => {
             const history = await this.orders.getOrderHistory(order.symbol);
@@ -221,10 +231,7 @@ export class TradingRepositoryImpl extends TradingRepository {
         found: (placed) => placed,
         what: `${p.quantity} ${stripSlash(p.symbol)}`,
       },
-    ).then((result) => {
-      if (result.isValue) this.placeExitsOf(intent);
-      return result;
-    });
+    );
   }
 
   placeOCOOrder(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Promise<Result<OCOLegs>> {
@@ -236,8 +243,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     // The pair goes out once: a lost answer is looked up in the open orders (two linked legs at
     // these stops that were not there before), else sent again under the same key, never as a second pair.
     const body = { order1: stopLoss.toJson(), order2: takeProfit.toJson() };
-    // The pending record names its pair, so the pair's order form holds while it waits.
-    const request = { symbol: stripSlash(stopLoss.symbol), ...body };
+    const request = ocoIntentRequest(stopLoss, takeProfit);
     return sendOnceResult<AxiosResponse<unknown>, OCOLegs, OCOLegs>(
       {
         intent: moneyIntents.intentFor(TradingMoneyAction.placeOCO, request, key),
@@ -263,7 +269,7 @@ export class TradingRepositoryImpl extends TradingRepository {
           }
         },
         found: (legs) => legs,
-        what: `${stopLoss.quantity} ${stopLoss.symbol}`,
+        what: ocoWhat(stopLoss),
       },
     );
   }
@@ -463,6 +469,13 @@ function readable<T>(what: string, read: () => T[]): T[] {
     return [];
   }
 }
+
+/** An exit pair's pending record: its pair (the stop-loss first), named by its symbol so the pair's order form holds while it waits. */
+function ocoIntentRequest(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderRequest): Record<string, unknown> {
+  return { symbol: stripSlash(stopLoss.symbol), order1: stopLoss.toJson(), order2: takeProfit.toJson() };
+}
+
+const ocoWhat = (stopLoss: PlaceOrderRequest) => `${stopLoss.quantity} ${stopLoss.symbol}`;
 
 /**
  * Fields of an order intent made per tap: the same order typed again under another bracket id is

@@ -1,4 +1,4 @@
-import { moneyActions, moneyLock } from '@/core/network/money_intent';
+import { moneyActions, moneyChain, moneyLock } from '@/core/network/money_intent';
 
 /** The spot trading money actions, as the repository keys their intents and the screens lock on them. */
 export const TradingMoneyAction = moneyActions({
@@ -11,4 +11,10 @@ export type TradingMoneyAction = (typeof TradingMoneyAction)[keyof typeof Tradin
 export const TradingMoneyLock = {
   /** An order on one pair, or the exit pair of one. */
   order: moneyLock([TradingMoneyAction.placeOrder, TradingMoneyAction.placeOCO], { symbol: 'symbol' }),
+};
+
+/** What a carried-out trading action asks for next, stored in the write that settles it. */
+export const TradingMoneyChain = {
+  /** A bracket order's exit pair (its take-profit and stop-loss), sent once the entry is placed. */
+  exits: moneyChain(TradingMoneyAction.placeOrder, 'exits', TradingMoneyAction.placeOCO),
 };

@@ -1,0 +1,284 @@
+import Big from 'big.js';
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { Result } from '@/core/usecases/usecase';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
+import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
+import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress } from '@/services/grpc/orvan_order_service';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import type { PriceMap } from '@/services/websocket/merged_prices';
+import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
+import { orderEngine } from '../../../sandbox/order/engine_state';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
+import { moneyIntents, type MoneyChain, type MoneyIntentStore, type MoneySettled } from './money_intent';
+
+// Every money action that sends a second one once the first is carried out (a bracket order's exit
+// pair), read from the declarations, reloaded at each step boundary: right after each write of the
+// intent store, and while each send's answer is held after the server acted. A new app instance on
+// what the store then holds finishes the action: one effect of each step in the server's books,
+// nothing lost, and every restored step told.
+
+const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
+
+const chainName = (c: MoneyChain) => `${c.after} → ${c.step} → ${c.then}`;
+
+function declaredChains(): MoneyChain[] {
+  const out: MoneyChain[] = [];
+  for (const module of Object.values(declarations)) {
+    for (const [exported, value] of Object.entries(module)) {
+      if (!exported.endsWith('MoneyChain') || typeof value !== 'object' || value === null) continue;
+      for (const c of Object.values(value)) if (typeof c === 'object' && c !== null && 'after' in c && 'then' in c) out.push(c as MoneyChain);
+    }
+  }
+  return out;
+}
+
+const env = orderSandboxForFile('money-chain');
+
+/**
+ * One run of an app: its transports stop for good when it dies (nothing it started later leaves,
+ * no answer reaches it), as a reloaded page's do.
+ */
+class Life {
+  dead = false;
+  private readonly disposers: Array<() => Promise<void>> = [];
+
+  die(): void {
+    this.dead = true;
+  }
+
+  /** `target` whose calls, once this life has ended, neither leave nor answer. */
+  mortal<T extends object>(target: T): T {
+    return new Proxy(target, {
+      get: (t, name, receiver) => {
+        const value: unknown = Reflect.get(t, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (this.dead) return new Promise(() => {});
+          const out: unknown = (value as (...a: unknown[]) => unknown).apply(t, args);
+          if (!(out instanceof Promise)) return out;
+          return new Promise((resolve, reject) => {
+            out.then(
+              (v) => !this.dead && resolve(v),
+              (e) => !this.dead && reject(e),
+            );
+          });
+        };
+      },
+    });
+  }
+
+  onEnd(dispose: () => Promise<void>): void {
+    this.disposers.push(dispose);
+  }
+
+  async end(): Promise<void> {
+    for (const d of this.disposers.splice(0)) await d();
+  }
+}
+
+const lives: Life[] = [];
+afterEach(async () => {
+  for (const l of lives.splice(0)) await l.end();
+  env.sb.faults.clear();
+});
+afterAll(() => moneyIntents.signOut());
+
+interface User {
+  userId: string;
+  token: string;
+  refreshToken: string;
+  email: string;
+}
+
+/** What a chain's two steps left in the server's books. */
+interface Books {
+  entries: number;
+  next: number;
+}
+
+interface ChainRow {
+  /** Funds the user and starts one app's repository in `life`; `act` taps the first action. */
+  start(user: User, life: Life): Promise<{ act(): Promise<unknown> }>;
+  /** Each send (the action it carries out) by its fault path, to hold its answer after the server acted. */
+  sends: ReadonlyArray<{ name: string; action: string; method: string; path: string }>;
+  /** Whether the server acted on `send` (its effect is in the books). */
+  acted(user: User, send: string): boolean;
+  books(user: User): Books;
+}
+
+async function tradingRepository(user: User, life: Life): Promise<TradingRepositoryImpl> {
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(user.token, user.refreshToken);
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
+  const http = new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client;
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
+  const source = new GrpcOrderDataSource(new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory }));
+  source.setAuthToken(user.token);
+  life.onEnd(() => source.disposeStreams());
+  const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
+  return new TradingRepositoryImpl(life.mortal(http), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source), tickers);
+}
+
+const spotOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(user.userId, 'BTCUSDT', false);
+const exitGroups = (user: User) => new Set(spotOrders(user).flatMap((e) => (e.order.ocoGroupId ? [e.order.ocoGroupId] : [])));
+
+/** How each declared chain is reached, by its name. */
+const ROWS: Readonly<Record<string, ChainRow>> = {
+  'orders.place → exits → orders.oco': {
+    async start(user, life) {
+      const book = writableBook(env.sb.store);
+      book.credit(user.userId, 'spot', 'USDT', new Big('100000'));
+      book.credit(user.userId, 'spot', 'BTC', new Big('1'));
+      const repo = await tradingRepository(user, life);
+      const b = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+      const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+      // A buy below the market rests; its exits sell the same size above and below it.
+      const entry = {
+        symbol: 'BTC/USDT',
+        side: 'buy',
+        type: 'limit',
+        price: Math.round(mid * 0.9),
+        quantity: 0.01,
+        timeInForce: 'gtc',
+        takeProfitPrice: Math.round(mid * 1.2),
+        stopLossPrice: Math.round(mid * 0.8),
+        bracketId: `b-${user.userId}`,
+      } as const;
+      return { act: () => repo.placeOrder(entry) };
+    },
+    sends: [
+      { name: 'entry', action: TradingMoneyAction.placeOrder, method: 'POST', path: PLACE_ORDER_FAULT_PATH },
+      { name: 'exits', action: TradingMoneyAction.placeOCO, method: 'POST', path: '/orders/oco' },
+    ],
+    acted: (user, send) => (send === 'entry' ? spotOrders(user).some((e) => !e.order.ocoGroupId) : exitGroups(user).size > 0),
+    books: (user) => ({ entries: spotOrders(user).filter((e) => !e.order.ocoGroupId).length, next: exitGroups(user).size }),
+  },
+};
+
+type Death = { kind: 'never' } | { kind: 'afterWrite'; write: number } | { kind: 'whileHeld'; send: ChainRow['sends'][number] };
+
+/** A store that keeps what one life wrote; after its death nothing more lands. */
+function disk(life: Life, writes: string[], death: Death): MoneyIntentStore & { text: string | null } {
+  const d = {
+    text: null as string | null,
+    load: () => Promise.resolve(d.text),
+    save: (_owner: string, text: string) => {
+      if (life.dead) return Promise.resolve();
+      d.text = text;
+      writes.push(text);
+      if (death.kind === 'afterWrite' && writes.length === death.write) life.die();
+      return Promise.resolve();
+    },
+  };
+  return d;
+}
+
+const stored = (text: string | null): Array<{ action: string; key: string; request: Record<string, unknown> }> => (text === null ? [] : JSON.parse(text));
+
+let runs = 0;
+
+/** One tap, a reload at `death`, and the next app instance finishing on what the store held. */
+async function tapAndReload(row: ChainRow, death: Death): Promise<{ writes: string[]; books: Books; told: MoneySettled[]; restored: string[] }> {
+  const n = ++runs;
+  const owner = `chain-owner-${n}`;
+  const signed = env.signIn();
+  const user: User = { ...signed, email: env.sb.store.userForAccess(signed.token)!.email };
+  const first = new Life();
+  lives.push(first);
+  const writes: string[] = [];
+  const store = disk(first, writes, death);
+  moneyIntents.useStore(store);
+  await moneyIntents.signIn(owner);
+  const app = await row.start(user, first);
+  if (death.kind === 'whileHeld') env.sb.faults.add({ method: death.send.method, path: death.send.path, hold: true, email: user.email });
+  const tapped = app.act();
+
+  if (death.kind === 'never') {
+    await tapped;
+    await eventually(() => stored(store.text).length === 0 && row.books(user).next === 1);
+    await moneyIntents.saved;
+    return { writes, books: row.books(user), told: [], restored: [] };
+  }
+  if (death.kind === 'afterWrite') await eventually(() => first.dead);
+  else {
+    await eventually(() => row.acted(user, death.send.name));
+    first.die();
+    // The answer leaves for a page that is gone.
+    env.sb.faults.releaseHeld();
+  }
+
+  // The reload: a fresh book on what the store held, and a new repository rebuilding what waits.
+  moneyIntents.signOut();
+  const held = store.text;
+  const next = new Life();
+  lives.push(next);
+  const reloaded = { text: held, load: () => Promise.resolve(reloaded.text), save: (_o: string, t: string) => ((reloaded.text = t), Promise.resolve()) };
+  moneyIntents.useStore(reloaded);
+  // Made before the sign-in restores the book, so the dead page's resumers are not the ones asked.
+  await row.start(user, next);
+  const told: MoneySettled[] = [];
+  const off = moneyIntents.onSettled((s) => told.push(s));
+  await moneyIntents.signIn(owner);
+  try {
+    // Nothing left waiting; a second step that is nowhere any more shows as missing in the books.
+    await eventually(() => stored(reloaded.text).length === 0, 15_000);
+    await eventually(() => row.books(user).next >= 1, 2_000).catch(() => {});
+  } finally {
+    off();
+  }
+  await moneyIntents.saved;
+  return { writes, books: row.books(user), told, restored: stored(held).map((i) => i.action) };
+}
+
+describe('a chained money action reloaded at each step boundary', () => {
+  const chains = declaredChains();
+
+  it('every declared chain has a row', () => {
+    expect(chains.length).toBeGreaterThan(0);
+    const missing = chains.map(chainName).filter((name) => ROWS[name] === undefined);
+    expect(missing, 'chained money actions with no row').toEqual([]);
+    const stale = Object.keys(ROWS).filter((name) => !chains.some((c) => chainName(c) === name));
+    expect(stale, 'rows of no declared chain').toEqual([]);
+  });
+
+  describe.each(chains.map((c) => [chainName(c), c] as const))('%s', (name, chain) => {
+    const row = ROWS[name]!;
+
+    it('every write of the store, from the tap on, holds the first step with its second, or the second', async () => {
+      const { writes, books } = await tapAndReload(row, { kind: 'never' });
+      expect(books).toEqual({ entries: 1, next: 1 });
+      const [firstWrite, ...rest] = writes.map(stored);
+      const entry = firstWrite!.find((i) => i.action === chain.after)!;
+      expect(entry).toBeDefined();
+      const carried = rest.slice(0, -1).map((list) => list.map((i) => (i.key === entry.key ? 'first' : i.key === `${entry.key}.${chain.step}` && i.action === chain.then ? 'second' : i.action)));
+      for (const list of carried) expect(list.includes('first') || list.includes('second'), JSON.stringify(carried)).toBe(true);
+      // The last write leaves nothing waiting.
+      expect(writes.map(stored).at(-1)).toEqual([]);
+    });
+
+    it('reloaded right after each write of the store: one of each step, and what was restored is told done', async () => {
+      const { writes } = await tapAndReload(row, { kind: 'never' });
+      for (let write = 1; write <= writes.length; write++) {
+        const { books, told, restored } = await tapAndReload(row, { kind: 'afterWrite', write });
+        expect([write, books]).toEqual([write, { entries: 1, next: 1 }]);
+        // Each step the store held is told done once, by the instance that finished it.
+        expect(told.map((s) => [s.intent.action, s.done])).toEqual(restored.map((action) => [action, true]));
+      }
+    });
+
+    it.each(row.sends.map((s) => [s.name, s] as const))('reloaded while the answer of the %s is held after the server acted: one of each step', async (_n, send) => {
+      const { books, told } = await tapAndReload(row, { kind: 'whileHeld', send });
+      expect(books).toEqual({ entries: 1, next: 1 });
+      expect(told.map((s) => [s.intent.action, s.done])).toContainEqual([send.action, true]);
+    });
+  });
+});
