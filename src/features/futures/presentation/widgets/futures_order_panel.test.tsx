@@ -95,6 +95,31 @@ describe('FuturesOrderPanel', () => {
     shown.mockRestore();
   });
 
+  it('a placement confirmed later is told once, by the store, not again by the panel; the lock lifts and the form clears', async () => {
+    const { price } = await panel();
+    // The engine takes the order; neither its reply nor the resend's arrives, nor the listings.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2, email });
+    for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity, email });
+    const notices: boolean[] = [];
+    const unlisten = moneyIntents.onSettled((x) => notices.push(x.done));
+    const before = mainPlacements().length;
+    type('order-price', '1000');
+    type('order-amount', '0.01');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    const shown = vi.spyOn(ModernToast, 'show');
+    // The session asks again once the exchange answers again.
+    env.sb.faults.clear(email);
+    moneyIntents.recheckAll();
+    await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(price.text).toBe(''));
+    expect(notices).toEqual([true]);
+    expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
+    expect(new Set(mainPlacements().slice(before).map((r) => r.clientOrderId)).size).toBe(1);
+    unlisten();
+    shown.mockRestore();
+  });
+
   it('refuses a missing amount before anything is sent', async () => {
     await panel();
     const before = mainPlacements().length;
