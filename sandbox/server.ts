@@ -15,7 +15,7 @@ import { sandboxClock } from './clock';
 import { bearer, fail, ok } from './http';
 import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
 import { FEATURES } from './features';
-import { PLACE_ORDER_FAULT_PATH } from './features/order_engine';
+import { placeOrderDrop } from './features/order_engine';
 
 export interface SandboxOptions {
   /** Port of the HTTP/1.1 server (REST, sockets, gRPC-web); 0 picks a free one. */
@@ -291,7 +291,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const grpcHandler = connectNodeAdapter({ routes });
   // Faults of the order service over gRPC-web, by the call's path ("/qelu.order.v1.OrderService/..."),
   // as for REST. A PlaceOrder "drop" keeps its older meaning, taken by the handler after it acted.
-  const grpcFault = (rule: FaultRule) => !(rule.path === PLACE_ORDER_FAULT_PATH && rule.drop === true && rule.loseReply !== true);
+  const grpcFault = (rule: FaultRule) => !placeOrderDrop(rule);
   app.use((req: Request, res: Response, next: NextFunction) => {
     const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email, grpcFault);
     if (!rule) return next();

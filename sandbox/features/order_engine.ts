@@ -33,6 +33,7 @@ import {
   type TradeUpdate,
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { DemoMarket } from '../demo_data';
+import type { FaultRule } from '../faults';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
@@ -46,6 +47,8 @@ import { tradingRefusal } from '../verification/state';
 const BOOK_INTERVAL_MS = 1000;
 /** The fault path of an order whose reply is lost after the engine took it ({ path, drop: true }). */
 export const PLACE_ORDER_FAULT_PATH = '/qelu.order.v1.OrderService/PlaceOrder';
+/** The PlaceOrder rules this handler takes itself: a drop after the engine acted (the gate takes the rest). */
+export const placeOrderDrop = (rule: FaultRule): boolean => rule.path === PLACE_ORDER_FAULT_PATH && rule.drop === true && rule.loseReply !== true;
 const TRADE_INTERVAL_MS = 1500;
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 500;
@@ -205,7 +208,9 @@ const orderEngineFeature: SandboxFeature = {
         const refused = tradingRight(ctx, hc);
         if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
         const r = exchange.place(user.id, req, { quoteMarketBuys: true });
-        if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH)?.drop) {
+        // Only the older "drop" rules, which the gRPC gate leaves to this handler, and only the
+        // caller's own or unscoped ones: a rule scoped to another user is never used up here.
+        if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH, user.email, placeOrderDrop)) {
           throw new ConnectError('connection reset before the reply', Code.Unavailable);
         }
         if (!r.ok)

@@ -62,10 +62,11 @@ describe('a pending money action after a full reload', () => {
   it('a futures order: rebuilt, sent again under its client order id, one order, told done', async () => {
     const owner = 'resume-futures';
     await moneyIntents.signIn(owner);
-    const stack = await futuresStack(sb, `money-resume-fut-${Date.now()}@orvan.test`);
+    const email = `money-resume-fut-${Date.now()}@orvan.test`;
+    const stack = await futuresStack(sb, email);
     stacks.push(stack);
     // The engine takes the order; neither its reply nor the resend's arrives.
-    sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2 });
+    sb.faults.add({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, drop: true, times: 2, email });
     const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.2', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
     expect(told(await stack.repository.placeOrder(order))).toBe('pending');
     const key = moneyIntents.pendingOf(FuturesMoneyAction.placeOrder)?.key;
@@ -81,16 +82,17 @@ describe('a pending money action after a full reload', () => {
   it('a futures close: rebuilt from its symbol and side, looked up, closed once, told done', async () => {
     const owner = 'resume-futures-close';
     await moneyIntents.signIn(owner);
-    const stack = await futuresStack(sb, `money-resume-close-${Date.now()}@orvan.test`);
+    const email = `money-resume-close-${Date.now()}@orvan.test`;
+    const stack = await futuresStack(sb, email);
     stacks.push(stack);
     const order = { symbol: 'ETHUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.2', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
     expect(told(await stack.repository.placeOrder(order))).toBe('done');
     const position = (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT')!;
     // The engine closes it; neither the reply nor a read of the positions arrives.
-    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/CloseFuturesPosition', loseReply: true });
-    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/GetFuturesPositions', drop: true, times: Infinity });
+    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/CloseFuturesPosition', loseReply: true, email });
+    sb.faults.add({ method: 'POST', path: '/qelu.order.v1.OrderService/GetFuturesPositions', drop: true, times: Infinity, email });
     expect(told(await stack.repository.closePosition(position.id))).toBe('pending');
-    sb.faults.clear();
+    sb.faults.clear(email);
 
     const settled = await reload(owner);
     expect(settled.map((s) => [s.intent.action, s.done])).toEqual([[FuturesMoneyAction.closePosition, true]]);

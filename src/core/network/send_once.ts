@@ -36,6 +36,20 @@ export interface MoneyCall<A, R, E = unknown> {
    * Unset, an answer opens none; a record found always does.
    */
   carriedOut?(answer: A): boolean;
+  /**
+   * For a request that carries no key the server reads (a position's close): it is never sent a
+   * second time. A lookup that finds it was not carried out fails it with this text, so the user is
+   * told and can ask again.
+   */
+  notCarriedOut?: string;
+}
+
+/** A keyless request a lookup found was not carried out: it is not sent again. */
+export class NotCarriedOutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotCarriedOutError';
+  }
 }
 
 /**
@@ -144,10 +158,12 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     return outcome;
   };
   if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
+  const notCarriedOut = () => settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
   if (intent.uncertain) {
     const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
+    if (call.notCarriedOut !== undefined) return notCarriedOut();
   } else {
     if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
     await noteKnown(call);
@@ -181,6 +197,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       const seen = await look(call, intents);
       if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
       if (seen.kind === 'unknown') return { kind: 'pending', error };
+      if (call.notCarriedOut !== undefined) return notCarriedOut();
       // Not carried out: safe to send again under the same key.
     }
   }

@@ -67,11 +67,11 @@ afterAll(async () => {
 });
 
 let userCount = 0;
-function signIn(): { userId: string; token: string } {
+function signIn(): { userId: string; token: string; email: string } {
   const user = sb.store.ensureUser(`trader${++userCount}@orvan.test`);
   const { accessToken } = sb.store.issueTokens(user.id);
   issuedTokens.push(accessToken);
-  return { userId: user.id, token: accessToken };
+  return { userId: user.id, token: accessToken, email: user.email };
 }
 
 /** The fields a recorded request carried on the wire, by name. */
@@ -490,21 +490,21 @@ describe.each(TRANSPORT_CASES)('OrvanOrderService over $name', (transport) => {
     const limitBuy = RESTING_BUY;
 
     async function trader() {
-      const { userId, token } = signIn();
+      const { userId, token, email } = signIn();
       const service = transport.service(sb);
       await service.connect();
       service.setAuthToken(token);
       const updates: string[] = [];
       const sub = service.subscribeUserOrders().subscribe((u) => updates.push(`${u.eventType} ${u.order?.id}`));
       await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(userId) > 0);
-      return { service, updates, stop: () => sub.unsubscribe() };
+      return { service, updates, email, stop: () => sub.unsubscribe() };
     }
 
     // What the money layer makes of it (asked for by its client id, resent under it, pending while
     // neither answers) is tested on its one path, the lost-reply table's order rows.
     it('is raised as an unknown outcome, never looked up or sent again here: one call, one order', async () => {
-      const { service, stop } = await trader();
-      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+      const { service, email, stop } = await trader();
+      sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true, email });
       const before = grpcCalls(sb.store, 'PlaceOrder').length;
       const clientOrderId = `lost-${Date.now()}`;
 

@@ -161,12 +161,16 @@ describe('FuturesRepositoryImpl over the order service', () => {
       return { repository, result: await closing };
     }
 
-    it('a position that grew was not closed: the close is sent again and closes it all', async () => {
+    it('a position that grew was not closed: told so, never sent again (the close carries no key), the position left as it is', async () => {
+      const closes = () => grpcCalls(env.sb.store, 'CloseFuturesPosition').length;
+      const before = closes();
       const { repository, result } = await closeWhile(async (r) => {
         expect((await r.placeOrder(market('buy', '0.1'))).isValue).toBe(true);
       });
-      expect(result.isValue).toBe(true);
-      expect(await longOf(repository)).toBeUndefined();
+      expect(result.failureOrUndefined?.message).toBe('The position is still open. Close it again if you still want to');
+      expect(result.failureOrUndefined?.statusCode).toBeUndefined();
+      expect(closes()).toBe(before);
+      expect((await longOf(repository))?.positionAmount).toMatch(/^0\.5/);
     });
 
     it('a close of the amount made meanwhile is this one: a position opened after it is left open', async () => {

@@ -2,14 +2,14 @@ import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/pro
 import { ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { defer, filter, finalize, map, type Observable } from 'rxjs';
-import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { moneyIntents, requestText, type MoneyIntent } from '@/core/network/money_intent';
+import { isAbout, moneyIntents, requestText } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
-import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
+import { NotCarriedOutError, resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -29,7 +29,7 @@ import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
-import { FUTURES_CLOSE_POSITION } from '../../domain/entities/futures_money_actions';
+import { FUTURES_CLOSE_POSITION, FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import {
   FuturesRepository,
   type EffectiveLeverage,
@@ -59,6 +59,24 @@ import {
 interface CloseBaseline {
   amount: string;
   closeIds: ReadonlySet<string>;
+}
+
+/** The request fields that hold a close's yardstick: what the close is looked up against, not what it is. */
+const CLOSE_ATTEMPT_FIELDS: readonly string[] = ['amount_before', 'closes_before'];
+
+/** How a close a lookup found was never made is told; the position is still open. */
+const NOT_CLOSED = 'The position is still open. Close it again if you still want to';
+
+function baselineFields(b: CloseBaseline | undefined): { amount_before?: string; closes_before?: string[] } {
+  return b === undefined ? {} : { amount_before: b.amount, closes_before: [...b.closeIds] };
+}
+
+/** The yardstick a close was stored with; undefined for one stored without it. */
+function baselineOf(request: unknown): CloseBaseline | undefined {
+  if (typeof request !== 'object' || request === null) return undefined;
+  const { amount_before: amount, closes_before: ids } = request as Record<string, unknown>;
+  if (typeof amount !== 'string' || !Array.isArray(ids) || !ids.every((i): i is string => typeof i === 'string')) return undefined;
+  return { amount, closeIds: new Set(ids) };
 }
 
 /** An error of this repository's own making; its text form reads "Exception: " and the message. */
@@ -122,8 +140,6 @@ export interface FuturesRepositoryOptions {
  * market-data source for candles. Nothing throws out of here.
  */
 export class FuturesRepositoryImpl extends FuturesRepository {
-  /** The amount a position had when its close was first sent, the yardstick of its lookup. */
-  private readonly closeBaselines = new WeakMap<MoneyIntent, CloseBaseline | undefined>();
   private readonly now: () => number;
 
   constructor(
@@ -139,19 +155,16 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     moneyIntents.resumeWith(FuturesMoneyAction.placeOrder, (request) => this.placeOrder(request as FuturesOrderIntent));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
     moneyIntents.tellRefusalAs(FuturesMoneyAction.placeOrder, 'Not placed');
-    // A close restored after a reload, or stored by another tab, is the close of the same symbol and side.
+    // A close restored after a reload, or stored by another tab, is the close of the same symbol and
+    // side, looked up against the yardstick it was stored with; one that was not made is told so.
     moneyIntents.resumeWith(FuturesMoneyAction.closePosition, (request) => {
       const { symbol = '', position_side: side = '' } = requestText(request);
       return this.closeWhole(symbol, side, `${symbol}_${side}`);
     });
+    moneyIntents.tellRefusalAs(FuturesMoneyAction.closePosition, 'Not closed');
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
-    });
-    // A close restored after a reload is asked about again by its symbol and side (the id's user part is not read).
-    moneyIntents.resumeWith(FUTURES_CLOSE_POSITION, (request) => {
-      const { symbol = '', position_side: side = '' } = requestText(request);
-      return this.closePosition(`_${symbol}_${side}`);
     });
   }
 
@@ -352,10 +365,11 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   /**
-   * Closes a whole position at most once. A lost reply is looked up: the position gone is done; still
-   * there with the amount it had before sending, it was not closed and is sent again. With any other
-   * amount (the position changed meanwhile) the closing orders tell: a reduce-only order of that
-   * amount on the position that was not there before sending is this close; none, it was not made.
+   * Closes a whole position at most once. The close carries no key the exchange reads, so it is
+   * never sent a second time: a lost reply is looked up against what the position had when the close
+   * was first sent (kept in its stored request, so a reload or another tab reads the same). The
+   * position gone, or a reduce-only order of that amount made since, is done; neither is "Not
+   * closed", told so, and the user can close again. Without that yardstick it stays pending.
    */
   closePosition(positionId: string): Promise<Result<void>> {
     const parts = parsePositionId(positionId);
@@ -364,32 +378,34 @@ export class FuturesRepositoryImpl extends FuturesRepository {
   }
 
   private async closeWhole(symbol: string, side: string, positionId: string): Promise<Result<void>> {
-    const intent = moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { symbol, position_side: side });
-    if (!intent.uncertain && !this.closeBaselines.has(intent)) {
-      this.closeBaselines.set(intent, await this.closeBaseline(symbol, side));
-    }
-    const before = this.closeBaselines.get(intent);
+    const subject = { symbol, position_side: side };
+    const open = moneyIntents.openOf(FUTURES_CLOSE_POSITION).find((i) => isAbout(FuturesMoneyLock.closePosition, { symbol, side }, i.request));
+    // A close already under way (here, restored, or another tab's) is joined with its own yardstick.
+    const intent = open ?? moneyIntents.intentFor(FUTURES_CLOSE_POSITION, { ...subject, ...baselineFields(await this.closeBaseline(symbol, side)) }, undefined, CLOSE_ATTEMPT_FIELDS);
+    const before = baselineOf(intent.request);
     return sendOnceResult(
       {
         intent,
         // No answer in time is an unknown outcome as it stands: looked up, never reported failed.
         send: () => this.grpc.closeFuturesPosition(toProtoPositionSide(side), symbol),
         lookup: async () => {
-          const now = await this.positionAmount(symbol, side);
-          if (now === undefined) return true;
-          if (before === undefined || new Big(now).eq(before.amount)) return undefined;
+          if ((await this.positionAmount(symbol, side)) === undefined) return true;
+          if (before === undefined) throw new FuturesException('No yardstick to tell whether the close was made');
           return (await this.closedSince(symbol, side, before)) ? true : undefined;
         },
+        notCarriedOut: NOT_CLOSED,
       },
       {
         report: async (attempt) => {
           try {
             const reply = await attempt();
-            // A refusal that comes after this close went through (a resend of the lost attempt) is
-            // its success: the closing order of the amount, made since sending, says so.
+            // A refusal after the position was closed by an order of its amount made since sending
+            // is the close done.
             const done = !reply.success && before !== undefined && (await this.closedSince(symbol, side, before).catch(() => false));
             if (!reply.success && !done) return Result.failure<void>(failure(reply.message));
           } catch (error) {
+            // Its own words, with no made-up status.
+            if (error instanceof NotCarriedOutError) return Result.failure<void>(new GenericFailure(error.message));
             return Result.failure<void>(failure(errorText(error)));
           }
           AppLogger.i(`✅ Position closed: ${positionId}`);

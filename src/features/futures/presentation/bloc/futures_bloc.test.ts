@@ -212,6 +212,27 @@ describe('FuturesBloc against the sandbox', () => {
     await bloc.close();
   });
 
+  it.each<[string, (key: string) => void]>([
+    ['a sign-out empties the book', () => moneyIntents.signOut()],
+    ['another path settles it with no word to this screen', (key) => void moneyIntents.settleShown(key, { clientOrderId: key }, false)],
+  ])('an unanswered placement is pending exactly while the book holds it: %s, and it reads settled at once', async (_name, letGo) => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    fault({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
+    bloc.add(bracket('0.01', '1000'));
+    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
+    const [id] = [...bloc.state.placements].find(([, p]) => p.role === 'main')!;
+    expect(moneyIntents.openWithKey(id)?.uncertain).toBe(true);
+    const sent = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    letGo(id);
+    await eventually(() => bloc.state.placements.get(id)?.status === 'settledElsewhere');
+    // No word that it was placed: its exits stay back.
+    expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['settledElsewhere', 'notPlaced', 'notPlaced']);
+    expect(grpcCalls(env.sb.store, 'PlaceOrder').length).toBe(sent);
+    await bloc.close();
+  });
+
   it('an unknown placement the open orders list under its client id settles in the store, told once; its exits go', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();

@@ -36,6 +36,7 @@ import {
   ClosePosition,
   FuturesMarkPricesBatchReceived,
   FuturesUpdateReceived,
+  HeldPlacementsChanged,
   InitializeFutures,
   LoadAccount,
   LoadFundingRate,
@@ -53,7 +54,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type Placement, type PlacementRole, type PlacementStatus } from './futures_state';
+import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type PlacementFact, type PlacementRole, type PlacementRow } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -94,11 +95,14 @@ export interface FuturesBlocOptions {
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
   /**
-   * The book of open money intents: a placement is pending while the book holds it pending, and its
-   * row follows the book's later outcome.
+   * The book of open money intents: an unanswered placement is pending exactly while the book holds
+   * it, and its row follows the book's later outcome.
    */
-  intents?: Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'>;
+  intents?: FuturesIntents;
 }
+
+/** What the container asks of the book of open money intents. */
+type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'> & Partial<Pick<MoneyIntents, 'subscribe'>>;
 
 const ORDER_BOOK_DEPTH = 20;
 const ORDER_BOOK_THROTTLE_MS = 200;
@@ -124,7 +128,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderUpdates: Subscription | undefined;
   private placing = 0;
   private readonly settledOff: () => void;
-  private readonly intents: Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'>;
+  private readonly heldOff: () => void;
+  private readonly intents: FuturesIntents;
   private readonly now: () => Date;
   private readonly throttleMs: number;
   private readonly scheduler: SchedulerLike;
@@ -154,15 +159,22 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.intents = options.intents ?? moneyIntents;
     this.settledOff = this.intents.onSettled((s) => {
       if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
-      const row = this.state.placements.get(s.intent.key);
+      const row = this.state.placementRows.get(s.intent.key);
       // A row not yet told its call's end may be settled by the book first (a listing or a recheck
       // right after the call gave up). A placement restored from the store (a reload, a tab that has
       // gone) has no row here; its exits, kept in its stored request, go all the same.
-      if (row?.status === 'unknown' || row?.status === 'placing' || (row === undefined && s.intent.fromStore && s.done)) {
+      if (row?.fact === 'unanswered' || row?.fact === 'placing' || (row === undefined && s.intent.fromStore && s.done)) {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
+    // What is pending is the book's: an unanswered row reads settled once the book lets it go, by
+    // whatever path (an answer, a lookup, a listing, another tab, a sign-out).
+    this.heldOff = this.intents.subscribe?.(() => this.queue(new HeldPlacementsChanged())) ?? (() => {});
+    this.on(HeldPlacementsChanged, (_e, emit) => {
+      const heldPlacements = this.held(this.state.placementRows);
+      if (!sameKeys(heldPlacements, this.state.heldPlacements)) emit(this.state.copyWith({ heldPlacements }));
+    });
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
       this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
@@ -275,42 +287,45 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 
   /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
   private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
-    const sent = this.state.placements.get(e.clientOrderId);
+    const sent = this.state.placementRows.get(e.clientOrderId);
     if (sent === undefined && e.done) {
       // Named from the main order's id, as every screen names them, so they are placed once.
-      const exits = exitsOf(e.clientOrderId, e.request, requestText(e.request).bracketId, this.state.placements);
+      const exits = exitsOf(e.clientOrderId, e.request, requestText(e.request).bracketId, this.state.placementRows);
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
       this.queue(...exits);
       return;
     }
-    if (sent?.status !== 'unknown' && sent?.status !== 'placing') return;
-    const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId };
-    let placements = this.withPlacement(e.clientOrderId, { ...row, status: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
+    if (sent?.fact !== 'unanswered' && sent?.fact !== 'placing') return;
+    const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId, told: true };
+    let rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
     // The exits held back are the stored placement's, under the ids their rows were shown with.
-    const children = exitsOf(e.clientOrderId, e.request, sent.bracketId, this.state.placements);
+    const children = exitsOf(e.clientOrderId, e.request, sent.bracketId, this.state.placementRows);
     if (e.done) {
-      emit(this.state.copyWith({ placements }));
+      emit(this.withRows(rows));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
       this.queue(...children);
       return;
     }
     for (const c of children) {
-      placements = new Map(placements).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, status: 'notPlaced', message: NOT_PLACED });
+      rows = new Map(rows).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, fact: 'notPlaced', message: NOT_PLACED });
     }
-    emit(this.state.copyWith({ placements }));
+    emit(this.withRows(rows));
   }
 
-  /**
-   * Whether the book holds the placement pending. A call that gave up on a book that no longer has
-   * it (a sign-out cleared it) is still unknown: nothing said it was placed or refused.
-   */
-  private pendingInBook(id: string): boolean {
-    const intent = this.intents.openWithKey(id);
-    return intent === undefined || intent.uncertain;
+  /** The unanswered placements of `rows` that the book holds: those are pending, the others settled. */
+  private held(rows: ReadonlyMap<string, PlacementRow>): ReadonlySet<string> {
+    const out = new Set<string>();
+    for (const [id, row] of rows) if (row.fact === 'unanswered' && this.intents.openWithKey(id) !== undefined) out.add(id);
+    return out;
   }
 
-  private withPlacement(id: string, placement: Placement): ReadonlyMap<string, Placement> {
-    const next = new Map(this.state.placements);
+  /** The state with these rows, each read against what the book holds now. */
+  private withRows(placementRows: ReadonlyMap<string, PlacementRow>, changes: Parameters<FuturesState['copyWith']>[0] = {}): FuturesState {
+    return this.state.copyWith({ ...changes, placementRows, heldPlacements: this.held(placementRows) });
+  }
+
+  private withPlacement(id: string, placement: PlacementRow): ReadonlyMap<string, PlacementRow> {
+    const next = new Map(this.state.placementRows);
     next.delete(id);
     next.set(id, placement);
     while (next.size > PLACEMENTS_KEPT) next.delete(next.keys().next().value!);
@@ -336,52 +351,46 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const keyed = this.keyed(e);
     const id = keyed.clientOrderId!;
     const { children } = keyed;
-    const record = (status: PlacementStatus, message?: string): Placement => ({
+    const record = (fact: PlacementFact, message?: string): PlacementRow => ({
       role: e.role,
       symbol: e.symbol,
       bracketId: e.bracketId,
-      status,
+      fact,
       message,
     });
     this.placing++;
-    emit(this.state.copyWith({ isPlacingOrder: true, placements: this.withPlacement(id, record('placing')) }));
+    emit(this.withRows(this.withPlacement(id, record('placing')), { isPlacingOrder: true }));
     const result = await this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
     this.placing--;
     const isPlacingOrder = this.placing > 0;
     // Settled by the book's word before the call came back: that outcome stands, its exits already went.
-    const now = this.state.placements.get(id)?.status;
+    const now = this.state.placementRows.get(id)?.fact;
     if (now === 'placed' || now === 'failed') {
       emit(this.state.copyWith({ isPlacingOrder }));
       return;
     }
     result.match(
       (f) => {
-        // Pending is what the book holds pending, not a copy kept here.
-        const unknown = f instanceof PendingConfirmationFailure && this.pendingInBook(id);
-        if (unknown) {
+        // No answer: whether it is pending is the book's to say, read with the row.
+        const unanswered = f instanceof PendingConfirmationFailure;
+        if (unanswered) {
           this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         }
-        let placements = this.withPlacement(id, record(unknown ? 'unknown' : 'failed', f.message));
+        let rows = this.withPlacement(id, record(unanswered ? 'unanswered' : 'failed', f.message));
         for (const c of children) {
-          placements = new Map(placements).set(c.clientOrderId!, {
+          rows = new Map(rows).set(c.clientOrderId!, {
             role: c.role,
             symbol: c.symbol,
             bracketId: c.bracketId,
-            status: 'notPlaced',
-            message: unknown ? NOT_PLACED_UNKNOWN : NOT_PLACED,
+            fact: 'notPlaced',
+            message: unanswered ? NOT_PLACED_UNKNOWN : NOT_PLACED,
           });
         }
-        emit(this.failed(f, { isPlacingOrder, placements }));
+        emit(this.failed(f, { isPlacingOrder, placementRows: rows, heldPlacements: this.held(rows) }));
       },
       () => {
         this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-        emit(
-          this.state.copyWith({
-            status: FuturesStatus.success,
-            isPlacingOrder,
-            placements: this.withPlacement(id, record('placed')),
-          }),
-        );
+        emit(this.withRows(this.withPlacement(id, record('placed')), { status: FuturesStatus.success, isPlacingOrder }));
         this.queue(...children);
       },
     );
@@ -721,6 +730,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
   override close(): Promise<void> {
     this.settledOff();
+    this.heldOff();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
       s?.unsubscribe();
     }
@@ -744,7 +754,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
 /** The client id of a bracket's exit: its main order's, with the exit's role. */
 const exitId = (mainId: string, role: string) => `${mainId}.${role}`;
 
-function exitsOf(mainId: string, request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, Placement>): PlaceOrder[] {
+function exitsOf(mainId: string, request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, PlacementRow>): PlaceOrder[] {
   const r = requestText(request);
   if (bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return [];
   const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0] ?? exitId(mainId, role);
@@ -767,6 +777,10 @@ function exitsOf(mainId: string, request: unknown, bracketId: string | undefined
   if (r.takeProfitPrice !== undefined) out.push(exit('take_profit', r.takeProfitPrice, 'takeProfit'));
   if (r.stopLossPrice !== undefined) out.push(exit('stop_market', r.stopLossPrice, 'stopLoss'));
   return out;
+}
+
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((k) => b.has(k));
 }
 
 /** What the repository is asked to place for an event (its client order id aside). */

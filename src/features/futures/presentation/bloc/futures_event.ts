@@ -44,6 +44,8 @@ export class LoadOpenOrders extends PlainEvent {}
 export class LoadOrderHistory extends PlainEvent {}
 export class ClearError extends PlainEvent {}
 export class SubscribeToFuturesUpdates extends PlainEvent {}
+/** The book of open money intents changed: what it holds pending is read again. */
+export class HeldPlacementsChanged extends PlainEvent {}
 
 /** A placement without a known outcome settled later, as the money layer asked the server again. */
 export class PlacementSettled extends FuturesEvent {

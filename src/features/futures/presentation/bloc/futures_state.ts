@@ -19,16 +19,42 @@ export enum FuturesStatus {
 /** The part an order plays in a bracket: the main order or one of its two exits. */
 export type PlacementRole = 'main' | 'takeProfit' | 'stopLoss';
 
-/** Where one order intent stands; `unknown` when the reply never came. */
-export type PlacementStatus = 'placing' | 'placed' | 'failed' | 'unknown' | 'notPlaced';
+/**
+ * Where one order intent stands, as the screens read it. `unknown` while the intent store holds it
+ * pending (its call ended with no answer); `settledElsewhere` once it has left the store with no word
+ * to this screen (a sign-out, another tab): no longer pending, the lists show what became of it.
+ */
+export type PlacementStatus = 'placing' | 'placed' | 'failed' | 'unknown' | 'settledElsewhere' | 'notPlaced';
 
-/** The outcome of one placement, by its client order id. */
-export interface Placement {
+/**
+ * What the container itself learnt of one placement: its call is out, its answer, or `unanswered`
+ * when the call ended with none. Whether an unanswered one is pending is the store's to say.
+ */
+export type PlacementFact = Exclude<PlacementStatus, 'unknown' | 'settledElsewhere'> | 'unanswered';
+
+interface PlacementFields {
   readonly role: PlacementRole;
   readonly symbol: string;
   readonly bracketId: string | undefined;
-  readonly status: PlacementStatus;
   readonly message?: string | undefined;
+  /** Its outcome came in the store's notice, which told the user. */
+  readonly told?: boolean | undefined;
+}
+
+/** What the container keeps of one placement, by its client order id. */
+export interface PlacementRow extends PlacementFields {
+  readonly fact: PlacementFact;
+}
+
+/** The outcome of one placement, by its client order id, as the screens read it. */
+export interface Placement extends PlacementFields {
+  readonly status: PlacementStatus;
+}
+
+/** How a row reads, given whether the intent store holds it. */
+export function placementOf(row: PlacementRow, held: boolean): Placement {
+  const { fact, ...rest } = row;
+  return { ...rest, status: fact === 'unanswered' ? (held ? 'unknown' : 'settledElsewhere') : fact };
 }
 
 interface FuturesStateFields {
@@ -63,7 +89,10 @@ interface FuturesStateFields {
   isLoadingMarkPrice: boolean;
   isLoadingFundingRate: boolean;
   isLoadingOrderBook: boolean;
-  placements: ReadonlyMap<string, Placement>;
+  /** What the container learnt of each placement; `placements` reads them with the store's pending ones. */
+  placementRows: ReadonlyMap<string, PlacementRow>;
+  /** The unanswered placements the intent store holds (pending), as it said last. */
+  heldPlacements: ReadonlySet<string>;
   /** Reads whose last attempt failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
   failedReads: ReadonlyMap<FuturesRead, Failure>;
 }
@@ -110,7 +139,8 @@ const INITIAL: FuturesStateFields = {
   isLoadingMarkPrice: false,
   isLoadingFundingRate: false,
   isLoadingOrderBook: false,
-  placements: new Map(),
+  placementRows: new Map(),
+  heldPlacements: new Set(),
   failedReads: new Map(),
 };
 
@@ -145,7 +175,8 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly isLoadingMarkPrice: boolean;
   declare readonly isLoadingFundingRate: boolean;
   declare readonly isLoadingOrderBook: boolean;
-  declare readonly placements: ReadonlyMap<string, Placement>;
+  declare readonly placementRows: ReadonlyMap<string, PlacementRow>;
+  declare readonly heldPlacements: ReadonlySet<string>;
   declare readonly failedReads: ReadonlyMap<FuturesRead, Failure>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
@@ -164,6 +195,14 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
       ...defined,
       errorMessage: clearError ? undefined : (errorMessage ?? this.errorMessage),
     });
+  }
+
+  private shown: ReadonlyMap<string, Placement> | undefined;
+
+  /** Each placement's outcome: an unanswered one is pending exactly while the intent store holds it. */
+  get placements(): ReadonlyMap<string, Placement> {
+    this.shown ??= new Map([...this.placementRows].map(([id, row]) => [id, placementOf(row, this.heldPlacements.has(id))]));
+    return this.shown;
   }
 
   getMarkPrice(symbol: string): MarkPrice | undefined {

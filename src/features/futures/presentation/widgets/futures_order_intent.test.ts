@@ -4,7 +4,7 @@ import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/future
 import { aPosition, anOrder } from '../../testing/futures_fixtures';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, PlaceOrder, type FuturesEvent } from '../bloc/futures_event';
-import { FuturesState, type Placement, type PlacementStatus } from '../bloc/futures_state';
+import { FuturesState, type PlacementRow, type PlacementStatus } from '../bloc/futures_state';
 import { buildPlacement, positionExitOrders, type OrderForm } from './futures_order_intent';
 import { replaceTpSl } from './futures_position_actions';
 
@@ -102,12 +102,18 @@ function fakeBloc(openOrders = [anOrder({ id: 'old-tp', type: 'take_profit', red
     // The repository names each order.
     keyed: (e: PlaceOrder) => new PlaceOrder({ ...e, clientOrderId: e.clientOrderId ?? `id-${++n}` }),
   };
+  // Each placement as the screens read it: an unknown one is an unanswered row the store holds.
   const settle = (status: (id: string) => PlacementStatus) => {
-    const placements = new Map<string, Placement>();
+    const placementRows = new Map<string, PlacementRow>();
+    const heldPlacements = new Set<string>();
     for (const e of sent) {
-      if (e instanceof PlaceOrder) placements.set(e.clientOrderId!, { role: e.role, symbol: e.symbol, bracketId: undefined, status: status(e.clientOrderId!) });
+      if (!(e instanceof PlaceOrder)) continue;
+      const id = e.clientOrderId!;
+      const s = status(id);
+      if (s === 'unknown') heldPlacements.add(id);
+      placementRows.set(id, { role: e.role, symbol: e.symbol, bracketId: undefined, fact: s === 'unknown' || s === 'settledElsewhere' ? 'unanswered' : s });
     }
-    state = state.copyWith({ placements });
+    state = state.copyWith({ placementRows, heldPlacements });
     stream.next(state);
   };
   return { bloc: bloc as unknown as FuturesBloc, sent, settle };
@@ -133,6 +139,19 @@ describe('replacing TP/SL', () => {
     const [first] = sent as PlaceOrder[];
     settle((id) => (id === first!.clientOrderId ? 'placed' : outcome));
     expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
+  });
+
+  it.each<[PlacementStatus, number]>([
+    ['placed', 2],
+    ['failed', 0],
+    ['settledElsewhere', 0],
+  ])('a new exit pending in the store holds the old ones until it settles; settled %s, %i cancelled', (later, cancelled) => {
+    const { bloc, sent, settle } = fakeBloc();
+    replaceTpSl(bloc, aPosition(), '130', undefined);
+    settle(() => 'unknown');
+    expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
+    settle(() => later);
+    expect(sent.filter((e) => e instanceof CancelOrder)).toHaveLength(cancelled);
   });
 
   it('leaves the other side’s exits alone', () => {

@@ -18,6 +18,9 @@ import { AVAILABLE_UNKNOWN_TEXT, FuturesOrderPanel } from './futures_order_panel
 const env = orderSandboxForFile('futures-panel');
 const stacks: FuturesStack[] = [];
 let users = 0;
+let email = '';
+/** The next test user, whose calls alone the faults added for it apply to. */
+const nextUser = () => (email = `futures-panel-${++users}@orvan.test`);
 afterEach(async () => {
   act(() => ModalStack.clear());
   cleanup();
@@ -27,8 +30,8 @@ afterEach(async () => {
   env.sb.faults.clear();
 });
 
-async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAccount = true } = {}) {
-  const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`, options);
+async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAccount = true, user = nextUser() } = {}) {
+  const stack = await futuresStack(env.sb, user, options);
   stacks.push(stack);
   const bloc = stack.bloc();
   bloc.add(new InitializeFutures('USDT'));
@@ -71,8 +74,8 @@ describe('FuturesOrderPanel', () => {
     const { bloc } = await panel();
     // The engine takes every placement and no reply arrives; the listings, which would show it
     // under its client id, cannot be read either.
-    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
-    for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity });
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity, email });
+    for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity, email });
     const shown = vi.spyOn(ModernToast, 'show');
     const before = mainPlacements().length;
     type('order-price', '1000');
@@ -92,6 +95,31 @@ describe('FuturesOrderPanel', () => {
     shown.mockRestore();
   });
 
+  it('a placement confirmed later is told once, by the store, not again by the panel; the lock lifts and the form clears', async () => {
+    const { price } = await panel();
+    // The engine takes the order; neither its reply nor the resend's arrives, nor the listings.
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2, email });
+    for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity, email });
+    const notices: boolean[] = [];
+    const unlisten = moneyIntents.onSettled((x) => notices.push(x.done));
+    const before = mainPlacements().length;
+    type('order-price', '1000');
+    type('order-amount', '0.01');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    const shown = vi.spyOn(ModernToast, 'show');
+    // The session asks again once the exchange answers again.
+    env.sb.faults.clear(email);
+    moneyIntents.recheckAll();
+    await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(price.text).toBe(''));
+    expect(notices).toEqual([true]);
+    expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
+    expect(new Set(mainPlacements().slice(before).map((r) => r.clientOrderId)).size).toBe(1);
+    unlisten();
+    shown.mockRestore();
+  });
+
   it('refuses a missing amount before anything is sent', async () => {
     await panel();
     const before = mainPlacements().length;
@@ -108,14 +136,15 @@ describe('FuturesOrderPanel with an unread account', () => {
     ['a busy server', { status: 429 }],
     ['no answer', { drop: true }],
   ])('shows "--" and a reason on the disabled button after %s, and the real figure after Retry', async (_n, fault) => {
-    env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, ...fault });
-    const { bloc } = await panel({}, { awaitAccount: false });
+    const user = nextUser();
+    env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, ...fault, email: user });
+    const { bloc } = await panel({}, { awaitAccount: false, user });
     await waitFor(() => expect(screen.queryByTestId('order-disabled-reason')).not.toBeNull(), { timeout: 5000 });
     expect(screen.getByTestId('available').textContent).toBe('--');
     expect(screen.getByTestId('available-row').textContent).not.toMatch(/0\.00/);
     expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(true);
 
-    env.sb.faults.clear();
+    env.sb.faults.clear(user);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
     expect(screen.getByTestId('available').textContent).toBe(bloc.state.account!.availableBalanceValue.toFixed(2));
@@ -126,8 +155,9 @@ describe('FuturesOrderPanel with an unread account', () => {
 
 describe('FuturesOrderPanel mounted after the first loads failed', () => {
   async function failedFirst(path: string, status: number, message: string) {
-    env.sb.faults.add({ path, method: 'GET', times: Infinity, status, body: { success: false, message } });
-    const stack = await futuresStack(env.sb, `futures-panel-${++users}@orvan.test`);
+    const user = nextUser();
+    env.sb.faults.add({ path, method: 'GET', times: Infinity, status, body: { success: false, message }, email: user });
+    const stack = await futuresStack(env.sb, user);
     stacks.push(stack);
     const bloc = stack.bloc();
     // The page starts these before its panel is built; here they have all answered first.
@@ -137,7 +167,7 @@ describe('FuturesOrderPanel mounted after the first loads failed', () => {
       const s = bloc.state;
       expect([s.isLoadingAccount, s.isLoadingPositions, s.isLoadingOrders, s.isLoadingPairs]).toEqual([false, false, false, false]);
     }, { timeout: 5000 });
-    env.sb.faults.clear();
+    env.sb.faults.clear(user);
     const shown = vi.spyOn(ModernToast, 'show');
     render(
       <>

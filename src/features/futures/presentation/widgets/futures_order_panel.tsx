@@ -83,9 +83,10 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const [type, setType] = useState(FuturesOrderType.limit);
   const [tpSl, setTpSl] = useState(false);
   const [percent, setPercent] = useState(0);
-  const [status, setStatus] = useState<PlacementStatus | undefined>();
   const [voucherId, setVoucherId] = useState<string | undefined>();
-  const statusRef = useRef<PlacementStatus | undefined>(undefined);
+  // The last outcome of the panel's own placement it has told, so each is told once; what is
+  // pending is the store's (read through the bloc's placements and `held`).
+  const lastTold = useRef<PlacementStatus | undefined>(undefined);
   const amount = useMemo(() => new TextEditingController(), []);
   const stop = useMemo(() => new TextEditingController(), []);
   const tp = useMemo(() => new TextEditingController(), []);
@@ -159,17 +160,17 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
 
   // The outcome of the panel's own placement: success only once the server said so. The page's first
   // loads start before this subscribes, so a failure already in the state is told here too; telling
-  // clears it, so it is told once.
+  // clears it, so it is told once. A later outcome the store's notice told ("Confirmed: …",
+  // "Not placed: …") is not told again here.
   useEffect(() => {
     const sub = bloc.state$.subscribe((st) => {
       const mine = sent.current !== undefined ? st.placements.get(sent.current) : undefined;
       const next = mine?.status;
-      const prev = statusRef.current;
+      const prev = lastTold.current;
       if (next !== prev) {
-        statusRef.current = next;
-        setStatus(next);
+        lastTold.current = next;
         if (next === 'placed') {
-          ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
+          if (mine?.told !== true) ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
           sent.current = undefined;
           clearForm();
         } else if (next === 'unknown') {
@@ -177,11 +178,13 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
             position: ToastPosition.bottom,
           });
         } else if (next === 'failed') {
-          ModernToast.show(mine?.message ?? 'Order failed', ToastType.error, { position: ToastPosition.bottom });
+          if (mine?.told !== true) ModernToast.show(mine?.message ?? 'Order failed', ToastType.error, { position: ToastPosition.bottom });
           sent.current = undefined;
         }
+        // Settled with no word yet (`settledElsewhere`): not pending, and the store's notice of its
+        // outcome may still follow; the lists show what became of it.
       }
-      const handled = next !== prev && (next === 'unknown' || next === 'failed');
+      const handled = next !== prev && (next === 'unknown' || next === 'failed' || next === 'settledElsewhere');
       if (st.errorMessage !== undefined) {
         if (!handled) ModernToast.show(st.errorMessage, ToastType.error, { position: ToastPosition.bottom });
         bloc.add(new ClearError());
@@ -217,8 +220,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     const event = bloc.keyed(built);
     const id = event.clientOrderId!;
     sent.current = id;
-    statusRef.current = undefined;
-    setStatus('placing');
+    lastTold.current = undefined;
     bloc.add(event);
   };
 
@@ -226,7 +228,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const sideFill = side === FuturesOrderSide.long ? LONG_FILL : SHORT_FILL;
   const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
   const asset = s.account?.asset || 'USDT';
-  const placing = status === 'placing' || s.isPlacingOrder;
+  const placing = s.isPlacingOrder;
   const disabled = placing || held.pending || !canTradeHere || available === undefined;
   const muted = cssColor(theme.mutedColor);
 

@@ -113,17 +113,26 @@ export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: st
     for (const o of [old.tp, old.sl]) if (o) bloc.add(new CancelOrder(o.id));
   };
   if (orders.length === 0) return;
+  let warned = false;
+  // A new exit without an answer is pending while the intent store holds it: the old ones stay until
+  // it settles, and go once every new one is placed.
   const sub = bloc.stream.subscribe((s) => {
     const statuses = ids.map((id) => s.placements.get(id)?.status);
-    if (statuses.some((x) => x === undefined || x === 'placing')) return;
+    // Out of the store with no word yet: its notice may follow.
+    if (statuses.some((x) => x === undefined || x === 'placing' || x === 'settledElsewhere')) return;
+    if (statuses.some((x) => x === 'unknown')) {
+      if (!warned) {
+        warned = true;
+        ModernToast.show('TP/SL pending confirmation: your previous TP/SL stays until it is confirmed', ToastType.warning, {
+          position: ToastPosition.bottom,
+        });
+      }
+      return;
+    }
     sub.unsubscribe();
     if (statuses.every((x) => x === 'placed')) {
       cancelOld();
       ModernToast.show('TP/SL updated', ToastType.success, { position: ToastPosition.bottom });
-    } else if (statuses.some((x) => x === 'unknown')) {
-      ModernToast.show('TP/SL pending confirmation: your previous TP/SL stays until it is confirmed', ToastType.warning, {
-        position: ToastPosition.bottom,
-      });
     }
   });
   for (const o of orders) bloc.add(o);

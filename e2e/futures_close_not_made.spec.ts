@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+
+// A position close that never reached the exchange (its gateway gave up), with the positions unreadable so it stays
+// pending; the page is reloaded. The close carries no key the exchange reads, so the restored one is
+// looked up and never sent again: the position is still there as it was, so the user is told it was
+// not closed, its Close is on again, and closing it again closes it once.
+
+const ORDER_SERVICE = '/qelu.order.v1.OrderService';
+
+test('a restored futures close the exchange never got is told "Not closed", and closing again closes it once', async ({ page }) => {
+  test.setTimeout(90_000);
+  const email = `futures-close-not-made-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
+    data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' },
+  });
+  expect(funded.ok()).toBe(true);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await expect(page.getByTestId('futures-trading')).toBeVisible();
+  await page.getByTestId('contract-button').click();
+  await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
+  await page.locator('[data-testid="contract-row"][data-symbol="ETHUSDT"]').click();
+  await page.getByTestId('order-type').click();
+  await page.getByRole('button', { name: /^Market/ }).click();
+  await page.getByTestId('order-amount').fill('0.5');
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText('Order placed successfully')).toBeVisible();
+  const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
+  await expect(row).toBeVisible();
+
+  // The close waits at the gateway, which gives up on it (a bare 502) before the exchange has it;
+  // once it has read what it is looked up against (the order history), the positions cannot be read.
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: [{ path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST', status: 502, delayMs: 1500, email }],
+  });
+  const yardstick = page.waitForRequest((r) => r.url().endsWith(`${ORDER_SERVICE}/GetFuturesOrderHistory`));
+  await row.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Close Position' }).click();
+  await yardstick;
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: [{ path: `${ORDER_SERVICE}/GetFuturesPositions`, method: 'POST', drop: true, times: null, email }],
+  });
+  await expect(row.getByRole('button', { name: 'Pending confirmation: ETHUSDT long' })).toBeDisabled({ timeout: 15_000 });
+
+  // The exchange answers again and the page is reloaded: the restored close is looked up.
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  const closes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`)) closes.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await expect(row).toBeVisible();
+  const close = row.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeEnabled();
+  await row.scrollIntoViewIfNeeded();
+  await snap(page, 'futures-close-not-made');
+  expect(closes).toEqual([]);
+
+  // The user's own second close is a new one, sent once.
+  await close.click();
+  await page.getByRole('button', { name: 'Close Position' }).click();
+  await expect(page.getByTestId('positions-empty')).toBeVisible();
+  expect(closes).toHaveLength(1);
+});
