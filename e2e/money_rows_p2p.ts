@@ -409,13 +409,23 @@ const appeal: MoneyRow = (() => {
     },
     async open(page) {
       await page.goto(`/p2p/disputes/${encodeURIComponent(s.id)}`);
-      await expect(page.getByTestId('p2p-dispute-details')).toBeVisible();
-      const button = page.getByRole('button', { name: 'Appeal Decision' });
-      await expect(button.or(page.getByText(/Appeal (Under Review|Accepted)/))).toBeVisible();
-      if (!(await button.isVisible()) || (await button.isDisabled())) return button;
-      await button.click();
-      await page.getByLabel('Reason').fill('The payment went through: the bank record shows it.');
-      return page.getByRole('button', { name: 'Submit Appeal' });
+      const details = page.getByTestId('p2p-dispute-details');
+      await expect(details).toBeVisible();
+      const button = details.getByRole('button', { name: 'Appeal Decision' });
+      // Settled, not read at one instant: offered, held by a pending appeal (its note beside the
+      // button), or decided. A button off for any other reason is waited out, not taken as held.
+      const offered = details.getByRole('button', { name: 'Appeal Decision', disabled: false });
+      const held = details.getByTestId('p2p-dispute-actions').getByTestId('pending-confirmation');
+      await expect(offered.or(held).or(details.getByText(/Appeal (Under Review|Accepted)/)).first()).toBeVisible();
+      if (!(await offered.isVisible())) return button;
+      await offered.click();
+      const sheet = page.getByRole('dialog', { name: 'Appeal Decision' });
+      const reason = sheet.getByLabel('Reason');
+      const text = 'The payment went through: the bank record shows it.';
+      await reason.fill(text);
+      // The sheet holds what was typed: read back before the tap that sends it.
+      await expect(reason).toHaveValue(text);
+      return sheet.getByRole('button', { name: 'Submit Appeal' });
     },
     get request() {
       return { path: `/p2p/disputes/${s.id}/appeal`, method: 'POST' };
