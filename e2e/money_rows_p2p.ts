@@ -325,11 +325,14 @@ async function orderStatus(page: Page, token: string, id: string): Promise<strin
   return (await books<{ status: string }>(page, token, `/p2p/orders/${encodeURIComponent(id)}`)).status;
 }
 
-/** The user buys 101 USD of USDT on Amara's sell ad. */
+/**
+ * The user buys 20.20 USD of USDT on Amara's sell ad. Small: each order the rows leave open keeps
+ * its coins out of the one demo ad that every run of the rows in a sandbox buys from.
+ */
 async function buyFromAmara(page: Page, token: string): Promise<string> {
   await bankMethod(page, token);
   const order = await ok<{ id: string }>(
-    page.request.post(`${API}/p2p/orders`, { headers: auth(token), data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 101, payment_method: 'pt-bank' } }),
+    page.request.post(`${API}/p2p/orders`, { headers: auth(token), data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 20.2, payment_method: 'pt-bank' } }),
   );
   return order.id;
 }

@@ -139,7 +139,7 @@ async function freshDispute(page: Page, decided: boolean): Promise<{ id: string;
   };
   await call('/p2p/profile/setup', { nickname: `bar_${Math.random().toString(36).slice(2, 10)}` });
   await call('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'N', account_number: '12345678' } });
-  const order = await call('/p2p/orders', { ad_id: 'ad-usdt-usd-sell', fiat_amount: 101, payment_method: 'pt-bank' });
+  const order = await call('/p2p/orders', { ad_id: 'ad-usdt-usd-sell', fiat_amount: 20.2, payment_method: 'pt-bank' });
   await call(`/p2p/orders/${order.id}/mark-paid`);
   const dispute = await call('/p2p/disputes', { order_id: order.id, reason: 'Seller did not release', description: '' });
   if (decided) {
@@ -172,6 +172,7 @@ for (const a of barActions) {
     const button = details.getByTestId('p2p-dispute-actions').getByRole('button', { name: a.bar });
     await expect(button).toBeEnabled();
     await expect(button).toHaveAttribute('aria-busy', 'false');
+    await snap(page, `p2p-dispute-${a.kind}-lists-out`);
     await button.click();
     const sheet = page.getByRole('dialog', { name: a.bar });
     const reason = sheet.getByLabel('Reason');
