@@ -325,11 +325,14 @@ async function orderStatus(page: Page, token: string, id: string): Promise<strin
   return (await books<{ status: string }>(page, token, `/p2p/orders/${encodeURIComponent(id)}`)).status;
 }
 
-/** The user buys 101 USD of USDT on Amara's sell ad. */
+/**
+ * The user buys 20.20 USD of USDT on Amara's sell ad. Small: each order the rows leave open keeps
+ * its coins out of the one demo ad that every run of the rows in a sandbox buys from.
+ */
 async function buyFromAmara(page: Page, token: string): Promise<string> {
   await bankMethod(page, token);
   const order = await ok<{ id: string }>(
-    page.request.post(`${API}/p2p/orders`, { headers: auth(token), data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 101, payment_method: 'pt-bank' } }),
+    page.request.post(`${API}/p2p/orders`, { headers: auth(token), data: { ad_id: 'ad-usdt-usd-sell', fiat_amount: 20.2, payment_method: 'pt-bank' } }),
   );
   return order.id;
 }
@@ -409,13 +412,23 @@ const appeal: MoneyRow = (() => {
     },
     async open(page) {
       await page.goto(`/p2p/disputes/${encodeURIComponent(s.id)}`);
-      await expect(page.getByTestId('p2p-dispute-details')).toBeVisible();
-      const button = page.getByRole('button', { name: 'Appeal Decision' });
-      await expect(button.or(page.getByText(/Appeal (Under Review|Accepted)/))).toBeVisible();
-      if (!(await button.isVisible()) || (await button.isDisabled())) return button;
-      await button.click();
-      await page.getByLabel('Reason').fill('The payment went through: the bank record shows it.');
-      return page.getByRole('button', { name: 'Submit Appeal' });
+      const details = page.getByTestId('p2p-dispute-details');
+      await expect(details).toBeVisible();
+      const button = details.getByRole('button', { name: 'Appeal Decision' });
+      // Settled, not read at one instant: offered, held by a pending appeal (its note beside the
+      // button), or decided. A button off for any other reason is waited out, not taken as held.
+      const offered = details.getByRole('button', { name: 'Appeal Decision', disabled: false });
+      const held = details.getByTestId('p2p-dispute-actions').getByTestId('pending-confirmation');
+      await expect(offered.or(held).or(details.getByText(/Appeal (Under Review|Accepted)/)).first()).toBeVisible();
+      if (!(await offered.isVisible())) return button;
+      await offered.click();
+      const sheet = page.getByRole('dialog', { name: 'Appeal Decision' });
+      const reason = sheet.getByLabel('Reason');
+      const text = 'The payment went through: the bank record shows it.';
+      await reason.fill(text);
+      // The sheet holds what was typed: read back before the tap that sends it.
+      await expect(reason).toHaveValue(text);
+      return sheet.getByRole('button', { name: 'Submit Appeal' });
     },
     get request() {
       return { path: `/p2p/disputes/${s.id}/appeal`, method: 'POST' };

@@ -123,3 +123,72 @@ test('chat with a picture, open a dispute with evidence and escalate it', async 
   await snap(page, 'p2p-dispute-timeline');
   await sellerContext.close();
 });
+
+// ---- the action bar while the dispute's lists are still being read
+
+/** A fresh buyer's dispute of a paid order on Amara's sell ad, decided for Amara when `decided`; its id, the user and the token. */
+async function freshDispute(page: Page, decided: boolean): Promise<{ id: string; email: string; token: string }> {
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });
+  const email = `dispute-bar-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const headers = { authorization: `Bearer ${token}` };
+  const call = async (path: string, data?: object) => {
+    const res = await page.request.post(`${API}${path}`, { headers, ...(data ? { data } : {}) });
+    expect(res.ok(), await res.text()).toBe(true);
+    return ((await res.json()) as { data: { id: string } }).data;
+  };
+  await call('/p2p/profile/setup', { nickname: `bar_${Math.random().toString(36).slice(2, 10)}` });
+  await call('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: 'N', account_number: '12345678' } });
+  const order = await call('/p2p/orders', { ad_id: 'ad-usdt-usd-sell', fiat_amount: 20.2, payment_method: 'pt-bank' });
+  await call(`/p2p/orders/${order.id}/mark-paid`);
+  const dispute = await call('/p2p/disputes', { order_id: order.id, reason: 'Seller did not release', description: '' });
+  if (decided) {
+    const resolved = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/disputes/${dispute.id}/resolve`, { data: { winner: 'seller' } });
+    expect(resolved.ok()).toBe(true);
+  }
+  return { id: dispute.id, email, token };
+}
+
+const barActions = [
+  { kind: 'escalation', decided: false, bar: 'Escalate Dispute', send: 'Escalate', told: 'Dispute escalated successfully', count: 'escalation_count', after: /In Progress/ },
+  { kind: 'appeal', decided: true, bar: 'Appeal Decision', send: 'Submit Appeal', told: 'Appeal submitted successfully', count: 'appeal_count', after: /Appeal Under Review/ },
+] as const;
+
+for (const a of barActions) {
+  test(`the ${a.kind} is offered and sent while the dispute's timeline and evidence are still being read`, async ({ page }) => {
+    const { id, email, token } = await freshDispute(page, a.decided);
+    const lists = ['timeline', 'evidence'].map((list) => `/p2p/disputes/${id}/${list}`);
+    // Both list reads of the screen's opening are slow: the sandbox keeps their answers back a while.
+    const slow = lists.map((path) => ({ email, path, method: 'GET', hold: true, holdMs: 5_000, times: 1 }));
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: slow })).ok()).toBe(true);
+    const isList = (url: string) => lists.some((path) => new URL(url).pathname.endsWith(path));
+    let answered = 0;
+    page.on('requestfinished', (r) => void (isList(r.url()) && answered++));
+    const reads = lists.map((path) => page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path)));
+    await page.goto(`/p2p/disputes/${encodeURIComponent(id)}`);
+    await Promise.all(reads);
+
+    const details = page.getByTestId('p2p-dispute-details');
+    const button = details.getByTestId('p2p-dispute-actions').getByRole('button', { name: a.bar });
+    await expect(button).toBeEnabled();
+    await expect(button).toHaveAttribute('aria-busy', 'false');
+    await snap(page, `p2p-dispute-${a.kind}-lists-out`);
+    await button.click();
+    const sheet = page.getByRole('dialog', { name: a.bar });
+    const reason = sheet.getByLabel('Reason');
+    await reason.fill('  The bank record shows the payment.  ');
+    await expect(reason).toHaveValue('  The bank record shows the payment.  ');
+    await sheet.getByRole('button', { name: a.send, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    // All of it with the lists still out: nothing waited for them.
+    expect(answered).toBe(0);
+
+    await expect(page.getByText(a.told)).toBeVisible({ timeout: 20_000 });
+    // The dispute is read again: the bar gives way to what the server made of it.
+    await expect(details.getByText(a.after).first()).toBeVisible();
+    await expect(details.getByTestId('p2p-dispute-actions')).toHaveCount(0);
+    const res = await page.request.get(`${API}/p2p/disputes/${id}`, { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+    expect(((await res.json()) as { data: Record<string, unknown> }).data[a.count]).toBe(1);
+    await expect(page.getByText('Please enter a reason')).toHaveCount(0);
+  });
+}

@@ -16,7 +16,7 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { downscaleImage, ImagePickError } from '@/features/support/presentation/utils/downscale_image';
 import { sl } from '@/lib/di';
-import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocListener, useBloc } from '@/lib/bloc';
 import {
   P2P_DISPUTE_STAGE_LABELS,
   P2P_DISPUTE_STATUS_LABELS,
@@ -41,7 +41,6 @@ import {
   P2PDisputeEscalated,
   P2PDisputeEvidenceLoaded,
   P2PDisputeEvidenceUploaded,
-  P2PDisputeLoading,
   P2PDisputeTimelineLoaded,
   SubmitP2PAppeal,
   UploadP2PDisputeEvidence,
@@ -68,12 +67,13 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const bloc = useBloc(P2PDisputeBloc);
-  const state = useBlocState(bloc);
   const [dispute, setDispute] = useState(initial);
   const [tab, setTab] = useState<Tab>('details');
   const [timeline, setTimeline] = useState<readonly P2PDisputeTimeline[]>([]);
   const [evidence, setEvidence] = useState<readonly P2PDisputeEvidence[]>([]);
   const [uploading, setUploading] = useState(false);
+  // This screen's own escalation or appeal, from its send until the dispute is read again after it.
+  const [acting, setActing] = useState(false);
   const mounted = useRef(true);
 
   const load = () => {
@@ -106,17 +106,18 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
     else if (s instanceof P2PAppealSubmitted) {
       ModernToast.show('Appeal submitted successfully', ToastType.success, { position: ToastPosition.bottom });
       load();
-      void refetch();
+      void refetch().finally(() => mounted.current && setActing(false));
     } else if (s instanceof P2PDisputeEscalated) {
       ModernToast.show('Dispute escalated successfully', ToastType.success, { position: ToastPosition.bottom });
       load();
-      void refetch();
+      void refetch().finally(() => mounted.current && setActing(false));
     } else if (s instanceof P2PDisputeEvidenceUploaded) {
       setUploading(false);
       ModernToast.show('Evidence uploaded successfully', ToastType.success, { position: ToastPosition.bottom });
       load();
     } else if (s instanceof P2PDisputeError) {
       setUploading(false);
+      setActing(false);
       ModernToast.show(s.message, ToastType.error);
     }
   };
@@ -142,8 +143,13 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
     }
   };
 
-  // While a request runs the action buttons wait, so an escalation or appeal is never sent twice.
-  const busy = state instanceof P2PDisputeLoading;
+  // While this screen's escalation or appeal runs its buttons wait, so neither is sent twice. The
+  // timeline and evidence reads hold nothing: a slow list never keeps the user from appealing.
+  const busy = acting;
+  const send = (event: EscalateP2PDispute | SubmitP2PAppeal) => {
+    setActing(true);
+    bloc.add(event);
+  };
   const appealHeld = usePendingMoney(P2PMoneyLock.appeal, { disputeId: dispute.id }, 'appeal');
   const actions = disputeActions(dispute);
   return (
@@ -180,7 +186,7 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
                 tone={P2PColors.warning}
                 busy={busy}
                 onTap={() =>
-                  void showModalBottomSheet(() => <ReasonSheet kind="escalate" onSend={(reason) => bloc.add(new EscalateP2PDispute(dispute.id, reason))} />, { label: 'Escalate Dispute' })
+                  void showModalBottomSheet(() => <ReasonSheet kind="escalate" onSend={(reason) => send(new EscalateP2PDispute(dispute.id, reason))} />, { label: 'Escalate Dispute' })
                 }
               />
             )}
@@ -193,7 +199,7 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
                 busy={busy || appealHeld.pending}
                 onTap={() =>
                   void showModalBottomSheet(
-                    () => <ReasonSheet kind="appeal" disputeId={dispute.id} remaining={dispute.maxAppeals - dispute.appealCount} onSend={(reason) => bloc.add(new SubmitP2PAppeal(dispute.id, reason))} />,
+                    () => <ReasonSheet kind="appeal" disputeId={dispute.id} remaining={dispute.maxAppeals - dispute.appealCount} onSend={(reason) => send(new SubmitP2PAppeal(dispute.id, reason))} />,
                     { label: 'Appeal Decision' },
                   )
                 }
