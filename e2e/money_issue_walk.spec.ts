@@ -16,6 +16,9 @@ async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
+/** The row's lookups kept from the exchange until the faults are lifted: dropped, or answered its status. */
+const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
+
 const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
 const confirmedToasts = (page: Page) => page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ });
 
@@ -72,7 +75,7 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
         if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) keys.add(r.headers()['idempotency-key'] ?? 'none');
       });
     watch(page);
-    await faults(page, email, [{ ...row.request, hold: true }, ...row.lookups.map((l) => ({ ...l, drop: true, times: null }))]);
+    await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
     await button.click();
     await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
     // The sending tab holds its form while it waits.
@@ -95,5 +98,147 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
     expect(await row.effects(second, token)).toBe(1);
     // Whatever went again went under the first send's key.
     expect([...keys]).toHaveLength(1);
+  });
+}
+
+// ---- orders the feed shows before their answer ------------------------------------------------
+
+/** Every toast the page shows from now on, in order, kept after it hides. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="modern-toast"]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        seen.push(el.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+const ORDER_TOLD = /Order placed successfully|^Confirmed|^Pending confirmation/;
+
+const ORDER_FORMS = {
+  spot: { row: MONEY_ROWS['orders.place'] as RunRow, listed: (page: Page) => page.getByTestId('open-order-card'), list: undefined },
+  futures: {
+    row: MONEY_ROWS['futures.placeOrder'] as RunRow,
+    listed: (page: Page) => page.getByTestId('futures-bottom-panel').getByTestId('order-row'),
+    list: (page: Page) => page.getByTestId('futures-bottom-panel').getByRole('tab', { name: /^Orders/ }).click(),
+  },
+};
+
+for (const [market, { row, listed, list }] of Object.entries(ORDER_FORMS)) {
+  test(`a ${market} order the feed shows before its answer is told once`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const email = `walk-feed-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    await recordToasts(page);
+    const button = await row.open(page);
+    await list?.(page);
+    // The exchange takes the order at once; its answer comes some seconds later.
+    await faults(page, email, [{ ...row.request, hold: true, holdMs: 8_000 }]);
+    let answered = false;
+    const answer = page
+      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path), { timeout: 30_000 })
+      .then(() => (answered = true));
+    await button.click();
+    // The feed lists it while its answer is still held.
+    await expect(listed(page)).toHaveCount(1, { timeout: 7_000 });
+    expect(answered, 'the order listed before its answer came').toBe(false);
+    const before = (await toasts(page)).filter((t) => ORDER_TOLD.test(t));
+    await answer;
+    // Whatever told it first, the answer arriving after tells nothing more.
+    await expect(listed(page)).toHaveCount(1);
+    await expect(page.getByTestId('modern-toast').filter({ hasText: ORDER_TOLD })).toHaveCount(0, { timeout: 20_000 });
+    const told = (await toasts(page)).filter((t) => /Order placed successfully|^Confirmed/.test(t));
+    expect(told, `what the user was told of the order (before its answer: ${JSON.stringify(before)})`).toHaveLength(1);
+    expect(await row.effects(page, token)).toBe(1);
+  });
+}
+
+// ---- the same order typed again while the first is out ------------------------------------------
+
+/** What the form of `row` holds before it is sent, and how to type the same order into it again. */
+const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() => Promise<Locator>>; knownFault?: string }> = {
+  'spot limit buy': {
+    row: MONEY_ROWS['orders.place'] as RunRow,
+    remember: (page) => retyping(page, page.getByTestId('order-panel'), ['price-input', 'amount-input']),
+  },
+  'spot limit buy with TP/SL': {
+    row: MONEY_ROWS['orders.oco'] as RunRow,
+    remember: (page) => retyping(page, page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
+    // Once the entry rests, the panel lets the same bracket go again while its exits are out: a
+    // second entry and a second exit pair under a new key.
+    knownFault: 'the panel is free again while the exit pair of the same bracket is out',
+  },
+  'futures limit long': {
+    row: MONEY_ROWS['futures.placeOrder'] as RunRow,
+    remember: (page) => retyping(page, page.getByTestId('futures-trading'), ['order-price', 'order-amount']),
+  },
+  'futures limit long with TP/SL': {
+    row: {
+      ...(MONEY_ROWS['futures.placeOrder'] as RunRow),
+      slug: 'futures-order-tpsl',
+      async open(page) {
+        const button = await (MONEY_ROWS['futures.placeOrder'] as RunRow).open(page);
+        await page.getByRole('checkbox', { name: 'TP/SL' }).click();
+        await page.getByTestId('order-tp').fill('2000');
+        await page.getByTestId('order-sl').fill('500');
+        return button;
+      },
+    },
+    remember: (page) => retyping(page, page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], 'TP/SL'),
+  },
+};
+
+/** The intent an order request goes under: its key, or the client order id its body leads with, without a bracket leg's suffix. */
+const orderKey = (text: string) => /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(text)?.[0] ?? text;
+
+async function retyping(page: Page, panel: Locator, fields: string[], toggle?: string): Promise<() => Promise<Locator>> {
+  const values = await Promise.all(fields.map((f) => panel.getByTestId(f).inputValue()));
+  return async () => {
+    if (toggle !== undefined) {
+      const box = panel.getByRole('checkbox', { name: toggle });
+      if (!(await box.isChecked())) await box.click();
+    }
+    for (const [i, f] of fields.entries()) await panel.getByTestId(f).fill(values[i]!);
+    return panel.getByTestId('place-order');
+  };
+}
+
+for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
+  test(`a ${name} typed again while the first is out joins it: one order, one key`, async ({ page }) => {
+    test.fail(knownFault !== undefined, knownFault);
+    test.setTimeout(90_000);
+    const email = `walk-again-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    await recordToasts(page);
+    const button = await row.open(page);
+    const keys = new Set<string>();
+    page.on('request', (r) => {
+      if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) keys.add(orderKey(r.headers()['idempotency-key'] ?? r.postData() ?? ''));
+    });
+    // Its answer comes late, and nothing tells meanwhile what became of it.
+    await faults(page, email, [{ ...row.request, hold: true, holdMs: 12_000 }, ...cut(row)]);
+    const retype = await remember(page);
+    await button.click();
+    await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+
+    // The same order again: the form holds it while the first is out, and a tap sends nothing.
+    const again = await retype();
+    await expect(again).toBeDisabled();
+    await again.dispatchEvent('click');
+    await snap(page, `money-walk-${row.slug}-typed-again`);
+
+    await lift(page, email);
+    await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 40_000 }).toMatch(/placed successfully|"Confirmed/);
+    expect(await row.effects(page, token)).toBe(1);
+    expect([...keys], 'the keys the order went under').toHaveLength(1);
   });
 }
