@@ -167,18 +167,18 @@ for (const [market, { row, listed, list }] of Object.entries(ORDER_FORMS)) {
 const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() => Promise<Locator>>; knownFault?: string }> = {
   'spot limit buy': {
     row: MONEY_ROWS['orders.place'] as RunRow,
-    remember: (page) => retyping(page, page.getByTestId('order-panel'), ['price-input', 'amount-input']),
+    remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input']),
   },
   'spot limit buy with TP/SL': {
     row: MONEY_ROWS['orders.oco'] as RunRow,
-    remember: (page) => retyping(page, page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
+    remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
     // Once the entry rests, the panel lets the same bracket go again while its exits are out: a
     // second entry and a second exit pair under a new key.
     knownFault: 'the panel is free again while the exit pair of the same bracket is out',
   },
   'futures limit long': {
     row: MONEY_ROWS['futures.placeOrder'] as RunRow,
-    remember: (page) => retyping(page, page.getByTestId('futures-trading'), ['order-price', 'order-amount']),
+    remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount']),
   },
   'futures limit long with TP/SL': {
     row: {
@@ -192,14 +192,14 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
         return button;
       },
     },
-    remember: (page) => retyping(page, page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], 'TP/SL'),
+    remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], 'TP/SL'),
   },
 };
 
 /** The intent an order request goes under: its key, or the client order id its body leads with, without a bracket leg's suffix. */
 const orderKey = (text: string) => /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(text)?.[0] ?? text;
 
-async function retyping(page: Page, panel: Locator, fields: string[], toggle?: string): Promise<() => Promise<Locator>> {
+async function retyping(panel: Locator, fields: string[], toggle?: string): Promise<() => Promise<Locator>> {
   const values = await Promise.all(fields.map((f) => panel.getByTestId(f).inputValue()));
   return async () => {
     if (toggle !== undefined) {
