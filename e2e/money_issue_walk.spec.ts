@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { API, auth, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 
 // Money forms walked as a user with two tabs and an exchange that acts but holds its answer: a tab
@@ -242,3 +242,48 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     expect([...keys], 'the keys the order went under').toHaveLength(1);
   });
 }
+
+// ---- an order sent while the exchange could not be reached ------------------------------------
+
+test('an order pending while the exchange could not be reached, then a new sign-in asked, is told as not placed', async ({ page }) => {
+  test.setTimeout(120_000);
+  const email = `walk-not-placed-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  await recordToasts(page);
+  const panel = await openSpotPanel(page);
+  await panel.getByTestId('price-input').fill('20000');
+  await panel.getByTestId('amount-input').fill('0.001');
+  // The gateway answers for an exchange it cannot reach, and the history cannot be read.
+  await faults(page, email, [
+    { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 502, times: null },
+    { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST', drop: true, times: null },
+  ]);
+  await panel.getByTestId('place-order').click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Pending confirmation/ }).first()).toBeVisible();
+  await expect(page.getByTestId('open-order-card')).toContainText('Pending');
+
+  // Meanwhile the funds went elsewhere, so the order cannot go now; and the session ended on the server.
+  const books = await page.request.get(`${API}/wallets/overview`, { headers: { ...auth(token), 'x-sandbox-books': '1' } });
+  const spot = ((await books.json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } }).data.assets.find((a) => a.asset === 'USDT')!.wallets['spot']!;
+  expect((await page.request.post(`${API}/wallets/transfer`, { headers: auth(token), data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: spot } })).ok()).toBe(true);
+  const other = (await (await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } })).json()) as { data: { accessToken: string } };
+  expect((await page.request.post(`${API}/security/sessions/revoke-all`, { headers: auth(other.data.accessToken) })).ok()).toBe(true);
+
+  // The exchange answers again and asks for a new sign-in.
+  await lift(page, email);
+  await page.reload();
+  // Signed out, a guest: the Trade tab asks for a sign-in, if the app has not opened it by itself.
+  const signIn = page.getByRole('heading', { name: 'Log in' });
+  await expect(async () => {
+    if (!(await signIn.isVisible())) await page.getByTestId('nav-Trade').click({ timeout: 2_000 });
+    await expect(signIn).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await snap(page, 'money-walk-not-placed-sign-in');
+  await signInFresh(page, email, 'pro');
+  await page.goto('/');
+  await page.getByTestId('nav-Trade').click();
+  await expect(page.getByTestId('trading-page')).toBeVisible();
+  await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 30_000 }).toMatch(/Not placed: 0\.001 BTCUSDT/);
+  await expect(page.getByTestId('open-order-card')).toHaveCount(0);
+  await snap(page, 'money-walk-not-placed-after-sign-in');
+});
