@@ -172,8 +172,9 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
   'spot limit buy with TP/SL': {
     row: MONEY_ROWS['orders.oco'] as RunRow,
     remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
-    // Once the entry rests, the panel lets the same bracket go again while its exits are out: a
-    // second entry and a second exit pair under a new key.
+    // Once the entry is answered ("Order placed successfully"), the panel is free while the exit
+    // pair's answer is still out (told later, "OCO order placed successfully"): the same bracket
+    // typed again goes as a second entry and a second exit pair under a new key.
     knownFault: 'the panel is free again while the exit pair of the same bracket is out',
   },
   'futures limit long': {
@@ -211,8 +212,13 @@ async function retyping(panel: Locator, fields: string[], toggle?: string): Prom
   };
 }
 
+const ORDER_SERVICE = '/qelu.order.v1.OrderService';
+const PLACE_ORDER = { path: `${ORDER_SERVICE}/PlaceOrder`, method: 'POST' };
+/** Every read that could tell what became of an order, spot or futures. */
+const ORDER_READS = ['GetOrderHistory', 'GetOpenOrders', 'GetFuturesOpenOrders', 'GetFuturesOrderHistory'].map((m) => ({ path: `${ORDER_SERVICE}/${m}`, method: 'POST' }));
+
 for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
-  test(`a ${name} typed again while the first is out joins it: one order, one key`, async ({ page }) => {
+  test(`a ${name} typed again while the first's answer is held joins it: one order, one key`, async ({ page }) => {
     test.fail(knownFault !== undefined, knownFault);
     test.setTimeout(90_000);
     const email = `walk-again-${row.slug}-${unique()}@orvan.test`;
@@ -220,10 +226,7 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     await row.setup?.(page, token, email);
     await recordToasts(page);
     const button = await row.open(page);
-    const keys = new Set<string>();
-    page.on('request', (r) => {
-      if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) keys.add(orderKey(r.headers()['idempotency-key'] ?? r.postData() ?? ''));
-    });
+    const keys = watchOrderKeys(page, row.request);
     // Its answer comes late, and nothing tells meanwhile what became of it.
     await faults(page, email, [{ ...row.request, hold: true, holdMs: 12_000 }, ...cut(row)]);
     const retype = await remember(page);
@@ -232,15 +235,53 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
 
     // The same order again: the form holds it while the first is out, and a tap sends nothing.
     const again = await retype();
+    await snap(page, `money-walk-${row.slug}-typed-again`);
     await expect(again).toBeDisabled();
     await again.dispatchEvent('click');
-    await snap(page, `money-walk-${row.slug}-typed-again`);
 
     await lift(page, email);
     await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 40_000 }).toMatch(/placed successfully|"Confirmed/);
     expect(await row.effects(page, token)).toBe(1);
     expect([...keys], 'the keys the order went under').toHaveLength(1);
   });
+
+  test(`a ${name} typed again while the exchange cannot be reached joins the first: one order once it can`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const email = `walk-unreached-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    await recordToasts(page);
+    const button = await row.open(page);
+    const keys = watchOrderKeys(page, PLACE_ORDER);
+    // The gateway answers for an exchange it cannot reach, and nothing can be read of the orders.
+    await faults(page, email, [{ ...PLACE_ORDER, status: 502, times: null }, ...ORDER_READS.map((r) => ({ ...r, drop: true, times: null }))]);
+    const retype = await remember(page);
+    await button.click();
+    await expect.poll(async () => JSON.stringify(await toasts(page))).toMatch(/"(Pending confirmation|Order pending)/);
+
+    // The same order again, entry and exits alike: it is the one pending, never a second.
+    const again = await retype();
+    if (await again.isEnabled()) await again.click();
+    await expect(page.getByTestId('modern-toast').filter({ hasText: /placed successfully/ })).toHaveCount(0);
+    await snap(page, `money-walk-${row.slug}-typed-again-unreached`);
+
+    // The exchange answers again: the pending order is asked after and goes once.
+    await lift(page, email);
+    await page.reload();
+    await row.open(page).catch(() => undefined);
+    await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 40_000 }).toMatch(/"Confirmed/);
+    expect(await row.effects(page, token)).toBe(1);
+    expect([...keys], 'the orders asked for').toHaveLength(1);
+  });
+}
+
+/** The intents the order requests to `request` go under, from now on. */
+function watchOrderKeys(page: Page, request: { path: string; method: string }) {
+  const keys = new Set<string>();
+  page.on('request', (r) => {
+    if (r.method() === request.method && new URL(r.url()).pathname.endsWith(request.path)) keys.add(orderKey(r.headers()['idempotency-key'] ?? r.postData() ?? ''));
+  });
+  return keys;
 }
 
 // ---- an order sent while the exchange could not be reached ------------------------------------
@@ -286,4 +327,41 @@ test('an order pending while the exchange could not be reached, then a new sign-
   await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 30_000 }).toMatch(/Not placed: 0\.001 BTCUSDT/);
   await expect(page.getByTestId('open-order-card')).toHaveCount(0);
   await snap(page, 'money-walk-not-placed-after-sign-in');
+});
+
+// ---- a bot held past a reload, and a while after -----------------------------------------------
+
+test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
+  test.setTimeout(120_000);
+  const row = MONEY_ROWS['bots.create'] as RunRow;
+  const email = `walk-bot-wait-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const button = await row.open(page);
+  const keys = new Set<string>();
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/bots')) keys.add(r.headers()['idempotency-key'] ?? 'none');
+  });
+  await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
+  await button.click();
+  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+
+  // The page's clock runs under the test from the reload on, so 15 s pass at once.
+  await page.clock.install();
+  await page.reload();
+  const again = await row.open(page);
+  await expect(again).toBeDisabled();
+  await page.clock.fastForward('00:15');
+  await page.clock.fastForward('00:15');
+  // Still unknown, still held: the same bot typed again sends nothing.
+  await expect(pendingNote(page)).toBeVisible();
+  await expect(again).toBeDisabled();
+  await again.dispatchEvent('click');
+  await snap(page, 'money-walk-bot-create-after-wait');
+
+  await lift(page, email);
+  await page.clock.fastForward('00:30');
+  await page.reload();
+  await expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 });
+  expect(await row.effects(page, token)).toBe(1);
+  expect([...keys], 'the keys the bot went under').toHaveLength(1);
 });
