@@ -101,6 +101,32 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
   });
 }
 
+for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
+  test(`${action}: a tab opened while the answer is held is freed once the sending tab has it`, async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const email = `walk-freed-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    const button = await row.open(page);
+    await faults(page, email, [{ ...row.request, hold: true, holdMs: 8_000 }]);
+    await button.click();
+    await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+    const second = await context.newPage();
+    await recordToasts(second);
+    const other = await reach(second);
+    // Held, or already found done by its own lookup: either way nothing goes from here.
+    await other.dispatchEvent('click');
+
+    // The answer reaches the tab that sent it, which tells it; the other lets go of its form.
+    await expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
+    await expect(second.getByText(/Pending confirmation/).filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
+    await snap(second, `money-walk-${row.slug}-late-tab-freed`);
+    // It found the outcome itself and told it, or left the telling to the tab that sent it: once at most.
+    expect((await toasts(second)).filter((t) => /^Confirmed|successful/.test(t)).length).toBeLessThanOrEqual(1);
+    expect(await row.effects(second, token)).toBe(1);
+  });
+}
+
 // ---- orders the feed shows before their answer ------------------------------------------------
 
 /** Every toast the page shows from now on, in order, kept after it hides. */
