@@ -127,6 +127,45 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
   });
 }
 
+/** What happens to the page between the send and the reload, while the answer is held. */
+const MEANWHILE: Record<string, (page: Page, email: string) => Promise<void>> = {
+  'the access token runs out': async (page, email) => {
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session/expire`, { data: { email } })).ok()).toBe(true);
+  },
+  'the page storage is cleared and the user signs in again': async (page, email) => {
+    await page.evaluate(() => localStorage.clear());
+    await signInFresh(page, email, 'pro');
+  },
+};
+
+for (const [action, { row }] of Object.entries(LATE_TABS)) {
+  for (const [what, meanwhile] of Object.entries(MEANWHILE)) {
+    test(`${action}: held while ${what}, then reloaded: one effect, and told`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const email = `walk-meanwhile-${row.slug}-${unique()}@orvan.test`;
+      const token = await signInFresh(page, email, 'pro');
+      await row.setup?.(page, token, email);
+      const button = await row.open(page);
+      await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
+      await button.click();
+      await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+
+      await meanwhile(page, email);
+      await page.reload();
+      const again = await row.open(page);
+      await expect(again).toBeDisabled();
+      await again.dispatchEvent('click');
+
+      await lift(page, email);
+      await page.reload();
+      await Promise.all([expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 }), row.open(page)]);
+      // Read with a session of its own: the first one's access token may have run out.
+      const reader = (await (await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } })).json()) as { data: { accessToken: string } };
+      expect(await row.effects(page, reader.data.accessToken)).toBe(1);
+    });
+  }
+}
+
 // ---- orders the feed shows before their answer ------------------------------------------------
 
 /** Every toast the page shows from now on, in order, kept after it hides. */
