@@ -185,18 +185,38 @@ async function recordToasts(page: Page) {
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-const ORDER_TOLD = /Order placed successfully|^Confirmed|^Pending confirmation/;
+const ORDER_TOLD = /placed successfully|^Confirmed|^Pending confirmation|^Order pending/i;
 
-const ORDER_FORMS = {
-  spot: { row: MONEY_ROWS['orders.place'] as RunRow, listed: (page: Page) => page.getByTestId('open-order-card'), list: undefined },
-  futures: {
-    row: MONEY_ROWS['futures.placeOrder'] as RunRow,
-    listed: (page: Page) => page.getByTestId('futures-bottom-panel').getByTestId('order-row'),
-    list: (page: Page) => page.getByTestId('futures-bottom-panel').getByRole('tab', { name: /^Orders/ }).click(),
+/** The futures row's long with exits above and below it. */
+const futuresBracket: RunRow = {
+  ...(MONEY_ROWS['futures.placeOrder'] as RunRow),
+  slug: 'futures-order-tpsl',
+  async open(page) {
+    const button = await (MONEY_ROWS['futures.placeOrder'] as RunRow).open(page);
+    await page.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await page.getByTestId('order-tp').fill('2000');
+    await page.getByTestId('order-sl').fill('500');
+    return button;
   },
 };
 
-for (const [market, { row, listed, list }] of Object.entries(ORDER_FORMS)) {
+const futuresOrders = {
+  listed: (page: Page) => page.getByTestId('futures-bottom-panel').getByTestId('order-row'),
+  list: (page: Page) => page.getByTestId('futures-bottom-panel').getByRole('tab', { name: /^Orders/ }).click(),
+};
+
+/** What an order is told by: one notice, either its answer's or the lookup's. */
+const ORDER_NOTICE = /^Order placed successfully|^Confirmed/;
+
+const ORDER_FORMS: Record<string, { row: RunRow; listed(page: Page): Locator; list?: (page: Page) => Promise<void>; told?: RegExp[] }> = {
+  spot: { row: MONEY_ROWS['orders.place'] as RunRow, listed: (page) => page.getByTestId('open-order-card') },
+  // An entry with its exits is one card; the entry and its exit pair are told each in its own words.
+  'spot bracket': { row: MONEY_ROWS['orders.oco'] as RunRow, listed: (page) => page.getByTestId('bracket-card'), told: [ORDER_NOTICE, /^OCO order placed successfully/] },
+  futures: { row: MONEY_ROWS['futures.placeOrder'] as RunRow, ...futuresOrders },
+  'futures bracket': { row: futuresBracket, ...futuresOrders },
+};
+
+for (const [market, { row, listed, list, told: notices = [ORDER_NOTICE] }] of Object.entries(ORDER_FORMS)) {
   test(`a ${market} order the feed shows before its answer is told once`, async ({ page }) => {
     test.setTimeout(90_000);
     const email = `walk-feed-${row.slug}-${unique()}@orvan.test`;
@@ -220,8 +240,11 @@ for (const [market, { row, listed, list }] of Object.entries(ORDER_FORMS)) {
     // Whatever told it first, the answer arriving after tells nothing more.
     await expect(listed(page)).toHaveCount(1);
     await expect(page.getByTestId('modern-toast').filter({ hasText: ORDER_TOLD })).toHaveCount(0, { timeout: 20_000 });
-    const told = (await toasts(page)).filter((t) => /Order placed successfully|^Confirmed/.test(t));
-    expect(told, `what the user was told of the order (before its answer: ${JSON.stringify(before)})`).toHaveLength(1);
+    const all = await toasts(page);
+    const told = all.filter((t) => /placed successfully|^Confirmed/i.test(t));
+    const why = `what the user was told of the order: ${JSON.stringify(all)} (before its answer: ${JSON.stringify(before)})`;
+    expect(told, why).toHaveLength(notices.length);
+    for (const n of notices) expect(told.filter((t) => n.test(t)), why).toHaveLength(1);
     expect(await row.effects(page, token)).toBe(1);
   });
 }
@@ -247,17 +270,7 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
     remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount']),
   },
   'futures limit long with TP/SL': {
-    row: {
-      ...(MONEY_ROWS['futures.placeOrder'] as RunRow),
-      slug: 'futures-order-tpsl',
-      async open(page) {
-        const button = await (MONEY_ROWS['futures.placeOrder'] as RunRow).open(page);
-        await page.getByRole('checkbox', { name: 'TP/SL' }).click();
-        await page.getByTestId('order-tp').fill('2000');
-        await page.getByTestId('order-sl').fill('500');
-        return button;
-      },
-    },
+    row: futuresBracket,
     remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], 'TP/SL'),
   },
 };
