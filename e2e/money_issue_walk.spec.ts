@@ -3,9 +3,11 @@ import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { API, auth, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 
-// Money forms walked as a user with two tabs and an exchange that acts but holds its answer: a tab
-// opened while the action is out finds the form as it is (its real balances) and held, never a
-// second send; the form stays held for as long as nothing says what became of it.
+// Money forms walked as a user and an attacker would, against an exchange that acts but holds its
+// answer, or cannot be reached: a tab opened while the action is out finds the form as it is (its
+// real balances) and held, never a second send; the form stays held for as long as nothing says what
+// became of it, through a reload, a run-out token, cleared storage or a new sign-in; an order the
+// feed shows first is told once; the same order typed again is the one pending, TP/SL or not.
 
 async function faults(page: Page, email: string, rules: object[]) {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
@@ -443,3 +445,27 @@ test('a bot still out at a reload stays held for as long as its outcome is unkno
   expect(await row.effects(page, token)).toBe(1);
   expect([...keys], 'the keys the bot went under').toHaveLength(1);
 });
+
+// ---- taps in quick succession --------------------------------------------------------------------
+
+for (const [action, { row }] of Object.entries(LATE_TABS)) {
+  test(`${action}: a double tap sends it once`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const email = `walk-double-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    const button = await row.open(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) sent.push(r.headers()['idempotency-key'] ?? 'none');
+    });
+    // Both taps land before the page draws again.
+    await button.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
+    expect(await row.effects(page, token)).toBe(1);
+    expect(sent, 'what went to the exchange').toHaveLength(1);
+  });
+}
