@@ -54,6 +54,7 @@ const LATE_TABS: Record<string, { row: RunRow; reach(page: Page): Promise<Locato
       await expect(page.getByTestId('margin-trading-page')).toBeVisible();
       // The account as the books hold it, not an empty one while the borrow is out.
       await expect(page.getByTestId('margin-total-balance')).toHaveText(/^\$[1-9]/);
+      await snap(page, 'money-walk-margin-late-tab-page');
       await page.getByTestId('margin-open-borrow').click();
       const form = page.getByTestId('margin-borrow-form');
       await expect(form.getByTestId('margin-borrow-max')).toContainText(/Max [1-9]/);
