@@ -13,6 +13,7 @@ import {
   BorrowAsset,
   ChangeAccountType,
   InitializeMargin,
+  LoadDashboard,
   LoadInterestRate,
   LoadMaxBorrowable,
   LoadRiskScore,
@@ -48,7 +49,7 @@ async function signedIn(options: { prefs?: Record<string, string | number>; sock
   }
   const stack = marginStack(client.dio, { preferences: new UserPreferencesService(store), ...(manager ? { webSocketManager: manager } : {}) });
   blocs.push(stack.bloc);
-  return { ...stack, userId: userId!, store };
+  return { ...stack, userId: userId!, store, client };
 }
 
 function until(bloc: MarginBloc, test: (s: MarginState) => boolean, what = 'state'): Promise<MarginState> {
@@ -178,6 +179,27 @@ describe('MarginBloc against the sandbox', () => {
     await until(bloc, done);
     const s = await until(bloc, (x) => x.account?.totalAssetValue === '700.00', 'reload');
     expect(s.errorMessage).toBeUndefined();
+  });
+
+  it('counts the loans the dashboard answers as read, so a failed loans read beside it leaves them shown as out of date, not unknown', async () => {
+    const first = await signedIn();
+    await funded(first.bloc, '500');
+    const borrowEnd = ended('isBorrowing');
+    first.bloc.add(new BorrowAsset('cross_margin', undefined, 'USDT', '100', '', 'unified'));
+    await until(first.bloc, borrowEnd);
+    await until(first.bloc, (s) => s.activeLoans.length === 1);
+    await first.bloc.close();
+
+    // Another screen of the same user opens, and its loans read fails from the start.
+    const { bloc } = marginStack(first.client.dio, { preferences: new UserPreferencesService(PreferencesStore.memory({})) });
+    blocs.push(bloc);
+    rt.sandbox.faults.add({ path: '/margin/loans', method: 'GET', status: 500, body: { message: 'down' } });
+    bloc.add(new InitializeMargin('cross_margin'));
+    await until(bloc, (s) => s.loansReadError !== undefined, 'failed loans read');
+    bloc.add(new LoadDashboard('cross_margin', undefined));
+    const shown = await until(bloc, (s) => s.dashboard !== undefined && s.activeLoans.length === 1, 'dashboard');
+    // The count, the list and its failure line tell one story: one loan, perhaps out of date.
+    expect([shown.loansRead, shown.loansReadError !== undefined]).toEqual([true, true]);
   });
 
   it('switching the account type clears the previous account and loans before loading the new one', async () => {

@@ -350,7 +350,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
           dashboard: d,
           account: d.accountInfo,
           collaterals: d.collaterals,
+          // The dashboard's list is a read of the loans: the count beside it is known, not "--".
           loans: d.activeLoans,
+          loansRead: true,
           ...(d.walletBalances.length > 0 ? { walletBalances: d.walletBalances } : {}),
           ...(d.settings ? { settings: d.settings } : {}),
         }),
