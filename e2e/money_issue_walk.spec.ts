@@ -263,10 +263,8 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
   'spot limit buy with TP/SL': {
     row: MONEY_ROWS['orders.oco'] as RunRow,
     remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
-    // Once the entry is answered ("Order placed successfully"), the panel is free while the exit
-    // pair's answer is still out (told later, "OCO order placed successfully"): the same bracket
-    // typed again goes as a second entry and a second exit pair under a new key.
-    knownFault: 'the panel is free again while the exit pair of the same bracket is out',
+    // The entry is answered ("Order placed successfully") while the exit pair's answer is still
+    // out: the panel holds on the pair, so the same bracket typed again sends nothing.
   },
   'futures limit long': {
     row: MONEY_ROWS['futures.placeOrder'] as RunRow,

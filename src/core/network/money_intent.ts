@@ -148,6 +148,8 @@ export class MoneyIntent {
   recheck: (() => Promise<void>) | undefined;
   /** Its late outcome was told (once, whichever path settled it). */
   told = false;
+  /** A second step the book sends itself once the first is carried out: no screen holds its send. */
+  chained = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
   /** The record a feed or a listing showed under its key while its first send was out: its proof, whatever the answer. */
@@ -516,7 +518,8 @@ export class MoneyIntents {
   pendingOf(actions: MoneyAction | readonly MoneyAction[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
     const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
-      if (!intent.uncertain || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
+      // A chained step out with no answer yet holds its forms too: no screen's spinner stands for it.
+      if (!(intent.uncertain || intent.chained) || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
       if (intent.recheck !== undefined || this.resumers.has(intent.action) || this.makers.has(intent.action)) return intent;
     }
     return undefined;
@@ -594,6 +597,7 @@ export class MoneyIntents {
       if (this.open.has(fingerprint)) continue;
       const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner, attempt);
       intent.what = step.what;
+      intent.chained = true;
       this.open.set(fingerprint, intent);
       opened++;
       // Sent once the settling caller has gone on: the write that stores it is queued first.
