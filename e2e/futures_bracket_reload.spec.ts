@@ -17,7 +17,8 @@ import { unique } from './money_harness';
 // A futures bracket (a limit long with TP/SL) reloaded on the futures screen between its main
 // order's answer and its exits' arrival at the exchange: the store already holds both exits, so
 // the reloaded app sends each once under its key. A reload while the main order's own answer is
-// out finds it placed, and its exits follow. The books show one main order, one TP and one SL.
+// out finds it placed, and its exits follow; so does a main order confirmed while the futures
+// screen is closed. The books show one main order, one TP and one SL.
 
 const ORDER_SERVICE = '/qelu.order.v1.OrderService';
 const PLACE_ORDER = `${ORDER_SERVICE}/PlaceOrder`;
@@ -133,5 +134,37 @@ test('reloaded while the main order’s answer is held: the panel holds it, then
   await expect(confirmed(page).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('order-pending')).toHaveCount(0, { timeout: 20_000 });
   await snap(page, 'futures-bracket-reload-main-held-done');
+  expect(await books(token)).toEqual({ main: 1, tp: 1, sl: 1 });
+});
+
+test('a pending bracket confirmed while the futures screen is closed still gets its exits, once', async ({ page }) => {
+  const { email, token } = await onFutures(page, 'futures-bracket-screen-closed');
+  const place = await bracketTyped(page);
+  // The engine takes the main order and no answer comes back, nor can anything ask about it yet.
+  await faults(page, email, [
+    { path: PLACE_ORDER, loseReply: true, replyStatus: 502 },
+    { path: PLACE_ORDER, status: 503, times: null },
+    { path: `${ORDER_SERVICE}/GetFuturesOpenOrders`, status: 503, times: null },
+    { path: `${ORDER_SERVICE}/GetFuturesOrderHistory`, status: 503, times: null },
+  ]);
+  await place.click();
+  await expect(page.getByTestId('order-pending')).toHaveText('Pending confirmation: 0.01 BTCUSDT', { timeout: 20_000 });
+  expect(await books(token)).toEqual({ main: 1, tp: 0, sl: 0 });
+
+  // The user leaves the futures screen; the exchange answers again while it is closed, and the
+  // network coming back has the app ask about what is pending.
+  await page.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(page.getByTestId('futures-trading')).toHaveCount(0);
+  await lift(page, email);
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  await page.context().setOffline(false);
+  await expect(confirmed(page).first()).toBeVisible({ timeout: 40_000 });
+  await expect.poll(() => books(token), { timeout: 20_000 }).toEqual({ main: 1, tp: 1, sl: 1 });
+  await snap(page, 'futures-bracket-confirmed-screen-closed');
+
+  // Back on the screen, nothing is sent again.
+  await openFuturesScreen(page);
+  await expect(page.getByTestId('order-pending')).toHaveCount(0);
   expect(await books(token)).toEqual({ main: 1, tp: 1, sl: 1 });
 });
