@@ -161,6 +161,7 @@ test('a pending bracket confirmed while the futures screen is closed still gets 
   await page.context().setOffline(false);
   await expect(confirmed(page).first()).toBeVisible({ timeout: 40_000 });
   await expect.poll(() => books(token), { timeout: 20_000 }).toEqual({ main: 1, tp: 1, sl: 1 });
+  await expect(page.getByPlaceholder('Search crypto...')).toBeVisible();
   await snap(page, 'futures-bracket-confirmed-screen-closed');
 
   // Back on the screen, nothing is sent again.
