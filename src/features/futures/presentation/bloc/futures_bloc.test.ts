@@ -331,6 +331,35 @@ describe('FuturesBloc against the sandbox', () => {
     ]);
   });
 
+  it('an exit whose replies are lost reads pending while the book holds it, and placed once the book settles it: each exit one order', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    // Exits need a position to reduce.
+    bloc.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
+    await eventually(() => bloc.state.positions.length === 1);
+    // The main order passes; the engine takes both exits, and neither their replies nor the resends' arrive.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 4 });
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    bloc.add(bracket('0.01', '1000'));
+    const roles = () => [...bloc.state.placements.values()].filter((p) => p.bracketId === 'br-1').map((p) => [p.role, p.status]);
+    await eventually(() => roles().length === 3 && roles().slice(1).every(([, status]) => status === 'unknown'));
+    expect(roles()[0]).toEqual(['main', 'placed']);
+    const exitIds = [...bloc.state.placements].filter(([, p]) => p.role !== 'main' && p.bracketId === 'br-1').map(([id]) => id);
+    for (const id of exitIds) expect(moneyIntents.openWithKey(id)?.uncertain).toBe(true);
+
+    env.sb.faults.clear(email);
+    moneyIntents.recheckAll();
+    await eventually(() => roles().every(([, status]) => status === 'placed'));
+    const exits = grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest).filter((r) => r.reduceOnly);
+    // Each exit asked under its own id only: two lost sends and the recheck's.
+    expect(new Set(exits.map((r) => r.clientOrderId))).toEqual(new Set(exitIds));
+    const open = orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);
+    expect(open.map((e) => e.order.clientOrderId).sort()).toEqual([...exitIds].sort());
+    await bloc.close();
+  });
+
   it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
