@@ -5,6 +5,11 @@ import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { Result } from '@/core/usecases/usecase';
+import { FuturesRemoteDataSourceImpl, type FuturesRemoteDataSource } from '@/features/futures/data/datasources/futures_remote_datasource';
+import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
+import { toProtoOrderType, toProtoPositionSide, toProtoSide, toProtoTimeInForce } from '@/features/futures/data/models/proto_futures_mapping';
+import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
+import { FuturesMoneyAction, FuturesMoneyChain } from '@/features/futures/domain/entities/futures_money_actions';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
@@ -16,9 +21,10 @@ import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress } from 
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import type { PriceMap } from '@/services/websocket/merged_prices';
 import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
+import { OrderType } from '@/generated/qelu/order/v1/order_pb';
 import { orderEngine } from '../../../sandbox/order/engine_state';
 import { writableBook } from '../../../sandbox/wallets/balance_book';
-import { moneyIntents, type MoneyChain, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { moneyIntents, newIntentKey, type MoneyChain, type MoneyIntentStore, type MoneySettled } from './money_intent';
 
 // Every money action that sends a second one once the first is carried out (a bracket order's exit
 // pair), read from the declarations, reloaded at each step boundary: right after each write of the
@@ -108,8 +114,11 @@ interface Books {
 interface ChainRow {
   /** Funds the user and starts one app's repository in `life`; `act` taps the first action. */
   start(user: User, life: Life): Promise<{ act(): Promise<unknown> }>;
-  /** Each send (the action it carries out) by its fault path, to hold its answer after the server acted. */
-  sends: ReadonlyArray<{ name: string; action: string; method: string; path: string }>;
+  /**
+   * Each send (the action it carries out) by its fault path, to hold its answer after the server
+   * acted; `after` earlier calls on that path pass first, and `times` calls are held.
+   */
+  sends: ReadonlyArray<{ name: string; action: string; method: string; path: string; after?: number; times?: number }>;
   /** Whether the server acted on `send` (its effect is in the books). */
   acted(user: User, send: string): boolean;
   books(user: User): Books;
@@ -126,6 +135,70 @@ async function tradingRepository(user: User, life: Life): Promise<TradingReposit
   life.onEnd(() => source.disposeStreams());
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   return new TradingRepositoryImpl(life.mortal(http), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source), tickers);
+}
+
+async function futuresRepository(user: User, life: Life): Promise<FuturesRepositoryImpl> {
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(user.token, user.refreshToken);
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
+  const service = new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory });
+  service.setAuthToken(user.token);
+  // No price feed is read here: the chain only places orders.
+  const source = new GrpcFuturesDataSource({} as ConstructorParameters<typeof GrpcFuturesDataSource>[0], service);
+  life.onEnd(() => source.disposeStreams());
+  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
+  const remote: FuturesRemoteDataSource = new FuturesRemoteDataSourceImpl(new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client);
+  // Exits need a position to reduce: opened once, past the intent book, so no write of it is counted.
+  if (futuresOrders(user).length === 0) {
+    const opened = await source.placeFuturesOrder({
+      symbol: 'BTCUSDT',
+      side: toProtoSide('buy'),
+      type: toProtoOrderType('market'),
+      quantity: '0.01',
+      price: null,
+      timeInForce: toProtoTimeInForce('IOC'),
+      positionSide: toProtoPositionSide('long'),
+      reduceOnly: false,
+      closePosition: false,
+      postOnly: false,
+      workingType: 'CONTRACT_PRICE',
+      stopPrice: null,
+      voucherId: null,
+      bracketId: null,
+      clientOrderId: newIntentKey(),
+    });
+    if (!opened.success) throw new Error(`no position to protect: ${opened.message}`);
+  }
+  const sockets = { subscribeFutures: () => new Subject<unknown>(), unsubscribe: () => Promise.resolve() };
+  const candles = { getHistoricalCandles: () => Promise.resolve([]) };
+  return new FuturesRepositoryImpl(life.mortal(source), life.mortal(remote), sockets, candles);
+}
+
+const futuresOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(user.userId, 'BTCUSDT', true);
+const futuresMains = (user: User) => futuresOrders(user).filter((e) => !e.order.reduceOnly && !!e.order.bracketId);
+const futuresExits = (user: User, type: OrderType) => futuresOrders(user).filter((e) => e.order.reduceOnly && e.order.type === type);
+
+/** A futures bracket: a long that rests below the market, its exits far from it on either side. */
+function futuresBracketRow(exit: OrderType): ChainRow {
+  return {
+    async start(user, life) {
+      writableBook(env.sb.store).credit(user.userId, 'futures', 'USDT', new Big('100000'));
+      const repo = await futuresRepository(user, life);
+      const base = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', quantity: '0.01', reduceOnly: false, closePosition: false, postOnly: false } as const;
+      const entry = { ...base, type: 'limit', price: '1000', timeInForce: 'GTC', bracketId: `b-${user.userId}`, takeProfitPrice: '9999999', stopLossPrice: '1' };
+      return { act: () => repo.placeOrder(entry) };
+    },
+    sends: [
+      { name: 'entry', action: FuturesMoneyAction.placeOrder, method: 'POST', path: PLACE_ORDER_FAULT_PATH },
+      // Both exits leave at once: the entry passes, then both answers are held.
+      { name: 'exits', action: FuturesMoneyAction.placeOrder, method: 'POST', path: PLACE_ORDER_FAULT_PATH, after: 1, times: 2 },
+    ],
+    acted: (user, send) =>
+      send === 'entry'
+        ? futuresMains(user).length > 0
+        : futuresExits(user, OrderType.TAKE_PROFIT).length > 0 && futuresExits(user, OrderType.STOP_LOSS).length > 0,
+    books: (user) => ({ entries: futuresMains(user).length, next: futuresExits(user, exit).length }),
+  };
 }
 
 const spotOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(user.userId, 'BTCUSDT', false);
@@ -162,6 +235,8 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
     acted: (user, send) => (send === 'entry' ? spotOrders(user).some((e) => !e.order.ocoGroupId) : exitGroups(user).size > 0),
     books: (user) => ({ entries: spotOrders(user).filter((e) => !e.order.ocoGroupId).length, next: exitGroups(user).size }),
   },
+  [chainName(FuturesMoneyChain.takeProfit)]: futuresBracketRow(OrderType.TAKE_PROFIT),
+  [chainName(FuturesMoneyChain.stopLoss)]: futuresBracketRow(OrderType.STOP_LOSS),
 };
 
 type Death = { kind: 'never' } | { kind: 'afterWrite'; write: number } | { kind: 'whileHeld'; send: ChainRow['sends'][number] };
@@ -199,7 +274,11 @@ async function tapAndReload(row: ChainRow, death: Death): Promise<{ writes: stri
   moneyIntents.useStore(store);
   await moneyIntents.signIn(owner);
   const app = await row.start(user, first);
-  if (death.kind === 'whileHeld') env.sb.faults.add({ method: death.send.method, path: death.send.path, hold: true, email: user.email });
+  if (death.kind === 'whileHeld') {
+    const { method, path, after, times } = death.send;
+    if (after !== undefined) env.sb.faults.add({ method, path, times: after, email: user.email });
+    env.sb.faults.add({ method, path, hold: true, times: times ?? 1, email: user.email });
+  }
   const tapped = app.act();
 
   if (death.kind === 'never') {
@@ -260,7 +339,11 @@ describe('a chained money action reloaded at each step boundary', () => {
       const entry = firstWrite!.find((i) => i.action === chain.after)!;
       expect(entry).toBeDefined();
       const carried = rest.slice(0, -1).map((list) => list.map((i) => (i.key === entry.key ? 'first' : i.key === `${entry.key}.${chain.step}` && i.action === chain.then ? 'second' : i.action)));
-      for (const list of carried) expect(list.includes('first') || list.includes('second'), JSON.stringify(carried)).toBe(true);
+      // Up to the last write that holds either, every write holds one of them (a sibling step of the
+      // same first one may settle later, in writes of its own).
+      const holds = (list: string[]) => list.includes('first') || list.includes('second');
+      const last = carried.findLastIndex(holds);
+      for (const list of carried.slice(0, last + 1)) expect(holds(list), JSON.stringify(carried)).toBe(true);
       // The last write leaves nothing waiting.
       expect(writes.map(stored).at(-1)).toEqual([]);
     });

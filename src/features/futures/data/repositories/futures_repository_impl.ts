@@ -1,13 +1,13 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
-import { defer, filter, finalize, map, type Observable } from 'rxjs';
+import { Subject, defer, filter, finalize, map, type Observable } from 'rxjs';
 import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { isAbout, moneyIntents, requestText } from '@/core/network/money_intent';
+import { isAbout, moneyIntents, requestText, type MoneyChain, type MoneyIntent, type MoneyNextStep } from '@/core/network/money_intent';
 import { sameAmount } from '@/core/network/money_lookup';
 import { NotCarriedOutError, resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
@@ -33,6 +33,7 @@ import { FUTURES_CLOSE_POSITION, FuturesMoneyLock } from '../../domain/entities/
 import {
   FuturesRepository,
   type EffectiveLeverage,
+  type FuturesExitOutcome,
   type FuturesOrderIntent,
   type FuturesPairQuery,
   type OrderBookUpdateMap,
@@ -40,7 +41,7 @@ import {
 import type { FuturesRemoteDataSource } from '../datasources/futures_remote_datasource';
 import type { GrpcFuturesDataSource } from '../datasources/grpc_futures_datasource';
 import { isObject } from '@/core/utils/json/strict_json_base';
-import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
+import { FuturesMoneyAction, FuturesMoneyChain } from '../../domain/entities/futures_money_actions';
 import {
   fundingRateFromProto,
   futuresOrderFromProto,
@@ -87,6 +88,10 @@ class FuturesException extends Error {
 }
 
 const failure = (message: string) => new ServerFailure(message, 500);
+
+// The app has one repository; a later one (tests) takes its place as the sender of exits, so their
+// outcomes reach whoever watches, whichever repository it watches.
+const exitOutcomes = new Subject<FuturesExitOutcome>();
 
 /** The text form of an error, as the failure carries it. */
 function errorText(error: unknown): string {
@@ -166,6 +171,29 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       const { asset = '', amount = '', from = '', to = '' } = requestText(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
     });
+    // A placed bracket order's exits replace it in the store in one write: a reload at any instant
+    // finds the main order (with its exit prices) or its exits, never neither. However the main
+    // order was found placed (its answer, a resend, a listing, after a reload, with no screen
+    // open), they go then, each once under its key.
+    for (const [role, chain] of EXIT_CHAINS) {
+      moneyIntents.chainWith(
+        chain,
+        (entry) => exitStep(entry, role, chain),
+        (entry) => this.placeExitOf(entry, role, chain),
+      );
+    }
+  }
+
+  override watchExitOrders(): Observable<FuturesExitOutcome> {
+    return exitOutcomes.asObservable();
+  }
+
+  /** One exit of a placed bracket order, sent under the key its step was stored with. */
+  private placeExitOf(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): void {
+    const exit = exitOrder(entry, role, chain);
+    if (exit === undefined) return;
+    AppLogger.i(`[bracket] ${entry.key} placed: ${role} at ${exit.stopPrice ?? ''}`);
+    void this.placeOrder(exit).then((result) => exitOutcomes.next({ mainId: entry.key, clientOrderId: exit.clientOrderId!, role, result }));
   }
 
   // ---- REST ----------------------------------------------------------------------------------
@@ -325,6 +353,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
         // The order service's own deadline ends a call without an answer: an unknown outcome, asked about here.
         send: () => this.grpc.placeFuturesOrder(order),
         lookup: resendUnderSameKey,
+        // Placed only when the service gives the order back: then its exits are stored as it settles.
+        carriedOut: (reply) => reply.success && reply.order !== undefined,
       },
       {
         report: async (attempt) => {
@@ -505,6 +535,44 @@ export class FuturesRepositoryImpl extends FuturesRepository {
  * the pending one; its exit prices, not the id, say which exits it has.
  */
 const ORDER_ATTEMPT_FIELDS: readonly string[] = ['bracketId'];
+
+type ExitRole = 'takeProfit' | 'stopLoss';
+
+const EXIT_CHAINS: ReadonlyArray<readonly [ExitRole, MoneyChain]> = [
+  ['takeProfit', FuturesMoneyChain.takeProfit],
+  ['stopLoss', FuturesMoneyChain.stopLoss],
+];
+
+/**
+ * The exit a stored bracket order asks for (reduce-only, on the other side, for its whole size),
+ * under its main order's key with the exit's role; none when the order has no price for it.
+ */
+function exitOrder(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): FuturesOrderIntent | undefined {
+  const r = requestText(entry.request);
+  const stopPrice = role === 'takeProfit' ? r.takeProfitPrice : r.stopLossPrice;
+  if (stopPrice === undefined || r.bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return undefined;
+  return {
+    symbol: r.symbol,
+    side: r.side === 'buy' ? 'sell' : 'buy',
+    positionSide: r.positionSide ?? '',
+    type: role === 'takeProfit' ? 'take_profit' : 'stop_market',
+    quantity: r.quantity,
+    stopPrice,
+    timeInForce: 'GTC',
+    reduceOnly: true,
+    closePosition: true,
+    postOnly: false,
+    bracketId: r.bracketId,
+    clientOrderId: entry.keyOf(chain.step),
+  };
+}
+
+/** The exit's intent as `placeOrder` keys it, so its send finds the one the store holds. */
+function exitStep(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): MoneyNextStep | undefined {
+  const exit = exitOrder(entry, role, chain);
+  if (exit === undefined) return undefined;
+  return { request: futuresOrderRequest(exit), what: `${exit.quantity} ${exit.symbol}`, attemptFields: ORDER_ATTEMPT_FIELDS };
+}
 
 /** What keys a futures order intent: the caller's fields, its client order id among them. */
 function futuresOrderRequest(o: FuturesOrderIntent): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { moneyActions, moneyLock } from '@/core/network/money_intent';
+import { moneyActions, moneyChain, moneyLock } from '@/core/network/money_intent';
 
 /** The futures money actions, as the repository keys their intents and the screens lock on them. */
 export const FuturesMoneyAction = moneyActions({
@@ -19,4 +19,13 @@ export const FuturesMoneyLock = {
   closePosition: moneyLock(FUTURES_CLOSE_POSITION, { symbol: 'symbol', side: 'position_side' }),
   /** An order on one contract. */
   order: moneyLock(FuturesMoneyAction.placeOrder, { symbol: 'symbol' }),
+};
+
+/**
+ * What a carried-out futures action asks for next, stored in the write that settles it: a bracket
+ * order's exits, each under its main order's key with its role (`<key>.takeProfit`).
+ */
+export const FuturesMoneyChain = {
+  takeProfit: moneyChain(FuturesMoneyAction.placeOrder, 'takeProfit', FuturesMoneyAction.placeOrder),
+  stopLoss: moneyChain(FuturesMoneyAction.placeOrder, 'stopLoss', FuturesMoneyAction.placeOrder),
 };

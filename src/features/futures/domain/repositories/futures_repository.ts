@@ -37,6 +37,16 @@ export interface FuturesOrderIntent {
   clientOrderId?: string | undefined;
 }
 
+/** What became of one exit of a placed bracket order, sent by the repository under its main order's key. */
+export interface FuturesExitOutcome {
+  /** The client order id of the main order. */
+  mainId: string;
+  /** The exit's own client order id. */
+  clientOrderId: string;
+  role: 'takeProfit' | 'stopLoss';
+  result: Result<FuturesOrder>;
+}
+
 /** The user's leverage and margin mode on one pair. */
 export interface EffectiveLeverage {
   leverage: number;
@@ -67,6 +77,11 @@ export abstract class FuturesRepository {
    */
   abstract clientOrderIdFor(intent: FuturesOrderIntent): string;
   abstract placeOrder(intent: FuturesOrderIntent): Promise<Result<FuturesOrder>>;
+  /**
+   * The outcomes of the exits this repository sends for placed bracket orders: however the main
+   * order was found placed (its answer, a lookup, a listing, after a reload), its exits go from here.
+   */
+  abstract watchExitOrders(): Observable<FuturesExitOutcome>;
   abstract cancelOrder(orderId: string): Promise<Result<void>>;
   abstract closePosition(positionId: string): Promise<Result<void>>;
   abstract changeLeverage(leverage: number, symbol: string): Promise<Result<void>>;

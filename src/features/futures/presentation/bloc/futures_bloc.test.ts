@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MoneyIntent, moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
-import { grpcCalls } from '../../../../../sandbox/order/engine_state';
+import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_state';
 import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import type { FaultRule } from '../../../../../sandbox/faults';
@@ -261,7 +261,7 @@ describe('FuturesBloc against the sandbox', () => {
     await bloc.close();
   });
 
-  it('a placement the book settles before its call comes back keeps that outcome: its exits go once, the late answer changes nothing', async () => {
+  it('a placement the book settles before its call comes back keeps that outcome: its exits go once, when the store has them, and the late answer changes nothing', async () => {
     const stack = await signedIn();
     const settled: Array<(s: MoneySettled) => void> = [];
     // The book's word is told here by hand, at the moment the call has not come back yet.
@@ -280,40 +280,84 @@ describe('FuturesBloc against the sandbox', () => {
     const intent = moneyIntents.openWithKey(main)!;
     for (const tell of settled) tell({ intent, done: true });
     expect(bloc.state.placements.get(main)?.status).toBe('placed');
-    await eventually(() => rows().every((p) => p.status === 'placed'));
-    // The held answer comes back after the book's word.
-    expect(env.sb.faults.releaseHeld()).toBe(1);
-    await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
+    await eventually(() => rows().length === 3);
+    // The exits wait for the store's own settling (the held answer): nothing is sent from the screen.
     expect(rows().map((p) => [p.role, p.status])).toEqual([
       ['main', 'placed'],
-      ['takeProfit', 'placed'],
-      ['stopLoss', 'placed'],
+      ['takeProfit', 'placing'],
+      ['stopLoss', 'placing'],
     ]);
+    expect(sent()).toHaveLength(2);
+    // The held answer comes back after the book's word.
+    expect(env.sb.faults.releaseHeld()).toBe(1);
+    await eventually(() => rows().every((p) => p.status === 'placed'));
+    await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
     expect(sent().filter((r) => r.reduceOnly).map((r) => r.clientOrderId).sort()).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
     expect(sent().filter((r) => !r.reduceOnly).map((r) => r.clientOrderId)).toEqual([main, main]);
   });
 
-  it('a bracket restored from the store (a reload, a closed tab) that settles as placed sends its exits once, under ids made from its own', async () => {
+  it('a bracket restored from the store (a reload, a closed tab) is finished with no screen open: placed, its exits go once under ids made from its own; a refused one sends none', async () => {
     const stack = await signedIn();
-    const settled: Array<(s: MoneySettled) => void> = [];
-    // Two screens of the tab hear of it; neither has a row of its own for it.
-    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: () => undefined };
-    const blocs = [stack.bloc({ intents }), stack.bloc({ intents })];
     // Exits need a position to reduce.
-    blocs[0]!.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
-    await eventually(() => blocs[0]!.state.positions.length === 1);
-    const request = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'limit', quantity: '0.01', price: '1000', bracketId: 'br-r', takeProfitPrice: '8888888', stopLossPrice: '2', clientOrderId: 'main-r' };
-    const intent = Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'f', 'main-r', 0, request), { fromStore: true });
-    for (const tell of settled) tell({ intent, done: true });
-    await eventually(() => blocs[0]!.state.openOrders.filter((o) => o.reduceOnly).length === 2 && !blocs[0]!.state.isLoadingOrders);
+    const position = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC', reduceOnly: false, closePosition: false, postOnly: false };
+    expect((await stack.repository.placeOrder(position)).valueOrUndefined?.status).toBe('filled');
+    const order = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'limit', quantity: '0.01', timeInForce: 'GTC', reduceOnly: false, closePosition: false, postOnly: false, bracketId: 'br-r', takeProfitPrice: '8888888', stopLossPrice: '2' };
+    const stored = [
+      { action: FuturesMoneyAction.placeOrder, key: 'main-r', startedAt: 0, request: { ...order, price: '1000', clientOrderId: 'main-r' }, attempt: ['bracketId'] },
+      // A limit order of zero price is refused by the engine.
+      { action: FuturesMoneyAction.placeOrder, key: 'main-x', startedAt: 0, request: { ...order, price: '0', clientOrderId: 'main-x' }, attempt: ['bracketId'] },
+    ];
+    const disk = { text: JSON.stringify(stored) as string | null };
+    moneyIntents.useStore({ load: () => Promise.resolve(disk.text), save: (_o, t) => ((disk.text = t), Promise.resolve()) });
+    const told: Array<[string, boolean]> = [];
+    const off = moneyIntents.onSettled((x) => told.push([x.intent.key, x.done]));
+    await moneyIntents.signIn(`owner-${email}`);
+    const bracketCalls = () => grpcCalls(env.sb.store, 'PlaceOrder').filter((c) => (c.request as PlaceOrderRequest).bracketId === 'br-r');
+    const openExits = () => orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);
+    await eventually(() => disk.text === '[]' && told.length === 2 && openExits().length === 2);
+    off();
+    expect(bracketCalls()).toHaveLength(4);
+    const sent = grpcCalls(env.sb.store, 'PlaceOrder').map((c) => c.request as PlaceOrderRequest).filter((r) => r.bracketId === 'br-r');
+    expect(sent.map((r) => r.clientOrderId).sort()).toEqual(['main-r', 'main-r.stopLoss', 'main-r.takeProfit', 'main-x']);
     const exits = (await stack.repository.getOpenOrders()).valueOrUndefined!.filter((o) => o.reduceOnly);
-    expect(exits.map((o) => o.clientOrderId).sort()).toEqual(['main-r.stopLoss', 'main-r.takeProfit']);
-    expect(exits.map((o) => o.stopPrice).sort()).toEqual(['2', '8888888']);
-    // A refusal of a restored one has no exits to send.
+    expect(exits.map((o) => [o.clientOrderId, o.stopPrice]).sort()).toEqual([
+      ['main-r.stopLoss', '2'],
+      ['main-r.takeProfit', '8888888'],
+    ]);
+    // The restored ones are told; the exits went as new intents, from the store, with nothing to tell.
+    expect(told.sort()).toEqual([
+      ['main-r', true],
+      ['main-x', false],
+    ]);
+  });
+
+  it('an exit whose replies are lost reads pending while the book holds it, and placed once the book settles it: each exit one order', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    // Exits need a position to reduce.
+    bloc.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
+    await eventually(() => bloc.state.positions.length === 1);
+    // The main order passes; the engine takes both exits, and neither their replies nor the resends' arrive.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH });
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 4 });
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
-    for (const tell of settled) tell({ intent: Object.assign(new MoneyIntent(FuturesMoneyAction.placeOrder, 'g', 'main-x', 0, { ...request, clientOrderId: 'main-x' }), { fromStore: true }), done: false });
-    expect(grpcCalls(env.sb.store, 'PlaceOrder').length).toBe(before);
-    for (const b of blocs) await b.close();
+    bloc.add(bracket('0.01', '1000'));
+    const roles = () => [...bloc.state.placements.values()].filter((p) => p.bracketId === 'br-1').map((p) => [p.role, p.status]);
+    await eventually(() => roles().length === 3 && roles().slice(1).every(([, status]) => status === 'unknown'));
+    expect(roles()[0]).toEqual(['main', 'placed']);
+    const exitIds = [...bloc.state.placements].filter(([, p]) => p.role !== 'main' && p.bracketId === 'br-1').map(([id]) => id);
+    for (const id of exitIds) expect(moneyIntents.openWithKey(id)?.uncertain).toBe(true);
+
+    env.sb.faults.clear(email);
+    moneyIntents.recheckAll();
+    await eventually(() => roles().every(([, status]) => status === 'placed'));
+    const exits = grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest).filter((r) => r.reduceOnly);
+    // Each exit asked under its own id only: two lost sends and the recheck's.
+    expect(new Set(exits.map((r) => r.clientOrderId))).toEqual(new Set(exitIds));
+    const open = orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);
+    expect(open.map((e) => e.order.clientOrderId).sort()).toEqual([...exitIds].sort());
+    await bloc.close();
   });
 
   it('follows the mark prices of the tradable pairs and changes leverage only for the pair on screen', async () => {

@@ -34,6 +34,7 @@ import {
   ChangeMarginMode,
   ClearError,
   ClosePosition,
+  ExitOrderAnswered,
   FuturesMarkPricesBatchReceived,
   FuturesUpdateReceived,
   HeldPlacementsChanged,
@@ -54,7 +55,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type PlacementFact, type PlacementRole, type PlacementRow } from './futures_state';
+import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type PlacementFact, type PlacementRow } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -129,6 +130,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private placing = 0;
   private readonly settledOff: () => void;
   private readonly heldOff: () => void;
+  private readonly exitsOff: Subscription;
   private readonly intents: FuturesIntents;
   private readonly now: () => Date;
   private readonly throttleMs: number;
@@ -162,11 +164,15 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       const row = this.state.placementRows.get(s.intent.key);
       // A row not yet told its call's end may be settled by the book first (a listing or a recheck
       // right after the call gave up). A placement restored from the store (a reload, a tab that has
-      // gone) has no row here; its exits, kept in its stored request, go all the same.
+      // gone) has no row here: its lists are read again (its exits go from the repository).
       if (row?.fact === 'unanswered' || row?.fact === 'placing' || (row === undefined && s.intent.fromStore && s.done)) {
         this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
       }
     });
+    // The exits of a placed bracket are the repository's to send, whichever screen is open; their
+    // rows follow what it tells.
+    this.exitsOff = this.repository.watchExitOrders().subscribe((o) => this.queue(new ExitOrderAnswered(o)));
+    this.on(ExitOrderAnswered, (e, emit) => this.onExitAnswered(e, emit));
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
     // What is pending is the book's: an unanswered row reads settled once the book lets it go, by
     // whatever path (an answer, a lookup, a listing, another tab, a sign-out).
@@ -285,30 +291,65 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     );
   }
 
-  /** An unknown placement's later outcome: placed (its exits go now), or refused (they never go). */
+  /**
+   * An unknown placement's later outcome: placed (its exits, stored as it settled, are on their
+   * way from the repository), or refused (they never go).
+   */
   private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
     const sent = this.state.placementRows.get(e.clientOrderId);
     if (sent === undefined && e.done) {
-      // Named from the main order's id, as every screen names them, so they are placed once.
-      const exits = exitsOf(e.clientOrderId, e.request, requestText(e.request).bracketId, this.state.placementRows);
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-      this.queue(...exits);
       return;
     }
     if (sent?.fact !== 'unanswered' && sent?.fact !== 'placing') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId, told: true };
-    let rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
-    // The exits held back are the stored placement's, under the ids their rows were shown with.
-    const children = exitsOf(e.clientOrderId, e.request, sent.bracketId, this.state.placementRows);
+    const rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
+    const exits = exitRoles(requestText(e.request));
     if (e.done) {
-      emit(this.withRows(rows));
+      emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'placing')));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-      this.queue(...children);
       return;
     }
-    for (const c of children) {
-      rows = new Map(rows).set(c.clientOrderId!, { role: c.role, symbol: c.symbol, bracketId: c.bracketId, fact: 'notPlaced', message: NOT_PLACED });
+    emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'notPlaced', NOT_PLACED)));
+  }
+
+  /**
+   * The rows of a bracket's exits, under the ids the repository sends them with. `placing` (the main
+   * order is placed) never hides an exit's outcome already heard.
+   */
+  private withExits(
+    rows: ReadonlyMap<string, PlacementRow>,
+    mainId: string,
+    main: Pick<PlacementRow, 'symbol' | 'bracketId'>,
+    roles: readonly ExitRole[],
+    fact: PlacementFact,
+    message?: string,
+  ): ReadonlyMap<string, PlacementRow> {
+    let next = rows;
+    for (const role of roles) {
+      const id = exitId(mainId, role);
+      const heard = next.get(id)?.fact;
+      if (fact === 'placing' && heard !== undefined && heard !== 'notPlaced' && heard !== 'placing') continue;
+      next = new Map(next).set(id, { role, symbol: main.symbol, bracketId: main.bracketId, fact, message });
     }
+    return next;
+  }
+
+  /** An exit the repository sent: its row reads its answer (pending while the book holds it). */
+  private onExitAnswered(e: ExitOrderAnswered, emit: Emitter<FuturesState>): void {
+    const { mainId, clientOrderId, role, result } = e.outcome;
+    const main = this.state.placementRows.get(mainId);
+    const row = this.state.placementRows.get(clientOrderId) ?? (main && { role, symbol: main.symbol, bracketId: main.bracketId });
+    // An exit of a placement this screen never showed: its lists tell it.
+    if (row === undefined) {
+      this.queue(new LoadOpenOrders());
+      return;
+    }
+    const base = { role: row.role, symbol: row.symbol, bracketId: row.bracketId };
+    const failure = result.failureOrUndefined;
+    const fact: PlacementFact = failure === undefined ? 'placed' : failure instanceof PendingConfirmationFailure ? 'unanswered' : 'failed';
+    const rows = new Map(this.state.placementRows).set(clientOrderId, { ...base, fact, message: failure?.message });
+    this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadAccount(this.state.asset));
     emit(this.withRows(rows));
   }
 
@@ -338,14 +379,16 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
    */
   keyed(e: PlaceOrder): PlaceOrder {
     const clientOrderId = e.clientOrderId || this.u.placeOrder.clientOrderIdFor(orderParams(e));
-    // An exit is named from its main order's id: whichever screen, tab or reload places it, it is one order.
-    const children = e.children.map((c, i) => (c.clientOrderId ? c : new PlaceOrder({ ...c, clientOrderId: exitId(clientOrderId, c.role === 'main' ? `exit${i}` : c.role) })));
+    // An exit is named from its main order's id, as the repository sends it: whichever screen, tab
+    // or reload finds the main order placed, it is one order.
+    const children = e.children.map((c, i) => new PlaceOrder({ ...c, clientOrderId: exitId(clientOrderId, c.role === 'main' ? `exit${i}` : c.role) }));
     return new PlaceOrder({ ...e, clientOrderId, children });
   }
 
   /**
-   * One placement with its own outcome. A bracket's children go only after the main order is
-   * placed; a main order without an answer reloads the lists, since it may exist after all.
+   * One placement with its own outcome. A bracket's exits are sent by the repository once the main
+   * order is placed (never from here); a main order without an answer reloads the lists, since it
+   * may exist after all.
    */
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
     const keyed = this.keyed(e);
@@ -363,7 +406,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const result = await this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
     this.placing--;
     const isPlacingOrder = this.placing > 0;
-    // Settled by the book's word before the call came back: that outcome stands, its exits already went.
+    // Settled by the book's word before the call came back: that outcome stands.
     const now = this.state.placementRows.get(id)?.fact;
     if (now === 'placed' || now === 'failed') {
       emit(this.state.copyWith({ isPlacingOrder }));
@@ -390,8 +433,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       },
       () => {
         this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-        emit(this.withRows(this.withPlacement(id, record('placed')), { status: FuturesStatus.success, isPlacingOrder }));
-        this.queue(...children);
+        const rows = this.withExits(this.withPlacement(id, record('placed')), id, record('placed'), exitRoles(orderParams(e)), 'placing');
+        emit(this.withRows(rows, { status: FuturesStatus.success, isPlacingOrder }));
       },
     );
   }
@@ -731,6 +774,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   override close(): Promise<void> {
     this.settledOff();
     this.heldOff();
+    this.exitsOff.unsubscribe();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
       s?.unsubscribe();
     }
@@ -747,35 +791,17 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 }
 
-/**
- * The exits of a stored bracket placement (reduce-only, on the other side, for its whole size), each
- * under the id its row was shown with; none without exit prices.
- */
+type ExitRole = 'takeProfit' | 'stopLoss';
+
 /** The client id of a bracket's exit: its main order's, with the exit's role. */
 const exitId = (mainId: string, role: string) => `${mainId}.${role}`;
 
-function exitsOf(mainId: string, request: unknown, bracketId: string | undefined, shown: ReadonlyMap<string, PlacementRow>): PlaceOrder[] {
-  const r = requestText(request);
-  if (bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return [];
-  const idOf = (role: PlacementRole) => [...shown].find(([, p]) => p.bracketId === bracketId && p.role === role)?.[0] ?? exitId(mainId, role);
-  const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
-    new PlaceOrder({
-      symbol: r.symbol!,
-      side: r.side === 'buy' ? 'sell' : 'buy',
-      positionSide: r.positionSide ?? '',
-      type,
-      quantity: r.quantity!,
-      stopPrice,
-      timeInForce: 'GTC',
-      reduceOnly: true,
-      closePosition: true,
-      bracketId,
-      clientOrderId: idOf(role),
-      role,
-    });
-  const out: PlaceOrder[] = [];
-  if (r.takeProfitPrice !== undefined) out.push(exit('take_profit', r.takeProfitPrice, 'takeProfit'));
-  if (r.stopLossPrice !== undefined) out.push(exit('stop_market', r.stopLossPrice, 'stopLoss'));
+/** The exits a placement asks for, by the exit prices it carries (none without a bracket). */
+function exitRoles(r: { bracketId?: string | undefined; takeProfitPrice?: string | undefined; stopLossPrice?: string | undefined }): ExitRole[] {
+  if (r.bracketId === undefined) return [];
+  const out: ExitRole[] = [];
+  if (r.takeProfitPrice !== undefined) out.push('takeProfit');
+  if (r.stopLossPrice !== undefined) out.push('stopLoss');
   return out;
 }
 

@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { FuturesExitOutcome } from '../../domain/repositories/futures_repository';
 import type { PlacementRole } from './futures_state';
 import type { MarkPriceUpdate } from './mark_price_updates';
 
@@ -60,6 +61,16 @@ export class PlacementSettled extends FuturesEvent {
   }
   get props(): readonly unknown[] {
     return [this.clientOrderId, this.done, this.reason, this.request];
+  }
+}
+
+/** The answer (or its absence) to one exit the repository sent for a placed bracket order. */
+export class ExitOrderAnswered extends FuturesEvent {
+  constructor(readonly outcome: FuturesExitOutcome) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.outcome];
   }
 }
 

@@ -78,6 +78,7 @@ class FakeRepository extends FuturesRepository {
     this.stopped.push(symbol);
   }
   watchFuturesUpdates = () => NEVER;
+  watchExitOrders = () => NEVER;
 }
 
 function setup(options: { scheduler?: VirtualTimeScheduler; orders?: Observable<Order> } = {}) {

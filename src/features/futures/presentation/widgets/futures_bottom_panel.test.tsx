@@ -17,8 +17,8 @@ afterEach(async () => {
   for (const s of stacks.splice(0)) await s.dispose();
 });
 
-const exit = (type: string, stopPrice: string) =>
-  new PlaceOrder({ symbol: 'BTCUSDT', side: 'sell', positionSide: 'long', type, quantity: '0.01', stopPrice, timeInForce: 'GTC', reduceOnly: true, closePosition: true, bracketId: 'b1' });
+const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
+  new PlaceOrder({ symbol: 'BTCUSDT', side: 'sell', positionSide: 'long', type, quantity: '0.01', stopPrice, timeInForce: 'GTC', reduceOnly: true, closePosition: true, bracketId: 'b1', role });
 
 describe('FuturesBottomPanel', () => {
   it('shows the position, a resting bracket as one row and cancels the order with its TP/SL after the confirmation', async () => {
@@ -49,7 +49,7 @@ describe('FuturesBottomPanel', () => {
         timeInForce: 'GTC',
         bracketId: 'b1',
         // Triggers far from the market, so neither fires.
-        children: [exit('take_profit', '9999999'), exit('stop_market', '1')],
+        children: [exit('take_profit', '9999999', 'takeProfit'), exit('stop_market', '1', 'stopLoss')],
       }),
     );
     await waitFor(() => expect(bloc.state.openOrders).toHaveLength(3), { timeout: 5000 });

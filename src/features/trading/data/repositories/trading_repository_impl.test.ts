@@ -60,7 +60,9 @@ async function signedIn() {
   const prices = new Subject<PriceMap>();
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const repo = new TradingRepositoryImpl(http, { subscribePrices: () => prices }, source, tickers, { now: () => NOW });
-  return { repo, source, prices, http, userId: user.userId };
+  // Faults are scoped to this user, so a call another test left running never takes one.
+  const email = env.sb.store.userForAccess(user.token)!.email;
+  return { repo, source, prices, http, userId: user.userId, email };
 }
 
 const limitBuy = (changes: Partial<PlaceOrderParamsInit> = {}): PlaceOrderParamsInit => ({
@@ -109,10 +111,10 @@ describe('TradingRepositoryImpl against the sandbox', () => {
   });
 
   it('a placement whose reply is lost after the engine took it is found under its client id: one order, sent once', async () => {
-    const { repo, userId } = await signedIn();
+    const { repo, userId, email } = await signedIn();
     const placements = () => grpcCalls(env.sb.store, 'PlaceOrder').length;
     const before = placements();
-    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true });
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, drop: true, email });
     const placed = (await repo.placeOrder(limitBuy({ price: 1010 }))).valueOrUndefined;
     expect(placed).toMatchObject({ symbol: 'BTCUSDT', side: 'buy', price: 1010 });
     expect(placements() - before).toBe(1);
@@ -125,12 +127,12 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     ['without them', {}],
   ])('the same order typed again %s joins the pending one, whatever its bracket id: one order', async (_name, exits) => {
     const tap = (n: number) => ('takeProfitPrice' in exits ? { bracketId: `tap-${n}` } : {});
-    const { repo, userId } = await signedIn();
+    const { repo, userId, email } = await signedIn();
     const price = 1020 + Object.keys(exits).length;
     const mine = () => orderEngine(env.sb.store).exchange.openOrders(userId, 'BTCUSDT', false).filter((e) => Number(e.order.price) === price);
     // The engine takes the order, its reply is lost and the history cannot be read: pending.
-    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true });
-    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503 });
+    env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, email });
+    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503, email });
     const first = await repo.placeOrder(limitBuy({ price, ...exits, ...tap(1) }));
     expect(first.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
     expect(mine()).toHaveLength(1);
