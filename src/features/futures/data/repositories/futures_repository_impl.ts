@@ -373,7 +373,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
           }
         },
         found: (none: never) => none,
-        what: `${o.quantity} ${o.symbol}`,
+        what: orderWhat(o),
       },
     );
   }
@@ -571,7 +571,16 @@ function exitOrder(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): Futur
 function exitStep(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): MoneyNextStep | undefined {
   const exit = exitOrder(entry, role, chain);
   if (exit === undefined) return undefined;
-  return { request: futuresOrderRequest(exit), what: `${exit.quantity} ${exit.symbol}`, attemptFields: ORDER_ATTEMPT_FIELDS };
+  return { request: futuresOrderRequest(exit), what: orderWhat(exit), attemptFields: ORDER_ATTEMPT_FIELDS };
+}
+
+/** An exit names itself, so its notice is not read as a second "Confirmed" of the order. */
+function orderWhat(o: Pick<FuturesOrderIntent, 'type' | 'quantity' | 'symbol' | 'reduceOnly'>): string {
+  const size = `${o.quantity} ${o.symbol}`;
+  if (!o.reduceOnly) return size;
+  if (o.type === 'take_profit') return `take-profit for ${size}`;
+  if (o.type === 'stop_market') return `stop-loss for ${size}`;
+  return size;
 }
 
 /** What keys a futures order intent: the caller's fields, its client order id among them. */

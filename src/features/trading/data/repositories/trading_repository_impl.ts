@@ -475,7 +475,8 @@ function ocoIntentRequest(stopLoss: PlaceOrderRequest, takeProfit: PlaceOrderReq
   return { symbol: stripSlash(stopLoss.symbol), order1: stopLoss.toJson(), order2: takeProfit.toJson() };
 }
 
-const ocoWhat = (stopLoss: PlaceOrderRequest) => `${stopLoss.quantity} ${stopLoss.symbol}`;
+// The exit pair names itself, so its notice is not read as a second "Confirmed" of the entry.
+const ocoWhat = (stopLoss: PlaceOrderRequest) => `TP/SL for ${stopLoss.quantity} ${stopLoss.symbol}`;
 
 /**
  * Fields of an order intent made per tap: the same order typed again under another bracket id is
