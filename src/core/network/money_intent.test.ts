@@ -707,14 +707,17 @@ describe('another tab settles an intent this tab made', () => {
     expect(keysIn(store).sort()).toEqual(['key-a', 'key-b']);
   });
 
-  it('a settled key kept for the other tabs is dropped once it is old, and older builds read past it', async () => {
+  it('a settled key kept for the other tabs is never restored, and is dropped once it is old', async () => {
     const store = memoryStore();
     let now = 1000;
     const intents = new MoneyIntents(() => now, () => 'key-new', manualTimers());
     intents.useStore(store);
-    store.entries.set('user-a', JSON.stringify([{ settled: 'gone-key', at: 1000 }, { action: WalletMoneyAction.transfer, key: 'old-key', startedAt: 5, request: { amount: '3', asset: 'BTC' } }]));
+    // A write that raced the settling one left the entry beside its mark.
+    const raced = { action: WalletMoneyAction.transfer, key: 'gone-key', startedAt: 4, request: { amount: '1', asset: 'BTC' } };
+    store.entries.set('user-a', JSON.stringify([{ settled: 'gone-key', at: 1000 }, raced, { action: WalletMoneyAction.transfer, key: 'old-key', startedAt: 5, request: { amount: '3', asset: 'BTC' } }]));
     await intents.signIn('user-a');
     expect(intents.openWithKey('gone-key')).toBeUndefined();
+    expect(intents.openWithKey('old-key')).toBeDefined();
     now = 1000 + SETTLED_KEPT_MS + 1;
     intents.settle(intents.openWithKey('old-key')!);
     await intents.saved;

@@ -431,8 +431,10 @@ export class MoneyIntents {
     if (this.owner === owner) return;
     this.signOut();
     this.owner = owner;
-    const stored = this.store ? readStored(await this.store.load(owner).catch(() => null)) : [];
+    const text = this.store ? await this.store.load(owner).catch(() => null) : null;
     if (this.owner !== owner) return;
+    const gone = readSettled(text);
+    const stored = readStored(text).filter((s) => !gone.has(s.key));
     for (const s of stored) {
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       if (this.open.has(fingerprint)) continue;
@@ -476,7 +478,7 @@ export class MoneyIntents {
     const gone = readSettled(text);
     let moved = false;
     for (const s of stored) {
-      if (this.closed.has(s.key)) continue;
+      if (this.closed.has(s.key) || gone.has(s.key)) continue;
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       const here = this.open.get(fingerprint);
       if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
@@ -902,9 +904,10 @@ export class MoneyIntents {
       const before = readStored(text);
       const gone = readSettled(text);
       for (const [key, at] of settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
-      for (const [key, at] of gone) if (now - at > SETTLED_KEPT_MS) gone.delete(key);
       const had = new Set(before.map((s) => s.key));
+      // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
       const list: Array<StoredIntent | StoredSettled> = before.filter((s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key));
+      for (const [key, at] of gone) if (now - at > SETTLED_KEPT_MS) gone.delete(key);
       const settledElsewhere: MoneyIntent[] = [];
       for (const { intent, stored } of mine.values()) {
         // Settled by another tab since this one read the store: not put back, and asked about here.
