@@ -626,7 +626,8 @@ describe('another tab settles an intent this tab made', () => {
     const bus = lateBus();
     const marks: MoneyIntentLiveness = { hold: () => {}, gone: () => Promise.resolve() };
     let n = 0;
-    const tab1 = new MoneyIntents(() => 1000, () => `key-${++n}`, manualTimers());
+    let tab1Now = 1000;
+    const tab1 = new MoneyIntents(() => tab1Now, () => `key-${++n}`, manualTimers());
     const tab2 = new MoneyIntents(() => 1000, () => 'key-b', manualTimers());
     const ch1 = bus.tab(true);
     for (const [tab, ch] of [[tab1, ch1], [tab2, bus.tab(false)]] as const) {
@@ -649,8 +650,10 @@ describe('another tab settles an intent this tab made', () => {
     await tab2.saved;
     expect(keysIn(store)).toEqual([]);
 
-    // Tab 1 has not heard yet; its next write (another transfer) keeps the settled one out, and
-    // it asks the server about it at once: its form lifts without waiting for the late message.
+    // Tab 1 has not heard yet, even for longer than the mark is kept; its next write (another
+    // transfer) keeps the settled one out, and it asks the server about it at once: its form lifts
+    // without waiting for the late message.
+    tab1Now = 1000 + SETTLED_KEPT_MS + 1;
     first.state.found = true;
     const second = transfer(tab1, { amount: '7', asset: 'USDT' });
     expect(told(await second.call())).toBe('pending');

@@ -491,8 +491,8 @@ export class MoneyIntents {
       if (keys.has(intent.key) || this.rechecking.has(intent)) continue;
       // One of this tab's own pending intents that another tab has settled: asked about now rather
       // than at its next retry, so its form lifts once the server says what became of it. It is
-      // not dropped unasked: a write that raced this tab's own would look the same.
-      // One marked settled is never written back from here, whatever the server says now.
+      // not dropped unasked: a write that raced this tab's own would look the same. One the store
+      // marks settled is never written back from here, whatever the server says.
       if (!intent.fromStore) {
         if (gone.has(intent.key)) this.closed.add(intent.key);
         if (intent.stored && intent.uncertain && !running.has(intent)) void this.recheck(intent);
@@ -907,14 +907,14 @@ export class MoneyIntents {
       const had = new Set(before.map((s) => s.key));
       // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
       const list: Array<StoredIntent | StoredSettled> = before.filter((s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key));
-      for (const [key, at] of gone) if (now - at > SETTLED_KEPT_MS) gone.delete(key);
       const settledElsewhere: MoneyIntent[] = [];
       for (const { intent, stored } of mine.values()) {
+        if (closed.has(intent.key)) continue;
         // Settled by another tab since this one read the store: not put back, and asked about here.
         if (gone.has(intent.key)) settledElsewhere.push(intent);
         else if (!intent.fromStore || had.has(intent.key)) list.push(stored);
       }
-      for (const [settled, at] of gone) list.push({ settled, at });
+      for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
       await store.save(owner, JSON.stringify(list));
       return settledElsewhere;
     };
