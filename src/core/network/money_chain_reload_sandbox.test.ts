@@ -257,7 +257,9 @@ function disk(life: Life, writes: string[], death: Death): MoneyIntentStore & { 
   return d;
 }
 
-const stored = (text: string | null): Array<{ action: string; key: string; request: Record<string, unknown> }> => (text === null ? [] : JSON.parse(text));
+// The intents waiting in a store (beside them, keys marked settled for the other tabs).
+const stored = (text: string | null): Array<{ action: string; key: string; request: Record<string, unknown> }> =>
+  (text === null ? [] : (JSON.parse(text) as Array<{ action?: string; key: string; request: Record<string, unknown> }>)).filter((e): e is { action: string; key: string; request: Record<string, unknown> } => typeof e.action === 'string');
 
 let runs = 0;
 

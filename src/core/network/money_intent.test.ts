@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, type MoneyIntentLiveness, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, SETTLED_KEPT_MS, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyIntentsChanged, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -83,7 +83,8 @@ describe('open intents across a reload and across users', () => {
     expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
     await after.saved;
-    expect(store.entries.size).toBe(0);
+    // Nothing pending is left; the key stays marked settled a while for a tab that may still hold it.
+    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ settled: 'key-a', at: 2000 }]);
   });
 
   it('are never shown, rechecked or sent for another user, and return to their own', async () => {
@@ -349,7 +350,7 @@ describe('an intent is stored before its first send', () => {
     expect((JSON.parse(store.entries.get('user-a')!) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'old-key', 'other-tab']);
     intents.settle(old);
     await intents.saved;
-    expect((JSON.parse(store.entries.get('user-a')!) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'other-tab']);
+    expect((JSON.parse(store.entries.get('user-a')!) as { key?: string; settled?: string }[]).map((e) => e.key ?? `settled ${e.settled}`).sort()).toEqual(['key-a', 'other-tab', 'settled old-key']);
   });
 });
 
@@ -420,22 +421,19 @@ function manualTimers(): RecheckTimers & { waits: number[]; runNext(): void } {
   };
 }
 
-describe('a recheck that cannot tell', () => {
-  it('is asked again later, waiting longer each time, until the outcome is known and told', async () => {
+describe('a pending intent with no answer', () => {
+  it('is asked again later from its first call on, waiting longer each time, until its outcome is known and told once', async () => {
     const timers = manualTimers();
     const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
     await intents.signIn('user-a');
-    const t = transfer(intents);
-    expect(told(await t.call())).toBe('pending');
     const settled: MoneySettled[] = [];
     intents.onSettled((s) => settled.push(s));
+    const t = transfer(intents);
+    expect(told(await t.call())).toBe('pending');
+    // Nothing else happens on the screen or the network: its own first call scheduled the next ask.
+    expect(timers.waits).toEqual([RECHECK_FIRST_MS]);
     const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
-    intent.recheck = async () => {
-      const r = await t.call();
-      if (told(r) === 'done') intents.announce({ intent, done: true });
-    };
 
-    await intents.recheck(intent);
     for (let i = 0; i < 6; i++) {
       timers.runNext();
       await intents.recheck(intent);
@@ -443,32 +441,30 @@ describe('a recheck that cannot tell', () => {
     expect(timers.waits).toEqual([1, 2, 4, 8, 16, 30, 30].map((n) => Math.min(RECHECK_FIRST_MS * n, RECHECK_MAX_MS)));
     expect(settled).toEqual([]);
 
-    // The exchange can say again: the next later recheck settles it, and nothing more is scheduled.
+    // The exchange can say again: the next later ask settles it, once, and nothing more is scheduled.
     t.state.found = true;
     t.state.sendable = true;
     timers.runNext();
     await intents.recheck(intent);
-    expect(settled.map((s) => s.done)).toEqual([true]);
+    expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
     expect(intents.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
+    expect(t.keys).toEqual(['key-a']);
     expect(() => timers.runNext()).toThrow('nothing scheduled');
   });
 
-  it('stops at sign-out, so nothing is asked for a user who left', async () => {
+  it.each([
+    ['a sign-out', (i: MoneyIntents) => i.signOut()],
+    ['a record the feed shows', (i: MoneyIntents) => void i.settleShown('key-a', 'shown-record')],
+  ])('stops being asked about after %s', async (_name, end) => {
     const timers = manualTimers();
     const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
     await intents.signIn('user-a');
     const t = transfer(intents);
     expect(told(await t.call())).toBe('pending');
-    const intent = intents.pendingOf(WalletMoneyAction.transfer)!;
-    let asked = 0;
-    intent.recheck = () => {
-      asked++;
-      return Promise.resolve();
-    };
-    await intents.recheck(intent);
-    intents.signOut();
+    expect(timers.waits).toEqual([RECHECK_FIRST_MS]);
+    end(intents);
     expect(() => timers.runNext()).toThrow('nothing scheduled');
-    expect(asked).toBe(1);
+    expect(t.keys).toEqual(['key-a']);
   });
 });
 
@@ -592,5 +588,143 @@ describe('an intent is what the user asked for, not the attempt', () => {
     expect(again.key).toBe('key-a');
     expect(again.uncertain).toBe(true);
     expect((again.request as { quote_id: string }).quote_id).toBe('q1');
+  });
+});
+
+describe('another tab settles an intent this tab made', () => {
+  /** Tabs of one browser whose change messages reach a tab only when it is told to hear them. */
+  function lateBus() {
+    const tabs: Array<{ listener?: (m: MoneyIntentsChanged) => void; held: MoneyIntentsChanged[]; late: boolean }> = [];
+    return {
+      tab(late: boolean): MoneyIntentChannel & { hear(): void } {
+        const me: (typeof tabs)[number] = { held: [], late };
+        tabs.push(me);
+        return {
+          post: (m) => {
+            for (const t of tabs) {
+              if (t === me) continue;
+              if (t.late) t.held.push(m);
+              else void Promise.resolve().then(() => t.listener?.(m));
+            }
+          },
+          listen: (l) => {
+            me.listener = l;
+            return () => (me.listener = undefined);
+          },
+          hear: () => {
+            for (const m of me.held.splice(0)) me.listener?.(m);
+          },
+        };
+      },
+    };
+  }
+
+  const keysIn = (store: { entries: Map<string, string> }) => ((JSON.parse(store.entries.get('user-a') ?? '[]') as { key?: string }[]).map((e) => e.key).filter((k) => k !== undefined));
+
+  it('is never written back by this tab’s next save, even before this tab hears of it', async () => {
+    const store = memoryStore();
+    const bus = lateBus();
+    const marks: MoneyIntentLiveness = { hold: () => {}, gone: () => Promise.resolve() };
+    let n = 0;
+    let tab1Now = 1000;
+    const tab1 = new MoneyIntents(() => tab1Now, () => `key-${++n}`, manualTimers());
+    const tab2 = new MoneyIntents(() => 1000, () => 'key-b', manualTimers());
+    const ch1 = bus.tab(true);
+    for (const [tab, ch] of [[tab1, ch1], [tab2, bus.tab(false)]] as const) {
+      tab.useStore(store);
+      tab.useChannel(ch);
+      tab.useLiveness(marks);
+      await tab.signIn('user-a');
+    }
+    // Tab 1's transfer gets no answer; tab 2 finds it carried out and tells it.
+    const first = transfer(tab1);
+    expect(told(await first.call())).toBe('pending');
+    await vi.waitFor(() => expect(tab2.openWithKey('key-1')).toBeDefined());
+    const heard: MoneySettled[] = [];
+    tab2.onSettled((s) => heard.push(s));
+    const found = transfer(tab2);
+    found.state.found = true;
+    found.state.sendable = true;
+    tab2.resumeWith(WalletMoneyAction.transfer, () => found.call());
+    await vi.waitFor(() => expect(heard.map((s) => [s.intent.key, s.done])).toEqual([['key-1', true]]));
+    await tab2.saved;
+    expect(keysIn(store)).toEqual([]);
+
+    // Tab 1 has not heard yet, even for longer than the mark is kept; its next write (another
+    // transfer) keeps the settled one out, and it asks the server about it at once: its form lifts
+    // without waiting for the late message.
+    tab1Now = 1000 + SETTLED_KEPT_MS + 1;
+    first.state.found = true;
+    const second = transfer(tab1, { amount: '7', asset: 'USDT' });
+    expect(told(await second.call())).toBe('pending');
+    await vi.waitFor(() => expect(tab1.pendingOf(WalletMoneyAction.transfer)?.key).toBe('key-2'));
+    await tab1.saved;
+    expect(keysIn(store)).toEqual(['key-2']);
+    // Looked up, never sent again; tab 2 does not take it back either.
+    expect(first.keys).toEqual(['key-1']);
+    await tab2.saved;
+    expect(tab2.openWithKey('key-1')).toBeUndefined();
+    expect(found.keys).toEqual([]);
+
+    // The late message changes nothing.
+    ch1.hear();
+    await Promise.all([tab1.saved, tab2.saved]);
+    expect(keysIn(store)).toEqual(['key-2']);
+    expect(tab1.openOf(WalletMoneyAction.transfer).map((i) => i.key)).toEqual(['key-2']);
+  });
+
+  it('two tabs writing at once each keep the other’s new intent', async () => {
+    // A store whose reads and writes take a turn each, as the sealed session store does.
+    const inner = memoryStore();
+    const store: MoneyIntentStore & { entries: Map<string, string> } = {
+      entries: inner.entries,
+      load: async (o) => {
+        await new Promise((r) => setTimeout(r, 1));
+        return inner.load(o);
+      },
+      save: async (o, t) => {
+        await new Promise((r) => setTimeout(r, 1));
+        return inner.save(o, t);
+      },
+    };
+    // One write at a time across the tabs, as the platform's locks give it.
+    let queue: Promise<unknown> = Promise.resolve();
+    const marks: MoneyIntentLiveness = {
+      hold: () => {},
+      gone: () => Promise.resolve(),
+      writing: <T,>(run: () => Promise<T>) => {
+        const next = queue.then(run);
+        queue = next.catch(() => {});
+        return next;
+      },
+    };
+    const tab1 = new MoneyIntents(() => 1000, () => 'key-a', manualTimers());
+    const tab2 = new MoneyIntents(() => 1000, () => 'key-b', manualTimers());
+    for (const tab of [tab1, tab2]) {
+      tab.useStore(store);
+      tab.useLiveness(marks);
+      await tab.signIn('user-a');
+    }
+    await Promise.all([transfer(tab1).call(), transfer(tab2, { amount: '3', asset: 'BTC' }).call()]);
+    await Promise.all([tab1.saved, tab2.saved]);
+    expect(keysIn(store).sort()).toEqual(['key-a', 'key-b']);
+  });
+
+  it('a settled key kept for the other tabs is never restored, and is dropped once it is old', async () => {
+    const store = memoryStore();
+    let now = 1000;
+    const intents = new MoneyIntents(() => now, () => 'key-new', manualTimers());
+    intents.useStore(store);
+    // A write that raced the settling one left the entry beside its mark.
+    const raced = { action: WalletMoneyAction.transfer, key: 'gone-key', startedAt: 4, request: { amount: '1', asset: 'BTC' } };
+    store.entries.set('user-a', JSON.stringify([{ settled: 'gone-key', at: 1000 }, raced, { action: WalletMoneyAction.transfer, key: 'old-key', startedAt: 5, request: { amount: '3', asset: 'BTC' } }]));
+    await intents.signIn('user-a');
+    expect(intents.openWithKey('gone-key')).toBeUndefined();
+    expect(intents.openWithKey('old-key')).toBeDefined();
+    now = 1000 + SETTLED_KEPT_MS + 1;
+    intents.settle(intents.openWithKey('old-key')!);
+    await intents.saved;
+    // The settled restored one is kept a while in its turn; the old mark is gone.
+    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ settled: 'old-key', at: now }]);
   });
 });

@@ -247,6 +247,11 @@ export interface MoneyIntentLiveness {
   hold(key: string, until: Promise<unknown>): void;
   /** Resolves once no tab marks `key` (at once when none does; when its tab ends or its send does). */
   gone(key: string): Promise<void>;
+  /**
+   * Runs one read-and-write of the store with no other tab's write in between, where the platform
+   * can: two tabs writing at once would otherwise each drop what the other just wrote.
+   */
+  writing?<T>(run: () => Promise<T>): Promise<T>;
 }
 
 /** The marks of the tabs of this origin, where the platform has them. */
@@ -259,6 +264,8 @@ export function webLocks(prefix = 'orvan.money_intent.'): MoneyIntentLiveness | 
       void locks.request(prefix + key, () => until.then(done, done)).catch(done);
     },
     gone: (key) => locks.request(prefix + key, done).then(done, done),
+    // Intent keys are UUIDs (with a ".step"): no key takes this name.
+    writing: <T>(run: () => Promise<T>) => locks.request(`${prefix}#store`, run) as Promise<T>,
   };
 }
 
@@ -284,18 +291,43 @@ export function requestText(request: unknown): Readonly<Record<string, string>> 
   return out;
 }
 
-function readStored(text: string | null): StoredIntent[] {
+/**
+ * A key some tab settled that it had read from the store, kept a while beside the pending ones: the
+ * tab that made it may still hold it, and must not write it back. Older builds read past it.
+ */
+interface StoredSettled {
+  settled: string;
+  at: number;
+}
+
+/** How long a settled key is kept in the store for the tabs that may still hold it. */
+export const SETTLED_KEPT_MS = 24 * 60 * 60 * 1000;
+
+function readList(text: string | null): unknown[] {
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (i): i is StoredIntent =>
-        typeof i === 'object' && i !== null && typeof (i as StoredIntent).action === 'string' && typeof (i as StoredIntent).key === 'string' && typeof (i as StoredIntent).startedAt === 'number',
-    );
+    return Array.isArray(list) ? list : [];
   } catch {
     return [];
   }
+}
+
+function readSettled(text: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const e of readList(text)) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { settled, at } = e as Partial<StoredSettled>;
+    if (typeof settled === 'string' && typeof at === 'number') out.set(settled, Math.max(at, out.get(settled) ?? at));
+  }
+  return out;
+}
+
+function readStored(text: string | null): StoredIntent[] {
+  return readList(text).filter(
+    (i): i is StoredIntent =>
+      typeof i === 'object' && i !== null && typeof (i as StoredIntent).action === 'string' && typeof (i as StoredIntent).key === 'string' && typeof (i as StoredIntent).startedAt === 'number',
+  );
 }
 
 /** The clock a pending intent's later rechecks run on (injected in tests). */
@@ -343,6 +375,9 @@ export class MoneyIntents {
   private readonly awaitingMaker = new Set<MoneyIntent>();
   // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
   private readonly closed = new Set<string>();
+  // Keys settled here that were read from the store, and when: another tab may have made them and
+  // still hold them, so the store marks them settled for a while (`SETTLED_KEPT_MS`).
+  private readonly settledHere = new Map<string, number>();
   private saving: Promise<void> = Promise.resolve();
   private owner: string | undefined;
   private resuming: MoneyIntent | undefined;
@@ -398,8 +433,10 @@ export class MoneyIntents {
     if (this.owner === owner) return;
     this.signOut();
     this.owner = owner;
-    const stored = this.store ? readStored(await this.store.load(owner).catch(() => null)) : [];
+    const text = this.store ? await this.store.load(owner).catch(() => null) : null;
     if (this.owner !== owner) return;
+    const gone = readSettled(text);
+    const stored = readStored(text).filter((s) => !gone.has(s.key));
     for (const s of stored) {
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       if (this.open.has(fingerprint)) continue;
@@ -440,9 +477,10 @@ export class MoneyIntents {
     if (this.owner !== owner) return;
     const stored = readStored(text);
     const keys = new Set(stored.map((s) => s.key));
+    const gone = readSettled(text);
     let moved = false;
     for (const s of stored) {
-      if (this.closed.has(s.key)) continue;
+      if (this.closed.has(s.key) || gone.has(s.key)) continue;
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       const here = this.open.get(fingerprint);
       if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
@@ -455,8 +493,10 @@ export class MoneyIntents {
       if (keys.has(intent.key) || this.rechecking.has(intent)) continue;
       // One of this tab's own pending intents that another tab has settled: asked about now rather
       // than at its next retry, so its form lifts once the server says what became of it. It is
-      // not dropped unasked: a write that raced this tab's own would look the same.
+      // not dropped unasked: a write that raced this tab's own would look the same. One the store
+      // marks settled is never written back from here, whatever the server says.
       if (!intent.fromStore) {
+        if (gone.has(intent.key)) this.closed.add(intent.key);
         if (intent.stored && intent.uncertain && !running.has(intent)) void this.recheck(intent);
         continue;
       }
@@ -543,10 +583,17 @@ export class MoneyIntents {
     await this.saving;
   }
 
-  /** The outcome of the intent is unknown: it waits, and screens that show it are told. */
+  /**
+   * The outcome of the intent is unknown: it waits, and screens that show it are told. One that went
+   * pending on its first call is asked again later on the recheck's own schedule, so a user who
+   * stays on the screen is told without coming back to it.
+   */
   markPending(intent: MoneyIntent): void {
     intent.uncertain = true;
-    if (this.open.get(intent.fingerprint) === intent) this.changed(true);
+    if (this.open.get(intent.fingerprint) === intent) {
+      this.changed(true);
+      if (this.isCurrent(intent) && !this.rechecking.has(intent) && !this.retries.has(intent)) this.retryLater(intent);
+    }
     this.release(intent);
   }
 
@@ -562,6 +609,7 @@ export class MoneyIntents {
     this.release(intent);
     if (!intent.uncertain && !intent.stored && next === 0) return;
     this.closed.add(intent.key);
+    if (intent.fromStore) this.settledHere.set(intent.key, this.now());
     if (intent.uncertain) this.changed(true);
     else this.save();
   }
@@ -851,14 +899,38 @@ export class MoneyIntents {
       });
     }
     const closed = new Set(this.closed);
+    const now = this.now();
+    for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
+    const settledHere = new Map(this.settledHere);
+    // Read and written in one turn of the store, so no other tab's write falls in between.
+    const write = async (): Promise<MoneyIntent[]> => {
+      const text = await store.load(owner).catch(() => null);
+      const before = readStored(text);
+      const gone = readSettled(text);
+      for (const [key, at] of settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
+      const had = new Set(before.map((s) => s.key));
+      // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
+      const list: Array<StoredIntent | StoredSettled> = before.filter((s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key));
+      const settledElsewhere: MoneyIntent[] = [];
+      for (const { intent, stored } of mine.values()) {
+        if (closed.has(intent.key)) continue;
+        // Settled by another tab since this one read the store: not put back, and asked about here.
+        if (gone.has(intent.key)) settledElsewhere.push(intent);
+        else if (!intent.fromStore || had.has(intent.key)) list.push(stored);
+      }
+      for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
+      await store.save(owner, JSON.stringify(list));
+      return settledElsewhere;
+    };
+    const { liveness } = this;
     this.saving = this.saving
       .then(async () => {
-        const before = readStored(await store.load(owner).catch(() => null));
-        const had = new Set(before.map((s) => s.key));
-        const list = before.filter((s) => !closed.has(s.key) && !mine.has(s.key));
-        for (const { intent, stored } of mine.values()) if (!intent.fromStore || had.has(intent.key)) list.push(stored);
-        await store.save(owner, JSON.stringify(list));
+        const settledElsewhere = await (liveness?.writing ? liveness.writing(write) : write());
         channel?.post({ owner });
+        for (const intent of settledElsewhere) {
+          this.closed.add(intent.key);
+          if (intent.uncertain && !running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
+        }
       })
       .catch(() => {});
   }
