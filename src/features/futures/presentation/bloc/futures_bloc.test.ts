@@ -314,7 +314,9 @@ describe('FuturesBloc against the sandbox', () => {
     await moneyIntents.signIn(`owner-${email}`);
     const bracketCalls = () => grpcCalls(env.sb.store, 'PlaceOrder').filter((c) => (c.request as PlaceOrderRequest).bracketId === 'br-r');
     const openExits = () => orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);
-    await eventually(() => disk.text === '[]' && told.length === 2 && openExits().length === 2);
+    // Settled intents leave only their marks behind.
+    const waiting = () => (JSON.parse(disk.text ?? '[]') as Array<{ action?: string }>).filter((e) => e.action !== undefined);
+    await eventually(() => waiting().length === 0 && told.length === 2 && openExits().length === 2);
     off();
     expect(bracketCalls()).toHaveLength(4);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder').map((c) => c.request as PlaceOrderRequest).filter((r) => r.bracketId === 'br-r');
