@@ -1,33 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { ORDER_SERVICE, openEthLong } from './futures_harness';
+import { SANDBOX_ORIGIN, snap } from './support';
 
 // A position close whose reply is lost after the server closed it (a gateway answers 502 for it), with
 // the positions unreadable so it cannot be looked up: the position's Close stays off with what waits,
 // and once the exchange answers again the next visit finds it closed.
 
-const ORDER_SERVICE = '/qelu.order.v1.OrderService';
-
 test('a futures close with no known outcome keeps its Close off until it is settled', async ({ page }) => {
   test.setTimeout(90_000);
   const email = `futures-close-lock-${Date.now()}@orvan.test`;
-  await signInFresh(page, email, 'pro');
-  const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
-    data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' },
-  });
-  expect(funded.ok()).toBe(true);
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
-  await expect(page.getByTestId('futures-trading')).toBeVisible();
-  await page.getByTestId('contract-button').click();
-  await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
-  await page.locator('[data-testid="contract-row"][data-symbol="ETHUSDT"]').click();
-  await page.getByTestId('order-type').click();
-  await page.getByRole('button', { name: /^Market/ }).click();
-  await page.getByTestId('order-amount').fill('0.5');
-  await page.getByTestId('place-order').click();
-  await expect(page.getByText('Order placed successfully')).toBeVisible();
-  const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
-  await expect(row).toBeVisible();
+  const row = await openEthLong(page, email);
 
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
     data: [

@@ -1,34 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { ORDER_SERVICE, openEthLong } from './futures_harness';
+import { SANDBOX_ORIGIN, snap } from './support';
 
 // A position close that never reached the exchange (its gateway gave up), with the positions unreadable so it stays
 // pending; the page is reloaded. The close carries no key the exchange reads, so the restored one is
 // looked up and never sent again: the position is still there as it was, so the user is told it was
 // not closed, its Close is on again, and closing it again closes it once.
 
-const ORDER_SERVICE = '/qelu.order.v1.OrderService';
-
 test('a restored futures close the exchange never got is told "Not closed", and closing again closes it once', async ({ page }) => {
   test.setTimeout(90_000);
   const email = `futures-close-not-made-${Date.now()}@orvan.test`;
-  await signInFresh(page, email, 'pro');
-  const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
-    data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' },
-  });
-  expect(funded.ok()).toBe(true);
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
-  await expect(page.getByTestId('futures-trading')).toBeVisible();
-  await page.getByTestId('contract-button').click();
-  await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
-  await page.locator('[data-testid="contract-row"][data-symbol="ETHUSDT"]').click();
-  await page.getByTestId('order-type').click();
-  await page.getByRole('button', { name: /^Market/ }).click();
-  await page.getByTestId('order-amount').fill('0.5');
-  await page.getByTestId('place-order').click();
-  await expect(page.getByText('Order placed successfully')).toBeVisible();
-  const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
-  await expect(row).toBeVisible();
+  const row = await openEthLong(page, email);
 
   // The close waits at the gateway, which gives up on it (a bare 502) before the exchange has it;
   // once it has read what it is looked up against (the order history), the positions cannot be read.

@@ -2,19 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { Result } from '@/core/usecases/usecase';
 import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
-import { MoneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { MoneyIntents, type MoneySettled } from './money_intent';
 import { sendOnceLookingUp } from './send_once';
-
-function memoryStore(): MoneyIntentStore {
-  const entries = new Map<string, string>();
-  return {
-    load: (owner) => Promise.resolve(entries.get(owner) ?? null),
-    save: (owner, text) => {
-      entries.set(owner, text);
-      return Promise.resolve();
-    },
-  };
-}
+import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 
 /** A check-in's repository: its constructor registers the resumer, as the real one does. */
 class CheckinRepo {
@@ -38,7 +28,7 @@ class CheckinRepo {
 
 /** A check-in left pending in the store by an earlier page, read back at sign-in by a new one. */
 async function restored(checkedIn: boolean) {
-  const store = memoryStore();
+  const store = memoryIntentStore();
   await store.save('u1', JSON.stringify([{ action: CheckinMoneyAction.checkIn, key: 'k-1', startedAt: 1, request: { day: '2027-01-02' }, what: 'daily check-in' }]));
   const intents = new MoneyIntents();
   intents.useStore(store);

@@ -9,7 +9,7 @@ import { BotMoneyAction } from '@/features/bots/domain/entities/bot_money_action
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
-import { isAbout, moneyIntents, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { isAbout, moneyIntents, type MoneySettled } from './money_intent';
 import { told } from './testing/money_told';
 import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
 import { Logger } from '@/core/utils/app_logger';
@@ -19,6 +19,7 @@ import { WalletMoneyAction, WalletMoneyLock } from '@/features/wallets/domain/en
 import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passkey_withdrawal';
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
+import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 
 // A pending futures order or bot creation outlives a full reload: the app's one book is emptied and
 // filled again from the store, the repository rebuilds the call from its stored request, and the
@@ -26,14 +27,7 @@ import { ledgerOf } from '../../../sandbox/wallets/ledger';
 
 let sb: Sandbox;
 const stacks: FuturesStack[] = [];
-const entries = new Map<string, string>();
-const store: MoneyIntentStore = {
-  load: (owner) => Promise.resolve(entries.get(owner) ?? null),
-  save: (owner, text) => {
-    entries.set(owner, text);
-    return Promise.resolve();
-  },
-};
+const store = memoryIntentStore();
 
 beforeAll(async () => {
   configureLogging({ enabled: false });

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { moneyIntents, type MoneyIntentStore, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
 import { told } from '@/core/network/testing/money_told';
 import { settledText } from '@/app/money_session';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
+import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 
 // A close restored after a reload is looked up against what the position had when it was first
 // sent (stored with it). The close carries no key the exchange reads, so it is never sent again:
@@ -14,14 +15,7 @@ import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 const env = orderSandboxForFile('futures-close-resume');
 const CLOSE = '/qelu.order.v1.OrderService/CloseFuturesPosition';
 const POSITIONS = '/qelu.order.v1.OrderService/GetFuturesPositions';
-const entries = new Map<string, string>();
-const store: MoneyIntentStore = {
-  load: (owner) => Promise.resolve(entries.get(owner) ?? null),
-  save: (owner, text) => {
-    entries.set(owner, text);
-    return Promise.resolve();
-  },
-};
+const store = memoryIntentStore();
 const stacks: FuturesStack[] = [];
 let users = 0;
 

@@ -1,24 +1,14 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MoneyIntents, type MoneyIntentChannel, type MoneyIntentStore, type MoneyIntentsChanged } from '@/core/network/money_intent';
+import { MoneyIntents, type MoneyIntentChannel, type MoneyIntentsChanged } from '@/core/network/money_intent';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import { TransferBetweenWallets } from '../bloc/wallets_event';
 import { usePendingTransfer } from './use_pending_transfer';
+import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 
 // The transfer form's lock is the book's: two tabs over one store and one channel, the transfer
 // pending in both, and each way the book settles it lifts the lock of the form that shows it.
-
-function sharedStore(): MoneyIntentStore {
-  const entries = new Map<string, string>();
-  return {
-    load: (owner) => Promise.resolve(entries.get(owner) ?? null),
-    save: (owner, text) => {
-      entries.set(owner, text);
-      return Promise.resolve();
-    },
-  };
-}
 
 /** The tabs of one browser: what one posts, the others hear. */
 function channels(count: number): MoneyIntentChannel[] {
@@ -33,7 +23,7 @@ function channels(count: number): MoneyIntentChannel[] {
 }
 
 async function twoTabs() {
-  const store = sharedStore();
+  const store = memoryIntentStore();
   const [ca, cb] = channels(2);
   const tabs = [new MoneyIntents(), new MoneyIntents()];
   for (const [i, tab] of tabs.entries()) {
