@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { GenericFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
+import { GenericFailure, PendingConfirmationFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
 import Big from 'big.js';
 import { configureLogging } from '@/core/utils/app_logger';
 import { writableBook } from '../../../../../sandbox/wallets/balance_book';
@@ -83,6 +83,17 @@ describe('EarnRepositoryImpl against the sandbox', () => {
     const r = await repo.subscribe('prod-usdt-flex', '100', false);
     expect(r.failureOrUndefined?.constructor).toBe(failure.constructor);
     expect(r.failureOrUndefined?.message).toBe(failure.message);
+  });
+
+  it("a subscription whose answer and lookup are lost is pending in the product's own asset", async () => {
+    const { repo, userId } = await fresh('earn-pending');
+    writableBook(sandbox.store).credit(userId, 'spot', 'USDT', new Big('1000'));
+    const usdt = (await repo.getProducts()).valueOrUndefined!.flexible.find((p) => p.asset === 'USDT')!;
+    sandbox.faults.add({ path: '/simple-earn/subscribe', method: 'POST', drop: true, times: Infinity });
+    sandbox.faults.add({ path: '/simple-earn/history', method: 'GET', drop: true, times: Infinity });
+    const r = await repo.subscribe(usdt.productId, '40', false);
+    expect(r.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    expect(r.failureOrUndefined?.message).toBe('Pending confirmation: 40 USDT');
   });
 
   it.each([

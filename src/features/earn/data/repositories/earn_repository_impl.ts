@@ -57,6 +57,9 @@ function listUnder<T>(data: Record<string, unknown> | undefined, key: string, re
 }
 
 export class EarnRepositoryImpl extends EarnRepository {
+  /** The asset of each product read, so a subscription's notice says what it moves ("40 USDT"). */
+  private readonly assetOf = new Map<string, string>();
+
   constructor(private readonly remote: EarnRemoteDataSource) {
     super();
     // A subscription restored after a reload is rebuilt from its request and asked about again.
@@ -93,14 +96,18 @@ export class EarnRepositoryImpl extends EarnRepository {
     return this.run('Error getting products: ', async () => {
       // An answer without its object ("x", null) cannot be read: a failure, never "no products".
       const data = requiredDataOf(await this.remote.getProducts(), 'Failed to load products', 'ProductListResponse');
-      return ProductListResponse.fromJson(data);
+      const list = ProductListResponse.fromJson(data);
+      for (const p of [...list.flexible, ...list.locked]) this.assetOf.set(p.productId, p.asset);
+      return list;
     });
   }
 
   getFeaturedProducts() {
     return this.run('Error getting featured products: ', async () => {
       const data = dataOf(await this.remote.getFeaturedProducts(), 'Failed to load featured products');
-      return Object.freeze(listUnder(data, 'products', StakingProductModel.fromJson) ?? []);
+      const featured = listUnder(data, 'products', StakingProductModel.fromJson) ?? [];
+      for (const p of featured) this.assetOf.set(p.productId, p.asset);
+      return Object.freeze(featured);
     });
   }
 
@@ -120,7 +127,7 @@ export class EarnRepositoryImpl extends EarnRepository {
       (headers) => this.remote.subscribe(body, headers),
       (attempt) => this.position('Error subscribing: ', 'Failed to subscribe', attempt),
       (h) => h.action === 'subscribe' && h.productId === productId && sameAmount(h.amount, amount),
-      amount,
+      [amount, this.assetOf.get(productId)].filter(Boolean).join(' '),
     );
   }
 
