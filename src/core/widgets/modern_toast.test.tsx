@@ -89,6 +89,14 @@ describe('ModernToast', () => {
     expect(screen.getByRole('status')).toBeTruthy();
   });
 
+  it('tells a money action still waiting for the server as a warning, even when passed as an error', () => {
+    act(() => ModernToast.show('Pending confirmation: 40 USDT', ToastType.error));
+    expect(toasts()[0]!.querySelector(`[data-toast-type="${ToastType.warning}"]`)).not.toBeNull();
+    expect(toasts()[0]!.textContent).toBe('Pending confirmation: 40 USDT');
+    act(() => ModernToast.show('Transfer failed', ToastType.error));
+    expect(toasts()[0]!.querySelector(`[data-toast-type="${ToastType.error}"]`)).not.toBeNull();
+  });
+
   it('carries ErrorHandler errors for five seconds', () => {
     act(() => ErrorHandler.showError(new Error('Request timeout')));
     expect(toasts()[0]!.textContent).toBe('The request took too long. Please try again.');

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { PendingConfirmationFailure } from '@/core/error/failure';
 import type { Brightness } from '@/core/theme/app_theme';
 import { _ToastOverlay, ToastPosition, ToastType } from './toast_overlay';
 import type * as ToastViewModule from './modern_toast_view';
@@ -19,8 +20,10 @@ interface ToastOptions {
   title?: string;
 }
 
-function show(message: string, type: ToastType, options: ToastOptions = {}): void {
+function show(message: string, given: ToastType, options: ToastOptions = {}): void {
   const duration = options.duration ?? 3000;
+  // A money action still waiting for the server has not failed: it is told as a warning, whatever the caller passed.
+  const type = given === ToastType.error && message.startsWith(PendingConfirmationFailure.text) ? ToastType.warning : given;
   _ToastOverlay.show({
     type,
     // An error toast never shows a raw exception or server text.
