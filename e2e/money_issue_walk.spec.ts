@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { API, auth, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
+import { recordToasts } from './toast_record';
 
 // Money forms walked as a user and an attacker would, against an exchange that acts but holds its
 // answer, or cannot be reached: a tab opened while the action is out finds the form as it is (its
@@ -170,22 +171,6 @@ for (const [action, { row }] of Object.entries(LATE_TABS)) {
 }
 
 // ---- orders the feed shows before their answer ------------------------------------------------
-
-/** Every toast the page shows from now on, in order, kept after it hides. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const marked = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-testid="modern-toast"]')) {
-        if (marked.has(el)) continue;
-        marked.add(el);
-        seen.push(el.textContent ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 const ORDER_TOLD = /placed successfully|^Confirmed|^Pending confirmation|^Order pending/i;

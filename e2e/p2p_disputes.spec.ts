@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bearer } from './p2p_harness';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { recordToasts } from './toast_record';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -192,3 +193,33 @@ for (const a of barActions) {
     await expect(page.getByText('Please enter a reason')).toHaveCount(0);
   });
 }
+
+test('an appeal whose answer was lost and that a retry settles is told once, and the dispute shown is read again', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { id, email, token } = await freshDispute(page, true);
+  const toasts = await recordToasts(page);
+  await page.goto(`/p2p/disputes/${encodeURIComponent(id)}`);
+  const details = page.getByTestId('p2p-dispute-details');
+  await details.getByTestId('p2p-dispute-actions').getByRole('button', { name: 'Appeal Decision' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Appeal Decision' });
+  await sheet.getByLabel('Reason').fill('The bank record shows the payment.');
+  await expect(sheet.getByLabel('Reason')).toHaveValue('The bank record shows the payment.');
+  // The server takes the appeal and its answer is lost; nothing can tell what became of it (the
+  // dispute, its timeline and a resend all go unanswered), so it is pending on the screen.
+  const unanswered = [`/p2p/disputes/${id}`, `/p2p/disputes/${id}/timeline`].map((path) => ({ email, path, method: 'GET', drop: true, times: null }));
+  const rules = [{ email, path: `/p2p/disputes/${id}/appeal`, method: 'POST', loseReply: true, replyStatus: 502, times: 1 }, ...unanswered, { email, path: `/p2p/disputes/${id}/appeal`, method: 'POST', drop: true, times: null }];
+  expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules })).ok()).toBe(true);
+  await sheet.getByRole('button', { name: 'Submit Appeal', exact: true }).click();
+  await expect(details.getByText('Pending confirmation: appeal')).toBeVisible({ timeout: 20_000 });
+  // The exchange answers again: a later retry settles it, with no answer to this screen's own send.
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+
+  await expect.poll(toasts, { timeout: 30_000 }).toContainEqual('Confirmed: your appeal');
+  // No answer came here for it, yet the screen shows what the server made of it.
+  await expect(details.getByText(/Appeal Under Review/).first()).toBeVisible();
+  await expect(details.getByTestId('p2p-dispute-actions')).toHaveCount(0);
+  await snap(page, 'p2p-dispute-appeal-settled-by-retry');
+  const res = await page.request.get(`${API}/p2p/disputes/${id}`, { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
+  expect(((await res.json()) as { data: Record<string, unknown> }).data.appeal_count).toBe(1);
+  expect((await toasts()).filter((t) => /^Confirmed|successfully/.test(t))).toEqual(['Confirmed: your appeal']);
+});

@@ -151,6 +151,17 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
     bloc.add(event);
   };
   const appealHeld = usePendingMoney(P2PMoneyLock.appeal, { disputeId: dispute.id }, 'appeal');
+  // An appeal settled with no answer here (a lookup, a retry, another tab) changed the dispute: read it again.
+  const wasHeld = useRef(appealHeld.pending);
+  useEffect(() => {
+    if (wasHeld.current && !appealHeld.pending) {
+      load();
+      void refetch();
+    }
+    wasHeld.current = appealHeld.pending;
+    // On each change of the hold only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [appealHeld.pending]);
   const actions = disputeActions(dispute);
   return (
     <BlocListener bloc={bloc} listener={onState}>
