@@ -33,7 +33,7 @@ test('a restored futures close the exchange never got is told "Not closed", and 
     if (r.url().endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`)) closes.push(r.url());
   });
   await page.reload();
-  await expect(page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to')).toBeVisible({
+  await expect(page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to.')).toBeVisible({
     timeout: 15_000,
   });
   await page.getByRole('tab', { name: 'Futures', exact: true }).click();

@@ -92,7 +92,7 @@ describe('a futures close restored after a reload', () => {
 
     const settled = await reload(owner);
     expect([settled.intent.action, settled.done]).toEqual([FuturesMoneyAction.closePosition, done]);
-    if (!done) expect(settledText(settled)).toBe('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to');
+    if (!done) expect(settledText(settled)).toBe('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to.');
     expect(closes()).toBe(sent);
     expect(moneyIntents.pendingOf(FuturesMoneyAction.closePosition)).toBeUndefined();
     const now = (await stack.repository.getPositions()).valueOrUndefined!.find((p) => p.symbol === 'ETHUSDT');

@@ -167,7 +167,7 @@ describe('FuturesRepositoryImpl over the order service', () => {
       const { repository, result } = await closeWhile(async (r) => {
         expect((await r.placeOrder(market('buy', '0.1'))).isValue).toBe(true);
       });
-      expect(result.failureOrUndefined?.message).toBe('The position is still open. Close it again if you still want to');
+      expect(result.failureOrUndefined?.message).toBe('The position is still open. Close it again if you still want to.');
       expect(result.failureOrUndefined?.statusCode).toBeUndefined();
       expect(closes()).toBe(before);
       expect((await longOf(repository))?.positionAmount).toMatch(/^0\.5/);

@@ -66,7 +66,7 @@ interface CloseBaseline {
 const CLOSE_ATTEMPT_FIELDS: readonly string[] = ['amount_before', 'closes_before'];
 
 /** How a close a lookup found was never made is told; the position is still open. */
-const NOT_CLOSED = 'The position is still open. Close it again if you still want to';
+const NOT_CLOSED = 'The position is still open. Close it again if you still want to.';
 
 function baselineFields(b: CloseBaseline | undefined): { amount_before?: string; closes_before?: string[] } {
   return b === undefined ? {} : { amount_before: b.amount, closes_before: [...b.closeIds] };
