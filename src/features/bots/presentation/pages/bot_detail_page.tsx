@@ -1,3 +1,6 @@
+import { isAbout } from '@/core/network/money_intent';
+import { BotMoneyAction, BotMoneyLock } from '../../domain/entities/bot_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -61,7 +64,6 @@ import { BotsPageWrapper } from '../widgets/bots_page_wrapper';
 import { prettyPair } from '../widgets/forms/bot_form_logic';
 import { startOrPause } from './bots_my_bots_page';
 import { countLabel } from '@/core/utils/code_labels';
-import { BotMoneyLock } from '../../domain/entities/bot_money_actions';
 
 /** "/bots/:id": its own container. An id that is not a bot id is refused before any request. */
 export function BotDetailRoute({ botId }: { botId: string }) {
@@ -297,6 +299,8 @@ function OptionsSheet({ stopped, running, onStop, onDelete }: { stopped: boolean
   );
 }
 
+const BOT_DETAIL_REREAD = moneyReread('bot details', BotMoneyLock.ending);
+
 function BotDetailPage({ botId }: { botId: string }) {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
@@ -311,6 +315,16 @@ function BotDetailPage({ botId }: { botId: string }) {
     bloc.add(new LoadBotPerformanceEvent(botId, 30));
     bloc.add(new LoadBotExecutionsEvent(botId, 20));
   };
+  // A stop or delete of this bot carried out with no answer here: a stopped bot is read again, a deleted one is left.
+  useMoneySettled(
+    BOT_DETAIL_REREAD,
+    (s) => {
+      if (s.intent.action === BotMoneyAction.delete) {
+        if (navigator.canPop()) navigator.pop();
+      } else load();
+    },
+    (request) => isAbout(BotMoneyLock.ending, { botId }, request),
+  );
 
   useEffect(() => {
     mounted.current = true;

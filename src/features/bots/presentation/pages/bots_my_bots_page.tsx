@@ -1,3 +1,5 @@
+import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -55,6 +57,8 @@ export function startOrPause(bloc: BotBloc, bot: TradingBotEntity): void {
   else if (checkTradingRight('start bot')) bloc.add(new StartBotEvent(bot.id));
 }
 
+const MY_BOTS_REREAD = moneyReread('my bots', [BotMoneyAction.create, BotMoneyAction.stop, BotMoneyAction.delete]);
+
 export function BotsMyBotsPage() {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
@@ -64,6 +68,8 @@ export function BotsMyBotsPage() {
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
 
+  // A bot created, stopped or deleted with no answer here changes the list.
+  useMoneySettled(MY_BOTS_REREAD, () => bloc.add(new LoadBotsEvent(true)));
   useEffect(() => {
     const frame = requestAnimationFrame(() => bloc.add(new LoadBotsEvent()));
     return () => cancelAnimationFrame(frame);

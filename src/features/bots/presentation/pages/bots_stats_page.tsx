@@ -1,3 +1,5 @@
+import { BotMoneyAction } from '../../domain/entities/bot_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useState } from 'react';
 import { useBloc } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
@@ -143,6 +145,8 @@ function Figure({ value, label }: { value: string; label: string }) {
   );
 }
 
+const STATS_REREAD = moneyReread('bot statistics', [BotMoneyAction.create, BotMoneyAction.stop, BotMoneyAction.delete]);
+
 export function BotsStatsPage() {
   const bloc = useBloc(BotBloc);
   const theme = useAppTheme();
@@ -150,6 +154,7 @@ export function BotsStatsPage() {
   const memory = useBotListMemory(bloc);
   const [tab, setTab] = useState<'overview' | 'by_type'>('overview');
 
+  useMoneySettled(STATS_REREAD, () => reloadStatistics(bloc));
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       bloc.add(new LoadBotsEvent());

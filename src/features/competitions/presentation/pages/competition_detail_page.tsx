@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -36,8 +37,11 @@ import {
   typeLabel,
 } from '../utils/competition_format';
 import { pageStyle } from '../widgets/competition_pieces';
-import { CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
+import { CompetitionMoneyAction, CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
+import { isAbout } from '@/core/network/money_intent';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
+
+const COMPETITION_REREAD = moneyReread('competition', [CompetitionMoneyAction.register, CompetitionMoneyAction.claimPrize]);
 
 export function CompetitionDetailPage({ competitionId }: { competitionId: string }) {
   return (
@@ -63,6 +67,8 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
 
   const load = () => bloc.add(new LoadCompetitionDetailEvent(competitionId));
   useEffect(load, [bloc, competitionId]);
+  // A registration or prize claim of this competition carried out with no answer here.
+  useMoneySettled(COMPETITION_REREAD, load, (request) => isAbout(CompetitionMoneyLock.register, { competitionId }, request));
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {

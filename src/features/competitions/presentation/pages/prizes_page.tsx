@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
@@ -41,6 +42,8 @@ function filterPrizes(prizes: readonly UserPrizeEntity[], filter: Filter): reado
   return prizes;
 }
 
+const PRIZES_REREAD = moneyReread('prizes', CompetitionMoneyLock.claimPrize);
+
 export function PrizesPage() {
   return (
     <BlocProvider create={() => sl.get(CompetitionBloc)}>
@@ -67,6 +70,8 @@ function PrizesContent() {
   const claimedPrize = useRef<UserPrizeEntity>(undefined);
   const load = () => AuthGuard.executeIfAuthenticated(guard, () => bloc.add(new LoadUserPrizesEvent()));
   useEffect(load, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A prize claimed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(PRIZES_REREAD, load);
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {

@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
@@ -67,6 +68,8 @@ interface ConvertPageProps {
 }
 
 /** The convert screen with a fresh container of its own (the route loads the "convert" group first). */
+const CONVERT_REREAD = moneyReread('convert', [ConvertMoneyAction.execute, ...FIAT_RAMP_ORDER_ACTIONS]);
+
 export function ConvertPage(props: ConvertPageProps) {
   const [bloc, setBloc] = useState<ConvertBloc>();
   useEffect(() => {
@@ -145,6 +148,8 @@ function ConvertPageView(props: ConvertPageProps) {
     clearInterval(countdown.current);
   }, []);
 
+  // A conversion or direct order carried out with no answer here moved the balances shown.
+  useMoneySettled(CONVERT_REREAD, () => walletsBloc?.add(new LoadWalletOverview()));
   useEffect(() => {
     shown.current = true;
     walletsBloc?.add(new LoadWalletOverview());

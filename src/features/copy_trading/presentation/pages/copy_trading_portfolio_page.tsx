@@ -1,3 +1,5 @@
+import { CopyTradingMoneyAction } from '../../domain/entities/copy_trading_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { StaleFigures } from '@/core/widgets/failed_read_view';
 import type { Failure } from '@/core/error/failure';
 import type { ReactNode } from 'react';
@@ -36,6 +38,8 @@ function subscriptionStatusColor(status: string, profit: Color, muted: Color): C
 }
 
 /** The follower's own overview: total copy P&L, quick actions and one card per subscription. */
+const PORTFOLIO_REREAD = moneyReread('copy portfolio', [CopyTradingMoneyAction.subscribe, CopyTradingMoneyAction.update]);
+
 export function CopyTradingPortfolioPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -54,6 +58,8 @@ export function CopyTradingPortfolioPage() {
     bloc.add(new LoadFollowerPerformanceEvent());
   };
   useFirstLoad(load);
+  // A subscription made or changed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(PORTFOLIO_REREAD, load);
   // A subscription made from the profile page opened over these tabs shows here at once.
   useCopyListener(bloc, (s) => {
     if (s instanceof SubscriptionCreated) load();

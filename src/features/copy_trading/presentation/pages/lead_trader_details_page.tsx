@@ -1,3 +1,6 @@
+import { isAbout } from '@/core/network/money_intent';
+import { CopyTradingMoneyLock } from '../../domain/entities/copy_trading_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider } from '@/lib/bloc';
@@ -57,6 +60,8 @@ function InfoRow({ icon, label, value, testId }: { icon: string; label: string; 
 }
 
 /** One lead trader: who, how they did, the terms of copying, and the button that starts copying. */
+const TRADER_REREAD = moneyReread('lead trader', CopyTradingMoneyLock.subscribe);
+
 export function LeadTraderDetailsPage({ id }: { id: string }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -81,6 +86,7 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
     if (!bloc.isClosed) bloc.add(new LoadLeadTraderDetailsEvent(id));
   };
   useFirstLoad(load);
+  useMoneySettled(TRADER_REREAD, load, (request) => isAbout(CopyTradingMoneyLock.subscribe, { traderId: id }, request));
 
   const openSheet = () => {
     if (!trader) return;

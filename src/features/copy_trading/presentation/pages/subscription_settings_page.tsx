@@ -1,3 +1,5 @@
+import { isAbout } from '@/core/network/money_intent';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -105,6 +107,8 @@ export function settingsUpdateOf(id: string, f: SettingsForm): { event: UpdateSu
 }
 
 /** How one subscription copies its lead trader: mode and amount, risk limits, drawdown and markets. */
+const SETTINGS_REREAD = moneyReread('copy subscription settings', CopyTradingMoneyLock.update);
+
 function SubscriptionSettingsPage({ id }: { id: string }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -115,6 +119,7 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
     if (!bloc.isClosed) bloc.add(new LoadSubscriptionDetailsEvent(id));
   };
   useFirstLoad(load);
+  useMoneySettled(SETTINGS_REREAD, load, (request) => isAbout(CopyTradingMoneyLock.update, { subscriptionId: id }, request));
   const loadFailure = useOwnFailure(bloc, [LoadSubscriptionDetailsEvent], (s) => s instanceof SubscriptionDetailsLoaded);
   useOwnFailure(bloc, [UpdateSubscriptionEvent], (s) => s instanceof SubscriptionUpdated, toastError);
   useCopyListener(bloc, (s) => {

@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState, useCallback } from 'react';
 import { relativeLuminance } from '@/charts/painters/paint_style';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -14,6 +15,7 @@ import { PromoSurface } from '@/features/promo_banners/presentation/widgets/prom
 import { EarnStatus, type StakingPositionModel, type StakingProductModel } from '../../data/models/earn_models';
 import { EarnBloc } from '../bloc/earn_bloc';
 import { LoadDashboardEvent, LoadProductsEvent } from '../bloc/earn_event';
+import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 import { EarnDashboardCard, EarnDashboardShimmer, EarnShimmerList, EarnUnderlineTabs, PositionCard, ProductCard } from '../widgets/earn_cards';
 import { GREY } from '../widgets/earn_ui';
 import { useEarnMessages } from './earn_listeners';
@@ -112,6 +114,8 @@ function Chip({ label, selected, onTap, accent, count }: { label: string; select
   );
 }
 
+const EARN_REREAD = moneyReread('earn', [EarnMoneyAction.subscribe, EarnMoneyAction.redeem, EarnMoneyAction.claim]);
+
 export function EarnPage() {
   const theme = useAppTheme();
   const bloc = useBloc(EarnBloc);
@@ -127,6 +131,8 @@ export function EarnPage() {
     bloc.add(new LoadProductsEvent());
     bloc.add(new LoadDashboardEvent());
   }, [bloc]);
+  // A subscription, redemption or claim carried out with no answer here changes the positions.
+  useMoneySettled(EARN_REREAD, load);
   useEffect(() => {
     const id = requestAnimationFrame(load);
     return () => cancelAnimationFrame(id);

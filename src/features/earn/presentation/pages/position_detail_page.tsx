@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -10,13 +11,14 @@ import { useModalRoute } from '@/core/widgets/modal_host';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { StakingPositionModel } from '../../data/models/earn_models';
 import { EARLY_REDEEMED_MESSAGE, EarnBloc, REDEEMED_MESSAGE } from '../bloc/earn_bloc';
-import { ClaimRewardsEvent, RedeemEvent, ToggleAutoSubscribeEvent } from '../bloc/earn_event';
+import { ClaimRewardsEvent, LoadDashboardEvent, RedeemEvent, ToggleAutoSubscribeEvent } from '../bloc/earn_event';
+import { isAbout } from '@/core/network/money_intent';
 import { fmtApy, lenient, normalisedDecimal, positionDate } from '../utils/earn_math';
 import { positionStatusColor } from '../widgets/earn_cards';
 import { Card, InfoRow, LOSS, Tag, Toggle, WideButton } from '../widgets/earn_ui';
 import { RedeemSheet, type RedeemSheetProps } from '../widgets/redeem_sheet';
 import { useEarnMessages } from './earn_listeners';
-import { EarnMoneyLock } from '../../domain/entities/earn_money_actions';
+import { EarnMoneyAction, EarnMoneyLock } from '../../domain/entities/earn_money_actions';
 
 /** The sheet's content: its confirmation closes the sheet before the page sends the request. */
 function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amount: string | undefined) => void }) {
@@ -34,17 +36,29 @@ function SheetContent(props: Omit<RedeemSheetProps, 'onConfirm'> & { send: (amou
   );
 }
 
+const POSITION_REREAD = moneyReread('earn position', EarnMoneyLock.position);
+
 export function PositionDetailPage({ position: handed }: { position: StakingPositionModel }) {
   const theme = useAppTheme();
   const bloc = useBloc(EarnBloc);
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
-  const position = state.selectedPosition ?? handed;
+  // The dashboard read again after a late settle holds the position's fresh figures.
+  const position = state.positions.find((p) => p.id === handed.id) ?? state.selectedPosition ?? handed;
   const locked = position.lockPeriod >= 1;
   const active = position.status === 'active';
   const color = positionStatusColor(position.status, theme, theme.profitColor);
   const lock = usePendingMoney(EarnMoneyLock.position, { positionId: position.id }, (r) => (typeof r.amount === 'string' ? `${r.amount} ${position.asset}` : undefined));
   const busy = state.isBusy || lock.pending;
+
+  useMoneySettled(
+    POSITION_REREAD,
+    (s) => {
+      if (s.intent.action === EarnMoneyAction.redeem) navigator.pop();
+      else bloc.add(new LoadDashboardEvent());
+    },
+    (request) => isAbout(EarnMoneyLock.position, { positionId: position.id }, request),
+  );
 
   useEarnMessages(bloc, (message) => {
     if (message === REDEEMED_MESSAGE || message === EARLY_REDEEMED_MESSAGE) navigator.pop();

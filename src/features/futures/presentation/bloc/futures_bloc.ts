@@ -1,3 +1,4 @@
+import { moneyReread } from '@/core/network/money_rereads';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { moneyIntents, requestText, type MoneyIntents } from '@/core/network/money_intent';
@@ -119,6 +120,9 @@ const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
  * change applies to the latest state. A fresh instance per screen; `close` ends its feeds without
  * touching another screen's.
  */
+// A placement settled late reads the lists again (a restored one) or follows its row: see `onSettled` below.
+moneyReread('futures orders', FuturesMoneyAction.placeOrder);
+
 export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private futuresChannel: Subscription | undefined;
   private userChannel: Subscription | undefined;

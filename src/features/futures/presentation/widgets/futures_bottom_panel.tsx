@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
@@ -12,12 +13,12 @@ import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_shee
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useBloc, useBlocState } from '@/lib/bloc';
-import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
+import { FuturesMoneyAction, FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import { decimalValue } from '../../domain/entities/mark_price';
 import { FuturesBloc } from '../bloc/futures_bloc';
-import { CancelOrder, LoadOpenOrders, LoadOrderHistory, LoadPositions } from '../bloc/futures_event';
+import { CancelOrder, LoadAccount, LoadOpenOrders, LoadOrderHistory, LoadPositions } from '../bloc/futures_event';
 import type { FuturesListRead, FuturesState } from '../bloc/futures_state';
 import {
   bracketTriggers,
@@ -48,6 +49,8 @@ const TABS: readonly [number, string][] = [
   [2, 'Assets'],
 ];
 
+const FUTURES_REREAD = moneyReread('futures positions', [FuturesMoneyAction.closePosition, FuturesMoneyAction.transfer]);
+
 export function FuturesBottomPanel() {
   const bloc = useBloc(FuturesBloc);
   const state = useBlocState(bloc);
@@ -58,6 +61,13 @@ export function FuturesBottomPanel() {
   const counts: Record<number, number> = { 0: state.openPositions.length, 1: rows.length };
   // A close that waits is said beside a positions read that failed: its row cannot be drawn to hold it.
   const closing = usePendingMoney(FuturesMoneyLock.closePosition.actions);
+  // A close or a transfer carried out with no answer here (a retry, a lookup, another tab) moved the
+  // positions and the margin shown; placed orders the bloc reads again itself.
+  useMoneySettled(FUTURES_REREAD, () => {
+    bloc.add(new LoadPositions());
+    bloc.add(new LoadOpenOrders());
+    bloc.add(new LoadAccount(bloc.state.asset));
+  });
 
   const cancelAll = async () => {
     const orders = state.openOrders;

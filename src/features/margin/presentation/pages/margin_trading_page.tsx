@@ -1,3 +1,5 @@
+import { MarginMoneyAction } from '../../domain/entities/margin_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { useBlocState } from '@/lib/bloc';
@@ -221,6 +223,8 @@ const INFO: [string, string, string, Color | 'profit'][] = [
  * The margin account of one type: balance, risk, loans and the sheets that move, borrow and
  * repay. It owns its own `MarginBloc`, shared with every sheet it opens.
  */
+const MARGIN_REREAD = moneyReread('margin', [MarginMoneyAction.borrow, MarginMoneyAction.repay, MarginMoneyAction.transfer]);
+
 export function MarginTradingPage(props: { symbol: string; accountType: string; onClose?: () => void }) {
   const theme = useAppTheme();
   const symbol = props.symbol || undefined;
@@ -252,6 +256,12 @@ export function MarginTradingPage(props: { symbol: string; accountType: string; 
     });
     return () => sub.unsubscribe();
   }, [margin]);
+  // A loan granted or paid, or money moved, with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(MARGIN_REREAD, () => {
+    margin.add(RefreshMargin.instance);
+    margin.add(new LoadRiskScore(margin.state.accountType));
+    margin.add(new LoadMarginRatio(margin.state.accountType));
+  });
   const s = useBlocState(margin);
   const scroller = useRef<HTMLDivElement>(null);
   // The reloads run on; the indicator ends after a second, whether or not they have.

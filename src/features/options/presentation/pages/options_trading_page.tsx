@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
@@ -18,7 +19,7 @@ import { TradingAsBanner } from '@/features/accounts/presentation/widgets/tradin
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { OptionsBloc } from '../bloc/options_bloc';
-import { OptionsMoneyLock } from '../../domain/entities/options_money_actions';
+import { OptionsMoneyAction, OptionsMoneyLock } from '../../domain/entities/options_money_actions';
 import {
   CancelOrder,
   ClearError,
@@ -74,8 +75,16 @@ export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTra
   );
 }
 
+const OPTIONS_REREAD = moneyReread('options', Object.values(OptionsMoneyAction));
+
 function OptionsTradingPageView({ showAppBar }: { showAppBar: boolean }) {
   const bloc = useBloc(OptionsBloc);
+  // An order, cancel, close or transfer carried out with no answer here changed the account and its lists.
+  useMoneySettled(OPTIONS_REREAD, () => {
+    bloc.add(new LoadAccount());
+    bloc.add(new LoadPositions());
+    bloc.add(new LoadOpenOrders());
+  });
   const theme = useAppTheme();
   const [tab, setTab] = useState(0);
 

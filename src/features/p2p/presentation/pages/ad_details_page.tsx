@@ -1,3 +1,5 @@
+import { isAbout } from '@/core/network/money_intent';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure } from '../widgets/p2p_price_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
@@ -53,6 +55,8 @@ import { codeLabel } from '@/core/utils/code_labels';
 const TAG = '[Ad Details]';
 
 /** One ad of the market, with the form that answers it. */
+const AD_REREAD = moneyReread('ad details', [...P2PMoneyLock.adStatus.actions, ...P2PMoneyLock.orderOnAd.actions]);
+
 export function AdDetailsPage({ adId }: { adId: string }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -63,6 +67,8 @@ export function AdDetailsPage({ adId }: { adId: string }) {
   }, [bloc, adId]);
   const back = <AppBarBackButton onPressed={() => (navigator.canPop() ? navigator.pop() : navigator.go('/p2p'))} />;
   const retry = () => bloc.add(new LoadP2PAdDetails(adId));
+  // A status change of this ad, or an order on it, carried out with no answer here changed what it offers.
+  useMoneySettled(AD_REREAD, retry, (request) => isAbout(P2PMoneyLock.adStatus, { adId }, request) || isAbout(P2PMoneyLock.orderOnAd, { adId }, request));
   if (state instanceof P2PAdDetailsLoaded) return <AdDetailsContent key={state.ad.id} ad={state.ad} />;
   if (state instanceof P2PAdListError) {
     return (

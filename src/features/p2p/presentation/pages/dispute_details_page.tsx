@@ -1,5 +1,7 @@
 import { readableOn } from '@/core/theme/readable_color';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
+import { isAbout } from '@/core/network/money_intent';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -63,6 +65,8 @@ function useTone(): (tone: Tone) => number {
 }
 
 /** One dispute for a party of its order: status, details, evidence, timeline, and what it still allows. */
+const DISPUTE_REREAD = moneyReread('dispute details', P2PMoneyLock.appeal);
+
 export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -152,16 +156,10 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
   };
   const appealHeld = usePendingMoney(P2PMoneyLock.appeal, { disputeId: dispute.id }, 'appeal');
   // An appeal settled with no answer here (a lookup, a retry, another tab) changed the dispute: read it again.
-  const wasHeld = useRef(appealHeld.pending);
-  useEffect(() => {
-    if (wasHeld.current && !appealHeld.pending) {
-      load();
-      void refetch();
-    }
-    wasHeld.current = appealHeld.pending;
-    // On each change of the hold only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [appealHeld.pending]);
+  useMoneySettled(DISPUTE_REREAD, () => {
+    load();
+    void refetch();
+  }, (request) => isAbout(P2PMoneyLock.appeal, { disputeId: dispute.id }, request));
   const actions = disputeActions(dispute);
   return (
     <BlocListener bloc={bloc} listener={onState}>

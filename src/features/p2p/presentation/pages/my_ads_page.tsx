@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure, adLimitText } from '../widgets/p2p_price_figure';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -22,7 +23,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { BlocListener, useBloc, useBlocState } from '@/lib/bloc';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import type { P2PAd } from '../../domain/entities/p2p_ad';
-import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { P2P_AD_STATUS_ACTIONS, P2PMoneyAction, P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { DeleteP2PAd, LoadMyP2PAds, ReactivateP2PAd, UpdateP2PAdStatus } from '../bloc/p2p_ad_list/p2p_ad_list_event';
 import {
@@ -69,6 +70,8 @@ function paymentLabels(ad: P2PAd): string[] {
 }
 
 /** The user's own ads by status, with the options of each. */
+const MY_ADS_REREAD = moneyReread('my ads', [P2PMoneyAction.createAd, ...P2P_AD_STATUS_ACTIONS]);
+
 export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -84,6 +87,8 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
     setLoadError(undefined);
     bloc.add(new LoadMyP2PAds(statusOfTab(which)));
   };
+  // An ad made, paused, activated or brought back with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(MY_ADS_REREAD, () => load());
   useEffect(() => {
     load();
     return platformLifecycleSource().listen((s) => {

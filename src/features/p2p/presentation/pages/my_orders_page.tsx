@@ -1,3 +1,5 @@
+import { P2PMoneyAction, P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -58,6 +60,8 @@ export function useTicker(everyMs: number): Date {
 }
 
 /** The user's orders by tab, with a quick asset filter; each opens its details or its chat. */
+const MY_ORDERS_REREAD = moneyReread('my orders', [P2PMoneyAction.createOrder, ...P2PMoneyLock.orderStep.actions]);
+
 export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -75,6 +79,8 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
     if (t === 'ongoing') void active.load();
     else bloc.add(new LoadMyP2POrders(TAB_STATUS[t], 50));
   };
+  // An order placed, or a step of one carried out, with no answer here.
+  useMoneySettled(MY_ORDERS_REREAD, () => load(tab));
   useEffect(() => {
     load('ongoing');
     // Once when shown.

@@ -1,3 +1,6 @@
+import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { isAbout } from '@/core/network/money_intent';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -91,6 +94,8 @@ function openSpinnerDialog(): () => void {
 }
 
 /** One P2P order for either party, followed live, with the one step the user may take now. */
+const ORDER_REREAD = moneyReread('order details', P2PMoneyLock.orderStep);
+
 export function OrderDetailsPage({ orderId }: { orderId: string }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
@@ -101,6 +106,8 @@ export function OrderDetailsPage({ orderId }: { orderId: string }) {
   const [shown, setShown] = useState<P2POrder | undefined>();
   const last = useRef<P2POrder | undefined>(undefined);
   const mounted = useRef(true);
+  // A step of this order carried out with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(ORDER_REREAD, () => bloc.add(new LoadP2POrder(orderId)), (request) => isAbout(P2PMoneyLock.orderStep, { orderId }, request));
 
   useEffect(() => {
     mounted.current = true;

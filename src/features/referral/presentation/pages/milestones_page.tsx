@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -53,6 +54,8 @@ export function milestoneSummary(list: readonly ReferralMilestoneEntity[]) {
 
 type CardState = 'claimable' | 'inProgress' | 'claimed';
 
+const REFERRAL_REREAD = moneyReread('referral milestones', ReferralMoneyLock.milestone);
+
 export function MilestonesPage() {
   const theme = useAppTheme();
   const { state, kept, bloc } = useKept(MilestonesLoaded, (s) => s.milestones);
@@ -62,6 +65,8 @@ export function MilestonesPage() {
     if (!bloc.isClosed) bloc.add(new LoadMilestonesEvent());
   };
   useFirstLoad(load);
+  // A milestone claimed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(REFERRAL_REREAD, load);
   const handled = useRef<unknown>(undefined);
   useEffect(() => {
     if (handled.current === state) return;

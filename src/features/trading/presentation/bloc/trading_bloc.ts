@@ -1,3 +1,4 @@
+import { moneyReread } from '@/core/network/money_rereads';
 import {
   asyncScheduler,
   filter,
@@ -140,6 +141,9 @@ function putInHistory(list: readonly Order[], order: Order): Order[] {
  * into an event, so each change applies to the latest state. A fresh instance per screen; `close`
  * ends its own listening, not the shared streams.
  */
+// An order or exit pair settled late reads the open orders again: see `onPlacementSettled`.
+moneyReread('spot orders', [TradingMoneyAction.placeOrder, TradingMoneyAction.placeOCO]);
+
 export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   /** The open orders and the order history as asked last, for the pair asked. */
   readonly #openOrders = new LatestAsked();
@@ -600,6 +604,12 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
    * the user.
    */
   private onPlacementSettled(s: MoneySettled, emit: Emitter<TradingState>): void {
+    // A bracket's exit pair carried out late is on the book now, with no row of its own here.
+    if (s.intent.action === TradingMoneyAction.placeOCO) {
+      const symbol = this.state.currentSymbol;
+      if (s.done && symbol !== undefined) this.queue(new LoadOpenOrders(symbol));
+      return;
+    }
     if (s.intent.action !== TradingMoneyAction.placeOrder) return;
     const id = provisionalId(s.intent.key);
     if (s.done) {

@@ -1,3 +1,4 @@
+import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
@@ -51,6 +52,9 @@ const BALANCE_FIELDS = ['asset', 'network', 'wallet_type', 'balance', 'locked', 
  * the home screen and trading. Handlers run side by side; only the passkey withdrawal refuses to
  * overlap with itself.
  */
+/** Every transfer and withdrawal moves the overview's balances: read again when one settles late. */
+const WALLETS_REREAD = moneyReread('wallets', [...TRANSFER_ACTIONS, WalletMoneyAction.withdraw]);
+
 export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private readonly log: Logger;
   private readonly now: () => Date;
@@ -92,7 +96,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.unwatchIntents = [
       moneyIntents.subscribe(() => this.add(new PendingMoneyChanged())),
       moneyIntents.onSettled((s) => {
-        if (s.done && (TRANSFER_ACTIONS.includes(s.intent.action) || s.intent.action === WalletMoneyAction.withdraw)) this.add(new LoadWalletOverview());
+        if (isRereadBy(WALLETS_REREAD, s)) this.add(new LoadWalletOverview());
       }),
     ];
   }

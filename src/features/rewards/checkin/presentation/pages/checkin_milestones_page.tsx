@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
@@ -37,6 +38,8 @@ const CYAN = 0xff30c3d7;
 const PULL_LIMIT_MS = 15_000;
 
 /** The check-in streak milestones: ready to claim, in progress and claimed. */
+const MILESTONES_REREAD = moneyReread('check-in milestones', CheckinMoneyLock.milestone);
+
 export function CheckinMilestonesPage() {
   return (
     <CheckinScope>
@@ -55,6 +58,11 @@ function MilestonesView() {
   const load = useCallback(() => {
     if (!bloc.isClosed) bloc.add(new LoadCheckinMilestonesEvent());
   }, [bloc]);
+  // A milestone claimed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(MILESTONES_REREAD, () => {
+    load();
+    refreshWallets();
+  });
   useEffect(() => {
     const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);

@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
@@ -46,6 +47,8 @@ const utcDayOfMonth = () => new Date().getUTCDate();
 /** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
 // Today's check-in and its streak milestones, as the repository keys them.
 
+const CHECKIN_REREAD = moneyReread('check-in', CHECKIN_ACTIONS);
+
 export function CheckinPage() {
   return (
     <CheckinScope>
@@ -77,6 +80,11 @@ function CheckinView() {
   const load = () => {
     if (!bloc.isClosed && !checkingRef.current) bloc.add(new LoadCheckinStatusEvent());
   };
+  // A check-in or milestone claim carried out with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(CHECKIN_REREAD, () => {
+    load();
+    refreshWallets();
+  });
 
   useEffect(() => {
     const frame = requestAnimationFrame(load);

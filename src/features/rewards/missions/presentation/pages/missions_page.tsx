@@ -1,3 +1,4 @@
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -42,6 +43,8 @@ const paint = (c: MissionColor, theme: ThemeExtensions): Color =>
         : c;
 
 /** The user's missions by progress, with a claim button on every completed one. */
+const MISSIONS_REREAD = moneyReread('missions', MissionMoneyLock.claim);
+
 export function MissionsPage() {
   return (
     <BlocProvider create={() => sl.get(MissionsCubit)}>
@@ -56,6 +59,8 @@ function MissionsView() {
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
+  // A reward claimed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(MISSIONS_REREAD, () => void cubit.load());
   return (
     <RewardScaffold testId="missions-page" title="Missions" leading={<BackOrHomeButton />}>
       <BlocListener<MissionsState>

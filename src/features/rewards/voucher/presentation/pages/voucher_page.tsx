@@ -1,3 +1,5 @@
+import { VoucherMoneyLock } from '../../domain/entities/voucher_money_actions';
+import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -55,6 +57,8 @@ const REFRESH_END_MS = 500;
 const bottom = { position: ToastPosition.bottom };
 
 /** The voucher centre: the user's vouchers by status, public vouchers to claim, and redeeming a code. */
+const VOUCHERS_REREAD = moneyReread('vouchers', VoucherMoneyLock.claim);
+
 export function VoucherPage({ claim }: { claim?: string | undefined }) {
   return (
     <BlocProvider create={() => sl.get(VoucherBloc)}>
@@ -154,6 +158,8 @@ function VoucherView({ claim }: { claim: string | undefined }) {
     await new Promise((r) => setTimeout(r, REFRESH_END_MS));
   };
 
+  // A voucher claimed with no answer here (a retry, a lookup, another tab).
+  useMoneySettled(VOUCHERS_REREAD, () => loadData());
   const loading = state instanceof VoucherLoading;
   let content;
   if (tab === 'available') {

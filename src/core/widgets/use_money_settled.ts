@@ -1,0 +1,22 @@
+import { useEffect, useRef } from 'react';
+import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { isRereadBy, type MoneyReread } from '@/core/network/money_rereads';
+
+export { moneyReread } from '@/core/network/money_rereads';
+
+/**
+ * Calls `onDone` while the screen is mounted whenever the store settles an intent of `reread`'s
+ * actions as carried out (`about` narrows to the record shown), so the screen reads again what the
+ * action changed instead of showing the figures read before.
+ */
+export function useMoneySettled(reread: MoneyReread, onDone: (s: MoneySettled) => void, about?: (request: unknown) => boolean, intents: MoneyIntents = moneyIntents): void {
+  const latest = useRef({ onDone, about });
+  latest.current = { onDone, about };
+  useEffect(
+    () =>
+      intents.onSettled((s) => {
+        if (isRereadBy(reread, s, latest.current.about)) latest.current.onDone(s);
+      }),
+    [intents, reread],
+  );
+}
