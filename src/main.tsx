@@ -154,6 +154,8 @@ async function main(): Promise<void> {
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
   afterFirstScreen(() => authBloc.preloadSignIn());
+  // The date formatters at idle, so a chart's time axis does not build the first one on a tap.
+  afterFirstScreen(() => void import('@/core/utils/date_format').then((m) => m.DateFormat.warm(whenIdle)));
   // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at
   // the first idle moment, whichever screen the app opened on.
   whenIdle(() => void preloadToastView().catch(() => {}));

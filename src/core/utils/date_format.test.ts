@@ -23,4 +23,33 @@ describe('dates in figures', () => {
     expect(DateFormat.date(new Date(Number.NaN))).toBe('');
     expect(DateFormat.dateTime(new Date(Number.NaN))).toBe('');
   });
+
+  it('warms one formatter per idle slice, and a date written after that builds none', () => {
+    DateFormat.setDisplayLocale('de-DE');
+    const Original = Intl.DateTimeFormat;
+    let built = 0;
+    Intl.DateTimeFormat = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Original>) {
+        super(...args);
+        built++;
+      }
+    } as typeof Original;
+    try {
+      const slices: (() => void)[] = [];
+      DateFormat.warm((task) => slices.push(task));
+      const perSlice: number[] = [];
+      while (slices.length > 0) {
+        const before = built;
+        slices.shift()!();
+        perSlice.push(built - before);
+      }
+      expect(perSlice).toEqual([1, 1, 1]);
+      built = 0;
+      expect(DateFormat.dateTime(AT)).not.toBe('');
+      expect(DateFormat.dayMonth(AT)).not.toBe('');
+      expect(built).toBe(0);
+    } finally {
+      Intl.DateTimeFormat = Original;
+    }
+  });
 });

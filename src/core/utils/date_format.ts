@@ -62,6 +62,20 @@ export const DateFormat = {
     return valid(d) ? `${format(DAY_MONTH, utc).format(d)} ${format(TIME, utc).format(d)}` : '';
   },
 
+  /**
+   * Builds the formatters the app writes dates with, one per idle slice: the first one built pays for
+   * the locale's calendar data (tens of milliseconds on a slow phone), which would otherwise land on
+   * the first screen that writes a date, such as a chart's time axis.
+   */
+  warm(idle: (task: () => void) => void): void {
+    const steps = [DATE, TIME, DAY_MONTH].map((options) => () => void format(options, false));
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) idle(next);
+    };
+    idle(next);
+  },
+
   /** A calendar day given by its fields (a server's date without a zone), in figures. */
   calendarDate(year: number, month: number, day: number): string {
     return DateFormat.date(new Date(Date.UTC(year, month - 1, day)), { utc: true });
