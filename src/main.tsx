@@ -86,8 +86,9 @@ async function main(): Promise<void> {
     restored$: ConnectivityService.instance.restored$,
     toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
   });
-  // A pending action whose feature's code is not loaded yet brings it in, so it is asked about and told here.
-  loadGroupsOfWaitingIntents(moneyIntents, ensureGroup);
+  // A pending action whose feature's code is not loaded yet brings it in, so it is asked about and told
+  // here: once the first screen is up, so its code and look-ups do not compete with the first price.
+  afterFirstScreen(() => loadGroupsOfWaitingIntents(moneyIntents, ensureGroup));
   authBloc.add(new CheckAuthStatusEvent());
   // A sign-in in another tab (a mailed link opened there): this tab checks the stored session too,
   // so it leaves "Check your email" without a reload.

@@ -1,43 +1,33 @@
 import type { MoneyAction, MoneyIntents } from '@/core/network/money_intent';
-import { BotMoneyAction } from '@/features/bots/domain/entities/bot_money_actions';
-import { CompetitionMoneyAction } from '@/features/competitions/domain/entities/competition_money_actions';
-import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';
-import { CopyTradingMoneyAction } from '@/features/copy_trading/domain/entities/copy_trading_money_actions';
-import { EarnMoneyAction } from '@/features/earn/domain/entities/earn_money_actions';
-import { FiatRampMoneyAction } from '@/features/fiat_ramp/domain/entities/fiat_ramp_money_actions';
-import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
-import { MarginMoneyAction } from '@/features/margin/domain/entities/margin_money_actions';
-import { OptionsMoneyAction } from '@/features/options/domain/entities/options_money_actions';
-import { P2PMoneyAction } from '@/features/p2p/domain/entities/p2p_money_actions';
-import { ReferralMoneyAction } from '@/features/referral/domain/entities/referral_money_actions';
-import { MissionMoneyAction } from '@/features/rewards/active_rewards/domain/entities/mission_money_actions';
-import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
-import { VoucherMoneyAction } from '@/features/rewards/voucher/domain/entities/voucher_money_actions';
-import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
 import type { LazyGroup } from './groups';
 
-/** The group whose registration makes the resumers of each feature's money actions. */
-export const MONEY_ACTION_GROUPS: ReadonlyArray<readonly [LazyGroup, Readonly<Record<string, MoneyAction>>]> = [
-  ['bots', BotMoneyAction],
-  ['competitions', CompetitionMoneyAction],
-  ['convert', ConvertMoneyAction],
-  ['copy_trading', CopyTradingMoneyAction],
-  ['earn', EarnMoneyAction],
-  ['fiat_ramp', FiatRampMoneyAction],
-  ['futures', FuturesMoneyAction],
-  ['margin', MarginMoneyAction],
-  ['options', OptionsMoneyAction],
-  ['p2p', P2PMoneyAction],
-  ['referral', ReferralMoneyAction],
-  ['rewards', MissionMoneyAction],
-  ['rewards', CheckinMoneyAction],
-  ['rewards', VoucherMoneyAction],
-  ['trading', TradingMoneyAction],
-];
+/**
+ * The group whose registration makes the resumers of a feature's money actions, by the action's
+ * first word ("bots.create", "fiat-ramp/…"). Names only: the declarations stay with their feature's
+ * code, out of the first load.
+ */
+const GROUP_OF_FEATURE: Readonly<Record<string, LazyGroup>> = {
+  bots: 'bots',
+  competitions: 'competitions',
+  convert: 'convert',
+  copy: 'copy_trading',
+  earn: 'earn',
+  'fiat-ramp': 'fiat_ramp',
+  futures: 'futures',
+  margin: 'margin',
+  options: 'options',
+  p2p: 'p2p',
+  referral: 'referral',
+  missions: 'rewards',
+  checkin: 'rewards',
+  vouchers: 'rewards',
+  orders: 'trading',
+};
 
 /** The group that rebuilds intents of `action`, if one does. */
 export function moneyGroupOf(action: MoneyAction): LazyGroup | undefined {
-  return MONEY_ACTION_GROUPS.find(([, actions]) => Object.values(actions).includes(action))?.[0];
+  const feature = /^[^./]+/.exec(action)?.[0] ?? '';
+  return Object.hasOwn(GROUP_OF_FEATURE, feature) ? GROUP_OF_FEATURE[feature] : undefined;
 }
 
 /**
