@@ -1,5 +1,5 @@
 import { TOTP } from 'otpauth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addLogSink, configureLogging, Logger } from '@/core/utils/app_logger';
 import { FakeGoogleSignIn } from '@/platform/fake_sign_in_providers';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
@@ -193,7 +193,7 @@ describe('sign-in', () => {
     a.bloc.add(new SendMagicLinkEvent(DEMO));
     a.bloc.add(new VerifyMagicLinkEvent('ml_whatever'));
     await a.until(is(Authenticated));
-    await new Promise((r) => setTimeout(r, 100));
+    await a.bloc.settled();
     expect(sb.recorder.count('POST', '/auth/demo-login')).toBe(1);
     expect(sb.recorder.count('POST', '/auth/magic-link/verify')).toBe(0);
     expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
@@ -389,11 +389,12 @@ describe('the start-up session check', () => {
     const a = await signedInApp();
     sb.faults.add({ path: '/auth/profile', status: 503, times: 3 });
     a.bloc.add(new CheckAuthStatusEvent());
-    while (sb.recorder.count('GET', '/auth/profile') === 0) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(sb.recorder.count('GET', '/auth/profile')).toBe(1));
     await new Promise((r) => setTimeout(r, 30));
     a.bloc.add(new ForceLogoutEvent());
     await a.until(is(Unauthenticated));
-    await new Promise((r) => setTimeout(r, 1100));
+    // The check's run ends after its wait; nothing is asked after it.
+    await a.bloc.settled();
     expect(a.names()).toEqual(['AuthLoading', 'SessionEnded']);
     expect(sb.recorder.count('GET', '/auth/profile')).toBe(1);
     expect(a.did).toEqual(['push unregistered', 'socket closed']);
@@ -460,7 +461,7 @@ describe('ending the session and passkeys', () => {
     expect(a.states).toEqual([new AuthError('User not authenticated')]);
     a.bloc.add(new VerifyPasskeyEvent());
     a.bloc.add(new VerifyPasskeyEvent());
-    await new Promise((r) => setTimeout(r, 10));
+    await a.bloc.settled();
     expect(a.states).toEqual([new AuthError('User not authenticated'), new AuthError('Please use WebAuthn passkey login instead')]);
   });
 
@@ -486,7 +487,7 @@ describe('ending the session and passkeys', () => {
     await a.until(is(Authenticated));
     a.bloc.add(new AccountSuspendedEvent('Account frozen'));
     expect(a.bloc.state).toEqual(new AccountSuspended('Account frozen'));
-    await new Promise((r) => setTimeout(r, 10));
+    await a.bloc.settled();
     expect(a.orderTokens.at(-1)).toBeNull();
     expect(a.did).toEqual(['socket closed']);
   });

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
 import { readFailureOf } from '@/core/error/read_failure';
@@ -253,12 +253,14 @@ describe('CheckinBloc', () => {
   it('answers only the month asked for last, even when an earlier month answers later', async () => {
     const { bloc, states } = blocFor(repositoryFor());
     sandbox.faults.add({ path: '/checkin/calendar', delayMs: 300 });
+    const calendarReads = () => sandbox.recorder.list({ method: 'GET', path: '/checkin/calendar' }).length;
+    const before = calendarReads();
     bloc.add(new LoadCheckinCalendarEvent(2026, 3));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(calendarReads()).toBe(before + 1));
     bloc.add(new LoadCheckinCalendarEvent(2026, 2));
     await settle(states, 2);
     // Let the slow March answer come in too.
-    await new Promise((r) => setTimeout(r, 400));
+    await bloc.settled();
     expect(states.map((s) => s.constructor.name)).toEqual(['CheckinLoading', 'CheckinCalendarLoaded']);
     expect((states[1] as CheckinCalendarLoaded).calendar.month).toBe(2);
     await bloc.close();
