@@ -218,7 +218,7 @@ describe('CheckinBloc', () => {
     return { bloc, states };
   }
   const settle = async (states: CheckinState[], count: number) => {
-    for (let i = 0; i < 200 && states.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { interval: 5 });
   };
 
   it('emits loading and then the outcome, and words failures by kind', async () => {
