@@ -1,11 +1,21 @@
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { BlocBase } from '@/lib/bloc/bloc_base';
 
 // A read a container started can outlive its test (closing only ignores its answer) and log after the
-// file's worker has gone, which vitest counts as an error. Each test's closed containers are awaited
-// after it, and at the end of the file the rest are closed and awaited with the app's log silenced.
+// file's worker has gone, which vitest counts as an error. What the containers made during a test started
+// is awaited after it (they stay open: the registry may hand one to the next test); at the end of the
+// file every container is closed and awaited with the app's log silenced, so nothing prints after it.
 const made = new Set<BlocBase<unknown>>();
-BlocBase.observer = { onCreate: (bloc) => made.add(bloc) };
+let madeInTest: BlocBase<unknown>[] = [];
+BlocBase.observer = {
+  onCreate: (bloc) => {
+    made.add(bloc);
+    madeInTest.push(bloc);
+  },
+};
+beforeEach(() => {
+  madeInTest = [];
+});
 
 // An upper bound only, for a handler that never ends (a gate a test never opens); it is not a wait.
 const SETTLE_LIMIT_MS = 3000;
@@ -21,17 +31,17 @@ async function settleAll(blocs: readonly BlocBase<unknown>[]): Promise<void> {
 }
 
 afterEach(async () => {
-  const closed = [...made].filter((b) => b.isClosed);
-  for (const b of closed) made.delete(b);
-  await settleAll(closed);
+  const list = madeInTest;
+  madeInTest = [];
+  await settleAll(list);
 });
 
 afterAll(async () => {
   // Imported here: the app's settings load with the logger, and some files set them before that.
   const { configureLogging } = await import('@/core/utils/app_logger');
   configureLogging({ console: false });
-  const rest = [...made];
+  const list = [...made];
   made.clear();
-  await Promise.allSettled(rest.map((b) => b.close()));
-  await settleAll(rest);
+  await Promise.allSettled(list.map((b) => b.close()));
+  await settleAll(list);
 });
