@@ -125,7 +125,6 @@ function app(options: { harness?: AuthHarness; orderService?: OrderServiceSessio
   return { h, bloc, states, names, until, next, orderTokens, did, google, goOnline: () => online?.() };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const is = (cls: abstract new (...a: never[]) => AuthState) => (s: AuthState) => s instanceof cls;
 const settled = (s: AuthState) => !(s instanceof AuthLoading);
 
@@ -233,7 +232,7 @@ describe('two-factor', () => {
     a.bloc.add(new Verify2FAEnrollmentEvent(token, '000000'));
     await a.until(is(Requires2FAEnrollment));
     expect(a.states).toEqual([new AuthLoading(), new AuthError('Invalid verification code'), new Requires2FAEnrollment(token)]);
-    await tick(); // the refused attempt finishes just after its last state
+    await a.bloc.settled(); // the refused attempt finishes just after its last state
 
     const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
     a.bloc.add(new Verify2FAEnrollmentEvent(token, totp.generate({ timestamp: sb.store.now() })));
@@ -274,13 +273,13 @@ describe('two-factor', () => {
     for (let i = 0; i < 5; i++) {
       a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, '000000'));
       answers.push(await a.next(is(AuthError)));
-      await tick();
+      await a.bloc.settled();
     }
     const expired = new TwoFactorStepExpired('Two-factor session expired. Please sign in again.', email);
     expect(answers).toEqual([...Array(4).fill(new AuthError('Invalid verification code')), expired]);
     a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, totp.generate({ timestamp: sb.store.now() })));
     expect(await a.next(is(AuthError))).toEqual(expired);
-    await tick();
+    await a.bloc.settled();
 
     const again = (await signInByMail(a, email)) as Requires2FA;
     expect(again).toBeInstanceOf(Requires2FA);

@@ -168,7 +168,7 @@ describe('overview and live balances', () => {
     const untouched = new WalletOverviewAsset('USDT', 'unified', b, '99');
     (bloc as unknown as { emit(s: WalletsState): void }).emit(bloc.state.copyWith({ walletOverview: [untouched] }));
     bloc.add(new UpdateBalanceFromWebSocket(asset, network, walletType, '8', '1', '7'));
-    await new Promise((r) => setTimeout(r, 0));
+    await bloc.settled();
     const row = bloc.state.walletOverview![0]!;
     expect({ spot: row.balances.spot, spotLocked: row.balances.spotLocked }).toEqual(expected);
     const merged = asset === 'USDT' && network === 'unified';
