@@ -511,7 +511,7 @@ describe('a sign-out while the token refresh runs', () => {
       () => 'answered',
       () => 'failed',
     );
-    while (sb.recorder.count('POST', '/auth/refresh') === 0) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(sb.recorder.count('POST', '/auth/refresh')).toBeGreaterThan(0));
     a.bloc.add(new LogoutEvent());
     await a.until(is(LogoutSuccess));
 

@@ -222,7 +222,8 @@ describe('CheckinBloc', () => {
   };
 
   it('emits loading and then the outcome, and words failures by kind', async () => {
-    const repo = repositoryFor(100);
+    // A time-out short enough to meet, long enough for the other reads on a loaded machine.
+    const repo = repositoryFor(1500);
     const { bloc, states } = blocFor(repo);
     bloc.add(new LoadCheckinStatusEvent());
     await settle(states, 2);
@@ -231,7 +232,7 @@ describe('CheckinBloc', () => {
     bloc.add(new PerformCheckinEvent());
     await settle(states, 4);
     expect(states[3]).toBeInstanceOf(CheckinPerformed);
-    sandbox.faults.add({ path: '/checkin/milestones', delayMs: 400 });
+    sandbox.faults.add({ path: '/checkin/milestones', delayMs: 5000 });
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 6);
     expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.'));
