@@ -346,5 +346,6 @@ describe('the books add up after any sequence of money operations', () => {
       console.error(`books property failed; replay with FC_SEED=${seed}${path !== undefined ? ` FC_PATH=${path}` : ''} (fast-check names the path below)`);
       throw error;
     }
-  }, 120_000);
+    // About 20 s alone; a machine loaded several times over its cores stretches it past 2 minutes.
+  }, 600_000);
 });

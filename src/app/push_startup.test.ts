@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
 import { sl } from '@/lib/di';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -65,13 +65,7 @@ async function signIn() {
 
 const registrations = () => sandbox.recorder.list().filter((r) => r.path === '/notifications/register-device');
 
-async function until(check: () => boolean, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 describe('push start-up', () => {
   it('a start with a stored session registers the device with the server', async () => {

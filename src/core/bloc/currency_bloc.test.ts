@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
@@ -36,8 +36,7 @@ function setup(store = PreferencesStore.memory()) {
 
 /** Waits until the bloc settles in a state that passes `test`. */
 async function until(bloc: CurrencyBloc, test: (s: CurrencyState) => boolean): Promise<CurrencyState> {
-  for (let i = 0; i < 200 && !test(bloc.state); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(test(bloc.state), `state was ${bloc.state.constructor.name}`).toBe(true);
+  await vi.waitFor(() => expect(test(bloc.state), `state was ${bloc.state.constructor.name}`).toBe(true), { interval: 5 });
   return bloc.state;
 }
 
@@ -91,7 +90,7 @@ describe('CurrencyBloc', () => {
   it('ignores a selection before the list has loaded', async () => {
     const { bloc, prefs } = setup();
     bloc.add(new SelectCurrency('EUR'));
-    await new Promise((r) => setTimeout(r, 30));
+    await bloc.settled();
     expect(bloc.state).toBeInstanceOf(CurrencyInitial);
     expect(prefs.hasPreferredCurrency()).toBe(false);
   });
@@ -137,7 +136,7 @@ describe('CurrencyBloc', () => {
     const calls = rateCalls();
     bloc.add(new SelectCurrency('GBP'));
     await until(bloc, () => rateCalls() === calls + 1);
-    await new Promise((r) => setTimeout(r, 20));
+    await bloc.settled();
     expect(states).toEqual([]);
   });
 
@@ -147,7 +146,7 @@ describe('CurrencyBloc', () => {
     bloc.add(new SelectCurrency('EUR'));
     bloc.add(new SelectCurrency('JPY'));
     await until(bloc, (s) => s instanceof CurrencyLoaded && s.selectedCurrency === 'JPY');
-    await new Promise((r) => setTimeout(r, 50));
+    await bloc.settled();
     expect(stored(prefs)).toEqual(['JPY', '¥', 151.4]);
     expect((bloc.state as CurrencyLoaded).selectedCurrency).toBe('JPY');
   });

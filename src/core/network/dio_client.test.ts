@@ -385,12 +385,13 @@ describe('DioClient requests', () => {
 
   it('fails a request whose answer does not start within the receive time-out', async () => {
     const { client } = await setup({ connectTimeoutMs: 50, receiveTimeoutMs: 150 });
-    sandbox.faults.add({ path: PROBE, delayMs: 800 });
+    // Held far longer than the time-out, so a loaded machine's late timers still tell the two apart.
+    sandbox.faults.add({ path: PROBE, delayMs: 5000 });
     const started = Date.now();
 
     const error = await failure(client.get(PROBE));
 
-    expect(Date.now() - started).toBeLessThan(700);
+    expect(Date.now() - started).toBeLessThan(4000);
     expect(dioExceptionTypeOf(error)).toBe(DioExceptionType.receiveTimeout);
     expect(ApiException.fromDioException(error).message).toBe(
       'Connection timeout. Please check your internet connection.',

@@ -45,10 +45,11 @@ describe('AppUpdateService against the sandbox', () => {
     expect(await service('1.0.0').check()).toBeNull();
     sandbox.faults.add({ path: '/app/version', status: 502 });
     expect(await service('1.0.0').check()).toBeNull();
-    sandbox.faults.add({ path: '/app/version', delayMs: 6000 });
+    // Held far past the check's own deadline, so late timers on a loaded machine still tell the two apart.
+    sandbox.faults.add({ path: '/app/version', delayMs: 20_000 });
     const started = Date.now();
     expect(await service('1.0.0').check()).toBeNull();
-    expect(Date.now() - started).toBeLessThan(5900);
+    expect(Date.now() - started).toBeLessThan(15_000);
   });
 
   it('reads a bare object as well as the envelope', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '@/platform/haptics';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { HapticService } from './haptic_service';
@@ -11,6 +11,7 @@ beforeEach(() => {
 });
 
 describe('HapticService', () => {
+  afterEach(() => vi.useRealTimers());
   it('is on when the preference is absent, with the patterns 100 ms apart', async () => {
     await HapticService.init(PreferencesStore.memory());
     await HapticService.buttonTap();
@@ -25,7 +26,8 @@ describe('HapticService', () => {
 
   it('stays silent, and the patterns end at once, when switched off', async () => {
     await HapticService.init(PreferencesStore.memory({ haptic_enabled: false }));
-    const started = Date.now();
+    // On a clock that never moves, a pattern that waited between pulses would never end.
+    vi.useFakeTimers();
     await Promise.all([
       HapticService.light(),
       HapticService.medium(),
@@ -36,7 +38,7 @@ describe('HapticService', () => {
       HapticService.success(),
       HapticService.error(),
     ]);
-    expect(Date.now() - started).toBeLessThan(50);
+    vi.useRealTimers();
     expect(haptics.events).toEqual([]);
   });
 

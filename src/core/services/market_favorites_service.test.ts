@@ -86,8 +86,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.toggle('SOL', 'spot');
     expect(prefs.getStringList('market_favorites_spot')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
     expect(prefs.getStringList('market_favorites')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
-    await settle();
-    expect(await serverList('spot')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+    await vi.waitFor(async () => expect(await serverList('spot')).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']));
   });
 
   it('an empty stored spot list stops the fallback to the older key', () => {
@@ -129,9 +128,8 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.sync('spot');
     expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
     expect(prefs.getStringList('market_favorites_spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
-    await settle();
-    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1);
-    expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
+    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1));
+    await vi.waitFor(async () => expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']));
     // Synced once per run: a second sync asks nothing.
     await favorites.sync('spot');
     expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
@@ -170,8 +168,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     expect(lines.some((l) => l.level === 'debug' && l.message.startsWith('Favorites sync skipped (spot): '))).toBe(true);
     await favorites.sync('spot');
     expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
-    await settle();
-    expect(await serverList('spot')).toEqual(['BTCUSDT']);
+    await vi.waitFor(async () => expect(await serverList('spot')).toEqual(['BTCUSDT']));
   });
 
   it('an answer of another shape counts as an empty server list', async () => {
@@ -179,8 +176,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     sandbox.faults.add({ path: '/market/favorites', method: 'GET', status: 200, body: { data: { symbols: 'BTC' } } });
     await favorites.sync('spot');
     expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
-    await settle();
-    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1);
+    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1));
   });
 
   it('rolls a refused change back to the saved list and says so; an older failure overtaken by a saved list is ignored', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
+import { BlocBase } from './bloc_base';
 import { Cubit } from './cubit';
 import { droppable, restartable, sequential, type EventTransformer } from './transformers';
 import type { HandlerContext } from './bloc';
@@ -255,5 +256,38 @@ describe('Bloc', () => {
     expect(bloc.state).toEqual(['ping1:begin']);
     expect(bloc.errors).toEqual([]);
     expect(() => bloc.add(new Ping(2))).toThrow('Cannot add new events after calling close');
+  });
+
+  it('settled waits for every handler started, also ones cancelled by a newer event, close or a failure', async () => {
+    bloc = new Log(restartable());
+    const first = deferred();
+    const second = deferred();
+    bloc.add(new Ping(1, first.promise));
+    bloc.add(new Ping(2, second.promise));
+    bloc.add(new Crash());
+    await bloc.close();
+    let done = false;
+    const settled = bloc.settled().then(() => (done = true));
+    second.resolve();
+    await settle();
+    expect(done).toBe(false);
+    first.resolve();
+    await settled;
+    expect(bloc.state).toEqual(['ping1:begin', 'ping2:begin']);
+    expect(bloc.errors).toEqual([new Error('boom')]);
+  });
+
+  it('tells the observer of every container made', async () => {
+    const made: unknown[] = [];
+    const previous = BlocBase.observer;
+    BlocBase.observer = { onCreate: (b) => made.push(b) };
+    try {
+      bloc = new Log();
+      const cubit = new Counter();
+      expect(made).toEqual([bloc, cubit]);
+      await cubit.settled();
+    } finally {
+      BlocBase.observer = previous;
+    }
   });
 });

@@ -30,6 +30,8 @@ export abstract class Bloc<Event extends object, State> extends BlocBase<State> 
   readonly #handled: EventClass<Event>[] = [];
   readonly #subscriptions: Subscription[] = [];
   readonly #runs = new Set<HandlerRun>();
+  /** Handlers' own promises, kept after a cancel: cancelling ignores their emits, it cannot stop them. */
+  readonly #working = new Set<PromiseLike<unknown>>();
   #closing = false;
 
   protected on<E extends Event>(
@@ -58,10 +60,13 @@ export abstract class Bloc<Event extends object, State> extends BlocBase<State> 
       try {
         const result = handler(event, emit, run);
         if (isPromiseLike(result)) {
-          result.then(finish, (error: unknown) => {
+          const working = result.then(finish, (error: unknown) => {
             this.onError(error);
             finish();
           });
+          this.#working.add(working);
+          const done = () => void this.#working.delete(working);
+          working.then(done, done);
         } else {
           finish();
         }
@@ -87,6 +92,11 @@ export abstract class Bloc<Event extends object, State> extends BlocBase<State> 
       );
     }
     this.#events.next(event);
+  }
+
+  override async settled(): Promise<void> {
+    // A handler may add events whose handlers start more work; wait until none is left.
+    while (this.#working.size > 0) await Promise.allSettled([...this.#working]);
   }
 
   /** Cancels running handlers and drops queued events; emits from them are ignored from now on. */

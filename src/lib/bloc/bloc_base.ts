@@ -9,8 +9,15 @@ export interface StateStreamable<State> {
   close(): Promise<void>;
 }
 
+/** Told of every container made; tests use it to find the ones a file left running. */
+export interface BlocObserver {
+  onCreate(bloc: BlocBase<unknown>): void;
+}
+
 /** What Cubit and Bloc share: a current state, its streams, and closing. */
 export abstract class BlocBase<State> implements StateStreamable<State> {
+  static observer: BlocObserver | undefined;
+
   #state: State;
   readonly #changes = new Subject<State>();
   readonly #current: BehaviorSubject<State>;
@@ -19,6 +26,7 @@ export abstract class BlocBase<State> implements StateStreamable<State> {
   constructor(initialState: State) {
     this.#state = initialState;
     this.#current = new BehaviorSubject(initialState);
+    BlocBase.observer?.onCreate(this as BlocBase<unknown>);
   }
 
   get state(): State {
@@ -51,6 +59,14 @@ export abstract class BlocBase<State> implements StateStreamable<State> {
   /** Reports an error raised inside the container. Override to route it elsewhere. */
   onError(error: unknown): void {
     console.error(error);
+  }
+
+  /**
+   * Resolves once the work the container started itself has ended, cancelled or not (a read still
+   * out after `close` keeps going until its answer). A Cubit's work is its callers' to await.
+   */
+  settled(): Promise<void> {
+    return Promise.resolve();
   }
 
   close(): Promise<void> {

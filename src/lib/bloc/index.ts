@@ -1,4 +1,4 @@
-export { BlocBase, type StateStreamable } from './bloc_base';
+export { BlocBase, type BlocObserver, type StateStreamable } from './bloc_base';
 export { Cubit } from './cubit';
 export { Bloc, type Emitter, type EventClass, type EventHandler, type HandlerContext } from './bloc';
 export { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { ManualTimers, waitFor } from '@/core/network/websocket_client/testing/manual_timers';
 import { recordingSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
@@ -30,12 +30,14 @@ function setup() {
 
 /** Moves the clock one publish tick at a time until the condition holds (the REST answer arrives in real time). */
 async function ticksUntil(timers: ManualTimers, condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await timers.advance(250);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition never held');
+  await vi.waitFor(
+    async () => {
+      if (condition()) return;
+      await timers.advance(250);
+      if (!condition()) throw new Error('condition never held');
+    },
+    { interval: 5 },
+  );
 }
 
 const snapshotCalls = () =>
@@ -113,7 +115,9 @@ describe('all-prices streams', () => {
     t.service.subscribeFuturesPrices().subscribe((m) => maps.push(m));
     await waitFor(() => snapshotCalls() === 1);
     if (size > 0) await ticksUntil(t.timers, () => maps.length >= 2);
+    else if (warned) await vi.waitFor(() => expect(rt.logs.has('Failed to fetch futures tickers: ')).toBe(true));
     else {
+      // A refusal is told by nothing: this only gives its answer time to have done harm.
       await new Promise((r) => setTimeout(r, 50));
       await t.timers.advance(250);
     }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ManualTimers } from '@/core/network/websocket_client/testing/manual_timers';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
@@ -33,10 +33,14 @@ describe('PriceStreamManager', () => {
     // Only the stream's own initial map is empty; the socket output's empty map is not forwarded.
     await timers.advance(250);
     expect(maps).toHaveLength(1);
-    for (let i = 0; i < 200 && maps.length < 2; i++) {
-      await timers.advance(250);
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await vi.waitFor(
+      async () => {
+        if (maps.length >= 2) return;
+        await timers.advance(250);
+        expect(maps.length).toBeGreaterThanOrEqual(2);
+      },
+      { interval: 10 },
+    );
     const latest = maps.at(-1)!;
     expect(latest.size).toBe(150);
     expect(latest.get('ETHUSDT')?.price).toMatch(/^\d+\.\d{2}$/);

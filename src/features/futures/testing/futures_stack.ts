@@ -108,7 +108,11 @@ export async function futuresStack(
       return b;
     },
     async dispose() {
-      for (const b of blocs.splice(0)) await b.close();
+      // Reads a closed container started still run: they end before the streams and sockets go.
+      for (const b of blocs.splice(0)) {
+        await b.close();
+        await b.settled();
+      }
       await source.disposeStreams();
       await sockets.disposeAll();
       await marketSocket.pauseForBackground();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { verificationRecord } from '../../../../sandbox/verification/state';
 import { Logger, configureLogging } from '@/core/utils/app_logger';
@@ -71,8 +71,7 @@ describe('VerificationCubit.load', () => {
     expect(cubit.state.levels).toEqual([]);
     expect(cubit.state.errorMessage).toBeUndefined();
     await cubit.load();
-    await settle();
-    expect(cubit.state.levels.length).toBe(4);
+    await vi.waitFor(() => expect(cubit.state.levels.length).toBe(4));
     await cubit.load();
     await settle();
     expect(levelRequests()).toBe(2);

@@ -112,8 +112,9 @@ export function orderSandboxForFile(emailPrefix: string) {
     env.logs = collectLogs();
   });
   afterAll(async () => {
-    env.logs.stop();
+    // Calls cut by the stop log while the collector still holds the log.
     await env.sb.stop();
+    env.logs.stop();
   });
   return {
     get sb() {

@@ -144,7 +144,8 @@ describe('AnalyticsBloc period requests', () => {
     bloc.add(new LoadTopTradersEvent('7d'));
     await vi.waitFor(() => expect(bloc.state.topTraders.length).toBeGreaterThan(0));
     const fresh = bloc.state.topTraders;
-    await new Promise((r) => setTimeout(r, 300));
+    // The slower 30d answer has come in (and been dropped) once every run has ended.
+    await bloc.settled();
     expect(bloc.state.topTradersPeriod).toBe('7d');
     expect(bloc.state.topTraders).toBe(fresh);
   });

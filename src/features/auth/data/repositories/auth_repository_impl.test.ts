@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Secret, TOTP } from 'otpauth';
 import {
   ForbiddenFailure,
@@ -417,8 +417,9 @@ describe('passkeys', () => {
     const base = await signedIn();
     await base.repo.registerPasskey();
     sb.faults.add({ path: '/auth/passkey/list', method: 'GET', delayMs: 150 });
+    const asked = sb.recorder.count('GET', '/auth/passkey/list');
     const slow = base.repo.getPasskeys();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(sb.recorder.count('GET', '/auth/passkey/list')).toBe(asked + 1));
     base.repo.clearPasskeyCache();
     expect((await slow).valueOrUndefined).toHaveLength(1);
     sb.recorder.clear();

@@ -1,5 +1,5 @@
 import { TOTP } from 'otpauth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addLogSink, configureLogging, Logger } from '@/core/utils/app_logger';
 import { FakeGoogleSignIn } from '@/platform/fake_sign_in_providers';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
@@ -125,7 +125,6 @@ function app(options: { harness?: AuthHarness; orderService?: OrderServiceSessio
   return { h, bloc, states, names, until, next, orderTokens, did, google, goOnline: () => online?.() };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const is = (cls: abstract new (...a: never[]) => AuthState) => (s: AuthState) => s instanceof cls;
 const settled = (s: AuthState) => !(s instanceof AuthLoading);
 
@@ -193,7 +192,7 @@ describe('sign-in', () => {
     a.bloc.add(new SendMagicLinkEvent(DEMO));
     a.bloc.add(new VerifyMagicLinkEvent('ml_whatever'));
     await a.until(is(Authenticated));
-    await new Promise((r) => setTimeout(r, 100));
+    await a.bloc.settled();
     expect(sb.recorder.count('POST', '/auth/demo-login')).toBe(1);
     expect(sb.recorder.count('POST', '/auth/magic-link/verify')).toBe(0);
     expect(a.names()).toEqual(['AuthLoading', 'Authenticated']);
@@ -233,7 +232,7 @@ describe('two-factor', () => {
     a.bloc.add(new Verify2FAEnrollmentEvent(token, '000000'));
     await a.until(is(Requires2FAEnrollment));
     expect(a.states).toEqual([new AuthLoading(), new AuthError('Invalid verification code'), new Requires2FAEnrollment(token)]);
-    await tick(); // the refused attempt finishes just after its last state
+    await a.bloc.settled(); // the refused attempt finishes just after its last state
 
     const totp = new TOTP({ secret: setup.secret, digits: 6, period: 30 });
     a.bloc.add(new Verify2FAEnrollmentEvent(token, totp.generate({ timestamp: sb.store.now() })));
@@ -274,13 +273,13 @@ describe('two-factor', () => {
     for (let i = 0; i < 5; i++) {
       a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, '000000'));
       answers.push(await a.next(is(AuthError)));
-      await tick();
+      await a.bloc.settled();
     }
     const expired = new TwoFactorStepExpired('Two-factor session expired. Please sign in again.', email);
     expect(answers).toEqual([...Array(4).fill(new AuthError('Invalid verification code')), expired]);
     a.bloc.add(new Verify2FALoginEvent(step.twoFaToken, totp.generate({ timestamp: sb.store.now() })));
     expect(await a.next(is(AuthError))).toEqual(expired);
-    await tick();
+    await a.bloc.settled();
 
     const again = (await signInByMail(a, email)) as Requires2FA;
     expect(again).toBeInstanceOf(Requires2FA);
@@ -389,11 +388,12 @@ describe('the start-up session check', () => {
     const a = await signedInApp();
     sb.faults.add({ path: '/auth/profile', status: 503, times: 3 });
     a.bloc.add(new CheckAuthStatusEvent());
-    while (sb.recorder.count('GET', '/auth/profile') === 0) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(sb.recorder.count('GET', '/auth/profile')).toBe(1));
     await new Promise((r) => setTimeout(r, 30));
     a.bloc.add(new ForceLogoutEvent());
     await a.until(is(Unauthenticated));
-    await new Promise((r) => setTimeout(r, 1100));
+    // The check's run ends after its wait; nothing is asked after it.
+    await a.bloc.settled();
     expect(a.names()).toEqual(['AuthLoading', 'SessionEnded']);
     expect(sb.recorder.count('GET', '/auth/profile')).toBe(1);
     expect(a.did).toEqual(['push unregistered', 'socket closed']);
@@ -460,7 +460,7 @@ describe('ending the session and passkeys', () => {
     expect(a.states).toEqual([new AuthError('User not authenticated')]);
     a.bloc.add(new VerifyPasskeyEvent());
     a.bloc.add(new VerifyPasskeyEvent());
-    await new Promise((r) => setTimeout(r, 10));
+    await a.bloc.settled();
     expect(a.states).toEqual([new AuthError('User not authenticated'), new AuthError('Please use WebAuthn passkey login instead')]);
   });
 
@@ -486,7 +486,7 @@ describe('ending the session and passkeys', () => {
     await a.until(is(Authenticated));
     a.bloc.add(new AccountSuspendedEvent('Account frozen'));
     expect(a.bloc.state).toEqual(new AccountSuspended('Account frozen'));
-    await new Promise((r) => setTimeout(r, 10));
+    await a.bloc.settled();
     expect(a.orderTokens.at(-1)).toBeNull();
     expect(a.did).toEqual(['socket closed']);
   });
@@ -511,7 +511,7 @@ describe('a sign-out while the token refresh runs', () => {
       () => 'answered',
       () => 'failed',
     );
-    while (sb.recorder.count('POST', '/auth/refresh') === 0) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(sb.recorder.count('POST', '/auth/refresh')).toBeGreaterThan(0));
     a.bloc.add(new LogoutEvent());
     await a.until(is(LogoutSuccess));
 

@@ -307,7 +307,7 @@ describe('PasskeyManagementPage', () => {
     expect(flags).toEqual([true]);
     fireEvent.click(screen.getByRole('button', { name: 'Delete Google Pixel 9' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
     expect(repository.deletePasskey).not.toHaveBeenCalled();
   });
 });

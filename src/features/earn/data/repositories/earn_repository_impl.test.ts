@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxClock } from '../../../../../sandbox/clock';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { GenericFailure, PendingConfirmationFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failure';
 import Big from 'big.js';
@@ -8,9 +9,12 @@ import { earnRepositoryFor, productJson } from '../../testing/earn_sandbox';
 
 let sandbox: Sandbox;
 let logging: ReturnType<typeof configureLogging>;
+// Rewards grow with the sandbox's clock, which a test moves on instead of waiting.
+const clock = sandboxClock();
+let ahead = 0;
 beforeAll(async () => {
   logging = configureLogging({ console: false });
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
+  sandbox = await startSandbox({ port: 0, grpcPort: 0, now: () => clock() + ahead });
 });
 afterAll(async () => {
   await sandbox.stop();
@@ -42,7 +46,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
     expect(dashboard.positions.map((p) => p.id)).toEqual([position.id]);
     expect(dashboard.activePositions).toBe(1);
 
-    await new Promise((r) => setTimeout(r, 30));
+    ahead += 60_000;
     expect((await repo.claimRewards(position.id)).valueOrUndefined?.[0]?.asset).toBe('USDT');
 
     const partial = (await repo.redeem(position.id, false, '40')).valueOrUndefined!;

@@ -9,6 +9,7 @@ import { HomeRepositoryImpl } from './home_repository_impl';
 
 let sandbox: Sandbox;
 let repository: HomeRepositoryImpl;
+let quick: HomeRepositoryImpl;
 let logging: ReturnType<typeof configureLogging>;
 
 const PORTFOLIO = {
@@ -40,11 +41,11 @@ function answer(path: string, data: unknown, status = 200): void {
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'home@orvan.test', {
-    connectTimeoutMs: 100,
-    receiveTimeoutMs: 400,
-  });
+  const { client } = await sandboxDioClient(sandbox, 'home@orvan.test');
   repository = new HomeRepositoryImpl(new HomeRemoteDataSourceImpl(client.dio));
+  // Short time-outs only where a time-out is the case: a loaded machine can take longer over loopback.
+  const { client: quickClient } = await sandboxDioClient(sandbox, 'home@orvan.test', { connectTimeoutMs: 100, receiveTimeoutMs: 400 });
+  quick = new HomeRepositoryImpl(new HomeRemoteDataSourceImpl(quickClient.dio));
 });
 
 afterEach(() => sandbox.faults.clear());
@@ -107,7 +108,7 @@ describe('HomeRepositoryImpl against the sandbox', () => {
 
   it('reports a time-out and a dropped connection as network failures', async () => {
     sandbox.faults.add({ path: '/portfolio', delayMs: 900 });
-    expect((await repository.getPortfolio()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout'));
+    expect((await quick.getPortfolio()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout'));
     sandbox.faults.add({ path: '/wallets', drop: true });
     expect((await repository.getWallets()).failureOrUndefined).toEqual(new NetworkFailure('No internet connection'));
   });
@@ -194,8 +195,9 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     ['a time-out stays a lost connection', { delayMs: 900 }, new NetworkFailure('Failed to refresh home data')],
   ] as const)('fails a refresh when only the wallets read fails: %s', async (_what, fault, failure) => {
     sandbox.faults.add({ path: '/wallets', ...fault });
-    expect((await repository.refreshHomeData()).failureOrUndefined).toEqual(failure);
-    expect((await repository.getAllPrices()).valueOrUndefined!.size).toBe(0);
+    const repo = 'delayMs' in fault ? quick : repository;
+    expect((await repo.refreshHomeData()).failureOrUndefined).toEqual(failure);
+    expect((await repo.getAllPrices()).valueOrUndefined!.size).toBe(0);
   });
 
   it('keeps balances out of the portfolio log lines', async () => {

@@ -198,7 +198,7 @@ describe('HomeBloc refreshes', () => {
     await new Promise((r) => setTimeout(r, 10));
     release();
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(HomeLoaded));
-    await new Promise((r) => setTimeout(r, 10));
+    await bloc.settled();
     expect(repo.calls.portfolio).toBe(1);
     expect(names()).toEqual(['HomeLoading', 'HomeLoaded']);
   });

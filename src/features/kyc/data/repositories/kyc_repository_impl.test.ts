@@ -18,8 +18,10 @@ afterAll(async () => {
 });
 
 let n = 0;
-async function repo(): Promise<KycRepositoryImpl> {
-  const { client } = await sandboxDioClient(sandbox, `kyc-repo-${++n}-${Date.now()}@orvan.test`, { connectTimeoutMs: 100, receiveTimeoutMs: 400 });
+// Short time-outs only for the case that wants one: a loaded machine can take longer over loopback.
+async function repo(quick = false): Promise<KycRepositoryImpl> {
+  const timeouts = quick ? { connectTimeoutMs: 100, receiveTimeoutMs: 400 } : {};
+  const { client } = await sandboxDioClient(sandbox, `kyc-repo-${++n}-${Date.now()}@orvan.test`, timeouts);
   return new KycRepositoryImpl(client.dio);
 }
 
@@ -86,7 +88,7 @@ describe('KycRepositoryImpl against the sandbox', () => {
     ['a dropped connection is a network failure', { drop: true }, NetworkFailure],
   ] as const)('%s', async (_name, fault, kind) => {
     sandbox.faults.add({ path: '/kyc/limits', method: 'GET', ...fault });
-    const failure = (await (await repo()).getKycLimits()).failureOrUndefined;
+    const failure = (await (await repo(true)).getKycLimits()).failureOrUndefined;
     expect(failure).toBeInstanceOf(kind);
     expect(failure?.statusCode).toBeUndefined();
   });

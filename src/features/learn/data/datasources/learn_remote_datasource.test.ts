@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import {
   AnswerLessonQuestionUseCase,
@@ -120,7 +120,7 @@ describe('LearnBloc', () => {
     return { bloc, states };
   }
   const until = async (states: LearnState[], count: number) => {
-    for (let i = 0; i < 200 && states.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { interval: 5 });
   };
 
   it('announces two equal answers in a row, each after an in-flight state', async () => {

@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -154,8 +154,7 @@ describe('live streams', () => {
     const candles = await firstValueFrom(source.streamCandleUpdates('BTCUSDT', '1m', 'spot').pipe(take(2), toArray()));
     expect(candles.map((c) => c.symbol)).toEqual(['BTCUSDT', 'BTCUSDT']);
     expect(candles[0]!.interval).toBe('1m');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(socket.subscriptionKeys).not.toContain('candle:BTCUSDT:1m');
+    await vi.waitFor(() => expect(socket.subscriptionKeys).not.toContain('candle:BTCUSDT:1m'));
   });
 
   it('streams the futures tickers apart from the spot manager', async () => {

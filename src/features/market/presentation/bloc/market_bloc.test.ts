@@ -1,12 +1,12 @@
 import axios from 'axios';
 import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MarketRemoteDataSourceImpl } from '../../data/datasources/market_remote_datasource';
-import { MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
+import { MARKET_TOKENS_CACHE_AT_KEY, MarketRepositoryImpl } from '../../data/repositories/market_repository_impl';
 import { MarketData } from '../../domain/entities/market_data';
 import { MarketRepository, type MarketPageQuery } from '../../domain/repositories/market_repository';
 import { GetMarketData } from '../../domain/usecases/get_market_data';
@@ -134,7 +134,8 @@ describe('MarketBloc loading', () => {
     const earlier = setup();
     earlier.bloc.add(new LoadMarketData());
     await loaded(earlier.bloc);
-    await sleep(50);
+    // The list is written to the cache after it is shown; its time stamp goes last.
+    await vi.waitFor(() => expect(earlier.prefs.containsKey(MARKET_TOKENS_CACHE_AT_KEY)).toBe(true));
     const { bloc, states } = setup({ prefs: earlier.prefs });
     env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 300 });
     bloc.add(new LoadMarketData());
@@ -158,7 +159,7 @@ describe('MarketBloc loading', () => {
     const shown = states.length;
     answer('/market/tokens', {}, 502);
     bloc.add(new LoadMarketData());
-    await sleep(300);
+    await bloc.settled();
     expect(requests('/market/tokens')).toHaveLength(3);
     expect(states.slice(shown).every((s) => s instanceof MarketLoaded && s.allTokens.length === list.allTokens.length)).toBe(true);
   });
@@ -178,11 +179,11 @@ describe('MarketBloc loading', () => {
     const { bloc } = setup();
     env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
     bloc.add(new LoadMarketData('crypto'));
-    await sleep(20);
+    await vi.waitFor(() => expect(requests('/market/tokens')).toHaveLength(1));
     bloc.add(new LoadMarketData('rwa'));
     const rwa = await loaded(bloc, (s) => s.allTokens.length > 0);
     expect(rwa.allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
-    await sleep(600);
+    await bloc.settled();
     expect((bloc.state as MarketLoaded).allTokens.every((t) => t.assetType === 'rwa')).toBe(true);
   });
 });
@@ -199,7 +200,7 @@ describe('MarketBloc paging, search and tags', () => {
     expect(requests('/market/tokens').at(-1)!.query).toMatchObject({ page: '2', limit: '100' });
     // Nothing more to page: the event does nothing.
     bloc.add(new LoadMoreMarketTokens());
-    await sleep(50);
+    await bloc.settled();
     expect(requests('/market/tokens')).toHaveLength(2);
   });
 
@@ -308,7 +309,7 @@ describe('MarketBloc paging, search and tags', () => {
     const { bloc, states } = setup();
     bloc.add(new SearchMarket('btc'));
     bloc.add(new FilterMarketByTag('DeFi'));
-    await sleep(10);
+    await bloc.settled();
     expect(states).toEqual([]);
     bloc.add(new LoadMarketData());
     const list = await loaded(bloc, (s) => s.allTokens.length > 0);
@@ -445,7 +446,7 @@ describe('MarketBloc display currency', () => {
     const { bloc } = await loadedSetup(prefs);
     expect((bloc.state as MarketLoaded).userCurrency).toBe('GBP');
     bloc.add(new LoadUserCurrency());
-    await sleep(30);
+    await bloc.settled();
     expect(env.sandbox.recorder.list().length).toBe(0);
     bloc.add(new LoadUserCurrency('US'));
     const usd = await loaded(bloc, (s) => s.userCurrency === 'USD');
@@ -466,7 +467,7 @@ describe('MarketBloc display currency', () => {
     arrange();
     const before = states.length;
     bloc.add(new LoadUserCurrency(country));
-    await sleep(300);
+    await bloc.settled();
     expect(requests('/p2p/detect-currency')).toHaveLength(1);
     const shown = bloc.state as MarketLoaded;
     expect([shown.userCurrency, shown.exchangeRate, shown.currencySymbol]).toEqual(['GBP', 0.79, '£']);
@@ -502,7 +503,7 @@ describe('MarketBloc display currency', () => {
   it('takes a direct choice only on a shown list', async () => {
     const { bloc, states } = setup();
     bloc.add(new UpdateCurrencyDirect('JPY', '¥', 151.4));
-    await sleep(10);
+    await bloc.settled();
     expect(states).toEqual([]);
     bloc.add(new LoadMarketData());
     await loaded(bloc, (s) => s.allTokens.length > 0);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { GenericFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -200,8 +200,11 @@ async function statesUntil(
 ): Promise<NotificationState[]> {
   const seen: NotificationState[] = [];
   const sub = bloc.stream.subscribe((s) => seen.push(s));
-  for (let i = 0; i < 500 && !done(seen); i++) await new Promise((r) => setTimeout(r, 10));
-  sub.unsubscribe();
+  try {
+    await vi.waitFor(() => expect(done(seen)).toBe(true));
+  } finally {
+    sub.unsubscribe();
+  }
   return seen;
 }
 

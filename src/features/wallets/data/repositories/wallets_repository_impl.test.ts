@@ -15,13 +15,17 @@ import { WalletsRepositoryImpl } from './wallets_repository_impl';
 
 let sandbox: Sandbox;
 let repository: WalletsRepositoryImpl;
+let quick: WalletsRepositoryImpl;
 let logging: ReturnType<typeof configureLogging>;
 
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'wallets-repo@orvan.test', { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+  const { client } = await sandboxDioClient(sandbox, 'wallets-repo@orvan.test');
   repository = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(client.dio));
+  // Short time-outs only where a time-out is the case: a loaded machine can take longer over loopback.
+  const { client: quickClient } = await sandboxDioClient(sandbox, 'wallets-repo@orvan.test', { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+  quick = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(quickClient.dio));
 });
 afterEach(() => {
   sandbox.faults.clear();
@@ -72,7 +76,7 @@ describe('WalletsRepositoryImpl against the sandbox', () => {
     ['a time-out', { delayMs: 1000 }, TimeoutFailure, 'Request timeout', undefined],
   ])('maps %s to its failure', async (_name, fault, kind, message, statusCode) => {
     sandbox.faults.add({ path: '/wallets/overview', method: 'GET', ...fault });
-    const failure = (await failureOf(repository.getWalletOverview()))!;
+    const failure = (await failureOf(('delayMs' in fault ? quick : repository).getWalletOverview()))!;
     expect(failure).toBeInstanceOf(kind);
     expect([failure.message, failure.statusCode]).toEqual([message, statusCode]);
     if (failure instanceof ValidationFailure) expect(failure.errors).toEqual({ amount: ['too small'] });

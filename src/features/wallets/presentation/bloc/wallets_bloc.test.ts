@@ -168,7 +168,7 @@ describe('overview and live balances', () => {
     const untouched = new WalletOverviewAsset('USDT', 'unified', b, '99');
     (bloc as unknown as { emit(s: WalletsState): void }).emit(bloc.state.copyWith({ walletOverview: [untouched] }));
     bloc.add(new UpdateBalanceFromWebSocket(asset, network, walletType, '8', '1', '7'));
-    await new Promise((r) => setTimeout(r, 0));
+    await bloc.settled();
     const row = bloc.state.walletOverview![0]!;
     expect({ spot: row.balances.spot, spotLocked: row.balances.spotLocked }).toEqual(expected);
     const merged = asset === 'USDT' && network === 'unified';
@@ -206,7 +206,7 @@ describe('deposit addresses, networks and profit and loss', () => {
     rt.sandbox.faults.add({ path: '/wallets/tokens', status: 500, body: { message: 'down' } });
     bloc.add(new LoadSupportedNetworks());
     await waitFor(() => calls('/wallets/tokens').length === 1);
-    await new Promise((r) => setTimeout(r, 20));
+    await bloc.settled();
     expect(seen).toHaveLength(0);
   });
 });
@@ -230,7 +230,8 @@ describe('the coin picker’s pages', () => {
     bloc.add(new SearchTokens('  btc '));
     await until(bloc, (s) => s.paginatedSearchQuery === 'btc' && !s.isLoadingPaginatedTokens && s.paginatedTokensPage === 1);
     await waitFor(() => calls('/wallets/tokens').length === 4);
-    await new Promise((r) => setTimeout(r, 350));
+    // The slow page 3 has landed (or been dropped) once every run has ended.
+    await bloc.settled();
     expect(bloc.state.paginatedTokens!.map((t) => t.symbol)).toEqual(['BTC']);
     expect([bloc.state.paginatedTokensPage, bloc.state.isLoadingMoreTokens]).toEqual([1, false]);
     expect(calls('/wallets/tokens').map((c) => c.query)).toEqual([
@@ -247,7 +248,7 @@ describe('the coin picker’s pages', () => {
     bloc.add(new LoadPaginatedTokens());
     bloc.add(new LoadPaginatedTokens(undefined, 'rwa'));
     await until(bloc, (s) => s.paginatedTokensPage === 1);
-    await new Promise((r) => setTimeout(r, 350));
+    await bloc.settled();
     expect(bloc.state.paginatedTokens!.every((t) => t.isRwa)).toBe(true);
     bloc.add(new SearchTokens('gold'));
     await until(bloc, (s) => s.paginatedSearchQuery === 'gold' && s.paginatedTokensPage === 1);
@@ -255,7 +256,7 @@ describe('the coin picker’s pages', () => {
     expect(calls('/wallets/tokens').at(-1)!.query).toMatchObject({ search: 'gold', type: 'rwa' });
     // Nothing more to load: a further page is not asked for.
     bloc.add(new LoadMoreTokens());
-    await new Promise((r) => setTimeout(r, 20));
+    await bloc.settled();
     expect(calls('/wallets/tokens')).toHaveLength(3);
   });
 });

@@ -144,7 +144,7 @@ describe('P2PAdListBloc filters and live reloads', () => {
     t.bloc.add(new LoadP2PAds({ asset: 'USDT' }));
     await until(() => t.bloc.state instanceof P2PAdListLoaded);
     t.channels.push('p2p.market', message);
-    await new Promise((r) => setTimeout(r, 10));
+    await t.bloc.settled();
     expect(t.getAds.inputs).toHaveLength(loads);
   });
 

@@ -61,7 +61,7 @@ describe('P2PChatBloc', () => {
     t.bloc.add(new SendP2PChatMessage('o1', 'hi'));
     await vi.waitFor(() => expect(ids(t.bloc.state)).toEqual(['m1', 'm2']));
     t.channels.push('p2p.order@o1', { type: 'p2p:message:sent', data: wire('m2') });
-    await new Promise((r) => setTimeout(r, 10));
+    await t.bloc.settled();
     expect(ids(t.bloc.state)).toEqual(['m1', 'm2']);
   });
 
@@ -73,7 +73,7 @@ describe('P2PChatBloc', () => {
     t.channels.push('p2p.order@o1', { type: 'p2p:message:received', data: wire('m2') });
     await vi.waitFor(() => expect(ids(t.bloc.state)).toEqual(['m1', 'm2']));
     reply(Result.value(msg('m2', 'hi')));
-    await new Promise((r) => setTimeout(r, 10));
+    await t.bloc.settled();
     expect(ids(t.bloc.state)).toEqual(['m1', 'm2']);
   });
 
@@ -96,7 +96,7 @@ describe('P2PChatBloc', () => {
   ])('ignores %s in the list', async (_n, frame, expected) => {
     const t = await loaded([msg('m1')]);
     t.channels.push('p2p.order@o1', frame);
-    await new Promise((r) => setTimeout(r, 10));
+    await t.bloc.settled();
     expect(ids(t.bloc.state)).toEqual(expected);
   });
 

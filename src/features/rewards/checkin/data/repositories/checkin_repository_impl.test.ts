@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
 import { readFailureOf } from '@/core/error/read_failure';
@@ -218,11 +218,12 @@ describe('CheckinBloc', () => {
     return { bloc, states };
   }
   const settle = async (states: CheckinState[], count: number) => {
-    for (let i = 0; i < 200 && states.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { interval: 5 });
   };
 
   it('emits loading and then the outcome, and words failures by kind', async () => {
-    const repo = repositoryFor(100);
+    // A time-out short enough to meet, long enough for the other reads on a loaded machine.
+    const repo = repositoryFor(1500);
     const { bloc, states } = blocFor(repo);
     bloc.add(new LoadCheckinStatusEvent());
     await settle(states, 2);
@@ -231,7 +232,7 @@ describe('CheckinBloc', () => {
     bloc.add(new PerformCheckinEvent());
     await settle(states, 4);
     expect(states[3]).toBeInstanceOf(CheckinPerformed);
-    sandbox.faults.add({ path: '/checkin/milestones', delayMs: 400 });
+    sandbox.faults.add({ path: '/checkin/milestones', delayMs: 5000 });
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 6);
     expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.'));
@@ -253,12 +254,14 @@ describe('CheckinBloc', () => {
   it('answers only the month asked for last, even when an earlier month answers later', async () => {
     const { bloc, states } = blocFor(repositoryFor());
     sandbox.faults.add({ path: '/checkin/calendar', delayMs: 300 });
+    const calendarReads = () => sandbox.recorder.list({ method: 'GET', path: '/checkin/calendar' }).length;
+    const before = calendarReads();
     bloc.add(new LoadCheckinCalendarEvent(2026, 3));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(calendarReads()).toBe(before + 1));
     bloc.add(new LoadCheckinCalendarEvent(2026, 2));
     await settle(states, 2);
     // Let the slow March answer come in too.
-    await new Promise((r) => setTimeout(r, 400));
+    await bloc.settled();
     expect(states.map((s) => s.constructor.name)).toEqual(['CheckinLoading', 'CheckinCalendarLoaded']);
     expect((states[1] as CheckinCalendarLoaded).calendar.month).toBe(2);
     await bloc.close();

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
 import {
@@ -247,7 +247,7 @@ describe('VoucherBloc', () => {
     bloc.add(new LoadApplicableVouchersEvent('spot_trade', '50.0', 'BTCUSDT'));
     bloc.add(new LoadApplicableVouchersEvent('spot_trade', '500.0', 'BTCUSDT'));
     await settle(bloc, 2, seen);
-    await new Promise((r) => setTimeout(r, 250));
+    await bloc.settled();
     const loaded = seen.filter((s) => s instanceof ApplicableVouchersLoaded);
     expect(loaded).toHaveLength(1);
     expect(loaded[0]!.vouchers.map((v) => v.code)).toEqual(['MAKER50']);
@@ -259,10 +259,10 @@ describe('VoucherBloc', () => {
     const seen = collect(bloc);
     sandbox.faults.add({ path: '/vouchers', method: 'GET', delayMs: 200 });
     bloc.add(new LoadMyVouchersEvent('available'));
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(asked('/vouchers')).toHaveLength(1));
     bloc.add(new LoadMyVouchersEvent('used'));
     await settle(bloc, 2, seen);
-    await new Promise((r) => setTimeout(r, 300));
+    await bloc.settled();
     const loaded = seen.filter((s) => s instanceof MyVouchersLoaded);
     expect(loaded).toHaveLength(1);
     expect(loaded[0]!.voucherList.vouchers.map((v) => v.status)).toEqual(['used']);

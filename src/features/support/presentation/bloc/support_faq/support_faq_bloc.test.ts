@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { FAQ } from '../../../domain/entities/support_entities';
@@ -18,9 +18,13 @@ function repository(delays: Record<string, number>, voteOk = true): SupportRepos
 }
 
 const blocOver = (repo: SupportRepository) => new SupportFaqBloc(new GetFAQsUseCase(repo), new SearchFAQsUseCase(repo), repo, 5);
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The search's pause and the answers' delays run on a faked clock.
+const settle = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('SupportFaqBloc', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('drops a search superseded by a newer one, even when its answer comes last', async () => {
     const bloc = blocOver(repository({ fe: 60, fee: 0 }));
     bloc.add(new SearchFAQs('fe'));
