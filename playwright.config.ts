@@ -88,7 +88,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+      // Each run builds into and serves its own directory, so Vite's one-process-per-project lock only
+      // makes a second run in the same clone fail while the first builds.
+      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       env: {
         VITE_API_BASE_URL: `${origin}/api/v1`,
         VITE_MARKET_API_URL: `${origin}/market/api/v1`,

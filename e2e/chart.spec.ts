@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, snap, test } from './support';
 
 const everything = 'ind=sma,ema,bollingerBands,rsi,macd&draw=all&patterns=1&vwap=1&minimap=1&profile=1&info=1';
 

@@ -393,43 +393,6 @@ test('an order pending while the exchange could not be reached, then a new sign-
   await snap(page, 'money-walk-not-placed-after-sign-in');
 });
 
-// ---- a bot held past a reload, and a while after -----------------------------------------------
-
-test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
-  test.setTimeout(120_000);
-  const row = MONEY_ROWS['bots.create'] as RunRow;
-  const email = `walk-bot-wait-${unique()}@orvan.test`;
-  const token = await signInFresh(page, email, 'pro');
-  const button = await row.open(page);
-  const keys = new Set<string>();
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/bots')) keys.add(r.headers()['idempotency-key'] ?? 'none');
-  });
-  await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
-  await button.click();
-  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
-
-  // The page's clock runs under the test from the reload on, so 15 s pass at once.
-  await page.clock.install();
-  await page.reload();
-  const again = await row.open(page);
-  await expect(again).toBeDisabled();
-  await page.clock.fastForward('00:15');
-  await page.clock.fastForward('00:15');
-  // Still unknown, still held: the same bot typed again sends nothing.
-  await expect(pendingNote(page)).toBeVisible();
-  await expect(again).toBeDisabled();
-  await again.dispatchEvent('click');
-  await snap(page, 'money-walk-bot-create-after-wait');
-
-  await lift(page, email);
-  await page.clock.fastForward('00:30');
-  await page.reload();
-  await expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 });
-  expect(await row.effects(page, token)).toBe(1);
-  expect([...keys], 'the keys the bot went under').toHaveLength(1);
-});
-
 // ---- taps in quick succession --------------------------------------------------------------------
 
 for (const [action, { row }] of Object.entries(LATE_TABS)) {

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
