@@ -43,6 +43,9 @@ const origin = `http://127.0.0.1:${SANDBOX_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Every assertion waits for a state; on a loaded machine a page's state after a load (a stored intent
+  // read back, the first reads answered) can take longer than the 5 s default.
+  expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: [['list']],

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 import { API, auth, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
@@ -213,17 +213,25 @@ for (const [market, { row, listed, list, told: notices = [ORDER_NOTICE] }] of Ob
     await recordToasts(page);
     const button = await row.open(page);
     await list?.(page);
-    // The exchange takes the order at once; its answer comes some seconds later.
-    await faults(page, email, [{ ...row.request, hold: true, holdMs: 8_000 }]);
-    let answered = false;
-    const answer = page
-      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path), { timeout: 30_000 })
-      .then(() => (answered = true));
+    // The exchange takes the order at once; its answer is kept from the page until the feed has listed it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let sent = false;
+    await page.route(
+      (url) => url.pathname.endsWith(row.request.path),
+      async (route) => {
+        if (sent || route.request().method() !== row.request.method) return route.fallback();
+        sent = true;
+        const answer = await route.fetch();
+        await held;
+        await route.fulfill({ response: answer });
+      },
+    );
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path) && r.request().method() === row.request.method, { timeout: 60_000 });
     await button.click();
-    // The feed lists it while its answer is still held.
-    await expect(listed(page)).toHaveCount(1, { timeout: 7_000 });
-    expect(answered, 'the order listed before its answer came').toBe(false);
+    await expect(listed(page)).toHaveCount(1, { timeout: 30_000 });
     const before = (await toasts(page)).filter((t) => ORDER_TOLD.test(t));
+    release();
     await answer;
     // Whatever told it first, the answer arriving after tells nothing more.
     await expect(listed(page)).toHaveCount(1);

@@ -84,6 +84,30 @@ export async function navigationSettled(page: Page): Promise<void> {
   );
 }
 
+/** Waits for the page to draw a frame after what it has just been given. */
+export async function frame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Waits until `target` has come to rest: every finite animation or transition on it, inside it or on a
+ * box around it has finished (endless ones, a spinner or a shimmer, are not waited for), and a frame
+ * is drawn after.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const moving = () =>
+      document.getAnimations().filter((a) => {
+        const on = (a.effect as KeyframeEffect | null)?.target;
+        if (!(on instanceof Element) || !(el.contains(on) || on.contains(el))) return false;
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+    for (let now = moving(); now.length > 0; now = moving()) await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
