@@ -108,6 +108,13 @@ export async function settled(target: Locator): Promise<void> {
   });
 }
 
+/** Puts the device in the light or dark theme and waits until the app has taken it and come to rest. */
+export async function showTheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+  await settled(page.locator('body'));
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
