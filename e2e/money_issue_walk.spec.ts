@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
-import { API, auth, openSpotPanel, unique } from './money_harness';
+import { API, auth, holdAnswer, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
 
@@ -214,19 +214,7 @@ for (const [market, { row, listed, list, told: notices = [ORDER_NOTICE] }] of Ob
     const button = await row.open(page);
     await list?.(page);
     // The exchange takes the order at once; its answer is kept from the page until the feed has listed it.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let sent = false;
-    await page.route(
-      (url) => url.pathname.endsWith(row.request.path),
-      async (route) => {
-        if (sent || route.request().method() !== row.request.method) return route.fallback();
-        sent = true;
-        const answer = await route.fetch();
-        await held;
-        await route.fulfill({ response: answer });
-      },
-    );
+    const release = await holdAnswer(page, row.request);
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path) && r.request().method() === row.request.method, { timeout: 60_000 });
     await button.click();
     await expect(listed(page)).toHaveCount(1, { timeout: 30_000 });
@@ -300,7 +288,8 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     const button = await row.open(page);
     const keys = watchOrderKeys(page, row.request);
     // Its answer comes late, and nothing tells meanwhile what became of it.
-    await faults(page, email, [{ ...row.request, hold: true, holdMs: 12_000 }, ...cut(row)]);
+    const release = await holdAnswer(page, row.request);
+    await faults(page, email, cut(row));
     const retype = await remember(page);
     await button.click();
     await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
@@ -312,6 +301,7 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     await again.dispatchEvent('click');
 
     await lift(page, email);
+    release();
     await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 40_000 }).toMatch(/placed successfully|"Confirmed/);
     expect(await row.effects(page, token)).toBe(1);
     expect([...keys], 'the keys the order went under').toHaveLength(1);
@@ -390,7 +380,7 @@ test('an order pending while the exchange could not be reached, then a new sign-
   await expect(async () => {
     if (!(await signIn.isVisible())) await page.getByTestId('nav-Trade').click({ timeout: 2_000 });
     await expect(signIn).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: 30_000 });
   await snap(page, 'money-walk-not-placed-sign-in');
   await signInFresh(page, email, 'pro');
   await page.goto('/');

@@ -215,6 +215,8 @@ export async function openWithdrawForm(page: Page, email: string, asset: string,
 
 /** Drags `handle` sideways by `dx` pixels in twelve steps, as a finger slides a slide-to-confirm thumb. */
 export async function slideBy(page: Page, handle: Locator, dx: number) {
+  // Measured while its page still slides in, the thumb would be pressed where it is no longer.
+  await settled(handle);
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
