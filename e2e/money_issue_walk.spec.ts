@@ -289,10 +289,11 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     const keys = watchOrderKeys(page, row.request);
     // Its answer comes late, and nothing tells meanwhile what became of it.
     const release = await holdAnswer(page, row.request);
-    await faults(page, email, cut(row));
     const retype = await remember(page);
     await button.click();
     await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+    // Acted on: from now on nothing the app asks tells it (a resend under its id among them).
+    await faults(page, email, cut(row));
 
     // The same order again: the form holds it while the first is out, and a tap sends nothing.
     const again = await retype();

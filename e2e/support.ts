@@ -84,11 +84,6 @@ export async function navigationSettled(page: Page): Promise<void> {
   );
 }
 
-/** Waits for the page to draw a frame after what it has just been given. */
-export async function frame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
-
 /**
  * Waits until `target` has come to rest: every finite animation or transition on it, inside it or on a
  * box around it has finished (endless ones, a spinner or a shimmer, are not waited for), and a frame
