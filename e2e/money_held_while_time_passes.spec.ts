@@ -21,7 +21,23 @@ async function lift(page: Page, email: string) {
 const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
 
 const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
-const confirmedToasts = (page: Page) => page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ });
+
+/** Every toast the page shows, across its reloads: the lookup the clock sets off may tell before a reload or after it. */
+async function toastsAcrossLoads(page: Page): Promise<string[]> {
+  const told: string[] = [];
+  await page.exposeBinding('__told', (_source, text: string) => void told.push(text));
+  await page.addInitScript(() => {
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="modern-toast"]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        void (window as unknown as { __told(text: string): Promise<void> }).__told(el.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return told;
+}
 
 test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
   test.setTimeout(120_000);
@@ -29,6 +45,7 @@ test('a bot still out at a reload stays held for as long as its outcome is unkno
   const email = `walk-bot-wait-${unique()}@orvan.test`;
   // Before the first load, so every page of the test reads the sandbox's time from it.
   const clock = await pageClock(page);
+  const told = await toastsAcrossLoads(page);
   const token = await signInFresh(page, email, 'pro');
   const button = await row.open(page);
   const keys = new Set<string>();
@@ -56,7 +73,7 @@ test('a bot still out at a reload stays held for as long as its outcome is unkno
   await lift(page, email);
   await clock.fastForward('00:30');
   await page.reload();
-  await expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 });
+  await expect.poll(() => told, { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Confirmed/));
   expect(await row.effects(page, token)).toBe(1);
   expect([...keys], 'the keys the bot went under').toHaveLength(1);
 });
