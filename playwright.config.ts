@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { sandboxClockOffset } from './sandbox/clock';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser.
@@ -17,9 +17,21 @@ function chromiumPath(): string {
 }
 
 // Fixed ports in CI; elsewhere a random block, so several runs on one machine don't collide. The
-// runner's environment is inherited by its workers, so specs read the same ports back from it.
+// block lies below the ports the system hands out for port 0 and outgoing connections, which another
+// run's in-process sandboxes or browsers may hold. The runner's environment is inherited by its
+// workers, so specs read the same ports back from it.
+function ephemeralStart(): number {
+  try {
+    const first = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (Number.isInteger(first) && first > 21_000) return first;
+  } catch {
+    // not Linux: the usual start of the range elsewhere
+  }
+  return 32_768;
+}
 if (!process.env.E2E_SANDBOX_PORT) {
-  const base = process.env.CI ? 18787 : 20000 + Math.floor(Math.random() * 2000) * 10;
+  const blocks = Math.floor((Math.min(ephemeralStart(), 49_152) - 20_000) / 10);
+  const base = process.env.CI ? 18787 : 20000 + Math.floor(Math.random() * blocks) * 10;
   process.env.E2E_SANDBOX_PORT = String(base);
   process.env.E2E_GRPC_PORT = String(base + 1);
   process.env.E2E_APP_PORT = String(base + 2);
@@ -43,6 +55,9 @@ const origin = `http://127.0.0.1:${SANDBOX_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Every assertion waits for a state; on a loaded machine a page's state after a load (a stored intent
+  // read back, the first reads answered) can take longer than the 5 s default.
+  expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: [['list']],
@@ -88,7 +103,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+      // Each run builds into and serves its own directory, so Vite's one-process-per-project lock only
+      // makes a second run in the same clone fail while the first builds.
+      command: `npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       env: {
         VITE_API_BASE_URL: `${origin}/api/v1`,
         VITE_MARKET_API_URL: `${origin}/market/api/v1`,

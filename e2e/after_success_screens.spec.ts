@@ -40,6 +40,8 @@ test.describe('the ad wizard goes back to the page that opened it', () => {
     await page.goto('/p2p');
     const main = page.getByTestId('p2p-main');
     await main.getByRole('tab', { name: 'My Ads' }).click();
+    // The tab's read has answered: none yet.
+    await expect(main.getByTestId('p2p-tab-3').getByText('No Active Ads')).toBeVisible();
     await expect(main.getByTestId('p2p-tab-3').getByTestId('p2p-my-ad-card')).toHaveCount(0);
     await main.getByRole('button', { name: 'Add' }).click();
     expect(await postGbpSellAd(page)).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { SANDBOX_ORIGIN, snap, virtualAuthenticator, sandboxNow } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, settled, showTheme, snap, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // Passkeys need a domain, not an IP address: the whole flow runs on "localhost".
@@ -26,11 +26,9 @@ async function mailedLink(request: APIRequestContext, email: string): Promise<st
 
 /** Both themes of the screen as it is now; the app follows the device's setting as it changes. */
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(250);
+  await showTheme(page, 'light');
   await snap(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(250);
+  await showTheme(page, 'dark');
   await snap(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -40,7 +38,7 @@ async function askForLink(page: Page, email: string, options: { shots?: boolean 
   await page.goto(`${APP}/auth`);
   const field = page.getByPlaceholder('Enter your email address');
   await expect(field).toBeVisible();
-  await page.waitForTimeout(600); // the panel's entry
+  await settled(page.locator('body')); // the panel's entry
   if (options.shots) await snapBoth(page, 'auth-sign-in');
   await field.fill(email);
   await page.getByRole('button', { name: 'Next' }).click();
@@ -83,7 +81,8 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('passkey-tile')).toHaveCount(1);
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);
-    await page.waitForTimeout(3200); // let the toast go before the pictures
+    // The toast gone before the pictures.
+    await expect(page.getByText('Passkey registered successfully')).toHaveCount(0);
     await snapBoth(page, 'auth-passkeys');
 
     // No screen offers a sign-out yet but the suspended-account screen, so the account is locked for a moment.
@@ -192,7 +191,7 @@ test.describe('signing in', () => {
     await expect(second.getByText('Two-factor session expired. Please sign in again.')).toBeVisible();
     const field = second.getByPlaceholder('Enter your email address');
     await expect(field).toHaveValue(email);
-    await second.waitForTimeout(600); // the panel's entry
+    await settled(second.locator('body'));
     await snap(second, 'auth-2fa-expired-light');
 
     await second.getByRole('button', { name: 'Next' }).click();
@@ -238,7 +237,7 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'Google' }).click();
     const form = page.getByTestId('two-fa-enroll-form');
     await expect(form.getByRole('button', { name: 'Copy key' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await snap(page, 'auth-2fa-enroll-sheet-light');
     const secret = (await form.getByRole('button', { name: 'Copy key' }).locator('xpath=..').innerText()).trim();
     await form.getByLabel('Authenticator code').fill('000000');
@@ -254,7 +253,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('two-fa-enroll-form')).toHaveCount(0);
     const nudge = page.getByTestId('passkey-nudge');
     await expect(nudge).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page.locator('body'));
     await snap(page, 'auth-passkey-nudge-light');
     await nudge.getByRole('button', { name: 'Not now' }).click();
     await expect(nudge).toBeHidden();
@@ -268,7 +267,7 @@ test.describe('signing in', () => {
     const sheet = page.getByTestId('qr-login-confirm');
     await expect(sheet.getByRole('heading', { name: 'Log in on the web?' })).toBeVisible();
     await expect(sheet.getByTestId('qr-login-session')).toHaveText('Requested from Safari on iOS · Porto, Portugal');
-    await page.waitForTimeout(500);
+    await settled(page.locator('body'));
     await snap(page, 'auth-qr-approve-light');
     await sheet.getByRole('button', { name: 'Approve login' }).click();
     await expect(page.getByText('Web login approved successfully')).toBeVisible();

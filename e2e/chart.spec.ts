@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, settled, snap, test } from './support';
 
 const everything = 'ind=sma,ema,bollingerBands,rsi,macd&draw=all&patterns=1&vwap=1&minimap=1&profile=1&info=1';
 
@@ -39,7 +39,7 @@ async function open(page: Page, query: string) {
   await expect(page.getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
   await page.evaluate(() => document.fonts.ready);
   // the page's background blends over 200 ms when the theme is set
-  await page.waitForTimeout(300);
+  await settled(page.locator('body'));
 }
 
 test.describe('candlestick chart', () => {
@@ -82,7 +82,7 @@ test.describe('candlestick chart', () => {
     await expect(live).toHaveCSS('visibility', 'hidden');
     await page.getByTestId('toggle-theme').click();
     // the page's background blends over 200 ms
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await expect(live).toHaveCSS('visibility', 'hidden');
     const whole = (await chart.screenshot()).toString('base64');
     const diff = await page.evaluate(async ([a, b]) => {
@@ -236,7 +236,8 @@ test.describe('candlestick chart', () => {
         return alpha;
       });
     await touch.start([150, 120]);
-    await page.waitForTimeout(700);
+    // Held in place, the press turns into a long press and draws the crosshair.
+    await expect.poll(inked).toBeGreaterThan(0);
     await touch.move([240, 160]);
     expect(await inked()).toBeGreaterThan(0);
     await snap(page, 'chart-crosshair');

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { expect, signInFresh, snap, test } from './support';
 
 // A list read once stays on screen, marked out of date, when a later read of it fails; a tab
 // never read shows the failure itself.

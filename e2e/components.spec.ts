@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { SANDBOX_ORIGIN, browserBundle, snap } from './support';
+import { SANDBOX_ORIGIN, browserBundle, settled, snap } from './support';
 
 // Stores a sandbox session through the app's own storage classes, so the next load starts signed in.
 const SESSION_WRITER = `
@@ -21,7 +21,8 @@ window.__storeSession = async (s) => {
 };
 `;
 
-async function signIn(page: Page, email: string): Promise<void> {
+/** Signs the sandbox user in; answers the user's id. */
+async function signIn(page: Page, email: string): Promise<string> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
   const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
   const bundle = await browserBundle({
@@ -33,6 +34,7 @@ async function signIn(page: Page, email: string): Promise<void> {
     (s) => (window as unknown as { __storeSession: (v: typeof s) => Promise<void> }).__storeSession(s),
     { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email },
   );
+  return data.user.id;
 }
 
 const gallery = (theme: 'light' | 'dark' = 'dark') => `/__gallery?page=components&theme=${theme}`;
@@ -57,15 +59,17 @@ for (const theme of ['dark', 'light'] as const) {
   test(`the components gallery in the ${theme} theme`, async ({ page }) => {
     await open(page, theme);
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await snap(page, `components-${theme}`);
     await page.mouse.move(195, 600);
+    const scrolled = () => page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop)));
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await settled(page.locator('body'));
     await snap(page, `components-${theme}-lower`);
     await page.getByTestId('quick-actions').getByRole('button', { name: 'Deposit' }).click();
     await expect(page.getByTestId('deposit-modal')).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page.getByTestId('deposit-modal'));
     await snap(page, `components-${theme}-deposit`);
   });
 }
@@ -75,7 +79,7 @@ test('a sheet opens with its frame and closes when dragged down', async ({ page 
   await page.getByTestId('open-picker').click();
   const sheet = page.getByTestId('bottom-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(sheet);
   await expect(sheet.getByTestId('sheet-header')).toContainText('Select network');
   await expect(sheet.getByRole('option', { selected: true })).toHaveText(/TRC20/);
   await snap(page, 'components-sheet-picker');
@@ -97,7 +101,7 @@ test('a destructive confirmation resolves true, false, or none when dismissed', 
 
   await page.getByTestId('open-confirm').click();
   await expect(page.getByTestId('destructive-confirm')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('destructive-confirm'));
   await snap(page, 'components-destructive-confirm');
   await page.getByRole('button', { name: 'Close Position' }).click();
   await expect(result).toHaveText('Confirm: true');
@@ -108,7 +112,7 @@ test('a destructive confirmation resolves true, false, or none when dismissed', 
 
   await page.getByTestId('open-confirm').click();
   await expect(page.getByTestId('destructive-confirm')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('destructive-confirm'));
   await page.mouse.click(195, 80);
   await expect(result).toHaveText('Confirm: none');
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
@@ -125,14 +129,14 @@ test('tabs and chips switch, and the search field reports its text', async ({ pa
   await tabs.filter({ hasText: 'Vouchers' }).click();
   await expect(page.getByTestId('tab-state')).toContainText('Tab vouchers');
   await tabs.filter({ hasText: 'Withdrawal' }).click();
-  await page.waitForTimeout(450);
-  const centre = await tabs.filter({ hasText: 'Withdrawal' }).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const band = el.parentElement!.getBoundingClientRect();
-    // The tab's area, its trailing 24 included, stands in the middle of the band.
-    return { tab: r.left + r.width / 2, band: band.left + band.width / 2 };
-  });
-  expect(Math.abs(centre.tab - centre.band)).toBeLessThan(2);
+  // The tab's area, its trailing 24 included, comes to stand in the middle of the band.
+  const offCentre = () =>
+    tabs.filter({ hasText: 'Withdrawal' }).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const band = el.parentElement!.getBoundingClientRect();
+      return Math.abs(r.left + r.width / 2 - (band.left + band.width / 2));
+    });
+  await expect.poll(offCentre).toBeLessThan(2);
   const underline = await tabs.filter({ hasText: 'Withdrawal' }).getByTestId('tab-underline').boundingBox();
   expect(underline?.width).toBe(89);
 
@@ -160,20 +164,19 @@ test('the slide-to-confirm button confirms once when dragged far enough, and spr
 
   // Released short of 85 %: back to the start.
   await drag(page, thumb, 200, 0);
-  await page.waitForTimeout(700);
-  const rest = (await thumb.boundingBox())!;
-  expect(Math.round(rest.x - track.x)).toBe(4);
+  await expect.poll(async () => Math.round((await thumb.boundingBox())!.x - track.x)).toBe(4);
   await expect(slide).toHaveAttribute('data-confirmed', 'false');
 
   // Released beyond it: snapped to the end, the action once after 400 ms.
   await drag(page, thumb, 290, 0);
   await expect(slide).toHaveAttribute('data-confirmed', 'true');
-  await page.waitForTimeout(200);
+  await settled(slide);
   await snap(page, 'components-slide-confirmed');
   await expect(page.getByTestId('slide-count')).toHaveText('Confirmed 1');
   const end = (await thumb.boundingBox())!;
   expect(Math.round(end.x + end.width - (track.x + track.width))).toBe(-4);
   await drag(page, thumb, -290, 0);
+  // Nothing is to happen, so no state to wait for: a second action would come 400 ms after a snap.
   await page.waitForTimeout(600);
   await expect(page.getByTestId('slide-count')).toHaveText('Confirmed 1');
 
@@ -192,7 +195,7 @@ test('a dialog closes first and then runs the chosen action; the barrier runs no
   await page.getByTestId('open-dialog').click();
   const dialog = page.getByTestId('modern-dialog');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(dialog);
   const box = (await dialog.boundingBox())!;
   expect(Math.round(box.width)).toBe(390 - 48);
   await snap(page, 'components-dialog');
@@ -202,7 +205,7 @@ test('a dialog closes first and then runs the chosen action; the barrier runs no
 
   await page.getByTestId('open-dialog').click();
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(dialog);
   await page.mouse.click(195, 60);
   await expect(dialog).toHaveCount(0);
   await expect(result).toHaveText('Dialog: Reset');
@@ -223,7 +226,7 @@ test('the deposit sheet offers two ways in lite mode and three in pro mode, and 
   await expect(sheet.locator('[data-testid^="deposit-option-"]')).toHaveText([/Buy with Card/, /P2P Trading/, /Crypto Transfer/]);
   const cards = await sheet.locator('[data-testid^="deposit-option-"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
   expect(Math.round(cards[1]!.top - cards[0]!.bottom)).toBe(12);
-  await page.waitForTimeout(600);
+  await settled(sheet);
   await snap(page, 'components-deposit');
 
   await sheet.getByTestId('deposit-option-card').click();
@@ -242,7 +245,7 @@ test('an optional update closes with Later; a required one stays whatever the us
   await expect(sheet).toContainText('Update Available');
   await expect(sheet).toContainText('Version 2.4.0');
   await expect(sheet.getByTestId('update-bullet')).toHaveCount(3);
-  await page.waitForTimeout(600);
+  await settled(sheet);
   await snap(page, 'components-update');
   await sheet.getByRole('button', { name: 'Later' }).click();
   await expect(sheet).toHaveCount(0);
@@ -252,7 +255,7 @@ test('an optional update closes with Later; a required one stays whatever the us
   await expect(sheet).toContainText('A new version is required to continue using the app.');
   await expect(sheet.getByRole('button', { name: 'Later' })).toHaveCount(0);
   await expect(page.getByTestId('sheet-handle')).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await settled(sheet);
   await snap(page, 'components-update-required');
   const popups: string[] = [];
   page.on('popup', (p) => popups.push(p.url()));
@@ -265,19 +268,19 @@ test('an optional update closes with Later; a required one stays whatever the us
   await drag(page, sheet, 0, 400);
   // The store address is not a web address, so "Update Now" opens nothing.
   await sheet.getByRole('button', { name: 'Update Now' }).click();
+  // Nothing is to open, so no state to wait for: the window in which a popup or dialog would show.
   await page.waitForTimeout(600);
   await expect(sheet).toBeVisible();
   expect(popups).toEqual([]);
 });
 
 test('feedback: draw on the screenshot, pick a category, and the report reaches support', async ({ page, request }) => {
-  await request.delete(`${SANDBOX_ORIGIN}/__sandbox/support-feedback`);
-  await signIn(page, `feedback-${Date.now()}@orvan.test`);
+  const userId = await signIn(page, `feedback-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@orvan.test`);
   await open(page);
   // Scrolled, so the picture has to keep the scroll.
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 300);
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop)))).toBeGreaterThan(0);
   await page.getByTestId('open-feedback').click();
   const overlay = page.getByTestId('feedback-overlay');
   await expect(overlay).toBeVisible({ timeout: 15_000 });
@@ -297,7 +300,9 @@ test('feedback: draw on the screenshot, pick a category, and the report reaches 
   await expect(page.getByTestId('feedback-loading')).toHaveCount(0);
 
   const res = await request.get(`${SANDBOX_ORIGIN}/__sandbox/support-feedback`);
-  const reports = ((await res.json()) as { data: { fields: Record<string, string>; screenshot: { filename: string; mimetype: string; size: number; base64: string } }[] }).data;
+  type Report = { userId: string; fields: Record<string, string>; screenshot: { filename: string; mimetype: string; size: number; base64: string } };
+  // Other tests send theirs to the same sandbox: this user's report alone.
+  const reports = ((await res.json()) as { data: Report[] }).data.filter((r) => r.userId === userId);
   expect(reports).toHaveLength(1);
   expect(reports[0]!.fields.feedback_type).toBe('improvement');
   // Form fields travel with the web's CRLF line breaks.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 /** Waits until the pushed page has slid fully into place. */
 async function settled(page: Page, testId: string) {

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { pullDown } from './pull_down';
-import { signInFresh, snap } from './support';
+import { expect, signInFresh, snap, test } from './support';
 
 // Once a copy-trading page has read, a reload that fails keeps its list on screen under the
 // "may be out of date" line, with Retry, and is not toasted as well.

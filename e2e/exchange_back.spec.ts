@@ -1,7 +1,7 @@
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { SessionHarness } from './session_harness';
-import { SANDBOX_ORIGIN, browserBundle, signInFresh, snap } from './support';
+import { browserBundle, expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 // The exchange goes away and comes back restarted: the notice leaves as soon as it answers, and
 // what the open screen streams (the order book too) is live again. The outage acts on this page

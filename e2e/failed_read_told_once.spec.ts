@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 // A failed read is shown once, where its figures stand, in words that say what happened: never a
 // toast on top of the failure view, never "no internet" for a status the server answered, never

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh, tickerChange } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, test, tickerChange } from './support';
 
 async function shot(page: Page, name: string) {
   const dir = process.env.LOOK_DIR ?? '/tmp/t96b';

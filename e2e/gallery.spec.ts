@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { snap } from './support';
+import { settled, snap } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 for (const theme of ['light', 'dark'] as const) {
@@ -20,7 +20,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     const toast = page.getByTestId('modern-toast');
     await expect(toast).toHaveText('A live success toast');
-    await page.waitForTimeout(400); // the 300 ms entrance
+    await settled(toast);
     const box = await toast.boundingBox();
     // Toward the bottom, clear of the bottom bar (96 above the screen's edge) and of the gallery's text, at least 240 wide.
     expect(Math.round(844 - (box!.y + box!.height))).toBeGreaterThanOrEqual(96);
@@ -38,9 +38,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The skeleton sweep moves.
     const layer = page.getByTestId('gallery-shimmer').locator('[data-shimmer] > div:last-child').first();
     const first = await layer.evaluate((e) => (e as HTMLElement).style.transform);
-    await page.waitForTimeout(300);
-    const second = await layer.evaluate((e) => (e as HTMLElement).style.transform);
-    expect(second).not.toBe(first);
+    await expect.poll(() => layer.evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(first);
 
     await snap(page, `gallery-${theme}`);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { settled, showTheme, signInFresh, snap } from './support';
 
 const tabs = (page: Page) => page.getByTestId('main-bottom-bar').getByRole('tab');
 const modeLabel = (page: Page) => page.getByTestId('mode-label');
@@ -12,11 +12,9 @@ async function openHome(page: Page): Promise<void> {
 
 /** Both themes of the same screen, after the entrance motions have settled. */
 async function snapBothThemes(page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(400);
+  await showTheme(page, 'light');
   await snap(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
+  await showTheme(page, 'dark');
   await snap(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -134,7 +132,7 @@ test.describe('the home screen of a new user', () => {
       'Help',
       'Profile',
     ]);
-    await page.waitForTimeout(400);
+    await settled(sheet);
     await snap(page, 'home-more-sheet');
     await sheet.getByRole('button', { name: 'Learn' }).click();
     await expect(sheet).toHaveCount(0);
@@ -155,8 +153,10 @@ test.describe('the home screen of a new user', () => {
     // Signed in, the loaded home also places the bottom banners under the pairs.
     await expect(page.getByTestId('promo-home-bottom').getByTestId('promo-banner-card')).toHaveCount(1);
     await snapBothThemes(page, 'home-pro-signed-in');
-    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    const scroll = page.getByTestId('home-scroll');
+    await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => scroll.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
+    await settled(page.locator('body'));
     await snap(page, 'home-pro-bottom-promo');
     await welcome.getByRole('button', { name: 'Dismiss' }).click();
     await expect(welcome).toHaveCount(0);

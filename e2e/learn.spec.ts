@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, signInFresh, snap, test } from './support';
 
 async function settled(page: Page, testId: string) {
   await expect(page.getByTestId(testId)).toHaveCount(1);

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, test } from './support';
 
 // The app open while the exchange misbehaves: a socket gap with an event in it, the exchange out of
 // reach with the browser online, a session ended elsewhere, an account that cannot be read, and a

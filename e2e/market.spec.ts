@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, settled, signInFresh, snap } from './support';
 
 async function openMarket(page: Page): Promise<void> {
   await page.goto('/market');
@@ -7,6 +7,14 @@ async function openMarket(page: Page): Promise<void> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The tab on show has slid and faded in to rest. */
+async function tabAtRest(page: Page): Promise<void> {
+  const pane = page.locator('[data-testid^="market-tab-"]');
+  await expect(pane).toHaveCSS('opacity', '1');
+  await expect(pane).toHaveCSS('transform', 'none');
+  await settled(page.locator('body'));
+}
 const spotRows = (page: Page) => page.getByTestId('spot-row');
 
 /** The 24-hour changes shown by the rows on screen, top to bottom. */
@@ -24,7 +32,7 @@ test.describe('the market screen', () => {
     // A new user starts on favourites, which offers well-known coins to add.
     await expect(page.getByText('Add to your watchlist')).toBeVisible();
     await expect(page.getByTestId('suggestion-BTC')).toBeVisible();
-    await page.waitForTimeout(300);
+    await tabAtRest(page);
     await snap(page, 'market-favorites-suggestions');
 
     await tab(page, 'Spot').click();
@@ -33,7 +41,7 @@ test.describe('the market screen', () => {
     await expect(spotRows(page).first()).toBeVisible();
     // The category chips of the market's tags sit under the tabs.
     await expect(page.getByRole('tab', { name: 'Layer 1', exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await tabAtRest(page);
     await snap(page, 'market-spot');
 
     // Search "eth": every row names it, in symbol or name.
@@ -83,7 +91,7 @@ test.describe('the market screen', () => {
     await expect(page.locator('[data-testid="futures-row"][data-symbol="LTCUSDT"]')).toHaveCount(0);
     await expect(page.locator('[data-testid="futures-row"][data-symbol="SHIBUSDT"]')).toHaveCount(0);
     await expect(btcPerp).toContainText(/FR [+-]\d/);
-    await page.waitForTimeout(400);
+    await tabAtRest(page);
     await snap(page, 'market-futures');
 
     // A sort chosen here stays when the spot list comes back.
@@ -115,7 +123,7 @@ test.describe('the market screen', () => {
     expect(rowPrice).toContain('€');
     await expect(sheet.getByTestId('sheet-price')).toHaveText(/^\d[\d.]*,\d+\s€$/);
     expect(shape((await sheet.getByTestId('sheet-price').textContent()) ?? '')).toBe(shape(rowPrice));
-    await page.waitForTimeout(400);
+    await settled(sheet);
     await snap(page, 'market-action-sheet');
     await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
     await expect(sheet).toHaveCount(0);
@@ -148,7 +156,7 @@ test.describe('the explore screen', () => {
     await expect(page.getByTestId('top-movers').getByRole('button')).toHaveCount(6);
     await expect(page.getByTestId('most-traded').getByRole('button')).toHaveCount(4);
     await expect(page.getByText('No favourites yet')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await snap(page, 'explore');
 
     await page.getByRole('tab', { name: 'All assets' }).click();
@@ -168,7 +176,8 @@ test.describe('the explore screen', () => {
     const detail = page.getByTestId('explore-detail-page');
     await expect(detail).toBeVisible();
     await expect(detail.getByText('Crypto with the biggest price movements in the past 24h.', { exact: false })).toBeVisible();
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+    await settled(page.locator('body'));
     await snap(page, 'explore-detail-top-movers');
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);

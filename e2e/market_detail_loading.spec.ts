@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { recordScripts } from './support';
+import { expect, recordScripts, test } from './support';
 
 const FUTURES_CODE = '[FuturesBloc]';
 const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));

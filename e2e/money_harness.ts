@@ -59,3 +59,24 @@ export async function openSpotPanel(page: Page): Promise<Locator> {
   await expect(panel.getByTestId('available')).toHaveText(/[1-9]/);
   return panel;
 }
+
+/**
+ * Lets the next `request` reach the exchange, which acts on it, and keeps its answer from the page until
+ * the returned release is called: a state the test ends, not a time the machine may outlast.
+ */
+export async function holdAnswer(page: Page, request: { path: string; method: string }): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent = false;
+  await page.route(
+    (url) => url.pathname.endsWith(request.path),
+    async (route) => {
+      if (sent || route.request().method() !== request.method) return route.fallback();
+      sent = true;
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    },
+  );
+  return release;
+}

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { API, auth, openSpotPanel, unique } from './money_harness';
+import type { Locator, Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { API, auth, holdAnswer, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
 
@@ -213,17 +213,13 @@ for (const [market, { row, listed, list, told: notices = [ORDER_NOTICE] }] of Ob
     await recordToasts(page);
     const button = await row.open(page);
     await list?.(page);
-    // The exchange takes the order at once; its answer comes some seconds later.
-    await faults(page, email, [{ ...row.request, hold: true, holdMs: 8_000 }]);
-    let answered = false;
-    const answer = page
-      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path), { timeout: 30_000 })
-      .then(() => (answered = true));
+    // The exchange takes the order at once; its answer is kept from the page until the feed has listed it.
+    const release = await holdAnswer(page, row.request);
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(row.request.path) && r.request().method() === row.request.method, { timeout: 60_000 });
     await button.click();
-    // The feed lists it while its answer is still held.
-    await expect(listed(page)).toHaveCount(1, { timeout: 7_000 });
-    expect(answered, 'the order listed before its answer came').toBe(false);
+    await expect(listed(page)).toHaveCount(1, { timeout: 30_000 });
     const before = (await toasts(page)).filter((t) => ORDER_TOLD.test(t));
+    release();
     await answer;
     // Whatever told it first, the answer arriving after tells nothing more.
     await expect(listed(page)).toHaveCount(1);
@@ -292,10 +288,12 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     const button = await row.open(page);
     const keys = watchOrderKeys(page, row.request);
     // Its answer comes late, and nothing tells meanwhile what became of it.
-    await faults(page, email, [{ ...row.request, hold: true, holdMs: 12_000 }, ...cut(row)]);
+    const release = await holdAnswer(page, row.request);
     const retype = await remember(page);
     await button.click();
     await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+    // Acted on: from now on nothing the app asks tells it (a resend under its id among them).
+    await faults(page, email, cut(row));
 
     // The same order again: the form holds it while the first is out, and a tap sends nothing.
     const again = await retype();
@@ -304,6 +302,7 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     await again.dispatchEvent('click');
 
     await lift(page, email);
+    release();
     await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 40_000 }).toMatch(/placed successfully|"Confirmed/);
     expect(await row.effects(page, token)).toBe(1);
     expect([...keys], 'the keys the order went under').toHaveLength(1);
@@ -382,7 +381,7 @@ test('an order pending while the exchange could not be reached, then a new sign-
   await expect(async () => {
     if (!(await signIn.isVisible())) await page.getByTestId('nav-Trade').click({ timeout: 2_000 });
     await expect(signIn).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: 30_000 });
   await snap(page, 'money-walk-not-placed-sign-in');
   await signInFresh(page, email, 'pro');
   await page.goto('/');
@@ -391,43 +390,6 @@ test('an order pending while the exchange could not be reached, then a new sign-
   await expect.poll(async () => JSON.stringify(await toasts(page)), { timeout: 30_000 }).toMatch(/Not placed: 0\.001 BTCUSDT/);
   await expect(page.getByTestId('open-order-card')).toHaveCount(0);
   await snap(page, 'money-walk-not-placed-after-sign-in');
-});
-
-// ---- a bot held past a reload, and a while after -----------------------------------------------
-
-test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
-  test.setTimeout(120_000);
-  const row = MONEY_ROWS['bots.create'] as RunRow;
-  const email = `walk-bot-wait-${unique()}@orvan.test`;
-  const token = await signInFresh(page, email, 'pro');
-  const button = await row.open(page);
-  const keys = new Set<string>();
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/bots')) keys.add(r.headers()['idempotency-key'] ?? 'none');
-  });
-  await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
-  await button.click();
-  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
-
-  // The page's clock runs under the test from the reload on, so 15 s pass at once.
-  await page.clock.install();
-  await page.reload();
-  const again = await row.open(page);
-  await expect(again).toBeDisabled();
-  await page.clock.fastForward('00:15');
-  await page.clock.fastForward('00:15');
-  // Still unknown, still held: the same bot typed again sends nothing.
-  await expect(pendingNote(page)).toBeVisible();
-  await expect(again).toBeDisabled();
-  await again.dispatchEvent('click');
-  await snap(page, 'money-walk-bot-create-after-wait');
-
-  await lift(page, email);
-  await page.clock.fastForward('00:30');
-  await page.reload();
-  await expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 });
-  expect(await row.effects(page, token)).toBe(1);
-  expect([...keys], 'the keys the bot went under').toHaveLength(1);
 });
 
 // ---- taps in quick succession --------------------------------------------------------------------

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page, Route } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // A money request still out when the page reloads: the server acted, its answer never reached the

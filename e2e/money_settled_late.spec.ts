@@ -70,7 +70,7 @@ test('a bot created by a retry shows on the open bot list', async ({ page }) => 
   await expect(async () => {
     if (!(await list.first().isVisible())) await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(list.first()).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByTestId('bot-card')).toHaveCount(0);
 
   await lift(page, email);

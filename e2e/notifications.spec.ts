@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, signInFresh, snap, test } from './support';
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 

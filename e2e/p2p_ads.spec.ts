@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshTrader } from './p2p_harness';
-import { snap } from './support';
+import { expect, snap, test } from './support';
 
 /** A screenshot once the pager and the toasts have stopped moving. */
 async function still(page: Page, name: string) {

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { look } from './look';
 import { API, bearer, freshTrader, placeOrder, postGbpSellAd } from './p2p_harness';
-import { SANDBOX_ORIGIN, signInFresh } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, test } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 test.beforeEach(async ({ page }) => {

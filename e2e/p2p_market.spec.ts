@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -118,13 +118,15 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
 test('a late answer to the first ads request never replaces the ads of the currency shown', async ({ page }) => {
   await signInFresh(page, `p2p-late-${Date.now()}@orvan.test`, 'pro');
   // The market asks in USD first, then in the currency detected for the profile's country (DE): the
-  // USD answer is held back until long after the EUR one has been shown.
+  // USD answer is held back until the EUR one has been shown.
   let heldUsd = false;
+  let releaseUsd!: () => void;
+  const usdHeld = new Promise<void>((resolve) => (releaseUsd = resolve));
   await page.route(/\/api\/v1\/p2p\/ads\?/, async (route) => {
     const url = new URL(route.request().url());
     if (!heldUsd && url.searchParams.get('fiat_currency') === 'USD') {
       heldUsd = true;
-      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await usdHeld;
     }
     await route.continue();
   });
@@ -138,6 +140,7 @@ test('a late answer to the first ads request never replaces the ads of the curre
   expect(heldUsd).toBe(true);
 
   // The USD answer lands now; after it has been taken in, the screen still shows EUR and EUR ads.
+  releaseUsd();
   await lateUsd;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   expect(await chip.textContent()).toBe('EUR');

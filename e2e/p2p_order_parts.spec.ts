@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { placeOrder } from './p2p_harness';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 async function openOrder(page: Page): Promise<string> {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p/config`, { data: { demoTraderDelayMs: 10 ** 9 } });

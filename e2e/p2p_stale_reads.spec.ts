@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pullDown } from './pull_down';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 // Once a P2P account screen or the fiat history has read, a later read that fails keeps the
 // figures on screen under the "may be out of date" line, and Retry reads them again.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openWithdrawForm, SANDBOX_ORIGIN, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
+import { openWithdrawForm, SANDBOX_ORIGIN, settled, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
 
 // At an IP address the browser refuses to create a passkey (a relying party needs a host name);
 // the screen says so in the browser's own words.
@@ -13,7 +13,7 @@ test.describe('a passkey the browser refuses to create', () => {
     // Chromium's own text for a relying party at an IP address.
     await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
     // The toast's slide-in, for the picture only.
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await snap(page, 'passkey-refused-ip');
     await expect(page.getByText('No Passkeys')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add Passkey' })).toBeEnabled();

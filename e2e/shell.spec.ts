@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, snap } from './support';
+import { SANDBOX_ORIGIN, settled, snap } from './support';
 
 /** Records every location the app writes into the address bar. */
 async function recordLocations(page: Page) {
@@ -35,7 +35,7 @@ test.describe('the running app', () => {
     await page.goto('/wallet-history?tab=deposit');
     await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     expect(path(page)).toBe('/auth');
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await snap(page, 'shell-private-to-auth');
   });
 
@@ -57,7 +57,7 @@ test.describe('the running app', () => {
     });
     await expect(page.getByTestId('market-detail-symbol')).toHaveText('ETH/BTC');
     expect(path(page)).toBe('/market-detail/ETH?quote=BTC');
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await snap(page, 'shell-pushed-market-detail');
 
     await page.goBack();
@@ -71,7 +71,7 @@ test.describe('the running app', () => {
       ),
     );
     await expect(page).toHaveURL(/\/auth$/);
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await snap(page, 'shell-qr-link-signed-out');
     await page.getByTestId('panel-backdrop').click();
     await expect(page).toHaveURL(/\/home$/);
@@ -84,7 +84,7 @@ test.describe('the running app', () => {
       await expect(page.getByText('Not available in your region')).toBeVisible();
       await page.getByTestId('region-try-again').click();
       await expect(page.getByText('Still not available in your region')).toBeVisible();
-      await page.waitForTimeout(500);
+      await settled(page.locator('body'));
       await snap(page, 'shell-region-blocked');
       await request.post(`${SANDBOX_ORIGIN}/__sandbox/geo`, { data: { blocked: false } });
       await page.getByTestId('region-try-again').click();

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 // A screen that has read once keeps what it read when a later read fails: the rows stay, under the
 // out-of-date line with Retry, and Retry brings the screen back to fresh figures.

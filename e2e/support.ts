@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Clock, type Locator, type Page, type PlaywrightWorkerOptions } from '@playwright/test';
 import type { SessionHarness } from './session_harness';
 import { build, type BuildOptions } from 'esbuild';
 import { mkdirSync } from 'node:fs';
@@ -8,6 +8,54 @@ import { sandboxClock } from '../sandbox/clock';
 /** The sandbox's clock, which a dated run (SANDBOX_NOW) sets to another day: what an authenticator on that day reads. */
 export const sandboxNow = sandboxClock();
 export const SANDBOX_ORIGIN = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 18787}`;
+
+/**
+ * The suite's `test`: when a test ends, its route handlers are removed before its pages close, so a
+ * handler still out (a held answer, an answer being rewritten) ends quietly instead of failing the test
+ * on a disposed page or response.
+ */
+export const test = base.extend({
+  context: async ({ context }, run) => {
+    await run(context);
+    await unrouteAll(context);
+  },
+});
+export { expect };
+
+/** Removes every route handler of the context and its pages; handlers still running are let go. */
+export async function unrouteAll(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((page) => page.unrouteAll({ behavior: 'ignoreErrors' })));
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+/**
+ * For a test that drives the page's clock: a browser on the machine's own clock. The page clock stamps
+ * its steps with the runner's clock and measures the page against them at each load, so under a dated
+ * run's faketime a reload would move the page on by the whole offset. `pageClock` then sets the page
+ * to the sandbox's instant itself.
+ */
+type LaunchOptions = PlaywrightWorkerOptions['launchOptions'];
+export const onMachineClock: Parameters<typeof base.use>[0] = {
+  launchOptions: [
+    async ({ launchOptions }: { launchOptions: LaunchOptions }, run: (options: LaunchOptions) => Promise<void>) => {
+      if (launchOptions.env === undefined) return run(launchOptions);
+      const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...env } = launchOptions.env;
+      await run({ ...launchOptions, env });
+    },
+    { scope: 'worker' },
+  ],
+};
+
+/**
+ * Installs the page's clock at the sandbox's instant, before the page's first load, in a browser on the
+ * machine's clock (`test.use(onMachineClock)`); answers the clock to move.
+ */
+export async function pageClock(page: Page): Promise<Clock> {
+  const skew = Math.abs((await page.evaluate(() => Date.now())) - Date.now());
+  if (skew > 60_000) throw new Error('the page clock needs a browser on the machine clock: test.use(onMachineClock)');
+  await page.clock.install({ time: sandboxNow() });
+  return page.clock;
+}
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 /** Every script the page fetches: its address and text, recorded as the answers arrive. */
@@ -34,6 +82,32 @@ export async function navigationSettled(page: Page): Promise<void> {
       return !isPageMotion || a.playState !== 'running';
     }),
   );
+}
+
+/**
+ * Waits until `target` has come to rest: every finite animation or transition on it, inside it or on a
+ * box around it has finished (endless ones, a spinner or a shimmer, are not waited for), and a frame
+ * is drawn after.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const moving = () =>
+      document.getAnimations().filter((a) => {
+        const on = (a.effect as KeyframeEffect | null)?.target;
+        if (!(on instanceof Element) || !(el.contains(on) || on.contains(el))) return false;
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+    for (let now = moving(); now.length > 0; now = moving()) await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** Puts the device in the light or dark theme and waits until the app has taken it and come to rest. */
+export async function showTheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+  await settled(page.locator('body'));
 }
 
 export async function snap(page: Page, name: string): Promise<void> {
@@ -136,6 +210,8 @@ export async function openWithdrawForm(page: Page, email: string, asset: string,
 
 /** Drags `handle` sideways by `dx` pixels in twelve steps, as a finger slides a slide-to-confirm thumb. */
 export async function slideBy(page: Page, handle: Locator, dx: number) {
+  // Measured while its page still slides in, the thumb would be pressed where it is no longer.
+  await settled(handle);
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

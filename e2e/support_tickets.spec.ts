@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 test('the help centre searches the FAQ and takes a vote', async ({ page }) => {
   await signInFresh(page, `faq-${Date.now()}@orvan.test`);

@@ -73,8 +73,9 @@ test('after a business application the hub keeps the personal levels while the p
   await look(page, 'hub-business-active');
 
   await page.goto('/team');
-  await expect(page.getByText('No business account')).toHaveCount(0);
+  // Once the team is read, nothing says there is no business account.
   await expect(page.getByTestId('member-card').first()).toBeVisible();
+  await expect(page.getByText('No business account')).toHaveCount(0);
   await expect(page.getByTestId('team-access')).toHaveText('You can invite and manage members');
   await look(page, 'team-after-kyb');
 

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, sandboxNow, signInFresh, snap, test } from './support';
+import { unique } from './money_harness';
+import { MONEY_ROWS, type RunRow } from './money_rows';
+
+// A money action whose answer is held past a reload and a while after, with the page's clock run on
+// by the test. The browser keeps the machine's clock and the page is set to the sandbox's instant, so
+// a dated run reads like a plain one.
+test.use(onMachineClock);
+
+async function faults(page: Page, email: string, rules: object[]) {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
+  expect(res.ok()).toBe(true);
+}
+
+async function lift(page: Page, email: string) {
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}
+
+/** The row's lookups kept from the exchange until the faults are lifted: dropped, or answered its status. */
+const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));
+
+const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
+
+/** Every toast the page shows, across its reloads: the lookup the clock sets off may tell before a reload or after it. */
+async function toastsAcrossLoads(page: Page): Promise<string[]> {
+  const told: string[] = [];
+  await page.exposeBinding('__told', (_source, text: string) => void told.push(text));
+  await page.addInitScript(() => {
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="modern-toast"]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        void (window as unknown as { __told(text: string): Promise<void> }).__told(el.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return told;
+}
+
+test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
+  test.setTimeout(120_000);
+  const row = MONEY_ROWS['bots.create'] as RunRow;
+  const email = `walk-bot-wait-${unique()}@orvan.test`;
+  // Before the first load, so every page of the test reads the sandbox's time from it.
+  const clock = await pageClock(page);
+  const told = await toastsAcrossLoads(page);
+  const token = await signInFresh(page, email, 'pro');
+  const button = await row.open(page);
+  const keys = new Set<string>();
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/bots')) keys.add(r.headers()['idempotency-key'] ?? 'none');
+  });
+  await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
+  await button.click();
+  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+
+  await page.reload();
+  // The page's time after a load is the sandbox's, not moved on by a dated run's offset.
+  expect(Math.abs((await page.evaluate(() => Date.now())) - sandboxNow())).toBeLessThan(60_000);
+  const again = await row.open(page);
+  await expect(again).toBeDisabled();
+  // 30 s pass at once.
+  await clock.fastForward('00:15');
+  await clock.fastForward('00:15');
+  // Still unknown, still held: the same bot typed again sends nothing.
+  await expect(pendingNote(page)).toBeVisible();
+  await expect(again).toBeDisabled();
+  await again.dispatchEvent('click');
+  await snap(page, 'money-walk-bot-create-after-wait');
+
+  await lift(page, email);
+  await clock.fastForward('00:30');
+  await page.reload();
+  await expect.poll(() => told, { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Confirmed/));
+  expect(await row.effects(page, token)).toBe(1);
+  expect([...keys], 'the keys the bot went under').toHaveLength(1);
+});
