@@ -95,9 +95,17 @@ export function withStatsAliases(data: Readonly<JsonObject>): JsonObject {
   return out;
 }
 
-// The keys the profile screen reads (with the aliases' sources): any one may be left out and reads
-// as 0 or none there, but statistics with none of them are no statistics.
+// The keys the profile and statistics screens read (with the aliases' sources): any one may be left
+// out and reads as 0 or none there, but statistics with none of them are no statistics.
 const STATS_KEYS = [
+  'total_volume_usd',
+  'buy_volume_usd',
+  'sell_volume_usd',
+  'dispute_rate',
+  'completed_orders',
+  'cancelled_orders',
+  'disputed_orders',
+  'repeat_trader_rate',
   'nickname',
   'username',
   'is_online',
