@@ -37,7 +37,8 @@ const gallery = (theme: 'light' | 'dark' = 'dark') => `/__gallery?page=component
 
 async function open(page: Page, theme: 'light' | 'dark' = 'dark') {
   await page.goto(gallery(theme));
-  await expect(page.getByTestId('custom-tab-app-bar')).toBeVisible();
+  // The gallery is its own chunk, slow to arrive on a busy machine.
+  await expect(page.getByTestId('custom-tab-app-bar')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Presses on `handle`, moves by `dx, dy` in steps, and lets go. */

@@ -165,7 +165,9 @@ test('the own statistics, the merchant criteria and the merchant dashboard read 
 
 test('a trader with no P2P history yet reads statistics of zero: $0 and 0.0%', async ({ page }) => {
   await signInFresh(page, `p2p-stats-zero-${Date.now()}@orvan.test`, 'pro');
+  const read = page.waitForResponse(/\/p2p\/users\/[^/]+\/stats$/);
   await page.goto('/p2p/statistics');
+  expect((await read).ok()).toBe(true);
   const stats = page.getByTestId('p2p-statistics');
   await expect(stats.getByTestId('volume-banner')).toContainText('Total Volume$0');
   await expect(stats.getByTestId('volume-banner')).toContainText('Buy $0');

@@ -203,7 +203,8 @@ test.describe('one number format per display currency', () => {
 
     await page.goto('/market-detail/BTC');
     const equivalent = page.getByTestId('header-equivalent');
-    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/);
+    // The equivalent waits for the pair's first price.
+    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/, { timeout: 20_000 });
     await snap(page, 'market-detail-in-euros');
 
     await page.goto('/checkin');
