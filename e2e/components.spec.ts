@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import QRCode from 'qrcode';
+import { qrCameraFile } from './qr_camera';
 import { SANDBOX_ORIGIN, browserBundle, settled, snap } from './support';
 
 // Stores a sandbox session through the app's own storage classes, so the next load starts signed in.
@@ -41,7 +39,8 @@ const gallery = (theme: 'light' | 'dark' = 'dark') => `/__gallery?page=component
 
 async function open(page: Page, theme: 'light' | 'dark' = 'dark') {
   await page.goto(gallery(theme));
-  await expect(page.getByTestId('custom-tab-app-bar')).toBeVisible();
+  // The gallery is its own chunk, slow to arrive on a busy machine.
+  await expect(page.getByTestId('custom-tab-app-bar')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Presses on `handle`, moves by `dx, dy` in steps, and lets go. */
@@ -318,27 +317,6 @@ test('feedback: draw on the screenshot, pick a category, and the report reaches 
   mkdirSync('e2e/screenshots', { recursive: true });
   writeFileSync('e2e/screenshots/components-feedback-report.png', png);
 });
-
-/** A one-frame camera picture (YUV4MPEG2) of a QR code holding `text`, for Chromium's fake camera. */
-function qrCameraFile(text: string): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const W = 640;
-  const H = 480;
-  const scale = 8;
-  const side = (qr.modules.size + 8) * scale;
-  const ox = Math.floor((W - side) / 2) + 4 * scale;
-  const oy = Math.floor((H - side) / 2) + 4 * scale;
-  const luma = Buffer.alloc(W * H, 235);
-  for (let r = 0; r < qr.modules.size; r++)
-    for (let c = 0; c < qr.modules.size; c++)
-      if (qr.modules.get(r, c))
-        for (let y = 0; y < scale; y++) luma.fill(16, (oy + r * scale + y) * W + ox + c * scale, (oy + r * scale + y) * W + ox + (c + 1) * scale);
-  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
-  const dir = mkdtempSync(join(tmpdir(), 'qr-camera-'));
-  const file = join(dir, 'qr.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma, chroma]));
-  return file;
-}
 
 test('the scanner answers the first code it reads, raw, and closes', async ({ playwright, launchOptions, baseURL }) => {
   const code = 'orvan://qr-login?token=3f9c2a71-5b1e&origin=web';

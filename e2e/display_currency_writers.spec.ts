@@ -43,8 +43,8 @@ test.describe('the display currency', () => {
     await expect.poll(() => storedCurrency(page)).toBe('EUR');
     await look(page, 'currency-market-detected');
 
-    // Euros as euros are written: a decimal comma and the sign after the amount.
-    await expect(await walletTotal(page)).toHaveText(/^\d[\d.]*,\d\d(\sMio\.)?\s€$/);
+    // Euros as euros are written: a decimal comma and the sign after the amount; shortened with K or M.
+    await expect(await walletTotal(page)).toHaveText(/^\d{1,3},\d\d[KM]\s€$/);
     await look(page, 'currency-wallets-follow');
     await page.goto('/convert');
     await page.getByRole('tab', { name: 'Buy', exact: true }).click();

@@ -163,6 +163,19 @@ test('the own statistics, the merchant criteria and the merchant dashboard read 
   await snap(page, 'p2p-merchant-dashboard');
 });
 
+test('a trader with no P2P history yet reads statistics of zero: $0 and 0.0%', async ({ page }) => {
+  await signInFresh(page, `p2p-stats-zero-${Date.now()}@orvan.test`, 'pro');
+  const read = page.waitForResponse(/\/p2p\/users\/[^/]+\/stats$/);
+  await page.goto('/p2p/statistics');
+  expect((await read).ok()).toBe(true);
+  const stats = page.getByTestId('p2p-statistics');
+  await expect(stats.getByTestId('volume-banner')).toContainText('Total Volume$0');
+  await expect(stats.getByTestId('volume-banner')).toContainText('Buy $0');
+  await expect(stats.getByTestId('tile-Dispute Rate')).toContainText('Dispute Rate0.0%');
+  await expect(stats.getByTestId('tile-Completion')).toContainText('Completion0.0%');
+  await snap(page, 'p2p-statistics-zero');
+});
+
 test('own statistics that cannot be read say so and offer a retry, never zeros', async ({ page }) => {
   await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
   const down = '**/api/v1/p2p/users/*/stats';

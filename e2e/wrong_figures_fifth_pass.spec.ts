@@ -190,7 +190,8 @@ test.describe('one number format per display currency', () => {
   test('in euros: the wallet total, its rows, the market detail’s equivalent and the check-in total are written as euros', async ({ page }) => {
     await signInFresh(page, `eur-format-${Date.now()}@orvan.test`, 'pro');
     await chooseCurrency(page, 'EUR', '€', '0.92');
-    const euros = /^-?\d[\d.]*(,\d+)?(\s(Mio\.|Mrd\.))?\s€$/;
+    // Shortened with K or M, never a word of the locale's own ("Mio.").
+    const euros = /^-?\d[\d.]*(,\d+)?[KM]?\s€$/;
 
     await page.goto('/home');
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
@@ -202,7 +203,8 @@ test.describe('one number format per display currency', () => {
 
     await page.goto('/market-detail/BTC');
     const equivalent = page.getByTestId('header-equivalent');
-    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/);
+    // The equivalent waits for the pair's first price.
+    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/, { timeout: 20_000 });
     await snap(page, 'market-detail-in-euros');
 
     await page.goto('/checkin');

@@ -44,10 +44,13 @@ describe('parseCryptoUri', () => {
     ['a bitcoin scheme with nothing after it', 'bitcoin:?amount=1'],
     ['right shape, wrong alphabet (0 is not base58)', '1' + '0'.repeat(30)],
     ['plain text', 'hello world'],
-    ['empty', '   '],
-  ])('%s is not a payment request', (_name, scanned) => {
-    expect(parseCryptoUri(scanned)).toBeNull();
+    ['an XRP address', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY'],
+    ['a scheme of no payment', 'foo:bar'],
+  ])('%s is no payment request: the text is the address, with no asset', (_name, scanned) => {
+    expect(parseCryptoUri(scanned)).toEqual({ asset: undefined, address: scanned.trim(), network: undefined });
   });
+
+  it('reads blank text as nothing', () => expect(parseCryptoUri('   ')).toBeNull());
 });
 
 describe('scannedAddressFor', () => {
@@ -59,6 +62,7 @@ describe('scannedAddressFor', () => {
     ['bitcoin', 'BITCOIN:BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
     ['tron', '0x52908400098527886E0F7030069857D2E4169EE7', null],
     ['ethereum', 'https://example.com/pay', null],
+    ['bitcoin', 'ethereum:1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', null],
     ['xrp', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY'],
     ['xrp', 'not an address', null],
   ])('%s: %s', (network, scanned, address) => expect(scannedAddressFor(network, scanned)).toBe(address));

@@ -51,13 +51,11 @@ function assetByShape(text: string): string | undefined {
 }
 
 /**
- * Reads a scanned text as a payment request: "bitcoin:ADDR?amount=1", "ethereum:0x…@1/transfer?…",
- * or a bare address. The query, a chain id after "@" and a function after "/" are not part of the
- * address. Answers null when the text holds no address the app recognises, so arbitrary text (a web
- * link, a note) never lands in a withdrawal form.
+ * A payment request the app recognises: "bitcoin:ADDR?amount=1", "ethereum:0x…@1/transfer?…", or a
+ * bare address, well formed for the asset it names. The query, a chain id after "@" and a function
+ * after "/" are not part of the address. Null for any other text.
  */
-export function parseCryptoUri(scanned: string): CryptoPaymentRequest | null {
-  const text = scanned.trim();
+function recognisedPayment(text: string): CryptoPaymentRequest | null {
   const colon = text.indexOf(':');
   let asset: string | undefined;
   let address: string;
@@ -75,6 +73,17 @@ export function parseCryptoUri(scanned: string): CryptoPaymentRequest | null {
   address = canonicalCase(address);
   if (asset === undefined || address === '' || !isAddressOf(asset, address)) return null;
   return { address, asset, network: undefined };
+}
+
+/**
+ * Reads a scanned text as a payment request. Text that is no address the app recognises (an XRP
+ * address, "foo:…", a 41-character "0x…") is still the address, with no asset: it is only
+ * prefilled, and the withdrawal form checks it against the network chosen. Null for blank text.
+ */
+export function parseCryptoUri(scanned: string): CryptoPaymentRequest | null {
+  const text = scanned.trim();
+  if (text === '') return null;
+  return recognisedPayment(text) ?? { address: text, asset: undefined, network: undefined };
 }
 
 /** Networks whose addresses share one asset's shape. */
@@ -100,7 +109,7 @@ const NETWORK_ADDRESS_ASSET: Readonly<Record<string, string>> = {
  */
 export function scannedAddressFor(network: string, scanned: string): string | null {
   const text = scanned.trim();
-  const address = parseCryptoUri(text)?.address ?? canonicalCase(text);
+  const address = recognisedPayment(text)?.address ?? canonicalCase(text);
   const asset = NETWORK_ADDRESS_ASSET[network.toLowerCase()];
   if (asset !== undefined) return isAddressOf(asset, address) ? address : null;
   return /^[A-Za-z0-9:._-]{20,128}$/.test(address) ? address : null;

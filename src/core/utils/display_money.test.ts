@@ -23,23 +23,26 @@ describe('display money', () => {
     expect(nb(DisplayMoney.format(code, '?', amount, options))).toBe(want);
   });
 
+  // The platform's compact precision when no decimals are asked for; K, M, B in every currency.
   it.each([
     ['USD', 56480, '$56K'],
     ['USD', 4_812_345, '$4.8M'],
-    ['EUR', 4_812_345, '4,8 Mio. €'],
-    ['EUR', 56480, '56.480 €'],
-    ['GBP', 56480, '£56k'],
+    ['EUR', 4_812_345, '4,8M €'],
+    ['EUR', 56480, '56K €'],
+    ['GBP', 56480, '£56K'],
     ['USD', 999.5, '$999.50'],
     ['EUR', 999.5, '999,50 €'],
+    ['USD', -4_812_345, '-$4.8M'],
   ] as const)('compact %s %s reads %s', (code, amount, want) => {
     expect(nb(DisplayMoney.compact(code, '?', amount))).toBe(want);
   });
 
-  it('keeps up to the decimals asked for', () => {
+  it('keeps the decimals asked for, and below a thousand the full amount', () => {
     expect(nb(DisplayMoney.compact('USD', '$', 56480.12, { decimals: 2 }))).toBe('$56.48K');
-    expect(nb(DisplayMoney.compact('EUR', '€', 56480.12, { decimals: 2 }))).toBe('56.480,12 €');
-    expect(nb(DisplayMoney.compact('EUR', '€', 4_812_345, { decimals: 2 }))).toBe('4,81 Mio. €');
+    expect(nb(DisplayMoney.compact('EUR', '€', 56480.12, { decimals: 2 }))).toBe('56,48K €');
+    expect(nb(DisplayMoney.compact('EUR', '€', 4_812_345, { decimals: 2 }))).toBe('4,81M €');
     expect(nb(DisplayMoney.compact('USD', '$', 12.5, { decimals: 2 }))).toBe('$12.50');
+    expect(nb(DisplayMoney.compact('USD', '$', 1500, { decimals: 2, signed: true }))).toBe('+$1.50K');
   });
 
   it('converts dollars at the display rate, and shows dollars where the rate is unusable', () => {

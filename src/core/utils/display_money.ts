@@ -1,6 +1,7 @@
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { plainFixed } from '@/core/utils/plain_fixed';
+import { compactFigure, placeCompact, type CompactFigureOptions } from '@/core/utils/compact_amount';
 
 /** The currency fiat values are shown in, with its units per US dollar. */
 export interface DisplayCurrency {
@@ -22,10 +23,8 @@ interface MoneyOptions {
   readonly signed?: boolean;
 }
 
-interface CompactOptions {
+interface CompactOptions extends CompactFigureOptions {
   readonly signed?: boolean;
-  /** Exactly this many fraction digits; the locale's compact precision when left out. */
-  readonly decimals?: number;
 }
 
 function group(text: string, thousand: string, decimal: string): string {
@@ -53,31 +52,10 @@ function usable(currency: DisplayCurrency): DisplayCurrency {
   return currency.code.toUpperCase() !== 'USD' && Number.isFinite(currency.rate) && currency.rate > 0 ? currency : US_DOLLAR_DISPLAY;
 }
 
-const compactCache = new Map<string, Intl.NumberFormat>();
-
-function compactFormat(locale: string, decimals: number | undefined): Intl.NumberFormat {
-  const key = `${locale}|${decimals ?? ''}`;
-  let f = compactCache.get(key);
-  if (!f) {
-    const options: Intl.NumberFormatOptions = { notation: 'compact', compactDisplay: 'short', useGrouping: 'always' };
-    if (decimals !== undefined) {
-      options.minimumFractionDigits = decimals;
-      options.maximumFractionDigits = decimals;
-    }
-    try {
-      f = new Intl.NumberFormat(`${locale.replace(/_/g, '-')}-u-nu-latn`, options);
-    } catch {
-      f = new Intl.NumberFormat('en-US-u-nu-latn', options);
-    }
-    compactCache.set(key, f);
-  }
-  return f;
-}
-
 /**
  * Every fiat value a screen shows, in one number format per display currency: the currency's own
  * locale (grouping, decimal mark, where the symbol stands), so a screen never writes "57.954,42 €"
- * beside "€56.48K". Amounts in US dollars go through `fromUsd`, which converts at the display rate.
+ * beside "€56.48K" (its shortened form is "56,48K €"). Amounts in US dollars go through `fromUsd`, which converts at the display rate.
  */
 export const DisplayMoney = {
   /** An amount already in `code`, with the currency's decimals unless given. */
@@ -93,26 +71,19 @@ export const DisplayMoney = {
   },
 
   /**
-   * A large amount already in `code`, shortened the way the currency's locale shortens (K, M, Mio., ...),
-   * to the locale's own precision or to exactly `decimals`.
+   * An amount already in `code`, shortened from a thousand up with K, M, B or T (the same units in
+   * every currency), in the currency's own decimal mark and symbol place; below a thousand the full
+   * amount, with `decimals` (when fixed) or the currency's own.
    */
-  compact(code: string, symbol: string, amount: number, { signed = false, decimals }: CompactOptions = {}): string {
+  compact(code: string, symbol: string, amount: number, { signed = false, ...figure }: CompactOptions = {}): string {
     if (!Number.isFinite(amount)) return NO_VALUE;
     const upper = code.toUpperCase();
-    const builtIn = MultiCurrencyFormatter.currencyConfigs.get(upper);
-    if (Math.abs(amount) < 1000) return DisplayMoney.format(upper, symbol, amount, { signed, ...(decimals !== undefined ? { decimals: decimals } : {}) });
-    const locale = builtIn?.locale ?? 'en_US';
-    // The locale's own short form for the number, then the symbol where a full amount puts it.
-    const number = compactFormat(locale, decimals).format(Math.abs(amount));
-    const sample = DisplayMoney.format(upper, symbol, 1, { decimals: 0 });
-    const shownSymbol = builtIn?.symbol ?? symbol;
-    const at = sample.indexOf(shownSymbol);
-    const before = at >= 0 && sample.slice(0, at).replace(RLM, '').trim() === '';
-    const spaced = before ? /\s/.test(sample.charAt(at + shownSymbol.length)) : /\s/.test(sample.charAt(at - 1));
-    const gap = spaced ? '\u00A0' : '';
-    let text = before ? `${shownSymbol}${gap}${number}` : `${number}${gap}${shownSymbol}`;
-    if (amount < 0) text = `-${text}`;
-    return withSign(sample.startsWith(RLM) ? `${RLM}${text}${RLM}` : text, signed);
+    if (Math.abs(amount) < 1000) {
+      const small = typeof figure.decimals === 'function' ? figure.decimals(Math.abs(amount)) : figure.decimals;
+      return DisplayMoney.format(upper, symbol, amount, { signed, ...(small !== undefined ? { decimals: small } : {}) });
+    }
+    const sample = DisplayMoney.format(upper, symbol, 1234.5, { decimals: 1 });
+    return withSign(placeCompact(sample, compactFigure(amount, figure), amount < 0), signed);
   },
 
   /** A US-dollar amount in the display currency. */

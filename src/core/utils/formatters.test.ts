@@ -83,8 +83,12 @@ describe('Formatters', () => {
     ['$', 999, undefined, '$999'],
     ['$', 0, undefined, '$0'],
     ['USDT', 1234, undefined, 'USDT1.2K'],
-    // A display currency in its own format, as its prices: the euro's comma, its "Mio.", the symbol after.
-    ['€', 1_500_000, 'EUR', '1,5\u00A0Mio.\u00A0€'],
+    // A display currency in its own format, as its prices: the euro's comma and the symbol after, the units K to T.
+    ['€', 1_500_000, 'EUR', '1,5M\u00A0€'],
+    ['€', 4_700_000, 'EUR', '4,7M\u00A0€'],
+    ['€', 2_000_000, 'EUR', '2M\u00A0€'],
+    ['£', 25_300_000, 'GBP', '£25M'],
+    ['₹', 1_500_000, 'INR', '₹1.5M'],
     ['€', 0, 'EUR', '0\u00A0€'],
     ['€', 999.6, 'EUR', '1.000\u00A0€'],
     ['Rp', 750, 'IDR', 'Rp\u00A0750'],

@@ -54,6 +54,9 @@ const VOLUME_BANDS: ReadonlyArray<readonly [number, string]> = [
   [1e3, 'K'],
 ];
 
+// A volume's short form: one decimal below ten of its unit, none above, trailing zeros dropped.
+const VOLUME_COMPACT = { decimals: (scaled: number) => (scaled < 10 ? 1 : 0), trimZeros: true } as const;
+
 /** The texts screens show for prices, amounts, volumes, percentages and times. */
 export const Formatters = {
   /** en_US grouping; the decimals of the price bands unless given. */
@@ -113,7 +116,7 @@ export const Formatters = {
     if (currencyCode !== undefined && MultiCurrencyFormatter.isSupported(currencyCode)) {
       return Math.abs(value) < 1000
         ? DisplayMoney.format(currencyCode, symbol, value, { decimals: 0 })
-        : DisplayMoney.compact(currencyCode, symbol, value);
+        : DisplayMoney.compact(currencyCode, symbol, value, VOLUME_COMPACT);
     }
     const after = currencyCode !== undefined && currencyService().isSymbolAfter(currencyCode);
     const place = (text: string) => (after ? `${text} ${symbol}` : `${symbol}${text}`);

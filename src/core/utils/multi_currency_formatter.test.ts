@@ -97,9 +97,12 @@ describe('MultiCurrencyFormatter', () => {
     expect(MultiCurrencyFormatter.isSupported('ABC')).toBe(false);
   });
 
-  it('compacts in the default locale with the table symbol or the code', () => {
+  it('compacts with the default locale’s units, the table symbol or the code, in the currency’s own mark and place', () => {
     expect(MultiCurrencyFormatter.formatCompact('USD', 1_234_567)).toBe('$1.2M');
-    expect(MultiCurrencyFormatter.formatCompact('eur', 25_000)).toBe('€25K');
+    expect(MultiCurrencyFormatter.formatCompact('eur', 25_000)).toBe('25K\u00A0€');
+    expect(MultiCurrencyFormatter.formatCompact('EUR', 4_700_000)).toBe('4,7M\u00A0€');
+    expect(MultiCurrencyFormatter.formatCompact('INR', 1_500_000)).toBe('₹1.5M');
+    expect(MultiCurrencyFormatter.formatCompact('CNY', 1_500_000)).toBe('¥1.5M');
     expect(MultiCurrencyFormatter.formatCompact('USDT', 3_400_000_000)).toBe('₮3.4B');
     expect(MultiCurrencyFormatter.formatCompact('ABC', 1500)).toBe('ABC\u00A01.5K');
     const sar = MultiCurrencyFormatter.formatCompact('SAR', 1500);

@@ -1,3 +1,4 @@
+import { compactFigure, placeCompact } from './compact_amount';
 import { plainFixed } from './plain_fixed';
 
 /** How one currency is written: the locale whose conventions it follows, its symbol and its decimals. */
@@ -210,12 +211,16 @@ export const MultiCurrencyFormatter = {
     return wrapRtl(upper, text);
   },
 
-  /** The compact form of the default locale (K, M, B) with the table's symbol, or the code. */
+  /**
+   * The compact form of the default locale (K, M, B) with the table's symbol, or the code, written
+   * with the currency's own decimal mark and symbol place (a code the table lacks: the default locale's).
+   */
   formatCompact(code: string, amount: number): string {
     if (!Number.isFinite(amount)) return NO_AMOUNT;
     const upper = code.toUpperCase();
-    const symbol = CURRENCY_CONFIGS.get(upper)?.symbol ?? upper;
-    const f = numberFormat(DEFAULT_LOCALE, { notation: 'compact' });
-    return wrapRtl(upper, withSymbol(f, amount, symbol));
+    const sample = CURRENCY_CONFIGS.has(upper)
+      ? MultiCurrencyFormatter.format(upper, true, 1234.5, { decimalDigits: 1 })
+      : withSymbol(numberFormat(DEFAULT_LOCALE, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), 1234.5, upper);
+    return placeCompact(sample, compactFigure(amount), amount < 0);
   },
 } as const;

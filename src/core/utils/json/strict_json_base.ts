@@ -162,6 +162,15 @@ export function optParsed<T>(json: JsonObject, key: string, parse: (text: string
   return isAbsent(json[key]) ? undefined : reqParsed(json, key, parse, expected);
 }
 
+/**
+ * The record itself: an answer that holds none of its keys (`{"foo": [1, 2]}`) is no such record, a
+ * failed read, though each key alone may be left out and take its default.
+ */
+export function holdsAnyOf(json: JsonObject, keys: readonly string[], record?: string): JsonObject {
+  if (!keys.some((key) => !isAbsent(json[key]))) throw new JsonReadError(record ?? recordOf(json), undefined, 'the record', 'holds none of its fields');
+  return json;
+}
+
 // ---- nested objects and lists ----
 
 /** A nested object, named "Record.key" for the errors of its own fields. */

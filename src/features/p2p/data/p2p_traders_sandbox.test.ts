@@ -209,11 +209,14 @@ describe('a trader’s statistics and feedback', () => {
     expect(stats.positive_feedback_count).toBe(stats.positive_feedbacks);
     expect(stats.avg_response_time_minutes).toBe(stats.avg_response_time);
     expect((await me.getUserStats('nobody')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
-    // No statistics, or statistics without a required figure, is a failed read, never a trader of zeros.
+    // No statistics, or statistics with none of their keys, is a failed read, never a trader of zeros;
+    // one figure left out is the profile's 0.
     fault('/p2p/users/p2p-trader-1/stats', { success: true });
     expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined).toMatchObject({ kind: 'field' });
-    fault('/p2p/users/p2p-trader-1/stats', { data: { nickname: 'x', total_orders: 3, completion_rate: 90, positive_feedbacks: 1 } });
+    fault('/p2p/users/p2p-trader-1/stats', { data: { foo: [1, 2] } });
     expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined).toMatchObject({ kind: 'field' });
+    fault('/p2p/users/p2p-trader-1/stats', { data: { nickname: 'x', total_orders: 3, completion_rate: 90, positive_feedbacks: 1 } });
+    expect((await me.getUserStats('p2p-trader-1')).valueOrUndefined).toMatchObject({ positive_feedback_count: 1, total_orders: 3 });
     fault('/p2p/users/p2p-trader-1/stats', { data: { total_orders: '3', completion_rate: 90, positive_feedbacks: 1, negative_feedbacks: 0 } });
     expect((await me.getUserStats('p2p-trader-1')).valueOrUndefined).toMatchObject({ negative_feedback_count: 0 });
     fault('/p2p/users/p2p-trader-1/stats', { data: [1] });

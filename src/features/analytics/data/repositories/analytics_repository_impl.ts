@@ -70,7 +70,8 @@ export class AnalyticsRepositoryImpl extends AnalyticsRepository {
   getUserStats(): Promise<Result<UserStatsModel>> {
     return this.#guard('Error getting user stats: ', async () => {
       const { data } = await this.dataSource.getUserStats();
-      return UserStatsModel.fromJson(figuresObject(data, 'UserStatsModel', 'total_trades'));
+      // The volume is the money figure the stats card shows; the trade count left out is 0.
+      return UserStatsModel.fromJson(figuresObject(data, 'UserStatsModel', 'total_volume'));
     });
   }
 

@@ -171,9 +171,17 @@ describe('AnalyticsRepositoryImpl reads', () => {
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), { foo: [1, 2] }],
     ['user PnL', 'user/pnl', () => repository.getUserPnl(), null],
     ['user stats', 'user/stats', () => repository.getUserStats(), { foo: [1, 2] }],
+    ['user stats', 'user/stats', () => repository.getUserStats(), { total_trades: 4 }],
   ])('fails %s answered with %j', async (_name, path, read, data) => {
     answer(path, data);
     expect((await read()).isFailure).toBe(true);
+  });
+
+  it('reads user stats without their trade count, or the volume without its 7- and 30-day totals, with the defaults', async () => {
+    answer('user/stats', { total_volume: '1500' });
+    expect((await repository.getUserStats()).valueOrUndefined).toMatchObject({ totalTrades: 0, totalVolume: '1500', totalBuyVolume: '0' });
+    answer('trading-volume', { total_24h: '10' });
+    expect((await repository.getTradingVolume()).valueOrUndefined).toMatchObject({ total24h: '10', total7d: '0', totalTrades24h: 0 });
   });
 
   it.each([

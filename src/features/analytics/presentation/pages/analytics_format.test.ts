@@ -3,6 +3,7 @@ import {
   barShare,
   changeText,
   donutWeights,
+  fiatAmount,
   fmtCompact,
   fmtInt,
   fmtNum,
@@ -56,7 +57,9 @@ describe('profit and loss', () => {
 
   it('converts at the display rate, in the currency’s own format', () => {
     expect(signedFiatAmount(100, { code: 'EUR', symbol: '€', rate: 0.9 }, 2).replace(/\u00A0/g, ' ')).toBe('+90,00 €');
-    expect(signedFiatAmount(-2_000_000, { code: 'EUR', symbol: '€', rate: 0.9 }, 1).replace(/\u00A0/g, ' ')).toBe('\u22121,8 Mio. €');
+    expect(signedFiatAmount(-2_000_000, { code: 'EUR', symbol: '€', rate: 0.9 }, 1).replace(/\u00A0/g, ' ')).toBe('\u22121,8M €');
+    // One decimal goes on to B; two stop at M. The unit is chosen before rounding.
+    expect([fiatAmount(USD, 2.5e9, 1), fiatAmount(USD, 2.5e9, 2), fiatAmount(USD, 999_999, 1), fiatAmount(USD, 999.994, 1)]).toEqual(['$2.5B', '$2500.00M', '$1000.0K', '$999.99']);
   });
 });
 

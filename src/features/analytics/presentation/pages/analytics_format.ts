@@ -104,13 +104,14 @@ export function changeText(percentText: string): string {
 
 /**
  * A dollar amount in the display currency's own format, shortened from a thousand up with
- * `decimals` (1.2K, "1,2 Mio. €").
+ * `decimals` (1.2K, "1,2M €"): two decimals stop at M, one goes on to B.
  */
 export function fiatAmount(display: DisplayCurrency, usd: number, decimals: number): string {
-  return DisplayMoney.compactFromUsd(display, usd, { decimals: Math.abs(DisplayMoney.convert(display, usd)) < 1000 ? 2 : decimals });
+  const small = Math.abs(DisplayMoney.convert(display, usd)) < 1000;
+  return DisplayMoney.compactFromUsd(display, usd, { decimals: small ? 2 : decimals, largest: decimals >= 2 ? 'M' : 'B' });
 }
 
-/** "+$1.23K" or "−1,23 Mio. €" (U+2212): the sign first, then the amount in the display currency's format. */
+/** "+$1.23K" or "−1,23M €" (U+2212): the sign first, then the amount in the display currency's format. */
 export function signedFiatAmount(p: number, display: DisplayCurrency, decimals: number): string {
   return `${p >= 0 ? '+' : '\u2212'}${fiatAmount(display, Math.abs(p), decimals)}`;
 }

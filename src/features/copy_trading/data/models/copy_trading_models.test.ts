@@ -90,10 +90,6 @@ describe('strict readers', () => {
     expect(readLeadTrader(trader({ allowed_symbols: [] })).allowedSymbols).toEqual([]);
     expect(readLeadTraderEarnings({ ...EARNINGS, breakdown: [] }).breakdown).toEqual([]);
     expect(() => readLeadTraderEarnings({ ...EARNINGS, breakdown: [1] })).toThrow();
-    // The totals and the breakdown are what the earnings tab shows: none of them defaults.
-    for (const key of ['total_earnings', 'pending_earnings', 'paid_earnings', 'breakdown']) {
-      expect(() => readLeadTraderEarnings({ ...EARNINGS, [key]: undefined }), key).toThrow(TypeError);
-    }
   });
 
   it('flags default to copying all symbols of spot only, and an open position', () => {
@@ -184,11 +180,6 @@ describe('copy-trading models: read, write, read again', () => {
     expect(model.toString().startsWith(`${name}(`)).toBe(true);
   });
 
-  // The follower's totals are what the performance page shows: one missing or unreadable is no 0.
-  it.each(['total_subscriptions', 'active_subscriptions', 'total_pnl', 'total_copied_trades', 'total_invested', 'total_profit_shared'])('performance without %s is a failed read', (key) => {
-    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: undefined })).toThrow(TypeError);
-    expect(() => FollowerPerformanceModel.fromJson({ ...PERFORMANCE, [key]: 'x' })).toThrow(TypeError);
-  });
 
   it('writes decimals as numbers and nested records through their own writers', () => {
     const s = readCopySubscription(sub({ fixed_amount: '100', lead_trader: trader() }));
@@ -199,5 +190,33 @@ describe('copy-trading models: read, write, read again', () => {
     // Equal only within one model kind.
     expect(readLeadTrader(trader()).equals(readLeadTrader(trader()))).toBe(true);
     expect(readLeadTrader(trader()).equals(readLeadTrader(trader({ bio: 'x' })))).toBe(false);
+  });
+});
+
+// A count or a breakdown the answer leaves out keeps its default; a money total it leaves out, or
+// sends unreadable, is a failed read, never a 0 on the page.
+describe('copy-trading field defaults against money totals', () => {
+  const without = (json: Json, ...keys: string[]) => Object.fromEntries(Object.entries(json).filter(([k]) => !keys.includes(k)));
+  const readPerformance = (j: Json) => FollowerPerformanceModel.fromJson(j);
+  it.each<[string, () => unknown, Record<string, unknown> | 'fails']>([
+    ['performance without its counts', () => readPerformance(without(PERFORMANCE, 'total_subscriptions', 'active_subscriptions', 'total_copied_trades')), { totalSubscriptions: 0, activeSubscriptions: 0, totalCopiedTrades: 0, totalPnl: 12.5, totalInvested: 100 }],
+    ['performance with null counts', () => readPerformance({ ...PERFORMANCE, total_subscriptions: null, total_copied_trades: null }), { totalSubscriptions: 0, totalCopiedTrades: 0, activeSubscriptions: 1 }],
+    ['a count cut toward zero', () => readPerformance({ ...PERFORMANCE, total_copied_trades: 3.9 }), { totalCopiedTrades: 3 }],
+    ['a count sent as text', () => readPerformance({ ...PERFORMANCE, active_subscriptions: '1' }), 'fails'],
+    ['performance without its profit', () => readPerformance(without(PERFORMANCE, 'total_pnl')), 'fails'],
+    ['performance without its invested total', () => readPerformance(without(PERFORMANCE, 'total_invested')), 'fails'],
+    ['performance without the profit shared', () => readPerformance(without(PERFORMANCE, 'total_profit_shared')), 'fails'],
+    ['an unreadable profit', () => readPerformance({ ...PERFORMANCE, total_pnl: 'x' }), 'fails'],
+    ['an empty answer', () => readPerformance({}), 'fails'],
+    ['earnings without a breakdown', () => readLeadTraderEarnings(without(EARNINGS, 'breakdown')), { breakdown: [], totalEarnings: 5, pendingEarnings: 1, paidEarnings: 4 }],
+    ['earnings with a null breakdown', () => readLeadTraderEarnings({ ...EARNINGS, breakdown: null }), { breakdown: [] }],
+    ['earnings without their settlements and followers', () => readLeadTraderEarnings(without(EARNINGS, 'total_settlements', 'active_followers')), { totalSettlements: 0, activeFollowers: 0 }],
+    ['earnings without the total', () => readLeadTraderEarnings(without(EARNINGS, 'total_earnings')), 'fails'],
+    ['earnings without the pending total', () => readLeadTraderEarnings(without(EARNINGS, 'pending_earnings')), 'fails'],
+    ['earnings without the paid total', () => readLeadTraderEarnings(without(EARNINGS, 'paid_earnings')), 'fails'],
+    ['earnings whose breakdown is no list', () => readLeadTraderEarnings({ ...EARNINGS, breakdown: 'x' }), 'fails'],
+  ])('%s', (_name, read, expected) => {
+    if (expected === 'fails') expect(read).toThrow(TypeError);
+    else expect(read()).toMatchObject(expected);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { decimalOrUndefined } from '@/core/utils/json/lenient_json_fields';
 import { isAbsent } from '@/core/utils/json/json_read_error';
-import { decimalReader, jsonModel, requiredListOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
+import { decimalReader, jsonModel, listOfModels, nestedOrNull, withDefault, type FieldReader } from '@/core/utils/json/json_model';
 import { boolOr, intOr, isObject, JsonReadError, optDecimal, optInt, optText, optTextList, recordOf, reqInt, reqText } from '@/core/utils/json/strict_json_base';
 
 const T = reqText;
@@ -164,19 +164,21 @@ export class CopyTradingSettlementModel extends jsonModel('CopyTradingSettlement
   createdAt: ['created_at', T],
 }) {}
 
-/** The signed-in follower's totals over all subscriptions. */
-// A total a page shows: one missing or unreadable is a failed read, never 0.
+// A money total a page shows: one missing or unreadable is a failed read, never 0. Counts keep
+// their default of 0.
 const reqDecimal = (record: string): FieldReader<number> => (j, k) => {
   const v = decimalOrUndefined(j[k]);
   if (v === undefined) throw new JsonReadError(record, k, 'a decimal', isAbsent(j[k]) ? 'is missing' : undefined);
   return v;
 };
 const REQ_DEC = reqDecimal('FollowerPerformanceModel');
+
+/** The signed-in follower's totals over all subscriptions. */
 export class FollowerPerformanceModel extends jsonModel('FollowerPerformanceModel', {
-  totalSubscriptions: ['total_subscriptions', reqInt],
-  activeSubscriptions: ['active_subscriptions', reqInt],
+  totalSubscriptions: ['total_subscriptions', N],
+  activeSubscriptions: ['active_subscriptions', N],
   totalPnl: ['total_pnl', REQ_DEC],
-  totalCopiedTrades: ['total_copied_trades', reqInt],
+  totalCopiedTrades: ['total_copied_trades', N],
   totalInvested: ['total_invested', REQ_DEC],
   totalProfitShared: ['total_profit_shared', REQ_DEC],
 }) {}
@@ -189,7 +191,7 @@ export class EarningsBreakdownModel extends jsonModel('EarningsBreakdownModel', 
   volume: ['volume', DEC],
 }) {}
 
-/** The signed-in lead trader's earnings. */
+/** The signed-in lead trader's earnings; an answer without a breakdown has none to list. */
 export class LeadTraderEarningsModel extends jsonModel('LeadTraderEarningsModel', {
   totalEarnings: ['total_earnings', reqDecimal('LeadTraderEarningsModel')],
   pendingEarnings: ['pending_earnings', reqDecimal('LeadTraderEarningsModel')],
@@ -197,5 +199,5 @@ export class LeadTraderEarningsModel extends jsonModel('LeadTraderEarningsModel'
   totalSettlements: ['total_settlements', N],
   activeFollowers: ['active_followers', N],
   totalCopyVolume: ['total_copy_volume', DEC],
-  breakdown: ['breakdown', requiredListOfModels((j) => EarningsBreakdownModel.fromJson(j))],
+  breakdown: ['breakdown', listOfModels((j) => EarningsBreakdownModel.fromJson(j))],
 }) {}

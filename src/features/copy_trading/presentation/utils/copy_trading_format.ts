@@ -103,7 +103,7 @@ export function bannerMoney(value: number, currency: DisplayCurrency): string {
 /** A trading volume with K and M above a thousand and a million of the display currency. */
 export function volumeText(volume: number, currency: DisplayCurrency): string {
   if (Math.abs(DisplayMoney.convert(currency, volume)) < 1000) return DisplayMoney.fromUsd(currency, volume, { decimals: 0 });
-  return DisplayMoney.compactFromUsd(currency, volume);
+  return DisplayMoney.compactFromUsd(currency, volume, { decimals: 1, largest: 'M' });
 }
 
 /** The first character of a name in capitals, or the fallback for an empty name. */

@@ -36,14 +36,24 @@ describe('earn records', () => {
     expect([h.lockPeriod, h.penaltyAmount]).toEqual([undefined, '0']);
   });
 
-  it('read a dashboard without its optional fields, fail one missing a figure it shows or whose asset map holds a number', () => {
-    const dashboard = { total_staked_usd: '300.00', total_rewards_usd: '0', active_positions: 1, positions: [] };
-    expect(StakingDashboardModel.fromJson(dashboard)).toMatchObject({ totalStakedUsd: '300.00', pendingRewardsUsd: '0', activePositions: 1, stakedByAsset: {}, recentRewards: [] });
-    for (const key of Object.keys(dashboard)) {
-      expect(() => StakingDashboardModel.fromJson({ ...dashboard, [key]: undefined }), key).toThrow(`"${key}" is missing`);
-    }
-    expect(() => StakingDashboardModel.fromJson({ foo: [1, 2] })).toThrow();
-    expect(() => StakingDashboardModel.fromJson({ ...dashboard, staked_by_asset: { BTC: 1 } })).toThrow();
+  // A field left out keeps its default; a money total or the positions list left out, or a total
+  // that does not read, fails the dashboard.
+  const dashboard = { total_staked_usd: '300.00', total_rewards_usd: '0', active_positions: 1, positions: [] };
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | 'fails']>([
+    ['every field', dashboard, { totalStakedUsd: '300.00', activePositions: 1 }],
+    ['no optional fields', dashboard, { pendingRewardsUsd: '0', stakedByAsset: {}, rewardsByAsset: {}, recentRewards: [] }],
+    ['no count of active positions', { ...dashboard, active_positions: undefined }, { activePositions: 0, totalStakedUsd: '300.00' }],
+    ['a null count', { ...dashboard, active_positions: null }, { activePositions: 0 }],
+    ['no staked total', { ...dashboard, total_staked_usd: undefined }, 'fails'],
+    ['no rewards total', { ...dashboard, total_rewards_usd: undefined }, 'fails'],
+    ['no positions', { ...dashboard, positions: undefined }, 'fails'],
+    ['an unreadable staked total', { ...dashboard, total_staked_usd: 'NaN' }, 'fails'],
+    ['a count sent as text', { ...dashboard, active_positions: '1' }, 'fails'],
+    ['an asset map holding a number', { ...dashboard, staked_by_asset: { BTC: 1 } }, 'fails'],
+    ['none of its fields', { foo: [1, 2] }, 'fails'],
+  ])('read a dashboard with %s', (_case, json, expected) => {
+    if (expected === 'fails') expect(() => StakingDashboardModel.fromJson(json)).toThrow(TypeError);
+    else expect(StakingDashboardModel.fromJson(json)).toMatchObject(expected);
   });
 
   it('fail a product list without its lists, never reading it as no products', () => {

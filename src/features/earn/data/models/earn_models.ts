@@ -501,12 +501,12 @@ export class StakingDashboardModel extends JsonRecord<StakingDashboardFields> im
   static fromJson(json: unknown): StakingDashboardModel {
     const r = objectOf(json, 'StakingDashboardModel');
     return new StakingDashboardModel({
-      // The totals, the count and the positions are required, and an unreadable total fails the
-      // read: a dashboard without them is never shown as zeros.
+      // The totals and the positions are required, and an unreadable total fails the read: a
+      // dashboard without them is never shown as zeros. The count left out is 0.
       totalStakedUsd: reqFigureText(r, 'total_staked_usd'),
       totalRewardsUsd: reqFigureText(r, 'total_rewards_usd'),
       pendingRewardsUsd: figureTextOr(r, 'pending_rewards_usd', '0'),
-      activePositions: reqInt(r, 'active_positions'),
+      activePositions: intOr(r, 'active_positions', 0),
       stakedByAsset: textMapOr(r, 'staked_by_asset'),
       rewardsByAsset: textMapOr(r, 'rewards_by_asset'),
       positions: reqListOf(r, 'positions', StakingPositionModel.fromJson),

@@ -40,7 +40,7 @@ export function dashboardAmount(text: string | undefined, rate: number): string 
 /** A dashboard's dollar figure in the display currency's own format, shortened from a thousand up. */
 export function dashboardMoney(text: string | undefined, currency: DisplayCurrency): string {
   const usd = text === undefined || text === '' ? 0 : lenient(text);
-  return DisplayMoney.compactFromUsd(currency, usd, { decimals: 2 });
+  return DisplayMoney.compactFromUsd(currency, usd, { decimals: 2, largest: 'M' });
 }
 
 /** An amount cut down to 8 decimals on its decimal text, without trailing zeros (0.29 stays 0.29). */

@@ -17,7 +17,6 @@ import { cssColor } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
 import { AuthGuard, useAuthGuardContext } from '@/core/utils/auth_guard';
 import { AppLogger } from '@/core/utils/app_logger';
-import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { HomePageShimmer } from '@/core/widgets/shimmer/home_page_shimmer';
 import { TabChipFactory, UnifiedTabChip } from '@/core/widgets/unified_tab_chip';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -175,7 +174,6 @@ export function HomePageEnhanced() {
             parseQrLoginToken: (text) => parseQrLoginToken(text),
             confirmQrLogin: async (token) => (await import('@/features/auth/qr_login_confirm')).confirmQrLogin(token),
             openWithdraw: (extra) => navigator.push('/wallet-withdraw', { extra }),
-            showError: (message) => ModernToast.show(message, ToastType.warning, { brightness }),
           }).catch((e: unknown) => AppLogger.e('QR scan failed', e)),
         brightness,
       ),

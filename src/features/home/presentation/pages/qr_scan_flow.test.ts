@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseQrLoginToken } from '@/features/auth/qr_login_confirm';
-import { QR_SCAN_HINT, UNRECOGNISED_QR_MESSAGE, runQrScanFlow, type QrScanFlowDeps } from './qr_scan_flow';
+import { QR_SCAN_HINT, runQrScanFlow, type QrScanFlowDeps } from './qr_scan_flow';
 
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -11,7 +11,6 @@ function deps(scanned: string | null, mounted = true) {
     parseQrLoginToken: (t: string) => parseQrLoginToken(t, ['orvan.example']),
     confirmQrLogin: vi.fn(async () => undefined),
     openWithdraw: vi.fn(),
-    showError: vi.fn(),
   } satisfies QrScanFlowDeps;
   return d;
 }
@@ -31,11 +30,16 @@ describe('runQrScanFlow', () => {
     expect(d.openWithdraw).toHaveBeenCalledWith({ asset: 'ETH', network: undefined, address: ETH });
   });
 
-  it('reports text it does not recognise and opens nothing', async () => {
-    const d = deps('https://look-alike.example/qr-login?token=abc');
+  // Neither a sign-in code nor an address the app recognises: only prefilled, for the form to check.
+  it.each([
+    ['an XRP address', 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY'],
+    ['a scheme the app lacks', 'foo:bar'],
+    ['41 characters after 0x', ETH.slice(0, 41)],
+    ['a look-alike sign-in link', 'https://look-alike.example/qr-login?token=abc'],
+  ])('opens the withdrawal with %s as the address and no asset', async (_name, scanned) => {
+    const d = deps(`  ${scanned}\n`);
     await runQrScanFlow(d);
-    expect(d.showError).toHaveBeenCalledWith(UNRECOGNISED_QR_MESSAGE);
-    expect(d.openWithdraw).not.toHaveBeenCalled();
+    expect(d.openWithdraw).toHaveBeenCalledWith({ asset: undefined, network: undefined, address: scanned });
     expect(d.confirmQrLogin).not.toHaveBeenCalled();
   });
 
@@ -46,6 +50,5 @@ describe('runQrScanFlow', () => {
     const d = deps(scanned, mounted);
     await runQrScanFlow(d);
     expect(d.openWithdraw).not.toHaveBeenCalled();
-    expect(d.showError).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { parseCryptoUri } from '@/core/utils/crypto_uri';
 
 export const QR_SCAN_HINT = 'Scan a login or wallet address QR code';
-export const UNRECOGNISED_QR_MESSAGE = "This QR code isn't a sign-in code or a wallet address we recognise.";
 
 /** What the scan flow needs from the screen and the platform. */
 export interface QrScanFlowDeps {
@@ -12,12 +11,12 @@ export interface QrScanFlowDeps {
   parseQrLoginToken(text: string): string | null;
   confirmQrLogin(token: string): Promise<void>;
   openWithdraw(extra: { asset: string | undefined; network: string | undefined; address: string }): void;
-  showError(message: string): void;
 }
 
 /**
- * The header's QR action: a web sign-in code asks for approval; a payment request opens the
- * withdrawal prefilled with it; anything else is reported and opens nothing.
+ * The header's QR action: a web sign-in code asks for approval; any other text opens the withdrawal
+ * prefilled with it (a payment request's asset and address, else the text as the address), where the
+ * form checks it.
  */
 export async function runQrScanFlow(deps: QrScanFlowDeps): Promise<void> {
   const text = await deps.scan(QR_SCAN_HINT);
@@ -28,9 +27,6 @@ export async function runQrScanFlow(deps: QrScanFlowDeps): Promise<void> {
     return;
   }
   const payment = parseCryptoUri(text);
-  if (payment === null) {
-    deps.showError(UNRECOGNISED_QR_MESSAGE);
-    return;
-  }
+  if (payment === null) return;
   deps.openWithdraw({ asset: payment.asset, network: payment.network, address: payment.address });
 }

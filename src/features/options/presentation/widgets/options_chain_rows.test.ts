@@ -42,17 +42,20 @@ describe('chain texts', () => {
   it.each([
     ['65000', '65,000'],
     ['0.5', '0.50'],
-    // A figure that does not read is unknown, never its raw text.
-    ['n/a', '--'],
+    // A text that is no number shows as received; the word of a number that is none is unknown.
+    ['n/a', 'n/a'],
+    ['TBA', 'TBA'],
     ['NaN', '--'],
+    ['-Infinity', '--'],
   ])('strike %j reads %j', (text, shown) => expect(fmtStrike(text)).toBe(shown));
 
   it.each([
     [undefined, undefined],
     ['', undefined],
     ['0', undefined],
-    ['n/a', '--'],
+    ['n/a', 'n/a'],
     ['Infinity', '--'],
+    ['NaN', '--'],
     // The price bands decide the places: 4 from 1 up, 2 from 1000 up, 6 below 1.
     ['12.5', '12.5000'],
     ['850.25', '850.2500'],

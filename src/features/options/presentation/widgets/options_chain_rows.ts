@@ -52,19 +52,26 @@ export function buildChainRows(strikes: readonly OptionsStrikeRow[], showCalls: 
   return { rows, markerIndex };
 }
 
+// The words of a number that is none ("NaN", "Infinity"): shown, they would read as a figure.
+const NON_FIGURE = /^[+-]?(nan|inf|infinity)$/i;
+
+/** A text that is no number as the server sent it ("n/a"); a non-number's word as unknown. */
+function asReceived(text: string): string {
+  return NON_FIGURE.test(text.trim()) ? UNKNOWN_FIGURE : text;
+}
+
 /** 65,000 for a whole strike, 0.50 for a fractional one; a text that is no number as it is. */
 export function fmtStrike(text: string): string {
   const value = parseDecimal(text);
-  // A strike that does not read is unknown: "--", never its raw text ("NaN").
-  if (value === undefined) return UNKNOWN_FIGURE;
+  if (value === undefined) return asReceived(text);
   return Formatters.formatPrice(value, { decimalPlaces: Number.isInteger(value) ? 0 : 2 });
 }
 
-/** A premium as the mark column shows it; undefined for no text or a zero. */
+/** A premium as the mark column shows it; undefined for no text or a zero; a text that is no number as it is. */
 export function fmtNum(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   const value = parseDecimal(text.replaceAll(',', ''));
-  if (value === undefined) return UNKNOWN_FIGURE;
+  if (value === undefined) return asReceived(text);
   if (value === 0) return undefined;
   return Formatters.formatPrice(value);
 }

@@ -84,8 +84,7 @@ describe('payment types', () => {
 });
 
 describe('the P2P profile', () => {
-  // Every profile answer says whether the nickname is set; the cases below vary the other fields.
-  const profile = (data: Record<string, unknown>) => P2PProfileResponse.fromJson({ profile_complete: true, ...data });
+  const profile = (data: Record<string, unknown>) => P2PProfileResponse.fromJson({ user_id: 'u1', ...data });
 
   it.each([
     [12, 12],
@@ -113,19 +112,31 @@ describe('the P2P profile', () => {
   it('reads the nested profile when there is one, and the data itself otherwise', () => {
     expect(profile({ profile: { user_id: 'u1', nickname: 'Amara', profile_complete: true }, user_id: 'other' }).nickname).toBe('Amara');
     expect(profile({ profile: 'x', user_id: 'u2' }).userId).toBe('u2');
-    expect(profile({ profile: null }).userId).toBe('');
+    expect(P2PProfileResponse.fromJson({ profile: null, nickname: 'Amara' }).userId).toBe('');
   });
 
-  it('never fails on numbers or a bad time, but does on a wrong kind of text or flag', () => {
-    const p = profile({ average_rating: 'abc', nickname_set_at: 'soon', profile_complete: false });
-    expect([p.averageRating, p.nicknameSetAt, p.profileComplete]).toEqual([undefined, undefined, false]);
-    // Without the flag the answer cannot say whether a nickname is needed: a failed read.
-    expect(() => profile({ profile_complete: null })).toThrow('"profile_complete" is missing');
-    expect(() => P2PProfileResponse.fromJson({ foo: [1, 2] })).toThrow('"profile_complete" is missing');
-    expect(profile({ average_rating: 4 }).averageRating).toBe(4);
-    expect(() => profile({ user_id: 7 })).toThrow();
-    expect(() => profile({ is_merchant: 'yes' })).toThrow();
-    expect(P2PProfileResponse.toEntity(profile({ user_id: 'u1' })).lastActiveAt).toBeUndefined();
+  // Each key left out takes its default (a profile without the flag is not complete, so the P2P home
+  // asks for a nickname); a wrong kind of text or flag, or an answer with none of the keys, fails.
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | 'fails']>([
+    ['no "profile_complete"', { nickname: 'Amara' }, { profileComplete: false, nickname: 'Amara' }],
+    ['a null "profile_complete"', { profile_complete: null }, { profileComplete: false }],
+    ['"profile_complete" true', { profile_complete: true }, { profileComplete: true }],
+    ['no "user_id"', { user_id: undefined, profile_complete: true }, { userId: '', profileComplete: true }],
+    ['no "is_merchant"', {}, { isMerchant: false, nickname: undefined }],
+    ['an unreadable rating and time', { average_rating: 'abc', nickname_set_at: 'soon' }, { averageRating: undefined, nicknameSetAt: undefined }],
+    ['a rating of 4', { average_rating: 4 }, { averageRating: 4 }],
+    ['a numeric "user_id"', { user_id: 7 }, 'fails'],
+    ['a text "is_merchant"', { is_merchant: 'yes' }, 'fails'],
+    ['a text "profile_complete"', { profile_complete: 'yes' }, 'fails'],
+  ])('a profile with %s', (_case, data, expected) => {
+    if (expected === 'fails') expect(() => profile(data)).toThrow(TypeError);
+    else expect(profile(data)).toMatchObject(expected);
+  });
+
+  it('fails an answer that holds none of the profile, so it never reads as a profile to complete', () => {
+    expect(() => P2PProfileResponse.fromJson({ foo: [1, 2] })).toThrow('P2PProfileResponse holds none of its fields');
+    expect(() => P2PProfileResponse.fromJson({ profile: {} })).toThrow(TypeError);
+    expect(P2PProfileResponse.toEntity(profile({})).lastActiveAt).toBeUndefined();
   });
 
   it('reads a nickname check without "available" as taken', () => {

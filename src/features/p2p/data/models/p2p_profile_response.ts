@@ -1,11 +1,5 @@
 import { P2PUserStats } from '../../domain/entities/p2p_user_stats';
-import {
-  decimalOrUndefined,
-  type JsonObject,
-  lenientDate,
-  objectOf,
-  optBool,
-  optText, reqBool } from '@/core/utils/json/strict_json_base';
+import { decimalOrUndefined, holdsAnyOf, type JsonObject, lenientDate, objectOf, optBool, optText } from '@/core/utils/json/strict_json_base';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 /** A whole number read leniently: 7.9 is 7, " 12 " is 12, "12.5", "" and true are 0. */
@@ -20,6 +14,23 @@ export function parseIntSafe(v: unknown): number {
   }
   return 0;
 }
+
+// The profile's keys: any one may be left out, but an answer with none of them is no profile.
+const PROFILE_KEYS = [
+  'user_id',
+  'nickname',
+  'nickname_set_at',
+  'profile_complete',
+  'total_orders',
+  'completed_orders',
+  'completion_rate',
+  'positive_feedbacks',
+  'negative_feedbacks',
+  'average_rating',
+  'avg_response_time',
+  'is_merchant',
+  'merchant_level',
+] as const;
 
 /** The user's P2P profile as the set-up and own-profile endpoints send it; no key is required. */
 export interface P2PProfileResponse {
@@ -42,13 +53,13 @@ export const P2PProfileResponse = {
   fromJson(json: unknown): P2PProfileResponse {
     const data = objectOf(json, 'P2PProfileResponse');
     const nested = data.profile;
-    const o: JsonObject = isObject(nested) ? nested : data;
+    const o: JsonObject = holdsAnyOf(isObject(nested) ? nested : data, PROFILE_KEYS, 'P2PProfileResponse');
     return Object.freeze({
       userId: optText(o, 'user_id') ?? '',
       nickname: optText(o, 'nickname'),
       nicknameSetAt: lenientDate(o.nickname_set_at),
-      // Required: a profile answer without it must not ask the user to set a nickname again.
-      profileComplete: reqBool(o, 'profile_complete'),
+      // Left out, the profile is not complete, and the P2P home asks for a nickname.
+      profileComplete: optBool(o, 'profile_complete') ?? false,
       totalOrders: parseIntSafe(o.total_orders),
       completedOrders: parseIntSafe(o.completed_orders),
       completionRate: decimalOrUndefined(o.completion_rate) ?? 0,

@@ -3,6 +3,7 @@ import { jsonRecord } from '@/core/utils/json/json_model';
 import { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../domain/entities/p2p_relations';
 import {
   boolOr,
+  holdsAnyOf,
   intOr,
   type JsonObject,
   optDate,
@@ -94,20 +95,37 @@ export function withStatsAliases(data: Readonly<JsonObject>): JsonObject {
   return out;
 }
 
-// What a trader's record cannot be shown without: its trade count, completion rate and feedback counts.
-const REQUIRED_STATS = ['total_orders', 'completion_rate', 'positive_feedback_count', 'negative_feedback_count'] as const;
+// The keys the profile and statistics screens read (with the aliases' sources): any one may be left
+// out and reads as 0 or none there, but statistics with none of them are no statistics.
+const STATS_KEYS = [
+  'total_volume_usd',
+  'buy_volume_usd',
+  'sell_volume_usd',
+  'dispute_rate',
+  'completed_orders',
+  'cancelled_orders',
+  'disputed_orders',
+  'repeat_trader_rate',
+  'nickname',
+  'username',
+  'is_online',
+  'is_merchant',
+  'first_trade_date',
+  'total_orders',
+  'completion_rate',
+  'avg_completion_time_minutes',
+  'avg_response_time_minutes',
+  'avg_response_time',
+  'positive_feedback_count',
+  'positive_feedbacks',
+  'negative_feedback_count',
+  'negative_feedbacks',
+  'buy_orders',
+  'sell_orders',
+] as const;
 
-const isFigure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
-
-/**
- * A trader's statistics as the screens read them: the aliases added, and a required figure that is
- * missing or no number a failed read rather than a zero. The other keys stay optional.
- */
+/** A trader's statistics as the screens read them: the aliases added; a missing figure is the screen's 0. */
 export function readUserStats(data: unknown): JsonObject {
   if (!isObject(data)) throw new JsonReadError('P2PUserStats', undefined, 'an object');
-  const stats = withStatsAliases(data);
-  for (const key of REQUIRED_STATS) {
-    if (!isFigure(stats[key])) throw new JsonReadError('P2PUserStats', key, 'a number', stats[key] === undefined || stats[key] === null ? 'is missing' : 'is not a number');
-  }
-  return stats;
+  return withStatsAliases(holdsAnyOf(data, STATS_KEYS, 'P2PUserStats'));
 }

@@ -3,7 +3,7 @@ import { p2pMerchantApplicationStatusFromString, p2pMerchantLevelFromString } fr
 import { p2pStatisticsPeriodFromString } from '../../domain/entities/p2p_statistics';
 import { flexDouble, P2PMerchantApplicationModel, P2PMerchantLevelRequirementsModel, P2PMerchantPerformanceModel } from './p2p_merchant_models';
 import { parseIntSafe } from './p2p_profile_response';
-import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, withStatsAliases } from './p2p_relation_models';
+import { P2PFeedbackModel, P2PUserBlockModel, P2PUserFavoriteModel, readUserStats, withStatsAliases } from './p2p_relation_models';
 import { P2PNotificationSettingsModel, P2PUserBreakHistoryModel } from './p2p_settings_models';
 import { P2PUserStatisticsModel } from './p2p_statistics_model';
 
@@ -165,5 +165,23 @@ describe('the alias keys of a trader’s statistics', () => {
     ['adds nothing from a null source', { avg_response_time: null }, { avg_response_time: null }],
   ])('%s', (_case, data, expected) => {
     expect(withStatsAliases(data)).toEqual(expected);
+  });
+});
+
+// The profile screen reads every figure of the statistics as 0 when it is left out or no number;
+// statistics that hold none of its keys, or that are no object, are no statistics.
+describe('a trader’s statistics as the profile reads them', () => {
+  it.each<[string, unknown, Record<string, unknown> | 'fails']>([
+    ['all figures', { total_orders: 12, completion_rate: 95.5, positive_feedbacks: 5, negative_feedbacks: 1 }, { total_orders: 12, positive_feedback_count: 5, negative_feedback_count: 1 }],
+    ['no feedback counts', { total_orders: 3, completion_rate: 100 }, { total_orders: 3, completion_rate: 100 }],
+    ['only a nickname', { nickname: 'Amara' }, { nickname: 'Amara' }],
+    ['a completion rate of letters', { total_orders: 3, completion_rate: 'abc' }, { completion_rate: 'abc' }],
+    ['none of its keys', { foo: [1, 2] }, 'fails'],
+    ['an empty object', {}, 'fails'],
+    ['a list', [], 'fails'],
+    ['a text', 'x', 'fails'],
+  ])('%s', (_case, data, expected) => {
+    if (expected === 'fails') expect(() => readUserStats(data)).toThrow(TypeError);
+    else expect(readUserStats(data)).toMatchObject(expected);
   });
 });

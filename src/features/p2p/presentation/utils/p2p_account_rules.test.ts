@@ -49,8 +49,8 @@ describe('statistics figures', () => {
   });
 
   it('formats money, rates and minutes', () => {
-    expect([usdText(1234.5), usdText(1000), usdText(0), usdText(-16.45)]).toEqual(['$1,234.50', '$1,000.00', '$0.00', '-$16.45']);
-    expect([rateText(98.5), rateText(0), minutesText(12.99)]).toEqual(['98.5%', '0%', '12 min']);
+    expect([usdText(1234.5), usdText(1000), usdText(0), usdText(12.345)]).toEqual(['$1234.5', '$1000', '$0', '$12.35']);
+    expect([rateText(98.5), rateText(0), rateText(100), minutesText(12.99)]).toEqual(['98.5%', '0.0%', '100.0%', '12 min']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { plainFixed } from '@/core/utils/plain_fixed';
 import { Formatters } from '@/core/utils/formatters';
 import type { P2PPaymentFieldSchema } from '../../domain/entities/p2p_payment';
 import type { P2PNotificationSettings } from '../../domain/entities/p2p_settings';
@@ -19,10 +20,10 @@ export function statInt(value: unknown): number {
   return 0;
 }
 
-/** "$1234.5": two decimals at most, no grouping. */
-export const usdText = (n: number) => Formatters.formatMoney('$', n);
-/** "98.5%", as the server sends it (already a percentage). */
-export const rateText = (n: number) => Formatters.formatRate(n);
+/** "$1234.5", "$1000", "$0": two decimals at most, trailing zeros dropped, no grouping. */
+export const usdText = (n: number) => `$${Formatters.formatNumber(n, { decimalPlaces: 2 })}`;
+/** "98.5%", "0.0%": one decimal, as the server sends it (already a percentage). */
+export const rateText = (n: number) => `${plainFixed(n, 1)}%`;
 export const minutesText = (n: number) => `${Math.trunc(n)} min`;
 
 /** Two shares that both stay visible: weights truncated (or rounded) and held within 1..99. */

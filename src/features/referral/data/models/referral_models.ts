@@ -276,9 +276,9 @@ export class ReferralDashboard extends jsonModel('ReferralDashboard', {
 }) {}
 
 // The readers the data source applies: each element or body through its model, to its entity.
-// The hero's figures: a dashboard without them is a failed read, never a dashboard of zeros. The
-// overview may hold the counts in place of the top level.
-const DASHBOARD_FIGURES = ['total_referrals', 'total_commission_earned', 'pending_commission'] as const;
+// The hero's money figures: a dashboard without them is a failed read, never a dashboard of zeros.
+// The overview may hold them in place of the top level. The referral count left out is 0.
+const DASHBOARD_FIGURES = ['total_commission_earned', 'pending_commission'] as const;
 export const readDashboard = (value: unknown): ReferralDashboard => {
   const read = ReferralDashboard.fromJson(value as JsonObject);
   const json = value as JsonObject;

@@ -23,17 +23,20 @@ function repositoryFor(email: string) {
 }
 
 const stamp = { created_at: '2026-03-07T10:00:00Z', updated_at: '2026-03-07T10:00:00Z' };
-// What a dashboard must hold: its hero's figures.
+// What a dashboard must hold: its hero's money figures.
 const FIGURES = { total_referrals: 0, total_commission_earned: '0', pending_commission: '0' };
 
 describe('dashboard mapping', () => {
   it.each([
     ['an empty object', {}],
-    ['no referral count', { total_commission_earned: '0', pending_commission: '0' }],
     ['no earned total', { total_referrals: 0, pending_commission: '0' }],
     ['no pending commission', { total_referrals: 0, overview: { total_commission_earned: 1 } }],
-  ])('a dashboard without its figures (%s) is a failed read, not zeros', (_what, json) => {
+  ])('a dashboard without its money figures (%s) is a failed read, not zeros', (_what, json) => {
     expect(() => readDashboard(json)).toThrow(/is missing/);
+  });
+
+  it('reads a dashboard without its referral count as none referred yet', () => {
+    expect(readDashboard({ total_commission_earned: '2.5', pending_commission: '1' })).toMatchObject({ totalReferrals: 0, totalCommissionEarned: '2.5' });
   });
 
   it('reads the figures alone with every other default and the fallback link', () => {

@@ -39,8 +39,10 @@ describe('wallet header balance texts', () => {
     const nb = (t: string) => t.replace(/\u00A0/g, ' ');
     expect(nb(displayBalance(1000, 'EUR', euros))).toBe('900,00 €');
     expect(nb(equivalentBalance(1000, 'BTC', euros))).toBe('≈ 900,00 €');
-    expect(nb(displayBalance(62_978.36, 'EUR', euros))).toBe('56.680,52 €');
-    expect(nb(displayBalance(5_000_000, 'EUR', euros))).toBe('4,50 Mio. €');
+    expect(nb(displayBalance(62_978.36, 'EUR', euros))).toBe('56,68K €');
+    expect(nb(displayBalance(5_000_000, 'EUR', euros))).toBe('4,50M €');
+    const dollars = market([token('BTC', 50_000)], { fiat: 'USD', currencySymbol: '$', exchangeRate: 1 });
+    expect([1234.5, 999.994, 2_500_000, 3e9].map((usd) => displayBalance(usd, 'USD', dollars))).toEqual(['$1.23K', '$999.99', '$2.50M', '$3000.00M']);
   });
 
   it.each([

@@ -35,9 +35,12 @@ export function displayBalance(usd: number, currency: string, m: HeaderMarket): 
   return fiatText(usd, m);
 }
 
+// K from a thousand and M from a million, two decimals, no unit above M.
+const HEADER_COMPACT = { decimals: 2, largest: 'M' } as const;
+
 /** An amount in US dollars in the display currency's own format, shortened from a thousand up. */
 function fiatText(usd: number, m: HeaderMarket): string {
-  return DisplayMoney.compact(m.fiat, m.currencySymbol, usd * m.exchangeRate, { decimals: 2 });
+  return DisplayMoney.compact(m.fiat, m.currencySymbol, usd * m.exchangeRate, HEADER_COMPACT);
 }
 
 /**
@@ -45,7 +48,7 @@ function fiatText(usd: number, m: HeaderMarket): string {
  * thousand up, 2 decimals from 1, else 4 (a coin worth less than a cent still shows a figure).
  */
 export function listValueText(value: number, code: string, symbol: string): string {
-  if (Math.abs(value) >= 1) return DisplayMoney.compact(code, symbol, value, { decimals: 2 });
+  if (Math.abs(value) >= 1) return DisplayMoney.compact(code, symbol, value, HEADER_COMPACT);
   return DisplayMoney.format(code, symbol, value, { decimals: 4 });
 }
 

@@ -1,5 +1,5 @@
 import { jsonRecord, nestedOrUndefined, requiredListOfModels, withDefault } from '@/core/utils/json/json_model';
-import { boolOr, intOr, numberOr, optDate, optInt, optPlainObject, optText, reqBool, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
+import { boolOr, intOr, numberOr, optDate, optInt, optPlainObject, optText, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinCalendarEntity,
@@ -47,22 +47,21 @@ export const CheckinEventModel = jsonRecord<CheckinEventEntity>('CheckinEvent', 
   isActive: ['is_active', withDefault(boolOr, true)],
 });
 
-// The figures the screen shows (the streak, the day, the rewards, the week) and whether Check In
-// is offered are required: an answer without them is a failed read, never a zero streak with
-// Check In on. Only the previews and the event are optional.
+// The rewards total and the week the screen shows are required: an answer without them is a
+// failed read, never a status of zeros. The flags and counts left out take their defaults.
 export const CheckinStatusModel = jsonRecord<CheckinStatusEntity>('CheckinStatus', {
-  canCheckin: ['can_checkin', reqBool],
-  alreadyChecked: ['already_checked', reqBool],
-  currentStreak: ['current_streak', reqInt],
-  longestStreak: ['longest_streak', reqInt],
-  currentCycleDay: ['current_cycle_day', reqInt],
+  canCheckin: ['can_checkin', withDefault(boolOr, true)],
+  alreadyChecked: ['already_checked', withDefault(boolOr, false)],
+  currentStreak: ['current_streak', withDefault(intOr, 0)],
+  longestStreak: ['longest_streak', withDefault(intOr, 0)],
+  currentCycleDay: ['current_cycle_day', withDefault(intOr, 0)],
   nextCycleDay: ['next_cycle_day', withDefault(intOr, 1)],
   todayReward: ['today_reward', nestedOrUndefined(CheckinRewardPreviewModel.fromJson)],
   weekRewards: ['week_rewards', requiredListOfModels(CheckinRewardPreviewModel.fromJson)],
   activeEvent: ['active_event', nestedOrUndefined(CheckinEventModel.fromJson)],
   nextMilestone: ['next_milestone', nestedOrUndefined(MilestoneProgressModel.fromJson)],
   totalRewards: ['total_rewards', reqText],
-  totalCheckins: ['total_checkins', reqInt],
+  totalCheckins: ['total_checkins', withDefault(intOr, 0)],
   rewardGated: ['reward_gated', withDefault(boolOr, false)],
 });
 
@@ -110,7 +109,7 @@ export const UserMilestoneInfoModel = jsonRecord<UserMilestoneInfoEntity>('UserM
 
 export const UserMilestonesModel = jsonRecord<UserMilestonesEntity>('UserMilestones', {
   milestones: ['milestones', requiredListOfModels(UserMilestoneInfoModel.fromJson)],
-  currentStreak: ['current_streak', reqInt],
+  currentStreak: ['current_streak', withDefault(intOr, 0)],
 });
 
 export const CheckinCalendarDayModel = jsonRecord<CheckinCalendarDayEntity>('CheckinCalendarDay', {

@@ -86,14 +86,34 @@ describe('check-in data', () => {
     });
   });
 
-  it('fails a status missing a figure it shows, never reading it as zero', async () => {
+  // A flag or count left out takes its default; the rewards total or the week left out fails the
+  // status, never reading as zeros.
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | RegExp]>([
+    ['no "can_checkin"', { can_checkin: undefined }, { canCheckin: true }],
+    ['no "already_checked"', { already_checked: null }, { alreadyChecked: false }],
+    ['no streaks, cycle day or count', { current_streak: undefined, longest_streak: undefined, current_cycle_day: undefined, total_checkins: undefined }, { currentStreak: 0, longestStreak: 0, currentCycleDay: 0, totalCheckins: 0, totalRewards: '0.6' }],
+    ['no "next_cycle_day"', {}, { nextCycleDay: 1 }],
+    ['a streak sent as text', { current_streak: '3' }, /"current_streak"/],
+    ['no "total_rewards"', { total_rewards: undefined }, /"total_rewards" is missing/],
+    ['no "week_rewards"', { week_rewards: undefined }, /"week_rewards" is missing/],
+    ['none of its fields', { ...Object.fromEntries(Object.keys(STATUS).map((k) => [k, undefined])), foo: [1, 2] }, /is missing/],
+  ])('reads a status with %s', async (_what, over, expected) => {
     const repo = repositoryFor();
-    for (const key of Object.keys(STATUS)) {
-      answer('/checkin/status', { data: { ...STATUS, [key]: undefined } });
-      expect((await repo.getStatus()).failureOrUndefined?.message, key).toMatch(new RegExp(`"${key}" is missing`));
-    }
-    answer('/checkin/status', { success: true, data: { foo: [1, 2] } });
-    expect((await repo.getStatus()).isFailure).toBe(true);
+    answer('/checkin/status', { data: { ...STATUS, ...over } });
+    const result = await repo.getStatus();
+    if (expected instanceof RegExp) expect(result.failureOrUndefined?.message).toMatch(expected);
+    else expect(result.valueOrUndefined).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, Record<string, unknown> | RegExp]>([
+    ['no streak', { milestones: [] }, { milestones: [], currentStreak: 0 }],
+    ['no list', { current_streak: 3 }, /"milestones" is missing/],
+  ])('reads milestones with %s', async (_what, data, expected) => {
+    const repo = repositoryFor();
+    answer('/checkin/milestones', { data });
+    const result = await repo.getMilestones();
+    if (expected instanceof RegExp) expect(result.failureOrUndefined?.message).toMatch(expected);
+    else expect(result.valueOrUndefined).toMatchObject(expected);
   });
 
   it.each([
