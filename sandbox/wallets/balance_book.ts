@@ -32,6 +32,9 @@ const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
   ['earn', 'USDT', '250'],
 ];
 
+/** The demo account's bot wallet: what its seeded bots hold, and room for the bot a visitor makes. */
+const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '2500']];
+
 interface Slot {
   available: Big;
   locked: Big;
@@ -65,6 +68,8 @@ type ChangeListener = (change: BalanceChange) => void;
 export class BalanceBook {
   private readonly users = new Map<string, Map<string, Map<WalletType, Slot>>>();
   private readonly listeners = new Set<ChangeListener>();
+
+  constructor(private readonly isDemoAccount: (userId: string) => boolean = () => false) {}
 
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
@@ -172,6 +177,7 @@ export class BalanceBook {
       amount: new Big((base * (0.6 + rnd() * 0.8)).toFixed(8)),
     }));
     for (const [type, asset, amount] of OTHER_WALLETS) out.push({ type, asset, amount: new Big(amount) });
+    if (this.isDemoAccount(userId)) for (const [type, asset, amount] of DEMO_WALLETS) out.push({ type, asset, amount: new Big(amount) });
     return out;
   }
 
@@ -221,5 +227,5 @@ export function balanceBook(store: SandboxStore): BalanceReader {
 
 /** The book itself, for the money module (wallets/money.ts), which enters each change in the ledger. */
 export function writableBook(store: SandboxStore): BalanceBook {
-  return store.feature('balance_book', () => new BalanceBook());
+  return store.feature('balance_book', () => new BalanceBook((id) => store.isDemoAccount(id)));
 }

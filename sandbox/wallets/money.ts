@@ -18,12 +18,15 @@ export interface Leg {
   amount: Big;
   /** A debit taken from the held part rather than the spendable one. */
   fromHeld?: boolean;
+  /** A credit paid into the held part (what a running bot holds) rather than the spendable one. */
+  toHeld?: boolean;
   type: string;
   referenceId: string;
   description: string;
 }
 
 const slotKey = (l: Pick<Leg, 'userId' | 'walletType' | 'asset'>, held: boolean) => `${l.userId}|${l.walletType}|${l.asset}|${held ? 'h' : 's'}`;
+const onHeld = (l: Leg) => (l.amount.lt(0) ? l.fromHeld === true : l.toHeld === true);
 
 /**
  * Moves money: every leg or none. A debit is refused when the part it is taken from holds less; each
@@ -35,7 +38,7 @@ export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcom
   // What each part ends with, credits of the same move counted: a fee out of proceeds is paid.
   const ends = new Map<string, { leg: Leg; amount: Big }>();
   for (const l of live) {
-    const held = l.amount.lt(0) && l.fromHeld === true;
+    const held = onHeld(l);
     const key = slotKey(l, held);
     const start = ends.get(key)?.amount ?? (held ? book.locked(l.userId, l.walletType, l.asset) : book.available(l.userId, l.walletType, l.asset));
     ends.set(key, { leg: l, amount: start.plus(l.amount) });
@@ -45,7 +48,7 @@ export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcom
   }
   const ledger = ledgerOf(store);
   for (const l of live) {
-    book.adjust(l.userId, l.walletType, l.asset, l.amount.lt(0) && l.fromHeld === true ? 'locked' : 'available', l.amount);
+    book.adjust(l.userId, l.walletType, l.asset, onHeld(l) ? 'locked' : 'available', l.amount);
     ledger.record(l.userId, { type: l.type, asset: l.asset, walletType: l.walletType, amount: l.amount, referenceId: l.referenceId, description: l.description });
   }
   return { ok: true };
