@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { look } from './look';
-import { fundBotWallet, SANDBOX_ORIGIN, sandboxNow, signInFresh } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh } from './support';
 
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 
@@ -71,7 +71,6 @@ test('the identity mission can be claimed once Level 1 is approved', async ({ pa
 
 test('Delete on a running bot says to stop or pause it first, and offers no confirmation', async ({ page }) => {
   const token = await signInFresh(page, `bots-running-delete-${Date.now()}@orvan.test`, 'pro');
-  await fundBotWallet(page, token, '10');
   const made = await page.request.post(`${API}/bots`, {
     headers: { authorization: `Bearer ${token}` },
     data: { name: 'Running DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot', description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fundBotWallet, SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
 
 // A review never takes a level away, a claimed prize says where it went, a scheduled bot says when it
 // starts, settlements follow the display currency, and a copy's amount keeps the trader's minimum.
@@ -44,7 +44,6 @@ test('a claimed prize says how much went into which wallet, and the wallet has i
 
 test('a DCA bot with a start time ahead shows as scheduled, with when it starts', async ({ page }) => {
   const token = await signInFresh(page, `bot-scheduled-${Date.now()}@orvan.test`, 'pro');
-  await fundBotWallet(page, token, '25');
   const start = new Date(sandboxNow() + 3 * 86_400_000);
   start.setHours(9, 30, 0, 0);
   const local = await page.evaluate((ms) => {

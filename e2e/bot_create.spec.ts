@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { creditBotWallet, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function pickPair(page: Page, query: string) {
   await page.getByTestId('bot-pair-selector').click();
@@ -12,9 +12,7 @@ async function pickPair(page: Page, query: string) {
 
 test.describe('bot creation', () => {
   test('a grid bot from a template and a DCA bot by hand both reach My Bots', async ({ page }) => {
-    const email = `bots-create-${Date.now()}@orvan.test`;
-    const token = await signInFresh(page, email, 'pro');
-    await creditBotWallet(page, email, '5000');
+    const token = await signInFresh(page, `bots-create-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/bots');
     await expect(page.getByText('No Bots Yet')).toBeVisible();
 
@@ -73,9 +71,7 @@ test.describe('bot creation', () => {
   });
 
   test('every other form opens from the kind list', async ({ page }) => {
-    const email = `bots-forms-${Date.now()}@orvan.test`;
-    await signInFresh(page, email, 'pro');
-    await creditBotWallet(page, email, '5000');
+    await signInFresh(page, `bots-forms-${Date.now()}@orvan.test`, 'pro');
     // A template presets its own kind's form only.
     await page.goto('/bots');
     await page.getByTestId('bots-nav-templates').click();
@@ -123,9 +119,7 @@ test.describe('bot creation', () => {
   });
 
   test('the pair forms send the bot name as typed, spaces and all', async ({ page }) => {
-    const email = `bots-names-${Date.now()}@orvan.test`;
-    await signInFresh(page, email, 'pro');
-    await creditBotWallet(page, email, '5000');
+    await signInFresh(page, `bots-names-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/bots/create');
     for (const [kind, name, fill] of [
       ['twap', '  ETH Slices ', [['twap-total', '1000']]],
@@ -146,9 +140,7 @@ test.describe('bot creation', () => {
   });
 
   test("a template's numbers open the form as the template gives them, and the steppers keep their bounds for taps", async ({ page }) => {
-    const email = `bots-template-values-${Date.now()}@orvan.test`;
-    await signInFresh(page, email, 'pro');
-    await creditBotWallet(page, email, '5000');
+    await signInFresh(page, `bots-template-values-${Date.now()}@orvan.test`, 'pro');
     // The server's featured list, with a rebalance template whose numbers lie off the steppers' steps and range.
     await page.route(/\/api\/v1\/bots\/templates\/featured$/, async (route) => {
       const answer = await route.fetch();

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fundBotWallet, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function createBot(page: Page, token: string, body: Record<string, unknown>): Promise<string> {
-  await fundBotWallet(page, token, '500');
   const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, { data: body, headers: { authorization: `Bearer ${token}` } });
   const { data } = (await res.json()) as { data: { id: string } };
   return data.id;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { look } from './look';
-import { fundBotWallet, SANDBOX_ORIGIN, signInFresh } from './support';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', async ({ page }) => {
@@ -45,7 +45,6 @@ test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', a
 
 test("My Bots' kind chips cover every kind the create page offers", async ({ page }) => {
   const token = await signInFresh(page, `bots-chips-${Date.now()}@orvan.test`, 'pro');
-  await fundBotWallet(page, token, '50');
   const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
     headers: { authorization: `Bearer ${token}` },
     data: {

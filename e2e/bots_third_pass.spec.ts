@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { look } from './look';
-import { fundBotWallet, SANDBOX_ORIGIN, signInFresh } from './support';
+import { SANDBOX_ORIGIN, signInFresh } from './support';
 
 async function createBot(page: Page, token: string, bot: { name: string; type: string; symbol: string; config: object }): Promise<string> {
-  await fundBotWallet(page, token, '200');
   const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
     headers: { authorization: `Bearer ${token}` },
     data: { ...bot, market_type: 'spot', description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null },

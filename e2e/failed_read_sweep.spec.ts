@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { fundBotWallet, SANDBOX_ORIGIN, navigationSettled, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, navigationSettled, signInFresh, snap } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
@@ -244,8 +244,7 @@ async function apiPost(page: Page, token: string, path: string, data: unknown): 
 }
 
 /** A daily BTC DCA bot of the user's; its id. */
-async function dcaBot(page: Page, token: string): Promise<string> {
-  await fundBotWallet(page, token, '10');
+function dcaBot(page: Page, token: string): Promise<string> {
   return apiPost(page, token, '/bots', {
     name: 'Sweep DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot',
     description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { fundBotWallet, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { expectToastClearOf } from './toast_clear';
 
 test.describe('accent colours as text on the light theme', () => {
@@ -80,7 +80,6 @@ test.describe('the options screen', () => {
 test.describe('toasts', () => {
   test('the toast after deleting a bot leaves the My Bots title readable', async ({ page }) => {
     const token = await signInFresh(page, `bots-title-${Date.now()}@orvan.test`, 'pro');
-    await fundBotWallet(page, token, '100');
     const make = async (name: string) => {
       const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
         headers: { authorization: `Bearer ${token}` },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fundBotWallet, SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
 
 // Screens opened by a link, left for another tab or a hosted flow, and come back to: each still
 // says where it is and what happened elsewhere.
@@ -20,7 +20,6 @@ async function localTime(page: Page, days: number): Promise<string> {
 
 test('a scheduled DCA bot’s detail has not started yet, and says when it runs and when it ends', async ({ page }) => {
   const token = await signInFresh(page, `bot-later-${Date.now()}@orvan.test`, 'pro');
-  await fundBotWallet(page, token, '25');
   const [start, end] = [await localTime(page, 3), await localTime(page, 10)];
   const made = await page.request.post(`${API}/bots`, {
     headers: { authorization: `Bearer ${token}` },

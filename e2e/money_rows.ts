@@ -3,7 +3,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
-import { fundBotWallet, SANDBOX_ORIGIN } from './support';
+import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openSpotPanel, openP2PAd, openTransfer } from './money_harness';
 import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
@@ -105,8 +105,6 @@ async function pickPair(page: Page, query: string) {
 const botCreate: MoneyRow = {
   slug: 'bot-create',
   reached: 'Bots, Create, DCA Bot, 50 USDT weekly on ETH, Create DCA Bot',
-  // Room for several bots, so that a doubled create would show as a second bot, not a refusal.
-  setup: (page, token) => fundBotWallet(page, token, '500'),
   async open(page) {
     await page.goto('/bots');
     await page.getByTestId('bots-nav-my-bots').click();

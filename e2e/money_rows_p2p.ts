@@ -1,5 +1,5 @@
 import { expect, type APIResponse, type Locator, type Page } from '@playwright/test';
-import { fundBotWallet, SANDBOX_ORIGIN } from './support';
+import { SANDBOX_ORIGIN } from './support';
 import { API, auth } from './money_harness';
 import type { MoneyRow } from './money_rows';
 import { fillGbpSellAd } from './p2p_harness';
@@ -69,7 +69,6 @@ interface BotState {
 }
 
 async function dcaBot(page: Page, token: string): Promise<string> {
-  await fundBotWallet(page, token, '25');
   const bot = await ok<{ id: string }>(
     page.request.post(`${API}/bots`, {
       headers: auth(token),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fundBotWallet, SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { recordToasts } from './toast_record';
 import { unique } from './money_harness';
 import { MONEY_ROWS } from './money_rows';
@@ -57,7 +57,7 @@ test('an earn subscription settled by a retry shows among the positions of the o
 test('a bot created by a retry shows on the open bot list', async ({ page }) => {
   test.setTimeout(90_000);
   const email = `late-bot-${unique()}@orvan.test`;
-  await fundBotWallet(page, await signInFresh(page, email, 'pro'), '500');
+  await signInFresh(page, email, 'pro');
   const toasts = await recordToasts(page);
   const submit = await MONEY_ROWS['bots.create']!.open!(page);
   // The server makes the bot and its answer is lost; its lookup (the list) and a resend go unanswered.

@@ -152,21 +152,3 @@ export async function tickerChange(page: Page, symbol: string): Promise<string> 
   const n = Number(priceChangePercent);
   return `${n > 0 ? '+' : n < 0 ? '-' : ''}${Math.abs(n).toFixed(2)}%`;
 }
-
-/**
- * Moves USDT from a signed-in user's spot wallet to their bot wallet, which a new bot is paid from
- * (a new account's bot wallet is empty).
- */
-export async function fundBotWallet(page: Page, token: string, amount = '1200'): Promise<void> {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/wallets/transfer`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'bot', amount },
-  });
-  if (!res.ok()) throw new Error(`bot wallet not funded: ${res.status()} ${await res.text()}`);
-}
-
-/** Deposits USDT in a user's bot wallet through the sandbox's control, for amounts beyond a new spot wallet. */
-export async function creditBotWallet(page: Page, email: string, amount: string): Promise<void> {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'bot', asset: 'USDT', amount } });
-  if (!res.ok()) throw new Error(`bot wallet not credited: ${res.status()} ${await res.text()}`);
-}
