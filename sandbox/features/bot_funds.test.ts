@@ -19,8 +19,11 @@ beforeAll(async () => {
 afterAll(() => sb.stop());
 
 let seq = 0;
-function funded(amount?: string): Party {
+/** A new user whose bot wallet holds exactly `amount` USDT (none when absent). */
+async function funded(amount?: string): Promise<Party> {
   const p = party(sb, `bot-funds-${++seq}@orvan.test`);
+  const opening = (await balances(p)).get('USDT/bot')!.available.toFixed();
+  await okData(p.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'bot', to_wallet: 'spot', amount: opening }));
   if (amount !== undefined) creditWallet(sb.store, p.id, { type: 'deposit', asset: 'USDT', walletType: 'bot', amount: new Big(amount), referenceId: `dep-${seq}`, description: 'Deposit to bot wallet' });
   return p;
 }
@@ -46,7 +49,7 @@ describe('a bot holds its investment in the bot wallet', () => {
     ['arbitrage: its largest trade', { name: 'Arb', type: 'arbitrage', symbol: 'USDT-BTC-ETH-USDT', config: { trading_path: ['USDT', 'BTC', 'ETH', 'USDT'], min_profit_percent: '0.5', max_trade_amount: '500' } }, '500'],
     ['trailing: its amount', { name: 'Trail', type: 'trailing', symbol: 'SOLUSDT', config: { side: 'buy', amount: '200', trailing_percent: '2.5' } }, '200'],
   ])('%s is held on create and comes back on stop', async (_n, body, held) => {
-    const p = funded('1000');
+    const p = await funded('1000');
     const bot = await okData(p.http.post('/bots', body));
     expect(new Big(String(bot.invested_amount)).eq(held)).toBe(true);
     expect(await botUsdt(p)).toEqual([new Big(1000).minus(held).toFixed(), held]);
@@ -56,7 +59,7 @@ describe('a bot holds its investment in the bot wallet', () => {
   });
 
   it('a paused bot keeps its hold until it is deleted, which gives it back', async () => {
-    const p = funded('1000');
+    const p = await funded('1000');
     const bot = await okData(p.http.post('/bots', dca({ amount: '40' })));
     await okData(p.http.put(`/bots/${String(bot.id)}/pause`));
     expect(await botUsdt(p)).toEqual(['960', '40']);
@@ -68,7 +71,7 @@ describe('a bot holds its investment in the bot wallet', () => {
     ['an empty bot wallet', undefined],
     ['a bot wallet a cent short', '999.99'],
   ])('%s refuses the bot: "Insufficient balance", nothing stored, nothing held', async (_n, amount) => {
-    const p = funded(amount);
+    const p = await funded(amount);
     const before = await balances(p);
     const res = await p.http.post('/bots', grid());
     expect([res.status, res.data]).toEqual([400, { success: false, message: 'Insufficient balance', status_code: 400 }]);
@@ -85,7 +88,7 @@ describe('every amount a bot takes is read once as an exact decimal', () => {
     ['config.amount', (v: unknown) => dca({ amount: v })],
     ['config.grid_count', (v: unknown) => grid({ grid_count: v })],
   ])('%s: every text no exact reader takes is refused in the envelope and moves nothing', async (field, body) => {
-    const p = funded('1000000');
+    const p = await funded('1000000');
     const before = await balances(p);
     const bad = field === 'config.grid_count' ? [1e9, 1.5, '10x', 0, 1, 101, null, '1e2', true] : BAD;
     for (const v of bad) {
@@ -99,7 +102,7 @@ describe('every amount a bot takes is read once as an exact decimal', () => {
 
 describe('a running bot trades through the ledger', () => {
   it('each run enters what it bought, sold and paid; the hold moves with it and the stop returns it all', async () => {
-    const p = funded('1000');
+    const p = await funded('1000');
     const bot = await okData(p.http.post('/bots', grid()));
     const id = String(bot.id);
     // Far enough on for several runs, one per ticker pass.
@@ -121,7 +124,7 @@ describe('a running bot trades through the ledger', () => {
 
 describe('a bad stored bot fails no read', () => {
   it('the statistics count the good bots and skip the bad figure', async () => {
-    const p = funded('1000');
+    const p = await funded('1000');
     await okData(p.http.post('/bots', dca({ amount: '30' })));
     const bad = await okData(p.http.post('/bots', dca({ amount: '20' })));
     const books = sb.store.feature<Map<string, { bots: Array<{ row: Json }> }>>('bots', () => new Map());

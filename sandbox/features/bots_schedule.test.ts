@@ -23,7 +23,7 @@ const dca = (schedule: Json) => ({ name: 'Scheduled DCA', type: 'dca', symbol: '
 
 describe('a DCA bot’s schedule', () => {
   it('waits for a start time ahead: its first run is at the start, not one period on', async () => {
-    const { http } = signedInClient(sb, 'dca-start@orvan.test', { botFunds: '100' });
+    const { http } = signedInClient(sb, 'dca-start@orvan.test');
     const start = sb.store.now() + 3 * 86_400_000;
     const bot = (await http.post('/bots', dca({ start_time: local(start) }))).data.data as Json;
     expect([bot.status, Date.parse(String(bot.next_execute_at)), bot.execution_count]).toEqual(['active', start, 0]);
@@ -34,14 +34,14 @@ describe('a DCA bot’s schedule', () => {
   });
 
   it('without a start runs one period on', async () => {
-    const { http } = signedInClient(sb, 'dca-now@orvan.test', { botFunds: '100' });
+    const { http } = signedInClient(sb, 'dca-now@orvan.test');
     const before = sb.store.now();
     const bot = (await http.post('/bots', dca({}))).data.data as Json;
     expect(Date.parse(String(bot.next_execute_at)) - before).toBeGreaterThanOrEqual(3_600_000);
   });
 
   it('stops at its end time and cannot be started after it', async () => {
-    const { http } = signedInClient(sb, 'dca-end@orvan.test', { botFunds: '100' });
+    const { http } = signedInClient(sb, 'dca-end@orvan.test');
     const end = sb.store.now() + 300;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     expect(bot.status).toBe('active');
@@ -55,7 +55,7 @@ describe('a DCA bot’s schedule', () => {
   });
 
   it('refuses to start a paused bot whose end time has passed', async () => {
-    const { http } = signedInClient(sb, 'dca-late@orvan.test', { botFunds: '100' });
+    const { http } = signedInClient(sb, 'dca-late@orvan.test');
     const end = sb.store.now() + 200;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     await http.put(`/bots/${String(bot.id)}/pause`);

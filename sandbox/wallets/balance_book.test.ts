@@ -145,11 +145,12 @@ describe('transfers', () => {
   it('moves exact decimals between wallet types and refuses a short or same-wallet move', () => {
     const { book } = setup();
     const funding = book.available('u2', 'funding', 'USDT');
+    const bot = book.available('u2', 'bot', 'USDT');
     expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.1')).ok).toBe(true);
     expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.2')).ok).toBe(true);
-    expect(book.available('u2', 'bot', 'USDT').toFixed(8)).toBe('0.30000000');
+    expect(book.available('u2', 'bot', 'USDT').minus(bot).toFixed(8)).toBe('0.30000000');
     expect(book.available('u2', 'funding', 'USDT').toFixed(8)).toBe(funding.minus('0.3').toFixed(8));
-    expect(book.transfer('u2', 'USDT', 'bot', 'spot', new Big('0.30000001'))).toEqual({
+    expect(book.transfer('u2', 'USDT', 'bot', 'spot', bot.plus('0.30000001'))).toEqual({
       ok: false,
       message: 'Insufficient USDT balance in bot wallet',
     });

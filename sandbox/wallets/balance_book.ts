@@ -30,10 +30,12 @@ const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
   ['funding', 'BTC', '0.01'],
   ['futures', 'USDT', '1000'],
   ['earn', 'USDT', '250'],
+  // What a first bot is paid from.
+  ['bot', 'USDT', '1000'],
 ];
 
 /** The demo account's bot wallet: what its seeded bots hold, and room for the bot a visitor makes. */
-const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '2500']];
+const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '1500']];
 
 interface Slot {
   available: Big;
