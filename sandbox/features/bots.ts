@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import express from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
@@ -600,6 +601,19 @@ const botsFeature: SandboxFeature = {
       const status = text(req.query.status) ? req.query.status : undefined;
       const list = bot.executions.filter((x) => !status || x.status === status);
       ok(res, list.slice(offset, offset + limit));
+    });
+  },
+  root(app, ctx) {
+    // Test control: every running bot of a user runs once now, whatever its schedule.
+    app.post('/__sandbox/bots/run', express.json(), (req, res) => {
+      const email = (req.body as Json | undefined)?.email;
+      const user = typeof email === 'string' ? ctx.store.userByEmail(email) : undefined;
+      if (!user) return fail(res, 404, 'Unknown user');
+      const book = ctx.store.feature<Map<string, Book>>('bots', () => new Map()).get(user.id);
+      const active = (book?.bots ?? []).filter((b) => b.row.status === 'active');
+      const run = bookRun(ctx.store);
+      for (const bot of active) execute(bot, ctx.store.now(), run);
+      ok(res, { runs: active.length });
     });
   },
 };
