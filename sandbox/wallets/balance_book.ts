@@ -132,25 +132,6 @@ export class BalanceBook {
     this.announce(userId, type, asset);
   }
 
-  /**
-   * An order's fill: its whole lock leaves, `spent` is paid from it (what it did not need returns to
-   * the available balance; any excess is paid from there, as far as it goes), and `received` arrives.
-   */
-  settle(
-    userId: string,
-    type: WalletType,
-    spend: { asset: string; locked: Big; spent: Big },
-    receive: { asset: string; amount: Big },
-  ): void {
-    const s = this.slot(userId, type, spend.asset);
-    const lock = spend.locked.gt(s.locked) ? s.locked : spend.locked;
-    s.locked = s.locked.minus(lock);
-    const left = s.available.plus(lock).minus(spend.spent);
-    s.available = left.lt(0) ? new Big(0) : left;
-    this.announce(userId, type, spend.asset);
-    this.credit(userId, type, receive.asset, receive.amount);
-  }
-
   /** Moves an available amount from one wallet type to another. */
   transfer(userId: string, asset: string, from: WalletType, to: WalletType, amount: Big): BookOutcome {
     if (from === to) return { ok: false, message: 'Choose two different wallets' };
