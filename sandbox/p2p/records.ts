@@ -1,4 +1,4 @@
-import type { Json } from './types';
+type Json = Record<string, unknown>;
 
 // Ads and orders by id, also found by their owners and by their market without a scan, so a user's
 // reads cost what their own records cost, whatever other users keep. An owner or a market never
