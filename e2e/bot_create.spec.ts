@@ -12,7 +12,10 @@ async function pickPair(page: Page, query: string) {
 
 test.describe('bot creation', () => {
   test('a grid bot from a template and a DCA bot by hand both reach My Bots', async ({ page }) => {
-    const token = await signInFresh(page, `bots-create-${Date.now()}@orvan.test`, 'pro');
+    const email = `bots-create-${Date.now()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    // The template's 1,000 and the DCA bot's 50: more than a new bot wallet's 1,000.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'bot', asset: 'USDT', amount: '100' } });
     await page.goto('/bots');
     await expect(page.getByText('No Bots Yet')).toBeVisible();
 
@@ -119,7 +122,10 @@ test.describe('bot creation', () => {
   });
 
   test('the pair forms send the bot name as typed, spaces and all', async ({ page }) => {
-    await signInFresh(page, `bots-names-${Date.now()}@orvan.test`, 'pro');
+    const email = `bots-names-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    // Three bots of 2,100 together: more than a new bot wallet's 1,000.
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'bot', asset: 'USDT', amount: '1200' } });
     await page.goto('/bots/create');
     for (const [kind, name, fill] of [
       ['twap', '  ETH Slices ', [['twap-total', '1000']]],

@@ -5,7 +5,13 @@ import { expectToastClearOf } from './toast_clear';
 
 test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', async ({ page }) => {
   const email = `bots-funded-${Date.now()}@orvan.test`;
-  await signInFresh(page, email, 'pro');
+  const token = await signInFresh(page, email, 'pro');
+  // A bot wallet of exactly 100: what it opened with goes to spot first.
+  const moved = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/wallets/transfer`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { asset: 'USDT', network: 'unified', from_wallet: 'bot', to_wallet: 'spot', amount: '1000' },
+  });
+  expect(moved.ok()).toBe(true);
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'bot', asset: 'USDT', amount: '100' } });
   await page.goto('/bots');
   await expect(page.getByText('No Bots Yet')).toBeVisible();

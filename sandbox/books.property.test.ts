@@ -3,6 +3,7 @@ import Big from 'big.js';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
+import { findMarket, priceAt } from './demo_data';
 import { resolveDispute } from './p2p/disputes';
 import type { Sandbox } from './server';
 import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
@@ -23,7 +24,10 @@ const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bo
 const OPTIONS_INTERNAL = new Set(['transfer_in', 'transfer_out']);
 const OPTIONS_FLOWS = new Set(['premium', 'fee']);
 /** Entry types of money that comes from or goes outside the users. */
-const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
+const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
+
+/** Sequences per run: BOOKS_RUNS sets the full count (several processes with their own FC_SEED share it out). */
+const RUNS = Number(process.env.BOOKS_RUNS ?? 40);
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -68,6 +72,11 @@ const optionsAmount = fc.oneof(
   { weight: 8, arbitrary: fc.integer({ min: 100, max: 30_000 }).map((n) => new Big(n).div(100).toFixed()) },
   { weight: 1, arbitrary: fc.constantFrom('Infinity', '1e3', '-5') },
 );
+/** What a bot is given: amounts its wallet can and cannot pay, and every kind of value no exact reader takes. */
+const botAmount = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 1, max: 80_000 }).map((n) => new Big(n).div(100).toFixed()) },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>('Infinity', '0x3e8', ' 1000 ', '-5', 'NaN', '', true, null, [1], { amount: '10' }, '１０００', '1e308', 1e308, '0', 0, '0.000000001', undefined) },
+);
 const user = fc.nat({ max: 2 });
 const pick = fc.nat({ max: 20 });
 const wallet = fc.constantFrom(...WALLETS);
@@ -108,17 +117,97 @@ const step = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spot' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001') }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('fiat' as const), u: user, buy: fc.boolean(), pay: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('spotLimit' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001'), away: fc.constantFrom('0.5', '0.99', '1.01', '2') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('spotCancel' as const), u: user }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('botCreate' as const),
+      u: user,
+      kind: fc.constantFrom('grid', 'dca', 'twap'),
+      amount: botAmount,
+      // The amount as the bot's whole investment rather than its kind's own field.
+      named: fc.boolean(),
+      grids: fc.constantFrom<unknown>(2, 10, 100, 1e9, '5', 1.5),
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ op: fc.constant('botRun' as const), u: user }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('botStop' as const), u: user, bot: pick, remove: fc.boolean() }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
 /** One of the last few of a list, so that steps tend to build on what the steps before made. */
 const at = <T>(list: readonly T[], i: number): T | undefined => (list.length === 0 ? undefined : list[list.length - 1 - (i % Math.min(3, list.length))]);
 
-async function run(w: World, s: Step): Promise<void> {
+/** The USDT of a user's bot wallet: spendable and held. */
+async function botUsdt(p: Party): Promise<{ available: Big; locked: Big }> {
+  return (await balances(p)).get('USDT/bot') ?? { available: new Big(0), locked: new Big(0) };
+}
+
+/** Runs one step; answers what the step's own answers got wrong. */
+async function run(w: World, s: Step): Promise<string[]> {
   switch (s.op) {
+    case 'botCreate': {
+      const p = w.users[s.u]!;
+      const field = { grid: 'investment_per_grid', dca: 'amount', twap: 'total_amount' }[s.kind];
+      const config: Json = { grid: { upper_price: '72000', lower_price: '60000', grid_count: s.grids, grid_type: 'arithmetic', investment_per_grid: '5' }, dca: { interval: 'daily', amount: '5' }, twap: { total_amount: '50', slice_count: 5, slice_interval: 600, side: 'buy' } }[s.kind];
+      const body: Json = { name: `Prop ${s.kind}`, type: s.kind, symbol: 'BTCUSDT', config: s.named ? config : { ...config, [field]: s.amount } };
+      if (s.named) body.invested_amount = s.amount;
+      const before = await botUsdt(p);
+      const res = await p.http.post('/bots', body);
+      const after = await botUsdt(p);
+      // Only the drawn decimals are amounts; a named investment may be left out (the kind's own counts).
+      const good = (typeof s.amount === 'string' && /^\d+(\.\d{1,8})?$/.test(s.amount) && Number(s.amount) > 0) || (s.named && s.amount === undefined);
+      const gridsGood = s.kind !== 'grid' || (typeof s.grids === 'number' ? Number.isInteger(s.grids) && s.grids >= 2 && s.grids <= 100 : s.grids === '5');
+      if (res.status >= 300) {
+        if (res.status >= 500 || (res.data as Json).success !== false) return [`a refused bot answered ${res.status} ${JSON.stringify(res.data)}`];
+        return after.available.eq(before.available) && after.locked.eq(before.locked) ? [] : ['a refused bot moved the bot wallet'];
+      }
+      if (!good || !gridsGood) return [`a bot was made of ${JSON.stringify(s.amount)} (${JSON.stringify(s.grids)} grids)`];
+      const invested = new Big(String((res.data as { data: Json }).data.invested_amount));
+      if (!before.available.minus(after.available).eq(invested) || !after.locked.minus(before.locked).eq(invested)) {
+        return [`a bot of ${invested.toFixed()} moved the bot wallet from ${before.available.toFixed()} + ${before.locked.toFixed()} held to ${after.available.toFixed()} + ${after.locked.toFixed()} held`];
+      }
+      return [];
+    }
+    case 'botRun': {
+      await axios.post(`${sb.origin}/__sandbox/bots/run`, { email: w.users[s.u]!.email }, { validateStatus: () => true });
+      return [];
+    }
+    case 'botStop': {
+      const p = w.users[s.u]!;
+      const bots = ((await okData(p.http.get('/bots'))).bots as Json[]).filter((b) => b.status !== 'stopped');
+      const bot = bots.length === 0 ? undefined : bots[s.bot % bots.length]!;
+      if (!bot) return [];
+      const before = await botUsdt(p);
+      if (s.remove) {
+        if (bot.status === 'active') await okData(p.http.put(`/bots/${String(bot.id)}/pause`));
+        await okData(p.http.delete(`/bots/${String(bot.id)}`));
+      } else {
+        await okData(p.http.put(`/bots/${String(bot.id)}/stop`));
+      }
+      const after = await botUsdt(p);
+      // What it held comes back to spend: the balance stays, the held part falls by as much as the spendable rises.
+      const back = after.available.minus(before.available);
+      return back.gt(0) && before.locked.minus(after.locked).eq(back) ? [] : [`a stopped bot gave back ${back.toFixed()}, the held part fell by ${before.locked.minus(after.locked).toFixed()}`];
+    }
+    case 'spotLimit': {
+      const p = w.users[s.u]!;
+      const mid = new Big(priceAt(findMarket('BTCUSDT')!, sb.store.now()).toFixed(2));
+      await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: TimeInForce.GTC },
+        { headers: p.auth },
+      );
+      return [];
+    }
+    case 'spotCancel': {
+      const p = w.users[s.u]!;
+      await p.orders.cancelAllOrders({ symbol: 'BTCUSDT' }, { headers: p.auth });
+      return [];
+    }
     case 'transfer': {
       await w.users[s.u]!.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: s.from, to_wallet: s.to, amount: s.amount });
-      return;
+      return [];
     }
     case 'adCreate': {
       const p = w.users[s.u]!;
@@ -127,88 +216,88 @@ async function run(w: World, s: Step): Promise<void> {
         available_amount: s.amount, payment_methods: [p.methodId], payment_time_limit: 15,
       });
       if (res.status < 300) w.ads.push({ id: String((res.data as { data: Json }).data.id), owner: s.u });
-      return;
+      return [];
     }
     case 'adEdit': {
       const ad = at(w.ads, s.ad);
       if (ad) await w.users[ad.owner]!.http.put(`/p2p/ads/${ad.id}`, { available_amount: s.amount });
-      return;
+      return [];
     }
     case 'adDelete': {
       const ad = at(w.ads, s.ad);
       if (ad) await w.users[ad.owner]!.http.delete(`/p2p/ads/${ad.id}`);
-      return;
+      return [];
     }
     case 'order': {
       const ad = at(w.ads, s.ad);
-      if (!ad || ad.owner === s.u) return;
+      if (!ad || ad.owner === s.u) return [];
       const res = await w.users[s.u]!.http.post('/p2p/orders', { ad_id: ad.id, fiat_amount: String(s.fiat), payment_method: w.users[ad.owner]!.methodId });
       if (res.status < 300) w.orders.push({ id: String((res.data as { data: Json }).data.id), buyer: s.u, seller: ad.owner });
-      return;
+      return [];
     }
     case 'markPaid':
     case 'release':
     case 'cancel': {
       const o = at(w.orders, s.order);
-      if (!o) return;
+      if (!o) return [];
       const by = s.op === 'release' ? o.seller : o.buyer;
       const path = s.op === 'markPaid' ? 'mark-paid' : s.op;
       await w.users[by]!.http.post(`/p2p/orders/${o.id}/${path}`, s.op === 'cancel' ? { reason: 'Changed my mind' } : {});
-      return;
+      return [];
     }
     case 'dispute': {
       const o = at(w.orders, s.order);
-      if (!o) return;
+      if (!o) return [];
       const res = await w.users[o.buyer]!.http.post('/p2p/disputes', { order_id: o.id, reason: 'Not released', description: 'Paid, nothing came' });
       if (res.status < 300) resolveDispute(sb.context, String((res.data as { data: Json }).data.id), s.buyerWins ? 'buyer' : 'seller');
-      return;
+      return [];
     }
     case 'claim': {
       const p = w.users[s.u]!;
       await (s.what === 'checkin' ? p.http.post('/checkin') : p.http.post('/vouchers/claim', { code: 'CASH5' }));
-      return;
+      return [];
     }
     case 'convert': {
       const p = w.users[s.u]!;
       const q = await p.http.post('/convert/quote', { from_asset: s.from, to_asset: s.to, from_amount: s.amount });
       if (q.status < 300) await p.http.post('/convert/execute', { quote_id: ((q.data as { data: { quote: Json } }).data.quote).id });
-      return;
+      return [];
     }
     case 'marginIn': {
       await w.users[s.u]!.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: s.amount });
-      return;
+      return [];
     }
     case 'borrow': {
       const res = await w.users[s.u]!.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: s.amount });
       if (res.status < 300) w.loans.push({ id: String(((res.data as { data: { loan: Json } }).data.loan).id), owner: s.u });
-      return;
+      return [];
     }
     case 'repay': {
       const l = at(w.loans, s.loan);
       if (l) await w.users[l.owner]!.http.post('/margin/repay', { loan_id: l.id, network: 'unified' });
-      return;
+      return [];
     }
     case 'optionsIn':
     case 'optionsOut': {
       await w.users[s.u]!.http.post(`/options/account/${s.op === 'optionsIn' ? 'transfer-in' : 'transfer-out'}`, { amount: s.amount });
-      return;
+      return [];
     }
     case 'optionsOrder': {
       const contract = contracts[s.contract % contracts.length]!;
       const order = { contract_id: contract, side: s.buy ? 'BUY' : 'SELL', type: s.price === undefined ? 'MARKET' : 'LIMIT', quantity: s.qty, ...(s.price !== undefined ? { price: s.price } : {}) };
       await w.users[s.u]!.http.post('/options/orders', order);
-      return;
+      return [];
     }
     case 'optionsCancel': {
       await w.users[s.u]!.http.delete('/options/orders');
-      return;
+      return [];
     }
     case 'optionsClose': {
       const p = w.users[s.u]!;
       const open = ((await okData(p.http.get('/options/positions'))) as unknown as Json[]).filter((x) => x.status === 'OPEN');
       const position = open.length === 0 ? undefined : open[s.position % open.length]!;
       if (position) await p.http.post(`/options/positions/${String(position.id)}/close`);
-      return;
+      return [];
     }
     case 'futuresOpen': {
       const p = w.users[s.u]!;
@@ -216,27 +305,27 @@ async function run(w: World, s: Step): Promise<void> {
         { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC, positionSide: PositionSide.BOTH },
         { headers: p.auth },
       );
-      return;
+      return [];
     }
     case 'futuresClose': {
       const p = w.users[s.u]!;
       await p.orders.closeFuturesPosition({ symbol: 'BTCUSDT', positionSide: PositionSide.BOTH }, { headers: p.auth });
-      return;
+      return [];
     }
     case 'spot': {
       const p = w.users[s.u]!;
       await p.orders.placeOrder({ symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC }, { headers: p.auth });
-      return;
+      return [];
     }
     case 'fiat': {
       const p = w.users[s.u]!;
       const res = s.buy
         ? await p.http.post('/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' })
         : await p.http.post('/fiat-ramp/direct-sell', { provider: 'moonpay', fiat_currency: 'USD', crypto_amount: 0.001, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
-      if (res.status >= 300) return;
+      if (res.status >= 300) return [];
       const id = String((res.data as { data: Json }).data.id);
       await axios.post(`${sb.origin}/__provider/checkout/${s.pay ? 'pay' : 'cancel'}`, new URLSearchParams({ transaction_id: id, return_to: '' }), { maxRedirects: 0, validateStatus: () => true });
-      return;
+      return [];
     }
   }
 }
@@ -269,6 +358,11 @@ async function read(w: World): Promise<Reading> {
 /** What is wrong after a step: each user's book faults, and money made or lost between users. */
 async function faults(w: World, before: Reading): Promise<string[]> {
   const out: string[] = [];
+  for (const [i, p] of w.users.entries()) {
+    // A read of the bots never fails on what a step stored.
+    const stats = await p.http.get('/bots/statistics');
+    if (stats.status !== 200) out.push(`user ${i}: the bot statistics answered ${stats.status}`);
+  }
   for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
   for (const [i, p] of w.users.entries()) for (const f of optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
   const after = await read(w);
@@ -335,17 +429,17 @@ describe('the books add up after any sequence of money operations', () => {
       const w = await world();
       for (const [n, s] of steps.entries()) {
         const before = await read(w);
-        await run(w, s);
-        const wrong = await faults(w, before);
+        const told = await run(w, s);
+        const wrong = [...told, ...(await faults(w, before))];
         if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
       }
     });
     try {
-      await fc.assert(property, { numRuns: 40, seed, ...(path !== undefined ? { path } : {}), endOnFailure: true });
+      await fc.assert(property, { numRuns: RUNS, seed, ...(path !== undefined ? { path } : {}), endOnFailure: true });
     } catch (error) {
       console.error(`books property failed; replay with FC_SEED=${seed}${path !== undefined ? ` FC_PATH=${path}` : ''} (fast-check names the path below)`);
       throw error;
     }
     // About 20 s alone; a machine loaded several times over its cores stretches it past 2 minutes.
-  }, 600_000);
+  }, Math.max(600_000, RUNS * 3_000));
 });

@@ -50,6 +50,8 @@ interface AmountRoute {
   field: string;
   /** A minus sign is allowed (a price margin). */
   signed?: boolean;
+  /** The refusal's status, when not 422. */
+  status?: number;
   /** Runs once before the balances are read; answers what the request needs. */
   setup?: (p: Party & { methodId: string }) => Promise<Json>;
   send: (p: Party & { methodId: string }, value: unknown, setup: Json) => Promise<{ status: number; data: unknown }>;
@@ -218,6 +220,30 @@ const AMOUNT_ROUTES: AmountRoute[] = [
       send: (p, v, sub) => p.http.put(`/copy-trading/subscriptions/${String(sub.id)}`, { copy_mode: 'fixed', fixed_amount: '500', [field]: v }),
     }),
   ),
+  ...(
+    [
+      ['grid', 'investment_per_grid', { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50' }],
+      ['dca', 'amount', { interval: 'daily', amount: '25', amount_type: 'fixed' }],
+      ['trailing', 'amount', { side: 'buy', amount: '20', trailing_percent: '2.0' }],
+      ['twap', 'total_amount', { total_amount: '60', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' }],
+      ['arbitrage', 'max_trade_amount', { trading_path: ['USDT', 'BTC', 'USDT'], min_profit_percent: '0.5', max_trade_amount: '50' }],
+    ] as const
+  ).map(
+    ([type, field, config]): AmountRoute => ({
+      name: `${type} bot ${field}`,
+      route: 'POST /bots',
+      field,
+      status: 400,
+      send: (p, v) => p.http.post('/bots', { name: `Books ${type}`, type, symbol: type === 'arbitrage' ? 'USDT-BTC-USDT' : 'BTCUSDT', config: { ...config, [field]: v } }),
+    }),
+  ),
+  {
+    name: 'bot investment',
+    route: 'POST /bots',
+    field: 'invested_amount',
+    status: 400,
+    send: (p, v) => p.http.post('/bots', { name: 'Books rebalance', type: 'rebalance', symbol: 'PORTFOLIO', config: { allocations: { BTC: '50', USDT: '50' } }, invested_amount: v }),
+  },
   {
     name: 'lead trader application',
     route: 'POST /copy-trading/lead-trader/apply',
@@ -295,7 +321,7 @@ describe('an amount is read once, as an exact decimal', () => {
     for (const text of [...NOT_DECIMALS, ...(route.signed ? [] : NEGATIVE)]) {
       const before = await balances(p);
       const res = await route.send(p, text, setup);
-      expect(res.status, `${JSON.stringify(text)}: ${JSON.stringify(res.data)}`).toBe(422);
+      expect(res.status, `${JSON.stringify(text)}: ${JSON.stringify(res.data)}`).toBe(route.status ?? 422);
       expect(JSON.stringify(res.data).toLowerCase(), JSON.stringify(text)).toContain(route.field.toLowerCase());
       // Holds included: a refused amount holds nothing either.
       const after = await balances(p);

@@ -33,3 +33,19 @@ export function requireUser(store: SandboxStore) {
 export function currentUser(res: Response): SandboxUser {
   return res.locals.user as SandboxUser;
 }
+
+/**
+ * The last step of every router: an exception in a handler (or a body that is not JSON) answers in
+ * the same envelope as every refusal, never the framework's page with the stack in it.
+ */
+export function failedRequest(err: unknown, _req: Request, res: Response, next: NextFunction): void {
+  if (res.headersSent) {
+    next(err);
+    return;
+  }
+  const e = (typeof err === 'object' && err !== null ? err : {}) as { status?: unknown; type?: unknown };
+  const status = typeof e.status === 'number' && e.status >= 400 && e.status < 500 ? e.status : 500;
+  if (status === 500) console.error('sandbox: a handler failed:', err instanceof Error ? err.message : String(err));
+  const message = status === 500 ? 'Internal server error' : e.type === 'entity.parse.failed' ? 'The request body is not valid JSON' : 'Bad request';
+  fail(res, status, message);
+}

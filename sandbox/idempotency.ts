@@ -41,8 +41,13 @@ export class IdempotencyStore {
   constructor(private readonly now: () => number) {}
 
   private sweep(): void {
+    // Entries are kept in the order they came, so the expired ones are the first few: a sweep costs
+    // what it removes, not what the store holds.
     const oldest = this.now() - TTL_MS;
-    for (const [k, e] of this.entries) if (e.at <= oldest) this.entries.delete(k);
+    for (const [k, e] of this.entries) {
+      if (e.at > oldest) break;
+      this.entries.delete(k);
+    }
   }
 
   /** Express middleware for the API router: replays, refuses or lets the call through and remembers it. */

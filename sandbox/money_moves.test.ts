@@ -197,15 +197,23 @@ const CASES: Case[] = [
     ],
   },
   {
-    // A bot holds nothing of the wallets, and its stop answers no amount: nothing may move.
+    // A new bot holds its investment in the bot wallet: the spendable part falls, the balance stays.
+    name: 'bot create',
+    setup: (c) => okData(c.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'bot', amount: '25' })),
+    act: (c) => okData(c.http.post('/bots', { name: 'Table DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed' } })),
+    moves: (a) => [{ who: 'user', wallet: 'bot', asset: 'USDT', total: money(0), available: money(new Big(String(a.invested_amount)).times(-1)), ledgerType: '', ledgerAmount: '' }],
+  },
+  {
+    // A stopped bot gives back what it holds, to spend again.
     name: 'bot stop',
-    setup: (c) =>
-      okData(c.http.post('/bots', { name: 'Table DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed' } })),
+    setup: async (c) => {
+      await okData(c.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'bot', amount: '25' }));
+      return okData(c.http.post('/bots', { name: 'Table DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed' } }));
+    },
     act: (c, bot) => okData(c.http.put(`/bots/${String(bot.id)}/stop`)),
     moves: (a) => {
       expect(a.status).toBe('stopped');
-      expect(Object.keys(a).filter((k) => /refund|returned|released/.test(k))).toEqual([]);
-      return [];
+      return [{ who: 'user', wallet: 'bot', asset: 'USDT', total: money(0), available: money(a.current_value), ledgerType: '', ledgerAmount: '' }];
     },
   },
 ];

@@ -106,6 +106,27 @@ async function openSocket(url: string, headers: Record<string, string> = {}) {
   return { ws, frames, closed, send, next };
 }
 
+describe('one error envelope', () => {
+  it('answers a handler that throws with a 500 envelope and no stack', async () => {
+    const user = sb.store.ensureUser('broken-bots@orvan.test');
+    const token = sb.store.issueTokens(user.id).accessToken;
+    // A stored state no handler expects: reading it throws inside the route.
+    sb.store.feature<Map<string, unknown>>('bots', () => new Map()).set(user.id, { bots: 7, seq: 0 });
+    const res = await fetch(`${sb.apiBaseUrl}/bots`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(500);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ success: false, message: 'Internal server error', status_code: 500 });
+    expect(text).not.toMatch(/TypeError|\bat\s|\.ts:/);
+  });
+
+  it.each(['api', 'market'])('answers a body that is not JSON on the %s host with a 400 envelope', async (host) => {
+    const base = host === 'api' ? sb.apiBaseUrl : sb.marketApiUrl;
+    const res = await fetch(`${base}/health`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"amount": 1' });
+    expect([res.status, await res.json()]).toEqual([400, { success: false, message: 'The request body is not valid JSON', status_code: 400 }]);
+  });
+});
+
 describe('the sandbox refuses what a real exchange refuses', () => {
   const APP = 'http://127.0.0.1:5173';
   const signIn = (email: string) => {

@@ -12,7 +12,7 @@ import { IdempotencyStore } from './idempotency';
 import { RequestRecorder } from './recorder';
 import { SandboxStore } from './store';
 import { sandboxClock } from './clock';
-import { bearer, fail, ok } from './http';
+import { bearer, fail, failedRequest, ok } from './http';
 import type { SandboxAddresses, SandboxConfig, SandboxContext, SocketHandler } from './feature';
 import { FEATURES } from './features';
 import { placeOrderDrop } from './features/order_engine';
@@ -237,6 +237,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const notFound = (req: Request, res: Response) => fail(res, 404, `Not found: ${req.method} ${req.path}`);
   api.use(notFound);
   market.use(notFound);
+  api.use(failedRequest);
+  market.use(failedRequest);
 
   app.use('/api/v1', api);
   app.use('/market/api/v1', market);
@@ -285,6 +287,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     recorder.clear();
     ok(res, null);
   });
+  control.use(failedRequest);
   app.use('/__sandbox', control);
 
   const routes = (router: ConnectRouter) => grpcRoutes.forEach((r) => r(router));
@@ -333,6 +336,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     else act();
   });
   app.use((req, res) => grpcHandler(req, res));
+  app.use(failedRequest);
 
   const server = http.createServer(app);
   const wss = new WebSocketServer({ noServer: true });

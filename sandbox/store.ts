@@ -53,6 +53,11 @@ export class SandboxStore {
     return this.withDemoHistory.has(userId) || (this.demoEmail !== '' && this.users.get(userId)?.email === this.demoEmail);
   }
 
+  /** Whether this is the demo account itself (not an account a test gave its history). */
+  isDemoAccount(userId: string): boolean {
+    return this.demoEmail !== '' && this.users.get(userId)?.email === this.demoEmail;
+  }
+
   /** Gives an account the demo's history, as a test's fixture; takes effect for the books not read yet. */
   giveDemoHistory(userId: string): void {
     this.withDemoHistory.add(userId);

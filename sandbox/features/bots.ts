@@ -1,7 +1,11 @@
 import Big from 'big.js';
+import express from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
+import type { SandboxStore } from '../store';
+import { readAmountField, readDecimal } from '../wallets/amount';
+import { freeMoney, holdMoney, moveMoney, type Leg } from '../wallets/money';
 import { requireTradingRight } from '../verification/state';
 
 type Json = Record<string, unknown>;
@@ -35,6 +39,12 @@ interface Bot {
   row: Json;
   executions: Json[];
   performance: Map<string, Json>;
+  /** The bot wallet's asset the bot trades in (its pair's quote). */
+  asset: string;
+  /** What the bot holds of the bot wallet now: its investment, moved by every run. */
+  holding: Big;
+  /** What one run trades, at most. */
+  perRun: Big;
 }
 
 interface Book {
@@ -122,19 +132,53 @@ const TEMPLATES: Json[] = [
   },
 ].map((t) => ({ is_active: true, is_featured: false, created_at: '2026-01-05T09:00:00.000Z', updated_at: '2026-06-01T09:00:00.000Z', ...t }));
 
+/** The quote assets the form's balance strip knows, in the order it tries them. */
+const QUOTES = ['USDT', 'USDC', 'BUSD', 'DAI', 'BTC', 'ETH', 'BNB'];
+
+/** The bot wallet's asset a bot of this pair is paid from: the one its form's "Bot Balance" shows. */
+export function quoteAssetOf(symbol: unknown, type: unknown): string {
+  if (type === 'arbitrage' || typeof symbol !== 'string' || symbol === '') return 'USDT';
+  if (symbol.includes('/')) return symbol.slice(symbol.lastIndexOf('/') + 1) || 'USDT';
+  const upper = symbol.toUpperCase();
+  return QUOTES.find((q) => upper.endsWith(q)) ?? 'USDT';
+}
+
+/** The config field that names what one run of a kind trades; a rebalance bot names none. */
+const RUN_FIELD: Record<string, string | undefined> = { grid: 'investment_per_grid', dca: 'amount', trailing: 'amount', twap: 'total_amount', arbitrage: 'max_trade_amount' };
+const GRID_COUNT = { min: 2, max: 100 };
+
+type FundsRead = { ok: true; investment: Big; perRun: Big } | { ok: false; message: string; errors?: Record<string, string[]> };
+
 /**
- * What a bot holds from the start, in its quote asset: a grid bot is funded with its whole grid
- * (per-grid amount times the grids); the other kinds put money to work run by run.
+ * What a new bot takes from the bot wallet and trades per run, each amount read once as an exact
+ * decimal of at most 8 places: `invested_amount` when the request names it, else the kind's own
+ * (a grid's per-grid amount times its grids, a TWAP's total, the others' run amount).
  */
-function fundedAmount(fields: Json): string {
-  const c = (fields.config ?? {}) as Json;
-  if (fields.type !== 'grid') return '0';
-  try {
-    const total = new Big(String(c.investment_per_grid)).times(Math.trunc(Number(c.grid_count)) || 0);
-    return total.gt(0) ? money(total) : '0';
-  } catch {
-    return '0';
+function readFunds(body: Json, config: Json): FundsRead {
+  const field = RUN_FIELD[String(body.type)];
+  let run: Big | undefined;
+  if (field !== undefined) {
+    const read = readAmountField(config, field);
+    if (!read.ok) return { ok: false, message: `config.${read.message}`, errors: { [`config.${field}`]: read.errors[field]! } };
+    run = read.value;
   }
+  let kindTotal = run;
+  if (body.type === 'grid') {
+    const count = config.grid_count;
+    const n = typeof count === 'number' ? count : typeof count === 'string' && /^\d{1,3}$/.test(count) ? Number(count) : NaN;
+    if (!Number.isInteger(n) || n < GRID_COUNT.min || n > GRID_COUNT.max) return { ok: false, message: `config.grid_count must be a whole number from ${GRID_COUNT.min} to ${GRID_COUNT.max}` };
+    kindTotal = run!.times(n);
+  } else if (body.type === 'twap') {
+    const slices = Number(config.slice_count);
+    run = run!.div(Number.isInteger(slices) && slices >= 1 && slices <= 1000 ? slices : 10).round(8, Big.roundDown);
+  }
+  let investment = kindTotal ?? new Big(0);
+  if (body.invested_amount !== undefined) {
+    const read = readAmountField(body, 'invested_amount');
+    if (!read.ok) return read;
+    investment = read.value;
+  }
+  return { ok: true, investment, perRun: run ?? investment };
 }
 
 /** A bot's own start and end time from its configuration (DCA bots name them); absent when unset or unreadable. */
@@ -147,7 +191,7 @@ function scheduleOf(config: unknown): { start?: number; end?: number } {
 }
 
 /** A running bot starts at its start time, and one whose end time has come stops there. */
-function settleSchedule(bot: Bot, now: number): void {
+function settleSchedule(store: SandboxStore, bot: Bot, now: number): void {
   const r = bot.row;
   const { start, end } = scheduleOf(r.config);
   if (r.status === 'active' && r.started_at === null && start !== undefined && now >= start) r.started_at = iso(start);
@@ -155,6 +199,7 @@ function settleSchedule(bot: Bot, now: number): void {
   r.status = 'stopped';
   r.stopped_at = iso(end);
   r.updated_at = iso(end);
+  returnHolding(store, bot);
 }
 
 /** When an active bot runs next: one period on, but never before its start time. */
@@ -164,8 +209,8 @@ function nextRunAt(r: Json, from: number): number {
   return start !== undefined && start > from ? start : next;
 }
 
-function newBot(userId: string, id: string, fields: Json, now: number): Bot {
-  const funded = text(fields.invested_amount) ? fields.invested_amount : fundedAmount(fields);
+function newBot(userId: string, id: string, fields: Json, funds: { investment: Big; perRun: Big }, now: number): Bot {
+  const funded = money(funds.investment);
   const row: Json = {
     id,
     user_id: userId,
@@ -202,38 +247,63 @@ function newBot(userId: string, id: string, fields: Json, now: number): Bot {
   row.next_execute_at = iso(nextRunAt(row, now));
   const { start } = scheduleOf(row.config);
   if (start !== undefined && start > now) row.started_at = null;
-  return { row, executions: [], performance: new Map() };
+  return { row, executions: [], performance: new Map(), asset: quoteAssetOf(fields.symbol, fields.type), holding: funds.investment, perRun: funds.perRun };
 }
 
-/** The amount one run puts to work, from the bot's own configuration where it names one. */
-function runAmount(bot: Bot): Big {
-  const c = (bot.row.config ?? {}) as Json;
-  for (const key of ['amount', 'investment_per_grid', 'max_trade_amount', 'total_amount']) {
-    const v = c[key];
-    try {
-      if (v !== undefined && v !== null && new Big(String(v)).gt(0)) {
-        const b = new Big(String(v));
-        return key === 'total_amount' ? b.div(Number(c.slice_count) || 10) : b;
-      }
-    } catch {
-      // not a number: the default below
-    }
-  }
-  return new Big(50);
+/**
+ * Books one run in the bot wallet, inside what the bot holds: what it bought, what it sold (the
+ * amount and the run's profit) and the fee. False when the bot holds nothing to trade with.
+ */
+type RunBooker = (bot: Bot, amount: Big, profit: Big, fees: Big) => boolean;
+
+/** The bot wallet's side of a run: both trades and the fee enter the ledger, and the bot's share moves with them. */
+function bookRun(store: SandboxStore): RunBooker {
+  return (bot, amount, profit, fees) => {
+    const r = bot.row;
+    const entry = { userId: String(r.user_id), walletType: 'bot' as const, asset: bot.asset, referenceId: String(r.id) };
+    const legs: Leg[] = [
+      { ...entry, amount: amount.times(-1), fromHeld: true, type: 'bot_trade', description: `Bot ${String(r.name)}: bought` },
+      { ...entry, amount: amount.plus(profit), toHeld: true, type: 'bot_trade', description: `Bot ${String(r.name)}: sold` },
+      { ...entry, amount: fees.times(-1), fromHeld: true, type: 'fee', description: `Bot ${String(r.name)}: trading fee` },
+    ];
+    if (!moveMoney(store, legs).ok) return false;
+    bot.holding = bot.holding.plus(profit).minus(fees);
+    return true;
+  };
+}
+
+/** The seeded demo history's runs: the figures move and the bot's share with them, the wallet holds it afterwards. */
+const onPaper: RunBooker = (bot, _amount, profit, fees) => {
+  bot.holding = bot.holding.plus(profit).minus(fees);
+  return true;
+};
+
+/** Gives a bot's holding back to the bot wallet to spend, once. */
+function returnHolding(store: SandboxStore, bot: Bot): void {
+  if (bot.holding.gt(0)) freeMoney(store, String(bot.row.user_id), 'bot', bot.asset, bot.holding);
+  bot.holding = new Big(0);
 }
 
 /** One run of an active bot: an execution, the bot's totals and the day's performance move on. */
-function execute(bot: Bot, at: number): void {
+function execute(bot: Bot, at: number, book: RunBooker): void {
   const r = bot.row;
   const rand = mulberry32(hashText(`${String(r.id)}:${bot.executions.length}`));
-  const amount = runAmount(bot);
+  // A run trades within what the bot holds.
+  const amount = bot.perRun.gt(bot.holding) ? bot.holding : bot.perRun;
   const roll = rand();
-  const status = roll < 0.78 ? 'success' : roll < 0.92 ? 'partial' : 'failed';
+  let status = roll < 0.78 ? 'success' : roll < 0.92 ? 'partial' : 'failed';
   const placed = 1 + Math.floor(rand() * 4);
   const filled = status === 'failed' ? 0 : status === 'partial' ? Math.max(1, placed - 1) : placed;
   const pct = status === 'failed' ? 0 : (rand() - 0.4) * 2.4;
-  const profit = status === 'failed' ? new Big(0) : amount.times(pct.toFixed(4)).div(100).round(2);
-  const fees = status === 'failed' ? new Big(0) : amount.times('0.001').round(2);
+  let profit = status === 'failed' ? new Big(0) : amount.times(pct.toFixed(4)).div(100).round(8, Big.roundDown);
+  let fees = status === 'failed' ? new Big(0) : amount.times('0.001').round(8, Big.roundUp);
+  let error: [string, string] = ['Order rejected: price moved beyond the slippage limit', 'SLIPPAGE'];
+  if (status !== 'failed' && (amount.lte(0) || !book(bot, amount, profit, fees))) {
+    status = 'failed';
+    profit = new Big(0);
+    fees = new Big(0);
+    error = ['Insufficient balance', 'INSUFFICIENT_BALANCE'];
+  }
   const n = bot.executions.length + 1;
   bot.executions.unshift({
     id: `${String(r.id)}-x${n}`,
@@ -248,8 +318,8 @@ function execute(bot: Bot, at: number): void {
     profit_pct: status === 'failed' ? '0' : pct.toFixed(2),
     fees_paid: money(fees),
     order_ids: Array.from({ length: filled }, (_, i) => `${String(r.id)}-o${n}-${i + 1}`),
-    error_message: status === 'failed' ? 'Order rejected: price moved beyond the slippage limit' : null,
-    error_code: status === 'failed' ? 'SLIPPAGE' : null,
+    error_message: status === 'failed' ? error[0] : null,
+    error_code: status === 'failed' ? error[1] : null,
     retry_count: status === 'failed' ? 1 : 0,
     market_price: null,
     execution_price: null,
@@ -259,20 +329,19 @@ function execute(bot: Bot, at: number): void {
   });
   if (bot.executions.length > MAX_EXECUTIONS) bot.executions.length = MAX_EXECUTIONS;
   if (status !== 'failed') {
-    // A grid trades within the funds it was given; the other kinds add each run's amount.
-    const invested = r.type === 'grid' ? new Big(String(r.invested_amount)) : new Big(String(r.invested_amount)).plus(amount);
-    const total = new Big(String(r.total_profit)).plus(profit);
-    r.invested_amount = money(invested);
+    // Every kind trades within the funds it was given; what it holds is its value.
+    const invested = figure(r.invested_amount);
+    const total = figure(r.total_profit).plus(profit);
     r.total_profit = money(total);
-    r.current_value = money(invested.plus(total));
+    r.current_value = money(bot.holding);
     r.total_profit_pct = invested.gt(0) ? total.div(invested).times(100).toFixed(2) : '0';
     // Every trade a run filled wins or loses with the run, so won and lost add up to the trades
     // and the card, the detail and the statistics share one win rate.
     r.total_trades = Number(r.total_trades) + filled;
     if (profit.gte(0)) r.winning_trades = Number(r.winning_trades) + filled;
     else r.losing_trades = Number(r.losing_trades) + filled;
-    if (r.best_trade === null || profit.gt(String(r.best_trade))) r.best_trade = money(profit);
-    if (r.worst_trade === null || profit.lt(String(r.worst_trade))) r.worst_trade = money(profit);
+    if (r.best_trade === null || profit.gt(figure(r.best_trade))) r.best_trade = money(profit);
+    if (r.worst_trade === null || profit.lt(figure(r.worst_trade))) r.worst_trade = money(profit);
   }
   r.execution_count = Number(r.execution_count) + 1;
   r.last_executed_at = iso(at);
@@ -294,43 +363,63 @@ function execute(bot: Bot, at: number): void {
     if (profit.gte(0)) p.winning_trades = Number(p.winning_trades) + filled;
     else p.losing_trades = Number(p.losing_trades) + filled;
   }
-  p.profit_amount = money(new Big(String(p.profit_amount)).plus(profit));
-  p.fees_paid = money(new Big(String(p.fees_paid)).plus(fees));
-  p.total_volume = money(new Big(String(p.total_volume)).plus(status === 'failed' ? 0 : amount));
+  p.profit_amount = money(figure(p.profit_amount).plus(profit));
+  p.fees_paid = money(figure(p.fees_paid).plus(fees));
+  p.total_volume = money(figure(p.total_volume).plus(status === 'failed' ? 0 : amount));
   const runs = Number(p.winning_trades) + Number(p.losing_trades);
   p.win_rate = runs > 0 ? ((Number(p.winning_trades) / runs) * 100).toFixed(2) : '0';
   bot.performance.set(day, p);
 }
 
-/** The demo account starts with three bots and a history; every other account starts empty. */
-function seedDemo(userId: string, now: number): Bot[] {
-  const bots = [
-    newBot(userId, 'bot-demo-dca', { name: 'BTC Daily DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market' } }, now - 12 * DAY),
-    newBot(userId, 'bot-demo-grid', { name: 'ETH Range Grid', type: 'grid', symbol: 'ETHUSDT', config: { upper_price: '4200', lower_price: '3200', grid_count: 10, grid_type: 'arithmetic', investment_per_grid: '40', auto_rebalance: false, stop_on_breakout: true } }, now - 6 * DAY),
-    newBot(userId, 'bot-demo-twap', { name: 'SOL TWAP Buy', type: 'twap', symbol: 'SOLUSDT', config: { total_amount: '600', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' } }, now - 2 * DAY),
-  ];
+const DEMO_BOTS: Array<[id: string, fields: Json, ageMs: number]> = [
+  ['bot-demo-dca', { name: 'BTC Daily DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market' }, invested_amount: '300' }, 12 * DAY],
+  ['bot-demo-grid', { name: 'ETH Range Grid', type: 'grid', symbol: 'ETHUSDT', config: { upper_price: '4200', lower_price: '3200', grid_count: 10, grid_type: 'arithmetic', investment_per_grid: '40', auto_rebalance: false, stop_on_breakout: true } }, 6 * DAY],
+  ['bot-demo-twap', { name: 'SOL TWAP Buy', type: 'twap', symbol: 'SOLUSDT', config: { total_amount: '600', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' } }, 2 * DAY],
+];
+
+/**
+ * The demo account starts with three bots and a history; every other account starts empty. The
+ * demo's bot wallet opens with enough for them and more: each holds what it ends its history with,
+ * as far as the wallet still has it.
+ */
+function seedDemo(store: SandboxStore, userId: string, now: number): Bot[] {
+  const bots = DEMO_BOTS.map(([id, fields, age]) => {
+    const funds = readFunds(fields, fields.config as Json);
+    if (!funds.ok) throw new Error(`demo bot ${id}: ${funds.message}`);
+    return newBot(userId, id, fields, funds, now - age);
+  });
   bots.forEach((b, i) => {
     // The history follows each bot's own schedule, the latest run one period or less ago.
     const every = everyOf(b.row);
     const since = Date.parse(String(b.row.created_at));
     const runs = Math.min(6 + i * 3, Math.floor((now - since) / every));
     const last = now - every / 3;
-    for (let k = runs - 1; k >= 0; k--) execute(b, last - k * every);
+    for (let k = runs - 1; k >= 0; k--) execute(b, last - k * every, onPaper);
     b.executions.sort((a, c) => String(c.executed_at).localeCompare(String(a.executed_at)));
     b.row.last_executed_at = b.executions[0]?.executed_at ?? null;
     b.row.next_execute_at = iso((b.executions.length > 0 ? last : since) + every);
   });
   bots[1]!.row.status = 'paused';
+  for (const b of bots) {
+    if (!holdMoney(store, userId, 'bot', b.asset, b.holding).ok) b.holding = new Big(0);
+    b.row.current_value = money(b.holding);
+  }
   return bots;
+}
+
+/** A stored figure, or 0 where it is not one: one bad record never fails a whole read. */
+function figure(value: unknown): Big {
+  return readDecimal(value, { signed: true, places: 20 }) ?? new Big(0);
 }
 
 function statistics(bots: Bot[]): Json {
   const rows = bots.map((b) => b.row);
-  const sum = (key: string) => rows.reduce((a, r) => a.plus(String(r[key] ?? '0')), new Big(0));
+  const sum = (key: string) => rows.reduce((a, r) => a.plus(figure(r[key])), new Big(0));
   const invested = sum('invested_amount');
   const profit = sum('total_profit');
-  const wins = rows.reduce((a, r) => a + Number(r.winning_trades), 0);
-  const runs = rows.reduce((a, r) => a + Number(r.winning_trades) + Number(r.losing_trades), 0);
+  const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0);
+  const wins = rows.reduce((a, r) => a + count(r.winning_trades), 0);
+  const runs = rows.reduce((a, r) => a + count(r.winning_trades) + count(r.losing_trades), 0);
   return {
     total_bots: rows.length,
     active_bots: rows.filter((r) => r.status === 'active').length,
@@ -340,7 +429,7 @@ function statistics(bots: Bot[]): Json {
     total_invested: money(invested),
     total_current_value: money(sum('current_value')),
     overall_roi: invested.gt(0) ? profit.div(invested).times(100).toFixed(2) : '0',
-    total_trades: rows.reduce((a, r) => a + Number(r.total_trades), 0),
+    total_trades: rows.reduce((a, r) => a + count(r.total_trades), 0),
     overall_win_rate: runs > 0 ? ((wins / runs) * 100).toFixed(2) : '0',
   };
 }
@@ -381,7 +470,7 @@ const botsFeature: SandboxFeature = {
       const all = books();
       let book = all.get(userId);
       if (!book) {
-        book = { bots: email === ctx.config.demoEmail ? seedDemo(userId, ctx.store.now()) : [], seq: 0 };
+        book = { bots: email === ctx.config.demoEmail ? seedDemo(ctx.store, userId, ctx.store.now()) : [], seq: 0 };
         all.set(userId, book);
       }
       return book;
@@ -390,18 +479,19 @@ const botsFeature: SandboxFeature = {
       const user = currentUser(res);
       const book = bookOf(user.id, user.email);
       // Whatever the ticker has not reached yet: an end time that has come is read as the stop.
-      for (const bot of book.bots) settleSchedule(bot, ctx.store.now());
+      for (const bot of book.bots) settleSchedule(ctx.store, bot, ctx.store.now());
       return book;
     };
     const find = (book: Book, id: unknown) => (text(id) && ID.test(id) ? book.bots.find((b) => b.row.id === id) : undefined);
 
+    const run = bookRun(ctx.store);
     ctx.every(5_000, () => {
       const now = ctx.store.now();
       for (const book of books().values()) {
         for (const bot of book.bots) {
-          settleSchedule(bot, now);
+          settleSchedule(ctx.store, bot, now);
           if (bot.row.status !== 'active') continue;
-          if (Date.parse(String(bot.row.next_execute_at)) <= now) execute(bot, now);
+          if (Date.parse(String(bot.row.next_execute_at)) <= now) execute(bot, now, run);
         }
       }
     });
@@ -440,11 +530,16 @@ const botsFeature: SandboxFeature = {
       const body = (req.body ?? {}) as Json;
       const fault = createFault(body);
       if (fault) return fail(res, 422, fault);
+      const funds = readFunds(body, body.config as Json);
+      if (!funds.ok) return fail(res, 400, funds.message, funds.errors ? { errors: funds.errors } : {});
       const user = currentUser(res);
       const book = bookOf(user.id, user.email);
+      const asset = quoteAssetOf(body.symbol, body.type);
+      // The investment is held in the bot wallet with the record, or neither happens.
+      if (funds.investment.gt(0) && !holdMoney(ctx.store, user.id, 'bot', asset, funds.investment).ok) return fail(res, 400, 'Insufficient balance');
       book.seq += 1;
       const id = `bot-${user.id.slice(0, 8).replace(/[^A-Za-z0-9]/g, '')}-${Date.now().toString(36)}-${book.seq}`;
-      const bot = newBot(user.id, id, { ...body, name: String(body.name).trim() }, ctx.store.now());
+      const bot = newBot(user.id, id, { ...body, name: String(body.name).trim() }, funds, ctx.store.now());
       book.bots.unshift(bot);
       ok(res, bot.row, 'Bot created', 201);
     });
@@ -458,6 +553,7 @@ const botsFeature: SandboxFeature = {
       const bot = find(book, req.params.id);
       if (!bot) return fail(res, 404, 'Bot not found');
       if (bot.row.status === 'active') return fail(res, 409, 'Stop or pause the bot before deleting it');
+      returnHolding(ctx.store, bot);
       book.bots = book.bots.filter((b) => b !== bot);
       ok(res, null, 'Bot deleted');
     });
@@ -482,6 +578,7 @@ const botsFeature: SandboxFeature = {
         } else {
           r.status = 'stopped';
           r.stopped_at = iso(now);
+          returnHolding(ctx.store, bot);
         }
         r.updated_at = iso(now);
         ok(res, r);
@@ -504,6 +601,19 @@ const botsFeature: SandboxFeature = {
       const status = text(req.query.status) ? req.query.status : undefined;
       const list = bot.executions.filter((x) => !status || x.status === status);
       ok(res, list.slice(offset, offset + limit));
+    });
+  },
+  root(app, ctx) {
+    // Test control: every running bot of a user runs once now, whatever its schedule.
+    app.post('/__sandbox/bots/run', express.json(), (req, res) => {
+      const email = (req.body as Json | undefined)?.email;
+      const user = typeof email === 'string' ? ctx.store.userByEmail(email) : undefined;
+      if (!user) return fail(res, 404, 'Unknown user');
+      const book = ctx.store.feature<Map<string, Book>>('bots', () => new Map()).get(user.id);
+      const active = (book?.bots ?? []).filter((b) => b.row.status === 'active');
+      const run = bookRun(ctx.store);
+      for (const bot of active) execute(bot, ctx.store.now(), run);
+      ok(res, { runs: active.length });
     });
   },
 };

@@ -314,7 +314,7 @@ function orderLender(store: SandboxStore, book: BalanceReader, lending: MarginLo
   return {
     lendShortfall(userId, asset, needed, terms) {
       const t = now();
-      const short = new Big(Math.max(0, needed).toFixed(8)).minus(book.available(userId, 'margin', asset)).round(8, Big.roundUp);
+      const short = needed.minus(book.available(userId, 'margin', asset)).round(8, Big.roundUp);
       if (short.lte(0)) return { ok: true };
       const accountType = ACCOUNT_TYPES.has(terms.accountType) ? terms.accountType : 'cross_margin';
       const symbol = accountType === 'isolated_margin' && terms.symbol !== '' ? terms.symbol : null;

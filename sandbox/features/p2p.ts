@@ -8,6 +8,7 @@ import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
 import { coins, giveBack, hold, payOut, unhold } from '../p2p/escrow';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
+import { adMarket } from '../p2p/records';
 import { hasGivenFeedback } from '../p2p/traders';
 import type { SandboxStore } from '../store';
 import { readAmountField, type DecimalRules } from '../wallets/amount';
@@ -344,12 +345,13 @@ const p2pFeature: SandboxFeature = {
       const s = state();
       const q = req.query;
       const str = (k: string) => (typeof q[k] === 'string' ? (q[k] as string) : undefined);
-      let rows = [...s.ads.values()].filter((a) => a.status === 'active');
       const type = str('type')?.toLowerCase();
-      if (type) rows = rows.filter((a) => a.type === type);
       const asset = str('asset')?.toUpperCase();
-      if (asset) rows = rows.filter((a) => a.asset === asset);
       const fiat = str('fiat_currency')?.toUpperCase();
+      // A market named whole is read from its own index; a wider search reads every ad.
+      let rows = (type && asset && fiat ? s.ads.inGroup(adMarket(type, asset, fiat)) : [...s.ads.values()]).filter((a) => a.status === 'active');
+      if (type) rows = rows.filter((a) => a.type === type);
+      if (asset) rows = rows.filter((a) => a.asset === asset);
       if (fiat) rows = rows.filter((a) => a.fiat_currency === fiat);
       const method = str('payment_method');
       if (method) {
@@ -366,7 +368,9 @@ const p2pFeature: SandboxFeature = {
       if (str('online_only') === 'true') rows = rows.filter((a) => profileOf(s, String(a.user_id)).is_online);
       // Best price first: the lowest for the user buying (sell ads), the highest for the user selling.
       rows.sort((x, y) => (x.type === 'sell' ? 1 : -1) * (num(x.effective_price) - num(y.effective_price)));
-      ok(res, page(req, rows.map((a) => adView(s, a)), 20));
+      // Only the page shown is dressed for the wire.
+      const shown = page(req, rows, 20);
+      ok(res, { ...shown, data: (shown.data as Json[]).map((a) => adView(s, a)) });
     });
 
     router.get('/p2p/ads/:adId', (req, res) => {
@@ -380,7 +384,7 @@ const p2pFeature: SandboxFeature = {
       const s = state();
       const userId = currentUser(res).id;
       const status = typeof req.query.status === 'string' ? req.query.status : undefined;
-      const rows = [...s.ads.values()].filter((a) => a.user_id === userId && (status ? a.status === status : a.status !== 'deleted'));
+      const rows = s.ads.ownedBy(userId).filter((a) => status ? a.status === status : a.status !== 'deleted');
       ok(res, rows.map((a) => adView(s, a)));
     });
 
@@ -648,7 +652,7 @@ const p2pFeature: SandboxFeature = {
       const userId = currentUser(res).id;
       const status = typeof req.query.status === 'string' ? req.query.status : undefined;
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return fail(res, 422, 'Unknown status');
-      const rows = [...s.orders.values()].filter((o) => isParty(o, userId));
+      const rows = s.orders.ownedBy(userId);
       for (const o of rows) settleExpiry(ctx.store, s, o);
       const shown = rows
         .filter((o) => status === undefined || o.status === status)

@@ -249,11 +249,11 @@ const p2pTradersFeature: SandboxFeature = {
       const autoResume = (req.body as Json | undefined)?.auto_resume;
       if (autoResume !== undefined && typeof autoResume !== 'boolean') return fail(res, 422, '"auto_resume" must be true or false');
       if (runningBreak(userId)) return fail(res, 409, 'You are already on a break');
-      const ads = [...market().ads.values()].filter((a) => a.user_id === userId && a.status === 'active');
+      const ads = market().ads.ownedBy(userId).filter((a) => a.status === 'active');
       const at = now();
       for (const ad of ads) Object.assign(ad, { status: 'inactive', updated_at: at });
       traders().pausedAds.set(userId, ads.map((a) => String(a.id)));
-      const open = [...market().orders.values()].filter((o) => isParty(o, userId) && (o.status === 'pending' || o.status === 'paid'));
+      const open = market().orders.ownedBy(userId).filter((o) => o.status === 'pending' || o.status === 'paid');
       const list = traders().breaks.get(userId) ?? [];
       list.push({
         id: `brk-${traders().nextId++}`,
@@ -314,7 +314,7 @@ const p2pTradersFeature: SandboxFeature = {
       return map;
     };
     const tradesBetween = (a: string, b: string) =>
-      [...market().orders.values()].filter((o) => isParty(o, a) && isParty(o, b) && o.status === 'completed');
+      market().orders.ownedBy(a).filter((o) => isParty(o, b) && o.status === 'completed');
 
     router.post('/p2p/favorites', auth, (req, res) => {
       const id = otherTrader(res, (req.body as Json | undefined)?.favorite_user_id);

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import Big from 'big.js';
 import { clone, create, isFieldSet } from '@bufbuild/protobuf';
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import {
@@ -20,13 +21,15 @@ import {
 import { findMarket, priceAt, type DemoMarket } from '../demo_data';
 import { hashText, mulberry32 } from '../random';
 import { bestAsk, bestBid, mergeResting, syntheticBook, type Book } from './book';
-import { formatDecimal, parseDecimal, roundTo } from './decimal';
+import { exactText, formatDecimal, readExact, roundTo } from './decimal';
 import { Listeners } from './event_stream';
 import { FuturesBook, MAX_LEVERAGE, type Position } from './positions';
 
 /** The other side of every fill: the sandbox's market maker. */
 export const MARKET_MAKER_ID = 'market-maker';
 const FEE_RATE = 0.001;
+const FEE = new Big('0.001');
+const WITH_FEE = new Big(1).plus(FEE);
 
 export interface OrderEntry {
   order: Order;
@@ -37,8 +40,13 @@ export interface OrderEntry {
   limit?: number;
   stop?: number;
   quantity: number;
+  /** The quantity exactly, as read (or as a quote amount buys it). */
+  qty: Big;
+  /** The limit and stop prices exactly, at the pair's price decimals. */
+  limitPrice?: Big;
+  stopPrice?: Big;
   /** What a spot order holds locked until it fills or closes. */
-  funded?: { asset: string; amount: number; wallet: FundsWallet };
+  funded?: { asset: string; amount: Big; wallet: FundsWallet };
 }
 
 /** The wallet a spot order is paid from: a margin order settles against the margin account. */
@@ -47,24 +55,28 @@ export type FundsWallet = 'spot' | 'margin';
 /** Where spot orders get their money: locked on place, settled on fill, released when they close. */
 export interface OrderFunds {
   /** False when the free balance is short. */
-  lock(userId: string, asset: string, amount: number, wallet?: FundsWallet): boolean;
-  release(userId: string, asset: string, amount: number, wallet?: FundsWallet): void;
+  lock(userId: string, asset: string, amount: Big, wallet?: FundsWallet): boolean;
+  release(userId: string, asset: string, amount: Big, wallet?: FundsWallet): void;
+  /**
+   * Pays a fill in full or not at all: false (nothing moved) when the lock and the spendable part
+   * together cannot pay what it spends.
+   */
   settle(
     userId: string,
-    spend: { asset: string; locked: number; spent: number },
-    receive: { asset: string; amount: number },
+    spend: { asset: string; locked: Big; spent: Big },
+    receive: { asset: string; amount: Big },
     wallet?: FundsWallet,
     /** The fill, for its ledger entries: the fee is part of what is spent or received. */
     detail?: FillDetail,
-  ): void;
+  ): boolean;
   /** A futures fill books its realised PnL (zero when it closed nothing) and its fee to the futures wallet. */
-  futuresFill?(userId: string, asset: string, realized: number, fee: number, detail: FillDetail): void;
+  futuresFill?(userId: string, asset: string, realized: Big, fee: Big, detail: FillDetail): void;
 }
 
 export interface FillDetail {
   orderId: string;
   symbol: string;
-  fee: number;
+  fee: Big;
   feeAsset: string;
 }
 
@@ -76,7 +88,7 @@ export interface MarginLender {
   lendShortfall(
     userId: string,
     asset: string,
-    needed: number,
+    needed: Big,
     terms: { accountType: string; symbol: string },
   ): { ok: true } | { ok: false; message: string };
 }
@@ -252,31 +264,31 @@ export class OrderExchange {
 
     // One moment for the whole placement: a market buy by amount is sized and filled at the same ask.
     const now = this.now();
-    let quantity = parseDecimal(req.quantity);
-    if (quantity === undefined || (quantity <= 0 && !req.closePosition)) {
+    let qty = readExact(req.quantity);
+    if (qty === undefined || (qty.lte(0) && !req.closePosition)) {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
     }
     if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
       // Cut at the ledger's 8 decimals, not the pair's quantity step, so the amount is what is spent.
-      const ask = bestAsk(market, now);
-      const step = 1e8;
-      quantity = Math.floor((quantity / (ask * (1 + FEE_RATE))) * step + 1e-9) / step;
-      if (quantity <= 0) {
+      qty = qty.div(priceOf(market, bestAsk(market, now)).times(WITH_FEE)).round(8, Big.roundDown);
+      if (qty.lte(0)) {
         return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
       }
     }
-    let limit: number | undefined;
+    const quantity = qty.toNumber();
+    let limitPrice: Big | undefined;
     if (LIMIT_TYPES.has(req.type)) {
-      limit = parseDecimal(req.price);
-      if (limit === undefined || limit <= 0) return refuse('INVALID_PRICE', 'A limit order needs a positive price');
-      limit = roundTo(limit, market.pricePrecision);
+      limitPrice = readExact(req.price)?.round(market.pricePrecision, Big.roundHalfUp);
+      if (limitPrice === undefined || limitPrice.lte(0)) return refuse('INVALID_PRICE', 'A limit order needs a positive price');
     }
-    let stop: number | undefined;
+    const limit = limitPrice?.toNumber();
+    let stopPrice: Big | undefined;
     if (STOP_TYPES.has(req.type)) {
-      stop = parseDecimal(req.stopPrice);
-      if (stop === undefined || stop <= 0)
+      stopPrice = readExact(req.stopPrice);
+      if (stopPrice === undefined || stopPrice.lte(0))
         return refuse('INVALID_STOP_PRICE', 'A stop order needs a positive stop price');
     }
+    const stop = stopPrice?.toNumber();
     const postOnly = req.type === OrderType.LIMIT_MAKER || req.postOnly || req.timeInForce === TimeInForce.GTX;
     if (postOnly && limit !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, req.side, limit)) {
       return refuse('ORDER_WOULD_TAKE', 'Order would immediately match and take');
@@ -291,6 +303,8 @@ export class OrderExchange {
 
     let funded: OrderEntry['funded'];
     if (!futures && this.funds) {
+      // What the wallet holds has 8 decimals; a finer quantity could not be paid or held exactly.
+      if (!qty.eq(qty.round(8, Big.roundDown))) return refuse('INVALID_QUANTITY', 'Quantity must have at most 8 decimals');
       const wallet: FundsWallet = req.walletType === 'margin' ? 'margin' : 'spot';
       // The short names are the stored preference's spelling of the same two types.
       const accountType = ({ cross: 'cross_margin', isolated: 'isolated_margin' } as Record<string, string>)[req.accountType] ?? req.accountType;
@@ -303,7 +317,9 @@ export class OrderExchange {
       // A buy locks its quote at the limit (or the dearer of stop and ask) plus the fee; a sell its base.
       const buy = req.side === OrderSide.BUY;
       const asset = buy ? market.quote : market.base;
-      const amount = buy ? quantity * (limit ?? Math.max(stop ?? 0, bestAsk(market, now))) * (1 + FEE_RATE) : quantity;
+      const ask = priceOf(market, bestAsk(market, now));
+      const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : ask);
+      const amount = buy ? qty.times(at).times(WITH_FEE).round(8, Big.roundUp) : qty;
       if (!this.funds.lock(userId, asset, amount, wallet)) {
         // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
         if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
@@ -322,16 +338,16 @@ export class OrderExchange {
       symbol: symbolOf(market),
       side: req.side,
       type: req.type,
-      price: limit !== undefined ? limit.toFixed(market.pricePrecision) : '0',
-      quantity: formatDecimal(quantity, 12),
+      price: limitPrice !== undefined ? limitPrice.toFixed(market.pricePrecision) : '0',
+      quantity: exactText(qty, 12),
       filledQuantity: '0',
-      remainingQuantity: formatDecimal(quantity, 12),
+      remainingQuantity: exactText(qty, 12),
       status: OrderStatus.OPEN,
       timeInForce: req.timeInForce === TimeInForce.UNSPECIFIED ? TimeInForce.GTC : req.timeInForce,
       lockedAsset: futures ? market.quote : req.side === OrderSide.BUY ? market.quote : market.base,
       lockedAmount: futures
         ? '0'
-        : formatDecimal(req.side === OrderSide.BUY ? quantity * (limit ?? bestAsk(market, now)) : quantity, 8),
+        : exactText(req.side === OrderSide.BUY ? qty.times(limitPrice ?? priceOf(market, bestAsk(market, now))) : qty),
       makerFee: String(FEE_RATE),
       takerFee: String(FEE_RATE),
       feePaid: '0',
@@ -342,8 +358,8 @@ export class OrderExchange {
       updatedAt: timestampFromMs(now),
     });
     if (clientId !== '') order.clientOrderId = clientId;
-    if (stop !== undefined) {
-      order.stopPrice = formatDecimal(stop, market.pricePrecision);
+    if (stopPrice !== undefined) {
+      order.stopPrice = exactText(stopPrice, market.pricePrecision);
       order.isTriggered = false;
     }
     if (futures) {
@@ -355,7 +371,10 @@ export class OrderExchange {
     if (isFieldSet(req, PlaceOrderRequestSchema.field.workingType)) order.workingType = req.workingType;
     if (isFieldSet(req, PlaceOrderRequestSchema.field.bracketId)) order.bracketId = req.bracketId;
 
-    const entry: OrderEntry = { order, market, futures, userId, limit, stop, quantity, ...(funded ? { funded } : {}) };
+    const entry: OrderEntry = {
+      order, market, futures, userId, limit, stop, quantity, qty,
+      ...(limitPrice ? { limitPrice } : {}), ...(stopPrice ? { stopPrice } : {}), ...(funded ? { funded } : {}),
+    };
     account.orders.set(order.id, entry);
     if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
@@ -505,29 +524,43 @@ export class OrderExchange {
   private fill(e: OrderEntry, price: number, maker: boolean): void {
     const account = this.account(e.userId);
     const wasResting = isResting(e);
-    let quantity = e.quantity;
+    let qty = e.qty;
     if (e.futures && (e.order.reduceOnly || e.order.closePosition)) {
       const pos = account.futures.get(e.order.symbol, e.order.positionSide);
-      const open = pos && reduces(pos, e.order.side) ? Math.abs(pos.amount) : 0;
-      quantity = e.order.closePosition ? open : Math.min(quantity, open);
-      if (quantity <= 0) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+      const open = pos && reduces(pos, e.order.side) ? new Big(formatDecimal(Math.abs(pos.amount), 12)) : new Big(0);
+      qty = e.order.closePosition || open.lt(qty) ? open : qty;
+      if (qty.lte(0)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
     }
+    const quantity = qty.toNumber();
     const now = this.now();
-    const total = price * quantity;
-    const fee = total * FEE_RATE;
     const o = e.order;
+    const buy = o.side === OrderSide.BUY;
+    const at = priceOf(e.market, price);
+    // To the ledger's 8 decimals, in the house's favour on either side.
+    const total = at.times(qty).round(8, buy ? Big.roundUp : Big.roundDown);
+    const fee = total.times(FEE).round(8, Big.roundUp);
+    if (e.funded) {
+      // Paid in full before anything is told: a fill its payer cannot pay is refused whole.
+      const proceeds = buy ? { asset: e.market.base, amount: qty } : { asset: e.market.quote, amount: total.minus(fee) };
+      const { wallet, ...spend } = e.funded;
+      const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
+      if (!this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total.plus(fee) : qty }, proceeds, wallet, detail)) {
+        return this.close(e, OrderStatus.REJECTED, 'REJECTED');
+      }
+      delete e.funded;
+    }
     o.status = OrderStatus.FILLED;
-    o.quantity = formatDecimal(quantity, 12);
+    o.quantity = exactText(qty, 12);
     o.filledQuantity = o.quantity;
     o.remainingQuantity = '0';
-    o.averagePrice = price.toFixed(e.market.pricePrecision);
-    o.totalValue = formatDecimal(total, 8);
-    o.feePaid = formatDecimal(fee, 8);
+    o.averagePrice = at.toFixed(e.market.pricePrecision);
+    o.totalValue = exactText(total);
+    o.feePaid = exactText(fee);
     o.filledAt = timestampFromMs(now);
     o.updatedAt = timestampFromMs(now);
     e.quantity = quantity;
+    e.qty = qty;
 
-    const buy = o.side === OrderSide.BUY;
     const trade = create(TradeSchema, {
       id: randomUUID(),
       symbol: o.symbol,
@@ -547,18 +580,11 @@ export class OrderExchange {
       timestamp: timestampFromMs(now),
     });
     account.trades.push(trade);
-    if (e.funded) {
-      const proceeds = buy ? { asset: e.market.base, amount: quantity } : { asset: e.market.quote, amount: total - fee };
-      const { wallet, ...spend } = e.funded;
-      const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
-      this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total + fee : quantity }, proceeds, wallet, detail);
-      delete e.funded;
-    }
     if (e.futures) {
       const before = account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0;
       account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
       const realized = (account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0) - before;
-      this.funds?.futuresFill?.(e.userId, e.market.quote, realized, fee, { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote });
+      this.funds?.futuresFill?.(e.userId, e.market.quote, new Big(realized.toFixed(8)), fee, { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote });
     }
     this.publish(e, 'FILLED');
     this.tradeEvents.emit(o.symbol, trade);
@@ -649,6 +675,11 @@ export class OrderExchange {
     book.setMarginMode(sym, mode);
     return { ok: true, value: mode };
   }
+}
+
+/** A market price as the exact decimal the wire shows for it. */
+function priceOf(market: DemoMarket, price: number): Big {
+  return new Big(price.toFixed(market.pricePrecision));
 }
 
 export function symbolOf(market: DemoMarket): string {

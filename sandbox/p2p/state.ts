@@ -2,6 +2,7 @@ import type { SandboxContext } from '../feature';
 import type { SandboxUser } from '../store';
 import { creditWallet, holdMoney } from '../wallets/money';
 import { coins, P2P_WALLET } from './escrow';
+import { adRecords, orderRecords } from './records';
 import type { Json, P2PProfile, P2PState } from './types';
 
 export type { Json, P2PProfile, P2PState, StoredUpload } from './types';
@@ -95,8 +96,8 @@ function seed(ctx: SandboxContext): P2PState {
     now: () => ctx.store.now(),
     profiles: new Map(),
     paymentMethods: new Map(),
-    ads: new Map(),
-    orders: new Map(),
+    ads: adRecords(),
+    orders: orderRecords(),
     messages: new Map(),
     uploads: new Map(),
     orderPaymentMethod: new Map(),

@@ -1,4 +1,5 @@
 // The records the P2P market keeps, in the server's wire shape; shared by the market's state and its escrow.
+import type { IndexedRecords } from './records';
 
 export type Json = Record<string, unknown>;
 
@@ -32,8 +33,8 @@ export interface P2PState {
   now: () => number;
   profiles: Map<string, P2PProfile>;
   paymentMethods: Map<string, Json>;
-  ads: Map<string, Json>;
-  orders: Map<string, Json>;
+  ads: IndexedRecords;
+  orders: IndexedRecords;
   messages: Map<string, Json[]>;
   uploads: Map<string, StoredUpload>;
   /** Which of the seller's payment methods an order is paid to. */

@@ -7,7 +7,8 @@ import { bestAsk, bestBid } from '../order/book';
 import { OrderExchange } from '../order/exchange';
 import { SandboxStore } from '../store';
 import { writableBook, type BalanceChange } from './balance_book';
-import { orderFunds } from './money';
+import { ledgerOf } from './ledger';
+import { moveMoney, orderFunds, transferLegs } from './money';
 
 const BTC = findMarket('BTCUSDT')!;
 const T0 = Date.UTC(2026, 0, 5, 12, 0, 0);
@@ -145,14 +146,64 @@ describe('transfers', () => {
   it('moves exact decimals between wallet types and refuses a short or same-wallet move', () => {
     const { book } = setup();
     const funding = book.available('u2', 'funding', 'USDT');
+    const bot = book.available('u2', 'bot', 'USDT');
     expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.1')).ok).toBe(true);
     expect(book.transfer('u2', 'USDT', 'funding', 'bot', new Big('0.2')).ok).toBe(true);
-    expect(book.available('u2', 'bot', 'USDT').toFixed(8)).toBe('0.30000000');
+    expect(book.available('u2', 'bot', 'USDT').minus(bot).toFixed(8)).toBe('0.30000000');
     expect(book.available('u2', 'funding', 'USDT').toFixed(8)).toBe(funding.minus('0.3').toFixed(8));
-    expect(book.transfer('u2', 'USDT', 'bot', 'spot', new Big('0.30000001'))).toEqual({
+    expect(book.transfer('u2', 'USDT', 'bot', 'spot', bot.plus('0.30000001'))).toEqual({
       ok: false,
       message: 'Insufficient USDT balance in bot wallet',
     });
     expect(book.transfer('u2', 'USDT', 'spot', 'spot', new Big('1')).ok).toBe(false);
+  });
+});
+
+describe('a fill is paid in full or refused', () => {
+  // A stop buy locks at the ask of its placing; it fills later at a dearer ask, and the rest of
+  // its cost comes from the spendable part, or the fill is refused whole.
+  function dearerLater() {
+    let now = T0;
+    const store = new SandboxStore(() => now);
+    const book = writableBook(store);
+    const exchange = new OrderExchange(() => now, orderFunds(store));
+    const ask0 = bestAsk(BTC, T0);
+    let later = T0;
+    while (bestAsk(BTC, later) <= ask0 * 1.002) later += 60_000;
+    const order = exchange.place('u1', create(PlaceOrderRequestSchema, { symbol: 'BTCUSDT', timeInForce: TimeInForce.GTC, side: OrderSide.BUY, type: OrderType.STOP_LOSS, quantity: '0.01', stopPrice: '1' }));
+    if (!order.ok) throw new Error(order.message);
+    const lock = book.locked('u1', 'spot', 'USDT');
+    return { store, book, exchange, lock, id: order.value.id, dearer: () => (now = later) };
+  }
+
+  it('refuses the fill the payer cannot pay: the order is rejected, its lock returns, nothing is bought', () => {
+    const { store, book, exchange, lock, id, dearer } = dearerLater();
+    // Only the lock is left to pay with.
+    const rest = book.available('u1', 'spot', 'USDT');
+    expect(moveMoney(store, transferLegs('u1', 'USDT', 'spot', 'funding', rest, { type: 'transfer', referenceId: 't', description: 'away' })).ok).toBe(true);
+    const btc = book.available('u1', 'spot', 'BTC');
+    const entries = ledgerOf(store).list('u1', undefined).length;
+    dearer();
+    exchange.tick();
+    const o = exchange.orders('u1', 'BTCUSDT', false).find((e) => e.order.id === id)!.order;
+    expect(o.status).toBe(OrderStatus.REJECTED);
+    expect([book.available('u1', 'spot', 'USDT').toFixed(), book.locked('u1', 'spot', 'USDT').toFixed(), book.available('u1', 'spot', 'BTC').toFixed()]).toEqual([lock.toFixed(), '0', btc.toFixed()]);
+    expect(ledgerOf(store).list('u1', undefined)).toHaveLength(entries);
+  });
+
+  it('pays the dearer fill in full from the lock and the spendable part, exactly, and enters it', () => {
+    const { store, book, exchange, lock, id, dearer } = dearerLater();
+    const usdt = book.available('u1', 'spot', 'USDT').plus(lock);
+    const btc = book.available('u1', 'spot', 'BTC');
+    dearer();
+    exchange.tick();
+    const o = exchange.orders('u1', 'BTCUSDT', false).find((e) => e.order.id === id)!.order;
+    expect(o.status).toBe(OrderStatus.FILLED);
+    const spent = new Big(o.totalValue).plus(o.feePaid);
+    expect(spent.gt(lock)).toBe(true);
+    expect(new Big(o.totalValue).eq(new Big(o.averagePrice).times('0.01'))).toBe(true);
+    expect([book.available('u1', 'spot', 'USDT').toFixed(), book.locked('u1', 'spot', 'USDT').toFixed(), book.available('u1', 'spot', 'BTC').toFixed()]).toEqual([usdt.minus(spent).toFixed(), '0', btc.plus('0.01').toFixed()]);
+    const entered = ledgerOf(store).list('u1', ['trade', 'fee']).filter((e) => e.referenceId === id);
+    expect(entered.reduce((t, e) => (e.asset === 'USDT' ? t.plus(e.amount) : t), new Big(0)).toFixed()).toBe(spent.times(-1).toFixed());
   });
 });

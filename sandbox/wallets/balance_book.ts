@@ -30,7 +30,12 @@ const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
   ['funding', 'BTC', '0.01'],
   ['futures', 'USDT', '1000'],
   ['earn', 'USDT', '250'],
+  // What a first bot is paid from.
+  ['bot', 'USDT', '1000'],
 ];
+
+/** The demo account's bot wallet: what its seeded bots hold, and room for the bot a visitor makes. */
+const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '1500']];
 
 interface Slot {
   available: Big;
@@ -65,6 +70,8 @@ type ChangeListener = (change: BalanceChange) => void;
 export class BalanceBook {
   private readonly users = new Map<string, Map<string, Map<WalletType, Slot>>>();
   private readonly listeners = new Set<ChangeListener>();
+
+  constructor(private readonly isDemoAccount: (userId: string) => boolean = () => false) {}
 
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
@@ -125,25 +132,6 @@ export class BalanceBook {
     this.announce(userId, type, asset);
   }
 
-  /**
-   * An order's fill: its whole lock leaves, `spent` is paid from it (what it did not need returns to
-   * the available balance; any excess is paid from there, as far as it goes), and `received` arrives.
-   */
-  settle(
-    userId: string,
-    type: WalletType,
-    spend: { asset: string; locked: Big; spent: Big },
-    receive: { asset: string; amount: Big },
-  ): void {
-    const s = this.slot(userId, type, spend.asset);
-    const lock = spend.locked.gt(s.locked) ? s.locked : spend.locked;
-    s.locked = s.locked.minus(lock);
-    const left = s.available.plus(lock).minus(spend.spent);
-    s.available = left.lt(0) ? new Big(0) : left;
-    this.announce(userId, type, spend.asset);
-    this.credit(userId, type, receive.asset, receive.amount);
-  }
-
   /** Moves an available amount from one wallet type to another. */
   transfer(userId: string, asset: string, from: WalletType, to: WalletType, amount: Big): BookOutcome {
     if (from === to) return { ok: false, message: 'Choose two different wallets' };
@@ -172,6 +160,7 @@ export class BalanceBook {
       amount: new Big((base * (0.6 + rnd() * 0.8)).toFixed(8)),
     }));
     for (const [type, asset, amount] of OTHER_WALLETS) out.push({ type, asset, amount: new Big(amount) });
+    if (this.isDemoAccount(userId)) for (const [type, asset, amount] of DEMO_WALLETS) out.push({ type, asset, amount: new Big(amount) });
     return out;
   }
 
@@ -221,5 +210,5 @@ export function balanceBook(store: SandboxStore): BalanceReader {
 
 /** The book itself, for the money module (wallets/money.ts), which enters each change in the ledger. */
 export function writableBook(store: SandboxStore): BalanceBook {
-  return store.feature('balance_book', () => new BalanceBook());
+  return store.feature('balance_book', () => new BalanceBook((id) => store.isDemoAccount(id)));
 }

@@ -18,12 +18,15 @@ export interface Leg {
   amount: Big;
   /** A debit taken from the held part rather than the spendable one. */
   fromHeld?: boolean;
+  /** A credit paid into the held part (what a running bot holds) rather than the spendable one. */
+  toHeld?: boolean;
   type: string;
   referenceId: string;
   description: string;
 }
 
 const slotKey = (l: Pick<Leg, 'userId' | 'walletType' | 'asset'>, held: boolean) => `${l.userId}|${l.walletType}|${l.asset}|${held ? 'h' : 's'}`;
+const onHeld = (l: Leg) => (l.amount.lt(0) ? l.fromHeld === true : l.toHeld === true);
 
 /**
  * Moves money: every leg or none. A debit is refused when the part it is taken from holds less; each
@@ -35,7 +38,7 @@ export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcom
   // What each part ends with, credits of the same move counted: a fee out of proceeds is paid.
   const ends = new Map<string, { leg: Leg; amount: Big }>();
   for (const l of live) {
-    const held = l.amount.lt(0) && l.fromHeld === true;
+    const held = onHeld(l);
     const key = slotKey(l, held);
     const start = ends.get(key)?.amount ?? (held ? book.locked(l.userId, l.walletType, l.asset) : book.available(l.userId, l.walletType, l.asset));
     ends.set(key, { leg: l, amount: start.plus(l.amount) });
@@ -45,7 +48,7 @@ export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcom
   }
   const ledger = ledgerOf(store);
   for (const l of live) {
-    book.adjust(l.userId, l.walletType, l.asset, l.amount.lt(0) && l.fromHeld === true ? 'locked' : 'available', l.amount);
+    book.adjust(l.userId, l.walletType, l.asset, onHeld(l) ? 'locked' : 'available', l.amount);
     ledger.record(l.userId, { type: l.type, asset: l.asset, walletType: l.walletType, amount: l.amount, referenceId: l.referenceId, description: l.description });
   }
   return { ok: true };
@@ -120,47 +123,43 @@ export function takeUpTo(store: SandboxStore, leg: Omit<Leg, 'amount' | 'fromHel
   return taken;
 }
 
-const big = (n: number) => new Big(Math.max(0, n).toFixed(8));
-
 /**
  * The spot (or margin) wallet as the order engine's source of funds: a fill enters what it paid
  * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own.
+ * A fill is paid in full or refused: nothing moves when lock and spendable part together fall short.
  */
 export function orderFunds(store: SandboxStore): OrderFunds {
   return {
-    lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, big(amount)).ok,
-    release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, big(amount)),
+    lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, amount).ok,
+    release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, amount),
     settle: (userId, spend, receive, wallet = 'spot', detail) => {
       const book = writableBook(store);
       const ref = detail?.orderId ?? '';
       const what = detail?.symbol ? ` ${detail.symbol}` : '';
-      const lock = big(spend.locked);
       const held = book.locked(userId, wallet, spend.asset);
-      const fromLock = lock.gt(held) ? held : lock;
-      const spent = big(spend.spent);
-      // What the lock did not need returns to spend; any excess is paid from there, as far as it goes.
-      freeMoney(store, userId, wallet, spend.asset, fromLock);
-      const has = book.available(userId, wallet, spend.asset);
-      const paid = spent.gt(has) ? has : spent;
-      const fee = big(detail?.fee ?? 0);
-      const feeOnSpend = detail?.feeAsset === spend.asset && fee.lte(paid) ? fee : new Big(0);
-      const received = big(receive.amount);
-      const feeOnReceive = detail?.feeAsset === receive.asset && feeOnSpend.eq(0) ? fee : new Big(0);
+      const fromLock = spend.locked.gt(held) ? held : spend.locked;
+      if (spend.spent.gt(fromLock.plus(book.available(userId, wallet, spend.asset)))) return false;
+      const fee = detail?.fee ?? new Big(0);
+      const feeOnSpend = detail?.feeAsset === spend.asset ? fee : new Big(0);
+      const feeOnReceive = detail?.feeAsset === receive.asset && detail.feeAsset !== spend.asset ? fee : new Big(0);
       const legs: Leg[] = [
-        { userId, walletType: wallet, asset: spend.asset, amount: paid.minus(feeOnSpend).times(-1), type: 'trade', referenceId: ref, description: `Trade${what}: paid` },
+        { userId, walletType: wallet, asset: spend.asset, amount: spend.spent.minus(feeOnSpend).times(-1), type: 'trade', referenceId: ref, description: `Trade${what}: paid` },
         { userId, walletType: wallet, asset: spend.asset, amount: feeOnSpend.times(-1), type: 'fee', referenceId: ref, description: `Trading fee${what}` },
         // A sell's proceeds arrive less the fee: the whole is entered as received, the fee as paid.
-        { userId, walletType: wallet, asset: receive.asset, amount: received.plus(feeOnReceive), type: 'trade', referenceId: ref, description: `Trade${what}: received` },
+        { userId, walletType: wallet, asset: receive.asset, amount: receive.amount.plus(feeOnReceive), type: 'trade', referenceId: ref, description: `Trade${what}: received` },
         { userId, walletType: wallet, asset: receive.asset, amount: feeOnReceive.times(-1), type: 'fee', referenceId: ref, description: `Trading fee${what}` },
       ];
-      moveMoney(store, legs);
+      // The lock comes back to spend and pays from there with any excess, in one go.
+      freeMoney(store, userId, wallet, spend.asset, fromLock);
+      if (moveMoney(store, legs).ok) return true;
+      holdMoney(store, userId, wallet, spend.asset, fromLock);
+      return false;
     },
     futuresFill: (userId, asset, realized, fee, detail) => {
       const ref = detail.orderId;
-      const pnl = new Big(realized.toFixed(8));
-      if (pnl.gt(0)) moveMoney(store, [{ userId, walletType: 'futures', asset, amount: pnl, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` }]);
-      else if (pnl.lt(0)) takeUpTo(store, { userId, walletType: 'futures', asset, amount: pnl.abs(), type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` });
-      takeUpTo(store, { userId, walletType: 'futures', asset, amount: big(fee), type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` });
+      if (realized.gt(0)) moveMoney(store, [{ userId, walletType: 'futures', asset, amount: realized, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` }]);
+      else if (realized.lt(0)) takeUpTo(store, { userId, walletType: 'futures', asset, amount: realized.abs(), type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` });
+      takeUpTo(store, { userId, walletType: 'futures', asset, amount: fee, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` });
     },
   };
 }

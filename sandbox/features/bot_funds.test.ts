@@ -1,0 +1,137 @@
+import Big from 'big.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../server';
+import { balances, bookFaults, ledger, okData, party, stillSandbox, type Json, type Party } from '../testing/books';
+import { creditWallet } from '../wallets/money';
+
+// A bot is paid from the bot wallet: its investment is held there from the create on, its runs
+// trade inside it through the ledger, and a stop or a delete gives back what it holds.
+
+const START = Date.UTC(2026, 5, 10, 12);
+let now = START;
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await stillSandbox(START);
+  (sb.store as { now: () => number }).now = () => now;
+  // The clock moves on by runs: sessions outlive it.
+  sb.store.accessTtlSeconds = 30 * 86_400;
+});
+afterAll(() => sb.stop());
+
+let seq = 0;
+/** A new user whose bot wallet holds exactly `amount` USDT (none when absent). */
+async function funded(amount?: string): Promise<Party> {
+  const p = party(sb, `bot-funds-${++seq}@orvan.test`);
+  const opening = (await balances(p)).get('USDT/bot')!.available.toFixed();
+  await okData(p.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'bot', to_wallet: 'spot', amount: opening }));
+  if (amount !== undefined) creditWallet(sb.store, p.id, { type: 'deposit', asset: 'USDT', walletType: 'bot', amount: new Big(amount), referenceId: `dep-${seq}`, description: 'Deposit to bot wallet' });
+  return p;
+}
+
+async function botUsdt(p: Party): Promise<[string, string]> {
+  const s = (await balances(p)).get('USDT/bot')!;
+  return [s.available.toFixed(), s.locked.toFixed()];
+}
+
+const grid = (config: Json = {}, extra: Json = {}) => ({
+  name: 'Grid', type: 'grid', symbol: 'BTCUSDT', market_type: 'spot', description: null,
+  config: { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50', auto_rebalance: false, stop_on_breakout: true, ...config },
+  max_daily_loss: null, stop_loss_price: null, take_profit_price: null, ...extra,
+});
+const dca = (config: Json = {}) => ({ name: 'DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', ...config } });
+
+describe('a bot holds its investment in the bot wallet', () => {
+  it.each([
+    ['grid: per grid times the grids', grid(), '1000'],
+    ['grid: a named investment', grid({}, { invested_amount: '120.5' }), '120.5'],
+    ['DCA: its run amount', dca(), '25'],
+    ['TWAP: its total', { name: 'TWAP', type: 'twap', symbol: 'SOLUSDT', config: { total_amount: '600', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' } }, '600'],
+    ['arbitrage: its largest trade', { name: 'Arb', type: 'arbitrage', symbol: 'USDT-BTC-ETH-USDT', config: { trading_path: ['USDT', 'BTC', 'ETH', 'USDT'], min_profit_percent: '0.5', max_trade_amount: '500' } }, '500'],
+    ['trailing: its amount', { name: 'Trail', type: 'trailing', symbol: 'SOLUSDT', config: { side: 'buy', amount: '200', trailing_percent: '2.5' } }, '200'],
+  ])('%s is held on create and comes back on stop', async (_n, body, held) => {
+    const p = await funded('1000');
+    const bot = await okData(p.http.post('/bots', body));
+    expect(new Big(String(bot.invested_amount)).eq(held)).toBe(true);
+    expect(await botUsdt(p)).toEqual([new Big(1000).minus(held).toFixed(), held]);
+    await okData(p.http.put(`/bots/${String(bot.id)}/stop`));
+    expect(await botUsdt(p)).toEqual(['1000', '0']);
+    expect(await bookFaults(p)).toEqual([]);
+  });
+
+  it('a paused bot keeps its hold until it is deleted, which gives it back', async () => {
+    const p = await funded('1000');
+    const bot = await okData(p.http.post('/bots', dca({ amount: '40' })));
+    await okData(p.http.put(`/bots/${String(bot.id)}/pause`));
+    expect(await botUsdt(p)).toEqual(['960', '40']);
+    await okData(p.http.delete(`/bots/${String(bot.id)}`));
+    expect(await botUsdt(p)).toEqual(['1000', '0']);
+  });
+
+  it.each([
+    ['an empty bot wallet', undefined],
+    ['a bot wallet a cent short', '999.99'],
+  ])('%s refuses the bot: "Insufficient balance", nothing stored, nothing held', async (_n, amount) => {
+    const p = await funded(amount);
+    const before = await balances(p);
+    const res = await p.http.post('/bots', grid());
+    expect([res.status, res.data]).toEqual([400, { success: false, message: 'Insufficient balance', status_code: 400 }]);
+    expect((await okData(p.http.get('/bots'))).total).toBe(0);
+    expect(await balances(p)).toEqual(before);
+  });
+});
+
+describe('every amount a bot takes is read once as an exact decimal', () => {
+  const BAD: unknown[] = ['Infinity', '0x3e8', ' 1000 ', '-5', 'NaN', '', true, null, [1], { value: '10' }, '１０００', '1e308', '1e3', 0, '0', '0.000000001', Number.MAX_VALUE];
+  it.each([
+    ['invested_amount', (v: unknown) => grid({}, { invested_amount: v })],
+    ['config.investment_per_grid', (v: unknown) => grid({ investment_per_grid: v })],
+    ['config.amount', (v: unknown) => dca({ amount: v })],
+    ['config.grid_count', (v: unknown) => grid({ grid_count: v })],
+  ])('%s: every text no exact reader takes is refused in the envelope and moves nothing', async (field, body) => {
+    const p = await funded('1000000');
+    const before = await balances(p);
+    const bad = field === 'config.grid_count' ? [1e9, 1.5, '10x', 0, 1, 101, null, '1e2', true] : BAD;
+    for (const v of bad) {
+      const res = await p.http.post('/bots', body(v));
+      expect([JSON.stringify(v), res.status, res.data.success, String(res.data.message)]).toEqual([JSON.stringify(v), 400, false, expect.stringContaining(field)]);
+    }
+    expect((await okData(p.http.get('/bots'))).total).toBe(0);
+    expect(await balances(p)).toEqual(before);
+  });
+});
+
+describe('a running bot trades through the ledger', () => {
+  it('each run enters what it bought, sold and paid; the hold moves with it and the stop returns it all', async () => {
+    const p = await funded('1000');
+    const bot = await okData(p.http.post('/bots', grid()));
+    const id = String(bot.id);
+    // Far enough on for several runs, one per ticker pass.
+    for (let i = 0; i < 3; i++) {
+      now += 16 * 60_000;
+      await expect.poll(async () => (await okData(p.http.get(`/bots/${id}`))).execution_count, { timeout: 15_000 }).toBe(i + 1);
+    }
+    const mine = (await ledger(p)).filter((e) => e.reference_id === id);
+    const net = mine.reduce((t, e) => t.plus(new Big(String(e.amount))), new Big(0));
+    const runs = (await okData(p.http.get(`/bots/${id}/executions`))) as unknown as Json[];
+    const traded = runs.filter((x) => x.status !== 'failed').length;
+    expect(mine.filter((e) => e.type === 'bot_trade')).toHaveLength(2 * traded);
+    expect(await botUsdt(p)).toEqual(['0', new Big(1000).plus(net).toFixed()]);
+    expect(await bookFaults(p)).toEqual([]);
+    await okData(p.http.put(`/bots/${id}/stop`));
+    expect(await botUsdt(p)).toEqual([new Big(1000).plus(net).toFixed(), '0']);
+  }, 90_000);
+});
+
+describe('a bad stored bot fails no read', () => {
+  it('the statistics count the good bots and skip the bad figure', async () => {
+    const p = await funded('1000');
+    await okData(p.http.post('/bots', dca({ amount: '30' })));
+    const bad = await okData(p.http.post('/bots', dca({ amount: '20' })));
+    const books = sb.store.feature<Map<string, { bots: Array<{ row: Json }> }>>('bots', () => new Map());
+    const row = books.get(p.id)!.bots.find((b) => b.row.id === bad.id)!.row;
+    Object.assign(row, { invested_amount: 'Infinity', total_profit: '[big.js] Invalid number', current_value: null, winning_trades: 'x' });
+    const stats = await okData(p.http.get('/bots/statistics'));
+    expect([stats.total_bots, stats.total_invested]).toEqual([2, '30.00']);
+    expect((await okData(p.http.get('/bots'))).total).toBe(2);
+  });
+});
