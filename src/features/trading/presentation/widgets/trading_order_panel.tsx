@@ -36,6 +36,7 @@ import {
   isStopType,
   pairAssets,
   orderCostLine,
+  overBalanceLine,
   orderPreview,
   planOrder,
   type OrderForm,
@@ -439,6 +440,8 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
   };
   const preview = orderPreview(form);
   const costLine = orderCostLine(form);
+  // Margin orders borrow what the wallet lacks, so only a spot order can ask for more than it has.
+  const overBalance = margin || overview === undefined ? undefined : overBalanceLine(form, { base: B, quote: Q });
 
   const placeOrder = () => {
     AppLogger.i('[ORDER] ========== PLACE ORDER ==========');
@@ -637,6 +640,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           {costLine !== undefined && (
             <div data-testid="order-cost" style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>
               {costLine}
+            </div>
+          )}
+          {overBalance !== undefined && (
+            <div data-testid="order-over-balance" role="alert" style={{ fontSize: 12, fontWeight: 600, color: cssColor(theme.softLossButtonFg) }}>
+              {overBalance}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 12 }}>

@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, auth, openSpotPanel, unique } from './money_harness';
+import { signInFresh, snap } from './support';
+
+async function spotUsdt(page: Page, token: string): Promise<{ available: string; locked: string }> {
+  const res = await page.request.get(`${API}/wallets/overview`, { headers: auth(token) });
+  const body = (await res.json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } };
+  const w = body.data.assets.find((a) => a.asset === 'USDT')?.wallets ?? {};
+  return { available: w['spot'] ?? '0', locked: w['spot_locked'] ?? '0' };
+}
+
+test.describe('a limit buy', () => {
+  test('says the amount the wallet then holds, rounded as the wallet shows it', async ({ page }) => {
+    const token = await signInFresh(page, `hold-said-${unique()}@orvan.test`, 'pro');
+    const panel = await openSpotPanel(page);
+    await panel.getByTestId('price-input').fill('30500');
+    await panel.getByTestId('amount-input').fill('0.002');
+    await expect(panel.getByTestId('order-cost')).toHaveText('Reserves 61.06 USDT, the 0.1% fee included');
+    const before = await spotUsdt(page, token);
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect.poll(async () => (await spotUsdt(page, token)).locked).not.toBe(before.locked);
+    const after = await spotUsdt(page, token);
+    expect(Number(after.locked) - Number(before.locked)).toBeCloseTo(61.061, 8);
+    expect((Number(before.available) - Number(after.available)).toFixed(2)).toBe('61.06');
+    await snap(page, 'sixth-limit-hold');
+  });
+});
+
+test.describe('a market total above the balance', () => {
+  test('is told before the tap, and the slider at 100 % asks for no more than the balance', async ({ page }) => {
+    await signInFresh(page, `over-balance-${unique()}@orvan.test`, 'pro');
+    const panel = await openSpotPanel(page);
+    await panel.getByTestId('price-input').fill('62000');
+    await panel.getByTestId('amount-input').fill('10');
+    await expect(panel.getByTestId('total-input')).toHaveValue('620000.00');
+    const available = (await panel.getByTestId('available').innerText()).trim();
+    const over = panel.getByTestId('order-over-balance');
+    await expect(over).toHaveText(`More than your available ${available}`);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await expect(panel.getByTestId('market-input')).toHaveValue('620000.00');
+    await expect(panel.getByTestId('order-slider')).toHaveAttribute('aria-valuenow', '100');
+    await expect(over).toHaveText(`More than your available ${available}`);
+    await snap(page, 'sixth-market-over-balance');
+
+    // The slider's own 100 %: the whole balance, which fits, at market and at a limit.
+    await panel.getByTestId('order-slider').focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await expect(panel.getByTestId('market-input')).not.toHaveValue('620000.00');
+    await expect(over).toHaveCount(0);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Limit order/ }).click();
+    await panel.getByTestId('price-input').fill('50000');
+    await panel.getByTestId('order-slider').focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await expect(panel.getByTestId('amount-input')).not.toHaveValue('');
+    await expect(over).toHaveCount(0);
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+  });
+});
