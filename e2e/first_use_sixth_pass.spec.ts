@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, auth, openSpotPanel, unique } from './money_harness';
-import { signInFresh, snap } from './support';
+import { signInFresh, snap, virtualAuthenticator } from './support';
 
 async function spotUsdt(page: Page, token: string): Promise<{ available: string; locked: string }> {
   const res = await page.request.get(`${API}/wallets/overview`, { headers: auth(token) });
@@ -60,5 +60,22 @@ test.describe('a market total above the balance', () => {
     await expect(over).toHaveCount(0);
     await panel.getByTestId('place-order').click();
     await expect(page.getByText('Order placed successfully')).toBeVisible();
+  });
+});
+
+test.describe('the passkey offer after sign-in', () => {
+  test('a passkey that could not be made says so once the sign-in screen is gone', async ({ page }) => {
+    await virtualAuthenticator(page);
+    await page.goto('/auth');
+    await page.getByTestId('demo-account-hint').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const sheet = page.getByTestId('passkey-nudge');
+    await expect(sheet).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    // At an IP address the browser refuses to make one: its reason is told.
+    await sheet.getByRole('button', { name: 'Set up passkey' }).click();
+    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await snap(page, 'sixth-passkey-offer-refused');
   });
 });
