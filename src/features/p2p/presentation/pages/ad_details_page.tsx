@@ -51,6 +51,7 @@ import {
   useOrderFormBase,
 } from '../widgets/p2p_order_form_parts';
 import { codeLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 const TAG = '[Ad Details]';
 
@@ -299,7 +300,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
             <div className="flex min-w-0 flex-1 flex-col">
               <span className="flex items-center" style={{ gap: 4 }}>
                 <span className="truncate" style={{ fontSize: 14, fontWeight: 700, color: fg }}>
-                  {name}
+                  <UserText text={name} />
                 </span>
                 <AppIcon name="ui/check-circle.svg" size={14} color={P2PColors.accent} />
               </span>
@@ -371,7 +372,7 @@ function AdvertiserTerms({ terms }: { terms: string | undefined }) {
         ) : (
           lines.map((line, i) => (
             <div key={i} style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.4, marginBottom: 8, color: cssColor(tone[termsLineTone(line)]) }}>
-              {line}
+              <UserText text={line} />
             </div>
           ))
         )}
