@@ -109,3 +109,34 @@ test.describe('text a user typed', () => {
     await snap(page, 'sixth-bidi-note');
   });
 });
+
+test.describe('a P2P order form', () => {
+  test('the limit label never reads more than can be ordered', async ({ page, browser }) => {
+    // A seller whose ad has 230 USDT left at 0.93 €: at most 213.90 € can be ordered.
+    const seller = await (await browser.newContext()).newPage();
+    const sellerToken = await signInFresh(seller, `p2p-limit-seller-${unique()}@orvan.test`);
+    const h = { headers: auth(sellerToken) };
+    expect((await seller.request.post(`${API}/p2p/profile/setup`, { ...h, data: { nickname: `lim_${Math.random().toString(36).slice(2, 10)}` } })).ok()).toBe(true);
+    const method = await seller.request.post(`${API}/p2p/payment-methods`, {
+      ...h,
+      data: { type: 'bank_transfer', name: 'Bank', currency: 'EUR', account_details: { bank_name: 'B', account_name: 'Holder', account_number: '12345678' } },
+    });
+    const methodId = String(((await method.json()) as { data: { id: string } }).data.id);
+    const ad = await seller.request.post(`${API}/p2p/ads`, {
+      ...h,
+      data: {
+        type: 'sell', asset: 'USDT', fiat_currency: 'EUR', price_type: 'fixed', fixed_price: '0.93',
+        min_amount: '10', max_amount: '1000', available_amount: '230', payment_methods: [methodId], payment_time_limit: 15,
+      },
+    });
+    expect(ad.ok()).toBe(true);
+    const adId = String(((await ad.json()) as { data: { id: string } }).data.id);
+    await seller.close();
+
+    await signInFresh(page, `p2p-limit-buyer-${unique()}@orvan.test`, 'pro');
+    await page.goto(`/p2p/ads/${adId}`);
+    const details = page.getByTestId('p2p-ad-details');
+    await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0€ - 213,90\u00A0€');
+    await snap(page, 'sixth-p2p-limit');
+  });
+});

@@ -9,7 +9,7 @@ import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
 import { adMaxLimit } from '../utils/p2p_order_form_rules';
 import { countLabel } from '@/core/utils/code_labels';
-import { P2PPriceFigure, adLimitText, adPriceText } from './p2p_price_figure';
+import { P2PPriceFigure, adLimitText, adMaxLimitText, adPriceText } from './p2p_price_figure';
 import { UserText } from '@/core/widgets/user_text';
 
 /** What the card shows of an ad, worked out once. */
@@ -120,7 +120,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
           <div style={{ marginTop: 4, fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adLimitText(ad.fiatCurrency, adMaxLimit(ad))}
+              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adMaxLimitText(ad.fiatCurrency, adMaxLimit(ad))}
             </span>
           </div>
           <div style={{ marginTop: 2, fontSize: 10, color: muted }}>

@@ -17,6 +17,16 @@ export function adLimitText(code: string, amount: number): string {
   return DisplayMoney.format(code, symbol, amount, { decimals: Number.isInteger(amount) ? 0 : 2 });
 }
 
+/**
+ * An order's upper limit: written in full and cut to the cent, never shortened, so it never reads more
+ * than can be ordered (213.90 is not "214").
+ */
+export function adMaxLimitText(code: string, amount: number): string {
+  if (!Number.isFinite(amount)) return UNKNOWN_FIGURE;
+  const cut = Math.floor(amount * 100 + 1e-6) / 100;
+  return DisplayMoney.format(code, MultiCurrencyFormatter.getSymbol(code), cut, { decimals: Number.isInteger(cut) ? 0 : 2 });
+}
+
 /** A price set large beside a smaller symbol, the symbol on the side the currency writes it. */
 export function P2PPriceFigure({
   code,
