@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, auth, openSpotPanel, unique } from './money_harness';
+import { marginWithBtcLoan, transferIn } from './margin_harness';
 import { signInFresh, snap, virtualAuthenticator } from './support';
 
 async function spotUsdt(page: Page, token: string): Promise<{ available: string; locked: string }> {
@@ -138,5 +139,21 @@ test.describe('a P2P order form', () => {
     const details = page.getByTestId('p2p-ad-details');
     await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0€ - 213,90\u00A0€');
     await snap(page, 'sixth-p2p-limit');
+  });
+});
+
+test.describe('one amount, one text', () => {
+  test('a repayment reads the same in its confirmation and in the history', async ({ page }) => {
+    const loan = await marginWithBtcLoan(page, `repaid-text-${unique()}`);
+    await transferIn(page, 'USDT', '1');
+    await loan.getByTestId('margin-loan-repay-full').click();
+    await page.getByTestId('margin-repay-confirm').click();
+    const toast = page.getByText(/^Repaid [\d.]+ USDT\. Loan closed\./);
+    await expect(toast).toBeVisible();
+    const paid = /^Repaid ([\d.]+) USDT/.exec(await toast.innerText())![1]!;
+    await page.goto('/wallet-history');
+    const row = page.getByTestId('history-row').filter({ hasText: 'Repaid USDT loan' });
+    await expect(row.getByTestId('history-amount')).toHaveText(`\u2212${paid} USDT`);
+    await snap(page, 'sixth-repaid-history');
   });
 });
