@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { lowContrastTexts } from './contrast';
 import { API, auth, openSpotPanel, unique } from './money_harness';
 import { marginWithBtcLoan, transferIn } from './margin_harness';
 import { signInFresh, snap, virtualAuthenticator } from './support';
@@ -43,6 +44,7 @@ test.describe('a market total above the balance', () => {
     await expect(panel.getByTestId('market-input')).toHaveValue('620000.00');
     await expect(panel.getByTestId('order-slider')).toHaveAttribute('aria-valuenow', '100');
     await expect(over).toHaveText(`More than your available ${available}`);
+    expect(await lowContrastTexts(over)).toEqual([]);
     await snap(page, 'sixth-market-over-balance');
 
     // The slider's own 100 %: the whole balance, which fits, at market and at a limit.

@@ -50,6 +50,8 @@ import { showInfoModal } from './spot_order_info_sheet';
 import { checkTradingRight } from './trading_right';
 import { PainterCanvas } from './painter_canvas';
 import { sliderPercentAt, StepSliderPainter } from './trading_painters';
+import { readableOn } from '@/core/theme/readable_color';
+import { SELL_COLOR } from './bottom_panel_format';
 
 const ORDER_TYPE_KEY = 'trading_order_type';
 
@@ -643,7 +645,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
             </div>
           )}
           {overBalance !== undefined && (
-            <div data-testid="order-over-balance" role="alert" style={{ fontSize: 12, fontWeight: 600, color: cssColor(theme.softLossButtonFg) }}>
+            <div data-testid="order-over-balance" role="alert" style={{ fontSize: 12, fontWeight: 600, color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>
               {overBalance}
             </div>
           )}
