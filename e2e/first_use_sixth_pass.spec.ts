@@ -115,32 +115,38 @@ test.describe('text a user typed', () => {
 
 test.describe('a P2P order form', () => {
   test('the limit label never reads more than can be ordered', async ({ page, browser }) => {
-    // A seller whose ad has 230 USDT left at 0.93 €: at most 213.90 € can be ordered.
+    // A seller whose ad has 230 USDT left at 0.93 zł: at most 213.90 zł can be ordered. The market is shared
+    // by every test of the run, so the ad is in a currency no other test lists, and it goes at the end.
     const seller = await (await browser.newContext()).newPage();
     const sellerToken = await signInFresh(seller, `p2p-limit-seller-${unique()}@orvan.test`);
     const h = { headers: auth(sellerToken) };
     expect((await seller.request.post(`${API}/p2p/profile/setup`, { ...h, data: { nickname: `lim_${Math.random().toString(36).slice(2, 10)}` } })).ok()).toBe(true);
     const method = await seller.request.post(`${API}/p2p/payment-methods`, {
       ...h,
-      data: { type: 'bank_transfer', name: 'Bank', currency: 'EUR', account_details: { bank_name: 'B', account_name: 'Holder', account_number: '12345678' } },
+      data: { type: 'bank_transfer', name: 'Bank', currency: 'PLN', account_details: { bank_name: 'B', account_name: 'Holder', account_number: '12345678' } },
     });
     const methodId = String(((await method.json()) as { data: { id: string } }).data.id);
     const ad = await seller.request.post(`${API}/p2p/ads`, {
       ...h,
       data: {
-        type: 'sell', asset: 'USDT', fiat_currency: 'EUR', price_type: 'fixed', fixed_price: '0.93',
+        type: 'sell', asset: 'USDT', fiat_currency: 'PLN', price_type: 'fixed', fixed_price: '0.93',
         min_amount: '10', max_amount: '1000', available_amount: '230', payment_methods: [methodId], payment_time_limit: 15,
       },
     });
     expect(ad.ok()).toBe(true);
     const adId = String(((await ad.json()) as { data: { id: string } }).data.id);
-    await seller.close();
-
-    await signInFresh(page, `p2p-limit-buyer-${unique()}@orvan.test`, 'pro');
-    await page.goto(`/p2p/ads/${adId}`);
-    const details = page.getByTestId('p2p-ad-details');
-    await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0€ - 213,90\u00A0€');
-    await snap(page, 'sixth-p2p-limit');
+    try {
+      await signInFresh(page, `p2p-limit-buyer-${unique()}@orvan.test`, 'pro');
+      await page.goto(`/p2p/ads/${adId}`);
+      const details = page.getByTestId('p2p-ad-details');
+      await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0zł - 213,90\u00A0zł');
+      // The price in the one form of every P2P price: symbol, then the price bands.
+      await expect(details.getByTestId('p2p-ad-details-price')).toHaveText(/^zł\s*0\.930000$/);
+      await snap(page, 'sixth-p2p-limit');
+    } finally {
+      await seller.request.delete(`${API}/p2p/ads/${adId}`, h);
+      await seller.close();
+    }
   });
 });
 
