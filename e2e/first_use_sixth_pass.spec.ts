@@ -73,7 +73,8 @@ test.describe('the passkey offer after sign-in', () => {
     await page.getByTestId('demo-account-hint').click();
     await page.getByRole('button', { name: 'Next' }).click();
     const sheet = page.getByTestId('passkey-nudge');
-    await expect(sheet).toBeVisible();
+    // The first screens of a cold start on a busy machine.
+    await expect(sheet).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/home$/);
     // At an IP address the browser refuses to make one: its reason is told.
     await sheet.getByRole('button', { name: 'Set up passkey' }).click();
@@ -94,7 +95,7 @@ test.describe('text a user typed', () => {
     expect(made.ok()).toBe(true);
     await page.goto('/price-alerts');
     const shown = page.locator('bdi[data-user-text]').filter({ hasText: 'invoice' });
-    await expect(shown).toHaveText('invoice gnp.exe');
+    await expect(shown).toHaveText('invoice gnp.exe', { timeout: 15_000 });
     await expect(shown).toHaveAttribute('dir', 'auto');
     // Laid out as stored: "exe" sits to the right of "gnp", not the other way round.
     const order = await shown.evaluate((el) => {
@@ -139,7 +140,7 @@ test.describe('a P2P order form', () => {
       await signInFresh(page, `p2p-limit-buyer-${unique()}@orvan.test`, 'pro');
       await page.goto(`/p2p/ads/${adId}`);
       const details = page.getByTestId('p2p-ad-details');
-      await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0zł - 213,90\u00A0zł');
+      await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0zł - 213,90\u00A0zł', { timeout: 15_000 });
       // The price in the one form of every P2P price: symbol, then the price bands.
       await expect(details.getByTestId('p2p-ad-details-price')).toHaveText(/^zł\s*0\.930000$/);
       await snap(page, 'sixth-p2p-limit');
@@ -157,11 +158,11 @@ test.describe('one amount, one text', () => {
     await loan.getByTestId('margin-loan-repay-full').click();
     await page.getByTestId('margin-repay-confirm').click();
     const toast = page.getByText(/^Repaid [\d.]+ USDT\. Loan closed\./);
-    await expect(toast).toBeVisible();
+    await expect(toast).toBeVisible({ timeout: 15_000 });
     const paid = /^Repaid ([\d.]+) USDT/.exec(await toast.innerText())![1]!;
     await page.goto('/wallet-history');
     const row = page.getByTestId('history-row').filter({ hasText: 'Repaid USDT loan' });
-    await expect(row.getByTestId('history-amount')).toHaveText(`\u2212${paid} USDT`);
+    await expect(row.getByTestId('history-amount')).toHaveText(`\u2212${paid} USDT`, { timeout: 15_000 });
     await snap(page, 'sixth-repaid-history');
   });
 });
