@@ -41,7 +41,7 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
   const cards = list.getByTestId('p2p-ad-card');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('KenjiOTC');
-  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('0,930000 €');
+  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€0.930000');
 
   // Another currency from the header chip.
   await chip.click();
@@ -81,7 +81,7 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
   await filters.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(cards).toHaveCount(1);
   await expect(chip).toHaveText('EUR');
-  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('60.150,25 €');
+  await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€60,150.25');
   await list.getByRole('button', { name: 'Filters' }).click();
   await filters.getByRole('button', { name: 'PayPal' }).click();
   await filters.getByRole('button', { name: 'Apply Filters' }).click();
@@ -107,7 +107,7 @@ test('set a nickname, browse ads with filters and a currency, and see a new ad a
   const { data: ad } = (await created.json()) as { data: { id: string } };
   try {
     await expect(cards).toHaveCount(2);
-    await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('59.990,00 €');
+    await expect(cards.first().getByTestId('p2p-ad-price')).toHaveText('€59,990.00');
     await snap(page, 'p2p-market-live-ad');
   } finally {
     // The market is shared by every test of the run: a repeat or a retry starts from the seeded ads.
@@ -136,7 +136,7 @@ test('a late answer to the first ads request never replaces the ads of the curre
   const chip = page.getByTestId('p2p-currency-chip');
   const prices = page.getByTestId('p2p-market').getByTestId('p2p-ad-card').getByTestId('p2p-ad-price');
   await expect(chip).toHaveText('EUR');
-  await expect(prices.first()).toHaveText('0,930000 €');
+  await expect(prices.first()).toHaveText('€0.930000');
   expect(heldUsd).toBe(true);
 
   // The USD answer lands now; after it has been taken in, the screen still shows EUR and EUR ads.
@@ -146,6 +146,6 @@ test('a late answer to the first ads request never replaces the ads of the curre
   expect(await chip.textContent()).toBe('EUR');
   const shown = await prices.allTextContents();
   expect(shown.length).toBeGreaterThan(0);
-  for (const price of shown) expect(price.endsWith('€')).toBe(true);
+  for (const price of shown) expect(price.startsWith('€')).toBe(true);
   await snap(page, 'p2p-market-late-usd-answer');
 });

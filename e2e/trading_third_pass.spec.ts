@@ -91,7 +91,7 @@ test.describe('a position’s TP/SL end with it', () => {
 });
 
 test.describe('an options buy', () => {
-  test('says "Order placed: " with the order id once the server made it; the ticket stays open', async ({ page }) => {
+  test('says "Order placed: " with the side, quantity and contract once the server made it; the ticket stays open', async ({ page }) => {
     await openOptionsTrade(page, `options-placed-${Date.now()}@orvan.test`);
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
     await transferIntoOptions(page, '500');
@@ -104,7 +104,9 @@ test.describe('an options buy', () => {
     const body = (await (await placed).json()) as { data: { id?: string; order?: { id: string } } };
     const id = body.data.order?.id ?? body.data.id;
     expect(id).toBeTruthy();
-    await expect(page.getByText(`Order placed: ${id}`)).toBeVisible();
+    const symbol = (await panel.getByTestId('contract-symbol').innerText()).trim();
+    await expect(page.getByText(`Order placed: Buy 1 ${symbol}`)).toBeVisible();
+    await expect(page.getByText(id!)).toHaveCount(0);
     await expect(panel).toBeVisible();
     await snap(page, 'options-order-placed');
   });

@@ -205,5 +205,28 @@ describe('a fill is paid in full or refused', () => {
     expect([book.available('u1', 'spot', 'USDT').toFixed(), book.locked('u1', 'spot', 'USDT').toFixed(), book.available('u1', 'spot', 'BTC').toFixed()]).toEqual([usdt.minus(spent).toFixed(), '0', btc.plus('0.01').toFixed()]);
     const entered = ledgerOf(store).list('u1', ['trade', 'fee']).filter((e) => e.referenceId === id);
     expect(entered.reduce((t, e) => (e.asset === 'USDT' ? t.plus(e.amount) : t), new Big(0)).toFixed()).toBe(spent.times(-1).toFixed());
+    });
+  });
+
+// The same cases as the order form's reservation line: the app says what is held here.
+const BUY_HOLDS: ReadonlyArray<[price: string, quantity: string, held: string]> = [
+  ['30500', '0.002', '61.061'],
+  ['30025', '0.002', '60.11005'],
+  ['33333.33', '0.001', '33.36666333'],
+  ['500', '0.001', '0.5005'],
+  ['1000', '0.00012345', '0.12357345'],
+  ['40000', '1.23456789', '49432.0983156'],
+];
+
+describe('what a resting buy holds', () => {
+  it.each(BUY_HOLDS)('%s × %s holds %s', (price, quantity, held) => {
+    const { book, exchange } = setup();
+    book.credit('u1', 'spot', 'USDT', new Big('100000'));
+    expect(Number(price)).toBeLessThan(bestAsk(BTC, T0));
+    const before = book.available('u1', 'spot', 'USDT');
+    const r = place(exchange, { side: OrderSide.BUY, type: OrderType.LIMIT, quantity, price });
+    expect(r.ok).toBe(true);
+    expect(book.locked('u1', 'spot', 'USDT').toFixed()).toBe(held);
+    expect(before.minus(book.available('u1', 'spot', 'USDT')).toFixed()).toBe(held);
   });
 });

@@ -6,8 +6,10 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
+import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import type { AuthBloc } from '../bloc/auth_bloc';
 import { RegisterPasskeyEvent } from '../bloc/auth_event';
+import { AuthError, PasskeyRegistered, Unauthenticated } from '../bloc/auth_state';
 
 /** The offer to set up a passkey after a sign-in on the sign-in screen. */
 function PasskeyNudgeContent({ onSetUp, onDismiss }: { onSetUp: () => void; onDismiss: () => void }) {
@@ -79,13 +81,27 @@ function PasskeyNudgeContent({ onSetUp, onDismiss }: { onSetUp: () => void; onDi
   );
 }
 
+/**
+ * Sends the registration and tells how it ended: the sign-in screen that would have told it is gone
+ * by then, so a passkey that could not be made would otherwise go unsaid.
+ */
+function registerTold(bloc: AuthBloc): void {
+  const sub = bloc.stream.subscribe((s) => {
+    if (s instanceof AuthError) ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
+    else if (s instanceof PasskeyRegistered) ModernToast.show(s.message, ToastType.success, { position: ToastPosition.bottom });
+    else if (!(s instanceof Unauthenticated)) return;
+    sub.unsubscribe();
+  });
+  bloc.add(new RegisterPasskeyEvent());
+}
+
 /** Offers a passkey; "Not now" stops the offer on this device for good, any other close does not. */
 export function showPasskeyNudge(bloc: AuthBloc): Promise<unknown> {
   const storage = sl.get(StorageService);
   return AppBottomSheet.show(
     () => (
       <PasskeyNudgeContent
-        onSetUp={() => bloc.add(new RegisterPasskeyEvent())}
+        onSetUp={() => registerTold(bloc)}
         onDismiss={() => void storage.setPasskeyNudgeDismissed().catch(() => undefined)}
       />
     ),

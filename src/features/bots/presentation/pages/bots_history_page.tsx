@@ -27,6 +27,7 @@ import {
 import { BotListShimmer } from '../widgets/bot_list_shimmer';
 import { Badge, Divider, EmptyBlock, KindTile, StatColumn, useDisplayMoney, FailedListBlock } from '../widgets/bot_pieces';
 import { refreshPause, useBotListMemory } from './bot_list_memory';
+import { UserText } from '@/core/widgets/user_text';
 
 type OutcomeFilter = 'all' | 'success' | 'partial' | 'failed';
 
@@ -76,7 +77,7 @@ function SummaryCard({ bot, money }: { bot: TradingBotEntity; money: DisplayMone
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <KindTile icon={BotTypeUtils.icon(bot.type)} color={kind} size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{bot.name}</div>
+          <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}><UserText text={bot.name} /></div>
           <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 4 }}>
             <Badge text={BotTypeUtils.label(bot.type)} color={kind} />
             <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{bot.executionCount} executions</span>

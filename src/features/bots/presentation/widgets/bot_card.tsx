@@ -17,6 +17,7 @@ import {
 } from '../utils/bot_format';
 import { Badge, Divider, KindTile, StatColumn, useDisplayMoney } from './bot_pieces';
 import { prettyPair } from './forms/bot_form_logic';
+import { UserText } from '@/core/widgets/user_text';
 
 interface BotCardProps {
   bot: TradingBotEntity;
@@ -106,7 +107,7 @@ export function BotCard({ bot, onTap, onStartStop, busy = false, now }: BotCardP
               data-testid="bot-card-name"
               style={{ fontSize: 15, fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
             >
-              {bot.name}
+              <UserText text={bot.name} />
             </div>
             <div style={{ display: 'flex', gap: 6 }}>
               <Badge text={BotTypeUtils.label(bot.type)} color={kindColor} />

@@ -26,6 +26,7 @@ import { TraderAvatar } from '../widgets/lead_trader_card';
 import { SubscribeBottomSheet } from '../widgets/subscribe_bottom_sheet';
 import { TraderStatsCard } from '../widgets/trader_stats_card';
 import { codeLabels } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 /** The "/copy-trading/trader/:id" route: a container of its own. */
 export function LeadTraderDetailsRoutePage({ id }: { id: string }) {
@@ -177,7 +178,7 @@ function TraderContent({ trader }: { trader: LeadTrader }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span data-testid="details-name" style={{ fontSize: 18, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {trader.displayName}
+              <UserText text={trader.displayName} />
             </span>
             <span data-testid="details-status" data-color={cssColor(statusColor)} style={{ fontSize: 10, fontWeight: 700, padding: '2px 6px', borderRadius: 6, color: cssColor(statusColor), background: cssColor(withOpacity(statusColor, 0.12)) }}>
               {trader.status.toUpperCase()}
@@ -206,7 +207,7 @@ function TraderContent({ trader }: { trader: LeadTrader }) {
       </Section>
       {trader.bio && (
         <Section title="About" testId="about-card">
-          <div style={{ fontSize: 13, lineHeight: 1.5, color: cssColor(theme.mutedColor) }}>{trader.bio}</div>
+          <div style={{ fontSize: 13, lineHeight: 1.5, color: cssColor(theme.mutedColor) }}><UserText text={trader.bio} /></div>
         </Section>
       )}
       <div style={{ height: 16, flex: 'none' }} />

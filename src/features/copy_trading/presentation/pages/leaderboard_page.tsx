@@ -16,6 +16,7 @@ import { CopyTradingError, CopyTradingLoading, LeadTraderRankingsLoaded } from '
 import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, CenteredSpinner, ErrorBlock, LOSS, Page, RefreshList, TabsBar, useCopyTrading } from '../widgets/copy_trading_ui';
 import { countLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 const PERIODS = [new TabItem('7D', '7d'), new TabItem('30D', '30d'), new TabItem('90D', '90d'), new TabItem('All Time', 'all')];
 const PLACES: Record<number, { color: Color; height: number }> = {
@@ -131,7 +132,7 @@ function Podium({ rankings, onOpen }: { rankings: readonly LeadTraderRanking[]; 
             <span style={{ width: avatar, height: avatar, borderRadius: avatar / 2, display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: avatar * 0.4, color: cssColor(color), background: cssColor(withOpacity(color, 0.15)), border: `2px solid ${cssColor(color)}` }}>
               {initialOf(r.trader.displayName, 'T')}
             </span>
-            <span style={{ maxWidth: '100%', fontSize: 12, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.trader.displayName}</span>
+            <span style={{ maxWidth: '100%', fontSize: 12, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={r.trader.displayName} /></span>
             <RoiText ranking={r} size={13} />
             <span style={{ width: '100%', height, marginTop: 4, borderRadius: '10px 10px 0 0', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 16, color: cssColor(color), background: `linear-gradient(180deg, ${cssColor(withOpacity(color, 0.35))}, ${cssColor(withOpacity(color, 0.05))})` }}>
               #{place}
@@ -160,7 +161,7 @@ function RankRow({ ranking, onOpen }: { ranking: LeadTraderRanking; onOpen: () =
         {initialOf(t.displayName, 'T')}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.displayName}</span>
+        <span style={{ display: 'block', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={t.displayName} /></span>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor), marginTop: 2 }}>
           {countLabel(t.totalCopiers, 'follower')} · {percent(t.profitShareRate, 0)} share
         </span>

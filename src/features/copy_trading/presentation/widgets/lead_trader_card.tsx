@@ -8,6 +8,7 @@ import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { initialOf, LeadTraderFigures, percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
 import { countLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 /** A rounded square with the trader's picture, or the first letter of the name when there is none. */
 export function TraderAvatar({ trader, size = 44, fallback = '?' }: { trader: Pick<LeadTrader, 'avatarUrl' | 'displayName'>; size?: number; fallback?: string }) {
@@ -56,7 +57,7 @@ export function LeadTraderCard({ trader, onTap }: { trader: LeadTrader; onTap?: 
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span data-testid="trader-name" style={{ fontSize: 15, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {trader.displayName}
+              <UserText text={trader.displayName} />
             </span>
             {trader.isActive && (
               <span data-testid="active-badge" style={{ fontSize: 10, fontWeight: 600, padding: '2px 6px', borderRadius: 6, color: cssColor(theme.profitColor), background: cssColor(withOpacity(theme.profitColor, 0.12)) }}>

@@ -13,6 +13,7 @@ import { money, percent } from '../utils/copy_trading_format';
 import { Card, CenteredSpinner, ErrorBlock, FigureCell, LOSS, ORANGE } from './copy_trading_ui';
 import { TraderAvatar } from './lead_trader_card';
 import { codeLabel, countLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 /** A lead trader's amount in short form: K from a thousand, M from a million. */
 export function compactAmount(x: number): string {
@@ -52,7 +53,7 @@ export function LeaderHeader({ trader, banner = false }: { trader: LeadTrader; b
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span data-testid="leader-name" style={{ fontSize: 17, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {trader.displayName}
+            <UserText text={trader.displayName} />
           </span>
           <Badge text={trader.status} color={leadStatusColor(trader.status, theme.profitColor, theme.mutedColor)} />
         </div>

@@ -14,6 +14,7 @@ import { SubscribeToLeadTraderEvent } from '../bloc/copy_trading_event';
 import { percent } from '../utils/copy_trading_format';
 import { AMBER, LOSS } from './copy_trading_ui';
 import { CopyTradingMoneyLock } from '../../domain/entities/copy_trading_money_actions';
+import { UserText } from '@/core/widgets/user_text';
 
 type CopyMode = 'fixed' | 'proportional';
 
@@ -114,7 +115,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
       style={{ padding: '10px 20px calc(20px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto', color: cssColor(theme.foregroundColor) }}
     >
       <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto 16px', background: cssColor(withOpacity(theme.mutedColor, 0.4)) }} />
-      <div style={{ fontSize: 18, fontWeight: 700 }}>Copy {trader.displayName}</div>
+      <div style={{ fontSize: 18, fontWeight: 700 }}>Copy <UserText text={trader.displayName} /></div>
       <div data-testid="sheet-share" style={{ fontSize: 12, color: cssColor(theme.mutedColor), marginTop: 4 }}>
         Profit share: {percent(trader.profitShareRate, 0)}
       </div>

@@ -145,6 +145,10 @@ describe('repayment texts', () => {
     [{ isActive: false, totalOwed: '0.00000000' }, 'Repaid 100 USDT. Loan closed.'],
     [undefined, 'Repaid 100 USDT. Loan closed.'],
   ])('confirms a repayment leaving %o', (after, text) => expect(repaymentText('USDT', '100', after)).toBe(text));
+
+  it('writes what was paid as the history writes it', () => {
+    expect(repaymentText('USDT', '49.99990714', undefined)).toBe('Repaid 49.9999 USDT. Loan closed.');
+  });
 });
 
 describe('repayShortfall', () => {

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { numberOrZero } from '../../domain/entities/margin_account';
 import { isDecimalText } from '@/core/utils/decimal_text';
+import { ledgerAmountOf } from '@/core/utils/ledger_amount';
 
 // Pure rules of the margin screens, kept apart from the views so they can be tested as tables.
 
@@ -173,10 +174,10 @@ export function repayRemainderText(amountText: string, totalOwed: string, asset:
   return `${left.toFixed()} ${asset} will still be owed (interest is paid first); the loan stays open until the total is paid.`;
 }
 
-/** The confirmation of a repayment the server took: what was paid and whether the loan closed. */
+/** The confirmation of a repayment the server took: what was paid, as the history will write it, and whether the loan closed. */
 export function repaymentText(asset: string, paid: string, after: { isActive: boolean; totalOwed: string } | undefined): string {
-  if (after === undefined || !after.isActive) return `Repaid ${paid} ${asset}. Loan closed.`;
-  return `Repaid ${paid} ${asset}. ${after.totalOwed} ${asset} still owed.`;
+  if (after === undefined || !after.isActive) return `Repaid ${ledgerAmountOf(paid)} ${asset}. Loan closed.`;
+  return `Repaid ${ledgerAmountOf(paid)} ${asset}. ${after.totalOwed} ${asset} still owed.`;
 }
 
 /**

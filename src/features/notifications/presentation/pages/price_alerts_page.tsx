@@ -28,6 +28,7 @@ import {
 } from '../widgets/price_alert_pieces';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { CreatePriceAlertPage } from './create_price_alert_page';
+import { UserText } from '@/core/widgets/user_text';
 
 /** A fresh container that starts by loading the active alerts. */
 export function createAlertsBloc(): NotificationBloc {
@@ -250,7 +251,7 @@ function PriceAlertCard({ alert, onTest, onDelete }: { alert: PriceAlert; onTest
         {alert.description}
       </div>
       {alert.message !== undefined && (
-        <div style={{ marginTop: 4, fontSize: 13, color: cssColor(theme.mutedColor) }}>{alert.message}</div>
+        <div style={{ marginTop: 4, fontSize: 13, color: cssColor(theme.mutedColor) }}><UserText text={alert.message} /></div>
       )}
       {channelsOf(alert).length > 0 && (
         <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>

@@ -16,7 +16,7 @@ import { ChangeOrderSide, ChangeOrderType, PlaceOrder } from '../bloc/options_ev
 import { OptionsBloc } from '../bloc/options_bloc';
 import { checkOrder, costBreakdown, feePercentText } from './options_order_math';
 import { Spinner } from './options_ui';
-import { OPTIONS_LOSS, OPTIONS_WARNING, expiryDate } from './options_text';
+import { OPTIONS_LOSS, OPTIONS_WARNING, expiryDate, orderPlacedText } from './options_text';
 import { OptionsMoneyLock } from '../../domain/entities/options_money_actions';
 
 // Digits, "." and "," only; the currency formatter then groups and cuts to eight decimals.
@@ -99,7 +99,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
     bloc.add(order);
     // Said only once the server has made the order; the ticket stays open for another.
     void order.done.then((ok) => {
-      if (ok) ModernToast.show(`Order placed: ${order.orderId ?? ''}`, ToastType.success, { position: ToastPosition.bottom, duration: 3000 });
+      if (ok) ModernToast.show(orderPlacedText(side, check.quantity, contract.symbol), ToastType.success, { position: ToastPosition.bottom, duration: 3000 });
     });
   };
 
@@ -275,7 +275,7 @@ function ContractHeader({ contract, color }: { contract: OptionsContract; color:
     <div data-testid="contract-header" style={{ padding: '4px 16px 12px', display: 'flex', flexDirection: 'column', gap: 8, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 11, fontWeight: 700, padding: '3px 8px', borderRadius: 6, color: cssColor(color), background: cssColor(withOpacity(color, 0.15)) }}>{contract.optionType}</span>
-        <span style={{ fontSize: 15, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{contract.symbol}</span>
+        <span data-testid="contract-symbol" style={{ fontSize: 15, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{contract.symbol}</span>
       </span>
       <span style={{ display: 'flex', gap: 8 }}>
         {chip('Strike', `$${contract.strikePrice}`)}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../testing/options_fixtures';
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
-import { changeText, dteLabel, expiryDate, fmtExpiry, openPositionsText, priceText, signedText } from './options_text';
+import { changeText, dteLabel, expiryDate, fmtExpiry, openPositionsText, orderPlacedText, priceText, signedText } from './options_text';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 2, 1, 12);
@@ -38,4 +38,11 @@ describe('options labels', () => {
     expect([signedText('3.2'), signedText('-12.5'), signedText('x')]).toEqual(['+3.2', '-12.5', '+x']);
     expect([openPositionsText(1), openPositionsText(2), openPositionsText(0)]).toEqual(['1 Open Position', '2 Open Positions', '0 Open Positions']);
   });
+});
+
+describe('the placed-order confirmation', () => {
+  it.each<['BUY' | 'SELL', string, string, string]>([
+    ['BUY', '1', 'BTC-20270110-65000-C', 'Order placed: Buy 1 BTC-20270110-65000-C'],
+    ['SELL', '0.5', 'ETH-20270110-3000-P', 'Order placed: Sell 0.5 ETH-20270110-3000-P'],
+  ])('%s %s %s', (side, quantity, symbol, text) => expect(orderPlacedText(side, quantity, symbol)).toBe(text));
 });

@@ -49,6 +49,11 @@ export function signedFixed(value: number): string {
   return `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
 }
 
+/** The confirmation of a placed order: what was bought or sold, never the server's id. */
+export function orderPlacedText(side: 'BUY' | 'SELL', quantity: string, contractSymbol: string): string {
+  return `Order placed: ${side === 'BUY' ? 'Buy' : 'Sell'} ${quantity} ${contractSymbol}`;
+}
+
 export function openPositionsText(count: number): string {
   return `${count} Open ${count === 1 ? 'Position' : 'Positions'}`;
 }

@@ -1,7 +1,7 @@
 import { isAbout } from '@/core/network/money_intent';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
-import { P2PPriceFigure } from '../widgets/p2p_price_figure';
+import { P2PPriceFigure, adLimitText, adMaxLimitText } from '../widgets/p2p_price_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -11,7 +11,6 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Formatters } from '@/core/utils/formatters';
-import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
@@ -51,6 +50,7 @@ import {
   useOrderFormBase,
 } from '../widgets/p2p_order_form_parts';
 import { codeLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 const TAG = '[Ad Details]';
 
@@ -198,7 +198,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
           />
           <div data-testid="p2p-ad-limits" className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
             <AppIcon name="ui/info.svg" size={13} color={theme.mutedColor} />
-            Limits: {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, ad.minAmount)} - {MultiCurrencyFormatter.formatCompact(ad.fiatCurrency, adMaxLimit(ad))}
+            Limits: {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adMaxLimitText(ad.fiatCurrency, adMaxLimit(ad))}
           </div>
           {!buys && !fiatMode && (
             <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
@@ -299,7 +299,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
             <div className="flex min-w-0 flex-1 flex-col">
               <span className="flex items-center" style={{ gap: 4 }}>
                 <span className="truncate" style={{ fontSize: 14, fontWeight: 700, color: fg }}>
-                  {name}
+                  <UserText text={name} />
                 </span>
                 <AppIcon name="ui/check-circle.svg" size={14} color={P2PColors.accent} />
               </span>
@@ -371,7 +371,7 @@ function AdvertiserTerms({ terms }: { terms: string | undefined }) {
         ) : (
           lines.map((line, i) => (
             <div key={i} style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.4, marginBottom: 8, color: cssColor(tone[termsLineTone(line)]) }}>
-              {line}
+              <UserText text={line} />
             </div>
           ))
         )}

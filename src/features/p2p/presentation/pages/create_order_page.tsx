@@ -25,6 +25,7 @@ import { adMaxLimit, checkOrder, createOrderMaxAmount, formAmounts, paymentIcon,
 import { P2PColors } from '../widgets/p2p_colors';
 import { AmountInput, BalanceIndicator, EntryModeTabs, Notice, OrderActionBar, PaymentChoiceCard, PaymentMethodsLoad, useFundingBalance, useOnReturn, useOrderFormBase } from '../widgets/p2p_order_form_parts';
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { UserText } from '@/core/widgets/user_text';
 
 const TAG = '[Create Order]';
 
@@ -207,7 +208,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                       Terms
                     </div>
                     <p className="m-0" style={{ marginTop: 6, fontSize: 13, color: muted, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {ad.terms}
+                      <UserText text={ad.terms} />
                     </p>
                     <button
                       type="button"

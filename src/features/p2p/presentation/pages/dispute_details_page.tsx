@@ -55,6 +55,7 @@ import { pickImage } from '../widgets/p2p_image_picker';
 import { P2PUnderlineTabs } from '../widgets/p2p_underline_tabs';
 import { fetchDispute } from './dispute_fetch';
 import { P2P_IMAGE_MAX_SIDE, P2P_IMAGE_QUALITY } from './p2p_chat_page';
+import { UserText } from '@/core/widgets/user_text';
 
 type Tab = 'details' | 'evidence' | 'timeline';
 const evidenceLabel = (type: P2PEvidenceType) => P2P_EVIDENCE_TYPES.find(([v]) => v === type)?.[2] ?? 'Other';
@@ -397,7 +398,7 @@ function TimelineTab({ timeline }: { timeline: readonly P2PDisputeTimeline[] }) 
               <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{label}</span>
               <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{Formatters.formatDateTime(entry.createdAt)}</span>
               {entry.notes && (
-                <span style={{ fontSize: 12, marginTop: 2, color: cssColor(theme.mutedColor), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.notes}</span>
+                <span style={{ fontSize: 12, marginTop: 2, color: cssColor(theme.mutedColor), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}><UserText text={entry.notes} /></span>
               )}
             </div>
           </li>

@@ -1,6 +1,6 @@
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
-import { P2PPriceFigure, adLimitText } from '../widgets/p2p_price_figure';
+import { P2PPriceFigure, adLimitText, adMaxLimitText } from '../widgets/p2p_price_figure';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -343,7 +343,7 @@ function MyAdCard({ ad, onOptions, onToggle }: { ad: P2PAd; onOptions: () => voi
           <span style={{ fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adLimitText(ad.fiatCurrency, ad.maxAmount)}
+              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adMaxLimitText(ad.fiatCurrency, ad.maxAmount)}
             </span>
           </span>
         </div>

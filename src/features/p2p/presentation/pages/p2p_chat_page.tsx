@@ -38,6 +38,7 @@ import { shortId } from '../utils/p2p_format';
 import { P2PColors } from '../widgets/p2p_colors';
 import { pickImage } from '../widgets/p2p_image_picker';
 import { useTicker } from './my_orders_page';
+import { UserText } from '@/core/widgets/user_text';
 
 /** Chat pictures are shrunk to this before they leave the device. */
 export const P2P_IMAGE_MAX_SIDE = 1920;
@@ -298,7 +299,7 @@ function Bubble({ message, own, now }: { message: P2PMessage; own: boolean; now:
           <div style={{ padding: '8px 12px' }}>
             {hasText && (
               <div data-testid="p2p-message-text" style={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: own ? '#fff' : cssColor(theme.foregroundColor) }}>
-                {message.message}
+                <UserText text={message.message} />
               </div>
             )}
             <div style={{ fontSize: 11, marginTop: 2, color: own ? 'rgba(255,255,255,0.7)' : cssColor(theme.mutedColor) }}>{time}</div>

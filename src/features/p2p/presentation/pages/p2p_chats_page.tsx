@@ -29,6 +29,7 @@ import { channelEventName } from '../p2p_channel_message';
 import { badgeText } from '../utils/p2p_format';
 import { P2PColors } from '../widgets/p2p_colors';
 import { useTicker } from './my_orders_page';
+import { UserText } from '@/core/widgets/user_text';
 
 const CHAT_STATUSES: readonly P2POrderStatus[] = [P2POrderStatus.pending, P2POrderStatus.paid, P2POrderStatus.completed, P2POrderStatus.dispute];
 const RELOAD_ON = new Set(['p2p:message:sent', 'p2p:message:received', 'p2p:order:updated', 'p2p:order:created']);
@@ -212,7 +213,7 @@ function ChatLine({ order, userId, now, onTap }: { order: P2POrder; userId: stri
       <span className="flex min-w-0 flex-1 flex-col" style={{ gap: 3 }}>
         <span className="flex items-center" style={{ gap: 8 }}>
           <span className="min-w-0 flex-1 truncate" style={{ fontSize: 15, fontWeight: unread ? 700 : 600, color: cssColor(theme.foregroundColor) }}>
-            {name}
+            <UserText text={name} />
           </span>
           <span style={{ fontSize: 12, color: cssColor(unread ? P2PColors.accent : theme.mutedColor) }}>{chatTime(order.lastMessageAt ?? order.updatedAt, now)}</span>
         </span>

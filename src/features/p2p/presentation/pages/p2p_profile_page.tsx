@@ -25,6 +25,7 @@ import { CentredSpinner, SectionLabel, useStateListener } from '../widgets/p2p_a
 import { P2PColors } from '../widgets/p2p_colors';
 import { P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { Formatters } from '@/core/utils/formatters';
+import { UserText } from '@/core/widgets/user_text';
 
 const bottom = { position: ToastPosition.bottom };
 
@@ -124,7 +125,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span data-testid="profile-name" style={{ fontSize: 18, fontWeight: 700, color: fg, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+            <span data-testid="profile-name" style={{ fontSize: 18, fontWeight: 700, color: fg, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={name} /></span>
             {merchant && <AppIcon name="ui/verified.svg" size={16} color={P2PColors.accent} />}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: muted }}>

@@ -27,6 +27,7 @@ import {
 } from '../bloc/p2p_user/p2p_user_state';
 import { CentredSpinner, useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
+import { UserText } from '@/core/widgets/user_text';
 
 const bottom = { position: ToastPosition.bottom };
 const when = (d: Date) => Formatters.formatDateTime(d);
@@ -184,7 +185,7 @@ export function FavoriteTradersPage() {
             {f.notes && f.notes !== '' && (
               <div data-testid="favorite-notes" style={{ display: 'flex', gap: 8, marginTop: 10, padding: 10, borderRadius: 10, fontSize: 13, background: cssColor(withOpacity(theme.mutedColor, 0.08)), color: cssColor(theme.foregroundColor) }}>
                 <AppIcon name="ui/file-text.svg" size={14} color={theme.mutedColor} />
-                {f.notes}
+                <UserText text={f.notes} />
               </div>
             )}
           </div>

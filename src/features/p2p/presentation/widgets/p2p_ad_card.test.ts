@@ -19,8 +19,8 @@ describe('the price an ad card shows', () => {
     ['the fixed price without one', undefined, 1.5, 'USD', '$1.5000'],
     ['neither', undefined, undefined, 'USD', '--'],
     ['a true zero', 0, undefined, 'USD', '$0.00000000'],
-    ['in the ad’s own fiat and its format', 60150.25, undefined, 'EUR', '60.150,25 €'],
-    ['below one euro', 0.93, undefined, 'EUR', '0,930000 €'],
+    ['in the ad’s fiat: its symbol, then the price bands', 60150.25, undefined, 'EUR', '€60,150.25'],
+    ['below one euro', 0.93, undefined, 'EUR', '€0.930000'],
     ['pounds', 0.79, undefined, 'GBP', '£0.790000'],
   ])('%s', (_case, effective, fixed, fiat, shown) => {
     expect(adCardFacts(priced(effective, fixed, fiat), undefined).priceText.replace(/\u00A0/g, ' ')).toBe(shown);

@@ -9,7 +9,8 @@ import { formatPaymentMethodId, paymentMethodColor } from '../utils/p2p_format';
 import { P2PColors } from './p2p_colors';
 import { adMaxLimit } from '../utils/p2p_order_form_rules';
 import { countLabel } from '@/core/utils/code_labels';
-import { P2PPriceFigure, adLimitText, adPriceText } from './p2p_price_figure';
+import { P2PPriceFigure, adLimitText, adMaxLimitText, adPriceText } from './p2p_price_figure';
+import { UserText } from '@/core/widgets/user_text';
 
 /** What the card shows of an ad, worked out once. */
 export function adCardFacts(ad: P2PAd, paymentTypes: readonly P2PPaymentType[] | undefined) {
@@ -86,7 +87,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
           {facts.initial}
         </span>
         <span className="truncate" style={{ marginLeft: 6, fontSize: 12, fontWeight: 600, color: fg }} data-testid="p2p-ad-advertiser">
-          {facts.name}
+          <UserText text={facts.name} />
         </span>
         {facts.isMerchant && (
           <span style={{ marginLeft: 4 }} aria-label="Merchant">
@@ -119,7 +120,7 @@ export function P2PAdCard({ ad, side, onTap, isOwnAd = false, paymentTypes }: P2
           <div style={{ marginTop: 4, fontSize: 10, color: muted }}>
             Limit{' '}
             <span style={{ fontWeight: 500, color: fg }}>
-              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adLimitText(ad.fiatCurrency, adMaxLimit(ad))}
+              {adLimitText(ad.fiatCurrency, ad.minAmount)} - {adMaxLimitText(ad.fiatCurrency, adMaxLimit(ad))}
             </span>
           </div>
           <div style={{ marginTop: 2, fontSize: 10, color: muted }}>

@@ -8,6 +8,7 @@ import type { P2POrder } from '../../domain/entities/p2p_order';
 import { formatAge, formatTimeRemaining, isCountdownUrgent } from '../utils/p2p_format';
 import { counterpartNickname } from '../utils/p2p_order_rules';
 import { P2PColors } from './p2p_colors';
+import { UserText } from '@/core/widgets/user_text';
 
 /** The label and colour of an order status; `undefined` colour means the theme's primary colour. */
 export function orderStatusConfig(status: P2POrderStatus): { label: string; color: number | undefined } {
@@ -115,7 +116,7 @@ export function P2POrderCard({ order, isBuyer, onTap, onChat, now = new Date() }
         >
           {(shownParty[0] ?? '?').toUpperCase()}
         </span>
-        <span style={{ marginLeft: 4 }}>{shownParty}</span>
+        <UserText style={{ marginLeft: 4 }} text={shownParty} />
         <span aria-hidden style={{ margin: '0 5px' }}>
           <Dot size={2} color={cssColor(withOpacity(theme.mutedColor, 0.5))} />
         </span>

@@ -1,13 +1,16 @@
 import type { CSSProperties } from 'react';
 import { DisplayMoney } from '@/core/utils/display_money';
-import { getPriceDecimalPlaces } from '@/core/utils/formatters';
+import { Formatters } from '@/core/utils/formatters';
 import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 
-/** An ad's price in the ad's own fiat, in that currency's format, with the decimals of its price band. */
+/**
+ * An ad's price: the fiat's symbol, then the price with the decimals of its band, in one form for every
+ * currency (€0.930000 beside $1.0100), as every P2P screen writes a price.
+ */
 export function adPriceText(code: string, price: number | undefined, symbol: string = MultiCurrencyFormatter.getSymbol(code)): string {
   if (price === undefined || !Number.isFinite(price)) return UNKNOWN_FIGURE;
-  return DisplayMoney.format(code, symbol || code, price, { decimals: getPriceDecimalPlaces(price) });
+  return `${symbol || code}${Formatters.formatPrice(price)}`;
 }
 
 /** An order limit in the ad's fiat: whole amounts without cents, large ones shortened as that currency's locale shortens. */
@@ -17,7 +20,17 @@ export function adLimitText(code: string, amount: number): string {
   return DisplayMoney.format(code, symbol, amount, { decimals: Number.isInteger(amount) ? 0 : 2 });
 }
 
-/** A price set large beside a smaller symbol, the symbol on the side the currency writes it. */
+/**
+ * An order's upper limit: written in full and cut to the cent, never shortened, so it never reads more
+ * than can be ordered (213.90 is not "214").
+ */
+export function adMaxLimitText(code: string, amount: number): string {
+  if (!Number.isFinite(amount)) return UNKNOWN_FIGURE;
+  const cut = Math.floor(amount * 100 + 1e-6) / 100;
+  return DisplayMoney.format(code, MultiCurrencyFormatter.getSymbol(code), cut, { decimals: Number.isInteger(cut) ? 0 : 2 });
+}
+
+/** A price set large after a smaller symbol. */
 export function P2PPriceFigure({
   code,
   price,
@@ -33,12 +46,13 @@ export function P2PPriceFigure({
   testId?: string;
   gap?: number;
 }) {
-  const { before, figure, after } = DisplayMoney.split(adPriceText(code, price), code, MultiCurrencyFormatter.getSymbol(code));
+  const known = price !== undefined && Number.isFinite(price);
+  const before = known ? MultiCurrencyFormatter.getSymbol(code) || code : '';
+  const figure = known ? Formatters.formatPrice(price) : UNKNOWN_FIGURE;
   return (
     <span className="flex items-baseline" data-testid={testId} style={{ gap, whiteSpace: 'pre' }}>
       {before !== '' && <span style={symbolStyle}>{before}</span>}
       <span style={figureStyle}>{figure}</span>
-      {after !== '' && <span style={symbolStyle}>{after}</span>}
     </span>
   );
 }

@@ -16,6 +16,7 @@ import { LoadTickets, SupportTicketBloc, TicketError, TicketLoading, TicketsLoad
 import { SupportMarkdown } from '../widgets/support_markdown';
 import { FAQ_CHIPS, PINK, faqCategoryTone, ticketCategory, ticketStatus, type Tone } from './support_format';
 import { codeLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 const buttonTap = () => void HapticService.buttonTap().catch(() => undefined);
 const selection = () => void HapticService.selection().catch(() => undefined);
@@ -260,7 +261,7 @@ function TicketCard({ ticket: t }: { ticket: SupportTicket }) {
         <AppIcon name={category.icon} size={20} color={color} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.subject}</span>
+        <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={t.subject} /></span>
         {t.description !== '' && (
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{t.description}</span>
         )}

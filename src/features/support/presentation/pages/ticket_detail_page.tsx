@@ -27,6 +27,7 @@ import { SupportMarkdown } from '../widgets/support_markdown';
 import { detailCategoryLabel, priorityTone, ticketStatus } from './support_format';
 import { Badge, useTone } from './support_tabs';
 import { codeLabel } from '@/core/utils/code_labels';
+import { UserText } from '@/core/widgets/user_text';
 
 const toast = (text: string) => ModernToast.show(text, ToastType.error, { position: ToastPosition.bottom });
 
@@ -150,7 +151,7 @@ function Header({ ticket: t }: { ticket: SupportTicket }) {
   const status = ticketStatus(t.status);
   return (
     <div style={{ padding: 16, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}`, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div data-testid="ticket-subject-title" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{t.subject}</div>
+      <div data-testid="ticket-subject-title" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}><UserText text={t.subject} /></div>
       {t.description !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{t.description}</div>}
       <div data-testid="ticket-badges" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <Badge color={tone(status.tone)} icon={status.icon} label={status.label} />

@@ -5,6 +5,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import type { SupportMessage } from '../../domain/entities/support_entities';
 import { messageTimeText } from '../utils/support_chat_time';
 import { SupportMarkdown } from './support_markdown';
+import { inertDirection, UserText } from '@/core/widgets/user_text';
 
 type Attachment = Readonly<Record<string, unknown>>;
 
@@ -76,7 +77,7 @@ export function SupportMessageBubble({ message, now }: { message: SupportMessage
     return (
       <div data-testid="support-system-message" style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
         <span style={{ padding: '4px 12px', borderRadius: 12, fontSize: 12, textAlign: 'center', color: cssColor(withOpacity(theme.mutedColor, 0.6)), background: cssColor(withOpacity(theme.mutedColor, 0.08)) }}>
-          {message.message}
+          <UserText text={message.message} />
         </span>
       </div>
     );
@@ -105,9 +106,9 @@ export function SupportMessageBubble({ message, now }: { message: SupportMessage
           <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4, color: cssColor(message.isAI ? theme.primaryColor : theme.profitColor) }}>{label}</div>
         )}
         {mine ? (
-          <div data-testid="support-message-text" style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>{message.message}</div>
+          <div data-testid="support-message-text" style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}><UserText text={message.message} /></div>
         ) : (
-          <SupportMarkdown text={message.message} color={text} />
+          <SupportMarkdown text={inertDirection(message.message)} color={text} />
         )}
         <Attachments message={message} color={text} />
         <div style={{ marginTop: 3, fontSize: 10, color: cssColor(mine ? withOpacity(0xff000000, 0.5) : theme.mutedColor) }}>

@@ -19,6 +19,7 @@ import { errorMessage } from '@/features/approvals/presentation/pages/approvals_
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import { ASSIGNABLE_ROLES, inviteExpiryLabel, isValidEmail, roleLabel, type OrgInvite, type OrgMember } from '../../data/team_models';
 import { TeamRemoteDataSource } from '../../data/team_remote_datasource';
+import { UserText } from '@/core/widgets/user_text';
 
 const DANGER: Color = 0xffe44d90;
 const toast = (text: string, type: ToastType) => ModernToast.show(text, type, { position: ToastPosition.bottom });
@@ -326,7 +327,7 @@ function MemberCard(props: { member: OrgMember; busy: boolean; canManage: boolea
       <span style={{ width: 36, height: 36, borderRadius: 18, flex: 'none', background: cssColor(withOpacity(theme.primaryColor, 0.14)), color: cssColor(theme.primaryColor), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>{initial}</span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span data-testid="member-name" style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.displayName}</span>
+          <span data-testid="member-name" style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={m.displayName} /></span>
           <RoleChip role={m.role} />
           {m.status !== 'active' && (
             <span style={{ padding: '2px 6px', borderRadius: 8, fontSize: 10, color: cssColor(theme.mutedColor), background: cssColor(withOpacity(theme.mutedColor, 0.12)) }}>{roleLabel(m.status)}</span>
@@ -357,7 +358,7 @@ function RoleSheet({ member }: { member: OrgMember }) {
   const canSave = selected !== member.role;
   return (
     <div data-testid="role-sheet" style={{ padding: '4px 20px 12px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{`Set the role for ${member.displayName}.`}</div>
+      <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Set the role for <UserText text={member.displayName} />.</div>
       <RoleChoices selected={selected} onSelect={setSelected} />
       <div style={{ display: 'flex', gap: 10 }}>
         <button type="button" onClick={() => route?.pop()} style={{ flex: 1, height: 46, borderRadius: 12, background: 'transparent', border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.4))}`, color: cssColor(theme.foregroundColor), fontWeight: 600 }}>

@@ -7,6 +7,8 @@ import {
   availableBalanceText,
   availableFigure,
   orderCostLine,
+  overBalanceLine,
+  spotBuyHold,
   orderPreview,
   planOrder,
   readNumber,
@@ -112,17 +114,55 @@ describe('what the form says it will send', () => {
 describe('what a buy costs beyond its value', () => {
   it.each<[string, Partial<OrderForm>, string | undefined]>([
     ['a $60 limit buy reserves its fee too', { price: '60000', amount: '0.001' }, 'Reserves 60.06 USDT, the 0.1% fee included'],
-    ['a reservation is rounded up, never down', { price: '33333.33', amount: '0.001' }, 'Reserves 33.37 USDT, the 0.1% fee included'],
+    ['a reservation is the hold, rounded as the wallet rounds', { price: '61000', amount: '0.001' }, 'Reserves 61.06 USDT, the 0.1% fee included'],
     ['below one unit it keeps its decimals', { price: '0.5', amount: '1' }, 'Reserves 0.5005 USDT, the 0.1% fee included'],
-    ['a stop-market buy reserves at the dearer of stop and price', { type: 'stopLoss', price: '60000', stop: '61000', amount: '0.001' }, 'Reserves about 61.07 USDT, the 0.1% fee included'],
+    ['a stop-market buy reserves at the dearer of stop and price', { type: 'stopLoss', price: '60000', stop: '61000', amount: '0.001' }, 'Reserves about 61.06 USDT, the 0.1% fee included'],
     ['a market buy by total: the fee comes out of what it spends', { type: 'market', amount: '100', currentPrice: 65000 }, 'The 0.1% fee is included: about 0.10 USDT of it'],
     ['a fee under a cent is not written to eight places', { type: 'market', amount: '5.55', currentPrice: 65000 }, 'The 0.1% fee is included: less than 0.01 USDT of it'],
     ['a large fee is grouped', { type: 'market', amount: '6000000', currentPrice: 65000 }, 'The 0.1% fee is included: about 5,994.01 USDT of it'],
     ['a large reservation is grouped', { price: '60000', amount: '10' }, 'Reserves 600,600.00 USDT, the 0.1% fee included'],
-    ['a reservation below one unit is rounded up at four places', { price: '0.12345', amount: '1' }, 'Reserves 0.1236 USDT, the 0.1% fee included'],
+    ['a reservation below one unit is rounded at four places', { price: '0.12345', amount: '1' }, 'Reserves 0.1236 USDT, the 0.1% fee included'],
     ['a sell holds its coins, no quote', { side: 'sell', price: '60000', amount: '0.001' }, undefined],
     ['nothing while incomplete', { price: '60000' }, undefined],
   ])('%s', (_, over, text) => expect(orderCostLine(form(over))).toBe(text));
+});
+
+// The same cases as the exchange's own hold test: what it sets aside, and the figure the form says.
+const BUY_HOLDS: ReadonlyArray<[price: string, quantity: string, held: string, said: string]> = [
+  ['30500', '0.002', '61.061', '61.06'],
+  ['30025', '0.002', '60.11005', '60.11'],
+  ['33333.33', '0.001', '33.36666333', '33.37'],
+  ['500', '0.001', '0.5005', '0.5005'],
+  ['1000', '0.00012345', '0.12357345', '0.1236'],
+  ['40000', '1.23456789', '49432.0983156', '49,432.10'],
+];
+
+describe('a buy says what the exchange holds for it', () => {
+  it.each(BUY_HOLDS)('%s × %s holds %s, said as %s', (price, amount, held, said) => {
+    expect(spotBuyHold(Number(amount), Number(price)).toFixed()).toBe(held);
+    expect(orderCostLine(form({ price, amount }))).toBe(`Reserves ${said} USDT, the 0.1% fee included`);
+  });
+});
+
+describe('an order above the balance is told before the tap', () => {
+  const has = { base: 0.5, quote: 2862.61 };
+  it.each<[string, Partial<OrderForm>, string | undefined]>([
+    ['a market buy by total above the quote', { type: 'market', amount: '620000', currentPrice: 62000 }, 'More than your available 2,862.61 USDT'],
+    ['a market buy of the whole balance fits', { type: 'market', amount: '2862.61', currentPrice: 62000 }, undefined],
+    ['a market buy in base, priced at the last price', { type: 'market', amount: '0.05', marketInBase: true, currentPrice: 62000 }, 'More than your available 2,862.61 USDT'],
+    ['a limit buy whose fee tips it over', { price: '2860', amount: '1' }, 'More than your available 2,862.61 USDT'],
+    ['a limit buy that fits with its fee', { price: '2859', amount: '1' }, undefined],
+    ['a sell above the base', { side: 'sell', price: '60000', amount: '0.6' }, 'More than your available 0.500000 BTC'],
+    ['a sell of all of it fits', { side: 'sell', price: '60000', amount: '0.5' }, undefined],
+    ['nothing while incomplete', { type: 'market', amount: '' }, undefined],
+  ])('%s', (_, over, text) => expect(overBalanceLine(form(over), has)).toBe(text));
+
+  it('the slider at 100 % never asks for more than the balance', () => {
+    for (const [quote, price] of [[2862.61, 62000], [10, 3], [100, 0.12345], [0.5, 61234.5]] as const) {
+      const w = sliderWrite({ type: 'limit', side: 'buy', percent: 100, price, base: 0, quote, margin: false, rawBase: '0', rawQuote: String(quote), marketInBase: false });
+      expect(w && 'amount' in w && overBalanceLine(form({ price: String(price), amount: w.amount }), { base: 0, quote })).toBeUndefined();
+    }
+  });
 });
 
 describe('slider, amount and total', () => {
@@ -145,7 +185,8 @@ describe('slider, amount and total', () => {
     ['a limit buy without a price writes nothing', { price: 0 }, undefined],
     ['100 % of a spot limit sell writes the wallet text unchanged', { side: 'sell', percent: 100, base: 0.123456789, rawBase: '0.123456789', price: 2 }, { amount: '0.123456789', total: '0.24' }],
     ['a partial sell never exceeds the share of the balance', { side: 'sell', percent: 33, base: 0.00000003, price: 1 }, { amount: '0.00000000', total: '0.00' }],
-    ['100 % of a limit buy spends what the amount buys', { percent: 100, quote: 10, rawQuote: '10', price: 3 }, { amount: '3.33333333', total: '9.99' }],
+    ['100 % of a spot limit buy leaves room for the fee it holds', { percent: 100, quote: 10, rawQuote: '10', price: 3 }, { amount: '3.33000333', total: '9.99' }],
+    ['100 % of a margin limit buy is the buying power over the price', { percent: 100, margin: true, quote: 10, rawQuote: '10', price: 3 }, { amount: '3.33333333', total: '9.99' }],
     ['in margin a full sell is the buying power cut to 8 decimals', { side: 'sell', percent: 100, margin: true, base: 1.123456789, rawBase: '9', price: 2 }, { amount: '1.12345678', total: '2.24' }],
     ['in margin a full market buy is the buying power, not the wallet', { type: 'market', percent: 100, margin: true, quote: 300, rawQuote: '100' }, { market: '300.00' }],
     ['a market buy in quote never spends more than the balance', { type: 'market', percent: 99.9, quote: 0.999 }, { market: '0.99' }],

@@ -5,6 +5,7 @@ import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/tradin
 import { splitPair } from '../utils/split_pair';
 import { isDecimalText } from '@/core/utils/decimal_text';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { Formatters } from '@/core/utils/formatters';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
 export function readNumber(text: string | undefined): number | undefined {
@@ -78,6 +79,9 @@ const totalText = (x: number) => big(x).round(2, Big.roundDown).toFixed(2);
 const times = (a: number, b: number) => big(a).times(big(b)).toNumber();
 const percentOf = (x: number, percent: number) => big(x).times(big(percent)).div(100).toNumber();
 
+/** The spot trading fee the exchange charges on an order's value, as a fraction. */
+const SPOT_FEE_RATE = 0.001;
+
 export interface SliderInput {
   type: OrderType;
   side: OrderSide;
@@ -118,7 +122,8 @@ export function sliderWrite(i: SliderInput): SliderWrite {
   if (i.side === 'buy') {
     if (!(P > 0)) return undefined;
     if (max) {
-      const amount = floorDiv8(spotRaw(i.rawQuote, i.quote), P);
+      // A spot buy holds its fee beside the value: the whole balance buys what it can with the fee on top.
+      const amount = floorDiv8(spotRaw(i.rawQuote, i.quote), i.margin ? P : times(P, 1 + SPOT_FEE_RATE));
       return { amount: fixed(amount, 8), total: totalText(times(amount, P)) };
     }
     const total = percentOf(i.quote, i.percent);
@@ -286,15 +291,24 @@ export function orderPreview(f: OrderForm): string | undefined {
   return `${f.side === 'buy' ? 'Buys' : 'Sells'} ${q} ${base}`;
 }
 
-/** The spot trading fee the exchange charges on an order's value, as a fraction. */
-const SPOT_FEE_RATE = 0.001;
-
-/** A quote amount at 2 decimals with "," grouping (up to 4 below one unit), rounded up so a reservation is never understated. */
+/** A quote amount at 2 decimals with "," grouping (up to 4 below one unit), rounded up. */
 function quoteUp(value: Big): string {
   const decimals = value.gte(1) ? 2 : 4;
   const text = value.round(decimals, Big.roundUp).toFixed(decimals).replace(/(\.\d{2}\d*?)0+$/, '$1');
   const [whole = '0', fraction] = text.split('.');
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fraction === undefined ? '' : `.${fraction}`);
+}
+
+/** A quote amount as the wallet writes it: 2 decimals from 1 up, else 4, rounded to the nearest, with "," grouping. */
+function quoteAsWallet(value: Big): string {
+  const decimals = value.gte(1) ? 2 : 4;
+  const [whole = '0', fraction] = value.round(decimals, Big.roundHalfUp).toFixed(decimals).split('.');
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fraction === undefined ? '' : `.${fraction}`);
+}
+
+/** What the exchange sets aside for a buy: quantity × price plus the fee, to 8 decimals, as the wallet holds it. */
+export function spotBuyHold(quantity: number, price: number, feeRate = SPOT_FEE_RATE): Big {
+  return big(quantity).times(big(price)).times(big(feeRate).plus(1)).round(8, Big.roundHalfUp);
 }
 
 /**
@@ -318,6 +332,28 @@ export function orderCostLine(f: OrderForm, feeRate = SPOT_FEE_RATE): string | u
   if (!(price > 0)) return undefined;
   const limitPriced = f.type === 'limit' || f.type === 'limitMaker' || f.type === 'stopLossLimit' || f.type === 'takeProfitLimit';
   const at = limitPriced ? price : Math.max(price, plan.order.stopPrice ?? 0);
-  const held = big(plan.quantity).times(at).times(1 + feeRate);
-  return `Reserves ${limitPriced ? '' : 'about '}${quoteUp(held)} ${quote}, the ${pct} fee included`;
+  // The figure the Available line falls by: the hold the exchange makes, rounded as the wallet rounds.
+  return `Reserves ${limitPriced ? '' : 'about '}${quoteAsWallet(spotBuyHold(plan.quantity, at, feeRate))} ${quote}, the ${pct} fee included`;
+}
+
+/**
+ * Said before the tap when the order asks for more than the balance shown: a buy by what it would
+ * hold (the fee included) or spend, a sell by its base quantity. Undefined while the form is not
+ * complete or the order fits.
+ */
+export function overBalanceLine(f: OrderForm, available: { base: number; quote: number }, feeRate = SPOT_FEE_RATE): string | undefined {
+  const plan = planOrder(f, () => '');
+  if ('error' in plan) return undefined;
+  const { base, quote } = pairAssets(f.symbol);
+  if (f.side === 'sell') {
+    return big(plan.quantity).gt(big(available.base)) ? `More than your available ${Formatters.formatPrice(available.base)} ${base}` : undefined;
+  }
+  let needed: Big;
+  if (f.type === 'market') needed = big(plan.quantity);
+  else {
+    const price = plan.order.price ?? 0;
+    const limitPriced = f.type === 'limit' || f.type === 'limitMaker' || f.type === 'stopLossLimit' || f.type === 'takeProfitLimit';
+    needed = spotBuyHold(plan.quantity, limitPriced ? price : Math.max(price, plan.order.stopPrice ?? 0), feeRate);
+  }
+  return needed.gt(big(available.quote)) ? `More than your available ${Formatters.formatPrice(available.quote)} ${quote}` : undefined;
 }

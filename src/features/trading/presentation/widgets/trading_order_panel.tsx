@@ -36,6 +36,7 @@ import {
   isStopType,
   pairAssets,
   orderCostLine,
+  overBalanceLine,
   orderPreview,
   planOrder,
   type OrderForm,
@@ -49,6 +50,8 @@ import { showInfoModal } from './spot_order_info_sheet';
 import { checkTradingRight } from './trading_right';
 import { PainterCanvas } from './painter_canvas';
 import { sliderPercentAt, StepSliderPainter } from './trading_painters';
+import { readableOn } from '@/core/theme/readable_color';
+import { SELL_COLOR } from './bottom_panel_format';
 
 const ORDER_TYPE_KEY = 'trading_order_type';
 
@@ -439,6 +442,8 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
   };
   const preview = orderPreview(form);
   const costLine = orderCostLine(form);
+  // Margin orders borrow what the wallet lacks, so only a spot order can ask for more than it has.
+  const overBalance = margin || overview === undefined ? undefined : overBalanceLine(form, { base: B, quote: Q });
 
   const placeOrder = () => {
     AppLogger.i('[ORDER] ========== PLACE ORDER ==========');
@@ -637,6 +642,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
           {costLine !== undefined && (
             <div data-testid="order-cost" style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>
               {costLine}
+            </div>
+          )}
+          {overBalance !== undefined && (
+            <div data-testid="order-over-balance" role="alert" style={{ fontSize: 12, fontWeight: 600, color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>
+              {overBalance}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 12 }}>

@@ -1,3 +1,4 @@
+import { ledgerAmountText } from '@/core/utils/ledger_amount';
 import type { LedgerTransaction } from '../../data/models/ledger_transaction';
 
 // Tabs, labels and number and date texts of the transaction history.
@@ -121,11 +122,7 @@ export function entryTitle(e: LedgerTransaction): string {
 
 /** 1500 → "1500", 2.5 → "2.5", 0.00012 → "0.00012", -3.25 → "-3.25". */
 export function fmtAmount(x: number): string {
-  if (x === 0 || !Number.isFinite(x)) return '0';
-  const a = Math.abs(x);
-  let t = x.toFixed(a >= 1000 ? 2 : a >= 1 ? 4 : 8);
-  if (t.includes('.')) t = t.replace(/0+$/, '').replace(/\.$/, '');
-  return t === '-0' ? '0' : t;
+  return ledgerAmountText(x);
 }
 
 /** "+" or "−" (U+2212) and the absolute amount. */

@@ -314,7 +314,12 @@ describe('balances and pairs', () => {
     ];
     expect(formatBalance(botWalletBalance(rows, 'USDT'))).toBe('15.5000');
     expect([formatBalance(1_234_567), formatBalance(1500), formatBalance(999.5), formatBalance(0.5), formatBalance(0)]).toEqual(['1.23M', '1.50K', '999.5000', '0.50000000', '0.00000000']);
-    expect([prettyPair('BTCUSDT'), prettyPair('ETHBTC'), prettyPair('USDT')]).toEqual(['BTC/USDT', 'ETHBTC', 'USDT']);
+    expect([prettyPair('BTCUSDT'), prettyPair('ETHBTC'), prettyPair('USDT'), prettyPair('USDT-BTC-ETH-USDT')]).toEqual([
+      'BTC/USDT',
+      'ETHBTC',
+      'USDT',
+      'USDT-BTC-ETH-USDT',
+    ]);
   });
 
 });

@@ -159,10 +159,11 @@ export function hasErrors(e: Record<string, string | undefined>): boolean {
 const DISPLAY_QUOTES = ['USDT', 'USDC', 'BUSD', 'DAI'];
 const BALANCE_QUOTES = ['USDT', 'USDC', 'BUSD', 'DAI', 'BTC', 'ETH', 'BNB'];
 
-/** BTCUSDT reads BTC/USDT; a symbol without a known quote stays as it is. */
+/** BTCUSDT reads BTC/USDT; a symbol without a known quote, or an arbitrage path (USDT-BTC-ETH-USDT), stays as it is. */
 export function prettyPair(symbol: string): string {
   const q = DISPLAY_QUOTES.find((x) => symbol.endsWith(x) && x.length < symbol.length);
-  return q ? `${symbol.slice(0, -q.length)}/${q}` : symbol;
+  const rest = q ? symbol.slice(0, -q.length) : '';
+  return q && !rest.endsWith('-') ? `${rest}/${q}` : symbol;
 }
 
 /** The picker row's pair text: a symbol without a known quote is quoted in USDT. */
