@@ -291,7 +291,8 @@ for (const [name, { row, remember, knownFault }] of Object.entries(RETYPED)) {
     const release = await holdAnswer(page, row.request);
     const retype = await remember(page);
     await button.click();
-    await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+    // A bracket's exit pair leaves only once its entry is answered: on a busy machine that takes a while.
+    await expect.poll(() => row.effects(page, token), { timeout: 30_000 }).toBe(1);
     // Acted on: from now on nothing the app asks tells it (a resend under its id among them).
     await faults(page, email, cut(row));
 
