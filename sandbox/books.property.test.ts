@@ -405,6 +405,7 @@ function optionsFaults(p: Party): string[] {
 }
 
 let runs = 0;
+let orders: Party['orders'] | undefined;
 async function world(): Promise<World> {
   const users: User[] = [];
   runs += 1;
@@ -416,7 +417,9 @@ async function world(): Promise<World> {
     );
     // An options account with room to trade, so that options orders fill from the first step.
     await okData(p.http.post('/options/account/transfer-in', { amount: '300' }));
-    users.push({ ...p, methodId: String(method.id) });
+    // One order client for every sequence: a transport per user would keep its sockets open.
+    orders ??= p.orders;
+    users.push({ ...p, orders, methodId: String(method.id) });
   }
   return { users, ads: [], orders: [], loans: [] };
 }
