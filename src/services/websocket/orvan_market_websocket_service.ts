@@ -6,6 +6,7 @@ import { SocketConnection } from '@/core/network/websocket_client/socket_connect
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
 import { platformWebSocketFactory, type WebSocketFactory } from '@/core/network/websocket_client/web_socket_factory';
+import { readWithDeadline } from '@/core/network/read_deadline';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
 import { WsPrice } from '@/features/market/domain/entities/ws_price';
@@ -503,17 +504,17 @@ export class OrvanMarketWebSocketService {
 
   private async _fetchFuturesSnapshot(output: MergedPrices): Promise<void> {
     if (this._paused) return;
-    const abort = new AbortController();
-    const timeout = this._timers.setTimeout(
-      () => abort.abort(new Error(`timed out after ${FUTURES_SNAPSHOT_TIMEOUT_MS / 1000}s`)),
-      FUTURES_SNAPSHOT_TIMEOUT_MS,
-    );
     try {
-      const response = await this._fetch(`${withoutTrailingSlash(this._marketApiUrl)}/futures/ticker/24hr`, {
-        signal: abort.signal,
-      });
-      if (response.status !== 200) return;
-      const decoded = await this._decodeJson(await response.text());
+      const decoded = await readWithDeadline(
+        FUTURES_SNAPSHOT_TIMEOUT_MS,
+        async ({ signal }) => {
+          const response = await this._fetch(`${withoutTrailingSlash(this._marketApiUrl)}/futures/ticker/24hr`, { signal });
+          if (response.status !== 200) return undefined;
+          return this._decodeJson(await response.text());
+        },
+        { timers: this._timers, what: 'The futures tickers' },
+      );
+      if (decoded === undefined) return;
       if (!Array.isArray(decoded)) throw new Error('the futures tickers are not a list');
       for (const element of decoded) {
         if (!isObject(element)) continue;
@@ -522,8 +523,6 @@ export class OrvanMarketWebSocketService {
       }
     } catch (error) {
       AppLogger.w(`Failed to fetch futures tickers: ${errorText(error)}`);
-    } finally {
-      this._timers.clearTimeout(timeout);
     }
   }
 

@@ -1,4 +1,5 @@
 import { injectedTimeouts } from '@/core/network/injected_timeouts';
+import { readWithDeadline } from '@/core/network/read_deadline';
 import { Observable, filter, type Subscription } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -129,14 +130,14 @@ export class WebSocketMarketDataSource {
   private async get(path: string, query: Record<string, string> = {}, timeoutMs: number = this.readTimeoutMs): Promise<Answer> {
     const params = new URLSearchParams(query).toString();
     const url = `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const res = await this.fetchImpl(url, { signal: controller.signal });
-      return { status: res.status, text: await res.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    return readWithDeadline(
+      timeoutMs,
+      async ({ signal }) => {
+        const res = await this.fetchImpl(url, { signal });
+        return { status: res.status, text: await res.text() };
+      },
+      { what: `GET ${path}` },
+    );
   }
 
   async getHistoricalCandles(
