@@ -44,6 +44,8 @@ export class FaultInjector {
   frameDelayMs = 0;
   /** Send frames glued together ("}{") where a feature supports it. */
   glueFrames = false;
+  /** While set, open sockets send nothing at all (no data, no acknowledgement, no pong): a dead peer behind a live connection. */
+  muteSockets = false;
   private held: Array<() => void> = [];
 
   add(rule: FaultRule): void {
@@ -61,6 +63,7 @@ export class FaultInjector {
     this.dropAcks = false;
     this.frameDelayMs = 0;
     this.glueFrames = false;
+    this.muteSockets = false;
   }
 
   /**

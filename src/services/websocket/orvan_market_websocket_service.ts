@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { decodeLine } from '@/core/network/websocket_client/json_frames';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { SilenceWatch } from '@/core/network/websocket_client/silence_watch';
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
@@ -88,6 +89,7 @@ export class OrvanMarketWebSocketService {
   private readonly _timers: Timers;
   private readonly _fetch: typeof fetch;
   private readonly _decodeJson: (text: string) => Promise<unknown>;
+  private readonly _silence = new SilenceWatch();
 
   constructor(options: OrvanMarketWebSocketServiceOptions = {}) {
     this._url = options.url ?? AppConfig.marketWsUrl;
@@ -354,9 +356,25 @@ export class OrvanMarketWebSocketService {
 
   private _startPingTimer(): void {
     this._cancelTimer('ping');
+    this._silence.restart();
     this._pingTimer = this._timers.setInterval(() => {
-      if (this._connected.value && this._socket) this._send({ action: 'ping' });
+      if (!this._connected.value || !this._socket) return;
+      if (this._silence.endPeriod()) {
+        this._onSilent();
+        return;
+      }
+      this._send({ action: 'ping' });
     }, MARKET_PING_INTERVAL_MS);
+  }
+
+  /** Nothing came in for a whole ping period, not even a pong: the socket is dead, though it looks open. */
+  private _onSilent(): void {
+    AppLogger.w('orvan-market WebSocket went silent; reconnecting');
+    this._cancelTimer('ping');
+    this._cancelTimer('reconnect');
+    this._forgetSocket();
+    this._connected.next(false);
+    void this.connect();
   }
 
   private _onError(socket: SocketConnection, error: unknown): void {
@@ -380,6 +398,7 @@ export class OrvanMarketWebSocketService {
   }
 
   private _onMessage(frame: string): void {
+    this._silence.heard();
     try {
       // Lines are cut and parsed in place; only a line that is no single JSON value takes the slow path.
       let start = 0;
