@@ -20,6 +20,7 @@ import {
   UnsubscribeInterval,
   UpdateRealtimeCandle,
   UpdateRealtimeTicker,
+  type LiveFuturesFigures,
   type MarketDetailEvent,
 } from './market_detail_event';
 import {
@@ -72,6 +73,19 @@ function tickerFigures(t: Ticker24hMap, withFutures: boolean): MarketDetailChang
     nextFundingTime: t.next_funding_time,
     openInterest: t.open_interest,
   };
+}
+
+/**
+ * The futures figures of a live ticker: the mark price and what comes with it follow the feed. A
+ * record built from a candle tells none of them (its mark is 0), so it changes none.
+ */
+function liveFuturesFigures(t: Ticker24hMap): LiveFuturesFigures {
+  if (!(t.mark_price > 0)) return {};
+  const figures: LiveFuturesFigures = { markPrice: t.mark_price, fundingRate: t.funding_rate };
+  if (t.index_price > 0) figures.indexPrice = t.index_price;
+  if (t.next_funding_time > 0) figures.nextFundingTime = t.next_funding_time;
+  if (t.open_interest > 0) figures.openInterest = t.open_interest;
+  return figures;
 }
 
 /** Only what the ticker does not already hold, read from the coin's own figures. */
@@ -341,7 +355,9 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     const subscription = this.repository.streamTicker(symbol, this._marketType).subscribe({
       next: (t) => {
         const open = t.open_price > 0 ? t.open_price : t.last_price - t.price_change_24h;
-        if (!this.isClosed && open > 0) this.add(new UpdateRealtimeTicker(symbol, open));
+        const futures = this._marketType === 'futures' ? liveFuturesFigures(t) : {};
+        if (this.isClosed || (!(open > 0) && Object.keys(futures).length === 0)) return;
+        this.add(new UpdateRealtimeTicker(symbol, open > 0 ? open : undefined, futures));
       },
       error: (error: unknown) => AppLogger.w(`⚠️ Live ticker of ${symbol} failed: ${String(error)}`),
     });
@@ -356,9 +372,10 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private _onRealtimeTicker(e: UpdateRealtimeTicker, emit: Emitter<MarketDetailState>): void {
     const s = this.state;
     if (!(s instanceof MarketDetailLoaded) || s.symbol !== e.symbol) return;
-    this._dayOpen = e.dayOpen;
-    const change = this._dayChange(s.currentPrice ?? 0);
-    if (change.priceChangePercent !== undefined) emit(s.copyWith(change));
+    if (e.dayOpen !== undefined) this._dayOpen = e.dayOpen;
+    const change = e.dayOpen !== undefined ? this._dayChange(s.currentPrice ?? 0) : {};
+    const changes: MarketDetailChanges = { ...change, ...e.futures };
+    if (Object.keys(changes).length > 0) emit(s.copyWith(changes));
   }
 
   /** Ends the live candles on request: a retry still waiting would open them again. */
