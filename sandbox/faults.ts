@@ -1,6 +1,6 @@
 /** A planned misbehaviour of the REST interface, for tests of retries, refresh and error texts. */
 export interface FaultRule {
-  /** Path after the host's "/api/v1" prefix, e.g. "/wallets/overview". */
+  /** Path after the host's "/api/v1" prefix, e.g. "/wallets/overview"; "*" for every path. */
   path: string;
   method?: string;
   /** Answer with this status instead of the real handler. */
@@ -76,7 +76,7 @@ export class FaultInjector {
       (r) =>
         r.left > 0 &&
         accept(r) &&
-        r.path === path &&
+        (r.path === path || r.path === '*') &&
         (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
         (r.email === undefined || r.email.trim().toLowerCase() === who),
     );

@@ -6,6 +6,7 @@ import { OrderBookStreamManager } from './order_book_stream_manager';
 import { STREAM_SILENCE_PERIOD_MS, type StreamManagerOptions } from './reconnecting_stream_manager';
 import { TradeStreamManager } from './trade_stream_manager';
 import { UserOrdersStreamManager } from './user_orders_stream_manager';
+import { OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { ManualTimer, TRANSPORT_CASES, eventually } from './testing/order_service_kit';
 
 let sb: Sandbox;
@@ -72,6 +73,11 @@ const STREAMS: StreamCase[] = [
     },
   },
 ];
+
+it('covers every server stream of the order service, from its descriptor', () => {
+  const streams = OrderService.methods.filter((m) => m.methodKind === 'server_streaming').map((m) => m.name);
+  expect(STREAMS.map((c) => c.method).sort()).toEqual(streams.sort());
+});
 
 // The fault gate holds the answers of gRPC-web calls: a held stream is open and carries nothing.
 const grpcWeb = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!;

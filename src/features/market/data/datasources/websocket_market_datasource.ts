@@ -1,5 +1,5 @@
 import { injectedTimeouts } from '@/core/network/injected_timeouts';
-import { readWithDeadline } from '@/core/network/read_deadline';
+import { isDeadlineExceeded, readWithDeadline } from '@/core/network/read_deadline';
 import { Observable, filter, type Subscription } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -279,8 +279,8 @@ export class WebSocketMarketDataSource {
       try {
         answer = await this.get('/ticker/24hr', {}, this.allTickersTimeoutMs);
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
-        AppLogger.w('24h tickers request timed out after 8s');
+        if (!isDeadlineExceeded(error)) throw error;
+        AppLogger.w(`24h tickers request timed out after ${this.allTickersTimeoutMs / 1000}s`);
         answer = { status: 408, text: '[]' };
       }
       if (answer.status !== 200) {
