@@ -1,6 +1,6 @@
 /** A planned misbehaviour of the REST interface, for tests of retries, refresh and error texts. */
 export interface FaultRule {
-  /** Path after the host's "/api/v1" prefix, e.g. "/wallets/overview". */
+  /** Path after the host's "/api/v1" prefix, e.g. "/wallets/overview"; "*" for every path. */
   path: string;
   method?: string;
   /** Answer with this status instead of the real handler. */
@@ -44,6 +44,8 @@ export class FaultInjector {
   frameDelayMs = 0;
   /** Send frames glued together ("}{") where a feature supports it. */
   glueFrames = false;
+  /** While set, open sockets send nothing at all (no data, no acknowledgement, no pong): a dead peer behind a live connection. */
+  muteSockets = false;
   private held: Array<() => void> = [];
 
   add(rule: FaultRule): void {
@@ -61,6 +63,7 @@ export class FaultInjector {
     this.dropAcks = false;
     this.frameDelayMs = 0;
     this.glueFrames = false;
+    this.muteSockets = false;
   }
 
   /**
@@ -73,7 +76,7 @@ export class FaultInjector {
       (r) =>
         r.left > 0 &&
         accept(r) &&
-        r.path === path &&
+        (r.path === path || r.path === '*') &&
         (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
         (r.email === undefined || r.email.trim().toLowerCase() === who),
     );

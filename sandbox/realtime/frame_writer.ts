@@ -8,7 +8,7 @@ export function frameWriter(ws: WebSocket, faults: FaultInjector): FrameWriter {
   // With a delay, frames keep their order even when the delay changes between them.
   let lastDue = 0;
   return (messages) => {
-    if (messages.length === 0) return;
+    if (messages.length === 0 || faults.muteSockets) return;
     const texts = messages.map((m) => JSON.stringify(m));
     const frame = faults.glueFrames ? texts.join('') : texts.join('\n');
     const write = () => {

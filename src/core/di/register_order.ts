@@ -1,3 +1,4 @@
+import { injectedTimeouts } from '@/core/network/injected_timeouts';
 import { AppConfig } from '@/core/config/app_config';
 import { DioClient } from '@/core/network/dio_client';
 import { StorageService } from '@/core/storage/storage_service';
@@ -23,7 +24,12 @@ function streamOrigin(setting: string): string | undefined {
 export function registerOrderDependencies(sl: Registry): void {
   sl.registerLazySingleton(OrvanOrderService, () => {
     const { host, port, secure } = orderServiceAddress(AppConfig.grpcUrl);
-    const service = new OrvanOrderService(host, port, { secure, streamBaseUrl: streamOrigin(AppConfig.grpcStreamUrl) });
+    const injected = injectedTimeouts()?.receiveTimeoutMs;
+    const service = new OrvanOrderService(host, port, {
+      secure,
+      streamBaseUrl: streamOrigin(AppConfig.grpcStreamUrl),
+      ...(injected !== undefined ? { unaryDeadlineMs: injected } : {}),
+    });
     service.followAccessToken(sl.get(StorageService));
     // A run-out token is renewed by the REST client's refresh, shared with every other caller.
     service.sessionRefresh = () => sl.get(DioClient).refresher.refresh();

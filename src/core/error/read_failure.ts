@@ -75,7 +75,8 @@ export function readFailureOf(error: unknown): ReadFailure {
   if (error instanceof ReadFailure) return error;
   if (error instanceof NotFoundFailure) return new ReadFailure('notFound', error.message, error.statusCode);
   if (error instanceof TimeoutFailure) return new ReadFailure('timeout', error.message, error.statusCode);
-  if (error instanceof NetworkFailure) return new ReadFailure('transport', error.message, error.statusCode);
+  // Some repositories fold a time-out into a network failure ("Connection timeout"): still a time-out.
+  if (error instanceof NetworkFailure) return new ReadFailure(kindOfText(error.message) === 'timeout' ? 'timeout' : 'transport', error.message, error.statusCode);
   if (
     error instanceof ServerFailure ||
     error instanceof UnauthorizedFailure ||

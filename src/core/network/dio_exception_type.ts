@@ -76,3 +76,9 @@ export function dioExceptionTypeOf(error: unknown): DioExceptionType {
   if (code !== undefined && CONNECTION_CODES.has(code)) return DioExceptionType.connectionError;
   return DioExceptionType.unknown;
 }
+
+/** Whether a request error is one of the three time-outs (connecting, sending, receiving). */
+export function isRequestTimeout(error: unknown): boolean {
+  const kind = dioExceptionTypeOf(error);
+  return kind === DioExceptionType.connectionTimeout || kind === DioExceptionType.sendTimeout || kind === DioExceptionType.receiveTimeout;
+}

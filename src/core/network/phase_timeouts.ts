@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 import { markTimeout, type TimeoutKind } from './dio_exception_type';
+import { readWithDeadline, type DeadlineTimers } from './read_deadline';
 
 /** A time-out of one phase of a request, as the client reports it. */
 export function timeoutError(kind: TimeoutKind, ms: number, config?: AxiosError['config']): AxiosError {
@@ -16,18 +17,6 @@ interface PhaseTimeouts {
   receiveTimeoutMs: number;
 }
 
-function anySignal(signals: readonly AbortSignal[]): AbortSignal {
-  const ctrl = new AbortController();
-  for (const s of signals) {
-    if (s.aborted) {
-      ctrl.abort(s.reason);
-      break;
-    }
-    s.addEventListener('abort', () => ctrl.abort(s.reason), { once: true });
-  }
-  return ctrl.signal;
-}
-
 /**
  * Separate send and receive time-outs over axios's single one. Neither the browser nor axios tells
  * when a connection is established, so until the upload is seen to start the request runs on the
@@ -36,69 +25,56 @@ function anySignal(signals: readonly AbortSignal[]): AbortSignal {
  * the send time-out between its progress events; once it is sent, the receive time-out runs, and
  * starts again with every piece of the answer.
  */
-export function withPhaseTimeouts(base: AxiosAdapter, timeouts: PhaseTimeouts): AxiosAdapter {
+export function withPhaseTimeouts(base: AxiosAdapter, timeouts: PhaseTimeouts, timers?: DeadlineTimers): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) => {
-    const ctrl = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let fired: { kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout'; ms: number } | undefined;
-
-    const arm = (kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      if (ms <= 0) return;
-      timer = setTimeout(() => {
-        fired = { kind, ms };
-        ctrl.abort();
-      }, ms);
-    };
-    const disarm = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    };
-
     const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = timeouts;
-    if (connectTimeoutMs > receiveTimeoutMs) arm('connectionTimeout', connectTimeoutMs);
-    else arm('receiveTimeout', receiveTimeoutMs);
-
-    const callerUpload = config.onUploadProgress;
-    const callerDownload = config.onDownloadProgress;
-    const onUploadProgress = (event: AxiosProgressEvent) => {
-      const done = event.total === undefined || event.loaded >= event.total;
-      if (done) arm('receiveTimeout', receiveTimeoutMs);
-      else arm('sendTimeout', sendTimeoutMs);
-      callerUpload?.(event);
-    };
-    const onDownloadProgress = (event: AxiosProgressEvent) => {
-      arm('receiveTimeout', receiveTimeoutMs);
-      callerDownload?.(event);
-    };
-
-    const signals = [ctrl.signal];
-    if (config.signal instanceof AbortSignal) signals.push(config.signal);
-    const signal = signals.length === 1 ? ctrl.signal : anySignal(signals);
-
-    const sent: InternalAxiosRequestConfig = {
-      ...config,
-      signal,
-      onDownloadProgress,
-      ...(config.data !== undefined && config.data !== null ? { onUploadProgress } : {}),
-    };
+    const first: TimeoutKind = connectTimeoutMs > receiveTimeoutMs ? 'connectionTimeout' : 'receiveTimeout';
+    const firstMs = first === 'connectionTimeout' ? connectTimeoutMs : receiveTimeoutMs;
+    let sent: InternalAxiosRequestConfig | undefined;
     // Responses and errors carry the caller's own config, so a retry of it starts clean, without
     // this attempt's signal and progress hooks.
-    return base(sent).then(
-      (response) => {
-        disarm();
-        if (response.config === sent) response.config = config;
-        return response;
+    const ownConfig = (error: unknown) => {
+      if (axios.isAxiosError(error)) {
+        if (error.config === sent) error.config = config;
+        if (error.response !== undefined && error.response.config === sent) error.response.config = config;
+      }
+      return error;
+    };
+    return readWithDeadline(
+      firstMs,
+      (deadline) => {
+        const callerUpload = config.onUploadProgress;
+        const callerDownload = config.onDownloadProgress;
+        const onUploadProgress = (event: AxiosProgressEvent) => {
+          const done = event.total === undefined || event.loaded >= event.total;
+          if (done) deadline.restart(receiveTimeoutMs, 'receiveTimeout');
+          else deadline.restart(sendTimeoutMs, 'sendTimeout');
+          callerUpload?.(event);
+        };
+        const onDownloadProgress = (event: AxiosProgressEvent) => {
+          deadline.restart(receiveTimeoutMs, 'receiveTimeout');
+          callerDownload?.(event);
+        };
+        sent = {
+          ...config,
+          signal: deadline.signal,
+          onDownloadProgress,
+          ...(config.data !== undefined && config.data !== null ? { onUploadProgress } : {}),
+        };
+        return base(sent).then(
+          (response) => {
+            if (response.config === sent) response.config = config;
+            return response;
+          },
+          (error: unknown) => {
+            throw ownConfig(error);
+          },
+        );
       },
-      (error: unknown) => {
-        disarm();
-        if (fired !== undefined && axios.isCancel(error)) throw timeoutError(fired.kind, fired.ms, config);
-        if (axios.isAxiosError(error)) {
-          if (error.config === sent) error.config = config;
-          if (error.response?.config === sent) error.response.config = config;
-        }
-        throw error;
+      {
+        ...(config.signal instanceof AbortSignal ? { signal: config.signal } : {}),
+        ...(timers ? { timers } : {}),
+        timedOut: (ms, label) => timeoutError((label as TimeoutKind | undefined) ?? first, ms, config),
       },
     );
   };

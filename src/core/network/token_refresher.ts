@@ -1,3 +1,4 @@
+import { isDeadlineExceeded, readWithDeadline } from './read_deadline';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { Logger } from '@/core/utils/app_logger';
 
@@ -130,41 +131,37 @@ export class TokenRefresher {
 
   private async attempt(refreshToken: string): Promise<Attempt> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
-    const ctrl = new AbortController();
-    let timer = setTimeout(() => ctrl.abort(), Math.max(connectTimeoutMs, receiveTimeoutMs));
+    let answer: { status: number; text: string };
     try {
-      const response = await this.options.fetch(`${baseUrl.replace(/\/+$/, '')}/auth/refresh`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ refresh_token: refreshToken }),
-        signal: ctrl.signal,
+      answer = await readWithDeadline(Math.max(connectTimeoutMs, receiveTimeoutMs), async (deadline) => {
+        const response = await this.options.fetch(`${baseUrl.replace(/\/+$/, '')}/auth/refresh`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refresh_token: refreshToken }),
+          signal: deadline.signal,
+        });
+        deadline.restart(receiveTimeoutMs);
+        return { status: response.status, text: await response.text() };
       });
-      clearTimeout(timer);
-      timer = setTimeout(() => ctrl.abort(), receiveTimeoutMs);
-      const text = await response.text();
-      const status = response.status;
-      if (status === 200) {
-        let body: unknown;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          return { kind: 'transient', log: 'the answer is not JSON' };
-        }
-        const pair = tokenPair(body);
-        if (pair === undefined) return { kind: 'transient', log: 'the answer holds no token pair' };
-        return { kind: 'refreshed', ...pair };
-      }
-      if (status === 401) return { kind: 'refused', log: '❌ Refresh token is invalid or expired (401)' };
-      if (status === 429) return { kind: 'rate-limited' };
-      if (status >= 500) return { kind: 'transient', log: `status ${status}` };
-      return { kind: 'refused', log: `⚠️ Token refresh refused with status ${status}` };
     } catch (error) {
-      const reason = ctrl.signal.aborted
-        ? 'timed out'
-        : `no answer (${error instanceof Error ? error.message : String(error)})`;
+      const reason = isDeadlineExceeded(error) ? 'timed out' : `no answer (${error instanceof Error ? error.message : String(error)})`;
       return { kind: 'transient', log: reason };
-    } finally {
-      clearTimeout(timer);
     }
+    const { text, status } = answer;
+    if (status === 200) {
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return { kind: 'transient', log: 'the answer is not JSON' };
+      }
+      const pair = tokenPair(body);
+      if (pair === undefined) return { kind: 'transient', log: 'the answer holds no token pair' };
+      return { kind: 'refreshed', ...pair };
+    }
+    if (status === 401) return { kind: 'refused', log: '❌ Refresh token is invalid or expired (401)' };
+    if (status === 429) return { kind: 'rate-limited' };
+    if (status >= 500) return { kind: 'transient', log: `status ${status}` };
+    return { kind: 'refused', log: `⚠️ Token refresh refused with status ${status}` };
   }
 }

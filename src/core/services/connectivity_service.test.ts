@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectivitySource } from '@/platform/network_status';
-import { ConnectivityService, PROBE_EVERY_MS } from './connectivity_service';
+import { ConnectivityService, PROBE_DEADLINE_MS, PROBE_EVERY_MS } from './connectivity_service';
 
 function fakeSource(online: boolean) {
   let emit: (online: boolean) => void = () => {};
@@ -151,6 +151,33 @@ describe('ConnectivityService reachability', () => {
     clock.advance(PROBE_EVERY_MS * 3);
     await settle();
     expect(asked).toBe(3);
+    service.dispose();
+  });
+
+  it('keeps asking after a probe that never answers: its deadline aborts it and the next one follows', async () => {
+    const { source } = fakeSource(true);
+    const clock = manualTimer();
+    const signals: AbortSignal[] = [];
+    let answerNext = false;
+    const probe = (signal: AbortSignal) => {
+      signals.push(signal);
+      return answerNext ? Promise.resolve() : new Promise<never>(() => {});
+    };
+    const service = new ConnectivityService(source, { timer: clock.timer, probe });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    service.reportUnanswered();
+    clock.advance(5_000);
+    clock.advance(PROBE_EVERY_MS);
+    expect(signals).toHaveLength(1);
+    clock.advance(PROBE_DEADLINE_MS);
+    await settle();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(service.status).toBe('unreachable');
+    answerNext = true;
+    clock.advance(PROBE_EVERY_MS);
+    await settle();
+    expect(signals).toHaveLength(2);
+    expect(service.status).toBe('online');
     service.dispose();
   });
 });

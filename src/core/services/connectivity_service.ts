@@ -1,5 +1,6 @@
 import { BehaviorSubject, Observable, distinctUntilChanged, filter, pairwise } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
+import { readWithDeadline, type DeadlineTimers } from '@/core/network/read_deadline';
 import { browserConnectivity, type ConnectivitySource } from '@/platform/network_status';
 
 /** How long the transports may fail without an answer before the exchange counts as out of reach. */
@@ -11,11 +12,14 @@ const UNREACHABLE_AFTER_MS = 5_000;
  */
 export const PROBE_EVERY_MS = 3_000;
 
-/** Any answer of the exchange resolves; only a request that got none rejects. */
-export type ReachabilityProbe = () => Promise<unknown>;
+/** How long one probe may go unanswered before it counts as no answer and the next one is planned. */
+export const PROBE_DEADLINE_MS = 5_000;
+
+/** Any answer of the exchange resolves; only a request that got none rejects. `signal` ends it. */
+export type ReachabilityProbe = (signal: AbortSignal) => Promise<unknown>;
 
 /** The exchange's public liveness path, which any answer (even an error status) shows to be up. */
-const healthProbe: ReachabilityProbe = () => fetch(`${AppConfig.apiBaseUrl}/health`, { cache: 'no-store' });
+const healthProbe: ReachabilityProbe = (signal) => fetch(`${AppConfig.apiBaseUrl}/health`, { cache: 'no-store', signal });
 
 /** The one-shot timer of the reachability grace; tests drive it by hand. */
 interface ReachabilityTimer {
@@ -59,9 +63,12 @@ export class ConnectivityService implements ReachabilityReports {
   private graceTimer: unknown;
   private readonly probe: ReachabilityProbe | undefined;
   private probeTimer: unknown;
+  private readonly deadlineTimers: DeadlineTimers;
 
   constructor(source: ConnectivitySource, options: { timer?: ReachabilityTimer; probe?: ReachabilityProbe } = {}) {
     this.timer = options.timer ?? realTimer;
+    const timer = this.timer;
+    this.deadlineTimers = { setTimeout: (fn, ms) => timer.set(fn, ms), clearTimeout: (handle) => timer.clear(handle) };
     this.probe = options.probe;
     this.state = new BehaviorSubject(source.isOnline());
     this.shown = new BehaviorSubject<ConnectivityStatus>(this.status);
@@ -126,7 +133,8 @@ export class ConnectivityService implements ReachabilityReports {
     this.probeTimer = this.timer.set(() => {
       this.probeTimer = undefined;
       if (this.reachable || !this.state.value) return;
-      this.probe!().then(
+      // A probe that never answers must not end the probing: its deadline makes it a "no answer".
+      readWithDeadline(PROBE_DEADLINE_MS, ({ signal }) => this.probe!(signal), { timers: this.deadlineTimers, what: 'The reachability probe' }).then(
         () => this.reportAnswered(),
         () => {
           if (!this.reachable && this.state.value) this.scheduleProbe();

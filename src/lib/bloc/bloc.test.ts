@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { BlocBase } from './bloc_base';
 import { Cubit } from './cubit';
-import { droppable, restartable, sequential, type EventTransformer } from './transformers';
+import { droppable, sequential, type EventTransformer } from './transformers';
+import { latestAsked } from './latest_asked';
 import type { HandlerContext } from './bloc';
 
 function deferred<T = void>() {
@@ -158,8 +159,8 @@ describe('Bloc', () => {
     expect(bloc.state).toEqual(['ping1:begin', 'ping1:end', 'ping3:begin', 'ping3:end']);
   });
 
-  it('restartable cancels the running handler: its emits are ignored', async () => {
-    bloc = new Log(restartable());
+  it('latestAsked cancels the running handler: its emits are ignored', async () => {
+    bloc = new Log(latestAsked());
     const first = deferred();
     bloc.add(new Ping(1, first.promise));
     bloc.add(new Ping(2));

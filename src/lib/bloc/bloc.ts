@@ -7,7 +7,7 @@ export type Emitter<State> = (state: State) => void;
 
 /** What a handler can learn about its own run. */
 export interface HandlerContext {
-  /** True once the run was cancelled (restartable, or the bloc closed): stop work, emits are ignored. */
+  /** True once the run was cancelled (a later ask, or the bloc closed): stop work, emits are ignored. */
   readonly isCancelled: boolean;
 }
 

@@ -1,7 +1,7 @@
 export { BlocBase, type BlocObserver, type StateStreamable } from './bloc_base';
 export { Cubit } from './cubit';
 export { Bloc, type Emitter, type EventClass, type EventHandler, type HandlerContext } from './bloc';
-export { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';
+export { concurrent, droppable, sequential, type EventTransformer } from './transformers';
 export {
   BlocListener,
   BlocProvider,

@@ -1,4 +1,4 @@
-import { concatMap, exhaustMap, mergeMap, switchMap, type Observable } from 'rxjs';
+import { concatMap, exhaustMap, mergeMap, type Observable } from 'rxjs';
 
 /**
  * Decides how the runs of one handler overlap. `mapper` turns an event into the run of its handler:
@@ -24,7 +24,4 @@ export function droppable<Event>(): EventTransformer<Event> {
   return (events, mapper) => events.pipe(exhaustMap(mapper));
 }
 
-/** A new event cancels the run in progress and starts its own. */
-export function restartable<Event>(): EventTransformer<Event> {
-  return (events, mapper) => events.pipe(switchMap(mapper));
-}
+// A new event that cancels the run in progress is `latestAsked` (latest_asked.ts): the one way.

@@ -3,6 +3,7 @@ import { PendingConfirmationFailure } from '@/core/error/failure';
 import { Code, ConnectError, createClient, type CallOptions, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { Observable } from 'rxjs';
+import { readWithDeadline, type DeadlineTimers } from '@/core/network/read_deadline';
 import { AppLogger } from '@/core/utils/app_logger';
 import {
   CancelAllOrdersRequestSchema,
@@ -56,8 +57,13 @@ export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated. Call setAuthToken()
 export const ORDER_PENDING_CONFIRMATION = PendingConfirmationFailure.text;
 
 
-/** Deadline of every authenticated request-response call. */
-const UNARY_DEADLINE_MS = 30_000;
+/** Deadline of every request-response call (the order-book snapshot's too, though it tells the server none). */
+export const UNARY_DEADLINE_MS = 30_000;
+
+/** The order service's own words for a call that ran out of time. */
+function deadlineExceeded(): ConnectError {
+  return new ConnectError('the operation timed out', Code.DeadlineExceeded);
+}
 /** Depth of both order-book streams. */
 export const ORDER_BOOK_STREAM_DEPTH = 20;
 /** Page size of the history and trade listings. */
@@ -191,6 +197,8 @@ export class OrvanOrderService {
   readonly port: number;
   private readonly secure: boolean;
   private readonly transportFactory: OrderServiceTransportFactory;
+  private readonly unaryDeadlineMs: number;
+  private readonly deadlineTimers: DeadlineTimers | undefined;
 
   private _channel: OrderServiceChannel | undefined;
   private _client: Client<typeof OrderService> | undefined;
@@ -219,8 +227,17 @@ export class OrvanOrderService {
   constructor(
     host: string,
     port: number,
-    options: { secure?: boolean; transportFactory?: OrderServiceTransportFactory; streamBaseUrl?: string } = {},
+    options: {
+      secure?: boolean;
+      transportFactory?: OrderServiceTransportFactory;
+      streamBaseUrl?: string;
+      /** How long a request-response call may go unanswered. */
+      unaryDeadlineMs?: number;
+      timers?: DeadlineTimers;
+    } = {},
   ) {
+    this.unaryDeadlineMs = options.unaryDeadlineMs ?? UNARY_DEADLINE_MS;
+    this.deadlineTimers = options.timers;
     this.host = host;
     this.port = port;
     this.secure = options.secure ?? true;
@@ -263,7 +280,8 @@ export class OrvanOrderService {
     const renewed = this._token !== undefined && this._token !== token;
     const headers = { authorization: `Bearer ${token}` };
     this._token = token;
-    this._unaryOptions = { headers, timeoutMs: UNARY_DEADLINE_MS };
+    // The server learns the deadline from its header; the client's own runs in `_deadlined`.
+    this._unaryOptions = { headers: { ...headers, 'grpc-timeout': `${this.unaryDeadlineMs}m` } };
     this._streamOptions = { headers };
     this._sessionAbort ??= new AbortController();
     if (renewed) {
@@ -354,7 +372,8 @@ export class OrvanOrderService {
    * every other caller, and sends it again under the new token. A refused call did not act, so
    * sending it again is safe; an order keeps its client id.
    */
-  private async _renewing<R>(send: (options: CallOptions) => Promise<R>, options: CallOptions): Promise<R> {
+  private async _renewing<R>(call: (options: CallOptions) => Promise<R>, options: CallOptions): Promise<R> {
+    const send = (o: CallOptions) => this._deadlined(call, o);
     const sentWith = this._token;
     try {
       return await send(options);
@@ -369,6 +388,19 @@ export class OrvanOrderService {
       AppLogger.d('Order Service call sent again with the renewed token');
       return send(renewed);
     }
+  }
+
+  /**
+   * One send under the call deadline: on expiry the call is aborted and fails at once with the order
+   * service's deadline error, as if the server had said so, whether or not the transport heeds the abort.
+   */
+  private _deadlined<R>(call: (options: CallOptions) => Promise<R>, options: CallOptions): Promise<R> {
+    const { signal } = options;
+    return readWithDeadline(this.unaryDeadlineMs, (deadline) => call({ ...options, signal: deadline.signal }), {
+      ...(signal ? { signal } : {}),
+      ...(this.deadlineTimers ? { timers: this.deadlineTimers } : {}),
+      timedOut: deadlineExceeded,
+    });
   }
 
   // ---- request-response calls -------------------------------------------------------------------
@@ -450,13 +482,13 @@ export class OrvanOrderService {
     );
   }
 
-  /** Public: needs the channel only, sends no token and has no deadline of its own. */
+  /** Public: needs the channel only and sends no token; the call deadline still ends it. */
   async getOrderBook(symbol: string, depth?: number): Promise<GetOrderBookResponse> {
     const client = this._ensureConnected();
     const req = create(GetOrderBookRequestSchema, { symbol });
     if (depth !== undefined) req.depth = depth;
     try {
-      return await client.getOrderBook(req);
+      return await this._deadlined((o) => client.getOrderBook(req, o), {});
     } catch (error) {
       AppLogger.e('Failed to get order book', error);
       throw error;

@@ -1,4 +1,5 @@
 import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { SilenceWatch } from '@/core/network/websocket_client/silence_watch';
 import { AppLogger } from '@/core/utils/app_logger';
 
 /** The one-shot timer behind the reconnect delays; tests pass their own to skip the waiting. */
@@ -29,8 +30,17 @@ interface StreamManagerTexts {
   scheduling: string;
 }
 
+/**
+ * A server stream sends no pongs: a stream that carries nothing for a whole period counts as dead and
+ * is opened again, so one left silent by a lost connection is noticed within two periods.
+ */
+export const STREAM_SILENCE_PERIOD_MS = 30_000;
+
 export interface StreamManagerOptions {
   timer?: ReconnectTimer;
+  /** The timer of the silence check (real time when absent) and its period. */
+  silenceTimer?: ReconnectTimer;
+  silencePeriodMs?: number;
 }
 
 /**
@@ -49,12 +59,18 @@ export abstract class ReconnectingStreamManager<T> {
   private disposed = false;
   private stopped = false;
   private readonly timer: ReconnectTimer;
+  private readonly silenceTimer: ReconnectTimer;
+  private readonly silencePeriodMs: number;
+  private readonly silence = new SilenceWatch();
+  private silenceCheck: unknown;
 
   protected constructor(
     private readonly texts: StreamManagerTexts,
     options: StreamManagerOptions = {},
   ) {
     this.timer = options.timer ?? realTimer;
+    this.silenceTimer = options.silenceTimer ?? realTimer;
+    this.silencePeriodMs = options.silencePeriodMs ?? STREAM_SILENCE_PERIOD_MS;
   }
 
   /** Opens the server stream; raises when the service cannot (not connected, no token). */
@@ -83,6 +99,7 @@ export abstract class ReconnectingStreamManager<T> {
   async stop(): Promise<void> {
     this.stopped = true;
     this._cancelTimer();
+    this._cancelSilenceCheck();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     await Promise.resolve();
@@ -92,6 +109,7 @@ export abstract class ReconnectingStreamManager<T> {
   dispose(): void {
     this.disposed = true;
     this._cancelTimer();
+    this._cancelSilenceCheck();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.updates.complete();
@@ -116,6 +134,7 @@ export abstract class ReconnectingStreamManager<T> {
         complete: () => this._onDone(),
       });
       AppLogger.i(this.texts.subscribed);
+      if (!this.subscription.closed) this._watchSilence();
       if (this.openedBefore) this.reopens.next();
       this.openedBefore = true;
     } catch (error) {
@@ -126,11 +145,35 @@ export abstract class ReconnectingStreamManager<T> {
 
   private _onMessage(message: T): void {
     if (this.disposed) return;
+    this.silence.heard();
     this.updates.next(message);
     if (this.reconnectAttempts > 0) {
       this.reconnectAttempts = 0;
       if (this.texts.reconnected) AppLogger.i(this.texts.reconnected);
     }
+  }
+
+  /** Checks the open stream at the end of every period; a silent one is opened again at once. */
+  private _watchSilence(): void {
+    this._cancelSilenceCheck();
+    this.silence.restart();
+    const check = () => {
+      this.silenceCheck = undefined;
+      if (this.disposed || this.stopped || this.subscription === undefined || this.subscription.closed) return;
+      if (!this.silence.endPeriod()) {
+        this.silenceCheck = this.silenceTimer.set(check, this.silencePeriodMs);
+        return;
+      }
+      AppLogger.w(`Server stream silent for ${this.silencePeriodMs / 1000}s; reopening (${this.texts.subscribing})`);
+      this._cancelTimer();
+      void this._subscribe();
+    };
+    this.silenceCheck = this.silenceTimer.set(check, this.silencePeriodMs);
+  }
+
+  private _cancelSilenceCheck(): void {
+    if (this.silenceCheck !== undefined) this.silenceTimer.clear(this.silenceCheck);
+    this.silenceCheck = undefined;
   }
 
   private _onError(error: unknown): void {
@@ -144,6 +187,7 @@ export abstract class ReconnectingStreamManager<T> {
   }
 
   private _scheduleReconnect(): void {
+    this._cancelSilenceCheck();
     if (this.disposed || this.stopped) return;
     this._cancelTimer();
     const attempts = this.reconnectAttempts;

@@ -2,10 +2,12 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { decodeLine } from '@/core/network/websocket_client/json_frames';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { SilenceWatch } from '@/core/network/websocket_client/silence_watch';
 import { SocketConnection } from '@/core/network/websocket_client/socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash } from '@/core/network/websocket_client/socket_text';
 import { realTimers, withJitter, type Timers } from '@/core/network/websocket_client/timers';
 import { platformWebSocketFactory, type WebSocketFactory } from '@/core/network/websocket_client/web_socket_factory';
+import { readWithDeadline } from '@/core/network/read_deadline';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
 import { WsPrice } from '@/features/market/domain/entities/ws_price';
@@ -87,6 +89,7 @@ export class OrvanMarketWebSocketService {
   private readonly _timers: Timers;
   private readonly _fetch: typeof fetch;
   private readonly _decodeJson: (text: string) => Promise<unknown>;
+  private readonly _silence = new SilenceWatch();
 
   constructor(options: OrvanMarketWebSocketServiceOptions = {}) {
     this._url = options.url ?? AppConfig.marketWsUrl;
@@ -353,9 +356,25 @@ export class OrvanMarketWebSocketService {
 
   private _startPingTimer(): void {
     this._cancelTimer('ping');
+    this._silence.restart();
     this._pingTimer = this._timers.setInterval(() => {
-      if (this._connected.value && this._socket) this._send({ action: 'ping' });
+      if (!this._connected.value || !this._socket) return;
+      if (this._silence.endPeriod()) {
+        this._onSilent();
+        return;
+      }
+      this._send({ action: 'ping' });
     }, MARKET_PING_INTERVAL_MS);
+  }
+
+  /** Nothing came in for a whole ping period, not even a pong: the socket is dead, though it looks open. */
+  private _onSilent(): void {
+    AppLogger.w('orvan-market WebSocket went silent; reconnecting');
+    this._cancelTimer('ping');
+    this._cancelTimer('reconnect');
+    this._forgetSocket();
+    this._connected.next(false);
+    void this.connect();
   }
 
   private _onError(socket: SocketConnection, error: unknown): void {
@@ -379,6 +398,7 @@ export class OrvanMarketWebSocketService {
   }
 
   private _onMessage(frame: string): void {
+    this._silence.heard();
     try {
       // Lines are cut and parsed in place; only a line that is no single JSON value takes the slow path.
       let start = 0;
@@ -503,17 +523,17 @@ export class OrvanMarketWebSocketService {
 
   private async _fetchFuturesSnapshot(output: MergedPrices): Promise<void> {
     if (this._paused) return;
-    const abort = new AbortController();
-    const timeout = this._timers.setTimeout(
-      () => abort.abort(new Error(`timed out after ${FUTURES_SNAPSHOT_TIMEOUT_MS / 1000}s`)),
-      FUTURES_SNAPSHOT_TIMEOUT_MS,
-    );
     try {
-      const response = await this._fetch(`${withoutTrailingSlash(this._marketApiUrl)}/futures/ticker/24hr`, {
-        signal: abort.signal,
-      });
-      if (response.status !== 200) return;
-      const decoded = await this._decodeJson(await response.text());
+      const decoded = await readWithDeadline(
+        FUTURES_SNAPSHOT_TIMEOUT_MS,
+        async ({ signal }) => {
+          const response = await this._fetch(`${withoutTrailingSlash(this._marketApiUrl)}/futures/ticker/24hr`, { signal });
+          if (response.status !== 200) return undefined;
+          return this._decodeJson(await response.text());
+        },
+        { timers: this._timers, what: 'The futures tickers' },
+      );
+      if (decoded === undefined) return;
       if (!Array.isArray(decoded)) throw new Error('the futures tickers are not a list');
       for (const element of decoded) {
         if (!isObject(element)) continue;
@@ -522,8 +542,6 @@ export class OrvanMarketWebSocketService {
       }
     } catch (error) {
       AppLogger.w(`Failed to fetch futures tickers: ${errorText(error)}`);
-    } finally {
-      this._timers.clearTimeout(timeout);
     }
   }
 

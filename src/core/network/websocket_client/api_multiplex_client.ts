@@ -4,6 +4,7 @@ import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { decodeLine, frameLines } from './json_frames';
+import { SilenceWatch } from './silence_watch';
 import { SocketConnection } from './socket_connection';
 import { errorText, withTokenQuery, withoutQuery, type TokenProvider } from './socket_text';
 import { realTimers, withJitter, type Timers } from './timers';
@@ -69,6 +70,7 @@ export class _ApiMultiplexClient {
   private _renewing = false;
   /** The session could not be renewed: nothing reconnects until a new token comes. */
   private _stopped = false;
+  private readonly _silence = new SilenceWatch();
 
   constructor(
     private readonly _tokenProvider?: TokenProvider,
@@ -256,9 +258,23 @@ export class _ApiMultiplexClient {
 
   private _startPing(): void {
     this._cancelTimer('ping');
+    this._silence.restart();
     this._pingTimer = this._timers.setInterval(() => {
-      if (this._connected) this._send({ action: 'ping' });
+      if (!this._connected) return;
+      if (this._silence.endPeriod()) {
+        this._onSilent();
+        return;
+      }
+      this._send({ action: 'ping' });
     }, PING_INTERVAL_MS);
+  }
+
+  /** Nothing came in for a whole ping period, not even a pong: the socket is dead, though it looks open. */
+  private _onSilent(): void {
+    this._logger.w('🔇 API multiplex went silent; reconnecting');
+    this._reachability?.reportUnanswered();
+    this._dropConnection();
+    void this._ensureConnected();
   }
 
   private _send(message: Record<string, unknown>): void {
@@ -275,6 +291,7 @@ export class _ApiMultiplexClient {
   private _onData(frame: string): void {
     // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
     this._reachability?.reportAnswered();
+    this._silence.heard();
     for (const line of frameLines(frame)) {
       for (const part of decodeLine(line)) {
         if (part.ok) this._handleDecoded(part.value);

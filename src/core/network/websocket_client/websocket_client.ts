@@ -4,6 +4,7 @@ import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { decodeLine, frameLines } from './json_frames';
+import { SilenceWatch } from './silence_watch';
 import { SocketConnection } from './socket_connection';
 import { errorText, withoutQuery, withoutTrailingSlash, type TokenProvider } from './socket_text';
 import { realTimers, withJitter, type Timers } from './timers';
@@ -80,6 +81,7 @@ export class WebSocketClient {
   private readonly _factory: WebSocketFactory;
   private readonly _timers: Timers;
   private readonly _tokenProvider: TokenProvider | undefined;
+  private readonly _silence = new SilenceWatch();
 
   constructor(options: WebSocketClientOptions = {}) {
     this._tokenProvider = options.tokenProvider;
@@ -259,14 +261,30 @@ export class WebSocketClient {
 
   private _startPingTimer(): void {
     if (this._pingTimer !== undefined) this._timers.clearInterval(this._pingTimer);
+    this._silence.restart();
     this._pingTimer = this._timers.setInterval(() => {
-      if (this._connected && this._socket) this.send({ action: 'ping' });
+      if (!this._connected || !this._socket) return;
+      if (this._silence.endPeriod()) {
+        this._onSilent();
+        return;
+      }
+      this.send({ action: 'ping' });
     }, PING_INTERVAL_MS);
+  }
+
+  /** Nothing came in for a whole ping period, not even a pong: the socket is dead, though it looks open. */
+  private _onSilent(): void {
+    this._logger.w('🔇 WebSocket went silent; reconnecting');
+    this._reachability?.reportUnanswered();
+    this._connected = false;
+    this._acknowledged = false;
+    this.reconnect();
   }
 
   private _onData(frame: string): void {
     // An opened socket may be a proxy in front of a server that is gone: only a frame is an answer.
     this._reachability?.reportAnswered();
+    this._silence.heard();
     for (const line of frameLines(frame)) {
       const parts = decodeLine(line);
       const only = parts.length === 1 ? parts[0] : undefined;

@@ -1,4 +1,4 @@
-import { Bloc, restartable, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
 import type { AuthBlocDeps } from './auth_bloc_deps';
 import type { AuthSignInFlows } from './auth_sign_in_flows';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
@@ -112,7 +112,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LogoutEvent, (_e, emit) => this._onLogout(emit));
     // A newer check replaces one still running (the region-blocked retry, a reconnect).
     this.on(CheckAuthStatusEvent, (_e, emit, ctx) => this._onCheckAuthStatus(emit, ctx), {
-      transformer: restartable(),
+      transformer: latestAsked(),
     });
     this.on(GetProfileEvent, (_e, emit) => this._onGetProfile(emit));
     this.on(ClearAuthErrorEvent, (_e, emit) => this._onClearError(emit));

@@ -1,5 +1,5 @@
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import { ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
 import { Subject, defer, filter, finalize, map, type Observable } from 'rxjs';
 import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
@@ -118,6 +118,7 @@ function thrownFailure(error: unknown, prefix = ''): Failure {
     if (TIMEOUTS.has(kind)) return new TimeoutFailure(text);
     if (kind === DioExceptionType.connectionError) return new NetworkFailure(text);
   }
+  if (error instanceof ConnectError && error.code === Code.DeadlineExceeded) return new TimeoutFailure(text);
   // The browser's fetch names a request that never reached the server this way.
   if (error instanceof ConnectError && /failed to fetch|network ?error|load failed/i.test(error.message)) return new NetworkFailure(text);
   return failure(text);

@@ -1,4 +1,5 @@
 import { injectedTimeouts } from '@/core/network/injected_timeouts';
+import { isDeadlineExceeded, readWithDeadline } from '@/core/network/read_deadline';
 import { Observable, filter, type Subscription } from 'rxjs';
 import { AppConfig } from '@/core/config/app_config';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -129,14 +130,14 @@ export class WebSocketMarketDataSource {
   private async get(path: string, query: Record<string, string> = {}, timeoutMs: number = this.readTimeoutMs): Promise<Answer> {
     const params = new URLSearchParams(query).toString();
     const url = `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const res = await this.fetchImpl(url, { signal: controller.signal });
-      return { status: res.status, text: await res.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    return readWithDeadline(
+      timeoutMs,
+      async ({ signal }) => {
+        const res = await this.fetchImpl(url, { signal });
+        return { status: res.status, text: await res.text() };
+      },
+      { what: `GET ${path}` },
+    );
   }
 
   async getHistoricalCandles(
@@ -278,8 +279,8 @@ export class WebSocketMarketDataSource {
       try {
         answer = await this.get('/ticker/24hr', {}, this.allTickersTimeoutMs);
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
-        AppLogger.w('24h tickers request timed out after 8s');
+        if (!isDeadlineExceeded(error)) throw error;
+        AppLogger.w(`24h tickers request timed out after ${this.allTickersTimeoutMs / 1000}s`);
         answer = { status: 408, text: '[]' };
       }
       if (answer.status !== 200) {

@@ -3,6 +3,8 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
+import { withPhaseTimeouts } from '@/core/network/phase_timeouts';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -47,9 +49,11 @@ afterAll(async () => {
   configureLogging(logging);
 });
 
-function repository(prefs = PreferencesStore.memory(), fullFetchTimeoutMs?: number, whenIdle?: (task: () => void) => void) {
-  const remote = new MarketRemoteDataSourceImpl(axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 }));
-  return { prefs, repo: new MarketRepositoryImpl(remote, market, prefs, { fullFetchTimeoutMs, whenIdle }) };
+/** Over a client with the app's phase deadlines (`receiveMs` for the answer). */
+function repository(prefs = PreferencesStore.memory(), receiveMs = 3000, whenIdle?: (task: () => void) => void) {
+  const adapter = withPhaseTimeouts(axios.getAdapter(axios.defaults.adapter), { connectTimeoutMs: receiveMs, sendTimeoutMs: receiveMs, receiveTimeoutMs: receiveMs });
+  const remote = new MarketRemoteDataSourceImpl(axios.create({ baseURL: sandbox.apiBaseUrl, adapter }));
+  return { prefs, repo: new MarketRepositoryImpl(remote, market, prefs, { whenIdle }) };
 }
 
 const answer = (path: string, body: unknown, status = 200) => sandbox.faults.add({ path, method: 'GET', status, body });
@@ -125,10 +129,12 @@ describe('first page', () => {
   it('fails on a record that does not read, and on a request that outlives its limit', async () => {
     answer('/market/tokens', { data: { tokens: [{ symbol: 'BTC', price: 1 }] } });
     expect((await repository().repo.getMarketData()).failureOrUndefined!.message).toMatch(/"price" is not a string/);
-    sandbox.faults.add({ path: '/market/tokens', method: 'GET', delayMs: 400 });
+    sandbox.faults.add({ path: '/market/tokens', method: 'GET', hold: true });
     const late = (await repository(undefined, 100).repo.getMarketData()).failureOrUndefined!;
-    expect(late).toBeInstanceOf(ServerFailure);
-    expect(late.message).toBe('Market tokens fetch timed out after 0s');
+    sandbox.faults.releaseHeld();
+    expect(late).toBeInstanceOf(NetworkFailure);
+    expect(late.message).toBe('Connection timeout');
+    expect(readFailureOf(late).kind).toBe('timeout');
   });
 
   it('sends one request for overlapping asks of one list, and a new one once it has answered', async () => {

@@ -34,11 +34,7 @@ import { isObject } from '@/core/utils/json/json_read_error';
 export const MARKET_TOKENS_CACHE_KEY = 'market_tokens_cache';
 export const MARKET_TOKENS_CACHE_AT_KEY = 'market_tokens_cache_at';
 
-const FULL_FETCH_TIMEOUT_MS = 30_000;
-
 interface MarketRepositoryOptions {
-  /** Limit of the first-page request of a full fetch. */
-  fullFetchTimeoutMs?: number;
   decodeJson?: (text: string) => Promise<unknown>;
   /** Where the disk-cache write waits for a quiet moment (the page's next idle one by default). */
   whenIdle?: (task: () => void) => void;
@@ -53,21 +49,6 @@ class AnswerRefused extends Error {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** The "data" object of a token-list answer, or the failure for its shape. */
 function listData(answer: RawAnswer, refusedMessage: string): JsonObject {
@@ -137,7 +118,6 @@ export class MarketRepositoryImpl extends MarketRepository {
   private tokens = new Map<string, MarketToken>();
   /** The list fetch under way per type: a second ask meanwhile (start-up, then home) joins it. */
   private readonly fetching = new Map<string, Promise<Result<MarketData>>>();
-  private readonly fullFetchTimeoutMs: number;
   private readonly decodeJson: (text: string) => Promise<unknown>;
   private readonly whenIdle: (task: () => void) => void;
   /** The untyped first page waiting to be written to disk, kept off the answer's own task. */
@@ -150,7 +130,6 @@ export class MarketRepositoryImpl extends MarketRepository {
     options: MarketRepositoryOptions = {},
   ) {
     super();
-    this.fullFetchTimeoutMs = options.fullFetchTimeoutMs ?? FULL_FETCH_TIMEOUT_MS;
     this.decodeJson = options.decodeJson ?? decodeJsonInBackground;
     this.whenIdle = options.whenIdle ?? whenIdle;
   }
@@ -181,11 +160,8 @@ export class MarketRepositoryImpl extends MarketRepository {
     const query: Record<string, string> = { page: '1', limit: '100', sort: 'market_cap', sort_dir: 'desc' };
     if (typed) query.type = type;
     try {
-      const tokenRequest = withTimeout(
-        this.remote.getMarketTokens(query),
-        this.fullFetchTimeoutMs,
-        `Market tokens fetch timed out after ${Math.round(this.fullFetchTimeoutMs / 1000)}s`,
-      );
+      // The client's own deadline ends a request that never answers.
+      const tokenRequest = this.remote.getMarketTokens(query);
       const tickerRequest = this.market.getAll24hTickers().catch((error: unknown) => {
         AppLogger.w(`Ticker fetch failed, continuing without: ${errorText(error)}`);
         return new Map<string, WsPrice>();

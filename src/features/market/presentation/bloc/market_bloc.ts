@@ -57,8 +57,8 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   private readonly sortField = 'market_cap';
   private readonly sortDirection = 'desc';
   private page = 1;
-  /** Counts the fresh lists shown, so a page answer for a replaced list is not appended to the new one. */
-  private listGeneration = 0;
+  /** The list shown: each fresh one asks anew, so a page answer for a replaced list is not appended to the new one. */
+  readonly #shownList = new LatestAsked();
   readonly #list = new LatestAsked();
   private detection: { country: string; result: Promise<DisplayCurrency | undefined> } | undefined;
   // The last currency a detection here stored, told apart from a choice the user stored meanwhile.
@@ -129,7 +129,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   }
 
   private freshList(data: MarketData, hasMore: boolean): MarketLoaded {
-    this.listGeneration++;
+    this.#shownList.ask();
     const current = this.state;
     return new MarketLoaded({
       availableTags: data.availableTags,
@@ -216,7 +216,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     if (this.loadingRemaining) return;
     this.loadingRemaining = true;
     try {
-      const generation = this.listGeneration;
+      const list = this.#shownList.current();
       for (let i = 0; i < MAX_REMAINING_PAGES; i++) {
         // A page asked for by scrolling is already on its way: wait for it rather than stop.
         if (this.state instanceof MarketLoaded && this.state.isLoadingMore) {
@@ -225,7 +225,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
           });
         }
         const state = this.state;
-        if (generation !== this.listGeneration || !(state instanceof MarketLoaded) || !state.hasMore) return;
+        if (!list.isLatest || !(state instanceof MarketLoaded) || !state.hasMore) return;
         if (!(await this.onLoadMore(emit))) return;
       }
     } finally {
@@ -238,7 +238,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     const start = this.state;
     if (!(start instanceof MarketLoaded) || !start.hasMore || start.isLoadingMore) return false;
     emit(start.copyWith({ isLoadingMore: true }));
-    const generation = this.listGeneration;
+    const list = this.#shownList.current();
     this.page += 1;
     const result = await this.repository.getMarketTokensPaginated({
       page: this.page,
@@ -249,7 +249,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     });
     // Built on the state of now: live prices that arrived meanwhile are kept.
     const current = this.state;
-    if (generation !== this.listGeneration) {
+    if (!list.isLatest) {
       // The list was replaced while the page loaded; its page counter was reset with it.
       if (current instanceof MarketLoaded && current.isLoadingMore) emit(current.copyWith({ isLoadingMore: false }));
       return false;

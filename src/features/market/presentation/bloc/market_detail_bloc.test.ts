@@ -403,6 +403,23 @@ describe('MarketDetailBloc live candles', () => {
     await until(bloc, () => tickers.observed);
   });
 
+  it("keeps a contract's mark, index, funding and open interest live with its ticker; a record without a mark changes none", async () => {
+    const tickers = new Subject<Ticker24hMap>();
+    const { bloc, real } = setup({}, undefined, { tickers });
+    bloc.add(new InitializeMarketDetail('BTCUSDT', '1m', 'Futures'));
+    const first = await until(bloc, (x) => complete(x) && (x as MarketDetailLoaded).markPrice !== undefined);
+    await until(bloc, () => tickers.observed);
+    const base = (await real.get24hTicker('BTCUSDT', 'futures')).valueOrUndefined!;
+    const mark = first.markPrice! + 123.45;
+    tickers.next({ ...base, mark_price: mark, index_price: mark - 2, funding_rate: -0.0002, open_interest: 999, next_funding_time: 1_900_000_000_000 });
+    const moved = await until(bloc, (x) => loaded(x) && x.markPrice === mark);
+    expect([moved.indexPrice, moved.fundingRate, moved.openInterest, moved.nextFundingTime]).toEqual([mark - 2, -0.0002, 999, 1_900_000_000_000]);
+    // A price record built from a candle tells no mark (0): the figures stay as the last ticker told.
+    tickers.next({ ...base, open_price: base.open_price * 1.01, mark_price: 0, index_price: 0, funding_rate: 0, open_interest: 0 });
+    const after = await until(bloc, (x) => loaded(x) && x.priceChangePercent !== moved.priceChangePercent);
+    expect([after.markPrice, after.indexPrice, after.fundingRate, after.openInterest]).toEqual([mark, mark - 2, -0.0002, 999]);
+  });
+
   it('hears the live ticker of a spot pair and of a contract from the sandbox, with its open', async () => {
     const { real } = setup();
     for (const type of ['spot', 'futures']) {

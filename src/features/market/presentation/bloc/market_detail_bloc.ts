@@ -20,6 +20,7 @@ import {
   UnsubscribeInterval,
   UpdateRealtimeCandle,
   UpdateRealtimeTicker,
+  type LiveFuturesFigures,
   type MarketDetailEvent,
 } from './market_detail_event';
 import {
@@ -74,6 +75,19 @@ function tickerFigures(t: Ticker24hMap, withFutures: boolean): MarketDetailChang
   };
 }
 
+/**
+ * The futures figures of a live ticker: the mark price and what comes with it follow the feed. A
+ * record built from a candle tells none of them (its mark is 0), so it changes none.
+ */
+function liveFuturesFigures(t: Ticker24hMap): LiveFuturesFigures {
+  if (!(t.mark_price > 0)) return {};
+  const figures: LiveFuturesFigures = { markPrice: t.mark_price, fundingRate: t.funding_rate };
+  if (t.index_price > 0) figures.indexPrice = t.index_price;
+  if (t.next_funding_time > 0) figures.nextFundingTime = t.next_funding_time;
+  if (t.open_interest > 0) figures.openInterest = t.open_interest;
+  return figures;
+}
+
 /** Only what the ticker does not already hold, read from the coin's own figures. */
 function tokenFigures(token: MarketToken, state: MarketDetailLoaded): MarketDetailChanges {
   const changes: MarketDetailChanges = { tokenDetails: token };
@@ -106,8 +120,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private _dayOpen: number | undefined;
   private _tickerSubscription: Subscription | undefined;
   private readonly _candles: CandleBuilderService;
-  /** Bumped by every initialisation, so answers for an earlier market are dropped. */
-  private _generation = 0;
+  /** The market shown: every initialisation asks anew, so answers for an earlier market are dropped. */
+  readonly #market = new LatestAsked();
   /** The chart's history: a later load, refresh or interval supersedes an earlier one still on its way. */
   readonly #series = new LatestAsked();
   /** Keys (symbol and interval) whose history reached the market's first candle. */
@@ -116,8 +130,8 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private _lastInitialization: InitializeMarketDetail | undefined;
   private readonly _retryTimers = new Set<unknown>();
   private readonly _timers: Timers;
-  /** Tells the current live subscription's callbacks from those of one it replaced. */
-  private _streamSeq = 0;
+  /** The live subscription: a new one (or a cancel) asks anew, so a replaced one's callbacks are ignored. */
+  readonly #liveStream = new LatestAsked();
   private readonly _retryDelayMs: number;
 
   constructor(
@@ -183,7 +197,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private async _onInitialize(e: InitializeMarketDetail, emit: Emitter<MarketDetailState>): Promise<void> {
     this._lastInitialization = e;
     this._marketType = e.mode.toLowerCase() === 'futures' ? 'futures' : 'spot';
-    const generation = ++this._generation;
+    const generation = this.#market.ask();
     this.#series.ask();
     this._dayOpen = undefined;
     this._stopTicker();
@@ -194,7 +208,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     emit(new MarketDetailLoading());
     const symbol = normaliseMarketSymbol(e.symbol);
     const interval = e.interval === '1h' ? this.preferences.getChartInterval() : e.interval;
-    const isCurrent = () => generation === this._generation && !this.isClosed;
+    const isCurrent = () => generation.isLatest && !this.isClosed;
     try {
       const candlesAnswer = this.getOrvanCandles.call(this._params(symbol, interval, INITIAL_CANDLE_LIMIT));
       const tokenAnswer = this.getTokenInfo.call(symbol);
@@ -256,12 +270,12 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       AppLogger.d(`⏭️ Skipping invalid symbol: ${streamSymbol}`);
       return;
     }
-    const seq = ++this._streamSeq;
+    const seq = this.#liveStream.ask();
     const subscription = this.repository.streamCandleUpdates(streamSymbol, interval, this._marketType).subscribe({
       next: (candle) => this._onLiveCandle(candle, streamSymbol, interval),
       error: (error: unknown) => {
         AppLogger.e(`❌ gRPC error in candle stream: ${String(error)}`);
-        if (seq !== this._streamSeq) return;
+        if (!seq.isLatest) return;
         this._candleSubscription = undefined;
         if (this.isClosed) return;
         const timer = this._timers.setTimeout(() => {
@@ -273,7 +287,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       },
     });
     // A stream that failed at once has already scheduled its retry.
-    if (seq === this._streamSeq && !subscription.closed) this._candleSubscription = subscription;
+    if (seq.isLatest && !subscription.closed) this._candleSubscription = subscription;
   }
 
   private _onLiveCandle(candle: Candle, streamSymbol: string, interval: string): void {
@@ -329,7 +343,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   }
 
   private _cancelSubscription(): void {
-    this._streamSeq += 1;
+    this.#liveStream.ask();
     this._candleSubscription?.unsubscribe();
     this._candleSubscription = undefined;
   }
@@ -341,7 +355,9 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     const subscription = this.repository.streamTicker(symbol, this._marketType).subscribe({
       next: (t) => {
         const open = t.open_price > 0 ? t.open_price : t.last_price - t.price_change_24h;
-        if (!this.isClosed && open > 0) this.add(new UpdateRealtimeTicker(symbol, open));
+        const futures = this._marketType === 'futures' ? liveFuturesFigures(t) : {};
+        if (this.isClosed || (!(open > 0) && Object.keys(futures).length === 0)) return;
+        this.add(new UpdateRealtimeTicker(symbol, open > 0 ? open : undefined, futures));
       },
       error: (error: unknown) => AppLogger.w(`⚠️ Live ticker of ${symbol} failed: ${String(error)}`),
     });
@@ -356,9 +372,10 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private _onRealtimeTicker(e: UpdateRealtimeTicker, emit: Emitter<MarketDetailState>): void {
     const s = this.state;
     if (!(s instanceof MarketDetailLoaded) || s.symbol !== e.symbol) return;
-    this._dayOpen = e.dayOpen;
-    const change = this._dayChange(s.currentPrice ?? 0);
-    if (change.priceChangePercent !== undefined) emit(s.copyWith(change));
+    if (e.dayOpen !== undefined) this._dayOpen = e.dayOpen;
+    const change = e.dayOpen !== undefined ? this._dayChange(s.currentPrice ?? 0) : {};
+    const changes: MarketDetailChanges = { ...change, ...e.futures };
+    if (Object.keys(changes).length > 0) emit(s.copyWith(changes));
   }
 
   /** Ends the live candles on request: a retry still waiting would open them again. */
@@ -400,7 +417,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
   private async _onChangeInterval(e: ChangeInterval, emit: Emitter<MarketDetailState>): Promise<void> {
     const s = this.state;
     if (!(s instanceof MarketDetailLoaded)) return;
-    const generation = this._generation;
+    const generation = this.#market.current();
     const ask = this.#series.ask();
     const symbol = s.symbol;
     const interval = e.interval;
@@ -419,7 +436,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     emit(s.copyWith({ interval, candles: [], isLoadingMoreCandles: true }));
     this._subscribeToCandles(symbol, interval);
     const answer = await this.getOrvanCandles.call(this._params(symbol, interval, INITIAL_CANDLE_LIMIT));
-    if (generation !== this._generation || this.isClosed) return;
+    if (!generation.isLatest || this.isClosed) return;
     const history = answer.valueOrUndefined;
     if (history === undefined) {
       AppLogger.e(`❌ Load failed: ${message(answer)}`);
@@ -450,10 +467,10 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     const key = candleKey(symbol, e.interval);
     // The chart asks on every pan near its start: one page at a time, and none past the first candle.
     if (this._loadingOlder.has(key) || this._historyComplete.has(key)) return;
-    const generation = this._generation;
+    const generation = this.#market.current();
     this._loadingOlder.add(key);
     const matches = (state: MarketDetailState): state is MarketDetailLoaded =>
-      generation === this._generation &&
+      generation.isLatest &&
       !this.isClosed &&
       state instanceof MarketDetailLoaded &&
       state.symbol === symbol &&
@@ -484,16 +501,16 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       }
       if (matches(this.state)) emit(this.state.copyWith({ isLoadingMoreCandles: false }));
     } finally {
-      if (generation === this._generation) this._loadingOlder.delete(key);
+      if (generation.isLatest) this._loadingOlder.delete(key);
     }
   }
 
   private async _onLoadCandles(e: LoadOrvanCandleData, emit: Emitter<MarketDetailState>): Promise<void> {
     if (!(this.state instanceof MarketDetailLoaded)) emit(new MarketDetailLoading());
-    const generation = this._generation;
+    const generation = this.#market.current();
     const ask = this.#series.ask();
     const answer = await this.getOrvanCandles.call(this._params(e.symbol, e.interval, e.limit));
-    if (generation !== this._generation || this.isClosed || !ask.isLatest) return;
+    if (!generation.isLatest || this.isClosed || !ask.isLatest) return;
     const history = answer.valueOrUndefined;
     if (history === undefined) {
       emit(new MarketDetailError(message(answer)));
@@ -516,13 +533,13 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     if (s instanceof MarketDetailLoaded && this._tickerSubscription === undefined) this._followTicker(s.symbol);
     if (!(s instanceof MarketDetailLoaded) || this._candleSubscription !== undefined) return;
     const { symbol, interval } = s;
-    const generation = this._generation;
+    const generation = this.#market.current();
     this._subscribeToCandles(symbol, interval);
     // Candles that closed while the app was hidden never came over the socket.
     const answer = await this.getOrvanCandles.call(this._params(symbol, interval, INITIAL_CANDLE_LIMIT));
     const latest = answer.valueOrUndefined;
     const now = this.state;
-    if (latest === undefined || generation !== this._generation || this.isClosed) return;
+    if (latest === undefined || !generation.isLatest || this.isClosed) return;
     if (!(now instanceof MarketDetailLoaded) || now.symbol !== symbol || now.interval !== interval) return;
     // The fetched candles replace what the store held for the same times, the stale live candle too.
     const byOpenTime = new Map<number, Candle>();

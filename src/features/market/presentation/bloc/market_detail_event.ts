@@ -126,15 +126,26 @@ export class UpdateRealtimeCandle extends MarketDetailEvent implements Readonly<
  * The live ticker's price of 24 hours ago, which rolls with the clock; sent by the container itself,
  * so the day's change agrees with the market list and the ticker.
  */
+/** The live futures figures a ticker brought; a figure it did not tell is absent. */
+export interface LiveFuturesFigures {
+  markPrice?: number;
+  indexPrice?: number;
+  fundingRate?: number;
+  nextFundingTime?: number;
+  openInterest?: number;
+}
+
 export class UpdateRealtimeTicker extends MarketDetailEvent {
   constructor(
     readonly symbol: string,
-    readonly dayOpen: number,
+    /** The price 24 hours before, when the ticker told one. */
+    readonly dayOpen: number | undefined,
+    readonly futures: LiveFuturesFigures = {},
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.symbol, this.dayOpen];
+    return [this.symbol, this.dayOpen, this.futures];
   }
 }
 

@@ -13,7 +13,8 @@ import {
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
 import { moneyIntents } from '@/core/network/money_intent';
 import { Result } from '@/core/usecases/usecase';
@@ -269,15 +270,19 @@ describe('TradingRepositoryImpl replies', () => {
       (r) => r.cancelAllOrders('BTCUSDT'),
       'Busy',
     ],
-    [
-      'an open-orders read the order service gave up on',
-      { getOpenOrders: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) },
-      (r) => r.getOpenOrders('BTCUSDT'),
-      '[deadline_exceeded] the operation timed out',
-    ],
   ])('%s is a failure', async (_name, answers, run, message) => {
     const result = await run(over(answers).repo);
     expect(result.failureOrUndefined).toEqual(new ServerFailure(message, 500));
+  });
+
+  it.each<[string, Partial<Record<string, () => Promise<unknown>>>, (r: TradingRepositoryImpl) => Promise<{ failureOrUndefined: unknown }>, string]>([
+    ['open orders', { getOpenOrders: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) }, (r) => r.getOpenOrders('BTCUSDT'), 'Exception: Get open orders timed out - server may be unreachable'],
+    ['an order-book snapshot', { getOrderBook: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) }, (r) => r.getOrderBook('BTCUSDT', 20), 'Exception: Get order book timed out - server may be unreachable'],
+    ['order history', { getOrderHistory: () => Promise.reject(new ConnectError('the operation timed out', Code.DeadlineExceeded)) }, (r) => r.getOrderHistory('BTCUSDT'), '[deadline_exceeded] the operation timed out'],
+  ])('a read of %s the order service gave up on is a time-out', async (_name, answers, run, message) => {
+    const failure = (await run(over(answers).repo)).failureOrUndefined;
+    expect(failure).toEqual(new TimeoutFailure(message, 500));
+    expect(readFailureOf(failure).kind).toBe('timeout');
   });
 
   it.each<[string, (sent: { clientOrderId?: string }) => Promise<unknown>]>([

@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { isRequestTimeout } from '@/core/network/dio_exception_type';
 import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
@@ -135,11 +137,16 @@ export class TradingRepositoryImpl extends TradingRepository {
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */
-  private async guarded<T>(errorLog: string, run: () => Promise<Result<T>>): Promise<Result<T>> {
+  /** `timedOut` words a call that ran out of time, when its operation has words of its own. */
+  private async guarded<T>(errorLog: string, run: () => Promise<Result<T>>, timedOut?: string): Promise<Result<T>> {
     try {
       return await run();
     } catch (error) {
       AppLogger.e(errorLog, error);
+      // A call that got no answer in time is a time-out, never a refusal of the server's.
+      if (error instanceof ConnectError && error.code === Code.DeadlineExceeded) {
+        return Result.failure(new TimeoutFailure(timedOut === undefined ? errorText(error) : `Exception: ${timedOut}`, 500));
+      }
       return Result.failure(failure(errorText(error)));
     }
   }
@@ -320,7 +327,7 @@ export class TradingRepositoryImpl extends TradingRepository {
       const list = reply.orders.map(orderFromProto);
       AppLogger.i(`✅ Fetched ${list.length} open orders via gRPC`);
       return Result.value(list);
-    });
+    }, 'Get open orders timed out - server may be unreachable');
   }
 
   // The service always reads the newest 50, whatever the caller asks.
@@ -355,7 +362,8 @@ export class TradingRepositoryImpl extends TradingRepository {
       return Result.value(recentTradesOf(res.data).map((item) => recentTradeFromJson(item, bare, this.now)));
     } catch (error) {
       AppLogger.e('Failed to get recent trades', error);
-      return Result.failure(failure(restMessage(error, 'Failed to get trades')));
+      const message = restMessage(error, 'Failed to get trades');
+      return Result.failure(isRequestTimeout(error) ? new TimeoutFailure(message, 500) : failure(message));
     }
   }
 
@@ -369,7 +377,7 @@ export class TradingRepositoryImpl extends TradingRepository {
       const book = orderBookFromProto(reply.orderBook);
       AppLogger.i(`✅ Fetched order book via gRPC: ${book.bids.length} bids, ${book.asks.length} asks`);
       return Result.value(book);
-    });
+    }, 'Get order book timed out - server may be unreachable');
   }
 
   /** The pair's real 24-hour figures (the market feature reads "/ticker/24hr"). */

@@ -527,6 +527,22 @@ describe('loads and live data', () => {
     expect(t.bloc.state).toEqual(new TradingState());
   });
 
+  it('starts every feed at once: a snapshot that never answers leaves no region waiting on it', async () => {
+    const t = await signedIn();
+    // The snapshot carries no token, so the hold cannot be scoped to this user.
+    env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderBook', method: 'POST', hold: true });
+    t.bloc.add(new InitializeTrading('BTC/USDT'));
+    await t.until(
+      (s) => s.isConnectedToOrderUpdates && s.isConnectedToTrades && s.isConnectedToOrderBook && s.isConnectedToTicker,
+    );
+    // The live book stands in for the snapshot still out, which cannot replace it when it comes.
+    await t.until((s) => s.orderBook?.symbol === 'BTCUSDT' && !s.isLoadingOrderBook && s.ticker !== undefined);
+    expect(t.bloc.state.isLoading).toBe(true);
+    expect(env.sb.faults.releaseHeld()).toBe(1);
+    await t.until((s) => !s.isLoading);
+    expect(t.bloc.state.error).toBeUndefined();
+  });
+
   it('for market data only loads the book, trades and ticker and asks nothing of the account', async () => {
     const t = await signedIn();
     const openOrders = grpcCalls(env.sb.store, 'GetOpenOrders').length;

@@ -148,6 +148,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   /** The open orders and the order history as asked last, for the pair asked. */
   readonly #openOrders = new LatestAsked();
   readonly #orderHistory = new LatestAsked();
+  /** The feeds that delivered since the pair was last set up: a first read answering later is older. */
+  readonly #liveSince = new Set<'orderBook' | 'ticker'>();
   private readonly subscriptions = new Map<Slot, Subscription>();
   private readonly timers = new Set<Subscription>();
   private readonly scheduler: SchedulerLike;
@@ -247,10 +249,14 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       emit(this.state.copyWith({ recentTrades: [e.trade, ...this.state.recentTrades].slice(0, RECENT_TRADES_KEPT) }));
     });
     this.on(OrderBookUpdateReceived, (e, emit) => {
-      if (this.isCurrent(e.orderBook.symbol)) emit(this.state.copyWith({ orderBook: e.orderBook }));
+      if (!this.isCurrent(e.orderBook.symbol)) return;
+      this.#liveSince.add('orderBook');
+      emit(this.state.copyWith({ orderBook: e.orderBook, isLoadingOrderBook: false }));
     });
     this.on(TickerUpdateReceived, (e, emit) => {
-      if (this.isCurrent(e.ticker.symbol)) emit(this.state.copyWith({ ticker: e.ticker }));
+      if (!this.isCurrent(e.ticker.symbol)) return;
+      this.#liveSince.add('ticker');
+      emit(this.state.copyWith({ ticker: e.ticker }));
     });
     this.on(RefreshTrading, (_e, emit) => this.onRefreshTrading(emit));
     this.on(SetOrderPrice, (e, emit) => {
@@ -312,6 +318,14 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     }
     emit(this.state.copyWith(changes));
     if (this.isClosed) return;
+    // The feeds start at once, beside the first reads: a read that never answers holds back only
+    // its own region, never the others' live data.
+    this.#liveSince.clear();
+    AppLogger.d('   Subscribing to real-time updates...');
+    if (!e.marketDataOnly) this.add(new SubscribeToOrderUpdates());
+    this.add(new SubscribeToTrades(symbol));
+    this.add(new SubscribeToOrderBook(symbol));
+    this.add(new SubscribeToTicker(symbol));
     AppLogger.d('   Loading initial data...');
     try {
       await Promise.all([
@@ -328,25 +342,20 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
           emit,
           'isLoadingOrderBook',
           () => this.u.getOrderBook.call(new OrderBookParams(symbol, INITIAL_BOOK_DEPTH)),
-          (orderBook) => ({ orderBook }),
+          (orderBook) => (this.#liveSince.has('orderBook') ? {} : { orderBook }),
         ),
         this.loadInitial(
           symbol,
           emit,
           undefined,
           () => this.u.getTicker.call(symbol),
-          (ticker) => ({ ticker }),
+          (ticker) => (this.#liveSince.has('ticker') ? {} : { ticker }),
         ),
       ]);
     } catch (error) {
       AppLogger.d(`   ⚠️ Initial data load error (non-fatal): ${String(error)}`);
     }
     if (this.isClosed || this.state.currentSymbol !== symbol) return;
-    AppLogger.d('   Subscribing to real-time updates...');
-    if (!e.marketDataOnly) this.add(new SubscribeToOrderUpdates());
-    this.add(new SubscribeToTrades(symbol));
-    this.add(new SubscribeToOrderBook(symbol));
-    this.add(new SubscribeToTicker(symbol));
     emit(this.state.copyWith({ isLoading: false }));
     AppLogger.d('✅ InitializeTrading completed');
   }

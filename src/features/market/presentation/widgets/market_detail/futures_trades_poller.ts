@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config/app_config';
+import { readWithDeadline } from '@/core/network/read_deadline';
 import { AppLogger } from '@/core/utils/app_logger';
 import { readFuturesTrades, type FuturesTrade } from './recent_trades_rules';
 
@@ -52,19 +53,23 @@ export class FuturesTradesPoller {
   async run(): Promise<void> {
     if (this.inFlight || this.stopped) return;
     this.inFlight = true;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
       const query = new URLSearchParams({ symbol: this.symbol.toUpperCase(), limit: '50' });
-      const res = await this.fetchImpl(`${this.baseUrl}/futures/trades?${query.toString()}`, { signal: controller.signal });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
-      const trades = readFuturesTrades(await res.json());
+      const body = await readWithDeadline(
+        this.timeoutMs,
+        async ({ signal }) => {
+          const res = await this.fetchImpl(`${this.baseUrl}/futures/trades?${query.toString()}`, { signal });
+          if (res.status !== 200) throw new Error(`status ${res.status}`);
+          return (await res.json()) as unknown;
+        },
+        { what: 'The futures trades' },
+      );
+      const trades = readFuturesTrades(body);
       this.set({ trades, failed: false });
     } catch (error) {
       AppLogger.w(`Failed to fetch futures trades: ${String(error)}`);
       this.set({ trades: this.view.trades ?? [], failed: true });
     } finally {
-      clearTimeout(timer);
       this.inFlight = false;
     }
   }

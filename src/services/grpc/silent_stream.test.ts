@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { grpcCalls } from '../../../sandbox/order/engine_state';
+import type { OrvanOrderService } from './orvan_order_service';
+import { OrderBookStreamManager } from './order_book_stream_manager';
+import { STREAM_SILENCE_PERIOD_MS, type StreamManagerOptions } from './reconnecting_stream_manager';
+import { TradeStreamManager } from './trade_stream_manager';
+import { UserOrdersStreamManager } from './user_orders_stream_manager';
+import { OrderService } from '@/generated/qelu/order/v1/order_pb';
+import { ManualTimer, TRANSPORT_CASES, eventually } from './testing/order_service_kit';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, grpcPort: 0 });
+});
+afterEach(() => {
+  sb.faults.releaseHeld();
+  sb.faults.clear();
+});
+afterAll(() => sb.stop());
+
+/** What the test drives of a manager. */
+interface Managed {
+  start(): Promise<void>;
+  dispose(): void;
+  stream$(): { subscribe(fn: () => void): unknown };
+}
+
+interface StreamCase {
+  name: string;
+  method: string;
+  make(service: OrvanOrderService, options: StreamManagerOptions): Managed;
+}
+
+const withStream = (m: { start(): Promise<void>; dispose(): void }, stream: () => { subscribe(fn: () => void): unknown }): Managed => ({
+  start: () => m.start(),
+  dispose: () => m.dispose(),
+  stream$: stream,
+});
+
+// Every stream manager of the order service.
+const STREAMS: StreamCase[] = [
+  {
+    name: 'spot order book',
+    method: 'SubscribeSpotOrderBook',
+    make: (s, o) => {
+      const m = new OrderBookStreamManager(s, 'BTCUSDT', true, o);
+      return withStream(m, () => m.orderBookUpdateStream);
+    },
+  },
+  {
+    name: 'futures order book',
+    method: 'SubscribeOrderBook',
+    make: (s, o) => {
+      const m = new OrderBookStreamManager(s, 'BTCUSDT', false, o);
+      return withStream(m, () => m.orderBookUpdateStream);
+    },
+  },
+  {
+    name: 'public trades',
+    method: 'SubscribeTrades',
+    make: (s, o) => {
+      const m = new TradeStreamManager(s, 'BTCUSDT', o);
+      return withStream(m, () => m.tradeUpdateStream);
+    },
+  },
+  {
+    name: 'user orders',
+    method: 'SubscribeUserOrders',
+    make: (s, o) => {
+      const m = new UserOrdersStreamManager(s, o);
+      return withStream(m, () => m.orderUpdateStream);
+    },
+  },
+];
+
+it('covers every server stream of the order service, from its descriptor', () => {
+  const streams = OrderService.methods.filter((m) => m.methodKind === 'server_streaming').map((m) => m.name);
+  expect(STREAMS.map((c) => c.method).sort()).toEqual(streams.sort());
+});
+
+// The fault gate holds the answers of gRPC-web calls: a held stream is open and carries nothing.
+const grpcWeb = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!;
+
+describe.each(STREAMS)('the $name stream', ({ method, make }) => {
+  it('is opened again within two silence periods once it carries nothing, and then delivers', async () => {
+    const service = grpcWeb.service(sb);
+    await service.connect();
+    const user = sb.store.ensureUser(`silent-${method}@orvan.test`);
+    service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
+    const silence = new ManualTimer();
+    const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
+    let messages = 0;
+    manager.stream$().subscribe(() => messages++);
+
+    sb.faults.add({ path: `/qelu.order.v1.OrderService/${method}`, method: 'POST', hold: true });
+    const before = grpcCalls(sb.store, method).length;
+    await manager.start();
+    await eventually(() => grpcCalls(sb.store, method).length === before + 1);
+    expect(silence.delays).toEqual([STREAM_SILENCE_PERIOD_MS]);
+
+    // The first period counts from the opening; the second one passes with nothing: reopened.
+    silence.fire();
+    expect(grpcCalls(sb.store, method).length).toBe(before + 1);
+    silence.fire();
+    await eventually(() => grpcCalls(sb.store, method).length === before + 2);
+    if (method !== 'SubscribeUserOrders') {
+      // The new stream is not held: it delivers, and a period with messages keeps it.
+      for (let period = 0; period < 2; period++) {
+        const seen = messages;
+        await eventually(() => messages > seen);
+        silence.fire();
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      expect(grpcCalls(sb.store, method).length).toBe(before + 2);
+    }
+    manager.dispose();
+    expect(silence.hasPending).toBe(false);
+  });
+});
