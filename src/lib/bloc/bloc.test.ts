@@ -260,7 +260,7 @@ describe('Bloc', () => {
   });
 
   it('settled waits for every handler started, also ones cancelled by a newer event, close or a failure', async () => {
-    bloc = new Log(restartable());
+    bloc = new Log(latestAsked());
     const first = deferred();
     const second = deferred();
     bloc.add(new Ping(1, first.promise));
