@@ -79,6 +79,8 @@ interface Fixture {
   /** Where the screen is, when its path has parameters or a query; from what `prepare` made, when it names a thing made for the user. */
   url?: string | ((made: string) => string);
   mode?: 'lite' | 'pro';
+  /** The user starts with the demo account's history (vouchers, a copied trader), so the screen has rows. */
+  demoHistory?: boolean;
   /** Gives the fresh user something to show there, answering the id of what it made; may leave the page on the screen. */
   prepare?: (page: Page, email: string, token: string) => Promise<void | string>;
   /** Test ids of figures fed live by the market socket, which move between the control and a run. */
@@ -102,7 +104,12 @@ const FIXTURES: Record<string, Fixture> = {
       await page.getByTestId('open-margin-page').click();
     },
   },
-  voucher: {},
+  voucher: { demoHistory: true },
+  'voucher-history': { demoHistory: true },
+  // Nine days of copying a trader: copied trades and settled profit shares.
+  'copy-trade-history': { demoHistory: true },
+  'profit-sharing-history': { demoHistory: true },
+  bots: { prepare: (page, _email, token) => dcaBot(page, token) },
   // The book and the funding rate come from their streams, not from a read.
   'futures-trading': {
     url: '/futures/BTCUSDT',
@@ -177,6 +184,12 @@ const FIXTURES: Record<string, Fixture> = {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
+  // A subscription, so the history has its entry.
+  'earn-history': {
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/simple-earn/subscribe', { product_id: 'prod-usdt-flex', amount: '300' });
     },
   },
   checkin: {},
@@ -320,15 +333,42 @@ async function recordToasts(page: Page): Promise<{ take: () => Promise<string[]>
   };
 }
 
-/** Waits until no read the screen made is still in flight. */
-function trackReads(page: Page): () => number {
+interface Reads {
+  /** Screen reads still out. */
+  inFlight: () => number;
+  /** Screen reads sent since the page last loaded. */
+  started: () => number;
+}
+
+/** The screen's reads: those out now, and those sent since the last load of the page. */
+function trackReads(page: Page): Reads {
   const open = new Set<unknown>();
+  let started = 0;
   page.on('request', (r) => {
-    if (isScreenRead(r.url(), r.method())) open.add(r);
+    if (!isScreenRead(r.url(), r.method())) return;
+    open.add(r);
+    started += 1;
   });
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) started = 0;
+  });
+  return { inFlight: () => open.size, started: () => started };
+}
+
+/**
+ * Until the screen's reads have gone out and all come back, and no further read leaves over the next
+ * two frames (a read started by an answer's render).
+ */
+async function readsSettled(page: Page, reads: Reads, timeout: number): Promise<void> {
+  await expect.poll(reads.started, { timeout, message: 'the screen sends a read' }).toBeGreaterThan(0);
+  for (;;) {
+    await expect.poll(reads.inFlight, { timeout }).toBe(0);
+    const sent = reads.started();
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    if (reads.inFlight() === 0 && reads.started() === sent) return;
+  }
 }
 
 /** The routes the running app's table marks as reading figures. */
@@ -346,12 +386,12 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
   }, live);
 }
 
-async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
+async function openScreen(page: Page, url: string, fixture: Fixture, reads: Reads): Promise<void> {
   await page.goto(url);
   // No read may be in flight while the launch screens still stand: the screen has not asked yet.
   for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
   await fixture.open?.(page);
-  await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
+  await readsSettled(page, reads, 20_000);
 }
 
 test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
@@ -370,9 +410,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
-      const token = await signInFresh(page, email, fixture.mode ?? 'pro');
+      const token = await signInFresh(page, email, fixture.mode ?? 'pro', { demoHistory: fixture.demoHistory === true });
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
-      const inFlight = trackReads(page);
+      const reads = trackReads(page);
       const toasts = await recordToasts(page);
       const made = await fixture.prepare?.(page, email, token);
       const route = (await markedRoutes(page)).find((r) => r.name === name);
@@ -380,7 +420,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       const url = (typeof fixture.url === 'function' ? fixture.url(made ?? '') : fixture.url) ?? route!.path;
 
       // The control: the screen as it reads with every read answered.
-      await openScreen(page, url, fixture, inFlight);
+      await openScreen(page, url, fixture, reads);
       const control = await screenText(page, fixture.live);
       expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
       await expect(page.locator('[data-failed-read]')).toHaveCount(0);
@@ -389,10 +429,10 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       for (const kind of KINDS) {
         await test.step(kind, async () => {
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
-          await openScreen(page, url, fixture, inFlight);
+          await openScreen(page, url, fixture, reads);
           await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
           // Reads sent after the first failure end within another time-out or two.
-          await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
+          await readsSettled(page, reads, CLIENT_TIMEOUT_MS * 4);
           const text = await screenText(page, fixture.live);
           await navigationSettled(page);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
@@ -404,6 +444,78 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
           const invented = [...figures(text)].filter((f) => !shown.has(f));
           expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+      }
+    });
+  }
+});
+
+// Parts of a screen whose own read fails while the rest of the screen may still show: each is its
+// failure with Retry, never an empty state or a made-up figure.
+interface ScreenPart {
+  name: string;
+  url: string;
+  /** Steps from the loaded location to the part. */
+  open: (page: Page) => Promise<void>;
+  /** The part's region. */
+  region: string;
+  /** What the part must never show for a read that failed. */
+  never: RegExp;
+}
+
+const PARTS: ScreenPart[] = [
+  {
+    name: 'futures assets',
+    url: '/futures/BTCUSDT',
+    open: async (page) => {
+      await page.getByTestId('futures-bottom-panel').getByRole('tab', { name: 'Assets' }).click();
+    },
+    region: 'futures-bottom-panel',
+    never: /No Futures Account|Transfer funds to start trading/,
+  },
+  {
+    name: 'margin level',
+    url: '/home',
+    open: async (page) => {
+      await page.getByTestId('nav-Trade').click();
+      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click();
+    },
+    region: 'margin-controls',
+    // 0.00x reads as past liquidation.
+    never: /\d\.\d\dx/,
+  },
+];
+
+test.describe('a part of a screen whose own read failed shows the failure, with Retry', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const part of PARTS) {
+    test(part.name, async ({ page }) => {
+      test.setTimeout(180_000);
+      await signInFresh(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
+      const reads = trackReads(page);
+      const region = page.getByTestId(part.region);
+
+      // The control: the part as it reads with every read answered.
+      await page.goto(part.url);
+      await part.open(page);
+      await readsSettled(page, reads, 20_000);
+      await expect(region.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+      for (const kind of KINDS) {
+        await test.step(kind, async () => {
+          await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
+          await page.goto(part.url);
+          await part.open(page);
+          await expect(region.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
+          await readsSettled(page, reads, CLIENT_TIMEOUT_MS * 4);
+          await snap(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${kind.replaceAll(' ', '-')}`);
+          const text = await region.innerText();
+          expect(text).not.toMatch(part.never);
+          expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
+          expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
         });
       }
