@@ -214,7 +214,13 @@ const FIXTURES: Record<string, Fixture> = {
       expect(res.ok(), await res.text()).toBe(true);
     },
   },
-  'rewards-active': {},
+  'rewards-active': { demoHistory: true },
+  // An order still open with another trader.
+  'p2p-my-orders': {
+    prepare: async (page, _email, token) => {
+      await p2pOrderFromSeller(page, token);
+    },
+  },
   'bot-detail': { url: (id) => `/bots/${encodeURIComponent(id)}`, prepare: (page, _email, token) => dcaBot(page, token), open: shown('bot-detail-total-pnl') },
   'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-ad-details-price') },
   'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-my-ad-card') },
@@ -266,6 +272,14 @@ function dcaBot(page: Page, token: string): Promise<string> {
 
 /** A P2P trader with one completed buy from another trader, who left positive feedback on it. */
 async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
+  const { seller, order } = await p2pOrderFromSeller(page, token);
+  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
+  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
+  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
+}
+
+/** A P2P trader with an open buy from another trader's sell ad: the seller's token and the order's id. */
+async function p2pOrderFromSeller(page: Page, token: string): Promise<{ seller: string; order: string }> {
   await p2pBuyAd(page, token);
   const stamp = `${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
   const session = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: `sweep-seller-${stamp}@orvan.test` } });
@@ -279,9 +293,7 @@ async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
     available_amount: 50, payment_methods: [method], payment_time_limit: 15, verified_users_only: false, terms: 'PayPal only.',
   });
   const order = await apiPost(page, token, '/p2p/orders', { ad_id: ad, fiat_amount: 20, payment_method: method });
-  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
-  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
-  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
+  return { seller, order };
 }
 
 /** A P2P trader with a nickname, a GBP PayPal method and one USDT buy ad; the ad's id. */
