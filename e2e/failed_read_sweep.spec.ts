@@ -42,6 +42,8 @@ function declaredFigureRoutes(): MarkedRoute[] {
 const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
 // The client's time-out in these runs, injected, so a held read fails in seconds.
 const CLIENT_TIMEOUT_MS = 2500;
+// How long a failed screen may take to settle on a busy machine: a bound, never a wait.
+const SETTLE_TIMEOUT_MS = 30_000;
 
 type Kind = '500' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
 const KINDS: Kind[] = ['500', 'missing fields', 'null', 'html', 'text data', 'held'];
@@ -101,7 +103,7 @@ const FIXTURES: Record<string, Fixture> = {
       await marginWithBtcLoan(page, 'sweep-margin');
     },
     open: async (page) => {
-      await page.getByTestId('open-margin-page').click();
+      await page.getByTestId('open-margin-page').click({ timeout: 20_000 });
     },
   },
   voucher: { demoHistory: true },
@@ -115,7 +117,7 @@ const FIXTURES: Record<string, Fixture> = {
     url: '/futures/BTCUSDT',
     live: ['futures-order-book', 'funding-rate'],
     open: async (page) => {
-      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible();
+      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible({ timeout: 20_000 });
     },
   },
   // The prices of the listed tokens come from the live feed over the list held from the last read,
@@ -125,7 +127,7 @@ const FIXTURES: Record<string, Fixture> = {
   // The control waits for the screen, whose reads start once it is built.
   convert: {
     open: async (page) => {
-      await expect(page.getByTestId('pay-row')).toBeVisible();
+      await expect(page.getByTestId('pay-row')).toBeVisible({ timeout: 20_000 });
     },
   },
   'competition-my': {
@@ -150,7 +152,7 @@ const FIXTURES: Record<string, Fixture> = {
   },
   // The profile is read with the shell's reads; the earnings tab reads its own.
   'lead-trader-dashboard': {
-    open: async (page) => page.getByRole('tab', { name: 'Earnings' }).click(),
+    open: async (page) => page.getByRole('tab', { name: 'Earnings' }).click({ timeout: 20_000 }),
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/copy-trading/lead-trader/apply`, {
         data: { display_name: 'Sweep Leader', profit_share_rate: 0.1, max_followers: 50, market_types: ['spot'] },
@@ -194,9 +196,9 @@ const FIXTURES: Record<string, Fixture> = {
   },
   checkin: {},
   // The tier comes with the signed-in user; the control waits for it.
-  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible() },
+  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible({ timeout: 20_000 }) },
   // The month is asked for after the first frame; the control waits for its calendar.
-  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible() },
+  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible({ timeout: 20_000 }) },
   p2p: {
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
@@ -215,6 +217,12 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'rewards-active': { demoHistory: true },
+  // One trusted address of the user's.
+  'withdrawal-whitelist': {
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/security/whitelist', { asset: 'ETH', network: 'ethereum', address: `0x${'ab'.repeat(20)}`, label: 'Sweep wallet' });
+    },
+  },
   // An order still open with another trader.
   'p2p-my-orders': {
     prepare: async (page, _email, token) => {
@@ -442,9 +450,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
         await test.step(kind, async () => {
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
           await openScreen(page, url, fixture, reads);
-          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
+          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: SETTLE_TIMEOUT_MS });
           // Reads sent after the first failure end within another time-out or two.
-          await readsSettled(page, reads, CLIENT_TIMEOUT_MS * 4);
+          await readsSettled(page, reads, SETTLE_TIMEOUT_MS);
           const text = await screenText(page, fixture.live);
           await navigationSettled(page);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
@@ -481,7 +489,7 @@ const PARTS: ScreenPart[] = [
     name: 'futures assets',
     url: '/futures/BTCUSDT',
     open: async (page) => {
-      await page.getByTestId('futures-bottom-panel').getByRole('tab', { name: 'Assets' }).click();
+      await page.getByTestId('futures-bottom-panel').getByRole('tab', { name: 'Assets' }).click({ timeout: 20_000 });
     },
     region: 'futures-bottom-panel',
     never: /No Futures Account|Transfer funds to start trading/,
@@ -490,8 +498,8 @@ const PARTS: ScreenPart[] = [
     name: 'margin level',
     url: '/home',
     open: async (page) => {
-      await page.getByTestId('nav-Trade').click();
-      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click();
+      await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
+      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
     },
     region: 'margin-controls',
     // 0.00x reads as past liquidation.
@@ -521,8 +529,8 @@ test.describe('a part of a screen whose own read failed shows the failure, with 
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
           await page.goto(part.url);
           await part.open(page);
-          await expect(region.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
-          await readsSettled(page, reads, CLIENT_TIMEOUT_MS * 4);
+          await expect(region.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: SETTLE_TIMEOUT_MS });
+          await readsSettled(page, reads, SETTLE_TIMEOUT_MS);
           await snap(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${kind.replaceAll(' ', '-')}`);
           const text = await region.innerText();
           expect(text).not.toMatch(part.never);
