@@ -446,6 +446,22 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       await expect(page.locator('[data-failed-read]')).toHaveCount(0);
       const shown = figures(control);
 
+      // Before any answer: the screen's reads are out, so it shows its skeleton (or, past its deadline, the failure).
+      await test.step('still out', async () => {
+        const held: Route[] = [];
+        await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? void held.push(r) : r.fallback()));
+        await page.goto(url);
+        for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
+        await expect.poll(reads.started, { timeout: 20_000 }).toBeGreaterThan(0);
+        await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+        const text = await screenText(page, fixture.live);
+        expect(text, 'a read still out is never the empty state').not.toMatch(EMPTY_TEXT);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+        // The aborted reads are the next steps' concern, not this one's.
+        await toasts.take();
+      });
+
       for (const kind of KINDS) {
         await test.step(kind, async () => {
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
