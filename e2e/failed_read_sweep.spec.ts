@@ -42,6 +42,8 @@ function declaredFigureRoutes(): MarkedRoute[] {
 const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
 // The client's time-out in these runs, injected, so a held read fails in seconds.
 const CLIENT_TIMEOUT_MS = 2500;
+// How long a failed screen may take to settle on a busy machine: a bound, never a wait.
+const SETTLE_TIMEOUT_MS = 30_000;
 
 type Kind = '500' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
 const KINDS: Kind[] = ['500', 'missing fields', 'null', 'html', 'text data', 'held'];
@@ -79,6 +81,8 @@ interface Fixture {
   /** Where the screen is, when its path has parameters or a query; from what `prepare` made, when it names a thing made for the user. */
   url?: string | ((made: string) => string);
   mode?: 'lite' | 'pro';
+  /** The user starts with the demo account's history (vouchers, a copied trader), so the screen has rows. */
+  demoHistory?: boolean;
   /** Gives the fresh user something to show there, answering the id of what it made; may leave the page on the screen. */
   prepare?: (page: Page, email: string, token: string) => Promise<void | string>;
   /** Test ids of figures fed live by the market socket, which move between the control and a run. */
@@ -99,16 +103,21 @@ const FIXTURES: Record<string, Fixture> = {
       await marginWithBtcLoan(page, 'sweep-margin');
     },
     open: async (page) => {
-      await page.getByTestId('open-margin-page').click();
+      await page.getByTestId('open-margin-page').click({ timeout: 20_000 });
     },
   },
-  voucher: {},
+  voucher: { demoHistory: true },
+  'voucher-history': { demoHistory: true },
+  // Nine days of copying a trader: copied trades and settled profit shares.
+  'copy-trade-history': { demoHistory: true },
+  'profit-sharing-history': { demoHistory: true },
+  bots: { prepare: (page, _email, token) => dcaBot(page, token) },
   // The book and the funding rate come from their streams, not from a read.
   'futures-trading': {
     url: '/futures/BTCUSDT',
     live: ['futures-order-book', 'funding-rate'],
     open: async (page) => {
-      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible();
+      await expect(page.getByTestId('futures-bottom-panel')).toBeVisible({ timeout: 20_000 });
     },
   },
   // The prices of the listed tokens come from the live feed over the list held from the last read,
@@ -118,7 +127,7 @@ const FIXTURES: Record<string, Fixture> = {
   // The control waits for the screen, whose reads start once it is built.
   convert: {
     open: async (page) => {
-      await expect(page.getByTestId('pay-row')).toBeVisible();
+      await expect(page.getByTestId('pay-row')).toBeVisible({ timeout: 20_000 });
     },
   },
   'competition-my': {
@@ -143,7 +152,7 @@ const FIXTURES: Record<string, Fixture> = {
   },
   // The profile is read with the shell's reads; the earnings tab reads its own.
   'lead-trader-dashboard': {
-    open: async (page) => page.getByRole('tab', { name: 'Earnings' }).click(),
+    open: async (page) => page.getByRole('tab', { name: 'Earnings' }).click({ timeout: 20_000 }),
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/copy-trading/lead-trader/apply`, {
         data: { display_name: 'Sweep Leader', profit_share_rate: 0.1, max_followers: 50, market_types: ['spot'] },
@@ -179,11 +188,17 @@ const FIXTURES: Record<string, Fixture> = {
       expect(res.ok(), await res.text()).toBe(true);
     },
   },
+  // A subscription, so the history has its entry.
+  'earn-history': {
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/simple-earn/subscribe', { product_id: 'prod-usdt-flex', amount: '300' });
+    },
+  },
   checkin: {},
   // The tier comes with the signed-in user; the control waits for it.
-  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible() },
+  vip: { open: async (page) => expect(page.getByTestId('vip-status')).toBeVisible({ timeout: 20_000 }) },
   // The month is asked for after the first frame; the control waits for its calendar.
-  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible() },
+  'checkin-history': { open: async (page) => expect(page.getByTestId('calendar-nav')).toBeVisible({ timeout: 20_000 }) },
   p2p: {
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
@@ -201,7 +216,19 @@ const FIXTURES: Record<string, Fixture> = {
       expect(res.ok(), await res.text()).toBe(true);
     },
   },
-  'rewards-active': {},
+  'rewards-active': { demoHistory: true },
+  // One trusted address of the user's.
+  'withdrawal-whitelist': {
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/security/whitelist', { asset: 'ETH', network: 'ethereum', address: `0x${'ab'.repeat(20)}`, label: 'Sweep wallet' });
+    },
+  },
+  // An order still open with another trader.
+  'p2p-my-orders': {
+    prepare: async (page, _email, token) => {
+      await p2pOrderFromSeller(page, token);
+    },
+  },
   'bot-detail': { url: (id) => `/bots/${encodeURIComponent(id)}`, prepare: (page, _email, token) => dcaBot(page, token), open: shown('bot-detail-total-pnl') },
   'p2p-ad-details': { url: (id) => `/p2p/ads/${encodeURIComponent(id)}`, prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-ad-details-price') },
   'p2p-my-ads': { prepare: (page, _email, token) => p2pBuyAd(page, token), open: shown('p2p-my-ad-card') },
@@ -253,6 +280,14 @@ function dcaBot(page: Page, token: string): Promise<string> {
 
 /** A P2P trader with one completed buy from another trader, who left positive feedback on it. */
 async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
+  const { seller, order } = await p2pOrderFromSeller(page, token);
+  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
+  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
+  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
+}
+
+/** A P2P trader with an open buy from another trader's sell ad: the seller's token and the order's id. */
+async function p2pOrderFromSeller(page: Page, token: string): Promise<{ seller: string; order: string }> {
   await p2pBuyAd(page, token);
   const stamp = `${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
   const session = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email: `sweep-seller-${stamp}@orvan.test` } });
@@ -266,9 +301,7 @@ async function p2pTradeWithFeedback(page: Page, token: string): Promise<void> {
     available_amount: 50, payment_methods: [method], payment_time_limit: 15, verified_users_only: false, terms: 'PayPal only.',
   });
   const order = await apiPost(page, token, '/p2p/orders', { ad_id: ad, fiat_amount: 20, payment_method: method });
-  await apiPost(page, token, `/p2p/orders/${order}/mark-paid`, {});
-  await apiPost(page, seller, `/p2p/orders/${order}/release`, {});
-  await apiPost(page, seller, '/p2p/feedback', { order_id: order, rating: 5, is_positive: true });
+  return { seller, order };
 }
 
 /** A P2P trader with a nickname, a GBP PayPal method and one USDT buy ad; the ad's id. */
@@ -320,15 +353,42 @@ async function recordToasts(page: Page): Promise<{ take: () => Promise<string[]>
   };
 }
 
-/** Waits until no read the screen made is still in flight. */
-function trackReads(page: Page): () => number {
+interface Reads {
+  /** Screen reads still out. */
+  inFlight: () => number;
+  /** Screen reads sent since the page last loaded. */
+  started: () => number;
+}
+
+/** The screen's reads: those out now, and those sent since the last load of the page. */
+function trackReads(page: Page): Reads {
   const open = new Set<unknown>();
+  let started = 0;
   page.on('request', (r) => {
-    if (isScreenRead(r.url(), r.method())) open.add(r);
+    if (!isScreenRead(r.url(), r.method())) return;
+    open.add(r);
+    started += 1;
   });
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) started = 0;
+  });
+  return { inFlight: () => open.size, started: () => started };
+}
+
+/**
+ * Until the screen's reads have gone out and all come back, and no further read leaves over the next
+ * two frames (a read started by an answer's render).
+ */
+async function readsSettled(page: Page, reads: Reads, timeout: number): Promise<void> {
+  await expect.poll(reads.started, { timeout, message: 'the screen sends a read' }).toBeGreaterThan(0);
+  for (;;) {
+    await expect.poll(reads.inFlight, { timeout }).toBe(0);
+    const sent = reads.started();
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    if (reads.inFlight() === 0 && reads.started() === sent) return;
+  }
 }
 
 /** The routes the running app's table marks as reading figures. */
@@ -346,12 +406,12 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
   }, live);
 }
 
-async function openScreen(page: Page, url: string, fixture: Fixture, inFlight: () => number): Promise<void> {
+async function openScreen(page: Page, url: string, fixture: Fixture, reads: Reads): Promise<void> {
   await page.goto(url);
   // No read may be in flight while the launch screens still stand: the screen has not asked yet.
   for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
   await fixture.open?.(page);
-  await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
+  await readsSettled(page, reads, 20_000);
 }
 
 test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
@@ -370,9 +430,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
-      const token = await signInFresh(page, email, fixture.mode ?? 'pro');
+      const token = await signInFresh(page, email, fixture.mode ?? 'pro', { demoHistory: fixture.demoHistory === true });
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
-      const inFlight = trackReads(page);
+      const reads = trackReads(page);
       const toasts = await recordToasts(page);
       const made = await fixture.prepare?.(page, email, token);
       const route = (await markedRoutes(page)).find((r) => r.name === name);
@@ -380,19 +440,35 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       const url = (typeof fixture.url === 'function' ? fixture.url(made ?? '') : fixture.url) ?? route!.path;
 
       // The control: the screen as it reads with every read answered.
-      await openScreen(page, url, fixture, inFlight);
+      await openScreen(page, url, fixture, reads);
       const control = await screenText(page, fixture.live);
       expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
       await expect(page.locator('[data-failed-read]')).toHaveCount(0);
       const shown = figures(control);
 
+      // Before any answer: the screen's reads are out, so it shows its skeleton (or, past its deadline, the failure).
+      await test.step('still out', async () => {
+        const held: Route[] = [];
+        await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? void held.push(r) : r.fallback()));
+        await page.goto(url);
+        for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
+        await expect.poll(reads.started, { timeout: 20_000 }).toBeGreaterThan(0);
+        await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+        const text = await screenText(page, fixture.live);
+        expect(text, 'a read still out is never the empty state').not.toMatch(EMPTY_TEXT);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+        // The aborted reads are the next steps' concern, not this one's.
+        await toasts.take();
+      });
+
       for (const kind of KINDS) {
         await test.step(kind, async () => {
           await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
-          await openScreen(page, url, fixture, inFlight);
-          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: CLIENT_TIMEOUT_MS * 4 });
+          await openScreen(page, url, fixture, reads);
+          await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: SETTLE_TIMEOUT_MS });
           // Reads sent after the first failure end within another time-out or two.
-          await expect.poll(inFlight, { timeout: CLIENT_TIMEOUT_MS * 4 }).toBe(0);
+          await readsSettled(page, reads, SETTLE_TIMEOUT_MS);
           const text = await screenText(page, fixture.live);
           await navigationSettled(page);
           await snap(page, `sweep-${name}-${kind.replaceAll(' ', '-')}`);
@@ -404,6 +480,78 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
           const invented = [...figures(text)].filter((f) => !shown.has(f));
           expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+      }
+    });
+  }
+});
+
+// Parts of a screen whose own read fails while the rest of the screen may still show: each is its
+// failure with Retry, never an empty state or a made-up figure.
+interface ScreenPart {
+  name: string;
+  url: string;
+  /** Steps from the loaded location to the part. */
+  open: (page: Page) => Promise<void>;
+  /** The part's region. */
+  region: string;
+  /** What the part must never show for a read that failed. */
+  never: RegExp;
+}
+
+const PARTS: ScreenPart[] = [
+  {
+    name: 'futures assets',
+    url: '/futures/BTCUSDT',
+    open: async (page) => {
+      await page.getByTestId('futures-bottom-panel').getByRole('tab', { name: 'Assets' }).click({ timeout: 20_000 });
+    },
+    region: 'futures-bottom-panel',
+    never: /No Futures Account|Transfer funds to start trading/,
+  },
+  {
+    name: 'margin level',
+    url: '/home',
+    open: async (page) => {
+      await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
+      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
+    },
+    region: 'margin-controls',
+    // 0.00x reads as past liquidation.
+    never: /\d\.\d\dx/,
+  },
+];
+
+test.describe('a part of a screen whose own read failed shows the failure, with Retry', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const part of PARTS) {
+    test(part.name, async ({ page }) => {
+      test.setTimeout(180_000);
+      await signInFresh(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
+      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
+      const reads = trackReads(page);
+      const region = page.getByTestId(part.region);
+
+      // The control: the part as it reads with every read answered.
+      await page.goto(part.url);
+      await part.open(page);
+      await readsSettled(page, reads, 20_000);
+      await expect(region.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+      for (const kind of KINDS) {
+        await test.step(kind, async () => {
+          await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? answer(r, kind) : r.fallback()));
+          await page.goto(part.url);
+          await part.open(page);
+          await expect(region.getByRole('button', { name: 'Retry' }).first()).toBeVisible({ timeout: SETTLE_TIMEOUT_MS });
+          await readsSettled(page, reads, SETTLE_TIMEOUT_MS);
+          await snap(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${kind.replaceAll(' ', '-')}`);
+          const text = await region.innerText();
+          expect(text).not.toMatch(part.never);
+          expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
+          expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
         });
       }

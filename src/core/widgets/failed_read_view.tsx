@@ -47,7 +47,8 @@ export function FailedReadView({
 }: {
   error: unknown;
   onRetry: () => void;
-  title?: string;
+  /** The screen's own heading for its failed read; `null` where the screen names none. */
+  title?: string | null;
   testId?: string;
   loading?: boolean;
   /** Inside a card or a section rather than filling the page. */
@@ -58,7 +59,7 @@ export function FailedReadView({
   retryLabel?: string;
 }) {
   const theme = useAppTheme();
-  useLoggedFailure(error, title);
+  useLoggedFailure(error, title ?? testId);
   return (
     <div
       role="alert"
@@ -76,7 +77,7 @@ export function FailedReadView({
       }}
     >
       {!compact && <AppIcon name="ui/error.svg" size={56} color={withOpacity(theme.mutedColor, 0.5)} />}
-      <div style={{ fontSize: compact ? 15 : 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{title}</div>
+      {title !== null && <div style={{ fontSize: compact ? 15 : 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{title}</div>}
       <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{readFailureText(error)}</div>
       <button
         type="button"

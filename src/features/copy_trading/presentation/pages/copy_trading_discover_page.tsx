@@ -13,7 +13,7 @@ import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import type { LeadTrader } from '../../domain/entities/copy_trading_entities';
 import { LoadLeadTradersEvent } from '../bloc/copy_trading_event';
-import { CopyTradingInitial, CopyTradingLoading, LeadTradersLoaded } from '../bloc/copy_trading_state';
+import { LeadTradersLoaded } from '../bloc/copy_trading_state';
 import { CenteredSpinner, ErrorBlock, pause, RefreshList, useCopyTrading, useFirstLoad, useOwnFailure, useRemembered, TabsBar } from '../widgets/copy_trading_ui';
 import { LeadTraderCard } from '../widgets/lead_trader_card';
 import { LeadTraderDetailsPage } from './lead_trader_details_page';
@@ -32,7 +32,7 @@ function sortTraders(traders: readonly LeadTrader[], key: SortKey): LeadTrader[]
 export function CopyTradingDiscoverPage() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const { bloc, state } = useCopyTrading();
+  const { bloc } = useCopyTrading();
   const list = useRemembered(bloc, LeadTradersLoaded, (s) => s.traders);
   const [sort, setSort] = useState<SortKey>('roi');
   // A failed reload keeps the list shown under the out-of-date line; a failed first read is an error, not an empty list.
@@ -46,9 +46,9 @@ export function CopyTradingDiscoverPage() {
   const sorted = useMemo(() => (list ? sortTraders(list, sort) : []), [list, sort]);
 
   if (!list && failure !== undefined) return <ErrorBlock message={failure} onRetry={load} testId="discover-error" />;
-  if (!list && (state instanceof CopyTradingInitial || state instanceof CopyTradingLoading)) return <CenteredSpinner />;
+  // No list and no failure: the read is still out, whatever state another screen's read left the container in.
+  if (!list) return <CenteredSpinner />;
   const empty = <ProfessionalEmptyWidget icon="users/users-group.svg" title="No Traders Available" message="Check back later for lead traders" />;
-  if (!list) return <div data-testid="discover-empty" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{empty}</div>;
 
   const open = (trader: LeadTrader) => {
     void HapticService.buttonTap();

@@ -50,10 +50,10 @@ function FollowerPerformancePage() {
   // The last figures read, kept under the stale line when a later read fails.
   const kept = useRemembered(bloc, FollowerPerformanceLoaded, (s) => s.performance);
   const loading = state instanceof CopyTradingLoading;
-  const failed = state instanceof CopyTradingError ? state.message : undefined;
+  const failed = state instanceof CopyTradingError ? (state.failure ?? state.message) : undefined;
 
   let body: ReactNode;
-  if (kept === undefined && failed !== undefined) body = <FailedReadView title="Couldn't load performance" error={failed} onRetry={load} />;
+  if (kept === undefined && failed !== undefined) body = <FailedReadView title={null} retryLabel="Tap to retry" error={failed} onRetry={load} />;
   else if (kept === undefined) body = <CenteredSpinner />;
   else {
     const p = kept;

@@ -33,7 +33,8 @@ function LeadTraderDashboardPage() {
   const editProfile = () => navigator.push('/copy-trading/settings');
 
   let body: ReactNode;
-  if (!data.profile && state instanceof CopyTradingLoading) body = <CenteredSpinner />;
+  // Until the profile's read has answered, failed or not, it is still out.
+  if (!data.profile && (state instanceof CopyTradingLoading || (!data.notFound && data.profileFailure === undefined))) body = <CenteredSpinner />;
   else if (!data.profile && data.notFound)
     body = (
       <NotLeaderView
@@ -46,7 +47,7 @@ function LeadTraderDashboardPage() {
   else if (!data.profile)
     body = (
       <RefreshList testId="dashboard-failed" onRefresh={() => Promise.resolve(loadProfile())}>
-        <FailedReadView title="Couldn't load your profile" error={data.profileFailure} onRetry={loadProfile} loading={state instanceof CopyTradingLoading} />
+        <FailedReadView title="Unable to load profile" retryLabel="Pull down to refresh" error={data.profileFailure} onRetry={loadProfile} loading={state instanceof CopyTradingLoading} />
       </RefreshList>
     );
   else {

@@ -91,7 +91,7 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     const r = await this.repository.getProducts();
     r.match(
       // The lists say it with Retry; no toast on top.
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, productsFailed: true, loadError: f.message })),
+      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, productsFailed: true, loadError: f })),
       (list) =>
         emit(this.state.copyWith({ status: EarnStatus.success, productsFailed: false, flexibleProducts: list.flexible, lockedProducts: list.locked })),
     );
@@ -110,7 +110,7 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     const r = await this.repository.getDashboard();
     r.match(
       // The last figures read stay, marked out of date; none read yet stay unknown.
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, dashboardFailed: true, loadError: f.message })),
+      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, dashboardFailed: true, loadError: f })),
       (dashboard) => emit(this.state.copyWith({ status: EarnStatus.success, dashboardFailed: false, dashboard, positions: dashboard.positions })),
     );
   }
@@ -190,8 +190,8 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
     emit(this.state.copyWith({ isLoadingHistory: true, errorMessage: this.state.errorMessage, successMessage: this.state.successMessage }));
     const r = await this.repository.getSubscriptionHistory(e.limit, e.offset);
     r.match(
-      (f) => emit(this.state.copyWith({ isLoadingHistory: false, historyFailed: true, errorMessage: f.message })),
-      (page) => emit(this.state.copyWith({ isLoadingHistory: false, historyFailed: false, history: page.history, historyTotal: page.total })),
+      (f) => emit(this.state.copyWith({ isLoadingHistory: false, historyFailed: true, historyFailure: f, historyRead: true, errorMessage: f.message })),
+      (page) => emit(this.state.copyWith({ isLoadingHistory: false, historyFailed: false, historyRead: true, history: page.history, historyTotal: page.total })),
     );
   }
 

@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import {
   EarnStatus,
   type StakingDashboardModel,
@@ -22,13 +23,17 @@ interface EarnStateFields {
   isLoadingHistory: boolean;
   /** The last history load failed; the page offers a retry instead of the empty state. */
   historyFailed: boolean;
+  /** Why it failed, told by its kind. */
+  historyFailure: Failure | undefined;
+  /** A history read has answered (a list or a failure); until then the page shows its skeleton. */
+  historyRead: boolean;
   stats: StakingStatsModel | undefined;
   /** The last products load failed: the lists offer Retry instead of "No Products Available". */
   productsFailed: boolean;
   /** The last dashboard load failed: its figures are unknown, or the last ones kept, out of date. */
   dashboardFailed: boolean;
   /** Why the last products or dashboard load failed. */
-  loadError: string | undefined;
+  loadError: Failure | undefined;
   errorMessage: string | undefined;
   successMessage: string | undefined;
   isSubscribing: boolean;
@@ -49,6 +54,8 @@ const INITIAL: EarnStateFields = {
   historyTotal: 0,
   isLoadingHistory: false,
   historyFailed: false,
+  historyFailure: undefined,
+  historyRead: false,
   stats: undefined,
   productsFailed: false,
   dashboardFailed: false,
@@ -74,10 +81,12 @@ export class EarnState extends Equatable implements Readonly<EarnStateFields> {
   declare readonly historyTotal: number;
   declare readonly isLoadingHistory: boolean;
   declare readonly historyFailed: boolean;
+  declare readonly historyFailure: Failure | undefined;
+  declare readonly historyRead: boolean;
   declare readonly stats: StakingStatsModel | undefined;
   declare readonly productsFailed: boolean;
   declare readonly dashboardFailed: boolean;
-  declare readonly loadError: string | undefined;
+  declare readonly loadError: Failure | undefined;
   declare readonly errorMessage: string | undefined;
   declare readonly successMessage: string | undefined;
   declare readonly isSubscribing: boolean;

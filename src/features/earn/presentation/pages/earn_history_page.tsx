@@ -5,13 +5,14 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { SubscriptionHistoryModel } from '../../data/models/earn_models';
 import { EarnBloc } from '../bloc/earn_bloc';
 import { LoadHistoryEvent } from '../bloc/earn_event';
 import { actionName, actionSign, hasPenalty, historyDate } from '../utils/earn_math';
+import { EarnShimmerList } from '../widgets/earn_cards';
 import { GREY, LOSS, Tag } from '../widgets/earn_ui';
 
 const HISTORY_LIMIT = 50;
@@ -93,9 +94,15 @@ export function EarnHistoryPage() {
   const body = () => {
     if (state.history.length === 0) {
       // A failed load says so and offers a retry, instead of claiming there is no history.
-      if (state.historyFailed) {
+      if (state.historyFailed && !state.isLoadingHistory) {
+        return <FailedReadView title="Couldn't load your history" error={state.historyFailure} onRetry={load} />;
+      }
+      // Only an answer that says empty is the empty state; a read still out is its skeleton.
+      if (!state.historyRead || state.isLoadingHistory) {
         return (
-          <ProfessionalEmptyWidget icon="ui/error.svg" title="Couldn't load your history" message="Check your connection and try again." actionLabel="Retry" onAction={load} />
+          <div data-testid="earn-history-loading" style={{ paddingTop: 16 }}>
+            <EarnShimmerList count={4} />
+          </div>
         );
       }
       return (
@@ -109,6 +116,7 @@ export function EarnHistoryPage() {
     return (
       <div ref={scroller} className="relative h-full overflow-y-auto" {...pull.handlers}>
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="earn-history-pull" />
+        {state.historyFailed && <StaleFigures error={state.historyFailure} loading={state.isLoadingHistory} onRetry={load} />}
         <div className="flex flex-col" style={{ ...pulledStyle(pull.pull, pull.dragging), gap: 10, padding: 16 }}>
           {state.history.map((h) => (
             <HistoryItem key={h.id} entry={h} />

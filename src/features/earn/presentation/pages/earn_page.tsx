@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { StaleFigures } from '@/core/widgets/unknown_figure';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
 import { EarnStatus, type StakingPositionModel, type StakingProductModel } from '../../data/models/earn_models';
@@ -34,41 +34,9 @@ function filterPositions(positions: readonly StakingPositionModel[], filter: Pos
   return positions;
 }
 
-const LOAD_FAILED_MESSAGE = 'The exchange did not answer with readable figures. Try again.';
-
-/** A list read that failed: what, and Retry; never the empty state of a list that said empty. */
-function EarnLoadFailed({ testId, title, onRetry }: { testId: string; title: string; onRetry: () => void }) {
-  return (
-    <div data-testid={testId} role="alert">
-      <ProfessionalEmptyWidget icon="ui/error.svg" title={title} message={LOAD_FAILED_MESSAGE} actionLabel="Retry" onAction={onRetry} iconSize={48} />
-    </div>
-  );
-}
-
-/** The dashboard card's place when no figures were read: unknown, with Retry, never $0.00. */
-function EarnDashboardFailed({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      data-testid="earn-dashboard-error"
-      role="alert"
-      className="flex items-center gap-3"
-      style={{ borderRadius: 22, padding: 18, margin: '8px 16px', background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.destructiveColor, 0.3))}` }}
-    >
-      <AppIcon name="ui/error.svg" size={28} color={theme.destructiveColor} />
-      <div className="min-w-0 flex-1">
-        <div style={{ fontSize: 15, fontWeight: 700 }}>Failed to load your earnings</div>
-        <div style={{ fontSize: 12, marginTop: 2, color: cssColor(theme.mutedColor) }}>Total staked and rewards are unknown until they load.</div>
-      </div>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ padding: '8px 16px', borderRadius: 10, fontSize: 13, fontWeight: 700, color: cssColor(theme.greenButtonFg), background: cssColor(theme.greenButtonBg) }}
-      >
-        Retry
-      </button>
-    </div>
-  );
+/** A list read that failed: what, why, and Retry; never the empty state of a list that said empty. */
+function EarnLoadFailed({ testId, title, error, onRetry }: { testId: string; title: string; error: unknown; onRetry: () => void }) {
+  return <FailedReadView testId={testId} title={title} error={error} onRetry={onRetry} compact />;
 }
 
 /** The history button of the earn header. */
@@ -155,7 +123,7 @@ export function EarnPage() {
   const productList = (products: readonly StakingProductModel[]) => {
     if (loading && products.length === 0) return <EarnShimmerList count={4} />;
     if (state.productsFailed && products.length === 0) {
-      return <EarnLoadFailed testId="earn-products-error" title="Failed to load products" onRetry={load} />;
+      return <EarnLoadFailed testId="earn-products-error" title="Failed to load products" error={state.loadError} onRetry={load} />;
     }
     if (products.length === 0) {
       return (
@@ -179,7 +147,7 @@ export function EarnPage() {
     const shown = filterPositions(positions, positionFilter);
     if (loading && shown.length === 0) return <EarnShimmerList count={3} />;
     if (state.dashboardFailed && positions.length === 0) {
-      return <EarnLoadFailed testId="earn-positions-error" title="Failed to load your positions" onRetry={load} />;
+      return <EarnLoadFailed testId="earn-positions-error" title="Failed to load your positions" error={state.loadError} onRetry={load} />;
     }
     if (shown.length === 0) {
       return (
@@ -211,10 +179,10 @@ export function EarnPage() {
           {loading ? (
             <EarnDashboardShimmer />
           ) : state.dashboardFailed && state.dashboard === undefined ? (
-            <EarnDashboardFailed onRetry={load} />
+            <EarnLoadFailed testId="earn-dashboard-error" title="Failed to load your earnings" error={state.loadError} onRetry={load} />
           ) : (
             <>
-              {state.dashboardFailed && <StaleFigures message="Failed to load the dashboard" onRetry={load} />}
+              {state.dashboardFailed && <StaleFigures error={state.loadError} onRetry={load} />}
               <EarnDashboardCard dashboard={state.dashboard} />
             </>
           )}

@@ -56,7 +56,7 @@ function Loading() {
 export function ById<T>({ found, failed, error, answered, load, notFound, title, page, frame }: {
   found: T | undefined;
   failed: boolean;
-  error: string | undefined;
+  error: unknown;
   answered: boolean;
   load: () => void;
   notFound: string;

@@ -224,6 +224,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     return reads;
   }
 
+  private answered(read: FuturesRead): ReadonlySet<FuturesRead> {
+    return this.state.answeredReads.has(read) ? this.state.answeredReads : new Set([...this.state.answeredReads, read]);
+  }
+
   /** The common pattern: flag on, await, then the data or the failure with the flag off. */
   private async request<T>(
     emit: Emitter<FuturesState>,
@@ -237,11 +241,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const failedReads = (failure: Failure | undefined) => this.readsWith(list, failure);
     result.match(
       // Shown where the list stands (its failed read, or its last rows marked out of date), so not told again.
-      (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f) })),
+      (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f), answeredReads: this.answered(list) })),
       (v) => {
         // A listing can settle a pending placement, whose row changes at once: the state is read after it.
         const changes = onValue(v);
-        emit(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined) }));
+        emit(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined), answeredReads: this.answered(list) }));
       },
     );
   }
@@ -274,12 +278,13 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       // The order panel shows a balance never read as "--" with Retry, so that is not told again;
       // a balance kept from an earlier read is, as its figures may be out of date.
       (f) => {
-        if (this.state.account !== undefined) return emit(this.failed(f, { isLoadingAccount: false }));
+        const failedReads = this.readsWith('account', f);
+        if (this.state.account !== undefined) return emit(this.failed(f, { isLoadingAccount: false, failedReads }));
         AppLogger.w(`[read] futures account: ${f.message}`);
-        emit(this.state.copyWith({ isLoadingAccount: false, status: FuturesStatus.error }));
+        emit(this.state.copyWith({ isLoadingAccount: false, status: FuturesStatus.error, failedReads }));
       },
       (account) =>
-        emit(this.state.copyWith({ status: FuturesStatus.success, account, asset: e.asset, isLoadingAccount: false })),
+        emit(this.state.copyWith({ status: FuturesStatus.success, account, asset: e.asset, isLoadingAccount: false, failedReads: this.readsWith('account', undefined) })),
     );
   }
 

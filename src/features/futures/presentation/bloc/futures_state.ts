@@ -95,13 +95,15 @@ interface FuturesStateFields {
   heldPlacements: ReadonlySet<string>;
   /** Reads whose last attempt failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
   failedReads: ReadonlyMap<FuturesRead, Failure>;
+  /** Reads that have answered at least once (a value or a failure); until then a list is still out, never empty. */
+  answeredReads: ReadonlySet<FuturesRead>;
 }
 
 /** The futures lists read over REST, each of which can fail on its own. */
 export type FuturesListRead = 'positions' | 'orders' | 'orderHistory';
 
 /** Every futures read that is shown where its figures stand when it fails, never toasted. */
-export type FuturesRead = FuturesListRead | 'pairs' | 'markPrice' | 'fundingRate';
+export type FuturesRead = FuturesListRead | 'pairs' | 'markPrice' | 'fundingRate' | 'account';
 
 type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
   /** Replaces the message when given; an absent one keeps the current message. */
@@ -142,6 +144,7 @@ const INITIAL: FuturesStateFields = {
   placementRows: new Map(),
   heldPlacements: new Set(),
   failedReads: new Map(),
+  answeredReads: new Set(),
 };
 
 /** Everything the futures screens show; immutable, compared by value. */
@@ -178,6 +181,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly placementRows: ReadonlyMap<string, PlacementRow>;
   declare readonly heldPlacements: ReadonlySet<string>;
   declare readonly failedReads: ReadonlyMap<FuturesRead, Failure>;
+  declare readonly answeredReads: ReadonlySet<FuturesRead>;
 
   constructor(f: Partial<FuturesStateFields> = {}) {
     super();

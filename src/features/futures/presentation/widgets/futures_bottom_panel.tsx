@@ -118,7 +118,8 @@ export function FuturesBottomPanel() {
       );
     }
     if (loading) return spinner;
-    if (!failed) return empty;
+    // Empty only once the list has answered empty; before its first answer it is still out.
+    if (!failed) return state.answeredReads.has(list) ? empty : spinner;
     return (
       <>
         <PendingMoneyNote text={held} />
@@ -153,7 +154,9 @@ export function FuturesBottomPanel() {
       () => bloc.add(new LoadOrderHistory()),
     );
   } else {
-    body = state.account ? <AssetsTab state={state} /> : loading ? spinner : <EmptyState icon="money/wallet.svg" title="No Futures Account" subtitle="Transfer funds to start trading" />;
+    // Every answered read gives an account; without one the read is still out or failed.
+    const failure = state.failedReads.get('account');
+    body = state.account ? <AssetsTab state={state} /> : failure === undefined || loading ? spinner : <FailedReadView compact testId="futures-account-failed" error={failure} onRetry={() => bloc.add(new LoadAccount(state.asset))} />;
   }
 
   return (

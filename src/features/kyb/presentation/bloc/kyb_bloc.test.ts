@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -76,7 +77,8 @@ describe('KybBloc against the sandbox', () => {
     sandbox.faults.add({ path: '/kyb/applications', method: 'GET', status: 500, body: { message: 'Down' } });
     bloc.add(new LoadKybApplicationsEvent());
     const failed = await until(bloc, (x) => !x.isLoading && x.loadError !== null);
-    expect([failed.loadError, failed.currentApplication]).toEqual(['Down', null]);
+    // The refusal itself is kept, so the page tells it as one.
+    expect([failed.loadError?.message, readFailureOf(failed.loadError).kind, failed.currentApplication]).toEqual(['Down', 'status', null]);
   });
 
   it('reads a 404 list as no application', async () => {

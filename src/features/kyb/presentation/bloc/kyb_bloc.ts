@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import { Logger } from '@/core/utils/app_logger';
 import type { KybApplication, KybDetails } from '../../domain/kyb_entities';
 import type { CreateKybApplicationUseCase, GetKybAccessTokenUseCase, GetKybApplicationsUseCase } from '../../domain/usecases/kyb_usecases';
@@ -8,7 +9,8 @@ interface KybStateFields {
   isLoading: boolean;
   error: string | null;
   /** The last applications load failed: the screen offers a retry instead of an empty form. */
-  loadError: string | null;
+  /** Why the applications could not be read, told by its kind. */
+  loadError: Failure | null;
   currentApplication: KybApplication | null;
   applications: readonly KybApplication[];
   verificationUrl: string | null;
@@ -18,7 +20,7 @@ interface KybStateFields {
 export class KybState extends Equatable implements KybStateFields {
   declare readonly isLoading: boolean;
   declare readonly error: string | null;
-  declare readonly loadError: string | null;
+  declare readonly loadError: Failure | null;
   declare readonly currentApplication: KybApplication | null;
   declare readonly applications: readonly KybApplication[];
   declare readonly verificationUrl: string | null;
@@ -103,7 +105,7 @@ export class KybBloc extends Bloc<KybEvent, KybState> {
     emit(this.state.copyWith({ isLoading: true, error: null }));
     const r = await this.getApplications.call();
     r.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, applications: [], currentApplication: null, loadError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, applications: [], currentApplication: null, loadError: f })),
       (list) => {
         const current = list[0] ?? null;
         this.log.i(

@@ -9,7 +9,7 @@ import { boxDecorationCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { VerificationStatus } from '@/features/verification/data/models/verification_summary_model';
@@ -160,7 +160,7 @@ function KybView() {
       </div>
     );
   } else if (state.loadError !== null && a === null) {
-    body = <ProfessionalEmptyWidget icon="ui/error.svg" title="Couldn't load your application" message={state.loadError} actionLabel="Retry" onAction={() => bloc.add(new LoadKybApplicationsEvent())} />;
+    body = <FailedReadView title="Couldn't load your application" error={state.loadError} onRetry={() => bloc.add(new LoadKybApplicationsEvent())} />;
   } else {
     const banner = BANNERS[status]!;
     const notes = a?.reviewNotes?.trim() ?? '';

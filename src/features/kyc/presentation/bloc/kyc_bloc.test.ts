@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -103,7 +104,7 @@ describe('KycBloc against the sandbox', () => {
     sandbox.faults.add({ path: '/kyc/applications', method: 'GET', status: 502, body: { message: 'Upstream down' }, times: Infinity });
     bloc.add(new LoadApplicationsEvent());
     const failed = await until(bloc, (x) => !x.isLoading && x.loadError !== undefined);
-    expect([failed.loadError, failed.error, failed.currentApplication]).toEqual(['Upstream down', undefined, undefined]);
+    expect([failed.loadError?.message, readFailureOf(failed.loadError).kind, failed.error, failed.currentApplication]).toEqual(['Upstream down', 'status', undefined, undefined]);
     sandbox.faults.clear();
     bloc.add(new LoadApplicationsEvent());
     expect((await until(bloc, (x) => !x.isLoading && x.loadError === undefined)).applications).toEqual([]);

@@ -89,7 +89,7 @@ export class KycBloc extends Bloc<KycEvent, KycState> {
     emit(this.state.copyWith({ isLoading: true, error: undefined }));
     const r = await this.d.getApplications.call();
     r.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, applications: [], currentApplication: undefined, loadError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, applications: [], currentApplication: undefined, loadError: f })),
       (list) => {
         const first = list[0];
         this.log.i(`📋 KYC APPLICATIONS LOADED: ${list.length}${first ? ` (first ${first.status}, verified ${first.isVerified}, pending ${first.isPending})` : ''}`);

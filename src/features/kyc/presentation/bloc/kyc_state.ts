@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import type { KycApplication, KycLevel, KycLimits } from '../../domain/entities/kyc_entities';
 
 interface KycStateFields {
@@ -6,7 +7,8 @@ interface KycStateFields {
   isSdkLoading: boolean;
   error: string | undefined;
   /** The last applications load failed: the screen offers a retry instead of "no application". */
-  loadError: string | undefined;
+  /** Why the applications could not be read, told by its kind. */
+  loadError: Failure | undefined;
   currentApplication: KycApplication | undefined;
   applications: readonly KycApplication[];
   limits: KycLimits | undefined;
@@ -36,7 +38,7 @@ export class KycState extends Equatable implements KycStateFields {
   declare readonly isLoading: boolean;
   declare readonly isSdkLoading: boolean;
   declare readonly error: string | undefined;
-  declare readonly loadError: string | undefined;
+  declare readonly loadError: Failure | undefined;
   declare readonly currentApplication: KycApplication | undefined;
   declare readonly applications: readonly KycApplication[];
   declare readonly limits: KycLimits | undefined;

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -144,7 +144,7 @@ function KycVerificationView() {
     );
   } else if (state.loadError !== undefined) {
     body = (
-      <ProfessionalEmptyWidget icon="ui/error.svg" title="Couldn't load your verification" message={state.loadError} actionLabel="Retry" onAction={() => bloc.add(new LoadApplicationsEvent())} />
+      <FailedReadView title="Couldn't load your verification" error={state.loadError} onRetry={() => bloc.add(new LoadApplicationsEvent())} />
     );
   } else {
     const action = kycAction(v, current);

@@ -192,7 +192,7 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
     const result = await this.deps.getAccountInfo.call({ accountType, symbol: this.symbolFor(accountType) });
     if (!ask.isLatest) return;
     result.match(
-      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, accountReadError: f.message }),
+      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, accountReadError: f }),
       (r) => this.put(emit, { status: MarginStatus.success, accountReadError: undefined, account: r.account, collaterals: r.collaterals, walletBalances: r.walletBalances }),
     );
   }
@@ -202,7 +202,7 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
     const result = await this.deps.getLoans.call({ accountType });
     if (!ask.isLatest) return;
     result.match(
-      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, loansReadError: f.message }),
+      (f) => this.put(emit, { status: MarginStatus.error, errorMessage: f.message, loansReadError: f }),
       (loans) => this.put(emit, { status: MarginStatus.success, loansReadError: undefined, loansRead: true, loans }),
     );
   }

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
 import { numberOrZero, type MarginAccount, type MarginCollateral, type MarginWalletBalance } from '../../domain/entities/margin_account';
@@ -16,9 +17,9 @@ interface MarginStateFields {
   status: MarginStatus;
   errorMessage: string | undefined;
   /** Why the last read of the account failed; kept until a read succeeds (the account, if any, is then stale). */
-  accountReadError: string | undefined;
+  accountReadError: Failure | undefined;
   /** Why the last read of the loans failed, likewise. */
-  loansReadError: string | undefined;
+  loansReadError: Failure | undefined;
   /** Whether the loans were ever read, so an unread list is never shown as "no loans". */
   loansRead: boolean;
   accountType: string;

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import type { Subscription } from 'rxjs';
 import type { CandleBuilderService } from '@/core/services/candle_builder_service';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -255,7 +256,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
       }
     } catch (error) {
       AppLogger.e('Failed to load market data', error);
-      if (isCurrent()) emit(new MarketDetailError(`Failed to load market data: ${String(error)}`));
+      if (isCurrent()) emit(new MarketDetailError(`Failed to load market data: ${String(error)}`, readFailureOf(error)));
     }
   }
 
@@ -513,7 +514,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     if (!generation.isLatest || this.isClosed || !ask.isLatest) return;
     const history = answer.valueOrUndefined;
     if (history === undefined) {
-      emit(new MarketDetailError(message(answer)));
+      emit(new MarketDetailError(message(answer), answer.failureOrUndefined));
       return;
     }
     const symbol = normaliseMarketSymbol(e.symbol);

@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import type { Candle } from '../../domain/entities/candle';
 import type { MarketToken } from '../../domain/entities/market_token';
 
@@ -146,10 +147,14 @@ export class MarketDetailLoaded extends MarketDetailState implements Readonly<Ma
 }
 
 export class MarketDetailError extends MarketDetailState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The failure itself, so the page tells it by its kind. */
+    readonly failure?: Failure,
+  ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }

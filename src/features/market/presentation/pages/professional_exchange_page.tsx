@@ -19,7 +19,7 @@ import { AppBottomSheet, AppBottomSheetOption } from '@/core/widgets/app_bottom_
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
@@ -519,7 +519,7 @@ function Body({
 }) {
   if (state instanceof MarketDetailLoading) return <MarketDetailShimmer isLiteMode={isLite} />;
   if (state instanceof MarketDetailError) {
-    return <ProfessionalEmptyWidget icon="ui/error.svg" title="Something went wrong" message={state.message} actionLabel="Retry" onAction={onRetry} />;
+    return <FailedReadView title="Something went wrong" error={state.failure ?? state.message} onRetry={onRetry} />;
   }
   if (state instanceof MarketDetailLoaded) return <>{render(state)}</>;
   return null;

@@ -7,6 +7,7 @@ import { StorageService } from '@/core/storage/storage_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { OrderListShimmer } from '@/core/widgets/shimmer/trading_shimmers';
@@ -160,7 +161,7 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
           <OrderListShimmer itemCount={5} />
         ) : failed ? (
           <div className="flex flex-1 items-center justify-center" data-testid="p2p-orders-failed">
-            <ProfessionalEmptyWidget icon="ui/info-circle.svg" title="Couldn't load your orders" message="Check your connection and try again" actionLabel="Retry" onAction={() => load(tab)} />
+            <FailedReadView title="Couldn't load your orders" error={tab === 'ongoing' ? activeState.error : state instanceof P2POrderError ? (state.failure ?? state.message) : undefined} onRetry={() => load(tab)} />
           </div>
         ) : shown.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">

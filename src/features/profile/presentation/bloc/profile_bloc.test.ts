@@ -53,7 +53,7 @@ describe('ProfileBloc', () => {
     ['a failure without text', new GenericFailure(''), 'An unexpected error occurred'],
   ])('shows %s as its text', async (_name, failure, text) => {
     const bloc = blocOver(fakeRepository({ verify2FA: async () => Result.failure(failure) }));
-    expect(await statesOf(bloc, [new Verify2FAEvent('123456')], 2)).toEqual([new ProfileLoading(), new ProfileError(text)]);
+    expect(await statesOf(bloc, [new Verify2FAEvent('123456')], 2)).toEqual([new ProfileLoading(), new ProfileError(text, failure)]);
   });
 
   it('enables on any accepted verification, and revokes with the server’s message unchanged', async () => {

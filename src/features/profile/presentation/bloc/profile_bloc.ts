@@ -140,6 +140,6 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   ): Promise<void> {
     if (showLoading) emit(new ProfileLoading());
     const result = await call;
-    emit(result.match((f) => new ProfileError(profileErrorText(f)), success));
+    emit(result.match((f) => new ProfileError(profileErrorText(f), f), success));
   }
 }

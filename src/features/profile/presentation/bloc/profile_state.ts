@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import type { ActiveSession } from '../../domain/entities/active_session';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
 import type { TwoFASetup } from '../../domain/entities/two_fa_setup';
@@ -24,8 +25,18 @@ export class ProfileInitial extends ProfileState {}
 /** An operation is running. */
 export class ProfileLoading extends ProfileState {}
 
-/** The last operation failed. */
-export class ProfileError extends MessageState {}
+/** The last operation failed: `message` for its toast, `failure` for the screen that shows a failed read. */
+export class ProfileError extends MessageState {
+  constructor(
+    message: string,
+    readonly failure?: Failure,
+  ) {
+    super(message);
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.failure];
+  }
+}
 
 export class TwoFASetupLoaded extends ProfileState {
   constructor(readonly setup: TwoFASetup) {

@@ -84,9 +84,9 @@ function ActiveSessionsView() {
   if (state instanceof SessionsLoaded && state.sessions !== last) setLast(state.sessions);
   const sessions = state instanceof SessionsLoaded ? state.sessions : last;
 
-  const readError = state instanceof ProfileError && asked === 'read' ? state.message : undefined;
+  const readError = state instanceof ProfileError && asked === 'read' ? (state.failure ?? state.message) : undefined;
   let body;
-  if (readError !== undefined && sessions === null && !(state instanceof ProfileLoading)) body = <FailedReadView title="Couldn't load your sessions" error={readError} onRetry={load} />;
+  if (readError !== undefined && sessions === null && !(state instanceof ProfileLoading)) body = <FailedReadView title="Error" error={readError} onRetry={load} />;
   else if (sessions === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;
   else {
     body = (

@@ -64,30 +64,32 @@ describe('ReferralBloc', () => {
   });
 
   it('a refused claim is an action error, told as one; a failed read is not', async () => {
-    const refused = Result.failure(new ServerFailure('Milestone not reached', 422));
+    const why = new ServerFailure('Milestone not reached', 422);
+    const refused = Result.failure(why);
     const { bloc, seen } = blocWith({ claimMilestone: () => Promise.resolve(refused), getMilestones: () => Promise.resolve(refused) });
     bloc.add(new ClaimMilestoneEvent('m1'));
     await settle();
     bloc.add(new LoadMilestonesEvent());
     await settle();
-    expect(seen.filter((s) => s instanceof ReferralError)).toEqual([new ReferralError('Milestone not reached', true), new ReferralError('Milestone not reached')]);
+    expect(seen.filter((s) => s instanceof ReferralError)).toEqual([new ReferralError('Milestone not reached', true, why), new ReferralError('Milestone not reached', false, why)]);
   });
 
-  it.each<[string, Failure, ReferralState]>([
-    ['a server refusal keeps its text', new ServerFailure('Milestone not reached', 422), new ReferralError('Milestone not reached')],
-    ['no connection', new NetworkFailure('No internet connection'), new ReferralError('Network error. Please check your connection')],
-    ['another kind keeps its own message', new GenericFailure('Already claimed'), new ReferralError('Already claimed')],
-    ['another kind without a message', new GenericFailure(''), new ReferralError('An unexpected error occurred')],
-  ])('a failed load: %s', async (_what, failure, expected) => {
+  it.each<[string, Failure, string]>([
+    ['a server refusal keeps its text', new ServerFailure('Milestone not reached', 422), 'Milestone not reached'],
+    ['no connection', new NetworkFailure('No internet connection'), 'Network error. Please check your connection'],
+    ['another kind keeps its own message', new GenericFailure('Already claimed'), 'Already claimed'],
+    ['another kind without a message', new GenericFailure(''), 'An unexpected error occurred'],
+  ])('a failed load: %s', async (_what, failure, message) => {
     const { bloc, seen } = blocWith({ getMilestones: () => Promise.resolve(Result.failure(failure)) });
     bloc.add(new LoadMilestonesEvent());
     await settle();
-    expect(seen).toEqual([new ReferralLoading(), expected]);
+    // The failure itself rides along, for the screen to tell by its kind.
+    expect(seen).toEqual([new ReferralLoading(), new ReferralError(message, false, failure)]);
   });
 
   it.each([
     ['You were not referred by anyone', new NoReferrer()],
-    ['Not referred', new ReferralError('Not referred')],
+    ['Not referred', new ReferralError('Not referred', false, new ServerFailure('Not referred', 404))],
   ])('my referrer failing with "%s"', async (message, expected) => {
     const { bloc, seen } = blocWith({ getMyReferrer: () => Promise.resolve(Result.failure(new ServerFailure(message, 404))) });
     bloc.add(new LoadMyReferrerEvent());

@@ -155,11 +155,13 @@ export class ReferralError extends ReferralState {
   constructor(
     readonly message: string,
     readonly action = false,
+    /** The failure itself, so the screen tells a failed read by its kind, not by its text. */
+    readonly failure?: Failure,
   ) {
     super();
   }
   override get props() {
-    return [this.message, this.action];
+    return [this.message, this.action, this.failure];
   }
 }
 
@@ -243,7 +245,7 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
       const result = await getMyReferrer.call();
       emit(
         result.match(
-          (f) => (f instanceof ServerFailure && f.message.includes('not referred') ? new NoReferrer() : new ReferralError(mapFailureToMessage(f))),
+          (f) => (f instanceof ServerFailure && f.message.includes('not referred') ? new NoReferrer() : new ReferralError(mapFailureToMessage(f), false, f)),
           (v) => new MyReferrerLoaded(v),
         ),
       );
@@ -271,7 +273,7 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
         (failure) => {
           const message = mapFailureToMessage(failure);
           if (log) AppLogger.e(log.failed + message);
-          return new ReferralError(message, action);
+          return new ReferralError(message, action, failure);
         },
         (value) => {
           if (log) AppLogger.d(log.ok(value));

@@ -92,13 +92,15 @@ export function MilestonesPage() {
     body = (
       <FailedReadView
         testId="milestones-error"
-        title="Couldn't load milestones"
-        error={state.message}
+        title={null}
+        retryLabel="Tap to retry"
+        error={state.failure ?? state.message}
         onRetry={load}
         held={{ actions: ReferralMoneyLock.milestone.actions }}
       />
     );
-  else if (state instanceof ReferralLoading && !kept)
+  // Before the first answer the read is still out: its spinner, never the empty state.
+  else if (!kept && (state instanceof ReferralLoading || !(state instanceof MilestonesLoaded)))
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Spinner color={theme.primaryColor} />
@@ -162,7 +164,7 @@ export function MilestonesPage() {
   return (
     <Page testId="milestones-page">
       <UnifiedAppBar title="Milestones" />
-      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.message} onRetry={load} />}
+      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.failure ?? state.message} onRetry={load} />}
       {body}
     </Page>
   );

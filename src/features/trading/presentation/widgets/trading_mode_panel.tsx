@@ -5,6 +5,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useIsShown } from '@/core/utils/use_is_shown';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { WithGroups } from '@/core/widgets/with_groups';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -266,7 +267,7 @@ function useBorrowRepay(bloc: MarginBloc, symbol: string, accountType: string) {
 
 function MarginControls({ bloc, symbol, accountType, onAccountType }: { bloc: MarginBloc; symbol: string; accountType: string; onAccountType: (t: string) => void }) {
   const theme = useAppTheme();
-  const { leverage, account } = useBlocSelector(bloc, (s: MarginState) => ({ leverage: s.leverage, account: s.account }));
+  const { leverage, account, accountFailed } = useBlocSelector(bloc, (s: MarginState) => ({ leverage: s.leverage, account: s.account, accountFailed: s.accountReadError !== undefined }));
   const [menu, setMenu] = useState<'leverage' | 'account' | undefined>();
   const borrowRepay = useBorrowRepay(bloc, symbol, accountType);
   const close = () => setMenu(undefined);
@@ -350,7 +351,12 @@ function MarginControls({ bloc, symbol, accountType, onAccountType }: { bloc: Ma
         }}
       >
         <span style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(risk) }} />
-        {marginLevelText(account?.marginLevel)}
+        {account !== undefined ? (
+          marginLevelText(account.marginLevel)
+        ) : (
+          // An unread level is unknown, never 0.00x (which reads as past liquidation).
+          <UnknownFigure testId="margin-level-unknown" onRetry={accountFailed ? () => bloc.add(new LoadAccountInfo(accountType)) : undefined} />
+        )}
       </span>
     </div>
   );

@@ -45,14 +45,14 @@ describe('P2PActiveOrdersCubit', () => {
     t.getMyOrders.fail('No internet connection');
     await t.cubit.load();
     expect(t.cubit.state.orders.map((o) => o.id)).toEqual(['a']);
-    expect(t.cubit.state.error).toBe('No internet connection');
+    expect(t.cubit.state.error?.message).toBe('No internet connection');
   });
 
   it('a failed first read is not loaded, so the screens can tell it from no orders', async () => {
     const t = setUp();
     t.getMyOrders.fail('Request timeout');
     await t.cubit.load();
-    expect([t.cubit.state.isLoaded, t.cubit.state.count, t.cubit.state.error]).toEqual([false, 0, 'Request timeout']);
+    expect([t.cubit.state.isLoaded, t.cubit.state.count, t.cubit.state.error?.message]).toEqual([false, 0, 'Request timeout']);
     await t.cubit.close();
     expect(t.channels.holds.get('p2p.orders@me')).toBe(0);
   });

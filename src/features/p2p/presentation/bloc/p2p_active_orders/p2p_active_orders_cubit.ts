@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { StorageService } from '@/core/storage/storage_service';
+import type { Failure } from '@/core/error/failure';
 import { Cubit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { P2POrder } from '../../../domain/entities/p2p_order';
@@ -21,7 +22,8 @@ class P2PActiveOrdersState extends Equatable {
     /** Newest first. */
     readonly orders: readonly P2POrder[],
     readonly isLoaded: boolean,
-    readonly error?: string,
+    /** Why the last read failed, told by its kind. */
+    readonly error?: Failure,
   ) {
     super();
   }
@@ -65,7 +67,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
         const failure = result.failureOrUndefined;
         if (failure) {
           // The last good list stays; the badge never drops to nothing on a failed refresh.
-          this.emit(new P2PActiveOrdersState(this.state.orders, this.state.isLoaded, failure.message));
+          this.emit(new P2PActiveOrdersState(this.state.orders, this.state.isLoaded, failure));
           return;
         }
         const { orders, total, limit } = result.valueOrUndefined!;

@@ -99,14 +99,14 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.on(CreateP2POrder, async (e, emit) => {
       emit(new P2POrderLoading());
       (await this.createOrder.call({ adId: e.adId, fiatAmount: e.fiatAmount, paymentMethod: e.paymentMethod })).match(
-        (f) => emit(new P2POrderError(f.message)),
+        (f) => emit(new P2POrderError(f.message, undefined, f)),
         (order) => emit(new P2POrderCreated(order)),
       );
     });
     this.on(LoadP2POrder, async (e, emit) => {
       emit(new P2POrderLoading());
       (await this.getOrder.call(e.orderId)).match(
-        (f) => emit(new P2POrderError(f.message)),
+        (f) => emit(new P2POrderError(f.message, undefined, f)),
         (order) => emit(new P2POrderDetailsLoaded(order)),
       );
     }, { transformer: latestAsked() });
@@ -172,7 +172,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.followUserOrders();
     const result = await this.getMyOrders.call({ ...(e.status !== undefined ? { status: e.status } : {}), limit: e.limit, offset: 0 });
     result.match(
-      (f) => emit(new P2POrderError(f.message)),
+      (f) => emit(new P2POrderError(f.message, undefined, f)),
       (page) =>
         emit(new MyP2POrdersLoaded(page.orders, page.total, page.limit, page.offset, page.offset + page.orders.length < page.total, e.status)),
     );
@@ -186,7 +186,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     const status = this.#status;
     const result = await this.getMyOrders.call({ ...(status !== undefined ? { status } : {}), limit: this.#pageSize, offset: next });
     result.match(
-      (f) => emit(new P2POrderError(f.message, state.orders)),
+      (f) => emit(new P2POrderError(f.message, state.orders, f)),
       (page) =>
         emit(
           new MyP2POrdersLoaded([...state.orders, ...page.orders], page.total, page.limit, next, next + page.orders.length < page.total, status),
@@ -203,7 +203,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
   ): Promise<void> {
     emit(new P2POrderActionInProgress(orderId, action));
     (await run()).match(
-      (f) => emit(new P2POrderError(f.message)),
+      (f) => emit(new P2POrderError(f.message, undefined, f)),
       () => {
         emit(new Done(orderId));
         this.send(new LoadP2POrder(orderId));

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { P2POrder, P2POrderPaymentDetails } from '../../../domain/entities/p2p_order';
 
@@ -102,11 +103,13 @@ export class P2POrderError extends P2POrderState {
   constructor(
     readonly message: string,
     readonly previousOrders?: readonly P2POrder[],
+    /** The failure itself, so a failed read is told by its kind. */
+    readonly failure?: Failure,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.message, this.previousOrders];
+    return [this.message, this.previousOrders, this.failure];
   }
 }
 

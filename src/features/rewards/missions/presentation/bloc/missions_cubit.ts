@@ -41,7 +41,7 @@ export class MissionsCubit extends Cubit<MissionsState> {
     this.#emitSafe(this.state.copyWith({ status: MissionsStatus.loading, clearError: true }));
     const result = await this.getMissions.call();
     result.match(
-      (f) => this.#emitSafe(this.state.copyWith({ status: MissionsStatus.error, errorMessage: f.message })),
+      (f) => this.#emitSafe(this.state.copyWith({ status: MissionsStatus.error, errorMessage: f.message, readFailure: f })),
       (missions) => this.#emitSafe(this.state.copyWith({ status: MissionsStatus.loaded, missions })),
     );
   }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
   ClaimMissionResult,
@@ -11,6 +12,8 @@ interface Fields {
   readonly status: MissionsStatus;
   readonly missions: readonly Mission[];
   readonly errorMessage: string | undefined;
+  /** Why the list could not be read, told by its kind. */
+  readonly readFailure: Failure | undefined;
   /** The mission whose claim is in flight; at most one at a time. */
   readonly claimingMissionId: string | undefined;
   readonly lastClaimed: ClaimMissionResult | undefined;
@@ -29,6 +32,7 @@ export class MissionsState extends Equatable implements Fields {
   readonly status: MissionsStatus;
   readonly missions: readonly Mission[];
   readonly errorMessage: string | undefined;
+  readonly readFailure: Failure | undefined;
   readonly claimingMissionId: string | undefined;
   readonly lastClaimed: ClaimMissionResult | undefined;
   readonly claimError: string | undefined;
@@ -38,13 +42,14 @@ export class MissionsState extends Equatable implements Fields {
     this.status = fields.status ?? MissionsStatus.initial;
     this.missions = fields.missions ?? [];
     this.errorMessage = fields.errorMessage;
+    this.readFailure = fields.readFailure;
     this.claimingMissionId = fields.claimingMissionId;
     this.lastClaimed = fields.lastClaimed;
     this.claimError = fields.claimError;
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.missions, this.errorMessage, this.claimingMissionId, this.lastClaimed, this.claimError];
+    return [this.status, this.missions, this.errorMessage, this.readFailure, this.claimingMissionId, this.lastClaimed, this.claimError];
   }
 
   /** Fields not given keep their value; only the flags empty one, and a set flag wins over a value. */
@@ -55,6 +60,7 @@ export class MissionsState extends Equatable implements Fields {
       status: changes.status ?? this.status,
       missions: changes.missions ?? this.missions,
       errorMessage: pick('errorMessage', changes.clearError),
+      readFailure: pick('readFailure', changes.clearError),
       claimingMissionId: pick('claimingMissionId', changes.clearClaiming),
       lastClaimed: pick('lastClaimed', changes.clearLastClaimed),
       claimError: pick('claimError', changes.clearClaimError),

@@ -14,8 +14,8 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import type { Mission } from '@/features/rewards/active_rewards/domain/entities/active_rewards_entities';
 import { REWARD_AMBER } from '@/features/rewards/active_rewards/presentation/utils/reward_texts';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { readFailureText } from '@/core/error/read_failure';
-import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
 import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { MissionsCubit } from '../bloc/missions_cubit';
 import { MissionsStatus, type MissionsState } from '../bloc/missions_state';
@@ -85,20 +85,15 @@ function MissionsView() {
 }
 
 function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) {
-  const theme = useAppTheme();
   if (state.status === MissionsStatus.loading && state.missions.length === 0) {
     return <RewardPageSpinner testId="missions-loading" />;
   }
   if (state.status === MissionsStatus.error && state.missions.length === 0) {
     return (
-      <RewardErrorView
+      <FailedReadView
         testId="missions-error"
-        title={<div style={{ fontSize: 17, fontWeight: 600 }}>Couldn’t load missions</div>}
-        message={
-          <div style={{ fontSize: 14, color: cssColor(theme.mutedColor) }}>
-            {readFailureText(state.errorMessage ?? 'Failed to load missions')}
-          </div>
-        }
+        title="Couldn’t load missions"
+        error={state.readFailure ?? state.errorMessage}
         onRetry={() => void cubit.load()}
         held={{ actions: MissionMoneyLock.claim.actions }}
       />

@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { BlocProvider } from '@/lib/bloc';
+import { sl } from '@/lib/di';
+import { READ_FAILURE_TEXT } from '@/core/error/read_failure';
+import { registerCopyTradingDependencies } from '@/core/di/register_copy_trading';
+import { registerProfileDependencies } from '@/core/di/register_profile';
+import { registerReferralDependencies } from '@/core/di/register_referral';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
+import { DioClient } from '@/core/network/dio_client';
+import { configureLogging } from '@/core/utils/app_logger';
+import { ModalHost } from '@/core/widgets/modal_host';
+import { ToastHost } from '@/core/widgets/modern_toast';
+import { FollowerPerformanceRoutePage } from '@/features/copy_trading/presentation/pages/follower_performance_page';
+import { LeadTraderDashboardRoutePage } from '@/features/copy_trading/presentation/pages/lead_trader_dashboard_page';
+import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { ActiveSessionsPage } from '@/features/profile/presentation/pages/active_sessions_page';
+import { SecurityActivityPage } from '@/features/profile/presentation/pages/security_activity_page';
+import { ReferralBloc } from '@/features/referral/presentation/bloc/referral_bloc';
+import { MilestonesPage } from '@/features/referral/presentation/pages/milestones_page';
+import { FAILED_READ_TITLE } from './failed_read_view';
+
+// Screens whose failed read keeps their own heading and button words over the shared view's.
+
+let sandbox: Sandbox;
+let logging: ReturnType<typeof configureLogging>;
+beforeAll(async () => {
+  logging = configureLogging({ console: false });
+  sandbox = await startSandbox({ port: 0 });
+});
+afterEach(() => {
+  cleanup();
+  sandbox.faults.clear();
+  sl.reset();
+});
+afterAll(async () => {
+  configureLogging(logging);
+  await sandbox.stop();
+});
+
+let seq = 0;
+async function signedIn(): Promise<string> {
+  const email = `read-words-${process.pid}-${++seq}@orvan.test`;
+  const { client } = await sandboxDioClient(sandbox, email);
+  sl.registerSingleton(DioClient, client);
+  registerCopyTradingDependencies(sl);
+  registerProfileDependencies(sl);
+  registerReferralDependencies(sl);
+  return email;
+}
+
+function show(page: () => ReactNode) {
+  const navigator = new AppNavigator<ReactNode>({ routes: [{ path: '/screen', build: page }], initialLocation: '/screen' });
+  render(
+    <>
+      <AppNavigatorView navigator={navigator} errorPage={() => null} />
+      <ModalHost />
+      <ToastHost />
+    </>,
+  );
+}
+
+interface Case {
+  screen: string;
+  page: () => ReactNode;
+  /** The read the screen makes, answered with a refusal. */
+  read: string;
+  /** Its heading, or null where it has none. */
+  title: string | null;
+  retry: string;
+  /** What the screen shows once the retried read answers. */
+  loaded: RegExp;
+  /** Makes the user something for the read to show. */
+  prepare?: (email: string) => Promise<void> | void;
+}
+
+const CASES: Case[] = [
+  {
+    screen: 'follower performance',
+    page: () => <FollowerPerformanceRoutePage />,
+    read: '/copy-trading/performance',
+    title: null,
+    retry: 'Tap to retry',
+    loaded: /Total Invested/i,
+  },
+  {
+    screen: 'referral milestones',
+    page: () => (
+      <BlocProvider create={() => sl.get(ReferralBloc)}>
+        <MilestonesPage />
+      </BlocProvider>
+    ),
+    read: '/referral/milestones',
+    title: null,
+    retry: 'Tap to retry',
+    loaded: /Ready to Claim|In Progress|Completed|No Milestones Yet/,
+  },
+  {
+    screen: 'lead-trader dashboard',
+    page: () => <LeadTraderDashboardRoutePage />,
+    read: '/copy-trading/lead-trader/profile',
+    title: 'Unable to load profile',
+    retry: 'Pull down to refresh',
+    loaded: /Not a Lead Trader Yet/,
+  },
+  {
+    screen: 'active sessions',
+    page: () => <ActiveSessionsPage />,
+    read: '/security/sessions',
+    title: 'Error',
+    retry: 'Retry',
+    loaded: /This device|Current|No Active Sessions/i,
+  },
+  {
+    screen: 'security activity',
+    page: () => <SecurityActivityPage />,
+    read: '/security/activity',
+    title: 'Error',
+    retry: 'Retry',
+    loaded: /No Activity|ago|Just now/,
+  },
+];
+
+describe("a failed read keeps the screen's own words", () => {
+  it.each(CASES)('$screen', async ({ page, read, title, retry, loaded, prepare }) => {
+    const email = await signedIn();
+    await prepare?.(email);
+    // A refusal the server words itself: the view tells it as a refusal, never as an unreadable answer.
+    sandbox.faults.add({ path: read, method: 'GET', status: 403, body: { success: false, message: 'This is not allowed' }, email, times: Infinity });
+    show(page);
+
+    const view = await screen.findByRole('alert');
+    expect(view.textContent).toContain(READ_FAILURE_TEXT.status);
+    expect(view.textContent).not.toContain('This is not allowed');
+    expect(view.textContent).not.toContain(FAILED_READ_TITLE);
+    if (title === null) expect(within(view).queryByText('Error')).toBeNull();
+    else expect(within(view).getByText(title)).toBeTruthy();
+
+    sandbox.faults.clear(email);
+    fireEvent.click(within(view).getByRole('button', { name: retry }));
+    await waitFor(() => expect(document.body.textContent).toMatch(loaded));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
