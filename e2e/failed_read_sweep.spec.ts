@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SANDBOX_ORIGIN, navigationSettled, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
