@@ -9,7 +9,9 @@ declare const declaredMoneyAction: unique symbol;
 export type MoneyAction = string & { readonly [declaredMoneyAction]: true };
 
 /** A feature's money actions, declared once: each name becomes a `MoneyAction`. */
-export function moneyActions<const T extends Readonly<Record<string, string>>>(names: T): { readonly [K in keyof T]: T[K] & MoneyAction } {
+export function moneyActions<const T extends Readonly<Record<string, string>>>(
+  names: T,
+): { readonly [K in keyof T]: T[K] & MoneyAction } {
   return names as { readonly [K in keyof T]: T[K] & MoneyAction };
 }
 
@@ -31,7 +33,10 @@ export type MoneySubject<F extends Readonly<Record<string, string>>> = { readonl
  * Declares a lock of `actions` whose subject is read from the stored request's `fields`
  * (`{ loanId: 'loan_id' }`: the subject's `loanId` is the request's `loan_id`).
  */
-export function moneyLock<const F extends Readonly<Record<string, string>>>(actions: MoneyAction | readonly MoneyAction[], fields: F): MoneyLock<MoneySubject<F>> {
+export function moneyLock<const F extends Readonly<Record<string, string>>>(
+  actions: MoneyAction | readonly MoneyAction[],
+  fields: F,
+): MoneyLock<MoneySubject<F>> {
   const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
   return {
     actions: names,
@@ -50,7 +55,11 @@ export function moneyLock<const F extends Readonly<Record<string, string>>>(acti
 }
 
 /** Whether a stored request is about `subject` under `lock` (an unknown subject matches nothing). */
-export function isAbout<S extends Readonly<Record<string, string>>>(lock: MoneyLock<S>, subject: S | undefined, request: unknown): boolean {
+export function isAbout<S extends Readonly<Record<string, string>>>(
+  lock: MoneyLock<S>,
+  subject: S | undefined,
+  request: unknown,
+): boolean {
   if (subject === undefined) return false;
   const stored = lock.subjectOf(request);
   if (stored === undefined) return false;
@@ -154,6 +163,15 @@ export class MoneyIntent {
   known: ReadonlySet<string> | undefined;
   /** The record a feed or a listing showed under its key while its first send was out: its proof, whatever the answer. */
   shown: unknown;
+  /** Stored ahead of its look-alike read, and not sent yet. */
+  unsent = false;
+  /** Another tab had stored the same request first: that tab's intent stands for it. */
+  joined = false;
+  /**
+   * The latest instant at which one of its sends can have left (its last send here, or when the tab
+   * that sent it was seen gone); undefined while that is unknown.
+   */
+  leftBy: number | undefined;
 
   constructor(
     readonly action: MoneyAction,
@@ -196,6 +214,8 @@ interface StoredIntent {
   what?: string | undefined;
   known?: string[] | undefined;
   attempt?: string[] | undefined;
+  /** Stored before its look-alike read: not sent yet, and never sent once its tab has gone. */
+  unsent?: true | undefined;
 }
 
 /** Where a user's open intents are kept (the encrypted session store). */
@@ -227,7 +247,8 @@ export function broadcastChannel(name = 'orvan.money_intents'): MoneyIntentChann
     listen(listener) {
       const on = (e: MessageEvent) => {
         const data: unknown = e.data;
-        if (typeof data === 'object' && data !== null && typeof (data as MoneyIntentsChanged).owner === 'string') listener(data as MoneyIntentsChanged);
+        if (typeof data === 'object' && data !== null && typeof (data as MoneyIntentsChanged).owner === 'string')
+          listener(data as MoneyIntentsChanged);
       };
       channel.addEventListener('message', on);
       return () => {
@@ -326,7 +347,11 @@ function readSettled(text: string | null): Map<string, number> {
 function readStored(text: string | null): StoredIntent[] {
   return readList(text).filter(
     (i): i is StoredIntent =>
-      typeof i === 'object' && i !== null && typeof (i as StoredIntent).action === 'string' && typeof (i as StoredIntent).key === 'string' && typeof (i as StoredIntent).startedAt === 'number',
+      typeof i === 'object' &&
+      i !== null &&
+      typeof (i as StoredIntent).action === 'string' &&
+      typeof (i as StoredIntent).key === 'string' &&
+      typeof (i as StoredIntent).startedAt === 'number',
   );
 }
 
@@ -379,6 +404,10 @@ export class MoneyIntents {
   // still hold them, so the store marks them settled for a while (`SETTLED_KEPT_MS`).
   private readonly settledHere = new Map<string, number>();
   private saving: Promise<void> = Promise.resolve();
+  // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
+  private readonly unwritten = new Set<MoneyIntent>();
+  private saveRetry: unknown;
+  private loadRetry: unknown;
   private owner: string | undefined;
   private resuming: MoneyIntent | undefined;
   // A recheck that could not tell is asked again later, sooner at first, so a pending intent settles
@@ -386,10 +415,15 @@ export class MoneyIntents {
   private readonly retries = new Map<MoneyIntent, { handle: unknown; attempt: number }>();
 
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly newKey: () => string = newIntentKey,
     private readonly timers: RecheckTimers = defaultRecheckTimers,
   ) {}
+
+  /** The book's clock. */
+  clock(): number {
+    return this.now();
+  }
 
   /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
   get user(): string | undefined {
@@ -433,16 +467,36 @@ export class MoneyIntents {
     if (this.owner === owner) return;
     this.signOut();
     this.owner = owner;
-    const text = this.store ? await this.store.load(owner).catch(() => null) : null;
+    await this.openStored(owner);
+  }
+
+  // An unreadable store is read again later: what it holds is never taken for nothing.
+  private async openStored(owner: string): Promise<void> {
+    let text: string | null = null;
+    try {
+      if (this.store) text = await this.store.load(owner);
+    } catch {
+      if (this.owner === owner && this.loadRetry === undefined) {
+        this.loadRetry = this.timers.setTimeout(() => {
+          this.loadRetry = undefined;
+          if (this.owner === owner) void this.openStored(owner);
+        }, RECHECK_FIRST_MS);
+      }
+      return;
+    }
     if (this.owner !== owner) return;
     const gone = readSettled(text);
-    const stored = readStored(text).filter((s) => !gone.has(s.key));
+    const stored = readStored(text).filter((s) => !gone.has(s.key) && !this.closed.has(s.key));
+    let opened = 0;
     for (const s of stored) {
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       if (this.open.has(fingerprint)) continue;
-      this.restore(s, fingerprint, owner);
+      const restored = this.restore(s, fingerprint, owner);
+      // Another open tab may still be sending it: that tab answers for it, this one waits.
+      if (this.liveness !== undefined) this.elsewhere.add(restored);
+      opened++;
     }
-    if (stored.length > 0) this.changed(false);
+    if (opened > 0) this.changed(false);
     this.recheckAll();
   }
 
@@ -450,11 +504,22 @@ export class MoneyIntents {
   // without an answer: it is pending, looked up (or sent again under its key) before anything new.
   private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
     // Stored by a book of this app, so its name is one a feature declared.
-    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
+    const intent = new MoneyIntent(
+      s.action as MoneyAction,
+      fingerprint,
+      s.key,
+      s.startedAt,
+      s.request ?? null,
+      owner,
+      attemptOf(s),
+    );
     intent.uncertain = true;
     intent.stored = true;
     intent.fromStore = true;
     intent.what = s.what;
+    intent.unsent = s.unsent === true;
+    // With no marks of the other tabs, one found stored is no longer being sent by anyone.
+    if (this.liveness === undefined) intent.leftBy = this.now();
     if (s.known) intent.known = new Set(s.known);
     this.open.set(fingerprint, intent);
     return intent;
@@ -472,6 +537,13 @@ export class MoneyIntents {
     try {
       text = await store.load(owner);
     } catch {
+      // Read again later: what another tab wrote is not lost on this one.
+      if (this.loadRetry === undefined) {
+        this.loadRetry = this.timers.setTimeout(() => {
+          this.loadRetry = undefined;
+          if (this.owner === owner) void this.reread(owner);
+        }, RECHECK_FIRST_MS);
+      }
       return;
     }
     if (this.owner !== owner) return;
@@ -483,6 +555,11 @@ export class MoneyIntents {
       if (this.closed.has(s.key) || gone.has(s.key)) continue;
       const fingerprint = fingerprintOf(s.action, s.request, s.key, attemptOf(s));
       const here = this.open.get(fingerprint);
+      if (here !== undefined && here.key === s.key && here.fromStore) {
+        // What its tab wrote since: its look-alike records read, its send let go.
+        here.unsent = s.unsent === true;
+        if (s.known && here.known === undefined) here.known = new Set(s.known);
+      }
       if (here !== undefined && (here.key === s.key || here.stored || here.uncertain || running.has(here))) continue;
       const restored = this.restore(s, fingerprint, owner);
       this.elsewhere.add(restored);
@@ -512,6 +589,9 @@ export class MoneyIntents {
   signOut(): void {
     if (this.owner === undefined && this.open.size === 0) return;
     this.owner = undefined;
+    for (const handle of [this.saveRetry, this.loadRetry]) if (handle !== undefined) this.timers.clearTimeout(handle);
+    this.saveRetry = this.loadRetry = undefined;
+    this.unwritten.clear();
     for (const intent of [...this.retries.keys()]) this.stopRetry(intent);
     for (const intent of [...this.handedOver.keys()]) this.release(intent);
     this.elsewhere.clear();
@@ -533,10 +613,19 @@ export class MoneyIntents {
    */
   intentFor(action: MoneyAction, request: unknown, key?: string, attemptFields: readonly string[] = []): MoneyIntent {
     const fingerprint = fingerprintOf(action, request, key, attemptFields);
-    if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint) throw new Error(`${this.resuming.action} was rebuilt as another request`);
+    if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint)
+      throw new Error(`${this.resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
-      intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner, attemptFields);
+      intent = new MoneyIntent(
+        action,
+        fingerprint,
+        key ?? this.newKey(),
+        this.now(),
+        request ?? null,
+        this.owner,
+        attemptFields,
+      );
       this.open.set(fingerprint, intent);
     }
     return intent;
@@ -555,12 +644,21 @@ export class MoneyIntents {
    * a screen can lock on: one with a recheck (a restored intent whose repository cannot rebuild it
    * is not locked; sending it again goes under its key).
    */
-  pendingOf(actions: MoneyAction | readonly MoneyAction[], match?: (request: unknown) => boolean): MoneyIntent | undefined {
+  pendingOf(
+    actions: MoneyAction | readonly MoneyAction[],
+    match?: (request: unknown) => boolean,
+  ): MoneyIntent | undefined {
     const names: readonly MoneyAction[] = typeof actions === 'string' ? [actions] : actions;
     for (const intent of this.open.values()) {
       // A chained step out with no answer yet holds its forms too: no screen's spinner stands for it.
-      if (!(intent.uncertain || intent.chained) || !names.includes(intent.action) || (match !== undefined && !match(intent.request))) continue;
-      if (intent.recheck !== undefined || this.resumers.has(intent.action) || this.makers.has(intent.action)) return intent;
+      if (
+        !(intent.uncertain || intent.chained) ||
+        !names.includes(intent.action) ||
+        (match !== undefined && !match(intent.request))
+      )
+        continue;
+      if (intent.recheck !== undefined || this.resumers.has(intent.action) || this.makers.has(intent.action))
+        return intent;
     }
     return undefined;
   }
@@ -570,17 +668,47 @@ export class MoneyIntents {
    * request is out finds it and asks under its key; the other tabs hear of it.
    */
   async persist(intent: MoneyIntent): Promise<void> {
-    if (intent.stored || !this.store || this.owner === undefined || !this.isCurrent(intent)) return;
+    if (!this.store || this.owner === undefined || !this.isCurrent(intent)) return;
+    if (intent.stored) {
+      if (this.unwritten.has(intent)) await this.save();
+      return;
+    }
     intent.stored = true;
+    this.unwritten.add(intent);
     // Marked before the other tabs hear of it, so they wait for this send's answer.
     // The mark lasts until its outcome is written, so a tab that waited reads it from the store.
     const run = running.get(intent) ?? Promise.resolve();
-    this.liveness?.hold(intent.key, run.then(
-      () => this.saved,
-      () => this.saved,
-    ));
-    this.save();
-    await this.saving;
+    this.liveness?.hold(
+      intent.key,
+      run.then(
+        () => this.saved,
+        () => this.saved,
+      ),
+    );
+    try {
+      await this.save();
+    } catch (error) {
+      // Not kept: it must not leave, and a later write must not put it in the store.
+      intent.stored = false;
+      this.unwritten.delete(intent);
+      throw error;
+    }
+  }
+
+  /**
+   * Writes what changed about an intent before its first send (its look-alike records, its
+   * not-sent mark lifted); rejects when the write fails.
+   */
+  rewrite(intent: MoneyIntent): Promise<void> {
+    if (!intent.stored || !this.isCurrent(intent)) return Promise.resolve();
+    return this.save();
+  }
+
+  /** Whether another open tab sends `intent` (its outcome is that tab's to tell). */
+  sentElsewhere(intent: MoneyIntent): boolean {
+    if (!this.madeElsewhere(intent)) return false;
+    this.afterMaker(intent);
+    return true;
   }
 
   /**
@@ -611,7 +739,7 @@ export class MoneyIntents {
     this.closed.add(intent.key);
     if (intent.fromStore) this.settledHere.set(intent.key, this.now());
     if (intent.uncertain) this.changed(true);
-    else this.save();
+    else void this.save().catch(() => {});
   }
 
   /**
@@ -621,8 +749,14 @@ export class MoneyIntents {
    * reload it is restored and rebuilt like any other pending intent. A later registration of the
    * same chain (a repository made again) takes the place of the one before.
    */
-  chainWith(chain: MoneyChain, next: (entry: MoneyIntent) => MoneyNextStep | undefined, send: (entry: MoneyIntent) => void): void {
-    const list = (this.chains.get(chain.after) ?? []).filter((c) => c.chain.step !== chain.step || c.chain.then !== chain.then);
+  chainWith(
+    chain: MoneyChain,
+    next: (entry: MoneyIntent) => MoneyNextStep | undefined,
+    send: (entry: MoneyIntent) => void,
+  ): void {
+    const list = (this.chains.get(chain.after) ?? []).filter(
+      (c) => c.chain.step !== chain.step || c.chain.then !== chain.then,
+    );
     list.push({ chain, next, send });
     this.chains.set(chain.after, list);
   }
@@ -643,7 +777,15 @@ export class MoneyIntents {
       const attempt = step.attemptFields ?? [];
       const fingerprint = fingerprintOf(chain.then, step.request, key, attempt);
       if (this.open.has(fingerprint)) continue;
-      const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner, attempt);
+      const intent = new MoneyIntent(
+        chain.then,
+        fingerprint,
+        key,
+        this.now(),
+        step.request ?? null,
+        entry.owner,
+        attempt,
+      );
       intent.what = step.what;
       intent.chained = true;
       this.open.set(fingerprint, intent);
@@ -655,7 +797,10 @@ export class MoneyIntents {
       let released!: () => void;
       const gate = new Promise<void>((resolve) => (released = resolve));
       this.handedOver.set(intent, released);
-      this.liveness?.hold(intent.key, gate.then(() => this.saving));
+      this.liveness?.hold(
+        intent.key,
+        gate.then(() => this.saving),
+      );
     }
     return opened;
   }
@@ -674,7 +819,8 @@ export class MoneyIntents {
   resumeWith(action: MoneyAction, resume: MoneyResume): void {
     this.resumers.set(action, resume);
     this.makers.delete(action);
-    for (const intent of [...this.open.values()]) if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
+    for (const intent of [...this.open.values()])
+      if (intent.action === action && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
 
   /**
@@ -684,7 +830,8 @@ export class MoneyIntents {
    */
   resumableBy(actions: readonly MoneyAction[], make: () => void): void {
     for (const action of actions) if (!this.resumers.has(action)) this.makers.set(action, make);
-    for (const intent of [...this.open.values()]) if (actions.includes(intent.action) && intent.uncertain && !intent.recheck) void this.recheck(intent);
+    for (const intent of [...this.open.values()])
+      if (actions.includes(intent.action) && intent.uncertain && !intent.recheck) void this.recheck(intent);
   }
 
   /**
@@ -694,7 +841,14 @@ export class MoneyIntents {
   waitingActions(): MoneyAction[] {
     const out = new Set<MoneyAction>();
     for (const i of this.open.values()) {
-      if (i.uncertain && i.recheck === undefined && i.owner === this.owner && !this.resumers.has(i.action) && !this.makers.has(i.action)) out.add(i.action);
+      if (
+        i.uncertain &&
+        i.recheck === undefined &&
+        i.owner === this.owner &&
+        !this.resumers.has(i.action) &&
+        !this.makers.has(i.action)
+      )
+        out.add(i.action);
     }
     return [...out];
   }
@@ -724,7 +878,9 @@ export class MoneyIntents {
 
   /** The signed-in user's open intents of `action`, on their first send or pending, oldest first. */
   openOf(action: MoneyAction): MoneyIntent[] {
-    return [...this.open.values()].filter((i) => i.action === action && i.owner === this.owner).sort((a, b) => a.startedAt - b.startedAt);
+    return [...this.open.values()]
+      .filter((i) => i.action === action && i.owner === this.owner)
+      .sort((a, b) => a.startedAt - b.startedAt);
   }
 
   /** The signed-in user's open intent under `key`, if any. */
@@ -740,6 +896,12 @@ export class MoneyIntents {
     if (!this.isCurrent(intent) || !intent.uncertain) return Promise.resolve();
     if (this.madeElsewhere(intent)) {
       this.afterMaker(intent);
+      return Promise.resolve();
+    }
+    // Its tab went before it was let go: it never left, and nothing is told of it.
+    if (intent.unsent && intent.fromStore && this.liveness !== undefined) {
+      intent.told = true;
+      this.settle(intent, false);
       return Promise.resolve();
     }
     let running = this.rechecking.get(intent);
@@ -785,6 +947,8 @@ export class MoneyIntents {
     this.awaitingMaker.add(intent);
     void liveness.gone(intent.key).then(async () => {
       this.awaitingMaker.delete(intent);
+      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
+      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
       // What that tab settled has left the store: read it before asking.
       if (this.owner !== undefined) await this.reread(this.owner);
       if (!this.isCurrent(intent)) return;
@@ -821,7 +985,10 @@ export class MoneyIntents {
   announce(settled: MoneySettled): void {
     if (settled.intent.told) return;
     settled.intent.told = true;
-    const told = settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.refusals.get(settled.intent.action) };
+    const told =
+      settled.done || settled.refusedAs !== undefined
+        ? settled
+        : { ...settled, refusedAs: this.refusals.get(settled.intent.action) };
     for (const l of [...this.settledListeners]) l(told);
   }
 
@@ -872,67 +1039,120 @@ export class MoneyIntents {
 
   private changed(save: boolean): void {
     this.changes++;
-    if (save) this.save();
+    if (save) void this.save().catch(() => {});
     for (const l of [...this.listeners]) l();
   }
 
   // The store is shared with the user's other tabs: a write keeps what they stored, drops what this
   // book settled, and puts in this book's own; an intent read from the store that is gone from it
-  // was settled elsewhere and is not put back.
-  private save(): void {
+  // was settled elsewhere and is not put back. A write whose read failed is not made (it would drop
+  // the other tabs' intents): it fails, and is made again later on the book's clock.
+  private save(): Promise<void> {
     const { store, owner, channel } = this;
-    if (!store || owner === undefined) return;
-    const mine = new Map<string, { intent: MoneyIntent; stored: StoredIntent }>();
-    for (const i of this.open.values()) {
-      if ((!i.uncertain && !i.stored) || i.owner !== owner) continue;
-      mine.set(i.key, {
-        intent: i,
-        stored: {
-          action: i.action,
-          key: i.key,
-          startedAt: i.startedAt,
-          request: i.request,
-          what: i.what,
-          known: i.known ? [...i.known] : undefined,
-          attempt: i.attemptFields.length > 0 ? [...i.attemptFields] : undefined,
-        },
-      });
-    }
-    const closed = new Set(this.closed);
-    const now = this.now();
-    for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
-    const settledHere = new Map(this.settledHere);
+    if (!store || owner === undefined) return Promise.resolve();
+    // What this book holds when the write is made, not when it was asked for: an intent joined or
+    // settled meanwhile is not written.
+    const snapshot = () => {
+      const mine = new Map<string, { intent: MoneyIntent; stored: StoredIntent }>();
+      for (const i of this.open.values()) {
+        if ((!i.uncertain && !i.stored) || i.owner !== owner) continue;
+        mine.set(i.key, {
+          intent: i,
+          stored: {
+            action: i.action,
+            key: i.key,
+            startedAt: i.startedAt,
+            request: i.request,
+            what: i.what,
+            known: i.known ? [...i.known] : undefined,
+            attempt: i.attemptFields.length > 0 ? [...i.attemptFields] : undefined,
+            unsent: i.unsent ? true : undefined,
+          },
+        });
+      }
+      const closed = new Set(this.closed);
+      const now = this.now();
+      for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
+      const settledHere = new Map(this.settledHere);
+      const unwritten = new Set(this.unwritten);
+      return { mine, closed, now, settledHere, unwritten };
+    };
+    let unwritten = new Set<MoneyIntent>();
     // Read and written in one turn of the store, so no other tab's write falls in between.
-    const write = async (): Promise<MoneyIntent[]> => {
-      const text = await store.load(owner).catch(() => null);
+    const write = async (): Promise<{ settledElsewhere: MoneyIntent[]; twins: Map<MoneyIntent, StoredIntent> }> => {
+      const text = await store.load(owner);
+      if (this.owner !== owner) throw new Error('signed out');
+      const { mine, closed, now, settledHere, unwritten: fresh } = snapshot();
+      unwritten = fresh;
       const before = readStored(text);
       const gone = readSettled(text);
       for (const [key, at] of settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
       const had = new Set(before.map((s) => s.key));
       // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
-      const list: Array<StoredIntent | StoredSettled> = before.filter((s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key));
+      const list: Array<StoredIntent | StoredSettled> = before.filter(
+        (s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key),
+      );
+      const open = new Map(
+        list.map((s) => [
+          fingerprintOf(
+            (s as StoredIntent).action,
+            (s as StoredIntent).request,
+            (s as StoredIntent).key,
+            attemptOf(s as StoredIntent),
+          ),
+          s as StoredIntent,
+        ]),
+      );
       const settledElsewhere: MoneyIntent[] = [];
+      const twins = new Map<MoneyIntent, StoredIntent>();
       for (const { intent, stored } of mine.values()) {
         if (closed.has(intent.key)) continue;
+        const twin = unwritten.has(intent) ? open.get(intent.fingerprint) : undefined;
+        // The same request another tab stored first: this one joins it rather than going out too.
+        if (twin !== undefined) twins.set(intent, twin);
         // Settled by another tab since this one read the store: not put back, and asked about here.
-        if (gone.has(intent.key)) settledElsewhere.push(intent);
+        else if (gone.has(intent.key)) settledElsewhere.push(intent);
         else if (!intent.fromStore || had.has(intent.key)) list.push(stored);
       }
       for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
       await store.save(owner, JSON.stringify(list));
-      return settledElsewhere;
+      return { settledElsewhere, twins };
     };
     const { liveness } = this;
-    this.saving = this.saving
-      .then(async () => {
-        const settledElsewhere = await (liveness?.writing ? liveness.writing(write) : write());
-        channel?.post({ owner });
-        for (const intent of settledElsewhere) {
-          this.closed.add(intent.key);
-          if (intent.uncertain && !running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
-        }
-      })
-      .catch(() => {});
+    const written = this.saving.then(async () => {
+      const { settledElsewhere, twins } = await (liveness?.writing ? liveness.writing(write) : write());
+      for (const intent of unwritten) this.unwritten.delete(intent);
+      channel?.post({ owner });
+      for (const [intent, twin] of twins) this.join(intent, twin, owner);
+      for (const intent of settledElsewhere) {
+        this.closed.add(intent.key);
+        if (intent.uncertain && !running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
+      }
+    });
+    this.saving = written.catch(() => this.saveLater());
+    return written;
+  }
+
+  private saveLater(): void {
+    if (this.saveRetry !== undefined) return;
+    this.saveRetry = this.timers.setTimeout(() => {
+      this.saveRetry = undefined;
+      if (this.owner !== undefined) void this.save().catch(() => {});
+    }, RECHECK_FIRST_MS);
+  }
+
+  // A request this tab was about to send that another tab had stored first: the stored one takes
+  // its place here, sent and told by the tab that stored it.
+  private join(intent: MoneyIntent, twin: StoredIntent, owner: string): void {
+    if (this.owner !== owner) return;
+    intent.joined = true;
+    if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
+    this.release(intent);
+    if (this.open.has(intent.fingerprint)) return;
+    const restored = this.restore(twin, intent.fingerprint, owner);
+    this.elsewhere.add(restored);
+    this.retryLater(restored);
+    this.changed(false);
   }
 }
 
@@ -945,7 +1165,12 @@ export const running = new WeakMap<MoneyIntent, Promise<unknown>>();
  */
 function fingerprintOf(action: string, request: unknown, key?: string, attemptFields: readonly string[] = []): string {
   let what = request ?? null;
-  if ((key !== undefined || attemptFields.length > 0) && typeof what === 'object' && what !== null && !Array.isArray(what)) {
+  if (
+    (key !== undefined || attemptFields.length > 0) &&
+    typeof what === 'object' &&
+    what !== null &&
+    !Array.isArray(what)
+  ) {
     what = Object.fromEntries(Object.entries(what).filter(([k, v]) => v !== key && !attemptFields.includes(k)));
   }
   return `${action}\n${stable(what)}`;

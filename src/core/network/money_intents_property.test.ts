@@ -50,6 +50,8 @@ class World {
   /** Effects per typed request (its request text). */
   readonly effects = new Map<string, number>();
   readonly keys = new Map<string, string>();
+  /** The intent keys whose sends were carried out. */
+  readonly carriedUnder = new Set<string>();
   records: Array<{ id: string; body: string }> = [];
   private marks = new Map<string, Set<object>>();
   private goneWaiters = new Map<string, Array<() => void>>();
@@ -58,8 +60,16 @@ class World {
   constructor(private readonly faults: Faults) {}
 
   /** `run` happens once the world lets it (in a random order among the waiting ones). */
-  later(run: () => void): void {
-    this.waiting.push(run);
+  laterAs(what: string, run: () => void): void {
+    this.later(run, what);
+  }
+
+  later(run: () => void, what = ''): void {
+    if (process.env.MONEY_REPLAY) console.log('later', what);
+    this.waiting.push(() => {
+      if (process.env.MONEY_REPLAY) console.log('  run', what, 'at', this.clock);
+      run();
+    });
   }
 
   get busy(): boolean {
@@ -108,17 +118,14 @@ class World {
 
   /** One store write at a time across the tabs (released when its tab closes). */
   writing<T>(tab: Tab, run: () => Promise<T>): Promise<T> {
-    const turn = this.writer.then(() => {
-      if (!tab.alive) return never<T>();
-      const out = run();
-      return Promise.race([out, tab.closed.then(() => never<T>())]);
-    });
-    this.writer = turn.then(
+    const before = this.writer;
+    const turn = before.then(() => (tab.alive ? run() : never<T>()));
+    const ended = turn.then(
       () => {},
       () => {},
     );
-    // A tab that closes mid-write lets the next one in.
-    this.writer = Promise.race([this.writer, tab.closed]);
+    // A tab that closes mid-write lets the next one in (once the one before it is done).
+    this.writer = before.then(() => Promise.race([ended, tab.closed]));
     return turn;
   }
 }
@@ -130,8 +137,8 @@ class Tab {
   private close!: () => void;
   readonly closed = new Promise<void>((r) => (this.close = r));
   private timers: Array<{ at: number; run: () => void }> = [];
-  /** What this tab told per typed request: done, a failure's text, or pending. */
-  readonly told = new Map<string, string[]>();
+  /** What this tab told per typed request: done, a failure's text, or pending, with the intent's key. */
+  readonly told = new Map<string, Array<{ key: string; what: string }>>();
   readonly busy = new Set<string>();
 
   constructor(
@@ -157,7 +164,7 @@ class Tab {
         gate(
           () =>
             new Promise((resolve, reject) =>
-              world.later(() => {
+              world.laterAs(`${this.name} load`, () => {
                 if (!this.alive) return;
                 if (world.storeFails()) reject(new Error('store unreadable'));
                 else resolve(world.stored.get(owner) ?? null);
@@ -168,7 +175,7 @@ class Tab {
         gate(
           () =>
             new Promise((resolve, reject) =>
-              world.later(() => {
+              world.laterAs(`${this.name} save ${text}`, () => {
                 if (!this.alive) return;
                 if (world.storeFails()) return reject(new Error('store full'));
                 world.stored.set(owner, text);
@@ -181,7 +188,7 @@ class Tab {
     this.book.useChannel({
       post: (m) => {
         if (!this.alive) return;
-        for (const other of this.tabs()) if (other !== this) world.later(() => other.hear(m));
+        for (const other of this.tabs()) if (other !== this) world.laterAs(`${this.name} -> ${other.name} heard`, () => other.hear(m));
       },
       listen: (l) => {
         this.listener = l;
@@ -200,7 +207,7 @@ class Tab {
       writing: (run) => world.writing(this, run),
     };
     this.book.useLiveness(liveness);
-    this.book.onSettled((s) => this.tell(s.intent.request, s.done ? 'done' : (s.reason ?? 'refused')));
+    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused')));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
   }
 
@@ -227,33 +234,37 @@ class Tab {
     return this.timers.length === 0 ? undefined : Math.min(...this.timers.map((t) => t.at));
   }
 
-  private tell(request: unknown, what: string): void {
+  private tell(request: unknown, key: string, what: string): void {
     if (!this.alive) return;
     const body = JSON.stringify(request);
-    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push(what);
+    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what });
   }
 
   /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
   send(kind: Kind, request: unknown, resumed = false): Promise<unknown> {
     const { world, book } = this;
     const body = JSON.stringify(request);
+    const intent = book.intentFor(ACTION[kind], request);
     const call: MoneyCall<string, string, { id: string; body: string }> = {
-      intent: book.intentFor(ACTION[kind], request),
+      intent,
       send: (headers) => {
         if (!this.alive) return never();
         const key = headers['Idempotency-Key'];
         const leftAt = world.clock;
         return new Promise<string>((resolve, reject) => {
-          world.later(() => {
+          world.laterAs(`${this.name} arrives ${key} ${body}`, () => {
             // Arrives at the server, whether or not its tab is still open.
             if (kind === 'close') {
-              if (world.clock <= leftAt + DEADLINE_MS) world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
+              if (world.clock > leftAt + DEADLINE_MS) return;
+              world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
+              world.carriedUnder.add(intent.key);
             } else if (key !== undefined && !world.keys.has(key)) {
+              world.carriedUnder.add(key);
               world.keys.set(key, body);
               world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
               world.records.unshift({ id: world.newRecordId(), body });
             }
-            world.later(() => {
+            world.laterAs(`${this.name} reply ${key}`, () => {
               if (!this.alive) return;
               if (world.replyLost() || (kind === 'close' && world.clock > leftAt + DEADLINE_MS)) reject(lost());
               else resolve('ok');
@@ -267,10 +278,11 @@ class Tab {
               this.read(() => ((world.effects.get(body) ?? 0) > 0 ? 'closed' : undefined))
           : { list: () => this.read(() => world.records.filter((r) => r.body === body)), id: (r) => r.id, resolve: (r) => Promise.resolve(r.id) },
       notCarriedOut: kind === 'close' ? 'Not closed' : undefined,
+      deadlineMs: kind === 'close' ? DEADLINE_MS : undefined,
     };
     return sendOnceResult(call, { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
       // A resumed one is told by the book's announcement.
-      if (!resumed) this.tell(request, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
+      if (!resumed) this.tell(request, intent.key, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
       return r;
     });
   }
@@ -279,7 +291,7 @@ class Tab {
   private read<T>(answer: () => T): Promise<T> {
     if (!this.alive) return never();
     return new Promise((resolve, reject) =>
-      this.world.later(() => {
+      this.world.laterAs(`${this.name} read`, () => {
         if (!this.alive) return;
         if (this.world.replyLost()) reject(lost());
         else resolve(answer());
@@ -305,7 +317,7 @@ async function play(tabCount: number, events: Event[], faults: Faults): Promise<
     void tab.book.signIn(OWNER);
   };
   for (let i = 0; i < tabCount; i++) open(i);
-  const toldDone = (body: string) => all.some((t) => t.told.get(body)?.includes('done'));
+  const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
 
   for (const e of events) {
     if (e.kind === 'run') {
@@ -344,16 +356,18 @@ async function play(tabCount: number, events: Event[], faults: Faults): Promise<
   const pendingIn = (body: string) =>
     tabs.some((t) => t.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body)) ||
     (world.stored.get(OWNER) ?? '').includes(JSON.stringify(JSON.parse(body)));
+  if (process.env.MONEY_REPLAY) for (const t of all) console.log(t.name, JSON.stringify([...t.told]));
   for (const { request } of REQUESTS) {
     const body = JSON.stringify(request);
     const effects = world.effects.get(body) ?? 0;
     if (effects > 1) return `${body} carried out ${effects} times`;
     for (const t of all) {
       const said = t.told.get(body) ?? [];
-      const done = said.filter((s) => s === 'done').length;
+      const done = said.filter((s) => s.what === 'done').length;
       if (done > 1) return `${body} told done ${done} times in ${t.name}`;
       if (done > 0 && effects === 0) return `${body} told done in ${t.name}, never carried out`;
-      if (effects > 0 && said.some((s) => s !== 'done' && s !== 'pending')) return `${body} told "${said.find((s) => s !== 'done' && s !== 'pending')}" in ${t.name}, but carried out`;
+      const wrong = said.find((s) => s.what !== 'done' && s.what !== 'pending' && world.carriedUnder.has(s.key));
+      if (wrong) return `${body} told "${wrong.what}" in ${t.name}, but carried out under its key`;
     }
     if (effects > 0 && !toldDone(body) && !pendingIn(body)) return `${body} carried out, then forgotten`;
   }
@@ -374,6 +388,11 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
 });
 
 describe('books of several tabs over one failing store', () => {
+  it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
+    const [tabs, events, faults] = JSON.parse(process.env.MONEY_REPLAY!) as [number, Event[], Faults];
+    expect(await play(tabs, events, faults)).toBeUndefined();
+  });
+
   it('carry out each typed request at most once, and never forget one carried out', async () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, async (tabs, events, faults) => {

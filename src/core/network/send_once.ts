@@ -42,6 +42,11 @@ export interface MoneyCall<A, R, E = unknown> {
    * told and can ask again.
    */
   notCarriedOut?: string;
+  /**
+   * For such a request: how long after it left the service may still carry it out (its deadline).
+   * Until that has passed since it last left, a lookup that does not find it leaves it pending.
+   */
+  deadlineMs?: number;
 }
 
 /** A keyless request a lookup found was not carried out: it is not sent again. */
@@ -63,6 +68,17 @@ export function resendUnderSameKey(): Promise<undefined> {
 /** The text of a request that never left the device. */
 export const NOT_SENT_TEXT = 'Not sent: no connection';
 
+/** The text of a request that was not sent because it could not be kept on the device first. */
+export const NOT_STORED_TEXT = 'Not sent: it could not be saved on this device';
+
+/** The request was not sent: it could not be stored, so a reload would have lost it. */
+export class NotStoredError extends Error {
+  constructor() {
+    super(NOT_STORED_TEXT);
+    this.name = 'NotStoredError';
+  }
+}
+
 /** The request did not leave: the device had no network, so nothing can have been carried out. */
 export class NotSentError extends Error {
   constructor() {
@@ -77,7 +93,7 @@ const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
-  return error instanceof NotSentError || error instanceof SessionChangedError || isNotSent(error);
+  return error instanceof NotSentError || error instanceof NotStoredError || error instanceof SessionChangedError || isNotSent(error);
 }
 
 /**
@@ -90,6 +106,9 @@ function localFailure(error: unknown): boolean {
 
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
 class NotThisUser extends Error {}
+
+/** Another open tab carries the intent: it answers for it. */
+class SentElsewhere extends Error {}
 
 type Seen<R> = { kind: 'found'; record: R } | { kind: 'absent' } | { kind: 'unknown'; error: unknown };
 
@@ -108,9 +127,14 @@ async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): P
  * The records like this intent's effect that exist before its first attempt, none of which it can
  * have made. Unread (no network, a refused read), the lookup later takes none of the look-alikes.
  */
+function readsKnown<A, R, E>(call: MoneyCall<A, R, E>): boolean {
+  const { intent, lookup } = call;
+  return !intent.uncertain && intent.known === undefined && typeof lookup !== 'function' && lookup.key === undefined;
+}
+
 async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
   const { intent, lookup } = call;
-  if (intent.uncertain || intent.known !== undefined || typeof lookup === 'function' || lookup.key !== undefined) return;
+  if (!readsKnown(call) || typeof lookup === 'function') return;
   try {
     intent.known = new Set(await recordsBefore(intent, lookup));
   } catch {
@@ -133,7 +157,9 @@ async function runOnce<A, E, R>(
   if (under) return { outcome: await under, joined: true };
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
-  const run = sendOnceRaw(call, intents)
+  // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
+  const run = Promise.resolve()
+    .then(() => sendOnceRaw(call, intents))
     .then((outcome): MoneyOutcome<A, R> => {
       // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
       if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
@@ -158,17 +184,36 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     return outcome;
   };
   if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
-  const notCarriedOut = () => settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
+  const notCarriedOut = (error: unknown): MoneyOutcome<A, R> => {
+    // A send still on its way may yet be carried out: not before its deadline has passed.
+    const { leftBy } = intent;
+    if (leftBy === undefined || intents.clock() <= leftBy + (call.deadlineMs ?? 0)) return { kind: 'pending', error };
+    return settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
+  };
+  // Another open tab sends it: its outcome is that tab's to tell.
+  if (intents.sentElsewhere(intent)) return { kind: 'pending', error: new SentElsewhere() };
   if (intent.uncertain) {
     const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
-    if (call.notCarriedOut !== undefined) return notCarriedOut();
+    if (call.notCarriedOut !== undefined) return notCarriedOut(new NotCarriedOutError(call.notCarriedOut));
   } else {
     if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
-    await noteKnown(call);
-    // Kept before it leaves: a reload while the request is out finds it under its key.
-    await intents.persist(intent);
+    // Kept before anything else is read about it or it leaves: a reload, or the same request in
+    // another tab, finds it under its key. Marked not sent while its look-alikes are read.
+    const reads = readsKnown(call);
+    intent.unsent = reads;
+    try {
+      await intents.persist(intent);
+      if (intent.joined) return { kind: 'pending', error: new SentElsewhere() };
+      if (reads) {
+        await noteKnown(call);
+        intent.unsent = false;
+        await intents.rewrite(intent);
+      }
+    } catch {
+      return settled({ kind: 'failed', error: new NotStoredError() });
+    }
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -178,6 +223,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       return { kind: 'pending', error: new NotSentError() };
     }
     try {
+      intent.leftBy = intents.clock();
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
@@ -197,7 +243,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       const seen = await look(call, intents);
       if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
       if (seen.kind === 'unknown') return { kind: 'pending', error };
-      if (call.notCarriedOut !== undefined) return notCarriedOut();
+      if (call.notCarriedOut !== undefined) return notCarriedOut(error);
       // Not carried out: safe to send again under the same key.
     }
   }
