@@ -324,6 +324,28 @@ interface StoredSettled {
 /** How long a settled key is kept in the store for the tabs that may still hold it. */
 export const SETTLED_KEPT_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * How long the store remembers a request settled here: the same request typed in another tab
+ * before it heard of that is the settled one, never a second.
+ */
+export const TYPED_KEPT_MS = 5 * 60 * 1000;
+
+/** A request some tab settled, and when (entries older builds read past). */
+interface StoredTyped {
+  typed: string;
+  at: number;
+}
+
+function readTyped(text: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const e of readList(text)) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { typed, at } = e as Partial<StoredTyped>;
+    if (typeof typed === 'string' && typeof at === 'number') out.set(typed, Math.max(at, out.get(typed) ?? at));
+  }
+  return out;
+}
+
 function readList(text: string | null): unknown[] {
   if (text === null) return [];
   try {
@@ -403,6 +425,8 @@ export class MoneyIntents {
   // Keys settled here that were read from the store, and when: another tab may have made them and
   // still hold them, so the store marks them settled for a while (`SETTLED_KEPT_MS`).
   private readonly settledHere = new Map<string, number>();
+  // Requests of stored intents settled here, and when (`TYPED_KEPT_MS`).
+  private readonly typedHere = new Map<string, number>();
   private saving: Promise<void> = Promise.resolve();
   // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
   private readonly unwritten = new Set<MoneyIntent>();
@@ -738,6 +762,8 @@ export class MoneyIntents {
     if (!intent.uncertain && !intent.stored && next === 0) return;
     this.closed.add(intent.key);
     if (intent.fromStore) this.settledHere.set(intent.key, this.now());
+    // Only where other tabs can type it too.
+    if (intent.stored && this.liveness !== undefined) this.typedHere.set(intent.fingerprint, this.now());
     if (intent.uncertain) this.changed(true);
     else void this.save().catch(() => {});
   }
@@ -976,6 +1002,7 @@ export class MoneyIntents {
     return this.rechecking.has(intent);
   }
 
+
   /** Every pending intent of the signed-in user asked about again (at sign-in, when the exchange answers again). */
   recheckAll(): void {
     for (const intent of [...this.open.values()]) if (intent.uncertain) void this.recheck(intent);
@@ -1074,23 +1101,27 @@ export class MoneyIntents {
       const now = this.now();
       for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
       const settledHere = new Map(this.settledHere);
+      for (const [print, at] of this.typedHere) if (now - at > TYPED_KEPT_MS) this.typedHere.delete(print);
+      const typedHere = new Map(this.typedHere);
       const unwritten = new Set(this.unwritten);
-      return { mine, closed, now, settledHere, unwritten };
+      return { mine, closed, now, settledHere, typedHere, unwritten };
     };
     let unwritten = new Set<MoneyIntent>();
     // Read and written in one turn of the store, so no other tab's write falls in between.
-    const write = async (): Promise<{ settledElsewhere: MoneyIntent[]; twins: Map<MoneyIntent, StoredIntent> }> => {
+    const write = async (): Promise<{ settledElsewhere: MoneyIntent[]; twins: Map<MoneyIntent, StoredIntent | undefined> }> => {
       const text = await store.load(owner);
       if (this.owner !== owner) throw new Error('signed out');
-      const { mine, closed, now, settledHere, unwritten: fresh } = snapshot();
+      const { mine, closed, now, settledHere, typedHere, unwritten: fresh } = snapshot();
       unwritten = fresh;
       const before = readStored(text);
       const gone = readSettled(text);
       for (const [key, at] of settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
-      const had = new Set(before.map((s) => s.key));
+      const typed = readTyped(text);
+      for (const [print, at] of typedHere) typed.set(print, Math.max(at, typed.get(print) ?? at));
       // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
-      const list: Array<StoredIntent | StoredSettled> = before.filter(
-        (s) => !closed.has(s.key) && !gone.has(s.key) && !mine.has(s.key),
+      const list: Array<StoredIntent | StoredSettled | StoredTyped> = before.filter(
+        // One read from the store is kept as its maker last wrote it, never as this tab read it.
+        (s) => !closed.has(s.key) && !gone.has(s.key) && (!mine.has(s.key) || mine.get(s.key)!.intent.fromStore),
       );
       const open = new Map(
         list.map((s) => [
@@ -1104,17 +1135,21 @@ export class MoneyIntents {
         ]),
       );
       const settledElsewhere: MoneyIntent[] = [];
-      const twins = new Map<MoneyIntent, StoredIntent>();
+      const twins = new Map<MoneyIntent, StoredIntent | undefined>();
       for (const { intent, stored } of mine.values()) {
         if (closed.has(intent.key)) continue;
         const twin = unwritten.has(intent) ? open.get(intent.fingerprint) : undefined;
+        const settledAt = unwritten.has(intent) ? typed.get(intent.fingerprint) : undefined;
         // The same request another tab stored first: this one joins it rather than going out too.
         if (twin !== undefined) twins.set(intent, twin);
+        // Typed here before another tab settled it: that was its outcome, told by that tab.
+        else if (settledAt !== undefined && intent.startedAt <= settledAt) twins.set(intent, undefined);
         // Settled by another tab since this one read the store: not put back, and asked about here.
         else if (gone.has(intent.key)) settledElsewhere.push(intent);
-        else if (!intent.fromStore || had.has(intent.key)) list.push(stored);
+        else if (!intent.fromStore) list.push(stored);
       }
       for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
+      for (const [print, at] of typed) if (now - at <= TYPED_KEPT_MS) list.push({ typed: print, at });
       await store.save(owner, JSON.stringify(list));
       return { settledElsewhere, twins };
     };
@@ -1143,12 +1178,12 @@ export class MoneyIntents {
 
   // A request this tab was about to send that another tab had stored first: the stored one takes
   // its place here, sent and told by the tab that stored it.
-  private join(intent: MoneyIntent, twin: StoredIntent, owner: string): void {
+  private join(intent: MoneyIntent, twin: StoredIntent | undefined, owner: string): void {
     if (this.owner !== owner) return;
     intent.joined = true;
     if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
     this.release(intent);
-    if (this.open.has(intent.fingerprint)) return;
+    if (twin === undefined || this.open.has(intent.fingerprint)) return;
     const restored = this.restore(twin, intent.fingerprint, owner);
     this.elsewhere.add(restored);
     this.retryLater(restored);

@@ -138,7 +138,7 @@ class Tab {
   readonly closed = new Promise<void>((r) => (this.close = r));
   private timers: Array<{ at: number; run: () => void }> = [];
   /** What this tab told per typed request: done, a failure's text, or pending, with the intent's key. */
-  readonly told = new Map<string, Array<{ key: string; what: string }>>();
+  readonly told = new Map<string, Array<{ key: string; what: string; announced: boolean }>>();
   readonly busy = new Set<string>();
 
   constructor(
@@ -207,7 +207,7 @@ class Tab {
       writing: (run) => world.writing(this, run),
     };
     this.book.useLiveness(liveness);
-    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused')));
+    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
   }
 
@@ -234,10 +234,10 @@ class Tab {
     return this.timers.length === 0 ? undefined : Math.min(...this.timers.map((t) => t.at));
   }
 
-  private tell(request: unknown, key: string, what: string): void {
+  private tell(request: unknown, key: string, what: string, announced = false): void {
     if (!this.alive) return;
     const body = JSON.stringify(request);
-    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what });
+    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what, announced });
   }
 
   /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
@@ -363,10 +363,13 @@ async function play(tabCount: number, events: Event[], faults: Faults): Promise<
     if (effects > 1) return `${body} carried out ${effects} times`;
     for (const t of all) {
       const said = t.told.get(body) ?? [];
+      // A screen that asked has its answer; the book's announcement tells it once beside it.
       const done = said.filter((s) => s.what === 'done').length;
-      if (done > 1) return `${body} told done ${done} times in ${t.name}`;
+      const announced = said.filter((s) => s.what === 'done' && s.announced).length;
+      if (announced > 1 || done - announced > 1) return `${body} told done ${done} times in ${t.name}`;
       if (done > 0 && effects === 0) return `${body} told done in ${t.name}, never carried out`;
-      const wrong = said.find((s) => s.what !== 'done' && s.what !== 'pending' && world.carriedUnder.has(s.key));
+      // "Not sent" is about that tap: the same request typed later may go out under the stored key.
+      const wrong = said.find((s) => s.what !== 'done' && s.what !== 'pending' && !s.what.startsWith('Not sent') && world.carriedUnder.has(s.key));
       if (wrong) return `${body} told "${wrong.what}" in ${t.name}, but carried out under its key`;
     }
     if (effects > 0 && !toldDone(body) && !pendingIn(body)) return `${body} carried out, then forgotten`;
