@@ -57,7 +57,7 @@ export const ORDER_PENDING_CONFIRMATION = PendingConfirmationFailure.text;
 
 
 /** Deadline of every authenticated request-response call. */
-const UNARY_DEADLINE_MS = 30_000;
+export const UNARY_DEADLINE_MS = 30_000;
 /** Depth of both order-book streams. */
 export const ORDER_BOOK_STREAM_DEPTH = 20;
 /** Page size of the history and trade listings. */

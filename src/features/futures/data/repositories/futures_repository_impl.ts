@@ -11,6 +11,7 @@ import { isAbout, moneyIntents, requestText, type MoneyChain, type MoneyIntent, 
 import { sameAmount } from '@/core/network/money_lookup';
 import { NotCarriedOutError, resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
+import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -424,6 +425,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
           return (await this.closedSince(symbol, side, before)) ? true : undefined;
         },
         notCarriedOut: NOT_CLOSED,
+        // The service may still carry out a close that left until its own deadline has passed.
+        deadlineMs: UNARY_DEADLINE_MS,
       },
       {
         report: async (attempt) => {
