@@ -1,4 +1,5 @@
-import type { MoneyAction, MoneyIntents } from '@/core/network/money_intent';
+import type { MoneyAction } from '@/core/network/money_declarations';
+import type { MoneyIntents } from '@/core/network/money_book';
 import { BotMoneyAction } from '@/features/bots/domain/entities/bot_money_actions';
 import { CompetitionMoneyAction } from '@/features/competitions/domain/entities/competition_money_actions';
 import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';

@@ -2,7 +2,8 @@ import { ConnectError } from '@connectrpc/connect';
 import axios from 'axios';
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { moneyIntents, running, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, type MoneyIntents } from './money_book';
+import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
@@ -116,7 +117,7 @@ async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): P
   try {
     if (call.intent.owner !== intents.user) throw new NotThisUser();
     const { lookup } = call;
-    const record = typeof lookup === 'function' ? await lookup(call.intent) : await findOwnRecord(call.intent, lookup);
+    const record = typeof lookup === 'function' ? await lookup(call.intent) : await findOwnRecord(call.intent, lookup, intents.claimed);
     return record === undefined ? { kind: 'absent' } : { kind: 'found', record };
   } catch (error) {
     return { kind: 'unknown', error };
@@ -129,7 +130,7 @@ async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): P
  */
 function readsKnown<A, R, E>(call: MoneyCall<A, R, E>): boolean {
   const { intent, lookup } = call;
-  return !intent.uncertain && intent.known === undefined && typeof lookup !== 'function' && lookup.key === undefined;
+  return !intent.outcomeUnknown && intent.known === undefined && typeof lookup !== 'function' && lookup.key === undefined;
 }
 
 async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
@@ -153,7 +154,7 @@ async function runOnce<A, E, R>(
   recheck: () => Promise<unknown>,
 ): Promise<{ outcome: MoneyOutcome<A, R>; joined: boolean }> {
   const { intent } = call;
-  const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
+  const under = intents.running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
   if (under) return { outcome: await under, joined: true };
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
@@ -166,8 +167,8 @@ async function runOnce<A, E, R>(
       intents.settle(intent, true);
       return { kind: 'found', record: intent.shown as R };
     })
-    .finally(() => running.delete(intent));
-  running.set(intent, run);
+    .finally(() => intents.running.delete(intent));
+  intents.running.set(intent, run);
   const outcome = await run;
   if (outcome.kind === 'pending') {
     intent.recheck = () => recheck().then(() => {});
@@ -192,7 +193,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   };
   // Another open tab sends it: its outcome is that tab's to tell.
   if (intents.sentElsewhere(intent)) return { kind: 'pending', error: new SentElsewhere() };
-  if (intent.uncertain) {
+  if (intent.outcomeUnknown) {
     const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
@@ -219,7 +220,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   for (let attempt = 0; attempt < 2; attempt++) {
     if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
     if (offline()) {
-      if (!intent.uncertain) return settled({ kind: 'failed', error: new NotSentError() });
+      if (!intent.outcomeUnknown) return settled({ kind: 'failed', error: new NotSentError() });
       return { kind: 'pending', error: new NotSentError() };
     }
     try {
@@ -227,7 +228,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
-      if (intent.uncertain && saysAlreadyDone(error)) {
+      if (intent.outcomeUnknown && saysAlreadyDone(error)) {
         const seen = await look(call, intents);
         if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
         if (seen.kind === 'unknown') return { kind: 'pending', error };
@@ -236,10 +237,10 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       if (keyStillHandled(error)) return { kind: 'pending', error };
       if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
-        if (intent.uncertain && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
+        if (intent.outcomeUnknown && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
-      intent.uncertain = true;
+      intent.outcomeUnknown = true;
       const seen = await look(call, intents);
       if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
       if (seen.kind === 'unknown') return { kind: 'pending', error };
@@ -282,7 +283,8 @@ export interface MoneyResultMapping<A, R, T> {
 }
 
 /**
- * Carries out a money intent at most once, as a repository's `Result`. An attempt without an answer
+ * Carries out a money intent at most once, as a repository's `Result` (the one way every money
+ * action is sent: `lookup` is `resendUnderSameKey` for an effect with no record to read back). An attempt without an answer
  * is never reported failed: the server is asked first; found is done, not found is sent again with
  * the same key, and when neither the answer nor the lookup arrives the intent stays pending (a
  * `PendingConfirmationFailure` with its key) and is looked up first when it is called again. A retry
@@ -319,38 +321,4 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
     case 'pending':
       return Promise.resolve(Result.failure(PendingConfirmationFailure.of(intent.key, intent.what ?? map.what)));
   }
-}
-
-/**
- * A money action whose effect has no record to read back (a claim, a settings change): sent at most
- * once, a lost answer sent again under the same key, which the server answers as the first time.
- */
-export function sendOnceUnderKey<A, T>(
-  action: MoneyAction,
-  request: unknown,
-  send: (headers: Record<string, string>) => Promise<A>,
-  report: (attempt: () => Promise<A>) => Promise<Result<T>>,
-  what: string | undefined,
-  intents: MoneyIntents = moneyIntents,
-): Promise<Result<T>> {
-  return sendOnceResult(
-    { intent: intents.intentFor(action, request), send, lookup: resendUnderSameKey },
-    { report, found: (none: never) => none, what },
-    intents,
-  );
-}
-
-/**
- * A money action whose effect the server lets us read back: a lost answer is looked up (`lookup`
- * gives the record when the effect is there) before the attempt is sent again under the same key.
- */
-export function sendOnceLookingUp<A, T, E = unknown, R = E>(
-  action: MoneyAction,
-  request: unknown,
-  send: (headers: Record<string, string>) => Promise<A>,
-  lookup: MoneyCall<A, R, E>['lookup'],
-  map: MoneyResultMapping<A, R, T>,
-  intents: MoneyIntents = moneyIntents,
-): Promise<Result<T>> {
-  return sendOnceResult({ intent: intents.intentFor(action, request), send, lookup }, map, intents);
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { told } from '@/core/network/testing/money_told';
 import { settledText } from '@/app/money_session';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { firstValueFrom, take, toArray } from 'rxjs';

@@ -15,7 +15,7 @@ import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';

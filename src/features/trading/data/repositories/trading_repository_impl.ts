@@ -1,7 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import type { MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
