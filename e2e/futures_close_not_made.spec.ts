@@ -32,10 +32,15 @@ test('a restored futures close the exchange never got is told "Not closed", and 
   page.on('request', (r) => {
     if (r.url().endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`)) closes.push(r.url());
   });
+  // The page's clock runs under the test from the reload on (from the page's own time): the close
+  // stays pending until the order service's deadline has passed since it left, and is then told.
+  await page.clock.install({ time: await page.evaluate(() => Date.now()) });
   await page.reload();
-  await expect(page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to.')).toBeVisible({
-    timeout: 15_000,
-  });
+  const notClosed = page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to.');
+  await expect(async () => {
+    await page.clock.fastForward('01:01');
+    await expect(notClosed).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Futures', exact: true }).click();
   await expect(row).toBeVisible();
   const close = row.getByRole('button', { name: 'Close', exact: true });

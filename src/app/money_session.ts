@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { MoneyIntents, MoneySettled } from '@/core/network/money_intent';
+import type { MoneyIntents, MoneySettled } from '@/core/network/money_book';
 import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { sessionOf } from './favorites_session';
 

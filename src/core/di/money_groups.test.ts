@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MoneyIntents, type MoneyIntentStore } from '@/core/network/money_intent';
+import { MoneyIntents } from '@/core/network/money_book';
+import type { MoneyIntentStore } from '@/core/network/money_store';
 import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
 import { CopyTradingMoneyAction } from '@/features/copy_trading/domain/entities/copy_trading_money_actions';
 import type { LazyGroup } from './groups';

@@ -1,4 +1,5 @@
-import type { MoneyAction, MoneyIntents } from '@/core/network/money_intent';
+import type { MoneyAction } from '@/core/network/money_declarations';
+import type { MoneyIntents } from '@/core/network/money_book';
 import type { LazyGroup } from './groups';
 
 /**

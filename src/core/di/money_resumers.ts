@@ -1,5 +1,6 @@
 import type { Registry, Token } from '@/lib/di';
-import { moneyIntents, type MoneyAction } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import type { MoneyAction } from '@/core/network/money_declarations';
 
 /**
  * The repository behind `token` rebuilds restored intents of `actions` (its constructor registers

@@ -29,7 +29,8 @@ import {
 } from '@/features/wallets/domain/usecases/wallets_usecases';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { ensureGroup, type LazyGroup } from './groups';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 
@@ -78,13 +79,13 @@ export function registerWalletsDependencies(sl: Registry): void {
   // A futures transfer restored from the store (a reload, another tab) is rebuilt here until the
   // futures code has loaded (its repository then takes this over), so the transfer form holds it.
   moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
-    const { asset = '', amount = '', from = '', to = '' } = requestText(request);
+    const { asset = '', amount = '', from = '', to = '' } = textFields(request);
     return to === 'futures' ? toFutures.call({ asset, amount, fromWallet: from }) : fromFutures.call({ asset, amount, toWallet: to });
   });
   // A transfer between wallets restored from the store is rebuilt through the repository, whose code
   // loads at its first call: it is asked about whichever screen opens first.
   moneyIntents.resumeWith(WalletMoneyAction.transfer, (request) => {
-    const b = requestText(request);
+    const b = textFields(request);
     return repo().transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
   });
   sl.registerLazySingleton(

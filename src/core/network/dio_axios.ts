@@ -9,7 +9,8 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
-import { IDEMPOTENCY_KEY_HEADER, moneyIntents } from './money_intent';
+import { IDEMPOTENCY_KEY_HEADER } from './money_intent';
+import { moneyIntents } from './money_book';
 import { SessionChangedError } from './session_changed';
 
 /*

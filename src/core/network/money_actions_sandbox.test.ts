@@ -38,6 +38,7 @@ import { MarginRepositoryImpl } from '@/features/margin/data/repositories/margin
 import { OptionsRemoteDataSourceImpl } from '@/features/options/data/datasources/options_remote_datasource';
 import { OptionsRepositoryImpl } from '@/features/options/data/repositories/options_repository_impl';
 import { ManualTimers } from '@/core/network/websocket_client/testing/manual_timers';
+import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
@@ -56,8 +57,12 @@ import { OCOOrderParams } from '@/features/trading/domain/entities/oco_order';
 import { PlaceOCOOrderUseCase } from '@/features/trading/domain/usecases/trading_usecases';
 import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
-import { broadcastChannel, isAbout, MoneyIntents, moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntentStore, type MoneyLock } from './money_intent';
-import { sendOnceUnderKey } from './send_once';
+import { broadcastChannel } from './money_tabs';
+import { isAbout, type MoneyAction, type MoneyLock } from './money_declarations';
+import { MoneyIntents, moneyIntents } from './money_book';
+import type { MoneyIntent } from './money_intent';
+import type { MoneyIntentStore } from './money_store';
+import { resendUnderSameKey, sendOnceResult } from './send_once';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { TRANSFER_ACTIONS } from '@/features/wallets/presentation/bloc/pending_transfer';
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
@@ -121,6 +126,11 @@ interface Row {
   lostRequest?: { drop?: boolean; status?: number };
   /** The lookup found the effect: the request went to the server once, never again under its key. */
   sentOnce?: boolean;
+  /**
+   * For a request with no key the server reads: how long its service may still carry it out. One
+   * not found stays pending until then, is then told not carried out, and is never sent again.
+   */
+  deadlineMs?: number;
   setup(email: string): Promise<Action & Record<string, unknown>>;
 }
 
@@ -471,6 +481,7 @@ const rows: Row[] = [
     path: () => grpcPath('CloseFuturesPosition'),
     lookupPath: grpcPath('GetFuturesPositions'),
     lookupMethod: 'POST',
+    deadlineMs: UNARY_DEADLINE_MS,
     async setup(email) {
       const { stack, position } = await futuresTrader(email, 'long', '0.4');
       const id = (await position())!.id;
@@ -913,6 +924,17 @@ describe('a money action whose reply is lost after the server acted', () => {
     const before = await action.effects();
     sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', ...(row.lostRequest ?? { drop: true }) });
     let first = await action.act();
+    if (row.deadlineMs !== undefined) {
+      // Not decided while it may still be on its way; told not carried out once the deadline has passed.
+      expect([first, await action.act()]).toEqual(['pending', 'pending']);
+      const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + row.deadlineMs! + 1);
+      try {
+        expect(await action.act()).not.toMatch(/^(done|pending)$/);
+      } finally {
+        clock.mockRestore();
+      }
+      expect(await action.effects()).toBe(before);
+    }
     if (first !== 'done') first = await action.act();
     expect(first).toBe('done');
     expect(await action.effects()).toBe(before + 1);
@@ -956,7 +978,11 @@ describe('a money action still out in another tab already open', () => {
     tab.useChannel(broadcastChannel(channel));
     await tab.signIn(owner);
     sb.faults.add({ path, method: 'POST', hold: true });
-    const out = sendOnceUnderKey(action, body, (headers) => http.post(path, body, { headers }), (attempt) => attempt().then(() => R.value(undefined)), undefined, tab);
+    const out = sendOnceResult(
+      { intent: tab.intentFor(action, body), send: (headers) => http.post(path, body, { headers }), lookup: resendUnderSameKey },
+      { report: (attempt) => attempt().then(() => R.value(undefined)), found: (none: never) => none, what: undefined },
+      tab,
+    );
     return { tab, out };
   }
 
@@ -1064,7 +1090,7 @@ describe('what holds a form while a money action waits', () => {
     sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
     expect(await action.act()).toBe('pending');
     sb.faults.clear();
-    const waiting = [...declared.keys()].flatMap((a) => moneyIntents.openOf(a as MoneyAction)).filter((i) => i.uncertain);
+    const waiting = [...declared.keys()].flatMap((a) => moneyIntents.openOf(a as MoneyAction)).filter((i) => i.outcomeUnknown);
     expect(waiting.map((i) => i.action)).toHaveLength(1);
     reached.set(row.name, waiting[0]!.action);
     return waiting[0]!;

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { TradingMoneyAction, TradingMoneyChain } from '@/features/trading/domain/entities/trading_money_actions';
-import { broadcastChannel, MoneyIntents, type MoneyIntentLiveness, type MoneyIntentStore } from './money_intent';
+import { broadcastChannel, type MoneyIntentLiveness } from './money_tabs';
+import { MoneyIntents } from './money_book';
+import type { MoneyIntentStore } from './money_store';
 import { sendOnceResult } from './send_once';
 
 // A carried-out first step hands over to its second in one write of the store; a first step that

@@ -24,7 +24,10 @@ import { PLACE_ORDER_FAULT_PATH } from '../../../sandbox/features/order_engine';
 import { OrderType } from '@/generated/qelu/order/v1/order_pb';
 import { orderEngine } from '../../../sandbox/order/engine_state';
 import { writableBook } from '../../../sandbox/wallets/balance_book';
-import { moneyIntents, newIntentKey, type MoneyChain, type MoneyIntentStore, type MoneySettled } from './money_intent';
+import { moneyIntents, type MoneySettled } from './money_book';
+import { newIntentKey } from './money_intent';
+import type { MoneyChain } from './money_declarations';
+import type { MoneyIntentStore } from './money_store';
 
 // Every money action that sends a second one once the first is carried out (a bracket order's exit
 // pair), read from the declarations, reloaded at each step boundary: right after each write of the

@@ -8,7 +8,8 @@ import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/dat
 import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
 import { WalletTransferRequest } from '@/features/wallets/data/models/wallet_transfer_models';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
-import { MoneyIntents, RECHECK_FIRST_MS, type MoneySettled, type RecheckTimers } from './money_intent';
+import { MoneyIntents, type MoneySettled } from './money_book';
+import { RECHECK_FIRST_MS, type RecheckTimers } from './money_retries';
 import { sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 

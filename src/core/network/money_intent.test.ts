@@ -3,9 +3,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { NetworkFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { broadcastChannel, canonicalDecimal, isAbout, MoneyIntents, RECHECK_FIRST_MS, sameDecimal, RECHECK_MAX_MS, SETTLED_KEPT_MS, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyIntentsChanged, type MoneyIntentStore, type MoneyLock, type MoneySettled, type RecheckTimers } from './money_intent';
+import { broadcastChannel, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyIntentsChanged } from './money_tabs';
+import { canonicalDecimal, sameAmount } from './money_amount';
+import { isAbout, type MoneyLock } from './money_declarations';
+import { MoneyIntents, type MoneySettled } from './money_book';
+import { RECHECK_FIRST_MS, RECHECK_MAX_MS, type RecheckTimers } from './money_retries';
+import { SETTLED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
+import { findOwnRecord, type RecordLookup } from './money_lookup';
+import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
 import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/entities/margin_money_actions';
@@ -383,10 +390,22 @@ describe('amounts of an intent are decimals', () => {
     ['.5', '0.5', true],
     ['12.5', '12.51', false],
     ['12.5', '125', false],
-    ['abc', 'abc', true],
+    // Exact: no float tolerance takes a near amount for the same one.
+    ['100000000.000000001', '100000000', false],
+    ['0.30000000000000004', '0.3', false],
+    [0.1, '0.1', true],
+    ['-2.50', '-2.5', true],
+    ['-2.5', '2.5', false],
+    ['1e-8', '0.00000001', true],
+    [' 7 ', '7', true],
+    // What is no number matches nothing, itself included.
+    ['abc', 'abc', false],
     ['12.5', 'abc', false],
-  ])('%s and %s: %s', (a, b, same) => {
-    expect(sameDecimal(a, b)).toBe(same);
+    ['', '', false],
+    [undefined, undefined, false],
+    [Number.NaN, Number.NaN, false],
+  ] as Array<[string | number | undefined, string | number | undefined, boolean]>)('%s and %s: %s', (a, b, same) => {
+    expect(sameAmount(a, b)).toBe(same);
   });
 
   it('one intent whichever way its amount is written', () => {
@@ -586,7 +605,7 @@ describe('an intent is what the user asked for, not the attempt', () => {
     await after.signIn('user-a');
     const again = after.intentFor(ConvertMoneyAction.execute, { ...ask, quote_id: 'q9' }, undefined, ['quote_id']);
     expect(again.key).toBe('key-a');
-    expect(again.uncertain).toBe(true);
+    expect(again.outcomeUnknown).toBe(true);
     expect((again.request as { quote_id: string }).quote_id).toBe('q1');
   });
 });
@@ -726,5 +745,25 @@ describe('another tab settles an intent this tab made', () => {
     await intents.saved;
     // The settled restored one is kept a while in its turn; the old mark is gone.
     expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ settled: 'old-key', at: now }]);
+  });
+});
+
+describe('records taken as an intent\'s effect', () => {
+  it('are claimed in the book of the signed-in user: no later intent takes one, and a sign-out forgets them', async () => {
+    const intents = new MoneyIntents(() => 1000, (() => { let n = 0; return () => `key-${++n}`; })());
+    intents.useStore(memoryIntentStore());
+    const lookup: RecordLookup<{ id: string }> = { list: () => Promise.resolve([{ id: 'r-1' }]), id: (r) => r.id };
+    const fresh = (amount: string) => {
+      const intent = intents.intentFor(WalletMoneyAction.transfer, { amount, asset: 'USDT' });
+      intent.known = new Set();
+      return intent;
+    };
+    await intents.signIn('user-a');
+    expect(await findOwnRecord(fresh('1'), lookup, intents.claimed)).toEqual({ id: 'r-1' });
+    expect(await findOwnRecord(fresh('2'), lookup, intents.claimed)).toBeUndefined();
+    intents.signOut();
+    expect(intents.claimed.size).toBe(0);
+    await intents.signIn('user-b');
+    expect(await findOwnRecord(fresh('1'), lookup, intents.claimed)).toEqual({ id: 'r-1' });
   });
 });

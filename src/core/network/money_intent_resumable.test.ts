@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settledText } from '@/app/money_session';
 import { Result } from '@/core/usecases/usecase';
 import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
-import { MoneyIntents, type MoneySettled } from './money_intent';
-import { sendOnceLookingUp } from './send_once';
+import { MoneyIntents, type MoneySettled } from './money_book';
+import { sendOnceResult } from './send_once';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 
 /** A check-in's repository: its constructor registers the resumer, as the real one does. */
@@ -15,11 +15,12 @@ class CheckinRepo {
     intents.resumeWith(CheckinMoneyAction.checkIn, () => this.checkIn());
   }
   checkIn() {
-    return sendOnceLookingUp(
-      CheckinMoneyAction.checkIn,
-      { day: '2027-01-02' },
-      () => Promise.reject(new Error('socket hang up')),
-      () => (this.checked.now ? Promise.resolve('checked in') : Promise.reject(new Error('socket hang up'))),
+    return sendOnceResult(
+      {
+        intent: this.intents.intentFor(CheckinMoneyAction.checkIn, { day: '2027-01-02' }),
+        send: () => Promise.reject(new Error('socket hang up')),
+        lookup: () => (this.checked.now ? Promise.resolve('checked in') : Promise.reject(new Error('socket hang up'))),
+      },
       { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: 'daily check-in' },
       this.intents,
     );

@@ -2,16 +2,6 @@
 
 import type { MoneyIntent } from './money_intent';
 
-/** Two amounts are the same number ("100" and "100.00000000"); an unreadable one matches nothing. */
-export function sameAmount(a: string | number, b: string | number): boolean {
-  const x = typeof a === 'number' ? a : Number(a);
-  const y = typeof b === 'number' ? b : Number(b);
-  if (!Number.isFinite(x) || !Number.isFinite(y) || (typeof a === 'string' && a.trim() === '') || (typeof b === 'string' && b.trim() === '')) {
-    return false;
-  }
-  return Math.abs(x - y) <= 1e-9 * Math.max(1, Math.abs(y));
-}
-
 /**
  * The data of a read a lookup relies on. A read the server did not answer with success throws, so
  * the outcome stays unknown rather than "not found".
@@ -40,21 +30,17 @@ export interface RecordLookup<E, R = E> {
   resolve?(record: E): Promise<R | undefined>;
 }
 
-// Records already taken as an intent's effect or given to the app in an answer, so no later intent
-// claims them.
-const claimed = new Set<string>();
-
-/** Notes a record the app was answered with: no later lookup takes it for another intent. */
-export function claimRecord(id: string | undefined): void {
-  if (id !== undefined && id !== '') claimed.add(id);
-}
-
 /**
  * The one record of `records` this intent can have made: carrying its key where records carry one,
- * else absent from what the server listed before the first attempt and claimed by no one. Two such
+ * else absent from what the server listed before the first attempt and in no one's `claimed`. Two such
  * records, or no list from before, cannot be told apart: undefined (the key then asks the server).
  */
-export function ownRecord<E>(intent: MoneyIntent, records: readonly E[], lookup: RecordLookup<E, unknown>): E | undefined {
+export function ownRecord<E>(
+  intent: MoneyIntent,
+  records: readonly E[],
+  lookup: RecordLookup<E, unknown>,
+  claimed: ReadonlySet<string>,
+): E | undefined {
   let fresh: E | undefined;
   let count = 0;
   for (const record of records) {
@@ -71,12 +57,13 @@ export function ownRecord<E>(intent: MoneyIntent, records: readonly E[], lookup:
   return count === 1 ? fresh : undefined;
 }
 
-/** Reads `lookup` and answers this intent's record, claimed for it; undefined when there is none. */
-export async function findOwnRecord<E, R>(intent: MoneyIntent, lookup: RecordLookup<E, R>): Promise<R | undefined> {
-  const record = ownRecord(intent, await lookup.list(intent), lookup);
+/** Reads `lookup` and answers this intent's record, claimed for it (in the book's `claimed`); undefined when there is none. */
+export async function findOwnRecord<E, R>(intent: MoneyIntent, lookup: RecordLookup<E, R>, claimed: Set<string>): Promise<R | undefined> {
+  const record = ownRecord(intent, await lookup.list(intent), lookup, claimed);
   if (record === undefined) return undefined;
   const resolved = lookup.resolve ? await lookup.resolve(record) : (record as unknown as R);
-  if (resolved !== undefined) claimRecord(lookup.id(record));
+  const id = lookup.id(record);
+  if (resolved !== undefined && id !== '') claimed.add(id);
   return resolved;
 }
 

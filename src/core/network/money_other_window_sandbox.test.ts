@@ -13,7 +13,8 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
-import { IDEMPOTENCY_KEY_HEADER, moneyIntents, newIntentKey } from './money_intent';
+import { IDEMPOTENCY_KEY_HEADER, newIntentKey } from './money_intent';
+import { moneyIntents } from './money_book';
 import { SESSION_CHANGED_TEXT, SessionChangedError } from './session_changed';
 
 // Two windows of the app share one secure store. When the second signs in over the first, the first

@@ -1,4 +1,5 @@
-import type { MoneyAction, MoneyLock, MoneySettled } from './money_intent';
+import type { MoneyAction, MoneyLock } from './money_declarations';
+import type { MoneySettled } from './money_book';
 
 /**
  * What one screen reads again when a money action it shows the effect of is carried out with no

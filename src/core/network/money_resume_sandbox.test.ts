@@ -9,7 +9,8 @@ import { BotMoneyAction } from '@/features/bots/domain/entities/bot_money_action
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 import { futuresStack, type FuturesStack } from '@/features/futures/testing/futures_stack';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
-import { isAbout, moneyIntents, type MoneySettled } from './money_intent';
+import { isAbout } from './money_declarations';
+import { moneyIntents, type MoneySettled } from './money_book';
 import { told } from './testing/money_told';
 import { authHarness } from '@/features/auth/data/auth_sandbox_harness';
 import { Logger } from '@/core/utils/app_logger';

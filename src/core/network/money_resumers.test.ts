@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setupDependencies } from '@/core/di/injection';
 import { ensureGroup, LAZY_GROUPS } from '@/core/di/groups';
 import { moneyGroupOf } from '@/core/di/money_groups';
-import { moneyIntents } from './money_intent';
+import { moneyIntents } from './money_book';
 
 // Every money action a feature declares, read from the declarations themselves, so one added later
 // is checked without being listed here.

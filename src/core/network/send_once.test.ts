@@ -1,10 +1,11 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { MoneyIntents, moneyActions } from './money_intent';
+import { MoneyIntents } from './money_book';
+import { moneyActions } from './money_declarations';
 import { PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { sendOnceResult, sendStep, type MoneyCall } from './send_once';
-import type { MoneyIntents as Intents } from './money_intent';
+import type { MoneyIntents as Intents } from './money_book';
 
 type Kind = 'answered' | 'found' | 'failed' | 'pending';
 
@@ -152,7 +153,7 @@ describe('sendStep', () => {
     if (answer === undefined) await expect(run).rejects.toBeDefined();
     else expect(await run).toBe(answer);
     expect(keys).toEqual(Array<string>(sends).fill('k.begin'));
-    expect([intent.uncertain, intent.stored, intents.isCurrent(intent)]).toEqual([false, false, true]);
+    expect([intent.outcomeUnknown, intent.stored, intents.isCurrent(intent)]).toEqual([false, false, true]);
   });
 });
 

@@ -2,7 +2,8 @@ import { ConnectError } from '@connectrpc/connect';
 import axios from 'axios';
 import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
-import { moneyIntents, running, type MoneyAction, type MoneyIntent, type MoneyIntents } from './money_intent';
+import { moneyIntents, type MoneyIntents } from './money_book';
+import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
@@ -42,6 +43,11 @@ export interface MoneyCall<A, R, E = unknown> {
    * told and can ask again.
    */
   notCarriedOut?: string;
+  /**
+   * For such a request: how long after it left the service may still carry it out (its deadline).
+   * Until that has passed since it last left, a lookup that does not find it leaves it pending.
+   */
+  deadlineMs?: number;
 }
 
 /** A keyless request a lookup found was not carried out: it is not sent again. */
@@ -63,6 +69,17 @@ export function resendUnderSameKey(): Promise<undefined> {
 /** The text of a request that never left the device. */
 export const NOT_SENT_TEXT = 'Not sent: no connection';
 
+/** The text of a request that was not sent because it could not be kept on the device first. */
+export const NOT_STORED_TEXT = 'Not sent: it could not be saved on this device';
+
+/** The request was not sent: it could not be stored, so a reload would have lost it. */
+export class NotStoredError extends Error {
+  constructor() {
+    super(NOT_STORED_TEXT);
+    this.name = 'NotStoredError';
+  }
+}
+
 /** The request did not leave: the device had no network, so nothing can have been carried out. */
 export class NotSentError extends Error {
   constructor() {
@@ -77,7 +94,7 @@ const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
-  return error instanceof NotSentError || error instanceof SessionChangedError || isNotSent(error);
+  return error instanceof NotSentError || error instanceof NotStoredError || error instanceof SessionChangedError || isNotSent(error);
 }
 
 /**
@@ -91,13 +108,16 @@ function localFailure(error: unknown): boolean {
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
 class NotThisUser extends Error {}
 
+/** Another open tab carries the intent: it answers for it. */
+class SentElsewhere extends Error {}
+
 type Seen<R> = { kind: 'found'; record: R } | { kind: 'absent' } | { kind: 'unknown'; error: unknown };
 
 async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<Seen<R>> {
   try {
     if (call.intent.owner !== intents.user) throw new NotThisUser();
     const { lookup } = call;
-    const record = typeof lookup === 'function' ? await lookup(call.intent) : await findOwnRecord(call.intent, lookup);
+    const record = typeof lookup === 'function' ? await lookup(call.intent) : await findOwnRecord(call.intent, lookup, intents.claimed);
     return record === undefined ? { kind: 'absent' } : { kind: 'found', record };
   } catch (error) {
     return { kind: 'unknown', error };
@@ -108,9 +128,14 @@ async function look<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): P
  * The records like this intent's effect that exist before its first attempt, none of which it can
  * have made. Unread (no network, a refused read), the lookup later takes none of the look-alikes.
  */
+function readsKnown<A, R, E>(call: MoneyCall<A, R, E>): boolean {
+  const { intent, lookup } = call;
+  return !intent.outcomeUnknown && intent.known === undefined && typeof lookup !== 'function' && lookup.key === undefined;
+}
+
 async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
   const { intent, lookup } = call;
-  if (intent.uncertain || intent.known !== undefined || typeof lookup === 'function' || lookup.key !== undefined) return;
+  if (!readsKnown(call) || typeof lookup === 'function') return;
   try {
     intent.known = new Set(await recordsBefore(intent, lookup));
   } catch {
@@ -129,19 +154,21 @@ async function runOnce<A, E, R>(
   recheck: () => Promise<unknown>,
 ): Promise<{ outcome: MoneyOutcome<A, R>; joined: boolean }> {
   const { intent } = call;
-  const under = running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
+  const under = intents.running.get(intent) as Promise<MoneyOutcome<A, R>> | undefined;
   if (under) return { outcome: await under, joined: true };
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
-  const run = sendOnceRaw(call, intents)
+  // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
+  const run = Promise.resolve()
+    .then(() => sendOnceRaw(call, intents))
     .then((outcome): MoneyOutcome<A, R> => {
       // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
       if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
       intents.settle(intent, true);
       return { kind: 'found', record: intent.shown as R };
     })
-    .finally(() => running.delete(intent));
-  running.set(intent, run);
+    .finally(() => intents.running.delete(intent));
+  intents.running.set(intent, run);
   const outcome = await run;
   if (outcome.kind === 'pending') {
     intent.recheck = () => recheck().then(() => {});
@@ -158,30 +185,50 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     return outcome;
   };
   if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
-  const notCarriedOut = () => settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
-  if (intent.uncertain) {
+  const notCarriedOut = (error: unknown): MoneyOutcome<A, R> => {
+    // A send still on its way may yet be carried out: not before its deadline has passed.
+    const { leftBy } = intent;
+    if (leftBy === undefined || intents.clock() <= leftBy + (call.deadlineMs ?? 0)) return { kind: 'pending', error };
+    return settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
+  };
+  // Another open tab sends it: its outcome is that tab's to tell.
+  if (intents.sentElsewhere(intent)) return { kind: 'pending', error: new SentElsewhere() };
+  if (intent.outcomeUnknown) {
     const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
-    if (call.notCarriedOut !== undefined) return notCarriedOut();
+    if (call.notCarriedOut !== undefined) return notCarriedOut(new NotCarriedOutError(call.notCarriedOut));
   } else {
     if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
-    await noteKnown(call);
-    // Kept before it leaves: a reload while the request is out finds it under its key.
-    await intents.persist(intent);
+    // Kept before anything else is read about it or it leaves: a reload, or the same request in
+    // another tab, finds it under its key. Marked not sent while its look-alikes are read.
+    const reads = readsKnown(call);
+    intent.unsent = reads;
+    try {
+      await intents.persist(intent);
+      if (intent.joined) return { kind: 'pending', error: new SentElsewhere() };
+      if (reads) {
+        await noteKnown(call);
+        intent.unsent = false;
+        await intents.rewrite(intent);
+      }
+    } catch {
+      return settled({ kind: 'failed', error: new NotStoredError() });
+    }
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < 2; attempt++) {
     if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
     if (offline()) {
-      if (!intent.uncertain) return settled({ kind: 'failed', error: new NotSentError() });
+      if (!intent.outcomeUnknown) return settled({ kind: 'failed', error: new NotSentError() });
       return { kind: 'pending', error: new NotSentError() };
     }
     try {
+      intent.leftBy = intents.clock();
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
-      if (intent.uncertain && saysAlreadyDone(error)) {
+      if (intent.outcomeUnknown && saysAlreadyDone(error)) {
         const seen = await look(call, intents);
         if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
         if (seen.kind === 'unknown') return { kind: 'pending', error };
@@ -190,14 +237,14 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       if (keyStillHandled(error)) return { kind: 'pending', error };
       if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
-        if (intent.uncertain && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
+        if (intent.outcomeUnknown && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
         return settled({ kind: 'failed', error });
       }
-      intent.uncertain = true;
+      intent.outcomeUnknown = true;
       const seen = await look(call, intents);
       if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
       if (seen.kind === 'unknown') return { kind: 'pending', error };
-      if (call.notCarriedOut !== undefined) return notCarriedOut();
+      if (call.notCarriedOut !== undefined) return notCarriedOut(error);
       // Not carried out: safe to send again under the same key.
     }
   }
@@ -236,7 +283,8 @@ export interface MoneyResultMapping<A, R, T> {
 }
 
 /**
- * Carries out a money intent at most once, as a repository's `Result`. An attempt without an answer
+ * Carries out a money intent at most once, as a repository's `Result` (the one way every money
+ * action is sent: `lookup` is `resendUnderSameKey` for an effect with no record to read back). An attempt without an answer
  * is never reported failed: the server is asked first; found is done, not found is sent again with
  * the same key, and when neither the answer nor the lookup arrives the intent stays pending (a
  * `PendingConfirmationFailure` with its key) and is looked up first when it is called again. A retry
@@ -273,38 +321,4 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
     case 'pending':
       return Promise.resolve(Result.failure(PendingConfirmationFailure.of(intent.key, intent.what ?? map.what)));
   }
-}
-
-/**
- * A money action whose effect has no record to read back (a claim, a settings change): sent at most
- * once, a lost answer sent again under the same key, which the server answers as the first time.
- */
-export function sendOnceUnderKey<A, T>(
-  action: MoneyAction,
-  request: unknown,
-  send: (headers: Record<string, string>) => Promise<A>,
-  report: (attempt: () => Promise<A>) => Promise<Result<T>>,
-  what: string | undefined,
-  intents: MoneyIntents = moneyIntents,
-): Promise<Result<T>> {
-  return sendOnceResult(
-    { intent: intents.intentFor(action, request), send, lookup: resendUnderSameKey },
-    { report, found: (none: never) => none, what },
-    intents,
-  );
-}
-
-/**
- * A money action whose effect the server lets us read back: a lost answer is looked up (`lookup`
- * gives the record when the effect is there) before the attempt is sent again under the same key.
- */
-export function sendOnceLookingUp<A, T, E = unknown, R = E>(
-  action: MoneyAction,
-  request: unknown,
-  send: (headers: Record<string, string>) => Promise<A>,
-  lookup: MoneyCall<A, R, E>['lookup'],
-  map: MoneyResultMapping<A, R, T>,
-  intents: MoneyIntents = moneyIntents,
-): Promise<Result<T>> {
-  return sendOnceResult({ intent: intents.intentFor(action, request), send, lookup }, map, intents);
 }

@@ -1,4 +1,4 @@
-import type { MoneyIntentStore } from '@/core/network/money_intent';
+import type { MoneyIntentStore } from '@/core/network/money_store';
 
 /** An intent store kept in memory, one text per owner, as the device's storage keeps it. */
 export function memoryIntentStore(): MoneyIntentStore & { entries: Map<string, string> } {

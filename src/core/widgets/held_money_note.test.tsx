@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { CompetitionMoneyAction, CompetitionMoneyLock } from '@/features/competitions/domain/entities/competition_money_actions';
 import { FailedReadView } from './failed_read_view';
 import type { HeldMoney } from './held_money_note';

@@ -1,4 +1,4 @@
-import type { MoneyAction, MoneyLock } from '@/core/network/money_intent';
+import type { MoneyAction, MoneyLock } from '@/core/network/money_declarations';
 import { PendingMoneyNote } from './pending_money_note';
 import { usePendingMoney } from './use_pending_money';
 

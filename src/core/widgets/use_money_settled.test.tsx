@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { moneyActions, moneyLock, isAbout, MoneyIntents } from '@/core/network/money_intent';
+import { moneyActions, moneyLock, isAbout } from '@/core/network/money_declarations';
+import { MoneyIntents } from '@/core/network/money_book';
 import { moneyReread } from '@/core/network/money_rereads';
 import { useMoneySettled } from './use_money_settled';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { isRereadBy, type MoneyReread } from '@/core/network/money_rereads';
 
 export { moneyReread } from '@/core/network/money_rereads';

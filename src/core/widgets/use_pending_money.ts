@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { isAbout, moneyIntents, type MoneyAction, type MoneyIntent, type MoneyIntents, type MoneyLock } from '@/core/network/money_intent';
+import { isAbout, type MoneyAction, type MoneyLock } from '@/core/network/money_declarations';
+import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import type { MoneyIntent } from '@/core/network/money_intent';
 
 export interface PendingMoney {
   /** A money action of this button waits for its outcome: the button stays off. */

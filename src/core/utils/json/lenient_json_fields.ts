@@ -157,3 +157,11 @@ export function innerData(json: JsonObject): JsonObject {
 export function firstKey(json: JsonObject, keys: readonly string[]): string | undefined {
   return keys.find((k) => !isAbsent(json[k]));
 }
+
+/** The text fields of an object, by name (a stored request a repository rebuilds); anything else has none. */
+export function textFields(value: unknown): Readonly<Record<string, string>> {
+  if (typeof value !== 'object' || value === null) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  return out;
+}

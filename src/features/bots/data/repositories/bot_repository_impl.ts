@@ -2,7 +2,8 @@ import { failureOfCaught } from '@/core/network/transport_failure';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import {
@@ -217,8 +218,8 @@ export class BotRepositoryImpl extends BotRepository {
     // A bot creation restored after a reload is rebuilt from its fields and asked about again.
     moneyIntents.resumeWith(BotMoneyAction.create, (request) => this.createBot(request as CreateBotParams));
     // A stop or delete restored after a reload is looked up on the bot list, else sent again under its key.
-    moneyIntents.resumeWith(BotMoneyAction.stop, (request) => this.stopBot(requestText(request).id ?? ''));
-    moneyIntents.resumeWith(BotMoneyAction.delete, (request) => this.deleteBot(requestText(request).id ?? ''));
+    moneyIntents.resumeWith(BotMoneyAction.stop, (request) => this.stopBot(textFields(request).id ?? ''));
+    moneyIntents.resumeWith(BotMoneyAction.delete, (request) => this.deleteBot(textFields(request).id ?? ''));
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {

@@ -1,4 +1,4 @@
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { BotMoneyAction, BotMoneyLock } from '../../domain/entities/bot_money_actions';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';

@@ -1,5 +1,6 @@
 import { FailureError, GenericFailure } from '@/core/error/failure';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { ParticipantEntity } from '../../domain/entities/competition_entities';
@@ -45,8 +46,8 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
   constructor(private readonly remote: CompetitionRemoteDataSource) {
     super();
     // A join or claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
-    moneyIntents.resumeWith(CompetitionMoneyAction.register, (request) => this.registerForCompetition(requestText(request).id ?? ''));
-    moneyIntents.resumeWith(CompetitionMoneyAction.claimPrize, (request) => this.claimPrize(requestText(request).id ?? ''));
+    moneyIntents.resumeWith(CompetitionMoneyAction.register, (request) => this.registerForCompetition(textFields(request).id ?? ''));
+    moneyIntents.resumeWith(CompetitionMoneyAction.claimPrize, (request) => this.claimPrize(textFields(request).id ?? ''));
   }
   async getActiveCompetitions() {
     return entities(await this.remote.getActiveCompetitions());

@@ -38,7 +38,7 @@ import {
 } from '../utils/competition_format';
 import { pageStyle } from '../widgets/competition_pieces';
 import { CompetitionMoneyAction, CompetitionMoneyLock } from '../../domain/entities/competition_money_actions';
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 const COMPETITION_REREAD = moneyReread('competition', [CompetitionMoneyAction.register, CompetitionMoneyAction.claimPrize]);

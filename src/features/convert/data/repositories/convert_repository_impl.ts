@@ -2,7 +2,9 @@ import axios, { type AxiosError } from 'axios';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
-import { canonicalDecimal, moneyIntents, requestText } from '@/core/network/money_intent';
+import { canonicalDecimal } from '@/core/network/money_amount';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -139,13 +141,13 @@ export class ConvertRepositoryImpl extends ConvertRepository {
    * one, which goes again with its first quote under its key.
    */
   private execute(stored: unknown): Promise<Result<Conversion>> {
-    const r = requestText(stored);
+    const r = textFields(stored);
     const asked = r['from_asset'] !== undefined && r['to_asset'] !== undefined && r['from_amount'] !== undefined;
     const request = asked
       ? { quote_id: r['quote_id'] ?? '', wallet_type: r['wallet_type'] ?? '', from_asset: r['from_asset'], to_asset: r['to_asset'], from_amount: r['from_amount'] }
       : { quote_id: r['quote_id'] ?? '', wallet_type: r['wallet_type'] ?? '' };
     const intent = moneyIntents.intentFor(ConvertMoneyAction.execute, request, undefined, asked ? ['quote_id'] : []);
-    const first = requestText(intent.request);
+    const first = textFields(intent.request);
     const sent = { quote_id: first['quote_id'] ?? request.quote_id, wallet_type: first['wallet_type'] ?? request.wallet_type };
     const report = (attempt: () => Promise<HttpResponse<unknown>>) => this.read(
       attempt,

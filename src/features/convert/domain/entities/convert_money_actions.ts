@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions } from '@/core/network/money_declarations';
 
 /** The convert money actions, as the repository keys their intents and the screen locks on them. */
 export const ConvertMoneyAction = moneyActions({

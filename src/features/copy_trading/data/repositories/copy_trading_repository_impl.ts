@@ -1,5 +1,5 @@
 import { failureOfCaught } from '@/core/network/transport_failure';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';

@@ -1,4 +1,4 @@
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { CopyTradingMoneyLock } from '../../domain/entities/copy_trading_money_actions';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, type ReactNode } from 'react';

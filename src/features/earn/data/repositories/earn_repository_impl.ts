@@ -2,8 +2,9 @@ import axios from 'axios';
 import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sameAmount } from '@/core/network/money_lookup';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sameAmount } from '@/core/network/money_amount';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -71,7 +72,7 @@ export class EarnRepositoryImpl extends EarnRepository {
       const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
       return this.redeem(String(r.position_id ?? ''), r.early_redeem === true, typeof r.amount === 'string' ? r.amount : undefined);
     });
-    moneyIntents.resumeWith(EarnMoneyAction.claim, (request) => this.claimRewards(requestText(request).position_id ?? ''));
+    moneyIntents.resumeWith(EarnMoneyAction.claim, (request) => this.claimRewards(textFields(request).position_id ?? ''));
   }
 
   private async run<T>(prefix: string, call: () => Promise<T>): Promise<Result<T>> {

@@ -12,7 +12,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { StakingPositionModel } from '../../data/models/earn_models';
 import { EARLY_REDEEMED_MESSAGE, EarnBloc, REDEEMED_MESSAGE } from '../bloc/earn_bloc';
 import { ClaimRewardsEvent, LoadDashboardEvent, RedeemEvent, ToggleAutoSubscribeEvent } from '../bloc/earn_event';
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { fmtApy, lenient, normalisedDecimal, positionDate } from '../utils/earn_math';
 import { positionStatusColor } from '../widgets/earn_cards';
 import { Card, InfoRow, LOSS, Tag, Toggle, WideButton } from '../widgets/earn_ui';

@@ -19,7 +19,7 @@ import { balanceBook } from '../../../../../sandbox/wallets/balance_book';
 import { fiatStatusOf, fiatTypeOf } from '../../domain/entities/fiat_entities';
 import { FiatRampRemoteDataSourceImpl } from '../datasources/fiat_ramp_remote_datasource';
 import { FiatRampRepositoryImpl } from './fiat_ramp_repository_impl';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { told } from '@/core/network/testing/money_told';
 import { FiatRampMoneyAction } from '../../domain/entities/fiat_ramp_money_actions';
 

@@ -1,5 +1,6 @@
-import { readBack, sameAmount, type RecordLookup } from '@/core/network/money_lookup';
-import { moneyIntents } from '@/core/network/money_intent';
+import { readBack, type RecordLookup } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_amount';
+import { moneyIntents } from '@/core/network/money_book';
 import { sendOnceResult } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {

@@ -1,4 +1,4 @@
-import { moneyActions } from '@/core/network/money_intent';
+import { moneyActions } from '@/core/network/money_declarations';
 
 /** The fiat ramp money actions, as the repository keys their intents and the screens lock on them. */
 export const FiatRampMoneyAction = moneyActions({

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { told } from '@/core/network/testing/money_told';
 import { settledText } from '@/app/money_session';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
@@ -7,6 +7,7 @@ import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
+import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 
 // A close restored after a reload is looked up against what the position had when it was first
 // sent (stored with it). The close carries no key the exchange reads, so it is never sent again:
@@ -31,14 +32,29 @@ const market = (side: 'buy' | 'sell', quantity: string, reduceOnly = false) => (
   symbol: 'ETHUSDT', side, positionSide: 'long', type: 'market', quantity, timeInForce: 'IOC', reduceOnly, closePosition: false, postOnly: false,
 });
 
-/** A full reload: the book is emptied and the same user's sign-in restores it from the store. */
+/**
+ * A full reload: the book is emptied and the same user's sign-in restores it from the store. A close
+ * not found stays pending until the order service's deadline has passed since it left; the book's
+ * clock is then moved past it and the close asked about again.
+ */
 async function reload(owner: string): Promise<MoneySettled> {
   await moneyIntents.saved;
   moneyIntents.signOut();
   const settled: MoneySettled[] = [];
   const off = moneyIntents.onSettled((s) => settled.push(s));
   await moneyIntents.signIn(owner);
-  await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0), { timeout: 5000 });
+  const restored = () => moneyIntents.openOf(FuturesMoneyAction.closePosition)[0];
+  await vi.waitFor(() => expect(settled.length > 0 || (restored() !== undefined && !moneyIntents.isRechecking(restored()!))).toBe(true), { timeout: 5000 });
+  if (settled.length === 0) {
+    expect(moneyIntents.pendingOf(FuturesMoneyAction.closePosition)).toBe(restored());
+    const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + UNARY_DEADLINE_MS + 1);
+    try {
+      void moneyIntents.recheck(restored()!);
+      await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0), { timeout: 5000 });
+    } finally {
+      clock.mockRestore();
+    }
+  }
   off();
   expect(settled).toHaveLength(1);
   return settled[0]!;

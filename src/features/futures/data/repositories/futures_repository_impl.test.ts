@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
+import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
+import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
@@ -12,6 +15,8 @@ const env = orderSandboxForFile('futures-repo');
 const stacks: FuturesStack[] = [];
 let users = 0;
 afterEach(async () => {
+  // No close left open in the book joins the next test's.
+  moneyIntents.signOut();
   for (const s of stacks.splice(0)) await s.dispose();
   env.sb.faults.clear();
   env.sb.recorder.clear();
@@ -161,14 +166,25 @@ describe('FuturesRepositoryImpl over the order service', () => {
       return { repository, result: await closing };
     }
 
-    it('a position that grew was not closed: told so, never sent again (the close carries no key), the position left as it is', async () => {
+    it('a position that grew was not closed: pending until the service\'s deadline, then told so, never sent again (the close carries no key), the position left as it is', async () => {
       const closes = () => grpcCalls(env.sb.store, 'CloseFuturesPosition').length;
       const before = closes();
       const { repository, result } = await closeWhile(async (r) => {
         expect((await r.placeOrder(market('buy', '0.1'))).isValue).toBe(true);
       });
-      expect(result.failureOrUndefined?.message).toBe('The position is still open. Close it again if you still want to.');
-      expect(result.failureOrUndefined?.statusCode).toBeUndefined();
+      // The close may still be on its way to the exchange: not decided yet.
+      expect(result.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+      const intent = moneyIntents.pendingOf(FuturesMoneyAction.closePosition)!;
+      const settled: MoneySettled[] = [];
+      const off = moneyIntents.onSettled((s) => settled.push(s));
+      const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + UNARY_DEADLINE_MS + 1);
+      try {
+        await moneyIntents.recheck(intent);
+      } finally {
+        clock.mockRestore();
+        off();
+      }
+      expect(settled.map((s) => [s.done, s.reason])).toEqual([[false, 'The position is still open. Close it again if you still want to.']]);
       expect(closes()).toBe(before);
       expect((await longOf(repository))?.positionAmount).toMatch(/^0\.5/);
     });

@@ -7,10 +7,14 @@ import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType, dioExceptionTypeOf } from '@/core/network/dio_exception_type';
 import type { ApiResponse } from '@/core/network/api_response';
 import { completedCall } from '@/core/network/completed_call';
-import { isAbout, moneyIntents, requestText, type MoneyChain, type MoneyIntent, type MoneyNextStep } from '@/core/network/money_intent';
-import { sameAmount } from '@/core/network/money_lookup';
+import { isAbout, type MoneyChain, type MoneyNextStep } from '@/core/network/money_declarations';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import type { MoneyIntent } from '@/core/network/money_intent';
+import { sameAmount } from '@/core/network/money_amount';
 import { NotCarriedOutError, resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { NoAnswerError } from '@/core/network/unknown_outcome';
+import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
@@ -164,12 +168,12 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     // A close restored after a reload, or stored by another tab, is the close of the same symbol and
     // side, looked up against the yardstick it was stored with; one that was not made is told so.
     moneyIntents.resumeWith(FuturesMoneyAction.closePosition, (request) => {
-      const { symbol = '', position_side: side = '' } = requestText(request);
+      const { symbol = '', position_side: side = '' } = textFields(request);
       return this.closeWhole(symbol, side, `${symbol}_${side}`);
     });
     moneyIntents.tellRefusalAs(FuturesMoneyAction.closePosition, 'Not closed');
     moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
-      const { asset = '', amount = '', from = '', to = '' } = requestText(request);
+      const { asset = '', amount = '', from = '', to = '' } = textFields(request);
       return to === 'futures' ? this.transferToFutures(asset, amount, from) : this.transferFromFutures(asset, amount, to);
     });
     // A placed bracket order's exits replace it in the store in one write: a reload at any instant
@@ -329,7 +333,7 @@ export class FuturesRepositoryImpl extends FuturesRepository {
     const clientOrderId = this.clientOrderIdFor(o);
     const intent = moneyIntents.intentFor(FuturesMoneyAction.placeOrder, futuresOrderRequest({ ...o, clientOrderId }), clientOrderId, ORDER_ATTEMPT_FIELDS);
     // A joined intent goes out as it was first sent, its bracket included.
-    const bracketId = requestText(intent.request).bracketId ?? o.bracketId;
+    const bracketId = textFields(intent.request).bracketId ?? o.bracketId;
     const order = {
       symbol: o.symbol,
       side: toProtoSide(o.side),
@@ -425,6 +429,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
           return (await this.closedSince(symbol, side, before)) ? true : undefined;
         },
         notCarriedOut: NOT_CLOSED,
+        // The service may still carry out a close that left until its own deadline has passed.
+        deadlineMs: UNARY_DEADLINE_MS,
       },
       {
         report: async (attempt) => {
@@ -549,7 +555,7 @@ const EXIT_CHAINS: ReadonlyArray<readonly [ExitRole, MoneyChain]> = [
  * under its main order's key with the exit's role; none when the order has no price for it.
  */
 function exitOrder(entry: MoneyIntent, role: ExitRole, chain: MoneyChain): FuturesOrderIntent | undefined {
-  const r = requestText(entry.request);
+  const r = textFields(entry.request);
   const stopPrice = role === 'takeProfit' ? r.takeProfitPrice : r.stopLossPrice;
   if (stopPrice === undefined || r.bracketId === undefined || r.symbol === undefined || r.quantity === undefined) return undefined;
   return {

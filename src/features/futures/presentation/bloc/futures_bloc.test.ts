@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
@@ -223,7 +223,7 @@ describe('FuturesBloc against the sandbox', () => {
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
     const [id] = [...bloc.state.placements].find(([, p]) => p.role === 'main')!;
-    expect(moneyIntents.openWithKey(id)?.uncertain).toBe(true);
+    expect(moneyIntents.openWithKey(id)?.outcomeUnknown).toBe(true);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder').length;
     letGo(id);
     await eventually(() => bloc.state.placements.get(id)?.status === 'settledElsewhere');
@@ -349,7 +349,7 @@ describe('FuturesBloc against the sandbox', () => {
     await eventually(() => roles().length === 3 && roles().slice(1).every(([, status]) => status === 'unknown'));
     expect(roles()[0]).toEqual(['main', 'placed']);
     const exitIds = [...bloc.state.placements].filter(([, p]) => p.role !== 'main' && p.bracketId === 'br-1').map(([id]) => id);
-    for (const id of exitIds) expect(moneyIntents.openWithKey(id)?.uncertain).toBe(true);
+    for (const id of exitIds) expect(moneyIntents.openWithKey(id)?.outcomeUnknown).toBe(true);
 
     env.sb.faults.clear(email);
     moneyIntents.recheckAll();

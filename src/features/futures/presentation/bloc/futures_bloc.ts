@@ -1,7 +1,8 @@
 import { moneyReread } from '@/core/network/money_rereads';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { moneyIntents, requestText, type MoneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -313,7 +314,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     if (sent?.fact !== 'unanswered' && sent?.fact !== 'placing') return;
     const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId, told: true };
     const rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
-    const exits = exitRoles(requestText(e.request));
+    const exits = exitRoles(textFields(e.request));
     if (e.done) {
       emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'placing')));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));

@@ -7,7 +7,7 @@ import { TextEditingController } from '@/core/utils/text_input_formatter';
 import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
 import { ModernToast, ToastHost } from '@/core/widgets/modern_toast';
 import { BlocProvider } from '@/lib/bloc';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';

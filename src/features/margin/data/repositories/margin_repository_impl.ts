@@ -1,6 +1,7 @@
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sameAmount } from '@/core/network/money_amount';
+import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { TRANSFER_LEDGER_TYPES, ledgerLookup } from '@/features/wallets/data/datasources/ledger_lookup';
 import axios from 'axios';
 import { ServerFailure, type Failure } from '@/core/error/failure';
@@ -73,16 +74,16 @@ export class MarginRepositoryImpl extends MarginRepository {
   constructor(private readonly remote: MarginRemoteDataSource) {
     super();
     moneyIntents.resumeWith(MarginMoneyAction.transfer, (request) => {
-      const b = requestText(request);
+      const b = textFields(request);
       const common = { asset: b.asset ?? '', amount: b.amount ?? '', accountType: b.account_type ?? '', network: b.network ?? '', ...(b.symbol !== undefined ? { symbol: b.symbol } : {}) };
       return b.from_wallet !== undefined ? this.transferToMargin({ ...common, fromWallet: b.from_wallet }) : this.transferFromMargin({ ...common, toWallet: b.to_wallet ?? '' });
     });
     moneyIntents.resumeWith(MarginMoneyAction.repay, (request) => {
-      const b = requestText(request);
+      const b = textFields(request);
       return this.repay({ loanId: b.loan_id ?? '', repayAmount: b.repay_amount, network: b.network ?? '' });
     });
     moneyIntents.resumeWith(MarginMoneyAction.borrow, (request) => {
-      const b = requestText(request);
+      const b = textFields(request);
       return this.borrow({
         accountType: b.account_type ?? '',
         ...(b.symbol !== undefined ? { symbol: b.symbol } : {}),
@@ -209,7 +210,10 @@ export class MarginRepositoryImpl extends MarginRepository {
   repay(p: RepayParams): Promise<Result<void>> {
     const body = new RepayRequest(p.loanId, p.repayAmount, p.network).toJson();
     // A part repaid leaves no record of its own to find.
-    return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
+    return sendOnceResult(
+      { intent: moneyIntents.intentFor(MarginMoneyAction.repay, body), send: (headers) => this.remote.repay(body, headers), lookup: resendUnderSameKey },
+      { report: (attempt) => this.completed('Repayment', attempt), found: (none: never) => none, what: body.repay_amount },
+    );
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {

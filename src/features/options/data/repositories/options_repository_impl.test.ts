@@ -15,7 +15,7 @@ import type { OptionsOrder } from '../../domain/entities/options_order';
 import type { OptionsPosition } from '../../domain/entities/options_position';
 import { OptionsRemoteDataSourceImpl } from '../datasources/options_remote_datasource';
 import { OptionsRepositoryImpl } from './options_repository_impl';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { told } from '@/core/network/testing/money_told';
 import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 

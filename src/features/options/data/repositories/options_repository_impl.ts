@@ -1,6 +1,8 @@
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { readBack, sameAmount } from '@/core/network/money_lookup';
-import { sendOnceResult, sendOnceUnderKey } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { readBack } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_amount';
+import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
 import { ServerFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -54,14 +56,14 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     moneyIntents.subscribe(() => this.settleCancelsShown());
     // A stored intent (a reload, another tab) is asked again as the same action, so its screen holds it meanwhile.
     moneyIntents.resumeWith(OptionsMoneyAction.order, (request) => {
-      const r = requestText(request);
+      const r = textFields(request);
       return this.placeOrder({ contractId: r.contract_id ?? '', side: r.side ?? '', type: r.type ?? '', quantity: r.quantity ?? '', price: r.price });
     });
-    moneyIntents.resumeWith(OptionsMoneyAction.cancel, (request) => this.cancelOrder(requestText(request).orderId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.cancel, (request) => this.cancelOrder(textFields(request).orderId ?? ''));
     moneyIntents.resumeWith(OptionsMoneyAction.cancelAll, () => this.cancelAllOrders());
-    moneyIntents.resumeWith(OptionsMoneyAction.close, (request) => this.closePosition(requestText(request).positionId ?? ''));
-    moneyIntents.resumeWith(OptionsMoneyAction.transferIn, (request) => this.transferToOptions(requestText(request).amount ?? ''));
-    moneyIntents.resumeWith(OptionsMoneyAction.transferOut, (request) => this.transferFromOptions(requestText(request).amount ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.close, (request) => this.closePosition(textFields(request).positionId ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferIn, (request) => this.transferToOptions(textFields(request).amount ?? ''));
+    moneyIntents.resumeWith(OptionsMoneyAction.transferOut, (request) => this.transferFromOptions(textFields(request).amount ?? ''));
   }
 
   private initWebSocketListeners(): void {
@@ -93,7 +95,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     const seen = this.openOrdersSeen;
     if (seen === undefined) return;
     for (const intent of moneyIntents.openOf(OptionsMoneyAction.cancel)) {
-      const orderId = requestText(intent.request).orderId;
+      const orderId = textFields(intent.request).orderId;
       if (orderId === undefined || orderId === '' || seen.at <= intent.startedAt || seen.ids.has(orderId)) continue;
       moneyIntents.settleShown(intent.key, true);
     }
@@ -176,7 +178,10 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     fallback: string,
     what: string,
   ): Promise<Result<void>> {
-    return sendOnceUnderKey(action, request, send, (attempt) => this.command(attempt, fallback), what);
+    return sendOnceResult(
+      { intent: moneyIntents.intentFor(action, request), send, lookup: resendUnderSameKey },
+      { report: (attempt) => this.command(attempt, fallback), found: (none: never) => none, what },
+    );
   }
 
   getContracts(underlying: string): Promise<Result<OptionsContract[]>> {

@@ -1,4 +1,4 @@
-import { moneyActions, moneyLock } from '@/core/network/money_intent';
+import { moneyActions, moneyLock } from '@/core/network/money_declarations';
 
 /** The options money actions, as the repository keys their intents and the screens lock on them. */
 export const OptionsMoneyAction = moneyActions({

@@ -2,8 +2,10 @@ import { ReadFailure } from '@/core/error/read_failure';
 import axios from 'axios';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { readBack, sameAmount } from '@/core/network/money_lookup';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { readBack } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_amount';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import type { CryptoConversion } from '../../domain/entities/crypto_conversion';
@@ -101,12 +103,12 @@ export class P2PRepositoryImpl extends P2PRepository {
     });
     // The other steps restored after a reload are looked up (or sent again under their key) the same way.
     moneyIntents.resumeWith(P2PMoneyAction.createAd, (request) => this.createAd(adInputOf(request)));
-    moneyIntents.resumeWith(P2PMoneyAction.adStatus, (request) => this.updateAdStatus(requestText(request).ad_id ?? '', requestText(request).status ?? ''));
-    moneyIntents.resumeWith(P2PMoneyAction.reactivateAd, (request) => this.reactivateAd(requestText(request).ad_id ?? ''));
-    moneyIntents.resumeWith(P2PMoneyAction.markPaid, (request) => this.markOrderAsPaid(requestText(request).order_id ?? ''));
-    moneyIntents.resumeWith(P2PMoneyAction.release, (request) => this.releaseOrder(requestText(request).order_id ?? ''));
-    moneyIntents.resumeWith(P2PMoneyAction.cancel, (request) => this.cancelOrder(requestText(request).order_id ?? '', requestText(request).reason));
-    moneyIntents.resumeWith(P2PMoneyAction.appeal, (request) => this.submitAppeal(requestText(request).dispute_id ?? '', requestText(request).reason ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.adStatus, (request) => this.updateAdStatus(textFields(request).ad_id ?? '', textFields(request).status ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.reactivateAd, (request) => this.reactivateAd(textFields(request).ad_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.markPaid, (request) => this.markOrderAsPaid(textFields(request).order_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.release, (request) => this.releaseOrder(textFields(request).order_id ?? ''));
+    moneyIntents.resumeWith(P2PMoneyAction.cancel, (request) => this.cancelOrder(textFields(request).order_id ?? '', textFields(request).reason));
+    moneyIntents.resumeWith(P2PMoneyAction.appeal, (request) => this.submitAppeal(textFields(request).dispute_id ?? '', textFields(request).reason ?? ''));
   }
 
   // Ads

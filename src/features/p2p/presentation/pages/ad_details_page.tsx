@@ -1,4 +1,4 @@
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure, adLimitText, adMaxLimitText } from '../widgets/p2p_price_figure';

@@ -1,7 +1,7 @@
 import { readableOn } from '@/core/theme/readable_color';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -1,5 +1,5 @@
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
-import { isAbout } from '@/core/network/money_intent';
+import { isAbout } from '@/core/network/money_declarations';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

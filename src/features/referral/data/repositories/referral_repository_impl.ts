@@ -1,6 +1,7 @@
 import { readBack } from '@/core/network/money_lookup';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sendOnceLookingUp } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sendOnceResult } from '@/core/network/send_once';
 import axios from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 import { ServerFailure, type Failure } from '@/core/error/failure';
@@ -89,7 +90,7 @@ export class ReferralRepositoryImpl extends ReferralRepository {
   constructor(private readonly remote: ReferralRemoteDataSource) {
     super();
     // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
-    moneyIntents.resumeWith(ReferralMoneyAction.milestone, (request) => this.claimMilestone(requestText(request).milestoneId ?? ''));
+    moneyIntents.resumeWith(ReferralMoneyAction.milestone, (request) => this.claimMilestone(textFields(request).milestoneId ?? ''));
   }
 
   async getDashboard() {
@@ -143,7 +144,7 @@ export class ReferralRepositoryImpl extends ReferralRepository {
       const rewards = await this.remote.getRewards().then((r) => (r.success ? (r.data ?? []) : []), () => []);
       return rewards.find((r) => r.rewardCategory === 'milestone' && r.asset === m.rewardAsset && r.amount === m.rewardAmount) ?? credited;
     };
-    return sendOnceLookingUp(ReferralMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+    return sendOnceResult({ intent: moneyIntents.intentFor(ReferralMoneyAction.milestone, { milestoneId }), send: (headers) => this.remote.claimMilestone(milestoneId, headers), lookup }, {
       report: (attempt) => run(async () => dataOf(await attempt())),
       found: (r) => r,
       what: 'referral milestone reward',

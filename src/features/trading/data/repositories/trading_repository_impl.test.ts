@@ -16,7 +16,7 @@ import { StorageService } from '@/core/storage/storage_service';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { readFailureOf } from '@/core/error/read_failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { Result } from '@/core/usecases/usecase';
 import { ticker } from '@/features/market/testing/tokens';
 import { FixedDeviceInfoSource } from '@/platform/device_info';

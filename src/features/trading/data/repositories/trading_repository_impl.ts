@@ -3,7 +3,8 @@ import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from
 import { Code, ConnectError } from '@connectrpc/connect';
 import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { isRequestTimeout } from '@/core/network/dio_exception_type';
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import type { MoneyIntent } from '@/core/network/money_intent';
 import { deviceOffline, NOT_SENT_TEXT, sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';

@@ -1,4 +1,4 @@
-import { moneyActions, moneyChain, moneyLock } from '@/core/network/money_intent';
+import { moneyActions, moneyChain, moneyLock } from '@/core/network/money_declarations';
 
 /** The spot trading money actions, as the repository keys their intents and the screens lock on them. */
 export const TradingMoneyAction = moneyActions({

@@ -29,7 +29,7 @@ import { RecentTrade } from '../../domain/entities/trade';
 import type { TradingRepository } from '../../domain/repositories/trading_repository';
 import * as uc from '../../domain/usecases/trading_usecases';
 import { TradingBloc, type SharedWallets } from './trading_bloc';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { settledText } from '@/app/money_session';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
 import {

@@ -11,7 +11,9 @@ import {
   Subscription,
 } from 'rxjs';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
-import { moneyIntents, requestText, type MoneyIntent, type MoneyIntents, type MoneySettled } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import type { MoneyIntent } from '@/core/network/money_intent';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
@@ -447,7 +449,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     const symbol = this.state.currentSymbol;
     const rows = this.intents
       .openOf(TradingMoneyAction.placeOrder)
-      .filter((i) => !made.has(i.key) && (symbol === undefined || normalSymbol(requestText(i.request).symbol ?? '') === symbol))
+      .filter((i) => !made.has(i.key) && (symbol === undefined || normalSymbol(textFields(i.request).symbol ?? '') === symbol))
       .map((i) => list.find((o) => o.id === provisionalId(i.key)) ?? this.rowOf(i));
     return [...real, ...rows];
   }
@@ -499,7 +501,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     );
     const key = order.clientOrderId;
     const provisional = key === undefined ? undefined : provisionalId(key);
-    const wasUnconfirmed = key !== undefined && this.intents.openWithKey(key)?.uncertain === true;
+    const wasUnconfirmed = key !== undefined && this.intents.openWithKey(key)?.outcomeUnknown === true;
     // The store settles the placement the order is of (a pending one is told once, by the store).
     if (key !== undefined) this.intents.settleShown(key, order);
     // The real order takes the place of its own provisional one, wherever the answer comes from.
@@ -532,7 +534,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     const clientOrderId = this.u.placeOrder.clientOrderIdFor(e);
     // A resend while the same intent is on its first send would only race it.
     const open = this.intents.openWithKey(clientOrderId);
-    if (open !== undefined && !open.uncertain) return;
+    if (open !== undefined && !open.outcomeUnknown) return;
     const intent = e.withClientOrderId(clientOrderId);
     const id = provisionalId(clientOrderId);
     // The store holds the intent from here on; its row is read from there.
@@ -598,7 +600,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   private settleFromList(orders: readonly Order[], emit: Emitter<TradingState>): void {
     for (const order of orders) {
       if (order.clientOrderId === undefined) continue;
-      const pending = this.intents.openWithKey(order.clientOrderId)?.uncertain === true;
+      const pending = this.intents.openWithKey(order.clientOrderId)?.outcomeUnknown === true;
       this.intents.settleShown(order.clientOrderId, order);
       if (!pending) continue;
       AppLogger.i(`[ORDER] ✅ CONFIRMED later: id=${order.id} status=${order.status}`);

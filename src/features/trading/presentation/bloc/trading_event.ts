@@ -1,4 +1,4 @@
-import type { MoneySettled } from '@/core/network/money_intent';
+import type { MoneySettled } from '@/core/network/money_book';
 import { Equatable } from '@/lib/equality';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { Order, OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';

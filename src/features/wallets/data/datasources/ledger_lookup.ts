@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { RecordLookup } from '@/core/network/money_lookup';
-import { sameAmount } from '@/core/network/money_lookup';
+import { sameAmount } from '@/core/network/money_amount';
 import { isObject, optText } from '@/core/utils/json/strict_json_base';
 import { LedgerTransaction } from '../models/ledger_transaction';
 

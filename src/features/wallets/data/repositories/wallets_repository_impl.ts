@@ -2,7 +2,8 @@ import axios from 'axios';
 import { GenericFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -108,7 +109,7 @@ export class WalletsRepositoryImpl extends WalletsRepository {
   ) {
     super();
     moneyIntents.resumeWith(WalletMoneyAction.transfer, (request) => {
-      const b = requestText(request);
+      const b = textFields(request);
       return this.transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
     });
     moneyIntents.resumeWith(WalletMoneyAction.withdraw, (request) => this.lookUpWithdrawal(request));
@@ -121,7 +122,7 @@ export class WalletsRepositoryImpl extends WalletsRepository {
    * same withdrawal.
    */
   private lookUpWithdrawal(request: unknown): Promise<Result<void>> {
-    const r = requestText(request);
+    const r = textFields(request);
     return sendOnceResult(
       {
         intent: moneyIntents.intentFor(WalletMoneyAction.withdraw, request),

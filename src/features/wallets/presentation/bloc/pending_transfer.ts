@@ -1,5 +1,8 @@
 import { PendingConfirmationFailure } from '@/core/error/failure';
-import { isAbout, sameDecimal, type MoneyAction, type MoneyIntent, type MoneyIntents } from '@/core/network/money_intent';
+import { isAbout, type MoneyAction } from '@/core/network/money_declarations';
+import { sameAmount } from '@/core/network/money_amount';
+import type { MoneyIntent } from '@/core/network/money_intent';
+import type { MoneyIntents } from '@/core/network/money_book';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 import { MarginMoneyAction } from '@/features/margin/domain/entities/margin_money_actions';
 import { WalletMoneyAction, WalletMoneyLock } from '../../domain/entities/wallet_money_actions';
@@ -86,7 +89,7 @@ export function sameTransfer(a: TransferBetweenWallets | undefined, b: TransferB
     a.fromWalletType === b.fromWalletType &&
     a.toWalletType === b.toWalletType &&
     a.accountType === b.accountType &&
-    sameDecimal(a.amount, b.amount)
+    sameAmount(a.amount, b.amount)
   );
 }
 

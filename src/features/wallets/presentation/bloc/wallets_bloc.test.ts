@@ -1,4 +1,5 @@
-import { moneyIntents, type MoneyIntent } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
+import type { MoneyIntent } from '@/core/network/money_intent';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -313,7 +314,7 @@ describe('transfers between wallet types', () => {
     rt.sandbox.faults.add({ path: '/wallet/transactions', method: 'GET', drop: true, times: Infinity });
     bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '7'));
     bloc.add(new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '8.50'));
-    await waitFor(() => moneyIntents.openOf(WalletMoneyAction.transfer).filter((i) => i.uncertain).length === 2 && !bloc.state.isTransferring, 5000);
+    await waitFor(() => moneyIntents.openOf(WalletMoneyAction.transfer).filter((i) => i.outcomeUnknown).length === 2 && !bloc.state.isTransferring, 5000);
     // The one typed is the one shown, whichever way its amount is written.
     const typed = new TransferBetweenWallets('USDT', 'unified', 'spot', 'funding', '8.5');
     expect(bloc.pendingTransfer('USDT', typed)?.amount).toBe('8.50');

@@ -2,7 +2,7 @@ import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
-import { moneyIntents } from '@/core/network/money_intent';
+import { moneyIntents } from '@/core/network/money_book';
 import { ToastType } from '@/core/widgets/modern_toast';
 import { TransferPageShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';

@@ -2,7 +2,7 @@ import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
-import { sameDecimal } from '@/core/network/money_intent';
+import { sameAmount } from '@/core/network/money_amount';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -79,7 +79,7 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
   const pending = usePendingTransfer(asset, new TransferBetweenWallets(asset, network, from, to, amount.trim(), marginRoute ? marginType : undefined));
   // The request whose outcome is not known yet cannot be sent again from here ("12.50" is the
   // same amount as "12.5"); another one can.
-  const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && sameDecimal(pending.amount, amount);
+  const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && sameAmount(pending.amount, amount);
   const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere;
   const confirm = () => {
     const now = Date.now();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MoneyIntents, type MoneyIntentChannel, type MoneyIntentsChanged } from '@/core/network/money_intent';
+import { MoneyIntents } from '@/core/network/money_book';
+import type { MoneyIntentChannel, MoneyIntentsChanged } from '@/core/network/money_tabs';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import { TransferBetweenWallets } from '../bloc/wallets_event';
 import { usePendingTransfer } from './use_pending_transfer';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { moneyIntents, type MoneyIntents } from '@/core/network/money_intent';
+import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
 import { pendingTransferIn, type PendingTransfer } from '../bloc/pending_transfer';
 import type { TransferBetweenWallets } from '../bloc/wallets_event';
 

@@ -1,6 +1,7 @@
 import { readBack } from '@/core/network/money_lookup';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sendOnceLookingUp } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sendOnceResult } from '@/core/network/send_once';
 import axios from 'axios';
 import {
   ForbiddenFailure,
@@ -99,7 +100,7 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
   constructor(private readonly remote: ActiveRewardsRemoteDataSource) {
     super();
     // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
-    moneyIntents.resumeWith(MissionMoneyAction.claim, (request) => this.claimMission(requestText(request).userMissionId ?? ''));
+    moneyIntents.resumeWith(MissionMoneyAction.claim, (request) => this.claimMission(textFields(request).userMissionId ?? ''));
   }
 
   getBonuses(): Promise<Result<TradingBonus[]>> {
@@ -148,7 +149,7 @@ export class ActiveRewardsRepositoryImpl extends ActiveRewardsRepository {
       return { userMissionId, missionCode: m.missionCode, status: m.status, claimedAt: m.claimedAt, grantReferences: [] };
     };
     const send = (headers: Record<string, string>) => this.remote.claimMission(userMissionId, headers);
-    return sendOnceLookingUp(MissionMoneyAction.claim, { userMissionId }, send, lookup, {
+    return sendOnceResult({ intent: moneyIntents.intentFor(MissionMoneyAction.claim, { userMissionId }), send: send, lookup }, {
       report: async (attempt) => {
         const result = await run(attempt);
         return result.match(

@@ -1,6 +1,7 @@
 import { readBack } from '@/core/network/money_lookup';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sendOnceLookingUp } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sendOnceResult } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -28,7 +29,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     super();
     // A check-in or claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
     moneyIntents.resumeWith(CheckinMoneyAction.checkIn, () => this.checkIn());
-    moneyIntents.resumeWith(CheckinMoneyAction.milestone, (request) => this.claimMilestone(requestText(request).milestoneId ?? ''));
+    moneyIntents.resumeWith(CheckinMoneyAction.milestone, (request) => this.claimMilestone(textFields(request).milestoneId ?? ''));
   }
 
   /** A good answer says success and carries data; otherwise the server's message, else `fallback`. */
@@ -69,7 +70,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
         rewardGated: st.rewardGated,
       };
     };
-    return sendOnceLookingUp(CheckinMoneyAction.checkIn, { day }, (headers) => this.remote.checkIn(headers), lookup, {
+    return sendOnceResult({ intent: moneyIntents.intentFor(CheckinMoneyAction.checkIn, { day }), send: (headers) => this.remote.checkIn(headers), lookup }, {
       report: (attempt) => this.read(attempt, 'Failed to check in'),
       found: (r) => r,
       what: 'daily check-in',
@@ -88,7 +89,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
       if (m === undefined || !m.isClaimed) return undefined;
       return { streakDays: m.streakDays, rewardAmount: m.rewardAmount, rewardAsset: m.rewardAsset, description: m.description };
     };
-    return sendOnceLookingUp(CheckinMoneyAction.milestone, { milestoneId }, (headers) => this.remote.claimMilestone(milestoneId, headers), lookup, {
+    return sendOnceResult({ intent: moneyIntents.intentFor(CheckinMoneyAction.milestone, { milestoneId }), send: (headers) => this.remote.claimMilestone(milestoneId, headers), lookup }, {
       report: (attempt) => this.read(attempt, 'Failed to claim milestone'),
       found: (r) => r,
       what: 'streak milestone reward',

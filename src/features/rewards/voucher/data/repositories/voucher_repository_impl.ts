@@ -1,6 +1,7 @@
 import { readBack } from '@/core/network/money_lookup';
-import { moneyIntents, requestText } from '@/core/network/money_intent';
-import { sendOnceLookingUp } from '@/core/network/send_once';
+import { moneyIntents } from '@/core/network/money_book';
+import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { sendOnceResult } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -45,7 +46,7 @@ export class VoucherRepositoryImpl extends VoucherRepository {
   constructor(private readonly remote: VoucherRemoteDataSource) {
     super();
     // A claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
-    moneyIntents.resumeWith(VoucherMoneyAction.claim, (request) => this.claimVoucher(requestText(request).code ?? ''));
+    moneyIntents.resumeWith(VoucherMoneyAction.claim, (request) => this.claimVoucher(textFields(request).code ?? ''));
   }
 
   private async read<T, R = T>(
@@ -75,7 +76,7 @@ export class VoucherRepositoryImpl extends VoucherRepository {
       const mine = readBack(await this.remote.getMyVouchers(undefined, 1, 100)).vouchers;
       return mine.find((v) => v.code.toUpperCase() === code.trim().toUpperCase());
     };
-    return sendOnceLookingUp(VoucherMoneyAction.claim, { code }, (headers) => this.remote.claimVoucher({ code }, headers), lookup, {
+    return sendOnceResult({ intent: moneyIntents.intentFor(VoucherMoneyAction.claim, { code }), send: (headers) => this.remote.claimVoucher({ code }, headers), lookup }, {
       report: (attempt) => this.read(attempt, 'Failed to claim voucher'),
       found: (v) => v,
       what: `voucher ${code.trim().toUpperCase()}`,

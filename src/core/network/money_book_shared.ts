@@ -1,0 +1,356 @@
+import type { MoneyAction } from './money_declarations';
+import { MoneyIntent, newIntentKey } from './money_intent';
+import { MoneyRetries, type RecheckTimers } from './money_retries';
+import {
+  attemptOf,
+  mergeStore,
+  readSettled,
+  readStored,
+  SETTLED_KEPT_MS,
+  storedFingerprint,
+  storedFormOf,
+  TYPED_KEPT_MS,
+  type BookSnapshot,
+  type MoneyIntentStore,
+  type StoredIntent,
+} from './money_store';
+import type { MoneyIntentChannel, MoneyIntentLiveness } from './money_tabs';
+
+/**
+ * The book's shared side: the user whose intents are open, the store they are kept in across a
+ * reload, and the other tabs of the same user that read and write it. What the book does with an
+ * intent (send, settle, ask again, tell) is `MoneyIntents`, built on this.
+ */
+export abstract class MoneyBookShared {
+  protected open = new Map<string, MoneyIntent>();
+  protected readonly listeners = new Set<() => void>();
+  protected readonly retries: MoneyRetries;
+  // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
+  protected readonly handedOver = new Map<MoneyIntent, () => void>();
+  protected readonly rechecking = new Map<MoneyIntent, Promise<void>>();
+  /** The run of each intent under way here (a second call of the same intent joins it). */
+  readonly running = new Map<MoneyIntent, Promise<unknown>>();
+  /** Records taken as an intent's effect or given in an answer: no later intent of this user claims them. */
+  readonly claimed = new Set<string>();
+  protected changes = 0;
+  protected store: MoneyIntentStore | undefined;
+  protected channel: MoneyIntentChannel | undefined;
+  protected unlisten: (() => void) | undefined;
+  protected liveness: MoneyIntentLiveness | undefined;
+  // Intents another tab stored while sending them: that tab tells their outcome; this one waits
+  // until it has gone before asking or telling.
+  protected readonly elsewhere = new Set<MoneyIntent>();
+  protected readonly awaitingMaker = new Set<MoneyIntent>();
+  // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
+  protected readonly closed = new Set<string>();
+  // Keys settled here that were read from the store, and when (`SETTLED_KEPT_MS`).
+  protected readonly settledHere = new Map<string, number>();
+  // Requests of stored intents settled here, and when (`TYPED_KEPT_MS`).
+  protected readonly typedHere = new Map<string, number>();
+  protected saving: Promise<void> = Promise.resolve();
+  // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
+  protected readonly unwritten = new Set<MoneyIntent>();
+  protected owner: string | undefined;
+
+  constructor(
+    protected readonly now: () => number = () => Date.now(),
+    protected readonly newKey: () => string = newIntentKey,
+    timers?: RecheckTimers,
+  ) {
+    this.retries = new MoneyRetries(timers);
+  }
+
+  /** Asks the server again about a pending intent. */
+  abstract recheck(intent: MoneyIntent): Promise<void>;
+
+  /** Every pending intent of the signed-in user asked about again. */
+  abstract recheckAll(): void;
+
+  /** The book's clock. */
+  clock(): number {
+    return this.now();
+  }
+
+  /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
+  get user(): string | undefined {
+    return this.owner;
+  }
+
+  /** Keeps pending intents in `store`, per user. */
+  useStore(store: MoneyIntentStore): void {
+    this.store = store;
+  }
+
+  /**
+   * Tells the other tabs of each write to the store and hears of theirs: an intent another tab
+   * stored is pending here too (its form locks), and one it settled leaves the book.
+   */
+  useChannel(channel: MoneyIntentChannel | undefined): void {
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.channel = channel;
+    if (!channel) return;
+    this.unlisten = channel.listen((m) => {
+      if (m.owner === this.owner) void this.reread(m.owner);
+    });
+  }
+
+  /** Lets the other tabs see which intents this one is still sending (and this one see theirs). */
+  useLiveness(liveness: MoneyIntentLiveness | undefined): void {
+    this.liveness = liveness;
+  }
+
+  /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
+  protected madeElsewhere(intent: MoneyIntent): boolean {
+    return this.liveness !== undefined && this.elsewhere.has(intent);
+  }
+
+  /**
+   * The user is signed in: their stored intents are opened again (pending), and rechecked where a
+   * repository can rebuild them. Another user's intents leave the book first.
+   */
+  async signIn(owner: string): Promise<void> {
+    if (this.owner === owner) return;
+    this.signOut();
+    this.owner = owner;
+    await this.openStored(owner);
+  }
+
+  // An unreadable store is read again later: what it holds is never taken for nothing.
+  private async openStored(owner: string): Promise<void> {
+    const text = await this.load(owner, () => void this.openStored(owner));
+    if (text === undefined || this.owner !== owner) return;
+    const gone = readSettled(text);
+    let opened = 0;
+    for (const s of readStored(text)) {
+      if (gone.has(s.key) || this.closed.has(s.key)) continue;
+      const fingerprint = storedFingerprint(s);
+      if (this.open.has(fingerprint)) continue;
+      const restored = this.restore(s, fingerprint, owner);
+      // Another open tab may still be sending it: that tab answers for it, this one waits.
+      if (this.liveness !== undefined) this.elsewhere.add(restored);
+      opened++;
+    }
+    if (opened > 0) this.changed(false);
+    this.recheckAll();
+  }
+
+  // The store's text; undefined when it could not be read, and `again` is run later on the book's clock.
+  private async load(owner: string, again: () => void): Promise<string | null | undefined> {
+    if (!this.store) return null;
+    try {
+      return await this.store.load(owner);
+    } catch {
+      this.retries.job('load', () => {
+        if (this.owner === owner) again();
+      });
+      return undefined;
+    }
+  }
+
+  // A stored intent's outcome is unknown here, whether its request was still out or had ended
+  // without an answer: it is pending, looked up (or sent again under its key) before anything new.
+  private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
+    // Stored by a book of this app, so its name is one a feature declared.
+    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
+    intent.outcomeUnknown = true;
+    intent.stored = true;
+    intent.fromStore = true;
+    intent.what = s.what;
+    intent.unsent = s.unsent === true;
+    // With no marks of the other tabs, one found stored is no longer being sent by anyone.
+    if (this.liveness === undefined) intent.leftBy = this.now();
+    if (s.known) intent.known = new Set(s.known);
+    this.open.set(fingerprint, intent);
+    return intent;
+  }
+
+  /**
+   * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
+   * has not settled them first), and those it settled leave this book.
+   */
+  private async reread(owner: string): Promise<void> {
+    if (!this.store) return;
+    await this.saving;
+    // Read again later when unreadable: what another tab wrote is not lost on this one.
+    const text = await this.load(owner, () => void this.reread(owner));
+    if (text === undefined || this.owner !== owner) return;
+    const stored = readStored(text);
+    const keys = new Set(stored.map((s) => s.key));
+    const gone = readSettled(text);
+    let moved = false;
+    for (const s of stored) {
+      if (this.closed.has(s.key) || gone.has(s.key)) continue;
+      const fingerprint = storedFingerprint(s);
+      const here = this.open.get(fingerprint);
+      if (here !== undefined && here.key === s.key && here.fromStore) {
+        // What its tab wrote since: its look-alike records read, its send let go.
+        here.unsent = s.unsent === true;
+        if (s.known && here.known === undefined) here.known = new Set(s.known);
+      }
+      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || this.running.has(here))) continue;
+      this.restoreElsewhere(s, fingerprint, owner);
+      moved = true;
+    }
+    for (const intent of [...this.open.values()]) {
+      if (keys.has(intent.key) || this.rechecking.has(intent)) continue;
+      // One of this tab's own pending intents that another tab has settled: asked about now rather
+      // than at its next retry, so its form lifts once the server says what became of it. It is
+      // not dropped unasked: a write that raced this tab's own would look the same. One the store
+      // marks settled is never written back from here, whatever the server says.
+      if (!intent.fromStore) {
+        if (gone.has(intent.key)) this.closed.add(intent.key);
+        if (intent.stored && intent.outcomeUnknown && !this.running.has(intent)) void this.recheck(intent);
+        continue;
+      }
+      this.open.delete(intent.fingerprint);
+      this.elsewhere.delete(intent);
+      this.retries.stop(intent);
+      moved = true;
+    }
+    if (moved) this.changed(false);
+  }
+
+  // Another tab's intent, pending here: that tab tells it; this one asks later if it has not.
+  protected restoreElsewhere(s: StoredIntent, fingerprint: string, owner: string): void {
+    const restored = this.restore(s, fingerprint, owner);
+    this.elsewhere.add(restored);
+    this.retryLater(restored);
+  }
+
+  /** Sign-out: the user's intents stay in the store, out of the book, until they sign in again. */
+  signOut(): void {
+    if (this.owner === undefined && this.open.size === 0) return;
+    this.owner = undefined;
+    this.retries.clear();
+    this.unwritten.clear();
+    for (const intent of [...this.handedOver.keys()]) this.release(intent);
+    this.elsewhere.clear();
+    this.running.clear();
+    this.claimed.clear();
+    const had = this.open.size > 0;
+    this.open = new Map();
+    if (had) this.changed(false);
+  }
+
+  /** Whether `intent` belongs to the signed-in user (intents made with no one signed in belong to no one). */
+  isCurrent(intent: MoneyIntent): boolean {
+    return intent.owner === this.owner && this.open.get(intent.fingerprint) === intent;
+  }
+
+  protected release(intent: MoneyIntent): void {
+    const released = this.handedOver.get(intent);
+    if (released === undefined) return;
+    this.handedOver.delete(intent);
+    released();
+  }
+
+  // The tab that sends it answers for it; once that tab is gone (or its send ended), this one asks.
+  protected afterMaker(intent: MoneyIntent): void {
+    const { liveness } = this;
+    if (liveness === undefined || this.awaitingMaker.has(intent)) return;
+    this.awaitingMaker.add(intent);
+    void liveness.gone(intent.key).then(async () => {
+      this.awaitingMaker.delete(intent);
+      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
+      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
+      // What that tab settled has left the store: read it before asking.
+      if (this.owner !== undefined) await this.reread(this.owner);
+      if (!this.isCurrent(intent)) return;
+      this.elsewhere.delete(intent);
+      void this.recheck(intent);
+    });
+  }
+
+  protected retryLater(intent: MoneyIntent): void {
+    this.retries.later(intent, () => void this.recheck(intent));
+  }
+
+  /** Calls `listener` on every change of what is pending; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A number that moves on every change of what is pending (a snapshot for React). */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** Saved once the last write has ended (tests, and a sign-out that waits for it). */
+  get saved(): Promise<void> {
+    return this.saving;
+  }
+
+  protected changed(save: boolean): void {
+    this.changes++;
+    if (save) void this.save().catch(() => {});
+    for (const l of [...this.listeners]) l();
+  }
+
+  // The store is shared with the user's other tabs (`mergeStore`). A write whose read failed is not
+  // made (it would drop the other tabs' intents): it fails, and is made again later on the book's clock.
+  protected save(): Promise<void> {
+    const { store, owner, channel, liveness } = this;
+    if (!store || owner === undefined) return Promise.resolve();
+    let unwritten = new Set<MoneyIntent>();
+    // Read and written in one turn of the store, so no other tab's write falls in between; merged
+    // with what this book holds when the write is made, not when it was asked for.
+    const write = async () => {
+      const text = await store.load(owner);
+      if (this.owner !== owner) throw new Error('signed out');
+      const book = this.snapshot(owner);
+      unwritten = new Set(book.unwritten);
+      const merged = mergeStore(text, book);
+      await store.save(owner, merged.text);
+      return merged;
+    };
+    const written = this.saving.then(async () => {
+      const { settledElsewhere, twins } = await (liveness?.writing ? liveness.writing(write) : write());
+      for (const intent of unwritten) this.unwritten.delete(intent);
+      channel?.post({ owner });
+      for (const [intent, twin] of twins) this.join(intent, twin, owner);
+      for (const intent of settledElsewhere) {
+        this.closed.add(intent.key);
+        if (intent.outcomeUnknown && !this.running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
+      }
+    });
+    this.saving = written.catch(() =>
+      this.retries.job('save', () => {
+        if (this.owner !== undefined) void this.save().catch(() => {});
+      }),
+    );
+    return written;
+  }
+
+  private snapshot(owner: string): BookSnapshot {
+    const mine = new Map<string, { intent: MoneyIntent; stored: StoredIntent }>();
+    for (const i of this.open.values()) {
+      if ((!i.outcomeUnknown && !i.stored) || i.owner !== owner) continue;
+      mine.set(i.key, { intent: i, stored: storedFormOf(i) });
+    }
+    const now = this.now();
+    for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
+    for (const [print, at] of this.typedHere) if (now - at > TYPED_KEPT_MS) this.typedHere.delete(print);
+    return {
+      mine,
+      closed: new Set(this.closed),
+      now,
+      settledHere: new Map(this.settledHere),
+      typedHere: new Map(this.typedHere),
+      unwritten: new Set(this.unwritten),
+    };
+  }
+
+  // A request this tab was about to send that another tab had stored first: the stored one takes
+  // its place here, sent and told by the tab that stored it.
+  private join(intent: MoneyIntent, twin: StoredIntent | undefined, owner: string): void {
+    if (this.owner !== owner) return;
+    intent.joined = true;
+    if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
+    this.release(intent);
+    if (twin === undefined || this.open.has(intent.fingerprint)) return;
+    this.restoreElsewhere(twin, intent.fingerprint, owner);
+    this.changed(false);
+  }
+}

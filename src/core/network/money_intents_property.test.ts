@@ -1,0 +1,411 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import { Result } from '@/core/usecases/usecase';
+import { MoneyIntents } from './money_book';
+import type { MoneyAction } from './money_declarations';
+import type { MoneyIntentLiveness } from './money_tabs';
+import type { MoneyIntentStore } from './money_store';
+import type { RecheckTimers } from './money_retries';
+import { sendOnceResult, type MoneyCall } from './send_once';
+import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
+import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
+
+/*
+ * Two or three tabs of one user, each with its own book over one store, against a server that counts
+ * what it carried out per typed request. The store's loads and saves fail at random, every step of
+ * the store, the network and the tabs' messages lands in a random order, and tabs reload at random
+ * instants. Whatever happens, no typed request is carried out twice, none is told done unless it was,
+ * and one carried out is told done or still pending somewhere: never forgotten.
+ */
+
+const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 300);
+/** The order service's deadline: a keyless request is never carried out after it. */
+const DEADLINE_MS = 30_000;
+const OWNER = 'user-a';
+
+const lost = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
+const never = <T>() => new Promise<T>(() => {});
+let recordIds = 0;
+const macrotask = () => new Promise<void>((r) => setImmediate(r));
+
+type Kind = 'transfer' | 'close';
+const ACTION: Record<Kind, MoneyAction> = { transfer: WalletMoneyAction.transfer, close: FuturesMoneyAction.closePosition };
+
+interface Faults {
+  /** Per store call, in order: whether it fails. */
+  store: boolean[];
+  /** Per reply, in order: whether it is lost. */
+  replies: boolean[];
+  /** Which waiting step runs next, in order. */
+  order: number[];
+}
+
+type Event = { kind: 'type'; tab: number; req: number } | { kind: 'run'; steps: number } | { kind: 'reload'; tab: number } | { kind: 'tick'; ms: number };
+
+/** One run's world: the steps waiting to happen, the clock, the store, the server, the tabs' locks. */
+class World {
+  private waiting: Array<() => void> = [];
+  private faultAt = { store: 0, replies: 0, order: 0 };
+  healed = false;
+  clock = 1_000;
+  readonly stored = new Map<string, string>();
+  /** Effects per typed request (its request text). */
+  readonly effects = new Map<string, number>();
+  readonly keys = new Map<string, string>();
+  /** The intent keys whose sends were carried out. */
+  readonly carriedUnder = new Set<string>();
+  records: Array<{ id: string; body: string }> = [];
+  private marks = new Map<string, Set<object>>();
+  private goneWaiters = new Map<string, Array<() => void>>();
+  private writer: Promise<void> = Promise.resolve();
+
+  constructor(private readonly faults: Faults) {}
+
+  /** `run` happens once the world lets it (in a random order among the waiting ones). */
+  laterAs(what: string, run: () => void): void {
+    this.later(run, what);
+  }
+
+  later(run: () => void, what = ''): void {
+    if (process.env.MONEY_REPLAY) console.log('later', what);
+    this.waiting.push(() => {
+      if (process.env.MONEY_REPLAY) console.log('  run', what, 'at', this.clock);
+      run();
+    });
+  }
+
+  get busy(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  async step(): Promise<boolean> {
+    if (this.waiting.length === 0) return false;
+    const pick = this.healed ? 0 : (this.faults.order[this.faultAt.order++ % Math.max(1, this.faults.order.length)] ?? 0);
+    const [run] = this.waiting.splice(pick % this.waiting.length, 1);
+    run!();
+    await macrotask();
+    return true;
+  }
+
+  storeFails(): boolean {
+    if (this.healed) return false;
+    return this.faults.store[this.faultAt.store++] ?? false;
+  }
+
+  replyLost(): boolean {
+    if (this.healed) return false;
+    return this.faults.replies[this.faultAt.replies++] ?? false;
+  }
+
+  newRecordId(): string {
+    // Unique across runs: the lookup's claimed records outlive a run.
+    return `r${++recordIds}`;
+  }
+
+  hold(key: string, holder: object): void {
+    (this.marks.get(key) ?? this.marks.set(key, new Set()).get(key)!).add(holder);
+  }
+
+  release(key: string, holder: object): void {
+    const set = this.marks.get(key);
+    if (!set?.delete(holder) || set.size > 0) return;
+    for (const w of this.goneWaiters.get(key) ?? []) w();
+    this.goneWaiters.delete(key);
+  }
+
+  gone(key: string): Promise<void> {
+    if ((this.marks.get(key)?.size ?? 0) === 0) return Promise.resolve();
+    return new Promise((r) => (this.goneWaiters.get(key) ?? this.goneWaiters.set(key, []).get(key)!).push(r));
+  }
+
+  /** One store write at a time across the tabs (released when its tab closes). */
+  writing<T>(tab: Tab, run: () => Promise<T>): Promise<T> {
+    const before = this.writer;
+    const turn = before.then(() => (tab.alive ? run() : never<T>()));
+    const ended = turn.then(
+      () => {},
+      () => {},
+    );
+    // A tab that closes mid-write lets the next one in (once the one before it is done).
+    this.writer = before.then(() => Promise.race([ended, tab.closed]));
+    return turn;
+  }
+}
+
+/** One tab: a book with its store, locks, messages and clock, all of which stop when it closes. */
+class Tab {
+  alive = true;
+  readonly book: MoneyIntents;
+  private close!: () => void;
+  readonly closed = new Promise<void>((r) => (this.close = r));
+  private timers: Array<{ at: number; run: () => void }> = [];
+  /** What this tab told per typed request: done, a failure's text, or pending, with the intent's key. */
+  readonly told = new Map<string, Array<{ key: string; what: string; announced: boolean }>>();
+  readonly busy = new Set<string>();
+
+  constructor(
+    private readonly world: World,
+    private readonly tabs: () => Tab[],
+    readonly name: string,
+  ) {
+    const timers: RecheckTimers = {
+      setTimeout: (run, ms) => {
+        const t = { at: world.clock + ms, run };
+        this.timers.push(t);
+        return t;
+      },
+      clearTimeout: (handle) => {
+        this.timers = this.timers.filter((t) => t !== handle);
+      },
+    };
+    let n = 0;
+    this.book = new MoneyIntents(() => world.clock, () => `${name}-k${++n}`, timers);
+    const gate = <T>(run: () => Promise<T>): Promise<T> => (this.alive ? run() : never<T>());
+    const store: MoneyIntentStore = {
+      load: (owner) =>
+        gate(
+          () =>
+            new Promise((resolve, reject) =>
+              world.laterAs(`${this.name} load`, () => {
+                if (!this.alive) return;
+                if (world.storeFails()) reject(new Error('store unreadable'));
+                else resolve(world.stored.get(owner) ?? null);
+              }),
+            ),
+        ),
+      save: (owner, text) =>
+        gate(
+          () =>
+            new Promise((resolve, reject) =>
+              world.laterAs(`${this.name} save ${text}`, () => {
+                if (!this.alive) return;
+                if (world.storeFails()) return reject(new Error('store full'));
+                world.stored.set(owner, text);
+                resolve();
+              }),
+            ),
+        ),
+    };
+    this.book.useStore(store);
+    this.book.useChannel({
+      post: (m) => {
+        if (!this.alive) return;
+        for (const other of this.tabs()) if (other !== this) world.laterAs(`${this.name} -> ${other.name} heard`, () => other.hear(m));
+      },
+      listen: (l) => {
+        this.listener = l;
+        return () => (this.listener = undefined);
+      },
+    });
+    const liveness: MoneyIntentLiveness = {
+      hold: (key, until) => {
+        if (!this.alive) return;
+        const holder = {};
+        world.hold(key, holder);
+        const end = () => world.release(key, holder);
+        void Promise.race([until, this.closed]).then(end, end);
+      },
+      gone: (key) => gate(() => world.gone(key)),
+      writing: (run) => world.writing(this, run),
+    };
+    this.book.useLiveness(liveness);
+    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
+    for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
+  }
+
+  private listener: ((m: { owner: string }) => void) | undefined;
+
+  private hear(m: { owner: string }): void {
+    if (this.alive) this.listener?.(m);
+  }
+
+  shut(): void {
+    this.alive = false;
+    this.timers = [];
+    this.close();
+  }
+
+  /** Runs the timers due by the world's clock. */
+  fire(): void {
+    const due = this.timers.filter((t) => t.at <= this.world.clock);
+    this.timers = this.timers.filter((t) => t.at > this.world.clock);
+    for (const t of due) if (this.alive) t.run();
+  }
+
+  get nextTimer(): number | undefined {
+    return this.timers.length === 0 ? undefined : Math.min(...this.timers.map((t) => t.at));
+  }
+
+  private tell(request: unknown, key: string, what: string, announced = false): void {
+    if (!this.alive) return;
+    const body = JSON.stringify(request);
+    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what, announced });
+  }
+
+  /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
+  send(kind: Kind, request: unknown, resumed = false): Promise<unknown> {
+    const { world, book } = this;
+    const body = JSON.stringify(request);
+    const intent = book.intentFor(ACTION[kind], request);
+    const call: MoneyCall<string, string, { id: string; body: string }> = {
+      intent,
+      send: (headers) => {
+        if (!this.alive) return never();
+        const key = headers['Idempotency-Key'];
+        const leftAt = world.clock;
+        return new Promise<string>((resolve, reject) => {
+          world.laterAs(`${this.name} arrives ${key} ${body}`, () => {
+            // Arrives at the server, whether or not its tab is still open.
+            if (kind === 'close') {
+              if (world.clock > leftAt + DEADLINE_MS) return;
+              world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
+              world.carriedUnder.add(intent.key);
+            } else if (key !== undefined && !world.keys.has(key)) {
+              world.carriedUnder.add(key);
+              world.keys.set(key, body);
+              world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
+              world.records.unshift({ id: world.newRecordId(), body });
+            }
+            world.laterAs(`${this.name} reply ${key}`, () => {
+              if (!this.alive) return;
+              if (world.replyLost() || (kind === 'close' && world.clock > leftAt + DEADLINE_MS)) reject(lost());
+              else resolve('ok');
+            });
+          });
+        });
+      },
+      lookup:
+        kind === 'close'
+          ? () =>
+              this.read(() => ((world.effects.get(body) ?? 0) > 0 ? 'closed' : undefined))
+          : { list: () => this.read(() => world.records.filter((r) => r.body === body)), id: (r) => r.id, resolve: (r) => Promise.resolve(r.id) },
+      notCarriedOut: kind === 'close' ? 'Not closed' : undefined,
+      deadlineMs: kind === 'close' ? DEADLINE_MS : undefined,
+    };
+    return sendOnceResult(call, { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
+      // A resumed one is told by the book's announcement.
+      if (!resumed) this.tell(request, intent.key, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
+      return r;
+    });
+  }
+
+  /** A read of the server's books: it fails while the network is bad. */
+  private read<T>(answer: () => T): Promise<T> {
+    if (!this.alive) return never();
+    return new Promise((resolve, reject) =>
+      this.world.laterAs(`${this.name} read`, () => {
+        if (!this.alive) return;
+        if (this.world.replyLost()) reject(lost());
+        else resolve(answer());
+      }),
+    );
+  }
+}
+
+const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
+  { kind: 'transfer', request: { amount: '1', asset: 'USDT' } },
+  { kind: 'transfer', request: { amount: '2', asset: 'USDT' } },
+  { kind: 'close', request: { symbol: 'BTCUSDT', position_side: 'LONG' } },
+];
+
+async function play(tabCount: number, events: Event[], faults: Faults): Promise<string | undefined> {
+  const world = new World(faults);
+  const tabs: Tab[] = [];
+  const all: Tab[] = [];
+  const open = (i: number) => {
+    const tab = new Tab(world, () => tabs, `t${i}.${all.length}`);
+    tabs[i] = tab;
+    all.push(tab);
+    void tab.book.signIn(OWNER);
+  };
+  for (let i = 0; i < tabCount; i++) open(i);
+  const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
+
+  for (const e of events) {
+    if (e.kind === 'run') {
+      for (let i = 0; i < e.steps; i++) if (!(await world.step())) break;
+    } else if (e.kind === 'type') {
+      const { kind, request } = REQUESTS[e.req % REQUESTS.length]!;
+      const tab = tabs[e.tab % tabCount]!;
+      // A user asks again only for what was not told done (a deliberate repeat is a new request).
+      // Its button is busy while its own tap waits for an answer.
+      if (toldDone(JSON.stringify(request)) || tab.busy.has(JSON.stringify(request))) continue;
+      tab.busy.add(JSON.stringify(request));
+      void tab.send(kind, request).finally(() => tab.busy.delete(JSON.stringify(request)));
+      await macrotask();
+    } else if (e.kind === 'reload') {
+      tabs[e.tab % tabCount]!.shut();
+      open(e.tab % tabCount);
+      await macrotask();
+    } else {
+      world.clock += e.ms;
+      for (const t of tabs) t.fire();
+      await macrotask();
+    }
+  }
+
+  // The store and the network mend: everything waiting runs, and the tabs' clocks run out.
+  world.healed = true;
+  for (let round = 0; round < 200; round++) {
+    while (await world.step());
+    const next = tabs.map((t) => t.nextTimer).filter((t): t is number => t !== undefined);
+    if (next.length === 0) break;
+    world.clock = Math.max(world.clock, Math.min(...next));
+    for (const t of tabs) t.fire();
+    await macrotask();
+  }
+
+  const pendingIn = (body: string) =>
+    tabs.some((t) => t.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body)) ||
+    (world.stored.get(OWNER) ?? '').includes(JSON.stringify(JSON.parse(body)));
+  if (process.env.MONEY_REPLAY) for (const t of all) console.log(t.name, JSON.stringify([...t.told]));
+  for (const { request } of REQUESTS) {
+    const body = JSON.stringify(request);
+    const effects = world.effects.get(body) ?? 0;
+    if (effects > 1) return `${body} carried out ${effects} times`;
+    for (const t of all) {
+      const said = t.told.get(body) ?? [];
+      // A screen that asked has its answer; the book's announcement tells it once beside it.
+      const done = said.filter((s) => s.what === 'done').length;
+      const announced = said.filter((s) => s.what === 'done' && s.announced).length;
+      if (announced > 1 || done - announced > 1) return `${body} told done ${done} times in ${t.name}`;
+      if (done > 0 && effects === 0) return `${body} told done in ${t.name}, never carried out`;
+      // "Not sent" is about that tap: the same request typed later may go out under the stored key.
+      const wrong = said.find((s) => s.what !== 'done' && s.what !== 'pending' && !s.what.startsWith('Not sent') && world.carriedUnder.has(s.key));
+      if (wrong) return `${body} told "${wrong.what}" in ${t.name}, but carried out under its key`;
+    }
+    if (effects > 0 && !toldDone(body) && !pendingIn(body)) return `${body} carried out, then forgotten`;
+  }
+  return undefined;
+}
+
+const eventArb: fc.Arbitrary<Event> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('type' as const), tab: fc.nat(2), req: fc.nat(2) }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('run' as const), steps: fc.integer({ min: 1, max: 8 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('reload' as const), tab: fc.nat(2) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 31_000) }) },
+);
+
+const faultsArb: fc.Arbitrary<Faults> = fc.record({
+  store: fc.array(fc.boolean(), { maxLength: 20 }),
+  replies: fc.array(fc.boolean(), { maxLength: 20 }),
+  order: fc.array(fc.nat(7), { maxLength: 40 }),
+});
+
+describe('books of several tabs over one failing store', () => {
+  it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
+    const [tabs, events, faults] = JSON.parse(process.env.MONEY_REPLAY!) as [number, Event[], Faults];
+    expect(await play(tabs, events, faults)).toBeUndefined();
+  });
+
+  it('carry out each typed request at most once, and never forget one carried out', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, async (tabs, events, faults) => {
+        expect(await play(tabs, events, faults)).toBeUndefined();
+      }),
+      { numRuns: RUNS },
+    );
+  }, 600_000);
+});

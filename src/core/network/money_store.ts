@@ -1,0 +1,173 @@
+// The stored form of a user's open intents, shared by their tabs: the intents, the keys some tab
+// settled (so a tab holding an old copy never writes one back) and the requests settled lately (so
+// the same request typed in another tab joins the settled one). The merge is pure; the book runs it
+// inside one turn of the store.
+
+import { fingerprintOf, type MoneyIntent } from './money_intent';
+
+/** How an intent is kept across a reload. */
+export interface StoredIntent {
+  action: string;
+  key: string;
+  startedAt: number;
+  request: unknown;
+  what?: string | undefined;
+  known?: string[] | undefined;
+  attempt?: string[] | undefined;
+  /** Stored before its look-alike read: not sent yet, and never sent once its tab has gone. */
+  unsent?: true | undefined;
+}
+
+/** Where a user's open intents are kept (the encrypted session store). */
+export interface MoneyIntentStore {
+  load(owner: string): Promise<string | null>;
+  save(owner: string, text: string): Promise<void>;
+}
+
+/**
+ * A key some tab settled that it had read from the store, kept a while beside the pending ones: the
+ * tab that made it may still hold it, and must not write it back. Older builds read past it.
+ */
+interface StoredSettled {
+  settled: string;
+  at: number;
+}
+
+/** How long a settled key is kept in the store for the tabs that may still hold it. */
+export const SETTLED_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How long the store remembers a request settled here: the same request typed in another tab
+ * before it heard of that is the settled one, never a second.
+ */
+export const TYPED_KEPT_MS = 5 * 60 * 1000;
+
+/** A request some tab settled, and when (entries older builds read past). */
+interface StoredTyped {
+  typed: string;
+  at: number;
+}
+
+function readTyped(text: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const e of readList(text)) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { typed, at } = e as Partial<StoredTyped>;
+    if (typeof typed === 'string' && typeof at === 'number') out.set(typed, Math.max(at, out.get(typed) ?? at));
+  }
+  return out;
+}
+
+function readList(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+export function readSettled(text: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const e of readList(text)) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { settled, at } = e as Partial<StoredSettled>;
+    if (typeof settled === 'string' && typeof at === 'number') out.set(settled, Math.max(at, out.get(settled) ?? at));
+  }
+  return out;
+}
+
+export function readStored(text: string | null): StoredIntent[] {
+  return readList(text).filter(
+    (i): i is StoredIntent =>
+      typeof i === 'object' &&
+      i !== null &&
+      typeof (i as StoredIntent).action === 'string' &&
+      typeof (i as StoredIntent).key === 'string' &&
+      typeof (i as StoredIntent).startedAt === 'number',
+  );
+}
+
+export function attemptOf(s: StoredIntent): readonly string[] {
+  return Array.isArray(s.attempt) ? s.attempt.filter((f): f is string => typeof f === 'string') : [];
+}
+
+/** The fingerprint of a stored intent, as the book keys its open ones. */
+export function storedFingerprint(s: StoredIntent): string {
+  return fingerprintOf(s.action, s.request, s.key, attemptOf(s));
+}
+
+/** How `intent` is written to the store. */
+export function storedFormOf(i: MoneyIntent): StoredIntent {
+  return {
+    action: i.action,
+    key: i.key,
+    startedAt: i.startedAt,
+    request: i.request,
+    what: i.what,
+    known: i.known ? [...i.known] : undefined,
+    attempt: i.attemptFields.length > 0 ? [...i.attemptFields] : undefined,
+    unsent: i.unsent ? true : undefined,
+  };
+}
+
+/** What one tab's book holds when it writes the store. */
+export interface BookSnapshot {
+  /** Its intents to keep, by key. */
+  mine: ReadonlyMap<string, { intent: MoneyIntent; stored: StoredIntent }>;
+  /** Keys settled here: left out whatever another tab's list has. */
+  closed: ReadonlySet<string>;
+  now: number;
+  /** Keys settled here that were read from the store, and when. */
+  settledHere: ReadonlyMap<string, number>;
+  /** Requests of stored intents settled here, and when. */
+  typedHere: ReadonlyMap<string, number>;
+  /** Persisted here and not yet written: such an intent joins one another tab stored for the same request. */
+  unwritten: ReadonlySet<MoneyIntent>;
+}
+
+export interface MergedStore {
+  text: string;
+  /** Settled by another tab since this one read the store: not put back, asked about here. */
+  settledElsewhere: MoneyIntent[];
+  /** Intents of this tab whose request another tab stored first (its entry), or settled lately (undefined). */
+  twins: Map<MoneyIntent, StoredIntent | undefined>;
+}
+
+/**
+ * The store's next text: it keeps what the other tabs stored, drops what this book settled, and puts
+ * in this book's own; an intent read from the store that is gone from it was settled elsewhere and
+ * is not put back.
+ */
+export function mergeStore(text: string | null, book: BookSnapshot): MergedStore {
+  const { mine, closed, now } = book;
+  const before = readStored(text);
+  const gone = readSettled(text);
+  for (const [key, at] of book.settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
+  const typed = readTyped(text);
+  for (const [print, at] of book.typedHere) typed.set(print, Math.max(at, typed.get(print) ?? at));
+  // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
+  const list: Array<StoredIntent | StoredSettled | StoredTyped> = before.filter(
+    // One read from the store is kept as its maker last wrote it, never as this tab read it.
+    (s) => !closed.has(s.key) && !gone.has(s.key) && (!mine.has(s.key) || mine.get(s.key)!.intent.fromStore),
+  );
+  const open = new Map((list as StoredIntent[]).map((s) => [storedFingerprint(s), s]));
+  const settledElsewhere: MoneyIntent[] = [];
+  const twins = new Map<MoneyIntent, StoredIntent | undefined>();
+  for (const { intent, stored } of mine.values()) {
+    if (closed.has(intent.key)) continue;
+    const fresh = book.unwritten.has(intent);
+    const twin = fresh ? open.get(intent.fingerprint) : undefined;
+    const settledAt = fresh ? typed.get(intent.fingerprint) : undefined;
+    // The same request another tab stored first: this one joins it rather than going out too.
+    if (twin !== undefined) twins.set(intent, twin);
+    // Typed here before another tab settled it: that was its outcome, told by that tab.
+    else if (settledAt !== undefined && intent.startedAt <= settledAt) twins.set(intent, undefined);
+    else if (gone.has(intent.key)) settledElsewhere.push(intent);
+    else if (!intent.fromStore) list.push(stored);
+  }
+  for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
+  for (const [print, at] of typed) if (now - at <= TYPED_KEPT_MS) list.push({ typed: print, at });
+  return { text: JSON.stringify(list), settledElsewhere, twins };
+}
