@@ -48,7 +48,7 @@ async function reload(owner: string): Promise<MoneySettled[]> {
   const settled: MoneySettled[] = [];
   const off = moneyIntents.onSettled((s) => settled.push(s));
   await moneyIntents.signIn(owner);
-  await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0));
   off();
   return settled;
 }

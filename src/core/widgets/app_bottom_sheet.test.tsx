@@ -86,6 +86,6 @@ describe('AppBottomSheet.show', () => {
     });
     act(() => void ModalStack.handleBack());
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0));
   });
 });

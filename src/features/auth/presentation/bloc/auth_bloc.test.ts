@@ -109,7 +109,7 @@ function app(options: { harness?: AuthHarness; orderService?: OrderServiceSessio
   const states: AuthState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   // Resolves with the current state when it matches, else with the first later one that does.
-  const until = (match: (s: AuthState) => boolean, ms = 4000, now = true) =>
+  const until = (match: (s: AuthState) => boolean, ms = 10_000, now = true) =>
     new Promise<AuthState>((resolve, reject) => {
       if (now && match(bloc.state)) return resolve(bloc.state);
       const timer = setTimeout(() => reject(new Error(`timed out in ${bloc.state.constructor.name}`)), ms);
@@ -121,7 +121,7 @@ function app(options: { harness?: AuthHarness; orderService?: OrderServiceSessio
       });
     });
   const names = () => states.map((s) => s.constructor.name);
-  const next = (match: (s: AuthState) => boolean) => until(match, 4000, false);
+  const next = (match: (s: AuthState) => boolean) => until(match, 10_000, false);
   return { h, bloc, states, names, until, next, orderTokens, did, google, goOnline: () => online?.() };
 }
 

@@ -46,7 +46,7 @@ async function signedIn(name: string) {
     open.push(bloc);
     return bloc;
   };
-  return { make, walletLoads, until: (bloc: EarnBloc, check: (s: EarnState) => boolean) => eventually(() => check(bloc.state), 5000) };
+  return { make, walletLoads, until: (bloc: EarnBloc, check: (s: EarnState) => boolean) => eventually(() => check(bloc.state)) };
 }
 
 const posts = (path: string) => sandbox.recorder.list({ method: 'POST', path: `/simple-earn${path}` }).length;

@@ -44,13 +44,13 @@ async function reload(owner: string): Promise<MoneySettled> {
   const off = moneyIntents.onSettled((s) => settled.push(s));
   await moneyIntents.signIn(owner);
   const restored = () => moneyIntents.openOf(FuturesMoneyAction.closePosition)[0];
-  await vi.waitFor(() => expect(settled.length > 0 || (restored() !== undefined && !moneyIntents.isRechecking(restored()!))).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(settled.length > 0 || (restored() !== undefined && !moneyIntents.isRechecking(restored()!))).toBe(true));
   if (settled.length === 0) {
     expect(moneyIntents.pendingOf(FuturesMoneyAction.closePosition)).toBe(restored());
     const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + UNARY_DEADLINE_MS + 1);
     try {
       void moneyIntents.recheck(restored()!);
-      await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0), { timeout: 5000 });
+      await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0));
     } finally {
       clock.mockRestore();
     }

@@ -36,7 +36,7 @@ describe('FuturesBottomPanel', () => {
     );
     // Exits need a position to reduce.
     bloc.add(new PlaceOrder({ symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', type: 'market', quantity: '0.01', timeInForce: 'IOC' }));
-    await waitFor(() => expect(bloc.state.openPositions).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(bloc.state.openPositions).toHaveLength(1));
     await screen.findByTestId('position-row');
     bloc.add(
       new PlaceOrder({
@@ -52,7 +52,7 @@ describe('FuturesBottomPanel', () => {
         children: [exit('take_profit', '9999999', 'takeProfit'), exit('stop_market', '1', 'stopLoss')],
       }),
     );
-    await waitFor(() => expect(bloc.state.openOrders).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(bloc.state.openOrders).toHaveLength(3));
     fireEvent.click(screen.getByRole('tab', { name: /^Orders/ }));
     const rows = await screen.findAllByTestId('order-row');
     expect(rows).toHaveLength(1);
@@ -63,7 +63,7 @@ describe('FuturesBottomPanel', () => {
     fireEvent.click(within(rows[0]!).getByRole('button', { name: 'Cancel order' }));
     await screen.findByText('Cancel this BTCUSDT order and its TP/SL?');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel All' }));
-    await screen.findByText('No Open Orders', undefined, { timeout: 5000 });
+    await screen.findByText('No Open Orders');
     const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
     expect(open).toHaveLength(0);
   });

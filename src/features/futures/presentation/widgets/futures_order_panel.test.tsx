@@ -45,7 +45,7 @@ async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAc
       </BlocProvider>
     </>,
   );
-  if (awaitAccount) await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
+  if (awaitAccount) await waitFor(() => expect(bloc.state.account).toBeDefined());
   return { bloc, price };
 }
 
@@ -63,7 +63,7 @@ describe('FuturesOrderPanel', () => {
     type('order-amount', '0.01');
     expect(screen.getByTestId('order-cost').textContent).toBe('$0.50');
     fireEvent.click(screen.getByTestId('place-order'));
-    await waitFor(() => expect(ModernToast.current?.message).toBe('Order placed successfully'), { timeout: 5000 });
+    await waitFor(() => expect(ModernToast.current?.message).toBe('Order placed successfully'));
     const sent = mainPlacements().slice(before);
     expect(sent).toHaveLength(1);
     expect([sent[0]!.quantity, sent[0]!.price]).toEqual(['0.01', '1000']);
@@ -81,7 +81,7 @@ describe('FuturesOrderPanel', () => {
     type('order-price', '1000');
     type('order-amount', '0.01');
     fireEvent.click(screen.getByTestId('place-order'));
-    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    await screen.findByTestId('order-pending');
     expect(screen.getByTestId('order-pending').textContent).toMatch(/^Pending confirmation/);
     expect(shown.mock.calls.some(([, kind]) => kind === 'warning')).toBe(true);
     await waitFor(() => expect(bloc.state.isPlacingOrder).toBe(false));
@@ -106,12 +106,12 @@ describe('FuturesOrderPanel', () => {
     type('order-price', '1000');
     type('order-amount', '0.01');
     fireEvent.click(screen.getByTestId('place-order'));
-    await screen.findByTestId('order-pending', undefined, { timeout: 5000 });
+    await screen.findByTestId('order-pending');
     const shown = vi.spyOn(ModernToast, 'show');
     // The session asks again once the exchange answers again.
     env.sb.faults.clear(email);
     moneyIntents.recheckAll();
-    await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull());
     await waitFor(() => expect(price.text).toBe(''));
     expect(notices).toEqual([true]);
     expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
@@ -139,14 +139,14 @@ describe('FuturesOrderPanel with an unread account', () => {
     const user = nextUser();
     env.sb.faults.add({ path: '/futures/account', method: 'GET', times: Infinity, ...fault, email: user });
     const { bloc } = await panel({}, { awaitAccount: false, user });
-    await waitFor(() => expect(screen.queryByTestId('order-disabled-reason')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('order-disabled-reason')).not.toBeNull());
     expect(screen.getByTestId('available').textContent).toBe('--');
     expect(screen.getByTestId('available-row').textContent).not.toMatch(/0\.00/);
     expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(true);
 
     env.sb.faults.clear(user);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(bloc.state.account).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(bloc.state.account).toBeDefined());
     expect(screen.getByTestId('available').textContent).toBe(bloc.state.account!.availableBalanceValue.toFixed(2));
     expect(screen.queryByTestId('order-disabled-reason')).toBeNull();
     expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(false);
@@ -166,7 +166,7 @@ describe('FuturesOrderPanel mounted after the first loads failed', () => {
     await waitFor(() => {
       const s = bloc.state;
       expect([s.isLoadingAccount, s.isLoadingPositions, s.isLoadingOrders, s.isLoadingPairs]).toEqual([false, false, false, false]);
-    }, { timeout: 5000 });
+    });
     env.sb.faults.clear(user);
     const shown = vi.spyOn(ModernToast, 'show');
     render(

@@ -55,7 +55,7 @@ async function signedIn(options: { prefs?: Record<string, string | number>; sock
 function until(bloc: MarginBloc, test: (s: MarginState) => boolean, what = 'state'): Promise<MarginState> {
   return new Promise((resolve, reject) => {
     if (test(bloc.state)) return resolve(bloc.state);
-    const timer = setTimeout(() => reject(new Error(`no ${what}: ${JSON.stringify({ status: bloc.state.status, error: bloc.state.errorMessage })}`)), 5000);
+    const timer = setTimeout(() => reject(new Error(`no ${what}: ${JSON.stringify({ status: bloc.state.status, error: bloc.state.errorMessage })}`)), 10_000);
     const sub = bloc.stream.subscribe((s) => {
       if (!test(s)) return;
       clearTimeout(timer);

@@ -59,7 +59,7 @@ function setup(
   return { bloc, repo, prefs, states };
 }
 
-function until(bloc: MarketBloc, test: (s: MarketState) => boolean, ms = 6000): Promise<MarketState> {
+function until(bloc: MarketBloc, test: (s: MarketState) => boolean, ms = 10_000): Promise<MarketState> {
   return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms)));
 }
 

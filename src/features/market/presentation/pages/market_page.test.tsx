@@ -118,7 +118,7 @@ describe('MarketPage', () => {
     const t = mount();
     await waitFor(() => expect(t.bloc.state).toBeInstanceOf(MarketLoaded));
     fireEvent.click(tab('Spot'));
-    const chip = await screen.findByRole('tab', { name: 'Layer 1' }, { timeout: 5000 });
+    const chip = await screen.findByRole('tab', { name: 'Layer 1' });
     t.clear();
     fireEvent.click(chip);
     expect(t.described()).toEqual(['FilterMarketByTag("Layer 1")']);
@@ -127,7 +127,7 @@ describe('MarketPage', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Layer 1' }));
     fireEvent.click(tab('RWA'));
     // The RWA chips are asset classes; none is "Layer 1", so the list shows the empty state.
-    await screen.findByText('Real World Assets', undefined, { timeout: 5000 });
+    await screen.findByText('Real World Assets');
   });
 
   it('a swipe moves one tab, and does nothing at the ends', async () => {

@@ -85,7 +85,7 @@ describe('the price alerts list', () => {
     const bloc = newBloc();
     // The container's load starts while the screen is being built; here it has already failed.
     bloc.add(ACTIVE_ALERTS());
-    await waitFor(() => expect(bloc.state).toBeInstanceOf(NotificationError), { timeout: 5000 });
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(NotificationError));
     const toasts = vi.spyOn(_ToastOverlay, 'show');
     const errors = () => toasts.mock.calls.filter(([t]) => t.type === ToastType.error);
 

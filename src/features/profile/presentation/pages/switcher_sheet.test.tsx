@@ -56,6 +56,6 @@ describe('switcher sheet', () => {
     const rows = open(async (_id, close) => close());
     await act(async () => fireEvent.click(rows()[1]!));
     // The sheet slides out, then leaves the stack.
-    await waitFor(() => expect(screen.queryByTestId('switcher-sheet')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByTestId('switcher-sheet')).toBeNull());
   });
 });

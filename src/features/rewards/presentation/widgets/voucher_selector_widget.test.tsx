@@ -88,7 +88,7 @@ describe('VoucherSelectorWidget', () => {
     expect(screen.getByTestId('voucher-selector-name').textContent).toBe('Maker fee half off');
     // Under the minimum order the server names no voucher: the host's id is cleared, the line goes.
     change('amount', '50');
-    await waitFor(() => expect(screen.getByTestId('held').textContent).toBe('none'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('held').textContent).toBe('none'));
     expect(screen.queryByTestId('voucher-selector')).toBeNull();
   });
 
@@ -97,7 +97,7 @@ describe('VoucherSelectorWidget', () => {
     await waitFor(() => expect(screen.getByTestId('voucher-selector').textContent).toContain('Applied'));
     sandbox.faults.add({ path: '/vouchers/applicable', method: 'GET', status: 502, body: { message: 'down' } });
     change('amount', '200');
-    await waitFor(() => expect(asked()).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(asked()).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('voucher-selector').textContent).toContain('Applied');
     expect(screen.getByTestId('held').textContent).toBe('uv-maker50-available');

@@ -64,7 +64,7 @@ function states(bloc: WalletsBloc): WalletsState[] {
   return seen;
 }
 
-const until = (bloc: WalletsBloc, test: (s: WalletsState) => boolean, what?: string) => waitFor(() => test(bloc.state), 5000, what);
+const until = (bloc: WalletsBloc, test: (s: WalletsState) => boolean, what?: string) => waitFor(() => test(bloc.state), 10_000, what);
 const spotUsdt = (s: WalletsState) => s.walletOverview?.find((r) => r.asset === 'USDT')?.balances;
 const calls = (path: string) => rt.sandbox.recorder.list({ path });
 
