@@ -208,8 +208,9 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   repay(p: RepayParams): Promise<Result<void>> {
     const body = new RepayRequest(p.loanId, p.repayAmount, p.network).toJson();
-    // A part repaid leaves no record of its own to find.
-    return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount);
+    // A part repaid leaves no record of its own to find. A whole repayment names no amount, so it
+    // is told by what it does.
+    return sendOnceUnderKey(MarginMoneyAction.repay, body, (headers) => this.remote.repay(body, headers), (attempt) => this.completed('Repayment', attempt), body.repay_amount ?? 'repaying the loan in full');
   }
 
   transferToMargin(p: TransferToMarginParams): Promise<Result<void>> {
