@@ -123,6 +123,11 @@ interface Row {
   lostRequest?: { drop?: boolean; status?: number };
   /** The lookup found the effect: the request went to the server once, never again under its key. */
   sentOnce?: boolean;
+  /**
+   * Its look-alike records are listed once before its first send, and a restored intent is only
+   * looked up, never sent again: with that list cut too, a reload cannot tell its record apart.
+   */
+  listedFirst?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
 }
 
@@ -308,6 +313,7 @@ const rows: Row[] = [
     name: 'withdrawal (passkey)',
     path: () => '/withdrawals/passkey/finish',
     lookupPath: '/wallet/transactions',
+    listedFirst: true,
     async setup(email) {
       const auth = authHarness(sb);
       const user = sb.store.ensureUser(email);
@@ -1117,6 +1123,7 @@ describe('a money action restored by a reload and found done', () => {
     try {
       const action = await row.setup(freshEmail());
       sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+      if (row.listedFirst === true) sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', delayMs: 1 });
       sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
       expect(await action.act()).toBe('pending');
       const [intent] = [...declared.keys()].flatMap((a) => moneyIntents.openOf(a as MoneyAction)).filter((i) => i.uncertain);
@@ -1138,22 +1145,14 @@ describe('a money action restored by a reload and found done', () => {
     }
   }
 
-  // Not mended yet: the restored withdrawal's ledger lookup does not find the entry its finish made.
-  const knownGap = new Set(['withdrawal (passkey)']);
-
-  it.each(rows.filter((r) => !knownGap.has(r.name)))('$name: told "Confirmed: …" with what it moved', async (row) => {
-    await restoredAndTold(row);
-  });
-
-  it.fails.each(rows.filter((r) => knownGap.has(r.name)))('$name (known gap): told "Confirmed: …" with what it moved', async (row) => {
+  it.each(rows)('$name: told "Confirmed: …" with what it moved', async (row) => {
     await restoredAndTold(row);
   });
 
   it('covers every declared money action', async () => {
     // Rows the table above did not run (a filtered run) are run here.
-    for (const row of rows) if (!ran.has(row.name)) await restoredAndTold(row).catch(() => {});
-    const gaps = new Set(['wallets.withdraw']);
-    const missing = [...declared].filter(([a]) => !toldOf.has(a) && !gaps.has(a)).map(([a, file]) => `${a} (${file})`);
+    for (const row of rows) if (!ran.has(row.name)) await restoredAndTold(row);
+    const missing = [...declared].filter(([a]) => !toldOf.has(a)).map(([a, file]) => `${a} (${file})`);
     expect(missing, 'declared money actions not told after a reload').toEqual([]);
   });
 });
