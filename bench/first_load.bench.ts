@@ -148,7 +148,8 @@ function figures(starts: readonly ColdStart[]) {
 // with its node_modules) and times it beside this one, start by start in turn, so both see the same load.
 const AGAINST = process.env.FIRST_LOAD_AGAINST;
 
-const trees = [{ name: 'this tree', app: await startReleaseApp() }];
+// FIRST_LOAD_ROOT=dir times that tree in place of this one.
+const trees = [{ name: process.env.FIRST_LOAD_ROOT ?? 'this tree', app: await startReleaseApp(process.env.FIRST_LOAD_ROOT) }];
 try {
   if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
   const against = trees.length > 1;

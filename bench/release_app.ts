@@ -11,6 +11,8 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ReleaseApp {
   url: string;
+  /** The sandbox's own origin (its control endpoints under "/__sandbox"). */
+  sandboxOrigin: string;
   output: Rollup.RollupOutput;
   stop: () => Promise<void>;
 }
@@ -36,6 +38,7 @@ export async function startReleaseApp(root = ROOT): Promise<ReleaseApp> {
     const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
     return {
       url: `http://127.0.0.1:${appPort}/`,
+      sandboxOrigin: new URL(sandbox.apiBaseUrl).origin,
       output,
       stop: async () => {
         await server.close();

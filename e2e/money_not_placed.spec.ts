@@ -59,3 +59,33 @@ test('an order the exchange never took, pending while it could not be reached, i
   await expect(page.getByTestId('open-order-card')).toHaveCount(0);
   await snap(page, 'money-not-placed');
 });
+
+test('an order the exchange lost while it could not be reached is sent again under its id once it answers, and told', async ({ page }) => {
+  test.setTimeout(90_000);
+  const email = `lost-order-${unique()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  const panel = await openTrade(page);
+  await panel.getByTestId('price-input').fill('20000');
+  await panel.getByTestId('amount-input').fill('0.001');
+
+  // The exchange never keeps it (a gateway answers for it), and the history cannot be read.
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: [
+      { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 502, times: null, email },
+      { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST', drop: true, times: null, email },
+    ],
+  });
+  await panel.getByTestId('place-order').click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Pending confirmation/ }).first()).toBeVisible();
+  await expect(page.getByTestId('open-order-card')).toContainText('Pending');
+
+  // The exchange answers again with no record of it: the reloaded page reads the history, finds
+  // nothing under the order's id, sends it under that id, and tells the user it is placed.
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  await page.reload();
+  await openTrade(page, false);
+  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed: 0\.001 BTCUSDT/ })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('open-order-card')).toHaveCount(1);
+  await expect(page.getByTestId('open-order-card')).not.toContainText('Pending');
+  await snap(page, 'money-lost-order-placed');
+});

@@ -22,6 +22,7 @@ import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_rem
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
 import { p2pRepositoryFor, usdtBuyAd } from '@/features/p2p/data/testing/p2p_sandbox_repository';
 import { WalletsRemoteDataSourceImpl } from '@/features/wallets/data/datasources/wallets_remote_data_source_impl';
+import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wallets_repository_impl';
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
 import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passkey_withdrawal';
 import { Logger } from '@/core/utils/app_logger';
@@ -59,10 +60,11 @@ import { CompetitionRemoteDataSourceImpl } from '@/features/competitions/data/da
 import { CompetitionRepositoryImpl } from '@/features/competitions/data/repositories/competition_repository_impl';
 import { broadcastChannel } from './money_tabs';
 import { isAbout, type MoneyAction, type MoneyLock } from './money_declarations';
-import { MoneyIntents, moneyIntents } from './money_book';
+import { MoneyIntents, moneyIntents, type MoneySettled } from './money_book';
 import type { MoneyIntent } from './money_intent';
 import type { MoneyIntentStore } from './money_store';
 import { resendUnderSameKey, sendOnceResult } from './send_once';
+import { settledText } from '@/app/money_session';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { TRANSFER_ACTIONS } from '@/features/wallets/presentation/bloc/pending_transfer';
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
@@ -131,6 +133,11 @@ interface Row {
    * not found stays pending until then, is then told not carried out, and is never sent again.
    */
   deadlineMs?: number;
+  /**
+   * Its look-alike records are listed once before its first send, and a restored intent is only
+   * looked up, never sent again: with that list cut too, a reload cannot tell its record apart.
+   */
+  listedFirst?: boolean;
   setup(email: string): Promise<Action & Record<string, unknown>>;
 }
 
@@ -316,6 +323,7 @@ const rows: Row[] = [
     name: 'withdrawal (passkey)',
     path: () => '/withdrawals/passkey/finish',
     lookupPath: '/wallet/transactions',
+    listedFirst: true,
     async setup(email) {
       const auth = authHarness(sb);
       const user = sb.store.ensureUser(email);
@@ -329,6 +337,8 @@ const rows: Row[] = [
         body: JSON.stringify({ email, seconds: 86_400 }),
       });
       const remote = new WalletsRemoteDataSourceImpl(auth.dio.client);
+      // The app's wallet repository, which looks up a withdrawal a reload restored.
+      new WalletsRepositoryImpl(remote);
       const e = new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '25');
       const log = new Logger('test');
       return {
@@ -1113,5 +1123,62 @@ describe('what holds a form while a money action waits', () => {
     const actions = new Set(reached.values());
     const missing = [...declared].filter(([a]) => !actions.has(a)).map(([a, file]) => `${a} (${file})`);
     expect(missing, 'declared money actions no row reaches').toEqual([]);
+  });
+});
+
+// A pending action restored by a reload and settled there is told by its stored words alone,
+// wherever the reload left the user: "Confirmed: <what it moved>", never a bare "your action".
+describe('a money action restored by a reload and found done', () => {
+  const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
+  const declared = new Map<string, string>();
+  for (const [file, module] of Object.entries(declarations)) {
+    for (const [exported, value] of Object.entries(module)) {
+      if (exported.endsWith('MoneyAction') && typeof value === 'object' && value !== null) for (const v of Object.values(value)) if (typeof v === 'string') declared.set(v, file);
+    }
+  }
+  const toldOf = new Map<string, string>();
+  const ran = new Set<string>();
+
+  async function restoredAndTold(row: Row): Promise<void> {
+    ran.add(row.name);
+    const owner = `restored-told-${++n}`;
+    moneyIntents.signOut();
+    await moneyIntents.signIn(owner);
+    const heard: MoneySettled[] = [];
+    let unlisten = () => {};
+    try {
+      const action = await row.setup(freshEmail());
+      sb.faults.add({ path: row.path(action), method: row.method ?? 'POST', loseReply: true });
+      if (row.listedFirst === true) sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', delayMs: 1 });
+      sb.faults.add({ path: lookupOf(row, action), method: row.lookupMethod ?? 'GET', drop: true, times: Infinity });
+      expect(await action.act()).toBe('pending');
+      const [intent] = [...declared.keys()].flatMap((a) => moneyIntents.openOf(a as MoneyAction)).filter((i) => i.outcomeUnknown);
+      await moneyIntents.saved;
+      // The reload: the book forgets; the exchange answers again; the same user's start restores it.
+      moneyIntents.signOut();
+      sb.faults.clear();
+      unlisten = moneyIntents.onSettled((s) => heard.push(s));
+      await moneyIntents.signIn(owner);
+      await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000, interval: 20 });
+      expect(heard[0]!.intent.action).toBe(intent!.action);
+      expect(heard[0]!.done).toBe(true);
+      toldOf.set(intent!.action, settledText(heard[0]!));
+      expect(settledText(heard[0]!)).toMatch(/^Confirmed: \S/);
+    } finally {
+      unlisten();
+      sb.faults.clear();
+      moneyIntents.signOut();
+    }
+  }
+
+  it.each(rows)('$name: told "Confirmed: …" with what it moved', async (row) => {
+    await restoredAndTold(row);
+  });
+
+  it('covers every declared money action', async () => {
+    // Rows the table above did not run (a filtered run) are run here.
+    for (const row of rows) if (!ran.has(row.name)) await restoredAndTold(row);
+    const missing = [...declared].filter(([a]) => !toldOf.has(a)).map(([a, file]) => `${a} (${file})`);
+    expect(missing, 'declared money actions not told after a reload').toEqual([]);
   });
 });

@@ -209,10 +209,11 @@ export class MarginRepositoryImpl extends MarginRepository {
 
   repay(p: RepayParams): Promise<Result<void>> {
     const body = new RepayRequest(p.loanId, p.repayAmount, p.network).toJson();
-    // A part repaid leaves no record of its own to find.
+    // A part repaid leaves no record of its own to find. A whole repayment names no amount, so it
+    // is told by what it does.
     return sendOnceResult(
       { intent: moneyIntents.intentFor(MarginMoneyAction.repay, body), send: (headers) => this.remote.repay(body, headers), lookup: resendUnderSameKey },
-      { report: (attempt) => this.completed('Repayment', attempt), found: (none: never) => none, what: body.repay_amount },
+      { report: (attempt) => this.completed('Repayment', attempt), found: (none: never) => none, what: body.repay_amount ?? 'repaying the loan in full' },
     );
   }
 
