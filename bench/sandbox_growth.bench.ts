@@ -47,7 +47,7 @@ async function slice(c: Client, count: number): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
-/** Ten times the ads and orders, all of other users, half of the ads in the measured user's market. */
+/** Ten times the ads and orders, all of other users. */
 async function grow(sandbox: Sandbox): Promise<{ ads: number; orders: number }> {
   const s = p2pState(sandbox.context);
   const ads = [...s.ads.values()];
@@ -55,7 +55,9 @@ async function grow(sandbox: Sandbox): Promise<{ ads: number; orders: number }> 
   const extra = ads.length * 9;
   for (let i = 0; i < extra; i++) {
     const owner = sandbox.store.ensureUser(`bench-other-${i % 50}@orvan.test`).id;
-    const market = i % 2 === 0 ? { type: 'sell', asset: 'USDT', fiat_currency: 'USD' } : { type: i % 4 === 1 ? 'buy' : 'sell', asset: ['BTC', 'ETH'][i % 2]!, fiat_currency: ['EUR', 'GBP', 'NGN'][i % 3]! };
+    // Half in the user's own market but paused (the list shows none of them), half in other markets:
+    // both sandboxes answer the same pages, so only what finding them costs can differ.
+    const market = i % 2 === 0 ? { type: 'sell', asset: 'USDT', fiat_currency: 'USD', status: 'inactive' } : { type: i % 4 === 1 ? 'buy' : 'sell', asset: ['BTC', 'ETH'][i % 2]!, fiat_currency: ['EUR', 'GBP', 'NGN'][i % 3]! };
     const id = `ad-bench-${i}`;
     s.ads.set(id, { ...template, ...market, id, user_id: owner, fixed_price: String(1 + (i % 7) / 100), effective_price: String(1 + (i % 7) / 100) });
   }

@@ -122,7 +122,7 @@ describe('BotBloc against the sandbox', () => {
 
   it('creates once and a deletion carries no bot', async () => {
     const { bloc, seen, until, repo } = await setUp();
-    bloc.add(new CreateBotEvent('New DCA', BotType.dca, 'BTCUSDT', { interval: 'daily' }, MarketType.spot));
+    bloc.add(new CreateBotEvent('New DCA', BotType.dca, 'BTCUSDT', { interval: 'daily', amount: '25' }, MarketType.spot));
     const created = (await until((s) => s instanceof BotOperationSuccess)) as BotOperationSuccess;
     expect(created.message).toBe('Bot created successfully');
     await until((s) => s instanceof BotLoaded);
