@@ -1,15 +1,19 @@
-import { expect, test } from '@playwright/test';
 import { ORDER_SERVICE, openEthLong } from './futures_harness';
-import { SANDBOX_ORIGIN, snap } from './support';
+import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, snap, test } from './support';
 
 // A position close that never reached the exchange (its gateway gave up), with the positions unreadable so it stays
 // pending; the page is reloaded. The close carries no key the exchange reads, so the restored one is
 // looked up and never sent again: the position is still there as it was, so the user is told it was
 // not closed, its Close is on again, and closing it again closes it once.
 
+// The page's clock is moved past the order service's deadline: a browser on the machine's clock, so a
+// dated run reads like a plain one.
+test.use(onMachineClock);
+
 test('a restored futures close the exchange never got is told "Not closed", and closing again closes it once', async ({ page }) => {
   test.setTimeout(90_000);
   const email = `futures-close-not-made-${Date.now()}@orvan.test`;
+  const clock = await pageClock(page);
   const row = await openEthLong(page, email);
 
   // The close waits at the gateway, which gives up on it (a bare 502) before the exchange has it;
@@ -32,13 +36,11 @@ test('a restored futures close the exchange never got is told "Not closed", and 
   page.on('request', (r) => {
     if (r.url().endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`)) closes.push(r.url());
   });
-  // The page's clock runs under the test from the reload on (from the page's own time): the close
-  // stays pending until the order service's deadline has passed since it left, and is then told.
-  await page.clock.install({ time: await page.evaluate(() => Date.now()) });
+  // The close stays pending until the order service's deadline has passed since it left, and is then told.
   await page.reload();
   const notClosed = page.getByText('Not closed: ETHUSDT long. The position is still open. Close it again if you still want to.');
   await expect(async () => {
-    await page.clock.fastForward('01:01');
+    await clock.fastForward('01:01');
     await expect(notClosed).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Futures', exact: true }).click();
