@@ -33,7 +33,6 @@ import { milestoneIcon, milestoneSections, progressText } from '../utils/checkin
 import { refreshWallets } from '../utils/refresh_wallets';
 import { countLabel } from '@/core/utils/code_labels';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
-import { ledgerAmountOf } from '@/core/utils/ledger_amount';
 
 const CYAN = 0xff30c3d7;
 const PULL_LIMIT_MS = 15_000;
@@ -82,7 +81,7 @@ function MilestonesView() {
     }
     if (state instanceof CheckinMilestoneClaimed) {
       setClaiming(undefined);
-      ModernToast.show(`Reward claimed: +${ledgerAmountOf(state.result.rewardAmount)} ${state.result.rewardAsset}`, ToastType.success, {
+      ModernToast.show(`Reward claimed: +${state.result.rewardAmount} ${state.result.rewardAsset}`, ToastType.success, {
         position: ToastPosition.bottom,
       });
       load();
