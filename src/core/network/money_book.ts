@@ -252,8 +252,9 @@ export class MoneyIntents extends MoneyBookShared {
       this.afterMaker(intent);
       return Promise.resolve();
     }
-    // Its tab went before it was let go: it never left, and nothing is told of it.
-    if (intent.unsent && intent.fromStore && this.liveness !== undefined) {
+    // Its tab went before it was let go: it never left, and nothing is told of it. A second step
+    // stands for what the user asked once its first was carried out, so it still goes, under its key.
+    if (intent.unsent && intent.fromStore && this.liveness !== undefined && !intent.isStep) {
       intent.told = true;
       this.settle(intent, false);
       return Promise.resolve();

@@ -767,3 +767,29 @@ describe('records taken as an intent\'s effect', () => {
     expect(await findOwnRecord(fresh('1'), lookup, intents.claimed)).toEqual({ id: 'r-1' });
   });
 });
+
+describe('an intent stored before its look-alike read, whose tab went before it was sent', () => {
+  it('is dropped without a word, but a second step (an exit pair) still goes under its key', async () => {
+    const store = memoryStore();
+    const stored = [
+      { action: TradingMoneyAction.placeOCO, key: 'entry-1.exits', startedAt: 1, request: { leg: 'exits of a placed entry' }, unsent: true },
+      { action: TradingMoneyAction.placeOCO, key: 'typed-2', startedAt: 1, request: { leg: 'typed, never sent' }, unsent: true },
+    ];
+    store.entries.set('user-a', JSON.stringify(stored));
+    const tab = new MoneyIntents(() => 1000, () => 'key-new', manualTimers());
+    tab.useStore(store);
+    tab.useLiveness({ hold: () => {}, gone: () => Promise.resolve() });
+    const heard: MoneySettled[] = [];
+    tab.onSettled((s) => heard.push(s));
+    await tab.signIn('user-a');
+    const resumed: unknown[] = [];
+    tab.resumeWith(TradingMoneyAction.placeOCO, (request) => {
+      resumed.push(request);
+      return new Promise(() => {});
+    });
+    await vi.waitFor(() => expect(resumed).toEqual([{ leg: 'exits of a placed entry' }]));
+    expect(tab.openWithKey('typed-2')).toBeUndefined();
+    expect(tab.openWithKey('entry-1.exits')).toBeDefined();
+    expect(heard).toEqual([]);
+  });
+});

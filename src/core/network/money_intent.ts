@@ -98,6 +98,11 @@ export class MoneyIntent {
     return { [IDEMPOTENCY_KEY_HEADER]: this.keyOf(step) };
   }
 
+  /** A later step of a several-step action, under its first step's key and its own name. */
+  get isStep(): boolean {
+    return this.key.includes('.');
+  }
+
   /** Whether a key a record carries is this intent's (or one of its steps'). */
   owns(key: string | undefined): boolean {
     return key !== undefined && key !== '' && (key === this.key || key.startsWith(`${this.key}.`));
