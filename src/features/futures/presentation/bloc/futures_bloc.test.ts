@@ -99,6 +99,8 @@ describe('FuturesBloc against the sandbox', () => {
     expect(sent.every((r) => !r.postOnly && r.workingType === 'CONTRACT_PRICE')).toBe(true);
     expect(isFieldSet(sent[0]!, PlaceOrderRequestSchema.field.price)).toBe(false);
     expect(bloc.state.isPlacingOrder).toBe(false);
+    // The form tells its order placed; the exits the repository sent tell nothing of their own.
+    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: true });
 
     const position = bloc.state.positions[0]!;
     expect(position.id).toBe(`${stack.userId}_BTCUSDT_long`);
@@ -148,6 +150,7 @@ describe('FuturesBloc against the sandbox', () => {
       ['stopLoss', 'notPlaced'],
     ]);
     expect(bloc.state.isPlacingOrder).toBe(false);
+    expect(bloc.state.placementNotice?.kind).toBe('refused');
   });
 
   it('a lost reply is settled under the same client order id: one order, not two', async () => {
@@ -176,12 +179,12 @@ describe('FuturesBloc against the sandbox', () => {
     fault({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     const reloads = () => grpcCalls(env.sb.store, 'GetFuturesOpenOrders').length + grpcCalls(env.sb.store, 'GetFuturesPositions').length;
     const before = reloads();
-    const reports: Array<[string | undefined, string[]]> = [];
-    bloc.stream.subscribe((s) => reports.push([s.errorMessage, [...s.placements.values()].map((p) => p.status)]));
+    const reports: Array<[string | undefined, string[], string | undefined]> = [];
+    bloc.stream.subscribe((s) => reports.push([s.errorMessage, [...s.placements.values()].map((p) => p.status), s.placementNotice?.kind]));
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => bloc.state.errorMessage !== undefined);
     // As it was reported (the reloaded listing may settle it right after).
-    expect(reports.find(([m]) => m !== undefined)).toEqual(['Pending confirmation: 0.01 BTCUSDT', ['unknown', 'notPlaced', 'notPlaced']]);
+    expect(reports.find(([m]) => m !== undefined)).toEqual(['Pending confirmation: 0.01 BTCUSDT', ['unknown', 'notPlaced', 'notPlaced'], 'pending']);
     await eventually(() => reloads() >= before + 2);
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
   });
@@ -280,6 +283,8 @@ describe('FuturesBloc against the sandbox', () => {
     const intent = moneyIntents.openWithKey(main)!;
     for (const tell of settled) tell({ intent, done: true });
     expect(bloc.state.placements.get(main)?.status).toBe('placed');
+    // The book's notice told it: the form only clears.
+    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: false });
     await eventually(() => rows().length === 3);
     // The exits wait for the store's own settling (the held answer): nothing is sent from the screen.
     expect(rows().map((p) => [p.role, p.status])).toEqual([
@@ -292,6 +297,8 @@ describe('FuturesBloc against the sandbox', () => {
     expect(env.sb.faults.releaseHeld()).toBe(1);
     await eventually(() => rows().every((p) => p.status === 'placed'));
     await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
+    // The late answer tells nothing again.
+    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: false });
     expect(sent().filter((r) => r.reduceOnly).map((r) => r.clientOrderId).sort()).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
     expect(sent().filter((r) => !r.reduceOnly).map((r) => r.clientOrderId)).toEqual([main, main]);
   });

@@ -316,7 +316,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
     const exits = exitRoles(textFields(e.request));
     if (e.done) {
-      emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'placing')));
+      // The book's notice told it; the form only clears.
+      const placementNotice = sent.role === 'main' ? ({ kind: 'placed', tell: false } as const) : undefined;
+      emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'placing'), { placementNotice }));
       this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
       return;
     }
@@ -439,12 +441,14 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
             message: unanswered ? NOT_PLACED_UNKNOWN : NOT_PLACED,
           });
         }
-        emit(this.failed(f, { isPlacingOrder, placementRows: rows, heldPlacements: this.held(rows) }));
+        const placementNotice = e.role !== 'main' ? undefined : unanswered ? ({ kind: 'pending' } as const) : ({ kind: 'refused', message: f.message } as const);
+        emit(this.failed(f, { isPlacingOrder, placementRows: rows, heldPlacements: this.held(rows), placementNotice }));
       },
       () => {
         this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
         const rows = this.withExits(this.withPlacement(id, record('placed')), id, record('placed'), exitRoles(orderParams(e)), 'placing');
-        emit(this.withRows(rows, { status: FuturesStatus.success, isPlacingOrder }));
+        const placementNotice = e.role === 'main' ? ({ kind: 'placed', tell: true } as const) : undefined;
+        emit(this.withRows(rows, { status: FuturesStatus.success, isPlacingOrder, placementNotice }));
       },
     );
   }

@@ -57,9 +57,20 @@ export function placementOf(row: PlacementRow, held: boolean): Placement {
   return { ...rest, status: fact === 'unanswered' ? (held ? 'unknown' : 'settledElsewhere') : fact };
 }
 
+/**
+ * The outcome of an order from the form, for the form to tell once: placed (`tell` false when the
+ * book's notice told it), pending, or refused with its reason. A later outcome is the book's notice.
+ */
+export type PlacementNotice =
+  | { readonly kind: 'placed'; readonly tell: boolean }
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'refused'; readonly message: string };
+
 interface FuturesStateFields {
   status: FuturesStatus;
   errorMessage: string | undefined;
+  /** Cleared with the error message. */
+  placementNotice: PlacementNotice | undefined;
   asset: string;
   account: FuturesAccount | undefined;
   selectedSymbol: string | undefined;
@@ -114,6 +125,7 @@ type FuturesStateChanges = Partial<Omit<FuturesStateFields, 'errorMessage'>> & {
 const INITIAL: FuturesStateFields = {
   status: FuturesStatus.initial,
   errorMessage: undefined,
+  placementNotice: undefined,
   asset: 'USDT',
   account: undefined,
   selectedSymbol: undefined,
@@ -151,6 +163,7 @@ const INITIAL: FuturesStateFields = {
 export class FuturesState extends Equatable implements Readonly<FuturesStateFields> {
   declare readonly status: FuturesStatus;
   declare readonly errorMessage: string | undefined;
+  declare readonly placementNotice: PlacementNotice | undefined;
   declare readonly asset: string;
   declare readonly account: FuturesAccount | undefined;
   declare readonly selectedSymbol: string | undefined;
@@ -198,6 +211,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
       ...this.fields(),
       ...defined,
       errorMessage: clearError ? undefined : (errorMessage ?? this.errorMessage),
+      placementNotice: clearError ? undefined : (rest.placementNotice ?? this.placementNotice),
     });
   }
 

@@ -19,7 +19,7 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
 import { FuturesBloc } from '../bloc/futures_bloc';
 import { ClearError, LoadAccount } from '../bloc/futures_event';
-import type { FuturesState, PlacementStatus } from '../bloc/futures_state';
+import type { FuturesState, PlacementNotice } from '../bloc/futures_state';
 import {
   amountPercent,
   costAndTotal,
@@ -84,9 +84,6 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const [tpSl, setTpSl] = useState(false);
   const [percent, setPercent] = useState(0);
   const [voucherId, setVoucherId] = useState<string | undefined>();
-  // The last outcome of the panel's own placement it has told, so each is told once; what is
-  // pending is the store's (read through the bloc's placements and `held`).
-  const lastTold = useRef<PlacementStatus | undefined>(undefined);
   const amount = useMemo(() => new TextEditingController(), []);
   const stop = useMemo(() => new TextEditingController(), []);
   const tp = useMemo(() => new TextEditingController(), []);
@@ -95,8 +92,6 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   // An order on this contract waiting for its outcome, here or in another tab, holds the button.
   const held = usePendingMoney(FuturesMoneyLock.order, { symbol });
   const prefilled = useRef(false);
-  // The client id of the placement this panel tells the outcome of; what is pending is the store's.
-  const sent = useRef<string | undefined>(undefined);
   const priceText = useText(priceController);
   const amountText = useText(amount);
   useText(stop);
@@ -158,37 +153,32 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     setVoucherId(undefined);
   };
 
-  // The outcome of the panel's own placement: success only once the server said so. The page's first
+  // The outcome of an order from the form: success only once the server said so. The page's first
   // loads start before this subscribes, so a failure already in the state is told here too; telling
-  // clears it, so it is told once. A later outcome the store's notice told ("Confirmed: …",
-  // "Not placed: …") is not told again here.
+  // clears it, and a state seen again before the clear is not told again. A later outcome is the
+  // book's notice ("Confirmed: …", "Not placed: …"), not told here.
   useEffect(() => {
+    let seen: PlacementNotice | undefined;
+    let seenError: string | undefined;
     const sub = bloc.state$.subscribe((st) => {
-      const mine = sent.current !== undefined ? st.placements.get(sent.current) : undefined;
-      const next = mine?.status;
-      const prev = lastTold.current;
-      if (next !== prev) {
-        lastTold.current = next;
-        if (next === 'placed') {
-          if (mine?.told !== true) ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
-          sent.current = undefined;
-          clearForm();
-        } else if (next === 'unknown') {
-          ModernToast.show('Order pending: the exchange has not confirmed it yet. Check your orders before placing it again.', ToastType.warning, {
-            position: ToastPosition.bottom,
-          });
-        } else if (next === 'failed') {
-          if (mine?.told !== true) ModernToast.show(mine?.message ?? 'Order failed', ToastType.error, { position: ToastPosition.bottom });
-          sent.current = undefined;
-        }
-        // Settled with no word yet (`settledElsewhere`): not pending, and the store's notice of its
-        // outcome may still follow; the lists show what became of it.
+      const notice = st.placementNotice !== seen ? st.placementNotice : undefined;
+      const error = st.errorMessage !== seenError ? st.errorMessage : undefined;
+      seen = st.placementNotice;
+      seenError = st.errorMessage;
+      if (notice?.kind === 'placed') {
+        if (notice.tell) ModernToast.show('Order placed successfully', ToastType.success, { position: ToastPosition.bottom });
+        clearForm();
+      } else if (notice?.kind === 'pending') {
+        ModernToast.show('Order pending: the exchange has not confirmed it yet. Check your orders before placing it again.', ToastType.warning, {
+          position: ToastPosition.bottom,
+        });
+      } else if (notice?.kind === 'refused') {
+        ModernToast.show(notice.message, ToastType.error, { position: ToastPosition.bottom });
       }
-      const handled = next !== prev && (next === 'unknown' || next === 'failed' || next === 'settledElsewhere');
-      if (st.errorMessage !== undefined) {
-        if (!handled) ModernToast.show(st.errorMessage, ToastType.error, { position: ToastPosition.bottom });
-        bloc.add(new ClearError());
-      }
+      // A placement's own failure is told by its notice.
+      const handled = notice !== undefined && notice.kind !== 'placed';
+      if (error !== undefined && !handled) ModernToast.show(error, ToastType.error, { position: ToastPosition.bottom });
+      if (notice !== undefined || error !== undefined) bloc.add(new ClearError());
     });
     return () => sub.unsubscribe();
     // clearForm only touches stable controllers and setters.
@@ -216,12 +206,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       ModernToast.show(built, ToastType.error, { position: ToastPosition.bottom });
       return;
     }
-    // The repository names the order (and its exits) before it is sent, so its outcome can be followed.
-    const event = bloc.keyed(built);
-    const id = event.clientOrderId!;
-    sent.current = id;
-    lastTold.current = undefined;
-    bloc.add(event);
+    bloc.add(built);
   };
 
   const sideText = side === FuturesOrderSide.long ? LONG_TEXT : SHORT_TEXT;
