@@ -147,10 +147,11 @@ export class MarketRepositoryImpl extends MarketRepository {
       this.fetching.set(key, fetch);
     }
     const result = await fetch;
-    if (result.isFailure && this.tokens.size > 0) {
+    const failure = result.failureOrUndefined;
+    if (failure !== undefined && this.tokens.size > 0) {
       // The tokens held stand in, marked as what a failed read left.
       const held = MarketData.fromTokens([...this.tokens.values()]);
-      return Result.value(new MarketData(held.availableTags, held.tokensByTag, held.allTokens, held.lastUpdated, result.failureOrUndefined?.message ?? ''));
+      return Result.value(new MarketData(held.availableTags, held.tokensByTag, held.allTokens, held.lastUpdated, failure));
     }
     return result;
   }
