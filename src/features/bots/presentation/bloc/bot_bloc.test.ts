@@ -1,3 +1,4 @@
+import { READ_FAILURE_TEXT, readFailureText } from '@/core/error/read_failure';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
@@ -214,7 +215,20 @@ describe('BotBloc against the sandbox', () => {
     await until((s) => s instanceof BotLoaded);
     sandbox.faults.add({ path: '/bots/statistics', status: 200, body: { success: false } });
     bloc.add(new LoadStatisticsEvent());
-    expect(await until((s) => s instanceof BotError)).toEqual(new BotError('Failed to fetch statistics'));
+    const error = (await until((s) => s instanceof BotError)) as BotError;
+    expect([error.message, error.operation]).toEqual(['Failed to fetch statistics', undefined]);
+  });
+
+  // The failure itself travels, so a refusal is told as one rather than guessed from its words.
+  it.each([
+    ['the list', '/bots', () => new LoadBotsEvent()],
+    ['the statistics', '/bots/statistics', () => new LoadStatisticsEvent()],
+  ])('tells a refused read of %s by its status', async (_, path, event) => {
+    const { bloc, until } = await setUp();
+    sandbox.faults.add({ path, method: 'GET', status: 403, body: { message: 'This is not allowed' } });
+    bloc.add(event());
+    const error = (await until((s) => s instanceof BotError)) as BotError;
+    expect([error.failure?.statusCode, readFailureText(error.failure ?? error.message)]).toEqual([403, READ_FAILURE_TEXT.status]);
   });
 
   it('emits the detail loading state first', async () => {

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import type { Subscription } from 'rxjs';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Result } from '@/core/usecases/usecase';
@@ -145,7 +146,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     try {
       const bots = await this.repository.getBots();
       if (bots.isFailure) {
-        emit(new BotError(bots.failureOrUndefined?.message || 'Failed to load bots'));
+        emit(new BotError(bots.failureOrUndefined?.message || 'Failed to load bots', undefined, bots.failureOrUndefined));
         this.#listLoading = false;
         this.#showTemplates(emit);
         return;
@@ -168,7 +169,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
         }),
       );
     } catch (error) {
-      emit(new BotError(errorText(error)));
+      emit(new BotError(errorText(error), undefined, readFailureOf(error)));
     } finally {
       this.#listLoading = false;
     }
@@ -186,7 +187,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     emit(new BotDetailLoading(e.botId));
     const result = await this.repository.getBotById(e.botId);
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (bot) => {
         const slot = this.#detail?.botId === e.botId ? this.#detail : (this.#detail = { botId: e.botId });
         slot.bot = bot;
@@ -221,7 +222,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadPerformance(e: LoadBotPerformanceEvent, emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getBotPerformance(e.botId, e.days);
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (list) => this.#landDetail(emit, e.botId, 'performance', list),
     );
   }
@@ -229,7 +230,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadExecutions(e: LoadBotExecutionsEvent, emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getBotExecutions(e.botId, e.limit);
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (list) => this.#landDetail(emit, e.botId, 'executions', list),
     );
   }
@@ -241,7 +242,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     const results = await Promise.all(ran.map((b) => this.repository.getBotExecutions(b.id, e.limitPerBot)));
     const failed = results.find((r) => r.isFailure);
     if (failed) {
-      emit(new BotError(failed.failureOrUndefined?.message ?? 'Failed to fetch executions'));
+      emit(new BotError(failed.failureOrUndefined?.message ?? 'Failed to fetch executions', undefined, failed.failureOrUndefined));
       return;
     }
     const all = results
@@ -255,7 +256,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadStatistics(emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getStatistics();
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (statistics) => {
         const s = this.state;
         if (s instanceof BotLoaded) emit(s.copyWith({ statistics }));
@@ -266,7 +267,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadTemplates(emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getTemplates();
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (templates) => {
         this.#templates = templates;
         this.#showTemplates(emit);
@@ -277,7 +278,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadFeaturedTemplates(emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getFeaturedTemplates();
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (featured) => {
         this.#featured = featured;
         this.#showTemplates(emit);
@@ -301,7 +302,7 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
   async #onLoadSchedulerStatus(emit: Emitter<BotState>): Promise<void> {
     const result = await this.repository.getSchedulerStatus();
     result.match(
-      (f) => emit(new BotError(f.message)),
+      (f) => emit(new BotError(f.message, undefined, f)),
       (schedulerStatus) => {
         const s = this.state;
         if (s instanceof BotLoaded) emit(s.copyWith({ schedulerStatus }));

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import {
   BotStatus,
@@ -177,10 +178,12 @@ export class BotError extends BotState {
   constructor(
     readonly message: string,
     readonly operation?: BotOperation,
+    /** The read's own failure, so its view tells it by its kind. */
+    readonly failure?: Failure,
   ) {
     super();
   }
   override get props() {
-    return [this.message, this.operation];
+    return [this.message, this.operation, this.failure];
   }
 }

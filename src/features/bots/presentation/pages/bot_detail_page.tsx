@@ -88,7 +88,7 @@ export function BotDetailRoute({ botId }: { botId: string }) {
 interface Shown {
   bot?: TradingBotEntity;
   executions?: readonly BotExecutionEntity[];
-  failed?: string;
+  failed?: unknown;
 }
 
 export function detailWinRate(won: number, total: number): { text: string; good: boolean } {
@@ -343,7 +343,7 @@ function BotDetailPage({ botId }: { botId: string }) {
       } else if (s instanceof BotError) {
         setBusy(undefined);
         // A failed read is shown in place (the bot's last figures marked out of date); an operation's is said.
-        if (s.operation === undefined) setShown((v) => ({ ...v, failed: s.message }));
+        if (s.operation === undefined) setShown((v) => ({ ...v, failed: s.failure ?? s.message }));
         else ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
       }
     };

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Failure } from '@/core/error/failure';
 import type { TradingBotEntity } from '../../domain/entities/bot_entities';
 import type { BotBloc } from '../bloc/bot_bloc';
 import { BotEmpty, BotError, BotInitial, BotLoaded, BotLoading, type BotState } from '../bloc/bot_state';
@@ -12,7 +13,7 @@ export interface BotListMemory {
   /** Nothing arrived yet and a load is under way: the placeholder shows. */
   placeholder: boolean;
   /** Why the last read failed, until one succeeds; a list never read is this error, not an empty list. */
-  failure: string | undefined;
+  failure: Failure | string | undefined;
 }
 
 export function rememberList(previous: BotListMemory | undefined, state: BotState): BotListMemory {
@@ -29,7 +30,7 @@ export function rememberList(previous: BotListMemory | undefined, state: BotStat
     failure = undefined;
   } else if (state instanceof BotError && state.operation === undefined) {
     // A bot action's failure (start, pause ...) is a toast, not a failed read.
-    failure = state.message;
+    failure = state.failure ?? state.message;
   }
   const placeholder = bots === undefined && (state instanceof BotInitial || state instanceof BotLoading);
   return { state, lastLoaded, bots, placeholder, failure };

@@ -130,7 +130,7 @@ export function BotsHistoryPage() {
   }, [bloc, loadedBots]);
 
   if (memory.placeholder) return <BotListShimmer count={5} />;
-  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock message={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
+  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock error={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
   const bots = memory.bots ?? [];
   const names = new Map(bots.map((b) => [b.id, b.name]));
   const executions = filterExecutions(memory.lastLoaded?.selectedBotExecutions ?? [], outcome);

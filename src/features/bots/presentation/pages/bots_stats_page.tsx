@@ -164,7 +164,7 @@ export function BotsStatsPage() {
   }, [bloc]);
 
   if (memory.placeholder) return <BotListShimmer count={5} />;
-  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock message={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
+  if (memory.bots === undefined && memory.failure !== undefined) return <FailedListBlock error={memory.failure} onRetry={() => bloc.add(new LoadBotsEvent())} />;
   const bots = memory.bots ?? [];
   const stats = memory.lastLoaded?.statistics;
   const total = bannerTotal(stats, money);

@@ -134,10 +134,10 @@ export function KindTile({ icon, color, size = 44, dot }: { icon: string; color:
 
 /** The centred block of a list with nothing to show. */
 /** A list that could not be read: the reason and Retry, never the empty state. */
-export function FailedListBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function FailedListBlock({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
-    <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={readFailureText(message)} testId="bots-load-failed">
+    <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={readFailureText(error)} testId="bots-load-failed">
       <button
         type="button"
         data-testid="bots-load-retry"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure } from '@/core/error/failure';
+import { READ_FAILURE_TEXT, readFailureText } from '@/core/error/read_failure';
 import { Result } from '@/core/usecases/usecase';
 import { Conversion, ConversionQuote, type ConvertPair } from '../../domain/entities/convert_entities';
 import { ConvertRepository } from '../../domain/repositories/convert_repository';
@@ -57,23 +58,39 @@ function setUp() {
 describe('ConvertBloc', () => {
   it('initialises with the pairs failure as a read failure, or the pairs and at most the history asked for', async () => {
     const failing = setUp();
-    failing.repo.pairs = Result.failure(new ServerFailure('No internet connection', 500));
+    const offline = new NetworkFailure('No internet connection');
+    failing.repo.pairs = Result.failure(offline);
     failing.repo.history = Result.value([conversionOf('c1', 'q1')]);
     failing.bloc.add(new InitializeConvert());
     await settle();
-    expect(failing.bloc.state).toEqual(new ConvertState().copyWith({ readError: 'No internet connection' }));
+    expect(failing.bloc.state).toEqual(new ConvertState().copyWith({ readError: offline }));
 
     const partly = setUp();
-    partly.repo.history = Result.failure(new ServerFailure('Failed to get conversion history', 500));
+    const refused = new ServerFailure('Failed to get conversion history', 500);
+    partly.repo.history = Result.failure(refused);
     partly.bloc.add(new InitializeConvert());
     await settle();
-    expect([partly.bloc.state.isLoading, partly.bloc.state.error, partly.bloc.state.readError, partly.bloc.state.history]).toEqual([false, undefined, 'Failed to get conversion history', []]);
+    expect([partly.bloc.state.isLoading, partly.bloc.state.error, partly.bloc.state.readError, partly.bloc.state.history]).toEqual([false, undefined, refused, []]);
 
     // A read failure stands until a read answers.
     partly.repo.history = Result.value([conversionOf('c1', 'q1')]);
     partly.bloc.add(new InitializeConvert());
     await settle();
     expect([partly.bloc.state.readError, partly.bloc.state.history.length]).toEqual([undefined, 1]);
+  });
+
+  // The failure itself is kept, so a refusal is told as one rather than guessed from its words.
+  it.each([
+    ['the pairs', 'pairs'],
+    ['the history', 'history'],
+  ] as const)('tells a refused read of %s by its status', async (_, read) => {
+    const { repo, bloc } = setUp();
+    const refused = Result.failure(new ServerFailure('This is not allowed', 403));
+    if (read === 'pairs') repo.pairs = refused;
+    else repo.history = refused;
+    bloc.add(new InitializeConvert());
+    await settle();
+    expect(readFailureText(bloc.state.readError)).toBe(READ_FAILURE_TEXT.status);
   });
 
   it('shows only the answer to the latest request, and none after a clear', async () => {

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type { ConvertRepository } from '../../domain/repositories/convert_repository';
 import type {
@@ -48,18 +49,18 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
       const history = await this.repository.getConversionHistory(10, 0);
       const pairsFailure = pairs.failureOrUndefined;
       if (pairsFailure) {
-        emit(this.state.copyWith({ isLoading: false, readError: pairsFailure.message }));
+        emit(this.state.copyWith({ isLoading: false, readError: pairsFailure }));
         return;
       }
       emit(
         this.state.copyWith({
           supportedPairs: pairs.valueOrUndefined ?? [],
-          ...(history.isValue ? { history: history.valueOrUndefined ?? [], clearReadError: true } : { readError: history.failureOrUndefined?.message }),
+          ...(history.isValue ? { history: history.valueOrUndefined ?? [], clearReadError: true } : { readError: history.failureOrUndefined }),
           isLoading: false,
         }),
       );
     } catch (error) {
-      emit(this.state.copyWith({ isLoading: false, readError: thrown(error) }));
+      emit(this.state.copyWith({ isLoading: false, readError: readFailureOf(error) }));
     }
   }
 
@@ -123,11 +124,11 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
     try {
       const result = await this.repository.getConversionHistory(50, 0);
       result.match(
-        (failure) => emit(this.state.copyWith({ readError: failure.message })),
+        (failure) => emit(this.state.copyWith({ readError: failure })),
         (history) => emit(this.state.copyWith({ history, clearReadError: true })),
       );
     } catch (error) {
-      emit(this.state.copyWith({ readError: thrown(error) }));
+      emit(this.state.copyWith({ readError: readFailureOf(error) }));
     }
   }
 
@@ -135,11 +136,11 @@ export class ConvertBloc extends Bloc<ConvertEvent, ConvertState> {
     try {
       const result = await this.repository.getQuoteHistory(50, 0);
       result.match(
-        (failure) => emit(this.state.copyWith({ readError: failure.message })),
+        (failure) => emit(this.state.copyWith({ readError: failure })),
         (quoteHistory) => emit(this.state.copyWith({ quoteHistory, clearReadError: true })),
       );
     } catch (error) {
-      emit(this.state.copyWith({ readError: thrown(error) }));
+      emit(this.state.copyWith({ readError: readFailureOf(error) }));
     }
   }
 }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
 
@@ -10,7 +11,7 @@ interface ConvertStateChanges {
   isLoading?: boolean;
   isExecuting?: boolean;
   error?: string;
-  readError?: string;
+  readError?: Failure;
   successMessage?: string;
   clearQuote?: boolean;
   clearConversion?: boolean;
@@ -36,7 +37,7 @@ export class ConvertState extends Equatable {
     readonly isExecuting = false,
     readonly error: string | undefined = undefined,
     readonly successMessage: string | undefined = undefined,
-    readonly readError: string | undefined = undefined,
+    readonly readError: Failure | undefined = undefined,
   ) {
     super();
   }

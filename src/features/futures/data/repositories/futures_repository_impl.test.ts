@@ -1,9 +1,10 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { PendingConfirmationFailure, ServerFailure } from '@/core/error/failure';
+import { PendingConfirmationFailure } from '@/core/error/failure';
 import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
 import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
@@ -68,8 +69,8 @@ describe('FuturesRepositoryImpl over REST', () => {
     const { repository } = await signedIn();
     env.sb.faults.add({ path: '/futures/account', status: 200, body: { success: true, data: { id: 'a' } } });
     const unreadable = await repository.getAccount('USDT');
-    expect(unreadable.failureOrUndefined).toBeInstanceOf(ServerFailure);
-    expect(unreadable.failureOrUndefined?.statusCode).toBe(500);
+    // An answer missing its fields is told as incomplete, not as the server's refusal.
+    expect([readFailureOf(unreadable.failureOrUndefined).kind, unreadable.failureOrUndefined?.statusCode]).toEqual(['field', undefined]);
     env.sb.faults.add({ path: '/futures/mark-price', status: 200, body: { success: false, message: 'Paused' } });
     expect((await repository.getMarkPrice('BTCUSDT')).failureOrUndefined?.message).toBe('Paused');
     env.sb.faults.add({ path: '/futures/mark-price', status: 200, body: { success: true } });

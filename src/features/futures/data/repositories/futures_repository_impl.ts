@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
@@ -213,6 +214,8 @@ export class FuturesRepositoryImpl extends FuturesRepository {
       if (answer.data === undefined) return Result.failure(failure(answer.message ?? fallback));
       return Result.value(convert(answer.data));
     } catch (error) {
+      // A reader's refusal of the answer is an unreadable answer, never the server's status.
+      if (error instanceof TypeError && !isAxiosError(error)) return Result.failure(readFailureOf(error));
       return Result.failure(thrownFailure(error));
     }
   }

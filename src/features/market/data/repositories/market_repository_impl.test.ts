@@ -3,7 +3,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
-import { readFailureOf } from '@/core/error/read_failure';
+import { READ_FAILURE_TEXT, ReadFailure, readFailureOf } from '@/core/error/read_failure';
 import { withPhaseTimeouts } from '@/core/network/phase_timeouts';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
@@ -113,8 +113,8 @@ describe('first page', () => {
 
   it.each([
     ['a status other than 200', 204, {}, 'Failed to get market data', ServerFailure, 204],
-    ['an answer without body', 200, '', 'Invalid response from server', ServerFailure, undefined],
-    ['a "data" that is not an object', 200, { data: [1] }, 'Invalid response format', ServerFailure, undefined],
+    ['an answer without body', 200, '', READ_FAILURE_TEXT.body, ReadFailure, undefined],
+    ['a "data" that is not an object', 200, { data: [1] }, READ_FAILURE_TEXT.body, ReadFailure, undefined],
     ['a refusal with the server text', 503, { message: 'Maintenance' }, 'Maintenance', ServerFailure, 503],
     ['a refusal without text', 500, { error: 1 }, 'Server error', ServerFailure, 500],
     ['a forbidden read', 403, { message: 'Not for you' }, 'Not for you', ForbiddenFailure, 403],

@@ -1,7 +1,8 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import { failureOfCaught } from '@/core/network/transport_failure';
 import { isAxiosError } from '@/core/network/axios_guards';
 import { Observable, map } from 'rxjs';
-import { ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { ServerFailure, ValidationFailure, type Failure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { decodeJsonInBackground } from '@/core/utils/json_isolate';
@@ -44,7 +45,7 @@ type JsonObject = Record<string, unknown>;
 
 /** A failure of the request's content, already turned into its failure value. */
 class AnswerRefused extends Error {
-  constructor(readonly failure: ServerFailure) {
+  constructor(readonly failure: Failure) {
     super(failure.message);
   }
 }
@@ -54,9 +55,9 @@ class AnswerRefused extends Error {
 function listData(answer: RawAnswer, refusedMessage: string): JsonObject {
   if (answer.status !== 200) throw new AnswerRefused(new ServerFailure(refusedMessage, answer.status));
   // Unreadable, not refused: no status is made up for it.
-  if (answer.data === undefined) throw new AnswerRefused(new ServerFailure('Invalid response from server'));
+  if (answer.data === undefined) throw new AnswerRefused(new ReadFailure('body', 'Invalid response from server'));
   const data = isObject(answer.data) ? answer.data.data : undefined;
-  if (!isObject(data)) throw new AnswerRefused(new ServerFailure('Invalid response format'));
+  if (!isObject(data)) throw new AnswerRefused(new ReadFailure('body', 'Invalid response format'));
   return data;
 }
 
@@ -147,10 +148,11 @@ export class MarketRepositoryImpl extends MarketRepository {
       this.fetching.set(key, fetch);
     }
     const result = await fetch;
-    if (result.isFailure && this.tokens.size > 0) {
+    const failure = result.failureOrUndefined;
+    if (failure !== undefined && this.tokens.size > 0) {
       // The tokens held stand in, marked as what a failed read left.
       const held = MarketData.fromTokens([...this.tokens.values()]);
-      return Result.value(new MarketData(held.availableTags, held.tokensByTag, held.allTokens, held.lastUpdated, result.failureOrUndefined?.message ?? ''));
+      return Result.value(new MarketData(held.availableTags, held.tokensByTag, held.allTokens, held.lastUpdated, failure));
     }
     return result;
   }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { MarketToken } from './market_token';
 
@@ -9,7 +10,7 @@ export class MarketData extends Equatable {
     readonly allTokens: readonly MarketToken[],
     readonly lastUpdated: Date,
     /** Why the list's read failed, when these are the tokens already held in its place. */
-    readonly readFailure?: string,
+    readonly readFailure?: Failure,
   ) {
     super();
   }

@@ -181,7 +181,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     const result = typed ? await this.repository.getMarketData(type, false) : await this.getMarketData.call(new NoParams());
     if (!stillWanted()) return;
     const data = result.valueOrUndefined;
-    const readFailure = result.isFailure ? (result.failureOrUndefined?.message ?? '') : data?.readFailure;
+    const readFailure = result.failureOrUndefined ?? data?.readFailure;
     if (data !== undefined && data.allTokens.length > 0) {
       this.page = 1;
       const list = this.freshList(data, data.allTokens.length >= MARKET_PAGE_SIZE);

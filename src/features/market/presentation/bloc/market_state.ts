@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { MarketToken } from '../../domain/entities/market_token';
 
@@ -35,7 +36,7 @@ interface MarketLoadedFields {
   /** The perpetual contracts of the futures live stream, while it runs. */
   futuresTokens?: readonly MarketToken[];
   /** Why the list's last read failed: with no token held a failed read, never an empty market; with tokens, the list is the last one held. */
-  listReadError?: string | undefined;
+  listReadError?: Failure | undefined;
 }
 
 /** The market list with its display currency and paging state. Screens apply tag and search. */
@@ -54,7 +55,7 @@ export class MarketLoaded extends MarketState implements Readonly<MarketLoadedFi
   readonly hasMore: boolean;
   readonly isLoadingMore: boolean;
   readonly futuresTokens: readonly MarketToken[];
-  readonly listReadError: string | undefined;
+  readonly listReadError: Failure | undefined;
 
   constructor(f: MarketLoadedFields) {
     super();

@@ -2,9 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
-import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppButton } from '@/core/widgets/app_button';
-import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { FuturesTokenTile } from '@/core/widgets/futures_token_tile';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { FuturesMarketListShimmer } from '@/core/widgets/shimmer/market_list_shimmer';
@@ -16,7 +14,6 @@ import { FuturesStatus, type FuturesState } from '@/features/futures/presentatio
 import type { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { useBlocSelector } from '@/lib/bloc';
 import { FUTURES_SORT_COLUMNS, futuresListPairs, type SortState } from '../utils/market_list_rules';
-import { LOSS_COLOR } from '../utils/market_price_text';
 import { MarketSortHeader, SORT_HEADER_HEIGHT } from './market_sort_header';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -35,12 +32,13 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((s, i) => s === b[i]);
 }
 
-type View = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'list' };
+type View = { kind: 'loading' } | { kind: 'error'; failure: unknown } | { kind: 'list' };
 
 function viewOf(s: FuturesState): View {
   if (s.isLoadingPairs) return { kind: 'loading' };
   if (s.status === FuturesStatus.error && s.futuresPairs.length === 0) {
-    return { kind: 'error', message: s.errorMessage ?? 'Failed to load futures pairs' };
+    // The pairs' own failure first; the view words it by its kind.
+    return { kind: 'error', failure: s.failedReads.get('pairs') ?? s.failedReads.values().next().value ?? s.errorMessage };
   }
   return { kind: 'list' };
 }
@@ -78,7 +76,9 @@ export function FuturesMarketList({ bloc, sort, onSortTap, navigationCubit }: Fu
   );
 
   if (view.kind === 'loading') return <FuturesMarketListShimmer itemCount={10} />;
-  if (view.kind === 'error') return <FuturesErrorState message={view.message} onRetry={() => bloc.add(loadVisibleFuturesPairs())} />;
+  if (view.kind === 'error') {
+    return <FailedReadView testId="futures-error" title="Failed to load futures pairs" error={view.failure} onRetry={() => bloc.add(loadVisibleFuturesPairs())} />;
+  }
   if (symbols.length === 0) {
     return (
       <div className="flex h-full items-center justify-center" style={{ padding: 24 }}>
@@ -143,23 +143,3 @@ const FuturesRow = memo(function FuturesRow(props: { bloc: FuturesBloc; symbol: 
   );
 });
 
-function FuturesErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  const gap = theme.spacingMd;
-  return (
-    <div data-testid="futures-error" className="flex h-full flex-col items-center justify-center text-center" style={{ padding: 24 }}>
-      <AppIcon name="ui/error.svg" size={64} color={LOSS_COLOR} />
-      <div style={{ height: gap }} />
-      <p style={{ margin: 0, fontSize: 14, color: 'var(--color-muted)', lineHeight: 1.4 }}>{message}</p>
-      <div style={{ height: gap }} />
-      <AppButton
-        onPressed={() => {
-          void HapticService.buttonTap();
-          onRetry();
-        }}
-      >
-        Retry
-      </AppButton>
-    </div>
-  );
-}

@@ -1,3 +1,4 @@
+import { READ_FAILURE_TEXT, readFailureText } from '@/core/error/read_failure';
 import { moneyIntents } from '@/core/network/money_book';
 import type { MoneyIntent } from '@/core/network/money_intent';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
@@ -94,7 +95,7 @@ describe('overview and live balances', () => {
     // The overview's failure outlives the next state (a one-shot error does not), until a read succeeds.
     bloc.add(new LoadPortfolioStats());
     await until(bloc, (s) => s.portfolioStats !== undefined && !s.isLoadingPortfolioStats);
-    expect([bloc.state.error, bloc.state.overviewError]).toEqual([undefined, 'Upstream down']);
+    expect([bloc.state.error, bloc.state.overviewError?.message]).toEqual([undefined, 'Upstream down']);
     bloc.add(new LoadWalletOverview());
     await until(bloc, (s) => s.overviewError === undefined && !s.isLoading);
     expect(bloc.state.walletOverview).toEqual(before);
@@ -106,6 +107,18 @@ describe('overview and live balances', () => {
     bloc.add(new LoadWalletOverview());
     await until(bloc, (s) => s.overviewError !== undefined && !s.isLoading);
     expect(bloc.state.walletOverview).toBeUndefined();
+  });
+
+  // The failure itself is kept, so a refusal is told as one and never by guessing from its words.
+  it.each([
+    ['the overview', '/wallets/overview', new LoadWalletOverview(), (s: WalletsState) => s.overviewError],
+    ['the supported coins', '/wallets/tokens', new LoadSupportedTokens(), (s: WalletsState) => s.supportedTokensError],
+  ] as const)('tells a refused read of %s by its status', async (_, path, event, failure) => {
+    const { bloc, email } = await signedIn();
+    rt.sandbox.faults.add({ path, status: 403, body: { message: 'This is not allowed' }, email });
+    bloc.add(event);
+    await until(bloc, (s) => failure(s) !== undefined);
+    expect([failure(bloc.state)?.statusCode, readFailureText(failure(bloc.state))]).toEqual([403, READ_FAILURE_TEXT.status]);
   });
 
   it('merges a "balance_update" published by a server-side change, and reloads on "balance_refresh"', async () => {

@@ -119,7 +119,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message, overviewError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message, overviewError: f })),
       (overview) =>
         emit(
           this.state.copyWith({
@@ -137,7 +137,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isRefreshing: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message, overviewError: f.message })),
+      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message, overviewError: f })),
       (overview) =>
         emit(
           this.state.copyWith({
@@ -190,7 +190,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     result.match(
       (f) => {
         this.log.d(`❌ [BLOC] LoadSupportedTokens failed: ${f.message}`);
-        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f.message, supportedTokensError: f.message }));
+        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f.message, supportedTokensError: f }));
       },
       (supportedTokens) => {
         this.log.d(`✅ [BLOC] LoadSupportedTokens success: ${supportedTokens.totalAssets} tokens`);
@@ -318,7 +318,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoadingTokenNetworks: true }));
     const result = await this.deps.getTokenNetworks.call(e.symbol);
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingTokenNetworks: false, tokenNetworksError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingTokenNetworks: false, tokenNetworksError: f })),
       (tokenNetworks) => emit(this.state.copyWith({ isLoadingTokenNetworks: false, tokenNetworks })),
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
 import { DepositAddress } from '../../domain/entities/deposit_address';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
@@ -11,7 +12,7 @@ describe('WalletsState', () => {
       error: 'e',
       transferError: 't',
       transferResult: new WalletTransferResult('USDT', 'spot', 'funding', '1'),
-      tokenNetworksError: 'n',
+      tokenNetworksError: new ServerFailure('n', 502),
       pnlError: 'p',
       withdrawalError: 'kept',
     });

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { PortfolioHistoryResponse } from '@/features/portfolio/data/models/portfolio_history_response';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
@@ -35,9 +36,9 @@ interface WalletsFields {
   error: string | undefined;
   walletOverview: readonly WalletOverviewAsset[] | undefined;
   /** Why the last read of the overview failed; kept until a read succeeds (the overview kept is the last known). */
-  overviewError: string | undefined;
+  overviewError: Failure | undefined;
   /** Why the last read of the supported coins failed; kept until a read succeeds. */
-  supportedTokensError: string | undefined;
+  supportedTokensError: Failure | undefined;
   wallets: readonly Wallet[] | undefined;
   networks: readonly NetworkInfo[] | undefined;
   isTransferring: boolean;
@@ -56,7 +57,7 @@ interface WalletsFields {
   isLoadingBlockchainBalances: boolean;
   tokenNetworks: readonly TokenNetwork[] | undefined;
   isLoadingTokenNetworks: boolean;
-  tokenNetworksError: string | undefined;
+  tokenNetworksError: Failure | undefined;
   walletPnLSummaries: ReadonlyMap<string, WalletPnLSummaryModel> | undefined;
   isLoadingPnL: boolean;
   pnlError: string | undefined;
@@ -142,8 +143,8 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isRefreshing: boolean;
   declare readonly error: string | undefined;
   declare readonly walletOverview: readonly WalletOverviewAsset[] | undefined;
-  declare readonly overviewError: string | undefined;
-  declare readonly supportedTokensError: string | undefined;
+  declare readonly overviewError: Failure | undefined;
+  declare readonly supportedTokensError: Failure | undefined;
   declare readonly wallets: readonly Wallet[] | undefined;
   declare readonly networks: readonly NetworkInfo[] | undefined;
   declare readonly isTransferring: boolean;
@@ -162,7 +163,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isLoadingBlockchainBalances: boolean;
   declare readonly tokenNetworks: readonly TokenNetwork[] | undefined;
   declare readonly isLoadingTokenNetworks: boolean;
-  declare readonly tokenNetworksError: string | undefined;
+  declare readonly tokenNetworksError: Failure | undefined;
   declare readonly walletPnLSummaries: ReadonlyMap<string, WalletPnLSummaryModel> | undefined;
   declare readonly isLoadingPnL: boolean;
   declare readonly pnlError: string | undefined;

@@ -220,7 +220,7 @@ function TabPage({ tab, state, bloc }: { tab: string; state: WalletsState; bloc:
         <div style={{ ...pulledStyle(pull.pull, pull.dragging), minHeight: 'calc(100% + 1px)' }}>
           <PromoSurface surface="wallets" position="top" />
           {state.overviewError !== undefined && (
-            <StaleFigures message={state.overviewError} loading={state.isLoading || state.isRefreshing} onRetry={() => bloc.add(new LoadWalletOverview())} />
+            <StaleFigures error={state.overviewError} loading={state.isLoading || state.isRefreshing} onRetry={() => bloc.add(new LoadWalletOverview())} />
           )}
           <WalletHeader assets={state.walletOverview} tab={tab} />
           <WalletActionButtons />
