@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { signInFresh, snap } from './support';
+import { faults, lift, unique } from './money_harness';
 import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 
 // Every money action the features declare, reached from its screen, in three ways its answer can
@@ -51,15 +51,6 @@ test('every declared money action has a row in the table', () => {
   const stale = Object.keys(MONEY_ROWS).filter((a) => !DECLARED.some((d) => d.action === a));
   expect(stale, 'rows of no declared action').toEqual([]);
 });
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-}
 
 const lookupsLost = (row: RunRow) =>
   row.lookups.flatMap(({ answersFirst, ...l }) => [

@@ -10,6 +10,17 @@ export const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2,
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** Sets the sandbox's faults for one user's requests, each for one request unless it says otherwise. */
+export async function faults(page: Page, email: string, rules: object[]) {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
+  expect(res.ok()).toBe(true);
+}
+
+/** Lifts every fault set for the user. */
+export async function lift(page: Page, email: string) {
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}
+
 /** Opens the USDT transfer form (spot → funding) from the Wallets tab. */
 export async function openTransfer(page: Page) {
   await page.goto('/');

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, sandboxNow, signInFresh, snap, test } from './support';
-import { unique } from './money_harness';
+import { expect, onMachineClock, pageClock, sandboxNow, signInFresh, snap, test } from './support';
+import { faults, lift, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 
 // A money action whose answer is held past a reload and a while after, with the page's clock run on
 // by the test. The browser keeps the machine's clock and the page is set to the sandbox's instant, so
 // a dated run reads like a plain one.
 test.use(onMachineClock);
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-}
 
 /** The row's lookups kept from the exchange until the faults are lifted: dropped, or answered its status. */
 const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
-import { API, auth, holdAnswer, openSpotPanel, unique } from './money_harness';
+import { API, auth, faults, holdAnswer, lift, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
 
@@ -9,15 +9,6 @@ import { recordToasts } from './toast_record';
 // real balances) and held, never a second send; the form stays held for as long as nothing says what
 // became of it, through a reload, a run-out token, cleared storage or a new sign-in; an order the
 // feed shows first is told once; the same order typed again is the one pending, TP/SL or not.
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-}
 
 /** The row's lookups kept from the exchange until the faults are lifted: dropped, or answered its status. */
 const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) => ({ ...l, ...(l.status === undefined ? { drop: true } : {}), times: null }));

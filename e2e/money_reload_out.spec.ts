@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
-import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
+import { API, auth, lift, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // A money request still out when the page reloads: the server acted, its answer never reached the
 // page. The intent was stored before it left, so the reloaded page knows it is pending under its
@@ -29,10 +29,6 @@ function holdAnswer(page: Page, path: string): Promise<void> {
 /** The exchange cannot be asked about the effect (every lookup lost) until `lift`. */
 async function lookupsLost(page: Page, email: string, rules: Array<{ path: string; method: string }>) {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ ...r, drop: true, times: null, email })) });
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
 test('a transfer still out at a reload: pending after it, for "12.50" too, and one transfer', async ({ page }) => {

@@ -1,16 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { expect, test } from '@playwright/test';
+import { signInFresh, snap } from './support';
+import { faults, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 
 // A money request still out when the page reloads, the exchange answering every read after it:
 // the reloaded page asks about it at once and tells the user it was carried out, on whatever
 // screen the reload left them.
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
 
 for (const action of ['bots.create', 'copy.subscribe']) {
   test(`${action} reloaded while its answer is held is told confirmed`, async ({ page }) => {

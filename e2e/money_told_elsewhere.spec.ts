@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { faults, unique } from './money_harness';
 import { REWARD_ROWS } from './money_rows_rewards';
 
 // A money action left pending by a reload is told on whatever screen the user is, even one whose
@@ -8,11 +8,6 @@ import { REWARD_ROWS } from './money_rows_rewards';
 // on the home screen.
 
 const row = REWARD_ROWS['copy.subscribe'];
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
 
 test('a copy held across a reload is told "Confirmed" on the home screen', async ({ page }) => {
   test.setTimeout(120_000);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { unique } from './money_harness';
+import { expect, test } from '@playwright/test';
+import { lift, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
@@ -11,10 +11,6 @@ import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 const ROWS = ['wallets.transfer', 'earn.subscribe', 'convert.execute'] as const;
 
 const isRequest = (url: string, method: string, r: { path: string; method: string }) => method === r.method && new URL(url).pathname.endsWith(r.path);
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-}
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
+import { API, auth, lift, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // Two tabs of one session, both open: a money action pending in the first (its reply and every
 // lookup lost) locks the same action in the second at once, as it would a tab opened later; once
@@ -8,10 +8,6 @@ import { API, auth, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } 
 
 async function faults(page: Page, email: string, rules: object[]) {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: null, email, ...r })) });
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
 test('a transfer pending in one tab locks the same transfer in another tab already open', async ({ page, context }) => {

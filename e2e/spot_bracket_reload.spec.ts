@@ -4,7 +4,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, test, type Page } from '@playwright/test';
 import { GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { openSpotPanel, unique } from './money_harness';
+import { faults, lift, openSpotPanel, unique } from './money_harness';
 
 // A spot bracket (a limit buy with TP/SL) reloaded between its two sends: once the entry is placed,
 // the store holds its exit pair, so the reloaded app sends the pair once under its key; a reload
@@ -20,15 +20,6 @@ async function books(token: string): Promise<{ entries: number; pairs: number }>
   expect(reply.success).toBe(true);
   const groups = new Set(reply.orders.map((o) => o.ocoGroupId).filter((g) => g !== ''));
   return { entries: reply.orders.filter((o) => o.ocoGroupId === '').length, pairs: groups.size };
-}
-
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
-
-async function lift(page: Page, email: string) {
-  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
 }
 
 const release = (page: Page) => page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults/release`);
