@@ -21,9 +21,10 @@ test('a transfer pending in one tab locks the same transfer in another tab alrea
 
   const form = await openTransfer(page);
   await form.getByTestId('transfer-amount').fill('12.5');
+  // Its lookups fail until the faults are lifted, so the tab that sent it cannot settle it first.
   await faults(page, email, [
     { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 },
-    { path: '/wallet/transactions', method: 'GET', drop: true },
+    { path: '/wallet/transactions', method: 'GET', drop: true, times: null },
   ]);
   await form.getByTestId('transfer-confirm').click();
   await expect(form.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
@@ -51,9 +52,10 @@ test('a transfer pending in the tab that sent it lets go there once another tab 
 
   const form = await openTransfer(page);
   await form.getByTestId('transfer-amount').fill('12.5');
+  // Its lookups fail until the faults are lifted, so the tab that sent it cannot settle it first.
   await faults(page, email, [
     { path: '/wallets/transfer', method: 'POST', loseReply: true, replyStatus: 502 },
-    { path: '/wallet/transactions', method: 'GET', drop: true },
+    { path: '/wallet/transactions', method: 'GET', drop: true, times: null },
   ]);
   await expect(form.getByTestId('transfer-to-balance')).toHaveText(/\d/);
   const fundingBefore = await form.getByTestId('transfer-to-balance').textContent();
