@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { qrCameraFile } from './qr_camera';
+import { cameraBrowser } from './qr_camera';
 import { SANDBOX_ORIGIN, browserBundle, settled, snap } from './support';
 
 // Stores a sandbox session through the app's own storage classes, so the next load starts signed in.
@@ -320,15 +320,7 @@ test('feedback: draw on the screenshot, pick a category, and the report reaches 
 
 test('the scanner answers the first code it reads, raw, and closes', async ({ playwright, launchOptions, baseURL }) => {
   const code = 'orvan://qr-login?token=3f9c2a71-5b1e&origin=web';
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrCameraFile(code)}`,
-    ],
-  });
+  const browser = await cameraBrowser(playwright.chromium, launchOptions, code);
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.grantPermissions(['camera']);

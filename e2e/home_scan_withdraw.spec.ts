@@ -1,20 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { qrCameraFile } from './qr_camera';
+import { cameraBrowser } from './qr_camera';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 // A scanned text that is no address the app knows (here an XRP address) still opens the withdrawal:
 // the user picks a coin and network, the text stands in the address field, and the form checks it.
 test('a scanned address of no known shape opens the withdrawal with it prefilled, for the form to check', async ({ playwright, launchOptions, baseURL }) => {
   const scanned = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrCameraFile(scanned)}`,
-    ],
-  });
+  const browser = await cameraBrowser(playwright.chromium, launchOptions, scanned);
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
     await context.grantPermissions(['camera']);

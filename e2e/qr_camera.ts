@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, BrowserType, LaunchOptions } from '@playwright/test';
 import QRCode from 'qrcode';
 
 /** A one-frame camera picture (YUV4MPEG2) of a QR code holding `text`, for Chromium's fake camera. */
@@ -22,4 +23,12 @@ export function qrCameraFile(text: string): string {
   const file = join(dir, 'qr.y4m');
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma, chroma]));
   return file;
+}
+
+/** A browser whose camera shows a QR code holding `text`, its use already allowed. */
+export function cameraBrowser(chromium: BrowserType, launchOptions: LaunchOptions, text: string): Promise<Browser> {
+  return chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrCameraFile(text)}`],
+  });
 }
