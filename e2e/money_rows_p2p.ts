@@ -86,8 +86,11 @@ async function openBotEnd(page: Page, id: string, option: 'stop' | 'delete', lab
   // A deleted bot no longer reads; while its delete waits, the menu is held beside the failed read.
   await expect(menu.or(detail.getByTestId('bot-detail-not-found')).or(detail.getByTestId('bot-detail-failed')).first()).toBeVisible();
   // A stopped bot offers no stop; a pending end holds the menu. Read at one instant, without waiting:
-  // a pending delete that settles meanwhile takes the menu away, and a click on it would wait forever.
-  const open = await detail.evaluate((el) => {
+  // a pending delete that settles meanwhile takes the menu away, or the whole page back to the list,
+  // and a click on it or a look inside it would wait forever.
+  const open = await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="bot-detail-page"]');
+    if (el === null) return false;
     const button = el.querySelector<HTMLButtonElement>('[data-testid="bot-detail-menu"]');
     if (button === null || button.disabled) return false;
     return el.querySelector('[data-testid="bot-detail-status-label"]')?.textContent ?? '';

@@ -62,6 +62,21 @@ describe('EarnBloc against the sandbox', () => {
     expect(bloc.state.positions).toEqual([]);
   });
 
+  it.each([
+    ['products', '/simple-earn/products', (s: EarnState) => s.dashboardRead, (s: EarnState) => s.productsRead || !s.isLoadingProducts],
+    ['dashboard', '/simple-earn/dashboard', (s: EarnState) => s.productsRead, (s: EarnState) => s.dashboardRead || !s.isLoadingDashboard],
+  ])('an answered read never ends the skeleton of the %s read still out', async (_, held, answered, ended) => {
+    const t = await signedIn('earn-bloc-one-out');
+    sandbox.faults.add({ path: held, hold: true });
+    const bloc = t.make();
+    bloc.add(new LoadProductsEvent());
+    bloc.add(new LoadDashboardEvent());
+    await t.until(bloc, answered);
+    expect(ended(bloc.state)).toBe(false);
+    sandbox.faults.releaseHeld();
+    await t.until(bloc, ended);
+  });
+
   it('sends one subscription for a double tap, then reloads the wallets and the lists other screens show', async () => {
     const t = await signedIn('earn-bloc-sub');
     const main = t.make();

@@ -87,13 +87,15 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
   }
 
   private async onLoadProducts(emit: Emitter<EarnState>): Promise<void> {
-    emit(this.state.copyWith({ status: EarnStatus.loading }));
+    emit(this.state.copyWith({ status: EarnStatus.loading, isLoadingProducts: true }));
     const r = await this.repository.getProducts();
+    // Each read says only what it answered: the dashboard's answer must not end the lists' skeleton.
+    const read = { isLoadingProducts: false, productsRead: true };
     r.match(
       // The lists say it with Retry; no toast on top.
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, productsFailed: true, loadError: f })),
+      (f) => emit(this.state.copyWith({ ...read, status: EarnStatus.failure, productsFailed: true, loadError: f })),
       (list) =>
-        emit(this.state.copyWith({ status: EarnStatus.success, productsFailed: false, flexibleProducts: list.flexible, lockedProducts: list.locked })),
+        emit(this.state.copyWith({ ...read, status: EarnStatus.success, productsFailed: false, flexibleProducts: list.flexible, lockedProducts: list.locked })),
     );
   }
 
@@ -106,12 +108,13 @@ export class EarnBloc extends Bloc<EarnEvent, EarnState> {
   }
 
   private async onLoadDashboard(emit: Emitter<EarnState>): Promise<void> {
-    emit(this.state.copyWith({ status: EarnStatus.loading }));
+    emit(this.state.copyWith({ status: EarnStatus.loading, isLoadingDashboard: true }));
     const r = await this.repository.getDashboard();
+    const read = { isLoadingDashboard: false, dashboardRead: true };
     r.match(
       // The last figures read stay, marked out of date; none read yet stay unknown.
-      (f) => emit(this.state.copyWith({ status: EarnStatus.failure, dashboardFailed: true, loadError: f })),
-      (dashboard) => emit(this.state.copyWith({ status: EarnStatus.success, dashboardFailed: false, dashboard, positions: dashboard.positions })),
+      (f) => emit(this.state.copyWith({ ...read, status: EarnStatus.failure, dashboardFailed: true, loadError: f })),
+      (dashboard) => emit(this.state.copyWith({ ...read, status: EarnStatus.success, dashboardFailed: false, dashboard, positions: dashboard.positions })),
     );
   }
 

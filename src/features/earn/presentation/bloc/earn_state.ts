@@ -28,8 +28,16 @@ interface EarnStateFields {
   /** A history read has answered (a list or a failure); until then the page shows its skeleton. */
   historyRead: boolean;
   stats: StakingStatsModel | undefined;
+  /** A products read is out. */
+  isLoadingProducts: boolean;
+  /** A products read has answered (lists or a failure); until then the lists show their skeleton. */
+  productsRead: boolean;
   /** The last products load failed: the lists offer Retry instead of "No Products Available". */
   productsFailed: boolean;
+  /** A dashboard read is out. */
+  isLoadingDashboard: boolean;
+  /** A dashboard read has answered; until then the figures and positions show their skeleton. */
+  dashboardRead: boolean;
   /** The last dashboard load failed: its figures are unknown, or the last ones kept, out of date. */
   dashboardFailed: boolean;
   /** Why the last products or dashboard load failed. */
@@ -57,7 +65,11 @@ const INITIAL: EarnStateFields = {
   historyFailure: undefined,
   historyRead: false,
   stats: undefined,
+  isLoadingProducts: false,
+  productsRead: false,
   productsFailed: false,
+  isLoadingDashboard: false,
+  dashboardRead: false,
   dashboardFailed: false,
   loadError: undefined,
   errorMessage: undefined,
@@ -84,7 +96,11 @@ export class EarnState extends Equatable implements Readonly<EarnStateFields> {
   declare readonly historyFailure: Failure | undefined;
   declare readonly historyRead: boolean;
   declare readonly stats: StakingStatsModel | undefined;
+  declare readonly isLoadingProducts: boolean;
+  declare readonly productsRead: boolean;
   declare readonly productsFailed: boolean;
+  declare readonly isLoadingDashboard: boolean;
+  declare readonly dashboardRead: boolean;
   declare readonly dashboardFailed: boolean;
   declare readonly loadError: Failure | undefined;
   declare readonly errorMessage: string | undefined;

@@ -12,7 +12,7 @@ import { PullIndicator, pulledStyle, usePullToRefresh } from '@/core/widgets/pul
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
-import { EarnStatus, type StakingPositionModel, type StakingProductModel } from '../../data/models/earn_models';
+import type { StakingPositionModel, StakingProductModel } from '../../data/models/earn_models';
 import { EarnBloc } from '../bloc/earn_bloc';
 import { LoadDashboardEvent, LoadProductsEvent } from '../bloc/earn_event';
 import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
@@ -114,14 +114,16 @@ export function EarnPage() {
     { settleShare: 0.6 },
   );
 
-  const loading = state.status === EarnStatus.loading;
+  // Before its first answer a list is its skeleton, never its empty state.
+  const productsPending = state.isLoadingProducts || !state.productsRead;
+  const dashboardPending = state.isLoadingDashboard || !state.dashboardRead;
   const positions = state.positions;
   const count = (f: PositionFilter) => filterPositions(positions, f).length;
   const openProduct = (p: StakingProductModel) => navigator.push(`/earn/product/${encodeURIComponent(p.id)}`, { extra: p });
   const openPosition = (p: StakingPositionModel) => navigator.push(`/earn/position/${encodeURIComponent(p.id)}`, { extra: p });
 
   const productList = (products: readonly StakingProductModel[]) => {
-    if (loading && products.length === 0) return <EarnShimmerList count={4} />;
+    if (productsPending && products.length === 0) return <EarnShimmerList count={4} />;
     if (state.productsFailed && products.length === 0) {
       return <EarnLoadFailed testId="earn-products-error" title="Failed to load products" error={state.loadError} onRetry={load} />;
     }
@@ -145,7 +147,7 @@ export function EarnPage() {
 
   const positionList = () => {
     const shown = filterPositions(positions, positionFilter);
-    if (loading && shown.length === 0) return <EarnShimmerList count={3} />;
+    if (dashboardPending && shown.length === 0) return <EarnShimmerList count={3} />;
     if (state.dashboardFailed && positions.length === 0) {
       return <EarnLoadFailed testId="earn-positions-error" title="Failed to load your positions" error={state.loadError} onRetry={load} />;
     }
@@ -176,7 +178,7 @@ export function EarnPage() {
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} testId="earn-pull" />
         <div style={{ ...pulledStyle(pull.pull, pull.dragging), minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
           <PromoSurface surface="earn" position="top" />
-          {loading ? (
+          {dashboardPending ? (
             <EarnDashboardShimmer />
           ) : state.dashboardFailed && state.dashboard === undefined ? (
             <EarnLoadFailed testId="earn-dashboard-error" title="Failed to load your earnings" error={state.loadError} onRetry={load} />

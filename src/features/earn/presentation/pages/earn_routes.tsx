@@ -7,7 +7,6 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { LoadDashboardEvent, LoadProductsEvent } from '../bloc/earn_event';
-import { EarnStatus } from '../../data/models/earn_models';
 import { PlainMessagePage } from '@/core/pages/plain_message_page';
 import { StakingPositionModel, StakingProductModel } from '../../data/models/earn_models';
 import { EarnBloc } from '../bloc/earn_bloc';
@@ -104,7 +103,7 @@ function ProductById({ id }: { id: string }) {
       found={found}
       failed={state.productsFailed}
       error={state.loadError}
-      answered={asked && state.status === EarnStatus.success}
+      answered={asked && state.productsRead && !state.isLoadingProducts && !state.productsFailed}
       load={load}
       notFound="Product not found"
       title="Couldn't load product"
