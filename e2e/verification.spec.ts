@@ -112,9 +112,11 @@ test.describe('verification hub', () => {
     });
     await page.goto('/verification');
     const error = page.getByTestId('verification-error');
-    await expect(error).toContainText('Failed to load verification');
-    await expect(page.getByTestId('modern-toast')).toBeVisible();
+    // Told by its kind, under the hub's own heading, and shown once: not toasted as well.
+    await expect(error).toContainText('Could not load verification');
+    await expect(error).toContainText('The server could not answer right now.');
     await snap(page, 'verification-hub-error');
+    await expect(page.getByTestId('modern-toast')).toHaveCount(0);
     await error.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('status-title')).toHaveText('Unverified');
     await expect(page.getByTestId('primary-cta')).toHaveText('Start Identity Verification');

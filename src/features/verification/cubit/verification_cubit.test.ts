@@ -50,16 +50,19 @@ describe('VerificationCubit.load', () => {
     sandbox.faults.add({ path: '/verification/summary', status: 500, body: { message: 'Down' } });
     const { cubit } = setup();
     await cubit.load();
-    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.error, summary: undefined, errorMessage: 'Down' });
+    // The failed read is held as the failure itself, for the view to tell by its kind; no change failed.
+    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.error, summary: undefined, errorMessage: undefined });
+    expect([cubit.state.readFailure?.message, cubit.state.readFailure?.statusCode]).toEqual(['Down', 500]);
 
     await cubit.load();
     expect(cubit.state.status).toBe(VerificationStatusUi.loaded);
-    expect(cubit.state.errorMessage).toBeUndefined();
+    expect([cubit.state.errorMessage, cubit.state.readFailure]).toEqual([undefined, undefined]);
     const shown = cubit.state.summary;
 
     sandbox.faults.add({ path: '/verification/summary', status: 500, body: { message: 'Down' } });
     await cubit.load();
-    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.loaded, summary: shown, errorMessage: 'Down' });
+    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.loaded, summary: shown });
+    expect(cubit.state.readFailure?.message).toBe('Down');
     await cubit.close();
   });
 
