@@ -69,7 +69,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/profile/notifications', 'notification-preferences'),
     page('/profile/terms', 'terms-privacy'),
     page('/analytics', 'analytics', FIGURES),
-    page('/verification', 'verification-hub'),
+    page('/verification', 'verification-hub', FIGURES),
     page('/kyc', 'kyc-verification'),
     page('/kyb', 'kyb-verification'),
 
@@ -104,7 +104,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/p2p/orders/:orderId', 'p2p-order-details'),
     page('/p2p/my-orders', 'p2p-my-orders', FIGURES),
     page('/p2p/my-ads', 'p2p-my-ads', FIGURES),
-    page('/p2p/chat/:orderId', 'p2p-chat'),
+    page('/p2p/chat/:orderId', 'p2p-chat', FIGURES),
     page('/p2p/payment-methods', 'p2p-payment-methods', FIGURES),
     page('/p2p/payment-methods/add', 'p2p-add-payment-method'),
     page('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method'),
@@ -118,7 +118,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/p2p/blocked-users', 'p2p-blocked-users', FIGURES),
     page('/p2p/favorites', 'p2p-favorites', FIGURES),
     { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
-    page('/p2p/merchant/apply', 'p2p-merchant-apply'),
+    page('/p2p/merchant/apply', 'p2p-merchant-apply', FIGURES),
     page('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', FIGURES),
 
     // Fiat ramp
