@@ -190,6 +190,7 @@ describe('AppNavigator', () => {
     const nav = new AppNavigator({ routes, initialLocation: '/nowhere?x=1' });
     expect(nav.top.route).toBeNull();
     expect(nav.top.state.location).toBe('/nowhere?x=1');
+    expect(nav.top.error?.kind).toBe('notFound');
 
     nav.go('/loop-a');
     expect(nav.top.error).toMatchObject({ kind: 'redirectLoop', detail: expect.stringMatching(/redirect loop/) });
