@@ -248,7 +248,7 @@ const FIXTURES: Record<string, Fixture> = {
       await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
     },
   },
-  // The P2P chat, the merchant application and the verification hub: one block of fixtures.
+  // The P2P chat and the verification hub: one block of fixtures.
   // An order's conversation with a message in it, so the control is no empty thread.
   'p2p-chat': {
     url: (order) => `/p2p/chat/${encodeURIComponent(order)}`,
@@ -259,7 +259,6 @@ const FIXTURES: Record<string, Fixture> = {
       return order;
     },
   },
-  'p2p-merchant-apply': { open: shown('criterion') },
   'verification-hub': { open: shown('status-title') },
   'p2p-blocked-users': {
     open: shown('blocked-user'),

@@ -118,7 +118,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/p2p/blocked-users', 'p2p-blocked-users', FIGURES),
     page('/p2p/favorites', 'p2p-favorites', FIGURES),
     { path: '/p2p/verification', name: 'p2p-verification', redirect: () => '/kyc' },
-    page('/p2p/merchant/apply', 'p2p-merchant-apply', FIGURES),
+    page('/p2p/merchant/apply', 'p2p-merchant-apply'),
     page('/p2p/merchant/dashboard', 'p2p-merchant-dashboard', FIGURES),
 
     // Fiat ramp

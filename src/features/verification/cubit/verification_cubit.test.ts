@@ -66,15 +66,17 @@ describe('VerificationCubit.load', () => {
     await cubit.close();
   });
 
-  it('asks for the ladder until it has one, silently on failure', async () => {
+  it('asks for the ladder until it has one; a failed one is held for the ladder, never toasted', async () => {
     sandbox.faults.add({ path: '/kyc/levels', status: 500 });
     const { cubit } = setup();
     await cubit.load();
     await settle();
     expect(cubit.state.levels).toEqual([]);
     expect(cubit.state.errorMessage).toBeUndefined();
+    expect(cubit.state.levelsFailure?.statusCode).toBe(500);
     await cubit.load();
     await vi.waitFor(() => expect(cubit.state.levels.length).toBe(4));
+    expect(cubit.state.levelsFailure).toBeUndefined();
     await cubit.load();
     await settle();
     expect(levelRequests()).toBe(2);

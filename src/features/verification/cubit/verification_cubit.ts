@@ -26,6 +26,8 @@ export class VerificationCubitState {
     readonly isMutating: boolean = false,
     /** Why the last read of the summary failed, told by its kind; kept until a read succeeds. */
     readonly readFailure: Failure | undefined = undefined,
+    /** Why the last read of the level ladder failed, while it has none. */
+    readonly levelsFailure: Failure | undefined = undefined,
   ) {}
 
   copyWith(
@@ -38,6 +40,7 @@ export class VerificationCubitState {
       clearError?: boolean;
       readFailure?: Failure;
       clearReadFailure?: boolean;
+      levelsFailure?: Failure | undefined;
     } = {},
   ): VerificationCubitState {
     return new VerificationCubitState(
@@ -47,6 +50,7 @@ export class VerificationCubitState {
       changes.clearError === true ? undefined : (changes.errorMessage ?? this.errorMessage),
       changes.isMutating ?? this.isMutating,
       changes.clearReadFailure === true ? undefined : (changes.readFailure ?? this.readFailure),
+      'levelsFailure' in changes ? changes.levelsFailure : this.levelsFailure,
     );
   }
 }
@@ -74,9 +78,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     );
     if (this.state.levels.length === 0) {
       void this.repository.getKycLevels().then((r) => {
-        // A failed ladder is dropped: the list stays empty and the next load asks again.
-        const levels = r.valueOrUndefined;
-        if (levels !== undefined) this.#emitOpen((s) => s.copyWith({ levels }));
+        // A failed ladder keeps its failure for the ladder to show; the next load asks again.
+        r.match(
+          (levelsFailure) => this.#emitOpen((s) => s.copyWith({ levelsFailure })),
+          (levels) => this.#emitOpen((s) => s.copyWith({ levels, levelsFailure: undefined })),
+        );
       });
     }
     const result = await this.repository.getSummary();

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect } from 'react';
 import { usePageReturn } from '@/core/navigation/use_page_return';
 import { sl } from '@/lib/di';
@@ -103,7 +104,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
         <PrimaryCta summary={summary} />
         {showsIndividualLayout(summary) ? (
           <>
-            <LevelLadder summary={summary} levels={state.levels} />
+            <LevelLadder summary={summary} levels={state.levels} failure={state.levelsFailure} onRetry={() => void cubit.load()} />
             <BusinessEntry summary={summary} />
           </>
         ) : summary.kybAvailable ? (
@@ -215,7 +216,7 @@ function PrimaryCta({ summary }: { summary: VerificationSummary }) {
   );
 }
 
-function LevelLadder({ summary, levels }: { summary: VerificationSummary; levels: readonly KycLevel[] }) {
+function LevelLadder({ summary, levels, failure, onRetry }: { summary: VerificationSummary; levels: readonly KycLevel[]; failure: Failure | undefined; onRetry: () => void }) {
   const theme = useAppTheme();
   const inReview = summary.kyc.status === VerificationStatus.inReview || summary.kyc.status === VerificationStatus.pendingEdd;
   const rows = ladderRows(levels, summary.kyc.level, inReview);
@@ -224,7 +225,9 @@ function LevelLadder({ summary, levels }: { summary: VerificationSummary; levels
       <SectionHeading>Verification Levels</SectionHeading>
       <span style={{ fontSize: 12, color: c(theme.mutedColor) }}>Each level raises your limits and unlocks more.</span>
       <HubCard testId="level-ladder">
-        {rows.length === 0 ? (
+        {rows.length === 0 && failure !== undefined ? (
+          <FailedReadView compact testId="level-ladder-failed" title="Couldn't load the levels" error={failure} onRetry={onRetry} />
+        ) : rows.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: c(theme.mutedColor) }}>
             <Spinner color={theme.mutedColor} size={14} />
             Loading levels…
