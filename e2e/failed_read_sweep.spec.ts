@@ -248,7 +248,7 @@ const FIXTURES: Record<string, Fixture> = {
       await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
     },
   },
-  // The P2P chat and the verification hub: one block of fixtures.
+  // The P2P chat, the verification hub and the merchant dashboard: one block of fixtures.
   // An order's conversation with a message in it, so the control is no empty thread.
   'p2p-chat': {
     url: (order) => `/p2p/chat/${encodeURIComponent(order)}`,
@@ -260,6 +260,14 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'verification-hub': { open: shown('status-title') },
+  // A merchant: anyone else's performance read is refused as not found.
+  'p2p-merchant-dashboard': {
+    open: shown('overview-Total Trades'),
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p-merchant`, { data: { email } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'p2p-blocked-users': {
     open: shown('blocked-user'),
     prepare: async (page, _email, token) => {
