@@ -108,7 +108,8 @@ test.describe('verification hub', () => {
     const email = `hub-retry-${Date.now()}@orvan.test`;
     await signInFresh(page, email);
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-      data: { path: '/verification/summary', status: 502, body: { success: false } },
+      // Only this user's read: parallel runs keep apart.
+      data: { path: '/verification/summary', status: 502, body: { success: false }, email },
     });
     await page.goto('/verification');
     const error = page.getByTestId('verification-error');
