@@ -248,6 +248,26 @@ const FIXTURES: Record<string, Fixture> = {
       await apiPost(page, token, '/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
     },
   },
+  // The P2P chat, the verification hub and the merchant dashboard: one block of fixtures.
+  // An order's conversation with a message in it, so the control is no empty thread.
+  'p2p-chat': {
+    url: (order) => `/p2p/chat/${encodeURIComponent(order)}`,
+    open: shown('p2p-chat-thread'),
+    prepare: async (page, _email, token) => {
+      const { order } = await p2pOrderFromSeller(page, token);
+      await apiPost(page, token, `/p2p/orders/${order}/messages`, { message: 'Paying now' });
+      return order;
+    },
+  },
+  'verification-hub': { open: shown('status-title') },
+  // A merchant: anyone else's performance read is refused as not found.
+  'p2p-merchant-dashboard': {
+    open: shown('overview-Total Trades'),
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/p2p-merchant`, { data: { email } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+  },
   'p2p-blocked-users': {
     open: shown('blocked-user'),
     prepare: async (page, _email, token) => {
@@ -520,6 +540,17 @@ const PARTS: ScreenPart[] = [
     region: 'margin-controls',
     // 0.00x reads as past liquidation.
     never: /\d\.\d\dx/,
+  },
+  {
+    name: 'margin available',
+    url: '/home',
+    open: async (page) => {
+      await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
+      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
+    },
+    region: 'available',
+    // A made-up balance such as "0.0000 USDT"; the leverage badge ("10x") is no balance.
+    never: /\d\.\d/,
   },
 ];
 

@@ -108,13 +108,16 @@ test.describe('verification hub', () => {
     const email = `hub-retry-${Date.now()}@orvan.test`;
     await signInFresh(page, email);
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-      data: { path: '/verification/summary', status: 502, body: { success: false } },
+      // Only this user's read: parallel runs keep apart.
+      data: { path: '/verification/summary', status: 502, body: { success: false }, email },
     });
     await page.goto('/verification');
     const error = page.getByTestId('verification-error');
-    await expect(error).toContainText('Failed to load verification');
-    await expect(page.getByTestId('modern-toast')).toBeVisible();
+    // Told by its kind, under the hub's own heading, and shown once: not toasted as well.
+    await expect(error).toContainText('Could not load verification');
+    await expect(error).toContainText('The server could not answer right now.');
     await snap(page, 'verification-hub-error');
+    await expect(page.getByTestId('modern-toast')).toHaveCount(0);
     await error.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('status-title')).toHaveText('Unverified');
     await expect(page.getByTestId('primary-cta')).toHaveText('Start Identity Verification');

@@ -1,3 +1,4 @@
+import express from 'express';
 import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
@@ -491,6 +492,19 @@ const p2pTradersFeature: SandboxFeature = {
       const ratings = s.feedback.filter((f) => f.reviewee_id === reviewee).map((f) => num(f.rating));
       p.average_rating = round2(ratings.reduce((a, c) => a + c, 0) / ratings.length);
       ok(res, feedback, 'Thanks for your feedback', 201);
+    });
+  },
+
+  root(app, ctx) {
+    // Makes a user a merchant of a level, as the back office's approval would.
+    app.post('/__sandbox/p2p-merchant', express.json(), (req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      if (typeof body.email !== 'string' || body.email.trim() === '') return fail(res, 422, 'email is required');
+      const user = ctx.store.ensureUser(body.email);
+      const profile = profileOf(p2pState(ctx), user.id);
+      profile.is_merchant = true;
+      profile.merchant_level = typeof body.level === 'string' ? body.level : 'gold';
+      ok(res, { user_id: user.id, merchant_level: profile.merchant_level });
     });
   },
 };

@@ -190,13 +190,14 @@ describe('AppNavigator', () => {
     const nav = new AppNavigator({ routes, initialLocation: '/nowhere?x=1' });
     expect(nav.top.route).toBeNull();
     expect(nav.top.state.location).toBe('/nowhere?x=1');
+    expect(nav.top.error?.kind).toBe('notFound');
 
     nav.go('/loop-a');
-    expect(nav.top.error).toMatch(/redirect loop/);
+    expect(nav.top.error).toMatchObject({ kind: 'redirectLoop', detail: expect.stringMatching(/redirect loop/) });
 
     let n = 0;
     const chain = new AppNavigator({ routes, initialLocation: '/home', redirect: () => (n < 10 ? `/step${++n}` : null) });
-    expect(chain.top.error).toMatch(/too many redirects/);
+    expect(chain.top.error).toMatchObject({ kind: 'tooManyRedirects', detail: expect.stringMatching(/too many redirects/) });
     expect(n).toBe(6);
   });
 

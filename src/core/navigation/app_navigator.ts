@@ -7,6 +7,12 @@ import {
   type RouteState,
 } from './route_match';
 
+/** Why no route's page stands at a location: told by its kind, `detail` for the log. */
+export interface NavigationFailure {
+  kind: 'notFound' | 'redirectLoop' | 'tooManyRedirects';
+  detail: string;
+}
+
 /** One page of the stack. A parent route's page sits under its child's page. */
 export interface PageEntry<P> {
   key: string;
@@ -14,8 +20,8 @@ export interface PageEntry<P> {
   route: AppRoute<P> | null;
   state: RouteState;
   transition: PageTransition;
-  /** Set when no route matched or a navigation failed: the text the error page shows. */
-  error?: string;
+  /** Set when no route matched or a navigation failed. */
+  error?: NavigationFailure;
 }
 
 export type NavigationAction = 'initial' | 'go' | 'push' | 'pop' | 'replace';
@@ -338,11 +344,11 @@ export class AppNavigator<P> {
     let current = parseLocation(location).location;
     const seen = new Set<string>([current]);
     let redirects = 0;
-    const redirectTo = (target: string): string | null => {
+    const redirectTo = (target: string): NavigationFailure | null => {
       const next = parseLocation(target).location;
       redirects += 1;
-      if (redirects > this.redirectLimit) return `too many redirects: ${[...seen, next].join(' => ')}`;
-      if (seen.has(next)) return `redirect loop: ${[...seen, next].join(' => ')}`;
+      if (redirects > this.redirectLimit) return { kind: 'tooManyRedirects', detail: `too many redirects: ${[...seen, next].join(' => ')}` };
+      if (seen.has(next)) return { kind: 'redirectLoop', detail: `redirect loop: ${[...seen, next].join(' => ')}` };
       seen.add(next);
       current = next;
       return null;
@@ -406,7 +412,7 @@ export class AppNavigator<P> {
     };
   }
 
-  private errorPages(location: string, extra: unknown, failure: string | null): Resolved<P> {
+  private errorPages(location: string, extra: unknown, failure: NavigationFailure | null): Resolved<P> {
     const parsed = parseLocation(location);
     const state: RouteState = {
       location: parsed.location,
@@ -420,7 +426,7 @@ export class AppNavigator<P> {
     };
     return {
       location: parsed.location,
-      pages: [{ key: state.pageKey, route: null, state, transition: 'standard', error: failure ?? parsed.location }],
+      pages: [{ key: state.pageKey, route: null, state, transition: 'standard', error: failure ?? { kind: 'notFound', detail: `no route for ${parsed.location}` } }],
     };
   }
 }

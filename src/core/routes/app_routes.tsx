@@ -69,7 +69,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/profile/notifications', 'notification-preferences'),
     page('/profile/terms', 'terms-privacy'),
     page('/analytics', 'analytics', FIGURES),
-    page('/verification', 'verification-hub'),
+    page('/verification', 'verification-hub', FIGURES),
     page('/kyc', 'kyc-verification'),
     page('/kyb', 'kyb-verification'),
 
@@ -104,7 +104,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/p2p/orders/:orderId', 'p2p-order-details'),
     page('/p2p/my-orders', 'p2p-my-orders', FIGURES),
     page('/p2p/my-ads', 'p2p-my-ads', FIGURES),
-    page('/p2p/chat/:orderId', 'p2p-chat'),
+    page('/p2p/chat/:orderId', 'p2p-chat', FIGURES),
     page('/p2p/payment-methods', 'p2p-payment-methods', FIGURES),
     page('/p2p/payment-methods/add', 'p2p-add-payment-method'),
     page('/p2p/payment-methods/:id/edit', 'p2p-edit-payment-method'),

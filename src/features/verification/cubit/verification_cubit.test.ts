@@ -50,28 +50,33 @@ describe('VerificationCubit.load', () => {
     sandbox.faults.add({ path: '/verification/summary', status: 500, body: { message: 'Down' } });
     const { cubit } = setup();
     await cubit.load();
-    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.error, summary: undefined, errorMessage: 'Down' });
+    // The failed read is held as the failure itself, for the view to tell by its kind; no change failed.
+    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.error, summary: undefined, errorMessage: undefined });
+    expect([cubit.state.readFailure?.message, cubit.state.readFailure?.statusCode]).toEqual(['Down', 500]);
 
     await cubit.load();
     expect(cubit.state.status).toBe(VerificationStatusUi.loaded);
-    expect(cubit.state.errorMessage).toBeUndefined();
+    expect([cubit.state.errorMessage, cubit.state.readFailure]).toEqual([undefined, undefined]);
     const shown = cubit.state.summary;
 
     sandbox.faults.add({ path: '/verification/summary', status: 500, body: { message: 'Down' } });
     await cubit.load();
-    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.loaded, summary: shown, errorMessage: 'Down' });
+    expect(cubit.state).toMatchObject({ status: VerificationStatusUi.loaded, summary: shown });
+    expect(cubit.state.readFailure?.message).toBe('Down');
     await cubit.close();
   });
 
-  it('asks for the ladder until it has one, silently on failure', async () => {
+  it('asks for the ladder until it has one; a failed one is held for the ladder, never toasted', async () => {
     sandbox.faults.add({ path: '/kyc/levels', status: 500 });
     const { cubit } = setup();
     await cubit.load();
     await settle();
     expect(cubit.state.levels).toEqual([]);
     expect(cubit.state.errorMessage).toBeUndefined();
+    expect(cubit.state.levelsFailure?.statusCode).toBe(500);
     await cubit.load();
     await vi.waitFor(() => expect(cubit.state.levels.length).toBe(4));
+    expect(cubit.state.levelsFailure).toBeUndefined();
     await cubit.load();
     await settle();
     expect(levelRequests()).toBe(2);

@@ -1,4 +1,5 @@
 import { Cubit } from '@/lib/bloc';
+import type { Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import type { VerificationRepository } from '../data/repositories/verification_repository';
 import type {
@@ -20,8 +21,13 @@ export class VerificationCubitState {
     readonly status: VerificationStatusUi = VerificationStatusUi.initial,
     readonly summary: VerificationSummary | undefined = undefined,
     readonly levels: readonly KycLevel[] = [],
+    /** Why the last change failed, said once in a toast. */
     readonly errorMessage: string | undefined = undefined,
     readonly isMutating: boolean = false,
+    /** Why the last read of the summary failed, told by its kind; kept until a read succeeds. */
+    readonly readFailure: Failure | undefined = undefined,
+    /** Why the last read of the level ladder failed, while it has none. */
+    readonly levelsFailure: Failure | undefined = undefined,
   ) {}
 
   copyWith(
@@ -32,6 +38,9 @@ export class VerificationCubitState {
       errorMessage?: string;
       isMutating?: boolean;
       clearError?: boolean;
+      readFailure?: Failure;
+      clearReadFailure?: boolean;
+      levelsFailure?: Failure | undefined;
     } = {},
   ): VerificationCubitState {
     return new VerificationCubitState(
@@ -40,6 +49,8 @@ export class VerificationCubitState {
       changes.levels ?? this.levels,
       changes.clearError === true ? undefined : (changes.errorMessage ?? this.errorMessage),
       changes.isMutating ?? this.isMutating,
+      changes.clearReadFailure === true ? undefined : (changes.readFailure ?? this.readFailure),
+      'levelsFailure' in changes ? changes.levelsFailure : this.levelsFailure,
     );
   }
 }
@@ -67,9 +78,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     );
     if (this.state.levels.length === 0) {
       void this.repository.getKycLevels().then((r) => {
-        // A failed ladder is dropped: the list stays empty and the next load asks again.
-        const levels = r.valueOrUndefined;
-        if (levels !== undefined) this.#emitOpen((s) => s.copyWith({ levels }));
+        // A failed ladder keeps its failure for the ladder to show; the next load asks again.
+        r.match(
+          (levelsFailure) => this.#emitOpen((s) => s.copyWith({ levelsFailure })),
+          (levels) => this.#emitOpen((s) => s.copyWith({ levels, levelsFailure: undefined })),
+        );
       });
     }
     const result = await this.repository.getSummary();
@@ -78,10 +91,10 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
         this.#emitOpen((s) =>
           s.copyWith({
             status: s.summary === undefined ? VerificationStatusUi.error : VerificationStatusUi.loaded,
-            errorMessage: failure.message,
+            readFailure: failure,
           }),
         ),
-      (summary) => this.#emitOpen((s) => s.copyWith({ status: VerificationStatusUi.loaded, summary, clearError: true })),
+      (summary) => this.#emitOpen((s) => s.copyWith({ status: VerificationStatusUi.loaded, summary, clearError: true, clearReadFailure: true })),
     );
   }
 

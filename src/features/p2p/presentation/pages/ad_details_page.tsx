@@ -74,7 +74,7 @@ export function AdDetailsPage({ adId }: { adId: string }) {
     return (
       <div className="flex h-full flex-col" style={{ background: cssColor(theme.backgroundColor) }}>
         <UnifiedAppBar title="Ad Details" leading={back} />
-        <FailedReadView title="Couldn't load this ad" error={state.message} onRetry={retry} />
+        <FailedReadView title="Couldn't load this ad" error={state.failure} onRetry={retry} />
       </div>
     );
   }

@@ -7,6 +7,8 @@ import { CryptoColors } from '@/core/theme/crypto_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import type { Failure } from '@/core/error/failure';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { RefreshList, useFirstLoad } from '@/core/widgets/refresh_list';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -16,7 +18,7 @@ import type { P2PMerchantPerformance } from '../../domain/entities/p2p_merchant'
 import { P2PRepository, type JsonMap } from '../../domain/repositories/p2p_repository';
 import { P2PMerchantBloc } from '../bloc/p2p_merchant/p2p_merchant_bloc';
 import { ApplyForP2PMerchant, LoadMerchantPerformance } from '../bloc/p2p_merchant/p2p_merchant_event';
-import { MerchantApplicationSubmitted, MerchantPerformanceLoaded, P2PMerchantError, P2PMerchantLoading } from '../bloc/p2p_merchant/p2p_merchant_state';
+import { MerchantApplicationSubmitted, MerchantPerformanceLoaded, P2PMerchantError, P2PMerchantInitial, P2PMerchantLoading } from '../bloc/p2p_merchant/p2p_merchant_state';
 import { readEligibility, roundHalfUp } from '../utils/p2p_account_rules';
 import { BottomBar, CentredSpinner, SectionLabel, useShown, useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
@@ -34,7 +36,7 @@ export function MerchantApplicationPage() {
   const [repo] = useState(() => sl.get(P2PRepository));
   const [record, setRecord] = useState<Readonly<JsonMap>>();
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
+  const [error, setError] = useState<Failure>();
   const [note, setNote] = useState('');
 
   const load = useCallback(async () => {
@@ -44,7 +46,7 @@ export function MerchantApplicationPage() {
     if (!shown.current) return;
     setLoading(false);
     r.match(
-      (f) => setError(f.message),
+      (f) => setError(f),
       (m) => setRecord(m),
     );
   }, [repo, shown]);
@@ -104,7 +106,7 @@ export function MerchantApplicationPage() {
               )}
             </div>
             {error ? (
-              <div role="alert" style={{ fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>{error}</div>
+              <FailedReadView compact title={null} error={error} onRetry={() => void load()} />
             ) : (
               e.criteria.map((c, i) => (
                 <div key={i} data-testid="criterion" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -227,17 +229,10 @@ export function MerchantDashboardPage() {
   const statusOf = (rate: number): Color => (p !== undefined && rate < 5 ? theme.profitColor : P2PColors.loss);
 
   let body;
-  if (state instanceof P2PMerchantLoading) body = <CentredSpinner color={INFO_BLUE} />;
+  // Before the first answer the figures are unknown: the indicator, never a row of zeros.
+  if (state instanceof P2PMerchantLoading || state instanceof P2PMerchantInitial) body = <CentredSpinner color={INFO_BLUE} />;
   else if (state instanceof P2PMerchantError)
-    body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-        <AppIcon name="ui/error-circle.svg" size={40} color={P2PColors.loss} />
-        <span style={{ color: muted }}>Failed to load merchant data</span>
-        <button type="button" onClick={() => bloc.add(new LoadMerchantPerformance())} style={{ border: 'none', background: 'none', fontWeight: 700, color: cssColor(readableOn(INFO_BLUE, theme.backgroundColor)) }}>
-          Retry
-        </button>
-      </div>
-    );
+    body = <FailedReadView title="Failed to load merchant data" error={state.failure} onRetry={() => bloc.add(new LoadMerchantPerformance())} />;
   else
     body = (
       <RefreshList testId="merchant-dashboard-list" onRefresh={async () => bloc.add(new LoadMerchantPerformance())} gap={0} padding={0}>

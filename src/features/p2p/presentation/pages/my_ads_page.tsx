@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { P2PPriceFigure, adLimitText, adMaxLimitText } from '../widgets/p2p_price_figure';
@@ -80,7 +81,7 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
   const [tab, setTab] = useState<Tab>('active');
 
   // The failure of the last load of the list, shown in its place; a change's failure is only said.
-  const [loadError, setLoadError] = useState<string | undefined>();
+  const [loadError, setLoadError] = useState<Failure | undefined>();
   const asking = useRef(false);
   const load = (which: Tab = tab) => {
     asking.current = true;
@@ -119,7 +120,7 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
     if (s instanceof MyP2PAdsLoaded) asking.current = false;
     if (s instanceof P2PAdListError && asking.current) {
       asking.current = false;
-      setLoadError(s.message);
+      setLoadError(s.failure);
     } else if (s instanceof P2PAdListError) ModernToast.show(s.message, s.message.startsWith(PendingConfirmationFailure.text) ? ToastType.info : ToastType.error);
     else if (s instanceof P2PAdStatusUpdated) done(`Ad status updated to ${s.status}`);
     else if (s instanceof P2PAdReactivated) done('Ad reactivated successfully');

@@ -10,6 +10,7 @@ import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { OutgoingMessageBubble, useChatOutbox } from '@/core/widgets/outgoing_message_bubble';
 import { downscaleImage, ImagePickError } from '@/features/support/presentation/utils/downscale_image';
@@ -21,6 +22,7 @@ import {
   LoadP2PChatMessages,
   P2PChatBloc,
   P2PChatError,
+  P2PChatInitial,
   P2PChatLoading,
   P2PChatMessagesLoaded,
   p2pChatOutboxKey,
@@ -88,7 +90,8 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
     }, 100);
 
   const onChatState = (s: P2PChatState) => {
-    if (s instanceof P2PChatError) {
+    // A failed read stands in the thread; a send's failure is said.
+    if (s instanceof P2PChatError && !s.isRead) {
       ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
       // A refused text comes back to the input, unless something new was typed meanwhile.
       if (s.unsentMessage !== undefined) setText((current) => (current === '' ? s.unsentMessage! : current));
@@ -130,6 +133,7 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
   const order = orderState instanceof P2POrderDetailsLoaded || orderState instanceof P2POrderUpdated ? orderState.order : undefined;
   const buyer = order !== undefined && order.buyerUserId === userId;
   const messages = chatState instanceof P2PChatMessagesLoaded ? chatState.messages : [];
+  const readFailure = chatState instanceof P2PChatError && chatState.isRead ? chatState.failure : undefined;
   const typing = chatState instanceof P2PChatMessagesLoaded && chatState.otherUserTyping !== undefined && chatState.otherUserTyping !== userId;
   const canSend = text.trim() !== '';
 
@@ -160,9 +164,13 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
           </div>
         )}
         <div ref={list} className="min-h-0 flex-1 overflow-y-auto" data-testid="p2p-chat-thread" style={{ padding: '12px 12px 4px' }}>
-          {chatState instanceof P2PChatLoading ? (
+          {chatState instanceof P2PChatLoading || chatState instanceof P2PChatInitial ? (
             <div className="flex h-full items-center justify-center">
               <Spinner size={26} color={P2PColors.accent} />
+            </div>
+          ) : readFailure !== undefined && outgoing.length === 0 ? (
+            <div className="flex h-full">
+              <FailedReadView title="Couldn't load messages" error={readFailure} onRetry={() => chat.add(new LoadP2PChatMessages(orderId))} />
             </div>
           ) : messages.length === 0 && outgoing.length === 0 ? (
             <div className="flex h-full flex-col items-center justify-center" style={{ gap: 6, color: cssColor(theme.mutedColor) }}>

@@ -396,14 +396,14 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
             <P2PShimmerAdList count={5} />
           ) : listAds.length === 0 && adState instanceof P2PAdListError ? (
             // A list that failed to load is no empty market.
-            <FailedReadView title="Failed to load ads" error={adState.message} onRetry={() => loadAds()} testId="p2p-ads-error" />
+            <FailedReadView title="Failed to load ads" error={adState.failure} onRetry={() => loadAds()} testId="p2p-ads-error" />
           ) : listAds.length === 0 ? (
             <div className="flex flex-1 items-center justify-center">
               <ProfessionalEmptyWidget icon="ui/search.svg" title="No Ads Available" message="Try adjusting your filters or check back later" />
             </div>
           ) : (
             <>
-            {adState instanceof P2PAdListError && !failedMore && <StaleFigures error={adState.message} onRetry={() => loadAds()} />}
+            {adState instanceof P2PAdListError && !failedMore && <StaleFigures error={adState.failure} onRetry={() => loadAds()} />}
             <RefreshScrollView
               ref={scroller}
               testId="p2p-ad-list"

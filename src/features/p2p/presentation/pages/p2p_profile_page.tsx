@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -47,7 +48,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
   if (state instanceof P2PUserStatsLoaded) kept.current = state.stats;
   const pending = useRef<'favorite' | 'block' | undefined>(undefined);
   // A failed reload keeps the record on screen, marked out of date; a favourite's or block's failure is only said.
-  const [loadError, setLoadError] = useState<string | undefined>();
+  const [loadError, setLoadError] = useState<Failure | undefined>();
 
   const load = useCallback(() => {
     const storage = sl.get(StorageService);
@@ -63,7 +64,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
 
   useStateListener(bloc, (s) => {
     if (s instanceof P2PUserError) {
-      if (pending.current === undefined) setLoadError(s.message);
+      if (pending.current === undefined) setLoadError(s.failure);
       else ModernToast.show(s.message, ToastType.error);
       pending.current = undefined;
     } else if (s instanceof P2PUserAddedToFavorites) {
@@ -80,7 +81,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
   if (!stats) {
     if (state instanceof P2PUserLoading) return <CentredSpinner color={P2PColors.accent} />;
     // A failed read of the profile is no empty profile.
-    if (state instanceof P2PUserError) return <FailedReadView title="Couldn't load the profile" error={state.message} onRetry={load} />;
+    if (state instanceof P2PUserError) return <FailedReadView title="Couldn't load the profile" error={state.failure} onRetry={load} />;
     return (
       <RefreshList testId="p2p-profile-empty" onRefresh={async () => load()}>
         <ProfessionalEmptyWidget icon="users/user.svg" title="No profile data available" message="Pull to refresh" actionLabel="Retry" onAction={load} />

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
@@ -41,7 +42,7 @@ function useKeptList<T>(loadedState: (s: unknown) => readonly T[] | undefined, a
   const state = useBlocState(bloc);
   const kept = useRef<readonly T[] | undefined>(undefined);
   // The failure of the last load, apart from a change's, which is only said.
-  const [error, setError] = useState<string | undefined>();
+  const [error, setError] = useState<Failure | undefined>();
   const asking = useRef(false);
   const fresh = loadedState(state);
   if (fresh) kept.current = fresh;
@@ -58,7 +59,7 @@ function useKeptList<T>(loadedState: (s: unknown) => readonly T[] | undefined, a
     if (s instanceof P2PUserError) {
       if (asking.current) {
         asking.current = false;
-        setError(s.message);
+        setError(s.failure);
       } else ModernToast.show(s.message, ToastType.error);
     }
   });

@@ -42,12 +42,12 @@ export function P2PStatisticsPage() {
       {state instanceof P2PUserLoading && kept.current === undefined ? (
         <CentredSpinner color={theme.primaryColor} />
       ) : state instanceof P2PUserError && kept.current === undefined ? (
-        <FailedReadView title="Couldn't load your statistics" error={state.message} onRetry={load} />
+        <FailedReadView title="Couldn't load your statistics" error={state.failure} onRetry={load} />
       ) : kept.current === undefined ? (
         <CentredSpinner color={theme.primaryColor} />
       ) : (
         <RefreshList testId="p2p-statistics-list" onRefresh={async () => load()} gap={16}>
-          {state instanceof P2PUserError && <StaleFigures error={state.message} onRetry={load} />}
+          {state instanceof P2PUserError && <StaleFigures error={state.failure} onRetry={load} />}
           <VolumeBanner stats={stats} />
           <Overview stats={stats} />
           <OrderBreakdown stats={stats} />

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -40,7 +41,7 @@ export function PaymentMethodsPage() {
   const state = useBlocState(bloc);
   // The last list stays on screen through later loads and failures.
   const kept = useRef<readonly P2PPaymentMethod[] | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState<string | undefined>();
+  const [loadFailed, setLoadFailed] = useState<Failure | undefined>();
   if (state instanceof MyP2PPaymentMethodsLoaded) kept.current = state.methods;
   const methods = kept.current ?? [];
 
@@ -54,7 +55,7 @@ export function PaymentMethodsPage() {
   useStateListener(bloc, (s) => {
     if (s instanceof P2PPaymentError) {
       // A failed read is shown where the list stands; a refused change is told.
-      if (lastEvent.current === 'load') setLoadFailed(s.message);
+      if (lastEvent.current === 'load') setLoadFailed(s.failure);
       else ModernToast.show(s.message, ToastType.error);
     } else if (s instanceof P2PPaymentMethodDeleted) {
       ModernToast.show('Payment method deleted', ToastType.success, bottom);

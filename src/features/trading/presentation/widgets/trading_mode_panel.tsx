@@ -96,7 +96,7 @@ function MarginTradingPanel({ bloc, symbol, accountType, onAccountType, onHeight
 }) {
   const state = useBlocSelector(
     bloc,
-    (s: MarginState) => ({ balances: s.walletBalances, account: s.account, leverage: s.leverage, max: s.maxBorrowableResponse, risk: s.riskScoreResponse, status: s.status }),
+    (s: MarginState) => ({ balances: s.walletBalances, account: s.account, leverage: s.leverage, max: s.maxBorrowableResponse, risk: s.riskScoreResponse, status: s.status, accountFailed: s.accountReadError !== undefined }),
   );
   const lastSymbol = useRef(symbol);
   useEffect(() => {
@@ -144,7 +144,12 @@ function MarginTradingPanel({ bloc, symbol, accountType, onAccountType, onHeight
       <div data-testid="margin-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', minHeight: 0 }}>
         <MarginControls bloc={bloc} symbol={symbol} accountType={accountType} onAccountType={onAccountType} />
         <div style={{ flex: 1, minHeight: 0 }}>
-          <TradingOrderPanel key={marginFormKey(accountType, symbol, state.balances)} onHeightChange={onHeightChange} marginContext={context} />
+          <TradingOrderPanel
+            key={marginFormKey(accountType, symbol, state.balances)}
+            onHeightChange={onHeightChange}
+            marginContext={context}
+            onRetryMarginRead={state.accountFailed ? reloadAccount : undefined}
+          />
         </div>
       </div>
     </BlocListener>

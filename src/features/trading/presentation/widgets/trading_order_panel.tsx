@@ -11,6 +11,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { DottedText } from '@/core/widgets/dotted_text';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -310,10 +311,12 @@ interface TradingOrderPanelProps {
   /** Called with true while the form needs the taller split. */
   onHeightChange?: (expanded: boolean) => void;
   marginContext?: MarginContext | undefined;
+  /** Reads the margin account again; given while its last read failed. */
+  onRetryMarginRead?: (() => void) | undefined;
 }
 
 /** The trade tab's order form; keyed by symbol by its holder, so a new pair starts empty. */
-export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrderPanelProps) {
+export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMarginRead }: TradingOrderPanelProps) {
   const theme = useAppTheme();
   const brightness = useBrightness();
   const bloc = useBloc(TradingBloc);
@@ -667,9 +670,16 @@ export function TradingOrderPanel({ onHeightChange, marginContext }: TradingOrde
               }}
             />
             <span data-testid="available" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
-              {margin
-                ? Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})
-                : availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v))}{' '}
+              {margin ? (
+                marginContext.marginAccount === undefined ? (
+                  // Balances not read are unknown, never a 0 that looks real.
+                  <UnknownFigure testId="available-unknown" onRetry={onRetryMarginRead} />
+                ) : (
+                  Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})
+                )
+              ) : (
+                availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v))
+              )}{' '}
               {sideAsset}
               {leverage >= 2 ? (
                 <span style={{ padding: '0 4px', borderRadius: 4, fontSize: 10, background: cssColor(withOpacity(theme.primaryColor, 0.15)), color: cssColor(theme.primaryColor) }}>

@@ -9,6 +9,8 @@ import {
   type VerificationSummary,
 } from '../models/verification_summary_model';
 
+import { ReadFailure } from '@/core/error/read_failure';
+
 const seg = (id: string) => encodeURIComponent(id);
 
 /**
@@ -18,9 +20,17 @@ const seg = (id: string) => encodeURIComponent(id);
 export class VerificationRemoteDataSource {
   constructor(private readonly client: AxiosInstance) {}
 
+  /**
+   * The user's summary. An answer without the user's KYC record is a failed read, never the
+   * all-default summary of an unverified user (which would ask a verified one to verify again).
+   */
   async getSummary(): Promise<VerificationSummary> {
     const res = await this.client.get<unknown>('/verification/summary');
-    return verificationSummaryFromJson(envelopeRecord(res.data));
+    const body: unknown = res.data;
+    if (!isObject(body)) throw new ReadFailure('body', 'the summary answer is not a JSON object');
+    const record = envelopeRecord(body);
+    if (!isObject(record.kyc)) throw new ReadFailure('field', 'the summary answer holds no "kyc" record');
+    return verificationSummaryFromJson(record);
   }
 
   async getKycLevels(): Promise<KycLevel[]> {

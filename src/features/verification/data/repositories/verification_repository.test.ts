@@ -1,3 +1,4 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { verificationRecord } from '../../../../../sandbox/verification/state';
@@ -49,8 +50,10 @@ describe('VerificationRepository against the sandbox', () => {
   });
 
   it.each([
-    ['a bare success reads as the default summary', { success: true }, 200, undefined],
-    ['a text body reads as the default summary', 'fine', 200, undefined],
+    // An answer without the user's record is a failed read, never an unverified user made up.
+    ['a bare success', { success: true }, 200, new ReadFailure('field', 'the summary answer holds no "kyc" record')],
+    ['a record without its KYC part', { success: true, data: { foo: [1, 2] } }, 200, new ReadFailure('field', 'the summary answer holds no "kyc" record')],
+    ['a text body', 'fine', 200, new ReadFailure('body', 'the summary answer is not a JSON object')],
     ['a refusal with a message', { message: 'Slow down' }, 429, new RateLimitFailure('Slow down', 429)],
     ['a refusal whose message is a number takes "error"', { message: 3, error: 'Broken' }, 500, new ServerFailure('Broken', 500)],
     ['a refusal without text takes the fallback', { success: false }, 502, new ServerFailure('Failed to load verification', 502)],
@@ -77,7 +80,7 @@ describe('VerificationRepository against the sandbox', () => {
   it('reports a reader that met a wrong type as an unexpected error, and logs it', async () => {
     const lines: string[] = [];
     const off = addLogSink((r) => lines.push(r.message));
-    sandbox.faults.add({ path: '/verification/summary', status: 200, body: { success: true, data: { kyc: 'approved' } } });
+    sandbox.faults.add({ path: '/verification/summary', status: 200, body: { success: true, data: { kyc: { status: 7 } } } });
     const f = failureOf(await repository.getSummary());
     off();
     expect(f).toEqual(new ServerFailure(f.message));

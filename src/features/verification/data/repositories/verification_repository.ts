@@ -1,3 +1,4 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import axios from 'axios';
 import { ServerFailure } from '@/core/error/failure';
 import { failureOfCaught } from '@/core/network/transport_failure';
@@ -75,6 +76,7 @@ export class VerificationRepository {
         return Result.failure(failureOfCaught(error, messageFor(error, fallback)));
       }
       if (logTag !== undefined) this.log.e(`❌ ${logTag} (Unknown): ${errorText(error)}`);
+      if (error instanceof ReadFailure) return Result.failure(error);
       // An answer that could not be read: no status is made up for it.
       return Result.failure(new ServerFailure(`Unexpected error: ${errorText(error)}`));
     }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect } from 'react';
 import { usePageReturn } from '@/core/navigation/use_page_return';
 import { sl } from '@/lib/di';
@@ -10,6 +11,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { currentScreenHeight } from '@/core/theme/theme_constants';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
@@ -25,7 +27,7 @@ import { VerificationReasonBanner, VerificationStatusChip } from '../widgets/ver
 import { AMBER, STATUS_LOOKS, verificationStatusColor } from '../widgets/verification_status_look';
 import { BusinessEntry, CompanySummaryCard, ComingSoonCard, PeopleSection } from './verification_business_section';
 import { docsLabel, formatUsd, kybStatusLabel, ladderRows, primaryActionOf, showsIndividualLayout, statusChipLabel, statusHeaderTitle, type LadderRow } from './verification_hub_format';
-import { FilledButton, HubCard, MiniPill, SectionHeading, onPrimaryLabel, tapThen } from './verification_hub_ui';
+import { FilledButton, HubCard, MiniPill, SectionHeading, tapThen } from './verification_hub_ui';
 
 const c = cssColor;
 const REVIEW_STATES = new Set<VerificationStatus>([VerificationStatus.rejected, VerificationStatus.resubmitRequired, VerificationStatus.pendingEdd]);
@@ -77,22 +79,21 @@ function VerificationHubView() {
 function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit: VerificationCubit; theme: ThemeExtensions }) {
   const summary = state.summary;
   if (summary === undefined) {
-    if (state.status === VerificationStatusUi.loading) {
-      return (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={theme.primaryColor} size={28} />
-        </div>
-      );
+    if (state.status === VerificationStatusUi.error && state.readFailure !== undefined) {
+      return <FailedReadView testId="verification-error" title="Could not load verification" error={state.readFailure} onRetry={() => void cubit.load()} />;
     }
-    if (state.status === VerificationStatusUi.error) {
-      return <ErrorState message={state.errorMessage ?? 'Could not load verification'} onRetry={() => void cubit.load()} />;
-    }
-    return null;
+    // Loading, or not asked yet: the first read starts with the screen.
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner color={theme.primaryColor} size={28} />
+      </div>
+    );
   }
   const pad = currentScreenHeight() * 0.02;
   return (
     <RefreshScrollView onRefresh={() => cubit.load()} testId="verification-scroll">
       <div style={{ padding: pad, display: 'flex', flexDirection: 'column', gap: 14, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+        {state.readFailure !== undefined && <StaleFigures error={state.readFailure} onRetry={() => void cubit.load()} />}
         <StatusHeader summary={summary} levels={state.levels} />
         {REVIEW_STATES.has(summary.kyc.status) && (
           <VerificationReasonBanner status={summary.kyc.status} reason={summary.kyc.reason} requestedItems={summary.kyc.requestedItems} title="Identity verification" />
@@ -103,7 +104,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
         <PrimaryCta summary={summary} />
         {showsIndividualLayout(summary) ? (
           <>
-            <LevelLadder summary={summary} levels={state.levels} />
+            <LevelLadder summary={summary} levels={state.levels} failure={state.levelsFailure} onRetry={() => void cubit.load()} />
             <BusinessEntry summary={summary} />
           </>
         ) : summary.kybAvailable ? (
@@ -215,7 +216,7 @@ function PrimaryCta({ summary }: { summary: VerificationSummary }) {
   );
 }
 
-function LevelLadder({ summary, levels }: { summary: VerificationSummary; levels: readonly KycLevel[] }) {
+function LevelLadder({ summary, levels, failure, onRetry }: { summary: VerificationSummary; levels: readonly KycLevel[]; failure: Failure | undefined; onRetry: () => void }) {
   const theme = useAppTheme();
   const inReview = summary.kyc.status === VerificationStatus.inReview || summary.kyc.status === VerificationStatus.pendingEdd;
   const rows = ladderRows(levels, summary.kyc.level, inReview);
@@ -224,7 +225,9 @@ function LevelLadder({ summary, levels }: { summary: VerificationSummary; levels
       <SectionHeading>Verification Levels</SectionHeading>
       <span style={{ fontSize: 12, color: c(theme.mutedColor) }}>Each level raises your limits and unlocks more.</span>
       <HubCard testId="level-ladder">
-        {rows.length === 0 ? (
+        {rows.length === 0 && failure !== undefined ? (
+          <FailedReadView compact testId="level-ladder-failed" title="Couldn't load the levels" error={failure} onRetry={onRetry} />
+        ) : rows.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: c(theme.mutedColor) }}>
             <Spinner color={theme.mutedColor} size={14} />
             Loading levels…
@@ -315,15 +318,3 @@ function LevelRow({ row }: { row: LadderRow }) {
   );
 }
 
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <div data-testid="verification-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
-      <AppIcon name="ui/error-circle.svg" size={44} color={withOpacity(theme.mutedColor, 0.5)} />
-      <span style={{ fontSize: 14, color: c(theme.mutedColor) }}>{message}</span>
-      <div style={{ width: 160 }}>
-        <FilledButton label="Retry" color={theme.primaryColor} labelColor={onPrimaryLabel(theme.isDarkTheme)} onTap={tapThen(onRetry)} />
-      </div>
-    </div>
-  );
-}

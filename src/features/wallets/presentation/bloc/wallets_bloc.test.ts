@@ -90,7 +90,7 @@ describe('overview and live balances', () => {
     const before = bloc.state.walletOverview;
     bloc.add(new LoadWalletOverview());
     await until(bloc, (s) => s.error !== undefined);
-    expect([bloc.state.error, bloc.state.isLoading, bloc.state.walletOverview]).toEqual(['Upstream down', false, before]);
+    expect([bloc.state.error?.message, bloc.state.isLoading, bloc.state.walletOverview]).toEqual(['Upstream down', false, before]);
 
     // The overview's failure outlives the next state (a one-shot error does not), until a read succeeds.
     bloc.add(new LoadPortfolioStats());
@@ -202,11 +202,13 @@ describe('deposit addresses, networks and profit and loss', () => {
 
     bloc.add(new GetDepositAddress('USDT', 'solana'));
     await until(bloc, (s) => s.error !== undefined);
-    expect([bloc.state.error, bloc.state.depositAddress, bloc.state.isLoadingDepositAddress]).toEqual([
+    expect([bloc.state.error?.message, bloc.state.depositAddress, bloc.state.isLoadingDepositAddress]).toEqual([
       'USDT cannot be deposited on solana',
       undefined,
       false,
     ]);
+    // Held for the deposit screen until the next address is asked, whatever else the state does meanwhile.
+    expect(bloc.state.copyWith({ isBalanceVisible: false }).depositAddressError?.message).toBe('USDT cannot be deposited on solana');
     expect(calls('/wallets/USDT/solana/address')).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
-import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
+import { GenericFailure, PendingConfirmationFailure, ValidationFailure } from '@/core/error/failure';
 import { moneyIntents } from '@/core/network/money_book';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
@@ -119,7 +119,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message, overviewError: f })),
+      (f) => emit(this.state.copyWith({ isLoading: false, error: f, overviewError: f })),
       (overview) =>
         emit(
           this.state.copyWith({
@@ -137,7 +137,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isRefreshing: true }));
     const result = await this.deps.getWalletOverview.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f.message, overviewError: f })),
+      (f) => emit(this.state.copyWith({ isRefreshing: false, error: f, overviewError: f })),
       (overview) =>
         emit(
           this.state.copyWith({
@@ -154,7 +154,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoading: true }));
     const result = await this.deps.getWallets.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoading: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoading: false, error: f })),
       (wallets) => emit(this.state.copyWith({ isLoading: false, wallets })),
     );
   }
@@ -167,16 +167,17 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   }
 
   private async onGetDepositAddress(e: GetDepositAddress, emit: Emitter<WalletsState>): Promise<void> {
-    emit(this.state.copyWith({ isLoadingDepositAddress: true, clearDepositAddress: true }));
+    emit(this.state.copyWith({ isLoadingDepositAddress: true, clearDepositAddress: true, depositAddressError: undefined }));
     // A pair the loaded catalogue does not list is never asked for: its address could not be credited.
     const catalogue = this.state.supportedTokens;
     if (catalogue && !catalogue.getNetworksForSymbol(e.asset).some((n) => n.toLowerCase() === e.network.toLowerCase())) {
-      emit(this.state.copyWith({ isLoadingDepositAddress: false, error: `${e.asset} cannot be deposited on ${e.network}` }));
+      const refused = new ValidationFailure(`${e.asset} cannot be deposited on ${e.network}`);
+      emit(this.state.copyWith({ isLoadingDepositAddress: false, error: refused, depositAddressError: refused }));
       return;
     }
     const result = await this.deps.getDepositAddress.call({ asset: e.asset, network: e.network });
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingDepositAddress: false, error: f.message, clearDepositAddress: true })),
+      (f) => emit(this.state.copyWith({ isLoadingDepositAddress: false, error: f, depositAddressError: f, clearDepositAddress: true })),
       (depositAddress) => emit(this.state.copyWith({ isLoadingDepositAddress: false, depositAddress })),
     );
   }
@@ -190,7 +191,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     result.match(
       (f) => {
         this.log.d(`❌ [BLOC] LoadSupportedTokens failed: ${f.message}`);
-        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f.message, supportedTokensError: f }));
+        emit(this.state.copyWith({ isLoadingSupportedTokens: false, error: f, supportedTokensError: f }));
       },
       (supportedTokens) => {
         this.log.d(`✅ [BLOC] LoadSupportedTokens success: ${supportedTokens.totalAssets} tokens`);
@@ -221,7 +222,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     const result = await this.deps.getPaginatedTokens.call({ page: 1, search: e.search, type: type || undefined });
     if (!ask.isLatest) return;
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingPaginatedTokens: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingPaginatedTokens: false, error: f })),
       (page) =>
         emit(
           this.state.copyWith({
@@ -250,7 +251,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     // The list was replaced meanwhile (a new search or category): this page belongs to the old one.
     if (!ask.isLatest) return;
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingMoreTokens: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingMoreTokens: false, error: f })),
       (page) =>
         emit(
           this.state.copyWith({
@@ -276,7 +277,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoadingPortfolioStats: true }));
     const result = await this.deps.getPortfolioStats.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingPortfolioStats: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingPortfolioStats: false, error: f })),
       (portfolioStats) => emit(this.state.copyWith({ isLoadingPortfolioStats: false, portfolioStats })),
     );
   }
@@ -309,7 +310,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoadingBlockchainBalances: true }));
     const result = await this.deps.getBlockchainBalances.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingBlockchainBalances: false, error: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingBlockchainBalances: false, error: f })),
       (blockchainBalances) => emit(this.state.copyWith({ isLoadingBlockchainBalances: false, blockchainBalances })),
     );
   }
@@ -327,7 +328,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoadingPnL: true }));
     const result = await this.deps.getWalletPnLSummary.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingPnL: false, pnlError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingPnL: false, pnlError: f })),
       (list) => {
         const walletPnLSummaries = new Map<string, WalletPnLSummaryModel>();
         for (const summary of list) walletPnLSummaries.set(summary.walletType, summary);
@@ -340,7 +341,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isLoadingPnL: true }));
     const result = await this.deps.refreshWalletPnL.call();
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingPnL: false, pnlError: f.message })),
+      (f) => emit(this.state.copyWith({ isLoadingPnL: false, pnlError: f })),
       () => {
         emit(this.state.copyWith({ isLoadingPnL: false }));
         this.add(new LoadWalletPnLSummaries());

@@ -9,11 +9,11 @@ import { WalletsState } from './wallets_state';
 describe('WalletsState', () => {
   it('drops every one-shot message and the transfer result from a copy that does not pass them', () => {
     const shown = new WalletsState({
-      error: 'e',
+      error: new ServerFailure('e', 500),
       transferError: 't',
       transferResult: new WalletTransferResult('USDT', 'spot', 'funding', '1'),
       tokenNetworksError: new ServerFailure('n', 502),
-      pnlError: 'p',
+      pnlError: new ServerFailure('p', 502),
       withdrawalError: 'kept',
     });
     const next = shown.copyWith({ isBalanceVisible: false });

@@ -33,7 +33,8 @@ export function isWithdrawalBusy(status: WithdrawalStatus): boolean {
 interface WalletsFields {
   isLoading: boolean;
   isRefreshing: boolean;
-  error: string | undefined;
+  /** Why the last read failed, told by its kind (one-shot). */
+  error: Failure | undefined;
   walletOverview: readonly WalletOverviewAsset[] | undefined;
   /** Why the last read of the overview failed; kept until a read succeeds (the overview kept is the last known). */
   overviewError: Failure | undefined;
@@ -45,6 +46,8 @@ interface WalletsFields {
   transferError: string | undefined;
   transferResult: WalletTransferResult | undefined;
   depositAddress: DepositAddress | undefined;
+  /** Why the last deposit address asked for could not be had; kept until the next is asked. */
+  depositAddressError: Failure | undefined;
   isLoadingDepositAddress: boolean;
   supportedTokens: TokensByNetwork | undefined;
   isLoadingSupportedTokens: boolean;
@@ -60,7 +63,8 @@ interface WalletsFields {
   tokenNetworksError: Failure | undefined;
   walletPnLSummaries: ReadonlyMap<string, WalletPnLSummaryModel> | undefined;
   isLoadingPnL: boolean;
-  pnlError: string | undefined;
+  /** Why the last profit-and-loss read failed, told by its kind (one-shot). */
+  pnlError: Failure | undefined;
   isBalanceVisible: boolean;
   displayCurrency: string;
   paginatedTokens: readonly PaginatedToken[] | undefined;
@@ -92,6 +96,7 @@ const DEFAULTS: WalletsFields = {
   transferError: undefined,
   transferResult: undefined,
   depositAddress: undefined,
+  depositAddressError: undefined,
   isLoadingDepositAddress: false,
   supportedTokens: undefined,
   isLoadingSupportedTokens: false,
@@ -141,7 +146,7 @@ type WalletsStateChanges = Partial<WalletsFields> & {
 export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly isLoading: boolean;
   declare readonly isRefreshing: boolean;
-  declare readonly error: string | undefined;
+  declare readonly error: Failure | undefined;
   declare readonly walletOverview: readonly WalletOverviewAsset[] | undefined;
   declare readonly overviewError: Failure | undefined;
   declare readonly supportedTokensError: Failure | undefined;
@@ -151,6 +156,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly transferError: string | undefined;
   declare readonly transferResult: WalletTransferResult | undefined;
   declare readonly depositAddress: DepositAddress | undefined;
+  declare readonly depositAddressError: Failure | undefined;
   declare readonly isLoadingDepositAddress: boolean;
   declare readonly supportedTokens: TokensByNetwork | undefined;
   declare readonly isLoadingSupportedTokens: boolean;
@@ -166,7 +172,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly tokenNetworksError: Failure | undefined;
   declare readonly walletPnLSummaries: ReadonlyMap<string, WalletPnLSummaryModel> | undefined;
   declare readonly isLoadingPnL: boolean;
-  declare readonly pnlError: string | undefined;
+  declare readonly pnlError: Failure | undefined;
   declare readonly isBalanceVisible: boolean;
   declare readonly displayCurrency: string;
   declare readonly paginatedTokens: readonly PaginatedToken[] | undefined;

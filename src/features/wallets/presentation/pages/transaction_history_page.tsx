@@ -3,6 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import axios from 'axios';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
+import { failureOfCaught } from '@/core/network/transport_failure';
+import type { Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -36,12 +39,11 @@ const PAGE_AHEAD_PX = 400;
 const MAX_ROUNDS = 6;
 const CREDIT_COLOR = 0xffbdff2b;
 
-function errorText(error: unknown): string {
-  if (axios.isAxiosError(error)) {
-    const message = (error.response?.data as { message?: unknown } | undefined)?.message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return 'Failed to load transactions';
+/** A failed page read as the failure of its kind: the request's, or the reader's for an answer it could not read. */
+function historyFailure(error: unknown): Failure {
+  if (!axios.isAxiosError(error)) return readFailureOf(error);
+  const message = (error.response?.data as { message?: unknown } | undefined)?.message;
+  return failureOfCaught(error, typeof message === 'string' && message !== '' ? message : 'Failed to load transactions');
 }
 
 /** "/wallet-history": the wallet ledger in ten category tabs. */
@@ -89,9 +91,10 @@ export function TransactionHistoryPage({ tab }: { tab?: string | undefined }) {
 function TxListView({ category, visible }: { category: TxCategory; visible: boolean }) {
   const theme = useAppTheme();
   const [items, setItems] = useState<LedgerTransaction[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The first read starts with the view: its skeleton, never the empty list, until it answers.
+  const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string>();
+  const [error, setError] = useState<Failure>();
   const cursor = useRef({ page: 1, hasMore: true, busy: false });
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,7 +130,7 @@ function TxListView({ category, visible }: { category: TxCategory; visible: bool
         } while (filtersOnClient(category) && kept.length === 0 && c.hasMore && rounds < MAX_ROUNDS);
         setItems((prev) => [...prev, ...added]);
       } catch (e) {
-        if (mounted.current) setError(errorText(e));
+        if (mounted.current) setError(historyFailure(e));
       } finally {
         c.busy = false;
         if (mounted.current) {

@@ -7,6 +7,9 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { ValidationFailure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { ToastType } from '@/core/widgets/modern_toast';
 import { DepositDetailsShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
@@ -80,18 +83,34 @@ export function DepositDetailsScreen({ state, asset, network, onBack }: DepositD
     );
   }
   if (!address) {
-    const message = state.error ?? 'Failed to load address';
+    const failure = state.depositAddressError;
+    // A pair the catalogue does not list was never asked for: its own words, not a failed read.
+    if (failure instanceof ValidationFailure) {
+      return (
+        <FlowScreen testId="deposit-details">
+          {header}
+          <div data-testid="deposit-address-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, textAlign: 'center' }}>
+            <AppIcon name="ui/error-circle.svg" size={48} color={LOSS_COLOR} />
+            <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Failed to load address</div>
+            <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{failure.message}</div>
+            <button type="button" onClick={onBack} style={{ marginTop: 8, fontWeight: 600, color: cssColor(theme.primaryColor) }}>
+              Go Back
+            </button>
+          </div>
+        </FlowScreen>
+      );
+    }
     return (
       <FlowScreen testId="deposit-details">
         {header}
-        <div data-testid="deposit-address-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, textAlign: 'center' }}>
-          <AppIcon name="ui/error-circle.svg" size={48} color={LOSS_COLOR} />
-          <div style={{ fontWeight: 700, color: cssColor(theme.foregroundColor) }}>Failed to load address</div>
-          {message !== '' && <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{message}</div>}
-          <button type="button" onClick={onBack} style={{ marginTop: 8, fontWeight: 600, color: cssColor(theme.primaryColor) }}>
-            Go Back
-          </button>
-        </div>
+        {/* No retry here: going back to the networks and picking one again asks anew. */}
+        <FailedReadView
+          testId="deposit-address-error"
+          title="Failed to load address"
+          retryLabel="Go Back"
+          onRetry={onBack}
+          error={failure ?? new ReadFailure('field', 'the answer holds no address for this coin and network')}
+        />
       </FlowScreen>
     );
   }

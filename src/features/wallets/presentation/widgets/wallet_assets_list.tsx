@@ -14,6 +14,8 @@ import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { WalletAssetsListShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
+import { FailedReadView, readView } from '@/core/widgets/failed_read_view';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import type { MarginWalletBalance } from '@/features/margin/domain/entities/margin_account';
 import type { MarginBloc } from '@/features/margin/presentation/bloc/margin_bloc';
@@ -361,7 +363,19 @@ function MarginAssetListItem({
 
 function RepayBody({ margin, wallets }: { margin: MarginBloc; wallets: WalletsBloc }) {
   const theme = useAppTheme();
-  const view = useBlocSelector(margin, (s) => ({ loading: s.isLoadingLoans, active: s.activeLoans.length, loans: s.loans }));
+  const view = useBlocSelector(margin, (s) => ({ loading: s.isLoadingLoans, active: s.activeLoans.length, loans: s.loans, read: s.loansRead, error: s.loansReadError, accountType: s.accountType }));
+  // "No active loans" only for a list that was read: one still out is its skeleton, a failed one the failure.
+  const shown = readView({ hasData: view.read, error: view.error, loading: view.loading });
+  if (shown === 'failed') {
+    return <FailedReadView compact title="Couldn't load your loans" error={view.error} onRetry={() => margin.add(new LoadLoans(view.accountType))} />;
+  }
+  if (shown === 'loading') {
+    return (
+      <div style={{ padding: 20, display: 'flex', justifyContent: 'center' }}>
+        <Spinner size={20} />
+      </div>
+    );
+  }
   if (view.loading || view.active > 0) {
     return (
       <div style={{ padding: '0 16px 12px' }}>

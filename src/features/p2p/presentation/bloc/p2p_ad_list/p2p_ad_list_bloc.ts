@@ -104,7 +104,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     this.on(LoadP2PAdDetails, async (e, emit) => {
       emit(new P2PAdListLoading());
       (await this.getAd.call(e.adId)).match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         (ad) => emit(new P2PAdDetailsLoaded(ad)),
       );
     }, { transformer: this.#list.latest() });
@@ -112,28 +112,28 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       emit(new P2PAdListLoading());
       this.followOwnAds();
       (await this.getMyAds.call(e.status)).match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         (ads) => emit(new MyP2PAdsLoaded(ads, e.status)),
       );
     }, { transformer: this.#list.latest() });
     this.on(CreateP2PAd, async (e, emit) => {
       emit(new P2PAdListLoading());
       (await this.createAd.call(e.params)).match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         (ad) => emit(new P2PAdCreated(ad)),
       );
     });
     this.on(UpdateP2PAd, async (e, emit) => {
       emit(new P2PAdListLoading());
       (await this.updateAd.call({ adId: e.adId, updates: e.updates })).match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         (ad) => emit(new P2PAdUpdated(ad)),
       );
     });
     this.on(DeleteP2PAd, async (e, emit) => {
       emit(new P2PAdListLoading());
       (await this.deleteAd.call(e.adId)).match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         () => emit(new P2PAdDeleted(e.adId)),
       );
     });
@@ -141,7 +141,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       emit(new P2PAdReactivating(e.adId));
       const result = await this.reactivateAd.call(e.adId);
       result.match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         () => {
           emit(new P2PAdReactivated(e.adId));
           this.send(new LoadMyP2PAds());
@@ -152,7 +152,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       emit(new P2PAdStatusUpdating(e.adId, e.status));
       const result = await this.updateAdStatus.call(new UpdateAdStatusParams(e.adId, e.status));
       result.match(
-        (f) => emit(new P2PAdListError(f.message)),
+        (f) => emit(new P2PAdListError(f)),
         () => {
           emit(new P2PAdStatusUpdated(e.adId, e.status));
           this.send(new LoadMyP2PAds());
@@ -190,7 +190,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     this.#filters = filters;
     const result = await this.getAds.call({ ...filters, limit: P2P_ADS_PAGE_SIZE, offset: e.offset ?? 0 });
     result.match(
-      (f) => emit(new P2PAdListError(f.message)),
+      (f) => emit(new P2PAdListError(f)),
       (page) =>
         emit(new P2PAdListLoaded(page.ads, page.total, page.limit, page.offset, page.offset + page.ads.length < page.total, filters)),
     );
@@ -215,7 +215,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       (f) => {
         if (run.isCancelled) return;
         this.#failedMore = mark;
-        emit(new P2PAdListError(f.message, mark.ads));
+        emit(new P2PAdListError(f, mark.ads));
       },
       (page) =>
         emit(

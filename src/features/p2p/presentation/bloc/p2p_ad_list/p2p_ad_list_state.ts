@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { P2PAd } from '../../../domain/entities/p2p_ad';
 import type { P2PAdFilters } from '../../../domain/repositories/p2p_repository';
@@ -51,13 +52,17 @@ export class P2PAdListLoadingMore extends P2PAdListState {
 export class P2PAdListError extends P2PAdListState {
   /** `previousAds` only after a failed next page: the ads that were shown. */
   constructor(
-    readonly message: string,
+    /** The failure itself, so a failed read is told by its kind. */
+    readonly failure: Failure,
     readonly previousAds?: readonly P2PAd[],
   ) {
     super();
   }
+  get message(): string {
+    return this.failure.message;
+  }
   get props(): readonly unknown[] {
-    return [this.message, this.previousAds];
+    return [this.failure, this.previousAds];
   }
 }
 

@@ -125,6 +125,21 @@ describe('P2PChatBloc', () => {
     expect(t.states[0]).toEqual(new P2PMessageSent(msg('m1')));
   });
 
+  it('a failed read of the conversation keeps its failure, and a send refused meanwhile leaves it standing', async () => {
+    const t = setUp();
+    const timeout = new TimeoutFailure('Request timeout');
+    t.get.answers.push(Result.failure(timeout));
+    t.bloc.add(new LoadP2PChatMessages('o1'));
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2PChatError));
+    expect(t.bloc.state).toEqual(new P2PChatError(timeout, undefined, undefined, true));
+
+    t.send.answers.push(Result.failure(new ValidationFailure('The message is too long', 422)));
+    t.bloc.add(new SendP2PChatMessage('o1', 'xxxxx'));
+    await vi.waitFor(() => expect(t.states.some((s) => s instanceof P2PChatError && !s.isRead)).toBe(true));
+    // The thread still shows why it is not there, not "no messages".
+    expect(t.bloc.state).toEqual(new P2PChatError(timeout, undefined, undefined, true));
+  });
+
   it('holds the order channel once and lets go of it once, whichever of unsubscribe and close comes', async () => {
     const t = await loaded();
     t.bloc.add(new SubscribeToP2PChatUpdates('o1'));

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import type { Subscription } from 'rxjs';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
@@ -73,7 +74,7 @@ class P2PUserTypingReceivedViaWebSocket extends P2PChatEvent {
 }
 
 export abstract class P2PChatState extends Equatable {}
-class P2PChatInitial extends P2PChatState {
+export class P2PChatInitial extends P2PChatState {
   get props(): readonly unknown[] {
     return [];
   }
@@ -108,15 +109,21 @@ export class P2PMessageSent extends P2PChatState {
 }
 export class P2PChatError extends P2PChatState {
   constructor(
-    readonly message: string,
+    /** The failure itself, so a failed read is told by its kind. */
+    readonly failure: Failure,
     readonly messages?: readonly P2PMessage[],
     /** The text of a send the server refused, for the input to get back. */
     readonly unsentMessage?: string,
+    /** The conversation's read failed (not a send): the screen shows it in place of the thread. */
+    readonly isRead = false,
   ) {
     super();
   }
+  get message(): string {
+    return this.failure.message;
+  }
   get props(): readonly unknown[] {
-    return [this.message, this.messages, this.unsentMessage];
+    return [this.failure, this.messages, this.unsentMessage, this.isRead];
   }
 }
 
@@ -150,7 +157,7 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
     this.on(LoadP2PChatMessages, async (e, emit) => {
       emit(new P2PChatLoading());
       (await this.getMessages.call(e.orderId)).match(
-        (f) => emit(new P2PChatError(f.message)),
+        (f) => emit(new P2PChatError(f, undefined, undefined, true)),
         (list) => emit(new P2PChatMessagesLoaded(e.orderId, list)),
       );
     }, { transformer: latestAsked() });
@@ -215,10 +222,14 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
         else this.outbox.remove(key, outgoing.id);
         const unsent = retryable || outgoing.text === '' ? undefined : outgoing.text;
         if (now instanceof P2PChatMessagesLoaded) {
-          emit(new P2PChatError(f.message, now.messages, unsent));
+          emit(new P2PChatError(f, now.messages, unsent));
+          emit(now);
+        } else if (now instanceof P2PChatError && now.isRead) {
+          // The failed read stays on screen after the send's own failure is said.
+          emit(new P2PChatError(f, undefined, unsent));
           emit(now);
         } else {
-          emit(new P2PChatError(f.message, undefined, unsent));
+          emit(new P2PChatError(f, undefined, unsent));
         }
       },
       (message) => {

@@ -18,14 +18,14 @@ export class P2PMerchantBloc extends Bloc<P2PMerchantEvent, P2PMerchantState> {
     this.on(ApplyForP2PMerchant, async (e, emit) => {
       emit(new P2PMerchantLoading());
       (await apply.call(e.reason)).match(
-        (f) => emit(new P2PMerchantError(f.message)),
+        (f) => emit(new P2PMerchantError(f)),
         (a) => emit(new MerchantApplicationSubmitted(a)),
       );
     });
     this.on(LoadMerchantPerformance, async (_e, emit) => {
       emit(new P2PMerchantLoading());
       (await getPerformance.call(new NoParams())).match(
-        (f) => emit(new P2PMerchantError(f.message)),
+        (f) => emit(new P2PMerchantError(f)),
         (p) => emit(new MerchantPerformanceLoaded(p)),
       );
     });

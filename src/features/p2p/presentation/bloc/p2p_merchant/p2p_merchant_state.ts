@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { P2PMerchantApplication, P2PMerchantPerformance } from '../../../domain/entities/p2p_merchant';
 
@@ -29,10 +30,14 @@ export class MerchantPerformanceLoaded extends P2PMerchantState {
 }
 
 export class P2PMerchantError extends P2PMerchantState {
-  constructor(readonly message: string) {
+  /** The failure itself, so a failed read is told by its kind. */
+  constructor(readonly failure: Failure) {
     super();
   }
+  get message(): string {
+    return this.failure.message;
+  }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.failure];
   }
 }

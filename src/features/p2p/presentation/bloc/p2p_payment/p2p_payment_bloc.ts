@@ -53,7 +53,7 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
     const run = <T>(call: () => Promise<Result<T>>, done: (value: T) => P2PPaymentState) => async (_e: unknown, emit: (s: P2PPaymentState) => void) => {
       emit(new P2PPaymentLoading());
       (await call()).match(
-        (f) => emit(new P2PPaymentError(f.message)),
+        (f) => emit(new P2PPaymentError(f)),
         (value) => emit(done(value)),
       );
     };

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { CryptoConversion } from '../../../domain/entities/crypto_conversion';
 import type { P2PFiatCurrency } from '../../../domain/entities/p2p_fiat_currency';
@@ -65,9 +66,13 @@ export class P2PPaymentMethodUpdated extends OneFieldState<P2PPaymentMethod> {
   }
 }
 
-export class P2PPaymentError extends OneFieldState<string> {
-  get message(): string {
+/** The failure itself, so a failed read is told by its kind. */
+export class P2PPaymentError extends OneFieldState<Failure> {
+  get failure(): Failure {
     return this.value;
+  }
+  get message(): string {
+    return this.value.message;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { NoParams } from '@/core/usecases/usecase';
 import { Bloc } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
@@ -36,11 +37,15 @@ export class MyP2PStatisticsLoaded extends P2PStatisticsState {
   }
 }
 export class P2PStatisticsError extends P2PStatisticsState {
-  constructor(readonly message: string) {
+  /** The failure itself, so a failed read is told by its kind. */
+  constructor(readonly failure: Failure) {
     super();
   }
+  get message(): string {
+    return this.failure.message;
+  }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.failure];
   }
 }
 
@@ -51,7 +56,7 @@ export class P2PStatisticsBloc extends Bloc<P2PStatisticsEvent, P2PStatisticsSta
     this.on(LoadMyP2PStatistics, async (_e, emit) => {
       emit(new P2PStatisticsLoading(false));
       (await getMine.call(new NoParams())).match(
-        (f) => emit(new P2PStatisticsError(f.message)),
+        (f) => emit(new P2PStatisticsError(f)),
         (list) => emit(new MyP2PStatisticsLoaded(list)),
       );
     });
@@ -59,7 +64,7 @@ export class P2PStatisticsBloc extends Bloc<P2PStatisticsEvent, P2PStatisticsSta
       emit(new P2PStatisticsLoading(true));
       const done = await refresh.call(new NoParams());
       done.match(
-        (f) => emit(new P2PStatisticsError(f.message)),
+        (f) => emit(new P2PStatisticsError(f)),
         () => {
           emit(new MyP2PStatisticsRefreshed());
           this.add(new LoadMyP2PStatistics());

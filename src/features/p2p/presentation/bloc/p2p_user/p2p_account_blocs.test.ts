@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
 import { ScriptedUseCase } from '../../testing/p2p_fixtures';
 import { P2PStatisticsBloc, MyP2PStatisticsLoaded, MyP2PStatisticsRefreshed, P2PStatisticsError, P2PStatisticsLoading, RefreshMyP2PStatistics } from '../p2p_statistics/p2p_statistics_bloc';
 import { P2PUserBloc } from './p2p_user_bloc';
@@ -29,7 +30,7 @@ describe('P2P account containers', () => {
     states.length = 0;
     bloc.add(new RefreshMyP2PStatistics());
     await settle();
-    expect(states).toEqual([new P2PStatisticsLoading(true), new P2PStatisticsError('Too many requests')]);
+    expect(states).toEqual([new P2PStatisticsLoading(true), new P2PStatisticsError(new ServerFailure('Too many requests', 500))]);
     expect(getMine.inputs).toHaveLength(1);
     await bloc.close();
   });
@@ -61,7 +62,7 @@ describe('P2P account containers', () => {
       new P2PUserLoading(),
       new P2PUserUnblocked('u-42'),
       new P2PUserLoading(),
-      new P2PUserError('Favorite not found'),
+      new P2PUserError(new ServerFailure('Favorite not found', 500)),
       new P2PUserLoading(),
       new P2PFeedbackSubmitted({ id: '' } as never),
     ]);

@@ -62,7 +62,7 @@ export class P2PUserBloc extends Bloc<P2PUserEvent, P2PUserState> {
       async (e: E, emit: Emitter<P2PUserState>) => {
         emit(new P2PUserLoading());
         (await call(e)).match(
-          (f) => emit(new P2PUserError(f.message)),
+          (f) => emit(new P2PUserError(f)),
           (value) => emit(done(value, e)),
         );
       };

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { P2PFeedback, P2PUserBlock, P2PUserFavorite } from '../../../domain/entities/p2p_relations';
 import type { JsonMap } from '../../../domain/repositories/p2p_repository';
@@ -67,8 +68,12 @@ export class P2PFeedbackSubmitted extends OneFieldState<P2PFeedback> {
     return this.value;
   }
 }
-export class P2PUserError extends OneFieldState<string> {
-  get message(): string {
+/** The failure itself, so a failed read is told by its kind. */
+export class P2PUserError extends OneFieldState<Failure> {
+  get failure(): Failure {
     return this.value;
+  }
+  get message(): string {
+    return this.value.message;
   }
 }
