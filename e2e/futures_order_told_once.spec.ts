@@ -21,7 +21,8 @@ test('a futures order confirmed later is told once, and its panel unlocks', asyn
     if (r.url().endsWith(`${ORDER_SERVICE}/PlaceOrder`)) placements.push(r.url());
   });
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  // The bottom bar's tabs: the markets page has a "Futures" tab of its own.
+  await page.getByTestId('nav-Futures').click();
   await expect(page.getByTestId('futures-trading')).toBeVisible();
   await expect(page.getByTestId('contract-button')).toContainText('BTC/USDT');
   await expect(page.getByTestId('available')).toHaveText(/[1-9]/);
@@ -42,8 +43,8 @@ test('a futures order confirmed later is told once, and its panel unlocks', asyn
 
   // The exchange answers again, and the user comes back to the screen, which asks again.
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-  await page.getByRole('tab', { name: 'Markets', exact: true }).click();
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await page.getByTestId('nav-Markets').click();
+  await page.getByTestId('nav-Futures').click();
   await expect(page.getByText('Confirmed: 0.01 BTCUSDT')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('order-pending')).toHaveCount(0);
   await expect(page.getByText('Order placed successfully')).toHaveCount(0);

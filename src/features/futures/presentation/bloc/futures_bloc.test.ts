@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
+import { moneyIntents } from '@/core/network/money_book';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { isFieldSet } from '@bufbuild/protobuf';
 import { PlaceOrderRequestSchema, type PlaceOrderRequest } from '@/generated/qelu/order/v1/order_pb';
@@ -17,7 +17,7 @@ import {
   PlaceOrder,
   SelectSymbol,
 } from './futures_event';
-import { FuturesStatus } from './futures_state';
+import { FuturesStatus, type FuturesState } from './futures_state';
 
 const env = orderSandboxForFile('futures-bloc');
 const UNREAD_LISTINGS = ['/qelu.order.v1.OrderService/GetFuturesOpenOrders', '/qelu.order.v1.OrderService/GetFuturesOrderHistory'];
@@ -43,6 +43,21 @@ async function signedIn(options: Parameters<typeof futuresStack>[2] = {}) {
 function fault(rule: Omit<FaultRule, 'email'>): void {
   env.sb.faults.add({ ...rule, email });
 }
+
+/** The main orders (not reduce-only) sent since `before`. */
+const mainCalls = (before: number) =>
+  grpcCalls(env.sb.store, 'PlaceOrder')
+    .slice(before)
+    .map((c) => c.request as PlaceOrderRequest)
+    .filter((r) => !r.reduceOnly);
+
+/** The exits sent since `before`, by client order id. */
+const exitIdsSent = (before: number) =>
+  grpcCalls(env.sb.store, 'PlaceOrder')
+    .slice(before)
+    .map((c) => c.request as PlaceOrderRequest)
+    .filter((r) => r.reduceOnly)
+    .map((r) => r.clientOrderId);
 
 function bracket(quantity: string, mainPrice?: string) {
   const exit = (type: string, stopPrice: string, role: 'takeProfit' | 'stopLoss') =>
@@ -83,11 +98,14 @@ describe('FuturesBloc against the sandbox', () => {
     expect(bloc.state.positions).toEqual([]);
 
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
+    const states: FuturesState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
     bloc.add(bracket('0.01'));
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
-    // The exits were held back while the main order had no answer; now they are sent.
-    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
-    await eventually(() => bloc.state.openOrders.length === 2 && bloc.state.positions.length === 1);
+    // Placed, its exits sent once it was: both listed, and nothing of it left open in the book.
+    await eventually(() => bloc.state.openOrders.length === 2 && bloc.state.positions.length === 1 && bloc.state.openPlacements.length === 0);
+    // While its call was out, its row was the book's open intent, on its first send, and the form waited.
+    const main = mainCalls(before)[0]!.clientOrderId;
+    expect(states.find((s) => s.isPlacingOrder)?.openPlacements).toEqual([{ clientOrderId: main, symbol: 'BTCUSDT', bracketId: 'br-1', pending: false }]);
     const sent = grpcCalls(env.sb.store, 'PlaceOrder')
       .slice(before)
       .map((c) => c.request as PlaceOrderRequest);
@@ -144,11 +162,9 @@ describe('FuturesBloc against the sandbox', () => {
     bloc.add(bracket('0.01', '0'));
     await eventually(() => bloc.state.status === FuturesStatus.error);
     expect(grpcCalls(env.sb.store, 'PlaceOrder').length - before).toBe(1);
-    expect([...bloc.state.placements.values()].map((p) => [p.role, p.status])).toEqual([
-      ['main', 'failed'],
-      ['takeProfit', 'notPlaced'],
-      ['stopLoss', 'notPlaced'],
-    ]);
+    // Nothing of it is open: no row, and no exit waiting in the book.
+    expect(bloc.state.openPlacements).toEqual([]);
+    expect(moneyIntents.openOf(FuturesMoneyAction.placeOrder)).toEqual([]);
     expect(bloc.state.isPlacingOrder).toBe(false);
     expect(bloc.state.placementNotice?.kind).toBe('refused');
   });
@@ -159,15 +175,11 @@ describe('FuturesBloc against the sandbox', () => {
     fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status !== 'placing'));
-    const mainCalls = grpcCalls(env.sb.store, 'PlaceOrder')
-      .slice(before)
-      .map((c) => c.request as PlaceOrderRequest)
-      .filter((r) => !r.reduceOnly);
-    expect(mainCalls).toHaveLength(2);
-    expect(mainCalls[0]!.clientOrderId).toBe(mainCalls[1]!.clientOrderId);
-    const main = [...bloc.state.placements.values()].find((p) => p.role === 'main');
-    expect(main?.status).toBe('placed');
+    await eventually(() => bloc.state.placementNotice !== undefined);
+    const main = mainCalls(before);
+    expect(main).toHaveLength(2);
+    expect(main[0]!.clientOrderId).toBe(main[1]!.clientOrderId);
+    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: true });
     const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
     expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
   });
@@ -179,12 +191,13 @@ describe('FuturesBloc against the sandbox', () => {
     fault({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     const reloads = () => grpcCalls(env.sb.store, 'GetFuturesOpenOrders').length + grpcCalls(env.sb.store, 'GetFuturesPositions').length;
     const before = reloads();
-    const reports: Array<[string | undefined, string[], string | undefined]> = [];
-    bloc.stream.subscribe((s) => reports.push([s.errorMessage, [...s.placements.values()].map((p) => p.status), s.placementNotice?.kind]));
+    const reports: Array<[string | undefined, boolean[], string | undefined]> = [];
+    bloc.stream.subscribe((s) => reports.push([s.errorMessage, s.openPlacements.map((p) => p.pending), s.placementNotice?.kind]));
     bloc.add(bracket('0.01', '1000'));
     await eventually(() => bloc.state.errorMessage !== undefined);
-    // As it was reported (the reloaded listing may settle it right after).
-    expect(reports.find(([m]) => m !== undefined)).toEqual(['Pending confirmation: 0.01 BTCUSDT', ['unknown', 'notPlaced', 'notPlaced'], 'pending']);
+    // As it was reported (the reloaded listing may settle it right after): the main order's row,
+    // pending; its exits are not in the book until it is placed.
+    expect(reports.find(([m]) => m !== undefined)).toEqual(['Pending confirmation: 0.01 BTCUSDT', [true], 'pending']);
     await eventually(() => reloads() >= before + 2);
     await eventually(() => !bloc.state.isLoadingOrders && !bloc.state.isLoadingPositions);
   });
@@ -198,41 +211,46 @@ describe('FuturesBloc against the sandbox', () => {
     for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
+    await eventually(() => bloc.state.openPlacements.some((p) => p.pending));
+    const [id] = bloc.state.openPlacements.map((p) => p.clientOrderId);
+    expect(exitIdsSent(before)).toEqual([]);
     // The session asks every pending intent again when the exchange answers again.
     env.sb.faults.clear(email);
     moneyIntents.recheckAll();
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
-    // The exits were held back while the main order had no answer; now they are sent.
-    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
-    const main = grpcCalls(env.sb.store, 'PlaceOrder')
-      .slice(before)
-      .map((c) => c.request as PlaceOrderRequest)
-      .filter((r) => !r.reduceOnly);
-    expect(new Set(main.map((r) => r.clientOrderId)).size).toBe(1);
+    // Placed: listed, its row gone, and its exits sent once it was (each under its own id).
+    await eventually(() => bloc.state.openOrders.some((o) => o.clientOrderId === id) && bloc.state.openPlacements.length === 0 && exitIdsSent(before).length === 2);
+    expect(exitIdsSent(before).sort()).toEqual([`${id}.stopLoss`, `${id}.takeProfit`]);
+    const main = mainCalls(before);
+    expect(new Set(main.map((r) => r.clientOrderId))).toEqual(new Set([id]));
     const open = (await stack.repository.getOpenOrders()).valueOrUndefined ?? [];
     expect(open.filter((o) => !o.reduceOnly)).toHaveLength(1);
     await bloc.close();
   });
 
-  it.each<[string, (key: string) => void]>([
-    ['a sign-out empties the book', () => moneyIntents.signOut()],
-    ['another path settles it with no word to this screen', (key) => void moneyIntents.settleShown(key, { clientOrderId: key }, false)],
-  ])('an unanswered placement is pending exactly while the book holds it: %s, and it reads settled at once', async (_name, letGo) => {
+  it.each<[string, (key: string) => void, boolean]>([
+    ['a sign-out empties the book', () => moneyIntents.signOut(), false],
+    ['another path finds it placed with no word to this screen', (key) => void moneyIntents.settleShown(key, { clientOrderId: key }, false), true],
+  ])('an unanswered placement is pending exactly while the book holds it: %s, and its row goes at once', async (_name, letGo, placed) => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     fault({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
+    const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.01', '1000'));
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'unknown'));
-    const [id] = [...bloc.state.placements].find(([, p]) => p.role === 'main')!;
-    expect(moneyIntents.openWithKey(id)?.outcomeUnknown).toBe(true);
-    const sent = grpcCalls(env.sb.store, 'PlaceOrder').length;
-    letGo(id);
-    await eventually(() => bloc.state.placements.get(id)?.status === 'settledElsewhere');
-    // No word that it was placed: its exits stay back.
-    expect([...bloc.state.placements.values()].map((p) => p.status)).toEqual(['settledElsewhere', 'notPlaced', 'notPlaced']);
-    expect(grpcCalls(env.sb.store, 'PlaceOrder').length).toBe(sent);
+    await eventually(() => bloc.state.openPlacements.some((p) => p.pending));
+    const [id] = bloc.state.openPlacements.map((p) => p.clientOrderId);
+    expect(moneyIntents.openWithKey(id!)?.outcomeUnknown).toBe(true);
+    env.sb.faults.clear(email);
+    letGo(id!);
+    await eventually(() => !bloc.state.openPlacements.some((p) => p.clientOrderId === id));
+    if (placed) {
+      // Placed by the book's word: its exits go then, each once under its own id.
+      await eventually(() => exitIdsSent(before).length === 2);
+      expect(exitIdsSent(before).sort()).toEqual([`${id}.stopLoss`, `${id}.takeProfit`]);
+    } else {
+      // No word that it was placed: its exits stay back.
+      expect(exitIdsSent(before)).toEqual([]);
+    }
     await bloc.close();
   });
 
@@ -246,12 +264,12 @@ describe('FuturesBloc against the sandbox', () => {
     fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 1 });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.03', '1000'));
-    // The order feed reloads the open orders, which show the order under the id it was sent with.
-    await eventually(() => [...bloc.state.placements.values()].some((p) => p.role === 'main' && p.status === 'placed'));
-    await eventually(() => [...bloc.state.placements.values()].every((p) => p.status !== 'notPlaced' && p.status !== 'placing'));
+    // The order feed reloads the open orders, which show the order under the id it was sent with;
+    // its exits go once it is placed.
+    await eventually(() => bloc.state.openOrders.some((o) => !o.reduceOnly) && bloc.state.openPlacements.length === 0 && exitIdsSent(before).length === 2);
     // Placed by the listing's word: never sent a third time, and told once at most by the store
     // (not at all when the listing came while its send was still out, which then tells it).
-    const main = grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest).filter((r) => !r.reduceOnly);
+    const main = mainCalls(before);
     expect(main.length).toBeLessThanOrEqual(2);
     expect(new Set(main.map((r) => r.clientOrderId)).size).toBe(1);
     expect(told.filter((d) => !d)).toEqual([]);
@@ -264,43 +282,33 @@ describe('FuturesBloc against the sandbox', () => {
     await bloc.close();
   });
 
-  it('a placement the book settles before its call comes back keeps that outcome: its exits go once, when the store has them, and the late answer changes nothing', async () => {
+  it('the same order tapped again while the book asks about it joins that ask: one order, told once by the book, its exits once', async () => {
     const stack = await signedIn();
-    const settled: Array<(s: MoneySettled) => void> = [];
-    // The book's word is told here by hand, at the moment the call has not come back yet.
-    const intents = { onSettled: (l: (s: MoneySettled) => void) => (settled.push(l), () => {}), settleShown: () => false, openWithKey: (k: string) => moneyIntents.openWithKey(k) };
-    const bloc = stack.bloc({ intents });
-    // The engine fills the order; the first reply is lost and the resend's answer is held.
-    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
+    const bloc = stack.bloc();
+    const told: boolean[] = [];
+    const off = moneyIntents.onSettled((x) => told.push(x.done));
+    const notices: unknown[] = [];
+    bloc.stream.subscribe((s) => notices.push(s.placementNotice));
+    // The engine fills the order; its reply and the resend's are lost, and the book's later ask is held.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2 });
     fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, hold: true, times: 1 });
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
-    const sent = () => grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest);
-    const rows = () => [...bloc.state.placements.values()];
     bloc.add(bracket('0.01'));
-    await eventually(() => sent().length === 2);
-    const main = sent()[0]!.clientOrderId;
-    expect(rows().find((p) => p.role === 'main')?.status).toBe('placing');
-    const intent = moneyIntents.openWithKey(main)!;
-    for (const tell of settled) tell({ intent, done: true });
-    expect(bloc.state.placements.get(main)?.status).toBe('placed');
-    // The book's notice told it: the form only clears.
-    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: false });
-    await eventually(() => rows().length === 3);
-    // The exits wait for the store's own settling (the held answer): nothing is sent from the screen.
-    expect(rows().map((p) => [p.role, p.status])).toEqual([
-      ['main', 'placed'],
-      ['takeProfit', 'placing'],
-      ['stopLoss', 'placing'],
-    ]);
-    expect(sent()).toHaveLength(2);
-    // The held answer comes back after the book's word.
+    await eventually(() => bloc.state.openPlacements.some((p) => p.pending) && bloc.state.placementNotice?.kind === 'pending');
+    moneyIntents.recheckAll();
+    await eventually(() => mainCalls(before).length === 3);
+    bloc.add(bracket('0.01'));
     expect(env.sb.faults.releaseHeld()).toBe(1);
-    await eventually(() => rows().every((p) => p.status === 'placed'));
-    await eventually(() => !bloc.state.isPlacingOrder && !bloc.state.isLoadingOrders);
-    // The late answer tells nothing again.
-    expect(bloc.state.placementNotice).toEqual({ kind: 'placed', tell: false });
-    expect(sent().filter((r) => r.reduceOnly).map((r) => r.clientOrderId).sort()).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
-    expect(sent().filter((r) => !r.reduceOnly).map((r) => r.clientOrderId)).toEqual([main, main]);
+    await eventually(() => bloc.state.openPlacements.length === 0 && exitIdsSent(before).length === 2 && !bloc.state.isPlacingOrder);
+    off();
+    const [id] = mainCalls(before).map((r) => r.clientOrderId);
+    expect(mainCalls(before).map((r) => r.clientOrderId)).toEqual([id, id, id]);
+    expect(exitIdsSent(before).sort()).toEqual([`${id}.stopLoss`, `${id}.takeProfit`]);
+    // The book told it once; the form only clears, and never tells it placed itself.
+    expect(told).toEqual([true]);
+    expect(notices).toContainEqual({ kind: 'placed', tell: false });
+    expect(notices).not.toContainEqual({ kind: 'placed', tell: true });
   });
 
   it('a bracket restored from the store (a reload, a closed tab) is finished with no screen open: placed, its exits go once under ids made from its own; a refused one sends none', async () => {
@@ -340,7 +348,7 @@ describe('FuturesBloc against the sandbox', () => {
     ]);
   });
 
-  it('an exit whose replies are lost reads pending while the book holds it, and placed once the book settles it: each exit one order', async () => {
+  it('an exit whose replies are lost is an open row while the book holds it pending, and goes once the book settles it: each exit one order', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     // Exits need a position to reduce.
@@ -352,20 +360,20 @@ describe('FuturesBloc against the sandbox', () => {
     for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.01', '1000'));
-    const roles = () => [...bloc.state.placements.values()].filter((p) => p.bracketId === 'br-1').map((p) => [p.role, p.status]);
-    await eventually(() => roles().length === 3 && roles().slice(1).every(([, status]) => status === 'unknown'));
-    expect(roles()[0]).toEqual(['main', 'placed']);
-    const exitIds = [...bloc.state.placements].filter(([, p]) => p.role !== 'main' && p.bracketId === 'br-1').map(([id]) => id);
+    await eventually(() => bloc.state.openPlacements.length === 2 && bloc.state.openPlacements.every((p) => p.pending));
+    const [main] = mainCalls(before).map((r) => r.clientOrderId);
+    const exitIds = bloc.state.openPlacements.map((p) => p.clientOrderId).sort();
+    expect(exitIds).toEqual([`${main}.stopLoss`, `${main}.takeProfit`]);
+    expect(bloc.state.openPlacements.every((p) => p.bracketId === 'br-1')).toBe(true);
     for (const id of exitIds) expect(moneyIntents.openWithKey(id)?.outcomeUnknown).toBe(true);
 
     env.sb.faults.clear(email);
     moneyIntents.recheckAll();
-    await eventually(() => roles().every(([, status]) => status === 'placed'));
-    const exits = grpcCalls(env.sb.store, 'PlaceOrder').slice(before).map((c) => c.request as PlaceOrderRequest).filter((r) => r.reduceOnly);
+    await eventually(() => bloc.state.openPlacements.length === 0 && bloc.state.openOrders.filter((o) => o.reduceOnly).length === 2);
     // Each exit asked under its own id only: two lost sends and the recheck's.
-    expect(new Set(exits.map((r) => r.clientOrderId))).toEqual(new Set(exitIds));
+    expect(new Set(exitIdsSent(before))).toEqual(new Set(exitIds));
     const open = orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);
-    expect(open.map((e) => e.order.clientOrderId).sort()).toEqual([...exitIds].sort());
+    expect(open.map((e) => e.order.clientOrderId).sort()).toEqual(exitIds);
     await bloc.close();
   });
 

@@ -1,7 +1,7 @@
 import { moneyReread } from '@/core/network/money_rereads';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
-import { asyncScheduler, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { asyncScheduler, filter, map, Subject, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
@@ -39,7 +39,6 @@ import {
   ExitOrderAnswered,
   FuturesMarkPricesBatchReceived,
   FuturesUpdateReceived,
-  HeldPlacementsChanged,
   InitializeFutures,
   LoadAccount,
   LoadFundingRate,
@@ -49,6 +48,7 @@ import {
   LoadOpenOrders,
   LoadOrderHistory,
   LoadPositions,
+  OpenPlacementsChanged,
   OrderBookUpdateReceived,
   PlaceOrder,
   PlacementSettled,
@@ -57,7 +57,7 @@ import {
   SubscribeToOrderBook,
   type FuturesEvent,
 } from './futures_event';
-import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type PlacementFact, type PlacementRow } from './futures_state';
+import { FuturesState, FuturesStatus, type FuturesListRead, type FuturesRead, type OpenPlacement, type PlacementOutcome } from './futures_state';
 import {
   markPriceUpdatesFromTickers,
   mergeFundingRate,
@@ -98,22 +98,17 @@ export interface FuturesBlocOptions {
   orderBookThrottleMs?: number;
   scheduler?: SchedulerLike;
   /**
-   * The book of open money intents: an unanswered placement is pending exactly while the book holds
-   * it, and its row follows the book's later outcome.
+   * The book of open money intents: the open placements are the ones it holds, and a pending one's
+   * outcome is its later word (the app's one by default).
    */
   intents?: FuturesIntents;
 }
 
 /** What the container asks of the book of open money intents. */
-type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey'> & Partial<Pick<MoneyIntents, 'subscribe'>>;
+type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking'>;
 
 const ORDER_BOOK_DEPTH = 20;
 const ORDER_BOOK_THROTTLE_MS = 200;
-/** How many placements the state remembers. */
-const PLACEMENTS_KEPT = 50;
-const NOT_PLACED = 'Not placed: the main order was not placed';
-const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
-
 
 /**
  * The state of futures trading. Requests go through one use case each; live feeds (the two
@@ -121,7 +116,7 @@ const NOT_PLACED_UNKNOWN = 'Not placed: the main order has no answer yet';
  * change applies to the latest state. A fresh instance per screen; `close` ends its feeds without
  * touching another screen's.
  */
-// A placement settled late reads the lists again (a restored one) or follows its row: see `onSettled` below.
+// A placement settled late reads the lists again: see `onPlacementSettled`.
 moneyReread('futures orders', FuturesMoneyAction.placeOrder);
 
 export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
@@ -132,9 +127,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderBookSubscription: Subscription | undefined;
   private watchedSymbol: string | undefined;
   private orderUpdates: Subscription | undefined;
-  private placing = 0;
+  /** Each placement's outcome as it becomes known (`outcomeOf`); nothing is kept of it here. */
+  private readonly outcomes = new Subject<{ key: string; outcome: PlacementOutcome }>();
   private readonly settledOff: () => void;
-  private readonly heldOff: () => void;
+  private readonly bookOff: () => void;
   private readonly exitsOff: Subscription;
   private readonly intents: FuturesIntents;
   private readonly now: () => Date;
@@ -161,31 +157,28 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     );
     this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
-    // The money layer asks about an unknown placement again (when the exchange answers again, at the
-    // next start); its row follows what it learns.
+    // The book asks about a pending placement again (when the exchange answers again, at the next
+    // start) and tells what it learns.
     this.intents = options.intents ?? moneyIntents;
     this.settledOff = this.intents.onSettled((s) => {
       if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
-      const row = this.state.placementRows.get(s.intent.key);
-      // A row not yet told its call's end may be settled by the book first (a listing or a recheck
-      // right after the call gave up). A placement restored from the store (a reload, a tab that has
-      // gone) has no row here: its lists are read again (its exits go from the repository).
-      if (row?.fact === 'unanswered' || row?.fact === 'placing' || (row === undefined && s.intent.fromStore && s.done)) {
-        this.queue(new PlacementSettled(s.intent.key, s.done, s.reason, s.intent.request));
-      }
+      this.outcomes.next({ key: s.intent.key, outcome: s.done ? 'placed' : 'refused' });
+      this.queue(new PlacementSettled(s));
     });
-    // The exits of a placed bracket are the repository's to send, whichever screen is open; their
-    // rows follow what it tells.
-    this.exitsOff = this.repository.watchExitOrders().subscribe((o) => this.queue(new ExitOrderAnswered(o)));
-    this.on(ExitOrderAnswered, (e, emit) => this.onExitAnswered(e, emit));
-    this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e, emit));
-    // What is pending is the book's: an unanswered row reads settled once the book lets it go, by
-    // whatever path (an answer, a lookup, a listing, another tab, a sign-out).
-    this.heldOff = this.intents.subscribe?.(() => this.queue(new HeldPlacementsChanged())) ?? (() => {});
-    this.on(HeldPlacementsChanged, (_e, emit) => {
-      const heldPlacements = this.held(this.state.placementRows);
-      if (!sameKeys(heldPlacements, this.state.heldPlacements)) emit(this.state.copyWith({ heldPlacements }));
+    // The exits of a placed bracket order are the repository's to send, whichever screen is open.
+    this.exitsOff = this.repository.watchExitOrders().subscribe((o) => {
+      this.answered(o.clientOrderId, o.result);
+      this.queue(new ExitOrderAnswered(o));
     });
+    this.on(ExitOrderAnswered, (_e, emit) => {
+      this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadAccount(this.state.asset));
+      emit(this.withRows());
+    });
+    this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e.settled, emit));
+    // The open placements are the book's: they come and go with it, by whatever path (an answer, a
+    // lookup, a listing, another tab, a sign-out).
+    this.bookOff = this.intents.subscribe(() => this.queue(new OpenPlacementsChanged()));
+    this.on(OpenPlacementsChanged, (_e, emit) => emit(this.withRows()));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
     this.on(LoadOpenOrders, (_e, emit) =>
       this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
@@ -225,7 +218,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     return reads;
   }
 
-  private answered(read: FuturesRead): ReadonlySet<FuturesRead> {
+  private answeredWith(read: FuturesRead): ReadonlySet<FuturesRead> {
     return this.state.answeredReads.has(read) ? this.state.answeredReads : new Set([...this.state.answeredReads, read]);
   }
 
@@ -242,11 +235,11 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const failedReads = (failure: Failure | undefined) => this.readsWith(list, failure);
     result.match(
       // Shown where the list stands (its failed read, or its last rows marked out of date), so not told again.
-      (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f), answeredReads: this.answered(list) })),
+      (f) => emit(this.state.copyWith({ [flag]: false, status: FuturesStatus.error, failedReads: failedReads(f), answeredReads: this.answeredWith(list) })),
       (v) => {
-        // A listing can settle a pending placement, whose row changes at once: the state is read after it.
+        // A listing can settle a pending placement, and shows placed ones: the rows are read after it.
         const changes = onValue(v);
-        emit(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined), answeredReads: this.answered(list) }));
+        emit(this.withRows(this.state.copyWith({ ...changes, status: FuturesStatus.success, [flag]: false, failedReads: failedReads(undefined), answeredReads: this.answeredWith(list) })));
       },
     );
   }
@@ -302,87 +295,54 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 
   /**
-   * An unknown placement's later outcome: placed (its exits, stored as it settled, are on their
-   * way from the repository), or refused (they never go).
+   * A pending placement the book settled later, and told. Placed: the lists are read again (its
+   * exits, stored as it settled, are on their way from the repository), and an order typed in this
+   * tab clears its form. Refused: its row goes with the book.
    */
-  private onPlacementSettled(e: PlacementSettled, emit: Emitter<FuturesState>): void {
-    const sent = this.state.placementRows.get(e.clientOrderId);
-    if (sent === undefined && e.done) {
-      this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-      return;
-    }
-    if (sent?.fact !== 'unanswered' && sent?.fact !== 'placing') return;
-    const row = { role: sent.role, symbol: sent.symbol, bracketId: sent.bracketId, told: true };
-    const rows = this.withPlacement(e.clientOrderId, { ...row, fact: e.done ? 'placed' : 'failed', message: e.done ? undefined : e.reason });
-    const exits = exitRoles(textFields(e.request));
-    if (e.done) {
-      // The book's notice told it; the form only clears.
-      const placementNotice = sent.role === 'main' ? ({ kind: 'placed', tell: false } as const) : undefined;
-      emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'placing'), { placementNotice }));
-      this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-      return;
-    }
-    emit(this.withRows(this.withExits(rows, e.clientOrderId, sent, exits, 'notPlaced', NOT_PLACED)));
+  private onPlacementSettled(s: MoneySettled, emit: Emitter<FuturesState>): void {
+    if (!s.done) return emit(this.withRows());
+    this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+    const typedHere = !s.intent.fromStore && !isExitRequest(s.intent.request);
+    emit(this.withRows(typedHere ? this.state.copyWith({ placementNotice: { kind: 'placed', tell: false } }) : this.state));
+  }
+
+  /** A placement's call ended: its outcome, or pending while the book still holds it so. */
+  private answered(key: string, result: Result<unknown>): void {
+    const f = result.failureOrUndefined;
+    if (f === undefined) this.outcomes.next({ key, outcome: 'placed' });
+    else if (!(f instanceof PendingConfirmationFailure)) this.outcomes.next({ key, outcome: 'refused' });
+    // Not held any more: the book settled it since, and told it (or let it go with no word).
+    else if (this.intents.openWithKey(key)?.outcomeUnknown === true) this.outcomes.next({ key, outcome: 'pending' });
   }
 
   /**
-   * The rows of a bracket's exits, under the ids the repository sends them with. `placing` (the main
-   * order is placed) never hides an exit's outcome already heard.
+   * The outcome of the placement under `key` as it becomes known from now on: its call's answer,
+   * and for one that waits, the book's later word. Asked before the placement is sent.
    */
-  private withExits(
-    rows: ReadonlyMap<string, PlacementRow>,
-    mainId: string,
-    main: Pick<PlacementRow, 'symbol' | 'bracketId'>,
-    roles: readonly ExitRole[],
-    fact: PlacementFact,
-    message?: string,
-  ): ReadonlyMap<string, PlacementRow> {
-    let next = rows;
-    for (const role of roles) {
-      const id = exitId(mainId, role);
-      const heard = next.get(id)?.fact;
-      if (fact === 'placing' && heard !== undefined && heard !== 'notPlaced' && heard !== 'placing') continue;
-      next = new Map(next).set(id, { role, symbol: main.symbol, bracketId: main.bracketId, fact, message });
-    }
-    return next;
+  outcomeOf(key: string): Observable<PlacementOutcome> {
+    return this.outcomes.pipe(
+      filter((o) => o.key === key),
+      map((o) => o.outcome),
+    );
   }
 
-  /** An exit the repository sent: its row reads its answer (pending while the book holds it). */
-  private onExitAnswered(e: ExitOrderAnswered, emit: Emitter<FuturesState>): void {
-    const { mainId, clientOrderId, role, result } = e.outcome;
-    const main = this.state.placementRows.get(mainId);
-    const row = this.state.placementRows.get(clientOrderId) ?? (main && { role, symbol: main.symbol, bracketId: main.bracketId });
-    // An exit of a placement this screen never showed: its lists tell it.
-    if (row === undefined) {
-      this.queue(new LoadOpenOrders());
-      return;
-    }
-    const base = { role: row.role, symbol: row.symbol, bracketId: row.bracketId };
-    const failure = result.failureOrUndefined;
-    const fact: PlacementFact = failure === undefined ? 'placed' : failure instanceof PendingConfirmationFailure ? 'unanswered' : 'failed';
-    const rows = new Map(this.state.placementRows).set(clientOrderId, { ...base, fact, message: failure?.message });
-    this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadAccount(this.state.asset));
-    emit(this.withRows(rows));
-  }
-
-  /** The unanswered placements of `rows` that the book holds: those are pending, the others settled. */
-  private held(rows: ReadonlyMap<string, PlacementRow>): ReadonlySet<string> {
-    const out = new Set<string>();
-    for (const [id, row] of rows) if (row.fact === 'unanswered' && this.intents.openWithKey(id) !== undefined) out.add(id);
-    return out;
-  }
-
-  /** The state with these rows, each read against what the book holds now. */
-  private withRows(placementRows: ReadonlyMap<string, PlacementRow>, changes: Parameters<FuturesState['copyWith']>[0] = {}): FuturesState {
-    return this.state.copyWith({ ...changes, placementRows, heldPlacements: this.held(placementRows) });
-  }
-
-  private withPlacement(id: string, placement: PlacementRow): ReadonlyMap<string, PlacementRow> {
-    const next = new Map(this.state.placementRows);
-    next.delete(id);
-    next.set(id, placement);
-    while (next.size > PLACEMENTS_KEPT) next.delete(next.keys().next().value!);
-    return next;
+  /**
+   * The state with the open placements read from the book: the user's open order intents that no
+   * listed order carries the client id of. The form's button waits while one of them is on its
+   * first send; a step the book sends itself (a bracket's exits) holds none.
+   */
+  private withRows(state: FuturesState = this.state): FuturesState {
+    const listed = new Set<string>();
+    for (const o of [...state.openOrders, ...state.orderHistory]) if (o.clientOrderId !== undefined) listed.add(o.clientOrderId);
+    const open = this.intents.openOf(FuturesMoneyAction.placeOrder);
+    const openPlacements = open
+      .filter((i) => !listed.has(i.key))
+      .map((i): OpenPlacement => {
+        const r = textFields(i.request);
+        return { clientOrderId: i.key, symbol: r.symbol ?? '', bracketId: r.bracketId, pending: i.outcomeUnknown };
+      });
+    const isPlacingOrder = open.some((i) => !i.outcomeUnknown && !i.chained);
+    return state.copyWith({ openPlacements, isPlacingOrder });
   }
 
   /**
@@ -398,57 +358,37 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 
   /**
-   * One placement with its own outcome. A bracket's exits are sent by the repository once the main
-   * order is placed (never from here); a main order without an answer reloads the lists, since it
-   * may exist after all.
+   * One placement, told once. The book holds it from its call on, and its row is read from there.
+   * A bracket's exits are sent by the repository once the main order is placed (never from here); a
+   * main order without an answer reloads the lists, since it may exist after all.
    */
   private async onPlaceOrder(e: PlaceOrder, emit: Emitter<FuturesState>): Promise<void> {
-    const keyed = this.keyed(e);
-    const id = keyed.clientOrderId!;
-    const { children } = keyed;
-    const record = (fact: PlacementFact, message?: string): PlacementRow => ({
-      role: e.role,
-      symbol: e.symbol,
-      bracketId: e.bracketId,
-      fact,
-      message,
-    });
-    this.placing++;
-    emit(this.withRows(this.withPlacement(id, record('placing')), { isPlacingOrder: true }));
-    const result = await this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
-    this.placing--;
-    const isPlacingOrder = this.placing > 0;
-    // Settled by the book's word before the call came back: that outcome stands.
-    const now = this.state.placementRows.get(id)?.fact;
-    if (now === 'placed' || now === 'failed') {
-      emit(this.state.copyWith({ isPlacingOrder }));
-      return;
-    }
+    const id = this.keyed(e).clientOrderId!;
+    const asked = this.intents.openWithKey(id);
+    // A pending one the book is asking about again: whatever that ask learns, the book tells.
+    const byBook = asked !== undefined && this.intents.isRechecking(asked);
+    const placing = this.u.placeOrder.call({ ...orderParams(e), clientOrderId: id });
+    const intent = this.intents.openWithKey(id);
+    emit(this.withRows());
+    const result = await placing;
+    this.answered(id, result);
+    // Told by the book (a recheck the call joined): that word stands, and the form only clears.
+    const pending = result.failureOrUndefined instanceof PendingConfirmationFailure;
+    if (intent?.told === true || (byBook && !pending)) return emit(this.withRows());
+    const reload = () => this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
+    const main = e.role === 'main';
     result.match(
       (f) => {
-        // No answer: whether it is pending is the book's to say, read with the row.
+        // No answer: pending while the book holds it, which says so in the row.
         const unanswered = f instanceof PendingConfirmationFailure;
-        if (unanswered) {
-          this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-        }
-        let rows = this.withPlacement(id, record(unanswered ? 'unanswered' : 'failed', f.message));
-        for (const c of children) {
-          rows = new Map(rows).set(c.clientOrderId!, {
-            role: c.role,
-            symbol: c.symbol,
-            bracketId: c.bracketId,
-            fact: 'notPlaced',
-            message: unanswered ? NOT_PLACED_UNKNOWN : NOT_PLACED,
-          });
-        }
-        const placementNotice = e.role !== 'main' ? undefined : unanswered ? ({ kind: 'pending' } as const) : ({ kind: 'refused', message: f.message } as const);
-        emit(this.failed(f, { isPlacingOrder, placementRows: rows, heldPlacements: this.held(rows), placementNotice }));
+        if (unanswered) reload();
+        const placementNotice = !main ? undefined : unanswered ? ({ kind: 'pending' } as const) : ({ kind: 'refused', message: f.message } as const);
+        emit(this.withRows(this.failed(f, { placementNotice })));
       },
       () => {
-        this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
-        const rows = this.withExits(this.withPlacement(id, record('placed')), id, record('placed'), exitRoles(orderParams(e)), 'placing');
-        const placementNotice = e.role === 'main' ? ({ kind: 'placed', tell: true } as const) : undefined;
-        emit(this.withRows(rows, { status: FuturesStatus.success, isPlacingOrder, placementNotice }));
+        reload();
+        const placementNotice = main ? ({ kind: 'placed', tell: true } as const) : undefined;
+        emit(this.withRows(this.state.copyWith({ status: FuturesStatus.success, placementNotice })));
       },
     );
   }
@@ -787,7 +727,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
   override close(): Promise<void> {
     this.settledOff();
-    this.heldOff();
+    this.outcomes.complete();
+    this.bookOff();
     this.exitsOff.unsubscribe();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
       s?.unsubscribe();
@@ -805,22 +746,12 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   }
 }
 
-type ExitRole = 'takeProfit' | 'stopLoss';
-
 /** The client id of a bracket's exit: its main order's, with the exit's role. */
 const exitId = (mainId: string, role: string) => `${mainId}.${role}`;
 
-/** The exits a placement asks for, by the exit prices it carries (none without a bracket). */
-function exitRoles(r: { bracketId?: string | undefined; takeProfitPrice?: string | undefined; stopLossPrice?: string | undefined }): ExitRole[] {
-  if (r.bracketId === undefined) return [];
-  const out: ExitRole[] = [];
-  if (r.takeProfitPrice !== undefined) out.push('takeProfit');
-  if (r.stopLossPrice !== undefined) out.push('stopLoss');
-  return out;
-}
-
-function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((k) => b.has(k));
+/** An exit order (a bracket's, a position's TP/SL) reduces a position; a form's main order does not. */
+function isExitRequest(request: unknown): boolean {
+  return isObject(request) && request.reduceOnly === true;
 }
 
 /** What the repository is asked to place for an event (its client order id aside). */

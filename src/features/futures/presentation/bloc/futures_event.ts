@@ -1,3 +1,4 @@
+import type { MoneySettled } from '@/core/network/money_book';
 import { Equatable } from '@/lib/equality';
 import type { FuturesExitOutcome } from '../../domain/repositories/futures_repository';
 import type { PlacementRole } from './futures_state';
@@ -45,22 +46,16 @@ export class LoadOpenOrders extends PlainEvent {}
 export class LoadOrderHistory extends PlainEvent {}
 export class ClearError extends PlainEvent {}
 export class SubscribeToFuturesUpdates extends PlainEvent {}
-/** The book of open money intents changed: what it holds pending is read again. */
-export class HeldPlacementsChanged extends PlainEvent {}
+/** The book of open money intents changed: the open placements are read from it again. */
+export class OpenPlacementsChanged extends PlainEvent {}
 
-/** A placement without a known outcome settled later, as the money layer asked the server again. */
+/** A pending order the book settled later (a recheck, a listing, another tab), as it told it. */
 export class PlacementSettled extends FuturesEvent {
-  constructor(
-    readonly clientOrderId: string,
-    readonly done: boolean,
-    readonly reason: string | undefined,
-    /** The placement as the store keeps it: its exits are read from there. */
-    readonly request: unknown = null,
-  ) {
+  constructor(readonly settled: MoneySettled) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.clientOrderId, this.done, this.reason, this.request];
+    return [this.settled.intent.key, this.settled.done, this.settled.reason];
   }
 }
 

@@ -20,42 +20,19 @@ export enum FuturesStatus {
 export type PlacementRole = 'main' | 'takeProfit' | 'stopLoss';
 
 /**
- * Where one order intent stands, as the screens read it. `unknown` while the intent store holds it
- * pending (its call ended with no answer); `settledElsewhere` once it has left the store with no word
- * to this screen (a sign-out, another tab): no longer pending, the lists show what became of it.
+ * An order the intent book holds open (on its first send, or pending after a call without an
+ * answer) that no order list shows yet: a row read from the book, never kept beside it.
  */
-export type PlacementStatus = 'placing' | 'placed' | 'failed' | 'unknown' | 'settledElsewhere' | 'notPlaced';
-
-/**
- * What the container itself learnt of one placement: its call is out, its answer, or `unanswered`
- * when the call ended with none. Whether an unanswered one is pending is the store's to say.
- */
-export type PlacementFact = Exclude<PlacementStatus, 'unknown' | 'settledElsewhere'> | 'unanswered';
-
-interface PlacementFields {
-  readonly role: PlacementRole;
+export interface OpenPlacement {
+  readonly clientOrderId: string;
   readonly symbol: string;
   readonly bracketId: string | undefined;
-  readonly message?: string | undefined;
-  /** Its outcome came in the store's notice, which told the user. */
-  readonly told?: boolean | undefined;
+  /** Its call ended with no answer: it waits for the book to learn its outcome. */
+  readonly pending: boolean;
 }
 
-/** What the container keeps of one placement, by its client order id. */
-export interface PlacementRow extends PlacementFields {
-  readonly fact: PlacementFact;
-}
-
-/** The outcome of one placement, by its client order id, as the screens read it. */
-export interface Placement extends PlacementFields {
-  readonly status: PlacementStatus;
-}
-
-/** How a row reads, given whether the intent store holds it. */
-export function placementOf(row: PlacementRow, held: boolean): Placement {
-  const { fact, ...rest } = row;
-  return { ...rest, status: fact === 'unanswered' ? (held ? 'unknown' : 'settledElsewhere') : fact };
-}
+/** What one placement's outcome is, as it becomes known: its call's answer, then the book's later word. */
+export type PlacementOutcome = 'placed' | 'refused' | 'pending';
 
 /**
  * The outcome of an order from the form, for the form to tell once: placed (`tell` false when the
@@ -91,7 +68,7 @@ interface FuturesStateFields {
   isLoadingPositions: boolean;
   isLoadingOrders: boolean;
   isLoadingOrderHistory: boolean;
-  /** True while any placement runs; each placement's own outcome is in `placements`. */
+  /** True while one of the user's orders is on its first send (read from the intent book). */
   isPlacingOrder: boolean;
   isClosingPosition: boolean;
   isCancellingOrder: boolean;
@@ -100,10 +77,8 @@ interface FuturesStateFields {
   isLoadingMarkPrice: boolean;
   isLoadingFundingRate: boolean;
   isLoadingOrderBook: boolean;
-  /** What the container learnt of each placement; `placements` reads them with the store's pending ones. */
-  placementRows: ReadonlyMap<string, PlacementRow>;
-  /** The unanswered placements the intent store holds (pending), as it said last. */
-  heldPlacements: ReadonlySet<string>;
+  /** The user's open order intents that no list shows yet, oldest first, as the book said last. */
+  openPlacements: readonly OpenPlacement[];
   /** Reads whose last attempt failed, with its failure; what they hold is the last read, or nothing when none succeeded. */
   failedReads: ReadonlyMap<FuturesRead, Failure>;
   /** Reads that have answered at least once (a value or a failure); until then a list is still out, never empty. */
@@ -153,8 +128,7 @@ const INITIAL: FuturesStateFields = {
   isLoadingMarkPrice: false,
   isLoadingFundingRate: false,
   isLoadingOrderBook: false,
-  placementRows: new Map(),
-  heldPlacements: new Set(),
+  openPlacements: [],
   failedReads: new Map(),
   answeredReads: new Set(),
 };
@@ -191,8 +165,7 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
   declare readonly isLoadingMarkPrice: boolean;
   declare readonly isLoadingFundingRate: boolean;
   declare readonly isLoadingOrderBook: boolean;
-  declare readonly placementRows: ReadonlyMap<string, PlacementRow>;
-  declare readonly heldPlacements: ReadonlySet<string>;
+  declare readonly openPlacements: readonly OpenPlacement[];
   declare readonly failedReads: ReadonlyMap<FuturesRead, Failure>;
   declare readonly answeredReads: ReadonlySet<FuturesRead>;
 
@@ -213,14 +186,6 @@ export class FuturesState extends Equatable implements Readonly<FuturesStateFiel
       errorMessage: clearError ? undefined : (errorMessage ?? this.errorMessage),
       placementNotice: clearError ? undefined : (rest.placementNotice ?? this.placementNotice),
     });
-  }
-
-  private shown: ReadonlyMap<string, Placement> | undefined;
-
-  /** Each placement's outcome: an unanswered one is pending exactly while the intent store holds it. */
-  get placements(): ReadonlyMap<string, Placement> {
-    this.shown ??= new Map([...this.placementRows].map(([id, row]) => [id, placementOf(row, this.heldPlacements.has(id))]));
-    return this.shown;
   }
 
   getMarkPrice(symbol: string): MarkPrice | undefined {

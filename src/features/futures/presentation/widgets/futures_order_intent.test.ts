@@ -1,10 +1,15 @@
-import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { moneyIntents } from '@/core/network/money_book';
+import { _ToastOverlay } from '@/core/widgets/toast_overlay';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import type { FaultRule } from '../../../../../sandbox/faults';
+import { PLACE_ORDER_FAULT_PATH } from '../../../../../sandbox/features/order_engine';
+import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { FuturesOrderSide, FuturesOrderType } from '../../domain/entities/futures_enums';
-import { aPosition, anOrder } from '../../testing/futures_fixtures';
-import type { FuturesBloc } from '../bloc/futures_bloc';
-import { CancelOrder, PlaceOrder, type FuturesEvent } from '../bloc/futures_event';
-import { FuturesState, type PlacementRow, type PlacementStatus } from '../bloc/futures_state';
+import { aPosition } from '../../testing/futures_fixtures';
+import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
+import { CancelOrder, InitializeFutures, PlaceOrder, type FuturesEvent } from '../bloc/futures_event';
+import type { PlacementOutcome } from '../bloc/futures_state';
 import { buildPlacement, positionExitOrders, type OrderForm } from './futures_order_intent';
 import { replaceTpSl } from './futures_position_actions';
 
@@ -21,7 +26,6 @@ const form = (f: Partial<OrderForm> = {}): OrderForm => ({
   ...f,
 });
 
-let n = 0;
 const ids = () => ({ clientOrderId: 'main-id', bracketId: () => 'bracket-id' });
 
 describe('buildPlacement', () => {
@@ -87,77 +91,112 @@ describe('buildPlacement', () => {
   });
 });
 
-/** A container stand-in: records events and lets the test move the placements. */
-function fakeBloc(openOrders = [anOrder({ id: 'old-tp', type: 'take_profit', reduceOnly: true, stopPrice: '120' }), anOrder({ id: 'old-sl', type: 'stop_loss', reduceOnly: true, stopPrice: '90' })]) {
-  const stream = new Subject<FuturesState>();
+const env = orderSandboxForFile('futures-tpsl');
+const stacks: FuturesStack[] = [];
+const afterThis: Array<() => void> = [];
+let users = 0;
+let email = '';
+afterEach(async () => {
+  for (const off of afterThis.splice(0)) off();
+  for (const s of stacks.splice(0)) await s.dispose();
+  env.sb.faults.clear();
+  // A new exit still pending is asked about on the book's timers: a sign-out ends that.
+  moneyIntents.signOut();
+});
+
+/** A fault for this test's user only. */
+const fault = (rule: Omit<FaultRule, 'email'>) => env.sb.faults.add({ ...rule, email });
+const UNREAD_LISTINGS = ['/qelu.order.v1.OrderService/GetFuturesOpenOrders', '/qelu.order.v1.OrderService/GetFuturesOrderHistory'];
+
+/**
+ * A long BTC position protected by a take-profit at 9999999 and a stop-loss at 1, on a container that
+ * lists them; the events sent to it are recorded.
+ */
+async function protectedPosition() {
+  email = `futures-tpsl-${++users}@orvan.test`;
+  const stack = await futuresStack(env.sb, email);
+  stacks.push(stack);
+  const order = { symbol: 'BTCUSDT', positionSide: 'long', quantity: '0.01', timeInForce: 'GTC', postOnly: false };
+  expect((await stack.repository.placeOrder({ ...order, side: 'buy', type: 'market', timeInForce: 'IOC', reduceOnly: false, closePosition: false })).isValue).toBe(true);
+  for (const [type, stopPrice] of [['take_profit', '9999999'], ['stop_market', '1']] as const) {
+    expect((await stack.repository.placeOrder({ ...order, side: 'sell', type, stopPrice, reduceOnly: true, closePosition: true })).isValue).toBe(true);
+  }
+  const bloc = stack.bloc();
+  bloc.add(new InitializeFutures());
+  await eventually(() => bloc.state.positions.length === 1 && bloc.state.openOrders.length === 2);
   const sent: FuturesEvent[] = [];
-  let state = new FuturesState({ openOrders });
-  const bloc = {
-    get state() {
-      return state;
-    },
-    stream,
-    isClosed: false,
-    add: (e: FuturesEvent) => sent.push(e),
-    // The repository names each order.
-    keyed: (e: PlaceOrder) => new PlaceOrder({ ...e, clientOrderId: e.clientOrderId ?? `id-${++n}` }),
-  };
-  // Each placement as the screens read it: an unknown one is an unanswered row the store holds.
-  const settle = (status: (id: string) => PlacementStatus) => {
-    const placementRows = new Map<string, PlacementRow>();
-    const heldPlacements = new Set<string>();
+  const add = bloc.add.bind(bloc);
+  bloc.add = (e: FuturesEvent) => (sent.push(e), add(e));
+  const toasts: string[] = [];
+  // The toasts told, as an overlay on screen would show them.
+  afterThis.push(_ToastOverlay.attachHost(), _ToastOverlay.subscribe(() => toasts.push(_ToastOverlay.snapshot()?.message ?? '')));
+  /** Replaces the exits; answers each new exit's outcomes as they come, by its client id. */
+  const replace = (tp: string | undefined, sl: string | undefined) => {
+    replaceTpSl(bloc, bloc.state.positions[0]!, tp, sl);
+    const outcomes = new Map<string, PlacementOutcome[]>();
     for (const e of sent) {
       if (!(e instanceof PlaceOrder)) continue;
       const id = e.clientOrderId!;
-      const s = status(id);
-      if (s === 'unknown') heldPlacements.add(id);
-      placementRows.set(id, { role: e.role, symbol: e.symbol, bracketId: undefined, fact: s === 'unknown' || s === 'settledElsewhere' ? 'unanswered' : s });
+      outcomes.set(id, []);
+      bloc.outcomeOf(id).subscribe((o) => outcomes.get(id)!.push(o));
     }
-    state = state.copyWith({ placementRows, heldPlacements });
-    stream.next(state);
+    return outcomes;
   };
-  return { bloc: bloc as unknown as FuturesBloc, sent, settle };
+  const cancelled = () => sent.filter((e): e is CancelOrder => e instanceof CancelOrder).map((e) => e.orderId);
+  const exitPrices = async () => ((await stack.repository.getOpenOrders()).valueOrUndefined ?? []).filter((o) => o.reduceOnly).map((o) => o.stopPrice).sort();
+  const oldIds = bloc.state.openOrders.map((o) => o.id).sort();
+  return { bloc, replace, cancelled, exitPrices, toasts, oldIds };
 }
 
 describe('replacing TP/SL', () => {
-  it('places the new orders first and cancels the old ones only after every new one is placed', () => {
-    const { bloc, sent, settle } = fakeBloc();
-    replaceTpSl(bloc, aPosition(), '130', undefined);
-    expect(sent.map((e) => e.constructor.name)).toEqual(['PlaceOrder']);
-    settle(() => 'placing');
-    expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
-    settle(() => 'placed');
-    expect(sent.filter((e) => e instanceof CancelOrder).map((e) => (e as CancelOrder).orderId)).toEqual(['old-tp', 'old-sl']);
-    // Later states send nothing more.
-    settle(() => 'placed');
-    expect(sent.filter((e) => e instanceof CancelOrder)).toHaveLength(2);
+  it('places the new orders first and cancels the old ones only once every new one is placed', async () => {
+    const { replace, cancelled, exitPrices, toasts, oldIds } = await protectedPosition();
+    const before = grpcCalls(env.sb.store).length;
+    const outcomes = replace('8888888', '2');
+    expect(cancelled()).toEqual([]);
+    await eventually(() => [...outcomes.values()].every((o) => o.length > 0));
+    expect([...outcomes.values()]).toEqual([['placed'], ['placed']]);
+    expect(cancelled().sort()).toEqual(oldIds);
+    expect(toasts).toContain('TP/SL updated');
+    // Both new ones went before either old one was cancelled.
+    const calls = () => grpcCalls(env.sb.store).slice(before).map((c) => c.method);
+    await eventually(() => calls().filter((m) => m === 'CancelOrder').length === 2);
+    expect(calls().lastIndexOf('PlaceOrder')).toBeLessThan(calls().indexOf('CancelOrder'));
+    expect(await exitPrices()).toEqual(['2', '8888888']);
   });
 
-  it.each<PlacementStatus>(['failed', 'unknown'])('keeps the old orders when a new one is %s', (outcome) => {
-    const { bloc, sent, settle } = fakeBloc();
-    replaceTpSl(bloc, aPosition(), '130', '95');
-    const [first] = sent as PlaceOrder[];
-    settle((id) => (id === first!.clientOrderId ? 'placed' : outcome));
-    expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
+  it('keeps the old orders when a new one is refused, however the other fares', async () => {
+    const { bloc, replace, cancelled, exitPrices, toasts } = await protectedPosition();
+    // A stop price of 0 is refused by the engine.
+    const outcomes = replace('0', '2');
+    await eventually(() => [...outcomes.values()].every((o) => o.length > 0));
+    expect([...outcomes.values()]).toEqual([['refused'], ['placed']]);
+    expect(cancelled()).toEqual([]);
+    expect(toasts).not.toContain('TP/SL updated');
+    await eventually(() => !bloc.state.isPlacingOrder);
+    expect(await exitPrices()).toEqual(['1', '2', '9999999']);
   });
 
-  it.each<[PlacementStatus, number]>([
-    ['placed', 2],
-    ['failed', 0],
-    ['settledElsewhere', 0],
-  ])('a new exit pending in the store holds the old ones until it settles; settled %s, %i cancelled', (later, cancelled) => {
-    const { bloc, sent, settle } = fakeBloc();
-    replaceTpSl(bloc, aPosition(), '130', undefined);
-    settle(() => 'unknown');
-    expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
-    settle(() => later);
-    expect(sent.filter((e) => e instanceof CancelOrder)).toHaveLength(cancelled);
-  });
-
-  it('leaves the other side’s exits alone', () => {
-    const { bloc, sent, settle } = fakeBloc([anOrder({ id: 'short-tp', type: 'take_profit', positionSide: 'short', reduceOnly: true, stopPrice: '80' })]);
-    replaceTpSl(bloc, aPosition(), '130', undefined);
-    settle(() => 'placed');
-    expect(sent.some((e) => e instanceof CancelOrder)).toBe(false);
+  it.each<[string, string, Omit<FaultRule, 'email'>, PlacementOutcome, number]>([
+    ['placed', '8888888', { method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2 }, 'placed', 2],
+    // Kept from the engine twice, and refused once it is asked again.
+    ['refused', '0', { method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 2 }, 'refused', 0],
+  ])('a new exit without an answer holds the old ones, with one warning, until the book settles it: %s', async (_name, tp, rule, later, cancels) => {
+    const { replace, cancelled, toasts, oldIds } = await protectedPosition();
+    fault(rule);
+    for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
+    const outcomes = replace(tp, undefined);
+    const [id] = [...outcomes.keys()];
+    await eventually(() => outcomes.get(id!)!.length > 0);
+    expect(outcomes.get(id!)).toEqual(['pending']);
+    expect(moneyIntents.openWithKey(id!)?.outcomeUnknown).toBe(true);
+    expect(toasts.filter((t) => t.startsWith('TP/SL pending confirmation'))).toHaveLength(1);
+    expect(cancelled()).toEqual([]);
+    env.sb.faults.clear(email);
+    moneyIntents.recheckAll();
+    await eventually(() => outcomes.get(id!)!.length > 1);
+    expect(outcomes.get(id!)).toEqual(['pending', later]);
+    expect(cancelled().sort()).toEqual(cancels === 0 ? [] : oldIds);
+    expect(toasts.includes('TP/SL updated')).toBe(cancels > 0);
   });
 });

@@ -1,5 +1,6 @@
 import { readableOn } from '@/core/theme/readable_color';
 import { useMemo, useState } from 'react';
+import { map, merge } from 'rxjs';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { CryptoColors } from '@/core/theme/crypto_colors';
@@ -13,6 +14,7 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, ChangeLeverage, ClosePosition } from '../bloc/futures_event';
+import type { PlacementOutcome } from '../bloc/futures_state';
 import { clampLeverage, existingTpSl, fixed, leveragePresets, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FuturesNumberInput } from './futures_number_input';
@@ -108,19 +110,20 @@ export function showFuturesTpSlSheet(
 export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: string | undefined, sl: string | undefined): void {
   const old = existingTpSl(position, bloc.state.openOrders);
   const orders = positionExitOrders(position, { tp, sl }).map((o) => bloc.keyed(o));
+  if (orders.length === 0) return;
   const ids = orders.map((o) => o.clientOrderId!);
   const cancelOld = () => {
     for (const o of [old.tp, old.sl]) if (o) bloc.add(new CancelOrder(o.id));
   };
-  if (orders.length === 0) return;
+  // Each new exit's outcome as its call or, when that had no answer, the book tells it: a pending
+  // one keeps the old ones until it settles, and they go once every new one is placed.
+  const known = new Map<string, PlacementOutcome>();
   let warned = false;
-  // A new exit without an answer is pending while the intent store holds it: the old ones stay until
-  // it settles, and go once every new one is placed.
-  const sub = bloc.stream.subscribe((s) => {
-    const statuses = ids.map((id) => s.placements.get(id)?.status);
-    // Out of the store with no word yet: its notice may follow.
-    if (statuses.some((x) => x === undefined || x === 'placing' || x === 'settledElsewhere')) return;
-    if (statuses.some((x) => x === 'unknown')) {
+  const sub = merge(...ids.map((id) => bloc.outcomeOf(id).pipe(map((outcome) => [id, outcome] as const)))).subscribe(([id, outcome]) => {
+    known.set(id, outcome);
+    const outcomes = ids.map((i) => known.get(i));
+    if (outcomes.some((x) => x === undefined)) return;
+    if (outcomes.some((x) => x === 'pending')) {
       if (!warned) {
         warned = true;
         ModernToast.show('TP/SL pending confirmation: your previous TP/SL stays until it is confirmed', ToastType.warning, {
@@ -130,7 +133,7 @@ export function replaceTpSl(bloc: FuturesBloc, position: FuturesPosition, tp: st
       return;
     }
     sub.unsubscribe();
-    if (statuses.every((x) => x === 'placed')) {
+    if (outcomes.every((x) => x === 'placed')) {
       cancelOld();
       ModernToast.show('TP/SL updated', ToastType.success, { position: ToastPosition.bottom });
     }
