@@ -1,4 +1,3 @@
-import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 
