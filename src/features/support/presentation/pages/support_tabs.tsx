@@ -79,7 +79,9 @@ export function FaqListPage() {
         <Spinner size={24} color={theme.primaryColor} />
       </Centered>
     );
-  } else if (state instanceof FAQError) body = empty('Error', state.message);
+  } else if (state instanceof FAQError) {
+    body = <FailedReadView testId="faq-error" title="Error" error={state.failure} onRetry={() => bloc.add(new LoadFAQs(category))} />;
+  }
   else if (state instanceof FAQSearchResults || state instanceof FAQsLoaded) {
     const list = state instanceof FAQSearchResults ? state.results : state.faqs;
     if (list.length === 0) body = state instanceof FAQSearchResults ? empty('No results', 'Try a different search') : empty('No FAQs', 'Check back later');
