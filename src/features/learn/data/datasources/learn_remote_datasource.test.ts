@@ -1,3 +1,4 @@
+import { ServerFailure } from '@/core/error/failure';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
@@ -140,7 +141,7 @@ describe('LearnBloc', () => {
     sandbox.faults.add({ path: '/learn/dashboard', status: 500, body: { message: 'message: Dashboard is down' } });
     bloc.add(LoadDashboardEvent.instance);
     await until(states, 8);
-    expect(states.at(-1)).toEqual(new LearnError('Dashboard is down'));
+    expect(states.at(-1)).toEqual(new LearnError('Dashboard is down', new ServerFailure('message: Dashboard is down', 500)));
     await bloc.close();
   });
 });
