@@ -535,6 +535,15 @@ const PARTS: ScreenPart[] = [
     // 0.00x reads as past liquidation.
     never: /\d\.\d\dx/,
   },
+  {
+    name: 'support tickets',
+    url: '/support',
+    open: async (page) => {
+      await page.getByTestId('help-center').getByText('Tickets', { exact: true }).click({ timeout: 20_000 });
+    },
+    region: 'help-center',
+    never: /No support tickets/,
+  },
 ];
 
 test.describe('a part of a screen whose own read failed shows the failure, with Retry', () => {

@@ -176,7 +176,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/earn/history', 'earn-history', FIGURES),
 
     // Support
-    page('/support', 'support'),
+    page('/support', 'support', FIGURES),
     page('/support/chat/:sessionId', 'support-chat'),
     page('/support/ticket/create', 'support-ticket-create'),
     page('/support/ticket/:ticketId', 'support-ticket-detail'),
