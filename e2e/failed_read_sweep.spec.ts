@@ -146,7 +146,8 @@ const FIXTURES: Record<string, Fixture> = {
   'competition-detail': { url: '/competition/futures-pnl-cup' },
   'learn-course-detail': { url: '/learn/course/crypto-101' },
   'learn-category': { url: '/learn/category/crypto_basics' },
-  'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
+  // A finished competition: its board has rows, and stands still between the control and a run.
+  'competition-leaderboard': { url: '/competition/winter-volume-classic/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
   // A follower of one trader, so the totals are not all zero.
   'follower-performance': {
