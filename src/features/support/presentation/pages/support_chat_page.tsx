@@ -129,7 +129,7 @@ function SupportChatView({ sessionId }: { sessionId: string }) {
   const onState = (s: SupportChatState) => {
     if (s instanceof SupportChatReadFailed) {
       // With no thread on screen the failure stands in its place; over a thread it is told in plain words.
-      if (s.messages !== undefined) toast(readFailureText(s.failure), ToastType.error);
+      if ((s.messages ?? []).length > 0) toast(readFailureText(s.failure), ToastType.error);
     } else if (s instanceof SupportChatError) {
       toast(s.message, ToastType.error);
       setRound((r) => r + 1);
