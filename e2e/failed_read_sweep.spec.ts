@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
 import { marginWithBtcLoan } from './margin_harness';
+import { READ_FAILURE_TEXT } from '../src/core/error/read_failure';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
 // reads answered in each way a read can fail. The routes are the marks in the table's declarations
@@ -45,13 +46,18 @@ const CLIENT_TIMEOUT_MS = 2500;
 // How long a failed screen may take to settle on a busy machine: a bound, never a wait.
 const SETTLE_TIMEOUT_MS = 30_000;
 
-type Kind = '500' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
-const KINDS: Kind[] = ['500', 'missing fields', 'null', 'html', 'text data', 'held'];
+type Kind = '500' | 'refused in words' | 'missing fields' | 'null' | 'html' | 'text data' | 'held';
+const KINDS: Kind[] = ['500', 'refused in words', 'missing fields', 'null', 'html', 'text data', 'held'];
+
+// A refusal whose words read like a reader's: told by its status, never guessed back from its words.
+const REFUSAL_WORDS = 'This is not allowed';
 
 async function answer(route: Route, kind: Kind): Promise<void> {
   switch (kind) {
     case '500':
       return route.fulfill({ status: 500, json: { success: false, message: 'Internal server error' } });
+    case 'refused in words':
+      return route.fulfill({ status: 403, json: { success: false, message: REFUSAL_WORDS, error: REFUSAL_WORDS } });
     case 'missing fields':
       return route.fulfill({ status: 200, json: { success: true, data: { foo: [1, 2] } } });
     case 'null':
@@ -138,7 +144,10 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   'competition-detail': { url: '/competition/futures-pnl-cup' },
-  'competition-leaderboard': { url: '/competition/futures-pnl-cup/leaderboard' },
+  'learn-course-detail': { url: '/learn/course/crypto-101' },
+  'learn-category': { url: '/learn/category/crypto_basics' },
+  // A finished competition: its board has rows, and stands still between the control and a run.
+  'competition-leaderboard': { url: '/competition/winter-volume-classic/leaderboard' },
   'lead-trader-details': { url: '/copy-trading/trader/lt-aurora' },
   // A follower of one trader, so the totals are not all zero.
   'follower-performance': {
@@ -498,6 +507,12 @@ test.describe('every screen that reads figures shows a failed read as one, with 
           expect(text, 'no empty state').not.toMatch(EMPTY_TEXT);
           expect(text, 'no unreadable number').not.toMatch(BAD_NUMBER);
           expect(text, "no reader's or server's sentence").not.toMatch(INTERNAL_SENTENCE);
+          if (kind === 'refused in words') {
+            expect(text, "the server's refusal is told as one, not as an unreadable answer or a lost connection").not.toContain(READ_FAILURE_TEXT.body);
+            expect(text).not.toContain(READ_FAILURE_TEXT.field);
+            expect(text).not.toContain(READ_FAILURE_TEXT.transport);
+            expect(text).not.toContain(REFUSAL_WORDS);
+          }
           const invented = [...figures(text)].filter((f) => !shown.has(f));
           expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -551,6 +566,15 @@ const PARTS: ScreenPart[] = [
     region: 'available',
     // A made-up balance such as "0.0000 USDT"; the leverage badge ("10x") is no balance.
     never: /\d\.\d/,
+  },
+  {
+    name: 'support tickets',
+    url: '/support',
+    open: async (page) => {
+      await page.getByTestId('help-center').getByText('Tickets', { exact: true }).click({ timeout: 20_000 });
+    },
+    region: 'help-center',
+    never: /No support tickets/,
   },
 ];
 

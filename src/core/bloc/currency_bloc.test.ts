@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { readFailureOf } from '@/core/error/read_failure';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
@@ -80,11 +81,16 @@ describe('CurrencyBloc', () => {
     expect(rateCalls()).toBe(before);
   });
 
-  it('reports a failed list as an error with the failure text', async () => {
-    sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 503, body: { message: 'Maintenance' } });
+  // The failure itself travels, so a refusal is told as one whatever its words say.
+  it.each([
+    [503, 'Maintenance'],
+    [403, 'This is not allowed'],
+  ])('reports a failed list (%i) as an error with the failure itself', async (status, words) => {
+    sandbox.faults.add({ path: '/p2p/fiat-currencies', status, body: { message: words } });
     const { bloc } = setup();
     bloc.add(new LoadCurrencies());
-    expect(await until(bloc, (s) => s instanceof CurrencyError)).toEqual(new CurrencyError('Maintenance'));
+    const error = (await until(bloc, (s) => s instanceof CurrencyError)) as CurrencyError;
+    expect([error.message, readFailureOf(error.failure).kind]).toEqual([words, 'status']);
   });
 
   it('ignores a selection before the list has loaded', async () => {

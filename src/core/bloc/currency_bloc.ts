@@ -27,7 +27,7 @@ export class CurrencyBloc extends Bloc<CurrencyEvent, CurrencyState> {
     emit(new CurrencyLoading());
     const result = await this.repository.getFiatCurrencies();
     result.match(
-      (failure) => emit(new CurrencyError(failure.message)),
+      (failure) => emit(new CurrencyError(failure.message, failure)),
       (currencies) =>
         emit(
           new CurrencyLoaded(

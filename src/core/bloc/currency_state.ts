@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { P2PFiatCurrency } from '@/features/p2p/domain/entities/p2p_fiat_currency';
 
@@ -51,13 +52,16 @@ export class CurrencySelectionFailed extends CurrencyLoaded {
   }
 }
 
-/** The fiat list could not be loaded. */
+/** The fiat list could not be loaded: the read's own failure, told by its kind. */
 export class CurrencyError extends CurrencyState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly failure: Failure,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }

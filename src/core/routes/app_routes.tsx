@@ -55,7 +55,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     // Profile, security and account
     page('/profile', 'profile'),
     page('/profile/personal-info', 'personal-info'),
-    page('/profile/currency', 'currency-selector'),
+    page('/profile/currency', 'currency-selector', FIGURES),
     page('/profile/security', 'security'),
     page('/profile/security/2fa', 'two-fa'),
     page('/profile/security/security-question', 'security-question'),
@@ -140,11 +140,11 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/rewards/missions', 'rewards-missions', FIGURES),
 
     // Learn
-    page('/learn', 'learn'),
-    page('/learn/course/:courseId', 'learn-course-detail'),
+    page('/learn', 'learn', FIGURES),
+    page('/learn/course/:courseId', 'learn-course-detail', FIGURES),
     page('/learn/course/:courseId/lesson/:lessonId', 'learn-lesson'),
     page('/learn/course/:courseId/quiz', 'learn-quiz'),
-    page('/learn/category/:category', 'learn-category'),
+    page('/learn/category/:category', 'learn-category', FIGURES),
 
     // Competitions
     page('/competition', 'competition', FIGURES),
@@ -176,7 +176,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/earn/history', 'earn-history', FIGURES),
 
     // Support
-    page('/support', 'support'),
+    page('/support', 'support', FIGURES),
     page('/support/chat/:sessionId', 'support-chat'),
     page('/support/ticket/create', 'support-ticket-create'),
     page('/support/ticket/:ticketId', 'support-ticket-detail'),

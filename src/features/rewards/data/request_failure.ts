@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import axios from 'axios';
 import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
@@ -18,8 +19,8 @@ interface RequestFailureTexts {
 
 /** Any error of a request or of reading its answer, as a failure of the check-in and voucher repositories. */
 export function requestFailure(error: unknown, texts: RequestFailureTexts): Failure {
-  // An answer that could not be read: no status is made up for it.
-  if (!axios.isAxiosError(error)) return new ServerFailure(error instanceof Error ? error.message : String(error));
+  // An answer that could not be read: the reader's own failure, with no status made up for it.
+  if (!axios.isAxiosError(error)) return readFailureOf(error);
   const message = bodyMessage(error.response?.data);
   const { offline } = texts;
   // No answer in time is a time-out, not an unreachable server.

@@ -1,3 +1,5 @@
+import { readFailureOf } from '@/core/error/read_failure';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
@@ -88,7 +90,8 @@ export class AnalyticsRepositoryImpl extends AnalyticsRepository {
     } catch (error) {
       const text = errorText(error);
       this.logger.e(`${prefix}${text}`);
-      return Result.failure(failureOfCaught(error, text));
+      // An answer the readers refuse is unreadable; a request error keeps its kind and status.
+      return Result.failure(isAxiosError(error) ? failureOfCaught(error, text) : readFailureOf(error));
     }
   }
 }

@@ -1,3 +1,5 @@
+import { readFailureDetail, readFailureOf } from '@/core/error/read_failure';
+import { ServerFailure } from '@/core/error/failure';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { Logger, configureLogging } from '@/core/utils/app_logger';
@@ -82,7 +84,7 @@ describe('AnalyticsBloc full load', () => {
       popularPairs: [],
     });
     // The failure's words reach the screen, which shows the failed read with Retry.
-    expect(bloc.state.errorMessage).toBeDefined();
+    expect(bloc.state.readFailure).toBeDefined();
     expect([...bloc.state.failedParts].sort()).toEqual(
       ['popularPairs', 'topTraders', 'tradingVolume', 'userPnl', 'userStats'].sort(),
     );
@@ -123,18 +125,23 @@ describe('AnalyticsBloc period requests', () => {
     expect(pnlQueries()).toEqual([undefined]);
   });
 
-  it('shows a failed period as selected, keeps the old list, and clears the message on the next event', async () => {
+  it('shows a failed period as selected, keeps the old list, and holds its failure until that part answers', async () => {
     const { bloc } = setup();
     await loadAll(bloc);
     const traders = bloc.state.topTraders;
     sandbox.faults.add({ path: '/analytics/top-traders', status: 503, body: { message: 'Traders unavailable' } });
     bloc.add(new LoadTopTradersEvent('7d'));
-    await vi.waitFor(() => expect(bloc.state.errorMessage).toBe('Traders unavailable'));
+    await vi.waitFor(() => expect(bloc.state.readFailure?.message).toBe('Traders unavailable'));
     expect(bloc.state).toMatchObject({ topTradersPeriod: '7d', topTraders: traders, failedParts: ['topTraders'] });
 
+    // Another part answering leaves the traders out of date, with why.
     bloc.add(new LoadUserPnlEvent('24h'));
     await vi.waitFor(() => expect(bloc.state.pnlPeriod).toBe('24h'));
-    expect(bloc.state.errorMessage).toBeUndefined();
+    expect(bloc.state.readFailure).toEqual(new ServerFailure('Traders unavailable', 503));
+    sandbox.faults.clear();
+    bloc.add(new LoadTopTradersEvent('7d'));
+    await vi.waitFor(() => expect(bloc.state.readFailure).toBeUndefined());
+    expect(bloc.state.failedParts).toEqual([]);
   });
 
   it('ends with the answer of the period selected last', async () => {
@@ -197,9 +204,10 @@ describe('AnalyticsRepositoryImpl reads', () => {
   ] as const)('fails the whole %s call on an unreadable entry', async (path, read, data, key) => {
     answer(path, data);
     const failure = (await read()).failureOrUndefined!;
-    // Unreadable, not refused: no status the server never answered.
+    // Unreadable, not refused: no status the server never answered; the reader's sentence is for the log.
     expect(failure.statusCode).toBeUndefined();
-    expect(failure.message).toContain(key);
+    expect(readFailureOf(failure).kind).toMatch(/^(body|field)$/);
+    expect(readFailureDetail(failure)).toContain(key);
   });
 
   it('truncates counts and keeps the defaults of optional fields', async () => {

@@ -1,4 +1,5 @@
 import { Bloc, LatestAsked } from '@/lib/bloc';
+import type { Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import type { AnalyticsRepository } from '../../data/repositories/analytics_repository';
 import type { AnalyticsEvent } from './analytics_event';
@@ -13,9 +14,13 @@ import {
 import { AnalyticsState, AnalyticsStatus, type AnalyticsPart } from './analytics_state';
 import { startTimeForPeriod } from './pnl_period';
 
-function withPart(parts: readonly AnalyticsPart[], part: AnalyticsPart, failed: boolean): AnalyticsPart[] {
-  const rest = parts.filter((p) => p !== part);
-  return failed ? [...rest, part] : rest;
+/** The parts' failures after one part's read: its failure last when it failed, gone when it answered. */
+function withPart(parts: ReadonlyMap<AnalyticsPart, Failure>, part: AnalyticsPart, result: Result<unknown>): Map<AnalyticsPart, Failure> {
+  const next = new Map(parts);
+  next.delete(part);
+  const failure = result.failureOrUndefined;
+  if (failure !== undefined) next.set(part, failure);
+  return next;
 }
 
 /** The analytics screen's state: five parts loaded together, two of them re-read by period. */
@@ -64,16 +69,15 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
     // A period picked while the load ran has its own request; this answer is for the old one.
     const tradersCurrent = tradersAsk.isLatest;
     const pnlCurrent = pnlAsk.isLatest;
-    let failed = current.failedParts;
+    let failed: ReadonlyMap<AnalyticsPart, Failure> = current.partFailures;
     const mark = (part: AnalyticsPart, result: Result<unknown>) => {
-      failed = withPart(failed, part, result.isFailure);
+      failed = withPart(failed, part, result);
     };
     mark('tradingVolume', volume);
     if (tradersCurrent) mark('topTraders', traders);
     mark('popularPairs', pairs);
     mark('userStats', stats);
     if (pnlCurrent) mark('userPnl', pnl);
-    const failure = [volume, tradersCurrent ? traders : undefined, pairs, stats, pnlCurrent ? pnl : undefined].find((r) => r?.isFailure)?.failureOrUndefined;
     // A part that failed keeps what it last read (absent fields keep their value); the screen marks it out of date.
     emit(
       current.copyWith({
@@ -83,8 +87,7 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
         popularPairs: pairs.valueOrUndefined,
         userStats: stats.valueOrUndefined,
         ...(pnlCurrent ? { userPnl: pnl.valueOrUndefined } : {}),
-        failedParts: failed,
-        errorMessage: failure?.message,
+        partFailures: failed,
       }),
     );
   }
@@ -112,10 +115,10 @@ export class AnalyticsBloc extends Bloc<AnalyticsEvent, AnalyticsState> {
     part: AnalyticsPart,
     changes: (value: T) => Parameters<AnalyticsState['copyWith']>[0],
   ): void {
-    const failed = withPart(this.state.failedParts, part, result.isFailure);
+    const failed = withPart(this.state.partFailures, part, result);
     result.match(
-      (failure) => emit(this.state.copyWith({ errorMessage: failure.message, failedParts: failed })),
-      (value) => emit(this.state.copyWith({ ...changes(value), failedParts: failed })),
+      () => emit(this.state.copyWith({ partFailures: failed })),
+      (value) => emit(this.state.copyWith({ ...changes(value), partFailures: failed })),
     );
   }
 }

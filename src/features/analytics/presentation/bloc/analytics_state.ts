@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { PopularPairModel } from '../../data/models/popular_pair_model';
 import type { TopTraderModel } from '../../data/models/top_trader_model';
@@ -20,20 +21,18 @@ interface AnalyticsStateFields {
   userPnl: UserPnlModel | undefined;
   topTradersPeriod: string;
   pnlPeriod: string;
-  /** The last single-request failure; any later copy clears it unless it passes its own. */
-  errorMessage: string | undefined;
-  /** Which part of the last full load failed; empty when every part arrived. */
-  failedParts: readonly AnalyticsPart[];
+  /** Why each part whose last read failed did; a part that answers later leaves it. */
+  partFailures: ReadonlyMap<AnalyticsPart, Failure>;
 }
 
 /** The five parts of the analytics load. */
 export type AnalyticsPart = 'tradingVolume' | 'topTraders' | 'popularPairs' | 'userStats' | 'userPnl';
 
-type AnalyticsStateCopy = Partial<Omit<AnalyticsStateFields, 'errorMessage'>> & {
-  errorMessage?: string;
-};
+type AnalyticsStateCopy = Partial<AnalyticsStateFields>;
 
 export class AnalyticsState extends Equatable implements Readonly<AnalyticsStateFields> {
+  /** Which parts' last reads failed, in the order they failed; empty when every part arrived. */
+  readonly failedParts: readonly AnalyticsPart[];
   readonly status: AnalyticsStatus;
   readonly tradingVolume: TradingVolumeModel | undefined;
   readonly topTraders: readonly TopTraderModel[];
@@ -42,8 +41,7 @@ export class AnalyticsState extends Equatable implements Readonly<AnalyticsState
   readonly userPnl: UserPnlModel | undefined;
   readonly topTradersPeriod: string;
   readonly pnlPeriod: string;
-  readonly errorMessage: string | undefined;
-  readonly failedParts: readonly AnalyticsPart[];
+  readonly partFailures: ReadonlyMap<AnalyticsPart, Failure>;
 
   constructor(fields: Partial<AnalyticsStateFields> = {}) {
     super();
@@ -55,11 +53,16 @@ export class AnalyticsState extends Equatable implements Readonly<AnalyticsState
     this.userPnl = fields.userPnl;
     this.topTradersPeriod = fields.topTradersPeriod ?? '24h';
     this.pnlPeriod = fields.pnlPeriod ?? '30d';
-    this.errorMessage = fields.errorMessage;
-    this.failedParts = fields.failedParts ?? [];
+    this.partFailures = fields.partFailures ?? new Map();
+    this.failedParts = [...this.partFailures.keys()];
   }
 
-  /** Given fields replace; absent ones keep their value, except `errorMessage`, which is always taken. */
+  /** The failure shown for the page: the latest of the parts that failed. */
+  get readFailure(): Failure | undefined {
+    return [...this.partFailures.values()].at(-1);
+  }
+
+  /** Given fields replace; absent ones keep their value. */
   copyWith(changes: AnalyticsStateCopy = {}): AnalyticsState {
     return new AnalyticsState({
       status: changes.status ?? this.status,
@@ -70,8 +73,7 @@ export class AnalyticsState extends Equatable implements Readonly<AnalyticsState
       userPnl: changes.userPnl ?? this.userPnl,
       topTradersPeriod: changes.topTradersPeriod ?? this.topTradersPeriod,
       pnlPeriod: changes.pnlPeriod ?? this.pnlPeriod,
-      errorMessage: changes.errorMessage,
-      failedParts: changes.failedParts ?? this.failedParts,
+      partFailures: changes.partFailures ?? this.partFailures,
     });
   }
 
@@ -85,8 +87,7 @@ export class AnalyticsState extends Equatable implements Readonly<AnalyticsState
       this.userPnl,
       this.topTradersPeriod,
       this.pnlPeriod,
-      this.errorMessage,
-      this.failedParts,
+      this.partFailures,
     ];
   }
 }

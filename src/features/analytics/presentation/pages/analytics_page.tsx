@@ -368,7 +368,7 @@ function AnalyticsPage() {
           <Spinner size={28} />
         </div>
       ) : failed && !hasFigures ? (
-        <FailedReadView title="Couldn't load analytics" error={state.errorMessage ?? ''} onRetry={retry} />
+        <FailedReadView title="Couldn't load analytics" error={state.readFailure} onRetry={retry} />
       ) : (
         <RefreshScrollView
           testId="analytics-scroll"
@@ -377,7 +377,7 @@ function AnalyticsPage() {
           }}
         >
           {/* A part failed: what is shown is the last read, out of date. */}
-          {failed && <StaleFigures error={state.errorMessage ?? ''} onRetry={retry} />}
+          {failed && <StaleFigures error={state.readFailure} onRetry={retry} />}
           <div style={{ padding: '0 16px 32px' }}>
             {state.userPnl && (
               <PnlHero pnl={state.userPnl} period={state.pnlPeriod} display={display} onPeriod={(p) => bloc.add(new LoadUserPnlEvent(p))} />

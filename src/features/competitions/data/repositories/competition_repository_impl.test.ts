@@ -5,6 +5,8 @@ import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { verificationRecord } from '../../../../../sandbox/verification/state';
 import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import type { DioClient } from '@/core/network/dio_client';
+import { NotFoundFailure, type FailureError } from '@/core/error/failure';
+import { readFailureDetail, readFailureOf } from '@/core/error/read_failure';
 import { CompetitionRemoteDataSourceImpl } from '../datasources/competition_remote_data_source';
 import { CompetitionRepositoryImpl } from './competition_repository_impl';
 
@@ -91,8 +93,24 @@ describe('CompetitionRepositoryImpl against the sandbox', () => {
 
   it('refuses an empty id before any request and encodes an id into one segment', async () => {
     const repo = repositoryFor();
-    await expect(repo.getCompetition('')).rejects.toThrow('Invalid competition id');
-    await expect(repo.getCompetition('../prizes')).rejects.toThrow(/404/);
+    const failureOf = (id: string) => repo.getCompetition(id).then(() => undefined, (e: unknown) => (e as FailureError).failure);
+    expect(readFailureDetail(await failureOf(''))).toBe('Invalid competition id');
+    // The failure itself is thrown, so the screen tells a missing competition as one.
+    const missing = await failureOf('../prizes');
+    expect([missing?.constructor, missing?.statusCode, readFailureOf(missing).kind]).toEqual([NotFoundFailure, 404, 'notFound']);
+  });
+
+  // A refusal is told by its status, whatever its words; an answer the readers refuse is unreadable.
+  it.each([
+    ['a 403 in words that read like a reader\'s', { status: 403, body: { message: 'This is not allowed' } }, 'status'],
+    ['a 500', { status: 500, body: { message: 'Internal server error' } }, 'status'],
+    ['a list that is not one', { status: 200, body: { success: true, data: 'x' } }, 'body'],
+  ])('throws a read\'s failure for %s', async (_what, fault, kind) => {
+    const repo = repositoryFor();
+    sandbox.faults.add({ path: '/competitions/active', method: 'GET', ...fault });
+    const failure = await repo.getActiveCompetitions().then(() => undefined, (e: unknown) => (e as FailureError).failure);
+    sandbox.faults.clear();
+    expect(readFailureOf(failure).kind).toBe(kind);
   });
 });
 

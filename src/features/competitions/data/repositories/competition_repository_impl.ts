@@ -1,4 +1,8 @@
 import { FailureError, GenericFailure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
+import { isAxiosError } from '@/core/network/axios_guards';
+import { failureOfCaught } from '@/core/network/transport_failure';
+import { isObject } from '@/core/utils/json/json_read_error';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
@@ -42,6 +46,22 @@ async function once<A>(
 
 const entities = <E>(models: readonly { toEntity(): E }[]): E[] => models.map((m) => m.toEntity());
 
+/**
+ * A read, thrown as its failure: a refusal keeps its status and kind (whatever its words say), no
+ * answer in time is a time-out, and an answer the readers refuse is unreadable.
+ */
+async function read<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof FailureError) throw error;
+    if (!isAxiosError(error)) throw new FailureError(readFailureOf(error));
+    const body: unknown = error.response?.data;
+    const words = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : error.message;
+    throw new FailureError(failureOfCaught(error, words));
+  }
+}
+
 export class CompetitionRepositoryImpl extends CompetitionRepository {
   constructor(private readonly remote: CompetitionRemoteDataSource) {
     super();
@@ -49,29 +69,29 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
     moneyIntents.resumeWith(CompetitionMoneyAction.register, (request) => this.registerForCompetition(textFields(request).id ?? ''));
     moneyIntents.resumeWith(CompetitionMoneyAction.claimPrize, (request) => this.claimPrize(textFields(request).id ?? ''));
   }
-  async getActiveCompetitions() {
-    return entities(await this.remote.getActiveCompetitions());
+  getActiveCompetitions() {
+    return read(async () => entities(await this.remote.getActiveCompetitions()));
   }
-  async getOpenRegistrationCompetitions() {
-    return entities(await this.remote.getOpenRegistrationCompetitions());
+  getOpenRegistrationCompetitions() {
+    return read(async () => entities(await this.remote.getOpenRegistrationCompetitions()));
   }
-  async getUpcomingCompetitions() {
-    return entities(await this.remote.getUpcomingCompetitions());
+  getUpcomingCompetitions() {
+    return read(async () => entities(await this.remote.getUpcomingCompetitions()));
   }
-  async getCompletedCompetitions() {
-    return entities(await this.remote.getCompletedCompetitions());
+  getCompletedCompetitions() {
+    return read(async () => entities(await this.remote.getCompletedCompetitions()));
   }
-  async getUserCompetitions() {
-    return entities(await this.remote.getUserCompetitions());
+  getUserCompetitions() {
+    return read(async () => entities(await this.remote.getUserCompetitions()));
   }
-  async getCompetition(id: string) {
-    return (await this.remote.getCompetition(id)).toEntity();
+  getCompetition(id: string) {
+    return read(async () => (await this.remote.getCompetition(id)).toEntity());
   }
-  async getCompetitionStats(id: string) {
-    return (await this.remote.getCompetitionStats(id)).toEntity();
+  getCompetitionStats(id: string) {
+    return read(async () => (await this.remote.getCompetitionStats(id)).toEntity());
   }
-  async getLeaderboard(id: string, limit: number, offset: number) {
-    return entities(await this.remote.getLeaderboard(id, limit, offset));
+  getLeaderboard(id: string, limit: number, offset: number) {
+    return read(async () => entities(await this.remote.getLeaderboard(id, limit, offset)));
   }
   async registerForCompetition(id: string) {
     // Found by the flag: the registration's own record is not readable, only that it exists.
@@ -79,8 +99,8 @@ export class CompetitionRepositoryImpl extends CompetitionRepository {
       (await this.remote.getCompetition(id)).toEntity().isRegistered === true ? new ParticipantEntity(`reg-${id}`, id, '') : undefined;
     return once(CompetitionMoneyAction.register, id, async (headers) => (await this.remote.registerForCompetition(id, headers)).toEntity(), joined, 'competition registration');
   }
-  async getUserPrizes() {
-    return entities(await this.remote.getUserPrizes());
+  getUserPrizes() {
+    return read(async () => entities(await this.remote.getUserPrizes()));
   }
   claimPrize(id: string) {
     const claimed = async () => ((await this.remote.getUserPrizes()).some((p) => p.competitionId === id && p.toEntity().isClaimed) ? 'claimed' : undefined);

@@ -1,4 +1,5 @@
 import { FailureError } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import type {
   ClaimPrizeUseCase,
@@ -85,7 +86,7 @@ export class CompetitionBloc extends Bloc<CompetitionEvent, CompetitionState> {
         try {
           emit(await run(event));
         } catch (error) {
-          emit(new CompetitionError(messageOf(error), error instanceof FailureError ? error.failure : undefined));
+          emit(new CompetitionError(messageOf(error), error instanceof FailureError ? error.failure : readFailureOf(error)));
         }
       };
     this.on(

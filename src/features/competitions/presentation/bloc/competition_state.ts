@@ -75,8 +75,8 @@ export class PrizeClaimed extends CompetitionState {}
 export class CompetitionError extends CompetitionState {
   constructor(
     readonly message: string,
-    /** The repository's typed failure, when it gave one (a pending registration stays pending). */
-    readonly failure?: Failure,
+    /** The repository's typed failure (a pending registration stays pending; a read is told by its kind). */
+    readonly failure: Failure,
   ) {
     super();
   }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure } from '@/core/error/failure';
@@ -62,7 +63,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
   const toast = useModernToast();
   const [data, setData] = useState<{ competition: CompetitionEntity; stats: CompetitionStatsEntity } | null>(null);
   const [registering, setRegistering] = useState(false);
-  const [readFailed, setReadFailed] = useState<string>();
+  const [readFailed, setReadFailed] = useState<Failure>();
   const inFlight = useRef(false);
 
   const load = () => bloc.add(new LoadCompetitionDetailEvent(competitionId));
@@ -74,7 +75,7 @@ function CompetitionDetailContent({ competitionId }: { competitionId: string }) 
     if (s instanceof CompetitionError) {
       // A failed read is shown on the page; a refused registration as a toast.
       if (!inFlight.current) {
-        setReadFailed(s.message);
+        setReadFailed(s.failure);
         return;
       }
       inFlight.current = false;

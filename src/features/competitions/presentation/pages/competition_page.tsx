@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, useCallback } from 'react';
 import { BlocListener, BlocProvider, useBloc } from '@/lib/bloc';
@@ -101,7 +102,7 @@ export function CompetitionPage() {
 }
 
 /** What the body shows: the answer of the selected tab; a late answer of another tab is set aside. */
-type Body = { kind: 'loading' } | { kind: 'list'; competitions: readonly CompetitionEntity[] } | { kind: 'failed'; message: string };
+type Body = { kind: 'loading' } | { kind: 'list'; competitions: readonly CompetitionEntity[] } | { kind: 'failed'; failure: Failure };
 
 function CompetitionPageContent() {
   const bloc = useBloc(CompetitionBloc);
@@ -130,7 +131,7 @@ function CompetitionPageContent() {
 
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
-      setBody({ kind: 'failed', message: s.message });
+      setBody({ kind: 'failed', failure: s.failure });
       return;
     }
     const current = TABS.find((t) => t.key === selected.current)!;
@@ -142,7 +143,7 @@ function CompetitionPageContent() {
 
   const current = TABS.find((t) => t.key === tab)!;
   const kept = body.kind === 'list' ? body.competitions : lastRead.current[tab];
-  const failed = body.kind === 'failed' ? body.message : undefined;
+  const failed = body.kind === 'failed' ? body.failure : undefined;
   const shown = kept === undefined ? [] : filterByType(kept, type);
   return (
     <BlocListener bloc={bloc} listener={onState}>

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -47,10 +48,10 @@ function LeaderboardContent({ competitionId }: { competitionId: string }) {
   const load = () => bloc.add(new LoadLeaderboardEvent(competitionId, 100, 0));
   useEffect(load, [bloc, competitionId]);
   const [received, setReceived] = useState(false);
-  const [failed, setFailed] = useState<string>();
+  const [failed, setFailed] = useState<Failure>();
 
   const onState = (s: CompetitionState) => {
-    if (s instanceof CompetitionError) setFailed(s.message);
+    if (s instanceof CompetitionError) setFailed(s.failure);
     else if (s instanceof LeaderboardLoaded) {
       setEntries(s.entries);
       setReceived(true);

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect, useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -73,12 +74,12 @@ function MyCompetitionsContent() {
   const guard = useAuthGuardContext();
   // Undefined until a read answers: a failed first read is a failure, never "none joined".
   const [competitions, setCompetitions] = useState<readonly CompetitionEntity[]>();
-  const [failed, setFailed] = useState<string>();
+  const [failed, setFailed] = useState<Failure>();
   const load = () => AuthGuard.executeIfAuthenticated(guard, () => bloc.add(new LoadUserCompetitionsEvent()));
   useEffect(load, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onState = (s: CompetitionState) => {
-    if (s instanceof CompetitionError) setFailed(s.message);
+    if (s instanceof CompetitionError) setFailed(s.failure);
     else if (s instanceof UserCompetitionsLoaded) {
       setCompetitions(s.competitions);
       setFailed(undefined);

@@ -76,7 +76,7 @@ function PrizesContent() {
   const onState = (s: CompetitionState) => {
     if (s instanceof CompetitionError) {
       const readOnly = !inFlight.current;
-      if (readOnly) setReadFailed(s.failure ?? s.message);
+      if (readOnly) setReadFailed(s.failure);
       inFlight.current = false;
       setClaiming(null);
       // A first read that failed is the page's failed-read view, said once there.

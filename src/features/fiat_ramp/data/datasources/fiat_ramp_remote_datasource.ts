@@ -1,3 +1,5 @@
+import { FailureError } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import type { FiatProvider, FiatQuote, FiatTransaction } from '../../domain/entities/fiat_entities';
@@ -39,8 +41,8 @@ export class FiatRampRemoteDataSourceImpl extends FiatRampRemoteDataSource {
 
   getTransaction(id: string) {
     // The id is one path segment, whatever it holds; a dot segment would name another resource even
-    // percent-encoded, so it is refused before sending.
-    if (id.trim() === '' || id === '.' || id === '..') return Promise.reject(new Error('Invalid transaction id'));
+    // percent-encoded, so it is refused before sending: no transaction can have it.
+    if (id.trim() === '' || id === '.' || id === '..') return Promise.reject(new FailureError(new ReadFailure('notFound', 'Invalid transaction id')));
     return this.get(`/fiat-ramp/transactions/${encodeURIComponent(id)}`, (d) => readFiatTransaction(d, this.now));
   }
 }

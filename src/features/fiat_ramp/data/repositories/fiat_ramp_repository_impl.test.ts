@@ -1,7 +1,7 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ForbiddenFailure,
-  GenericFailure,
   KYCRequiredFailure,
   NotFoundFailure,
   RateLimitFailure,
@@ -83,7 +83,7 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect(list.some((t) => t.id === bought.id)).toBe(true);
     expect((await repo.getTransaction('../providers')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
     // A dot segment names another resource even encoded: refused before sending.
-    for (const id of ['..', '.', ' ']) expect((await repo.getTransaction(id)).failureOrUndefined?.message).toBe('Invalid transaction id');
+    for (const id of ['..', '.', ' ']) expect((await repo.getTransaction(id)).failureOrUndefined).toEqual(new ReadFailure('notFound', 'Invalid transaction id'));
 
     const kyc = (await repo.createDirectBuy({ cryptoAsset: 'BTC', cryptoNetwork: 'bitcoin', fiatCurrency: 'GBP', provider: 'moonpay', fiatAmount: 9000 })).failureOrUndefined;
     expect(kyc).toEqual(new KYCRequiredFailure('Verify your identity to buy more than 5000'));
@@ -109,11 +109,11 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     const [p] = (await repo.getProviders()).valueOrUndefined!;
     expect([p!.priority, p!.minTransactionAmount]).toEqual([2, 0]);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: [provider({ priority: undefined })] } });
-    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(ReadFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: 'none' } });
-    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(ReadFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', status: 200, body: { success: true, data: { foo: [1, 2] } } });
-    expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(ReadFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true } });
     expect((await repo.getProviders()).failureOrUndefined).toEqual(new ServerFailure('Failed to get providers', 500));
 
@@ -121,7 +121,7 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     const [t] = (await repo.getTransactions(50, 0)).valueOrUndefined!;
     expect([t!.createdAt, t!.status, t!.type, t!.requiresManualReview]).toEqual([NOW, 'completed', 'buy', false]);
     rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', status: 200, body: { success: true, data: [tx({ completed_at: '' })] } });
-    expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('a sell asked again under a new quote while its answer is lost joins the pending one: one sale', async () => {

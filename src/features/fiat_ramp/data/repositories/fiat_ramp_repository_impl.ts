@@ -1,9 +1,11 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { readBack, type RecordLookup } from '@/core/network/money_lookup';
 import { sameAmount } from '@/core/network/money_amount';
 import { moneyIntents } from '@/core/network/money_book';
 import { sendOnceResult } from '@/core/network/send_once';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
+  FailureError,
   ForbiddenFailure,
   GenericFailure,
   KYCRequiredFailure,
@@ -71,7 +73,6 @@ function badResponse(status: number, body: unknown): Failure {
   }
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The numbers some servers send as JSON numbers, turned back into text before the strict reader. */
 function amountsAsText(data: JsonObject, keys: readonly string[]): JsonObject {
@@ -126,7 +127,9 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
   }
 
   private failureOf(error: unknown): Failure {
-    return axios.isAxiosError(error) ? handleFiatHttpError(error) : new GenericFailure(errorText(error));
+    // An answer the readers refuse is unreadable: the reader's own failure, with no status made up.
+    if (error instanceof FailureError) return error.failure;
+    return axios.isAxiosError(error) ? handleFiatHttpError(error) : readFailureOf(error);
   }
 
   /**

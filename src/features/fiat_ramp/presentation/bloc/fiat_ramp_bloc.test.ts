@@ -109,7 +109,8 @@ describe('FiatRampBloc', () => {
     ['not found', new NotFoundFailure('x', 404), new FiatRampError('An unexpected error occurred. Please try again.')],
   ])('shows a %s failure as the screens expect', (_name, failure, error) => {
     const shown = fiatRampErrorOf(failure);
-    expect(shown).toEqual(error);
+    // The words for the screens, and the failure itself, so a failed read is told by its kind.
+    expect([shown.message, shown.code, shown.failure]).toEqual([error.message, error.code, failure]);
     expect(shown.isKYCRequired).toBe(error.code === 'kyc_required');
   });
 });

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import {
   GenericFailure,
   KYCRequiredFailure,
@@ -49,13 +50,14 @@ interface FiatRampUseCases {
 
 /** The failure as the screens show it; verification and rate limits carry a code they act on. */
 export function fiatRampErrorOf(failure: Failure): FiatRampError {
-  if (failure instanceof KYCRequiredFailure) return new FiatRampError(failure.message, 'kyc_required');
-  if (failure instanceof TimeoutFailure) return new FiatRampError('Request timeout. Please try again.');
-  if (failure instanceof RateLimitFailure) return new FiatRampError('Too many requests. Please try again in a moment.', 'rate_limit');
-  if (failure instanceof GenericFailure || failure instanceof ValidationFailure || failure instanceof ServerFailure) return new FiatRampError(failure.message);
-  if (failure instanceof UnauthorizedFailure) return new FiatRampError('Session expired. Please login again.');
-  if (failure instanceof NetworkFailure) return new FiatRampError('No internet connection. Please check your network.');
-  return new FiatRampError('An unexpected error occurred. Please try again.');
+  const error = (message: string, code?: string) => new FiatRampError(message, code, failure);
+  if (failure instanceof KYCRequiredFailure) return error(failure.message, 'kyc_required');
+  if (failure instanceof TimeoutFailure) return error('Request timeout. Please try again.');
+  if (failure instanceof RateLimitFailure) return error('Too many requests. Please try again in a moment.', 'rate_limit');
+  if (failure instanceof GenericFailure || failure instanceof ValidationFailure || failure instanceof ServerFailure) return error(failure.message);
+  if (failure instanceof UnauthorizedFailure) return error('Session expired. Please login again.');
+  if (failure instanceof NetworkFailure) return error('No internet connection. Please check your network.');
+  return error('An unexpected error occurred. Please try again.');
 }
 
 /** One fiat-ramp flow: each event shows loading, then its result or its error. */
@@ -122,7 +124,7 @@ export class FiatRampBloc extends Bloc<FiatRampEvent, FiatRampState> {
       const result = await call();
       emit(result.match((f) => fiatRampErrorOf(f), done));
     } catch (error) {
-      emit(new FiatRampError(error instanceof Error ? error.message : String(error)));
+      emit(new FiatRampError(error instanceof Error ? error.message : String(error), undefined, readFailureOf(error)));
     }
   }
 }

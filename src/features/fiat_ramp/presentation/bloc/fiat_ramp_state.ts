@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { FiatProvider, FiatQuote, FiatTransaction } from '../../domain/entities/fiat_entities';
 
@@ -55,6 +56,8 @@ export class FiatRampError extends FiatRampState {
     readonly message: string,
     /** "kyc_required", "rate_limit" or none. */
     readonly code?: string,
+    /** The request's own failure, when there was one: a failed read is told by its kind, never by the words. */
+    readonly failure?: Failure,
   ) {
     super();
   }
@@ -62,6 +65,6 @@ export class FiatRampError extends FiatRampState {
     return this.code === 'kyc_required';
   }
   override get props(): readonly unknown[] {
-    return [this.message, this.code];
+    return [this.message, this.code, this.failure];
   }
 }

@@ -1,5 +1,6 @@
 import { failureOfCaught } from '@/core/network/transport_failure';
-import { ServerFailure } from '@/core/error/failure';
+import { ReadFailure, readFailureOf } from '@/core/error/read_failure';
+import { isAxiosError } from '@/core/network/axios_guards';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { PreferencesStore } from '@/platform/preferences_store';
@@ -36,13 +37,14 @@ export class BannerRepository {
         void this.#cacheBanners(banners);
         return Result.value(banners);
       }
-      // Refused in its envelope: the answer's own status is not a refusal's, so none is made up.
-      return Result.failure(new ServerFailure(answer.message ?? 'Failed to load banners'));
+      // Refused in its envelope: the server's refusal, whatever its words; no status is made up.
+      return Result.failure(new ReadFailure('status', answer.message ?? 'Failed to load banners'));
     } catch (error) {
       this.logger.e(`Failed to fetch banners: ${errorText(error)}`);
       const cached = await this.getCachedBanners();
       if (cached.length > 0) return Result.value(cached);
-      return Result.failure(failureOfCaught(error, errorText(error)));
+      // An answer the readers refuse is unreadable; a request error keeps its kind and status.
+      return Result.failure(isAxiosError(error) ? failureOfCaught(error, errorText(error)) : readFailureOf(error));
     }
   }
 

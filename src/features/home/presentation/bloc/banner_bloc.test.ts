@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { Logger, configureLogging } from '@/core/utils/app_logger';
+import { readFailureDetail, readFailureOf } from '@/core/error/read_failure';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { BannerRemoteDataSource } from '../../data/datasources/banner_remote_data_source';
 import { BannerRepository, CACHED_BANNERS_KEY } from '../../data/repositories/banner_repository';
@@ -54,15 +55,17 @@ describe('BannerBloc with its repository', () => {
   });
 
   it.each([
-    ['an answer without "success"', { data: [{ id: 'x' }] }, 'Failed to load banners'],
-    ['a refusal with its message', { success: false, message: 'Maintenance' }, 'Maintenance'],
-    ['"data" as an object', { success: true, data: { id: 'x' } }, 'not a list'],
-    ['a banner without an id', { success: true, data: [{ headline: 'x' }] }, 'id'],
-  ])('reports %s when nothing is cached', async (_name, body, message) => {
+    ['an answer without "success"', { data: [{ id: 'x' }] }, 'status', 'Failed to load banners'],
+    // The server's refusal whatever its words, which go to the log only.
+    ['a refusal with its message', { success: false, message: 'This is not allowed' }, 'status', 'This is not allowed'],
+    ['"data" as an object', { success: true, data: { id: 'x' } }, 'body', 'not a list'],
+    ['a banner without an id', { success: true, data: [{ headline: 'x' }] }, 'field', 'id'],
+  ])('reports %s when nothing is cached', async (_name, body, kind, detail) => {
     sandbox.faults.add({ path: '/banners', status: 200, body });
     const last = (await run(PreferencesStore.memory())).at(-1)!;
     expect(last.banners).toEqual([]);
-    expect(last.error).toContain(message);
+    expect(readFailureOf(last.error).kind).toBe(kind);
+    expect(readFailureDetail(last.error)).toContain(detail);
   });
 
   it('shows the cache at once and keeps it without an error when the fetch fails', async () => {

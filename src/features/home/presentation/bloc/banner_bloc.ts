@@ -18,7 +18,7 @@ export class BannerBloc extends Bloc<BannerEvent, BannerState> {
     );
     const result = await this.repository.getBanners();
     result.match(
-      (failure) => emit(this.state.copyWith({ isLoading: false, ...(hadCache ? {} : { error: failure.message }) })),
+      (failure) => emit(this.state.copyWith({ isLoading: false, ...(hadCache ? {} : { error: failure }) })),
       (banners) => emit(this.state.copyWith({ isLoading: false, banners })),
     );
   }

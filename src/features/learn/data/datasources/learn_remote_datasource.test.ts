@@ -1,3 +1,5 @@
+import { ServerFailure, type FailureError } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
@@ -82,6 +84,22 @@ describe('learn REST source', () => {
     await expect(ds.getCourseDetail('nope')).rejects.toThrow('Course is locked');
   });
 
+  // A whole answer that is missing, or holds none of its record's keys, is a failed read: never an
+  // empty catalogue or a course of defaults. Through the repository, each is told by its kind.
+  it.each([
+    ['a null answer for a category', '/learn/courses', null, (r: LearnRepositoryImpl) => r.getCoursesByCategory('trading'), 'body'],
+    ['a dashboard holding none of its keys', '/learn/dashboard', { success: true, data: { foo: [1, 2] } }, (r: LearnRepositoryImpl) => r.getDashboard(), 'body'],
+    ['a course holding none of its keys', '/learn/courses/crypto-101', { success: true, data: { foo: [1, 2] } }, (r: LearnRepositoryImpl) => r.getCourseDetail('crypto-101'), 'body'],
+    ['a refusal in words that read like a reader\'s', '/learn/dashboard', { message: 'This is not allowed' }, (r: LearnRepositoryImpl) => r.getDashboard(), 'status'],
+  ])('fails on %s', async (_what, path, body, read, kind) => {
+    sandbox.faults.add({ path, method: 'GET', status: kind === 'status' ? 403 : 200, body });
+    const failure = await read(new LearnRepositoryImpl(sourceFor())).then(
+      () => undefined,
+      (e: unknown) => (e as FailureError).failure,
+    );
+    expect(readFailureOf(failure).kind).toBe(kind);
+  });
+
   it('sends the answers map and encodes ids as one segment', async () => {
     const ds = sourceFor();
     await ds.startCourse('crypto-101');
@@ -140,7 +158,7 @@ describe('LearnBloc', () => {
     sandbox.faults.add({ path: '/learn/dashboard', status: 500, body: { message: 'message: Dashboard is down' } });
     bloc.add(LoadDashboardEvent.instance);
     await until(states, 8);
-    expect(states.at(-1)).toEqual(new LearnError('Dashboard is down'));
+    expect(states.at(-1)).toEqual(new LearnError('Dashboard is down', new ServerFailure('message: Dashboard is down', 500)));
     await bloc.close();
   });
 });

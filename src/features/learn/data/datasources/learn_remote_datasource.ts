@@ -26,9 +26,16 @@ import {
  * An id as exactly one path segment. A dot segment, a blank id or a control character is refused
  * before sending: the address would resolve "." and ".." to another resource, even percent-encoded.
  */
+export class InvalidLearnIdError extends Error {
+  constructor() {
+    super('Invalid course or lesson id');
+    this.name = 'InvalidLearnIdError';
+  }
+}
+
 function seg(id: string): string {
   const control = [...id].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
-  if (id.trim() === '' || id === '.' || id === '..' || control) throw new Error('Invalid course or lesson id');
+  if (id.trim() === '' || id === '.' || id === '..' || control) throw new InvalidLearnIdError();
   return encodeURIComponent(id);
 }
 

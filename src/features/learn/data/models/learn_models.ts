@@ -3,6 +3,7 @@ import { jsonModel } from '@/core/utils/json/json_model';
 import { amountText, lenientDate, listAsTexts } from '@/core/utils/json/lenient_json_fields';
 import {
   boolOr,
+  holdsAnyOf,
   isAbsent,
   isObject,
   numberOr,
@@ -294,12 +295,15 @@ export class QuizResultModel extends jsonModel('QuizResultModel', {
 
 // The entities the data source hands on, each read through its model.
 export const readCourse = (value: unknown): CourseEntity => CourseModel.fromJson(value as Json).toEntity();
-export const readDashboard = (value: unknown): LearnDashboardEntity => LearnDashboardModel.fromJson(value as Json).toEntity();
+// A dashboard or a course holding none of its keys is no such record: a failed read, not an empty one.
+export const readDashboard = (value: unknown): LearnDashboardEntity =>
+  LearnDashboardModel.fromJson(holdsAnyOf(objectOf(value, 'LearnDashboardModel'), ['total_courses_completed', 'total_rewards_earned', 'in_progress_courses', 'recommended_courses', 'recently_completed', 'categories'], 'LearnDashboardModel')).toEntity();
 export const readQuizQuestion = (value: unknown): QuizQuestionEntity => QuizQuestionModel.fromJson(value as Json).toEntity();
 export const readLesson = (value: unknown): LessonEntity => LessonModel.fromJson(value as Json).toEntity();
 export const readUserProgress = (value: unknown): UserProgressEntity => UserProgressModel.fromJson(value as Json).toEntity();
 export const readQuizInfo = (value: unknown): QuizInfoEntity => QuizInfoModel.fromJson(value as Json).toEntity();
-export const readCourseDetail = (value: unknown): CourseDetailEntity => CourseDetailModel.fromJson(value as Json).toEntity();
+export const readCourseDetail = (value: unknown): CourseDetailEntity =>
+  CourseDetailModel.fromJson(holdsAnyOf(objectOf(value, 'CourseDetailModel'), ['id', 'title', 'lessons'], 'CourseDetailModel')).toEntity();
 export const readLessonAnswer = (value: unknown): LessonAnswerResultEntity => LessonAnswerResultModel.fromJson(value as Json).toEntity();
 export const readQuizResult = (value: unknown): QuizResultEntity => QuizResultModel.fromJson(value as Json).toEntity();
 /** The body's "data" as one record: it must be an object. */
@@ -311,7 +315,9 @@ export function dataObject<T>(body: unknown, reader: (j: Json) => T): T {
 
 /** The body's "data" as a list: absent or null is empty, anything else must be a list of objects. */
 export function dataList<T>(body: unknown, reader: (j: Json) => T): T[] {
-  const data = isObject(body) ? body.data : undefined;
+  // No answer object at all is a failed read, never an empty list.
+  if (!isObject(body)) throw new TypeError(`the answer must be a JSON object, got ${JSON.stringify(body)}`);
+  const data = body.data;
   if (isAbsent(data)) return [];
   if (!Array.isArray(data)) throw new TypeError(`"data" must be a list, got ${JSON.stringify(data)}`);
   return data.map((e) => reader(objectOf(e, 'data[]')));

@@ -1,3 +1,5 @@
+import { FailureError, type Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type {
@@ -114,11 +116,16 @@ export class LearnLoading extends LearnState {}
  */
 export class LessonActionInFlight extends LearnState {}
 export class LearnError extends LearnState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The words for a refused action (starting a course, an answer), shown as they stand. */
+    readonly message: string,
+    /** The call's own failure: a failed read is told by its kind, never by the words. */
+    readonly failure: Failure,
+  ) {
     super();
   }
-  protected override fields() {
-    return [this.message];
+  override get props(): readonly unknown[] {
+    return [this.message, this.failure];
   }
 }
 abstract class Holding<T> extends LearnState {
@@ -214,7 +221,7 @@ export class LearnBloc extends Bloc<LearnEvent, LearnState> {
       try {
         emit(done(await call()));
       } catch (error) {
-        emit(new LearnError(parseLearnError(error)));
+        emit(new LearnError(parseLearnError(error), error instanceof FailureError ? error.failure : readFailureOf(error)));
       }
     };
     const loading = new LearnLoading();

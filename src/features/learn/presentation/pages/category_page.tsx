@@ -1,3 +1,4 @@
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -6,7 +7,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import type { CourseEntity } from '../../domain/entities/learn_entities';
-import { CoursesLoaded, LearnBloc, LearnInitial, LearnLoading, LoadCoursesByCategoryEvent } from '../bloc/learn_bloc';
+import { CoursesLoaded, LearnBloc, LearnError, LearnInitial, LearnLoading, LoadCoursesByCategoryEvent } from '../bloc/learn_bloc';
 import { CourseCard, paintLearn } from '../widgets/course_card';
 import { coursePath } from '../utils/learn_paths';
 import { LEARN_AMBER, LEARN_PINK, categoryDisplayName, type LearnColor } from '../utils/learn_texts';
@@ -47,7 +48,7 @@ function CategoryView({ category }: { category: string }) {
   useFirstFrame(load, [bloc, category]);
   useOnState(state, (s) => {
     if (s instanceof CoursesLoaded) setKept(s.courses);
-    toastLearnError(s);
+    toastLearnError(s, kept === undefined);
   });
   const all = state instanceof CoursesLoaded ? state.courses : (kept ?? []);
   const shown = filter === 'all' ? all : all.filter((c) => c.difficulty === filter);
@@ -59,6 +60,9 @@ function CategoryView({ category }: { category: string }) {
     <LearnScaffold testId="learn-category-page" title={categoryDisplayName(category)}>
       {loading ? (
         <CategoryPageShimmer />
+      ) : kept === undefined && state instanceof LearnError ? (
+        // A list never read is its failure, never "no courses".
+        <FailedReadView testId="learn-error" title="Couldn't load courses" error={state.failure} onRetry={load} />
       ) : (
         <>
           <div style={{ display: 'flex', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.2))}` }}>

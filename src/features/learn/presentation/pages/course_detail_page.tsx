@@ -1,3 +1,4 @@
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { usePageReturn } from '@/core/navigation/use_page_return';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -21,7 +22,6 @@ import {
 import { LEARN_AMBER, courseIcon, difficultyBadgeColor, nextLesson, rewardText } from '../utils/learn_texts';
 import { lessonPath, quizPath } from '../utils/learn_paths';
 import {
-  EmptyState,
   LearnBlocPage,
   LearnBottomBar,
   LearnScaffold,
@@ -61,7 +61,7 @@ function CourseDetailView({ courseId }: { courseId: string }) {
       if (first) nav.push(lessonPath(courseId, first.id));
       load();
     }
-    toastLearnError(s);
+    toastLearnError(s, kept === undefined);
   });
   const detail = state instanceof CourseDetailLoaded ? state.courseDetail : kept;
   let body;
@@ -79,7 +79,7 @@ function CourseDetailView({ courseId }: { courseId: string }) {
       />
     );
   // A first load that failed says so and offers to try again, never an endless placeholder.
-  else if (state instanceof LearnError) body = <EmptyState title="Couldn't load course" onRetry={load} />;
+  else if (state instanceof LearnError) body = <FailedReadView testId="learn-error" title="Couldn't load course" error={state.failure} onRetry={load} />;
   else body = <CourseDetailShimmer />;
   return (
     <LearnScaffold testId="course-detail-page" title="Course">

@@ -1,3 +1,4 @@
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -45,14 +46,14 @@ function LearnView() {
   useFirstFrame(load, [bloc]);
   useOnState(state, (s) => {
     if (s instanceof DashboardLoaded) setKept(s.dashboard);
-    toastLearnError(s);
+    toastLearnError(s, kept === undefined);
   });
   const dashboard = state instanceof DashboardLoaded ? state.dashboard : kept;
   let body: ReactNode;
   if (dashboard === undefined && (state instanceof LearnLoading || state instanceof LearnInitial))
     body = <LearnPageShimmer />;
   // A dashboard that failed to load is no empty catalogue.
-  else if (dashboard === undefined && state instanceof LearnError) body = <EmptyState title="Couldn't load courses" message="The courses could not be loaded. Try again." onRetry={load} />;
+  else if (dashboard === undefined && state instanceof LearnError) body = <FailedReadView testId="learn-error" title="Couldn't load courses" error={state.failure} onRetry={load} />;
   else if (dashboard === undefined) body = <EmptyState onRetry={load} />;
   else {
     const refresh = async () => void load();

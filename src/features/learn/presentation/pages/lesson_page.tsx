@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { readableOn } from '@/core/theme/readable_color';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -32,7 +34,6 @@ import { LessonMarkdown } from '../widgets/lesson_markdown';
 import { LEARN_AMBER, LEARN_PINK, lessonAction, lessonCompletedText, nextAfter, optionMark } from '../utils/learn_texts';
 import { lessonPath, quizPath } from '../utils/learn_paths';
 import {
-  EmptyState,
   LearnBlocPage,
   LearnBottomBar,
   LearnScaffold,
@@ -72,7 +73,8 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
   const [submitting, setSubmitting] = useState(false);
   const [result, setResult] = useState<LessonAnswerResultEntity | undefined>(undefined);
   const busy = useRef(false);
-  const [failedFirst, setFailedFirst] = useState(false);
+  // Why the first read of the lesson failed, until it is asked again.
+  const [failedFirst, setFailedFirst] = useState<Failure | undefined>(undefined);
 
   const load = () => {
     if (bloc.isClosed) return;
@@ -87,8 +89,8 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
       busy.current = false;
       setCompleting(false);
       setSubmitting(false);
-      if (lesson === undefined) setFailedFirst(true);
-      toastLearnError(s);
+      if (lesson === undefined) setFailedFirst(s.failure);
+      toastLearnError(s, lesson === undefined);
     }
     if (s instanceof LessonLoaded) setLesson(s.lesson);
     if (s instanceof LessonQuestionAnswered) {
@@ -125,8 +127,8 @@ function LessonView({ courseId, lessonId }: { courseId: string; lessonId: string
   const title = lesson?.title ?? 'Lesson';
   let body;
   if (lesson === undefined)
-    body = failedFirst ? (
-      <EmptyState title="Couldn't load lesson" onRetry={() => (setFailedFirst(false), load())} />
+    body = failedFirst !== undefined ? (
+      <FailedReadView testId="learn-error" title="Couldn't load lesson" error={failedFirst} onRetry={() => (setFailedFirst(undefined), load())} />
     ) : (
       <RewardLoading />
     );

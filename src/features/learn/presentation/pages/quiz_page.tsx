@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { readableOn } from '@/core/theme/readable_color';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -50,9 +52,10 @@ function QuizView({ courseId }: { courseId: string }) {
   const [submitting, setSubmitting] = useState(false);
   const sending = useRef(false);
   const [result, setResult] = useState<QuizResultEntity | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  // Why the first read of the questions failed, until they are asked again.
+  const [failed, setFailed] = useState<Failure | undefined>(undefined);
   const load = () => {
-    setFailed(false);
+    setFailed(undefined);
     if (!bloc.isClosed) bloc.add(new LoadQuizQuestionsEvent(courseId));
   };
   useFirstFrame(load, [bloc, courseId]);
@@ -60,8 +63,8 @@ function QuizView({ courseId }: { courseId: string }) {
     if (s instanceof LearnError) {
       sending.current = false;
       setSubmitting(false);
-      if (questions === undefined) setFailed(true);
-      toastLearnError(s);
+      if (questions === undefined) setFailed(s.failure);
+      toastLearnError(s, questions === undefined);
     }
     if (s instanceof QuizQuestionsLoaded) setQuestions(s.questions);
     if (s instanceof QuizSubmitted) {
@@ -236,9 +239,11 @@ function QuizView({ courseId }: { courseId: string }) {
         </LearnBottomBar>
       </>
     );
-  } else if (failed || (questions !== undefined && questions.length === 0)) {
-    // A quiz that could not load, or came without questions, says so instead of spinning on.
-    body = <EmptyState title={failed ? "Couldn't load the quiz" : 'This quiz has no questions yet'} onRetry={load} />;
+  } else if (failed !== undefined) {
+    // A quiz that could not load says so instead of spinning on.
+    body = <FailedReadView testId="learn-error" title="Couldn't load the quiz" error={failed} onRetry={load} />;
+  } else if (questions !== undefined && questions.length === 0) {
+    body = <EmptyState title="This quiz has no questions yet" onRetry={load} />;
   } else body = <RewardLoading />;
   return (
     <LearnScaffold testId="quiz-page" title={result ? 'Quiz Results' : 'Quiz'}>

@@ -20,9 +20,12 @@ export function useOnState<S>(state: S, fn: (s: S) => void): void {
   }, [state]);
 }
 
-/** Shows a learn error at the bottom (error toasts show their friendly form). */
-export const toastLearnError = (s: LearnState) =>
-  s instanceof LearnError && ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
+/**
+ * Shows a learn error at the bottom (error toasts show their friendly form); a failed read the page
+ * shows in its place (`shownInPlace`) is not told twice.
+ */
+export const toastLearnError = (s: LearnState, shownInPlace = false) =>
+  s instanceof LearnError && !shownInPlace && ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
 
 /** Sends a first load after the first frame, while still mounted. */
 export function useFirstFrame(load: () => void, deps: readonly unknown[]): void {

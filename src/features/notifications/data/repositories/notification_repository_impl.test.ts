@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { GenericFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { GenericFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
+import { ReadFailure, readFailureDetail, readFailureOf } from '@/core/error/read_failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { NotificationRemoteDataSourceImpl } from '../datasources/notification_remote_datasource';
@@ -106,7 +107,9 @@ describe('notifications', () => {
     ],
   ])('fails the whole list on %s', async (_name, body, message) => {
     reply('/notifications', 'GET', body);
-    expect((await repository.getNotifications()).failureOrUndefined).toEqual(new GenericFailure(message));
+    const failure = (await repository.getNotifications()).failureOrUndefined;
+    // A failed read, told as an answer that could not be read; the reader's sentence is for the log.
+    expect([failure?.constructor, readFailureDetail(failure)]).toEqual([ReadFailure, message]);
   });
 
   it.each<[string, unknown, number | string]>([
@@ -119,7 +122,7 @@ describe('notifications', () => {
     reply('/notifications/unread-count', 'GET', { success: true, data: { count } });
     const result = await repository.getUnreadCount();
     if (typeof expected === 'number') expect(result.valueOrUndefined).toBe(expected);
-    else expect(result.failureOrUndefined).toEqual(new GenericFailure(expected));
+    else expect([result.failureOrUndefined?.constructor, readFailureDetail(result.failureOrUndefined)]).toEqual([ReadFailure, expected]);
   });
 
   it.each<[number, unknown, unknown]>([
@@ -181,9 +184,16 @@ describe('price alerts', () => {
 
   it('needs the count of a list', async () => {
     reply('/price-alerts', 'GET', { success: true, data: { alerts: [] } });
-    expect((await repository.getPriceAlerts()).failureOrUndefined).toEqual(
-      new GenericFailure('PriceAlertsResponse: "count" is missing'),
-    );
+    expect((await repository.getPriceAlerts()).failureOrUndefined).toEqual(new ReadFailure('field', 'PriceAlertsResponse: "count" is missing'));
+  });
+
+  // A read's refusal is the server's, whatever its words; an action's keeps them for the user.
+  it('tells a refused read by its kind and a refused action by its words', async () => {
+    reply('/price-alerts', 'GET', { success: false, message: 'This is not allowed' });
+    const read = (await repository.getPriceAlerts()).failureOrUndefined;
+    expect([readFailureOf(read).kind, readFailureDetail(read)]).toEqual(['status', 'This is not allowed']);
+    reply('/notifications/read-all', 'PUT', { success: false, message: 'This is not allowed' });
+    expect((await repository.markAllAsRead()).failureOrUndefined?.message).toBe('This is not allowed');
   });
 
   it('puts an id into its path as one encoded segment', async () => {
@@ -266,7 +276,7 @@ describe('NotificationBloc', () => {
     expect(sandbox.recorder.list({ method: 'GET', path: '/price-alerts' })).toHaveLength(0);
     bloc.add(new TestPriceAlertEvent('nope'));
     expect((await statesUntil(bloc, (s) => s.some((x) => x instanceof NotificationError))).at(-1)).toEqual(
-      new NotificationError('Price alert not found'),
+      new NotificationError('Price alert not found', new NotFoundFailure('Price alert not found', 404)),
     );
     await bloc.close();
   });

@@ -1,5 +1,6 @@
 import axios from 'axios';
-import { GenericFailure } from '@/core/error/failure';
+import { GenericFailure, type Failure } from '@/core/error/failure';
+import { readFailureOf, ReadFailure } from '@/core/error/read_failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { Result } from '@/core/usecases/usecase';
@@ -12,8 +13,6 @@ import type { NotificationRemoteDataSource } from '../datasources/notification_r
 import { DeviceRegistrationRequest } from '../models/device_registration_request';
 import { CreatePriceAlertRequest } from '../models/price_alert_model';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export class NotificationRepositoryImpl extends NotificationRepository {
   private readonly log = new Logger('notifications');
 
@@ -21,12 +20,35 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     super();
   }
 
-  /** Runs one request: transport errors map by status and kind, reading errors keep their text. */
-  private async run<T, R>(
+  /** Runs one action: transport errors map by status and kind; a refusal keeps the server's words. */
+  private run<T, R>(
     call: () => Promise<ApiResponse<T>>,
     fallback: string,
     onSuccess: (response: ApiResponse<T>) => R | undefined,
     onReadError?: (error: unknown) => void,
+  ): Promise<Result<R>> {
+    const refused = (response: ApiResponse<T>) => new GenericFailure(response.message ?? fallback);
+    return this.#send(call, onSuccess, onReadError, { refused, missing: refused });
+  }
+
+  /** Runs one read: a refusal is the server's whatever its words, an answer without its value is incomplete. */
+  private read<T, R>(
+    call: () => Promise<ApiResponse<T>>,
+    fallback: string,
+    onSuccess: (response: ApiResponse<T>) => R | undefined,
+    onReadError?: (error: unknown) => void,
+  ): Promise<Result<R>> {
+    return this.#send(call, onSuccess, onReadError, {
+      refused: (response) => new ReadFailure('status', response.message ?? fallback, response.statusCode),
+      missing: (response) => new ReadFailure('field', response.message ?? fallback),
+    });
+  }
+
+  async #send<T, R>(
+    call: () => Promise<ApiResponse<T>>,
+    onSuccess: (response: ApiResponse<T>) => R | undefined,
+    onReadError: ((error: unknown) => void) | undefined,
+    failed: { refused: (response: ApiResponse<T>) => Failure; missing: (response: ApiResponse<T>) => Failure },
   ): Promise<Result<R>> {
     let response: ApiResponse<T>;
     try {
@@ -34,16 +56,17 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     } catch (error) {
       if (axios.isAxiosError(error)) return Result.failure(failureFromDioError(error));
       onReadError?.(error);
-      return Result.failure(new GenericFailure(errorText(error)));
+      // An answer the readers refuse: their own failure, told as unreadable.
+      return Result.failure(readFailureOf(error));
     }
-    if (!response.success) return Result.failure(new GenericFailure(response.message ?? fallback));
+    if (!response.success) return Result.failure(failed.refused(response));
     try {
       const value = onSuccess(response);
-      if (value === undefined) return Result.failure(new GenericFailure(response.message ?? fallback));
+      if (value === undefined) return Result.failure(failed.missing(response));
       return Result.value(value);
     } catch (error) {
       onReadError?.(error);
-      return Result.failure(new GenericFailure(errorText(error)));
+      return Result.failure(readFailureOf(error));
     }
   }
 
@@ -96,7 +119,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
   getNotifications(
     params: { limit?: number; offset?: number; unreadOnly?: boolean } = {},
   ): Promise<Result<readonly Notification[]>> {
-    return this.run(
+    return this.read(
       () => this.remote.getNotifications(params.limit, params.offset, params.unreadOnly),
       'Failed to fetch notifications',
       (response) =>
@@ -114,7 +137,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
 
   /** A count that is not a number is a failure, never a silent 0 that would hide unread messages. */
   getUnreadCount(): Promise<Result<number>> {
-    return this.run(
+    return this.read(
       () => this.remote.getUnreadCount(),
       'Failed to fetch unread count',
       (response) => response.data?.count,
@@ -131,7 +154,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
   }
 
   getPreferences(): Promise<Result<NotificationPreference>> {
-    return this.run(
+    return this.read(
       () => this.remote.getPreferences(),
       'Failed to fetch preferences',
       (response) => response.data?.toEntity(),
@@ -162,7 +185,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
   getPriceAlerts(
     params: { status?: string; symbol?: string; limit?: number } = {},
   ): Promise<Result<readonly PriceAlert[]>> {
-    return this.run(
+    return this.read(
       () => this.remote.getPriceAlerts(params.status, params.symbol, params.limit),
       'Failed to fetch price alerts',
       (response) => response.data?.alerts.map((model) => model.toEntity()),

@@ -79,7 +79,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         call: () => Promise<Result<T>>,
         failurePrefix: string,
         onValue: (value: T) => { log: string; state: NotificationState; then?: NotificationEvent },
-        failed: (message: string) => NotificationState = (message) => new NotificationError(message),
+        failed: (failure: Failure) => NotificationState = (failure) => new NotificationError(failure.message, failure),
       ) =>
       async (_event: NotificationEvent, emit: (s: NotificationState) => void) => {
         emit(new NotificationLoading());
@@ -87,7 +87,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         result.match(
           (failure: Failure) => {
             this.log.e(`${failurePrefix}${failure.message}`);
-            emit(failed(failure.message));
+            emit(failed(failure));
           },
           (value: T) => {
             const outcome = onValue(value);
@@ -131,7 +131,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       const failure = result.failureOrUndefined;
       if (failure) {
         this.log.e(`❌ Failed to fetch notifications: ${failure.message}`);
-        emit(new NotificationError(failure.message));
+        emit(new NotificationError(failure.message, failure));
         return;
       }
       const list = result.valueOrUndefined ?? [];
@@ -199,7 +199,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
           log: `✅ Fetched ${alerts.length} price alerts`,
           state: new PriceAlertsLoaded(alerts),
         }),
-        (message) => new PriceAlertsReadFailed(message),
+        (failure) => new PriceAlertsReadFailed(failure.message, failure),
       )(e, emit);
     }, { transformer: latestAsked() });
     this.on(DeletePriceAlertEvent, (e, emit) =>

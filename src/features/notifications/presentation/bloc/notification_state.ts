@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { Notification } from '../../domain/entities/notification';
 import type { NotificationPreference } from '../../domain/entities/notification_preference';
@@ -21,13 +22,28 @@ export class NotificationLoading extends NotificationState {}
 export class AllNotificationsMarkedAsRead extends NotificationState {}
 
 export class NotificationError extends MessageState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The sentence for a refused action, shown as it stands. */
+    readonly message: string,
+    /** The request's own failure: a failed read is told by its kind, never by the sentence. */
+    readonly failure?: Failure,
+  ) {
     super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.failure];
   }
 }
 
 /** The alert list could not be read: the screen shows it as a failed read, not as no alerts. */
-export class PriceAlertsReadFailed extends NotificationError {}
+export class PriceAlertsReadFailed extends NotificationError {
+  constructor(
+    message: string,
+    override readonly failure: Failure,
+  ) {
+    super(message, failure);
+  }
+}
 
 export class DeviceRegistered extends MessageState {
   readonly message = 'Device registered successfully';

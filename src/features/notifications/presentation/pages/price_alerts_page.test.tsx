@@ -103,4 +103,12 @@ describe('the price alerts list', () => {
     expect(errors()).toHaveLength(0);
     await bloc.close();
   });
+
+  it('shows its spinner, never "no alerts", over a container whose list was not read yet', async () => {
+    const bloc = newBloc();
+    showTab(bloc);
+    expect(await screen.findByTestId('alerts-loading')).toBeTruthy();
+    expect(screen.queryByText('No Price Alerts')).toBeNull();
+    await bloc.close();
+  });
 });

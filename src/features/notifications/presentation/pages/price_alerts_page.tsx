@@ -59,7 +59,8 @@ function AlertListBody(props: {
   if (alerts === null && readError !== undefined && !loading) {
     return <FailedReadView title="Couldn't load your price alerts" error={readError} onRetry={retry} />;
   }
-  if (alerts === null && loading) {
+  // Not read yet, or being read: never "no alerts" before the first answer.
+  if (alerts === null && (loading || readError === undefined)) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="alerts-loading">
         <Spinner size={24} />

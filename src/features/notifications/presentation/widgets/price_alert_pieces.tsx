@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -76,12 +77,12 @@ const told = new WeakMap<NotificationBloc, NotificationState>();
  * What an alert list shows: the latest loaded list, kept through a later error, test or reload so the
  * screen never empties under the user; toasts for errors and deletions; reloads after a creation.
  */
-export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly PriceAlert[] | null; loading: boolean; readError: string | undefined } {
+export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly PriceAlert[] | null; loading: boolean; readError: Failure | undefined } {
   const state = useBlocState(bloc);
   const toast = useStableToast();
   const [alerts, setAlerts] = useState<readonly PriceAlert[] | null>(null);
   // Why the last read of the list failed, until one succeeds.
-  const [readError, setReadError] = useState<string | undefined>(undefined);
+  const [readError, setReadError] = useState<Failure | undefined>(undefined);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -93,7 +94,7 @@ export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly Pr
         setAlerts(s.alerts);
         setReadError(undefined);
       }
-      if (s instanceof PriceAlertsReadFailed) setReadError(s.message);
+      if (s instanceof PriceAlertsReadFailed) setReadError(s.failure);
       if (told.get(bloc) === s) return;
       told.set(bloc, s);
       // A failed read of the list is shown in the list's place, not as a toast.
@@ -112,7 +113,7 @@ export function usePriceAlertList(bloc: NotificationBloc): { alerts: readonly Pr
   }, [bloc, toast]);
 
   const latest = state instanceof PriceAlertsLoaded ? state.alerts : alerts;
-  return { alerts: latest, loading: state instanceof NotificationLoading, readError: state instanceof PriceAlertsReadFailed ? state.message : readError };
+  return { alerts: latest, loading: state instanceof NotificationLoading, readError: state instanceof PriceAlertsReadFailed ? state.failure : readError };
 }
 
 /** Asks before deleting; answers true for "Delete". */

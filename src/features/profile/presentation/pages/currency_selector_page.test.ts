@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
 import { CurrencyError, CurrencyLoaded, CurrencyLoading, CurrencySelectionFailed } from '@/core/bloc/currency_state';
 import { currencyReaction } from './currency_selector_page';
 
@@ -12,7 +13,7 @@ describe('currency selector reactions', () => {
     ['the same code and rate', loaded('EUR', '€', 0.92), loaded('EUR', '€', 0.92), { kind: 'none' }],
     ['a failed rate fetch', loaded('USD', '$', 1), new CurrencySelectionFailed([], 'USD', '$', 1, 'Rate unavailable'), { kind: 'failed', message: 'Rate unavailable' }],
     ['the choice kept after a failure', new CurrencySelectionFailed([], 'USD', '$', 1, 'x'), loaded('USD', '$', 1), { kind: 'none' }],
-    ['a list error', new CurrencyLoading(), new CurrencyError('down'), { kind: 'none' }],
+    ['a list error', new CurrencyLoading(), new CurrencyError('down', new ServerFailure('down', 503)), { kind: 'none' }],
   ])('%s', (_name, previous, next, reaction) => {
     expect(currencyReaction(previous, next)).toEqual(reaction);
   });

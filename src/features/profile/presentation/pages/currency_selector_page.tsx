@@ -3,7 +3,8 @@ import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { LoadCurrencies, SelectCurrency } from '@/core/bloc/currency_event';
-import { CurrencyError, CurrencyLoaded, CurrencyLoading, CurrencySelectionFailed, type CurrencyState } from '@/core/bloc/currency_state';
+import { CurrencyError, CurrencyInitial, CurrencyLoaded, CurrencyLoading, CurrencySelectionFailed, type CurrencyState } from '@/core/bloc/currency_state';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { readableOn } from '@/core/theme/readable_color';
@@ -98,20 +99,15 @@ function CurrencySelectorView() {
   };
 
   let body = null;
-  if (state instanceof CurrencyLoading) {
+  // Before the first answer too: the spinner, never a blank page.
+  if (state instanceof CurrencyLoading || state instanceof CurrencyInitial) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} color={theme.primaryColor} />
       </div>
     );
   } else if (state instanceof CurrencyError) {
-    body = (
-      <div data-testid="currency-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
-        <AppIcon name="ui/warning-triangle.svg" size={48} color={theme.destructiveColor} />
-        <div style={{ marginTop: 12, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>Error loading currencies</div>
-        <div style={{ marginTop: 6, fontSize: 13, color: cssColor(theme.mutedColor) }}>{state.message}</div>
-      </div>
-    );
+    body = <FailedReadView testId="currency-error" title="Error loading currencies" error={state.failure} onRetry={() => bloc.add(new LoadCurrencies())} />;
   } else if (state instanceof CurrencyLoaded) {
     const current = marked !== '' ? marked : state.selectedCurrency;
     body = (

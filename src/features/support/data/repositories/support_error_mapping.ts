@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { readFailureOf } from '@/core/error/read_failure';
 import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
@@ -33,6 +34,6 @@ export function handleSupportTransportError(error: unknown): Failure {
 /** Any error of a support call: the shared client's by kind, anything else by its own text. */
 export function mapSupportError(error: unknown): Failure {
   if (axios.isAxiosError(error)) return handleSupportTransportError(error);
-  // An answer that could not be read: no status is made up for it.
-  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  // An answer that could not be read: the reader's own failure, with no status made up for it.
+  return readFailureOf(error);
 }

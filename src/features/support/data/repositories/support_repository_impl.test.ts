@@ -1,3 +1,4 @@
+import { ReadFailure } from '@/core/error/read_failure';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
@@ -110,8 +111,9 @@ describe('SupportRepositoryImpl against the sandbox', () => {
     // A record missing from an accepted answer is unreadable, not refused: no status is made up.
     if (typeof failure === 'string') expect(got).toEqual(new ServerFailure(failure));
     else if (failure instanceof RegExp) {
-      expect(got).toBeInstanceOf(ServerFailure);
-      expect(got.message).toMatch(failure);
+      // An answer the readers refuse: their own failure, told as unreadable; their sentence goes to the log.
+      expect(got).toBeInstanceOf(ReadFailure);
+      expect((got as unknown as ReadFailure).detail).toMatch(failure);
     } else expect(got).toEqual(failure);
   });
 

@@ -6,6 +6,8 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { readFailureText } from '@/core/error/read_failure';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
@@ -27,7 +29,9 @@ import {
 } from '../bloc/support_chat/support_chat_event';
 import {
   SupportChatError,
+  SupportChatInitial,
   SupportChatLoading,
+  SupportChatReadFailed,
   SupportChatMessagesLoaded,
   SupportMessageSending,
   SupportSessionClosed,
@@ -123,7 +127,10 @@ function SupportChatView({ sessionId }: { sessionId: string }) {
   };
 
   const onState = (s: SupportChatState) => {
-    if (s instanceof SupportChatError) {
+    if (s instanceof SupportChatReadFailed) {
+      // With no thread on screen the failure stands in its place; over a thread it is told in plain words.
+      if ((s.messages ?? []).length > 0) toast(readFailureText(s.failure), ToastType.error);
+    } else if (s instanceof SupportChatError) {
       toast(s.message, ToastType.error);
       setRound((r) => r + 1);
       // A send that failed gives its text back, unless the user already typed something new.
@@ -343,7 +350,11 @@ function MessageArea({ state, sessionId, round }: { state: SupportChatState; ses
   const now = useNow();
   const bloc = useBloc(SupportChatBloc);
   const outgoing = useChatOutbox(supportChatOutboxKey(sessionId));
-  if (state instanceof SupportChatLoading) {
+  if (state instanceof SupportChatReadFailed && (state.thread ?? []).length === 0 && outgoing.length === 0) {
+    return <FailedReadView title="Couldn't load messages" error={state.failure} onRetry={() => bloc.add(new LoadSupportChatMessages(sessionId))} />;
+  }
+  // Nothing answered yet: never "no messages" before the first answer.
+  if (state instanceof SupportChatLoading || state instanceof SupportChatInitial) {
     return (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div role="progressbar" aria-label="Loading" className="animate-spin" style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${cssColor(withOpacity(theme.primaryColor, 0.2))}`, borderTopColor: cssColor(theme.primaryColor) }} />

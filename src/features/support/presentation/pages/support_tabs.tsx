@@ -7,12 +7,13 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { FAQ, SupportTicket } from '../../domain/entities/support_entities';
 import { FAQError, FAQLoading, FAQSearchResults, FAQsLoaded, LoadFAQs, SubmitFAQFeedback, SupportFaqBloc } from '../bloc/support_faq/support_faq_bloc';
-import { LoadTickets, SupportTicketBloc, TicketError, TicketLoading, TicketsLoaded } from '../bloc/support_ticket/support_ticket_bloc';
+import { LoadTickets, SupportTicketBloc, TicketError, TicketsLoaded } from '../bloc/support_ticket/support_ticket_bloc';
 import { SupportMarkdown } from '../widgets/support_markdown';
 import { FAQ_CHIPS, PINK, faqCategoryTone, ticketCategory, ticketStatus, type Tone } from './support_format';
 import { codeLabel } from '@/core/utils/code_labels';
@@ -78,7 +79,9 @@ export function FaqListPage() {
         <Spinner size={24} color={theme.primaryColor} />
       </Centered>
     );
-  } else if (state instanceof FAQError) body = empty('Error', state.message);
+  } else if (state instanceof FAQError) {
+    body = <FailedReadView testId="faq-error" title="Error" error={state.failure} onRetry={() => bloc.add(new LoadFAQs(category))} />;
+  }
   else if (state instanceof FAQSearchResults || state instanceof FAQsLoaded) {
     const list = state instanceof FAQSearchResults ? state.results : state.faqs;
     if (list.length === 0) body = state instanceof FAQSearchResults ? empty('No results', 'Try a different search') : empty('No FAQs', 'Check back later');
@@ -192,25 +195,19 @@ export function TicketListPage() {
       <AppIcon name={icon} size={28} color={withOpacity(color, 0.6)} />
     </span>
   );
-  if (state instanceof TicketLoading) {
+  if (state instanceof TicketError) {
+    return (
+      <FailedReadView testId="tickets-error" title="Failed to load tickets" retryLabel="Tap to retry" error={state.failure} onRetry={() => bloc.add(new LoadTickets())} />
+    );
+  }
+  // Before the first answer (and while one is out): the spinner, never "no tickets".
+  if (!(state instanceof TicketsLoaded)) {
     return (
       <Centered>
         <Spinner size={24} color={theme.primaryColor} />
       </Centered>
     );
   }
-  if (state instanceof TicketError) {
-    return (
-      <Centered>
-        {tile(PINK, 'ui/close-circle.svg')}
-        <div style={{ color: cssColor(theme.foregroundColor) }}>Failed to load tickets</div>
-        <button type="button" data-testid="tickets-retry" onClick={() => bloc.add(new LoadTickets())} style={{ border: 0, background: 'transparent', color: cssColor(theme.primaryColor), fontWeight: 600 }}>
-          Tap to retry
-        </button>
-      </Centered>
-    );
-  }
-  if (!(state instanceof TicketsLoaded)) return null;
   if (state.tickets.length === 0) {
     return (
       <Centered>

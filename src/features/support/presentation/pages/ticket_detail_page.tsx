@@ -7,6 +7,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -59,8 +60,8 @@ function TicketDetailView({ ticketId }: { ticketId: string }) {
 
   useEffect(() => {
     const sub = bloc.stream.subscribe((s) => {
-      if (s instanceof TicketError) toast(s.message);
-      else if (s instanceof TicketMessageSent) lastSent.current = undefined;
+      // A failed read stands in the page's place (below), so it is not toasted as well.
+      if (s instanceof TicketMessageSent) lastSent.current = undefined;
       else if (s instanceof TicketSendFailed) {
         toast(s.message);
         // The text comes back into the field unless something new was typed meanwhile.
@@ -101,7 +102,7 @@ function TicketDetailView({ ticketId }: { ticketId: string }) {
       </div>
     );
   } else if (state instanceof TicketError) {
-    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', color: cssColor(theme.mutedColor) }}>{state.message}</div>;
+    body = <FailedReadView testId="ticket-error" title={null} error={state.failure} onRetry={() => bloc.add(new LoadTicketMessages(ticketId))} />;
   } else if (detail !== undefined) {
     body = (
       <>

@@ -4,7 +4,6 @@ import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { rewardsBookOf } from '../../../../../../sandbox/features/rewards';
 import {
   ForbiddenFailure,
-  GenericFailure,
   NetworkFailure,
   NotFoundFailure,
   RateLimitFailure,
@@ -12,6 +11,7 @@ import {
   UnauthorizedFailure,
 } from '@/core/error/failure';
 import { RestActiveRewardsRemoteDataSource } from '../datasources/active_rewards_remote_datasource';
+import { ReadFailure } from '@/core/error/read_failure';
 import { MissionModel, TradingBonusModel, tryParseIsoDateTime } from '../models/active_rewards_models';
 import { ActiveRewardsRepositoryImpl } from './active_rewards_repository_impl';
 
@@ -124,8 +124,9 @@ describe('reading the active rewards', () => {
     answer(path, { data });
     const failure = (path === '/me/missions' ? await repository.getMissions() : await repository.getBonuses())
       .failureOrUndefined;
-    expect(failure).toBeInstanceOf(GenericFailure);
-    expect(failure!.message).toMatch(/TypeError/);
+    // The reader's failure, told as an answer that could not be read; its sentence is for the log.
+    expect(failure).toBeInstanceOf(ReadFailure);
+    expect((failure as ReadFailure).kind).toMatch(/^(body|field)$/);
   });
 
   it('drops only the fee discounts whose dates do not read, keeping the order', async () => {
@@ -149,7 +150,7 @@ describe('reading the active rewards', () => {
     const none = await repository.getVIPOverride();
     expect(none.isValue && none.valueOrUndefined === undefined).toBe(true);
     answer('/me/rewards/vip-override', { success: true, data: {} });
-    expect((await repository.getVIPOverride()).failureOrUndefined).toBeInstanceOf(GenericFailure);
+    expect((await repository.getVIPOverride()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 });
 

@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { readBack } from '@/core/network/money_lookup';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
@@ -5,7 +6,6 @@ import { sendOnceResult } from '@/core/network/send_once';
 import axios from 'axios';
 import {
   ForbiddenFailure,
-  GenericFailure,
   NetworkFailure,
   NotFoundFailure,
   RateLimitFailure,
@@ -38,7 +38,8 @@ function extractMessage(body: unknown): string | undefined {
 
 /** Any error of a request or of reading its answer, as the failure the callers match on. */
 function activeRewardsFailure(error: unknown): Failure {
-  if (!axios.isAxiosError(error)) return new GenericFailure(error instanceof Error ? String(error) : String(error));
+  // No request error: the answer could not be read, told as such by the reader's own failure.
+  if (!axios.isAxiosError(error)) return readFailureOf(error);
   const response = error.response;
   const server = response ? extractMessage(response.data) : undefined;
   return transportFailure(error, {

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { NetworkFailure, ServerFailure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import {
   Authenticated,
@@ -13,7 +13,7 @@ import type { Mission, TradingBonus, VIPOverride } from '../../domain/entities/a
 import { bonus, mission, vip } from '../../../reward_fixtures';
 import { ActiveRewardsCubit } from './active_rewards_cubit';
 import { resetRewardsWithSession } from './active_rewards_session';
-import { ActiveRewardsState, ActiveRewardsStatus } from './active_rewards_state';
+import { ActiveRewardsState, ActiveRewardsStatus, type ActiveRewardsRead } from './active_rewards_state';
 
 type Answer<T> = () => Result<T> | Promise<Result<T>>;
 
@@ -109,7 +109,7 @@ describe('ActiveRewardsCubit', () => {
     expect(s.bonuses).toBe(first.bonuses);
     expect(s.vipOverride).toEqual(override);
     expect(s.missions.map((m) => m.status)).toEqual(['claimed']);
-    expect(s.errorMessage).toBeUndefined();
+    expect(s.readFailure).toBeUndefined();
     // Each screen that shows one of them says it could not be read.
     expect([...s.failedReads.keys()]).toEqual(['bonuses', 'tradeFeeDiscounts', 'txFeeDiscounts', 'vipOverride']);
     expect(s.lastLoadedAt!.getTime()).toBe(first.lastLoadedAt!.getTime() + 1000);
@@ -120,20 +120,20 @@ describe('ActiveRewardsCubit', () => {
     expect(r.cubit.state.failedReads.has('vipOverride')).toBe(false);
   });
 
-  it('sets the missions read message when all five fail, keeping the lists and the load time', async () => {
+  it('keeps each failure itself when all five fail, the last as the load\'s', async () => {
     const r = reads();
     allFail(r);
     await r.cubit.load();
     expect(r.cubit.state).toEqual(
       new ActiveRewardsState({
         status: ActiveRewardsStatus.error,
-        errorMessage: 'missions down',
-        failedReads: new Map([
-          ['bonuses', 'down'],
-          ['tradeFeeDiscounts', 'down'],
-          ['txFeeDiscounts', 'down'],
-          ['vipOverride', 'down'],
-          ['missions', 'missions down'],
+        readFailure: new ServerFailure('missions down', 500),
+        failedReads: new Map<ActiveRewardsRead, Failure>([
+          ['bonuses', new NetworkFailure('down')],
+          ['tradeFeeDiscounts', new NetworkFailure('down')],
+          ['txFeeDiscounts', new NetworkFailure('down')],
+          ['vipOverride', new NetworkFailure('down')],
+          ['missions', new ServerFailure('missions down', 500)],
         ]),
       }),
     );

@@ -79,15 +79,15 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
     if (generation !== this.#generation) return;
     const held = this.state;
     let failures = 0;
-    let latest: string | undefined;
+    let latest: Failure | undefined;
     // A read that failed keeps what it held, and is marked, so a screen that shows it says so.
-    const failedReads = new Map<ActiveRewardsRead, string>();
+    const failedReads = new Map<ActiveRewardsRead, Failure>();
     const fold = <T>(read: ActiveRewardsRead, result: Result<T>, kept: T): T =>
       result.match(
         (f: Failure) => {
           failures++;
-          latest = f.message;
-          failedReads.set(read, f.message);
+          latest = f;
+          failedReads.set(read, f);
           return kept;
         },
         (value) => value,
@@ -102,7 +102,7 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
     };
     if (failures === 5) {
       this.#emitSafe(
-        held.copyWith({ status: ActiveRewardsStatus.error, errorMessage: latest ?? 'Failed to load rewards', failedReads }),
+        held.copyWith({ status: ActiveRewardsStatus.error, readFailure: latest, failedReads }),
       );
       return;
     }

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
   Mission,
@@ -25,10 +26,11 @@ interface Fields {
   readonly txFeeDiscounts: readonly TransactionFeeDiscount[];
   readonly vipOverride: VIPOverride | undefined;
   readonly missions: readonly Mission[];
-  readonly errorMessage: string | undefined;
+  /** Why the last load failed whole: the failure of one of its reads, told by its kind. */
+  readonly readFailure: Failure | undefined;
   readonly lastLoadedAt: Date | undefined;
   /** The reads of the last load that failed, with why; what they hold is from an earlier read, or nothing. */
-  readonly failedReads: ReadonlyMap<ActiveRewardsRead, string>;
+  readonly failedReads: ReadonlyMap<ActiveRewardsRead, Failure>;
 }
 
 const EMPTY: Fields = {
@@ -38,7 +40,7 @@ const EMPTY: Fields = {
   txFeeDiscounts: [],
   vipOverride: undefined,
   missions: [],
-  errorMessage: undefined,
+  readFailure: undefined,
   lastLoadedAt: undefined,
   failedReads: new Map(),
 };
@@ -51,9 +53,9 @@ export class ActiveRewardsState extends Equatable implements Fields {
   readonly txFeeDiscounts: readonly TransactionFeeDiscount[];
   readonly vipOverride: VIPOverride | undefined;
   readonly missions: readonly Mission[];
-  readonly errorMessage: string | undefined;
+  readonly readFailure: Failure | undefined;
   readonly lastLoadedAt: Date | undefined;
-  readonly failedReads: ReadonlyMap<ActiveRewardsRead, string>;
+  readonly failedReads: ReadonlyMap<ActiveRewardsRead, Failure>;
 
   constructor(fields: Partial<Fields> = {}) {
     super();
@@ -64,7 +66,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
     this.txFeeDiscounts = f.txFeeDiscounts;
     this.vipOverride = f.vipOverride;
     this.missions = f.missions;
-    this.errorMessage = f.errorMessage;
+    this.readFailure = f.readFailure;
     this.lastLoadedAt = f.lastLoadedAt;
     this.failedReads = f.failedReads;
   }
@@ -77,7 +79,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
       this.txFeeDiscounts,
       this.vipOverride,
       this.missions,
-      this.errorMessage,
+      this.readFailure,
       this.lastLoadedAt,
       this.failedReads,
     ];
@@ -92,7 +94,7 @@ export class ActiveRewardsState extends Equatable implements Fields {
     return new ActiveRewardsState({
       ...next,
       vipOverride: clearVipOverride ? undefined : next.vipOverride,
-      errorMessage: clearError ? undefined : next.errorMessage,
+      readFailure: clearError ? undefined : next.readFailure,
     });
   }
 

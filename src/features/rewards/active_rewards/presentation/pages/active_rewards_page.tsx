@@ -6,9 +6,8 @@ import { textStyleCss } from '@/core/theme/theme_extensions';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { RefreshList } from '@/core/widgets/refresh_list';
-import { readFailureText } from '@/core/error/read_failure';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
-import { RewardErrorView, RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
+import { RewardPageSpinner } from '@/features/rewards/presentation/widgets/reward_load_states';
 import { BackOrHomeButton, RewardScaffold } from '@/features/rewards/presentation/widgets/reward_scaffold';
 import { ActiveRewardsCubit } from '../bloc/active_rewards_cubit';
 import { ActiveRewardsStatus, type ActiveRewardsRead, type ActiveRewardsState } from '../bloc/active_rewards_state';
@@ -32,28 +31,13 @@ export function ActiveRewardsPage() {
 function ActiveRewardsView() {
   const cubit = useBloc(ActiveRewardsCubit);
   const state = useBlocState(cubit);
-  const theme = useAppTheme();
-  if (state.status === ActiveRewardsStatus.loading && !state.hasAnyReward) {
+  // Before the first answer there is nothing to say "none" about: the spinner, never the empty state.
+  const unread = state.status === ActiveRewardsStatus.initial || state.status === ActiveRewardsStatus.loading;
+  if (unread && !state.hasAnyReward) {
     return <RewardPageSpinner testId="active-rewards-loading" />;
   }
   if (state.status === ActiveRewardsStatus.error) {
-    return (
-      <RewardErrorView
-        testId="active-rewards-error"
-        retryTestId="active-rewards-retry"
-        title={
-          <div style={{ ...textStyleCss(theme.h4Style), color: cssColor(theme.foregroundColor) }}>
-            Couldn’t load rewards
-          </div>
-        }
-        message={
-          <div style={{ ...textStyleCss(theme.mutedStyle), color: cssColor(theme.mutedColor) }}>
-            {readFailureText(state.errorMessage ?? 'Failed to load')}
-          </div>
-        }
-        onRetry={() => void cubit.load()}
-      />
-    );
+    return <FailedReadView testId="active-rewards-error" title="Couldn’t load rewards" error={state.readFailure} onRetry={() => void cubit.load()} />;
   }
   return <Sections state={state} onRefresh={() => cubit.load()} />;
 }

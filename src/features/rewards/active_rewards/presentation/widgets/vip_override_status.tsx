@@ -27,12 +27,12 @@ function StatusCard() {
 function Body({ cubit }: { cubit: ActiveRewardsCubit }) {
   const override = useBlocSelector(cubit, (s) => s.vipOverride);
   const status = useBlocSelector(cubit, (s) => s.status);
-  const error = useBlocSelector(cubit, (s) => s.errorMessage);
+  const error = useBlocSelector(cubit, (s) => s.readFailure);
   // This card's own read: it fails alone when the other rewards reads answer.
   const readError = useBlocSelector(cubit, (s) => s.failedReads.get('vipOverride'));
   const retry = () => void cubit.load();
   // Whether an override holds is unknown until its read answers: never shown as "none".
-  const failed = readError ?? (status === ActiveRewardsStatus.error ? (error ?? 'Failed to load rewards') : undefined);
+  const failed = readError ?? (status === ActiveRewardsStatus.error ? error : undefined);
   if (failed !== undefined && override === undefined) return <FailedReadView compact title="Couldn't load VIP status" error={failed} onRetry={retry} />;
   const stale = failed !== undefined && <StaleFigures error={failed} onRetry={retry} />;
   if (override === undefined) return null;

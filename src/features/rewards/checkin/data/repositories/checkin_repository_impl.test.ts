@@ -2,6 +2,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import { readFailureOf } from '@/core/error/read_failure';
 import {
   GetCheckinCalendarUseCase,
@@ -101,7 +102,7 @@ describe('check-in data', () => {
     const repo = repositoryFor();
     answer('/checkin/status', { data: { ...STATUS, ...over } });
     const result = await repo.getStatus();
-    if (expected instanceof RegExp) expect(result.failureOrUndefined?.message).toMatch(expected);
+    if (expected instanceof RegExp) expect((result.failureOrUndefined as ReadFailure).detail).toMatch(expected);
     else expect(result.valueOrUndefined).toMatchObject(expected);
   });
 
@@ -112,7 +113,7 @@ describe('check-in data', () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { data });
     const result = await repo.getMilestones();
-    if (expected instanceof RegExp) expect(result.failureOrUndefined?.message).toMatch(expected);
+    if (expected instanceof RegExp) expect((result.failureOrUndefined as ReadFailure).detail).toMatch(expected);
     else expect(result.valueOrUndefined).toMatchObject(expected);
   });
 
@@ -128,33 +129,34 @@ describe('check-in data', () => {
     expect(s.weekRewards[0]).toMatchObject({ dayNumber: read, bonusMultiplier: '1.00', isCompleted: false });
   });
 
+  // A refusal is the server's (whatever its words say), an answer the reader refuses is unreadable.
   it.each([
     [
       'a day number sent as text',
       { data: { ...STATUS, week_rewards: [{ day_number: '3', reward_amount: '1', reward_asset: 'USDT' }] } },
+      'body',
       /day_number/,
     ],
-    ['success false with a message', { success: false, message: 'Check-in is paused' }, /^Check-in is paused$/],
-    ['success false without one', { success: false }, /^Failed to get status$/],
-  ])('fails the status on %s', async (_what, body, message) => {
+    ['success false with a message', { success: false, message: 'This is not allowed' }, 'status', /^This is not allowed$/],
+    ['success false without one', { success: false }, 'status', /^Failed to get status$/],
+  ])('fails the status on %s', async (_what, body, kind, detail) => {
     const repo = repositoryFor();
     answer('/checkin/status', body);
-    const f = (await repo.getStatus()).failureOrUndefined!;
-    expect(f).toBeInstanceOf(ServerFailure);
-    expect(f.statusCode).toBeUndefined();
-    expect(f.message).toMatch(message);
+    const f = (await repo.getStatus()).failureOrUndefined as ReadFailure;
+    expect([f.constructor, f.kind, f.statusCode]).toEqual([ReadFailure, kind, undefined]);
+    expect(f.detail).toMatch(detail);
   });
 
   it('fails milestones, events and the config on a refusal or an odd shape, never answering "none"', async () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { success: false });
-    expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ServerFailure('Failed to get milestones'));
+    expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get milestones'));
     answer('/checkin/milestones', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMilestones()).isFailure).toBe(true);
     answer('/checkin/events', { data: {} });
     expect((await repo.getActiveEvents()).isFailure).toBe(true);
     answer('/checkin/config', { success: false });
-    expect((await repo.getConfig()).failureOrUndefined).toEqual(new ServerFailure('Failed to get config'));
+    expect((await repo.getConfig()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get config'));
     answer('/checkin/calendar', {
       data: { year: 2026, month: 3, days: [{ date: '2026-03-02', day_of_month: 2 }], month_stats: {} },
     });
@@ -255,7 +257,7 @@ describe('CheckinBloc', () => {
     sandbox.faults.add({ path: '/checkin/milestones', delayMs: 5000 });
     bloc.add(new LoadCheckinMilestonesEvent());
     await settle(states, 6);
-    expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.'));
+    expect(states[5]).toEqual(new CheckinError('Connection timeout. Please try again.', new TimeoutFailure('Connection timeout. Please try again.')));
     answer('/checkin/calendar', { data: { year: 2026, month: 2, days: [] } });
     bloc.add(new LoadCheckinCalendarEvent(2026, 3));
     await settle(states, 8);

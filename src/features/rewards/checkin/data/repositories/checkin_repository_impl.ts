@@ -3,6 +3,7 @@ import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
 import type {
@@ -32,17 +33,27 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     moneyIntents.resumeWith(CheckinMoneyAction.milestone, (request) => this.claimMilestone(textFields(request).milestoneId ?? ''));
   }
 
-  /** A good answer says success and carries data; otherwise the server's message, else `fallback`. */
-  private async read<T>(
+  /** A read: a good answer says success and carries data; a refusal is a failed read of the server's. */
+  private read<T>(call: () => Promise<ApiResponse<T>>, fallback: string | ((e: ApiResponse<T>) => T)): Promise<Result<T>> {
+    return this.#answer(call, fallback, (text, status) => new ReadFailure('status', text, status));
+  }
+
+  /** An action's answer: a refusal keeps the server's words, which the user is shown. */
+  private action<T>(call: () => Promise<ApiResponse<T>>, fallback: string): Promise<Result<T>> {
+    // Refused in its envelope: its own status if it gave one, never a made-up 500.
+    return this.#answer(call, fallback, (text, status) => new ServerFailure(text, status));
+  }
+
+  async #answer<T>(
     call: () => Promise<ApiResponse<T>>,
     fallback: string | ((e: ApiResponse<T>) => T),
+    refused: (text: string, status: number | undefined) => Failure,
   ): Promise<Result<T>> {
     try {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(envelope.data);
       if (typeof fallback === 'function') return Result.value(fallback(envelope));
-      // Refused in its envelope: its own status if it gave one, never a made-up 500.
-      return Result.failure(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
+      return Result.failure(refused(envelope.message ?? fallback, envelope.statusCode));
     } catch (error) {
       return Result.failure(checkinFailure(error));
     }
@@ -71,7 +82,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
       };
     };
     return sendOnceResult({ intent: moneyIntents.intentFor(CheckinMoneyAction.checkIn, { day }), send: (headers) => this.remote.checkIn(headers), lookup }, {
-      report: (attempt) => this.read(attempt, 'Failed to check in'),
+      report: (attempt) => this.action(attempt, 'Failed to check in'),
       found: (r) => r,
       what: 'daily check-in',
     });
@@ -90,7 +101,7 @@ export class CheckinRepositoryImpl extends CheckinRepository {
       return { streakDays: m.streakDays, rewardAmount: m.rewardAmount, rewardAsset: m.rewardAsset, description: m.description };
     };
     return sendOnceResult({ intent: moneyIntents.intentFor(CheckinMoneyAction.milestone, { milestoneId }), send: (headers) => this.remote.claimMilestone(milestoneId, headers), lookup }, {
-      report: (attempt) => this.read(attempt, 'Failed to claim milestone'),
+      report: (attempt) => this.action(attempt, 'Failed to claim milestone'),
       found: (r) => r,
       what: 'streak milestone reward',
     });

@@ -1,5 +1,6 @@
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
+import { ReadFailure } from '@/core/error/read_failure';
 import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import {
@@ -112,16 +113,23 @@ class CheckinConfigLoaded extends Carrying<readonly CheckinConfigEntity[]> {
   }
 }
 export class CheckinError extends CheckinState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The sentence for a refused action (a check-in, a claim). */
+    readonly message: string,
+    /** The request's own failure: a failed read is told by its kind, never by the sentence. */
+    readonly failure: Failure,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }
 
 /** The sentence a user reads for a failed request. */
 function checkinErrorMessage(f: Failure): string {
+  // A failed read's plain words.
+  if (f instanceof ReadFailure) return f.message;
   if (f instanceof TimeoutFailure) return f.message;
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
@@ -149,7 +157,7 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
         emit(new CheckinLoading());
         const result = await run();
         if (!current()) return;
-        emit(result.match((f) => new CheckinError(checkinErrorMessage(f)), loaded));
+        emit(result.match((f) => new CheckinError(checkinErrorMessage(f), f), loaded));
       };
     this.on(
       LoadCheckinConfigEvent,

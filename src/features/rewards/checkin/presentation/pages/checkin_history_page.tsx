@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { ReadFailure } from '@/core/error/read_failure';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -75,9 +76,9 @@ function CalendarView() {
   // server's mistake: it is reported like a failure, with the navigation and "Retry" still there.
   const failure =
     state instanceof CheckinError
-      ? state.message
+      ? state.failure
       : state instanceof CheckinCalendarLoaded && !forSelected
-        ? `The calendar for ${monthTitle(selected.year, selected.month)} is not available`
+        ? new ReadFailure('body', `The calendar for ${monthTitle(selected.year, selected.month)} is not available`)
         : undefined;
 
   const asked = requested.current === selected;

@@ -21,6 +21,7 @@ import { RewardScaffold } from '@/features/rewards/presentation/widgets/reward_s
 import type { UserMilestoneInfoEntity, UserMilestonesEntity } from '../../domain/entities/checkin_entities';
 import {
   CheckinError,
+  CheckinInitial,
   CheckinLoading,
   CheckinMilestoneClaimed,
   CheckinMilestonesLoaded,
@@ -122,13 +123,15 @@ function MilestonesView() {
         }
       />
     );
-  } else if (state instanceof CheckinLoading) body = <RewardLoading />;
-  else if (state instanceof CheckinError) {
+  } else if (state instanceof CheckinLoading || state instanceof CheckinInitial) {
+    // Nothing answered yet: never "none yet" before the first answer.
+    body = <RewardLoading />;
+  } else if (state instanceof CheckinError) {
     body = (
       <FailedReadView
         testId="milestones-error"
         title="Couldn't load milestones"
-        error={state.message}
+        error={state.failure}
         onRetry={load}
         held={{ actions: CheckinMoneyLock.milestone.actions }}
       />

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -62,7 +63,7 @@ function CheckinView() {
   const nav = useAppNavigator();
   const [status, setStatus] = useState<CheckinStatusEntity | undefined>(undefined);
   // Why the last read of the status failed; the status shown, if any, is then out of date.
-  const [readError, setReadError] = useState<string | undefined>(undefined);
+  const [readError, setReadError] = useState<Failure | undefined>(undefined);
   // The button stays disabled from the tap until the answer, so a burst of taps sends one request.
   const [checkingIn, setCheckingInState] = useState(false);
   const held = usePendingMoney(CHECKIN_ACTIONS);
@@ -120,7 +121,7 @@ function CheckinView() {
     if (state instanceof CheckinError) {
       // A refused check-in is told; a failed read is shown where the figures are.
       if (checkingRef.current) ModernToast.show(state.message, ToastType.error, { position: ToastPosition.bottom });
-      else setReadError(state.message);
+      else setReadError(state.failure);
       setCheckingIn(false);
     }
     // Once per new state; `status` is read as the latest render has it.

@@ -2,6 +2,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../../sandbox/server';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, TimeoutFailure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import {
   ApplyVoucherUseCase,
   CancelVoucherUseCase,
@@ -124,18 +125,20 @@ describe('voucher data', () => {
   ])('fails the whole answer on %s', async (_name, over, message) => {
     const repo = repositoryFor();
     answer('/vouchers', { success: true, data: { vouchers: [voucherJson(), voucherJson(over)] } });
-    const f = (await repo.getMyVouchers()).failureOrUndefined;
-    expect(f).toBeInstanceOf(ServerFailure);
-    expect(f!.message).toMatch(message);
-    expect(f!.statusCode).toBeUndefined();
+    const f = (await repo.getMyVouchers()).failureOrUndefined as ReadFailure;
+    expect(f).toBeInstanceOf(ReadFailure);
+    expect(f.kind).toMatch(/^(body|field)$/);
+    expect(f.detail).toMatch(message);
+    expect(f.statusCode).toBeUndefined();
   });
 
-  it('reports an unsuccessful read as a failure with the reason, not as an empty list', async () => {
+  it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words, never an empty list', async () => {
     const repo = repositoryFor();
-    answer('/vouchers', { success: false, message: 'Vouchers are paused' });
-    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ServerFailure('Vouchers are paused'));
+    // A read's refusal is the server's, whatever its words say; they go to the log.
+    answer('/vouchers', { success: false, message: 'This is not allowed' });
+    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ReadFailure('status', 'This is not allowed'));
     answer('/vouchers/public', { success: false });
-    expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ServerFailure('Failed to load vouchers'));
+    expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to load vouchers'));
     answer('/vouchers/claim', { success: false }, 200, 'POST');
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher'));
     answer('/vouchers/claim', { success: false, message: 'Code locked', status_code: 423 }, 200, 'POST');
@@ -209,7 +212,7 @@ describe('VoucherBloc', () => {
     answer('/vouchers/claim', { message: 'Code expired' }, 400, 'POST');
     bloc.add(new ClaimVoucherEvent('SPOT20'));
     await settle(bloc, 4, seen);
-    expect(seen[3]).toEqual(new VoucherError('Code expired'));
+    expect(seen[3]).toEqual(new VoucherError('Code expired', new ServerFailure('Code expired', 400)));
     answer('/vouchers', { success: true, data: { vouchers: [] } });
     bloc.add(new LoadMyVouchersEvent('used'));
     await settle(bloc, 6, seen);

@@ -3,6 +3,7 @@ import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { ServerFailure, type Failure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
 import type {
@@ -49,16 +50,27 @@ export class VoucherRepositoryImpl extends VoucherRepository {
     moneyIntents.resumeWith(VoucherMoneyAction.claim, (request) => this.claimVoucher(textFields(request).code ?? ''));
   }
 
-  private async read<T, R = T>(
+  /** A read: a refusal is a failed read of the server's, told by its kind. */
+  private read<T, R = T>(call: () => Promise<ApiResponse<T>>, fallback: string, map: (v: T) => R = (v) => v as unknown as R): Promise<Result<R>> {
+    return this.#answer(call, fallback, map, (text, status) => new ReadFailure('status', text, status));
+  }
+
+  /** A claim's answer: a refusal keeps the server's words, which the user is shown. */
+  private action<T>(call: () => Promise<ApiResponse<T>>, fallback: string): Promise<Result<T>> {
+    // Refused in its envelope: its own status if it gave one, never a made-up 500.
+    return this.#answer(call, fallback, (v) => v, (text, status) => new ServerFailure(text, status));
+  }
+
+  async #answer<T, R>(
     call: () => Promise<ApiResponse<T>>,
     fallback: string,
-    map: (v: T) => R = (v) => v as unknown as R,
+    map: (v: T) => R,
+    refused: (text: string, status: number | undefined) => Failure,
   ): Promise<Result<R>> {
     try {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(map(envelope.data));
-      // Refused in its envelope: its own status if it gave one, never a made-up 500.
-      return Result.failure(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
+      return Result.failure(refused(envelope.message ?? fallback, envelope.statusCode));
     } catch (error) {
       return Result.failure(voucherFailure(error));
     }
@@ -77,7 +89,7 @@ export class VoucherRepositoryImpl extends VoucherRepository {
       return mine.find((v) => v.code.toUpperCase() === code.trim().toUpperCase());
     };
     return sendOnceResult({ intent: moneyIntents.intentFor(VoucherMoneyAction.claim, { code }), send: (headers) => this.remote.claimVoucher({ code }, headers), lookup }, {
-      report: (attempt) => this.read(attempt, 'Failed to claim voucher'),
+      report: (attempt) => this.action(attempt, 'Failed to claim voucher'),
       found: (v) => v,
       what: `voucher ${code.trim().toUpperCase()}`,
     });

@@ -1,5 +1,6 @@
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
+import { ReadFailure } from '@/core/error/read_failure';
 import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import {
@@ -135,16 +136,23 @@ export class VoucherUsageHistoryLoaded extends VoucherState {
   }
 }
 export class VoucherError extends VoucherState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The sentence for a refused claim. */
+    readonly message: string,
+    /** The request's own failure: a failed read is told by its kind, never by the sentence. */
+    readonly failure: Failure,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }
 
 /** The sentence a user reads for a failed request. */
 function voucherErrorMessage(f: Failure): string {
+  // A failed read's plain words.
+  if (f instanceof ReadFailure) return f.message;
   if (f instanceof TimeoutFailure) return f.message;
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
@@ -188,7 +196,7 @@ export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
       emit(new VoucherLoading());
       const result = await request();
       if (!current()) return;
-      emit(result.match((f) => new VoucherError(voucherErrorMessage(f)), loaded));
+      emit(result.match((f) => new VoucherError(voucherErrorMessage(f), f), loaded));
     };
     // With the public vouchers, the user's own (of any status): a template already claimed is shown so.
     this.on(LoadPublicVouchersEvent, async (_e, emit) => {

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -38,13 +39,13 @@ function HistoryView() {
   useFirstLoad(load);
   // The last history read, kept over a later failed read.
   const [history, setHistory] = useState<readonly VoucherUsageHistoryEntity[]>();
-  const [failed, setFailed] = useState<string>();
+  const [failed, setFailed] = useState<Failure>();
   const onState = (s: VoucherState) => {
     if (s instanceof VoucherUsageHistoryLoaded) {
       setHistory(s.history);
       setFailed(undefined);
     } else if (s instanceof VoucherError) {
-      setFailed(s.message);
+      setFailed(s.failure);
     }
   };
 

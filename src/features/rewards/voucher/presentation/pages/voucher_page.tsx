@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { VoucherMoneyLock } from '../../domain/entities/voucher_money_actions';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState } from 'react';
@@ -86,7 +87,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   const [publicLoaded, setPublicLoaded] = useState<PublicVouchersLoaded>();
   const templates: readonly VoucherTemplateEntity[] | undefined = publicLoaded?.vouchers;
   // Why the last read of a list failed, for the tab and filter it was asked for.
-  const [readError, setReadError] = useState<{ tab: Tab; filter: string; message: string }>();
+  const [readError, setReadError] = useState<{ tab: Tab; filter: string; failure: Failure }>();
   const view = useRef({ tab, filter });
   view.current = { tab, filter };
   const alive = useRef(true);
@@ -133,7 +134,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
     } else if (s instanceof VoucherError) {
       const wasClaim = claimingRef.current !== undefined;
       if (!wasClaim) {
-        setReadError({ ...requested.current, message: s.message });
+        setReadError({ ...requested.current, failure: s.failure });
         return;
       }
       setClaiming(undefined);
@@ -163,7 +164,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   const loading = state instanceof VoucherLoading;
   let content;
   if (tab === 'available') {
-    const failed = readError?.tab === 'available' ? readError.message : undefined;
+    const failed = readError?.tab === 'available' ? readError.failure : undefined;
     if (templates === undefined && (loading || failed === undefined)) content = <VoucherShimmer />;
     else if (templates === undefined) content = <FailedReadView title="Couldn't load vouchers" error={failed} onRetry={loadData} />;
     else if (templates.length === 0)
@@ -180,7 +181,7 @@ function VoucherView({ claim }: { claim: string | undefined }) {
   } else {
     const shown = mine?.filter === filter ? mine.vouchers : undefined;
     const empty = MY_VOUCHER_EMPTY[filter] ?? MY_VOUCHER_EMPTY.available!;
-    const failed = readError?.tab === 'my' && readError.filter === filter ? readError.message : undefined;
+    const failed = readError?.tab === 'my' && readError.filter === filter ? readError.failure : undefined;
     let list;
     if (shown === undefined && (loading || failed === undefined)) list = <VoucherShimmer />;
     else if (shown === undefined) list = <FailedReadView title="Couldn't load your vouchers" error={failed} onRetry={loadData} />;

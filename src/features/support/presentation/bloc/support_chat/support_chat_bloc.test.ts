@@ -1,3 +1,4 @@
+import { readFailureOf } from '@/core/error/read_failure';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatOutbox } from '@/core/services/chat_outbox';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
@@ -25,6 +26,7 @@ import {
 } from './support_chat_event';
 import {
   SupportChatError,
+  SupportChatReadFailed,
   SupportChatLoading,
   SupportChatMessagesLoaded,
   SupportMessageSending,
@@ -125,6 +127,18 @@ describe('SupportChatBloc over the sandbox', () => {
     const seen = c.states.slice(before).filter(loaded) as SupportChatMessagesLoaded[];
     expect(seen.length).toBeGreaterThan(0);
     expect(check(seen.length > 1 ? seen.at(-2)! : (c.states[before - 1] as SupportChatMessagesLoaded))).toBe(true);
+  });
+
+  // The read's failure travels as itself, so the page tells a refusal as one whatever its words say.
+  it('keeps a failed thread read as its failure, with the thread it had', async () => {
+    const c = await openChat('support-chat-refused@orvan.test');
+    const before = c.states.length;
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'GET', status: 403, body: { error: 'This is not allowed' } });
+    c.bloc.add(new LoadSupportChatMessages(c.sessionId));
+    await waitFor(() => c.states.slice(before).some((s) => s instanceof SupportChatReadFailed) && loaded(c.bloc.state), WAIT);
+    const failed = c.states.slice(before).find((s) => s instanceof SupportChatReadFailed) as SupportChatReadFailed;
+    expect([readFailureOf(failed.failure).kind, failed.failure.statusCode, failed.messages?.length]).toEqual(['status', 403, c.thread().length]);
+    rt.sandbox.faults.clear();
   });
 
   it('after an agent typed and stopped, keeps the agent mark but drops who types', async () => {

@@ -40,6 +40,7 @@ import {
 } from './support_chat_event';
 import {
   SupportChatError,
+  SupportChatReadFailed,
   SupportChatInitial,
   SupportChatLoading,
   SupportChatMessagesLoaded,
@@ -185,7 +186,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     const result = await this.getMessages.call(sessionId);
     result.match(
       (failure) => {
-        emit(new SupportChatError(failure.message, this.threadOf(sessionId)?.messages));
+        emit(new SupportChatReadFailed(failure, this.threadOf(sessionId)?.messages));
         this.showThread(emit);
       },
       (list) => {

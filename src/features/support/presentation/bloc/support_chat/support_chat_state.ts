@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { SupportMessage } from '../../../domain/entities/support_entities';
 
@@ -80,6 +81,19 @@ export class SupportChatError extends SupportChatState {
   }
   get props(): readonly unknown[] {
     return [this.message, this.messages, this.unsentMessage];
+  }
+}
+
+/** The thread could not be read: told by the read's own failure, never by its sentence. */
+export class SupportChatReadFailed extends SupportChatError {
+  constructor(
+    readonly failure: Failure,
+    messages: readonly SupportMessage[] | undefined = undefined,
+  ) {
+    super(failure.message, messages);
+  }
+  override get props(): readonly unknown[] {
+    return [...super.props, this.failure];
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { timer, switchMap, from } from 'rxjs';
 import { Bloc, LatestAsked, type Ask, type EventTransformer } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
@@ -71,11 +72,15 @@ export class FAQSearchResults extends SupportFaqState {
   }
 }
 export class FAQError extends SupportFaqState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The read's own failure: told by its kind, never by the words. */
+    readonly failure: Failure,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }
 
@@ -116,7 +121,7 @@ export class SupportFaqBloc extends Bloc<SupportFaqEvent, SupportFaqState> {
         emit(new FAQLoading());
         const r = await this.searchFAQs.call(new SearchFAQsParams(e.query, 20));
         if (run.isCancelled || !this.isLatest(e)) return;
-        emit(r.match<SupportFaqState>((f) => new FAQError(f.message), (list) => new FAQSearchResults(list, e.query)));
+        emit(r.match<SupportFaqState>((f) => new FAQError(f.message, f), (list) => new FAQSearchResults(list, e.query)));
       },
       { transformer: debouncedRestartable<SearchFAQs>(searchDebounceMs) },
     );
@@ -131,6 +136,6 @@ export class SupportFaqBloc extends Bloc<SupportFaqEvent, SupportFaqState> {
     emit(new FAQLoading());
     const r = await this.getFAQs.call(new GetFAQsParams(category));
     if (!this.isLatest(event)) return;
-    emit(r.match<SupportFaqState>((f) => new FAQError(f.message), (list) => new FAQsLoaded(list, category)));
+    emit(r.match<SupportFaqState>((f) => new FAQError(f.message, f), (list) => new FAQsLoaded(list, category)));
   }
 }

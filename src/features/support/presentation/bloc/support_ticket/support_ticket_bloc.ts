@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import type { Subscription } from 'rxjs';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
@@ -119,11 +121,16 @@ export class TicketSendFailed extends SupportTicketState {
   }
 }
 export class TicketError extends SupportTicketState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The failure's words, for a refused creation. */
+    readonly message: string,
+    /** The call's own failure: a failed read is told by its kind, never by the words. */
+    readonly failure: Failure,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }
 
@@ -143,12 +150,12 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
     this.on(LoadTickets, async (_e, emit) => {
       emit(new TicketLoading());
       const r = await this.getTickets.call(new GetTicketsParams(20, 0));
-      emit(r.match<SupportTicketState>((f) => new TicketError(f.message), (list) => new TicketsLoaded(list)));
+      emit(r.match<SupportTicketState>((f) => new TicketError(f.message, f), (list) => new TicketsLoaded(list)));
     });
     this.on(CreateTicket, async (e, emit) => {
       emit(new TicketLoading());
       const r = await this.createTicket.call(new CreateTicketParams(e.subject, e.description, e.category, e.priority));
-      emit(r.match<SupportTicketState>((f) => new TicketError(f.message), (t) => new TicketCreated(t)));
+      emit(r.match<SupportTicketState>((f) => new TicketError(f.message, f), (t) => new TicketCreated(t)));
     });
     this.on(LoadTicketMessages, (e, emit) => this.onLoadOne(e.ticketId, emit), { transformer: latestAsked() });
     this.on(SendTicketMessage, (e, emit) => this.onSend(e, emit));
@@ -179,11 +186,12 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
     const t = await this.repository.getTicket(ticketId);
     const ticket = t.valueOrUndefined;
     if (ticket === undefined) {
-      emit(new TicketError(t.failureOrUndefined?.message ?? ''));
+      const failed = t.failureOrUndefined ?? new ReadFailure('body', 'the ticket read gave nothing');
+      emit(new TicketError(failed.message, failed));
       return;
     }
     const m = await this.repository.getTicketMessages(ticketId);
-    emit(m.match<SupportTicketState>((f) => new TicketError(f.message), (messages) => new TicketDetailLoaded(ticket, messages)));
+    emit(m.match<SupportTicketState>((f) => new TicketError(f.message, f), (messages) => new TicketDetailLoaded(ticket, messages)));
   }
 
   /** Appends to the thread as it stands now, so messages pushed during the send are kept. */
