@@ -22,6 +22,8 @@ let email = '';
 /** The next test user, whose calls alone the faults added for it apply to. */
 const nextUser = () => (email = `futures-panel-${++users}@orvan.test`);
 afterEach(async () => {
+  // A test that failed before its own restore must not hand its toast spy, calls and all, to the next.
+  vi.restoreAllMocks();
   act(() => ModalStack.clear());
   cleanup();
   for (const s of stacks.splice(0)) await s.dispose();
@@ -83,7 +85,8 @@ describe('FuturesOrderPanel', () => {
     fireEvent.click(screen.getByTestId('place-order'));
     await screen.findByTestId('order-pending');
     expect(screen.getByTestId('order-pending').textContent).toMatch(/^Pending confirmation/);
-    expect(shown.mock.calls.some(([, kind]) => kind === 'warning')).toBe(true);
+    // The warning follows the pending row; on a busy machine a render or two later.
+    await waitFor(() => expect(shown.mock.calls.some(([, kind]) => kind === 'warning')).toBe(true));
     await waitFor(() => expect(bloc.state.isPlacingOrder).toBe(false));
     const sent = mainPlacements().length;
     expect((screen.getByTestId('place-order') as HTMLButtonElement).disabled).toBe(true);
@@ -113,7 +116,7 @@ describe('FuturesOrderPanel', () => {
     moneyIntents.recheckAll();
     await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull());
     await waitFor(() => expect(price.text).toBe(''));
-    expect(notices).toEqual([true]);
+    await waitFor(() => expect(notices).toEqual([true]));
     expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
     expect(new Set(mainPlacements().slice(before).map((r) => r.clientOrderId)).size).toBe(1);
     unlisten();
