@@ -57,7 +57,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     if (!this.isClosed) this.emit(next(this.state));
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.track(this.#load());
+  }
+
+  async #load(): Promise<void> {
     if (this.isClosed) return;
     this.emit(
       this.state.copyWith({
@@ -66,11 +70,13 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
       }),
     );
     if (this.state.levels.length === 0) {
-      void this.repository.getKycLevels().then((r) => {
-        // A failed ladder is dropped: the list stays empty and the next load asks again.
-        const levels = r.valueOrUndefined;
-        if (levels !== undefined) this.#emitOpen((s) => s.copyWith({ levels }));
-      });
+      void this.track(
+        this.repository.getKycLevels().then((r) => {
+          // A failed ladder is dropped: the list stays empty and the next load asks again.
+          const levels = r.valueOrUndefined;
+          if (levels !== undefined) this.#emitOpen((s) => s.copyWith({ levels }));
+        }),
+      );
     }
     const result = await this.repository.getSummary();
     result.match(
@@ -113,7 +119,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
   }
 
   /** The invite, or undefined when nothing was sent or it failed (the failure is in the state). */
-  async inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
+  inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
+    return this.track(this.#inviteOwner(person));
+  }
+
+  async #inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
     const app = this.#applicationId();
     const id = person.id;
     if (app === undefined || id === undefined || this.isClosed) return undefined;
@@ -133,7 +143,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     return this.state.summary?.kyb.applicationId;
   }
 
-  async #mutate(change: () => Promise<Result<void>>): Promise<boolean> {
+  #mutate(change: () => Promise<Result<void>>): Promise<boolean> {
+    return this.track(this.#mutateNow(change));
+  }
+
+  async #mutateNow(change: () => Promise<Result<void>>): Promise<boolean> {
     if (this.isClosed) return false;
     this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
     const result = await change();
