@@ -29,12 +29,12 @@ export class LiteModeCubit extends Cubit<LiteModeState> {
   toggleMode(): void {
     const lite = !this.state.isLiteMode;
     this.emit(new LiteModeState(lite));
-    void this.prefs.setString(APP_MODE_KEY, lite ? 'lite' : 'pro').catch(() => undefined);
+    void this.track(this.prefs.setString(APP_MODE_KEY, lite ? 'lite' : 'pro').catch(() => undefined));
   }
 
   /** The store takes the value at once, so a navigation right after this already sees pro mode. */
   setProMode(): void {
     this.emit(new LiteModeState(false));
-    void this.prefs.setString(APP_MODE_KEY, 'pro').catch(() => undefined);
+    void this.track(this.prefs.setString(APP_MODE_KEY, 'pro').catch(() => undefined));
   }
 }

@@ -34,15 +34,14 @@ const useCaseClasses = [adUseCases, orderUseCases, chatUseCases, paymentUseCases
   .filter((v): v is Token<object> => typeof v === 'function' && v.name.endsWith('UseCase'));
 
 describe('the P2P group', () => {
-  it('answers the currency calls of start-up without loading the P2P code', async () => {
+  // One test: the group loads once in a run, so what holds before its first load is seen just before it.
+  it('answers the currency calls of start-up without loading the P2P code; loads at the first other call, and every use case then shares its one repository and data source', async () => {
     const currencies = (await sl.get(P2PRepository).getFiatCurrencies()).valueOrUndefined!;
     expect(currencies[0]?.code).toBe('USD');
     expect((await sl.get(P2PRepository).getExchangeRate('USD', 'EUR')).valueOrUndefined?.rate).toBe(0.92);
     expect(isGroupLoaded('p2p')).toBe(false);
     expect(() => sl.get(adUseCases.GetAdsUseCase)).toThrow(/p2p/);
-  });
 
-  it('loads at the first other call, and every use case then shares its one repository and data source', async () => {
     const page = (await sl.get(P2PRepository).listAds({ asset: 'USDT' }, 20, 0)).valueOrUndefined!;
     expect(page.ads.length).toBeGreaterThan(0);
     expect(isGroupLoaded('p2p')).toBe(true);

@@ -49,7 +49,19 @@ beforeAll(async () => {
   sl.registerSingleton(PasskeyService, new WebAuthnPasskeyService(new DeviceInfoService(device), new SoftwarePasskeyPlatform()));
   registerHomeDependencies(sl);
   registerWalletsDependencies(sl);
-});
+  // The code the tests' screens and groups load, fetched here: on a busy machine compiling it took
+  // longer than a test's wait for the navigation or the transfers. Loading code registers nothing.
+  await Promise.all([
+    import('@/features/main/presentation/pages/main_screen'),
+    import('./register_profile'),
+    import('./register_promo_banners'),
+    import('@/services/grpc/order_protos'),
+    import('./register_order'),
+    import('./register_trading'),
+    import('./register_futures'),
+    import('./register_margin'),
+  ]);
+}, 120_000);
 afterEach(() => cleanup());
 afterAll(async () => {
   sl.reset();
@@ -66,18 +78,23 @@ describe('the wallets group', () => {
   });
 
   it('a signed-in cold start sends the four splash loads to the root’s one instance', async () => {
+    // The registry's instance may have served an earlier test: its reads end first, and only the
+    // requests sent from here on are the splash's.
+    const wallets = sl.get(WalletsBloc);
+    await wallets.settled();
+    const sent = (path: string) => sandbox.recorder.list({ path }).length;
+    const before = ['/wallets/overview', '/wallets/tokens', '/portfolio/stats'].map(sent);
     const auth = new SteeredAuthBloc();
     auth.set(new Authenticated(fakeUser));
     const t = renderAuthPage(() => <SplashPage />, { bloc: auth, providers: sharedContainers() });
     await waitFor(() => expect(t.navigator.location).toBe('/home'));
-    const wallets = sl.get(WalletsBloc);
-    await waitFor(() => {
-      const s = wallets.state;
-      expect([s.walletOverview, s.networks, s.supportedTokens, s.portfolioStats].every((v) => v !== undefined)).toBe(true);
-    });
-    expect(sandbox.recorder.list({ path: '/wallets/overview' })).toHaveLength(1);
-    expect(sandbox.recorder.list({ path: '/wallets/tokens' })).toHaveLength(2);
-    expect(sandbox.recorder.list({ path: '/portfolio/stats' }).length).toBeGreaterThanOrEqual(1);
+    // The splash hands its loads to the container before it navigates.
+    await wallets.settled();
+    const s = wallets.state;
+    expect([s.walletOverview, s.networks, s.supportedTokens, s.portfolioStats].every((v) => v !== undefined)).toBe(true);
+    const [overview, tokens, stats] = ['/wallets/overview', '/wallets/tokens', '/portfolio/stats'].map((path, i) => sent(path) - before[i]!);
+    expect([overview, tokens]).toEqual([1, 2]);
+    expect(stats).toBeGreaterThanOrEqual(1);
     // Unmounting the root leaves the registry's instance open for the rest of the run.
     t.unmount();
     expect(wallets.isClosed).toBe(false);

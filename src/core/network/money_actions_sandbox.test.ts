@@ -341,6 +341,9 @@ const rows: Row[] = [
       new WalletsRepositoryImpl(remote);
       const e = new SubmitPasskeyWithdrawal('USDT', 'tron', TRON_ADDRESS, '25');
       const log = new Logger('test');
+      // The recorder holds every test's requests: the sessions counted are this user's.
+      const mine = (r: { headers: Record<string, unknown> }) =>
+        sb.store.userForAccess(String(r.headers.authorization ?? '').replace(/^Bearer /, ''))?.id === user.id;
       return {
         async act() {
           const outcome = await runPasskeyWithdrawal(e, { remote, passkeys: auth.passkeys }, log, () => {});
@@ -348,7 +351,7 @@ const rows: Row[] = [
           return outcome.kind === 'unknown' && outcome.pending ? 'pending' : outcome.message;
         },
         effects: () => ledgerOf(sb.store).list(user.id, ['withdrawal']).length,
-        sessions: () => sb.recorder.count('POST', '/withdrawals/passkey/begin'),
+        sessions: () => sb.recorder.list({ method: 'POST', path: '/withdrawals/passkey/begin' }).filter(mine).length,
       };
     },
   },

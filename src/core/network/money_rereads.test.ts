@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupDependencies } from '@/core/di/injection';
 import { ensureGroup, LAZY_GROUPS } from '@/core/di/groups';
@@ -8,6 +10,12 @@ import { moneyRereaders } from './money_rereads';
 const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
 // Every screen and bloc: each one that reads again after a late settle declares it as its module loads.
 const presentation = import.meta.glob(['/src/features/**/presentation/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}']);
+// Only modules that call the declaration are loaded: loading all seven hundred, one after another,
+// outlasted the hook's limit on a busy machine, and a module that does not call it declares nothing.
+const ROOT = join(import.meta.dirname, '../../..');
+const declaring = Object.entries(presentation)
+  .filter(([file]) => readFileSync(join(ROOT, file), 'utf8').includes('moneyReread('))
+  .map(([, load]) => load);
 
 function declaredActions(): Array<{ action: string; file: string }> {
   const out: Array<{ action: string; file: string }> = [];
@@ -23,8 +31,8 @@ function declaredActions(): Array<{ action: string; file: string }> {
 describe('a money action settled with no answer to its screen', () => {
   beforeAll(async () => {
     setupDependencies();
-    for (const group of LAZY_GROUPS) await ensureGroup(group);
-    for (const load of Object.values(presentation)) await load();
+    await Promise.all(LAZY_GROUPS.map((group) => ensureGroup(group)));
+    await Promise.all(declaring.map((load) => load()));
   }, 120_000);
 
   it('has a screen or bloc that reads again what it changed, for every declared action', () => {

@@ -29,8 +29,16 @@ const NOT_RESUMABLE: Readonly<Record<string, string>> = {
     'a withdrawal is signed by a passkey and a second factor at the tap: a stored request cannot sign it again, so it is looked up under its key when the user opens it again',
 };
 
+// The registration modules' code, loaded before the tests so that a test's own work is the groups'
+// registrations: loading it one group after another inside a test outlasted the test's limit on a busy
+// machine. Loading code makes no resumer; a repository made by a group's registration does.
+const registrations = import.meta.glob('/src/core/di/register_*.ts');
+
 describe('money intents restored after a reload or from another tab', () => {
-  beforeAll(setupDependencies);
+  beforeAll(async () => {
+    setupDependencies();
+    await Promise.all(Object.values(registrations).map((load) => load()));
+  }, 120_000);
 
   it('are rebuilt from start-up, or by the group named for their action as soon as it loads', async () => {
     const wrong: string[] = [];
@@ -45,7 +53,7 @@ describe('money intents restored after a reload or from another tab', () => {
 
   it('can be rebuilt and asked about for every declared money action', async () => {
     // The app as it is once every route chunk has loaded its groups.
-    for (const group of LAZY_GROUPS) await ensureGroup(group);
+    await Promise.all(LAZY_GROUPS.map((group) => ensureGroup(group)));
     const declared = declaredActions();
     expect(declared.length).toBeGreaterThan(0);
     const missing = declared.filter((d) => !moneyIntents.canResume(d.action as never) && NOT_RESUMABLE[d.action] === undefined).map((d) => `${d.action} (${d.file})`);
@@ -53,7 +61,7 @@ describe('money intents restored after a reload or from another tab', () => {
   });
 
   it('names a reason only for actions that are declared and truly have no resumer', async () => {
-    for (const group of LAZY_GROUPS) await ensureGroup(group);
+    await Promise.all(LAZY_GROUPS.map((group) => ensureGroup(group)));
     const declared = new Set(declaredActions().map((d) => d.action));
     for (const action of Object.keys(NOT_RESUMABLE)) {
       expect(declared.has(action), `${action} is declared`).toBe(true);

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { isPublicPath } from '@/core/network/dio_client';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
@@ -59,14 +59,19 @@ describe('MarketFavoritesService against the sandbox', () => {
     sandbox = await startSandbox({ port: 0, grpcPort: 0 });
   });
 
+  // Every test starts with a user of its own, the first one too.
+  beforeEach(() => {
+    const user = sandbox.store.ensureUser(`fav-${Math.random()}@orvan.test`);
+    token = sandbox.store.issueTokens(user.id).accessToken;
+  });
   afterEach(() => {
     sandbox.faults.clear();
     sandbox.recorder.clear();
     lines.length = 0;
-    // Every test starts with a user of its own.
-    const user = sandbox.store.ensureUser(`fav-${Math.random()}@orvan.test`);
-    token = sandbox.store.issueTokens(user.id).accessToken;
   });
+  // This test's user's calls only: an earlier test's service may still push its list late.
+  const sent = (method: string) =>
+    sandbox.recorder.list({ method, path: '/market/favorites' }).filter((r) => r.headers.authorization === `Bearer ${token}`).length;
 
   afterAll(async () => {
     removeSink();
@@ -128,11 +133,11 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.sync('spot');
     expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
     expect(prefs.getStringList('market_favorites_spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']);
-    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1));
+    await vi.waitFor(() => expect(sent('PUT')).toBe(1));
     await vi.waitFor(async () => expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'XRPUSDT']));
     // Synced once per run: a second sync asks nothing.
     await favorites.sync('spot');
-    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+    expect(sent('GET')).toBe(2);
   });
 
   it.each([
@@ -145,7 +150,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.sync('futures');
     await settle();
     expect(favorites.favorites('futures')).toEqual(remote);
-    expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(0);
+    expect(sent('PUT')).toBe(0);
   });
 
   it('keeps a toggle made while the server list is on its way', async () => {
@@ -167,7 +172,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
     expect(lines.some((l) => l.level === 'debug' && l.message.startsWith('Favorites sync skipped (spot): '))).toBe(true);
     await favorites.sync('spot');
-    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+    expect(sent('GET')).toBe(2);
     await vi.waitFor(async () => expect(await serverList('spot')).toEqual(['BTCUSDT']));
   });
 
@@ -176,7 +181,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     sandbox.faults.add({ path: '/market/favorites', method: 'GET', status: 200, body: { data: { symbols: 'BTC' } } });
     await favorites.sync('spot');
     expect(favorites.favorites('spot')).toEqual(['BTCUSDT']);
-    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(1));
+    await vi.waitFor(() => expect(sent('PUT')).toBe(1));
   });
 
   it('rolls a refused change back to the saved list and says so; an older failure overtaken by a saved list is ignored', async () => {
@@ -197,7 +202,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     sandbox.faults.add({ path: '/market/favorites', method: 'PUT', status: 500, delayMs: 200 });
     await favorites.toggle('ETH', 'spot');
     await favorites.toggle('XRP', 'spot');
-    await vi.waitFor(() => expect(sandbox.recorder.count('PUT', '/market/favorites')).toBe(4));
+    await vi.waitFor(() => expect(sent('PUT')).toBe(4));
     await vi.waitFor(() => expect(lines.filter((l) => l.message.startsWith('Favorites push skipped')).length).toBe(2));
     expect(failed).toEqual(['spot']);
     expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'ETHUSDT', 'XRPUSDT']);
@@ -212,14 +217,14 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.toggle('BTC', 'spot');
     await favorites.toggle('ETH', 'futures');
     expect(prefs.getStringList('market_favorites_spot')).toEqual(['BTCUSDT']);
-    expect(sandbox.recorder.count('GET', '/market/favorites') + sandbox.recorder.count('PUT', '/market/favorites')).toBe(0);
+    expect(sent('GET') + sent('PUT')).toBe(0);
 
     favorites.setSignedIn(true);
     await favorites.sync('spot');
     await favorites.sync('futures');
     expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT']);
     // The sign-in merge and the screens' own sync calls share one request per type.
-    expect(sandbox.recorder.count('GET', '/market/favorites')).toBe(2);
+    expect(sent('GET')).toBe(2);
     await vi.waitFor(async () => expect(await serverList('futures')).toEqual(['ETHUSDT']));
     expect(await serverList('spot')).toEqual(['SOLUSDT', 'BTCUSDT']);
 
@@ -229,7 +234,7 @@ describe('MarketFavoritesService against the sandbox', () => {
     await favorites.toggle('ADA', 'spot');
     await favorites.sync('spot');
     expect(favorites.favorites('spot')).toEqual(['SOLUSDT', 'BTCUSDT', 'ADAUSDT']);
-    expect(sandbox.recorder.count('PUT', '/market/favorites') + sandbox.recorder.count('GET', '/market/favorites')).toBe(0);
+    expect(sent('PUT') + sent('GET')).toBe(0);
   });
 
   it('does not treat the favourites path as public, so it never goes out without a token', () => {

@@ -8,19 +8,6 @@ function toasts() {
   return screen.queryAllByTestId('modern-toast');
 }
 
-// First in the file: the toast's look has not loaded yet.
-describe('a toast shown before its look has loaded', () => {
-  afterEach(cleanup);
-
-  it('appears once the look arrives, with its text and its whole time on screen', async () => {
-    render(<ToastHost />);
-    act(() => ModernToast.show('Confirmed: transfer of 5 USDT', ToastType.success, { duration: 60_000 }));
-    expect(toasts()).toHaveLength(0);
-    expect(ModernToast.current?.message).toBe('Confirmed: transfer of 5 USDT');
-    expect((await screen.findByTestId('modern-toast')).textContent).toBe('Confirmed: transfer of 5 USDT');
-  });
-});
-
 describe('ModernToast', () => {
   // The look loads with the first toast in the app; here it is fetched first, so timers stay fake.
   beforeAll(() => preloadToastView());

@@ -52,6 +52,31 @@ describe('Cubit', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(() => cubit.emit({ count: 5, tags: [] })).toThrow('Cannot emit new states after calling close');
   });
+
+  it('settled waits for the work it tracked, failed or started by other work, also after close', async () => {
+    class Reader extends Counter {
+      readonly reads = [deferred(), deferred(), deferred()];
+      /** A read whose answer starts a second one; a third that fails; neither awaited by the caller. */
+      start(): void {
+        const [first, second, failing] = this.reads;
+        void this.track(first!.promise.then(() => void this.track(second!.promise)));
+        this.track(failing!.promise).catch(() => undefined);
+      }
+    }
+    const cubit = new Reader();
+    await cubit.settled();
+    cubit.start();
+    await cubit.close();
+    let done = false;
+    const settled = cubit.settled().then(() => (done = true));
+    cubit.reads[2]!.reject(new Error('refused'));
+    cubit.reads[0]!.resolve();
+    await settle();
+    expect(done).toBe(false);
+    cubit.reads[1]!.resolve();
+    await settled;
+    expect(done).toBe(true);
+  });
 });
 
 class Started {

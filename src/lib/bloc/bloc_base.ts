@@ -63,7 +63,7 @@ export abstract class BlocBase<State> implements StateStreamable<State> {
 
   /**
    * Resolves once the work the container started itself has ended, cancelled or not (a read still
-   * out after `close` keeps going until its answer). A Cubit's work is its callers' to await.
+   * out after `close` keeps going until its answer): a Bloc's handler runs, a Cubit's tracked work.
    */
   settled(): Promise<void> {
     return Promise.resolve();

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -14,8 +14,10 @@ let userId: string;
 let token: string;
 
 const rt = setUpRealtimeSandbox();
-beforeAll(async () => {
-  userId = rt.sandbox.store.ensureUser('multiplex@orvan.test').id;
+let users = 0;
+// A user of each test's own: a socket an earlier test closed may still hold its channel in the hub.
+beforeEach(() => {
+  userId = rt.sandbox.store.ensureUser(`multiplex-${++users}@orvan.test`).id;
   token = rt.sandbox.store.issueTokens(userId).accessToken;
 });
 

@@ -152,6 +152,8 @@ describe('WebSocketManager', () => {
     listen(t.manager.subscribeOptionsOrders());
     await waitFor(() => rt.hub.subscriberCount('options_orders') === 1);
     await t.manager.pause();
+    // The paused socket's subscription leaves the hub first, or the count below would still be its own.
+    await waitFor(() => rt.hub.subscriberCount('options_orders') === 0);
     await t.manager.resume();
     await waitFor(() => rt.hub.subscriberCount('options_orders') === 1);
     expect(t.rec.sockets.map((s) => new URL(s.url).pathname)).toEqual(['/ws', '/ws']);
@@ -204,6 +206,8 @@ describe('WebSocketManager', () => {
     await t.manager.disposeAll();
     expect(first.ended).toBe(true);
     expect(rt.logs.has('All WebSocket connections closed')).toBe(true);
+    // The closed socket's subscription leaves the hub first, or the wait below would be met by it.
+    await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 0);
     const again = listen(t.manager.subscribeUserBalance(userId));
     await waitFor(() => rt.hub.subscriberCount(`user.balance@${userId}`) === 1);
     expect(t.rec.sockets).toHaveLength(2);
@@ -275,6 +279,9 @@ describe('WebSocketManager after a gap', () => {
 
       rt.sandbox.faults.dropSockets();
       await waitFor(() => channels.every((c) => rt.hub.subscriberCount(c) === 0));
+      // The hub lets go before the clients hear of it: moving the clock before both have set their
+      // reconnect would leave one set after the move, never to run.
+      await waitFor(() => timers.pendingTimeouts().filter((ms) => ms <= 2_500).length === 2, 10_000, 'both reconnects set');
       expect(reports).toContain('unanswered');
       await timers.advance(2_500);
       await waitFor(() => resynced.length === 2);

@@ -26,7 +26,11 @@ export interface AuthHarness {
 
 export function authHarness(
   sandbox: Sandbox,
-  options: AuthRepositoryOptions & { storage?: (secure: MemorySecureStore, prefs: PreferencesStore) => StorageService } = {},
+  options: AuthRepositoryOptions & {
+    storage?: (secure: MemorySecureStore, prefs: PreferencesStore) => StorageService;
+    /** How long an answer may take; short only in a test of the time-out itself. */
+    receiveTimeoutMs?: number;
+  } = {},
 ): AuthHarness {
   const secure = new MemorySecureStore();
   const prefs = PreferencesStore.memory();
@@ -36,7 +40,9 @@ export function authHarness(
     baseUrl: sandbox.apiBaseUrl,
     connectTimeoutMs: 2000,
     sendTimeoutMs: 2000,
-    receiveTimeoutMs: 400,
+    // A loopback answer under a full parallel run can take seconds; a shorter limit failed reads that
+    // were only slow (a two-factor enrolment read "no secret").
+    receiveTimeoutMs: options.receiveTimeoutMs ?? 10_000,
     refreshRetryDelayMs: 1,
     refreshGraceMs: 1,
   });

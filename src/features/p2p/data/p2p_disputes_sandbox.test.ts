@@ -10,7 +10,7 @@ import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
 import { p2pRepositoryFor } from './testing/p2p_sandbox_repository';
 
 // A buyer disputes an order with a demo trader: evidence, escalation, the staff's decision and an
-// appeal, with an outsider who must reach none of it.
+// appeal, with an outsider who must reach none of it. Each test opens the dispute it reads.
 
 let sandbox: Sandbox;
 let buyer: P2PRepositoryImpl;
@@ -31,6 +31,21 @@ beforeAll(async () => {
 afterEach(() => sandbox.faults.clear());
 afterAll(() => sandbox.stop());
 
+let seq = 0;
+/** A buyer of their own with a nickname, for a test that reads what only its dispute changed. */
+async function freshBuyer(): Promise<{ repo: P2PRepositoryImpl; id: string }> {
+  const id = sandbox.store.ensureUser(`dispute-buyer-${++seq}@orvan.test`).id;
+  const repo = repoFor(id);
+  await repo.setupP2PProfile(`dispute_buyer_${seq}`);
+  return { repo, id };
+}
+
+/** A pending order from the buyer, disputed by them. */
+async function openedDispute(by: P2PRepositoryImpl = buyer): Promise<P2PDispute> {
+  const orderId = (await by.createOrder('ad-usdt-usd-sell', 'pm-t1-bank', 50)).valueOrUndefined!.id;
+  return (await by.openDispute(orderId, 'Seller not responding', 'Paid, no release')).valueOrUndefined!;
+}
+
 const last = (path: string) => sandbox.recorder.list().filter((q) => q.path === path).at(-1);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
@@ -49,15 +64,12 @@ const evidence = (fileUrl: string, over: Record<string, unknown> = {}) => ({
 });
 
 describe('a dispute from opening to appeal', () => {
-  let orderId: string;
-  let dispute: P2PDispute;
-
   it('is opened by a party only, once, and puts the order in dispute', async () => {
-    orderId = (await buyer.createOrder('ad-usdt-usd-sell', 'pm-t1-bank', 50)).valueOrUndefined!.id;
+    const orderId = (await buyer.createOrder('ad-usdt-usd-sell', 'pm-t1-bank', 50)).valueOrUndefined!.id;
     expect((await outsider.openDispute(orderId, 'Mine now', '')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
     expect((await buyer.openDispute(orderId, '  ', 'x')).failureOrUndefined).toBeInstanceOf(ValidationFailure);
 
-    dispute = (await buyer.openDispute(orderId, 'Seller not responding', 'Paid, no release')).valueOrUndefined!;
+    const dispute = (await buyer.openDispute(orderId, 'Seller not responding', 'Paid, no release')).valueOrUndefined!;
     expect(last('/p2p/disputes')?.body).toEqual({ order_id: orderId, reason: 'Seller not responding', description: 'Paid, no release' });
     expect([dispute.orderId, dispute.status, dispute.stage, dispute.canAppeal, dispute.isBuyerEvidenceOverdue]).toEqual([
       orderId, 'open', 'evidenceCollection', false, false,
@@ -68,6 +80,7 @@ describe('a dispute from opening to appeal', () => {
   });
 
   it('records evidence only from a file the upload issued to the one recording it', async () => {
+    const dispute = await openedDispute();
     const mine = await upload(buyer);
     const theirs = await upload(seller);
     const record = (repo: P2PRepositoryImpl, over: Record<string, unknown>) =>
@@ -98,6 +111,8 @@ describe('a dispute from opening to appeal', () => {
   });
 
   it('lists evidence and timeline to the parties, in order, and to no one else', async () => {
+    const dispute = await openedDispute();
+    await new UploadDisputeEvidenceUseCase(buyer).call({ disputeId: dispute.id, ...evidence(await upload(buyer)) });
     const list = (await seller.getDisputeEvidence(dispute.id)).valueOrUndefined!;
     expect(list.map((e) => e.partyRole)).toEqual(['buyer']);
     const steps = (await buyer.getDisputeTimeline(dispute.id)).valueOrUndefined!;
@@ -107,6 +122,7 @@ describe('a dispute from opening to appeal', () => {
   });
 
   it('escalates a limited number of times', async () => {
+    const dispute = await openedDispute();
     expect((await buyer.escalateDispute(dispute.id, 'No answer')).isValue).toBe(true);
     expect(last(`/p2p/disputes/${dispute.id}/escalate`)?.body).toEqual({ reason: 'No answer' });
     expect((await seller.escalateDispute(dispute.id, 'Still waiting')).isValue).toBe(true);
@@ -117,6 +133,7 @@ describe('a dispute from opening to appeal', () => {
   });
 
   it('is appealed once, by the loser, after the decision', async () => {
+    const dispute = await openedDispute();
     expect((await seller.submitAppeal(dispute.id, 'Too early')).failureOrUndefined).toEqual(
       new ServerFailure('Only a decided dispute can be appealed', 409),
     );
@@ -130,8 +147,13 @@ describe('a dispute from opening to appeal', () => {
   });
 
   it('counts the loser’s penalties in the ban status', async () => {
-    const status = (await seller.checkBanStatus()).valueOrUndefined!;
+    const loser = await freshBuyer();
+    const dispute = await openedDispute(loser.repo);
+    const winnerBefore = (await seller.checkBanStatus()).valueOrUndefined!;
+    resolveDispute(sandbox.context, dispute.id, 'seller');
+    const status = (await loser.repo.checkBanStatus()).valueOrUndefined!;
     expect([status.isBanned, status.penaltyCount]).toEqual([false, 1]);
+    expect((await seller.checkBanStatus()).valueOrUndefined).toEqual(winnerBefore);
     expect((await buyer.checkBanStatus()).valueOrUndefined).toEqual(P2PBanStatus.none);
   });
 });

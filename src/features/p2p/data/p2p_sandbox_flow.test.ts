@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { p2pState } from '../../../../sandbox/p2p/state';
 import { realtimeHub } from '../../../../sandbox/realtime/channel_hub';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
@@ -9,7 +9,8 @@ import { P2POrderModel } from './models/p2p_order_model';
 import type { P2PRepositoryImpl } from './repositories/p2p_repository_impl';
 import { p2pRepositoryFor, usdtBuyAd } from './testing/p2p_sandbox_repository';
 
-// Two demo traders and two signed-in users trade through the sandbox, each with their own token.
+// Two demo traders and two signed-in users trade through the sandbox, each with their own token. Each
+// test makes the orders, methods and ads it reads, so the tests hold in any order.
 
 let sandbox: Sandbox;
 let buyer: P2PRepositoryImpl;
@@ -28,26 +29,37 @@ beforeAll(async () => {
   outsider = repoFor(outsiderId);
   trader = repoFor('p2p-trader-1');
   await outsider.setupP2PProfile('outsider_1');
+  await buyer.setupP2PProfile('owl_buyer');
+  // The demo traders act only in the test about them: elsewhere a paid order waits for its release.
+  p2pState(sandbox.context).demoTraderDelayMs = NEVER_MS;
 });
 afterAll(() => sandbox.stop());
 
+const NEVER_MS = 2 ** 31 - 1;
+let seq = 0;
+
 const last = (path: string) => sandbox.recorder.list().filter((q) => q.path === path).at(-1);
 const adLeft = async (adId: string) => (await buyer.getAd(adId)).valueOrUndefined!.availableAmount;
+const bankMethod = async () =>
+  (await buyer.addPaymentMethod('bank_transfer', 'My bank', 'USD', { bank_name: 'B', account_name: 'Night Owl', account_number: '12345678' }))
+    .valueOrUndefined!;
+/** A pending order of 100 USDT from the buyer on the USD sell ad. */
+const pendingOrder = async () => (await buyer.createOrder('ad-usdt-usd-sell', (await bankMethod()).id, 101)).valueOrUndefined!;
 
 describe('the nickname gate', () => {
   it('reads an incomplete profile until a free nickname is set, once', async () => {
-    expect((await buyer.getMyP2PProfile()).valueOrUndefined).toMatchObject({ userId: buyerId, profileComplete: false });
-    expect((await buyer.checkNicknameAvailability('amarafx')).valueOrUndefined).toBe(false);
+    const newcomerId = sandbox.store.ensureUser(`p2p-newcomer-${++seq}@orvan.test`).id;
+    const newcomer = repoFor(newcomerId);
+    expect((await newcomer.getMyP2PProfile()).valueOrUndefined).toMatchObject({ userId: newcomerId, profileComplete: false });
+    expect((await newcomer.checkNicknameAvailability('amarafx')).valueOrUndefined).toBe(false);
     expect(last('/p2p/profile/check-nickname')?.query).toEqual({ nickname: 'amarafx' });
-    expect((await buyer.checkNicknameAvailability('night_owl')).valueOrUndefined).toBe(true);
-    expect((await buyer.setupP2PProfile('night_owl')).valueOrUndefined).toMatchObject({ nickname: 'night_owl', profileComplete: true });
-    expect((await buyer.setupP2PProfile('night_owl_2')).failureOrUndefined).toEqual(new ServerFailure('Nickname already set', 409));
+    expect((await newcomer.checkNicknameAvailability('night_owl')).valueOrUndefined).toBe(true);
+    expect((await newcomer.setupP2PProfile('night_owl')).valueOrUndefined).toMatchObject({ nickname: 'night_owl', profileComplete: true });
+    expect((await newcomer.setupP2PProfile('night_owl_2')).failureOrUndefined).toEqual(new ServerFailure('Nickname already set', 409));
   });
 });
 
 describe('an order from a sell ad through to release', () => {
-  let orderId: string;
-
   it('lists the traders’ ads with their statistics and payment types', async () => {
     const page = (await buyer.listAds({ type: 'sell', asset: 'USDT', fiatCurrency: 'USD' }, 20, 0)).valueOrUndefined!;
     expect(page.ads.map((a) => a.id)).toEqual(['ad-usdt-usd-sell']);
@@ -58,15 +70,13 @@ describe('an order from a sell ad through to release', () => {
   });
 
   it('creates a pending order whose live channel only its two parties may hear', async () => {
-    const method = (
-      await buyer.addPaymentMethod('bank_transfer', 'My bank', 'USD', { bank_name: 'B', account_name: 'Night Owl', account_number: '12345678' })
-    ).valueOrUndefined!;
+    const method = await bankMethod();
     // The server answers the details encoded into a text; they read as the object.
     expect(method.accountDetails).toEqual({ bank_name: 'B', account_name: 'Night Owl', account_number: '12345678' });
     const before = await adLeft('ad-usdt-usd-sell');
 
     const order = (await buyer.createOrder('ad-usdt-usd-sell', method.id, 101)).valueOrUndefined!;
-    orderId = order.id;
+    const orderId = order.id;
     expect(last('/p2p/orders')?.body).toEqual({ ad_id: 'ad-usdt-usd-sell', fiat_amount: 101, payment_method: method.id });
     expect([order.status, order.buyerUserId, order.sellerUserId, order.cryptoAmount, order.canBuyerMarkPaid]).toEqual([
       P2POrderStatus.pending,
@@ -88,6 +98,7 @@ describe('an order from a sell ad through to release', () => {
   });
 
   it('keeps another user out of the order: no reading, no acting', async () => {
+    const orderId = (await pendingOrder()).id;
     expect((await outsider.getOrder(orderId)).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
     expect((await outsider.markOrderAsPaid(orderId)).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
     expect((await outsider.cancelOrder(orderId, 'mine now')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
@@ -97,6 +108,7 @@ describe('an order from a sell ad through to release', () => {
   });
 
   it('moves only as each side may: the buyer pays, the seller releases', async () => {
+    const orderId = (await pendingOrder()).id;
     expect((await trader.releaseOrder(orderId)).failureOrUndefined).toEqual(new ServerFailure('The order is pending', 409));
     expect((await trader.markOrderAsPaid(orderId)).failureOrUndefined).toBeInstanceOf(ForbiddenFailure);
 
@@ -182,7 +194,7 @@ describe('the order chat', () => {
 
 describe('ads of one’s own', () => {
   it('are created, switched off and on, and deleted only by their owner', async () => {
-    const method = (await buyer.getMyPaymentMethods()).valueOrUndefined![0]!;
+    const method = await bankMethod();
     const ad = (await buyer.createAd(usdtBuyAd(method.id))).valueOrUndefined!;
     expect(Object.keys(last('/p2p/ads')!.body as object)).toEqual([
       'type', 'asset', 'network', 'fiat_currency', 'price_type', 'fixed_price', 'min_amount', 'max_amount',
@@ -208,9 +220,12 @@ describe('ads of one’s own', () => {
 describe('the demo traders', () => {
   it('do their part by themselves: pay when they buy, release when they sell', async () => {
     p2pState(sandbox.context).demoTraderDelayMs = 0;
+    onTestFinished(() => void (p2pState(sandbox.context).demoTraderDelayMs = NEVER_MS));
     // What the user's live order list carries reads with the app's own order reader.
     const heard: Record<string, unknown>[] = [];
-    realtimeHub(sandbox.context).subscribe(`p2p.orders@${buyerId}`, { userId: buyerId, deliver: (_c, messages) => heard.push(...messages) });
+    const sink = { userId: buyerId, deliver: (_c: string, messages: Record<string, unknown>[]) => void heard.push(...messages) };
+    realtimeHub(sandbox.context).subscribe(`p2p.orders@${buyerId}`, sink);
+    onTestFinished(() => realtimeHub(sandbox.context).unsubscribe(`p2p.orders@${buyerId}`, sink));
     const sell = (await buyer.createOrder('ad-usdt-usd-buy', 'pm-any', 99)).valueOrUndefined!;
     expect([sell.buyerUserId, sell.sellerUserId]).toEqual(['p2p-trader-1', buyerId]);
     await expect.poll(async () => (await buyer.getOrder(sell.id)).valueOrUndefined?.status).toBe(P2POrderStatus.paid);

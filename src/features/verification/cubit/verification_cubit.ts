@@ -68,7 +68,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     if (!this.isClosed) this.emit(next(this.state));
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.track(this.#load());
+  }
+
+  async #load(): Promise<void> {
     if (this.isClosed) return;
     this.emit(
       this.state.copyWith({
@@ -77,13 +81,15 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
       }),
     );
     if (this.state.levels.length === 0) {
-      void this.repository.getKycLevels().then((r) => {
-        // A failed ladder keeps its failure for the ladder to show; the next load asks again.
-        r.match(
-          (levelsFailure) => this.#emitOpen((s) => s.copyWith({ levelsFailure })),
-          (levels) => this.#emitOpen((s) => s.copyWith({ levels, levelsFailure: undefined })),
-        );
-      });
+      void this.track(
+        this.repository.getKycLevels().then((r) => {
+          // A failed ladder keeps its failure for the ladder to show; the next load asks again.
+          r.match(
+            (levelsFailure) => this.#emitOpen((s) => s.copyWith({ levelsFailure })),
+            (levels) => this.#emitOpen((s) => s.copyWith({ levels, levelsFailure: undefined })),
+          );
+        }),
+      );
     }
     const result = await this.repository.getSummary();
     result.match(
@@ -126,7 +132,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
   }
 
   /** The invite, or undefined when nothing was sent or it failed (the failure is in the state). */
-  async inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
+  inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
+    return this.track(this.#inviteOwner(person));
+  }
+
+  async #inviteOwner(person: VerificationPerson): Promise<OwnerInviteResult | undefined> {
     const app = this.#applicationId();
     const id = person.id;
     if (app === undefined || id === undefined || this.isClosed) return undefined;
@@ -146,7 +156,11 @@ export class VerificationCubit extends Cubit<VerificationCubitState> {
     return this.state.summary?.kyb.applicationId;
   }
 
-  async #mutate(change: () => Promise<Result<void>>): Promise<boolean> {
+  #mutate(change: () => Promise<Result<void>>): Promise<boolean> {
+    return this.track(this.#mutateNow(change));
+  }
+
+  async #mutateNow(change: () => Promise<Result<void>>): Promise<boolean> {
     if (this.isClosed) return false;
     this.emit(this.state.copyWith({ isMutating: true, clearError: true }));
     const result = await change();

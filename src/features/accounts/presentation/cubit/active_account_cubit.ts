@@ -44,7 +44,11 @@ export class ActiveAccountCubit extends Cubit<ActiveAccountState> {
   }
 
   /** Never fails towards its caller: any failure leaves no account and trading disabled for business. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.track(this.#load());
+  }
+
+  async #load(): Promise<void> {
     try {
       const context = await this.accounts.getAccountContext();
       // Only an account the server marks active counts; the first one is not taken in its place.

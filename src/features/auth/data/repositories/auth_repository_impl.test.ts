@@ -299,7 +299,9 @@ describe('failure kinds', () => {
 
   it('tells a time-out and a lost connection apart, whatever the body', async () => {
     sb.faults.add({ path: '/auth/magic-link/send', delayMs: 1500 });
-    expect((await authHarness(sb).repo.sendMagicLink('x@example.com')).failureOrUndefined).toEqual(new TimeoutFailure('Request timeout'));
+    expect((await authHarness(sb, { receiveTimeoutMs: 400 }).repo.sendMagicLink('x@example.com')).failureOrUndefined).toEqual(
+      new TimeoutFailure('Request timeout'),
+    );
     sb.faults.add({ path: '/auth/magic-link/send', drop: true });
     expect((await authHarness(sb).repo.sendMagicLink('x@example.com')).failureOrUndefined).toEqual(
       new NetworkFailure('No internet connection'),

@@ -38,40 +38,50 @@ beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, grpcPort: 0 });
 });
 afterAll(() => sandbox.stop());
-afterEach(() => {
+const made: BotBloc[] = [];
+// A test's reads end before the recorder is cleared: one still out would be recorded as the next test's.
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((b) => b.settled()));
   sandbox.faults.clear();
   sandbox.recorder.clear();
 });
 
 let n = 0;
 async function setUp(seedBots = 0) {
-  const repo = await botRepositoryFor(sandbox, `bots-bloc-${Date.now()}-${n++}@orvan.test`);
+  const email = `bots-bloc-${Date.now()}-${n++}@orvan.test`;
+  const repo = await botRepositoryFor(sandbox, email);
   const ids: string[] = [];
   for (let i = 0; i < seedBots; i++) {
     ids.push((await repo.createBot({ name: `Bot ${i}`, type: BotType.grid, symbol: 'ETHUSDT', config: { grid_count: 10, investment_per_grid: '10' } })).valueOrUndefined!.id);
   }
   sandbox.recorder.clear();
   const bloc = new BotBloc(repo);
+  made.push(bloc);
   const seen: BotState[] = [];
   bloc.stream.subscribe((s) => seen.push(s));
   const until = (test: (s: BotState) => boolean) => firstValueFrom(bloc.state$.pipe(filter(test)));
-  return { bloc, seen, ids, until, repo };
+  // Only this test's user's requests: another test's late ones may reach the recorder too.
+  const sent = (method?: string) =>
+    sandbox.recorder
+      .list(method === undefined ? undefined : { method })
+      .filter((r) => sandbox.store.userForAccess(String(r.headers.authorization ?? '').replace(/^Bearer /, ''))?.email === email);
+  return { bloc, seen, ids, until, repo, sent };
 }
 
 const kinds = (seen: BotState[]) => seen.map((s) => s.constructor.name);
 
 describe('BotBloc against the sandbox', () => {
   it('an empty account ends in BotEmpty after one request', async () => {
-    const { bloc, seen, until } = await setUp();
+    const { bloc, seen, until, sent } = await setUp();
     bloc.add(new LoadBotsEvent());
     bloc.add(new LoadBotsEvent(true));
     await until((s) => s instanceof BotEmpty);
     expect(kinds(seen)).toEqual(['BotLoading', 'BotEmpty']);
-    expect(sandbox.recorder.list({ method: 'GET' }).map((r) => r.path)).toEqual(['/bots']);
+    expect(sent('GET').map((r) => r.path)).toEqual(['/bots']);
   });
 
   it('loads the list with statistics; an unforced load then sends nothing, a forced one reloads', async () => {
-    const { bloc, until } = await setUp(2);
+    const { bloc, until, sent } = await setUp(2);
     bloc.add(new LoadBotsEvent());
     const loaded = (await until((s) => s instanceof BotLoaded)) as BotLoaded;
     expect(loaded.bots).toHaveLength(2);
@@ -80,7 +90,7 @@ describe('BotBloc against the sandbox', () => {
     sandbox.recorder.clear();
     bloc.add(new LoadBotsEvent());
     await new Promise((r) => setImmediate(r));
-    expect(sandbox.recorder.list()).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     bloc.add(new LoadBotsEvent(true));
     await until((s) => s instanceof BotLoading);
     await until((s) => s instanceof BotLoaded);

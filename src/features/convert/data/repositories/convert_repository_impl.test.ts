@@ -31,7 +31,16 @@ beforeAll(async () => {
 });
 
 const spot = (asset: string) => balanceBook(rt.sandbox.store).available(userId, 'spot', asset).toString();
-const convertState = () => rt.sandbox.store.feature<{ ttlMs: number }>('convert', () => ({ ttlMs: 10_000 }));
+// Through the sandbox's own control: a test that made the feature's state itself, first in a run,
+// made it without the quote book, and every quote after failed.
+const setQuoteTtl = async (ms: number) => {
+  const res = await fetch(`${rt.sandbox.origin}/__sandbox/convert/quote-ttl`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ms }),
+  });
+  expect(res.ok).toBe(true);
+};
 
 const quoteJson = (extra: Record<string, unknown> = {}) => ({
   id: 'q1',
@@ -82,13 +91,13 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
 
   it('refuses an expired quote and a balance that is short, leaving balances alone', async () => {
     const before = spot('USDT');
-    convertState().ttlMs = 0;
+    await setQuoteTtl(0);
     try {
       const stale = (await repo.requestQuote('USDT', 'ETH', 10)).valueOrUndefined!;
       expect(stale.remainingSeconds(rt.sandbox.store.now())).toBe(0);
       expect((await repo.executeQuote(stale.id, 'spot')).failureOrUndefined).toEqual(new ServerFailure('Quote expired', 400));
     } finally {
-      convertState().ttlMs = 10_000;
+      await setQuoteTtl(10_000);
     }
     const big = (await repo.requestQuote('USDT', 'BTC', 99_999_999)).valueOrUndefined!;
     const short = (await repo.executeQuote(big.id, 'spot')).failureOrUndefined!;

@@ -10,6 +10,8 @@ import { WebSocketMarketDataSource } from './websocket_market_datasource';
 let sandbox: Sandbox;
 let socket: OrvanMarketWebSocketService;
 let source: WebSocketMarketDataSource;
+/** The same with a short limit on the all-tickers read, for the case of a read that outlives it. */
+let quick: WebSocketMarketDataSource;
 let logging: ReturnType<typeof configureLogging>;
 
 beforeAll(async () => {
@@ -20,7 +22,9 @@ beforeAll(async () => {
     marketApiUrl: sandbox.marketApiUrl,
     socketFactory: nodeSocketFactory,
   });
-  source = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl, allTickersTimeoutMs: 300 });
+  // The app's own limits: a 300 ms one emptied the ticker list whenever a busy machine answered late.
+  source = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
+  quick = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl, allTickersTimeoutMs: 300 });
 });
 
 afterEach(() => {
@@ -121,12 +125,12 @@ describe('24-hour tickers', () => {
   });
 
   it.each([
-    ['a refusal', () => answer('/ticker/24hr', [], 502)],
-    ['an answer that is not an array', () => answer('/ticker/24hr', { data: [] })],
-    ['a request that outlives its limit', () => sandbox.faults.add({ path: '/ticker/24hr', delayMs: 800 })],
-  ])('gives the empty map for %s', async (_what, arrange) => {
+    ['a refusal', () => answer('/ticker/24hr', [], 502), () => source],
+    ['an answer that is not an array', () => answer('/ticker/24hr', { data: [] }), () => source],
+    ['a request that outlives its limit', () => sandbox.faults.add({ path: '/ticker/24hr', delayMs: 800 }), () => quick],
+  ])('gives the empty map for %s', async (_what, arrange, asked) => {
     arrange();
-    expect((await source.getAll24hTickers()).size).toBe(0);
+    expect((await asked().getAll24hTickers()).size).toBe(0);
   });
 });
 

@@ -31,8 +31,10 @@ import { setUpMarketSandbox } from '../../testing/market_sandbox';
 const env = setUpMarketSandbox();
 const blocs: MarketBloc[] = [];
 
+// Runs before the sandbox's own clean-up: a page a closed bloc still had out would otherwise reach the
+// recorder after it was cleared, and read as the next test's request.
 afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((b) => b.close()));
+  await Promise.all(blocs.splice(0).map(async (b) => (await b.close(), await b.settled())));
 });
 
 interface Setup {

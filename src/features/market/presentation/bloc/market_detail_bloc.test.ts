@@ -43,8 +43,10 @@ import { setUpMarketSandbox } from '../../testing/market_sandbox';
 const env = setUpMarketSandbox();
 const blocs: MarketDetailBloc[] = [];
 
+// Runs before the sandbox's own clean-up: a candle read a closed container still had out would
+// otherwise reach the recorder after it was cleared, and read as the next test's request.
 afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((b) => b.close()));
+  await Promise.all(blocs.splice(0).map(async (b) => (await b.close(), await b.settled())));
 });
 
 const DEVICE = new FixedDeviceInfoSource({

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/core/error/failure';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
@@ -20,20 +20,17 @@ import { told } from '@/core/network/testing/money_told';
 import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 
 const rt = setUpRealtimeSandbox();
-let token: string;
-let dio: DioClient;
+let seq = 0;
 
-beforeAll(async () => {
-  const user = rt.sandbox.store.ensureUser(`options-repo-${Date.now()}@orvan.test`);
+/** The repository signed in as a user of its own, whose options account no other test has touched. */
+async function repository() {
+  const user = rt.sandbox.store.ensureUser(`options-repo-${++seq}-${Date.now()}@orvan.test`);
   const tokens = rt.sandbox.store.issueTokens(user.id);
-  token = tokens.accessToken;
+  const token = tokens.accessToken;
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
   await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
   const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'Orvan', model: 'T1', osVersion: '14', isVirtual: false }));
-  dio = new DioClient(storage, device, { baseUrl: rt.sandbox.apiBaseUrl });
-});
-
-function repository() {
+  const dio = new DioClient(storage, device, { baseUrl: rt.sandbox.apiBaseUrl });
   const manager = new WebSocketManager({ publicUrl: rt.sandbox.marketWsUrl, socketFactory: nodeSocketFactory, timers: new ManualTimers() });
   manager.tokenProvider = async () => token;
   return { repo: new OptionsRepositoryImpl(new OptionsRemoteDataSourceImpl(dio.client), manager), manager };
@@ -72,7 +69,7 @@ const contract = (id: string, strike: string, type = 'CALL', extra: Record<strin
 
 describe('OptionsRepositoryImpl over the sandbox', () => {
   it('funds the account, buys a call at the ask, and pushes the position and the account live', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     const positions: OptionsPosition[][] = [];
     const orders: OptionsOrder[][] = [];
     repo.positionsStream.subscribe((p) => positions.push(p));
@@ -106,7 +103,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   });
 
   it('a sell without a long writes options against locked margin, and buying them back releases it', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     await repo.transferToOptions('1000');
     const put = atTheMoney((await repo.getOptionsChain('ETH')).valueOrUndefined!.strikes).put!;
     expect((await repo.placeOrder({ contractId: put.contract.id, side: 'SELL', type: 'MARKET', quantity: '2' })).isValue).toBe(true);
@@ -121,7 +118,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   });
 
   it('a cancel whose answer and lookup are lost is done once the feed lists its order no longer open, told once', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     const orders: OptionsOrder[][] = [];
     repo.ordersStream.subscribe((o) => orders.push(o));
     await waitFor(() => rt.hub.subscriberCount('options_orders') > 0);
@@ -145,7 +142,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   });
 
   it('refuses what the server refuses, with its message and status 500', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     const cases: [string, () => Promise<{ failureOrUndefined: unknown }>][] = [
       ['Insufficient balance', () => repo.transferFromOptions('1000000')],
       ['Amount must be greater than zero', () => repo.transferToOptions('0')],
@@ -158,7 +155,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   });
 
   it('reads one expiry group, groups strikes by value, takes every spelling and skips a broken item', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     chainAnswer({
       success: true,
       data: {
@@ -201,7 +198,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
   });
 
   it('asks for the chosen expiry and picks its group when the answer holds several', async () => {
-    const { repo, manager } = repository();
+    const { repo, manager } = await repository();
     chainAnswer({
       success: true,
       data: {

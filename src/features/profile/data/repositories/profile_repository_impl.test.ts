@@ -29,8 +29,12 @@ afterAll(async () => {
 
 describe('ProfileRepositoryImpl.getUnreadNotificationCount', () => {
   it('reads the signed-in user’s count', async () => {
-    expect((await repository.getUnreadNotificationCount()).valueOrUndefined).toBe(3);
-    const page = (await repository.getNotifications(50)).valueOrUndefined!;
+    // A user of its own: the inbox tests mark this file's user's notifications read.
+    const { client: own, userId } = await sandboxDioClient(sandbox, 'profile-unread@orvan.test');
+    sandbox.store.giveDemoHistory(userId!);
+    const mine = new ProfileRepositoryImpl(own.dio);
+    expect((await mine.getUnreadNotificationCount()).valueOrUndefined).toBe(3);
+    const page = (await mine.getNotifications(50)).valueOrUndefined!;
     expect(page.unreadCount).toBe(3);
   });
 

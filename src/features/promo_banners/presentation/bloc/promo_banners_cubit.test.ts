@@ -10,13 +10,14 @@ import { PromoBannersStatus, type PromoBannersState } from './promo_banners_stat
 
 let sandbox: Sandbox;
 let repository: PromoBannersRepository;
+let client: Awaited<ReturnType<typeof sandboxDioClient>>['client'];
 let logging: ReturnType<typeof configureLogging>;
 const open: PromoBannersCubit[] = [];
 
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
-  const { client } = await sandboxDioClient(sandbox, 'promo@orvan.test');
+  ({ client } = await sandboxDioClient(sandbox, 'promo@orvan.test'));
   repository = new PromoBannersRepository(client.dio);
 });
 afterEach(async () => {
@@ -37,8 +38,9 @@ function answer(data: unknown, delayMs?: number): void {
   sandbox.faults.add({ path: '/promo-banners', method: 'GET', status: 200, body: { success: true, data }, delayMs });
 }
 
-function cubit(prefs = PreferencesStore.memory()) {
-  const c = new PromoBannersCubit(repository, prefs);
+/** A cubit over the file's repository, whose surface cache other tests may have filled, or over `repo`. */
+function cubit(prefs = PreferencesStore.memory(), repo = repository) {
+  const c = new PromoBannersCubit(repo, prefs);
   open.push(c);
   const states: PromoBannersState[] = [];
   c.stream.subscribe((s) => states.push(s));
@@ -49,7 +51,8 @@ const ids = (s: PromoBannersState) => s.banners.map((b) => b.id);
 
 describe('PromoBannersCubit loading', () => {
   it('loads the sandbox banners of a surface in server order', async () => {
-    const { c, states } = cubit();
+    // A repository of its own: with "home" cached by an earlier test, the first state is already loaded.
+    const { c, states } = cubit(PreferencesStore.memory(), new PromoBannersRepository(client.dio));
     await c.load('home');
     expect(states.map((s) => s.status)).toEqual([PromoBannersStatus.loading, PromoBannersStatus.loaded]);
     expect(ids(c.state)[0]).toBe('promo-welcome-bonus');

@@ -42,7 +42,11 @@ export class PromoBannersCubit extends Cubit<PromoBannersState> {
     return hadAny;
   }
 
-  async load(surface: string): Promise<void> {
+  load(surface: string): Promise<void> {
+    return this.track(this.#load(surface));
+  }
+
+  async #load(surface: string): Promise<void> {
     if (this.isClosed) return;
     if (this.state.status === PromoBannersStatus.loading && this.state.surface === surface) return;
     const ask = this.#surface.ask();
@@ -64,16 +68,16 @@ export class PromoBannersCubit extends Cubit<PromoBannersState> {
     const dismissedIds = new Set(this.state.dismissedIds);
     dismissedIds.add(bannerId);
     this.emit(this.state.copyWith({ dismissedIds }));
-    this.preferences.setStringList(DISMISSED_PROMO_BANNERS_KEY, [...dismissedIds]).catch(() => undefined);
-    void this.repository.recordEvent(abVariant ?? banner.abVariant, bannerId, 'dismissal', surface);
+    void this.track(this.preferences.setStringList(DISMISSED_PROMO_BANNERS_KEY, [...dismissedIds]).catch(() => undefined));
+    void this.track(this.repository.recordEvent(abVariant ?? banner.abVariant, bannerId, 'dismissal', surface));
   }
 
   recordImpression(bannerId: string, surface: string, abVariant?: string): void {
-    void this.repository.recordEvent(abVariant, bannerId, 'impression', surface);
+    void this.track(this.repository.recordEvent(abVariant, bannerId, 'impression', surface));
   }
 
   recordClick(bannerId: string, surface: string, abVariant?: string): void {
-    void this.repository.recordEvent(abVariant, bannerId, 'click', surface);
+    void this.track(this.repository.recordEvent(abVariant, bannerId, 'click', surface));
   }
 
   override close(): Promise<void> {

@@ -38,8 +38,12 @@ function listen<T>(stream: Observable<T>) {
 }
 
 const exchange = () => orderEngine(env.sb.store).exchange;
-/** The sandbox's own count of the order service's open streams, read over its test control. */
-const openStreams = async () => (await (await fetch(`${env.sb.origin}/__sandbox/order/streams`)).json()) as Record<string, number>;
+/**
+ * The sandbox's own count of the order service's open streams, read over its test control; with a
+ * user and a market, only theirs (another test's streams may still be closing).
+ */
+const openStreams = async (only: { email: string; symbol: string }) =>
+  (await (await fetch(`${env.sb.origin}/__sandbox/order/streams?${new URLSearchParams(only)}`)).json()) as Record<string, number>;
 const calls = (method: string) => grpcCalls(env.sb.store, method).length;
 
 describe('GrpcOrderDataSource', () => {
@@ -107,12 +111,13 @@ describe('GrpcOrderDataSource', () => {
     const { userId, token } = signIn();
     source.setAuthToken(token);
     const tradesBefore = exchange().tradeEvents.count('ETHUSDT');
-    const before = await openStreams();
+    const mine = { email: env.sb.store.userForAccess(token)!.email, symbol: 'ETHUSDT' };
+    const before = await openStreams(mine);
     const orders = listen(source.streamUserOrders());
     const book = listen(source.streamOrderBook('ETHUSDT'));
     const trades = listen(source.streamTrades('ETHUSDT'));
     await eventually(() => book.seen.length > 0 && trades.seen.length > 0 && exchange().orderEvents.count(userId) === 1);
-    expect(await openStreams()).toEqual({
+    expect(await openStreams(mine)).toEqual({
       ...before,
       userOrders: before.userOrders! + 1,
       books: before.books! + 1,
@@ -128,7 +133,7 @@ describe('GrpcOrderDataSource', () => {
         exchange().bookChanges.count('spot:ETHUSDT') === 0 &&
         exchange().tradeEvents.count('ETHUSDT') === tradesBefore,
     );
-    expect(await openStreams()).toEqual(before);
+    expect(await openStreams(mine)).toEqual(before);
 
     const tradeCalls = calls('SubscribeTrades');
     const again = listen(source.streamTrades('ETHUSDT'));

@@ -1,6 +1,6 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import Big from 'big.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
 import {
@@ -44,6 +44,9 @@ import { TradingMoneyAction } from '../../domain/entities/trading_money_actions'
 import { TICKER_24H } from '../../testing/ticker_24h';
 
 const env = orderSandboxForFile('repo');
+// A placement a test left pending (its reply lost on purpose) would meet the next test's same order as
+// the same intent; the book forgets it at a sign-out.
+afterEach(() => moneyIntents.signOut());
 const NOW = new Date(1_767_614_400_000);
 
 /** The repository as the app builds it, signed in as a fresh sandbox user. */

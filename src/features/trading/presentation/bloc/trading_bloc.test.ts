@@ -154,6 +154,15 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
     userOrders,
     walletReloads: () => walletReloads,
     until: (check: (s: TradingState) => boolean) => eventually(() => check(bloc.state), 10_000),
+    /**
+     * The first state from `states[from]` on that matches. A message lasts one state (the next change
+     * clears it), so a check of the current state can miss it when something else changed just after.
+     */
+    seen: async (check: (s: TradingState) => boolean, from: number) => {
+      let found: TradingState | undefined;
+      await eventually(() => (found = states.slice(from).find(check)) !== undefined, 10_000);
+      return found!;
+    },
   };
 }
 
@@ -254,8 +263,7 @@ describe('placing orders', () => {
         bracketId: 'b-late',
       }),
     );
-    await t.until((s) => s.orderPendingMessage !== undefined);
-    const s = t.bloc.state;
+    const s = await t.seen((x) => x.orderPendingMessage !== undefined, 0);
     const [provisional] = s.openOrders;
     expect(isProvisional(provisional!)).toBe(true);
     expect([s.placeOrderError, s.successMessage]).toEqual([undefined, undefined]);
@@ -495,9 +503,9 @@ describe('cancelling', () => {
     expect(grpcCalls(env.sb.store, 'CancelAllOrders')).toHaveLength(calls + 1);
 
     // A refused cancel keeps the list.
+    const from = t.states.length;
     t.bloc.add(new CancelOrderEvent(one!.id));
-    await t.until((s) => s.cancelOrderError !== undefined);
-    expect(t.bloc.state.cancelOrderError).toBe('Order is already CANCELLED');
+    expect((await t.seen((s) => s.cancelOrderError !== undefined, from)).cancelOrderError).toBe('Order is already CANCELLED');
   });
 });
 

@@ -33,6 +33,15 @@ function record() {
   return verificationRecord(sandbox.store, sandbox.store.userByEmail(EMAIL)!);
 }
 
+/** A business application "app-1" of the test's own, with two owners and a director, and nothing recorded yet. */
+async function applicationWithPeople(): Promise<void> {
+  Object.assign(record(), { kyb: { status: 'pending', application_id: 'app-1', company: null }, people: [] });
+  await repository.addUbo('app-1', 'Ann Owner', '', undefined);
+  await repository.addUbo('app-1', 'Bob Owner', 'bob@x.test', 12.5);
+  await repository.addDirector('app-1', 'Dee Director');
+  sandbox.recorder.clear();
+}
+
 function failureOf(r: { failureOrUndefined: unknown }): Failure {
   const f = r.failureOrUndefined;
   expect(f).toBeInstanceOf(Failure);
@@ -110,6 +119,7 @@ describe('VerificationRepository against the sandbox', () => {
   });
 
   it('invites and removes through the director or owner paths', async () => {
+    await applicationWithPeople();
     const [owner, , director] = record().people;
     const invite = (await repository.inviteOwner('app-1', director!.id, true)).valueOrUndefined!;
     expect(invite.expiresAt).toBeInstanceOf(Date);
@@ -125,6 +135,7 @@ describe('VerificationRepository against the sandbox', () => {
   });
 
   it('keeps an id that holds a path inside one segment', async () => {
+    await applicationWithPeople();
     const r = await repository.removeUbo('app-1', '../../../accounts');
     expect(failureOf(r).message).toBe('Owner not found');
     expect(sandbox.recorder.list()[0]!.path).toBe('/kyb/applications/app-1/ubos/..%2F..%2F..%2Faccounts');

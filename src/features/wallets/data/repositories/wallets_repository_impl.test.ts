@@ -45,7 +45,10 @@ const failureOf = async <T>(p: Promise<{ failureOrUndefined: Failure | undefined
 
 describe('WalletsRepositoryImpl against the sandbox', () => {
   it('loads the overview: one unified row per asset, amounts per wallet type, the server’s totals', async () => {
-    const overview = (await repository.getWalletOverview()).valueOrUndefined!;
+    // A user of its own, with the starting balances: the transfer test moves this file's user's funds.
+    const { client } = await sandboxDioClient(sandbox, 'wallets-repo-overview@orvan.test');
+    const own = new WalletsRepositoryImpl(new WalletsRemoteDataSourceImpl(client.dio));
+    const overview = (await own.getWalletOverview()).valueOrUndefined!;
     const usdt = overview.assets.find((a) => a.asset === 'USDT')!;
     expect(usdt.network).toBe('unified');
     expect(usdt.balances.funding).toBe('500.00000000');

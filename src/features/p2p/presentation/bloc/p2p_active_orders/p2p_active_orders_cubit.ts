@@ -56,7 +56,11 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
     super(new P2PActiveOrdersState([], false));
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.track(this.#load());
+  }
+
+  async #load(): Promise<void> {
     this.follow();
     const run = ++this.#run;
     const found: P2POrder[] = [];
@@ -85,7 +89,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
     this.#subscription?.unsubscribe();
     this.#subscription = undefined;
     if (this.#timer !== undefined) clearTimeout(this.#timer);
-    if (this.#userId !== undefined) void this.channels.unsubscribeP2PUserOrders(this.#userId);
+    if (this.#userId !== undefined) void this.track(this.channels.unsubscribeP2PUserOrders(this.#userId));
     this.#userId = undefined;
     return super.close();
   }
@@ -94,7 +98,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
     const userId = this.storage.getUserId();
     if (!userId || userId === this.#userId) return;
     this.#subscription?.unsubscribe();
-    if (this.#userId !== undefined) void this.channels.unsubscribeP2PUserOrders(this.#userId);
+    if (this.#userId !== undefined) void this.track(this.channels.unsubscribeP2PUserOrders(this.#userId));
     this.#userId = userId;
     this.#subscription = this.channels.subscribeP2PUserOrders(userId).subscribe((message) => {
       if (!isObject(message)) return;

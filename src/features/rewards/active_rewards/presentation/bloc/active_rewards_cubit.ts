@@ -47,9 +47,11 @@ export class ActiveRewardsCubit extends Cubit<ActiveRewardsState> {
 
   load(): Promise<void> {
     if (this.#pending) return this.#pending;
-    const pending = this.#load().finally(() => {
-      if (this.#pending === pending) this.#pending = undefined;
-    });
+    const pending = this.track(
+      this.#load().finally(() => {
+        if (this.#pending === pending) this.#pending = undefined;
+      }),
+    );
     this.#pending = pending;
     return pending;
   }

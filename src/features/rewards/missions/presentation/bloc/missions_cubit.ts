@@ -37,7 +37,11 @@ export class MissionsCubit extends Cubit<MissionsState> {
     if (!this.isClosed) this.emit(state);
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.track(this.#load());
+  }
+
+  async #load(): Promise<void> {
     this.#emitSafe(this.state.copyWith({ status: MissionsStatus.loading, clearError: true }));
     const result = await this.getMissions.call();
     result.match(
@@ -46,7 +50,11 @@ export class MissionsCubit extends Cubit<MissionsState> {
     );
   }
 
-  async claim(userMissionId: string): Promise<void> {
+  claim(userMissionId: string): Promise<void> {
+    return this.track(this.#claim(userMissionId));
+  }
+
+  async #claim(userMissionId: string): Promise<void> {
     // A second claim while one is in flight is dropped, never queued: a reward is claimed once.
     if (this.state.claimingMissionId !== undefined || this.isClosed) return;
     this.emit(
