@@ -160,9 +160,14 @@ class AuthInterceptor implements DioInterceptor {
       throw error;
     }
 
-    const refreshed = await this.owner.refresher.refresh();
-    if (!refreshed) throw error;
-    const token = await this.owner.storage.getAccessToken();
+    // A 401 for a request that left with an older token than the one stored now: a refresh already
+    // renewed the session meanwhile (its answer came after the shared refresh's grace period), so
+    // that token is tried rather than a second refresh.
+    const stored = await this.owner.storage.getAccessToken();
+    const sent = config.headers.get('Authorization');
+    const renewed = typeof sent === 'string' && sent.startsWith('Bearer ') && stored !== null && stored !== '' && sent !== `Bearer ${stored}`;
+    if (!renewed && !(await this.owner.refresher.refresh())) throw error;
+    const token = renewed ? stored : await this.owner.storage.getAccessToken();
     if (token === null || token === '') throw error;
     config.headers.set('Authorization', `Bearer ${token}`);
     config.headers.set(RETRY_HEADER, '1');

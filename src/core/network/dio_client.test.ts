@@ -257,6 +257,25 @@ describe('DioClient refresh grace window', () => {
     expect(refreshCalls()).toBe(2);
     expect(await storage.getAccessToken()).not.toBe(renewed);
   });
+
+  it('retries a 401 that comes after the window, for a request sent with the old token, with the stored one and no second refresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { client, storage, tokens } = await setup({ refreshGraceMs: 500 });
+    sandbox.store.expireAccess(tokens.accessToken);
+    sandbox.faults.add({ path: PROBE, hold: true });
+    const late = client.get<{ data: { retry: string | null } }>(PROBE);
+    await vi.waitFor(() => expect(sandbox.recorder.list({ method: 'GET', path: PROBE })).toHaveLength(1));
+    await client.get(PROBE);
+    expect(refreshCalls()).toBe(1);
+    const renewed = await storage.getAccessToken();
+
+    vi.advanceTimersByTime(501);
+    expect(sandbox.faults.releaseHeld()).toBe(1);
+    expect((await late).data.data.retry).toBe('1');
+    expect(refreshCalls()).toBe(1);
+    const retried = sandbox.recorder.list({ method: 'GET', path: PROBE }).at(-1)!;
+    expect(retried.headers.authorization).toBe(`Bearer ${renewed}`);
+  });
 });
 
 describe('DioClient 401 texts', () => {
