@@ -6,7 +6,7 @@ import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generate
 import { findMarket, priceAt } from './demo_data';
 import { resolveDispute } from './p2p/disputes';
 import type { Sandbox } from './server';
-import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
+import { balances, bookFaults, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -20,9 +20,6 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 /** Entry types that move money between a user's wallets or between users: they must net to nothing. */
 const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
-/** The options account's entries: transfers are internal (the main wallet's side is entered), premiums and fees go to or come from the house. */
-const OPTIONS_INTERNAL = new Set(['transfer_in', 'transfer_out']);
-const OPTIONS_FLOWS = new Set(['premium', 'fee']);
 /** Entry types of money that comes from or goes outside the users. */
 const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
 
@@ -333,12 +330,10 @@ async function run(w: World, s: Step): Promise<string[]> {
 // ---- the checks ------------------------------------------------------------------------------
 
 interface Reading {
-  /** Asset → the money of all users (every wallet, and the options accounts' USDT). */
+  /** Asset → the money of all users (every wallet, the options accounts among them). */
   money: Map<string, Big>;
   /** Each user's ledger length. */
   seen: number[];
-  /** Each user's count of options account entries. */
-  optionsSeen: number[];
 }
 
 async function read(w: World): Promise<Reading> {
@@ -346,13 +341,8 @@ async function read(w: World): Promise<Reading> {
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
   for (const p of w.users) {
     for (const [key, s] of await balances(p)) add(key.split('/')[0]!, s.available.plus(s.locked));
-    add('USDT', new Big(optionsBookOf(sb, p.id)?.account.balance ?? 0));
   }
-  return {
-    money,
-    seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)),
-    optionsSeen: w.users.map((p) => optionsEntries(sb, p.id).length),
-  };
+  return { money, seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)) };
 }
 
 /** What is wrong after a step: each user's book faults, and money made or lost between users. */
@@ -364,7 +354,7 @@ async function faults(w: World, before: Reading): Promise<string[]> {
     if (stats.status !== 200) out.push(`user ${i}: the bot statistics answered ${stats.status}`);
   }
   for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
-  for (const [i, p] of w.users.entries()) for (const f of optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
+  for (const [i, p] of w.users.entries()) for (const f of await optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
   const after = await read(w);
   const flows = new Map<string, Big>();
   for (const [i, p] of w.users.entries()) {
@@ -375,13 +365,6 @@ async function faults(w: World, before: Reading): Promise<string[]> {
       flows.set(String(e.asset), (flows.get(String(e.asset)) ?? new Big(0)).plus(new Big(String(e.amount))));
     }
   }
-  for (const [i, p] of w.users.entries()) {
-    for (const e of optionsEntries(sb, p.id).slice(before.optionsSeen[i])) {
-      if (OPTIONS_INTERNAL.has(e.kind)) continue;
-      if (!OPTIONS_FLOWS.has(e.kind)) out.push(`user ${i}: an options entry of unknown kind "${e.kind}"`);
-      flows.set('USDT', (flows.get('USDT') ?? new Big(0)).plus(new Big(e.amount)));
-    }
-  }
   for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
     const change = (after.money.get(asset) ?? new Big(0)).minus(before.money.get(asset) ?? new Big(0));
     const flow = flows.get(asset) ?? new Big(0);
@@ -390,18 +373,17 @@ async function faults(w: World, before: Reading): Promise<string[]> {
   return out;
 }
 
-/** The options account's own book: no part negative, and its entries add up to its balance. */
-function optionsFaults(p: Party): string[] {
+/** The options account's held part is what its resting buys reserve and its written options lock, no more and no less. */
+async function optionsFaults(p: Party): Promise<string[]> {
   const book = optionsBookOf(sb, p.id);
   if (!book) return [];
-  const out: string[] = [];
-  const a = book.account;
-  for (const [part, value] of [['balance', a.balance], ['available', book.available], ['held for orders', a.reserved], ['locked margin', a.lockedMargin]] as const) {
-    if (value < 0) out.push(`${part} is negative: ${value}`);
+  const reserved = book.orders.filter((o) => o.status === 'OPEN').reduce((t, o) => t.plus(o.reserved), new Big(0));
+  const margin = book.positions.filter((x) => x.status === 'OPEN').reduce((t, x) => t.plus(x.margin), new Big(0));
+  const held = (await balances(p)).get('USDT/options')!.locked;
+  if (!held.eq(reserved.plus(margin)) || !reserved.eq(book.account.reserved) || !margin.eq(book.account.lockedMargin)) {
+    return [`holds ${held.toFixed()}; its orders reserve ${reserved.toFixed()} (${book.account.reserved.toFixed()} counted), its positions lock ${margin.toFixed()} (${book.account.lockedMargin.toFixed()} counted)`];
   }
-  const sum = book.entries.reduce((t, e) => t.plus(new Big(e.amount)), new Big(0));
-  if (!sum.eq(new Big(a.balance))) out.push(`entries sum to ${sum.toFixed()}, the balance is ${a.balance}`);
-  return out;
+  return [];
 }
 
 let runs = 0;
