@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Big from 'big.js';
+import type Big from 'big.js';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook, type BookWallet } from './balance_book';
 
