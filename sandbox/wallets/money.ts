@@ -157,9 +157,14 @@ export function orderFunds(store: SandboxStore): OrderFunds {
     },
     futuresFill: (userId, asset, realized, fee, detail) => {
       const ref = detail.orderId;
-      if (realized.gt(0)) moveMoney(store, [{ userId, walletType: 'futures', asset, amount: realized, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` }]);
-      else if (realized.lt(0)) takeUpTo(store, { userId, walletType: 'futures', asset, amount: realized.abs(), type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` });
-      takeUpTo(store, { userId, walletType: 'futures', asset, amount: fee, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` });
+      const pnl = { userId, walletType: 'futures' as const, asset, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` };
+      const feeLeg = { userId, walletType: 'futures' as const, asset, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` };
+      // A fill that realises no loss pays its fee, out of its gain if need be, or is refused.
+      if (realized.gte(0)) return moveMoney(store, [{ ...pnl, amount: realized }, { ...feeLeg, amount: fee.times(-1) }]).ok;
+      // A loss is booked after the fact (there is no liquidation): taken as far as the wallet goes.
+      takeUpTo(store, { ...pnl, amount: realized.abs() });
+      takeUpTo(store, { ...feeLeg, amount: fee });
+      return true;
     },
   };
 }
