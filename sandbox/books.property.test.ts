@@ -2,8 +2,10 @@ import axios from 'axios';
 import Big from 'big.js';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
+import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from './demo_data';
+import { orderEngine } from './order/engine_state';
+import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import type { Sandbox } from './server';
 import { balances, bookFaults, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
@@ -27,9 +29,17 @@ const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'co
 const RUNS = Number(process.env.BOOKS_RUNS ?? 40);
 
 let sb: Sandbox;
+let exchange: OrderExchange;
+/**
+ * The order engine's clock, apart from the sandbox's: it moves only when a step says so, and that step
+ * matches at once, so the market maker quotes anew (resting remainders fill) and nothing else ages.
+ */
+let marketNow = FIXED_NOW;
 beforeAll(async () => {
   sb = await stillSandbox(FIXED_NOW);
-});
+  exchange = orderEngine(sb.store).exchange;
+  (exchange as { now: () => number }).now = () => marketNow;
+}, 60_000);
 afterAll(() => sb.stop());
 
 /** Options contracts cheap enough for the sequences' balances: SOL's nearest expiry, strikes about the middle. */
@@ -74,6 +84,18 @@ const botAmount = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1, max: 80_000 }).map((n) => new Big(n).div(100).toFixed()) },
   { weight: 1, arbitrary: fc.constantFrom<unknown>('Infinity', '0x3e8', ' 1000 ', '-5', 'NaN', '', true, null, [1], { amount: '10' }, '１０００', '1e308', 1e308, '0', 0, '0.000000001', undefined) },
 );
+/** Order quantities: within the maker's quote, beyond it (a partial fill), and the texts no exact reader takes. */
+const orderQty = (good: readonly string[]) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...good) },
+    { weight: 1, arbitrary: fc.constantFrom('Infinity', '0x3e8', ' 1000 ', '1e3', '-5', 'NaN', '', '１') },
+  );
+/** Options contract counts and premiums, now and then a text no reader takes. */
+const contractsQty = orderQty(['1', '2', '3']);
+const premium = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(undefined, '0.05', '1', '5', '40') },
+  { weight: 1, arbitrary: fc.constantFrom('Infinity', '1e3', '-5', '0x10', ' 1 ') },
+);
 const user = fc.nat({ max: 2 });
 const pick = fc.nat({ max: 20 });
 const wallet = fc.constantFrom(...WALLETS);
@@ -103,18 +125,43 @@ const step = fc.oneof(
       u: user,
       contract: pick,
       buy: fc.boolean(),
-      qty: fc.constantFrom('1', '2', '3'),
+      qty: contractsQty,
       // A market order, or a limit that may cross or rest.
-      price: fc.constantFrom(undefined, '0.05', '1', '5', '40'),
+      price: premium,
     }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsCancel' as const), u: user }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('optionsClose' as const), u: user, position: pick }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.001', '0.01', '0.05') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: orderQty(['0.001', '0.01', '0.05']) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('futuresLimit' as const),
+      u: user,
+      buy: fc.boolean(),
+      qty: orderQty(['0.001', '0.01', '0.05', '0.2']),
+      // Just past the touch (fills as far as the quote goes), further, or resting.
+      away: fc.constantFrom('0.99', '0.999', '1.001', '1.01'),
+      tif: fc.constantFrom(TimeInForce.GTC, TimeInForce.IOC, TimeInForce.FOK),
+      reduce: fc.constantFrom(false, false, false, true),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresCancel' as const), u: user }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('later' as const), seconds: fc.integer({ min: 1, max: 90 }) }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spot' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001') }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('fiat' as const), u: user, buy: fc.boolean(), pay: fc.boolean() }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('spotLimit' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001'), away: fc.constantFrom('0.5', '0.99', '1.01', '2') }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('spotLimit' as const),
+      u: user,
+      buy: fc.boolean(),
+      qty: orderQty(['0.0001', '0.001', '0.02', '0.05', '0.1']),
+      away: fc.constantFrom('0.5', '0.99', '0.999', '1.001', '1.01', '2'),
+      tif: fc.constantFrom(TimeInForce.GTC, TimeInForce.IOC, TimeInForce.FOK),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spotCancel' as const), u: user }) },
   {
     weight: 3,
@@ -132,6 +179,22 @@ const step = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant('botStop' as const), u: user, bot: pick, remove: fc.boolean() }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+/** What a placed order's answer gets wrong: a bad quantity taken, or parts that do not add up to the order. */
+function placedFaults(qty: string, success: boolean, order: Order | undefined): string[] {
+  const good = /^\d+(\.\d{1,8})?$/.test(qty) && Number(qty) > 0;
+  if (!success || !order) return [];
+  if (!good) return [`an order of ${JSON.stringify(qty)} was placed`];
+  const filled = new Big(order.filledQuantity);
+  const rest = new Big(order.remainingQuantity);
+  const out: string[] = [];
+  if (!filled.plus(rest).eq(order.quantity)) out.push(`an order of ${order.quantity} filled ${filled.toFixed()} with ${rest.toFixed()} left`);
+  const partly = filled.gt(0) && rest.gt(0);
+  if ((order.status === OrderStatus.PARTIALLY_FILLED) !== (partly && order.status !== OrderStatus.EXPIRED && order.status !== OrderStatus.CANCELLED)) {
+    out.push(`an order filled ${filled.toFixed()} of ${order.quantity} is ${OrderStatus[order.status]}`);
+  }
+  return out;
+}
 
 /** One of the last few of a list, so that steps tend to build on what the steps before made. */
 const at = <T>(list: readonly T[], i: number): T | undefined => (list.length === 0 ? undefined : list[list.length - 1 - (i % Math.min(3, list.length))]);
@@ -190,11 +253,34 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'spotLimit': {
       const p = w.users[s.u]!;
-      const mid = new Big(priceAt(findMarket('BTCUSDT')!, sb.store.now()).toFixed(2));
-      await p.orders.placeOrder(
-        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: TimeInForce.GTC },
+      const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
+      const res = await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: s.tif },
         { headers: p.auth },
       );
+      return placedFaults(s.qty, res.success, res.order);
+    }
+    case 'futuresLimit': {
+      const p = w.users[s.u]!;
+      const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
+      const res = await p.orders.placeOrder(
+        {
+          symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2),
+          timeInForce: s.tif, positionSide: PositionSide.BOTH, reduceOnly: s.reduce,
+        },
+        { headers: p.auth },
+      );
+      return placedFaults(s.qty, res.success, res.order);
+    }
+    case 'futuresCancel': {
+      const p = w.users[s.u]!;
+      for (const e of exchange.openOrders(p.id, 'BTCUSDT', true)) await p.orders.cancelOrder({ orderId: e.order.id }, { headers: p.auth });
+      return [];
+    }
+    case 'later': {
+      // The market moves on and the maker quotes again; what rests fills as far as it reaches.
+      marketNow += s.seconds * 1000;
+      exchange.tick();
       return [];
     }
     case 'spotCancel': {
@@ -355,6 +441,7 @@ async function faults(w: World, before: Reading): Promise<string[]> {
   }
   for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
   for (const [i, p] of w.users.entries()) for (const f of await optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
+  for (const [i, p] of w.users.entries()) for (const f of await lockFaults(p)) out.push(`user ${i}: ${f}`);
   const after = await read(w);
   const flows = new Map<string, Big>();
   for (const [i, p] of w.users.entries()) {
@@ -384,6 +471,23 @@ async function optionsFaults(p: Party): Promise<string[]> {
     return [`holds ${held.toFixed()}; its orders reserve ${reserved.toFixed()} (${book.account.reserved.toFixed()} counted), its positions lock ${margin.toFixed()} (${book.account.lockedMargin.toFixed()} counted)`];
   }
   return [];
+}
+
+/** The spot and margin wallets hold exactly what the user's open orders still lock, partly filled ones included. */
+async function lockFaults(p: Party): Promise<string[]> {
+  const locked = new Map<string, Big>();
+  for (const e of exchange.openOrders(p.id, '', false)) {
+    if (!e.funded) continue;
+    const key = `${e.funded.asset}/${e.funded.wallet}`;
+    locked.set(key, (locked.get(key) ?? new Big(0)).plus(e.funded.amount));
+  }
+  const out: string[] = [];
+  for (const [key, slot] of await balances(p)) {
+    if (!key.endsWith('/spot') && !key.endsWith('/margin')) continue;
+    const want = locked.get(key) ?? new Big(0);
+    if (!slot.locked.eq(want)) out.push(`${key} holds ${slot.locked.toFixed()}, its open orders lock ${want.toFixed()}`);
+  }
+  return out;
 }
 
 let runs = 0;
