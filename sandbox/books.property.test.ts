@@ -8,7 +8,7 @@ import { orderEngine } from './order/engine_state';
 import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import type { Sandbox } from './server';
-import { balances, bookFaults, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
+import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -418,34 +418,42 @@ async function run(w: World, s: Step): Promise<string[]> {
 interface Reading {
   /** Asset → the money of all users (every wallet, the options accounts among them). */
   money: Map<string, Big>;
-  /** Each user's ledger length. */
-  seen: number[];
+  /** Each user's balances and ledger (oldest first). */
+  held: Map<string, Slot>[];
+  entries: Json[][];
 }
 
 async function read(w: World): Promise<Reading> {
   const money = new Map<string, Big>();
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
+  const held: Map<string, Slot>[] = [];
+  const entries: Json[][] = [];
   for (const p of w.users) {
-    for (const [key, s] of await balances(p)) add(key.split('/')[0]!, s.available.plus(s.locked));
+    const slots = await balances(p);
+    for (const [key, s] of slots) add(key.split('/')[0]!, s.available.plus(s.locked));
+    held.push(slots);
+    entries.push(await ledger(p));
   }
-  return { money, seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)) };
+  return { money, held, entries };
 }
 
-/** What is wrong after a step: each user's book faults, and money made or lost between users. */
-async function faults(w: World, before: Reading): Promise<string[]> {
+/** What is wrong after a step, and the books as they stand: each user's book faults, and money made or lost between users. */
+async function faults(w: World, before: Reading): Promise<{ wrong: string[]; after: Reading }> {
   const out: string[] = [];
   for (const [i, p] of w.users.entries()) {
     // A read of the bots never fails on what a step stored.
     const stats = await p.http.get('/bots/statistics');
     if (stats.status !== 200) out.push(`user ${i}: the bot statistics answered ${stats.status}`);
   }
-  for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
-  for (const [i, p] of w.users.entries()) for (const f of await optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
-  for (const [i, p] of w.users.entries()) for (const f of await lockFaults(p)) out.push(`user ${i}: ${f}`);
   const after = await read(w);
-  const flows = new Map<string, Big>();
   for (const [i, p] of w.users.entries()) {
-    for (const e of (await ledger(p)).slice(before.seen[i])) {
+    for (const f of faultsOf(after.held[i]!, after.entries[i]!)) out.push(`user ${i}: ${f}`);
+    for (const f of optionsFaults(p, after.held[i]!)) out.push(`user ${i}: options account ${f}`);
+    for (const f of lockFaults(p, after.held[i]!)) out.push(`user ${i}: ${f}`);
+  }
+  const flows = new Map<string, Big>();
+  for (const i of w.users.keys()) {
+    for (const e of after.entries[i]!.slice(before.entries[i]!.length)) {
       const type = String(e.type);
       if (INTERNAL.has(type)) continue;
       if (!FLOWS.has(type)) out.push(`user ${i}: an entry of unknown kind "${type}"`);
@@ -457,16 +465,16 @@ async function faults(w: World, before: Reading): Promise<string[]> {
     const flow = flows.get(asset) ?? new Big(0);
     if (!change.eq(flow)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flow.toFixed()}`);
   }
-  return out;
+  return { wrong: out, after };
 }
 
 /** The options account's held part is what its resting buys reserve and its written options lock, no more and no less. */
-async function optionsFaults(p: Party): Promise<string[]> {
+function optionsFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
   const book = optionsBookOf(sb, p.id);
   if (!book) return [];
   const reserved = book.orders.filter((o) => o.status === 'OPEN').reduce((t, o) => t.plus(o.reserved), new Big(0));
   const margin = book.positions.filter((x) => x.status === 'OPEN').reduce((t, x) => t.plus(x.margin), new Big(0));
-  const held = (await balances(p)).get('USDT/options')!.locked;
+  const held = slots.get('USDT/options')!.locked;
   if (!held.eq(reserved.plus(margin)) || !reserved.eq(book.account.reserved) || !margin.eq(book.account.lockedMargin)) {
     return [`holds ${held.toFixed()}; its orders reserve ${reserved.toFixed()} (${book.account.reserved.toFixed()} counted), its positions lock ${margin.toFixed()} (${book.account.lockedMargin.toFixed()} counted)`];
   }
@@ -474,7 +482,7 @@ async function optionsFaults(p: Party): Promise<string[]> {
 }
 
 /** The spot and margin wallets hold exactly what the user's open orders still lock, partly filled ones included. */
-async function lockFaults(p: Party): Promise<string[]> {
+function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
   const locked = new Map<string, Big>();
   for (const e of exchange.openOrders(p.id, '', false)) {
     if (!e.funded) continue;
@@ -482,7 +490,7 @@ async function lockFaults(p: Party): Promise<string[]> {
     locked.set(key, (locked.get(key) ?? new Big(0)).plus(e.funded.amount));
   }
   const out: string[] = [];
-  for (const [key, slot] of await balances(p)) {
+  for (const [key, slot] of slots) {
     if (!key.endsWith('/spot') && !key.endsWith('/margin')) continue;
     const want = locked.get(key) ?? new Big(0);
     if (!slot.locked.eq(want)) out.push(`${key} holds ${slot.locked.toFixed()}, its open orders lock ${want.toFixed()}`);
@@ -516,11 +524,13 @@ describe('the books add up after any sequence of money operations', () => {
     const path = process.env.FC_PATH;
     const property = fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 40 }), async (steps) => {
       const w = await world();
+      // Between steps nothing moves (the clocks stand still): what a step leaves is what the next one starts from.
+      let before = await read(w);
       for (const [n, s] of steps.entries()) {
-        const before = await read(w);
         const told = await run(w, s);
-        const wrong = [...told, ...(await faults(w, before))];
-        if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
+        const { wrong, after } = await faults(w, before);
+        if (told.length + wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${[...told, ...wrong].join('\n  ')}`);
+        before = after;
       }
     });
     try {

@@ -94,9 +94,12 @@ export function ledgerSums(entries: readonly Json[]): Map<string, Big> {
  * its balance, or an entry whose balance after is not its wallet's running sum. Empty when they add up.
  */
 export async function bookFaults(p: Party): Promise<string[]> {
+  return faultsOf(await balances(p), await ledger(p));
+}
+
+/** The faults of `bookFaults` in a user's balances and ledger (oldest first) already read. */
+export function faultsOf(held: ReadonlyMap<string, Slot>, entries: readonly Json[]): string[] {
   const faults: string[] = [];
-  const held = await balances(p);
-  const entries = await ledger(p);
   const sums = ledgerSums(entries);
   for (const [key, s] of held) {
     if (s.available.lt(0) || s.locked.lt(0)) faults.push(`${key} is negative: ${s.available.toFixed()} + ${s.locked.toFixed()} held`);
