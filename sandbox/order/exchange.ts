@@ -327,7 +327,7 @@ export class OrderExchange {
       const asset = buy ? market.quote : market.base;
       const ask = priceOf(market, bestAsk(market, now));
       const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : ask);
-      const amount = buy ? qty.times(at).times(WITH_FEE).round(8, Big.roundUp) : qty;
+      const amount = buy ? paidFor(qty, at) : qty;
       if (!this.funds.lock(userId, asset, amount, wallet)) {
         // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
         if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
@@ -590,7 +590,9 @@ export class OrderExchange {
     const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
     if (e.funded) {
       // The fill's share of the lock: all that is left of it on the last fill.
-      const share = last ? e.funded.amount : buy ? e.funded.amount.times(qty).div(remaining).round(8, Big.roundDown) : qty;
+      // Rounded up, so a part never pays from beyond the lock what its share of the lock would pay.
+      const cut = buy ? e.funded.amount.times(qty).div(remaining).round(8, Big.roundUp) : qty;
+      const share = last || cut.gt(e.funded.amount) ? e.funded.amount : cut;
       const proceeds = buy ? { asset: e.market.base, amount: qty } : { asset: e.market.quote, amount: total.minus(fee) };
       const spend = { asset: e.funded.asset, locked: share, spent: buy ? total.plus(fee) : qty };
       if (!this.funds?.settle(e.userId, spend, proceeds, e.funded.wallet, detail)) {
@@ -731,6 +733,15 @@ export class OrderExchange {
     book.setMarginMode(sym, mode);
     return { ok: true, value: mode };
   }
+}
+
+/**
+ * What a buy of `qty` at `price` pays, rounded as its fill rounds (the total up to 8 decimals, then
+ * its fee up), so a lock of it always pays the fill at that price.
+ */
+function paidFor(qty: Big, price: Big): Big {
+  const total = price.times(qty).round(8, Big.roundUp);
+  return total.plus(total.times(FEE).round(8, Big.roundUp));
 }
 
 /** A market price as the exact decimal the wire shows for it. */

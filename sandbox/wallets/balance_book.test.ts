@@ -137,8 +137,9 @@ describe('partial fills and the balance book', () => {
     const fee = new Big(r.value.feePaid);
     if (buy) {
       // The part's cost and fee left; its share of the lock was spent or came back, the rest is held.
-      const lock = quantity.times(price).times('1.001').round(8, Big.roundUp);
-      const share = lock.times(part).div(quantity).round(8, Big.roundDown);
+      const cost = quantity.times(price).round(8, Big.roundUp);
+      const lock = cost.plus(cost.times('0.001').round(8, Big.roundUp));
+      const share = lock.times(part).div(quantity).round(8, Big.roundUp);
       expect(usdt()).toEqual([new Big(usdtFree!).minus(lock).plus(share).minus(total).minus(fee).toFixed(8), lock.minus(share).toFixed(8)]);
       expect(btc()).toEqual([new Big(btcFree!).plus(part).toFixed(8), '0.00000000']);
     } else {
