@@ -29,8 +29,9 @@ test('a futures close with no known outcome keeps its Close off until it is sett
 
   // The exchange answers again: another visit asks and finds the position closed.
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-  await page.getByRole('tab', { name: 'Markets', exact: true }).click();
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  // By the bottom bar: the markets screen has a "Futures" tab of its own.
+  await page.getByTestId('nav-Markets').click();
+  await page.getByTestId('nav-Futures').click();
   await expect(page.getByTestId('positions-empty')).toBeVisible();
   await snap(page, 'futures-close-settled');
 });

@@ -2,11 +2,13 @@ import axios from 'axios';
 import Big from 'big.js';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
+import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from './demo_data';
+import { orderEngine } from './order/engine_state';
+import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import type { Sandbox } from './server';
-import { balances, bookFaults, ledger, okData, optionsBookOf, optionsEntries, party, stillSandbox, WALLETS, type Json, type Party } from './testing/books';
+import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -20,9 +22,6 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 /** Entry types that move money between a user's wallets or between users: they must net to nothing. */
 const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
-/** The options account's entries: transfers are internal (the main wallet's side is entered), premiums and fees go to or come from the house. */
-const OPTIONS_INTERNAL = new Set(['transfer_in', 'transfer_out']);
-const OPTIONS_FLOWS = new Set(['premium', 'fee']);
 /** Entry types of money that comes from or goes outside the users. */
 const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
 
@@ -30,9 +29,17 @@ const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'co
 const RUNS = Number(process.env.BOOKS_RUNS ?? 40);
 
 let sb: Sandbox;
+let exchange: OrderExchange;
+/**
+ * The order engine's clock, apart from the sandbox's: it moves only when a step says so, and that step
+ * matches at once, so the market maker quotes anew (resting remainders fill) and nothing else ages.
+ */
+let marketNow = FIXED_NOW;
 beforeAll(async () => {
   sb = await stillSandbox(FIXED_NOW);
-});
+  exchange = orderEngine(sb.store).exchange;
+  (exchange as { now: () => number }).now = () => marketNow;
+}, 60_000);
 afterAll(() => sb.stop());
 
 /** Options contracts cheap enough for the sequences' balances: SOL's nearest expiry, strikes about the middle. */
@@ -77,6 +84,18 @@ const botAmount = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1, max: 80_000 }).map((n) => new Big(n).div(100).toFixed()) },
   { weight: 1, arbitrary: fc.constantFrom<unknown>('Infinity', '0x3e8', ' 1000 ', '-5', 'NaN', '', true, null, [1], { amount: '10' }, '１０００', '1e308', 1e308, '0', 0, '0.000000001', undefined) },
 );
+/** Order quantities: within the maker's quote, beyond it (a partial fill), and the texts no exact reader takes. */
+const orderQty = (good: readonly string[]) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...good) },
+    { weight: 1, arbitrary: fc.constantFrom('Infinity', '0x3e8', ' 1000 ', '1e3', '-5', 'NaN', '', '１') },
+  );
+/** Options contract counts and premiums, now and then a text no reader takes. */
+const contractsQty = orderQty(['1', '2', '3']);
+const premium = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(undefined, '0.05', '1', '5', '40') },
+  { weight: 1, arbitrary: fc.constantFrom('Infinity', '1e3', '-5', '0x10', ' 1 ') },
+);
 const user = fc.nat({ max: 2 });
 const pick = fc.nat({ max: 20 });
 const wallet = fc.constantFrom(...WALLETS);
@@ -106,18 +125,43 @@ const step = fc.oneof(
       u: user,
       contract: pick,
       buy: fc.boolean(),
-      qty: fc.constantFrom('1', '2', '3'),
+      qty: contractsQty,
       // A market order, or a limit that may cross or rest.
-      price: fc.constantFrom(undefined, '0.05', '1', '5', '40'),
+      price: premium,
     }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('optionsCancel' as const), u: user }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('optionsClose' as const), u: user, position: pick }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.001', '0.01', '0.05') }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresOpen' as const), u: user, buy: fc.boolean(), qty: orderQty(['0.001', '0.01', '0.05']) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('futuresLimit' as const),
+      u: user,
+      buy: fc.boolean(),
+      qty: orderQty(['0.001', '0.01', '0.05', '0.2']),
+      // Just past the touch (fills as far as the quote goes), further, or resting.
+      away: fc.constantFrom('0.99', '0.999', '1.001', '1.01'),
+      tif: fc.constantFrom(TimeInForce.GTC, TimeInForce.IOC, TimeInForce.FOK),
+      reduce: fc.constantFrom(false, false, false, true),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresCancel' as const), u: user }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('later' as const), seconds: fc.integer({ min: 1, max: 90 }) }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spot' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001') }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('fiat' as const), u: user, buy: fc.boolean(), pay: fc.boolean() }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('spotLimit' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.0001', '0.001'), away: fc.constantFrom('0.5', '0.99', '1.01', '2') }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('spotLimit' as const),
+      u: user,
+      buy: fc.boolean(),
+      qty: orderQty(['0.0001', '0.001', '0.02', '0.05', '0.1']),
+      away: fc.constantFrom('0.5', '0.99', '0.999', '1.001', '1.01', '2'),
+      tif: fc.constantFrom(TimeInForce.GTC, TimeInForce.IOC, TimeInForce.FOK),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spotCancel' as const), u: user }) },
   {
     weight: 3,
@@ -135,6 +179,22 @@ const step = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant('botStop' as const), u: user, bot: pick, remove: fc.boolean() }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+/** What a placed order's answer gets wrong: a bad quantity taken, or parts that do not add up to the order. */
+function placedFaults(qty: string, success: boolean, order: Order | undefined): string[] {
+  const good = /^\d+(\.\d{1,8})?$/.test(qty) && Number(qty) > 0;
+  if (!success || !order) return [];
+  if (!good) return [`an order of ${JSON.stringify(qty)} was placed`];
+  const filled = new Big(order.filledQuantity);
+  const rest = new Big(order.remainingQuantity);
+  const out: string[] = [];
+  if (!filled.plus(rest).eq(order.quantity)) out.push(`an order of ${order.quantity} filled ${filled.toFixed()} with ${rest.toFixed()} left`);
+  const partly = filled.gt(0) && rest.gt(0);
+  if ((order.status === OrderStatus.PARTIALLY_FILLED) !== (partly && order.status !== OrderStatus.EXPIRED && order.status !== OrderStatus.CANCELLED)) {
+    out.push(`an order filled ${filled.toFixed()} of ${order.quantity} is ${OrderStatus[order.status]}`);
+  }
+  return out;
+}
 
 /** One of the last few of a list, so that steps tend to build on what the steps before made. */
 const at = <T>(list: readonly T[], i: number): T | undefined => (list.length === 0 ? undefined : list[list.length - 1 - (i % Math.min(3, list.length))]);
@@ -193,11 +253,34 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'spotLimit': {
       const p = w.users[s.u]!;
-      const mid = new Big(priceAt(findMarket('BTCUSDT')!, sb.store.now()).toFixed(2));
-      await p.orders.placeOrder(
-        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: TimeInForce.GTC },
+      const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
+      const res = await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: s.tif },
         { headers: p.auth },
       );
+      return placedFaults(s.qty, res.success, res.order);
+    }
+    case 'futuresLimit': {
+      const p = w.users[s.u]!;
+      const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
+      const res = await p.orders.placeOrder(
+        {
+          symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2),
+          timeInForce: s.tif, positionSide: PositionSide.BOTH, reduceOnly: s.reduce,
+        },
+        { headers: p.auth },
+      );
+      return placedFaults(s.qty, res.success, res.order);
+    }
+    case 'futuresCancel': {
+      const p = w.users[s.u]!;
+      for (const e of exchange.openOrders(p.id, 'BTCUSDT', true)) await p.orders.cancelOrder({ orderId: e.order.id }, { headers: p.auth });
+      return [];
+    }
+    case 'later': {
+      // The market moves on and the maker quotes again; what rests fills as far as it reaches.
+      marketNow += s.seconds * 1000;
+      exchange.tick();
       return [];
     }
     case 'spotCancel': {
@@ -333,53 +416,48 @@ async function run(w: World, s: Step): Promise<string[]> {
 // ---- the checks ------------------------------------------------------------------------------
 
 interface Reading {
-  /** Asset → the money of all users (every wallet, and the options accounts' USDT). */
+  /** Asset → the money of all users (every wallet, the options accounts among them). */
   money: Map<string, Big>;
-  /** Each user's ledger length. */
-  seen: number[];
-  /** Each user's count of options account entries. */
-  optionsSeen: number[];
+  /** Each user's balances and ledger (oldest first). */
+  held: Map<string, Slot>[];
+  entries: Json[][];
 }
 
 async function read(w: World): Promise<Reading> {
   const money = new Map<string, Big>();
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
+  const held: Map<string, Slot>[] = [];
+  const entries: Json[][] = [];
   for (const p of w.users) {
-    for (const [key, s] of await balances(p)) add(key.split('/')[0]!, s.available.plus(s.locked));
-    add('USDT', new Big(optionsBookOf(sb, p.id)?.account.balance ?? 0));
+    const slots = await balances(p);
+    for (const [key, s] of slots) add(key.split('/')[0]!, s.available.plus(s.locked));
+    held.push(slots);
+    entries.push(await ledger(p));
   }
-  return {
-    money,
-    seen: await Promise.all(w.users.map(async (p) => (await ledger(p)).length)),
-    optionsSeen: w.users.map((p) => optionsEntries(sb, p.id).length),
-  };
+  return { money, held, entries };
 }
 
-/** What is wrong after a step: each user's book faults, and money made or lost between users. */
-async function faults(w: World, before: Reading): Promise<string[]> {
+/** What is wrong after a step, and the books as they stand: each user's book faults, and money made or lost between users. */
+async function faults(w: World, before: Reading): Promise<{ wrong: string[]; after: Reading }> {
   const out: string[] = [];
   for (const [i, p] of w.users.entries()) {
     // A read of the bots never fails on what a step stored.
     const stats = await p.http.get('/bots/statistics');
     if (stats.status !== 200) out.push(`user ${i}: the bot statistics answered ${stats.status}`);
   }
-  for (const [i, p] of w.users.entries()) for (const f of await bookFaults(p)) out.push(`user ${i}: ${f}`);
-  for (const [i, p] of w.users.entries()) for (const f of optionsFaults(p)) out.push(`user ${i}: options account ${f}`);
   const after = await read(w);
-  const flows = new Map<string, Big>();
   for (const [i, p] of w.users.entries()) {
-    for (const e of (await ledger(p)).slice(before.seen[i])) {
+    for (const f of faultsOf(after.held[i]!, after.entries[i]!)) out.push(`user ${i}: ${f}`);
+    for (const f of optionsFaults(p, after.held[i]!)) out.push(`user ${i}: options account ${f}`);
+    for (const f of lockFaults(p, after.held[i]!)) out.push(`user ${i}: ${f}`);
+  }
+  const flows = new Map<string, Big>();
+  for (const i of w.users.keys()) {
+    for (const e of after.entries[i]!.slice(before.entries[i]!.length)) {
       const type = String(e.type);
       if (INTERNAL.has(type)) continue;
       if (!FLOWS.has(type)) out.push(`user ${i}: an entry of unknown kind "${type}"`);
       flows.set(String(e.asset), (flows.get(String(e.asset)) ?? new Big(0)).plus(new Big(String(e.amount))));
-    }
-  }
-  for (const [i, p] of w.users.entries()) {
-    for (const e of optionsEntries(sb, p.id).slice(before.optionsSeen[i])) {
-      if (OPTIONS_INTERNAL.has(e.kind)) continue;
-      if (!OPTIONS_FLOWS.has(e.kind)) out.push(`user ${i}: an options entry of unknown kind "${e.kind}"`);
-      flows.set('USDT', (flows.get('USDT') ?? new Big(0)).plus(new Big(e.amount)));
     }
   }
   for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
@@ -387,20 +465,36 @@ async function faults(w: World, before: Reading): Promise<string[]> {
     const flow = flows.get(asset) ?? new Big(0);
     if (!change.eq(flow)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flow.toFixed()}`);
   }
-  return out;
+  return { wrong: out, after };
 }
 
-/** The options account's own book: no part negative, and its entries add up to its balance. */
-function optionsFaults(p: Party): string[] {
+/** The options account's held part is what its resting buys reserve and its written options lock, no more and no less. */
+function optionsFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
   const book = optionsBookOf(sb, p.id);
   if (!book) return [];
-  const out: string[] = [];
-  const a = book.account;
-  for (const [part, value] of [['balance', a.balance], ['available', book.available], ['held for orders', a.reserved], ['locked margin', a.lockedMargin]] as const) {
-    if (value < 0) out.push(`${part} is negative: ${value}`);
+  const reserved = book.orders.filter((o) => o.status === 'OPEN').reduce((t, o) => t.plus(o.reserved), new Big(0));
+  const margin = book.positions.filter((x) => x.status === 'OPEN').reduce((t, x) => t.plus(x.margin), new Big(0));
+  const held = slots.get('USDT/options')!.locked;
+  if (!held.eq(reserved.plus(margin)) || !reserved.eq(book.account.reserved) || !margin.eq(book.account.lockedMargin)) {
+    return [`holds ${held.toFixed()}; its orders reserve ${reserved.toFixed()} (${book.account.reserved.toFixed()} counted), its positions lock ${margin.toFixed()} (${book.account.lockedMargin.toFixed()} counted)`];
   }
-  const sum = book.entries.reduce((t, e) => t.plus(new Big(e.amount)), new Big(0));
-  if (!sum.eq(new Big(a.balance))) out.push(`entries sum to ${sum.toFixed()}, the balance is ${a.balance}`);
+  return [];
+}
+
+/** The spot and margin wallets hold exactly what the user's open orders still lock, partly filled ones included. */
+function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
+  const locked = new Map<string, Big>();
+  for (const e of exchange.openOrders(p.id, '', false)) {
+    if (!e.funded) continue;
+    const key = `${e.funded.asset}/${e.funded.wallet}`;
+    locked.set(key, (locked.get(key) ?? new Big(0)).plus(e.funded.amount));
+  }
+  const out: string[] = [];
+  for (const [key, slot] of slots) {
+    if (!key.endsWith('/spot') && !key.endsWith('/margin')) continue;
+    const want = locked.get(key) ?? new Big(0);
+    if (!slot.locked.eq(want)) out.push(`${key} holds ${slot.locked.toFixed()}, its open orders lock ${want.toFixed()}`);
+  }
   return out;
 }
 
@@ -430,11 +524,13 @@ describe('the books add up after any sequence of money operations', () => {
     const path = process.env.FC_PATH;
     const property = fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 40 }), async (steps) => {
       const w = await world();
+      // Between steps nothing moves (the clocks stand still): what a step leaves is what the next one starts from.
+      let before = await read(w);
       for (const [n, s] of steps.entries()) {
-        const before = await read(w);
         const told = await run(w, s);
-        const wrong = [...told, ...(await faults(w, before))];
-        if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
+        const { wrong, after } = await faults(w, before);
+        if (told.length + wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${[...told, ...wrong].join('\n  ')}`);
+        before = after;
       }
     });
     try {

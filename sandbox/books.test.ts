@@ -437,7 +437,37 @@ describe("a wallet's ledger explains its balance", () => {
     expect((await p.http.post('/options/account/transfer-out', { amount: '60.01' })).status).toBe(400);
     expect((await spot()).toFixed()).toBe(start.minus(60).toFixed());
     expect((await optionsBalance(p)).toFixed()).toBe('60');
-    expect(await entriesSince(p, count)).toEqual(['options_transfer spot USDT -100', 'options_transfer spot USDT 40']);
+    expect(await entriesSince(p, count)).toEqual([
+      'options_transfer spot USDT -100',
+      'options_transfer options USDT 100',
+      'options_transfer options USDT -40',
+      'options_transfer spot USDT 40',
+    ]);
+    expect(await bookFaults(p)).toEqual([]);
+  });
+
+  it('an options trade pays its premium and fee from the options account, entered in the ledger, and what it holds is held there', async () => {
+    const p = party(sb, `books-options-${++seq}@orvan.test`);
+    await okData(p.http.post('/options/account/transfer-in', { amount: '200' }));
+    const listed = (await okData(p.http.get('/options/contracts', { params: { underlying: 'SOL' } }))) as unknown as Json[];
+    const contract = String(listed[Math.floor(listed.length / 2)]!.id);
+    const count = (await ledger(p)).length;
+
+    await okData(p.http.post('/options/orders', { contract_id: contract, side: 'BUY', type: 'MARKET', quantity: '2' }));
+    // A buy far under the ask rests and holds its cost with the fee: 0.01 × 3 × 1 and 0.04 % of it.
+    await okData(p.http.post('/options/orders', { contract_id: contract, side: 'BUY', type: 'LIMIT', quantity: '3', price: '0.01' }));
+    const account = await okData(p.http.get('/options/account'));
+    expect(new Big(String(account.balance)).minus(String(account.available_balance)).toFixed()).toBe('0.030012');
+    expect((await entriesSince(p, count)).map((e) => e.split(' ').slice(0, 3).join(' '))).toEqual(['trade options USDT', 'fee options USDT']);
+    expect(await bookFaults(p)).toEqual([]);
+
+    // Cancelled, the hold comes back; closed, the premium and fee are entered again.
+    await okData(p.http.delete('/options/orders'));
+    const [position] = ((await okData(p.http.get('/options/positions'))) as unknown as Json[]).filter((x) => x.status === 'OPEN');
+    await okData(p.http.post(`/options/positions/${String(position!.id)}/close`));
+    const after = await okData(p.http.get('/options/account'));
+    expect(after.available_balance).toBe(after.balance);
+    expect((await entriesSince(p, count)).length).toBe(4);
     expect(await bookFaults(p)).toEqual([]);
   });
 

@@ -4,16 +4,18 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { requireTradingRight } from '../verification/state';
-import { moveMoney } from '../wallets/money';
 import { OptionsBook, OptionsRefusal, readAmount, type OptionsOrderRecord, type OptionsPositionRecord } from '../options/book';
 import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, findListedContract, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
 
-/** Options are paid in USDT, from and to the main (spot) wallet. */
-const OPTIONS_ASSET = 'USDT';
-const MAIN_WALLET = 'spot' as const;
-
 const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
 const dec = (n: number, places = 8) => String(Number(n.toFixed(places)));
+/** An exact figure as wire text: at least two decimals, as premiums are quoted, and at most eight. */
+const money = (b: Big) => {
+  const r = b.round(8, Big.roundHalfUp);
+  const places = Math.max(2, r.c.length - r.e - 1);
+  return r.toFixed(places);
+};
+const count = (b: Big) => b.toFixed();
 
 function contractJson(c: ListedContract): Record<string, unknown> {
   return {
@@ -85,10 +87,10 @@ function orderJson(userId: string, o: OptionsOrderRecord): Record<string, unknow
     symbol: o.contract.symbol,
     side: o.side,
     type: o.type,
-    quantity: dec(o.quantity),
-    filled_quantity: dec(o.filled),
-    price: premiumText(o.price),
-    average_price: premiumText(o.averagePrice),
+    quantity: count(o.quantity),
+    filled_quantity: count(o.filled),
+    price: money(o.price),
+    average_price: money(o.averagePrice),
     status: o.status,
     reduce_only: false,
     time_in_force: 'GTC',
@@ -106,13 +108,13 @@ function positionJson(book: OptionsBook, userId: string, p: OptionsPositionRecor
     contract_id: p.contract.id,
     symbol: p.contract.symbol,
     position_side: p.side,
-    quantity: dec(p.quantity),
-    average_price: premiumText(p.averagePrice),
-    total_premium_paid: premiumText(p.premiumPaid),
-    total_premium_received: premiumText(p.premiumReceived),
-    margin: premiumText(p.margin),
-    unrealized_pnl: premiumText(book.unrealizedOf(p, now)),
-    realized_pnl: premiumText(p.realizedPnl),
+    quantity: count(p.quantity),
+    average_price: money(p.averagePrice),
+    total_premium_paid: money(p.premiumPaid),
+    total_premium_received: money(p.premiumReceived),
+    margin: money(p.margin),
+    unrealized_pnl: money(book.unrealizedOf(p, now)),
+    realized_pnl: money(p.realizedPnl),
     status: p.status,
     closed_at: iso(p.closedAt),
     created_at: iso(p.createdAt),
@@ -122,15 +124,16 @@ function positionJson(book: OptionsBook, userId: string, p: OptionsPositionRecor
 
 function accountJson(book: OptionsBook, now: number): Record<string, unknown> {
   const a = book.account;
-  const unrealized = book.positions.reduce((sum, p) => sum + book.unrealizedOf(p, now), 0);
+  const unrealized = book.positions.reduce((sum, p) => sum.plus(book.unrealizedOf(p, now)), new Big(0));
+  const balance = book.balance;
   return {
     id: a.id,
     user_id: a.userId,
-    balance: premiumText(a.balance),
-    available_balance: premiumText(book.available),
-    locked_margin: premiumText(a.lockedMargin),
-    unrealized_pnl: premiumText(unrealized),
-    margin_ratio: a.balance > 0 ? dec(a.lockedMargin / a.balance, 4) : '0',
+    balance: money(balance),
+    available_balance: money(book.available),
+    locked_margin: money(a.lockedMargin),
+    unrealized_pnl: money(unrealized),
+    margin_ratio: balance.gt(0) ? a.lockedMargin.div(balance).round(4, Big.roundHalfUp).toFixed() : '0',
     status: 'active',
     created_at: iso(a.createdAt),
     updated_at: iso(a.updatedAt),
@@ -147,7 +150,7 @@ const optionsFeature: SandboxFeature = {
     const bookOf = (userId: string) => {
       let book = books.get(userId);
       if (!book) {
-        book = new OptionsBook(userId, now);
+        book = new OptionsBook(userId, ctx.store);
         books.set(userId, book);
       }
       return book;
@@ -175,20 +178,8 @@ const optionsFeature: SandboxFeature = {
         const body = (req.body ?? {}) as Record<string, unknown>;
         const amount = readAmount(body.amount, 'Amount');
         const book = bookOf(user.id);
-        const exact = new Big(amount.toFixed(8));
-        const leg = {
-          userId: user.id, walletType: MAIN_WALLET, asset: OPTIONS_ASSET, type: 'options_transfer', referenceId: book.account.id,
-          description: inward ? 'Transfer to Options Wallet' : 'Transfer from Options Wallet',
-        };
-        // The main wallet pays in and is paid out: the options book never makes or loses money here.
-        if (inward) {
-          book.checkTransferIn(amount);
-          if (!moveMoney(ctx.store, [{ ...leg, amount: exact.times(-1) }]).ok) throw new OptionsRefusal(400, `Insufficient ${OPTIONS_ASSET} balance in your main wallet`);
-          book.transferIn(amount);
-        } else {
-          book.transferOut(amount);
-          moveMoney(ctx.store, [{ ...leg, amount: exact }]);
-        }
+        if (inward) book.transferIn(amount);
+        else book.transferOut(amount);
         push(user.id, {});
         ok(res, accountJson(book, now()), inward ? 'Transferred to options' : 'Transferred from options');
       } catch (error) {
@@ -252,7 +243,7 @@ const optionsFeature: SandboxFeature = {
         const type = body.type === 'LIMIT' || body.type === 'MARKET' ? body.type : undefined;
         if (!side || !type) throw new OptionsRefusal(422, 'Side must be BUY or SELL and type LIMIT or MARKET');
         const quantity = readAmount(body.quantity, 'Quantity');
-        if (quantity < 1 || quantity > 500) throw new OptionsRefusal(422, 'Quantity must be between 1 and 500 contracts');
+        if (quantity.lt(1) || quantity.gt(500)) throw new OptionsRefusal(422, 'Quantity must be between 1 and 500 contracts');
         const price = type === 'LIMIT' ? readAmount(body.price, 'Price') : undefined;
         const order = bookOf(user.id).place(contract, side, type, quantity, price);
         push(user.id, { orders: true, positions: true });

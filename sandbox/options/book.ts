@@ -1,22 +1,34 @@
 import { randomUUID } from 'node:crypto';
+import Big from 'big.js';
 import { TAKER_FEE, listContracts, quoteOf, type ListedContract } from './pricing';
+import type { SandboxStore } from '../store';
 import { readDecimal } from '../wallets/amount';
+import { balanceBook } from '../wallets/balance_book';
+import { freeMoney, holdMoney, moveMoney, transferLegs, type Leg } from '../wallets/money';
 
-const SHORT_MARGIN_RATE = 0.15;
-const MAX_TRANSFER = 10_000_000;
+// The options account is the user's "options" wallet in the balance book: its spendable part is the
+// account's available balance, its held part what resting buys reserve and written options lock as
+// margin. Every change of it goes through the money module and is entered in the ledger; premiums and
+// fees are paid to and by the house, transfers come from and go to the main (spot) wallet.
+
+export const OPTIONS_ASSET = 'USDT';
+const MAIN_WALLET = 'spot' as const;
+const SHORT_MARGIN_RATE = new Big('0.15');
+const MAX_TRANSFER = new Big(10_000_000);
+const FEE = new Big(TAKER_FEE);
 
 export interface OptionsOrderRecord {
   id: string;
   contract: ListedContract;
   side: 'BUY' | 'SELL';
   type: 'LIMIT' | 'MARKET';
-  quantity: number;
-  filled: number;
-  price: number;
-  averagePrice: number;
+  quantity: Big;
+  filled: Big;
+  price: Big;
+  averagePrice: Big;
   status: 'OPEN' | 'FILLED' | 'CANCELLED';
-  /** Balance held for a resting buy. */
-  reserved: number;
+  /** Held for a resting buy. */
+  reserved: Big;
   filledAt?: number;
   cancelledAt?: number;
   createdAt: number;
@@ -27,12 +39,12 @@ export interface OptionsPositionRecord {
   id: string;
   contract: ListedContract;
   side: 'LONG' | 'SHORT';
-  quantity: number;
-  averagePrice: number;
-  premiumPaid: number;
-  premiumReceived: number;
-  margin: number;
-  realizedPnl: number;
+  quantity: Big;
+  averagePrice: Big;
+  premiumPaid: Big;
+  premiumReceived: Big;
+  margin: Big;
+  realizedPnl: Big;
   status: 'OPEN' | 'CLOSED';
   closedAt?: number;
   createdAt: number;
@@ -42,23 +54,12 @@ export interface OptionsPositionRecord {
 export interface OptionsAccountRecord {
   id: string;
   userId: string;
-  /** Cash in the account: free, held for resting buys and locked as margin. */
-  balance: number;
-  reserved: number;
-  lockedMargin: number;
+  /** Held for resting buys. */
+  reserved: Big;
+  /** Held as margin of written options. */
+  lockedMargin: Big;
   createdAt: number;
   updatedAt: number;
-}
-
-/**
- * One change of the options account's balance. Transfers come from and go to the main wallet;
- * premiums are paid to and by the house, fees to it. The entries add up to the balance.
- */
-export interface OptionsEntry {
-  kind: 'transfer_in' | 'transfer_out' | 'premium' | 'fee';
-  amount: number;
-  referenceId: string;
-  at: number;
 }
 
 export class OptionsRefusal extends Error {
@@ -70,109 +71,143 @@ export class OptionsRefusal extends Error {
   }
 }
 
-// Decimal text only: no exponent, separators or signs, so "1e9" or "-5" never move money.
-const AMOUNT = /^\d+(?:\.\d+)?$/;
-
-export function readAmount(value: unknown, what: string): number {
-  if (typeof value !== 'string' || !AMOUNT.test(value)) throw new OptionsRefusal(422, `${what} must be a decimal text`);
+/** A positive decimal text with at most 8 decimals: no exponent, separators, signs or numbers, so "1e9" or "-5" never move money. */
+export function readAmount(value: unknown, what: string): Big {
+  if (typeof value !== 'string' || !/^\d+(?:\.\d+)?$/.test(value)) throw new OptionsRefusal(422, `${what} must be a decimal text`);
   const amount = readDecimal(value, { zero: true });
   if (!amount) throw new OptionsRefusal(422, `${what} must have at most 8 decimals`);
   if (!amount.gt(0)) throw new OptionsRefusal(422, `${what} must be greater than zero`);
-  return amount.toNumber();
+  return amount;
 }
 
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
-const size = (c: ListedContract) => Number(c.contractSize);
-const fee = () => Number(TAKER_FEE);
+/** A quoted premium as the exact two-decimal price it trades at. */
+const premiumOf = (n: number) => new Big(n.toFixed(2));
+const size = (c: ListedContract) => new Big(c.contractSize);
+/** Money to the ledger's 8 decimals, in the house's favour. */
+const owed = (b: Big) => b.round(8, Big.roundUp);
+const due = (b: Big) => b.round(8, Big.roundDown);
+const min = (a: Big, b: Big) => (a.lt(b) ? a : b);
 
 /** One user's options account, orders and positions. */
 export class OptionsBook {
   readonly account: OptionsAccountRecord;
   readonly orders: OptionsOrderRecord[] = [];
   readonly positions: OptionsPositionRecord[] = [];
-  readonly entries: OptionsEntry[] = [];
 
   constructor(
     userId: string,
-    private readonly now: () => number,
+    private readonly store: SandboxStore,
   ) {
-    const t = now();
-    this.account = { id: `oa_${userId.slice(0, 8)}`, userId, balance: 0, reserved: 0, lockedMargin: 0, createdAt: t, updatedAt: t };
+    const t = store.now();
+    this.account = { id: `oa_${userId.slice(0, 8)}`, userId, reserved: new Big(0), lockedMargin: new Big(0), createdAt: t, updatedAt: t };
   }
 
-  get available(): number {
-    return round8(this.account.balance - this.account.reserved - this.account.lockedMargin);
+  private now(): number {
+    return this.store.now();
+  }
+
+  /** Free to spend: the wallet's spendable part. */
+  get available(): Big {
+    return balanceBook(this.store).available(this.account.userId, 'options', OPTIONS_ASSET);
+  }
+
+  /** Held for resting buys and as margin: the wallet's held part. */
+  get held(): Big {
+    return balanceBook(this.store).locked(this.account.userId, 'options', OPTIONS_ASSET);
+  }
+
+  get balance(): Big {
+    return this.available.plus(this.held);
   }
 
   private touch(): void {
     this.account.updatedAt = this.now();
   }
 
-  /** The one place the balance changes: each change is entered, rounded as the balance is. */
-  private post(kind: OptionsEntry['kind'], amount: number, referenceId: string): void {
-    const exact = round8(amount);
-    if (exact === 0) return;
-    this.account.balance = round8(this.account.balance + exact);
-    this.entries.push({ kind, amount: exact, referenceId, at: this.now() });
+  private leg(amount: Big, type: string, referenceId: string, description: string): Leg {
+    return { userId: this.account.userId, walletType: 'options', asset: OPTIONS_ASSET, amount, type, referenceId, description };
   }
 
-  /** Refuses an amount the account does not take in. */
-  checkTransferIn(amount: number): void {
-    if (amount > MAX_TRANSFER) throw new OptionsRefusal(422, 'Amount is above the transfer limit');
+  /** Premium and fee of one trade with the house, in one move; refused whole when the account is short. */
+  private pay(premium: Big, fee: Big, referenceId: string, what: string): void {
+    const legs = [
+      this.leg(premium, 'trade', referenceId, `Options ${what}: premium ${premium.lt(0) ? 'paid' : 'received'}`),
+      this.leg(fee.times(-1), 'fee', referenceId, `Options ${what}: trading fee`),
+    ];
+    if (!moveMoney(this.store, legs).ok) throw new OptionsRefusal(400, 'Insufficient balance');
   }
 
-  transferIn(amount: number): void {
-    this.checkTransferIn(amount);
-    this.post('transfer_in', amount, this.account.id);
+  private hold(amount: Big): void {
+    if (!holdMoney(this.store, this.account.userId, 'options', OPTIONS_ASSET, amount).ok) throw new OptionsRefusal(400, 'Insufficient balance');
+  }
+
+  private free(amount: Big): void {
+    freeMoney(this.store, this.account.userId, 'options', OPTIONS_ASSET, amount);
+  }
+
+  private transferLegs(amount: Big, inward: boolean): Leg[] {
+    const entry = {
+      type: 'options_transfer',
+      referenceId: this.account.id,
+      description: inward ? 'Transfer to Options Wallet' : 'Transfer from Options Wallet',
+    };
+    return transferLegs(this.account.userId, OPTIONS_ASSET, inward ? MAIN_WALLET : 'options', inward ? 'options' : MAIN_WALLET, amount, entry);
+  }
+
+  /** From the main wallet, both sides in one move. */
+  transferIn(amount: Big): void {
+    if (amount.gt(MAX_TRANSFER)) throw new OptionsRefusal(422, 'Amount is above the transfer limit');
+    if (!moveMoney(this.store, this.transferLegs(amount, true)).ok) {
+      throw new OptionsRefusal(400, `Insufficient ${OPTIONS_ASSET} balance in your main wallet`);
+    }
     this.touch();
   }
 
-  transferOut(amount: number): void {
-    if (amount > this.available) throw new OptionsRefusal(400, 'Insufficient balance');
-    this.post('transfer_out', -amount, this.account.id);
+  transferOut(amount: Big): void {
+    if (!moveMoney(this.store, this.transferLegs(amount, false)).ok) throw new OptionsRefusal(400, 'Insufficient balance');
     this.touch();
   }
 
-  unrealizedOf(p: OptionsPositionRecord, now: number): number {
-    if (p.status !== 'OPEN') return 0;
-    const mark = quoteOf(p.contract, now).mark;
-    const diff = p.side === 'LONG' ? mark - p.averagePrice : p.averagePrice - mark;
-    return round8(diff * p.quantity * size(p.contract));
+  unrealizedOf(p: OptionsPositionRecord, now: number): Big {
+    if (p.status !== 'OPEN') return new Big(0);
+    const mark = premiumOf(quoteOf(p.contract, now).mark);
+    const diff = p.side === 'LONG' ? mark.minus(p.averagePrice) : p.averagePrice.minus(mark);
+    return diff.times(p.quantity).times(size(p.contract));
   }
 
-  place(contract: ListedContract, side: 'BUY' | 'SELL', type: 'LIMIT' | 'MARKET', quantity: number, price: number | undefined): OptionsOrderRecord {
+  place(contract: ListedContract, side: 'BUY' | 'SELL', type: 'LIMIT' | 'MARKET', quantity: Big, price: Big | undefined): OptionsOrderRecord {
     const now = this.now();
     const quote = quoteOf(contract, now);
+    const touch = premiumOf(side === 'BUY' ? quote.ask : quote.bid);
+    const crosses = price === undefined || (side === 'BUY' ? price.gte(touch) : price.lte(touch));
     const order: OptionsOrderRecord = {
       id: randomUUID(),
       contract,
       side,
       type,
       quantity,
-      filled: 0,
-      price: price ?? 0,
-      averagePrice: 0,
+      filled: new Big(0),
+      price: price ?? new Big(0),
+      averagePrice: new Big(0),
       status: 'OPEN',
-      reserved: 0,
+      reserved: new Big(0),
       createdAt: now,
       updatedAt: now,
     };
-    const fillPrice = side === 'BUY' ? quote.ask : quote.bid;
-    const crosses = type === 'MARKET' || (side === 'BUY' ? (price ?? 0) >= quote.ask : (price ?? 0) <= quote.bid);
-    const execPrice = type === 'MARKET' ? fillPrice : side === 'BUY' ? Math.min(price!, fillPrice) : Math.max(price!, fillPrice);
-    const rounded = Math.round(execPrice * 100) / 100;
-    if (side === 'BUY') {
-      const cost = round8((crosses ? rounded : price!) * quantity * size(contract) * (1 + fee()));
-      if (cost > this.available) throw new OptionsRefusal(400, 'Insufficient balance');
-      if (!crosses) {
-        order.reserved = cost;
-        this.account.reserved = round8(this.account.reserved + cost);
-      }
-    } else if (crosses) {
-      this.checkSell(contract, quantity, rounded);
+    if (crosses) {
+      // A crossing limit trades at the touch, which is at least as good as its price.
+      this.fill(order, touch);
+    } else if (side === 'BUY') {
+      const premium = owed(price.times(quantity).times(size(contract)));
+      const cost = premium.plus(owed(premium.times(FEE)));
+      if (cost.gt(this.available)) throw new OptionsRefusal(400, 'Insufficient balance');
+      this.hold(cost);
+      order.reserved = cost;
+      this.account.reserved = this.account.reserved.plus(cost);
+    } else {
+      const { margin, premium, fee } = this.sale(contract, quantity, price);
+      if (this.available.plus(premium).minus(fee).lt(margin)) throw new OptionsRefusal(400, 'Insufficient balance for margin');
     }
-    if (crosses) this.fill(order, rounded);
-    else if (side === 'SELL') this.checkSell(contract, quantity, price!);
     this.orders.unshift(order);
     this.touch();
     return order;
@@ -183,48 +218,44 @@ export class OptionsBook {
   }
 
   /** A sell first closes what the user holds long; beyond that it writes options against margin. */
-  private checkSell(contract: ListedContract, quantity: number, price: number): void {
-    const long = this.openPosition(contract, 'LONG');
-    const writing = Math.max(0, quantity - (long?.quantity ?? 0));
-    if (writing === 0) return;
-    const margin = this.shortMargin(contract, writing);
-    const premium = price * writing * size(contract);
-    if (margin - premium * (1 - fee()) > this.available) throw new OptionsRefusal(400, 'Insufficient balance for margin');
+  private sale(contract: ListedContract, quantity: Big, price: Big): { writing: Big; margin: Big; premium: Big; fee: Big } {
+    const long = this.openPosition(contract, 'LONG')?.quantity ?? new Big(0);
+    const writing = quantity.gt(long) ? quantity.minus(long) : new Big(0);
+    const premium = due(price.times(quantity).times(size(contract)));
+    return { writing, margin: this.shortMargin(contract, writing), premium, fee: owed(premium.times(FEE)) };
   }
 
   /** Margin of written options: a share of the strike's notional. */
-  private shortMargin(contract: ListedContract, quantity: number): number {
-    return round8(contract.strike * quantity * size(contract) * SHORT_MARGIN_RATE);
+  private shortMargin(contract: ListedContract, quantity: Big): Big {
+    return owed(new Big(contract.strike).times(quantity).times(size(contract)).times(SHORT_MARGIN_RATE));
   }
 
-  private fill(order: OptionsOrderRecord, price: number): void {
-    const now = this.now();
+  /** Fills the whole order at `price`: the money first, refused whole when the account cannot pay. */
+  private fill(order: OptionsOrderRecord, price: Big): void {
     const c = order.contract;
-    const notional = round8(price * order.quantity * size(c));
-    const cost = round8(notional * fee());
+    if (order.side === 'BUY') {
+      const premium = owed(price.times(order.quantity).times(size(c)));
+      this.pay(premium.times(-1), owed(premium.times(FEE)), order.id, c.symbol);
+    } else {
+      const { writing, margin, premium, fee } = this.sale(c, order.quantity, price);
+      if (this.available.plus(premium).minus(fee).lt(margin)) throw new OptionsRefusal(400, 'Insufficient balance for margin');
+      this.pay(premium, fee, order.id, c.symbol);
+      if (writing.gt(0)) this.hold(margin);
+    }
+    const now = this.now();
     order.filled = order.quantity;
     order.averagePrice = price;
     order.status = 'FILLED';
     order.filledAt = now;
     order.updatedAt = now;
-    if (order.side === 'BUY') {
-      this.post('premium', -notional, order.id);
-      this.post('fee', -cost, order.id);
-      let quantity = order.quantity;
-      const short = this.openPosition(c, 'SHORT');
-      if (short) quantity = this.reduce(short, quantity, price);
-      if (quantity > 0) this.add(c, 'LONG', quantity, price);
-      return;
-    }
-    this.post('premium', notional, order.id);
-    this.post('fee', -cost, order.id);
+    const [closes, opens] = order.side === 'BUY' ? (['SHORT', 'LONG'] as const) : (['LONG', 'SHORT'] as const);
     let quantity = order.quantity;
-    const long = this.openPosition(c, 'LONG');
-    if (long) quantity = this.reduce(long, quantity, price);
-    if (quantity > 0) this.add(c, 'SHORT', quantity, price);
+    const open = this.openPosition(c, closes);
+    if (open) quantity = this.reduce(open, quantity, price);
+    if (quantity.gt(0)) this.add(c, opens, quantity, price);
   }
 
-  private add(contract: ListedContract, side: 'LONG' | 'SHORT', quantity: number, price: number): void {
+  private add(contract: ListedContract, side: 'LONG' | 'SHORT', quantity: Big, price: Big): void {
     const now = this.now();
     let p = this.openPosition(contract, side);
     if (!p) {
@@ -232,49 +263,53 @@ export class OptionsBook {
         id: randomUUID(),
         contract,
         side,
-        quantity: 0,
-        averagePrice: 0,
-        premiumPaid: 0,
-        premiumReceived: 0,
-        margin: 0,
-        realizedPnl: 0,
+        quantity: new Big(0),
+        averagePrice: new Big(0),
+        premiumPaid: new Big(0),
+        premiumReceived: new Big(0),
+        margin: new Big(0),
+        realizedPnl: new Big(0),
         status: 'OPEN',
         createdAt: now,
         updatedAt: now,
       };
       this.positions.unshift(p);
     }
-    const premium = round8(price * quantity * size(contract));
-    p.averagePrice = round8((p.averagePrice * p.quantity + price * quantity) / (p.quantity + quantity));
-    p.quantity = round8(p.quantity + quantity);
-    if (side === 'LONG') p.premiumPaid = round8(p.premiumPaid + premium);
+    const premium = price.times(quantity).times(size(contract));
+    const total = p.quantity.plus(quantity);
+    // The average is a figure shown, not money: 8 decimals.
+    p.averagePrice = p.averagePrice.times(p.quantity).plus(price.times(quantity)).div(total).round(8, Big.roundHalfUp);
+    p.quantity = total;
+    if (side === 'LONG') p.premiumPaid = p.premiumPaid.plus(premium);
     else {
-      p.premiumReceived = round8(p.premiumReceived + premium);
+      // Held already by the fill; the position and the account count it.
       const margin = this.shortMargin(contract, quantity);
-      p.margin = round8(p.margin + margin);
-      this.account.lockedMargin = round8(this.account.lockedMargin + margin);
+      p.premiumReceived = p.premiumReceived.plus(premium);
+      p.margin = p.margin.plus(margin);
+      this.account.lockedMargin = this.account.lockedMargin.plus(margin);
     }
     p.updatedAt = now;
   }
 
-  /** Takes up to `quantity` off a position at `price`; answers what is left to trade. */
-  private reduce(p: OptionsPositionRecord, quantity: number, price: number): number {
+  /** Takes up to `quantity` off a position at `price`, giving back its share of margin; answers what is left to trade. */
+  private reduce(p: OptionsPositionRecord, quantity: Big, price: Big): Big {
     const now = this.now();
-    const taken = Math.min(quantity, p.quantity);
-    const diff = p.side === 'LONG' ? price - p.averagePrice : p.averagePrice - price;
-    p.realizedPnl = round8(p.realizedPnl + diff * taken * size(p.contract));
+    const taken = min(quantity, p.quantity);
+    const diff = p.side === 'LONG' ? price.minus(p.averagePrice) : p.averagePrice.minus(price);
+    p.realizedPnl = p.realizedPnl.plus(diff.times(taken).times(size(p.contract)));
     if (p.side === 'SHORT') {
-      const released = round8((p.margin * taken) / p.quantity);
-      p.margin = round8(p.margin - released);
-      this.account.lockedMargin = round8(this.account.lockedMargin - released);
+      const released = taken.eq(p.quantity) ? p.margin : due(p.margin.times(taken).div(p.quantity));
+      p.margin = p.margin.minus(released);
+      this.account.lockedMargin = this.account.lockedMargin.minus(released);
+      this.free(released);
     }
-    p.quantity = round8(p.quantity - taken);
-    if (p.quantity === 0) {
+    p.quantity = p.quantity.minus(taken);
+    if (p.quantity.eq(0)) {
       p.status = 'CLOSED';
       p.closedAt = now;
     }
     p.updatedAt = now;
-    return round8(quantity - taken);
+    return quantity.minus(taken);
   }
 
   cancel(orderId: string): OptionsOrderRecord {
@@ -282,8 +317,9 @@ export class OptionsBook {
     if (!order) throw new OptionsRefusal(404, 'Order not found');
     if (order.status !== 'OPEN') throw new OptionsRefusal(400, 'Order is not open');
     const now = this.now();
-    this.account.reserved = round8(this.account.reserved - order.reserved);
-    order.reserved = 0;
+    this.free(order.reserved);
+    this.account.reserved = this.account.reserved.minus(order.reserved);
+    order.reserved = new Big(0);
     order.status = 'CANCELLED';
     order.cancelledAt = now;
     order.updatedAt = now;
@@ -299,12 +335,26 @@ export class OptionsBook {
     const p = this.positions.find((x) => x.id === positionId);
     if (!p) throw new OptionsRefusal(404, 'Position not found');
     if (p.status !== 'OPEN') throw new OptionsRefusal(400, 'Position is already closed');
-    const price = round8(quoteOf(p.contract, this.now()).mark);
-    const notional = round8(price * p.quantity * size(p.contract));
-    const cost = round8(notional * fee());
-    if (p.side === 'SHORT' && notional + cost > this.available + p.margin) throw new OptionsRefusal(400, 'Insufficient balance');
-    this.post('premium', p.side === 'LONG' ? notional : -notional, p.id);
-    this.post('fee', -cost, p.id);
+    const price = premiumOf(quoteOf(p.contract, this.now()).mark);
+    const notional = price.times(p.quantity).times(size(p.contract));
+    if (p.side === 'LONG') {
+      const premium = due(notional);
+      this.pay(premium, owed(premium.times(FEE)), p.id, p.contract.symbol);
+    } else {
+      const premium = owed(notional);
+      const fee = owed(premium.times(FEE));
+      if (premium.plus(fee).gt(this.available.plus(p.margin))) throw new OptionsRefusal(400, 'Insufficient balance');
+      // The margin comes back to pay the buy-back with; it is held again if the move is refused.
+      this.free(p.margin);
+      try {
+        this.pay(premium.times(-1), fee, p.id, p.contract.symbol);
+      } catch (error) {
+        this.hold(p.margin);
+        throw error;
+      }
+      this.account.lockedMargin = this.account.lockedMargin.minus(p.margin);
+      p.margin = new Big(0);
+    }
     this.reduce(p, p.quantity, price);
     this.touch();
     return p;

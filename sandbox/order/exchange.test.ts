@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import {
@@ -14,8 +15,9 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { findMarket, priceAt } from '../demo_data';
-import { bestAsk, bestBid } from './book';
+import { bestAsk, bestBid, syntheticBook } from './book';
 import { OrderExchange } from './exchange';
+import { entryOf } from './positions';
 
 const BTC = findMarket('BTCUSDT')!;
 const T0 = Date.UTC(2026, 0, 5, 12, 0, 0);
@@ -92,7 +94,8 @@ describe('matching', () => {
   it('rests a limit order and fills it at its price when the market comes to it', () => {
     const { clock, exchange, events } = setup();
     const limit = bestBid(BTC, T0);
-    const o = placed(exchange, { type: OrderType.LIMIT, price: String(limit) });
+    // Within what the market maker quotes at any second, so it fills whole.
+    const o = placed(exchange, { type: OrderType.LIMIT, price: String(limit), quantity: '0.002' });
     expect(o.status).toBe(OrderStatus.OPEN);
     exchange.tick();
     expect(exchange.openOrders('u1', 'BTCUSDT', false)).toHaveLength(1);
@@ -113,7 +116,7 @@ describe('matching', () => {
 
   it('fills a crossing limit order at once as a taker, and expires an IOC order that does not cross', () => {
     const { exchange } = setup();
-    const crossing = placed(exchange, { type: OrderType.LIMIT, price: String(bestAsk(BTC, T0) * 1.01) });
+    const crossing = placed(exchange, { type: OrderType.LIMIT, price: String(bestAsk(BTC, T0) * 1.01), quantity: '0.002' });
     expect([crossing.status, Number(crossing.averagePrice)]).toEqual([OrderStatus.FILLED, bestAsk(BTC, T0)]);
     const ioc = placed(exchange, { type: OrderType.LIMIT, price: '1000', timeInForce: TimeInForce.IOC });
     expect(ioc.status).toBe(OrderStatus.EXPIRED);
@@ -160,18 +163,73 @@ describe('matching', () => {
   });
 });
 
+describe('partial fills', () => {
+  /** What the market maker quotes at the touch at `t`, on the side a buy (asks) or a sell (bids) takes. */
+  const quoted = (t: number, buy = true) => new Big(syntheticBook(BTC, t, 1)[buy ? 'asks' : 'bids'][0]!.quantity.toFixed(BTC.quantityPrecision));
+
+  it('a crossing limit order larger than the quote takes the quote, rests the rest and fills it as the maker quotes again', () => {
+    const { clock, exchange, events, trades } = setup();
+    const limit = bestAsk(BTC, T0) * 1.001;
+    const o = placed(exchange, { type: OrderType.LIMIT, price: limit.toFixed(2), quantity: '1' });
+    const first = quoted(T0);
+    expect([o.status, o.filledQuantity, o.remainingQuantity]).toEqual([OrderStatus.PARTIALLY_FILLED, first.toFixed(), new Big(1).minus(first).toFixed()]);
+    // The rest is in the book at its price.
+    expect(exchange.book(BTC, false, 20).bids.find((l) => l.price === Number(limit.toFixed(2)))?.quantity).toBeCloseTo(1 - first.toNumber(), 8);
+
+    // The same second's quote is used up; each later second it fills more, at its own limit, until whole.
+    exchange.tick();
+    expect(trades).toHaveLength(1);
+    for (let t = T0 + 1000; exchange.openOrders('u1', '', false).length > 0 && t < T0 + 600_000; t += 1000) {
+      clock.now = t;
+      exchange.tick();
+    }
+    const done = exchange.orders('u1', '', false)[0]!.order;
+    expect([done.status, done.filledQuantity, done.remainingQuantity]).toEqual([OrderStatus.FILLED, '1', '0']);
+    expect(trades.reduce((t, x) => t.plus(x.quantity), new Big(0)).toFixed()).toBe('1');
+    const value = trades.reduce((t, x) => t.plus(new Big(x.price).times(x.quantity)), new Big(0));
+    expect(done.averagePrice).toBe(value.div(1).round(2, Big.roundHalfUp).toFixed(2));
+    expect(done.totalValue).toBe(trades.reduce((t, x) => t.plus(x.totalValue), new Big(0)).toFixed());
+    expect(done.feePaid).toBe(trades.reduce((t, x) => t.plus(x.platformFee), new Big(0)).toFixed());
+    const kinds = events.map((e) => e.eventType);
+    expect([kinds[0], kinds[1], kinds.at(-1)]).toEqual(['NEW', 'PARTIALLY_FILLED', 'FILLED']);
+  });
+
+  it.each([
+    ['an IOC order fills what the quote has and expires the rest', TimeInForce.IOC, 'quote', OrderStatus.EXPIRED],
+    ['a FOK order larger than the quote fills nothing and expires', TimeInForce.FOK, '0', OrderStatus.EXPIRED],
+    ['a GTC order keeps the rest open', TimeInForce.GTC, 'quote', OrderStatus.PARTIALLY_FILLED],
+  ] as const)('%s', (_name, timeInForce, filled, status) => {
+    const { exchange } = setup();
+    const o = placed(exchange, { type: OrderType.LIMIT, side: OrderSide.SELL, price: (bestBid(BTC, T0) * 0.999).toFixed(2), quantity: '1', timeInForce });
+    expect([o.status, o.filledQuantity]).toEqual([status, filled === 'quote' ? quoted(T0, false).toFixed() : '0']);
+  });
+
+  it('two orders in one second share the quote; a FOK within it fills whole', () => {
+    const { exchange } = setup();
+    const quote = quoted(T0);
+    const price = (bestAsk(BTC, T0) * 1.001).toFixed(2);
+    const half = quote.div(2).round(BTC.quantityPrecision, Big.roundDown);
+    const fok = placed(exchange, { type: OrderType.LIMIT, price, quantity: half.toFixed(), timeInForce: TimeInForce.FOK });
+    expect(fok.status).toBe(OrderStatus.FILLED);
+    const next = placed(exchange, { type: OrderType.LIMIT, price, quantity: '1' });
+    expect(next.filledQuantity).toBe(quote.minus(half).toFixed());
+    // Market orders are not held to the quote: the maker fills them whole.
+    expect(placed(exchange, { quantity: '1' }).status).toBe(OrderStatus.FILLED);
+  });
+});
+
 describe('futures', () => {
   it('opens, reduces and closes a long position with realised profit', () => {
     const { exchange } = setup();
     const entry = bestAsk(BTC, T0);
     placed(exchange, { positionSide: PositionSide.LONG, quantity: '2' });
     let [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect(pos).toMatchObject({ side: PositionSide.LONG, amount: 2, entry });
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.LONG, '2', entry]);
 
     placed(exchange, { positionSide: PositionSide.LONG, side: OrderSide.SELL, quantity: '5', reduceOnly: true });
     expect(exchange.positions('u1', 'BTCUSDT')).toEqual([]);
     [pos] = exchange.account('u1').futures.all();
-    expect(pos!.realized).toBeCloseTo((bestBid(BTC, T0) - entry) * 2, 6);
+    expect(pos!.realized.toFixed()).toBe(new Big(bestBid(BTC, T0)).minus(entry).times(2).toFixed());
     expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('2');
   });
 
@@ -196,7 +254,25 @@ describe('futures', () => {
     placed(exchange, { positionSide: PositionSide.BOTH, quantity: '1' });
     placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '3' });
     const [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect(pos).toMatchObject({ side: PositionSide.BOTH, amount: -2, entry: bestBid(BTC, T0) });
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.BOTH, '-2', bestBid(BTC, T0)]);
+  });
+
+  it('realises exactly what the fills paid and got, however many there were and at whatever prices', () => {
+    const { clock, exchange } = setup();
+    // Three buys a minute apart at three asks, closed by one sell: the PnL is the money's own difference.
+    const asks: Big[] = [];
+    for (const minute of [0, 1, 2]) {
+      clock.now = T0 + minute * 60_000;
+      asks.push(new Big(bestAsk(BTC, clock.now)));
+      placed(exchange, { positionSide: PositionSide.BOTH, quantity: '0.001' });
+    }
+    clock.now = T0 + 3 * 60_000;
+    const bid = new Big(bestBid(BTC, clock.now));
+    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '0.003' });
+    const [pos] = exchange.account('u1').futures.all();
+    const paid = asks.reduce((t, a) => t.plus(a.times('0.001')), new Big(0));
+    expect(pos!.realized.toFixed()).toBe(bid.times('0.003').minus(paid).round(8, Big.roundDown).toFixed());
+    expect([pos!.amount.toFixed(), pos!.cost.toFixed()]).toEqual(['0', '0']);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import { hashText, mulberry32 } from '../random';
 import { bestAsk, bestBid, mergeResting, syntheticBook, type Book } from './book';
 import { exactText, formatDecimal, readExact, roundTo } from './decimal';
 import { Listeners } from './event_stream';
-import { FuturesBook, MAX_LEVERAGE, type Position } from './positions';
+import { FuturesBook, MAX_LEVERAGE, isLong, type Position } from './positions';
 
 /** The other side of every fill: the sandbox's market maker. */
 export const MARKET_MAKER_ID = 'market-maker';
@@ -39,9 +39,13 @@ export interface OrderEntry {
   /** Limit price, when the order has one. */
   limit?: number;
   stop?: number;
-  quantity: number;
   /** The quantity exactly, as read (or as a quote amount buys it). */
   qty: Big;
+  /** What has filled so far: quantity, price × quantity, the fills' totals and fees as booked. */
+  filled: Big;
+  notional: Big;
+  total: Big;
+  fees: Big;
   /** The limit and stop prices exactly, at the pair's price decimals. */
   limitPrice?: Big;
   stopPrice?: Big;
@@ -69,8 +73,11 @@ export interface OrderFunds {
     /** The fill, for its ledger entries: the fee is part of what is spent or received. */
     detail?: FillDetail,
   ): boolean;
-  /** A futures fill books its realised PnL (zero when it closed nothing) and its fee to the futures wallet. */
-  futuresFill?(userId: string, asset: string, realized: Big, fee: Big, detail: FillDetail): void;
+  /**
+   * A futures fill books its realised PnL (zero when it closed nothing) and its fee to the futures
+   * wallet; false (nothing moved) when a fill that realises no loss cannot pay its fee.
+   */
+  futuresFill?(userId: string, asset: string, realized: Big, fee: Big, detail: FillDetail): boolean;
 }
 
 export interface FillDetail {
@@ -146,6 +153,8 @@ export class OrderExchange {
   readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
   private readonly accounts = new Map<string, Account>();
   private readonly sequences = new Map<string, bigint>();
+  /** What users' limit orders took of the market maker's quote at the touch, by book side and second. */
+  private readonly makerTaken = new Map<string, Big>();
   /** Set by the margin feature: where a margin order's shortfall is borrowed. */
   marginLender: MarginLender | undefined;
 
@@ -204,7 +213,7 @@ export class OrderExchange {
     for (const a of this.accounts.values()) {
       for (const e of a.orders.values()) {
         if (e.market !== market || e.futures !== futures || !isResting(e)) continue;
-        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limit!, quantity: e.quantity });
+        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limit!, quantity: e.qty.minus(e.filled).toNumber() });
       }
     }
     return { bids, asks };
@@ -275,7 +284,6 @@ export class OrderExchange {
         return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
       }
     }
-    const quantity = qty.toNumber();
     let limitPrice: Big | undefined;
     if (LIMIT_TYPES.has(req.type)) {
       limitPrice = readExact(req.price)?.round(market.pricePrecision, Big.roundHalfUp);
@@ -296,7 +304,7 @@ export class OrderExchange {
     const account = this.account(userId);
     if (futures && (req.reduceOnly || req.closePosition)) {
       const pos = account.futures.get(symbolOf(market), req.positionSide);
-      if (!pos || pos.amount === 0 || !reduces(pos, req.side)) {
+      if (!pos || pos.amount.eq(0) || !reduces(pos, req.side)) {
         return refuse('REDUCE_ONLY_REJECTED', 'Reduce-only order rejected: no position to reduce');
       }
     }
@@ -319,7 +327,7 @@ export class OrderExchange {
       const asset = buy ? market.quote : market.base;
       const ask = priceOf(market, bestAsk(market, now));
       const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : ask);
-      const amount = buy ? qty.times(at).times(WITH_FEE).round(8, Big.roundUp) : qty;
+      const amount = buy ? paidFor(qty, at) : qty;
       if (!this.funds.lock(userId, asset, amount, wallet)) {
         // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
         if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
@@ -371,8 +379,9 @@ export class OrderExchange {
     if (isFieldSet(req, PlaceOrderRequestSchema.field.workingType)) order.workingType = req.workingType;
     if (isFieldSet(req, PlaceOrderRequestSchema.field.bracketId)) order.bracketId = req.bracketId;
 
+    const zero = new Big(0);
     const entry: OrderEntry = {
-      order, market, futures, userId, limit, stop, quantity, qty,
+      order, market, futures, userId, limit, stop, qty, filled: zero, notional: zero, total: zero, fees: zero,
       ...(limitPrice ? { limitPrice } : {}), ...(stopPrice ? { stopPrice } : {}), ...(funded ? { funded } : {}),
     };
     account.orders.set(order.id, entry);
@@ -445,16 +454,16 @@ export class OrderExchange {
   /** Closes a futures position with a market order; undefined when there is none. */
   closePosition(userId: string, market: DemoMarket, side: PositionSide): Outcome<Order> {
     const pos = this.account(userId).futures.get(symbolOf(market), side);
-    if (!pos || pos.amount === 0)
+    if (!pos || pos.amount.eq(0))
       return refuse('NO_POSITION', `No open ${PositionSide[side]} position on ${symbolOf(market)}`);
-    const closeSide = pos.amount > 0 && side !== PositionSide.SHORT ? OrderSide.SELL : OrderSide.BUY;
+    const closeSide = pos.amount.gt(0) && side !== PositionSide.SHORT ? OrderSide.SELL : OrderSide.BUY;
     return this.place(
       userId,
       create(PlaceOrderRequestSchema, {
         symbol: symbolOf(market),
         side: closeSide,
         type: OrderType.MARKET,
-        quantity: formatDecimal(Math.abs(pos.amount), 12),
+        quantity: pos.amount.abs().toFixed(),
         timeInForce: TimeInForce.GTC,
         positionSide: side,
         reduceOnly: true,
@@ -466,7 +475,7 @@ export class OrderExchange {
     const wanted = symbol ? findMarket(symbol) : undefined;
     return this.account(userId)
       .futures.all()
-      .filter((p) => p.amount !== 0 && (!wanted || p.symbol === symbolOf(wanted)));
+      .filter((p) => !p.amount.eq(0) && (!wanted || p.symbol === symbolOf(wanted)));
   }
 
   // ---- matching ----------------------------------------------------------------------------
@@ -509,87 +518,136 @@ export class OrderExchange {
     return side === OrderSide.BUY ? limit >= bestAsk(market, now) : limit <= bestBid(market, now);
   }
 
-  /** Fills the order when its price is reachable; `taking` marks an order that just arrived. */
+  /**
+   * Fills the order when its price is reachable; `taking` marks an order that just arrived. A market
+   * order fills whole at the touch; a limit order fills as far as the market maker's quote at the
+   * touch goes this second, and the rest rests (an IOC's rest expires, a FOK fills whole or not at all).
+   */
   private execute(e: OrderEntry, taking: boolean, now = this.now()): void {
     const buy = e.order.side === OrderSide.BUY;
     const touch = buy ? bestAsk(e.market, now) : bestBid(e.market, now);
     if (e.limit === undefined) return this.fill(e, touch, false);
+    const tif = e.order.timeInForce;
     const reachable = buy ? touch <= e.limit : touch >= e.limit;
-    if (reachable) return this.fill(e, taking ? touch : e.limit, !taking);
-    if (taking && (e.order.timeInForce === TimeInForce.IOC || e.order.timeInForce === TimeInForce.FOK)) {
-      this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    const room = reachable ? this.makerRoom(e, now) : new Big(0);
+    const remaining = e.qty.minus(e.filled);
+    if (taking && tif === TimeInForce.FOK && room.lt(remaining)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    if (room.gt(0)) {
+      const part = room.lt(remaining) ? room : remaining;
+      this.makerTakes(e, now, part);
+      this.fill(e, taking ? touch : e.limit, !taking, part);
     }
+    if (taking && isOpen(e) && (tif === TimeInForce.IOC || tif === TimeInForce.FOK)) this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
   }
 
-  private fill(e: OrderEntry, price: number, maker: boolean): void {
+  /** What the market maker still quotes at the touch this second, against the order's side. */
+  private makerRoom(e: OrderEntry, now: number): Big {
+    const buy = e.order.side === OrderSide.BUY;
+    const level = syntheticBook(e.market, e.futures ? now + 500 : now, 1)[buy ? 'asks' : 'bids'][0];
+    if (!level) return new Big(0);
+    const quoted = new Big(level.quantity.toFixed(e.market.quantityPrecision));
+    const taken = this.makerTaken.get(makerKey(e, now));
+    const left = taken ? quoted.minus(taken) : quoted;
+    return left.gt(0) ? left : new Big(0);
+  }
+
+  private makerTakes(e: OrderEntry, now: number, quantity: Big): void {
+    const key = makerKey(e, now);
+    // Only this second's quotes are kept: the maker quotes anew every second.
+    for (const k of this.makerTaken.keys()) if (!k.endsWith(`|${Math.floor(now / 1000)}`)) this.makerTaken.delete(k);
+    this.makerTaken.set(key, (this.makerTaken.get(key) ?? new Big(0)).plus(quantity));
+  }
+
+  /**
+   * Fills `part` of the order (what is left of it when not given) at `price`. Its money moves first,
+   * in full or not at all: a fill its payer cannot pay is refused whole and the order is rejected.
+   */
+  private fill(e: OrderEntry, price: number, maker: boolean, part?: Big): void {
     const account = this.account(e.userId);
     const wasResting = isResting(e);
-    let qty = e.qty;
+    const remaining = e.qty.minus(e.filled);
+    let qty = part ?? remaining;
+    // A reduce-only order fills no more than the position it reduces; what is beyond it is dropped.
+    let clipped = false;
     if (e.futures && (e.order.reduceOnly || e.order.closePosition)) {
       const pos = account.futures.get(e.order.symbol, e.order.positionSide);
-      const open = pos && reduces(pos, e.order.side) ? new Big(formatDecimal(Math.abs(pos.amount), 12)) : new Big(0);
-      qty = e.order.closePosition || open.lt(qty) ? open : qty;
+      const open = pos && reduces(pos, e.order.side) ? pos.amount.abs() : new Big(0);
+      if (e.order.closePosition || open.lt(qty)) {
+        clipped = true;
+        qty = open;
+      }
       if (qty.lte(0)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
     }
-    const quantity = qty.toNumber();
     const now = this.now();
     const o = e.order;
     const buy = o.side === OrderSide.BUY;
     const at = priceOf(e.market, price);
+    const notional = at.times(qty);
     // To the ledger's 8 decimals, in the house's favour on either side.
-    const total = at.times(qty).round(8, buy ? Big.roundUp : Big.roundDown);
+    const total = notional.round(8, buy ? Big.roundUp : Big.roundDown);
     const fee = total.times(FEE).round(8, Big.roundUp);
+    const last = clipped || qty.eq(remaining);
+    const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
     if (e.funded) {
-      // Paid in full before anything is told: a fill its payer cannot pay is refused whole.
+      // The fill's share of the lock: all that is left of it on the last fill.
+      // Rounded up, so a part never pays from beyond the lock what its share of the lock would pay.
+      const cut = buy ? e.funded.amount.times(qty).div(remaining).round(8, Big.roundUp) : qty;
+      const share = last || cut.gt(e.funded.amount) ? e.funded.amount : cut;
       const proceeds = buy ? { asset: e.market.base, amount: qty } : { asset: e.market.quote, amount: total.minus(fee) };
-      const { wallet, ...spend } = e.funded;
-      const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
-      if (!this.funds?.settle(e.userId, { ...spend, locked: e.funded.amount, spent: buy ? total.plus(fee) : qty }, proceeds, wallet, detail)) {
+      const spend = { asset: e.funded.asset, locked: share, spent: buy ? total.plus(fee) : qty };
+      if (!this.funds?.settle(e.userId, spend, proceeds, e.funded.wallet, detail)) {
         return this.close(e, OrderStatus.REJECTED, 'REJECTED');
       }
-      delete e.funded;
+      e.funded.amount = e.funded.amount.minus(share);
+      if (last) delete e.funded;
     }
-    o.status = OrderStatus.FILLED;
-    o.quantity = exactText(qty, 12);
-    o.filledQuantity = o.quantity;
-    o.remainingQuantity = '0';
-    o.averagePrice = at.toFixed(e.market.pricePrecision);
-    o.totalValue = exactText(total);
-    o.feePaid = exactText(fee);
-    o.filledAt = timestampFromMs(now);
+    if (e.futures) {
+      const { realized, undo } = account.futures.apply(o.symbol, o.positionSide, o.side, qty, at, now);
+      if (this.funds?.futuresFill && !this.funds.futuresFill(e.userId, e.market.quote, realized, fee, detail)) {
+        undo();
+        return this.close(e, OrderStatus.REJECTED, 'REJECTED');
+      }
+    }
+    e.filled = e.filled.plus(qty);
+    e.notional = e.notional.plus(notional);
+    e.total = e.total.plus(total);
+    e.fees = e.fees.plus(fee);
+    if (clipped) e.qty = e.filled;
+    const done = e.filled.gte(e.qty);
+    o.status = done ? OrderStatus.FILLED : OrderStatus.PARTIALLY_FILLED;
+    o.quantity = exactText(e.qty, 12);
+    o.filledQuantity = exactText(e.filled, 12);
+    o.remainingQuantity = exactText(e.qty.minus(e.filled), 12);
+    o.averagePrice = e.notional.div(e.filled).round(e.market.pricePrecision, Big.roundHalfUp).toFixed(e.market.pricePrecision);
+    o.totalValue = exactText(e.total);
+    o.feePaid = exactText(e.fees);
+    if (done) o.filledAt = timestampFromMs(now);
     o.updatedAt = timestampFromMs(now);
-    e.quantity = quantity;
-    e.qty = qty;
 
+    const feeText = exactText(fee);
     const trade = create(TradeSchema, {
       id: randomUUID(),
       symbol: o.symbol,
       buyerOrderId: buy ? o.id : '',
       buyerUserId: buy ? e.userId : MARKET_MAKER_ID,
-      buyerFee: buy ? o.feePaid : '0',
+      buyerFee: buy ? feeText : '0',
       sellerOrderId: buy ? '' : o.id,
       sellerUserId: buy ? MARKET_MAKER_ID : e.userId,
-      sellerFee: buy ? '0' : o.feePaid,
-      price: o.averagePrice,
-      quantity: o.quantity,
-      totalValue: o.totalValue,
-      platformFee: o.feePaid,
+      sellerFee: buy ? '0' : feeText,
+      price: at.toFixed(e.market.pricePrecision),
+      quantity: exactText(qty, 12),
+      totalValue: exactText(total),
+      platformFee: feeText,
       feeAsset: e.market.quote,
       buyerIsMaker: buy === maker,
       sellerIsMaker: buy !== maker,
       timestamp: timestampFromMs(now),
     });
     account.trades.push(trade);
-    if (e.futures) {
-      const before = account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0;
-      account.futures.apply(e.order.symbol, o.positionSide, o.side, quantity, price, now);
-      const realized = (account.futures.get(e.order.symbol, o.positionSide)?.realized ?? 0) - before;
-      this.funds?.futuresFill?.(e.userId, e.market.quote, new Big(realized.toFixed(8)), fee, { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote });
-    }
-    this.publish(e, 'FILLED');
+    this.publish(e, done ? 'FILLED' : 'PARTIALLY_FILLED');
     this.tradeEvents.emit(o.symbol, trade);
-    if (wasResting) this.bookChanges.emit(bookKey(e), undefined);
-    if (e.futures && !(account.futures.get(o.symbol, o.positionSide)?.amount ?? 0)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
+    if (wasResting || isResting(e)) this.bookChanges.emit(bookKey(e), undefined);
+    if (e.futures && (account.futures.get(o.symbol, o.positionSide)?.amount.eq(0) ?? true)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
   }
 
   /**
@@ -677,6 +735,15 @@ export class OrderExchange {
   }
 }
 
+/**
+ * What a buy of `qty` at `price` pays, rounded as its fill rounds (the total up to 8 decimals, then
+ * its fee up), so a lock of it always pays the fill at that price.
+ */
+function paidFor(qty: Big, price: Big): Big {
+  const total = price.times(qty).round(8, Big.roundUp);
+  return total.plus(total.times(FEE).round(8, Big.roundUp));
+}
+
 /** A market price as the exact decimal the wire shows for it. */
 function priceOf(market: DemoMarket, price: number): Big {
   return new Big(price.toFixed(market.pricePrecision));
@@ -684,6 +751,10 @@ function priceOf(market: DemoMarket, price: number): Big {
 
 export function symbolOf(market: DemoMarket): string {
   return market.base + market.quote;
+}
+
+function makerKey(e: OrderEntry, now: number): string {
+  return `${bookKey(e)}|${e.order.side === OrderSide.BUY ? 'asks' : 'bids'}|${Math.floor(now / 1000)}`;
 }
 
 function bookKey(e: OrderEntry): string {
@@ -694,5 +765,5 @@ function bookKey(e: OrderEntry): string {
 function reduces(pos: Position, side: OrderSide): boolean {
   if (pos.side === PositionSide.LONG) return side === OrderSide.SELL;
   if (pos.side === PositionSide.SHORT) return side === OrderSide.BUY;
-  return pos.amount > 0 ? side === OrderSide.SELL : side === OrderSide.BUY;
+  return isLong(pos) ? side === OrderSide.SELL : side === OrderSide.BUY;
 }

@@ -3,7 +3,7 @@ import Big from 'big.js';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
-import type { OptionsBook, OptionsEntry } from '../options/book';
+import type { OptionsBook } from '../options/book';
 import { startSandbox, type Sandbox } from '../server';
 
 // A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
@@ -46,7 +46,10 @@ export interface Slot {
   locked: Big;
 }
 
-/** "ASSET/wallet" → its two parts, for every wallet of every asset the user holds. */
+/**
+ * "ASSET/wallet" → its two parts, for every wallet of every asset the user holds, and "USDT/options":
+ * the options account, whose held part is what its orders reserve and its written options lock.
+ */
 export async function balances(p: Party): Promise<Map<string, Slot>> {
   const data = await okData(p.http.get('/wallets/overview'));
   const out = new Map<string, Slot>();
@@ -54,6 +57,9 @@ export async function balances(p: Party): Promise<Map<string, Slot>> {
     const w = row.wallets as Record<string, string>;
     for (const type of WALLETS) out.set(`${String(row.asset)}/${type}`, { available: new Big(w[type] ?? '0'), locked: new Big(w[`${type}_locked`] ?? '0') });
   }
+  const options = await okData(p.http.get('/options/account'));
+  const available = new Big(String(options.available_balance));
+  out.set('USDT/options', { available, locked: new Big(String(options.balance)).minus(available) });
   return out;
 }
 
@@ -88,9 +94,12 @@ export function ledgerSums(entries: readonly Json[]): Map<string, Big> {
  * its balance, or an entry whose balance after is not its wallet's running sum. Empty when they add up.
  */
 export async function bookFaults(p: Party): Promise<string[]> {
+  return faultsOf(await balances(p), await ledger(p));
+}
+
+/** The faults of `bookFaults` in a user's balances and ledger (oldest first) already read. */
+export function faultsOf(held: ReadonlyMap<string, Slot>, entries: readonly Json[]): string[] {
   const faults: string[] = [];
-  const held = await balances(p);
-  const entries = await ledger(p);
   const sums = ledgerSums(entries);
   for (const [key, s] of held) {
     if (s.available.lt(0) || s.locked.lt(0)) faults.push(`${key} is negative: ${s.available.toFixed()} + ${s.locked.toFixed()} held`);
@@ -109,16 +118,9 @@ export async function bookFaults(p: Party): Promise<string[]> {
   return faults;
 }
 
-/**
- * The options account's own book, read in process: it is a book of its own beside the wallets, its
- * entries are never shown to the app, and its answers round the balance to cents.
- */
+/** The options account's own records (orders, positions, what it holds for each), read in process. */
 export function optionsBookOf(sb: Sandbox, userId: string): OptionsBook | undefined {
   return sb.store.feature('options', () => new Map<string, OptionsBook>()).get(userId);
-}
-
-export function optionsEntries(sb: Sandbox, userId: string): readonly OptionsEntry[] {
-  return optionsBookOf(sb, userId)?.entries ?? [];
 }
 
 /**

@@ -3,7 +3,7 @@ import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { OrderSide, OrderStatus, OrderType, PlaceOrderRequestSchema, TimeInForce } from '../../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from '../demo_data';
-import { bestAsk, bestBid } from '../order/book';
+import { bestAsk, bestBid, syntheticBook } from '../order/book';
 import { OrderExchange } from '../order/exchange';
 import { SandboxStore } from '../store';
 import { writableBook, type BalanceChange } from './balance_book';
@@ -21,7 +21,7 @@ function setup() {
   const exchange = new OrderExchange(() => T0, orderFunds(store));
   const usdt = () => [book.available('u1', 'spot', 'USDT').toFixed(8), book.locked('u1', 'spot', 'USDT').toFixed(8)];
   const btc = () => [book.available('u1', 'spot', 'BTC').toFixed(8), book.locked('u1', 'spot', 'BTC').toFixed(8)];
-  return { book, changes, exchange, usdt, btc };
+  return { store, book, changes, exchange, usdt, btc };
 }
 
 const place = (exchange: OrderExchange, init: Parameters<typeof create<typeof PlaceOrderRequestSchema>>[1]) =>
@@ -113,6 +113,46 @@ describe('spot orders and the balance book', () => {
     const proceeds = new Big(bestBid(BTC, T0).toFixed(8)).times('0.1').times('0.999');
     expect(btc()).toEqual([new Big(btcFree!).minus('0.1').toFixed(8), '0.00000000']);
     expect(Number(new Big(usdt()[0]!).minus(usdtFree!).minus(proceeds).abs())).toBeLessThan(1e-6);
+  });
+});
+
+describe('partial fills and the balance book', () => {
+  const quoted = (buy: boolean) => new Big(syntheticBook(BTC, T0, 1)[buy ? 'asks' : 'bids'][0]!.quantity.toFixed(BTC.quantityPrecision));
+
+  it.each([
+    ['a buy', true],
+    ['a sell', false],
+  ] as const)('%s larger than the quote settles the part that filled, keeps the rest locked, and gives it back on cancel', (_name, buy) => {
+    const { store, exchange, usdt, btc, book } = setup();
+    moveMoney(store, [{ userId: 'u1', walletType: 'spot', asset: 'USDT', amount: new Big(10_000), type: 'deposit', referenceId: 'd', description: 'Deposit' }]);
+    const [usdtFree] = usdt();
+    const [btcFree] = btc();
+    const part = quoted(buy);
+    const quantity = part.plus('0.005');
+    const price = new Big(buy ? bestAsk(BTC, T0) : bestBid(BTC, T0)).times(buy ? '1.001' : '0.999').round(2, Big.roundDown);
+    const r = place(exchange, { side: buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: quantity.toFixed(), price: price.toFixed(2) });
+    if (!r.ok) throw new Error(r.message);
+    expect([r.value.status, r.value.filledQuantity]).toEqual([OrderStatus.PARTIALLY_FILLED, part.toFixed()]);
+    const total = new Big(r.value.totalValue);
+    const fee = new Big(r.value.feePaid);
+    if (buy) {
+      // The part's cost and fee left; its share of the lock was spent or came back, the rest is held.
+      const cost = quantity.times(price).round(8, Big.roundUp);
+      const lock = cost.plus(cost.times('0.001').round(8, Big.roundUp));
+      const share = lock.times(part).div(quantity).round(8, Big.roundUp);
+      expect(usdt()).toEqual([new Big(usdtFree!).minus(lock).plus(share).minus(total).minus(fee).toFixed(8), lock.minus(share).toFixed(8)]);
+      expect(btc()).toEqual([new Big(btcFree!).plus(part).toFixed(8), '0.00000000']);
+    } else {
+      expect(btc()).toEqual([new Big(btcFree!).minus(quantity).toFixed(8), '0.00500000']);
+      expect(usdt()).toEqual([new Big(usdtFree!).plus(total).minus(fee).toFixed(8), '0.00000000']);
+    }
+    expect(exchange.cancel('u1', r.value.id).ok).toBe(true);
+    expect([usdt()[1], btc()[1]]).toEqual(['0.00000000', '0.00000000']);
+    // Every wallet's ledger adds up to its balance.
+    for (const asset of ['USDT', 'BTC']) {
+      const sum = ledgerOf(store).list('u1', undefined).filter((e) => e.asset === asset && e.walletType === 'spot').reduce((t, e) => t.plus(e.amount), new Big(0));
+      expect(sum.toFixed(8)).toBe(book.available('u1', 'spot', asset).plus(book.locked('u1', 'spot', asset)).toFixed(8));
+    }
   });
 });
 

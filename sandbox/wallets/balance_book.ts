@@ -10,6 +10,12 @@ import { readDecimal } from './amount';
 export const WALLET_TYPES = ['spot', 'funding', 'earn', 'futures', 'margin', 'bot'] as const;
 export type WalletType = (typeof WALLET_TYPES)[number];
 
+/**
+ * The wallets the book keeps: the ones a user sees and moves between, and the options account's cash,
+ * which moves only through the options routes (it is shown by "/options/account", not as a wallet).
+ */
+export type BookWallet = WalletType | 'options';
+
 export function isWalletType(value: unknown): value is WalletType {
   return typeof value === 'string' && (WALLET_TYPES as readonly string[]).includes(value);
 }
@@ -68,7 +74,7 @@ export function parseAmount(text: unknown): Big | undefined {
 type ChangeListener = (change: BalanceChange) => void;
 
 export class BalanceBook {
-  private readonly users = new Map<string, Map<string, Map<WalletType, Slot>>>();
+  private readonly users = new Map<string, Map<string, Map<BookWallet, Slot>>>();
   private readonly listeners = new Set<ChangeListener>();
 
   constructor(private readonly isDemoAccount: (userId: string) => boolean = () => false) {}
@@ -83,16 +89,16 @@ export class BalanceBook {
     return [...this.accounts(userId).keys()];
   }
 
-  available(userId: string, type: WalletType, asset: string): Big {
+  available(userId: string, type: BookWallet, asset: string): Big {
     return this.slot(userId, type, asset).available;
   }
 
-  locked(userId: string, type: WalletType, asset: string): Big {
+  locked(userId: string, type: BookWallet, asset: string): Big {
     return this.slot(userId, type, asset).locked;
   }
 
   /** Changes one part of a balance by a signed amount, unchecked: the money module checks first. */
-  adjust(userId: string, type: WalletType, asset: string, part: 'available' | 'locked', amount: Big): void {
+  adjust(userId: string, type: BookWallet, asset: string, part: 'available' | 'locked', amount: Big): void {
     const s = this.slot(userId, type, asset);
     s[part] = s[part].plus(amount);
     this.announce(userId, type, asset);
@@ -114,7 +120,7 @@ export class BalanceBook {
   }
 
   /** Sets an amount aside for an open order, refused when the available balance is short. */
-  lock(userId: string, type: WalletType, asset: string, amount: Big): BookOutcome {
+  lock(userId: string, type: BookWallet, asset: string, amount: Big): BookOutcome {
     const s = this.slot(userId, type, asset);
     if (s.available.lt(amount)) return { ok: false, message: `Insufficient ${asset} balance` };
     s.available = s.available.minus(amount);
@@ -124,7 +130,7 @@ export class BalanceBook {
   }
 
   /** Returns what an order no longer needs from its lock. */
-  release(userId: string, type: WalletType, asset: string, amount: Big): void {
+  release(userId: string, type: BookWallet, asset: string, amount: Big): void {
     const s = this.slot(userId, type, asset);
     const back = amount.gt(s.locked) ? s.locked : amount;
     s.locked = s.locked.minus(back);
@@ -164,7 +170,7 @@ export class BalanceBook {
     return out;
   }
 
-  private accounts(userId: string): Map<string, Map<WalletType, Slot>> {
+  private accounts(userId: string): Map<string, Map<BookWallet, Slot>> {
     let assets = this.users.get(userId);
     if (!assets) {
       assets = new Map();
@@ -174,11 +180,11 @@ export class BalanceBook {
     return assets;
   }
 
-  private slot(userId: string, type: WalletType, asset: string): Slot {
+  private slot(userId: string, type: BookWallet, asset: string): Slot {
     return this.rawSlot(this.accounts(userId), type, asset);
   }
 
-  private rawSlot(assets: Map<string, Map<WalletType, Slot>>, type: WalletType, asset: string): Slot {
+  private rawSlot(assets: Map<string, Map<BookWallet, Slot>>, type: BookWallet, asset: string): Slot {
     let types = assets.get(asset);
     if (!types) assets.set(asset, (types = new Map()));
     let s = types.get(type);
@@ -186,7 +192,9 @@ export class BalanceBook {
     return s;
   }
 
-  private announce(userId: string, type: WalletType, asset: string): void {
+  private announce(userId: string, type: BookWallet, asset: string): void {
+    // The options account tells its own changes on its own channel.
+    if (type === 'options') return;
     const s = this.slot(userId, type, asset);
     const change: BalanceChange = {
       userId,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import Big from 'big.js';
+import type Big from 'big.js';
 import type { SandboxStore } from '../store';
-import { amountText, balanceBook, type WalletType } from './balance_book';
+import { amountText, balanceBook, type BookWallet } from './balance_book';
 
 // The wallet ledger: one signed entry per change of a wallet's balance, with the balance after it,
 // entered by the money module (wallets/money.ts) as it makes the change. A user's ledger opens with a
@@ -13,7 +13,7 @@ export interface LedgerEntry {
   id: string;
   type: string;
   asset: string;
-  walletType: WalletType;
+  walletType: BookWallet;
   /** Signed. */
   amount: Big;
   balanceAfter: Big;
@@ -55,16 +55,16 @@ class Ledger {
   /** Records one change that has just been made to the book (by the money module only). */
   record(
     userId: string,
-    e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId?: string; description: string; balanceAfter?: Big },
+    e: { type: string; asset: string; walletType: BookWallet; amount: Big; referenceId?: string; description: string; balanceAfter?: Big },
   ): void {
-    const w = balanceBook(this.store).wallets(userId, e.asset).get(e.walletType);
+    const book = balanceBook(this.store);
     this.open(userId).push({
       id: randomUUID(),
       type: e.type,
       asset: e.asset,
       walletType: e.walletType,
       amount: e.amount,
-      balanceAfter: e.balanceAfter ?? (w ? w.available.plus(w.locked) : new Big(0)),
+      balanceAfter: e.balanceAfter ?? book.available(userId, e.walletType, e.asset).plus(book.locked(userId, e.walletType, e.asset)),
       referenceId: e.referenceId ?? '',
       description: e.description,
       createdAt: this.store.now(),
@@ -97,7 +97,7 @@ export function ledgerJson(e: LedgerEntry): Record<string, unknown> {
 }
 
 /** The ledger type of a move between two wallet types. */
-export function transferType(from: WalletType, to: WalletType): string {
+export function transferType(from: BookWallet, to: BookWallet): string {
   for (const side of [from, to]) {
     if (side === 'futures' || side === 'margin' || side === 'bot' || side === 'earn') return `${side}_transfer`;
   }

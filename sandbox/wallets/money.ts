@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import type { OrderFunds } from '../order/exchange';
 import type { SandboxStore } from '../store';
-import { writableBook, type BookOutcome, type WalletType } from './balance_book';
+import { writableBook, type BookOutcome, type BookWallet } from './balance_book';
 import { ledgerOf, transferType } from './ledger';
 
 // The one place money moves. Every change of a balance goes through here, and each one that changes
@@ -12,7 +12,7 @@ import { ledgerOf, transferType } from './ledger';
 
 export interface Leg {
   userId: string;
-  walletType: WalletType;
+  walletType: BookWallet;
   asset: string;
   /** Signed change of the wallet's balance. */
   amount: Big;
@@ -58,8 +58,8 @@ export function moveMoney(store: SandboxStore, legs: readonly Leg[]): BookOutcom
 export function transferLegs(
   userId: string,
   asset: string,
-  from: WalletType,
-  to: WalletType,
+  from: BookWallet,
+  to: BookWallet,
   amount: Big,
   entry: { type: string; referenceId: string; description: string },
 ): Leg[] {
@@ -77,8 +77,8 @@ export function transferBetween(
   store: SandboxStore,
   userId: string,
   asset: string,
-  from: WalletType,
-  to: WalletType,
+  from: BookWallet,
+  to: BookWallet,
   amount: Big,
   clientKey?: string,
 ): BookOutcome {
@@ -90,12 +90,12 @@ export function transferBetween(
 }
 
 /** Sets spendable coins aside (an order, an escrow); refused when they are short. No balance changes. */
-export function holdMoney(store: SandboxStore, userId: string, walletType: WalletType, asset: string, amount: Big): BookOutcome {
+export function holdMoney(store: SandboxStore, userId: string, walletType: BookWallet, asset: string, amount: Big): BookOutcome {
   return writableBook(store).lock(userId, walletType, asset, amount);
 }
 
 /** Gives held coins back to spend, as far as they are held; answers what came back. */
-export function freeMoney(store: SandboxStore, userId: string, walletType: WalletType, asset: string, amount: Big): Big {
+export function freeMoney(store: SandboxStore, userId: string, walletType: BookWallet, asset: string, amount: Big): Big {
   const book = writableBook(store);
   const held = book.locked(userId, walletType, asset);
   const back = amount.gt(held) ? held : amount;
@@ -107,7 +107,7 @@ export function freeMoney(store: SandboxStore, userId: string, walletType: Walle
 export function creditWallet(
   store: SandboxStore,
   userId: string,
-  e: { type: string; asset: string; walletType: WalletType; amount: Big; referenceId: string; description: string },
+  e: { type: string; asset: string; walletType: BookWallet; amount: Big; referenceId: string; description: string },
 ): void {
   moveMoney(store, [{ userId, ...e }]);
 }
@@ -157,9 +157,14 @@ export function orderFunds(store: SandboxStore): OrderFunds {
     },
     futuresFill: (userId, asset, realized, fee, detail) => {
       const ref = detail.orderId;
-      if (realized.gt(0)) moveMoney(store, [{ userId, walletType: 'futures', asset, amount: realized, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` }]);
-      else if (realized.lt(0)) takeUpTo(store, { userId, walletType: 'futures', asset, amount: realized.abs(), type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` });
-      takeUpTo(store, { userId, walletType: 'futures', asset, amount: fee, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` });
+      const pnl = { userId, walletType: 'futures' as const, asset, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` };
+      const feeLeg = { userId, walletType: 'futures' as const, asset, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` };
+      // A fill that realises no loss pays its fee, out of its gain if need be, or is refused.
+      if (realized.gte(0)) return moveMoney(store, [{ ...pnl, amount: realized }, { ...feeLeg, amount: fee.times(-1) }]).ok;
+      // A loss is booked after the fact (there is no liquidation): taken as far as the wallet goes.
+      takeUpTo(store, { ...pnl, amount: realized.abs() });
+      takeUpTo(store, { ...feeLeg, amount: fee });
+      return true;
     },
   };
 }

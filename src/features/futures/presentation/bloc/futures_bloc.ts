@@ -593,7 +593,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.orderUpdates = this.trading.watchOrderUpdates().subscribe({
       next: (order) => {
         this.queue(new LoadOpenOrders());
-        if (order.status !== 'open' && order.status !== 'partiallyFilled') {
+        // A partial fill has moved the position and the account as much as a whole one.
+        if (order.status !== 'open') {
           this.queue(new LoadPositions(), new LoadAccount(this.state.asset));
         }
       },

@@ -224,19 +224,21 @@ describe('requests', () => {
     expect([bloc.state.status, bloc.state.errorMessage]).toEqual([FuturesStatus.success, 'Margin mode must be "cross" or "isolated"']);
   });
 
-  it('an order update reloads open orders, and a final one positions and the account too', async () => {
+  it('an order update reloads open orders, and a fill, whole or partial, positions and the account too', async () => {
     const orders = new Subject<Order>();
     const { bloc, repo } = setup({ orders });
     bloc.add(new InitializeFutures('USDT'));
     await tick();
-    repo.calls = [];
-    orders.next({ status: 'open' } as Order);
-    await tick();
-    expect(repo.calls).toEqual(['open']);
-    repo.calls = [];
-    orders.next({ status: 'filled' } as Order);
-    await tick();
-    expect(repo.calls).toEqual(['open', 'positions', 'account USDT']);
+    for (const [status, reads] of [
+      ['open', ['open']],
+      ['partiallyFilled', ['open', 'positions', 'account USDT']],
+      ['filled', ['open', 'positions', 'account USDT']],
+    ] as const) {
+      repo.calls = [];
+      orders.next({ status } as Order);
+      await tick();
+      expect(repo.calls, status).toEqual(reads);
+    }
   });
 
   it('after close the user channel is let go with the id it was opened with', async () => {

@@ -29,6 +29,7 @@ import {
   reorderedFavorites,
   riskLevel,
   sliderAmount,
+  statusLabel,
 } from './futures_math';
 
 describe('texts and numbers', () => {
@@ -292,4 +293,13 @@ describe('calculator', () => {
     expect(calculatorNumber('1,000')).toBe(0);
     expect(calculatorNumber('-12.5')).toBe(-12.5);
   });
+});
+
+describe('order status labels', () => {
+  it.each([
+    ['open', 'Open'],
+    ['partially_filled', 'Partially filled'],
+    ['FILLED', 'Filled'],
+    ['', '-'],
+  ])('%s reads %s', (status, label) => expect(statusLabel(status)).toBe(label));
 });

@@ -253,7 +253,8 @@ const TYPE_LABELS: Record<string, string> = {
 export const orderTypeLabel = (type: string): string => TYPE_LABELS[type.toLowerCase()] ?? type;
 
 export function statusLabel(status: string): string {
-  const s = status.toLowerCase();
+  // "partially_filled" reads "Partially filled".
+  const s = status.toLowerCase().replaceAll('_', ' ');
   return s === '' ? '-' : s[0]!.toUpperCase() + s.slice(1);
 }
 
