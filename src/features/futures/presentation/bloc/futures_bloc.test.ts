@@ -205,9 +205,10 @@ describe('FuturesBloc against the sandbox', () => {
   it('an unknown placement asked about again once the exchange answers again: its row follows, one order, its exits go', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
-    // The engine takes the order, and neither its reply nor the resend's arrives; nor do the
-    // listings that would show it under its client id.
-    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2 });
+    // The engine takes the order, and no reply arrives (to the resends the book makes on its own
+    // clock neither) until the faults are lifted; nor do the listings that would show it under its
+    // client id.
+    fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: Infinity });
     for (const read of UNREAD_LISTINGS) fault({ path: read, status: 503, times: Infinity });
     const before = grpcCalls(env.sb.store, 'PlaceOrder').length;
     bloc.add(bracket('0.02', '1000'));
