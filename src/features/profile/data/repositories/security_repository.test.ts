@@ -161,16 +161,18 @@ describe('withdrawal whitelist', () => {
     await fetch(`${sandbox.origin}/__sandbox/security/whitelist/advance`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, seconds: 23 * 3600 }),
+      // Half a minute short of 23 hours: the real seconds this test takes on a busy machine stay
+      // inside the minute shown.
+      body: JSON.stringify({ email, seconds: 23 * 3600 - 30 }),
     });
     [listed] = (await repo.getWhitelist()).valueOrUndefined!;
     expect(listed!.countdownLabel).toBe('1h 0m');
-    expect(listed!.activationProgress).toBeCloseTo(23 / 24, 6);
+    expect(listed!.activationProgress).toBeCloseTo(23 / 24, 3);
 
     await fetch(`${sandbox.origin}/__sandbox/security/whitelist/advance`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, seconds: 3600 }),
+      body: JSON.stringify({ email, seconds: 3600 + 30 }),
     });
     [listed] = (await repo.getWhitelist()).valueOrUndefined!;
     expect(listed!.isUsable).toBe(true);
