@@ -5,8 +5,11 @@ import { signedInClient } from '../testing/signed_in_client';
 // A DCA bot's start and end time: the sandbox waits for the start and stops at the end.
 
 let sb: Sandbox;
+// The sandbox's clock, moved by the tests: an end time comes when a test says so, not when a busy
+// machine gets there.
+let now = Date.parse('2027-05-04T10:00:00Z');
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, grpcPort: 0 });
+  sb = await startSandbox({ port: 0, grpcPort: 0, now: () => now });
 });
 afterAll(() => sb.stop());
 
@@ -45,11 +48,9 @@ describe('a DCA bot’s schedule', () => {
     const end = sb.store.now() + 300;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     expect(bot.status).toBe('active');
-    await expect
-      .poll(async () => ((await http.get(`/bots/${String(bot.id)}`)).data.data as Json).status, { timeout: 5_000 })
-      .toBe('stopped');
+    now = end + 1;
     const stopped = (await http.get(`/bots/${String(bot.id)}`)).data.data as Json;
-    expect(Date.parse(String(stopped.stopped_at))).toBe(end);
+    expect([stopped.status, Date.parse(String(stopped.stopped_at))]).toEqual(['stopped', end]);
     const list = (await http.get('/bots', { params: { status: 'active' } })).data.data as Json;
     expect((list.bots as Json[]).map((b) => b.id)).not.toContain(bot.id);
   });
@@ -59,7 +60,7 @@ describe('a DCA bot’s schedule', () => {
     const end = sb.store.now() + 200;
     const bot = (await http.post('/bots', dca({ end_time: local(end) }))).data.data as Json;
     await http.put(`/bots/${String(bot.id)}/pause`);
-    await expect.poll(() => sb.store.now(), { timeout: 5_000 }).toBeGreaterThan(end);
+    now = end + 1;
     const res = await http.put(`/bots/${String(bot.id)}/start`, undefined, { validateStatus: () => true });
     expect([res.status, res.data.message]).toEqual([409, 'This bot’s end time has passed']);
   });
