@@ -23,6 +23,8 @@ import { FuturesBloc, type FuturesBlocOptions, type FuturesUseCases } from '../p
 
 export interface FuturesStack {
   userId: string | undefined;
+  /** The signed-in user's access token, as its calls carry it. */
+  token: string | undefined;
   source: GrpcFuturesDataSource;
   service: OrvanOrderService;
   repository: FuturesRepositoryImpl;
@@ -97,6 +99,7 @@ export async function futuresStack(
   const blocs: FuturesBloc[] = [];
   return {
     userId,
+    token,
     source,
     service,
     repository,

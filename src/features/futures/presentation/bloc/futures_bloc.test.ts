@@ -32,12 +32,23 @@ afterEach(async () => {
   moneyIntents.signOut();
 });
 
+let token = '';
+
 async function signedIn(options: Parameters<typeof futuresStack>[2] = {}) {
   email = `futures-bloc-${++users}@orvan.test`;
   const stack = await futuresStack(env.sb, email, options);
   stacks.push(stack);
+  token = stack.token ?? '';
   return stack;
 }
+
+// The signed-in user's placements since `before`: a call an earlier test's book still had out may
+// reach the sandbox after it.
+const placements = (before: number) =>
+  grpcCalls(env.sb.store, 'PlaceOrder')
+    .slice(before)
+    .filter((c) => c.headers.authorization === `Bearer ${token}`)
+    .map((c) => c.request as PlaceOrderRequest);
 
 /** A fault for the signed-in user's calls only: a call another test left running never takes it. */
 function fault(rule: Omit<FaultRule, 'email'>): void {
@@ -45,17 +56,11 @@ function fault(rule: Omit<FaultRule, 'email'>): void {
 }
 
 /** The main orders (not reduce-only) sent since `before`. */
-const mainCalls = (before: number) =>
-  grpcCalls(env.sb.store, 'PlaceOrder')
-    .slice(before)
-    .map((c) => c.request as PlaceOrderRequest)
-    .filter((r) => !r.reduceOnly);
+const mainCalls = (before: number) => placements(before).filter((r) => !r.reduceOnly);
 
 /** The exits sent since `before`, by client order id. */
 const exitIdsSent = (before: number) =>
-  grpcCalls(env.sb.store, 'PlaceOrder')
-    .slice(before)
-    .map((c) => c.request as PlaceOrderRequest)
+  placements(before)
     .filter((r) => r.reduceOnly)
     .map((r) => r.clientOrderId);
 
