@@ -111,7 +111,11 @@ const walletsFeature: SandboxFeature = {
         return refuse(res, 422, 'page and limit must be positive integers (limit at most 100)');
       }
       const types = typeof req.query.type === 'string' && req.query.type !== '' ? req.query.type.split(',').map((t) => t.trim()) : undefined;
-      const all = ledger.list(currentUser(res).id, types);
+      // The options account's cash is a wallet of the books only: the wallets list never shows it, so
+      // its own entries (the far leg of a transfer, premiums, fees) stay out of the wallet history too.
+      // A test reading the whole books (the server's books-read header) sees them.
+      const whole = req.get('x-sandbox-books') !== undefined;
+      const all = ledger.list(currentUser(res).id, types).filter((e) => whole || e.walletType !== 'options');
       const totalPages = Math.max(1, Math.ceil(all.length / limit));
       ok(res, {
         transactions: all.slice((page - 1) * limit, page * limit).map(ledgerJson),

@@ -4,7 +4,7 @@ import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
 import type { OptionsBook } from '../options/book';
-import { startSandbox, type Sandbox } from '../server';
+import { BOOKS_READ_HEADER, startSandbox, type Sandbox } from '../server';
 
 // A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
 // from "/wallet/transactions", the options account from "/options/account". Shared by the tests
@@ -67,7 +67,8 @@ export async function balances(p: Party): Promise<Map<string, Slot>> {
 export async function ledger(p: Party): Promise<Json[]> {
   const out: Json[] = [];
   for (let page = 1; ; page++) {
-    const data = await okData(p.http.get('/wallet/transactions', { params: { limit: 100, page } }));
+    // The whole books, the options account's wallet included.
+    const data = await okData(p.http.get('/wallet/transactions', { params: { limit: 100, page }, headers: { [BOOKS_READ_HEADER]: '1' } }));
     out.push(...(data.transactions as Json[]));
     if (page >= Number((data.pagination as Json).total_pages)) break;
   }
