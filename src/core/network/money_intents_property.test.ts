@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { MoneyIntents } from './money_book';
 import type { MoneyAction } from './money_declarations';
@@ -286,7 +286,13 @@ class Tab {
       notCarriedOut: kind === 'close' ? 'Not closed' : undefined,
       deadlineMs: kind === 'close' ? DEADLINE_MS : undefined,
     };
-    return sendOnceResult(call, { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
+    // As a repository reads an attempt: a refusal or a failure is told by its text.
+    const report = (attempt: () => Promise<string>): Promise<Result<unknown>> =>
+      attempt().then(
+        (answer) => Result.value(answer),
+        (error: unknown) => Result.failure(new GenericFailure(error instanceof Error ? error.message : String(error))),
+      );
+    return sendOnceResult(call, { report, found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
       // A resumed one is told by the book's announcement.
       if (!resumed) this.tell(request, intent.key, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
       return r;
