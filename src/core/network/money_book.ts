@@ -94,9 +94,10 @@ export class MoneyIntents extends MoneyBookShared {
     intent.stored = true;
     this.unwritten.add(intent);
     // Marked before the other tabs hear of it, so they wait for this send's answer. The mark lasts
-    // until its outcome is written, so a tab that waited reads it from the store.
+    // until its outcome is in the store (a failed write made again first), so a tab that waited
+    // reads it there: one this tab ended "not sent" is never taken up and sent by another.
     const run = this.running.get(intent) ?? Promise.resolve();
-    const written = () => this.saved;
+    const written = () => this.written();
     this.liveness?.hold(intent.key, run.then(written, written));
     try {
       await this.save();
@@ -191,7 +192,7 @@ export class MoneyIntents extends MoneyBookShared {
       this.handedOver.set(intent, released);
       this.liveness?.hold(
         intent.key,
-        gate.then(() => this.saving),
+        gate.then(() => this.written()),
       );
     }
     return opened;

@@ -48,6 +48,9 @@ export abstract class MoneyBookShared {
   // Requests of stored intents settled here, and when (`TYPED_KEPT_MS`).
   protected readonly typedHere = new Map<string, number>();
   protected saving: Promise<void> = Promise.resolve();
+  // The last write that ended failed; those in `writeWaiters` wait for the next one that reaches the store.
+  private writeFailed = false;
+  private writeWaiters: Array<() => void> = [];
   // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
   protected readonly unwritten = new Set<MoneyIntent>();
   protected owner: string | undefined;
@@ -225,6 +228,7 @@ export abstract class MoneyBookShared {
     this.retries.clear();
     this.unwritten.clear();
     for (const intent of [...this.handedOver.keys()]) this.release(intent);
+    this.wrote(true);
     this.elsewhere.clear();
     this.running.clear();
     this.claimed.clear();
@@ -282,6 +286,26 @@ export abstract class MoneyBookShared {
     return this.saving;
   }
 
+  /**
+   * Resolves once everything this book held when called is in the store: the writes asked for so far
+   * have ended, and if the last of them failed, a later one (made again on the book's clock) has
+   * reached it. A tab's mark on an intent lasts until then, so another tab never reads a send this
+   * one ended as still to be made.
+   */
+  protected async written(): Promise<void> {
+    for (;;) {
+      await this.saving;
+      if (!this.writeFailed || this.owner === undefined) return;
+      await new Promise<void>((resolve) => this.writeWaiters.push(resolve));
+    }
+  }
+
+  private wrote(ok: boolean): void {
+    this.writeFailed = !ok;
+    if (!ok) return;
+    for (const w of this.writeWaiters.splice(0)) w();
+  }
+
   protected changed(save: boolean): void {
     this.changes++;
     if (save) void this.save().catch(() => {});
@@ -306,7 +330,11 @@ export abstract class MoneyBookShared {
       return merged;
     };
     const written = this.saving.then(async () => {
-      const { settledElsewhere, twins } = await (liveness?.writing ? liveness.writing(write) : write());
+      const { settledElsewhere, twins } = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
+        this.wrote(false);
+        throw error;
+      });
+      this.wrote(true);
       for (const intent of unwritten) this.unwritten.delete(intent);
       channel?.post({ owner });
       for (const [intent, twin] of twins) this.join(intent, twin, owner);

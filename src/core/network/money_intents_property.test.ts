@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { MoneyIntents } from './money_book';
 import type { MoneyAction } from './money_declarations';
@@ -21,6 +21,8 @@ import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_m
  */
 
 const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 300);
+/** Set to run the random cases from a chosen seed (a failure prints its seed and a replay). */
+const SEED = process.env.MONEY_PROPERTY_SEED === undefined ? undefined : Number(process.env.MONEY_PROPERTY_SEED);
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
 const OWNER = 'user-a';
@@ -284,7 +286,13 @@ class Tab {
       notCarriedOut: kind === 'close' ? 'Not closed' : undefined,
       deadlineMs: kind === 'close' ? DEADLINE_MS : undefined,
     };
-    return sendOnceResult(call, { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
+    // As a repository reads an attempt: a refusal or a failure is told by its text.
+    const report = (attempt: () => Promise<string>): Promise<Result<unknown>> =>
+      attempt().then(
+        (answer) => Result.value(answer),
+        (error: unknown) => Result.failure(new GenericFailure(error instanceof Error ? error.message : String(error))),
+      );
+    return sendOnceResult(call, { report, found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
       // A resumed one is told by the book's announcement.
       if (!resumed) this.tell(request, intent.key, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
       return r;
@@ -394,9 +402,36 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   order: fc.array(fc.nat(7), { maxLength: 40 }),
 });
 
+type Case = [tabs: number, events: Event[], faults: Faults];
+
+/** Cases the random runs once found, kept so they always run. */
+const FOUND: Array<{ name: string; play: Case }> = [
+  {
+    // The tab that stored a transfer fails to write its lifted not-sent mark and tells "Not sent",
+    // and its write of that fails too; the other tab, which typed the same request, must not take
+    // it up and send it meanwhile (the first tab's later write would then drop a transfer carried out).
+    name: 'a tab that ends a send "not sent" keeps it from the others until that is written',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 1, req: 1 },
+        { kind: 'run', steps: 4 },
+        { kind: 'run', steps: 5 },
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'run', steps: 7 },
+      ],
+      { store: [false, false, false, false, true, true], replies: [false, false, true, true], order: [0, 3, 0] },
+    ],
+  },
+];
+
 describe('books of several tabs over one failing store', () => {
+  it.each(FOUND)('$name', async ({ play: [tabs, events, faults] }) => {
+    expect(await play(tabs, events, faults)).toBeUndefined();
+  });
+
   it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
-    const [tabs, events, faults] = JSON.parse(process.env.MONEY_REPLAY!) as [number, Event[], Faults];
+    const [tabs, events, faults] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
     expect(await play(tabs, events, faults)).toBeUndefined();
   });
 
@@ -405,7 +440,7 @@ describe('books of several tabs over one failing store', () => {
       fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, async (tabs, events, faults) => {
         expect(await play(tabs, events, faults)).toBeUndefined();
       }),
-      { numRuns: RUNS },
+      SEED === undefined ? { numRuns: RUNS } : { numRuns: RUNS, seed: SEED },
     );
   }, 600_000);
 });
