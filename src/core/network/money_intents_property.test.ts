@@ -318,12 +318,17 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
   { kind: 'close', request: { symbol: 'BTCUSDT', position_side: 'LONG' } },
 ];
 
-async function play(tabCount: number, events: Event[], faults: Faults): Promise<string | undefined> {
+/**
+ * One run. A tab's name starts its intents' keys; with `steps` it holds a dot, so every intent is
+ * read as a later step of a several-step action (which another tab may take up), else as one the
+ * user typed (which ends unsent when its tab goes before sending it).
+ */
+async function play(tabCount: number, events: Event[], faults: Faults, steps = false): Promise<string | undefined> {
   const world = new World(faults);
   const tabs: Tab[] = [];
   const all: Tab[] = [];
   const open = (i: number) => {
-    const tab = new Tab(world, () => tabs, `t${i}.${all.length}`);
+    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`);
     tabs[i] = tab;
     all.push(tab);
     void tab.book.signIn(OWNER);
@@ -402,7 +407,7 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   order: fc.array(fc.nat(7), { maxLength: 40 }),
 });
 
-type Case = [tabs: number, events: Event[], faults: Faults];
+type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean];
 
 /** Cases the random runs once found, kept so they always run. */
 const FOUND: Array<{ name: string; play: Case }> = [
@@ -421,24 +426,25 @@ const FOUND: Array<{ name: string; play: Case }> = [
         { kind: 'run', steps: 7 },
       ],
       { store: [false, false, false, false, true, true], replies: [false, false, true, true], order: [0, 3, 0] },
+      true,
     ],
   },
 ];
 
 describe('books of several tabs over one failing store', () => {
-  it.each(FOUND)('$name', async ({ play: [tabs, events, faults] }) => {
-    expect(await play(tabs, events, faults)).toBeUndefined();
+  it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps] }) => {
+    expect(await play(tabs, events, faults, steps)).toBeUndefined();
   });
 
   it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
-    const [tabs, events, faults] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
-    expect(await play(tabs, events, faults)).toBeUndefined();
+    const [tabs, events, faults, steps] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
+    expect(await play(tabs, events, faults, steps)).toBeUndefined();
   });
 
   it('carry out each typed request at most once, and never forget one carried out', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, async (tabs, events, faults) => {
-        expect(await play(tabs, events, faults)).toBeUndefined();
+      fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, fc.boolean(), async (tabs, events, faults, steps) => {
+        expect(await play(tabs, events, faults, steps)).toBeUndefined();
       }),
       SEED === undefined ? { numRuns: RUNS } : { numRuns: RUNS, seed: SEED },
     );
