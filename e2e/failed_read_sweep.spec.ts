@@ -535,6 +535,12 @@ interface ScreenPart {
   never: RegExp;
 }
 
+/** The Trade tab's margin form. */
+async function openMarginForm(page: Page): Promise<void> {
+  await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
+  await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
+}
+
 const PARTS: ScreenPart[] = [
   {
     name: 'futures assets',
@@ -548,10 +554,7 @@ const PARTS: ScreenPart[] = [
   {
     name: 'margin level',
     url: '/home',
-    open: async (page) => {
-      await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
-      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
-    },
+    open: openMarginForm,
     region: 'margin-controls',
     // 0.00x reads as past liquidation.
     never: /\d\.\d\dx/,
@@ -559,10 +562,7 @@ const PARTS: ScreenPart[] = [
   {
     name: 'margin available',
     url: '/home',
-    open: async (page) => {
-      await page.getByTestId('nav-Trade').click({ timeout: 20_000 });
-      await page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Margin' }).click({ timeout: 20_000 });
-    },
+    open: openMarginForm,
     region: 'available',
     // A made-up balance such as "0.0000 USDT"; the leverage badge ("10x") is no balance.
     never: /\d\.\d/,
