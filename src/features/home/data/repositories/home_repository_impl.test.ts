@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ForbiddenFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { HomeRemoteDataSourceImpl } from '../datasources/home_remote_data_source';
 import { sandboxDioClient } from '../testing/sandbox_client';
@@ -108,7 +108,7 @@ describe('HomeRepositoryImpl against the sandbox', () => {
 
   it('reports a time-out and a dropped connection as network failures', async () => {
     sandbox.faults.add({ path: '/portfolio', delayMs: 900 });
-    expect((await quick.getPortfolio()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout'));
+    expect((await quick.getPortfolio()).failureOrUndefined).toEqual(new TimeoutFailure('Connection timeout'));
     sandbox.faults.add({ path: '/wallets', drop: true });
     expect((await repository.getWallets()).failureOrUndefined).toEqual(new NetworkFailure('No internet connection'));
   });

@@ -1,4 +1,6 @@
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { isAxiosError } from '@/core/network/axios_guards';
+import { readFailureOf } from '@/core/error/read_failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -8,10 +10,11 @@ export function handleDioException(error: unknown): Failure {
   return transportFailure(error, {
     answered: (status, body) => refusedFailure(status, body, 'Server error'),
     kinds: {
-      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      ...onTimeouts(() => new TimeoutFailure('Connection timeout')),
       [DioExceptionType.cancel]: () => new NetworkFailure('Request cancelled'),
     },
-    other: () => new NetworkFailure(`Network error: ${errorText(error)}`),
+    // No request error: an answer its reader could not read, told as such.
+    other: () => (isAxiosError(error) ? new NetworkFailure(`Network error: ${errorText(error)}`) : readFailureOf(error)),
   });
 }
 
