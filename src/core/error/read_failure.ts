@@ -67,6 +67,13 @@ function kindOfRequestError(error: unknown): ReadFailureKind {
   return dioExceptionTypeOf(error) === DioExceptionType.cancel ? 'status' : 'transport';
 }
 
+/** A reader's own error (the answer came and is not what the read expects) as its failure; undefined for any other value. */
+export function readerFailure(error: unknown): ReadFailure | undefined {
+  if (!(error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError)) return undefined;
+  const text = error.message;
+  return new ReadFailure(/missing/i.test(text) ? 'field' : 'body', text);
+}
+
 /** Any failure or thrown value of a read as a `ReadFailure`, told by what it is, never by its words. */
 export function readFailureOf(error: unknown): ReadFailure {
   if (error instanceof ReadFailure) return error;
@@ -74,11 +81,8 @@ export function readFailureOf(error: unknown): ReadFailure {
   if (error instanceof Failure) return new ReadFailure(kindOfFailure(error), error.message, error.statusCode);
   if (error instanceof DeadlineExceededError) return new ReadFailure('timeout', error.message);
   if (isAxiosError(error)) return new ReadFailure(kindOfRequestError(error), error.message, error.response?.status);
-  // A reader's own error: the answer came but is not what the read expects.
-  if (error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError) {
-    const text = error.message;
-    return new ReadFailure(/missing/i.test(text) ? 'field' : 'body', text);
-  }
+  const read = readerFailure(error);
+  if (read) return read;
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
   return new ReadFailure('status', text);
 }

@@ -12,7 +12,7 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import { isObject } from '@/core/utils/json/json_read_error';
-import { readFailureOf } from '@/core/error/read_failure';
+import { readerFailure } from '@/core/error/read_failure';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 
 type MakeFailure = (error: unknown) => Failure;
@@ -69,11 +69,6 @@ export function failureForStatus<F extends Failure | undefined>(
     default:
       return otherwise(message);
   }
-}
-
-// A reader's own error (the answer came and is not what the read expects): told as such.
-function readerFailure(error: unknown): Failure | undefined {
-  return error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError ? readFailureOf(error) : undefined;
 }
 
 /**
