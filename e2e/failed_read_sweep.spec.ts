@@ -211,7 +211,7 @@ const FIXTURES: Record<string, Fixture> = {
   p2p: {
     prepare: async (page, _email, token) => {
       const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/p2p/profile/setup`, {
-        data: { nickname: `sweep_${Date.now() % 1_000_000}` },
+        data: { nickname: `sweep_${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}` },
         headers: { authorization: `Bearer ${token}` },
       });
       expect(res.ok(), await res.text()).toBe(true);
@@ -335,7 +335,8 @@ async function p2pOrderFromSeller(page: Page, token: string): Promise<{ seller: 
 
 /** A P2P trader with a nickname, a GBP PayPal method and one USDT buy ad; the ad's id. */
 async function p2pBuyAd(page: Page, token: string): Promise<string> {
-  const stamp = Date.now() % 1_000_000;
+  // Tests of one run start in the same millisecond: the nickname must still be its own.
+  const stamp = `${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}`;
   await apiPost(page, token, '/p2p/profile/setup', { nickname: `sweep_${stamp}` });
   const method = await apiPost(page, token, '/p2p/payment-methods', {
     type: 'paypal', name: 'My PayPal', currency: 'GBP', account_details: { email: `sweep_${stamp}@orvan.test` },

@@ -1,13 +1,7 @@
-import {
-  Failure,
-  ForbiddenFailure,
-  NetworkFailure,
-  NotFoundFailure,
-  RateLimitFailure,
-  ServerFailure,
-  TimeoutFailure,
-  UnauthorizedFailure,
-} from './failure';
+import { isAxiosError } from '@/core/network/axios_guards';
+import { DioExceptionType, dioExceptionTypeOf, isRequestTimeout } from '@/core/network/dio_exception_type';
+import { DeadlineExceededError } from '@/core/network/read_deadline';
+import { Failure, FailureError, NetworkFailure, NotFoundFailure, TimeoutFailure } from './failure';
 
 /** Why a read gave nothing to show. */
 export type ReadFailureKind = 'transport' | 'status' | 'notFound' | 'body' | 'field' | 'timeout';
@@ -44,19 +38,6 @@ export class ReadFailure extends Failure {
 
 const PLAIN = new Set(Object.values(READ_FAILURE_TEXT));
 
-// A reader's or transport's sentence, sorted by what it says. Anything not recognised is a refusal
-// of the server's: the user is never shown a sentence written for developers.
-function kindOfText(text: string): ReadFailureKind {
-  if (/\bnot found\b|\bno longer exists\b|\b404\b/i.test(text)) return 'notFound';
-  if (/time ?out|timed out|took too long/i.test(text)) return 'timeout';
-  // The device's and this app's own words for a request that got no answer; a server's sentence that
-  // merely names a connection (its database's, say) came with an answer, so it is a refusal.
-  if (/internet|network ?error|no connection|check your (connection|network)|offline|unreachable|ECONN|ENOTFOUND|EAI_AGAIN|fetch failed|failed to fetch/i.test(text)) return 'transport';
-  if (/missing|required|incomplete/i.test(text)) return 'field';
-  if (/JSON|holds no|is not |unexpected token|unreadable|could not be read|null|undefined|parse|not an? /i.test(text)) return 'body';
-  return 'status';
-}
-
 // How a reader of this app words what it could not read (JsonReadError and the list readers).
 const READER_SENTENCE = /"[\w.[\]]+" (is missing|is not |holds |must be )|\bmust be an? (list|object), got\b|\bholds no (list|record)\b|\bnot an? JSON\b|^Invalid response\b|\bnot a list\b|^\w+(\.\w+)*(\[\])? is not (a|an) /;
 
@@ -66,38 +47,47 @@ export function isReaderSentence(text: string): boolean {
 }
 
 // A refusing status the server answered: never a lost connection, whatever its text says.
-function kindOfStatus(status: number): ReadFailureKind {
+function kindOfStatus(status: number | undefined): ReadFailureKind {
   return status === 404 ? 'notFound' : 'status';
 }
 
-/** Any failure or thrown value of a read as a `ReadFailure`. */
-export function readFailureOf(error: unknown): ReadFailure {
-  if (error instanceof ReadFailure) return error;
-  if (error instanceof NotFoundFailure) return new ReadFailure('notFound', error.message, error.statusCode);
-  if (error instanceof TimeoutFailure) return new ReadFailure('timeout', error.message, error.statusCode);
-  // Some repositories fold a time-out into a network failure ("Connection timeout"): still a time-out.
-  if (error instanceof NetworkFailure) return new ReadFailure(kindOfText(error.message) === 'timeout' ? 'timeout' : 'transport', error.message, error.statusCode);
-  if (
-    error instanceof ServerFailure ||
-    error instanceof UnauthorizedFailure ||
-    error instanceof ForbiddenFailure ||
-    error instanceof RateLimitFailure
-  ) {
-    return new ReadFailure(error.statusCode === undefined ? kindOfText(error.message) : kindOfStatus(error.statusCode), error.message, error.statusCode);
-  }
-  if (error instanceof Failure) {
-    const answered = error.statusCode !== undefined && error.statusCode >= 400;
-    return new ReadFailure(answered ? kindOfStatus(error.statusCode!) : kindOfText(error.message), error.message, error.statusCode);
-  }
-  if (error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError) {
-    const text = error.message;
-    return new ReadFailure(/missing/i.test(text) ? 'field' : 'body', text);
-  }
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-  return new ReadFailure(kindOfText(text), text);
+// A repository's failure by its class and status; its words are the server's or the repository's,
+// never a clue to its kind. A failure of no known transport kind is a refusal.
+function kindOfFailure(failure: Failure): ReadFailureKind {
+  if (failure instanceof NetworkFailure) return 'transport';
+  if (failure instanceof TimeoutFailure) return 'timeout';
+  if (failure instanceof NotFoundFailure) return 'notFound';
+  return kindOfStatus(failure.statusCode);
 }
 
-/** The plain words for a failed read, whatever form its error came in (a bloc often keeps the text only). */
+// A request error of the HTTP client that reached a read unmapped: its status, else its kind.
+function kindOfRequestError(error: unknown): ReadFailureKind {
+  if (isAxiosError(error) && error.response !== undefined) return kindOfStatus(error.response.status);
+  if (isRequestTimeout(error)) return 'timeout';
+  return dioExceptionTypeOf(error) === DioExceptionType.cancel ? 'status' : 'transport';
+}
+
+/** A reader's own error (the answer came and is not what the read expects) as its failure; undefined for any other value. */
+export function readerFailure(error: unknown): ReadFailure | undefined {
+  if (!(error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError)) return undefined;
+  const text = error.message;
+  return new ReadFailure(/missing/i.test(text) ? 'field' : 'body', text);
+}
+
+/** Any failure or thrown value of a read as a `ReadFailure`, told by what it is, never by its words. */
+export function readFailureOf(error: unknown): ReadFailure {
+  if (error instanceof ReadFailure) return error;
+  if (error instanceof FailureError) return readFailureOf(error.failure);
+  if (error instanceof Failure) return new ReadFailure(kindOfFailure(error), error.message, error.statusCode);
+  if (error instanceof DeadlineExceededError) return new ReadFailure('timeout', error.message);
+  if (isAxiosError(error)) return new ReadFailure(kindOfRequestError(error), error.message, error.response?.status);
+  const read = readerFailure(error);
+  if (read) return read;
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  return new ReadFailure('status', text);
+}
+
+/** The plain words for a failed read; a text is kept only when it is already one of them (for the log and toasts). */
 export function readFailureText(error: unknown): string {
   if (typeof error === 'string' && PLAIN.has(error)) return error;
   return readFailureOf(error).message;

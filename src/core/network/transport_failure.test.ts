@@ -1,6 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import * as F from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import { timeoutError } from './phase_timeouts';
 import { failureFromDioError } from './failure_from_dio_error';
 import { failureForStatus, failureOfCaught, onTimeouts, transportFailure } from './transport_failure';
@@ -73,7 +74,7 @@ describe('failureOfCaught', () => {
     ['a request that got no answer for another reason', new AxiosError('gone'), new F.NetworkFailure('said')],
     ['a cancelled request', new axios.CanceledError(), new F.GenericFailure('said')],
     // A reader's error: the answer came but could not be read, so no status is made up for it.
-    ['an unreadable answer', new TypeError('"data" is not an object'), new F.ServerFailure('said')],
+    ['an unreadable answer', new TypeError('"data" is not an object'), new ReadFailure('body', '"data" is not an object')],
   ])('%s', (_case, error, expected) => {
     expect(failureOfCaught(error, 'said')).toEqual(expected);
   });

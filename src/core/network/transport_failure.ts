@@ -12,6 +12,7 @@ import {
   type Failure,
 } from '@/core/error/failure';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { readerFailure } from '@/core/error/read_failure';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 
 type MakeFailure = (error: unknown) => Failure;
@@ -73,8 +74,8 @@ export function failureForStatus<F extends Failure | undefined>(
 /**
  * Any error a repository caught, as a failure of its real kind with `message` as its sentence: an
  * answered refusal keeps its status (and its kind for 401, 403, 404, 422, 429), a time-out is a
- * time-out, a request that got no answer a network failure; anything else (an answer that could not
- * be read) carries no status, so it is never told as a refusal the server did not make.
+ * time-out, a request that got no answer a network failure, an answer its reader could not read a
+ * `ReadFailure`; anything else carries no status, so it is never told as a refusal the server did not make.
  */
 export function failureOfCaught(error: unknown, message: string): Failure {
   const cancelled = (): Failure => new GenericFailure(message);
@@ -86,6 +87,6 @@ export function failureOfCaught(error: unknown, message: string): Failure {
       [DioExceptionType.badCertificate]: () => new NetworkFailure(message),
       [DioExceptionType.cancel]: cancelled,
     },
-    other: () => (isAxiosError(error) ? new NetworkFailure(message) : new ServerFailure(message)),
+    other: () => (isAxiosError(error) ? new NetworkFailure(message) : readerFailure(error) ?? new ServerFailure(message)),
   });
 }

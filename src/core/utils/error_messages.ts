@@ -1,4 +1,4 @@
-import { isReaderSentence, readFailureText } from '@/core/error/read_failure';
+import { READ_FAILURE_TEXT, isReaderSentence } from '@/core/error/read_failure';
 /**
  * The one calm sentence a user sees for any error: a short plain server sentence is kept, known
  * technical and business conditions get fixed sentences, everything else a generic one.
@@ -183,7 +183,7 @@ export function friendlyErrorMessage(error: unknown): string {
     const probe = message.toLowerCase();
 
     // A reader's sentence ('P2PPage: "data" is missing') says what broke to a developer, not a user.
-    if (isReaderSentence(message)) return readFailureText(message);
+    if (isReaderSentence(message)) return READ_FAILURE_TEXT[/\bis missing\b/.test(message) ? 'field' : 'body'];
     for (const [markers, sentence] of EARLY_RULES) {
       if (status !== undefined && sentence === NO_INTERNET) continue;
       if (has(probe, markers)) return sentence;

@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
+import type { Failure } from '@/core/error/failure';
 import { readFailureDetail, readFailureText } from '@/core/error/read_failure';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { AppIcon } from './app_icon';
 import { HeldMoneyNote, type HeldMoney } from './held_money_note';
+
+/** What a failed read holds: the failure its repository knew, never its text. */
+export type ReadError = Failure | null | undefined;
 
 export const FAILED_READ_TITLE = "Couldn't load";
 export const RETRY_TEXT = 'Retry';
@@ -17,14 +21,14 @@ export type ReadView = 'loading' | 'failed' | 'figures' | 'stale';
  * with Retry when none was ever read and nothing is in flight, else the skeleton. Never an empty
  * state for a read that did not answer.
  */
-export function readView({ hasData, error, loading }: { hasData: boolean; error: unknown; loading: boolean }): ReadView {
-  const failed = error !== undefined && error !== null && error !== '';
+export function readView({ hasData, error, loading }: { hasData: boolean; error: ReadError | boolean; loading: boolean }): ReadView {
+  const failed = error !== undefined && error !== null && error !== false;
   if (hasData) return failed ? 'stale' : 'figures';
   return failed && !loading ? 'failed' : 'loading';
 }
 
 // The technical sentence goes to the log once per distinct failure shown.
-function useLoggedFailure(error: unknown, where: string): void {
+function useLoggedFailure(error: ReadError, where: string): void {
   const detail = error === undefined || error === null ? undefined : readFailureDetail(error);
   useEffect(() => {
     if (detail !== undefined) AppLogger.w(`[read] ${where}: ${detail}`);
@@ -45,7 +49,7 @@ export function FailedReadView({
   held,
   retryLabel = RETRY_TEXT,
 }: {
-  error: unknown;
+  error: ReadError;
   onRetry: () => void;
   /** The screen's own heading for its failed read; `null` where the screen names none. */
   title?: string | null;
@@ -105,9 +109,9 @@ export function FailedReadView({
 export const STALE_FIGURES_TEXT = 'Figures may be out of date';
 
 /** The line over figures kept from the last read when a new read failed: why, in plain words, and Retry. */
-export function StaleFigures({ error, message, onRetry, loading = false }: { error?: unknown; message?: string; onRetry: () => void; loading?: boolean }) {
+export function StaleFigures({ error, onRetry, loading = false }: { error?: ReadError; onRetry: () => void; loading?: boolean }) {
   const theme = useAppTheme();
-  const cause = error ?? message;
+  const cause = error;
   useLoggedFailure(cause, STALE_FIGURES_TEXT);
   return (
     <div
@@ -144,7 +148,7 @@ export function ReadStates({
   children,
 }: {
   view: ReadView;
-  error: unknown;
+  error: ReadError;
   onRetry: () => void;
   skeleton: React.ReactNode;
   title?: string;

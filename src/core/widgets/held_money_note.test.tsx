@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { moneyIntents } from '@/core/network/money_book';
 import { CompetitionMoneyAction, CompetitionMoneyLock } from '@/features/competitions/domain/entities/competition_money_actions';
+import { ServerFailure } from '@/core/error/failure';
 import { FailedReadView } from './failed_read_view';
 import type { HeldMoney } from './held_money_note';
 
@@ -27,13 +28,13 @@ describe('a failed read with a pending money action of its screen', () => {
     ['the lock of another record', { lock: CompetitionMoneyLock.register, subject: { competitionId: 'cup-b' } }, null],
     ['another action', { actions: [CompetitionMoneyAction.claimPrize] }, null],
   ])('%s', (_name, held, note) => {
-    render(<FailedReadView error="boom" onRetry={() => {}} held={held} />);
+    render(<FailedReadView error={new ServerFailure('boom', 500)} onRetry={() => {}} held={held} />);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByTestId('pending-confirmation')?.textContent ?? null).toBe(note);
   });
 
   it('shows no note where the screen names no money action', () => {
-    render(<FailedReadView error="boom" onRetry={() => {}} />);
+    render(<FailedReadView error={new ServerFailure('boom', 500)} onRetry={() => {}} />);
     expect(screen.queryByTestId('pending-confirmation')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ReadFailure } from '@/core/error/read_failure';
 import { resolveDispute } from '../../../../sandbox/p2p/disputes';
 import { p2pState } from '../../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
@@ -186,7 +187,7 @@ describe('dispute answers', () => {
     sandbox.faults.add({ path: '/p2p/ban-status', status: 200, body: { success: true } });
     expect((await buyer.checkBanStatus()).valueOrUndefined).toEqual(P2PBanStatus.none);
     sandbox.faults.add({ path: '/p2p/ban-status', status: 200, body: { data: [] } });
-    expect((await buyer.checkBanStatus()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await buyer.checkBanStatus()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('take an escalation or appeal refused inside a 200 for the refusal it is', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ReadFailure } from '@/core/error/read_failure';
 import { p2pState } from '../../../../sandbox/p2p/state';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
@@ -75,16 +76,16 @@ describe('the merchant programme', () => {
     ['eligibility without data', () => me.getMerchantEligibility(), '/p2p/merchant/eligibility', { success: true }, new ServerFailure('Failed to load merchant eligibility', 500)],
     ['eligibility as a list', () => me.getMerchantEligibility(), '/p2p/merchant/eligibility', { data: [1] }, new ServerFailure('Failed to load merchant eligibility', 500)],
     ['the check without data', () => me.checkMerchantEligibility(), '/p2p/merchant/check-eligibility', { success: true }, {}],
-    ['the check as a list', () => me.checkMerchantEligibility(), '/p2p/merchant/check-eligibility', { data: [1] }, new ServerFailure("the answer's data is not a JSON object", 500)],
+    ['the check as a list', () => me.checkMerchantEligibility(), '/p2p/merchant/check-eligibility', { data: [1] }, new ReadFailure('body', "the answer's data is not a JSON object")],
     ['an application without data', () => me.applyForMerchant('x'), '/p2p/merchant/apply', { success: true }, new ServerFailure('Failed to apply for merchant', 500)],
     ['levels under "items"', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { items: [{ id: 'l', level: 'silver', created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] } }, 1],
     // A list the answer does not hold is a failed read, never an empty list.
-    ['levels in an object without a list key', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { total: 3 } }, new ServerFailure('the answer holds no list', 500)],
+    ['levels in an object without a list key', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { total: 3 } }, new ReadFailure('body', 'the answer holds no list')],
   ])('reads %s', async (_case, run, path, body, expected) => {
     fault(path, body);
     const result = await run();
     if (typeof expected === 'number') expect(result.valueOrUndefined).toHaveLength(expected);
-    else if (expected instanceof ServerFailure) expect(result.failureOrUndefined).toEqual(expected);
+    else if (expected instanceof ServerFailure || expected instanceof ReadFailure) expect(result.failureOrUndefined).toEqual(expected);
     else expect(result.valueOrUndefined).toEqual(expected);
   });
 });
@@ -105,13 +106,13 @@ describe('statistics', () => {
 
   it('reads empty and malformed answers as the operation says', async () => {
     fault('/p2p/my-statistics', { data: { page: 1 } });
-    expect((await me.getMyStatistics()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getMyStatistics()).failureOrUndefined).toBeInstanceOf(ReadFailure);
     fault('/p2p/my-statistics', { data: [{ user_id: 'u', period: '30d', total_volume_usd: '9', period_start_date: '2025-01-01T00:00:00Z', period_end_date: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] });
-    expect((await me.getMyStatistics()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getMyStatistics()).failureOrUndefined).toBeInstanceOf(ReadFailure);
     fault('/p2p/my-rank', { success: true });
     expect((await me.getMyRank()).valueOrUndefined).toEqual({});
     fault('/p2p/platform-statistics', { data: [] });
-    expect((await me.getPlatformStatistics()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getPlatformStatistics()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 });
 
@@ -156,7 +157,7 @@ describe('notification settings and break mode', () => {
     fault('/p2p/break-mode/status', { success: true });
     expect((await me.getBreakModeStatus()).valueOrUndefined).toEqual({});
     fault('/p2p/break-mode/status', { data: [true] });
-    expect((await me.getBreakModeStatus()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getBreakModeStatus()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 });
 
@@ -199,7 +200,7 @@ describe('favourites and blocks', () => {
     fault('/p2p/users/block', { success: true });
     expect((await me.blockUser('x')).failureOrUndefined).toEqual(new ServerFailure('Failed to block user', 500));
     fault('/p2p/favorites', { data: [{ id: 'f', user_id: 'u', favorite_user_id: 'v', tags: 3, favorited_at: '2025-01-01T00:00:00Z', created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] }, 'GET');
-    expect((await me.getFavorites()).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getFavorites()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 });
 
@@ -220,7 +221,7 @@ describe('a trader’s statistics and feedback', () => {
     fault('/p2p/users/p2p-trader-1/stats', { data: { total_orders: '3', completion_rate: 90, positive_feedbacks: 1, negative_feedbacks: 0 } });
     expect((await me.getUserStats('p2p-trader-1')).valueOrUndefined).toMatchObject({ negative_feedback_count: 0 });
     fault('/p2p/users/p2p-trader-1/stats', { data: [1] });
-    expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined?.statusCode).toBe(500);
+    expect((await me.getUserStats('p2p-trader-1')).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('sends feedback without a comment key when there is none, once per order', async () => {

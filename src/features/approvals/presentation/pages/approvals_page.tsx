@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { readableOn } from '@/core/theme/readable_color';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
@@ -31,7 +33,7 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
   const [loading, setLoading] = useState(true);
   // Null until the list has been read once.
   const [requests, setRequests] = useState<readonly ApprovalRequest[] | null>(null);
-  const [readError, setReadError] = useState<unknown>(undefined);
+  const [readError, setReadError] = useState<Failure | undefined>(undefined);
   // Every request with a vote in flight; a card never sends a second vote while its first is out.
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const actingRef = useRef(new Set<string>());
@@ -47,7 +49,7 @@ export function ApprovalsPage({ dataSource }: { dataSource?: ApprovalRemoteDataS
         setReadError(undefined);
       }
     } catch (e) {
-      if (mounted.current) setReadError(e);
+      if (mounted.current) setReadError(readFailureOf(e));
     } finally {
       if (mounted.current) setLoading(false);
     }

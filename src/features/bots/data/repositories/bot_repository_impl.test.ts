@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { ServerFailure } from '@/core/error/failure';
+import { readFailureDetail } from '@/core/error/read_failure';
 import { BotStatus, BotType, MarketType } from '../../domain/entities/bot_entities';
 import { botRepositoryFor } from '../../testing/bot_sandbox';
 
@@ -94,7 +95,7 @@ describe('BotRepositoryImpl against the sandbox', () => {
   it('fails a whole list on one bad element and takes items under "items"', async () => {
     const repo = await repositoryFor(`bots-bad-${Date.now()}@orvan.test`);
     sandbox.faults.add({ path: '/bots/b1/executions', status: 200, body: { success: true, data: [{ id: 'x', bot_id: 'b1', status: 'success', executed_at: '2026-03-05T09:07:00Z' }, 5] } });
-    expect((await repo.getBotExecutions('b1', 20)).failureOrUndefined?.message).toMatch(/A list element must be an object/);
+    expect(readFailureDetail((await repo.getBotExecutions('b1', 20)).failureOrUndefined)).toMatch(/A list element must be an object/);
     sandbox.faults.add({
       path: '/bots/templates',
       status: 200,

@@ -145,8 +145,9 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     emit(new BotLoading());
     try {
       const bots = await this.repository.getBots();
-      if (bots.isFailure) {
-        emit(new BotError(bots.failureOrUndefined?.message || 'Failed to load bots', undefined, bots.failureOrUndefined));
+      const failure = bots.failureOrUndefined;
+      if (failure) {
+        emit(new BotError(failure.message || 'Failed to load bots', undefined, failure));
         this.#listLoading = false;
         this.#showTemplates(emit);
         return;
@@ -240,9 +241,9 @@ export class BotBloc extends Bloc<BotEvent, BotState> {
     const bots = s instanceof BotLoaded ? s.bots : s instanceof BotRefreshing ? s.bots : [];
     const ran = bots.filter((b) => b.executionCount > 0 || b.lastExecutedAt !== undefined).slice(0, USER_EXECUTIONS_BOTS);
     const results = await Promise.all(ran.map((b) => this.repository.getBotExecutions(b.id, e.limitPerBot)));
-    const failed = results.find((r) => r.isFailure);
+    const failed = results.find((r) => r.isFailure)?.failureOrUndefined;
     if (failed) {
-      emit(new BotError(failed.failureOrUndefined?.message ?? 'Failed to fetch executions', undefined, failed.failureOrUndefined));
+      emit(new BotError(failed.message || 'Failed to fetch executions', undefined, failed));
       return;
     }
     const all = results

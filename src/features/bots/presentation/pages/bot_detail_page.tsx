@@ -3,6 +3,7 @@ import { BotMoneyAction, BotMoneyLock } from '../../domain/entities/bot_money_ac
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
+import type { Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -88,7 +89,7 @@ export function BotDetailRoute({ botId }: { botId: string }) {
 interface Shown {
   bot?: TradingBotEntity;
   executions?: readonly BotExecutionEntity[];
-  failed?: unknown;
+  failed?: Failure;
 }
 
 export function detailWinRate(won: number, total: number): { text: string; good: boolean } {
@@ -343,7 +344,10 @@ function BotDetailPage({ botId }: { botId: string }) {
       } else if (s instanceof BotError) {
         setBusy(undefined);
         // A failed read is shown in place (the bot's last figures marked out of date); an operation's is said.
-        if (s.operation === undefined) setShown((v) => ({ ...v, failed: s.failure ?? s.message }));
+        if (s.operation === undefined) {
+          const failed = s.failure;
+          if (failed) setShown((v) => ({ ...v, failed }));
+        }
         else ModernToast.show(s.message, ToastType.error, { position: ToastPosition.bottom });
       }
     };

@@ -13,7 +13,7 @@ export interface BotListMemory {
   /** Nothing arrived yet and a load is under way: the placeholder shows. */
   placeholder: boolean;
   /** Why the last read failed, until one succeeds; a list never read is this error, not an empty list. */
-  failure: Failure | string | undefined;
+  failure: Failure | undefined;
 }
 
 export function rememberList(previous: BotListMemory | undefined, state: BotState): BotListMemory {
@@ -28,9 +28,9 @@ export function rememberList(previous: BotListMemory | undefined, state: BotStat
     lastLoaded = undefined;
     bots = [];
     failure = undefined;
-  } else if (state instanceof BotError && state.operation === undefined) {
+  } else if (state instanceof BotError && state.operation === undefined && state.failure) {
     // A bot action's failure (start, pause ...) is a toast, not a failed read.
-    failure = state.failure ?? state.message;
+    failure = state.failure;
   }
   const placeholder = bots === undefined && (state instanceof BotInitial || state instanceof BotLoading);
   return { state, lastLoaded, bots, placeholder, failure };

@@ -1,4 +1,5 @@
 import { useTintText } from '@/core/theme/use_tint_text';
+import type { ReadError } from '@/core/widgets/failed_read_view';
 import { readFailureText } from '@/core/error/read_failure';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -134,7 +135,7 @@ export function KindTile({ icon, color, size = 44, dot }: { icon: string; color:
 
 /** The centred block of a list with nothing to show. */
 /** A list that could not be read: the reason and Retry, never the empty state. */
-export function FailedListBlock({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function FailedListBlock({ error, onRetry }: { error: ReadError; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <EmptyBlock icon="ui/error.svg" title="Failed to load bots" message={readFailureText(error)} testId="bots-load-failed">

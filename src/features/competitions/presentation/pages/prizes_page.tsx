@@ -1,6 +1,6 @@
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
-import { PendingConfirmationFailure } from '@/core/error/failure';
+import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -63,7 +63,7 @@ function PrizesContent() {
   const [filter, setFilter] = useState<Filter>('all');
   const [claiming, setClaiming] = useState<string | null>(null);
   // The list's own read failed (not a claim): with no list read yet, that is what the page shows.
-  const [readFailed, setReadFailed] = useState<unknown>(undefined);
+  const [readFailed, setReadFailed] = useState<Failure | undefined>(undefined);
   // One claim at a time, whichever prize: a second tap before the answer sends nothing.
   const inFlight = useRef(false);
   // The prize being claimed, so the success can say what was paid and where.

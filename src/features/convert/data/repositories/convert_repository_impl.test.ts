@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Big from 'big.js';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
-import { readFailureOf } from '@/core/error/read_failure';
+import { ReadFailure, readFailureOf } from '@/core/error/read_failure';
 import { DioClient } from '@/core/network/dio_client';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { DeviceService } from '@/core/services/device_service';
@@ -145,7 +145,7 @@ describe('ConvertRepositoryImpl against the sandbox', () => {
       rt.sandbox.faults.add({ path: '/convert/quote', status: 200, body: { data: { quote: broken } } });
       const failure = (await repo.requestQuote('USDT', 'BTC', 100)).failureOrUndefined!;
       // Read as unreadable, never as a refusal the server did not make.
-      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure).toBeInstanceOf(ReadFailure);
       expect([failure.statusCode, readFailureOf(failure).kind === 'status']).toEqual([undefined, false]);
     }
     rt.sandbox.faults.add({ path: '/convert/pairs', status: 200, body: { data: { pairs: [] } } });

@@ -1,3 +1,4 @@
+import { readerFailure } from '@/core/error/read_failure';
 import axios, { type AxiosError } from 'axios';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
@@ -99,7 +100,7 @@ export class ConvertRepositoryImpl extends ConvertRepository {
       }
       log.other?.(error);
       // An answer that could not be read: no status was answered for it.
-      return Result.failure(new ServerFailure(errorText(error)));
+      return Result.failure(readerFailure(error) ?? new ServerFailure(errorText(error)));
     }
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ValidationFailure, ServerFailure } from '@/core/error/failure';
+import { ValidationFailure } from '@/core/error/failure';
+import { ReadFailure, readFailureDetail } from '@/core/error/read_failure';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { RestCopyTradingRemoteDataSource, type RawResponse } from '../datasources/copy_trading_remote_datasource';
 import {
@@ -73,7 +74,7 @@ const repo = (body: unknown) => new CopyTradingRepositoryImpl(new Fixed(body));
 
 describe('records and failures', () => {
   it('details of null fail, a profile of null is no profile, a body without data is the record', async () => {
-    expect((await repo({ data: null }).getLeadTraderDetails('x')).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repo({ data: null }).getLeadTraderDetails('x')).failureOrUndefined).toBeInstanceOf(ReadFailure);
     const profile = await repo({ data: null }).getLeadTraderProfile();
     expect(profile.isValue && profile.valueOrUndefined).toBe(undefined);
     expect((await repo(trader('z')).getLeadTraderDetails('z')).valueOrUndefined?.id).toBe('z');
@@ -81,7 +82,8 @@ describe('records and failures', () => {
 
   it('one trader with a malformed date fails the whole list; a bad started_at does not', async () => {
     const bad = await repo({ data: [trader('a'), trader('b', { updated_at: '2024/03/01' })] }).getLeadTraders({});
-    expect(bad.failureOrUndefined).toEqual(new ServerFailure(expect.stringContaining('updated_at') as unknown as string));
+    expect(bad.failureOrUndefined).toBeInstanceOf(ReadFailure);
+    expect(readFailureDetail(bad.failureOrUndefined)).toContain('updated_at');
     const sub = { id: 's', follower_id: 'f', lead_trader_id: 'a', status: 'active', copy_mode: 'fixed', ...stamp, started_at: 'soon' };
     expect((await repo([sub]).getMySubscriptions()).valueOrUndefined).toHaveLength(1);
     expect((await repo([{ ...sub, created_at: 'yesterday' }]).getMySubscriptions()).isFailure).toBe(true);

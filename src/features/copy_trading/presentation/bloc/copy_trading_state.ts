@@ -34,9 +34,9 @@ export class LeadTraderNotFound extends CopyTradingState {
 export class CopyTradingError extends CopyTradingState {
   constructor(
     readonly message: string,
-    readonly event?: CopyTradingEvent,
+    readonly event: CopyTradingEvent | undefined,
     /** The failure itself, so a failed read is told by its kind (a status is never a lost connection), not guessed from its text. */
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super();
   }

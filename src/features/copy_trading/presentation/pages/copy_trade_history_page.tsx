@@ -24,7 +24,7 @@ function CopyTradeHistoryPage() {
   useEffect(load, [bloc]);
   let body: ReactNode = null;
   if (state instanceof CopyTradingLoading) body = <CenteredSpinner />;
-  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.message} onRetry={load} />;
+  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.failure} onRetry={load} />;
   else if (state instanceof CopyTradeHistoryLoaded && state.trades.length === 0)
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -57,7 +57,7 @@ function ProfitSharingHistoryPage() {
   useEffect(load, [bloc]);
   let body: ReactNode = null;
   if (state instanceof CopyTradingLoading) body = <CenteredSpinner />;
-  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.message} onRetry={load} />;
+  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.failure} onRetry={load} />;
   else if (state instanceof ProfitSharingHistoryLoaded && state.settlements.length === 0)
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -110,7 +110,7 @@ export function CopyTradingPortfolioPage() {
 // Before any result the banner reads all zeros, as it does for an account that never copied.
 const NO_PERFORMANCE = { totalPnl: 0, totalInvested: 0, totalCopiedTrades: 0, activeSubscriptions: 0 };
 
-function PnlBanner({ performance, failure, currency, onRetry }: { performance: FollowerPerformance | undefined; failure: Failure | string | undefined; currency: DisplayCurrency; onRetry: () => void }) {
+function PnlBanner({ performance, failure, currency, onRetry }: { performance: FollowerPerformance | undefined; failure: Failure | undefined; currency: DisplayCurrency; onRetry: () => void }) {
   const theme = useAppTheme();
   if (!performance && failure !== undefined) {
     return (

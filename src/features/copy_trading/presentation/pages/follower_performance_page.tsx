@@ -50,7 +50,7 @@ function FollowerPerformancePage() {
   // The last figures read, kept under the stale line when a later read fails.
   const kept = useRemembered(bloc, FollowerPerformanceLoaded, (s) => s.performance);
   const loading = state instanceof CopyTradingLoading;
-  const failed = state instanceof CopyTradingError ? (state.failure ?? state.message) : undefined;
+  const failed = state instanceof CopyTradingError ? state.failure : undefined;
 
   let body: ReactNode;
   if (kept === undefined && failed !== undefined) body = <FailedReadView title={null} retryLabel="Tap to retry" error={failed} onRetry={load} />;

@@ -61,7 +61,7 @@ function LeaderboardPage() {
 
   let body: ReactNode = null;
   if (state instanceof CopyTradingLoading) body = <CenteredSpinner />;
-  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.message} onRetry={() => load()} retryLabel="Tap to retry" />;
+  else if (state instanceof CopyTradingError) body = <ErrorBlock message={state.failure} onRetry={() => load()} retryLabel="Tap to retry" />;
   else if (state instanceof LeadTraderRankingsLoaded && state.rankings.length === 0)
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>

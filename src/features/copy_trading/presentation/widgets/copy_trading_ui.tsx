@@ -74,12 +74,12 @@ export function useOwnFailure(
   events: readonly EventClass<CopyTradingEvent>[],
   succeeded: (s: CopyTradingState) => boolean,
   onFailure?: (message: string) => void,
-): Failure | string | undefined {
-  const failure = useRef<Failure | string | undefined>(undefined);
+): Failure | undefined {
+  const failure = useRef<Failure | undefined>(undefined);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useCopyListener(bloc, (s) => {
     if (s instanceof CopyTradingError && s.event && events.some((e) => s.event instanceof e)) {
-      failure.current = s.failure ?? s.message;
+      failure.current = s.failure;
       onFailure?.(s.message);
       rerender();
     } else if (succeeded(s) && failure.current !== undefined) {
@@ -100,7 +100,7 @@ export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }
 }
 
 /** A read that failed, in the app's one failed-read view: why, in plain words (the technical sentence goes to the log), and Retry. */
-export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: Failure | string; onRetry: () => void; retryLabel?: string; testId?: string }) {
+export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: Failure; onRetry: () => void; retryLabel?: string; testId?: string }) {
   return <FailedReadView error={message} onRetry={onRetry} retryLabel={retryLabel} testId={testId} />;
 }
 

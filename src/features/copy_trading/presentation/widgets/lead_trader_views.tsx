@@ -87,7 +87,7 @@ export function ActionRow({ icon, label, onTap, testId }: { icon: string; label:
 }
 
 /** The followers of a lead trader; a failed load offers a retry. */
-export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: Failure | string | undefined; onRetry: () => void; invested?: boolean }) {
+export function FollowersList({ followers, failure, onRetry, invested = false }: { followers: readonly CopySubscription[] | undefined; failure: Failure | undefined; onRetry: () => void; invested?: boolean }) {
   const theme = useAppTheme();
   if (!followers) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="followers-error" /> : <CenteredSpinner />;
   const stale = failure !== undefined && <StaleFigures error={failure} onRetry={onRetry} />;
@@ -123,7 +123,7 @@ export function FollowersList({ followers, failure, onRetry, invested = false }:
 }
 
 /** What profit sharing brought the lead trader, with the breakdown by period. */
-export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: Failure | string | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
+export function EarningsView({ earnings, failure, onRetry, paidLabel = 'Paid' }: { earnings: LeadTraderEarnings | undefined; failure: Failure | undefined; onRetry: () => void; paidLabel?: string }): ReactNode {
   const theme = useAppTheme();
   if (!earnings) return failure !== undefined ? <ErrorBlock message={failure} onRetry={onRetry} testId="earnings-error" /> : <CenteredSpinner />;
   const figure = (label: string, value: string, testId: string) => <FigureCell label={label} value={value} testId={testId} />;

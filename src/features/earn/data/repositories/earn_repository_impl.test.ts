@@ -1,3 +1,4 @@
+import { ReadFailure, readFailureDetail } from '@/core/error/read_failure';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxClock } from '../../../../../sandbox/clock';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
@@ -151,7 +152,7 @@ describe('EarnRepositoryImpl against the sandbox', () => {
     const { repo } = await fresh('earn-read');
     answer('/products', { data: { flexible: [productJson(), productJson({ lock_period: null })] } });
     const f = (await repo.getProducts()).failureOrUndefined!;
-    expect(f).toBeInstanceOf(ServerFailure);
-    expect(f.message).toContain('lock_period');
+    expect(f).toBeInstanceOf(ReadFailure);
+    expect(readFailureDetail(f)).toContain('lock_period');
   });
 });

@@ -1,3 +1,4 @@
+import { readerFailure } from '@/core/error/read_failure';
 import axios from 'axios';
 import { GenericFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -34,7 +35,7 @@ function toFailure(error: unknown): Failure {
   // Transport errors keep their kind (no connection, time-out, 401, 404, 422...) and the server's words.
   if (axios.isAxiosError(error)) return failureFromDioError(error);
   // An answer that could not be read: no refusal status was answered for it.
-  return new ServerFailure(error instanceof Error ? error.message : String(error));
+  return readerFailure(error) ?? new ServerFailure(error instanceof Error ? error.message : String(error));
 }
 
 /** The envelope's data object; a refusal (`success` false) is a failure with the server's message. */

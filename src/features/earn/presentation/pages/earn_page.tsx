@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState, useCallback } from 'react';
 import { relativeLuminance } from '@/charts/painters/paint_style';
@@ -35,7 +36,7 @@ function filterPositions(positions: readonly StakingPositionModel[], filter: Pos
 }
 
 /** A list read that failed: what, why, and Retry; never the empty state of a list that said empty. */
-function EarnLoadFailed({ testId, title, error, onRetry }: { testId: string; title: string; error: unknown; onRetry: () => void }) {
+function EarnLoadFailed({ testId, title, error, onRetry }: { testId: string; title: string; error: Failure | undefined; onRetry: () => void }) {
   return <FailedReadView testId={testId} title={title} error={error} onRetry={onRetry} compact />;
 }
 

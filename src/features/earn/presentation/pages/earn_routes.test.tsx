@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failure';
 import { ById } from './earn_routes';
 
 afterEach(cleanup);
 
-const base = { error: 'Request failed with status code 500', load: () => {}, notFound: 'Product not found', title: "Couldn't load product", page: (p: string) => <div>{`page of ${p}`}</div> };
+const base = { error: new ServerFailure('Request failed with status code 500', 500), load: () => {}, notFound: 'Product not found', title: "Couldn't load product", page: (p: string) => <div>{`page of ${p}`}</div> };
 
 describe('an earn record opened by its id', () => {
   it.each([

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -55,7 +56,7 @@ function Loading() {
 export function ById<T>({ found, failed, error, answered, load, notFound, title, page, frame }: {
   found: T | undefined;
   failed: boolean;
-  error: unknown;
+  error: Failure | undefined;
   answered: boolean;
   load: () => void;
   notFound: string;

@@ -97,7 +97,7 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
 
   let body;
   if (state instanceof FiatRampError && shown === undefined) {
-    body = <FailedReadView title="Couldn't load your transactions" error={state.failure ?? state.message} onRetry={reload} />;
+    body = <FailedReadView title="Couldn't load your transactions" error={state.failure} onRetry={reload} />;
   } else if (state instanceof FiatRampLoading || shown === undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
@@ -148,7 +148,7 @@ function TransactionsView({ list, details }: { list: FiatRampBloc; details: Fiat
           </button>,
         ]}
       />
-      {state instanceof FiatRampError && shown !== undefined && <StaleFigures error={state.failure ?? state.message} onRetry={reload} />}
+      {state instanceof FiatRampError && shown !== undefined && <StaleFigures error={state.failure} onRetry={reload} />}
       {body}
     </div>
   );

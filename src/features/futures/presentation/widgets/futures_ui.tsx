@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { ReadError } from '@/core/widgets/failed_read_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -70,7 +71,7 @@ export function Dot({ color }: { color: Color }) {
 export const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 };
 
 /** A figure whose read failed and that nothing else has filled: what, why in plain words, and Retry. */
-export function UnreadFigure({ what, error, onRetry, testId }: { what: string; error: unknown; onRetry: () => void; testId: string }) {
+export function UnreadFigure({ what, error, onRetry, testId }: { what: string; error: ReadError; onRetry: () => void; testId: string }) {
   const theme = useAppTheme();
   return (
     <span role="alert" data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, color: cssColor(theme.mutedColor) }}>

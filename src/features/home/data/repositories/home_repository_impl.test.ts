@@ -1,7 +1,8 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ForbiddenFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
+import { ReadFailure, readFailureDetail } from '@/core/error/read_failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, RateLimitFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, ValidationFailure } from '@/core/error/failure';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
 import { HomeRemoteDataSourceImpl } from '../datasources/home_remote_data_source';
 import { sandboxDioClient } from '../testing/sandbox_client';
@@ -108,7 +109,7 @@ describe('HomeRepositoryImpl against the sandbox', () => {
 
   it('reports a time-out and a dropped connection as network failures', async () => {
     sandbox.faults.add({ path: '/portfolio', delayMs: 900 });
-    expect((await quick.getPortfolio()).failureOrUndefined).toEqual(new NetworkFailure('Connection timeout'));
+    expect((await quick.getPortfolio()).failureOrUndefined).toEqual(new TimeoutFailure('Connection timeout'));
     sandbox.faults.add({ path: '/wallets', drop: true });
     expect((await repository.getWallets()).failureOrUndefined).toEqual(new NetworkFailure('No internet connection'));
   });
@@ -142,7 +143,7 @@ describe('HomeRepositoryImpl against the sandbox', () => {
   ])('a portfolio with %s fails with the read error', async (_name, data) => {
     answer('/portfolio', data);
     const failure = (await repository.getPortfolio()).failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure).toBeInstanceOf(ReadFailure);
     // Unreadable, not refused: no status is made up for it.
     expect(failure.statusCode).toBeUndefined();
     expect(failure.message).not.toBe('');
@@ -159,8 +160,8 @@ describe('HomeRepositoryImpl against the sandbox', () => {
 
     answer('/portfolio/stats', { ...STATS, total_value_usd: 6000 });
     const failure = (await repository.getPortfolioStats()).failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure.message).toContain('total_value_usd');
+    expect(failure).toBeInstanceOf(ReadFailure);
+    expect(readFailureDetail(failure)).toContain('total_value_usd');
 
     answer('/portfolio/stats', { ...STATS, losing_trades: '3' });
     expect((await repository.getPortfolioStats()).isFailure).toBe(true);
@@ -173,7 +174,7 @@ describe('HomeRepositoryImpl against the sandbox', () => {
     expect(wallet).toMatchObject({ id: '7', balance: 0.5, locked: 0, available: 0 });
 
     answer('/wallets', { wallets: [good, { ...good, address: undefined }] });
-    expect((await repository.getWallets()).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repository.getWallets()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('reads balances as text amounts and needs an integer count', async () => {

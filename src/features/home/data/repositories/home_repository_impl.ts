@@ -76,7 +76,7 @@ function handleDioException(error: AxiosError): Failure {
   return transportFailure(error, {
     answered: (status) => answeredFailure(status, message),
     kinds: {
-      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      ...onTimeouts(() => new TimeoutFailure('Connection timeout')),
       [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
     },
     other: () => new ServerFailure(message, error.response?.status),

@@ -87,7 +87,7 @@ describe('learn REST source', () => {
   // A whole answer that is missing, or holds none of its record's keys, is a failed read: never an
   // empty catalogue or a course of defaults. Through the repository, each is told by its kind.
   it.each([
-    ['a null answer for a category', '/learn/courses', null, (r: LearnRepositoryImpl) => r.getCoursesByCategory('trading'), 'body'],
+    ['a null answer for a category', '/learn/courses/category/trading', null, (r: LearnRepositoryImpl) => r.getCoursesByCategory('trading'), 'body'],
     ['a dashboard holding none of its keys', '/learn/dashboard', { success: true, data: { foo: [1, 2] } }, (r: LearnRepositoryImpl) => r.getDashboard(), 'body'],
     ['a course holding none of its keys', '/learn/courses/crypto-101', { success: true, data: { foo: [1, 2] } }, (r: LearnRepositoryImpl) => r.getCourseDetail('crypto-101'), 'body'],
     ['a refusal in words that read like a reader\'s', '/learn/dashboard', { message: 'This is not allowed' }, (r: LearnRepositoryImpl) => r.getDashboard(), 'status'],

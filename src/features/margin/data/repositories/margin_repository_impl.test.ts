@@ -1,3 +1,4 @@
+import { readFailureDetail } from '@/core/error/read_failure';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
@@ -97,7 +98,7 @@ describe('MarginRepositoryImpl against the sandbox', () => {
     answer('/margin/risk-score', { success: true, data: { data: risk } });
     expect((await repo.getRiskScore({ accountType: 'cross_margin' })).valueOrUndefined?.collateralCount).toBe(1);
     answer('/margin/risk-score', { success: true, data: { ...risk, recommended_actions: undefined } });
-    expect((await repo.getRiskScore({ accountType: 'cross_margin' })).failureOrUndefined?.message).toMatch(/recommended_actions/);
+    expect(readFailureDetail((await repo.getRiskScore({ accountType: 'cross_margin' })).failureOrUndefined)).toMatch(/recommended_actions/);
 
     answer('/margin/max-borrowable', { success: true, data: {} });
     expect((await repo.getMaxBorrowable({ accountType: 'cross_margin', borrowedAsset: 'USDT', collateralAsset: '' })).failureOrUndefined?.message).toBe(

@@ -1,3 +1,5 @@
+import { FailureError, NetworkFailure, ServerFailure } from '@/core/error/failure';
+import { failureForStatus } from '@/core/network/transport_failure';
 import { injectedTimeouts } from '@/core/network/injected_timeouts';
 import { isDeadlineExceeded, readWithDeadline } from '@/core/network/read_deadline';
 import { Observable, filter, type Subscription } from 'rxjs';
@@ -57,6 +59,11 @@ function epochTime(json: JsonObject, key: string): Date {
   return new Date(ms);
 }
 
+
+// An answered refusal of the market-data host, under its status.
+function refused(status: number, message: string): FailureError {
+  return new FailureError(failureForStatus(status, message, undefined, (m) => new ServerFailure(m, status)));
+}
 /** One element of a candle history; a value of the wrong kind fails the whole history. */
 function convertJsonToCandle(value: unknown): Candle {
   if (!isObject(value)) throw new TypeError('a candle is not a JSON object');
@@ -133,7 +140,14 @@ export class WebSocketMarketDataSource {
     return readWithDeadline(
       timeoutMs,
       async ({ signal }) => {
-        const res = await this.fetchImpl(url, { signal });
+        let res: Response;
+        try {
+          res = await this.fetchImpl(url, { signal });
+        } catch (error) {
+          // The deadline's own abort is its time-out; any other rejection is a request that got no answer.
+          if (signal.aborted) throw error;
+          throw new FailureError(new NetworkFailure(`GET ${path}: ${error instanceof Error ? error.message : String(error)}`));
+        }
         return { status: res.status, text: await res.text() };
       },
       { what: `GET ${path}` },
@@ -155,7 +169,7 @@ export class WebSocketMarketDataSource {
       const answer = await this.get(path, query);
       if (answer.status !== 200) {
         AppLogger.e(`❌ Failed to fetch candles: ${answer.status}`);
-        throw new Error(`Failed to fetch candles: ${answer.status}`);
+        throw refused(answer.status, `Failed to fetch candles: ${answer.status}`);
       }
       const decoded = await this.decodeJson(answer.text);
       if (!Array.isArray(decoded)) throw new TypeError('the candle history is not a JSON array');
@@ -242,7 +256,7 @@ export class WebSocketMarketDataSource {
     const upper = symbol.toUpperCase();
     try {
       const answer = await this.get('/candles/latest', { symbol: upper, interval: '1m' });
-      if (answer.status !== 200) throw new Error(`Failed to fetch current price: ${answer.status}`);
+      if (answer.status !== 200) throw refused(answer.status, `Failed to fetch current price: ${answer.status}`);
       const decoded: unknown = JSON.parse(answer.text);
       if (!isObject(decoded)) throw new TypeError('the latest candle is not a JSON object');
       const text = (key: string) => textOf(decoded[key]) ?? '0';

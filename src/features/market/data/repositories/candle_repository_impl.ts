@@ -1,10 +1,9 @@
-import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { Candle } from '../../domain/entities/candle';
 import { CandleRepository, type CandleQuery } from '../../domain/repositories/candle_repository';
 import type { WebSocketMarketDataSource } from '../datasources/websocket_market_datasource';
-import { errorText } from './market_failures';
+import { thrownReadFailure } from './market_failures';
 
 /** Candle history from the market-data host. */
 export class CandleRepositoryImpl extends CandleRepository {
@@ -18,8 +17,7 @@ export class CandleRepositoryImpl extends CandleRepository {
       return Result.value(await this.market.getHistoricalCandles(q.symbol, q.interval, q.limit, q.endTime, q.market));
     } catch (error) {
       AppLogger.e('Failed to fetch candles via WebSocket', error);
-      // The socket host gives no status; none is made up.
-      return Result.failure(new ServerFailure(`Failed to fetch candles: ${errorText(error)}`));
+      return Result.failure(thrownReadFailure(error, 'Failed to fetch candles'));
     }
   }
 }

@@ -1,4 +1,7 @@
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { FailureError, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { isDeadlineExceeded } from '@/core/network/read_deadline';
+import { isAxiosError } from '@/core/network/axios_guards';
+import { readFailureOf } from '@/core/error/read_failure';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -8,10 +11,11 @@ export function handleDioException(error: unknown): Failure {
   return transportFailure(error, {
     answered: (status, body) => refusedFailure(status, body, 'Server error'),
     kinds: {
-      ...onTimeouts(() => new NetworkFailure('Connection timeout')),
+      ...onTimeouts(() => new TimeoutFailure('Connection timeout')),
       [DioExceptionType.cancel]: () => new NetworkFailure('Request cancelled'),
     },
-    other: () => new NetworkFailure(`Network error: ${errorText(error)}`),
+    // No request error: an answer its reader could not read, told as such.
+    other: () => (isAxiosError(error) ? new NetworkFailure(`Network error: ${errorText(error)}`) : readFailureOf(error)),
   });
 }
 
@@ -19,6 +23,24 @@ export function handleDioException(error: unknown): Failure {
 export function refusedFailure(status: number, body: unknown, fallback: string): Failure {
   const message = isObject(body) && typeof body.message === 'string' ? body.message : fallback;
   return failureForStatus(status, message, isObject(body) ? body.errors : undefined, (m) => new ServerFailure(m, status));
+}
+
+/**
+ * A market-data read that threw, as a failure of its own kind under `prefix`: a refusal or lost
+ * answer keeps its class, a deadline is a time-out, an answer its reader could not read is told as such.
+ */
+export function thrownReadFailure(error: unknown, prefix: string): Failure {
+  const text = `${prefix}: ${errorText(error)}`;
+  if (error instanceof FailureError) {
+    const failure = error.failure;
+    if (failure instanceof NetworkFailure) return new NetworkFailure(text);
+    if (failure instanceof TimeoutFailure) return new TimeoutFailure(text);
+    return failure;
+  }
+  if (isDeadlineExceeded(error)) return new TimeoutFailure(text);
+  if (error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError) return readFailureOf(error);
+  // The socket host gives no status; none is made up.
+  return new ServerFailure(text);
 }
 
 export function errorText(error: unknown): string {

@@ -2,8 +2,8 @@ import axios from 'axios';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, ValidationFailure } from '@/core/error/failure';
-import { READ_FAILURE_TEXT, ReadFailure, readFailureOf } from '@/core/error/read_failure';
+import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure, ValidationFailure } from '@/core/error/failure';
+import { READ_FAILURE_TEXT, ReadFailure, readFailureDetail, readFailureOf } from '@/core/error/read_failure';
 import { withPhaseTimeouts } from '@/core/network/phase_timeouts';
 import { nodeSocketFactory } from '@/core/network/websocket_client/testing/node_socket_factory';
 import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
@@ -128,11 +128,11 @@ describe('first page', () => {
 
   it('fails on a record that does not read, and on a request that outlives its limit', async () => {
     answer('/market/tokens', { data: { tokens: [{ symbol: 'BTC', price: 1 }] } });
-    expect((await repository().repo.getMarketData()).failureOrUndefined!.message).toMatch(/"price" is not a string/);
+    expect(readFailureDetail((await repository().repo.getMarketData()).failureOrUndefined)).toMatch(/"price" is not a string/);
     sandbox.faults.add({ path: '/market/tokens', method: 'GET', hold: true });
     const late = (await repository(undefined, 100).repo.getMarketData()).failureOrUndefined!;
     sandbox.faults.releaseHeld();
-    expect(late).toBeInstanceOf(NetworkFailure);
+    expect(late).toBeInstanceOf(TimeoutFailure);
     expect(late.message).toBe('Connection timeout');
     expect(readFailureOf(late).kind).toBe('timeout');
   });
@@ -192,7 +192,7 @@ describe('pages', () => {
     answer('/market/tokens', { data: { tokens: [], ...data } });
     const failure = (await repository().repo.getMarketTokensPaginated({ page: 1, limit: 1, sort: 'x', sortDir: 'y' }))
       .failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure).toBeInstanceOf(ReadFailure);
   });
 
   it('answers an untyped first page from the disk cache when the request fails, however old', async () => {
@@ -247,7 +247,7 @@ describe('one market', () => {
     ['an empty body', 200, '', 'Invalid response from server', ServerFailure, undefined],
     ['another success status', 201, { message: 'Created elsewhere' }, 'Created elsewhere', ServerFailure, 201],
     // Unreadable, not refused: no status is made up for it.
-    ['a body that is not an object', 200, [1], 'the token answer is not a JSON object', ServerFailure, undefined],
+    ['a body that is not an object', 200, [1], READ_FAILURE_TEXT.body, ReadFailure, undefined],
   ])('fails the details on %s', async (_what, status, body, message, kind, failureStatus) => {
     if (status !== 404) answer('/tokens/ZZZ', body, status);
     const failure = (await repository().repo.getTokenDetails('ZZZ')).failureOrUndefined!;
@@ -270,7 +270,8 @@ describe('one market', () => {
     const unreachable = new WebSocketMarketDataSource(socket, { baseUrl: 'http://127.0.0.1:9/api/v1' });
     const failure = (await new CandleRepositoryImpl(unreachable).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' }))
       .failureOrUndefined!;
-    expect(failure).toBeInstanceOf(ServerFailure);
+    // No answer from the host: a lost connection, never a refusal.
+    expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure.statusCode).toBeUndefined();
     expect(failure.message).toMatch(/^Failed to fetch candles: /);
     const candles = await new CandleRepositoryImpl(market).getOrvanCandles({ symbol: 'BTCUSDT', interval: '1h', limit: 5, market: 'spot' });

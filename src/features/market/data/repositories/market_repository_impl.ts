@@ -29,7 +29,7 @@ import {
   subscriptionSymbol,
   tokenKeyForTicker,
 } from './live_price_merge';
-import { errorText, handleDioException, refusedFailure } from './market_failures';
+import { errorText, handleDioException, refusedFailure, thrownReadFailure } from './market_failures';
 import { isObject } from '@/core/utils/json/json_read_error';
 
 export const MARKET_TOKENS_CACHE_KEY = 'market_tokens_cache';
@@ -361,7 +361,7 @@ export class MarketRepositoryImpl extends MarketRepository {
       return Result.value(map);
     } catch (error) {
       AppLogger.e('Failed to get 24h ticker', error);
-      return Result.failure(new ServerFailure(`Failed to fetch 24h ticker: ${errorText(error)}`));
+      return Result.failure(thrownReadFailure(error, 'Failed to fetch 24h ticker'));
     }
   }
 

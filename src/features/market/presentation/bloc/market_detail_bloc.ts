@@ -1,4 +1,4 @@
-import { readFailureOf } from '@/core/error/read_failure';
+import { ReadFailure, readFailureOf } from '@/core/error/read_failure';
 import type { Subscription } from 'rxjs';
 import type { CandleBuilderService } from '@/core/services/candle_builder_service';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -514,7 +514,7 @@ export class MarketDetailBloc extends Bloc<MarketDetailEvent, MarketDetailState>
     if (!generation.isLatest || this.isClosed || !ask.isLatest) return;
     const history = answer.valueOrUndefined;
     if (history === undefined) {
-      emit(new MarketDetailError(message(answer), answer.failureOrUndefined));
+      emit(new MarketDetailError(message(answer), answer.failureOrUndefined ?? new ReadFailure('body', 'The candles answer holds no series')));
       return;
     }
     const symbol = normaliseMarketSymbol(e.symbol);

@@ -150,7 +150,7 @@ export class MarketDetailError extends MarketDetailState {
   constructor(
     readonly message: string,
     /** The failure itself, so the page tells it by its kind. */
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super();
   }

@@ -519,7 +519,7 @@ function Body({
 }) {
   if (state instanceof MarketDetailLoading) return <MarketDetailShimmer isLiteMode={isLite} />;
   if (state instanceof MarketDetailError) {
-    return <FailedReadView title="Something went wrong" error={state.failure ?? state.message} onRetry={onRetry} />;
+    return <FailedReadView title="Something went wrong" error={state.failure} onRetry={onRetry} />;
   }
   if (state instanceof MarketDetailLoaded) return <>{render(state)}</>;
   return null;

@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '@/core/navigation/app_navigator';
@@ -32,13 +33,13 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((s, i) => s === b[i]);
 }
 
-type View = { kind: 'loading' } | { kind: 'error'; failure: unknown } | { kind: 'list' };
+type View = { kind: 'loading' } | { kind: 'error'; failure: Failure | undefined } | { kind: 'list' };
 
 function viewOf(s: FuturesState): View {
   if (s.isLoadingPairs) return { kind: 'loading' };
   if (s.status === FuturesStatus.error && s.futuresPairs.length === 0) {
     // The pairs' own failure first; the view words it by its kind.
-    return { kind: 'error', failure: s.failedReads.get('pairs') ?? s.failedReads.values().next().value ?? s.errorMessage };
+    return { kind: 'error', failure: s.failedReads.get('pairs') ?? s.failedReads.values().next().value };
   }
   return { kind: 'list' };
 }

@@ -26,7 +26,7 @@ export class NotificationError extends MessageState {
     /** The sentence for a refused action, shown as it stands. */
     readonly message: string,
     /** The request's own failure: a failed read is told by its kind, never by the sentence. */
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super();
   }

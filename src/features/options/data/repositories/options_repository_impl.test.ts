@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServerFailure } from '@/core/error/failure';
+import { NotFoundFailure, ServerFailure } from '@/core/error/failure';
+import { ReadFailure } from '@/core/error/read_failure';
 import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -141,16 +142,17 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     await manager.disposeAll();
   });
 
-  it('refuses what the server refuses, with its message and status 500', async () => {
+  it('refuses what the server refuses, with its message and status', async () => {
     const { repo, manager } = await repository();
     const cases: [string, () => Promise<{ failureOrUndefined: unknown }>][] = [
       ['Insufficient balance', () => repo.transferFromOptions('1000000')],
       ['Amount must be greater than zero', () => repo.transferToOptions('0')],
       ['Amount must be a decimal text', () => repo.transferToOptions('1e9')],
       ['Contract not found', () => repo.placeOrder({ contractId: 'BTC-000000-1-C', side: 'BUY', type: 'MARKET', quantity: '1' })],
-      ['No options are listed for DOGE', () => repo.getOptionsChain('DOGE')],
     ];
     for (const [message, call] of cases) expect((await call()).failureOrUndefined).toEqual(new ServerFailure(message, 500));
+    // A read keeps the status it was refused with.
+    expect((await repo.getOptionsChain('DOGE')).failureOrUndefined).toEqual(new NotFoundFailure('No options are listed for DOGE', 404));
     await manager.disposeAll();
   });
 
@@ -191,9 +193,9 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     expect(rt.logs.has('OPTIONS CHAIN: failed to parse CALL contract (expiry=2025-03-28T08:00:00Z): OptionsContractModel: "symbol" is missing')).toBe(true);
 
     chainAnswer({ success: true, data: { underlying: 'BTC', count: 0, chain: { x: { CALL: {} } } } });
-    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('"CALL" of the chain is not a list', 500));
+    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ReadFailure('body', '"CALL" of the chain is not a list'));
     chainAnswer({ success: true, data: { underlying: 'BTC', chain: {} } });
-    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ServerFailure('OptionsChainResponse: "count" is missing', 500));
+    expect((await repo.getOptionsChain('BTC')).failureOrUndefined).toEqual(new ReadFailure('field', 'OptionsChainResponse: "count" is missing'));
     await manager.disposeAll();
   });
 

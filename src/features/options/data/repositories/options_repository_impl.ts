@@ -1,10 +1,11 @@
+import { failureOfCaught } from '@/core/network/transport_failure';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { readBack } from '@/core/network/money_lookup';
 import { sameAmount } from '@/core/network/money_amount';
 import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
-import { ServerFailure } from '@/core/error/failure';
+import { ServerFailure, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -28,6 +29,12 @@ import { OptionsMoneyAction } from '../../domain/entities/options_money_actions'
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+// A read's own kind: a refusal keeps its status, a lost answer or a time-out is one, an answer its
+// reader could not read is told as such.
+const readCaught = (error: unknown): Failure => failureOfCaught(error, errorText(error));
+// A money action's report keeps its one refusal.
+const actionCaught = (error: unknown): Failure => new ServerFailure(errorText(error), 500);
 
 /**
  * The one options repository. It listens to the three options channels of the user socket for the
@@ -131,6 +138,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     fallback: string,
     convert: (data: D) => T,
     onThrow?: (error: unknown) => void,
+    caught: (error: unknown) => Failure = readCaught,
   ): Promise<Result<T>> {
     try {
       const answer = await call();
@@ -138,7 +146,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
       return Result.value(convert(answer.data));
     } catch (error) {
       onThrow?.(error);
-      return Result.failure(new ServerFailure(errorText(error), 500));
+      return Result.failure(caught(error));
     }
   }
 
@@ -223,7 +231,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         },
       },
       {
-        report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity()),
+        report: (attempt) => this.request(attempt, 'Failed to place order', (m) => m.toEntity(), undefined, actionCaught),
         found: (order) => order,
         // What a later notice names: the size and contract asked for.
         what: `${params.side} ${params.quantity} ${params.contractId}`,
@@ -255,7 +263,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
         // Done when no order is left open; how many the lost answer counted is not readable.
         lookup: async () => (readBack(await this.remote.getOpenOrders()).length === 0 ? 0 : undefined),
       },
-      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled), found: (n) => n, what: 'cancel of all open options orders' },
+      { report: (attempt) => this.request(attempt, 'Failed to cancel orders', (r) => r.cancelled, undefined, actionCaught), found: (n) => n, what: 'cancel of all open options orders' },
     );
   }
 
@@ -275,7 +283,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
           return p !== undefined && !p.isOpen ? p : undefined;
         },
       },
-      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity()), found: (p) => p, what: `close of position ${positionId}` },
+      { report: (attempt) => this.request(attempt, 'Failed to close position', (m) => m.toEntity(), undefined, actionCaught), found: (p) => p, what: `close of position ${positionId}` },
     );
   }
 }

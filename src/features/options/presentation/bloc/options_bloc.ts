@@ -237,7 +237,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
       (failure) => {
         handlers.failure?.(failure.message);
         // A failed read shows where its figures would be; only a refused action is told in a toast.
-        const failed = read ? { readErrors: { ...this.state.readErrors, [read]: failure.message } } : { errorMessage: failure.message };
+        const failed = read ? { readErrors: { ...this.state.readErrors, [read]: failure } } : { errorMessage: failure.message };
         emit(this.state.copyWith({ [flag]: false, ...failed }));
         return false;
       },
@@ -304,7 +304,7 @@ export class OptionsBloc extends Bloc<OptionsEvent, OptionsState> {
     if (!ask.isLatest) return;
     result.match(
       (failure) =>
-        emit(this.state.copyWith({ isLoadingChain: false, readErrors: { ...this.state.readErrors, chain: failure.message } })),
+        emit(this.state.copyWith({ isLoadingChain: false, readErrors: { ...this.state.readErrors, chain: failure } })),
       (chain) => emit(this.state.copyWith({ isLoadingChain: false, optionsChain: chain, readErrors: readSucceeded(this.state.readErrors, 'chain') })),
     );
   }

@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import type { Failure } from '@/core/error/failure';
 import { parseDecimal } from '../../domain/entities/decimal_text';
 import type { OptionsAccount } from '../../domain/entities/options_account';
 import type { OptionsChain } from '../../domain/entities/options_chain';
@@ -21,7 +22,7 @@ interface OptionsStateFields {
   status: OptionsStatus;
   errorMessage: string | undefined;
   /** Why the last read of each kind failed; a read that succeeds removes its entry. */
-  readErrors: Readonly<Partial<Record<OptionsRead, string>>>;
+  readErrors: Readonly<Partial<Record<OptionsRead, Failure>>>;
   /** Whether the positions were ever read, so an unread list is never a total of zero. */
   positionsRead: boolean;
   account: OptionsAccount | undefined;
@@ -95,7 +96,7 @@ export interface OptionsCopy extends Partial<OptionsStateFields> {
 export class OptionsState extends Equatable implements OptionsStateFields {
   readonly status!: OptionsStatus;
   readonly errorMessage!: string | undefined;
-  readonly readErrors!: Readonly<Partial<Record<OptionsRead, string>>>;
+  readonly readErrors!: Readonly<Partial<Record<OptionsRead, Failure>>>;
   readonly positionsRead!: boolean;
   readonly account!: OptionsAccount | undefined;
   readonly contracts!: readonly OptionsContract[];

@@ -4,7 +4,7 @@ import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
-import { ReadFailure } from '@/core/error/read_failure';
+import { ReadFailure, readerFailure } from '@/core/error/read_failure';
 import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
 import { isObject } from '@/core/utils/json/json_read_error';
 
@@ -62,7 +62,7 @@ export async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>
     if (error instanceof ReadFailure) return Result.failure(error);
     if (error instanceof MalformedAnswerError) return Result.failure(new ServerFailure(error.message, error.status));
     if (error instanceof InvalidIdError) return Result.failure(new ValidationFailure(error.message));
-    return Result.failure(new ServerFailure(errorText(error), 500));
+    return Result.failure(readerFailure(error) ?? new ServerFailure(errorText(error), 500));
   }
 }
 

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { READ_FAILURE_TEXT, ReadFailure } from '@/core/error/read_failure';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import {
   ForbiddenFailure,
@@ -69,7 +70,7 @@ describe('how an answer becomes a failure', () => {
     ['an envelope saying success false', { status: 200, body: { success: false, message: 'Rates paused', data: rate() } }, ServerFailure, 'Rates paused', undefined],
     ['a list body', { status: 200, body: [rate()] }, ServerFailure, 'Invalid response from server: a list instead of an object', 200],
     ['a text body', { status: 200, body: 'hello' }, ServerFailure, 'Invalid response from server: not a JSON object', 200],
-    ['a null rate', { status: 200, body: { data: rate({ rate: null }) } }, ServerFailure, 'Invalid type for double conversion: Null', 500],
+    ['a null rate', { status: 200, body: { data: rate({ rate: null }) } }, ReadFailure, READ_FAILURE_TEXT.body, undefined],
     ['no data', { status: 200, body: { success: true } }, NotFoundFailure, 'Exchange rate not found', 404],
     ['a dropped connection', { drop: true }, NetworkFailure, 'No internet connection', undefined],
     ['a slow answer', { delayMs: 2500 }, TimeoutFailure, 'Request timeout', undefined],
@@ -201,7 +202,7 @@ describe('fiat currencies and rates', () => {
   it('fails the whole list on one unreadable currency', async () => {
     sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body: { data: [fiat(), fiat({ country_code: null })] } });
     const failure = (await repo.getFiatCurrencies()).failureOrUndefined!;
-    expect([failure instanceof ServerFailure, failure.statusCode]).toEqual([true, 500]);
+    expect([failure instanceof ReadFailure, failure.statusCode]).toEqual([true, undefined]);
   });
 
   it('detects the currency of a country, and says so when there is none', async () => {

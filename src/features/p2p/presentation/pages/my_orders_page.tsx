@@ -161,7 +161,7 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
           <OrderListShimmer itemCount={5} />
         ) : failed ? (
           <div className="flex flex-1 items-center justify-center" data-testid="p2p-orders-failed">
-            <FailedReadView title="Couldn't load your orders" error={tab === 'ongoing' ? activeState.error : state instanceof P2POrderError ? (state.failure ?? state.message) : undefined} onRetry={() => load(tab)} />
+            <FailedReadView title="Couldn't load your orders" error={tab === 'ongoing' ? activeState.error : state instanceof P2POrderError ? state.failure : undefined} onRetry={() => load(tab)} />
           </div>
         ) : shown.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">

@@ -100,11 +100,11 @@ export function P2PChatsPage() {
 
   return (
     <div className="flex min-h-0 flex-1 flex-col" data-testid="p2p-chats">
-        {state instanceof P2POrderError && orders.length > 0 && <StaleFigures error={state.failure ?? state.message} onRetry={load} />}
+        {state instanceof P2POrderError && orders.length > 0 && <StaleFigures error={state.failure} onRetry={load} />}
         {state instanceof P2POrderLoading && orders.length === 0 ? (
           <ChatsSkeleton />
         ) : orders.length === 0 && state instanceof P2POrderError ? (
-          <FailedReadView testId="p2p-chats-failed" title="Couldn't load your chats" error={state.failure ?? state.message} onRetry={load} />
+          <FailedReadView testId="p2p-chats-failed" title="Couldn't load your chats" error={state.failure} onRetry={load} />
         ) : orders.length === 0 ? (
           <div className="flex flex-1 items-center justify-center">
             <ProfessionalEmptyWidget

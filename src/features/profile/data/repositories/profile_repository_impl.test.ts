@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { ReadFailure, readFailureDetail } from '@/core/error/read_failure';
 import { NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
@@ -57,7 +58,7 @@ describe('ProfileRepositoryImpl.getUnreadNotificationCount', () => {
     ['a list', [1]],
   ])('fails on %s instead of hiding unread messages as 0', async (_name, data) => {
     sandbox.faults.add({ path: '/notifications/unread-count', method: 'GET', status: 200, body: { success: true, data } });
-    expect((await repository.getUnreadNotificationCount()).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repository.getUnreadNotificationCount()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('reports a refusal as a server failure with its status', async () => {
@@ -86,7 +87,7 @@ describe('the inbox operations', () => {
     sandbox.faults.add({ path: '/notifications', method: 'GET', status: 200, body: { success: true, data } });
     const result = await repository.getNotifications(50);
     if (expected === 'failure') {
-      expect(result.failureOrUndefined).toBeInstanceOf(ServerFailure);
+      expect(result.failureOrUndefined).toBeInstanceOf(ReadFailure);
       return;
     }
     const page = result.valueOrUndefined!;
@@ -118,7 +119,7 @@ describe('the inbox operations', () => {
   ])('reads the delete answer %j', async (body, expected) => {
     sandbox.faults.add({ path: '/notifications/x', method: 'DELETE', status: 200, body });
     const result = await repository.deleteNotification('x');
-    if (expected === 'failure') expect(result.failureOrUndefined).toBeInstanceOf(ServerFailure);
+    if (expected === 'failure') expect(result.failureOrUndefined).toBeInstanceOf(ReadFailure);
     else expect(result.valueOrUndefined).toBe(expected);
   });
 });
@@ -175,7 +176,7 @@ describe('the notification preferences', () => {
     sandbox.faults.add({ path: '/notifications/preferences', method: 'GET', status: 200, body: { data: { data: { preferences: json } } } });
     const result = await repository.getNotificationPreferences();
     if (typeof expected === 'number') expect(result.valueOrUndefined!.autoPriceThresholdPercent).toBe(expected);
-    else expect(result.failureOrUndefined!.message).toBe(expected);
+    else expect(readFailureDetail(result.failureOrUndefined)).toBe(expected);
   });
 
   it('reports a refused save with the server’s message and its own kind', async () => {
@@ -192,7 +193,7 @@ describe('ProfileRepositoryImpl files each failed whitelist read under its own k
     ['a read that never answers', { delayMs: 1000 }, TimeoutFailure, undefined],
     ['a dropped connection', { drop: true }, NetworkFailure, undefined],
     ['a refusal', { status: 503, body: { message: 'maintenance' } }, ServerFailure, 503],
-    ['an answer without its list', { status: 200, body: { success: true, data: { foo: [1, 2] } } }, ServerFailure, undefined],
+    ['an answer without its list', { status: 200, body: { success: true, data: { foo: [1, 2] } } }, ReadFailure, undefined],
   ])('%s', async (_name, rule, kind, status) => {
     const { client: quick } = await sandboxDioClient(sandbox, 'profile@orvan.test', { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
     sandbox.faults.add({ path: '/security/whitelist', method: 'GET', ...rule });

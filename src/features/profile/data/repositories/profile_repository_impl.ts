@@ -1,3 +1,4 @@
+import { readerFailure } from '@/core/error/read_failure';
 import axios, { type AxiosInstance } from 'axios';
 import { ServerFailure, type Failure } from '@/core/error/failure';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
@@ -110,7 +111,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
       const failure = axios.isAxiosError(error)
         ? profileFailure(error)
         : // An answer that could not be read: no refusal status was answered for it.
-          new ServerFailure(error instanceof Error ? error.message : String(error));
+          (readerFailure(error) ?? new ServerFailure(error instanceof Error ? error.message : String(error)));
       this.log.e(`❌ Failed to ${what}: ${failure.message}`);
       return Result.failure(failure);
     }

@@ -1,5 +1,6 @@
 import { Secret, TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ReadFailure } from '@/core/error/read_failure';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { ForbiddenFailure, NetworkFailure, NotFoundFailure, ServerFailure } from '@/core/error/failure';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -59,7 +60,7 @@ describe('two-factor codes', () => {
   ])('fails a verification answered with %s', async (_name, body) => {
     const { repo } = await signedIn();
     sandbox.faults.add({ path: '/auth/2fa/verify', method: 'POST', status: 200, body });
-    expect((await repo.verify2FA('123456')).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repo.verify2FA('123456')).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('reads a status answer without data as off with none left', async () => {
@@ -106,7 +107,7 @@ describe('list answers', () => {
   ])('fails a whitelist with %s', async (_name, data) => {
     const { repo } = await signedIn();
     sandbox.faults.add({ path: '/security/whitelist', method: 'GET', ...answer(data) });
-    expect((await repo.getWhitelist()).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repo.getWhitelist()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 
   it('reads sessions with their device and location titles, and fails one without a valid last activity', async () => {
@@ -138,7 +139,7 @@ describe('list answers', () => {
     expect(list[0]!.lastActive.toISOString()).toBe('2026-05-01T10:00:00.000Z');
 
     sandbox.faults.add({ path: '/security/sessions', method: 'GET', ...answer({ data: [session(null, 'soon')] }) });
-    expect((await repo.getActiveSessions()).failureOrUndefined).toBeInstanceOf(ServerFailure);
+    expect((await repo.getActiveSessions()).failureOrUndefined).toBeInstanceOf(ReadFailure);
   });
 });
 

@@ -29,7 +29,7 @@ export class ProfileLoading extends ProfileState {}
 export class ProfileError extends MessageState {
   constructor(
     message: string,
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super(message);
   }

@@ -84,7 +84,7 @@ function ActiveSessionsView() {
   if (state instanceof SessionsLoaded && state.sessions !== last) setLast(state.sessions);
   const sessions = state instanceof SessionsLoaded ? state.sessions : last;
 
-  const readError = state instanceof ProfileError && asked === 'read' ? (state.failure ?? state.message) : undefined;
+  const readError = state instanceof ProfileError && asked === 'read' ? state.failure : undefined;
   let body;
   if (readError !== undefined && sessions === null && !(state instanceof ProfileLoading)) body = <FailedReadView title="Error" error={readError} onRetry={load} />;
   else if (sessions === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;

@@ -42,13 +42,13 @@ function SecurityActivityView() {
   const activities = state instanceof ActivityLoaded ? state.activities : last;
 
   let body;
-  if (state instanceof ProfileError && activities === null) body = <FailedReadView title="Error" error={state.failure ?? state.message} onRetry={load} />;
+  if (state instanceof ProfileError && activities === null) body = <FailedReadView title="Error" error={state.failure} onRetry={load} />;
   else if (activities === null) body = state instanceof ProfileLoading ? <CenteredSpinner /> : null;
   else {
     const shown = filterActivity(activities, filter);
     body = (
       <>
-        {state instanceof ProfileError && <StaleFigures error={state.failure ?? state.message} onRetry={load} />}
+        {state instanceof ProfileError && <StaleFigures error={state.failure} onRetry={load} />}
         {shown.length === 0 ? (
           <ProfessionalEmptyWidget icon="time/history.svg" title="No Activity" message={filter === 'all' ? 'Your security activity will appear here' : `No ${filter} activity`} />
         ) : (

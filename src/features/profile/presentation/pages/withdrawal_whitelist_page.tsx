@@ -1,3 +1,4 @@
+import type { Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, useBloc } from '@/lib/bloc';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -44,7 +45,7 @@ function WhitelistView({ prefill }: { prefill?: AddWhitelistPrefill }) {
   const [queryText, setQueryText] = useState('');
   const [list, setList] = useState<readonly WhitelistAddress[] | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<Failure | null>(null);
   // A failed add or remove leaves the loaded list on screen; only a failed load replaces it.
   const operation = useRef<'load' | 'change'>('load');
   const shown = useRef(true);
@@ -82,7 +83,7 @@ function WhitelistView({ prefill }: { prefill?: AddWhitelistPrefill }) {
       // A failed read shows where the list stands (failure or last list marked out of date), so it
       // is not toasted as well; a refused change is told.
       if (operation.current === 'load' || list === null) {
-        setLoadError(s.message);
+        setLoadError(s.failure);
         setLoading(false);
       }
       if (operation.current !== 'load') toastBottom.error(s.message);

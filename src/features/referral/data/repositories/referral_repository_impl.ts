@@ -1,3 +1,4 @@
+import { readerFailure } from '@/core/error/read_failure';
 import { readBack } from '@/core/network/money_lookup';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
@@ -26,7 +27,7 @@ class Refused extends Error {
 function toFailure(error: unknown): Failure {
   if (error instanceof Refused) return error.failure;
   if (axios.isAxiosError(error)) return failureFromDioError(error);
-  return new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  return readerFailure(error) ?? new ServerFailure(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
 /** A refusal in a 2xx envelope is a failure, with the server's message and the envelope's status if it gave one. */

@@ -154,9 +154,9 @@ export class ReferralError extends ReferralState {
   /** `action`: a refused action (a claim), which is told in a toast; a failed read is shown by its screen. */
   constructor(
     readonly message: string,
-    readonly action = false,
+    readonly action: boolean,
     /** The failure itself, so the screen tells a failed read by its kind, not by its text. */
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super();
   }

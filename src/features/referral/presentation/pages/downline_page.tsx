@@ -41,7 +41,7 @@ export function DownlinePage() {
   const levelColor = (n: number): Color => (n === 1 ? theme.profitColor : n === 2 ? theme.primaryColor : n === 3 ? REFERRAL_AMBER : PENDING_ORANGE);
   const rateColor = (c: 'profit' | 'primary' | Color): Color => (c === 'profit' ? theme.profitColor : c === 'primary' ? theme.primaryColor : c);
 
-  const failed = state instanceof ReferralError && !state.action ? (state.failure ?? state.message) : undefined;
+  const failed = state instanceof ReferralError && !state.action ? state.failure : undefined;
   let body;
   if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept)
     body = (

@@ -94,7 +94,7 @@ export function MilestonesPage() {
         testId="milestones-error"
         title={null}
         retryLabel="Tap to retry"
-        error={state.failure ?? state.message}
+        error={state.failure}
         onRetry={load}
         held={{ actions: ReferralMoneyLock.milestone.actions }}
       />
@@ -164,7 +164,7 @@ export function MilestonesPage() {
   return (
     <Page testId="milestones-page">
       <UnifiedAppBar title="Milestones" />
-      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.failure ?? state.message} onRetry={load} />}
+      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.failure} onRetry={load} />}
       {body}
     </Page>
   );

@@ -107,7 +107,7 @@ export function ReferralHistoryPage() {
   const list = kept ?? [];
   const shown = filterReferrals(list, status);
   const waiting = (state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept;
-  const failed = state instanceof ReferralError && !state.action ? (state.failure ?? state.message) : undefined;
+  const failed = state instanceof ReferralError && !state.action ? state.failure : undefined;
   return (
     <Page testId="referral-history-page">
       <UnifiedAppBar title="Referral History" />
@@ -260,7 +260,7 @@ export function CommissionHistoryPage() {
   const list = kept ?? [];
   const shown = filterCommissions(list, status, source);
   const waiting = (state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept;
-  const failed = state instanceof ReferralError && !state.action ? (state.failure ?? state.message) : undefined;
+  const failed = state instanceof ReferralError && !state.action ? state.failure : undefined;
   const unfiltered = status === 'all' && source === 'all';
   return (
     <Page testId="commission-history-page">

@@ -79,7 +79,7 @@ function ReferralPage() {
   };
   useFirstLoad(loadData);
   const loading = state instanceof ReferralInitial || state instanceof ReferralLoading;
-  const failed = state instanceof ReferralError ? (state.failure ?? state.message) : undefined;
+  const failed = state instanceof ReferralError ? state.failure : undefined;
 
   const navigateTo = (page: () => ReactNode, name: string) =>
     navigator.pushPage(() => <BlocProvider value={bloc}>{page()}</BlocProvider>, { name });

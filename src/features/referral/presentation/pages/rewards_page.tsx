@@ -95,7 +95,7 @@ export function RewardsPage() {
   let body;
   if ((state instanceof ReferralLoading || state instanceof ReferralInitial) && !kept) body = <RewardsShimmer />;
   else if (state instanceof ReferralError && !state.action && !kept)
-    body = <FailedReadView testId="rewards-error" title="Couldn't load rewards" error={state.failure ?? state.message} onRetry={load} retryLabel="Tap to retry" />;
+    body = <FailedReadView testId="rewards-error" title="Couldn't load rewards" error={state.failure} onRetry={load} retryLabel="Tap to retry" />;
   else
     body = (
       <>
@@ -124,7 +124,7 @@ export function RewardsPage() {
   return (
     <Page testId="rewards-page">
       <UnifiedAppBar title="My Rewards" />
-      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.failure ?? state.message} onRetry={load} />}
+      {state instanceof ReferralError && !state.action && kept && <StaleFigures error={state.failure} onRetry={load} />}
       {body}
     </Page>
   );

@@ -1,3 +1,5 @@
+import type { Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
@@ -36,7 +38,7 @@ export function TeamPage({ dataSource }: { dataSource?: TeamRemoteDataSource }) 
   const theme = useAppTheme();
   const ds = useRef(dataSource ?? new TeamRemoteDataSource(sl.get(DioClient).client)).current;
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<Failure | undefined>(undefined);
   const [business, setBusiness] = useState<AccountView | undefined>(undefined);
   const [members, setMembers] = useState<readonly OrgMember[]>([]);
   const [email, setEmail] = useState('');
@@ -67,7 +69,7 @@ export function TeamPage({ dataSource }: { dataSource?: TeamRemoteDataSource }) 
         }
       }
     } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
+      if (mounted.current) setError(readFailureOf(e));
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -102,9 +102,9 @@ export class P2POrderError extends P2POrderState {
   /** `previousOrders` only after a failed next page: the orders that were shown. */
   constructor(
     readonly message: string,
-    readonly previousOrders?: readonly P2POrder[],
+    readonly previousOrders: readonly P2POrder[] | undefined,
     /** The failure itself, so a failed read is told by its kind. */
-    readonly failure?: Failure,
+    readonly failure: Failure,
   ) {
     super();
   }

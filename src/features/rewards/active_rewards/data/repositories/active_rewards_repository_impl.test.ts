@@ -5,6 +5,7 @@ import { rewardsBookOf } from '../../../../../../sandbox/features/rewards';
 import {
   ForbiddenFailure,
   NetworkFailure,
+  TimeoutFailure,
   NotFoundFailure,
   RateLimitFailure,
   ServerFailure,
@@ -202,7 +203,7 @@ describe('failures', () => {
     sandbox.faults.add({ path: '/me/missions', delayMs: 500 });
     const slow = new ActiveRewardsRepositoryImpl(new RestActiveRewardsRemoteDataSource(http));
     expect((await slow.getMissions()).failureOrUndefined).toEqual(
-      new NetworkFailure('Connection timeout. Please try again.'),
+      new TimeoutFailure('Connection timeout. Please try again.'),
     );
   });
 });

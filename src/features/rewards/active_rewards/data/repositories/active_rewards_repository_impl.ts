@@ -7,6 +7,7 @@ import axios from 'axios';
 import {
   ForbiddenFailure,
   NetworkFailure,
+  TimeoutFailure,
   NotFoundFailure,
   RateLimitFailure,
   ServerFailure,
@@ -46,8 +47,8 @@ function activeRewardsFailure(error: unknown): Failure {
     answered: (status) => answeredFailure(status, server),
     kinds: {
       // A send time-out is not among them: it reads as a server error.
-      [DioExceptionType.connectionTimeout]: () => new NetworkFailure('Connection timeout. Please try again.'),
-      [DioExceptionType.receiveTimeout]: () => new NetworkFailure('Connection timeout. Please try again.'),
+      [DioExceptionType.connectionTimeout]: () => new TimeoutFailure('Connection timeout. Please try again.'),
+      [DioExceptionType.receiveTimeout]: () => new TimeoutFailure('Connection timeout. Please try again.'),
       [DioExceptionType.connectionError]: () => new NetworkFailure('No internet connection'),
     },
     other: () => new ServerFailure(server ?? 'Server error', response?.status),

@@ -93,7 +93,7 @@ function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) 
       <FailedReadView
         testId="missions-error"
         title="Couldn’t load missions"
-        error={state.readFailure ?? state.errorMessage}
+        error={state.readFailure}
         onRetry={() => void cubit.load()}
         held={{ actions: MissionMoneyLock.claim.actions }}
       />
