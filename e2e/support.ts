@@ -210,8 +210,22 @@ export async function openWithdrawForm(page: Page, email: string, asset: string,
 
 /** Drags `handle` sideways by `dx` pixels in twelve steps, as a finger slides a slide-to-confirm thumb. */
 export async function slideBy(page: Page, handle: Locator, dx: number) {
-  // Measured while its page still slides in, the thumb would be pressed where it is no longer.
+  // Measured while its page still slides in or scrolls, the thumb would be pressed where it is no
+  // longer: wait for its animations, then for it to stand still over a few frames.
   await settled(handle);
+  await handle.evaluate(async (el) => {
+    const at = () => {
+      const r = el.getBoundingClientRect();
+      return `${r.x} ${r.y}`;
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let last = at(), still = 0; still < 3; ) {
+      await frame();
+      const now = at();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
