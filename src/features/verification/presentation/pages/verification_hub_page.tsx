@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { currentScreenHeight } from '@/core/theme/theme_constants';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
-import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
+import { FailedReadView, StaleFigures, type ReadError } from '@/core/widgets/failed_read_view';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
@@ -80,7 +80,7 @@ function HubBody({ state, cubit, theme }: { state: VerificationCubitState; cubit
   const summary = state.summary;
   if (summary === undefined) {
     if (state.status === VerificationStatusUi.error && state.readFailure !== undefined) {
-      return <FailedReadView testId="verification-error" title="Could not load verification" error={state.readFailure} onRetry={() => void cubit.load()} />;
+      return <ErrorState failure={state.readFailure} onRetry={() => void cubit.load()} />;
     }
     // Loading, or not asked yet: the first read starts with the screen.
     return (
@@ -318,3 +318,8 @@ function LevelRow({ row }: { row: LadderRow }) {
   );
 }
 
+
+/** The hub's failed first read: the shared view under the hub's own heading, with Retry. */
+function ErrorState({ failure, onRetry }: { failure: ReadError; onRetry: () => void }) {
+  return <FailedReadView testId="verification-error" title="Could not load verification" error={failure} onRetry={onRetry} />;
+}
