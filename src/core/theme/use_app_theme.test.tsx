@@ -3,22 +3,42 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeScope, installDeviceTheme, useAppTheme } from './use_app_theme';
 
-/** A device whose dark-mode setting the test flips. */
+/**
+ * A device whose dark-mode setting the test flips. Each list keeps the value it last gave, as a browser's
+ * does: reading `matches` takes the new value at once, and the change event, sent with the next frame, goes
+ * only to lists whose value it changes.
+ */
 function fakeDevice(dark: boolean) {
-  const listeners = new Set<() => void>();
-  const query = {
-    get matches() {
-      return dark;
-    },
-    addEventListener: (_: string, l: () => void) => listeners.add(l),
-    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  const lists: Array<{ last: boolean; listeners: Set<() => void> }> = [];
+  vi.stubGlobal('matchMedia', () => {
+    const list = { last: dark, listeners: new Set<() => void>() };
+    lists.push(list);
+    return {
+      get matches() {
+        list.last = dark;
+        return dark;
+      },
+      addEventListener: (_: string, l: () => void) => list.listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => list.listeners.delete(l),
+    };
+  });
+  const frame = () => {
+    for (const list of lists) {
+      if (list.last === dark) continue;
+      list.last = dark;
+      list.listeners.forEach((l) => l());
+    }
   };
-  vi.stubGlobal('matchMedia', () => query);
   return {
     set(next: boolean) {
       dark = next;
-      listeners.forEach((l) => l());
+      frame();
     },
+    /** The setting changes; its events wait for `frame`. */
+    change(next: boolean) {
+      dark = next;
+    },
+    frame,
   };
 }
 
@@ -40,6 +60,18 @@ describe('the theme in force', () => {
     expect(document.documentElement.dataset.theme).toBe('light');
     expect(screen.getByTestId('probe').textContent).toBe('light fffafafa');
     act(() => device.set(true));
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(screen.getByTestId('probe').textContent).toBe('dark ff0c0c0e');
+    stop();
+  });
+
+  it('takes a change read by a render before its event came', () => {
+    const device = fakeDevice(false);
+    const stop = installDeviceTheme();
+    const { rerender } = render(<Probe />);
+    device.change(true);
+    rerender(<Probe />);
+    act(() => device.frame());
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(screen.getByTestId('probe').textContent).toBe('dark ff0c0c0e');
     stop();

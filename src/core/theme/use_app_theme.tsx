@@ -5,25 +5,29 @@ import { themeExtensions, type ThemeExtensions } from './theme_extensions';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-// One query list for every themed component: each render reads it, and making one costs a style
-// lookup. Made again where the platform's matchMedia is another (tests swap it).
-let dark: { matchMedia: typeof window.matchMedia; query: MediaQueryList } | undefined;
+// Two query lists for every themed component: one that renders read, and one that only listens. A list
+// whose `matches` is read after the device changed but before its change event is due takes the new value
+// there and then, and never fires the event, so a busy screen would keep the old theme. Made again where
+// the platform's matchMedia is another (tests swap it).
+let dark: { matchMedia: typeof window.matchMedia; reading: MediaQueryList; listening: MediaQueryList } | undefined;
 
-function darkQuery(): MediaQueryList | undefined {
+function darkQueries(): { reading: MediaQueryList; listening: MediaQueryList } | undefined {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
-  if (dark?.matchMedia !== window.matchMedia) dark = { matchMedia: window.matchMedia, query: window.matchMedia(DARK_QUERY) };
-  return dark.query;
+  if (dark?.matchMedia !== window.matchMedia) {
+    dark = { matchMedia: window.matchMedia, reading: window.matchMedia(DARK_QUERY), listening: window.matchMedia(DARK_QUERY) };
+  }
+  return dark;
 }
 
 function subscribeBrightness(onChange: () => void): () => void {
-  const q = darkQuery();
+  const q = darkQueries()?.listening;
   q?.addEventListener('change', onChange);
   return () => q?.removeEventListener('change', onChange);
 }
 
 /** The device's brightness setting, which picks the theme in force. */
 function deviceBrightness(): Brightness {
-  return darkQuery()?.matches ? 'dark' : 'light';
+  return darkQueries()?.reading.matches ? 'dark' : 'light';
 }
 
 /**
