@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page, Route } from '@playwright/test';
+import { SANDBOX_ORIGIN, expect, signInFresh, snap, test } from './support';
 import { API, auth, lift, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // Two tabs of one session, both open: a money action pending in the first (its reply and every
@@ -8,6 +8,23 @@ import { API, auth, lift, openP2PAd, openTransfer, p2pOrders, spotTransfers, uni
 
 async function faults(page: Page, email: string, rules: object[]) {
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: null, email, ...r })) });
+}
+
+/**
+ * Holds the ledger lookups of one tab until released, so that tab's own later rechecks cannot settle the
+ * transfer before the tab under test has; released, they reach the exchange as they were asked.
+ */
+async function holdLookups(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/wallet/transactions'),
+    (route) => (holding && route.request().method() === 'GET' ? void held.push(route) : route.continue().catch(() => undefined)),
+  );
+  return async () => {
+    holding = false;
+    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+  };
 }
 
 test('a transfer pending in one tab locks the same transfer in another tab already open', async ({ page, context }) => {
@@ -35,9 +52,11 @@ test('a transfer pending in one tab locks the same transfer in another tab alrea
   await snap(second, 'money-two-tabs-transfer-locked');
 
   // The exchange can be asked again: the first tab, reloaded, asks; it settles and both tabs let go.
+  const release = await holdLookups(second);
   await lift(page, email);
   await page.reload();
   await expect(page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
+  await release();
   await expect(other.getByTestId('transfer-pending')).toHaveCount(0);
   await expect(other.getByTestId('transfer-confirm')).toBeEnabled();
   expect(await spotTransfers(page, token)).toBe(1);
@@ -63,9 +82,11 @@ test('a transfer pending in the tab that sent it lets go there once another tab 
   await expect(form.getByTestId('transfer-pending')).toHaveText('Pending confirmation: 12.5 USDT');
 
   // The other tab, reloaded once the exchange can be asked, finds it done and says so.
+  const release = await holdLookups(page);
   await lift(page, email);
   await second.reload();
   await expect(second.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
+  await release();
   // The tab that sent it hears and lets go without a reload of its own.
   await expect(form.getByTestId('transfer-pending')).toHaveCount(0);
   await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
