@@ -7,7 +7,7 @@
 // turn. Figures only.
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
-import { build } from 'esbuild';
+import { browserBundle } from '../e2e/browser_bundle';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 import { startReleaseApp, ROOT } from './release_app';
@@ -17,19 +17,7 @@ const ROUNDS = Math.max(1, Number(process.env.PENDING_HOME_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
 
-const harnessCode = (
-  await build({
-    entryPoints: [fileURLToPath(new URL('./pending_home_harness.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { 'import.meta.env': '{}', __SANDBOX_BUILD__: 'true' },
-    logLevel: 'silent',
-  })
-).outputFiles[0]!.text;
+const harnessCode = await browserBundle({ entryPoints: [fileURLToPath(new URL('./pending_home_harness.ts', import.meta.url))] });
 
 /** The intents a reload finds stored, as the repositories store them. */
 function storedIntents(now: number): string {

@@ -16,6 +16,24 @@ async function openTrade(page: Page, funded = true) {
   return panel;
 }
 
+/**
+ * Taps a limit buy of 0.001 BTC at 20 000 while a gateway answers 502 for the order service and its
+ * history cannot be read, and waits for the order to be told pending.
+ */
+async function placeUnreachable(page: Page, email: string) {
+  const panel = await openTrade(page);
+  await panel.getByTestId('price-input').fill('20000');
+  await panel.getByTestId('amount-input').fill('0.001');
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: [
+      { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 502, times: null, email },
+      { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST', drop: true, times: null, email },
+    ],
+  });
+  await panel.getByTestId('place-order').click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Pending confirmation/ }).first()).toBeVisible();
+}
+
 async function spotUsdt(page: Page, token: string): Promise<string> {
   const res = await page.request.get(`${API}/wallets/overview`, { headers: { ...auth(token), 'x-sandbox-books': '1' } });
   const body = (await res.json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } };
@@ -26,19 +44,8 @@ test('an order the exchange never took, pending while it could not be reached, i
   test.setTimeout(90_000);
   const email = `not-placed-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
-  const panel = await openTrade(page);
-  await panel.getByTestId('price-input').fill('20000');
-  await panel.getByTestId('amount-input').fill('0.001');
-
   // The gateway answers for an exchange it cannot reach, and the history cannot be read.
-  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-    data: [
-      { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 502, times: null, email },
-      { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST', drop: true, times: null, email },
-    ],
-  });
-  await panel.getByTestId('place-order').click();
-  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Pending confirmation/ }).first()).toBeVisible();
+  await placeUnreachable(page, email);
   const row = page.getByTestId('open-order-card');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Pending');
@@ -64,19 +71,8 @@ test('an order the exchange lost while it could not be reached is sent again und
   test.setTimeout(90_000);
   const email = `lost-order-${unique()}@orvan.test`;
   await signInFresh(page, email, 'pro');
-  const panel = await openTrade(page);
-  await panel.getByTestId('price-input').fill('20000');
-  await panel.getByTestId('amount-input').fill('0.001');
-
   // The exchange never keeps it (a gateway answers for it), and the history cannot be read.
-  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-    data: [
-      { path: '/qelu.order.v1.OrderService/PlaceOrder', method: 'POST', status: 502, times: null, email },
-      { path: '/qelu.order.v1.OrderService/GetOrderHistory', method: 'POST', drop: true, times: null, email },
-    ],
-  });
-  await panel.getByTestId('place-order').click();
-  await expect(page.getByTestId('modern-toast').filter({ hasText: /^Pending confirmation/ }).first()).toBeVisible();
+  await placeUnreachable(page, email);
   await expect(page.getByTestId('open-order-card')).toContainText('Pending');
 
   // The exchange answers again with no record of it: the reloaded page reads the history, finds

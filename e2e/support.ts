@@ -1,6 +1,6 @@
 import { expect, test as base, type BrowserContext, type Clock, type Locator, type Page, type PlaywrightWorkerOptions } from '@playwright/test';
 import type { SessionHarness } from './session_harness';
-import { build, type BuildOptions } from 'esbuild';
+import { browserBundle } from './browser_bundle';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sandboxClock } from '../sandbox/clock';
@@ -20,7 +20,7 @@ export const test = base.extend({
     await unrouteAll(context);
   },
 });
-export { expect };
+export { expect, browserBundle };
 
 /** Removes every route handler of the context and its pages; handlers still running are let go. */
 export async function unrouteAll(context: BrowserContext): Promise<void> {
@@ -113,22 +113,6 @@ export async function showTheme(page: Page, colorScheme: 'light' | 'dark'): Prom
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
-
-/** Bundles a harness (a file or inline source) into one script that a page can run through `addScriptTag`. */
-export async function browserBundle(input: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
-  const out = await build({
-    ...input,
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { 'import.meta.env': '{}', __SANDBOX_BUILD__: 'true' },
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0]!.text;
 }
 
 let sessionHarnessCode: string | undefined;
