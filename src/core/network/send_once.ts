@@ -306,8 +306,9 @@ export interface MoneyResultMapping<A, R, T> {
  * the same key, and when neither the answer nor the lookup arrives the intent stays pending (a
  * `PendingConfirmationFailure` with its key) and is looked up first when it is called again. A retry
  * refused as "already done" is the earlier attempt's success when the lookup finds it. A request
- * that could not leave the device is a plain failure. A pending intent that settles on a recheck is
- * announced.
+ * that could not leave the device is a plain failure, unless it is a second step the book sends
+ * itself (`MoneyIntents.chainWith`): that one waits, pending, to be sent later. A pending intent
+ * that settles on a recheck is announced.
  */
 export async function sendOnceResult<A, T, E = unknown, R = E>(
   call: MoneyCall<A, R, E>,
