@@ -1,15 +1,18 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { describe, expect, it, vi } from 'vitest';
-import { NetworkFailure } from '@/core/error/failure';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { TradingMoneyAction, TradingMoneyChain } from '@/features/trading/domain/entities/trading_money_actions';
 import { broadcastChannel, type MoneyIntentLiveness } from './money_tabs';
-import { MoneyIntents } from './money_book';
+import { MoneyIntents, type MoneySettled } from './money_book';
+import type { RecheckTimers } from './money_retries';
 import type { MoneyIntentStore } from './money_store';
-import { sendOnceResult } from './send_once';
+import { resendUnderSameKey, sendOnceResult } from './send_once';
 
 // A carried-out first step hands over to its second in one write of the store; a first step that
 // did not happen asks for none.
+
+afterEach(() => vi.unstubAllGlobals());
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 const refused = () => new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', { headers: new AxiosHeaders() }, {}, {
@@ -164,6 +167,191 @@ describe('a first step that settles hands over to its second in the write that d
     } finally {
       tab1.useChannel(undefined);
       tab2.useChannel(undefined);
+    }
+  });
+});
+
+/** The book's clock, run by hand: `fire` runs every ask that is due. */
+function handTimers(): RecheckTimers & { fire(): void } {
+  const due = new Map<number, () => void>();
+  let n = 0;
+  return {
+    setTimeout: (run) => (due.set(++n, run), n),
+    clearTimeout: (handle) => void due.delete(handle as number),
+    fire() {
+      const runs = [...due.values()];
+      due.clear();
+      for (const run of runs) run();
+    },
+  };
+}
+
+/** A server that carries out one key once however often it is sent (a repeat is answered alike). */
+class KeyedServer {
+  readonly sent: string[] = [];
+  readonly carried = new Set<string>();
+  refuse = false;
+
+  place(key: string): Promise<string> {
+    this.sent.push(key);
+    if (this.refuse && !this.carried.has(key)) return Promise.reject(refused());
+    this.carried.add(key);
+    return Promise.resolve(`pair-${key}`);
+  }
+}
+
+const refusedConnection = () => new AxiosError('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED', { headers: new AxiosHeaders() }, {});
+
+/**
+ * A tab whose book sends the exits of a placed entry itself, and rebuilds a restored pair; `out`
+ * counts its sends of a pair under way at once.
+ */
+async function exitTab(store: MoneyIntentStore, server: KeyedServer, fail: () => unknown, shared?: { channel: string; liveness: MoneyIntentLiveness }) {
+  const timers = handTimers();
+  const intents = new MoneyIntents(() => 1000, () => 'entry-1', timers);
+  intents.useStore(store);
+  if (shared) {
+    intents.useChannel(broadcastChannel(shared.channel));
+    intents.useLiveness(shared.liveness);
+  }
+  await intents.signIn('user-a');
+  const told: MoneySettled[] = [];
+  intents.onSettled((s) => told.push(s));
+  let out = 0;
+  let most = 0;
+  const results: Array<Promise<Result<string>>> = [];
+  const sendPair = (request: unknown, key?: string) => {
+    const result = sendOnceResult(
+      {
+        intent: intents.intentFor(TradingMoneyAction.placeOCO, request, key),
+        send: async (headers) => {
+          const failure = fail();
+          if (failure !== undefined) throw failure;
+          most = Math.max(most, ++out);
+          try {
+            return await server.place(headers['Idempotency-Key']!);
+          } finally {
+            out--;
+          }
+        },
+        lookup: resendUnderSameKey,
+      },
+      { report: (attempt) => attempt().then((a) => Result.value(a), () => Result.failure<string>(new NetworkFailure('refused'))), found: (r: never) => r, what: '0.01 BTCUSDT' },
+      intents,
+    );
+    results.push(result);
+    return result;
+  };
+  intents.chainWith(TradingMoneyChain.exits, (entry) => exitsOf(entry.request), (entry) => void sendPair(exitsOf(entry.request)!.request, entry.keyOf('exits')));
+  intents.resumeWith(TradingMoneyAction.placeOCO, (request) => sendPair(request));
+  return { intents, timers, told, results, most: () => most };
+}
+
+const waiting = async (store: MoneyIntentStore) => (JSON.parse((await store.load('user-a')) ?? '[]') as Array<{ key?: string }>).flatMap((e) => (e.key ? [e.key] : []));
+
+describe('a second step the book sends itself that could not leave', () => {
+  // How a request fails before it leaves: the device says it has no network, or the connection is never made.
+  const ways: Array<[string, () => void, () => unknown]> = [
+    ['offline', () => vi.stubGlobal('navigator', { onLine: false }), () => undefined],
+    ['connection refused', () => {}, () => refusedConnection()],
+  ];
+
+  it.each(ways)('%s: stays stored and pending, asked again on the book’s clock until the server answers, sent once under its key', async (_name, cut, failure) => {
+    const store = recordingStore();
+    const server = new KeyedServer();
+    let down = false;
+    const tab = await exitTab(store, server, () => (down ? failure() : undefined));
+    await placeEntry(tab.intents, () => {
+      // The entry's answer arrives, then the network goes.
+      cut();
+      down = true;
+      return Promise.resolve({ placed: true });
+    });
+    await vi.waitFor(() => expect(tab.results).toHaveLength(1));
+    expect((await tab.results[0])!.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    await tab.intents.saved;
+    expect(await waiting(store)).toEqual(['entry-1.exits']);
+    expect(tab.intents.openWithKey('entry-1.exits')?.outcomeUnknown).toBe(true);
+
+    // Still down at the next ask: it still waits.
+    const owed = tab.intents.openWithKey('entry-1.exits')!;
+    tab.timers.fire();
+    expect(tab.intents.isRechecking(owed)).toBe(true);
+    await tab.intents.recheck(owed);
+    await tab.intents.saved;
+    expect(await waiting(store)).toEqual(['entry-1.exits']);
+    expect(server.sent).toEqual([]);
+
+    vi.unstubAllGlobals();
+    down = false;
+    tab.timers.fire();
+    await vi.waitFor(() => expect(tab.told.map((s) => [s.intent.key, s.done])).toEqual([['entry-1.exits', true]]));
+    await tab.intents.saved;
+    expect(await waiting(store)).toEqual([]);
+    expect(server.sent).toEqual(['entry-1.exits']);
+    expect(tab.most()).toBe(1);
+  });
+
+  it('refused once it can leave: told not done, with the server’s reason, and nothing waits', async () => {
+    const store = recordingStore();
+    const server = new KeyedServer();
+    server.refuse = true;
+    const tab = await exitTab(store, server, () => undefined);
+    await placeEntry(tab.intents, () => {
+      vi.stubGlobal('navigator', { onLine: false });
+      return Promise.resolve({ placed: true });
+    });
+    await vi.waitFor(() => expect(tab.results).toHaveLength(1));
+    vi.unstubAllGlobals();
+    tab.intents.recheckAll();
+    await vi.waitFor(() => expect(tab.told).toHaveLength(1));
+    expect([tab.told[0]!.intent.key, tab.told[0]!.done, tab.told[0]!.reason]).toEqual(['entry-1.exits', false, 'refused']);
+    await tab.intents.saved;
+    expect(await waiting(store)).toEqual([]);
+    expect(server.carried.size).toBe(0);
+  });
+
+  it('with a second tab open: both ask once the network is back, and the server carries it out once', async () => {
+    const store = recordingStore();
+    const server = new KeyedServer();
+    const marks = new Map<string, Promise<void>>();
+    const liveness: MoneyIntentLiveness = {
+      hold: (key, until) => marks.set(key, until.then(() => {}, () => {})),
+      gone: (key) => marks.get(key) ?? Promise.resolve(),
+    };
+    const shared = { channel: `money-chain-owed-${Math.random()}`, liveness };
+    const tab1 = await exitTab(store, server, () => undefined, shared);
+    const tab2 = await exitTab(store, server, () => undefined, shared);
+    try {
+      await placeEntry(tab1.intents, () => {
+        vi.stubGlobal('navigator', { onLine: false });
+        return Promise.resolve({ placed: true });
+      });
+      await vi.waitFor(() => expect(tab1.results).toHaveLength(1));
+      // The other tab has heard of the waiting pair.
+      await vi.waitFor(() => expect(tab2.intents.openOf(TradingMoneyAction.placeOCO).map((i) => i.key)).toEqual(['entry-1.exits']));
+      vi.unstubAllGlobals();
+      // Both tabs' asks fall due together, and the exchange answering again is heard by both.
+      tab1.timers.fire();
+      tab2.timers.fire();
+      tab1.intents.recheckAll();
+      tab2.intents.recheckAll();
+      await vi.waitFor(async () => {
+        expect(tab1.intents.openOf(TradingMoneyAction.placeOCO)).toEqual([]);
+        expect(tab2.intents.openOf(TradingMoneyAction.placeOCO)).toEqual([]);
+        expect(await waiting(store)).toEqual([]);
+      });
+      await Promise.all([...tab1.results, ...tab2.results]);
+      expect(new Set(server.sent)).toEqual(new Set(['entry-1.exits']));
+      expect([...server.carried]).toEqual(['entry-1.exits']);
+      expect([tab1.most(), tab2.most()].every((m) => m <= 1)).toBe(true);
+      // Told done, at most once in each tab (the tab whose ask settled it).
+      const told = [tab1.told, tab2.told].map((t) => t.map((s) => [s.intent.key, s.done]));
+      expect(told.flat()).toContainEqual(['entry-1.exits', true]);
+      for (const t of told) expect(t.length <= 1 && t.every(([, done]) => done === true)).toBe(true);
+    } finally {
+      tab1.intents.useChannel(undefined);
+      tab2.intents.useChannel(undefined);
     }
   });
 });

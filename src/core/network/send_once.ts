@@ -105,6 +105,21 @@ function localFailure(error: unknown): boolean {
   return !axios.isAxiosError(error) && !(error instanceof ConnectError);
 }
 
+/** The device had no network, or the connection was never made: the request did not leave. */
+function notSent(error: unknown): boolean {
+  return error instanceof NotSentError || isNotSent(error);
+}
+
+/**
+ * A second step the book sends itself once its first was carried out could not leave: no one typed
+ * it, so no one can send it again from a form. It stays stored and pending, and is asked about
+ * (then sent under its key) on the book's clock, when the exchange answers again or after a reload.
+ */
+function owedLater<A, R>(intent: MoneyIntent, error: unknown): MoneyOutcome<A, R> {
+  intent.outcomeUnknown = true;
+  return { kind: 'pending', error };
+}
+
 /** The intent was made by someone other than the signed-in user: nothing is looked up or sent for it. */
 class NotThisUser extends Error {}
 
@@ -199,7 +214,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     if (seen.kind === 'unknown') return { kind: 'pending', error: seen.error };
     if (call.notCarriedOut !== undefined) return notCarriedOut(new NotCarriedOutError(call.notCarriedOut));
   } else {
-    if (offline()) return settled({ kind: 'failed', error: new NotSentError() });
+    if (offline()) return intent.chained ? owedLater(intent, new NotSentError()) : settled({ kind: 'failed', error: new NotSentError() });
     // Kept before anything else is read about it or it leaves: a reload, or the same request in
     // another tab, finds it under its key. Marked not sent while its look-alikes are read.
     const reads = readsKnown(call);
@@ -220,6 +235,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   for (let attempt = 0; attempt < 2; attempt++) {
     if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
     if (offline()) {
+      if (intent.chained && !intent.outcomeUnknown) return owedLater(intent, new NotSentError());
       if (!intent.outcomeUnknown) return settled({ kind: 'failed', error: new NotSentError() });
       return { kind: 'pending', error: new NotSentError() };
     }
@@ -238,6 +254,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
         if (intent.outcomeUnknown && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
+        if (intent.chained && notSent(error)) return owedLater(intent, error);
         return settled({ kind: 'failed', error });
       }
       intent.outcomeUnknown = true;
@@ -289,8 +306,9 @@ export interface MoneyResultMapping<A, R, T> {
  * the same key, and when neither the answer nor the lookup arrives the intent stays pending (a
  * `PendingConfirmationFailure` with its key) and is looked up first when it is called again. A retry
  * refused as "already done" is the earlier attempt's success when the lookup finds it. A request
- * that could not leave the device is a plain failure. A pending intent that settles on a recheck is
- * announced.
+ * that could not leave the device is a plain failure, unless it is a second step the book sends
+ * itself (`MoneyIntents.chainWith`): that one waits, pending, to be sent later. A pending intent
+ * that settles on a recheck is announced.
  */
 export async function sendOnceResult<A, T, E = unknown, R = E>(
   call: MoneyCall<A, R, E>,

@@ -1,0 +1,323 @@
+import Big from 'big.js';
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { PendingConfirmationFailure } from '@/core/error/failure';
+import { DioClient } from '@/core/network/dio_client';
+import { DeviceService } from '@/core/services/device_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { Result } from '@/core/usecases/usecase';
+import { FuturesRemoteDataSourceImpl, type FuturesRemoteDataSource } from '@/features/futures/data/datasources/futures_remote_datasource';
+import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
+import { toProtoOrderType, toProtoPositionSide, toProtoSide, toProtoTimeInForce } from '@/features/futures/data/models/proto_futures_mapping';
+import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
+import { FuturesMoneyChain } from '@/features/futures/domain/entities/futures_money_actions';
+import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
+import { TradingMoneyChain } from '@/features/trading/domain/entities/trading_money_actions';
+import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
+import { FixedDeviceInfoSource } from '@/platform/device_info';
+import { PreferencesStore } from '@/platform/preferences_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { OrvanOrderService, grpcWebTransportFactory, orderServiceAddress } from '@/services/grpc/orvan_order_service';
+import { eventually, orderSandboxForFile } from '@/services/grpc/testing/order_service_kit';
+import type { PriceMap } from '@/services/websocket/merged_prices';
+import { OrderType } from '@/generated/qelu/order/v1/order_pb';
+import { orderEngine } from '../../../sandbox/order/engine_state';
+import { writableBook } from '../../../sandbox/wallets/balance_book';
+import { moneyIntents, type MoneySettled } from './money_book';
+import type { MoneyChain } from './money_declarations';
+import { newIntentKey } from './money_intent';
+import type { MoneyIntentStore } from './money_store';
+
+// The device drops off the network the instant a first step's answer arrives, so each second step
+// the book sends itself (a bracket order's exits) cannot leave. No one typed it and no form can send
+// it again: it stays stored and pending, and once the device is back it goes, once, under its key,
+// from this instance or from the next one after a reload. Every declared chain, from its declaration.
+
+const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
+
+const chainName = (c: MoneyChain) => `${c.after} → ${c.step} → ${c.then}`;
+
+function declaredChains(): MoneyChain[] {
+  const out: MoneyChain[] = [];
+  for (const module of Object.values(declarations)) {
+    for (const [exported, value] of Object.entries(module)) {
+      if (!exported.endsWith('MoneyChain') || typeof value !== 'object' || value === null) continue;
+      for (const c of Object.values(value)) if (typeof c === 'object' && c !== null && 'after' in c && 'then' in c) out.push(c as MoneyChain);
+    }
+  }
+  return out;
+}
+
+const env = orderSandboxForFile('money-chain-offline');
+
+const offline = () => vi.stubGlobal('navigator', { onLine: false });
+
+/** One run of an app: once it dies, nothing it started leaves and no answer reaches it (a reloaded page). */
+class Life {
+  dead = false;
+  private readonly disposers: Array<() => Promise<void>> = [];
+
+  /**
+   * `target` whose calls stop with this life; `cut` names the one call whose answer arrives just
+   * before the device goes offline.
+   */
+  mortal<T extends object>(target: T, cut?: string): T {
+    let cutDone = false;
+    return new Proxy(target, {
+      get: (t, name, receiver) => {
+        const value: unknown = Reflect.get(t, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (this.dead) return new Promise(() => {});
+          const out: unknown = (value as (...a: unknown[]) => unknown).apply(t, args);
+          if (!(out instanceof Promise)) return out;
+          return new Promise((resolve, reject) => {
+            out.then(
+              (v) => {
+                if (this.dead) return;
+                if (name === cut && !cutDone) {
+                  cutDone = true;
+                  offline();
+                }
+                resolve(v);
+              },
+              (e) => !this.dead && reject(e),
+            );
+          });
+        };
+      },
+    });
+  }
+
+  onEnd(dispose: () => Promise<void>): void {
+    this.disposers.push(dispose);
+  }
+
+  async end(): Promise<void> {
+    for (const d of this.disposers.splice(0)) await d();
+  }
+}
+
+const lives: Life[] = [];
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const l of lives.splice(0)) {
+    l.dead = true;
+    await l.end();
+  }
+  env.sb.faults.clear();
+});
+afterAll(() => moneyIntents.signOut());
+
+interface User {
+  userId: string;
+  token: string;
+  refreshToken: string;
+}
+
+const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
+
+async function httpFor(user: User) {
+  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  await storage.saveAuthTokens(user.token, user.refreshToken);
+  return new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client;
+}
+
+function orderService(user: User): OrvanOrderService {
+  const a = orderServiceAddress(env.sb.grpcWebUrl);
+  const service = new OrvanOrderService(a.host, a.port, { secure: a.secure, transportFactory: grpcWebTransportFactory });
+  service.setAuthToken(user.token);
+  return service;
+}
+
+interface ChainRow {
+  /**
+   * Funds the user (once) and starts one app's repository in `life`; with `cut`, the device goes
+   * offline as the first step's answer arrives. `act` taps the first step; `answers` gathers the
+   * repository's word on each second step it sent (under its key, where the word names it).
+   */
+  start(user: User, life: Life, cut: boolean): Promise<{ act(): Promise<unknown>; answers: Array<{ key?: string; result: Result<unknown> }> }>;
+  /** How many of the second step the server's books hold. */
+  next(user: User): number;
+  entries(user: User): number;
+}
+
+const futuresOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(user.userId, 'BTCUSDT', true);
+
+function futuresBracketRow(exit: OrderType): ChainRow {
+  return {
+    async start(user, life, cut) {
+      const source = new GrpcFuturesDataSource({} as ConstructorParameters<typeof GrpcFuturesDataSource>[0], orderService(user));
+      life.onEnd(() => source.disposeStreams());
+      const remote: FuturesRemoteDataSource = new FuturesRemoteDataSourceImpl(await httpFor(user));
+      if (futuresOrders(user).length === 0) {
+        writableBook(env.sb.store).credit(user.userId, 'futures', 'USDT', new Big('100000'));
+        // Exits need a position to reduce: opened past the intent book.
+        const opened = await source.placeFuturesOrder({
+          symbol: 'BTCUSDT',
+          side: toProtoSide('buy'),
+          type: toProtoOrderType('market'),
+          quantity: '0.01',
+          price: null,
+          timeInForce: toProtoTimeInForce('IOC'),
+          positionSide: toProtoPositionSide('long'),
+          reduceOnly: false,
+          closePosition: false,
+          postOnly: false,
+          workingType: 'CONTRACT_PRICE',
+          stopPrice: null,
+          voucherId: null,
+          bracketId: null,
+          clientOrderId: newIntentKey(),
+        });
+        if (!opened.success) throw new Error(`no position to protect: ${opened.message}`);
+      }
+      const sockets = { subscribeFutures: () => new Subject<unknown>(), unsubscribe: () => Promise.resolve() };
+      const candles = { getHistoricalCandles: () => Promise.resolve([]) };
+      const repo = new FuturesRepositoryImpl(life.mortal(source, cut ? 'placeFuturesOrder' : undefined), life.mortal(remote), sockets, candles);
+      const base = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', quantity: '0.01', reduceOnly: false, closePosition: false, postOnly: false } as const;
+      const entry = { ...base, type: 'limit', price: '1000', timeInForce: 'GTC', bracketId: `b-${user.userId}`, takeProfitPrice: '9999999', stopLossPrice: '1' };
+      const answers: Array<{ key?: string; result: Result<unknown> }> = [];
+      const sub = repo.watchExitOrders().subscribe((o) => answers.push({ key: o.clientOrderId, result: o.result }));
+      life.onEnd(() => Promise.resolve(sub.unsubscribe()));
+      return { act: () => repo.placeOrder(entry), answers };
+    },
+    next: (user) => futuresOrders(user).filter((e) => e.order.reduceOnly && e.order.type === exit).length,
+    entries: (user) => futuresOrders(user).filter((e) => !e.order.reduceOnly && !!e.order.bracketId).length,
+  };
+}
+
+const spotOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(user.userId, 'BTCUSDT', false);
+
+const ROWS: Readonly<Record<string, ChainRow>> = {
+  [chainName(TradingMoneyChain.exits)]: {
+    async start(user, life, cut) {
+      if (spotOrders(user).length === 0) {
+        const book = writableBook(env.sb.store);
+        book.credit(user.userId, 'spot', 'USDT', new Big('100000'));
+        book.credit(user.userId, 'spot', 'BTC', new Big('1'));
+      }
+      const source = new GrpcOrderDataSource(orderService(user));
+      source.setAuthToken(user.token);
+      life.onEnd(() => source.disposeStreams());
+      const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
+      const repo = new TradingRepositoryImpl(life.mortal(await httpFor(user)), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source, cut ? 'placeOrder' : undefined), tickers);
+      const b = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+      const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+      const entry = {
+        symbol: 'BTC/USDT',
+        side: 'buy',
+        type: 'limit',
+        price: Math.round(mid * 0.9),
+        quantity: 0.01,
+        timeInForce: 'gtc',
+        takeProfitPrice: Math.round(mid * 1.2),
+        stopLossPrice: Math.round(mid * 0.8),
+        bracketId: `b-${user.userId}`,
+      } as const;
+      // One exit pair per entry: the pair's word is this step's.
+      const answers: Array<{ key?: string; result: Result<unknown> }> = [];
+      const sub = repo.watchExitPairs().subscribe((o) => answers.push({ result: o.result }));
+      life.onEnd(() => Promise.resolve(sub.unsubscribe()));
+      return { act: () => repo.placeOrder(entry), answers };
+    },
+    next: (user) => new Set(spotOrders(user).flatMap((e) => (e.order.ocoGroupId ? [e.order.ocoGroupId] : []))).size,
+    entries: (user) => spotOrders(user).filter((e) => !e.order.ocoGroupId).length,
+  },
+  [chainName(FuturesMoneyChain.takeProfit)]: futuresBracketRow(OrderType.TAKE_PROFIT),
+  [chainName(FuturesMoneyChain.stopLoss)]: futuresBracketRow(OrderType.STOP_LOSS),
+};
+
+function memoryStore(): MoneyIntentStore & { text: string | null; writes: string[] } {
+  const d = {
+    text: null as string | null,
+    writes: [] as string[],
+    load: () => Promise.resolve(d.text),
+    save: (_owner: string, text: string) => ((d.text = text), d.writes.push(text), Promise.resolve()),
+  };
+  return d;
+}
+
+const stored = (text: string | null): Array<{ action: string; key: string }> =>
+  (text === null ? [] : (JSON.parse(text) as Array<{ action?: string; key: string }>)).filter((e): e is { action: string; key: string } => typeof e.action === 'string');
+
+let runs = 0;
+
+/** The first step tapped as the device drops off the network: what waits once the second's send has ended. */
+async function tapThenOffline(row: ChainRow, chain: MoneyChain) {
+  const owner = `chain-offline-${++runs}`;
+  const user: User = env.signIn();
+  const life = new Life();
+  lives.push(life);
+  const store = memoryStore();
+  moneyIntents.signOut();
+  moneyIntents.useStore(store);
+  await moneyIntents.signIn(owner);
+  const app = await row.start(user, life, true);
+  const told: MoneySettled[] = [];
+  const off = moneyIntents.onSettled((s) => told.push(s));
+  life.onEnd(() => Promise.resolve(off()));
+  await app.act();
+  // The step's key is the first step's, as the first write of the store holds it, with the step's name.
+  const entryKey = stored(store.writes[0] ?? null).find((i) => i.action === chain.after)!.key;
+  const stepKey = `${entryKey}.${chain.step}`;
+  await eventually(() => app.answers.some((a) => a.key === undefined || a.key === stepKey));
+  const result = app.answers.find((a) => a.key === undefined || a.key === stepKey)!.result;
+  await moneyIntents.saved;
+  return { user, owner, store, life, told, stepKey, result };
+}
+
+describe('a second step whose send cannot leave the device', () => {
+  const chains = declaredChains();
+
+  it('every declared chain has a row', () => {
+    expect(chains.length).toBeGreaterThan(0);
+    expect(chains.map(chainName).filter((name) => ROWS[name] === undefined)).toEqual([]);
+  });
+
+  describe.each(chains.map((c) => [chainName(c), c] as const))('%s', (_name, chain) => {
+    const row = ROWS[chainName(chain)]!;
+
+    it('stays stored and pending while offline, then goes once under its key on the book’s own clock, told done', async () => {
+      const { user, store, told, stepKey, result } = await tapThenOffline(row, chain);
+      expect(result.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+      expect(stored(store.text)).toContainEqual(expect.objectContaining({ action: chain.then, key: stepKey }));
+      expect(moneyIntents.openWithKey(stepKey)?.outcomeUnknown).toBe(true);
+      expect([row.entries(user), row.next(user)]).toEqual([1, 0]);
+
+      // Back online: nothing else asks, the book's later recheck sends it.
+      vi.unstubAllGlobals();
+      await eventually(() => stored(store.text).every((i) => i.key !== stepKey) && row.next(user) === 1, 20_000);
+      await eventually(() => told.some((s) => s.intent.key === stepKey), 5_000);
+      expect(told.filter((s) => s.intent.key === stepKey).map((s) => s.done)).toEqual([true]);
+      expect([row.entries(user), row.next(user)]).toEqual([1, 1]);
+    });
+
+    it('reloaded while it waits: the next instance sends it once under its key when it signs in online, and tells it', async () => {
+      const first = await tapThenOffline(row, chain);
+      expect(stored(first.store.text)).toContainEqual(expect.objectContaining({ action: chain.then, key: first.stepKey }));
+      // The page goes while offline; the next one opens on what the store held, the network back.
+      first.life.dead = true;
+      moneyIntents.signOut();
+      vi.unstubAllGlobals();
+      const store = memoryStore();
+      store.text = first.store.text;
+      moneyIntents.useStore(store);
+      const next = new Life();
+      lives.push(next);
+      await row.start(first.user, next, false);
+      const told: MoneySettled[] = [];
+      const off = moneyIntents.onSettled((s) => told.push(s));
+      try {
+        await moneyIntents.signIn(first.owner);
+        await eventually(() => stored(store.text).every((i) => i.key !== first.stepKey) && row.next(first.user) === 1, 20_000);
+        await eventually(() => told.some((s) => s.intent.key === first.stepKey), 5_000);
+      } finally {
+        off();
+      }
+      expect(told.filter((s) => s.intent.key === first.stepKey).map((s) => s.done)).toEqual([true]);
+      expect([row.entries(first.user), row.next(first.user)]).toEqual([1, 1]);
+    });
+  });
+});
