@@ -8,12 +8,13 @@ import { StorageService } from '@/core/storage/storage_service';
 import { Result } from '@/core/usecases/usecase';
 import { FuturesRemoteDataSourceImpl, type FuturesRemoteDataSource } from '@/features/futures/data/datasources/futures_remote_datasource';
 import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
-import { toProtoOrderType, toProtoPositionSide, toProtoSide, toProtoTimeInForce } from '@/features/futures/data/models/proto_futures_mapping';
 import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
+import { openLongPastBook } from '@/features/futures/testing/open_position';
 import { FuturesMoneyChain } from '@/features/futures/domain/entities/futures_money_actions';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TradingMoneyChain } from '@/features/trading/domain/entities/trading_money_actions';
+import { spotBracketBelow } from '@/features/trading/testing/spot_bracket';
 import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -26,77 +27,26 @@ import { orderEngine } from '../../../sandbox/order/engine_state';
 import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { moneyIntents, type MoneySettled } from './money_book';
 import type { MoneyChain } from './money_declarations';
-import { newIntentKey } from './money_intent';
 import type { MoneyIntentStore } from './money_store';
+import { Life, chainName, declaredChains } from './testing/money_chain_kit';
 
 // The device drops off the network the instant a first step's answer arrives, so each second step
 // the book sends itself (a bracket order's exits) cannot leave. No one typed it and no form can send
 // it again: it stays stored and pending, and once the device is back it goes, once, under its key,
 // from this instance or from the next one after a reload. Every declared chain, from its declaration.
 
-const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
-
-const chainName = (c: MoneyChain) => `${c.after} → ${c.step} → ${c.then}`;
-
-function declaredChains(): MoneyChain[] {
-  const out: MoneyChain[] = [];
-  for (const module of Object.values(declarations)) {
-    for (const [exported, value] of Object.entries(module)) {
-      if (!exported.endsWith('MoneyChain') || typeof value !== 'object' || value === null) continue;
-      for (const c of Object.values(value)) if (typeof c === 'object' && c !== null && 'after' in c && 'then' in c) out.push(c as MoneyChain);
-    }
-  }
-  return out;
-}
-
 const env = orderSandboxForFile('money-chain-offline');
 
 const offline = () => vi.stubGlobal('navigator', { onLine: false });
 
-/** One run of an app: once it dies, nothing it started leaves and no answer reaches it (a reloaded page). */
-class Life {
-  dead = false;
-  private readonly disposers: Array<() => Promise<void>> = [];
-
-  /**
-   * `target` whose calls stop with this life; `cut` names the one call whose answer arrives just
-   * before the device goes offline.
-   */
-  mortal<T extends object>(target: T, cut?: string): T {
-    let cutDone = false;
-    return new Proxy(target, {
-      get: (t, name, receiver) => {
-        const value: unknown = Reflect.get(t, name, receiver);
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (this.dead) return new Promise(() => {});
-          const out: unknown = (value as (...a: unknown[]) => unknown).apply(t, args);
-          if (!(out instanceof Promise)) return out;
-          return new Promise((resolve, reject) => {
-            out.then(
-              (v) => {
-                if (this.dead) return;
-                if (name === cut && !cutDone) {
-                  cutDone = true;
-                  offline();
-                }
-                resolve(v);
-              },
-              (e) => !this.dead && reject(e),
-            );
-          });
-        };
-      },
-    });
-  }
-
-  onEnd(dispose: () => Promise<void>): void {
-    this.disposers.push(dispose);
-  }
-
-  async end(): Promise<void> {
-    for (const d of this.disposers.splice(0)) await d();
-  }
+/** Answers the hook under which the device goes offline as the first answer of `call` arrives. */
+function offlineAfter(call: string): (name: PropertyKey) => void {
+  let cut = false;
+  return (name) => {
+    if (name !== call || cut) return;
+    cut = true;
+    offline();
+  };
 }
 
 const lives: Life[] = [];
@@ -153,29 +103,12 @@ function futuresBracketRow(exit: OrderType): ChainRow {
       const remote: FuturesRemoteDataSource = new FuturesRemoteDataSourceImpl(await httpFor(user));
       if (futuresOrders(user).length === 0) {
         writableBook(env.sb.store).credit(user.userId, 'futures', 'USDT', new Big('100000'));
-        // Exits need a position to reduce: opened past the intent book.
-        const opened = await source.placeFuturesOrder({
-          symbol: 'BTCUSDT',
-          side: toProtoSide('buy'),
-          type: toProtoOrderType('market'),
-          quantity: '0.01',
-          price: null,
-          timeInForce: toProtoTimeInForce('IOC'),
-          positionSide: toProtoPositionSide('long'),
-          reduceOnly: false,
-          closePosition: false,
-          postOnly: false,
-          workingType: 'CONTRACT_PRICE',
-          stopPrice: null,
-          voucherId: null,
-          bracketId: null,
-          clientOrderId: newIntentKey(),
-        });
-        if (!opened.success) throw new Error(`no position to protect: ${opened.message}`);
+        // Exits need a position to reduce.
+        await openLongPastBook(source);
       }
       const sockets = { subscribeFutures: () => new Subject<unknown>(), unsubscribe: () => Promise.resolve() };
       const candles = { getHistoricalCandles: () => Promise.resolve([]) };
-      const repo = new FuturesRepositoryImpl(life.mortal(source, cut ? 'placeFuturesOrder' : undefined), life.mortal(remote), sockets, candles);
+      const repo = new FuturesRepositoryImpl(life.mortal(source, cut ? offlineAfter('placeFuturesOrder') : undefined), life.mortal(remote), sockets, candles);
       const base = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', quantity: '0.01', reduceOnly: false, closePosition: false, postOnly: false } as const;
       const entry = { ...base, type: 'limit', price: '1000', timeInForce: 'GTC', bracketId: `b-${user.userId}`, takeProfitPrice: '9999999', stopLossPrice: '1' };
       const answers: Array<{ key?: string; result: Result<unknown> }> = [];
@@ -202,20 +135,10 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
       source.setAuthToken(user.token);
       life.onEnd(() => source.disposeStreams());
       const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
-      const repo = new TradingRepositoryImpl(life.mortal(await httpFor(user)), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source, cut ? 'placeOrder' : undefined), tickers);
+      const repo = new TradingRepositoryImpl(life.mortal(await httpFor(user)), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source, cut ? offlineAfter('placeOrder') : undefined), tickers);
       const b = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
-      const entry = {
-        symbol: 'BTC/USDT',
-        side: 'buy',
-        type: 'limit',
-        price: Math.round(mid * 0.9),
-        quantity: 0.01,
-        timeInForce: 'gtc',
-        takeProfitPrice: Math.round(mid * 1.2),
-        stopLossPrice: Math.round(mid * 0.8),
-        bracketId: `b-${user.userId}`,
-      } as const;
+      const entry = spotBracketBelow(mid, `b-${user.userId}`);
       // One exit pair per entry: the pair's word is this step's.
       const answers: Array<{ key?: string; result: Result<unknown> }> = [];
       const sub = repo.watchExitPairs().subscribe((o) => answers.push({ result: o.result }));

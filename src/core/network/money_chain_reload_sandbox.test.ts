@@ -7,12 +7,13 @@ import { StorageService } from '@/core/storage/storage_service';
 import { Result } from '@/core/usecases/usecase';
 import { FuturesRemoteDataSourceImpl, type FuturesRemoteDataSource } from '@/features/futures/data/datasources/futures_remote_datasource';
 import { GrpcFuturesDataSource } from '@/features/futures/data/datasources/grpc_futures_datasource';
-import { toProtoOrderType, toProtoPositionSide, toProtoSide, toProtoTimeInForce } from '@/features/futures/data/models/proto_futures_mapping';
 import { FuturesRepositoryImpl } from '@/features/futures/data/repositories/futures_repository_impl';
+import { openLongPastBook } from '@/features/futures/testing/open_position';
 import { FuturesMoneyAction, FuturesMoneyChain } from '@/features/futures/domain/entities/futures_money_actions';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TradingMoneyAction } from '@/features/trading/domain/entities/trading_money_actions';
+import { spotBracketBelow } from '@/features/trading/testing/spot_bracket';
 import { TICKER_24H } from '@/features/trading/testing/ticker_24h';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
@@ -25,9 +26,8 @@ import { OrderType } from '@/generated/qelu/order/v1/order_pb';
 import { orderEngine } from '../../../sandbox/order/engine_state';
 import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { moneyIntents, type MoneySettled } from './money_book';
-import { newIntentKey } from './money_intent';
-import type { MoneyChain } from './money_declarations';
 import type { MoneyIntentStore } from './money_store';
+import { Life, chainName, declaredChains } from './testing/money_chain_kit';
 
 // Every money action that sends a second one once the first is carried out (a bracket order's exit
 // pair), read from the declarations, reloaded at each step boundary: right after each write of the
@@ -35,64 +35,7 @@ import type { MoneyIntentStore } from './money_store';
 // what the store then holds finishes the action: one effect of each step in the server's books,
 // nothing lost, and every restored step told.
 
-const declarations = import.meta.glob<Record<string, unknown>>('/src/**/*_money_actions.ts', { eager: true });
-
-const chainName = (c: MoneyChain) => `${c.after} → ${c.step} → ${c.then}`;
-
-function declaredChains(): MoneyChain[] {
-  const out: MoneyChain[] = [];
-  for (const module of Object.values(declarations)) {
-    for (const [exported, value] of Object.entries(module)) {
-      if (!exported.endsWith('MoneyChain') || typeof value !== 'object' || value === null) continue;
-      for (const c of Object.values(value)) if (typeof c === 'object' && c !== null && 'after' in c && 'then' in c) out.push(c as MoneyChain);
-    }
-  }
-  return out;
-}
-
 const env = orderSandboxForFile('money-chain');
-
-/**
- * One run of an app: its transports stop for good when it dies (nothing it started later leaves,
- * no answer reaches it), as a reloaded page's do.
- */
-class Life {
-  dead = false;
-  private readonly disposers: Array<() => Promise<void>> = [];
-
-  die(): void {
-    this.dead = true;
-  }
-
-  /** `target` whose calls, once this life has ended, neither leave nor answer. */
-  mortal<T extends object>(target: T): T {
-    return new Proxy(target, {
-      get: (t, name, receiver) => {
-        const value: unknown = Reflect.get(t, name, receiver);
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (this.dead) return new Promise(() => {});
-          const out: unknown = (value as (...a: unknown[]) => unknown).apply(t, args);
-          if (!(out instanceof Promise)) return out;
-          return new Promise((resolve, reject) => {
-            out.then(
-              (v) => !this.dead && resolve(v),
-              (e) => !this.dead && reject(e),
-            );
-          });
-        };
-      },
-    });
-  }
-
-  onEnd(dispose: () => Promise<void>): void {
-    this.disposers.push(dispose);
-  }
-
-  async end(): Promise<void> {
-    for (const d of this.disposers.splice(0)) await d();
-  }
-}
 
 const lives: Life[] = [];
 afterEach(async () => {
@@ -151,26 +94,9 @@ async function futuresRepository(user: User, life: Life): Promise<FuturesReposit
   life.onEnd(() => source.disposeStreams());
   const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }));
   const remote: FuturesRemoteDataSource = new FuturesRemoteDataSourceImpl(new DioClient(storage, device, { baseUrl: env.sb.apiBaseUrl }).client);
-  // Exits need a position to reduce: opened once, past the intent book, so no write of it is counted.
+  // Exits need a position to reduce: opened once.
   if (futuresOrders(user).length === 0) {
-    const opened = await source.placeFuturesOrder({
-      symbol: 'BTCUSDT',
-      side: toProtoSide('buy'),
-      type: toProtoOrderType('market'),
-      quantity: '0.01',
-      price: null,
-      timeInForce: toProtoTimeInForce('IOC'),
-      positionSide: toProtoPositionSide('long'),
-      reduceOnly: false,
-      closePosition: false,
-      postOnly: false,
-      workingType: 'CONTRACT_PRICE',
-      stopPrice: null,
-      voucherId: null,
-      bracketId: null,
-      clientOrderId: newIntentKey(),
-    });
-    if (!opened.success) throw new Error(`no position to protect: ${opened.message}`);
+    await openLongPastBook(source);
   }
   const sockets = { subscribeFutures: () => new Subject<unknown>(), unsubscribe: () => Promise.resolve() };
   const candles = { getHistoricalCandles: () => Promise.resolve([]) };
@@ -217,18 +143,7 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
       const repo = await tradingRepository(user, life);
       const b = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
-      // A buy below the market rests; its exits sell the same size above and below it.
-      const entry = {
-        symbol: 'BTC/USDT',
-        side: 'buy',
-        type: 'limit',
-        price: Math.round(mid * 0.9),
-        quantity: 0.01,
-        timeInForce: 'gtc',
-        takeProfitPrice: Math.round(mid * 1.2),
-        stopLossPrice: Math.round(mid * 0.8),
-        bracketId: `b-${user.userId}`,
-      } as const;
+      const entry = spotBracketBelow(mid, `b-${user.userId}`);
       return { act: () => repo.placeOrder(entry) };
     },
     sends: [
