@@ -235,8 +235,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   for (let attempt = 0; attempt < 2; attempt++) {
     if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
     if (offline()) {
-      if (intent.chained && !intent.outcomeUnknown) return owedLater(intent, new NotSentError());
-      if (!intent.outcomeUnknown) return settled({ kind: 'failed', error: new NotSentError() });
+      if (!intent.outcomeUnknown) return intent.chained ? owedLater(intent, new NotSentError()) : settled({ kind: 'failed', error: new NotSentError() });
       return { kind: 'pending', error: new NotSentError() };
     }
     try {
