@@ -1,6 +1,6 @@
 import type { MoneyAction, MoneyChain, MoneyNextStep } from './money_declarations';
 import { fingerprintOf, MoneyIntent } from './money_intent';
-import { MoneyBookShared } from './money_book_shared';
+import { MoneyBookShared, type StoredOutcome } from './money_book_shared';
 import { MoneyChains } from './money_chains';
 import { MoneyResumers, type MoneyResume } from './money_resumers';
 
@@ -152,8 +152,10 @@ export class MoneyIntents extends MoneyBookShared {
     if (!intent.outcomeUnknown && !intent.stored && next === 0) return;
     this.closed.add(intent.key);
     if (intent.fromStore) this.settledHere.set(intent.key, this.now());
-    // Only where other tabs can type it too.
-    if (intent.stored && this.liveness !== undefined) this.typedHere.set(intent.fingerprint, this.now());
+    // What another tab, or this one after a reload, may have to tell or join; one that never left is
+    // neither (a repeat of it is the user's first send).
+    if (intent.stored && !intent.unsent)
+      this.typedHere.set(intent.fingerprint, { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what });
     if (intent.outcomeUnknown) this.changed(true);
     else void this.save().catch(() => {});
   }
@@ -305,13 +307,45 @@ export class MoneyIntents extends MoneyBookShared {
     for (const intent of [...this.open.values()]) if (intent.outcomeUnknown) void this.recheck(intent);
   }
 
-  /** A pending intent settled after its first call had returned: the user is told, once. */
+  /** A pending intent settled after its first call had returned: the user is told, once in each tab. */
   announce(settled: MoneySettled): void {
-    if (settled.intent.told) return;
-    settled.intent.told = true;
     const told =
       settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.resumers.refusalOf(settled.intent.action) };
-    for (const l of [...this.settledListeners]) l(told);
+    this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
+    if (settled.intent.told || !this.marks.markTold(settled.intent.key, this.now())) return;
+    settled.intent.told = true;
+    this.tell(told);
+  }
+
+  /**
+   * The answer to a call the user made in this tab, as its repository read it: the form that asked
+   * shows it; the other tabs that typed it, or show its form, tell it from the store.
+   */
+  answeredHere(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
+    this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
+    intent.told = true;
+    this.marks.markTold(intent.key, this.now());
+  }
+
+  /**
+   * The outcome of a late settlement, as the book's caller learned it (a recheck it ran itself): kept
+   * for the other tabs, told here by the caller's own notice.
+   */
+  learned(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
+    this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
+  }
+
+  protected tellStoredOutcome(o: StoredOutcome): void {
+    const open = this.openWithKey(o.key);
+    const intent = open ?? new MoneyIntent(o.action as MoneyAction, fingerprintOf(o.action, o.request, o.key), o.key, o.at, o.request ?? null, this.user);
+    intent.what ??= o.what;
+    if (open === undefined) intent.fromStore = true;
+    intent.told = true;
+    this.tell({ intent, done: o.done, reason: o.reason, refusedAs: o.done ? undefined : (o.refusedAs ?? this.resumers.refusalOf(intent.action)) });
+  }
+
+  private tell(s: MoneySettled): void {
+    for (const l of [...this.settledListeners]) l(s);
   }
 
   /**
@@ -333,7 +367,7 @@ export class MoneyIntents extends MoneyBookShared {
     if (!intent.outcomeUnknown) return true;
     this.settle(intent, true);
     if (tell) this.announce({ intent, done: true });
-    else intent.told = true;
+    else this.answeredHere(intent, true, undefined);
     return true;
   }
 

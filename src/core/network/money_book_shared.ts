@@ -4,6 +4,8 @@ import { MoneyRetries, type RecheckTimers } from './money_retries';
 import {
   attemptOf,
   mergeStore,
+  OUTCOME_KEPT_MS,
+  readOutcomes,
   readSettled,
   readStored,
   SETTLED_KEPT_MS,
@@ -13,8 +15,13 @@ import {
   type BookSnapshot,
   type MoneyIntentStore,
   type StoredIntent,
+  type KeyedOutcome,
+  type TypedOutcome,
 } from './money_store';
-import type { MoneyIntentChannel, MoneyIntentLiveness } from './money_tabs';
+import { MoneyTabMarks, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyTabMemory } from './money_tabs';
+
+/** An outcome the store holds that this tab tells. */
+export type StoredOutcome = KeyedOutcome & { done: boolean };
 
 /**
  * The book's shared side: the user whose intents are open, the store they are kept in across a
@@ -45,8 +52,16 @@ export abstract class MoneyBookShared {
   protected readonly closed = new Set<string>();
   // Keys settled here that were read from the store, and when (`SETTLED_KEPT_MS`).
   protected readonly settledHere = new Map<string, number>();
-  // Requests of stored intents settled here, and when (`TYPED_KEPT_MS`).
-  protected readonly typedHere = new Map<string, number>();
+  // Requests of stored intents settled here, when, and what became of them (`OUTCOME_KEPT_MS`).
+  protected readonly typedHere = new Map<string, TypedOutcome>();
+  // The keys this tab's user typed and those it told, kept across its reloads.
+  protected readonly marks = new MoneyTabMarks(OUTCOME_KEPT_MS);
+  // The store as this tab last read or wrote it, and for whom: a form opened later tells from it.
+  private lastText: { owner: string; text: string | null } | undefined;
+  // Forms on screen here, by action: they tell an outcome settled elsewhere before their button is on.
+  private readonly shown = new Map<string, number>();
+  // Outcomes this tab must tell whose settling tab has not read its answer yet, by action.
+  private awaiting: Array<{ action: string; request: unknown }> = [];
   protected saving: Promise<void> = Promise.resolve();
   // The last write that ended failed; those in `writeWaiters` wait for the next one that reaches the store.
   private writeFailed = false;
@@ -65,6 +80,91 @@ export abstract class MoneyBookShared {
 
   /** Asks the server again about a pending intent. */
   abstract recheck(intent: MoneyIntent): Promise<void>;
+
+  /** Tells, in this tab, an outcome another tab (or this one before a reload) settled. */
+  protected abstract tellStoredOutcome(outcome: StoredOutcome): void;
+
+  /** Keeps what this tab typed and told across its reloads in `memory`. */
+  useTabMemory(memory: MoneyTabMemory | undefined): void {
+    this.marks.use(memory);
+  }
+
+  /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
+  typedInThisTab(intent: MoneyIntent): void {
+    this.marks.markTyped(intent.key, this.now());
+  }
+
+  /**
+   * A form of `actions` is on screen: an outcome of them settled elsewhere lately is told here too
+   * (at once, and whenever one comes in while it stays). Answers its release.
+   */
+  showing(actions: readonly MoneyAction[]): () => void {
+    for (const a of actions) this.shown.set(a, (this.shown.get(a) ?? 0) + 1);
+    const last = this.lastText;
+    if (last !== undefined && last.owner === this.owner) this.tellStored(last.text);
+    return () => {
+      for (const a of actions) {
+        const n = (this.shown.get(a) ?? 0) - 1;
+        if (n > 0) this.shown.set(a, n);
+        else this.shown.delete(a);
+      }
+    };
+  }
+
+  /**
+   * Whether a form of `actions` waits before its button turns on: the store of the signed-in user
+   * is not read yet (an outcome settled elsewhere may be in it), or one this tab is to tell has no
+   * answer read yet by the tab that settled it.
+   */
+  holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
+    if (this.store === undefined || this.owner === undefined) return false;
+    if (this.lastText?.owner !== this.owner) return true;
+    return this.awaiting.some((a) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request)));
+  }
+
+  // Tells each outcome in the store that this tab typed, or whose form it shows, once per tab.
+  private tellStored(text: string | null): void {
+    const now = this.now();
+    const settledHere = new Set([...this.typedHere.values()].map((o) => o.key));
+    const awaiting: Array<{ action: string; request: unknown }> = [];
+    const told: StoredOutcome[] = [];
+    for (const o of readOutcomes(text)) {
+      // What this tab settled itself it tells by its own answer or notice.
+      if (this.marks.wasTold(o.key) || settledHere.has(o.key) || now - o.at > OUTCOME_KEPT_MS) continue;
+      const typed = this.marks.wasTyped(o.key);
+      if (!typed && !(this.shown.has(o.action) && now - o.at <= TYPED_KEPT_MS)) continue;
+      if (o.done === undefined) {
+        if (typed) awaiting.push({ action: o.action, request: o.request });
+        continue;
+      }
+      if (this.marks.markTold(o.key, now)) told.push(o as StoredOutcome);
+    }
+    const changed = awaiting.length !== this.awaiting.length || told.length > 0;
+    this.awaiting = awaiting;
+    for (const o of told) this.tellStoredOutcome(o);
+    if (changed) this.changed(false);
+  }
+
+  // The store as read or written now, and what it has this tab tell.
+  private heard(owner: string, text: string | null): void {
+    const first = this.lastText?.owner !== owner;
+    this.lastText = { owner, text };
+    if (this.owner !== owner) return;
+    this.tellStored(text);
+    // Forms held until the store was read can turn on.
+    if (first) this.changed(false);
+  }
+
+  /**
+   * What became of a stored intent this tab settled, once it has read the answer: the tabs that
+   * typed it, or show its form, tell it from the store.
+   */
+  protected recordOutcome(intent: MoneyIntent, done: boolean, reason: string | undefined, refusedAs: string | undefined): void {
+    const entry = this.typedHere.get(intent.fingerprint);
+    if (entry === undefined || entry.key !== intent.key || entry.done !== undefined) return;
+    this.typedHere.set(intent.fingerprint, { ...entry, done, reason, refusedAs });
+    if (this.owner !== undefined && intent.owner === this.owner) void this.save().catch(() => {});
+  }
 
   /** Every pending intent of the signed-in user asked about again. */
   abstract recheckAll(): void;
@@ -125,6 +225,7 @@ export abstract class MoneyBookShared {
     if (text === undefined || this.owner !== owner) return;
     const gone = readSettled(text);
     let opened = 0;
+    this.heard(owner, text);
     for (const s of readStored(text)) {
       if (gone.has(s.key) || this.closed.has(s.key)) continue;
       const fingerprint = storedFingerprint(s);
@@ -178,6 +279,7 @@ export abstract class MoneyBookShared {
     // Read again later when unreadable: what another tab wrote is not lost on this one.
     const text = await this.load(owner, () => void this.reread(owner));
     if (text === undefined || this.owner !== owner) return;
+    this.heard(owner, text);
     const stored = readStored(text);
     const keys = new Set(stored.map((s) => s.key));
     const gone = readSettled(text);
@@ -230,6 +332,7 @@ export abstract class MoneyBookShared {
     for (const intent of [...this.handedOver.keys()]) this.release(intent);
     this.wrote(true);
     this.elsewhere.clear();
+    this.awaiting = [];
     this.running.clear();
     this.claimed.clear();
     const had = this.open.size > 0;
@@ -330,14 +433,16 @@ export abstract class MoneyBookShared {
       return merged;
     };
     const written = this.saving.then(async () => {
-      const { settledElsewhere, twins } = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
+      const merged = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
         this.wrote(false);
         throw error;
       });
       this.wrote(true);
+      const { settledElsewhere, twins } = merged;
       for (const intent of unwritten) this.unwritten.delete(intent);
       channel?.post({ owner });
       for (const [intent, twin] of twins) this.join(intent, twin, owner);
+      this.heard(owner, merged.text);
       for (const intent of settledElsewhere) {
         this.closed.add(intent.key);
         if (intent.outcomeUnknown && !this.running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
@@ -359,25 +464,27 @@ export abstract class MoneyBookShared {
     }
     const now = this.now();
     for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
-    for (const [print, at] of this.typedHere) if (now - at > TYPED_KEPT_MS) this.typedHere.delete(print);
+    for (const [print, o] of this.typedHere) if (now - o.at > OUTCOME_KEPT_MS) this.typedHere.delete(print);
     return {
       mine,
       closed: new Set(this.closed),
       now,
       settledHere: new Map(this.settledHere),
       typedHere: new Map(this.typedHere),
+      toldHere: this.marks.toldKeys(),
       unwritten: new Set(this.unwritten),
     };
   }
 
-  // A request this tab was about to send that another tab had stored first: the stored one takes
-  // its place here, sent and told by the tab that stored it.
-  private join(intent: MoneyIntent, twin: StoredIntent | undefined, owner: string): void {
+  // A request this tab was about to send that another tab had stored first, or settled lately: the
+  // stored one takes its place here, and its outcome is told here too when the user typed it here.
+  private join(intent: MoneyIntent, twin: StoredIntent | TypedOutcome, owner: string): void {
     if (this.owner !== owner) return;
     intent.joined = true;
     if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
     this.release(intent);
-    if (twin === undefined || this.open.has(intent.fingerprint)) return;
+    if (twin.key !== undefined && this.marks.wasTyped(intent.key)) this.marks.markTyped(twin.key, this.now());
+    if (!('startedAt' in twin) || this.open.has(intent.fingerprint)) return;
     this.restoreElsewhere(twin, intent.fingerprint, owner);
     this.changed(false);
   }

@@ -6,7 +6,7 @@ import { TradingMoneyAction, TradingMoneyChain } from '@/features/trading/domain
 import { broadcastChannel, type MoneyIntentLiveness } from './money_tabs';
 import { MoneyIntents, type MoneySettled } from './money_book';
 import type { RecheckTimers } from './money_retries';
-import type { MoneyIntentStore } from './money_store';
+import { readStored, type MoneyIntentStore } from './money_store';
 import { resendUnderSameKey, sendOnceResult } from './send_once';
 
 // A carried-out first step hands over to its second in one write of the store; a first step that
@@ -34,7 +34,7 @@ function recordingStore(): MoneyIntentStore & { writes: Stored[] } {
     load: () => Promise.resolve(text),
     save: (_owner, t) => {
       text = t;
-      writes.push(JSON.parse(t) as Stored);
+      writes.push(readStored(t) as Stored);
       return Promise.resolve();
     },
   };

@@ -8,7 +8,7 @@ import { canonicalDecimal, sameAmount } from './money_amount';
 import { isAbout, type MoneyLock } from './money_declarations';
 import { MoneyIntents, type MoneySettled } from './money_book';
 import { RECHECK_FIRST_MS, RECHECK_MAX_MS, type RecheckTimers } from './money_retries';
-import { SETTLED_KEPT_MS, type MoneyIntentStore } from './money_store';
+import { readOutcomes, SETTLED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import { NOT_SENT_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
 import { findOwnRecord, type RecordLookup } from './money_lookup';
@@ -19,6 +19,10 @@ import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/ent
 import { P2PMoneyAction, P2PMoneyLock } from '@/features/p2p/domain/entities/p2p_money_actions';
 import { FuturesMoneyAction, FuturesMoneyLock } from '@/features/futures/domain/entities/futures_money_actions';
 import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';
+
+/** The store's pending intents and settled marks, without the outcomes kept for the tabs to tell. */
+const keptIn = (store: { entries: Map<string, string> }) =>
+  (JSON.parse(store.entries.get('user-a') ?? '[]') as object[]).filter((e) => !('typed' in e));
 
 const reset = () => new AxiosError('socket hang up', 'ECONNRESET', { headers: new AxiosHeaders() }, {});
 
@@ -91,7 +95,9 @@ describe('open intents across a reload and across users', () => {
     expect(settled.map((s) => [s.intent.key, s.done])).toEqual([['key-a', true]]);
     await after.saved;
     // Nothing pending is left; the key stays marked settled a while for a tab that may still hold it.
-    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ settled: 'key-a', at: 2000 }]);
+    expect(keptIn(store)).toEqual([{ settled: 'key-a', at: 2000 }]);
+    // Its outcome stays for the tabs that typed it, to tell.
+    expect(readOutcomes(store.entries.get('user-a')!)).toMatchObject([{ key: 'key-a', done: true, what: '12.5 USDT' }]);
   });
 
   it('are never shown, rechecked or sent for another user, and return to their own', async () => {
@@ -114,7 +120,7 @@ describe('open intents across a reload and across users', () => {
     expect(told(await b.call())).toBe('done');
     expect(b.keys).toEqual(['key-2']);
     expect(a.keys.length).toBe(sentForA);
-    expect(JSON.parse(store.entries.get('user-a')!)).toMatchObject([{ key: 'key-1' }]);
+    expect(keptIn(store)).toMatchObject([{ key: 'key-1' }]);
 
     intents.signOut();
     await intents.signIn('user-a');
@@ -202,7 +208,7 @@ describe('an intent is stored before its first send', () => {
     await page.signIn('user-a');
     const out = heldTransfer(page);
     await out.sent;
-    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ action: WalletMoneyAction.transfer, key: 'key-a', startedAt: 1000, request: { amount: '12.5', asset: 'USDT' }, what: '12.5 USDT' }]);
+    expect(keptIn(store)).toEqual([{ action: WalletMoneyAction.transfer, key: 'key-a', startedAt: 1000, request: { amount: '12.5', asset: 'USDT' }, what: '12.5 USDT' }]);
     // Not pending on the page that sent it: its request is still out.
     expect(page.pendingOf(WalletMoneyAction.transfer, () => true)).toBeUndefined();
 
@@ -216,7 +222,7 @@ describe('an intent is stored before its first send', () => {
     out.answer('ok');
     await vi.waitFor(() => expect(out.result.value?.isValue).toBe(true));
     await page.saved;
-    expect(store.entries.size).toBe(0);
+    expect(keptIn(store)).toEqual([]);
   });
 
   it('a definite refusal removes it too, and the next send is a new intent', async () => {
@@ -231,7 +237,7 @@ describe('an intent is stored before its first send', () => {
     out.answer('refused');
     await vi.waitFor(() => expect(out.result.value?.failureOrUndefined?.message).toBeDefined());
     await intents.saved;
-    expect(store.entries.size).toBe(0);
+    expect(keptIn(store)).toEqual([]);
     expect(intents.intentFor(WalletMoneyAction.transfer, { amount: '12.5', asset: 'USDT' }).key).toBe('key-2');
   });
 
@@ -258,7 +264,7 @@ describe('an intent is stored before its first send', () => {
       out.answer('ok');
       await vi.waitFor(() => expect(tab2.pendingOf(WalletMoneyAction.transfer)).toBeUndefined());
       await Promise.all([tab1.saved, tab2.saved]);
-      expect(store.entries.size).toBe(0);
+      expect(keptIn(store)).toEqual([]);
     } finally {
       tab1.useChannel(undefined);
       tab2.useChannel(undefined);
@@ -354,10 +360,10 @@ describe('an intent is stored before its first send', () => {
     store.entries.set('user-a', JSON.stringify([...JSON.parse(store.entries.get('user-a')!), other]));
     const out = heldTransfer(intents);
     await out.sent;
-    expect((JSON.parse(store.entries.get('user-a')!) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'old-key', 'other-tab']);
+    expect((keptIn(store) as { key: string }[]).map((e) => e.key).sort()).toEqual(['key-a', 'old-key', 'other-tab']);
     intents.settle(old);
     await intents.saved;
-    expect((JSON.parse(store.entries.get('user-a')!) as { key?: string; settled?: string }[]).map((e) => e.key ?? `settled ${e.settled}`).sort()).toEqual(['key-a', 'other-tab', 'settled old-key']);
+    expect((keptIn(store) as { key?: string; settled?: string }[]).map((e) => e.key ?? `settled ${e.settled}`).sort()).toEqual(['key-a', 'other-tab', 'settled old-key']);
   });
 });
 
@@ -744,7 +750,7 @@ describe('another tab settles an intent this tab made', () => {
     intents.settle(intents.openWithKey('old-key')!);
     await intents.saved;
     // The settled restored one is kept a while in its turn; the old mark is gone.
-    expect(JSON.parse(store.entries.get('user-a')!)).toEqual([{ settled: 'old-key', at: now }]);
+    expect(keptIn(store)).toEqual([{ settled: 'old-key', at: now }]);
   });
 });
 

@@ -42,20 +42,74 @@ export const SETTLED_KEPT_MS = 24 * 60 * 60 * 1000;
  */
 export const TYPED_KEPT_MS = 5 * 60 * 1000;
 
-/** A request some tab settled, and when (entries older builds read past). */
+/**
+ * How long an outcome stays in the store for the tab that typed it: a tab reloaded (or left asleep)
+ * that long after still tells it before its user asks again. A repeat joins it only within
+ * `TYPED_KEPT_MS`, and only where the tab has not told it.
+ */
+export const OUTCOME_KEPT_MS = SETTLED_KEPT_MS;
+
+/**
+ * A request some tab settled, and when, with what became of it once that tab knew (`done`): every
+ * tab that typed it, or shows its form, tells it from here. Older builds read only `typed` and `at`.
+ */
+export interface TypedOutcome {
+  at: number;
+  /** The settled intent's key (absent in entries older builds wrote). */
+  key?: string | undefined;
+  action?: string | undefined;
+  request?: unknown;
+  what?: string | undefined;
+  /** Carried out (true) or not (false); undefined while the settling tab has not read its answer yet. */
+  done?: boolean | undefined;
+  reason?: string | undefined;
+  refusedAs?: string | undefined;
+}
+
+// Stored with what it was under `of`, so a reader of the pending intents never takes one for them.
 interface StoredTyped {
   typed: string;
   at: number;
+  of?: Omit<TypedOutcome, 'at'> | undefined;
 }
 
-function readTyped(text: string | null): Map<string, number> {
-  const out = new Map<string, number>();
+// Two entries of one request: the later settlement, with the outcome whichever of them knows it.
+function later(a: TypedOutcome | undefined, b: TypedOutcome): TypedOutcome {
+  if (a === undefined) return b;
+  const [first, second] = a.at >= b.at ? [a, b] : [b, a];
+  if (first.done !== undefined || second.done === undefined || first.key !== second.key) return first;
+  return { ...first, done: second.done, reason: second.reason, refusedAs: second.refusedAs };
+}
+
+function readTyped(text: string | null): Map<string, TypedOutcome> {
+  const out = new Map<string, TypedOutcome>();
   for (const e of readList(text)) {
     if (typeof e !== 'object' || e === null) continue;
-    const { typed, at } = e as Partial<StoredTyped>;
-    if (typeof typed === 'string' && typeof at === 'number') out.set(typed, Math.max(at, out.get(typed) ?? at));
+    const { typed, at, of } = e as Partial<StoredTyped>;
+    if (typeof typed !== 'string' || typeof at !== 'number') continue;
+    const o: Partial<TypedOutcome> = typeof of === 'object' && of !== null ? of : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    const entry: TypedOutcome = {
+      at,
+      key: text(o.key),
+      action: text(o.action),
+      request: o.request,
+      what: text(o.what),
+      done: typeof o.done === 'boolean' ? o.done : undefined,
+      reason: text(o.reason),
+      refusedAs: text(o.refusedAs),
+    };
+    out.set(typed, later(out.get(typed), entry));
   }
   return out;
+}
+
+/** A settled request's entry as this build writes it: the intent it was, and (once known) its outcome. */
+export type KeyedOutcome = TypedOutcome & { key: string; action: string };
+
+/** The requests the store holds as settled lately, whose tabs may still have to tell them. */
+export function readOutcomes(text: string | null): KeyedOutcome[] {
+  return [...readTyped(text).values()].filter((o): o is KeyedOutcome => o.key !== undefined && o.action !== undefined);
 }
 
 function readList(text: string | null): unknown[] {
@@ -121,8 +175,10 @@ export interface BookSnapshot {
   now: number;
   /** Keys settled here that were read from the store, and when. */
   settledHere: ReadonlyMap<string, number>;
-  /** Requests of stored intents settled here, and when. */
-  typedHere: ReadonlyMap<string, number>;
+  /** Requests of stored intents settled here, when, and what became of them. */
+  typedHere: ReadonlyMap<string, TypedOutcome>;
+  /** Keys whose outcome this tab has told: a repeat typed here after that is a new request. */
+  toldHere: ReadonlySet<string>;
   /** Persisted here and not yet written: such an intent joins one another tab stored for the same request. */
   unwritten: ReadonlySet<MoneyIntent>;
 }
@@ -131,8 +187,8 @@ export interface MergedStore {
   text: string;
   /** Settled by another tab since this one read the store: not put back, asked about here. */
   settledElsewhere: MoneyIntent[];
-  /** Intents of this tab whose request another tab stored first (its entry), or settled lately (undefined). */
-  twins: Map<MoneyIntent, StoredIntent | undefined>;
+  /** Intents of this tab whose request another tab stored first (its entry), or settled lately (its outcome). */
+  twins: Map<MoneyIntent, StoredIntent | TypedOutcome>;
 }
 
 /**
@@ -146,7 +202,7 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
   const gone = readSettled(text);
   for (const [key, at] of book.settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
   const typed = readTyped(text);
-  for (const [print, at] of book.typedHere) typed.set(print, Math.max(at, typed.get(print) ?? at));
+  for (const [print, outcome] of book.typedHere) typed.set(print, later(typed.get(print), outcome));
   // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
   const list: Array<StoredIntent | StoredSettled | StoredTyped> = before.filter(
     // One read from the store is kept as its maker last wrote it, never as this tab read it.
@@ -154,20 +210,23 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
   );
   const open = new Map((list as StoredIntent[]).map((s) => [storedFingerprint(s), s]));
   const settledElsewhere: MoneyIntent[] = [];
-  const twins = new Map<MoneyIntent, StoredIntent | undefined>();
+  const twins = new Map<MoneyIntent, StoredIntent | TypedOutcome>();
   for (const { intent, stored } of mine.values()) {
     if (closed.has(intent.key)) continue;
     const fresh = book.unwritten.has(intent);
     const twin = fresh ? open.get(intent.fingerprint) : undefined;
-    const settledAt = fresh ? typed.get(intent.fingerprint) : undefined;
+    const settled = fresh ? typed.get(intent.fingerprint) : undefined;
     // The same request another tab stored first: this one joins it rather than going out too.
     if (twin !== undefined) twins.set(intent, twin);
-    // Typed here before another tab settled it: that was its outcome, told by that tab.
-    else if (settledAt !== undefined && intent.startedAt <= settledAt) twins.set(intent, undefined);
+    // Settled lately and not told in this tab yet: the user asks again for what they have not heard
+    // of, so this is that request, and its outcome is told here. (An entry of an older build, with
+    // no key, joins what was typed before it settled.)
+    else if (settled !== undefined && now - settled.at <= TYPED_KEPT_MS && (settled.key === undefined ? intent.startedAt <= settled.at : !book.toldHere.has(settled.key)))
+      twins.set(intent, settled);
     else if (gone.has(intent.key)) settledElsewhere.push(intent);
     else if (!intent.fromStore) list.push(stored);
   }
   for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
-  for (const [print, at] of typed) if (now - at <= TYPED_KEPT_MS) list.push({ typed: print, at });
+  for (const [print, { at, ...of }] of typed) if (now - at <= OUTCOME_KEPT_MS) list.push({ typed: print, at, ...(of.key !== undefined ? { of } : {}) });
   return { text: JSON.stringify(list), settledElsewhere, twins };
 }

@@ -66,3 +66,101 @@ export function webLocks(prefix = 'orvan.money_intent.'): MoneyIntentLiveness | 
     writing: <T>(run: () => Promise<T>) => locks.request(`${prefix}#store`, run) as Promise<T>,
   };
 }
+
+/**
+ * What one tab remembers across its reloads (the platform's `sessionStorage`): the keys of the
+ * intents its user typed there and of those it has told. An outcome is told where it was asked for,
+ * whichever tab learned it; keys only, no amounts.
+ */
+export interface MoneyTabMemory {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/** The memory of this tab, where the platform keeps one across a reload. */
+export function sessionTabMemory(name = 'orvan.money_tab'): MoneyTabMemory | undefined {
+  let storage: Storage | undefined;
+  try {
+    storage = typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    // Refused (storage off in the browser's settings): this tab remembers until it reloads.
+    return undefined;
+  }
+  if (storage === undefined) return undefined;
+  const s = storage;
+  return {
+    read: () => {
+      try {
+        return s.getItem(name);
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        s.setItem(name, text);
+      } catch {
+        // Full or refused: what this tab told stays known until it reloads.
+      }
+    },
+  };
+}
+
+/** The keys a tab typed and told, each with when, dropped after `keptMs`. */
+export class MoneyTabMarks {
+  private typed = new Map<string, number>();
+  private told = new Map<string, number>();
+  private memory: MoneyTabMemory | undefined;
+
+  constructor(private readonly keptMs: number) {}
+
+  use(memory: MoneyTabMemory | undefined): void {
+    this.memory = memory;
+    this.typed = new Map();
+    this.told = new Map();
+    const text = memory?.read() ?? null;
+    if (text === null) return;
+    try {
+      const saved = JSON.parse(text) as { typed?: unknown; told?: unknown };
+      for (const [list, into] of [
+        [saved.typed, this.typed],
+        [saved.told, this.told],
+      ] as const)
+        if (Array.isArray(list))
+          for (const e of list) if (Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number') into.set(e[0], e[1]);
+    } catch {
+      // Unreadable: this tab starts with no marks.
+    }
+  }
+
+  wasTyped(key: string): boolean {
+    return this.typed.has(key);
+  }
+
+  wasTold(key: string): boolean {
+    return this.told.has(key);
+  }
+
+  markTyped(key: string, now: number): void {
+    if (this.typed.has(key)) return;
+    this.typed.set(key, now);
+    this.write(now);
+  }
+
+  /** Marks `key` told; answers false when it was told here already. */
+  markTold(key: string, now: number): boolean {
+    if (this.told.has(key)) return false;
+    this.told.set(key, now);
+    this.write(now);
+    return true;
+  }
+
+  toldKeys(): ReadonlySet<string> {
+    return new Set(this.told.keys());
+  }
+
+  private write(now: number): void {
+    for (const marks of [this.typed, this.told]) for (const [key, at] of marks) if (now - at > this.keptMs) marks.delete(key);
+    this.memory?.write(JSON.stringify({ typed: [...this.typed], told: [...this.told] }));
+  }
+}

@@ -315,10 +315,15 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   const later = intents.isRechecking(call.intent);
+  // Asked for in this tab (a recheck is the book's own): told here whichever tab learns its outcome.
+  if (!later) intents.typedInThisTab(call.intent);
   const { outcome, joined } = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
   const result = await resultOf(outcome, call.intent, map);
-  if (later && !joined && outcome.kind !== 'pending') {
-    intents.announce({ intent: call.intent, done: result.isValue, reason: result.failureOrUndefined?.message });
+  if (outcome.kind !== 'pending') {
+    const reason = result.failureOrUndefined?.message;
+    if (later && !joined) intents.announce({ intent: call.intent, done: result.isValue, reason });
+    else if (!later) intents.answeredHere(call.intent, result.isValue, reason);
+    else intents.learned(call.intent, result.isValue, reason);
   }
   return result;
 }
@@ -331,7 +336,8 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
       return Promise.resolve(Result.value(map.found(outcome.record)));
     case 'failed':
       if (neverLeft(outcome.error)) {
-        const text = outcome.error instanceof SessionChangedError ? outcome.error.message : NOT_SENT_TEXT;
+        const text =
+          outcome.error instanceof SessionChangedError || outcome.error instanceof NotStoredError ? outcome.error.message : NOT_SENT_TEXT;
         return Promise.resolve(Result.failure(new NetworkFailure(text)));
       }
       return map.report(() => Promise.reject(outcome.error));
