@@ -46,7 +46,7 @@ export class FaultInjector {
   glueFrames = false;
   /** While set, open sockets send nothing at all (no data, no acknowledgement, no pong): a dead peer behind a live connection. */
   muteSockets = false;
-  private held: Array<() => void> = [];
+  private held: Array<{ release: () => void; email: string | undefined }> = [];
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, left: rule.times ?? 1 });
@@ -88,22 +88,23 @@ export class FaultInjector {
   }
 
   /** Keeps an answer back until it is released (at once by `releaseHeld`, or after `ms`). */
-  holdAnswer(release: () => void, ms?: number): void {
+  holdAnswer(release: () => void, ms?: number, email?: string): void {
     let done = false;
     const once = () => {
       if (done) return;
       done = true;
-      this.held = this.held.filter((r) => r !== once);
+      this.held = this.held.filter((r) => r.release !== once);
       release();
     };
-    this.held.push(once);
+    this.held.push({ release: once, email });
     if (ms !== undefined) setTimeout(once, ms).unref();
   }
 
-  /** Lets every held answer go; how many there were. */
-  releaseHeld(): number {
-    const held = [...this.held];
-    held.forEach((r) => r());
+  /** Lets every held answer go (only those of the rules for `email`, when given); how many there were. */
+  releaseHeld(email?: string): number {
+    const who = email?.trim().toLowerCase();
+    const held = this.held.filter((h) => who === undefined || h.email?.trim().toLowerCase() === who);
+    held.forEach((h) => h.release());
     return held.length;
   }
 

@@ -101,7 +101,7 @@ function holdReply(res: Response, rule: FaultRule, faults: FaultInjector): void 
       queue.push(() => void run(...a));
       if (state === 'acting') {
         state = 'held';
-        faults.holdAnswer(release, rule.holdMs);
+        faults.holdAnswer(release, rule.holdMs, rule.email);
       }
       return value;
     };
@@ -255,8 +255,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear(typeof req.query.email === 'string' ? req.query.email : undefined);
     ok(res, null);
   });
-  control.post('/faults/release', (_req, res) => {
-    ok(res, { released: faults.releaseHeld() });
+  control.post('/faults/release', (req, res) => {
+    ok(res, { released: faults.releaseHeld(typeof req.query.email === 'string' ? req.query.email : undefined) });
   });
   control.post('/drop-sockets', (_req, res) => {
     faults.dropSockets();

@@ -38,7 +38,7 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
 import { wireMoneySession } from '@/app/money_session';
-import { broadcastChannel, webLocks } from '@/core/network/money_tabs';
+import { broadcastChannel, leasedFormsOwner, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
 import { moneyIntents } from '@/core/network/money_book';
 import { ensureGroup } from '@/core/di/groups';
 import { loadGroupsOfWaitingIntents } from '@/core/di/money_groups';
@@ -79,7 +79,12 @@ async function main(): Promise<void> {
   moneyIntents.useStore({ load: (id) => storage.loadMoneyIntents(id), save: (id, text) => storage.saveMoneyIntents(id, text) });
   // The user's other open tabs hear of each change, so a pending intent locks there too.
   moneyIntents.useChannel(broadcastChannel());
-  moneyIntents.useLiveness(webLocks());
+  const locks = webLocks();
+  moneyIntents.useLiveness(locks);
+  // Without the platform's locks no tab can see what another still sends: one tab owns the money forms.
+  if (locks === undefined) moneyIntents.useFormsOwner(leasedFormsOwner());
+  // What this tab typed and told outlives its reloads: an outcome is told where it was asked for.
+  moneyIntents.useTabMemory(sessionTabMemory());
   wireMoneySession({
     auth: authBloc,
     intents: moneyIntents,

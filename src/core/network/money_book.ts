@@ -4,6 +4,9 @@ import { MoneyBookShared, type StoredOutcome } from './money_book_shared';
 import { MoneyChains } from './money_chains';
 import { MoneyResumers, type MoneyResume } from './money_resumers';
 
+/** How an intent is told whose tab went before it was sent: nothing left the device. */
+export const NOT_LEFT_TEXT = 'Not sent: the page was closed or reloaded before it went';
+
 /** What became of a pending intent when it settled later: told to the user wherever they are. */
 export interface MoneySettled {
   intent: MoneyIntent;
@@ -43,6 +46,8 @@ export class MoneyIntents extends MoneyBookShared {
       intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner, attemptFields);
       this.open.set(fingerprint, intent);
     }
+    // Asked for in this tab (a rebuild is the book's own): told here whichever tab learns its outcome.
+    if (this.resuming === undefined) this.typedInThisTab(intent);
     return intent;
   }
 
@@ -154,8 +159,10 @@ export class MoneyIntents extends MoneyBookShared {
     if (intent.fromStore) this.settledHere.set(intent.key, this.now());
     // What another tab, or this one after a reload, may have to tell or join; one that never left is
     // neither (a repeat of it is the user's first send).
-    if (intent.stored && !intent.unsent)
-      this.typedHere.set(intent.fingerprint, { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what });
+    if (intent.stored) {
+      const left = intent.sentHere || !intent.unsent;
+      this.typedHere.set(intent.fingerprint, { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what, left });
+    }
     if (intent.outcomeUnknown) this.changed(true);
     else void this.save().catch(() => {});
   }
@@ -250,16 +257,20 @@ export class MoneyIntents extends MoneyBookShared {
    * ask at a time; what it settles is announced.
    */
   recheck(intent: MoneyIntent): Promise<void> {
-    if (!this.isCurrent(intent) || !intent.outcomeUnknown) return Promise.resolve();
+    // Another tab owns the money forms: it asks (this one waits, and asks once it owns them).
+    if (!this.isCurrent(intent) || !intent.outcomeUnknown || !this.sendsHere) return Promise.resolve();
     if (this.madeElsewhere(intent)) {
       this.afterMaker(intent);
       return Promise.resolve();
     }
     // Its tab went before it was let go: it never left, and nothing is told of it. A second step
     // stands for what the user asked once its first was carried out, so it still goes, under its key.
-    if (intent.unsent && intent.fromStore && this.liveness !== undefined && !intent.isStep) {
-      intent.told = true;
+    if (intent.unsent && intent.fromStore && this.sendsAlone && !intent.isStep) {
       this.settle(intent, false);
+      // Told where it was typed (or joined), so no one waits on it; a repeat is a first send.
+      this.recordOutcome(intent, false, NOT_LEFT_TEXT, undefined);
+      if (this.marks.wasTyped(intent.key)) this.announce({ intent, done: false, reason: NOT_LEFT_TEXT });
+      else intent.told = true;
       return Promise.resolve();
     }
     let asking = this.rechecking.get(intent);
@@ -314,6 +325,7 @@ export class MoneyIntents extends MoneyBookShared {
     this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
     if (settled.intent.told || !this.marks.markTold(settled.intent.key, this.now())) return;
     settled.intent.told = true;
+    settled.intent.announced = true;
     this.tell(told);
   }
 
@@ -341,6 +353,7 @@ export class MoneyIntents extends MoneyBookShared {
     intent.what ??= o.what;
     if (open === undefined) intent.fromStore = true;
     intent.told = true;
+    intent.announced = true;
     this.tell({ intent, done: o.done, reason: o.reason, refusedAs: o.done ? undefined : (o.refusedAs ?? this.resumers.refusalOf(intent.action)) });
   }
 

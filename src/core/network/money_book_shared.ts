@@ -18,7 +18,7 @@ import {
   type KeyedOutcome,
   type TypedOutcome,
 } from './money_store';
-import { MoneyTabMarks, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyTabMemory } from './money_tabs';
+import { MoneyTabMarks, type MoneyFormsOwner, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyTabMemory } from './money_tabs';
 
 /** An outcome the store holds that this tab tells. */
 export type StoredOutcome = KeyedOutcome & { done: boolean };
@@ -201,6 +201,35 @@ export abstract class MoneyBookShared {
   /** Lets the other tabs see which intents this one is still sending (and this one see theirs). */
   useLiveness(liveness: MoneyIntentLiveness | undefined): void {
     this.liveness = liveness;
+  }
+
+  /**
+   * Where the platform has no locks: which tab owns the money forms. The others send nothing (their
+   * forms say so) and ask about nothing, so no intent goes out from two tabs.
+   */
+  useFormsOwner(owner: MoneyFormsOwner | undefined): void {
+    this.unowned?.();
+    this.formsOwner = owner;
+    this.unowned = owner?.listen?.(() => {
+      this.changed(false);
+      if (this.sendsHere) this.recheckAll();
+    });
+  }
+
+  private formsOwner: MoneyFormsOwner | undefined;
+  private unowned: (() => void) | undefined;
+
+  /** Whether money actions may leave from this tab: any tab where the platform has locks, else the owner. */
+  get sendsHere(): boolean {
+    return this.liveness !== undefined || this.formsOwner === undefined || this.formsOwner.owns();
+  }
+
+  /**
+   * Whether a stored intent of an earlier life of this tab was sent by no one else: the platform's
+   * locks show the others, or this tab owns the money forms (no other tab sends).
+   */
+  protected get sendsAlone(): boolean {
+    return this.liveness !== undefined || this.formsOwner?.owns() === true;
   }
 
   /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
@@ -419,7 +448,8 @@ export abstract class MoneyBookShared {
   // made (it would drop the other tabs' intents): it fails, and is made again later on the book's clock.
   protected save(): Promise<void> {
     const { store, owner, channel, liveness } = this;
-    if (!store || owner === undefined) return Promise.resolve();
+    // A tab that does not own the money forms only reads: with no locks its write could drop the owner's.
+    if (!store || owner === undefined || !this.sendsHere) return Promise.resolve();
     let unwritten = new Set<MoneyIntent>();
     // Read and written in one turn of the store, so no other tab's write falls in between; merged
     // with what this book holds when the write is made, not when it was asked for.

@@ -54,8 +54,10 @@ export class MoneyIntent {
   what: string | undefined;
   /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
-  /** Its late outcome was told (once, whichever path settled it). */
+  /** Its outcome was told in this tab (once, whichever path settled it): by its caller's answer or the book's notice. */
   told = false;
+  /** Told by the book's notice (a late outcome), not by the answer to its caller: a form says nothing more of it. */
+  announced = false;
   /** A second step the book sends itself once the first is carried out: no screen holds its send. */
   chained = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
@@ -64,6 +66,8 @@ export class MoneyIntent {
   shown: unknown;
   /** Stored ahead of its look-alike read, and not sent yet. */
   unsent = false;
+  /** Sent from this tab at least once, whatever its stored not-sent mark says (a step taken up after its tab went). */
+  sentHere = false;
   /** Another tab had stored the same request first: that tab's intent stands for it. */
   joined = false;
   /**

@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { GenericFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { MoneyIntents } from './money_book';
+import type { MoneyIntent } from './money_intent';
 import type { MoneyAction } from './money_declarations';
-import type { MoneyIntentLiveness } from './money_tabs';
-import type { MoneyIntentStore } from './money_store';
+import type { MoneyIntentLiveness, MoneyTabMemory } from './money_tabs';
+import { TYPED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import type { RecheckTimers } from './money_retries';
 import { sendOnceResult, type MoneyCall } from './send_once';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -17,12 +18,20 @@ import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_m
  * what it carried out per typed request. The store's loads and saves fail at random, every step of
  * the store, the network and the tabs' messages lands in a random order, and tabs reload at random
  * instants. Whatever happens, no typed request is carried out twice, none is told done unless it was,
- * and one carried out is told done or still pending somewhere: never forgotten.
+ * and one carried out is told done or still pending somewhere: never forgotten. Each tab keeps its
+ * memory across its reloads (as a browser's session storage does): every request typed there is told
+ * there, whichever tab learned its outcome, and the user asks again only for what they were not told
+ * done there, which joins what was carried out rather than going out again. A variant runs without
+ * the platform's locks, where one tab owns the money forms.
  */
 
-const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 300);
-/** Set to run the random cases from a chosen seed (a failure prints its seed and a replay). */
-const SEED = process.env.MONEY_PROPERTY_SEED === undefined ? undefined : Number(process.env.MONEY_PROPERTY_SEED);
+const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 3000);
+/**
+ * The seeds every run takes, so a rare counterexample is found again rather than hidden by a retry
+ * with a new seed; `MONEY_PROPERTY_SEED` runs one chosen seed instead (a failure prints its seed).
+ */
+export const MONEY_PROPERTY_SEEDS = [20_270_103, 1_187, 424_242, 9_001, 73_313, 5_550_123] as const;
+const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
 const OWNER = 'user-a';
@@ -52,9 +61,14 @@ class World {
   private faultAt = { store: 0, replies: 0, order: 0 };
   healed = false;
   clock = 1_000;
+  /** Orders what the users typed and what they were told. */
+  seq = 0;
   readonly stored = new Map<string, string>();
-  /** Effects per typed request (its request text). */
+  /** Effects per typed request (its request text), and when the first happened. */
   readonly effects = new Map<string, number>();
+  readonly effectAt = new Map<string, number>();
+  /** The intent keys some tab sent (a request under them left its device). */
+  readonly sentKeys = new Set<string>();
   readonly keys = new Map<string, string>();
   /** The intent keys whose sends were carried out. */
   readonly carriedUnder = new Set<string>();
@@ -144,13 +158,17 @@ class Tab {
   readonly closed = new Promise<void>((r) => (this.close = r));
   private timers: Array<{ at: number; run: () => void }> = [];
   /** What this tab told per typed request: done, a failure's text, or pending, with the intent's key. */
-  readonly told = new Map<string, Array<{ key: string; what: string; announced: boolean }>>();
+  readonly told = new Map<string, Array<{ key: string; what: string; announced: boolean; seq: number }>>();
   readonly busy = new Set<string>();
 
   constructor(
     private readonly world: World,
     private readonly tabs: () => Tab[],
     readonly name: string,
+    /** Which tab this is: its reloads keep it, and its memory. */
+    readonly slot: number,
+    memory: MoneyTabMemory,
+    locks: boolean,
   ) {
     const timers: RecheckTimers = {
       setTimeout: (run, ms) => {
@@ -212,7 +230,10 @@ class Tab {
       gone: (key) => gate(() => world.gone(key)),
       writing: (run) => world.writing(this, run),
     };
-    this.book.useLiveness(liveness);
+    this.book.useTabMemory(memory);
+    // Without the platform's locks one tab owns the money forms: the first opened, across its reloads.
+    if (locks) this.book.useLiveness(liveness);
+    else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
     this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
   }
@@ -243,7 +264,7 @@ class Tab {
   private tell(request: unknown, key: string, what: string, announced = false): void {
     if (!this.alive) return;
     const body = JSON.stringify(request);
-    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what, announced });
+    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what, announced, seq: ++this.world.seq });
   }
 
   /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
@@ -256,6 +277,7 @@ class Tab {
       send: (headers) => {
         if (!this.alive) return never();
         const key = headers['Idempotency-Key'];
+        world.sentKeys.add(intent.key);
         const leftAt = world.clock;
         return new Promise<string>((resolve, reject) => {
           world.laterAs(`${this.name} arrives ${key} ${body}`, () => {
@@ -264,9 +286,11 @@ class Tab {
               if (world.clock > leftAt + DEADLINE_MS) return;
               world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
               world.carriedUnder.add(intent.key);
+              if (!world.effectAt.has(body)) world.effectAt.set(body, world.clock);
             } else if (key !== undefined && !world.keys.has(key)) {
               world.carriedUnder.add(key);
               world.keys.set(key, body);
+              if (!world.effectAt.has(body)) world.effectAt.set(body, world.clock);
               world.effects.set(body, (world.effects.get(body) ?? 0) + 1);
               world.records.unshift({ id: world.newRecordId(), body });
             }
@@ -323,30 +347,44 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
  * read as a later step of a several-step action (which another tab may take up), else as one the
  * user typed (which ends unsent when its tab goes before sending it).
  */
-async function play(tabCount: number, events: Event[], faults: Faults, steps = false): Promise<string | undefined> {
+async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks = true): Promise<string | undefined> {
   const world = new World(faults);
   const tabs: Tab[] = [];
   const all: Tab[] = [];
+  // Each tab's memory outlives its reloads, as the browser's session storage does.
+  const memories = Array.from({ length: tabCount }, (): MoneyTabMemory & { text: string | null } => {
+    const m = { text: null as string | null, read: () => m.text, write: (t: string) => void (m.text = t) };
+    return m;
+  });
   const open = (i: number) => {
-    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`);
+    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`, i, memories[i]!, locks);
     tabs[i] = tab;
     all.push(tab);
     void tab.book.signIn(OWNER);
   };
   for (let i = 0; i < tabCount; i++) open(i);
+  const inSlot = (slot: number) => all.filter((t) => t.slot === slot);
+  const toldDoneIn = (slot: number, body: string) => inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
   const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
+  const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
 
   for (const e of events) {
     if (e.kind === 'run') {
       for (let i = 0; i < e.steps; i++) if (!(await world.step())) break;
     } else if (e.kind === 'type') {
       const { kind, request } = REQUESTS[e.req % REQUESTS.length]!;
-      const tab = tabs[e.tab % tabCount]!;
-      // A user asks again only for what was not told done (a deliberate repeat is a new request).
-      // Its button is busy while its own tap waits for an answer.
-      if (toldDone(JSON.stringify(request)) || tab.busy.has(JSON.stringify(request))) continue;
-      tab.busy.add(JSON.stringify(request));
-      void tab.send(kind, request).finally(() => tab.busy.delete(JSON.stringify(request)));
+      const slot = e.tab % tabCount;
+      const tab = tabs[slot]!;
+      const body = JSON.stringify(request);
+      // A user asks again only for what they were not told done in this tab; long after it was
+      // carried out, a request is a deliberate new one, which this run does not make. Its button is
+      // busy while its own tap waits for an answer.
+      const firstAt = world.effectAt.get(body);
+      if (toldDoneIn(slot, body) || tab.busy.has(body) || (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2)) continue;
+      tab.busy.add(body);
+      const typing = { slot, body, seq: ++world.seq, intent: tab.book.intentFor(ACTION[kind], request) };
+      typings.push(typing);
+      void tab.send(kind, request).finally(() => tab.busy.delete(body));
       await macrotask();
     } else if (e.kind === 'reload') {
       tabs[e.tab % tabCount]!.shut();
@@ -391,6 +429,14 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     }
     if (effects > 0 && !toldDone(body) && !pendingIn(body)) return `${body} carried out, then forgotten`;
   }
+  // Whatever was typed in a tab and left the device, or joined what another tab carried out, is told
+  // there, across its reloads, whichever tab learned it.
+  for (const { slot, body, seq, intent } of typings) {
+    if (!world.sentKeys.has(intent.key) && !(intent.joined && (world.effects.get(body) ?? 0) > 0)) continue;
+    const told = inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what !== 'pending' && x.seq > seq));
+    const waits = tabs[slot]!.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body);
+    if (!told && !waits) return `${body} typed in tab ${slot}, never told there`;
+  }
   return undefined;
 }
 
@@ -407,7 +453,7 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   order: fc.array(fc.nat(7), { maxLength: 40 }),
 });
 
-type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean];
+type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: boolean];
 
 /** Cases the random runs once found, kept so they always run. */
 const FOUND: Array<{ name: string; play: Case }> = [
@@ -432,21 +478,28 @@ const FOUND: Array<{ name: string; play: Case }> = [
 ];
 
 describe('books of several tabs over one failing store', () => {
-  it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps] }) => {
-    expect(await play(tabs, events, faults, steps)).toBeUndefined();
+  it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks] }) => {
+    expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
   });
 
   it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
-    const [tabs, events, faults, steps] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
-    expect(await play(tabs, events, faults, steps)).toBeUndefined();
+    const [tabs, events, faults, steps, locks] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
+    const failed = await play(tabs, events, faults, steps, locks);
+    if (failed !== undefined) console.log('replay failed:', failed);
+    expect(failed).toBeUndefined();
   });
 
-  it('carry out each typed request at most once, and never forget one carried out', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, fc.boolean(), async (tabs, events, faults, steps) => {
-        expect(await play(tabs, events, faults, steps)).toBeUndefined();
-      }),
-      SEED === undefined ? { numRuns: RUNS } : { numRuns: RUNS, seed: SEED },
-    );
-  }, 600_000);
+  describe.each([
+    ['with the platform’s locks', true],
+    ['without them, one tab owning the money forms', false],
+  ] as const)('%s', (_name, locks) => {
+    it.each(SEEDS)('carry out each typed request at most once, tell it where it was typed, and never forget one carried out (seed %i)', async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, fc.boolean(), async (tabs, events, faults, steps) => {
+          expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
+        }),
+        { numRuns: RUNS, seed },
+      );
+    }, 600_000);
+  });
 });

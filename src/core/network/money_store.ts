@@ -64,6 +64,8 @@ export interface TypedOutcome {
   done?: boolean | undefined;
   reason?: string | undefined;
   refusedAs?: string | undefined;
+  /** False when it never left its device (its tab went first): told, but a repeat is a first send. */
+  left?: boolean | undefined;
 }
 
 // Stored with what it was under `of`, so a reader of the pending intents never takes one for them.
@@ -98,6 +100,7 @@ function readTyped(text: string | null): Map<string, TypedOutcome> {
       done: typeof o.done === 'boolean' ? o.done : undefined,
       reason: text(o.reason),
       refusedAs: text(o.refusedAs),
+      left: o.left === false ? false : undefined,
     };
     out.set(typed, later(out.get(typed), entry));
   }
@@ -221,7 +224,7 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
     // Settled lately and not told in this tab yet: the user asks again for what they have not heard
     // of, so this is that request, and its outcome is told here. (An entry of an older build, with
     // no key, joins what was typed before it settled.)
-    else if (settled !== undefined && now - settled.at <= TYPED_KEPT_MS && (settled.key === undefined ? intent.startedAt <= settled.at : !book.toldHere.has(settled.key)))
+    else if (settled !== undefined && settled.left !== false && now - settled.at <= TYPED_KEPT_MS && (settled.key === undefined ? intent.startedAt <= settled.at : !book.toldHere.has(settled.key)))
       twins.set(intent, settled);
     else if (gone.has(intent.key)) settledElsewhere.push(intent);
     else if (!intent.fromStore) list.push(stored);

@@ -164,3 +164,92 @@ export class MoneyTabMarks {
     this.memory?.write(JSON.stringify({ typed: [...this.typed], told: [...this.told] }));
   }
 }
+
+/**
+ * Where the platform has no locks, a tab cannot see what another is still sending, so one tab owns
+ * the money forms: it alone sends, and the others say so. `owns` is asked at each send; `listen`
+ * hears when this tab gains or loses them.
+ */
+export interface MoneyFormsOwner {
+  owns(): boolean;
+  listen?(changed: () => void): () => void;
+}
+
+/** The text a money form shows in a tab that does not own the money forms. */
+export const FORMS_ELSEWHERE_TEXT = 'Money actions are open in another tab of this app: continue there, or close it to use them here';
+
+/** The tab id this tab keeps across its reloads (`sessionStorage`), made on first ask. */
+function thisTabId(storage: Storage): string {
+  const name = 'orvan.money_tab_id';
+  let id = storage.getItem(name);
+  if (id === null) {
+    id = globalThis.crypto.randomUUID();
+    storage.setItem(name, id);
+  }
+  return id;
+}
+
+/**
+ * The owner of the money forms among this origin's tabs, by a lease in `localStorage` that the
+ * owning tab renews while it is open. A tab takes it when it is free or has run out (its tab closed),
+ * and a reloaded tab keeps its own.
+ */
+export function leasedFormsOwner(name = 'orvan.money_forms', leaseMs = 6_000): MoneyFormsOwner | undefined {
+  let local: Storage;
+  let id: string;
+  try {
+    if (typeof localStorage === 'undefined' || typeof sessionStorage === 'undefined') return undefined;
+    local = localStorage;
+    id = thisTabId(sessionStorage);
+  } catch {
+    return undefined;
+  }
+  const listeners = new Set<() => void>();
+  const read = (): { tab: string; until: number } | undefined => {
+    try {
+      const v = JSON.parse(local.getItem(name) ?? 'null') as { tab?: unknown; until?: unknown } | null;
+      return v !== null && typeof v.tab === 'string' && typeof v.until === 'number' ? { tab: v.tab, until: v.until } : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  let owned = false;
+  const renew = () => {
+    const lease = read();
+    const now = Date.now();
+    const mine = lease === undefined || lease.tab === id || lease.until < now;
+    if (mine) {
+      try {
+        local.setItem(name, JSON.stringify({ tab: id, until: now + leaseMs }));
+      } catch {
+        // Storage refused: this tab cannot claim them, so it does not own them.
+      }
+    }
+    const now_owned = mine && read()?.tab === id;
+    if (now_owned !== owned) {
+      owned = now_owned;
+      for (const l of [...listeners]) l();
+    }
+  };
+  renew();
+  setInterval(renew, leaseMs / 3);
+  // Another tab's claim is heard at once; a tab that closes lets the lease go for the next.
+  addEventListener('storage', (e) => {
+    if (e.key === name) renew();
+  });
+  addEventListener('pagehide', () => {
+    if (read()?.tab !== id) return;
+    try {
+      local.removeItem(name);
+    } catch {
+      // Left to run out.
+    }
+  });
+  return {
+    owns: () => owned,
+    listen(changed) {
+      listeners.add(changed);
+      return () => listeners.delete(changed);
+    },
+  };
+}

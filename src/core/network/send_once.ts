@@ -5,6 +5,7 @@ import { Result } from '@/core/usecases/usecase';
 import { moneyIntents, type MoneyIntents } from './money_book';
 import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
+import { FORMS_ELSEWHERE_TEXT } from './money_tabs';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
@@ -80,6 +81,14 @@ export class NotStoredError extends Error {
   }
 }
 
+/** The request was not sent: another tab owns the money forms, and it alone sends. */
+export class NotThisTabError extends Error {
+  constructor() {
+    super(FORMS_ELSEWHERE_TEXT);
+    this.name = 'NotThisTabError';
+  }
+}
+
 /** The request did not leave: the device had no network, so nothing can have been carried out. */
 export class NotSentError extends Error {
   constructor() {
@@ -94,7 +103,7 @@ const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
-  return error instanceof NotSentError || error instanceof NotStoredError || error instanceof SessionChangedError || isNotSent(error);
+  return error instanceof NotSentError || error instanceof NotStoredError || error instanceof NotThisTabError || error instanceof SessionChangedError || isNotSent(error);
 }
 
 /**
@@ -208,6 +217,8 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   };
   // Another open tab sends it: its outcome is that tab's to tell.
   if (intents.sentElsewhere(intent)) return { kind: 'pending', error: new SentElsewhere() };
+  // Another tab owns the money forms: a pending one is its to ask about, a new one is not sent.
+  if (!intents.sendsHere) return intent.outcomeUnknown ? { kind: 'pending', error: new NotThisTabError() } : settled({ kind: 'failed', error: new NotThisTabError() });
   if (intent.outcomeUnknown) {
     const seen = await look(call, intents);
     if (seen.kind === 'found') return settled({ kind: 'found', record: seen.record });
@@ -240,6 +251,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     }
     try {
       intent.leftBy = intents.clock();
+      intent.sentHere = true;
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
@@ -315,14 +327,15 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   const later = intents.isRechecking(call.intent);
-  // Asked for in this tab (a recheck is the book's own): told here whichever tab learns its outcome.
-  if (!later) intents.typedInThisTab(call.intent);
   const { outcome, joined } = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
   const result = await resultOf(outcome, call.intent, map);
   if (outcome.kind !== 'pending') {
     const reason = result.failureOrUndefined?.message;
     if (later && !joined) intents.announce({ intent: call.intent, done: result.isValue, reason });
-    else if (!later) intents.answeredHere(call.intent, result.isValue, reason);
+    // "Not sent" is about that tap: what its key later becomes (a step goes under it) is still told here.
+    else if (!later) {
+      if (!(outcome.kind === 'failed' && neverLeft(outcome.error))) intents.answeredHere(call.intent, result.isValue, reason);
+    }
     else intents.learned(call.intent, result.isValue, reason);
   }
   return result;
@@ -337,7 +350,9 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
     case 'failed':
       if (neverLeft(outcome.error)) {
         const text =
-          outcome.error instanceof SessionChangedError || outcome.error instanceof NotStoredError ? outcome.error.message : NOT_SENT_TEXT;
+          outcome.error instanceof SessionChangedError || outcome.error instanceof NotStoredError || outcome.error instanceof NotThisTabError
+            ? outcome.error.message
+            : NOT_SENT_TEXT;
         return Promise.resolve(Result.failure(new NetworkFailure(text)));
       }
       return map.report(() => Promise.reject(outcome.error));

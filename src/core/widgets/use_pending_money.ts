@@ -3,6 +3,7 @@ import { PendingConfirmationFailure } from '@/core/error/failure';
 import { isAbout, type MoneyAction, type MoneyLock } from '@/core/network/money_declarations';
 import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
 import type { MoneyIntent } from '@/core/network/money_intent';
+import { FORMS_ELSEWHERE_TEXT } from '@/core/network/money_tabs';
 
 export interface PendingMoney {
   /** A money action of this button waits for its outcome: the button stays off. */
@@ -44,6 +45,11 @@ export function usePendingMoney(
     () => intents.version,
   );
   const intent: MoneyIntent | undefined = intents.pendingOf(actions, match);
+  // This form tells what became of its action when another tab (or this one before a reload) settled
+  // it, and its button waits until the store has been read for that.
+  const names = typeof actions === 'string' ? actions : actions.join('\n');
+  useEffect(() => intents.showing(names.split('\n') as MoneyAction[]), [intents, names]);
+  const held = intents.holdsForm(typeof actions === 'string' ? [actions] : actions, match);
   const recheck = useCallback(() => {
     const open = intents.pendingOf(actions, match);
     if (open) void intents.recheck(open);
@@ -52,8 +58,13 @@ export function usePendingMoney(
   const onOpen = useRef(recheck);
   useEffect(() => onOpen.current(), []);
   return {
-    pending: intent !== undefined,
-    text: intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, whatOf(intent, what)).message,
+    pending: intent !== undefined || held || !intents.sendsHere,
+    text:
+      intent !== undefined
+        ? PendingConfirmationFailure.of(intent.key, whatOf(intent, what)).message
+        : intents.sendsHere
+          ? undefined
+          : FORMS_ELSEWHERE_TEXT,
     recheck,
   };
 }

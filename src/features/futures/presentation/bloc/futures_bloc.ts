@@ -372,9 +372,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     emit(this.withRows());
     const result = await placing;
     this.answered(id, result);
-    // Told by the book (a recheck the call joined): that word stands, and the form only clears.
+    // Told by the book's notice (a recheck the call joined, another tab's word): that stands, and the form only clears.
     const pending = result.failureOrUndefined instanceof PendingConfirmationFailure;
-    if (intent?.told === true || (byBook && !pending)) return emit(this.withRows());
+    if (intent?.announced === true || (byBook && !pending)) return emit(this.withRows());
     const reload = () => this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
     const main = e.role === 'main';
     result.match(
