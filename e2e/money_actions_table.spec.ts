@@ -3,13 +3,14 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { signInFresh, snap } from './support';
-import { faults, lift, unique } from './money_harness';
+import { faults, lift, release, unique } from './money_harness';
 import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 
-// Every money action the features declare, reached from its screen, in three ways its answer can
-// go missing: lost after the server acted, still out when the page reloads, and acted on while
-// another tab of the session is open on the same form. Each ends with one effect in the sandbox's
-// books and the user told. The actions are read from the declarations themselves, so one added
+// Every money action the features declare, reached from its screen, in the ways its answer can go
+// missing: lost after the server acted, still out when the page reloads (alone, or with another tab
+// of the session idle on Home), and acted on while another tab of the session is open on the same
+// form (which closes, or stays). Each ends with one effect in the sandbox's books and the user told
+// in the tab where they act. The actions are read from the declarations themselves, so one added
 // later fails here until it has a row.
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
@@ -139,6 +140,49 @@ for (const { action } of DECLARED) {
       // Told while the form opens, perhaps before it is filled.
       await Promise.all([toldConfirmed(page), r.open(page)]);
       expect(await r.effects(page, token)).toBe(1);
+    });
+
+    test('reload while the answer is held, another tab idle on Home', async ({ page, context }) => {
+      const r = row as RunRow;
+      test.fail(r.knownFault?.idle !== undefined, r.knownFault?.idle);
+      const { email, token } = await ready(page, context, r, 'idle');
+      const idle = await context.newPage();
+      await idle.goto('/home');
+      await expect(idle.getByTestId('main-bottom-bar')).toBeVisible();
+      const button = await r.open(page);
+      await faults(page, email, [{ ...r.request, hold: true }]);
+      await send(page, row, button);
+      await acted(page, r, token);
+
+      // The tab that typed it reloads while the answer is out; the answer goes to no one, and the
+      // tab left open may learn the outcome first. The reloaded tab still tells it, on its form,
+      // before its user could send it again.
+      await page.reload();
+      await release(page, email);
+      await Promise.all([toldConfirmed(page), r.open(page)]);
+      await snap(page, `money-table-${r.slug}-reload-idle-tab`);
+      expect(await r.effects(page, token)).toBe(1);
+    });
+
+    test('a second tab on the same form, both left open', async ({ page, context }) => {
+      const r = row as RunRow;
+      test.fail(r.knownFault?.open !== undefined, r.knownFault?.open);
+      const { email, token } = await ready(page, context, r, 'open');
+      const button = await r.open(page);
+      const second = await context.newPage();
+      const other = await r.open(second);
+      await expect(other).toBeEnabled();
+
+      await faults(page, email, [{ ...r.request, hold: true }]);
+      await send(page, row, button);
+      await acted(page, r, token);
+      await release(page, email);
+      // The tab that sent it has its answer; the other, on the same form, is told too.
+      await toldDone(page, r);
+      const confirmed = second.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ }).first();
+      await expect(r.toldByFeed !== undefined ? r.toldByFeed(second).or(confirmed) : confirmed).toBeVisible({ timeout: 40_000 });
+      await snap(second, `money-table-${r.slug}-both-open`);
+      expect(await r.effects(second, token)).toBe(1);
     });
 
     test('a second open tab', async ({ page, context }) => {

@@ -16,6 +16,12 @@ export async function faults(page: Page, email: string, rules: object[]) {
   expect(res.ok()).toBe(true);
 }
 
+/** Lets the user's held answers go (to whichever page still waits for them). */
+export async function release(page: Page, email: string) {
+  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults/release?email=${encodeURIComponent(email)}`);
+  expect(res.ok()).toBe(true);
+}
+
 /** Lifts every fault set for the user. */
 export async function lift(page: Page, email: string) {
   await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);

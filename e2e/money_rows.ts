@@ -25,7 +25,7 @@ export interface MoneyRow {
   /** Why the row is not run in the browser yet; the action still has to be named here. */
   uncovered?: string;
   /** A column that shows a fault not mended yet: it runs, and is expected to fail, for this reason. */
-  knownFault?: Partial<Record<'lost' | 'reload' | 'tabs', string>>;
+  knownFault?: Partial<Record<'lost' | 'reload' | 'tabs' | 'idle' | 'open', string>>;
   /** The app's address when the row needs another than the tests' own (passkeys refuse an IP address). */
   appOrigin?: string;
   /** What the account needs first (through the API). */

@@ -45,10 +45,8 @@ export function usePendingMoney(
     () => intents.version,
   );
   const intent: MoneyIntent | undefined = intents.pendingOf(actions, match);
-  // This form tells what became of its action when another tab (or this one before a reload) settled
-  // it, and its button waits until the store has been read for that.
-  const names = typeof actions === 'string' ? actions : actions.join('\n');
-  useEffect(() => intents.showing(names.split('\n') as MoneyAction[]), [intents, names]);
+  // Its button waits until the store has been read, for an outcome settled elsewhere to be told first.
+  useMoneyFormShown(actions, intents);
   const held = intents.holdsForm(typeof actions === 'string' ? [actions] : actions, match);
   const recheck = useCallback(() => {
     const open = intents.pendingOf(actions, match);
@@ -67,6 +65,15 @@ export function usePendingMoney(
           : FORMS_ELSEWHERE_TEXT,
     recheck,
   };
+}
+
+/**
+ * The screen shows a form of `actions`: what became of one that another tab (or this one before a
+ * reload) settled lately is told here too, once, while it is on screen.
+ */
+export function useMoneyFormShown(actions: MoneyAction | readonly MoneyAction[], intents: MoneyIntents = moneyIntents): void {
+  const names = typeof actions === 'string' ? actions : actions.join('\n');
+  useEffect(() => intents.showing(names.split('\n') as MoneyAction[]), [intents, names]);
 }
 
 function isLock(on: MoneyAction | readonly MoneyAction[] | MoneyLock<Readonly<Record<string, string>>>): on is MoneyLock<Readonly<Record<string, string>>> {

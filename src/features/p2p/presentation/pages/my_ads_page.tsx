@@ -13,7 +13,7 @@ import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { useMoneyFormShown, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -90,6 +90,8 @@ export function MyAdsPage({ ownFrame = true }: { ownFrame?: boolean }) {
   };
   // An ad made, paused, activated or brought back with no answer here (a retry, a lookup, another tab).
   useMoneySettled(MY_ADS_REREAD, () => load());
+  // An ad's card leaves its tab once its status changes: the page, not the card, tells a change settled elsewhere.
+  useMoneyFormShown(P2PMoneyLock.adStatus.actions);
   useEffect(() => {
     load();
     return platformLifecycleSource().listen((s) => {

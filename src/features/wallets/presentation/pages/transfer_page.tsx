@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMoneyFormShown } from '@/core/widgets/use_pending_money';
 import { BlocListener } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { moneyIntents } from '@/core/network/money_book';
@@ -31,6 +32,8 @@ export function TransferPage({ asset }: { asset?: string | undefined }) {
     // At start only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A transfer settled in another tab is told on this form too.
+  useMoneyFormShown(TRANSFER_ACTIONS);
   // Leaving asks a waiting transfer once more, so its outcome is told wherever the user goes next.
   useEffect(
     () => () => {
