@@ -78,10 +78,11 @@ describe('order books', () => {
 describe('matching', () => {
   it('fills a market order at the touch and reports it to the user and the public', () => {
     const { exchange, events, trades } = setup();
-    const o = placed(exchange, { side: OrderSide.BUY, quantity: '0.5' });
+    // Within the top level, so it fills there in one trade.
+    const o = placed(exchange, { side: OrderSide.BUY, quantity: '0.002' });
     expect(o.status).toBe(OrderStatus.FILLED);
     expect(Number(o.averagePrice)).toBe(bestAsk(BTC, T0));
-    expect(o.filledQuantity).toBe('0.5');
+    expect(o.filledQuantity).toBe('0.002');
     expect(events.map((e) => [e.eventType, e.order?.status])).toEqual([
       ['NEW', OrderStatus.OPEN],
       ['FILLED', OrderStatus.FILLED],
@@ -167,9 +168,9 @@ describe('partial fills', () => {
   /** What the market maker quotes at the touch at `t`, on the side a buy (asks) or a sell (bids) takes. */
   const quoted = (t: number, buy = true) => new Big(syntheticBook(BTC, t, 1)[buy ? 'asks' : 'bids'][0]!.quantity.toFixed(BTC.quantityPrecision));
 
-  it('a crossing limit order larger than the quote takes the quote, rests the rest and fills it as the maker quotes again', () => {
+  it('a limit order at the touch larger than the quote takes the quote, rests the rest and fills it as the maker quotes again', () => {
     const { clock, exchange, events, trades } = setup();
-    const limit = bestAsk(BTC, T0) * 1.001;
+    const limit = bestAsk(BTC, T0);
     const o = placed(exchange, { type: OrderType.LIMIT, price: limit.toFixed(2), quantity: '1' });
     const first = quoted(T0);
     expect([o.status, o.filledQuantity, o.remainingQuantity]).toEqual([OrderStatus.PARTIALLY_FILLED, first.toFixed(), new Big(1).minus(first).toFixed()]);
@@ -200,20 +201,20 @@ describe('partial fills', () => {
     ['a GTC order keeps the rest open', TimeInForce.GTC, 'quote', OrderStatus.PARTIALLY_FILLED],
   ] as const)('%s', (_name, timeInForce, filled, status) => {
     const { exchange } = setup();
-    const o = placed(exchange, { type: OrderType.LIMIT, side: OrderSide.SELL, price: (bestBid(BTC, T0) * 0.999).toFixed(2), quantity: '1', timeInForce });
+    const o = placed(exchange, { type: OrderType.LIMIT, side: OrderSide.SELL, price: bestBid(BTC, T0).toFixed(2), quantity: '1', timeInForce });
     expect([o.status, o.filledQuantity]).toEqual([status, filled === 'quote' ? quoted(T0, false).toFixed() : '0']);
   });
 
   it('two orders in one second share the quote; a FOK within it fills whole', () => {
     const { exchange } = setup();
     const quote = quoted(T0);
-    const price = (bestAsk(BTC, T0) * 1.001).toFixed(2);
+    const price = bestAsk(BTC, T0).toFixed(2);
     const half = quote.div(2).round(BTC.quantityPrecision, Big.roundDown);
     const fok = placed(exchange, { type: OrderType.LIMIT, price, quantity: half.toFixed(), timeInForce: TimeInForce.FOK });
     expect(fok.status).toBe(OrderStatus.FILLED);
     const next = placed(exchange, { type: OrderType.LIMIT, price, quantity: '1' });
     expect(next.filledQuantity).toBe(quote.minus(half).toFixed());
-    // Market orders are not held to the quote: the maker fills them whole.
+    // A market order is held to no price: it walks up the levels behind the touch and fills whole.
     expect(placed(exchange, { quantity: '1' }).status).toBe(OrderStatus.FILLED);
   });
 });
@@ -222,15 +223,16 @@ describe('futures', () => {
   it('opens, reduces and closes a long position with realised profit', () => {
     const { exchange } = setup();
     const entry = bestAsk(BTC, T0);
-    placed(exchange, { positionSide: PositionSide.LONG, quantity: '2' });
+    // Quantities within the top levels, so each fills at the touch.
+    placed(exchange, { positionSide: PositionSide.LONG, quantity: '0.002' });
     let [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.LONG, '2', entry]);
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.LONG, '0.002', entry]);
 
     placed(exchange, { positionSide: PositionSide.LONG, side: OrderSide.SELL, quantity: '5', reduceOnly: true });
     expect(exchange.positions('u1', 'BTCUSDT')).toEqual([]);
     [pos] = exchange.account('u1').futures.all();
-    expect(pos!.realized.toFixed()).toBe(new Big(bestBid(BTC, T0)).minus(entry).times(2).toFixed());
-    expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('2');
+    expect(pos!.realized.toFixed()).toBe(new Big(bestBid(BTC, T0)).minus(entry).times('0.002').toFixed());
+    expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('0.002');
   });
 
   it('closes a short position with a market order and lists futures orders apart from spot ones', () => {
@@ -251,10 +253,10 @@ describe('futures', () => {
 
   it('flips a one-way position through zero', () => {
     const { exchange } = setup();
-    placed(exchange, { positionSide: PositionSide.BOTH, quantity: '1' });
-    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '3' });
+    placed(exchange, { positionSide: PositionSide.BOTH, quantity: '0.001' });
+    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '0.002' });
     const [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.BOTH, '-2', bestBid(BTC, T0)]);
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.BOTH, '-0.001', bestBid(BTC, T0)]);
   });
 
   it('realises exactly what the fills paid and got, however many there were and at whatever prices', () => {
