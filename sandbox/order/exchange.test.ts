@@ -15,7 +15,7 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { findMarket, priceAt } from '../demo_data';
-import { bestAsk, bestBid, syntheticBook } from './book';
+import { bestAsk, bestBid, makerLevels, syntheticBook } from './book';
 import { OrderExchange } from './exchange';
 import { entryOf } from './positions';
 
@@ -216,6 +216,45 @@ describe('partial fills', () => {
     expect(next.filledQuantity).toBe(quote.minus(half).toFixed());
     // A market order is held to no price: it walks up the levels behind the touch and fills whole.
     expect(placed(exchange, { quantity: '1' }).status).toBe(OrderStatus.FILLED);
+  });
+});
+
+describe('the matching rule: a taker walks the levels at their prices, the rest rests at its limit', () => {
+  const asks = makerLevels(BTC, T0, 'asks');
+  const bids = makerLevels(BTC, T0, 'bids');
+  const sum = (levels: typeof asks, n: number) => levels.slice(0, n).reduce((t, l) => t.plus(l.quantity), new Big(0));
+  const between = (a: Big, b: Big) => a.plus(b).div(2).round(2, Big.roundDown);
+
+  // What each case sends, and the levels it must take (all of each, then `part` of the next).
+  it.each<{ name: string; init: OrderInit; levels: typeof asks; whole: number; part?: string; status: OrderStatus }>([
+    { name: 'a market buy larger than the top level', init: { quantity: sum(asks, 2).plus('0.001').toFixed() }, levels: asks, whole: 2, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a market sell larger than the top level', init: { side: OrderSide.SELL, quantity: sum(bids, 3).plus('0.002').toFixed() }, levels: bids, whole: 3, part: '0.002', status: OrderStatus.FILLED },
+    { name: 'a limit buy at the third ask larger than the three levels', init: { type: OrderType.LIMIT, price: asks[2]!.price.toFixed(2), quantity: sum(asks, 3).plus('0.01').toFixed() }, levels: asks, whole: 3, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'a limit buy between the second and third asks', init: { type: OrderType.LIMIT, price: between(asks[1]!.price, asks[2]!.price).toFixed(2), quantity: '5' }, levels: asks, whole: 2, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'a limit sell at the second bid within the levels', init: { type: OrderType.LIMIT, side: OrderSide.SELL, price: bids[1]!.price.toFixed(2), quantity: sum(bids, 1).plus('0.001').toFixed() }, levels: bids, whole: 1, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a limit sell at the fourth bid larger than the four levels', init: { type: OrderType.LIMIT, side: OrderSide.SELL, price: bids[3]!.price.toFixed(2), quantity: '5' }, levels: bids, whole: 4, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'an IOC buy at the second ask', init: { type: OrderType.LIMIT, price: asks[1]!.price.toFixed(2), quantity: '5', timeInForce: TimeInForce.IOC }, levels: asks, whole: 2, status: OrderStatus.EXPIRED },
+    { name: 'a FOK buy the levels within its limit cannot fill', init: { type: OrderType.LIMIT, price: asks[1]!.price.toFixed(2), quantity: sum(asks, 2).plus('0.001').toFixed(), timeInForce: TimeInForce.FOK }, levels: asks, whole: 0, status: OrderStatus.EXPIRED },
+    { name: 'a FOK buy the levels within its limit fill', init: { type: OrderType.LIMIT, price: asks[2]!.price.toFixed(2), quantity: sum(asks, 2).plus('0.001').toFixed(), timeInForce: TimeInForce.FOK }, levels: asks, whole: 2, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a market buy larger than the whole book', init: { quantity: sum(asks, asks.length).plus(1).toFixed() }, levels: asks, whole: asks.length, status: OrderStatus.EXPIRED },
+  ])('$name', ({ init, levels, whole, part, status }) => {
+    const { exchange, trades } = setup();
+    const o = placed(exchange, init);
+    const want = levels.slice(0, whole).map((l) => [l.price.toFixed(2), l.quantity.toFixed()]);
+    if (part) want.push([levels[whole]!.price.toFixed(2), part]);
+    expect(trades.map((t) => [t.price, t.quantity])).toEqual(want);
+    const filled = want.reduce((t, [, q]) => t.plus(q!), new Big(0));
+    const value = want.reduce((t, [p, q]) => t.plus(new Big(p!).times(q!)), new Big(0));
+    expect([o.status, o.filledQuantity, o.remainingQuantity]).toEqual([status, filled.toFixed(), new Big(o.quantity).minus(filled).toFixed()]);
+    if (filled.gt(0)) expect(o.averagePrice).toBe(value.div(filled).round(2, Big.roundHalfUp).toFixed(2));
+    // What rests is in the book at its limit, and the maker's levels it took are gone from this second's book.
+    const book = exchange.book(BTC, false, 100);
+    const side = o.side === OrderSide.BUY ? book.asks : book.bids;
+    for (const l of levels.slice(0, whole)) expect(side.find((x) => x.price === l.price.toNumber())).toBeUndefined();
+    if (status === OrderStatus.PARTIALLY_FILLED) {
+      const rest = (o.side === OrderSide.BUY ? book.bids : book.asks).find((x) => x.price === Number(o.price));
+      expect(rest?.quantity).toBeCloseTo(Number(o.remainingQuantity), 8);
+    }
   });
 });
 
