@@ -426,6 +426,7 @@ export class OrderExchange {
     this.publish(entry, 'NEW');
     if (opts.liquidationAt) this.fill(entry, opts.liquidationAt, false);
     else if (stopPrice === undefined) this.execute(entry, true, now);
+    if (futures && !opts.liquidationAt) this.liquidateCrossed(market);
     if (isResting(entry)) this.bookChanges.emit(bookKey(entry), undefined);
     return { ok: true, value: clone(OrderSchema, order) };
   }
@@ -519,12 +520,16 @@ export class OrderExchange {
 
   // ---- matching ----------------------------------------------------------------------------
 
-  /** Liquidates what the mark has reached, then fills and triggers whatever the current prices reach. */
+  /**
+   * Fills and triggers whatever the current prices reach, with the liquidations the mark calls for
+   * before (a position past its price trades no more) and after (a fill that opened one past it).
+   */
   tick(): void {
     this.liquidateCrossed();
     for (const a of this.accounts.values()) {
       for (const e of [...a.orders.values()]) if (isOpen(e)) this.evaluate(e);
     }
+    this.liquidateCrossed();
   }
 
   private matchMarket(market: DemoMarket): void {
@@ -532,6 +537,7 @@ export class OrderExchange {
     for (const a of this.accounts.values()) {
       for (const e of [...a.orders.values()]) if (e.market === market && isOpen(e)) this.evaluate(e);
     }
+    this.liquidateCrossed(market);
   }
 
   /**
