@@ -190,7 +190,7 @@ let everyone: Party[] = [];
 const others = (p: Party) => everyone.filter((q) => q.id !== p.id);
 
 async function run(users: Party[], s: Step): Promise<string[]> {
-  const p = users[s.u as number] ?? users[0]!;
+  const p = users['u' in s ? s.u : 0]!;
   switch (s.op) {
     case 'leverage': {
       await p.orders.changeLeverage({ symbol: 'BTCUSDT', leverage: s.leverage }, { headers: p.auth });
