@@ -869,7 +869,25 @@ export class OrderExchange {
     if (!(leverage >= 1 && leverage <= MAX_LEVERAGE)) {
       return refuse('INVALID_LEVERAGE', `Leverage must be a whole number from 1 to ${MAX_LEVERAGE}`);
     }
-    this.account(userId).futures.setLeverage(symbolOf(m.value), leverage);
+    const book = this.account(userId).futures;
+    const sym = symbolOf(m.value);
+    this.liquidateCrossed(m.value);
+    // Open positions take the new leverage at once: their margin becomes their cost over it.
+    const open = book.all().filter((p) => p.symbol === sym && !p.amount.eq(0));
+    const margins = open.map((p) => initialMargin(p.cost, leverage));
+    const mark = markOf(m.value, this.now());
+    if (open.some((p, i) => liquidatedAt({ ...p, margin: margins[i]! }, mark, m.value.pricePrecision))) {
+      return refuse('LEVERAGE_WOULD_LIQUIDATE', `At ${leverage}x the open ${sym} position would be liquidated at the current mark price`);
+    }
+    const more = open.reduce((t, p, i) => t.plus(margins[i]!.minus(p.margin)), ZERO);
+    if (this.funds) {
+      if (more.gt(0) && !this.funds.lock(userId, m.value.quote, more, 'futures')) {
+        return refuse('INSUFFICIENT_BALANCE', `Insufficient ${m.value.quote} balance in futures wallet: the open position needs ${more.toFixed()} ${m.value.quote} more margin at ${leverage}x`);
+      }
+      if (more.lt(0)) this.funds.release(userId, m.value.quote, more.abs(), 'futures');
+    }
+    open.forEach((p, i) => (p.margin = margins[i]!));
+    book.setLeverage(sym, leverage);
     return { ok: true, value: leverage };
   }
 

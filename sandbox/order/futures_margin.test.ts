@@ -118,6 +118,35 @@ describe('futures orders hold their margin', () => {
   });
 });
 
+describe('a leverage change margins the open position anew', () => {
+  it('holds more at a lower leverage, frees some at a higher one, and refuses what the wallet or the mark cannot bear', () => {
+    const { clock, futures, place, exchange, addsUp } = setup(20);
+    expect(place({ quantity: '0.02' }).ok).toBe(true);
+    const [pos] = exchange.positions('u1', 'BTCUSDT');
+    const at = (leverage: number) => pos!.cost.div(leverage).round(8, Big.roundUp);
+    const free = () => new Big(futures()[0]!);
+    const start = free();
+    expect(exchange.changeLeverage('u1', 'BTCUSDT', '10').ok).toBe(true);
+    expect(futures()[1]).toBe(at(10).toFixed());
+    expect(start.minus(free()).toFixed()).toBe(at(10).minus(at(20)).toFixed());
+    expect(exchange.changeLeverage('u1', 'BTCUSDT', '50').ok).toBe(true);
+    expect(futures()[1]).toBe(at(50).toFixed());
+
+    const short = exchange.changeLeverage('u1', 'BTCUSDT', '1');
+    expect(short.ok ? 'changed' : [short.code, short.message.startsWith('Insufficient USDT balance in futures wallet')]).toEqual(['INSUFFICIENT_BALANCE', true]);
+    // A mark 1% under the entry is within 20x and past 125x.
+    expect(exchange.changeLeverage('u1', 'BTCUSDT', '20').ok).toBe(true);
+    const entry = pos!.cost.div(pos!.amount);
+    let t = T0;
+    while (!(markOf(BTC, t).lt(entry.times('0.99')) && markOf(BTC, t).gt(entry.times('0.96')))) t += 60_000;
+    clock.now = t;
+    const high = exchange.changeLeverage('u1', 'BTCUSDT', '125');
+    expect(high.ok ? 'changed' : high.code).toBe('LEVERAGE_WOULD_LIQUIDATE');
+    expect([exchange.leverageOf('u1', 'BTCUSDT'), futures()[1]]).toEqual([20, at(20).toFixed()]);
+    addsUp();
+  });
+});
+
 describe('liquidation', () => {
   /** The first minute from T0 at which the mark reaches the price, on the side that hurts the position. */
   const firstReach = (liq: Big, long: boolean) => {
