@@ -213,13 +213,15 @@ export class OrderExchange {
     this.matchMarket(market);
     const now = this.now();
     // The futures book is quoted by a different maker so the two books do not look identical.
-    const base = syntheticBook(market, futures ? now + 500 : now, depth);
-    // What orders took of the maker's quote this second is gone from it.
+    const taken = (side: 'bids' | 'asks') => this.makerTaken.get(makerKey(bookKeyOf(market, futures), side === 'asks' ? OrderSide.BUY : OrderSide.SELL, now));
+    // What orders took of the maker's quote this second is gone from it; the levels behind fill the depth.
+    const extra = Math.max(taken('bids')?.size ?? 0, taken('asks')?.size ?? 0);
+    const base = syntheticBook(market, futures ? now + 500 : now, depth + extra);
     for (const side of ['bids', 'asks'] as const) {
-      const taken = this.makerTaken.get(makerKey(bookKeyOf(market, futures), side === 'asks' ? OrderSide.BUY : OrderSide.SELL, now));
-      if (!taken) continue;
+      const took = taken(side);
+      if (!took) continue;
       base[side] = base[side]
-        .map((l) => ({ ...l, quantity: roundTo(l.quantity - (taken.get(l.price.toFixed(market.pricePrecision))?.toNumber() ?? 0), market.quantityPrecision) }))
+        .map((l) => ({ ...l, quantity: roundTo(l.quantity - (took.get(l.price.toFixed(market.pricePrecision))?.toNumber() ?? 0), market.quantityPrecision) }))
         .filter((l) => l.quantity > 0);
     }
     const resting = this.restingOrders(market, futures);
