@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from './demo_data';
 import { syntheticBook } from './order/book';
-import { orderEngine } from './order/engine_state';
 import type { OrderExchange } from './order/exchange';
 import type { Sandbox } from './server';
-import { balances, faultsOf, ledger, okData, party, stillSandbox, type Json, type Party } from './testing/books';
+import { balances, faultsOf, ledger, okData, party, type Json, type Party } from './testing/books';
+import { marketSandbox, orderPartsFaults, type MarketSandbox } from './testing/market_clock';
 import { propertySeeds } from './testing/property_seeds';
 
 // Random sequences of spot and futures trading by two users over loopback, with the market moving
@@ -23,14 +23,12 @@ const BTC = findMarket('BTCUSDT')!;
 /** Sequences per seed. */
 const RUNS = Number(process.env.BOOKS_RUNS ?? 20);
 
+let market: MarketSandbox;
 let sb: Sandbox;
 let exchange: OrderExchange;
-/** The order engine's clock: it moves only when a step says so (the sandbox's own clock stands still). */
-let marketNow = FIXED_NOW;
 beforeAll(async () => {
-  sb = await stillSandbox(FIXED_NOW);
-  exchange = orderEngine(sb.store).exchange;
-  (exchange as { now: () => number }).now = () => marketNow;
+  market = await marketSandbox(FIXED_NOW);
+  ({ sb, exchange } = market);
 }, 60_000);
 afterAll(() => sb.stop());
 
@@ -74,7 +72,7 @@ interface Placement {
   reduce: boolean;
 }
 
-const mid = () => new Big(priceAt(BTC, marketNow).toFixed(2));
+const mid = () => new Big(priceAt(BTC, market.now()).toFixed(2));
 
 async function futuresAccount(p: Party): Promise<Json> {
   return okData(p.http.get('/futures/account', { params: { asset: 'USDT' } }));
@@ -82,7 +80,7 @@ async function futuresAccount(p: Party): Promise<Json> {
 
 /** The maker's levels an order takes at this moment, price text → quantity. */
 function makerSide(futures: boolean, buy: boolean): Map<string, Big> {
-  const book = syntheticBook(BTC, futures ? marketNow + 500 : marketNow, 100);
+  const book = syntheticBook(BTC, futures ? market.now() + 500 : market.now(), 100);
   return new Map((buy ? book.asks : book.bids).map((l) => [l.price.toFixed(2), new Big(l.quantity.toFixed(BTC.quantityPrecision))]));
 }
 
@@ -112,7 +110,7 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
     return [];
   }
   const o = res.order;
-  const out = partsFaults(o);
+  const out = orderPartsFaults(o);
   out.push(...fillFaults(p, s, o));
   if (s.futures && !s.reduce && s.limit) {
     // An order whose margin is more than the wallet has is refused.
@@ -128,19 +126,6 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
     // What it held at first, less the shares of what filled at once.
     const whole = o.status === OrderStatus.OPEN ? rose.eq(held) : rose.gt(0) && rose.lt(held);
     if (held.lte(0) || !whole) out.push(`a resting futures order held ${held.toFixed()}; the order margin rose by ${rose.toFixed()}`);
-  }
-  return out;
-}
-
-/** The order's parts add up and its status says what they are. */
-function partsFaults(o: Order): string[] {
-  const filled = new Big(o.filledQuantity);
-  const rest = new Big(o.remainingQuantity);
-  const out: string[] = [];
-  if (!filled.plus(rest).eq(o.quantity)) out.push(`an order of ${o.quantity} filled ${filled.toFixed()} with ${rest.toFixed()} left`);
-  const partly = filled.gt(0) && rest.gt(0);
-  if ((o.status === OrderStatus.PARTIALLY_FILLED) !== (partly && o.status !== OrderStatus.EXPIRED && o.status !== OrderStatus.CANCELLED && o.status !== OrderStatus.REJECTED)) {
-    out.push(`an order filled ${filled.toFixed()} of ${o.quantity} is ${OrderStatus[o.status]}`);
   }
   return out;
 }
@@ -213,8 +198,7 @@ async function run(users: Party[], s: Step): Promise<string[]> {
       return [];
     }
     case 'later': {
-      marketNow += s.seconds * 1000;
-      exchange.tick();
+      market.later(s.seconds * 1000);
       return [];
     }
     case 'fund': {
