@@ -610,7 +610,9 @@ export class OrderExchange {
     if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.reducible(e));
     const reaches = (price: Big) => limit === undefined || (buy ? price.lte(limit) : price.gte(limit));
     const levels: Array<{ price: Big; room: Big }> = [];
-    for (const l of this.makerRoom(e.market, e.futures, e.order.side, now)) {
+    // Most resting orders are out of the touch's reach: one level tells, before the whole side is drawn.
+    const touch = this.makerRoom(e.market, e.futures, e.order.side, now, 1)[0];
+    for (const l of touch && reaches(touch.price) ? this.makerRoom(e.market, e.futures, e.order.side, now) : []) {
       if (!reaches(l.price)) break;
       if (l.room.gt(0)) levels.push(l);
     }
