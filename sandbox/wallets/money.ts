@@ -113,9 +113,11 @@ export function creditWallet(
 }
 
 /**
- * The spot (or margin) wallet as the order engine's source of funds: a fill enters what it paid
- * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own.
- * A fill is paid in full or refused: nothing moves when lock and spendable part together fall short.
+ * The wallets as the order engine's source of funds. A spot (or margin) fill enters what it paid
+ * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own;
+ * a futures fill its realised PnL and its fee, the margin it frees or holds moving within the futures
+ * wallet. A fill is paid in full or refused: nothing moves when what it frees and the spendable part
+ * together fall short.
  */
 export function orderFunds(store: SandboxStore): OrderFunds {
   return {
