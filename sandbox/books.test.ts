@@ -485,7 +485,8 @@ describe("a wallet's ledger explains its balance", () => {
     expect(closed.success, closed.message).toBe(true);
 
     const entries = (await ledger(p)).filter((e) => e.wallet_type === 'futures' && e.type !== 'deposit');
-    const types = entries.map((e) => `${String(e.type)} ${String(e.reference_id)}`).sort();
+    // One entry of each kind per fill: an order that took two levels has two.
+    const types = [...new Set(entries.map((e) => `${String(e.type)} ${String(e.reference_id)}`))].sort();
     expect(types).toEqual([`fee ${closed.closingOrder!.id}`, `fee ${opened.order!.id}`, `futures_pnl ${closed.closingOrder!.id}`].sort());
     // Bought at the ask and sold at the bid on a still clock: the close lost the spread, and both fills paid a fee.
     const booked = entries.reduce((s, e) => s.plus(new Big(String(e.amount))), new Big(0));
@@ -493,7 +494,8 @@ describe("a wallet's ledger explains its balance", () => {
     expect(await futures()).toBe(new Big(1000).plus(booked).toFixed());
     const { positions } = await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, opts);
     const realised = positions.find((x) => x.symbol === 'BTCUSDT')?.realizedPnl;
-    if (realised !== undefined) expect(new Big(String(entries.find((e) => e.type === 'futures_pnl')!.amount)).toFixed(8)).toBe(new Big(realised).toFixed(8));
+    const pnl = entries.filter((e) => e.type === 'futures_pnl').reduce((s, e) => s.plus(new Big(String(e.amount))), new Big(0));
+    if (realised !== undefined) expect(pnl.toFixed(8)).toBe(new Big(realised).toFixed(8));
     expect(await bookFaults(p)).toEqual([]);
   });
 

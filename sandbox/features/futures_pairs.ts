@@ -99,7 +99,7 @@ const futuresPairsFeature: SandboxFeature = {
     router.get('/futures/account', auth, (req, res) => {
       const asset = text(req.query.asset) ?? 'USDT';
       const user = currentUser(res);
-      ok(res, futuresAccountJson(exchange, user.id, asset, book.available(user.id, 'futures', asset), started));
+      ok(res, futuresAccountJson(exchange, user.id, asset, { available: book.available(user.id, 'futures', asset), locked: book.locked(user.id, 'futures', asset) }, started));
     });
 
     router.get('/futures/mark-price', (req, res) => {

@@ -442,7 +442,8 @@ const orderEngineFeature: SandboxFeature = {
             p,
             exchange.leverageOf(user.id, p.symbol),
             exchange.marginModeOf(user.id, p.symbol),
-            now(),
+            // The mark of the exchange's own clock, the one its liquidations go by.
+            exchange.now(),
           );
         });
         return create(GetFuturesPositionsResponseSchema, { success: true, positions, count: positions.length });

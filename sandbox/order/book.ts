@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { priceAt, type DemoMarket } from '../demo_data';
 import { hashText, mulberry32 } from '../random';
 import { formatDecimal, roundTo } from './decimal';
@@ -65,6 +66,23 @@ export function syntheticBook(market: DemoMarket, now: number, depth: number): B
     });
   }
   return { bids, asks };
+}
+
+/** One level of the market maker's quote, exactly as the wire shows it. */
+export interface MakerLevel {
+  price: Big;
+  quantity: Big;
+}
+
+/**
+ * The market maker's levels on one side at `now`, best first, as exact decimals at the pair's price
+ * and quantity steps: what an order matches against.
+ */
+export function makerLevels(market: DemoMarket, now: number, side: 'bids' | 'asks', depth = MAX_DEPTH): MakerLevel[] {
+  return syntheticBook(market, now, depth)[side].map((l) => ({
+    price: new Big(l.price.toFixed(market.pricePrecision)),
+    quantity: new Big(l.quantity.toFixed(market.quantityPrecision)),
+  }));
 }
 
 /** Adds resting orders to one side, aggregated by price, best first. */

@@ -15,7 +15,7 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { findMarket, priceAt } from '../demo_data';
-import { bestAsk, bestBid, syntheticBook } from './book';
+import { bestAsk, bestBid, makerLevels, syntheticBook } from './book';
 import { OrderExchange } from './exchange';
 import { entryOf } from './positions';
 
@@ -78,10 +78,11 @@ describe('order books', () => {
 describe('matching', () => {
   it('fills a market order at the touch and reports it to the user and the public', () => {
     const { exchange, events, trades } = setup();
-    const o = placed(exchange, { side: OrderSide.BUY, quantity: '0.5' });
+    // Within the top level, so it fills there in one trade.
+    const o = placed(exchange, { side: OrderSide.BUY, quantity: '0.002' });
     expect(o.status).toBe(OrderStatus.FILLED);
     expect(Number(o.averagePrice)).toBe(bestAsk(BTC, T0));
-    expect(o.filledQuantity).toBe('0.5');
+    expect(o.filledQuantity).toBe('0.002');
     expect(events.map((e) => [e.eventType, e.order?.status])).toEqual([
       ['NEW', OrderStatus.OPEN],
       ['FILLED', OrderStatus.FILLED],
@@ -167,9 +168,9 @@ describe('partial fills', () => {
   /** What the market maker quotes at the touch at `t`, on the side a buy (asks) or a sell (bids) takes. */
   const quoted = (t: number, buy = true) => new Big(syntheticBook(BTC, t, 1)[buy ? 'asks' : 'bids'][0]!.quantity.toFixed(BTC.quantityPrecision));
 
-  it('a crossing limit order larger than the quote takes the quote, rests the rest and fills it as the maker quotes again', () => {
+  it('a limit order at the touch larger than the quote takes the quote, rests the rest and fills it as the maker quotes again', () => {
     const { clock, exchange, events, trades } = setup();
-    const limit = bestAsk(BTC, T0) * 1.001;
+    const limit = bestAsk(BTC, T0);
     const o = placed(exchange, { type: OrderType.LIMIT, price: limit.toFixed(2), quantity: '1' });
     const first = quoted(T0);
     expect([o.status, o.filledQuantity, o.remainingQuantity]).toEqual([OrderStatus.PARTIALLY_FILLED, first.toFixed(), new Big(1).minus(first).toFixed()]);
@@ -200,21 +201,60 @@ describe('partial fills', () => {
     ['a GTC order keeps the rest open', TimeInForce.GTC, 'quote', OrderStatus.PARTIALLY_FILLED],
   ] as const)('%s', (_name, timeInForce, filled, status) => {
     const { exchange } = setup();
-    const o = placed(exchange, { type: OrderType.LIMIT, side: OrderSide.SELL, price: (bestBid(BTC, T0) * 0.999).toFixed(2), quantity: '1', timeInForce });
+    const o = placed(exchange, { type: OrderType.LIMIT, side: OrderSide.SELL, price: bestBid(BTC, T0).toFixed(2), quantity: '1', timeInForce });
     expect([o.status, o.filledQuantity]).toEqual([status, filled === 'quote' ? quoted(T0, false).toFixed() : '0']);
   });
 
   it('two orders in one second share the quote; a FOK within it fills whole', () => {
     const { exchange } = setup();
     const quote = quoted(T0);
-    const price = (bestAsk(BTC, T0) * 1.001).toFixed(2);
+    const price = bestAsk(BTC, T0).toFixed(2);
     const half = quote.div(2).round(BTC.quantityPrecision, Big.roundDown);
     const fok = placed(exchange, { type: OrderType.LIMIT, price, quantity: half.toFixed(), timeInForce: TimeInForce.FOK });
     expect(fok.status).toBe(OrderStatus.FILLED);
     const next = placed(exchange, { type: OrderType.LIMIT, price, quantity: '1' });
     expect(next.filledQuantity).toBe(quote.minus(half).toFixed());
-    // Market orders are not held to the quote: the maker fills them whole.
+    // A market order is held to no price: it walks up the levels behind the touch and fills whole.
     expect(placed(exchange, { quantity: '1' }).status).toBe(OrderStatus.FILLED);
+  });
+});
+
+describe('the matching rule: a taker walks the levels at their prices, the rest rests at its limit', () => {
+  const asks = makerLevels(BTC, T0, 'asks');
+  const bids = makerLevels(BTC, T0, 'bids');
+  const sum = (levels: typeof asks, n: number) => levels.slice(0, n).reduce((t, l) => t.plus(l.quantity), new Big(0));
+  const between = (a: Big, b: Big) => a.plus(b).div(2).round(2, Big.roundDown);
+
+  // What each case sends, and the levels it must take (all of each, then `part` of the next).
+  it.each<{ name: string; init: OrderInit; levels: typeof asks; whole: number; part?: string; status: OrderStatus }>([
+    { name: 'a market buy larger than the top level', init: { quantity: sum(asks, 2).plus('0.001').toFixed() }, levels: asks, whole: 2, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a market sell larger than the top level', init: { side: OrderSide.SELL, quantity: sum(bids, 3).plus('0.002').toFixed() }, levels: bids, whole: 3, part: '0.002', status: OrderStatus.FILLED },
+    { name: 'a limit buy at the third ask larger than the three levels', init: { type: OrderType.LIMIT, price: asks[2]!.price.toFixed(2), quantity: sum(asks, 3).plus('0.01').toFixed() }, levels: asks, whole: 3, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'a limit buy between the second and third asks', init: { type: OrderType.LIMIT, price: between(asks[1]!.price, asks[2]!.price).toFixed(2), quantity: '5' }, levels: asks, whole: 2, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'a limit sell at the second bid within the levels', init: { type: OrderType.LIMIT, side: OrderSide.SELL, price: bids[1]!.price.toFixed(2), quantity: sum(bids, 1).plus('0.001').toFixed() }, levels: bids, whole: 1, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a limit sell at the fourth bid larger than the four levels', init: { type: OrderType.LIMIT, side: OrderSide.SELL, price: bids[3]!.price.toFixed(2), quantity: '5' }, levels: bids, whole: 4, status: OrderStatus.PARTIALLY_FILLED },
+    { name: 'an IOC buy at the second ask', init: { type: OrderType.LIMIT, price: asks[1]!.price.toFixed(2), quantity: '5', timeInForce: TimeInForce.IOC }, levels: asks, whole: 2, status: OrderStatus.EXPIRED },
+    { name: 'a FOK buy the levels within its limit cannot fill', init: { type: OrderType.LIMIT, price: asks[1]!.price.toFixed(2), quantity: sum(asks, 2).plus('0.001').toFixed(), timeInForce: TimeInForce.FOK }, levels: asks, whole: 0, status: OrderStatus.EXPIRED },
+    { name: 'a FOK buy the levels within its limit fill', init: { type: OrderType.LIMIT, price: asks[2]!.price.toFixed(2), quantity: sum(asks, 2).plus('0.001').toFixed(), timeInForce: TimeInForce.FOK }, levels: asks, whole: 2, part: '0.001', status: OrderStatus.FILLED },
+    { name: 'a market buy larger than the whole book', init: { quantity: sum(asks, asks.length).plus(1).toFixed() }, levels: asks, whole: asks.length, status: OrderStatus.EXPIRED },
+  ])('$name', ({ init, levels, whole, part, status }) => {
+    const { exchange, trades } = setup();
+    const o = placed(exchange, init);
+    const want = levels.slice(0, whole).map((l) => [l.price.toFixed(2), l.quantity.toFixed()]);
+    if (part) want.push([levels[whole]!.price.toFixed(2), part]);
+    expect(trades.map((t) => [t.price, t.quantity])).toEqual(want);
+    const filled = want.reduce((t, [, q]) => t.plus(q!), new Big(0));
+    const value = want.reduce((t, [p, q]) => t.plus(new Big(p!).times(q!)), new Big(0));
+    expect([o.status, o.filledQuantity, o.remainingQuantity]).toEqual([status, filled.toFixed(), new Big(o.quantity).minus(filled).toFixed()]);
+    if (filled.gt(0)) expect(o.averagePrice).toBe(value.div(filled).round(2, Big.roundHalfUp).toFixed(2));
+    // What rests is in the book at its limit, and the maker's levels it took are gone from this second's book.
+    const book = exchange.book(BTC, false, 100);
+    const side = o.side === OrderSide.BUY ? book.asks : book.bids;
+    for (const l of levels.slice(0, whole)) expect(side.find((x) => x.price === l.price.toNumber())).toBeUndefined();
+    if (status === OrderStatus.PARTIALLY_FILLED) {
+      const rest = (o.side === OrderSide.BUY ? book.bids : book.asks).find((x) => x.price === Number(o.price));
+      expect(rest?.quantity).toBeCloseTo(Number(o.remainingQuantity), 8);
+    }
   });
 });
 
@@ -222,15 +262,16 @@ describe('futures', () => {
   it('opens, reduces and closes a long position with realised profit', () => {
     const { exchange } = setup();
     const entry = bestAsk(BTC, T0);
-    placed(exchange, { positionSide: PositionSide.LONG, quantity: '2' });
+    // Quantities within the top levels, so each fills at the touch.
+    placed(exchange, { positionSide: PositionSide.LONG, quantity: '0.002' });
     let [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.LONG, '2', entry]);
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.LONG, '0.002', entry]);
 
     placed(exchange, { positionSide: PositionSide.LONG, side: OrderSide.SELL, quantity: '5', reduceOnly: true });
     expect(exchange.positions('u1', 'BTCUSDT')).toEqual([]);
     [pos] = exchange.account('u1').futures.all();
-    expect(pos!.realized.toFixed()).toBe(new Big(bestBid(BTC, T0)).minus(entry).times(2).toFixed());
-    expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('2');
+    expect(pos!.realized.toFixed()).toBe(new Big(bestBid(BTC, T0)).minus(entry).times('0.002').toFixed());
+    expect(exchange.orders('u1', '', true)[0]!.order.quantity).toBe('0.002');
   });
 
   it('closes a short position with a market order and lists futures orders apart from spot ones', () => {
@@ -251,10 +292,10 @@ describe('futures', () => {
 
   it('flips a one-way position through zero', () => {
     const { exchange } = setup();
-    placed(exchange, { positionSide: PositionSide.BOTH, quantity: '1' });
-    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '3' });
+    placed(exchange, { positionSide: PositionSide.BOTH, quantity: '0.001' });
+    placed(exchange, { positionSide: PositionSide.BOTH, side: OrderSide.SELL, quantity: '0.002' });
     const [pos] = exchange.positions('u1', 'BTCUSDT');
-    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.BOTH, '-2', bestBid(BTC, T0)]);
+    expect([pos!.side, pos!.amount.toFixed(), entryOf(pos!).toNumber()]).toEqual([PositionSide.BOTH, '-0.001', bestBid(BTC, T0)]);
   });
 
   it('realises exactly what the fills paid and got, however many there were and at whatever prices', () => {

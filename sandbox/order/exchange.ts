@@ -20,25 +20,23 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt, type DemoMarket } from '../demo_data';
 import { hashText, mulberry32 } from '../random';
-import { bestAsk, bestBid, mergeResting, syntheticBook, type Book } from './book';
+import { bestAsk, makerLevels, mergeResting, syntheticBook, type Book } from './book';
 import { exactText, formatDecimal, readExact, roundTo } from './decimal';
 import { Listeners } from './event_stream';
-import { FuturesBook, MAX_LEVERAGE, isLong, type Position } from './positions';
+import { FuturesBook, MAX_LEVERAGE, initialMargin, isLong, liquidatedAt, liquidationPrice, markOf, type Position } from './positions';
 
 /** The other side of every fill: the sandbox's market maker. */
 export const MARKET_MAKER_ID = 'market-maker';
 const FEE_RATE = 0.001;
 const FEE = new Big('0.001');
 const WITH_FEE = new Big(1).plus(FEE);
+const ZERO = new Big(0);
 
 export interface OrderEntry {
   order: Order;
   market: DemoMarket;
   futures: boolean;
   userId: string;
-  /** Limit price, when the order has one. */
-  limit?: number;
-  stop?: number;
   /** The quantity exactly, as read (or as a quote amount buys it). */
   qty: Big;
   /** What has filled so far: quantity, price × quantity, the fills' totals and fees as booked. */
@@ -49,12 +47,17 @@ export interface OrderEntry {
   /** The limit and stop prices exactly, at the pair's price decimals. */
   limitPrice?: Big;
   stopPrice?: Big;
-  /** What a spot order holds locked until it fills or closes. */
+  /**
+   * What the order holds until it fills or closes: a spot order what it pays, a futures order that
+   * opens a position its margin and opening fee.
+   */
   funded?: { asset: string; amount: Big; wallet: FundsWallet };
+  /** A liquidation: it closes its position at the liquidation price. */
+  liquidation?: boolean;
 }
 
-/** The wallet a spot order is paid from: a margin order settles against the margin account. */
-export type FundsWallet = 'spot' | 'margin';
+/** The wallet an order is paid from: a margin order settles against the margin account, a futures one the futures wallet. */
+export type FundsWallet = 'spot' | 'margin' | 'futures';
 
 /** Where spot orders get their money: locked on place, settled on fill, released when they close. */
 export interface OrderFunds {
@@ -74,10 +77,23 @@ export interface OrderFunds {
     detail?: FillDetail,
   ): boolean;
   /**
-   * A futures fill books its realised PnL (zero when it closed nothing) and its fee to the futures
-   * wallet; false (nothing moved) when a fill that realises no loss cannot pay its fee.
+   * A futures fill in the futures wallet, in full or not at all: the order's held share and the
+   * margin the closed part frees come back, its realised PnL (zero when it closed nothing) and its
+   * fee are booked, and the margin the opened part needs is held. False (nothing moved) when the
+   * wallet cannot pay it.
    */
-  futuresFill?(userId: string, asset: string, realized: Big, fee: Big, detail: FillDetail): boolean;
+  futuresFill?(userId: string, asset: string, money: FuturesFillMoney, detail: FillDetail): boolean;
+}
+
+export interface FuturesFillMoney {
+  /** What the order held for this part, freed. */
+  fromOrder: Big;
+  /** The margin of the part of the position the fill closed, freed. */
+  released: Big;
+  /** The margin of the part the fill opened, held. */
+  held: Big;
+  realized: Big;
+  fee: Big;
 }
 
 export interface FillDetail {
@@ -85,6 +101,8 @@ export interface FillDetail {
   symbol: string;
   fee: Big;
   feeAsset: string;
+  /** The fill closed a position at its liquidation price. */
+  liquidation?: boolean;
 }
 
 /**
@@ -133,7 +151,7 @@ export function isOpen(e: OrderEntry): boolean {
 }
 
 function isResting(e: OrderEntry): boolean {
-  return isOpen(e) && e.limit !== undefined && (!STOP_TYPES.has(e.order.type) || e.order.isTriggered);
+  return isOpen(e) && e.limitPrice !== undefined && (!STOP_TYPES.has(e.order.type) || e.order.isTriggered);
 }
 
 /**
@@ -153,8 +171,8 @@ export class OrderExchange {
   readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
   private readonly accounts = new Map<string, Account>();
   private readonly sequences = new Map<string, bigint>();
-  /** What users' limit orders took of the market maker's quote at the touch, by book side and second. */
-  private readonly makerTaken = new Map<string, Big>();
+  /** What users' orders took of the market maker's levels, by book side and second, then by level price. */
+  private readonly makerTaken = new Map<string, Map<string, Big>>();
   /** Set by the margin feature: where a margin order's shortfall is borrowed. */
   marginLender: MarginLender | undefined;
 
@@ -195,7 +213,17 @@ export class OrderExchange {
     this.matchMarket(market);
     const now = this.now();
     // The futures book is quoted by a different maker so the two books do not look identical.
-    const base = syntheticBook(market, futures ? now + 500 : now, depth);
+    const taken = (side: 'bids' | 'asks') => this.makerTaken.get(makerKey(bookKeyOf(market, futures), side === 'asks' ? OrderSide.BUY : OrderSide.SELL, now));
+    // What orders took of the maker's quote this second is gone from it; the levels behind fill the depth.
+    const extra = Math.max(taken('bids')?.size ?? 0, taken('asks')?.size ?? 0);
+    const base = syntheticBook(market, futures ? now + 500 : now, depth + extra);
+    for (const side of ['bids', 'asks'] as const) {
+      const took = taken(side);
+      if (!took) continue;
+      base[side] = base[side]
+        .map((l) => ({ ...l, quantity: roundTo(l.quantity - (took.get(l.price.toFixed(market.pricePrecision))?.toNumber() ?? 0), market.quantityPrecision) }))
+        .filter((l) => l.quantity > 0);
+    }
     const resting = this.restingOrders(market, futures);
     const key = `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
     const sequence = (this.sequences.get(key) ?? 0n) + 1n;
@@ -213,7 +241,7 @@ export class OrderExchange {
     for (const a of this.accounts.values()) {
       for (const e of a.orders.values()) {
         if (e.market !== market || e.futures !== futures || !isResting(e)) continue;
-        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limit!, quantity: e.qty.minus(e.filled).toNumber() });
+        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limitPrice!.toNumber(), quantity: e.qty.minus(e.filled).toNumber() });
       }
     }
     return { bids, asks };
@@ -253,8 +281,9 @@ export class OrderExchange {
    * order wire has it; it becomes the base quantity (to 8 decimals) that amount buys at the ask, fee
    * included.
    * Inside the sandbox (closing positions, tests) quantities stay in base units.
+   * `liquidationAt`: the order closes a position whole at its liquidation price, not at the book.
    */
-  place(userId: string, req: PlaceOrderRequest, opts: { quoteMarketBuys?: boolean } = {}): Outcome<Order> {
+  place(userId: string, req: PlaceOrderRequest, opts: { quoteMarketBuys?: boolean; liquidationAt?: Big } = {}): Outcome<Order> {
     const clientId = req.clientOrderId.trim();
     const known = clientId === '' ? undefined : this.account(userId).byClientId.get(clientId);
     const existing = known === undefined ? undefined : this.account(userId).orders.get(known);
@@ -278,8 +307,7 @@ export class OrderExchange {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
     }
     if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
-      // Cut at the ledger's 8 decimals, not the pair's quantity step, so the amount is what is spent.
-      qty = qty.div(priceOf(market, bestAsk(market, now)).times(WITH_FEE)).round(8, Big.roundDown);
+      qty = this.quantityFor(market, qty, now);
       if (qty.lte(0)) {
         return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
       }
@@ -289,19 +317,19 @@ export class OrderExchange {
       limitPrice = readExact(req.price)?.round(market.pricePrecision, Big.roundHalfUp);
       if (limitPrice === undefined || limitPrice.lte(0)) return refuse('INVALID_PRICE', 'A limit order needs a positive price');
     }
-    const limit = limitPrice?.toNumber();
     let stopPrice: Big | undefined;
     if (STOP_TYPES.has(req.type)) {
       stopPrice = readExact(req.stopPrice);
       if (stopPrice === undefined || stopPrice.lte(0))
         return refuse('INVALID_STOP_PRICE', 'A stop order needs a positive stop price');
     }
-    const stop = stopPrice?.toNumber();
     const postOnly = req.type === OrderType.LIMIT_MAKER || req.postOnly || req.timeInForce === TimeInForce.GTX;
-    if (postOnly && limit !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, req.side, limit)) {
+    if (postOnly && limitPrice !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, futures, req.side, limitPrice, now)) {
       return refuse('ORDER_WOULD_TAKE', 'Order would immediately match and take');
     }
     const account = this.account(userId);
+    // A position the mark has already taken past its liquidation price is gone before anything else trades on it.
+    if (futures && !opts.liquidationAt) this.liquidateCrossed(market);
     if (futures && (req.reduceOnly || req.closePosition)) {
       const pos = account.futures.get(symbolOf(market), req.positionSide);
       if (!pos || pos.amount.eq(0) || !reduces(pos, req.side)) {
@@ -310,6 +338,16 @@ export class OrderExchange {
     }
 
     let funded: OrderEntry['funded'];
+    if (futures && this.funds?.futuresFill && !req.reduceOnly && !req.closePosition) {
+      // An order that may open a position holds its margin and opening fee from the futures wallet.
+      const price = limitPrice ?? stopPrice;
+      const notional = price ? price.times(qty) : this.walk(market, true, req.side, qty, now).reduce((t, l) => t.plus(l.price.times(l.quantity)), ZERO);
+      const amount = orderMargin(notional, account.futures.leverage(symbolOf(market)));
+      if (!this.funds.lock(userId, market.quote, amount, 'futures')) {
+        return refuse('INSUFFICIENT_BALANCE', `Insufficient ${market.quote} balance in futures wallet: the order's margin is ${amount.toFixed()} ${market.quote}`);
+      }
+      funded = { asset: market.quote, amount, wallet: 'futures' };
+    }
     if (!futures && this.funds) {
       // What the wallet holds has 8 decimals; a finer quantity could not be paid or held exactly.
       if (!qty.eq(qty.round(8, Big.roundDown))) return refuse('INVALID_QUANTITY', 'Quantity must have at most 8 decimals');
@@ -326,8 +364,9 @@ export class OrderExchange {
       const buy = req.side === OrderSide.BUY;
       const asset = buy ? market.quote : market.base;
       const ask = priceOf(market, bestAsk(market, now));
-      const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : ask);
-      const amount = buy ? paidFor(qty, at) : qty;
+      const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : undefined);
+      // A market buy locks what its walk up the asks pays now, level by level, as its fills will.
+      const amount = !buy ? qty : at ? paidFor(qty, at) : this.walk(market, false, req.side, qty, now).reduce((t, l) => t.plus(paidFor(l.quantity, l.price)), ZERO);
       if (!this.funds.lock(userId, asset, amount, wallet)) {
         // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
         if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
@@ -354,7 +393,7 @@ export class OrderExchange {
       timeInForce: req.timeInForce === TimeInForce.UNSPECIFIED ? TimeInForce.GTC : req.timeInForce,
       lockedAsset: futures ? market.quote : req.side === OrderSide.BUY ? market.quote : market.base,
       lockedAmount: futures
-        ? '0'
+        ? exactText(funded?.amount ?? ZERO)
         : exactText(req.side === OrderSide.BUY ? qty.times(limitPrice ?? priceOf(market, bestAsk(market, now))) : qty),
       makerFee: String(FEE_RATE),
       takerFee: String(FEE_RATE),
@@ -379,15 +418,17 @@ export class OrderExchange {
     if (isFieldSet(req, PlaceOrderRequestSchema.field.workingType)) order.workingType = req.workingType;
     if (isFieldSet(req, PlaceOrderRequestSchema.field.bracketId)) order.bracketId = req.bracketId;
 
-    const zero = new Big(0);
     const entry: OrderEntry = {
-      order, market, futures, userId, limit, stop, qty, filled: zero, notional: zero, total: zero, fees: zero,
+      order, market, futures, userId, qty, filled: ZERO, notional: ZERO, total: ZERO, fees: ZERO,
       ...(limitPrice ? { limitPrice } : {}), ...(stopPrice ? { stopPrice } : {}), ...(funded ? { funded } : {}),
+      ...(opts.liquidationAt ? { liquidation: true } : {}),
     };
     account.orders.set(order.id, entry);
     if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
-    if (stop === undefined) this.execute(entry, true, now);
+    if (opts.liquidationAt) this.fill(entry, opts.liquidationAt, false);
+    else if (stopPrice === undefined) this.execute(entry, true, now);
+    if (futures && !opts.liquidationAt) this.liquidateCrossed(market);
     if (isResting(entry)) this.bookChanges.emit(bookKey(entry), undefined);
     return { ok: true, value: clone(OrderSchema, order) };
   }
@@ -473,6 +514,7 @@ export class OrderExchange {
 
   positions(userId: string, symbol: string): Position[] {
     const wanted = symbol ? findMarket(symbol) : undefined;
+    this.liquidateCrossed(wanted);
     return this.account(userId)
       .futures.all()
       .filter((p) => !p.amount.eq(0) && (!wanted || p.symbol === symbolOf(wanted)));
@@ -480,30 +522,65 @@ export class OrderExchange {
 
   // ---- matching ----------------------------------------------------------------------------
 
-  /** Fills and triggers whatever the current prices reach. */
+  /**
+   * Fills and triggers whatever the current prices reach, with the liquidations the mark calls for
+   * before (a position past its price trades no more) and after (a fill that opened one past it).
+   */
   tick(): void {
+    this.liquidateCrossed();
     for (const a of this.accounts.values()) {
       for (const e of [...a.orders.values()]) if (isOpen(e)) this.evaluate(e);
     }
+    this.liquidateCrossed();
   }
 
   private matchMarket(market: DemoMarket): void {
+    this.liquidateCrossed(market);
     for (const a of this.accounts.values()) {
       for (const e of [...a.orders.values()]) if (e.market === market && isOpen(e)) this.evaluate(e);
+    }
+    this.liquidateCrossed(market);
+  }
+
+  /**
+   * Closes, at its liquidation price, every position (of one market, or of all) whose mark has reached
+   * that price: its margin pays the loss, so no loss is ever more than the position held.
+   */
+  private liquidateCrossed(market?: DemoMarket): void {
+    const now = this.now();
+    for (const [userId, a] of this.accounts) {
+      for (const pos of a.futures.all()) {
+        if (pos.amount.eq(0) || (market && pos.symbol !== symbolOf(market))) continue;
+        const m = findMarket(pos.symbol);
+        if (!m || !liquidatedAt(pos, markOf(m, now), m.pricePrecision)) continue;
+        this.place(
+          userId,
+          create(PlaceOrderRequestSchema, {
+            symbol: pos.symbol,
+            side: isLong(pos) ? OrderSide.SELL : OrderSide.BUY,
+            type: OrderType.MARKET,
+            quantity: pos.amount.abs().toFixed(),
+            timeInForce: TimeInForce.IOC,
+            positionSide: pos.side,
+            reduceOnly: true,
+          }),
+          { liquidationAt: liquidationPrice(pos, m.pricePrecision) },
+        );
+      }
     }
   }
 
   private evaluate(e: OrderEntry): void {
     if (STOP_TYPES.has(e.order.type) && !e.order.isTriggered) {
-      const mid = priceAt(e.market, this.now());
-      const stop = e.stop!;
+      const mid = priceOf(e.market, priceAt(e.market, this.now()));
+      const stop = e.stopPrice!;
       const buy = e.order.side === OrderSide.BUY;
       const takeProfit = e.order.type === OrderType.TAKE_PROFIT || e.order.type === OrderType.TAKE_PROFIT_LIMIT;
       // A stop-loss buys when the price rises to it and sells when it falls to it; a take-profit the reverse.
-      const hit = takeProfit ? (buy ? mid <= stop : mid >= stop) : buy ? mid >= stop : mid <= stop;
+      const hit = takeProfit ? (buy ? mid.lte(stop) : mid.gte(stop)) : buy ? mid.gte(stop) : mid.lte(stop);
       if (!hit) return;
       e.order.isTriggered = true;
-      e.order.triggerPrice = formatDecimal(mid, e.market.pricePrecision);
+      e.order.triggerPrice = mid.toFixed(e.market.pricePrecision);
       e.order.updatedAt = timestampFromMs(this.now());
       this.publish(e, 'TRIGGERED');
       this.execute(e, true);
@@ -513,56 +590,125 @@ export class OrderExchange {
     if (isResting(e)) this.execute(e, false);
   }
 
-  private crosses(market: DemoMarket, side: OrderSide, limit: number): boolean {
-    const now = this.now();
-    return side === OrderSide.BUY ? limit >= bestAsk(market, now) : limit <= bestBid(market, now);
+  private crosses(market: DemoMarket, futures: boolean, side: OrderSide, limit: Big, now: number): boolean {
+    const touch = this.makerRoom(market, futures, side, now, 1)[0];
+    return touch !== undefined && (side === OrderSide.BUY ? limit.gte(touch.price) : limit.lte(touch.price));
   }
 
   /**
-   * Fills the order when its price is reachable; `taking` marks an order that just arrived. A market
-   * order fills whole at the touch; a limit order fills as far as the market maker's quote at the
-   * touch goes this second, and the rest rests (an IOC's rest expires, a FOK fills whole or not at all).
+   * Fills the order as far as the book reaches; `taking` marks an order that just arrived. A taker
+   * walks the market maker's levels from the touch, each part at its level's price and none beyond
+   * its limit; what the levels within its limit cannot fill rests at the limit (an IOC's rest and a
+   * market order's rest past the book expire, a FOK fills whole or not at all). A resting order is
+   * the maker: the levels that have come to its price fill it at that price.
    */
   private execute(e: OrderEntry, taking: boolean, now = this.now()): void {
     const buy = e.order.side === OrderSide.BUY;
-    const touch = buy ? bestAsk(e.market, now) : bestBid(e.market, now);
-    if (e.limit === undefined) return this.fill(e, touch, false);
+    const limit = e.limitPrice;
     const tif = e.order.timeInForce;
-    const reachable = buy ? touch <= e.limit : touch >= e.limit;
-    const room = reachable ? this.makerRoom(e, now) : new Big(0);
+    // A close-position order closes whatever the position holds when it fills.
+    if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.reducible(e));
+    const reaches = (price: Big) => limit === undefined || (buy ? price.lte(limit) : price.gte(limit));
+    const levels: Array<{ price: Big; room: Big }> = [];
+    // Most resting orders are out of the touch's reach: one level tells, before the whole side is drawn.
+    const touch = this.makerRoom(e.market, e.futures, e.order.side, now, 1)[0];
+    for (const l of touch && reaches(touch.price) ? this.makerRoom(e.market, e.futures, e.order.side, now) : []) {
+      if (!reaches(l.price)) break;
+      if (l.room.gt(0)) levels.push(l);
+    }
+    const room = levels.reduce((t, l) => t.plus(l.room), ZERO);
     const remaining = e.qty.minus(e.filled);
     if (taking && tif === TimeInForce.FOK && room.lt(remaining)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
-    if (room.gt(0)) {
-      const part = room.lt(remaining) ? room : remaining;
-      this.makerTakes(e, now, part);
-      this.fill(e, taking ? touch : e.limit, !taking, part);
+    if (taking) {
+      for (const l of levels) {
+        const left = e.qty.minus(e.filled);
+        if (!isOpen(e) || left.lte(0)) break;
+        const filled = this.fill(e, l.price, false, l.room.lt(left) ? l.room : left);
+        if (filled.eq(0)) break;
+        this.makerTakes(e, now, l.price, filled);
+      }
+    } else if (room.gt(0)) {
+      let left = this.fill(e, limit!, true, room.lt(remaining) ? room : remaining);
+      for (const l of levels) {
+        if (left.lte(0)) break;
+        const part = l.room.lt(left) ? l.room : left;
+        this.makerTakes(e, now, l.price, part);
+        left = left.minus(part);
+      }
     }
-    if (taking && isOpen(e) && (tif === TimeInForce.IOC || tif === TimeInForce.FOK)) this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    if (taking && isOpen(e) && (limit === undefined || tif === TimeInForce.IOC || tif === TimeInForce.FOK)) this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
   }
 
-  /** What the market maker still quotes at the touch this second, against the order's side. */
-  private makerRoom(e: OrderEntry, now: number): Big {
-    const buy = e.order.side === OrderSide.BUY;
-    const level = syntheticBook(e.market, e.futures ? now + 500 : now, 1)[buy ? 'asks' : 'bids'][0];
-    if (!level) return new Big(0);
-    const quoted = new Big(level.quantity.toFixed(e.market.quantityPrecision));
-    const taken = this.makerTaken.get(makerKey(e, now));
-    const left = taken ? quoted.minus(taken) : quoted;
-    return left.gt(0) ? left : new Big(0);
+  /** The maker's levels that an order of `side` takes at `now`, best first, with what each still quotes this second. */
+  private makerRoom(market: DemoMarket, futures: boolean, side: OrderSide, now: number, depth?: number): Array<{ price: Big; room: Big }> {
+    const taken = this.makerTaken.get(makerKey(bookKeyOf(market, futures), side, now));
+    // The futures book is quoted by a different maker so the two books do not look identical.
+    return makerLevels(market, futures ? now + 500 : now, side === OrderSide.BUY ? 'asks' : 'bids', depth).map((l) => {
+      const left = l.quantity.minus(taken?.get(l.price.toFixed(market.pricePrecision)) ?? ZERO);
+      return { price: l.price, room: left.gt(0) ? left : ZERO };
+    });
   }
 
-  private makerTakes(e: OrderEntry, now: number, quantity: Big): void {
-    const key = makerKey(e, now);
+  private makerTakes(e: OrderEntry, now: number, price: Big, quantity: Big): void {
+    const key = makerKey(bookKey(e), e.order.side, now);
     // Only this second's quotes are kept: the maker quotes anew every second.
     for (const k of this.makerTaken.keys()) if (!k.endsWith(`|${Math.floor(now / 1000)}`)) this.makerTaken.delete(k);
-    this.makerTaken.set(key, (this.makerTaken.get(key) ?? new Big(0)).plus(quantity));
+    let level = this.makerTaken.get(key);
+    if (!level) this.makerTaken.set(key, (level = new Map()));
+    const at = price.toFixed(e.market.pricePrecision);
+    level.set(at, (level.get(at) ?? ZERO).plus(quantity));
+  }
+
+  /** How the book would fill `qty` of `side` now, level by level; less than `qty` when it runs out. */
+  private walk(market: DemoMarket, futures: boolean, side: OrderSide, qty: Big, now: number): Array<{ price: Big; quantity: Big }> {
+    const out: Array<{ price: Big; quantity: Big }> = [];
+    let left = qty;
+    for (const l of this.makerRoom(market, futures, side, now)) {
+      if (left.lte(0)) break;
+      if (l.room.lte(0)) continue;
+      const part = l.room.lt(left) ? l.room : left;
+      out.push({ price: l.price, quantity: part });
+      left = left.minus(part);
+    }
+    return out;
   }
 
   /**
-   * Fills `part` of the order (what is left of it when not given) at `price`. Its money moves first,
-   * in full or not at all: a fill its payer cannot pay is refused whole and the order is rejected.
+   * The base quantity (to the ledger's 8 decimals, not the pair's step) a spot market buy of `amount`
+   * quote buys walking up the asks now, each level's part paid with its fee as its fill pays it, so
+   * the amount is what is spent at most.
    */
-  private fill(e: OrderEntry, price: number, maker: boolean, part?: Big): void {
+  private quantityFor(market: DemoMarket, amount: Big, now: number): Big {
+    let left = amount;
+    let qty = ZERO;
+    for (const l of this.makerRoom(market, false, OrderSide.BUY, now)) {
+      if (l.room.lte(0)) continue;
+      const whole = paidFor(l.room, l.price);
+      if (whole.lte(left)) {
+        qty = qty.plus(l.room);
+        left = left.minus(whole);
+        continue;
+      }
+      let part = left.div(l.price.times(WITH_FEE)).round(8, Big.roundDown);
+      // The rounding of the fill's total and fee can add a few units of the last place.
+      while (part.gt(0) && paidFor(part, l.price).gt(left)) part = part.minus('0.00000001');
+      return qty.plus(part);
+    }
+    return qty;
+  }
+
+  /** What is left of the position a reduce-only or close-position order reduces. */
+  private reducible(e: OrderEntry): Big {
+    const pos = this.account(e.userId).futures.get(e.order.symbol, e.order.positionSide);
+    return pos && reduces(pos, e.order.side) ? pos.amount.abs() : ZERO;
+  }
+
+  /**
+   * Fills `part` of the order (what is left of it when not given) at `price`; answers the quantity
+   * filled. Its money moves first, in full or not at all: a fill its payer cannot pay is refused
+   * whole and the order is rejected.
+   */
+  private fill(e: OrderEntry, price: Big, maker: boolean, part?: Big): Big {
     const account = this.account(e.userId);
     const wasResting = isResting(e);
     const remaining = e.qty.minus(e.filled);
@@ -570,25 +716,27 @@ export class OrderExchange {
     // A reduce-only order fills no more than the position it reduces; what is beyond it is dropped.
     let clipped = false;
     if (e.futures && (e.order.reduceOnly || e.order.closePosition)) {
-      const pos = account.futures.get(e.order.symbol, e.order.positionSide);
-      const open = pos && reduces(pos, e.order.side) ? pos.amount.abs() : new Big(0);
-      if (e.order.closePosition || open.lt(qty)) {
+      const open = this.reducible(e);
+      if (open.lt(qty) || (e.order.closePosition && open.eq(qty))) {
         clipped = true;
         qty = open;
       }
-      if (qty.lte(0)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+      if (qty.lte(0)) {
+        this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+        return ZERO;
+      }
     }
     const now = this.now();
     const o = e.order;
     const buy = o.side === OrderSide.BUY;
-    const at = priceOf(e.market, price);
+    const at = price;
     const notional = at.times(qty);
     // To the ledger's 8 decimals, in the house's favour on either side.
     const total = notional.round(8, buy ? Big.roundUp : Big.roundDown);
     const fee = total.times(FEE).round(8, Big.roundUp);
     const last = clipped || qty.eq(remaining);
-    const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote };
-    if (e.funded) {
+    const detail: FillDetail = { orderId: o.id, symbol: o.symbol, fee, feeAsset: e.market.quote, ...(e.liquidation ? { liquidation: true } : {}) };
+    if (e.funded && !e.futures) {
       // The fill's share of the lock: all that is left of it on the last fill.
       // Rounded up, so a part never pays from beyond the lock what its share of the lock would pay.
       const cut = buy ? e.funded.amount.times(qty).div(remaining).round(8, Big.roundUp) : qty;
@@ -596,16 +744,26 @@ export class OrderExchange {
       const proceeds = buy ? { asset: e.market.base, amount: qty } : { asset: e.market.quote, amount: total.minus(fee) };
       const spend = { asset: e.funded.asset, locked: share, spent: buy ? total.plus(fee) : qty };
       if (!this.funds?.settle(e.userId, spend, proceeds, e.funded.wallet, detail)) {
-        return this.close(e, OrderStatus.REJECTED, 'REJECTED');
+        this.close(e, OrderStatus.REJECTED, 'REJECTED');
+        return ZERO;
       }
       e.funded.amount = e.funded.amount.minus(share);
       if (last) delete e.funded;
     }
     if (e.futures) {
-      const { realized, undo } = account.futures.apply(o.symbol, o.positionSide, o.side, qty, at, now);
-      if (this.funds?.futuresFill && !this.funds.futuresFill(e.userId, e.market.quote, realized, fee, detail)) {
+      const leverage = account.futures.leverage(o.symbol);
+      const { realized, released, held, undo } = account.futures.apply(o.symbol, o.positionSide, o.side, qty, at, now, leverage);
+      // The fill's share of what the order holds: all that is left of it on the last fill.
+      const cut = e.funded ? e.funded.amount.times(qty).div(remaining).round(8, Big.roundUp) : ZERO;
+      const fromOrder = !e.funded ? ZERO : last || cut.gt(e.funded.amount) ? e.funded.amount : cut;
+      if (this.funds?.futuresFill && !this.funds.futuresFill(e.userId, e.market.quote, { fromOrder, released, held, realized, fee }, detail)) {
         undo();
-        return this.close(e, OrderStatus.REJECTED, 'REJECTED');
+        this.close(e, OrderStatus.REJECTED, 'REJECTED');
+        return ZERO;
+      }
+      if (e.funded) {
+        e.funded.amount = e.funded.amount.minus(fromOrder);
+        if (last) delete e.funded;
       }
     }
     e.filled = e.filled.plus(qty);
@@ -648,6 +806,7 @@ export class OrderExchange {
     this.tradeEvents.emit(o.symbol, trade);
     if (wasResting || isResting(e)) this.bookChanges.emit(bookKey(e), undefined);
     if (e.futures && (account.futures.get(o.symbol, o.positionSide)?.amount.eq(0) ?? true)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
+    return qty;
   }
 
   /**
@@ -714,7 +873,25 @@ export class OrderExchange {
     if (!(leverage >= 1 && leverage <= MAX_LEVERAGE)) {
       return refuse('INVALID_LEVERAGE', `Leverage must be a whole number from 1 to ${MAX_LEVERAGE}`);
     }
-    this.account(userId).futures.setLeverage(symbolOf(m.value), leverage);
+    const book = this.account(userId).futures;
+    const sym = symbolOf(m.value);
+    this.liquidateCrossed(m.value);
+    // Open positions take the new leverage at once: their margin becomes their cost over it.
+    const open = book.all().filter((p) => p.symbol === sym && !p.amount.eq(0));
+    const margins = open.map((p) => initialMargin(p.cost, leverage));
+    const mark = markOf(m.value, this.now());
+    if (open.some((p, i) => liquidatedAt({ ...p, margin: margins[i]! }, mark, m.value.pricePrecision))) {
+      return refuse('LEVERAGE_WOULD_LIQUIDATE', `At ${leverage}x the open ${sym} position would be liquidated at the current mark price`);
+    }
+    const more = open.reduce((t, p, i) => t.plus(margins[i]!.minus(p.margin)), ZERO);
+    if (this.funds) {
+      if (more.gt(0) && !this.funds.lock(userId, m.value.quote, more, 'futures')) {
+        return refuse('INSUFFICIENT_BALANCE', `Insufficient ${m.value.quote} balance in futures wallet: the open position needs ${more.toFixed()} ${m.value.quote} more margin at ${leverage}x`);
+      }
+      if (more.lt(0)) this.funds.release(userId, m.value.quote, more.abs(), 'futures');
+    }
+    open.forEach((p, i) => (p.margin = margins[i]!));
+    book.setLeverage(sym, leverage);
     return { ok: true, value: leverage };
   }
 
@@ -744,6 +921,11 @@ function paidFor(qty: Big, price: Big): Big {
   return total.plus(total.times(FEE).round(8, Big.roundUp));
 }
 
+/** What an order that may open a position holds: its margin at the leverage and the fee of its fill. */
+function orderMargin(notional: Big, leverage: number): Big {
+  return initialMargin(notional, leverage).plus(notional.round(8, Big.roundUp).times(FEE).round(8, Big.roundUp));
+}
+
 /** A market price as the exact decimal the wire shows for it. */
 function priceOf(market: DemoMarket, price: number): Big {
   return new Big(price.toFixed(market.pricePrecision));
@@ -753,12 +935,17 @@ export function symbolOf(market: DemoMarket): string {
   return market.base + market.quote;
 }
 
-function makerKey(e: OrderEntry, now: number): string {
-  return `${bookKey(e)}|${e.order.side === OrderSide.BUY ? 'asks' : 'bids'}|${Math.floor(now / 1000)}`;
+/** The maker's side an order of `side` takes in a book, this second. */
+function makerKey(book: string, side: OrderSide, now: number): string {
+  return `${book}|${side === OrderSide.BUY ? 'asks' : 'bids'}|${Math.floor(now / 1000)}`;
+}
+
+function bookKeyOf(market: DemoMarket, futures: boolean): string {
+  return `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
 }
 
 function bookKey(e: OrderEntry): string {
-  return `${e.futures ? 'futures' : 'spot'}:${e.order.symbol}`;
+  return bookKeyOf(e.market, e.futures);
 }
 
 /** Whether an order of `side` makes the position smaller. */

@@ -1,15 +1,18 @@
 import Big from 'big.js';
-import { priceAt } from '../demo_data';
 import { exactText } from './decimal';
 import type { OrderExchange } from './exchange';
-import { isLong, signedText } from './positions';
+import { markOf, signedText, unrealizedAt } from './positions';
 
-/** The futures account of one asset, from the wallet balance and the user's open positions. */
+/**
+ * The futures account of one asset, from the futures wallet and the user's open positions and orders.
+ * The wallet's held part is the margin its positions and open orders hold; what an order can still
+ * hold is its spendable part, so that is the available balance.
+ */
 export function futuresAccountJson(
   exchange: OrderExchange,
   userId: string,
   asset: string,
-  walletBalance: Big,
+  wallet: { available: Big; locked: Big },
   createdAt: number,
 ): Record<string, unknown> {
   const now = exchange.now();
@@ -19,27 +22,28 @@ export function futuresAccountJson(
   for (const p of exchange.positions(userId, '')) {
     const market = exchange.market(p.symbol);
     if (!market || market.quote !== asset) continue;
-    const mark = new Big(priceAt(market, now).toFixed(market.pricePrecision));
-    const size = p.amount.abs();
-    positionMargin = positionMargin.plus(p.cost.div(exchange.leverageOf(userId, p.symbol)));
-    unrealized = unrealized.plus(isLong(p) ? mark.times(size).minus(p.cost) : p.cost.minus(mark.times(size)));
-    value = value.plus(size.times(mark));
+    const mark = markOf(market, now);
+    positionMargin = positionMargin.plus(p.margin);
+    unrealized = unrealized.plus(unrealizedAt(p, mark));
+    value = value.plus(p.amount.abs().times(mark));
   }
-  const marginBalance = walletBalance.plus(unrealized);
-  const free = marginBalance.minus(positionMargin);
-  const available = free.gt(0) ? free : new Big(0);
+  let orderMargin = new Big(0);
+  for (const e of exchange.openOrders(userId, '', true)) {
+    if (e.funded?.asset === asset) orderMargin = orderMargin.plus(e.funded.amount);
+  }
+  const walletBalance = wallet.available.plus(wallet.locked);
   return {
     id: `fa-${userId}-${asset.toLowerCase()}`,
     user_id: userId,
     asset,
     wallet_balance: exactText(walletBalance, 8),
-    available_balance: exactText(available, 8),
+    available_balance: exactText(wallet.available, 8),
     position_margin: exactText(positionMargin, 8),
-    order_margin: '0',
+    order_margin: exactText(orderMargin, 8),
     unrealized_pnl: signedText(unrealized, 8),
-    margin_balance: signedText(marginBalance, 8),
+    margin_balance: signedText(walletBalance.plus(unrealized), 8),
     total_position_value: exactText(value, 8),
-    max_withdraw_amount: exactText(walletBalance.lt(available) ? walletBalance : available, 8),
+    max_withdraw_amount: exactText(wallet.available, 8),
     bonus_balance: '0',
     created_at: new Date(createdAt).toISOString(),
     updated_at: new Date(now).toISOString(),

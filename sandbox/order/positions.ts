@@ -16,7 +16,8 @@ import { exactText } from './decimal';
 
 export const DEFAULT_LEVERAGE = 20;
 export const MAX_LEVERAGE = 125;
-const MAINTENANCE_RATE = new Big('0.004');
+/** The share of a position's cost that must stay as margin; below it the position is liquidated. */
+export const MAINTENANCE_RATE = new Big('0.004');
 const FUNDING_PERIOD_MS = 8 * 3_600_000;
 
 /**
@@ -30,6 +31,8 @@ export interface Position {
   side: PositionSide;
   amount: Big;
   cost: Big;
+  /** The margin held for it in the futures wallet: each opening fill's notional over the leverage. */
+  margin: Big;
   /** Realised PnL as booked: the sum of what the fills' PnL moved. */
   realized: Big;
   updatedAt: number;
@@ -83,27 +86,41 @@ export class FuturesBook {
   }
 
   /**
-   * Folds one fill into the position of its side; answers the PnL it realises, to the ledger's 8
-   * decimals in the house's favour, and how to put the position back when the fill's money is refused.
+   * Folds one fill into the position of its side at `leverage`. Answers the PnL it realises (to the
+   * ledger's 8 decimals in the house's favour), the margin it frees of the part it closes and the
+   * margin the part it opens needs, and how to put the position back when the fill's money is refused.
    */
-  apply(symbol: string, side: PositionSide, orderSide: OrderSide, quantity: Big, price: Big, now: number): { realized: Big; undo: () => void } {
+  apply(
+    symbol: string,
+    side: PositionSide,
+    orderSide: OrderSide,
+    quantity: Big,
+    price: Big,
+    now: number,
+    leverage: number,
+  ): { realized: Big; released: Big; held: Big; undo: () => void } {
     const key = `${symbol}|${side}`;
     const before = this.positions.get(key);
-    const pos: Position = before ? { ...before } : { symbol, side, amount: ZERO, cost: ZERO, realized: ZERO, updatedAt: now };
+    const pos: Position = before ? { ...before } : { symbol, side, amount: ZERO, cost: ZERO, margin: ZERO, realized: ZERO, updatedAt: now };
     const buy = orderSide === OrderSide.BUY;
     // Signed change of the position's exposure: long exposure is positive.
     let delta = buy ? quantity : quantity.times(-1);
     let signed = side === PositionSide.SHORT ? pos.amount.times(-1) : pos.amount;
     let realized = ZERO;
+    let released = ZERO;
+    let held = ZERO;
     if (!signed.eq(0) && sign(delta) !== sign(signed)) {
       const open = signed.abs();
       const closing = delta.abs().lt(open) ? delta.abs() : open;
-      // The closed part's share of the cost; all of it when the position closes.
-      const share = closing.eq(open) ? pos.cost : pos.cost.times(closing).div(open).round(12, Big.roundHalfUp);
+      // The closed part's share of the cost and of the margin; all of them when the position closes.
+      const whole = closing.eq(open);
+      const share = whole ? pos.cost : pos.cost.times(closing).div(open).round(12, Big.roundHalfUp);
+      released = whole ? pos.margin : pos.margin.times(closing).div(open).round(8, Big.roundDown);
       const gross = signed.gt(0) ? price.times(closing).minus(share) : share.minus(price.times(closing));
       // A gain is cut to 8 decimals, a loss rounded away from zero: the house keeps the dust.
       realized = gross.round(8, gross.lt(0) ? Big.roundUp : Big.roundDown);
       pos.cost = pos.cost.minus(share);
+      pos.margin = pos.margin.minus(released);
       pos.realized = pos.realized.plus(realized);
       signed = signed.plus(closing.times(sign(delta)));
       delta = delta.minus(closing.times(sign(delta)));
@@ -114,7 +131,10 @@ export class FuturesBook {
       delta = ZERO;
     }
     if (!delta.eq(0)) {
-      pos.cost = pos.cost.plus(price.times(delta.abs()));
+      const notional = price.times(delta.abs());
+      held = initialMargin(notional, leverage);
+      pos.cost = pos.cost.plus(notional);
+      pos.margin = pos.margin.plus(held);
       signed = signed.plus(delta);
     }
     pos.amount = side === PositionSide.SHORT ? signed.times(-1) : signed;
@@ -122,9 +142,49 @@ export class FuturesBook {
     this.positions.set(key, pos);
     return {
       realized,
+      released,
+      held,
       undo: () => (before ? this.positions.set(key, before) : this.positions.delete(key)),
     };
   }
+}
+
+/** The margin a notional needs at a leverage, rounded up to the ledger's 8 decimals. */
+export function initialMargin(notional: Big, leverage: number): Big {
+  return notional.div(leverage).round(8, Big.roundUp);
+}
+
+/** The margin a position must keep: its cost at the maintenance rate. */
+export function maintenanceOf(pos: Position): Big {
+  return pos.cost.times(MAINTENANCE_RATE);
+}
+
+/**
+ * The mark at which the position's margin plus its unrealised PnL falls to its maintenance margin,
+ * at the pair's price decimals (cut towards zero); zero when no positive price reaches it. The
+ * position is liquidated at this price once the mark reaches it.
+ */
+export function liquidationPrice(pos: Position, pricePrecision: number): Big {
+  const size = pos.amount.abs();
+  if (size.eq(0)) return ZERO;
+  const keep = maintenanceOf(pos);
+  // Long: margin + size × mark − cost = keep; short: margin + cost − size × mark = keep.
+  const exact = isLong(pos) ? pos.cost.minus(pos.margin).plus(keep).div(size) : pos.cost.plus(pos.margin).minus(keep).div(size);
+  const price = exact.round(pricePrecision, Big.roundDown);
+  return price.gt(0) ? price : ZERO;
+}
+
+/** Whether a mark has reached the position's liquidation price. */
+export function liquidatedAt(pos: Position, mark: Big, pricePrecision: number): boolean {
+  const liq = liquidationPrice(pos, pricePrecision);
+  if (liq.eq(0)) return false;
+  return isLong(pos) ? mark.lte(liq) : mark.gte(liq);
+}
+
+/** The position's PnL at a mark. */
+export function unrealizedAt(pos: Position, mark: Big): Big {
+  const value = mark.times(pos.amount.abs());
+  return isLong(pos) ? value.minus(pos.cost) : pos.cost.minus(value);
 }
 
 export function positionMessage(
@@ -136,33 +196,34 @@ export function positionMessage(
   now: number,
 ): FuturesPosition {
   const p = market.pricePrecision;
-  const mark = new Big(priceAt(market, now).toFixed(p));
-  const size = pos.amount.abs();
-  const entry = entryOf(pos);
-  const unrealized = isLong(pos) ? mark.times(size).minus(pos.cost) : pos.cost.minus(mark.times(size));
-  const initial = pos.cost.div(leverage);
-  const maintenance = size.times(mark).times(MAINTENANCE_RATE);
-  const equity = initial.plus(unrealized);
-  const reach = new Big(1).div(leverage).minus(MAINTENANCE_RATE);
-  const liquidation = entry.times(isLong(pos) ? new Big(1).minus(reach) : new Big(1).plus(reach));
+  const mark = markOf(market, now);
+  const unrealized = unrealizedAt(pos, mark);
+  const maintenance = maintenanceOf(pos);
+  const equity = pos.margin.plus(unrealized);
   return create(FuturesPositionSchema, {
     userId,
     symbol: pos.symbol,
     positionSide: pos.side,
     positionAmount: pos.amount.eq(0) ? '0' : pos.amount.toFixed(),
-    entryPrice: exactText(entry, p + 2),
+    entryPrice: exactText(entryOf(pos), p + 2),
     markPrice: mark.toFixed(p),
-    liquidationPrice: exactText(liquidation.gt(0) ? liquidation : new Big(0), p),
+    liquidationPrice: exactText(liquidationPrice(pos, p), p),
     unrealizedPnl: signedText(unrealized, 8),
     realizedPnl: signedText(pos.realized, 8),
     leverage: String(leverage),
     marginMode: mode,
-    isolatedMargin: mode === MarginMode.ISOLATED ? exactText(initial, 8) : '0',
-    marginRatio: exactText(equity.gt(0) ? maintenance.div(equity) : new Big(1), 4),
+    isolatedMargin: mode === MarginMode.ISOLATED ? exactText(pos.margin, 8) : '0',
+    // 1 at the liquidation price: what is left of the margin is then the maintenance margin.
+    marginRatio: exactText(equity.gt(0) && maintenance.lt(equity) ? maintenance.div(equity) : new Big(1), 4),
     maintenanceMargin: exactText(maintenance, 8),
-    initialMargin: exactText(initial, 8),
+    initialMargin: exactText(pos.margin, 8),
     updatedAt: timestampFromMs(pos.updatedAt),
   });
+}
+
+/** The futures mark price of a market at a moment, exactly as the wire shows it. */
+export function markOf(market: DemoMarket, now: number): Big {
+  return new Big(priceAt(market, now).toFixed(market.pricePrecision));
 }
 
 /** A signed figure to `decimals` places, rounded half up, no trailing zeros. */

@@ -109,9 +109,10 @@ describe('spot orders and the balance book', () => {
     const { exchange, usdt, btc } = setup();
     const [usdtFree] = usdt();
     const [btcFree] = btc();
-    place(exchange, { side: OrderSide.SELL, type: OrderType.MARKET, quantity: '0.1' });
-    const proceeds = new Big(bestBid(BTC, T0).toFixed(8)).times('0.1').times('0.999');
-    expect(btc()).toEqual([new Big(btcFree!).minus('0.1').toFixed(8), '0.00000000']);
+    // Within the top bid level, so it fills there whole.
+    place(exchange, { side: OrderSide.SELL, type: OrderType.MARKET, quantity: '0.002' });
+    const proceeds = new Big(bestBid(BTC, T0).toFixed(8)).times('0.002').times('0.999');
+    expect(btc()).toEqual([new Big(btcFree!).minus('0.002').toFixed(8), '0.00000000']);
     expect(Number(new Big(usdt()[0]!).minus(usdtFree!).minus(proceeds).abs())).toBeLessThan(1e-6);
   });
 });
@@ -129,7 +130,8 @@ describe('partial fills and the balance book', () => {
     const [btcFree] = btc();
     const part = quoted(buy);
     const quantity = part.plus('0.005');
-    const price = new Big(buy ? bestAsk(BTC, T0) : bestBid(BTC, T0)).times(buy ? '1.001' : '0.999').round(2, Big.roundDown);
+    // At the touch: only the top level is within the limit.
+    const price = new Big(buy ? bestAsk(BTC, T0) : bestBid(BTC, T0)).round(2, Big.roundDown);
     const r = place(exchange, { side: buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: quantity.toFixed(), price: price.toFixed(2) });
     if (!r.ok) throw new Error(r.message);
     expect([r.value.status, r.value.filledQuantity]).toEqual([OrderStatus.PARTIALLY_FILLED, part.toFixed()]);

@@ -113,20 +113,11 @@ export function creditWallet(
 }
 
 /**
- * Takes up to `amount` from a wallet's spendable part, as far as it goes (a loss booked after the
- * fact, which cannot be refused); answers what was taken.
- */
-export function takeUpTo(store: SandboxStore, leg: Omit<Leg, 'amount' | 'fromHeld'> & { amount: Big }): Big {
-  const has = writableBook(store).available(leg.userId, leg.walletType, leg.asset);
-  const taken = leg.amount.gt(has) ? has : leg.amount;
-  if (taken.gt(0)) moveMoney(store, [{ ...leg, amount: taken.times(-1) }]);
-  return taken;
-}
-
-/**
- * The spot (or margin) wallet as the order engine's source of funds: a fill enters what it paid
- * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own.
- * A fill is paid in full or refused: nothing moves when lock and spendable part together fall short.
+ * The wallets as the order engine's source of funds. A spot (or margin) fill enters what it paid
+ * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own;
+ * a futures fill its realised PnL and its fee, the margin it frees or holds moving within the futures
+ * wallet. A fill is paid in full or refused: nothing moves when what it frees and the spendable part
+ * together fall short.
  */
 export function orderFunds(store: SandboxStore): OrderFunds {
   return {
@@ -155,15 +146,23 @@ export function orderFunds(store: SandboxStore): OrderFunds {
       holdMoney(store, userId, wallet, spend.asset, fromLock);
       return false;
     },
-    futuresFill: (userId, asset, realized, fee, detail) => {
+    futuresFill: (userId, asset, m, detail) => {
+      const book = writableBook(store);
       const ref = detail.orderId;
-      const pnl = { userId, walletType: 'futures' as const, asset, type: 'futures_pnl', referenceId: ref, description: `Realised PnL ${detail.symbol}` };
+      const what = detail.liquidation ? 'Liquidation' : 'Realised PnL';
+      const pnl = { userId, walletType: 'futures' as const, asset, type: 'futures_pnl', referenceId: ref, description: `${what} ${detail.symbol}` };
       const feeLeg = { userId, walletType: 'futures' as const, asset, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` };
-      // A fill that realises no loss pays its fee, out of its gain if need be, or is refused.
-      if (realized.gte(0)) return moveMoney(store, [{ ...pnl, amount: realized }, { ...feeLeg, amount: fee.times(-1) }]).ok;
-      // A loss is booked after the fact (there is no liquidation): taken as far as the wallet goes.
-      takeUpTo(store, { ...pnl, amount: realized.abs() });
-      takeUpTo(store, { ...feeLeg, amount: fee });
+      // What the fill frees (the order's share, the closed part's margin) pays its loss and fee first;
+      // the wallet's spendable part what they leave, and the margin of what it opens. All or nothing.
+      const freed = m.fromOrder.plus(m.released);
+      const spendable = book.available(userId, 'futures', asset).plus(freed).plus(m.realized).minus(m.fee);
+      if (book.locked(userId, 'futures', asset).lt(freed) || spendable.lt(m.held)) return false;
+      freeMoney(store, userId, 'futures', asset, freed);
+      if (!moveMoney(store, [{ ...pnl, amount: m.realized }, { ...feeLeg, amount: m.fee.times(-1) }]).ok) {
+        holdMoney(store, userId, 'futures', asset, freed);
+        return false;
+      }
+      holdMoney(store, userId, 'futures', asset, m.held);
       return true;
     },
   };

@@ -1,0 +1,285 @@
+import Big from 'big.js';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
+import { findMarket, priceAt } from './demo_data';
+import { syntheticBook } from './order/book';
+import type { OrderExchange } from './order/exchange';
+import type { Sandbox } from './server';
+import { balances, faultsOf, ledger, okData, party, type Json, type Party } from './testing/books';
+import { marketSandbox, orderPartsFaults, type MarketSandbox } from './testing/market_clock';
+import { propertySeeds } from './testing/property_seeds';
+
+// Random sequences of spot and futures trading by two users over loopback, with the market moving
+// between steps. After every step each user's books must add up, the futures wallet must hold exactly
+// the margin its positions and open orders hold, no position may stand past its liquidation price,
+// and every realised result must be in the ledger. Each placed order must have filled at the maker's
+// levels it took, none beyond its limit, and rest only when the levels within its limit are used up.
+//
+// A failure prints the seed and the path; FC_SEED and FC_PATH replay it.
+
+const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
+const BTC = findMarket('BTCUSDT')!;
+/** Sequences per seed. */
+const RUNS = Number(process.env.BOOKS_RUNS ?? 20);
+
+let market: MarketSandbox;
+let sb: Sandbox;
+let exchange: OrderExchange;
+beforeAll(async () => {
+  market = await marketSandbox(FIXED_NOW);
+  ({ sb, exchange } = market);
+}, 60_000);
+afterAll(() => sb.stop());
+
+// ---- what a step can be ----------------------------------------------------------------------
+
+const user = fc.nat({ max: 1 });
+/** From well inside the top level to more than the levels within any limit hold, and beyond what a wallet can margin. */
+const futuresQty = fc.constantFrom('0.001', '0.01', '0.05', '0.2', '0.3', '0.5', '3');
+const spotQty = fc.constantFrom('0.001', '0.01', '0.05', '0.2');
+/** A limit as a share of the mid: resting, at about the touch, or several levels through the book. */
+const away = fc.constantFrom('0.98', '0.995', '0.999', '1', '1.001', '1.003', '1.02');
+const tif = fc.constantFrom(TimeInForce.GTC, TimeInForce.GTC, TimeInForce.IOC, TimeInForce.FOK);
+
+const step = fc.oneof(
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('leverage' as const), u: user, leverage: fc.constantFrom('5', '20', '50', '125', '125') }) },
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('futuresLimit' as const), u: user, buy: fc.boolean(), qty: futuresQty, away, tif, reduce: fc.constantFrom(false, false, false, true) }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('futuresMarket' as const), u: user, buy: fc.boolean(), qty: futuresQty, reduce: fc.constantFrom(false, false, true) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresCancel' as const), u: user }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('futuresClose' as const), u: user }) },
+  // A second, a few minutes or hours: resting orders fill, marks reach liquidation prices.
+  { weight: 3, arbitrary: fc.record({ op: fc.constant('later' as const), seconds: fc.oneof(fc.integer({ min: 1, max: 59 }), fc.integer({ min: 60, max: 36_000 })) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('fund' as const), u: user, into: fc.boolean(), amount: fc.constantFrom('50', '500', '5000') }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('spotLimit' as const), u: user, buy: fc.boolean(), qty: spotQty, away, tif }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('spotMarket' as const), u: user, buy: fc.boolean(), qty: spotQty }) },
+);
+type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+/** What the sequences went through, so a run that never liquidated or split an order is told. */
+const seen = { liquidations: 0, partialRests: 0, multiLevelTakes: 0 };
+
+// ---- placing and what a placement must show --------------------------------------------------
+
+interface Placement {
+  u: number;
+  futures: boolean;
+  buy: boolean;
+  qty: string;
+  /** The limit, for a limit order. */
+  limit?: Big;
+  tif: TimeInForce;
+  reduce: boolean;
+}
+
+const mid = () => new Big(priceAt(BTC, market.now()).toFixed(2));
+
+async function futuresAccount(p: Party): Promise<Json> {
+  return okData(p.http.get('/futures/account', { params: { asset: 'USDT' } }));
+}
+
+/** The maker's levels an order takes at this moment, price text → quantity. */
+function makerSide(futures: boolean, buy: boolean): Map<string, Big> {
+  const book = syntheticBook(BTC, futures ? market.now() + 500 : market.now(), 100);
+  return new Map((buy ? book.asks : book.bids).map((l) => [l.price.toFixed(2), new Big(l.quantity.toFixed(BTC.quantityPrecision))]));
+}
+
+async function place(users: Party[], s: Placement): Promise<string[]> {
+  const p = users[s.u]!;
+  const futuresBefore = s.futures ? await futuresAccount(p) : undefined;
+  const before = await balances(p);
+  const leverage = exchange.leverageOf(p.id, 'BTCUSDT');
+  const res = await p.orders.placeOrder(
+    {
+      symbol: 'BTCUSDT',
+      side: s.buy ? OrderSide.BUY : OrderSide.SELL,
+      type: s.limit ? OrderType.LIMIT : OrderType.MARKET,
+      quantity: s.qty,
+      ...(s.limit ? { price: s.limit.toFixed(2) } : {}),
+      timeInForce: s.tif,
+      ...(s.futures ? { positionSide: PositionSide.BOTH, reduceOnly: s.reduce } : {}),
+    },
+    { headers: p.auth },
+  );
+  if (!res.success || !res.order) {
+    const after = await balances(p);
+    for (const [key, slot] of before) {
+      const now = after.get(key)!;
+      if (!now.available.eq(slot.available) || !now.locked.eq(slot.locked)) return [`a refused order (${res.error?.message ?? ''}) moved ${key}`];
+    }
+    return [];
+  }
+  const o = res.order;
+  const out = orderPartsFaults(o);
+  out.push(...fillFaults(p, s, o));
+  if (s.futures && !s.reduce && s.limit) {
+    // An order whose margin is more than the wallet has is refused.
+    const margin = s.limit.times(s.qty).div(leverage);
+    const available = new Big(String(futuresBefore!.available_balance));
+    if (margin.gt(available)) out.push(`an order whose margin is ${margin.toFixed(2)} was taken with ${available.toFixed()} available`);
+  }
+  if (s.futures && !s.reduce && (o.status === OrderStatus.OPEN || o.status === OrderStatus.PARTIALLY_FILLED)) {
+    // What rests holds its margin: it is the account's order margin and no longer available.
+    const after = await futuresAccount(p);
+    const held = new Big(o.lockedAmount || '0');
+    const rose = new Big(String(after.order_margin)).minus(String(futuresBefore!.order_margin));
+    // What it held at first, less the shares of what filled at once.
+    const whole = o.status === OrderStatus.OPEN ? rose.eq(held) : rose.gt(0) && rose.lt(held);
+    if (held.lte(0) || !whole) out.push(`a resting futures order held ${held.toFixed()}; the order margin rose by ${rose.toFixed()}`);
+  }
+  return out;
+}
+
+/**
+ * A taker's fills are at the maker's level prices, within its limit, each no more than its level
+ * quotes; and what rests rests only once the levels within its limit are used up.
+ */
+function fillFaults(p: Party, s: Placement, o: Order): string[] {
+  const out: string[] = [];
+  const levels = makerSide(s.futures, s.buy);
+  const byPrice = new Map<string, Big>();
+  for (const t of exchange.userTrades(p.id, 'BTCUSDT').filter((x) => x.buyerOrderId === o.id || x.sellerOrderId === o.id)) {
+    const price = new Big(t.price);
+    if (s.limit && (s.buy ? price.gt(s.limit) : price.lt(s.limit))) out.push(`a ${s.buy ? 'buy' : 'sell'} limited to ${s.limit.toFixed(2)} filled at ${t.price}`);
+    byPrice.set(t.price, (byPrice.get(t.price) ?? new Big(0)).plus(t.quantity));
+  }
+  if (byPrice.size > 1) seen.multiLevelTakes += 1;
+  for (const [price, qty] of byPrice) {
+    const quoted = levels.get(price);
+    if (!quoted) out.push(`a taker filled at ${price}, where the maker quotes nothing`);
+    else if (qty.gt(quoted)) out.push(`a taker filled ${qty.toFixed()} at ${price}, where the maker quotes ${quoted.toFixed()}`);
+  }
+  const rests = o.status === OrderStatus.OPEN || o.status === OrderStatus.PARTIALLY_FILLED;
+  if (rests && s.limit) {
+    if (o.status === OrderStatus.PARTIALLY_FILLED) seen.partialRests += 1;
+    // The book's side the order takes, less the users' own resting orders there: the maker's part.
+    const book = exchange.book(BTC, s.futures, 100);
+    const users = new Map<number, number>();
+    for (const q of [p, ...others(p)]) {
+      for (const e of exchange.openOrders(q.id, 'BTCUSDT', s.futures)) {
+        if ((e.order.side === OrderSide.SELL) !== s.buy || !e.limitPrice) continue;
+        const price = e.limitPrice.toNumber();
+        users.set(price, (users.get(price) ?? 0) + e.qty.minus(e.filled).toNumber());
+      }
+    }
+    for (const l of s.buy ? book.asks : book.bids) {
+      const maker = l.quantity - (users.get(l.price) ?? 0);
+      const within = s.buy ? l.price <= s.limit.toNumber() : l.price >= s.limit.toNumber();
+      if (within && maker > 1e-9) out.push(`a ${s.buy ? 'buy' : 'sell'} rests at ${s.limit.toFixed(2)} while the maker still quotes ${maker} at ${l.price}`);
+    }
+  }
+  return out;
+}
+
+let everyone: Party[] = [];
+const others = (p: Party) => everyone.filter((q) => q.id !== p.id);
+
+async function run(users: Party[], s: Step): Promise<string[]> {
+  const p = users['u' in s ? s.u : 0]!;
+  switch (s.op) {
+    case 'leverage': {
+      await p.orders.changeLeverage({ symbol: 'BTCUSDT', leverage: s.leverage }, { headers: p.auth });
+      return [];
+    }
+    case 'futuresLimit':
+      return place(users, { u: s.u, futures: true, buy: s.buy, qty: s.qty, limit: mid().times(s.away).round(2, Big.roundDown), tif: s.tif, reduce: s.reduce });
+    case 'futuresMarket':
+      return place(users, { u: s.u, futures: true, buy: s.buy, qty: s.qty, tif: TimeInForce.IOC, reduce: s.reduce });
+    case 'spotLimit':
+      return place(users, { u: s.u, futures: false, buy: s.buy, qty: s.qty, limit: mid().times(s.away).round(2, Big.roundDown), tif: s.tif, reduce: false });
+    case 'spotMarket':
+      return place(users, { u: s.u, futures: false, buy: s.buy, qty: s.qty, tif: TimeInForce.IOC, reduce: false });
+    case 'futuresCancel': {
+      for (const e of exchange.openOrders(p.id, 'BTCUSDT', true)) await p.orders.cancelOrder({ orderId: e.order.id }, { headers: p.auth });
+      return [];
+    }
+    case 'futuresClose': {
+      await p.orders.closeFuturesPosition({ symbol: 'BTCUSDT', positionSide: PositionSide.BOTH }, { headers: p.auth });
+      return [];
+    }
+    case 'later': {
+      market.later(s.seconds * 1000);
+      return [];
+    }
+    case 'fund': {
+      const path = s.into ? '/futures/transfer/in' : '/futures/transfer/out';
+      await p.http.post(path, { asset: 'USDT', ...(s.into ? { from_wallet: 'spot' } : { to_wallet: 'spot' }), amount: s.amount });
+      return [];
+    }
+  }
+}
+
+// ---- the checks after every step -------------------------------------------------------------
+
+async function bookFaultsOf(i: number, p: Party): Promise<string[]> {
+  const held = await balances(p);
+  const entries = await ledger(p);
+  const out = faultsOf(held, entries).map((f) => `user ${i}: ${f}`);
+  const account = await futuresAccount(p);
+  const { positions } = await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, { headers: p.auth });
+  // The futures wallet holds what its positions and open orders hold, as the account tells it.
+  const wallet = held.get('USDT/futures')!;
+  const [balance, available, positionMargin, orderMargin] = ['wallet_balance', 'available_balance', 'position_margin', 'order_margin'].map((k) => new Big(String(account[k])));
+  if (!balance!.eq(wallet.available.plus(wallet.locked)) || !available!.eq(wallet.available)) {
+    out.push(`user ${i}: the futures account tells ${balance!.toFixed()} (${available!.toFixed()} available), the wallet holds ${wallet.available.toFixed()} + ${wallet.locked.toFixed()} held`);
+  }
+  if (!wallet.locked.eq(positionMargin!.plus(orderMargin!))) {
+    out.push(`user ${i}: the futures wallet holds ${wallet.locked.toFixed()}; its positions' margin is ${positionMargin!.toFixed()}, its orders' ${orderMargin!.toFixed()}`);
+  }
+  const initial = positions.reduce((t, x) => t.plus(x.initialMargin), new Big(0));
+  if (!initial.eq(positionMargin!)) out.push(`user ${i}: the positions' initial margins sum to ${initial.toFixed()}, the account's position margin is ${positionMargin!.toFixed()}`);
+  // No position stands where the mark has reached its liquidation price.
+  for (const x of positions) {
+    const mark = new Big(x.markPrice);
+    const liq = new Big(x.liquidationPrice || '0');
+    const long = new Big(x.positionAmount).gt(0);
+    if (liq.gt(0) && (long ? mark.lte(liq) : mark.gte(liq))) out.push(`user ${i}: a ${long ? 'long' : 'short'} of ${x.positionAmount} stands at mark ${x.markPrice} past its liquidation price ${x.liquidationPrice}`);
+    if (new Big(x.marginRatio).gte(1)) out.push(`user ${i}: a position stands at margin ratio ${x.marginRatio}`);
+  }
+  // Every realised result is in the ledger, whole.
+  const realised = exchange.account(p.id).futures.all().reduce((t, x) => t.plus(x.realized), new Big(0));
+  const booked = entries.filter((e) => e.type === 'futures_pnl').reduce((t, e) => t.plus(String(e.amount)), new Big(0));
+  if (!booked.eq(realised)) out.push(`user ${i}: the positions realised ${realised.toFixed()}, the ledger booked ${booked.toFixed()}`);
+  return out;
+}
+
+let runs = 0;
+async function world(): Promise<Party[]> {
+  runs += 1;
+  const users = [0, 1].map((i) => party(sb, `futures-prop-${runs}-${i}@orvan.test`));
+  // One order client for every sequence: a transport per user would keep its sockets open.
+  const orders = everyone[0]?.orders ?? users[0]!.orders;
+  everyone = users.map((u) => ({ ...u, orders }));
+  return everyone;
+}
+
+describe('futures and spot books add up and orders fill at the book', () => {
+  it.each(propertySeeds().map((seed) => [seed]))('seed %i', async (seed) => {
+    const path = process.env.FC_PATH;
+    const property = fc.asyncProperty(fc.array(step, { minLength: 8, maxLength: 30 }), async (steps) => {
+      const users = await world();
+      for (const [n, s] of steps.entries()) {
+        const liquidated = () => users.reduce((t, p) => t + exchange.orders(p.id, 'BTCUSDT', true).filter((e) => e.liquidation).length, 0);
+        const before = liquidated();
+        const wrong = [...(await run(users, s))];
+        for (const [i, p] of users.entries()) wrong.push(...(await bookFaultsOf(i, p)));
+        seen.liquidations += liquidated() - before;
+        if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
+      }
+    });
+    try {
+      await fc.assert(property, { numRuns: RUNS, seed, ...(path !== undefined ? { path } : {}), endOnFailure: true });
+    } catch (error) {
+      console.error(`futures books property failed; replay with FC_SEED=${seed}${path !== undefined ? ` FC_PATH=${path}` : ''} (fast-check names the path below)`);
+      throw error;
+    }
+  }, 600_000);
+
+  it('went through liquidations, partly filled orders left resting and takes over several levels', () => {
+    // Only when the fixed seeds ran: one replayed seed need not meet all three.
+    if (process.env.FC_SEED !== undefined) return;
+    expect(seen.liquidations).toBeGreaterThan(0);
+    expect(seen.partialRests).toBeGreaterThan(0);
+    expect(seen.multiLevelTakes).toBeGreaterThan(0);
+  });
+});
