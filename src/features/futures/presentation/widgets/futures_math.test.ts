@@ -23,6 +23,7 @@ import {
   liveLiquidationPrice,
   liveMarginRatio,
   maxLeverageOf,
+  overAvailableLine,
   pairLabel,
   plainDecimal,
   priceInputText,
@@ -108,6 +109,21 @@ describe('order panel figures', () => {
     expect(effectivePrice(false, undefined, 50_000)).toBe(0);
     expect(costAndTotal(50_000, 0.1, 20)).toEqual({ cost: 250, total: 5000 });
     expect(costAndTotal(50_000, 0.1, 0)).toEqual({ cost: 5000, total: 5000 });
+  });
+
+  // Avbl 1 000 USDT: the margin of a 50 000 × 0.5 order at 20x is 1 250; at 25x exactly 1 000.
+  it.each<[string, number, number | undefined, number, Parameters<typeof anAccount>[0] | undefined, string | undefined]>([
+    ['a margin above Avbl', 50_000, 0.5, 20, {}, 'More than your available 1000.00 USDT'],
+    ['a margin of exactly Avbl fits', 50_000, 0.5, 25, {}, undefined],
+    ['a cent above Avbl', 50_000, 0.5, 25, { availableBalance: '999.99' }, 'More than your available 999.99 USDT'],
+    ['the bonus is margin too', 50_000, 0.5, 20, { bonusBalance: '300' }, undefined],
+    ['above Avbl and bonus together', 50_000, 0.5, 20, { bonusBalance: '200' }, 'More than your available 1200.00 USDT'],
+    ['a leverage not read counts as 1x', 5_000, 0.5, 0, {}, 'More than your available 1000.00 USDT'],
+    ['no amount yet', 50_000, undefined, 20, {}, undefined],
+    ['no price yet', 0, 0.5, 20, {}, undefined],
+    ['no account read', 50_000, 0.5, 20, undefined, undefined],
+  ])('over Avbl: %s', (_, price, amount, leverage, account, want) => {
+    expect(overAvailableLine(price, amount, leverage, account === undefined ? undefined : anAccount({ availableBalance: '1000', ...account }))).toBe(want);
   });
 
   it.each<[number, number[]]>([

@@ -7,6 +7,7 @@ import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import { orderByFavorites, reorderedFavorites } from '@/core/services/market_favorites_service';
 import { decimalOrUndefined, isDecimalText } from '@/core/utils/decimal_text';
+import { moreThanAvailable } from '@/core/utils/more_than_available';
 
 /** Reads a typed number: grouping commas removed; anything that does not parse is missing. */
 export function readTyped(text: string): number | undefined {
@@ -101,6 +102,18 @@ export function effectivePrice(isMarket: boolean, typedPrice: number | undefined
 export function costAndTotal(price: number, amount: number, leverage: number): { cost: number; total: number } {
   const lev = leverage > 0 ? leverage : 1;
   return { cost: (price * amount) / lev, total: price * amount };
+}
+
+/**
+ * Said before the tap, and the order held, when its margin (the Cost: price × amount / leverage) is
+ * more than the futures wallet can put up: its available balance and any bonus credit, which opens
+ * positions as margin too. Undefined while the account, price or amount is missing, or when it fits.
+ */
+export function overAvailableLine(price: number, amount: number | undefined, leverage: number, account: FuturesAccount | undefined): string | undefined {
+  if (!account || !(price > 0) || amount === undefined || !(amount > 0) || !Number.isFinite(price * amount)) return undefined;
+  const margin = new Big(price).times(amount).div(leverage > 0 ? leverage : 1);
+  const usable = account.availableBalanceValue + (account.hasBonus ? account.bonusBalanceValue : 0);
+  return moreThanAvailable(margin, usable, account.asset || 'USDT', (v) => fixed(v, 2));
 }
 
 /** Leverage ceiling of a symbol: the pair's maximum when it has one, else 125. */

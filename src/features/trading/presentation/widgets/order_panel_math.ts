@@ -5,7 +5,7 @@ import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/tradin
 import { splitPair } from '../utils/split_pair';
 import { isDecimalText } from '@/core/utils/decimal_text';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
-import { Formatters } from '@/core/utils/formatters';
+import { moreThanAvailable } from '@/core/utils/more_than_available';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
 export function readNumber(text: string | undefined): number | undefined {
@@ -346,7 +346,7 @@ export function overBalanceLine(f: OrderForm, available: { base: number; quote: 
   if ('error' in plan) return undefined;
   const { base, quote } = pairAssets(f.symbol);
   if (f.side === 'sell') {
-    return big(plan.quantity).gt(big(available.base)) ? `More than your available ${Formatters.formatPrice(available.base)} ${base}` : undefined;
+    return moreThanAvailable(big(plan.quantity), available.base, base);
   }
   let needed: Big;
   if (f.type === 'market') needed = big(plan.quantity);
@@ -355,5 +355,5 @@ export function overBalanceLine(f: OrderForm, available: { base: number; quote: 
     const limitPriced = f.type === 'limit' || f.type === 'limitMaker' || f.type === 'stopLossLimit' || f.type === 'takeProfitLimit';
     needed = spotBuyHold(plan.quantity, limitPriced ? price : Math.max(price, plan.order.stopPrice ?? 0), feeRate);
   }
-  return needed.gt(big(available.quote)) ? `More than your available ${Formatters.formatPrice(available.quote)} ${quote}` : undefined;
+  return moreThanAvailable(needed, available.quote, quote);
 }
