@@ -284,8 +284,8 @@ export function BracketCard({ group, currentPrice, isShown }: { group: readonly 
         <AppIcon name="arrows/arrow-right.svg" size={14} color={theme.mutedColor} />
       </div>
       <div style={{ display: 'flex', gap: 10, fontSize: 12, fontFamily: MONO }}>
-        <span data-testid="bracket-entry" style={{ color: cssColor(theme.foregroundColor) }}>
-          {head.price === undefined ? 'Entry filled' : `Entry ${compactNum(head.price)}${head.filled ? ' · filled' : ''}`}
+        <span data-testid="bracket-entry" style={{ color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap' }}>
+          {head.price === undefined ? 'Entry filled' : `${head.filled ? 'Filled' : 'Entry'} ${compactNum(head.price)}`}
         </span>
         {takeProfit !== undefined && <span style={{ color: cssColor(theme.profitColor) }}>TP {compactNum(takeProfit)}</span>}
         {stopLoss !== undefined && <span style={{ color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>SL {compactNum(stopLoss)}</span>}
