@@ -23,6 +23,7 @@ import type { FuturesListRead, FuturesState } from '../bloc/futures_state';
 import {
   bracketTriggers,
   collapsedOrderRows,
+  existingTpSl,
   fixed,
   isExit,
   litBars,
@@ -247,6 +248,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
   const pnlColour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const d = priceDecimals(p.entryPriceValue || mark);
+  const exits = existingTpSl(p, state.openOrders);
   // A close of this position waiting for its outcome keeps its Close off until it is known.
   const closing = usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide });
   const act = (run: () => void) => () => {
@@ -308,12 +310,25 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
         <Figure label="Mark Price" value={fixed(mark, d)} align="center" />
         <Figure label="Liq. Price" value={liquidation === undefined ? UNKNOWN_FIGURE : fixed(liquidation, d)} colour={FUTURES_AMBER} align="right" />
       </div>
+      {(exits.tp || exits.sl) && <TriggerLine testId="position-tpsl" triggers={bracketTriggers([exits.tp, exits.sl].filter((o) => o !== undefined))} />}
       <div style={{ display: 'flex', gap: 8 }}>
         {button('Leverage', () => openPositionLeverageSheet(bloc, p))}
         {button('TP/SL', () => openTpSlSheet(bloc, p))}
         {button('Close', () => void confirmClosePosition(bloc, p, isShown), FUTURES_LOSS, closing.text)}
       </div>
     </div>
+  );
+}
+
+/** "TP … · SL …" of a bracket's or a position's exits. */
+function TriggerLine({ triggers, testId }: { triggers: { tp?: string; sl?: string }; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <span data-testid={testId} style={{ fontSize: 11 }}>
+      {triggers.tp && <span style={{ color: cssColor(theme.profitColor) }}>TP {triggers.tp}</span>}
+      {triggers.tp && triggers.sl && <span style={{ color: cssColor(theme.mutedColor) }}>{'  ·  '}</span>}
+      {triggers.sl && <span style={{ color: cssColor(readableOn(FUTURES_LOSS, theme.backgroundColor)) }}>SL {triggers.sl}</span>}
+    </span>
   );
 }
 
@@ -337,13 +352,7 @@ function OrderRowView({ row, onCancel, history }: { row: OrderRow; onCancel?: ()
             {orderTypeLabel(o.type)}
             {!history && row.exits.length > 0 ? ' · Bracket' : ''}
           </span>
-          {bracket && (
-            <span data-testid="bracket-line" style={{ fontSize: 11 }}>
-              {bracket.tp && <span style={{ color: cssColor(theme.profitColor) }}>TP {bracket.tp}</span>}
-              {bracket.tp && bracket.sl && <span style={{ color: cssColor(theme.mutedColor) }}>{'  ·  '}</span>}
-              {bracket.sl && <span style={{ color: cssColor(readableOn(FUTURES_LOSS, theme.backgroundColor)) }}>SL {bracket.sl}</span>}
-            </span>
-          )}
+          {bracket && <TriggerLine testId="bracket-line" triggers={bracket} />}
         </span>
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { aPair, aPosition, anAccount, anOrder, marks } from '../../testing/futures_fixtures';
+import type { FuturesOrder, FuturesOrderFields } from '../../domain/entities/futures_order';
 import {
   amountPercent,
   bracketTriggers,
@@ -22,6 +23,7 @@ import {
   liveLiquidationPrice,
   liveMarginRatio,
   maxLeverageOf,
+  overAvailableLine,
   pairLabel,
   plainDecimal,
   priceInputText,
@@ -109,6 +111,21 @@ describe('order panel figures', () => {
     expect(costAndTotal(50_000, 0.1, 0)).toEqual({ cost: 5000, total: 5000 });
   });
 
+  // Avbl 1 000 USDT: the margin of a 50 000 × 0.5 order at 20x is 1 250; at 25x exactly 1 000.
+  it.each<[string, number, number | undefined, number, Parameters<typeof anAccount>[0] | undefined, string | undefined]>([
+    ['a margin above Avbl', 50_000, 0.5, 20, {}, 'More than your available 1000.00 USDT'],
+    ['a margin of exactly Avbl fits', 50_000, 0.5, 25, {}, undefined],
+    ['a cent above Avbl', 50_000, 0.5, 25, { availableBalance: '999.99' }, 'More than your available 999.99 USDT'],
+    ['the bonus is margin too', 50_000, 0.5, 20, { bonusBalance: '300' }, undefined],
+    ['above Avbl and bonus together', 50_000, 0.5, 20, { bonusBalance: '200' }, 'More than your available 1200.00 USDT'],
+    ['a leverage not read counts as 1x', 5_000, 0.5, 0, {}, 'More than your available 1000.00 USDT'],
+    ['no amount yet', 50_000, undefined, 20, {}, undefined],
+    ['no price yet', 0, 0.5, 20, {}, undefined],
+    ['no account read', 50_000, 0.5, 20, undefined, undefined],
+  ])('over Avbl: %s', (_, price, amount, leverage, account, want) => {
+    expect(overAvailableLine(price, amount, leverage, account === undefined ? undefined : anAccount({ availableBalance: '1000', ...account }))).toBe(want);
+  });
+
   it.each<[number, number[]]>([
     [125, [1, 25, 50, 75, 100, 125]],
     [20, [1, 4, 8, 12, 16, 20]],
@@ -193,37 +210,43 @@ describe('margin ratio and risk lights', () => {
 });
 
 describe('bracket grouping', () => {
-  const limit = anOrder({ id: 'main' });
-  const tp = anOrder({ id: 'tp', type: 'take_profit', side: 'sell', reduceOnly: true, price: undefined, stopPrice: '120' });
-  const sl = anOrder({ id: 'sl', type: 'stop_loss', side: 'sell', reduceOnly: true, price: undefined, stopPrice: '0.5' });
+  // A bracket's exits go out under its main order's client id with their role; a position's TP/SL
+  // under ids of their own.
+  const entry = anOrder({ id: 'main', clientOrderId: 'k1' });
+  const resting = anOrder({ id: 'resting', clientOrderId: 'k2' });
+  const exit = (id: string, type: string, clientOrderId: string | undefined, f: Partial<FuturesOrderFields> = {}) =>
+    anOrder({ id, type, side: 'sell', reduceOnly: true, closePosition: true, price: undefined, stopPrice: '120', clientOrderId, ...f });
+  const bracketTp = exit('b-tp', 'take_profit', 'k1.takeProfit');
+  const bracketSl = exit('b-sl', 'stop_market', 'k1.stopLoss', { stopPrice: '0.5' });
+  const positionTp = exit('p-tp', 'take_profit', 'k9');
+  const positionSl = exit('p-sl', 'stop_market', undefined, { stopPrice: '61000' });
 
-  it('folds reduce-only exits into the first primary of the same symbol and side', () => {
-    const second = anOrder({ id: 'second' });
-    const rows = collapsedOrderRows([tp, limit, second, sl]);
-    expect(rows.map((r) => [r.order.id, r.exits.map((e) => e.id)])).toEqual([
-      ['main', ['tp', 'sl']],
-      ['second', []],
-    ]);
-    expect(bracketTriggers(rows[0]!.exits)).toEqual({ tp: '120.00', sl: '0.500000' });
+  it.each<[string, FuturesOrder[], [string, string[]][]]>([
+    ['a bracket’s exits stay with their own entry, wherever they are listed', [bracketTp, resting, entry, bracketSl], [['resting', []], ['main', ['b-tp', 'b-sl']]]],
+    ['a position’s TP/SL are never hung on a resting limit of its symbol and side', [resting, positionTp, positionSl], [['resting', []], ['p-tp', []], ['p-sl', []]]],
+    ['both at once', [resting, positionTp, entry, bracketTp], [['resting', []], ['main', ['b-tp']], ['p-tp', []]]],
+    ['an exit whose entry has filled is a row of its own', [resting, bracketTp], [['resting', []], ['b-tp', []]]],
+    // "k1" is not "k10": only the id before the role counts.
+    ['a longer client id is not an owner', [anOrder({ id: 'other', clientOrderId: 'k10' }), bracketTp], [['other', []], ['b-tp', []]]],
+    ['an owner of another symbol is not an owner', [anOrder({ id: 'eth', symbol: 'ETHUSDT', clientOrderId: 'k1' }), bracketTp], [['eth', []], ['b-tp', []]]],
+    ['a non-reduce-only take-profit is a primary', [anOrder({ id: 'plain-tp', type: 'take_profit', clientOrderId: 'k1.takeProfit' })], [['plain-tp', []]]],
+  ])('%s', (_, orders, rows) => {
+    expect(collapsedOrderRows(orders).map((r) => [r.order.id, r.exits.map((e) => e.id)])).toEqual(rows);
   });
 
-  it('keeps orphan exits last, other sides apart, and non-reduce-only take-profits as primaries', () => {
-    const shortSl = anOrder({ id: 'short-sl', type: 'stop_market', positionSide: 'short', side: 'buy', reduceOnly: true, stopPrice: '90' });
-    const plainTp = anOrder({ id: 'plain-tp', type: 'take_profit', reduceOnly: false });
-    const rows = collapsedOrderRows([shortSl, limit, plainTp]);
-    expect(rows.map((r) => [r.order.id, r.exits.length])).toEqual([
-      ['main', 0],
-      ['plain-tp', 0],
-      ['short-sl', 0],
-    ]);
+  it('shows a bracket’s triggers, the later exit of a kind winning', () => {
+    expect(bracketTriggers([bracketTp, bracketSl])).toEqual({ tp: '120.00', sl: '0.500000' });
+    expect(bracketTriggers([bracketTp, exit('tp2', 'take_profit', 'k1.x', { stopPrice: '130' })])).toEqual({ tp: '130.00' });
   });
 
-  it('finds a position’s exits only on its own side, first of each kind', () => {
-    const shortTp = anOrder({ id: 'short-tp', type: 'take_profit', positionSide: 'short', reduceOnly: true, stopPrice: '80' });
-    const tp2 = anOrder({ id: 'tp2', type: 'take_profit', reduceOnly: true, stopPrice: '130' });
-    const found = existingTpSl(aPosition(), [shortTp, tp, tp2, sl, limit]);
-    expect([found.tp?.id, found.sl?.id]).toEqual(['tp', 'sl']);
-    expect(existingTpSl(aPosition({ positionSide: 'short' }), [shortTp, tp]).tp?.id).toBe('short-tp');
+  it('finds a position’s own exits: its side, first of each kind, never a resting bracket’s', () => {
+    const shortTp = exit('short-tp', 'take_profit', undefined, { positionSide: 'short', side: 'buy', stopPrice: '80' });
+    const later = exit('p-tp2', 'take_profit', undefined, { stopPrice: '130' });
+    const found = existingTpSl(aPosition(), [entry, bracketTp, bracketSl, shortTp, positionTp, later, positionSl, resting]);
+    expect([found.tp?.id, found.sl?.id]).toEqual(['p-tp', 'p-sl']);
+    expect(existingTpSl(aPosition({ positionSide: 'short' }), [shortTp, positionTp]).tp?.id).toBe('short-tp');
+    // Once the entry has filled its exits are the position's.
+    expect(existingTpSl(aPosition(), [bracketTp, bracketSl])).toMatchObject({ tp: { id: 'b-tp' }, sl: { id: 'b-sl' } });
   });
 });
 

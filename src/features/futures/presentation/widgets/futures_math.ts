@@ -7,6 +7,7 @@ import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { MarkPrice } from '../../domain/entities/mark_price';
 import { orderByFavorites, reorderedFavorites } from '@/core/services/market_favorites_service';
 import { decimalOrUndefined, isDecimalText } from '@/core/utils/decimal_text';
+import { moreThanAvailable } from '@/core/utils/more_than_available';
 
 /** Reads a typed number: grouping commas removed; anything that does not parse is missing. */
 export function readTyped(text: string): number | undefined {
@@ -101,6 +102,18 @@ export function effectivePrice(isMarket: boolean, typedPrice: number | undefined
 export function costAndTotal(price: number, amount: number, leverage: number): { cost: number; total: number } {
   const lev = leverage > 0 ? leverage : 1;
   return { cost: (price * amount) / lev, total: price * amount };
+}
+
+/**
+ * Said before the tap, and the order held, when its margin (the Cost: price × amount / leverage) is
+ * more than the futures wallet can put up: its available balance and any bonus credit, which opens
+ * positions as margin too. Undefined while the account, price or amount is missing, or when it fits.
+ */
+export function overAvailableLine(price: number, amount: number | undefined, leverage: number, account: FuturesAccount | undefined): string | undefined {
+  if (!account || !(price > 0) || amount === undefined || !(amount > 0) || !Number.isFinite(price * amount)) return undefined;
+  const margin = new Big(price).times(amount).div(leverage > 0 ? leverage : 1);
+  const usable = account.availableBalanceValue + (account.hasBonus ? account.bonusBalanceValue : 0);
+  return moreThanAvailable(margin, usable, account.asset || 'USDT', (v) => fixed(v, 2));
 }
 
 /** Leverage ceiling of a symbol: the pair's maximum when it has one, else 125. */
@@ -201,25 +214,32 @@ export interface OrderRow {
   readonly exits: readonly FuturesOrder[];
 }
 
-/** Open orders with each bracket's exits folded into the first primary of the same symbol and side. */
+/**
+ * The open order a bracket exit was placed for: an exit goes out under its main order's client id
+ * with its role after a "." (a position's own TP/SL under ids of their own), so it names its owner.
+ */
+export function bracketOwnerOf(exit: FuturesOrder, primaries: readonly FuturesOrder[]): FuturesOrder | undefined {
+  const id = exit.clientOrderId;
+  if (id === undefined) return undefined;
+  return primaries.find((p) => p.clientOrderId !== undefined && p.symbol === exit.symbol && id.startsWith(`${p.clientOrderId}.`));
+}
+
+/**
+ * Open orders with each bracket's exits folded into the order that made them. An exit no open order
+ * made (a position's TP/SL, or a bracket's whose entry has filled) is a row of its own: it is never
+ * hung on an unrelated order, whose cancel would take it along.
+ */
 export function collapsedOrderRows(orders: readonly FuturesOrder[]): OrderRow[] {
-  const key = (o: FuturesOrder) => `${o.symbol}|${o.positionSide}`;
-  const owners = new Map<string, { order: FuturesOrder; exits: FuturesOrder[] }>();
-  const rows: { order: FuturesOrder; exits: FuturesOrder[] }[] = [];
+  const primaries = orders.filter((o) => !isExit(o));
+  const rows = new Map(primaries.map((o) => [o, [] as FuturesOrder[]]));
   const orphans: FuturesOrder[] = [];
   for (const o of orders) {
-    if (isExit(o)) continue;
-    const row = { order: o, exits: [] as FuturesOrder[] };
-    rows.push(row);
-    if (!owners.has(key(o))) owners.set(key(o), row);
-  }
-  for (const o of orders) {
     if (!isExit(o)) continue;
-    const owner = owners.get(key(o));
-    if (owner) owner.exits.push(o);
+    const owner = bracketOwnerOf(o, primaries);
+    if (owner) rows.get(owner)!.push(o);
     else orphans.push(o);
   }
-  return [...rows, ...orphans.map((order) => ({ order, exits: [] }))];
+  return [...[...rows].map(([order, exits]) => ({ order, exits })), ...orphans.map((order) => ({ order, exits: [] }))];
 }
 
 function fmtTrig(text: string): string {
@@ -261,14 +281,17 @@ export function statusLabel(status: string): string {
 export const titleCase = (s: string): string => (s === '' ? 'Cross' : s[0]!.toUpperCase() + s.slice(1));
 
 /**
- * The open take-profit and stop-loss of a position: reduce-only orders of its symbol on its side
- * (a hedged account holds both sides' exits on one symbol).
+ * The open take-profit and stop-loss of a position: exits of its symbol on its side (a hedged
+ * account holds both sides' exits on one symbol) that no open order made; a resting bracket's exits
+ * stay with their entry order until it fills.
  */
 export function existingTpSl(position: FuturesPosition, openOrders: readonly FuturesOrder[]): { tp?: FuturesOrder; sl?: FuturesOrder } {
   const side = position.positionSide.toLowerCase();
+  const primaries = openOrders.filter((o) => !isExit(o));
   const out: { tp?: FuturesOrder; sl?: FuturesOrder } = {};
   for (const o of openOrders) {
     if (o.symbol !== position.symbol || !o.reduceOnly || o.positionSide.toLowerCase() !== side) continue;
+    if (isExit(o) && bracketOwnerOf(o, primaries) !== undefined) continue;
     if (o.type === 'take_profit') out.tp ??= o;
     else if (STOP_EXIT_TYPES.has(o.type)) out.sl ??= o;
   }

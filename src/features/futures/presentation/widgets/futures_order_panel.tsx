@@ -26,6 +26,7 @@ import {
   effectivePrice,
   extractBaseSymbol,
   fixed,
+  overAvailableLine,
   priceInputText,
   readTyped,
   sliderAmount,
@@ -185,8 +186,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
+  // An order whose margin the wallet cannot put up is said here and never sent.
+  const overAvailable = overAvailableLine(price, readTyped(amountText), leverage, s.account);
+
   const place = () => {
-    if (!canTradeHere || held.pending) return;
+    if (!canTradeHere || held.pending || overAvailable !== undefined) return;
     void HapticService.buttonTap();
     const form: OrderForm = {
       symbol,
@@ -214,7 +218,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const { cost, total } = costAndTotal(price, readTyped(amountText) ?? 0, leverage);
   const asset = s.account?.asset || 'USDT';
   const placing = s.isPlacingOrder;
-  const disabled = placing || held.pending || !canTradeHere || available === undefined;
+  const disabled = placing || held.pending || !canTradeHere || available === undefined || overAvailable !== undefined;
   const muted = cssColor(theme.mutedColor);
 
   const headerButton = (label: string, onTap: () => void, colour = theme.foregroundColor, testId?: string) => (
@@ -360,6 +364,11 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           <span data-testid="order-total" style={{ color: cssColor(theme.foregroundColor) }}>≈ ${fixed(total, 2)}</span>
         </span>
       </div>
+      {overAvailable !== undefined && (
+        <span data-testid="order-over-balance" role="alert" style={{ fontSize: 12, fontWeight: 600, color: cssColor(readableOn(SHORT_TEXT, theme.backgroundColor)) }}>
+          {overAvailable}
+        </span>
+      )}
       <button
         type="button"
         data-testid="place-order"

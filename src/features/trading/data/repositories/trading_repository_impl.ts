@@ -134,7 +134,9 @@ export class TradingRepositoryImpl extends TradingRepository {
     exitsAsked.add(entry.key);
     const [stopLoss, takeProfit] = exits.toRequests();
     AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
-    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => exitPairOutcomes.next({ symbol: exits.symbol, result }));
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) =>
+      exitPairOutcomes.next({ symbol: exits.symbol, bracketId: exits.bracketId, side: exits.side, quantity: exits.quantity, result }),
+    );
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */

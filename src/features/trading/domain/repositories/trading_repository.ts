@@ -2,7 +2,7 @@ import { NEVER, type Observable } from 'rxjs';
 import type { Result } from '@/core/usecases/usecase';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
 import type { PlaceOrderRequest } from '../entities/oco_order';
-import type { Order } from '../entities/order';
+import type { Order, OrderSide } from '../entities/order';
 import type { PlaceOrderParamsInit } from '../entities/order_params';
 import type { Ticker } from '../entities/ticker';
 import type { RecentTrade, Trade } from '../entities/trade';
@@ -16,6 +16,10 @@ export interface OCOLegs {
 /** What became of the exit pair of a bracket order, sent once its entry order was placed. */
 export interface ExitPairOutcome {
   symbol: string;
+  /** The bracket the pair exits, and what the pair is: its side (the entry's other) and size. */
+  bracketId: string | undefined;
+  side: OrderSide;
+  quantity: number;
   result: Result<OCOLegs>;
 }
 

@@ -403,6 +403,32 @@ describe('placing orders', () => {
     expect(sent!.headers['idempotency-key']).toBe(`${s.recentlyPlacedOrder!.clientOrderId}.exits`);
   });
 
+  it('an entry placed whose exit pair the exchange refuses is kept, with the refusal and its reason beside it, not as a passing error', async () => {
+    const t = await signedIn();
+    await ready(t);
+    const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
+    const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
+    // Both exits on the same side of the market: the exchange refuses the pair, not the entry.
+    const prices = { takeProfitPrice: Math.round(mid * 1.3), stopLossPrice: Math.round(mid * 1.2) };
+    const from = t.states.length;
+    t.bloc.add(limitBuy({ bracketId: 'b-half', ...prices }));
+    await t.until((s) => s.exitRefusals.length === 1);
+    const s = t.bloc.state;
+    expect(s.exitRefusals[0]).toEqual({
+      bracketId: 'b-half',
+      symbol: 'BTCUSDT',
+      exitSide: 'sell',
+      quantity: 0.01,
+      reason: 'The stop-loss and take-profit prices must lie on either side of the market price',
+    });
+    expect(t.states.slice(from).some((x) => x.placeOrderError !== undefined)).toBe(false);
+    expect(s.openOrders.filter((o) => o.bracketId === 'b-half').map((o) => o.type)).toEqual(['limit']);
+    // The refusal outlives the states after it.
+    t.bloc.add(new LoadOpenOrders('BTCUSDT'));
+    await t.until((x) => !x.isLoadingOpenOrders);
+    expect(t.bloc.state.exitRefusals.map((r) => r.bracketId)).toEqual(['b-half']);
+  });
+
   it('a pending bracket’s exits wait in the store, not the screen: placed once the entry is found, with the screen gone', async () => {
     const t = await signedIn();
     const b = (await t.repository.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;

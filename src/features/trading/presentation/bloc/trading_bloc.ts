@@ -30,7 +30,7 @@ import {
   type PlaceOrderParamsInit,
 } from '../../domain/entities/order_params';
 import { TradingMoneyAction } from '../../domain/entities/trading_money_actions';
-import type { OCOLegs, TradingRepository } from '../../domain/repositories/trading_repository';
+import type { ExitPairOutcome, TradingRepository } from '../../domain/repositories/trading_repository';
 import type {
   CancelOCOGroupUseCase,
   CancelOrderUseCase,
@@ -71,7 +71,7 @@ import {
   TradeUpdateReceived,
   type TradingEvent,
 } from './trading_event';
-import { PROVISIONAL_ORDER_PREFIX, TradingState, isProvisionalOrder, type TradingStateChanges } from './trading_state';
+import { PROVISIONAL_ORDER_PREFIX, TradingState, isProvisionalOrder, type ExitRefusal, type TradingStateChanges } from './trading_state';
 
 /** The use cases the container calls. */
 interface TradingUseCases {
@@ -180,7 +180,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     // A bracket's exits wait in its entry's pending record and go once it is placed, by the repository.
     const exits = this.repository.watchExitPairs().subscribe((x) => this.queue(new ExitPairPlaced(x)));
     this.timers.add(exits);
-    this.on(ExitPairPlaced, (e, emit) => this.exitPairOutcome(e.outcome.symbol, e.outcome.result, emit));
+    this.on(ExitPairPlaced, (e, emit) => this.exitPairOutcome(e.outcome, emit));
     this.on(PendingPlacementsChanged, (_e, emit) => emit(this.state.copyWith({ openOrders: this.withRows(this.state.openOrders) })));
     this.on(CancelOrderEvent, (e, emit) => this.onCancelOrder(e, emit));
     this.on(CancelAllOrders, (e, emit) => this.onCancelAllOrders(e, emit));
@@ -713,11 +713,21 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   }
 
   /** The exit pair of a bracket order, sent by the repository once its entry was placed. */
-  private exitPairOutcome(symbol: string, result: Result<OCOLegs>, emit: Emitter<TradingState>): void {
-    result.match(
+  private exitPairOutcome(outcome: ExitPairOutcome, emit: Emitter<TradingState>): void {
+    const { symbol, bracketId, side, quantity } = outcome;
+    outcome.result.match(
       // A pending pair is told by the store when it settles; the form holds meanwhile.
       (f) => {
-        if (!(f instanceof PendingConfirmationFailure)) emit(this.state.copyWith({ isPlacingOCOOrder: false, placeOrderError: f.message }));
+        if (f instanceof PendingConfirmationFailure) return;
+        if (bracketId === undefined) {
+          emit(this.state.copyWith({ isPlacingOCOOrder: false, placeOrderError: f.message }));
+          return;
+        }
+        // The entry stands placed without its exits: kept and shown where the order is, never
+        // only as a passing message.
+        const refusal: ExitRefusal = { bracketId, symbol: normalSymbol(symbol), exitSide: side, quantity, reason: f.message };
+        const others = this.state.exitRefusals.filter((r) => r.bracketId !== bracketId);
+        emit(this.state.copyWith({ isPlacingOCOOrder: false, exitRefusals: [...others, refusal] }));
       },
       (legs) => this.exitPairShown(symbol, new OCOOrderPair(legs.stop_loss, legs.take_profit, legs.stop_loss.ocoGroupId ?? ''), emit),
     );

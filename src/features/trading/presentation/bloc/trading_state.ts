@@ -1,6 +1,6 @@
 import { Equatable } from '@/lib/equality';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
-import type { Order } from '../../domain/entities/order';
+import type { Order, OrderSide } from '../../domain/entities/order';
 import type { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
 
@@ -8,6 +8,19 @@ import type { RecentTrade, Trade } from '../../domain/entities/trade';
 export const PROVISIONAL_ORDER_PREFIX = 'pending-';
 
 export const isProvisionalOrder = (order: Order): boolean => order.id.startsWith(PROVISIONAL_ORDER_PREFIX);
+
+/**
+ * A bracket whose entry order was placed and whose exit pair the exchange refused: the entry stands
+ * alone, and the user is told so where the order is, with the exchange's reason.
+ */
+export interface ExitRefusal {
+  readonly bracketId: string;
+  readonly symbol: string;
+  /** The side and size of the refused exits (the entry's other side). */
+  readonly exitSide: OrderSide;
+  readonly quantity: number;
+  readonly reason: string;
+}
 
 interface TradingStateFields {
   /** Without "/" and in capitals ("BTCUSDT"). */
@@ -37,6 +50,8 @@ interface TradingStateFields {
   recentlyPlacedStopLossOrder: Order | undefined;
   recentlyPlacedTakeProfitOrder: Order | undefined;
   ocoGroupId: string | undefined;
+  /** Brackets left without their exits, oldest first; they stay while the tab is open. */
+  exitRefusals: readonly ExitRefusal[];
   selectedPrice: number | undefined;
   // One-shot messages: they live in the one state that sets them.
   error: string | undefined;
@@ -80,6 +95,7 @@ const INITIAL: TradingStateFields = {
   recentlyPlacedStopLossOrder: undefined,
   recentlyPlacedTakeProfitOrder: undefined,
   ocoGroupId: undefined,
+  exitRefusals: [],
   selectedPrice: undefined,
   error: undefined,
   placeOrderError: undefined,
@@ -116,6 +132,7 @@ export class TradingState extends Equatable implements TradingStateFields {
   readonly recentlyPlacedStopLossOrder!: Order | undefined;
   readonly recentlyPlacedTakeProfitOrder!: Order | undefined;
   readonly ocoGroupId!: string | undefined;
+  readonly exitRefusals!: readonly ExitRefusal[];
   readonly selectedPrice!: number | undefined;
   readonly error!: string | undefined;
   readonly placeOrderError!: string | undefined;

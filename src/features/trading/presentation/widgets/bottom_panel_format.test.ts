@@ -5,6 +5,7 @@ import {
   historyFigures,
   amountText,
   bracketEntry,
+  bracketHead,
   bracketTriggers,
   cancelAllMessage,
   displaySymbol,
@@ -111,6 +112,17 @@ describe('open-order grouping', () => {
     expect(bracketEntry(exits).id).toBe('tp');
     expect(bracketTriggers(exits)).toEqual({ takeProfit: 120, stopLoss: undefined });
   });
+
+  it.each<[string, Order[], (Order | undefined)[], ReturnType<typeof bracketHead>]>([
+    ['an open entry leads', [order('e', { bracketId: 'b1', price: 101 }), order('tp', { bracketId: 'b1', type: 'takeProfit', side: 'sell' })], [], { side: 'buy', price: 101, filled: false }],
+    [
+      'a filled buy entry: the buy side, its price from the closed orders',
+      [order('sl', { bracketId: 'b1', type: 'stopLoss', side: 'sell', price: 0 }), order('tp', { bracketId: 'b1', type: 'takeProfit', side: 'sell', price: 0 })],
+      [undefined, order('other', { bracketId: 'b2', price: 5 }), order('e', { bracketId: 'b1', price: 64236.03, status: 'filled' })],
+      { side: 'buy', price: 64236.03, filled: true },
+    ],
+    ['a filled sell entry not among the closed orders: the sell side, no price', [order('sl', { bracketId: 'b1', type: 'stopLoss', side: 'buy', price: 0 })], [order('sl-old', { bracketId: 'b1', type: 'stopLoss' })], { side: 'sell', price: undefined, filled: true }],
+  ])('a bracket card’s head: %s', (_, group, closed, head) => expect(bracketHead(group, closed)).toEqual(head));
 
   it('reveals ten more at a time: 25 entries show 10, 20, 25', () => {
     const list = Array.from({ length: 25 }, (_, i) => i);

@@ -160,6 +160,22 @@ export function bracketEntry(group: readonly Order[]): Order {
   return group.find((o) => !TAKE_PROFIT.includes(o.type) && !STOP_LOSS.includes(o.type)) ?? group[0]!;
 }
 
+const isExitType = (o: Order) => TAKE_PROFIT.includes(o.type) || STOP_LOSS.includes(o.type);
+
+/**
+ * What a bracket card leads with: its entry's side and price. Once the entry has filled only the
+ * exits are open, so the entry is looked up among the closed orders the tab knows (by bracket id);
+ * its side is the exits' other side either way, and its price unknown when it is not found.
+ */
+export function bracketHead(group: readonly Order[], closed: readonly (Order | undefined)[]): { side: Order['side']; price: number | undefined; filled: boolean } {
+  const open = group.find((o) => !isExitType(o));
+  if (open) return { side: open.side, price: open.price, filled: false };
+  const exitSide = group[0]!.side;
+  const bracketId = group[0]!.bracketId;
+  const entry = closed.find((o) => o !== undefined && o.bracketId === bracketId && !isExitType(o));
+  return { side: exitSide === 'sell' ? 'buy' : 'sell', price: entry && entry.price > 0 ? entry.price : undefined, filled: true };
+}
+
 export function bracketTriggers(group: readonly Order[]): { takeProfit: number | undefined; stopLoss: number | undefined } {
   return {
     takeProfit: group.find((o) => TAKE_PROFIT.includes(o.type))?.stopPrice,

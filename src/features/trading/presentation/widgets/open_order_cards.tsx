@@ -18,6 +18,7 @@ import {
   ORDER_TYPE_LABELS,
   SELL_COLOR,
   bracketEntry,
+  bracketHead,
   bracketTriggers,
   cancelAllMessage,
   compactNum,
@@ -219,6 +220,8 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
   const color = useSideColor(order.side);
   const distance = distanceText(order.price, currentPrice);
   const fill = fillFraction(order);
+  const bloc = useBloc(TradingBloc);
+  const refusal = useBlocSelector(bloc, (s) => (order.bracketId === undefined ? undefined : s.exitRefusals.find((r) => r.bracketId === order.bracketId)));
   return (
     <SideCard color={color} tint={0.04} testId="open-order-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
@@ -246,6 +249,11 @@ export function OpenOrderCard({ order, currentPrice, isShown }: { order: Order; 
           {order.isTriggered ? 'Triggered @' : 'Trigger @'} ${priceText(order.stopPrice)}
         </span>
       )}
+      {refusal !== undefined && (
+        <span data-testid="exits-not-placed" style={{ fontSize: 11, color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>
+          TP/SL not placed: {refusal.reason}
+        </span>
+      )}
       {order.filledQuantity > 0 && (
         <div data-testid="fill-bar" style={{ height: 3, borderRadius: 2, background: cssColor(withOpacity(theme.mutedColor, 0.1)), overflow: 'hidden' }}>
           <div style={{ width: `${fill * 100}%`, height: '100%', background: cssColor(withOpacity(color, 0.6)) }} />
@@ -260,12 +268,15 @@ export function BracketCard({ group, currentPrice, isShown }: { group: readonly 
   const theme = useAppTheme();
   const bloc = useBloc(TradingBloc);
   const entry = bracketEntry(group);
-  const color = useSideColor(entry.side);
+  const history = useBlocSelector(bloc, (s) => s.orderHistory);
+  const placed = useBlocSelector(bloc, (s) => s.recentlyPlacedOrder);
+  const head = bracketHead(group, [placed, ...history]);
+  const color = useSideColor(head.side);
   const { takeProfit, stopLoss } = bracketTriggers(group);
   return (
     <SideCard color={color} tint={0.04} testId="bracket-card" onTap={() => void showBracketDetail(bloc, group, currentPrice, isShown)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <SideBadge side={entry.side} />
+        <SideBadge side={head.side} />
         <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{displaySymbol(entry.symbol)}</span>
         <Badge text="LIMIT + TP/SL" color={BRACKET_ACCENT} background={withOpacity(BRACKET_ACCENT, 0.12)} />
         <span style={{ flex: 1 }} />
@@ -273,7 +284,9 @@ export function BracketCard({ group, currentPrice, isShown }: { group: readonly 
         <AppIcon name="arrows/arrow-right.svg" size={14} color={theme.mutedColor} />
       </div>
       <div style={{ display: 'flex', gap: 10, fontSize: 12, fontFamily: MONO }}>
-        <span style={{ color: cssColor(theme.foregroundColor) }}>Entry {compactNum(entry.price)}</span>
+        <span data-testid="bracket-entry" style={{ color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap' }}>
+          {head.price === undefined ? 'Entry filled' : `${head.filled ? 'Filled' : 'Entry'} ${compactNum(head.price)}`}
+        </span>
         {takeProfit !== undefined && <span style={{ color: cssColor(theme.profitColor) }}>TP {compactNum(takeProfit)}</span>}
         {stopLoss !== undefined && <span style={{ color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>SL {compactNum(stopLoss)}</span>}
       </div>

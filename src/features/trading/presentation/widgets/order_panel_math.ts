@@ -5,7 +5,9 @@ import type { PlaceOCOOrderEventInit, PlaceOrderEventInit } from '../bloc/tradin
 import { splitPair } from '../utils/split_pair';
 import { isDecimalText } from '@/core/utils/decimal_text';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { moreThanAvailable } from '@/core/utils/more_than_available';
 import { Formatters } from '@/core/utils/formatters';
+import type { ExitRefusal } from '../bloc/trading_state';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
 export function readNumber(text: string | undefined): number | undefined {
@@ -346,7 +348,7 @@ export function overBalanceLine(f: OrderForm, available: { base: number; quote: 
   if ('error' in plan) return undefined;
   const { base, quote } = pairAssets(f.symbol);
   if (f.side === 'sell') {
-    return big(plan.quantity).gt(big(available.base)) ? `More than your available ${Formatters.formatPrice(available.base)} ${base}` : undefined;
+    return moreThanAvailable(big(plan.quantity), available.base, base);
   }
   let needed: Big;
   if (f.type === 'market') needed = big(plan.quantity);
@@ -355,5 +357,30 @@ export function overBalanceLine(f: OrderForm, available: { base: number; quote: 
     const limitPriced = f.type === 'limit' || f.type === 'limitMaker' || f.type === 'stopLossLimit' || f.type === 'takeProfitLimit';
     needed = spotBuyHold(plan.quantity, limitPriced ? price : Math.max(price, plan.order.stopPrice ?? 0), feeRate);
   }
-  return needed.gt(big(available.quote)) ? `More than your available ${Formatters.formatPrice(available.quote)} ${quote}` : undefined;
+  return moreThanAvailable(needed, available.quote, quote);
+}
+
+/**
+ * What a bracket buy's exits do to the base balance, said before the tap: the exit pair sells the
+ * bought coins and is placed as soon as the buy is (not when it fills), so it locks them from the
+ * balance at once, or is refused while the balance lacks them. Undefined for a form that makes no
+ * bracket, and for a sell, whose exits buy back.
+ */
+export function bracketLockLine(f: OrderForm, availableBase: number): string | undefined {
+  if (f.side !== 'buy') return undefined;
+  const plan = planOrder(f, () => '');
+  if ('error' in plan || plan.oco === undefined) return undefined;
+  const { base } = pairAssets(f.symbol);
+  const size = `${sentQuantityText(plan.oco.quantity)} ${base}`;
+  if (big(availableBase).gte(big(plan.oco.quantity))) {
+    return `The TP/SL lock ${size} of your balance as soon as the buy is placed, before it fills`;
+  }
+  return `The TP/SL sell ${size} and are placed with the buy, before it fills: with ${Formatters.formatPrice(availableBase)} ${base} available they will be refused unless the buy fills at once`;
+}
+
+/** Where a bracket was left without its exits: what was placed, what was not, and the exchange's reason. */
+export function exitRefusalText(r: ExitRefusal): string {
+  const { base } = pairAssets(r.symbol);
+  const entry = r.exitSide === 'sell' ? 'Buy' : 'Sell';
+  return `${entry} order placed; its TP/SL were not: ${r.reason}. The TP/SL ${r.exitSide} ${sentQuantityText(r.quantity)} ${base}.`;
 }

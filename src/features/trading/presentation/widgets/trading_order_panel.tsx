@@ -34,6 +34,8 @@ import {
   availableBalance,
   availableBalanceText,
   availableFigure,
+  bracketLockLine,
+  exitRefusalText,
   isStopType,
   pairAssets,
   orderCostLine,
@@ -52,7 +54,7 @@ import { checkTradingRight } from './trading_right';
 import { PainterCanvas } from './painter_canvas';
 import { sliderPercentAt, StepSliderPainter } from './trading_painters';
 import { readableOn } from '@/core/theme/readable_color';
-import { SELL_COLOR } from './bottom_panel_format';
+import { AMBER, SELL_COLOR } from './bottom_panel_format';
 
 const ORDER_TYPE_KEY = 'trading_order_type';
 
@@ -447,6 +449,12 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
   const costLine = orderCostLine(form);
   // Margin orders borrow what the wallet lacks, so only a spot order can ask for more than it has.
   const overBalance = margin || overview === undefined ? undefined : overBalanceLine(form, { base: B, quote: Q });
+  const lockLine = margin || overview === undefined ? undefined : bracketLockLine(form, B);
+  // A bracket of this pair left without its exits is told here until the next tap or a dismissal;
+  // its order's card keeps saying it.
+  const [dismissedRefusals, setDismissedRefusals] = useState<ReadonlySet<string>>(() => new Set(state.exitRefusals.map((r) => r.bracketId)));
+  const refusal = state.exitRefusals.filter((r) => r.symbol === state.currentSymbol && !dismissedRefusals.has(r.bracketId)).at(-1);
+  const dismissRefusals = () => setDismissedRefusals(new Set(state.exitRefusals.map((r) => r.bracketId)));
 
   const placeOrder = () => {
     AppLogger.i('[ORDER] ========== PLACE ORDER ==========');
@@ -460,6 +468,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
     }
     // The button is disabled too, but the right is checked where the order is made.
     if (!checkTradingRight('place')) return;
+    dismissRefusals();
     const plan = planOrder(form, newIntentKey);
     if ('error' in plan) {
       AppLogger.e(`[ORDER] Invalid order: ${plan.error}`);
@@ -747,6 +756,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 8, animation: 'fade-in 300ms' }}>
                   {field(tp, setTp, 'TP', quoteAsset, 'tp-input')}
                   {field(sl_, setSl, 'SL', quoteAsset, 'sl-input')}
+                  {lockLine !== undefined && (
+                    <div data-testid="bracket-lock" style={{ fontSize: 11, color: cssColor(readableOn(AMBER, theme.backgroundColor)) }}>
+                      {lockLine}
+                    </div>
+                  )}
                 </div>
               )}
             </>
@@ -754,6 +768,14 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
         </div>
 
         <PendingMoneyNote text={held.text} />
+        {refusal !== undefined && (
+          <div data-testid="exit-refusal" role="alert" style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 12, fontWeight: 600, color: cssColor(readableOn(SELL_COLOR, theme.backgroundColor)) }}>
+            <span style={{ flex: 1 }}>{exitRefusalText(refusal)}</span>
+            <button type="button" aria-label="Dismiss" onClick={dismissRefusals} style={{ border: 0, background: 'transparent', padding: 0, display: 'inline-flex' }}>
+              <AppIcon name="ui/close.svg" size={14} color={muted} />
+            </button>
+          </div>
+        )}
         <button
           type="button"
           data-testid="place-order"
