@@ -43,6 +43,9 @@ const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
 /** The demo account's bot wallet: what its seeded bots hold, and room for the bot a visitor makes. */
 const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '1500']];
 
+/** The books of a business or sub account carry this prefix; they open with nothing in them. */
+export const ACCOUNT_BOOK_PREFIX = 'account:';
+
 interface Slot {
   available: Big;
   locked: Big;
@@ -169,6 +172,7 @@ export class BalanceBook {
 
   /** What the user started with, per wallet type and asset (the same every time it is asked). */
   openingHoldings(userId: string): Array<{ type: WalletType; asset: string; amount: Big }> {
+    if (userId.startsWith(ACCOUNT_BOOK_PREFIX)) return [];
     const rnd = mulberry32(hashText(userId));
     const out: Array<{ type: WalletType; asset: string; amount: Big }> = HOLDING_TEMPLATE.map(([asset, base]) => ({
       type: 'spot',
