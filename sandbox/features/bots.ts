@@ -46,6 +46,8 @@ interface Bot {
   holding: Big;
   /** What one run trades, at most. */
   perRun: Big;
+  /** What the bot was given, exactly (the row shows it in cents). */
+  invested: Big;
 }
 
 interface Book {
@@ -265,7 +267,7 @@ function newBot(userId: string, id: string, fields: Json, funds: { investment: B
   row.next_execute_at = iso(nextRunAt(row, now));
   const { start } = scheduleOf(row.config);
   if (start !== undefined && start > now) row.started_at = null;
-  return { row, executions: [], performance: new Map(), asset: quoteAssetOf(fields.symbol, fields.type), holding: funds.investment, perRun: funds.perRun };
+  return { row, executions: [], performance: new Map(), asset: quoteAssetOf(fields.symbol, fields.type), holding: funds.investment, perRun: funds.perRun, invested: funds.investment };
 }
 
 /**
@@ -343,8 +345,8 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
   if (status !== 'failed') {
     // Every kind trades within the funds it was given; what it holds is its value.
     // The bot's profit is what its wallet gained: the runs' results less their fees.
-    const invested = figure(r.invested_amount);
-    const total = figure(r.total_profit).plus(profit).minus(fees);
+    const invested = bot.invested;
+    const total = bot.holding.minus(invested);
     r.total_profit = money(total);
     r.current_value = money(bot.holding);
     r.total_profit_pct = invested.gt(0) ? total.div(invested).times(100).toFixed(2) : '0';
@@ -400,7 +402,11 @@ function seedDemo(store: SandboxStore, userId: string, now: number): Bot[] {
     const funds = readFunds(fields, fields.config as Json);
     if (!funds.ok) throw new Error(`demo bot ${id}: ${funds.message}`);
     const bot = newBot(userId, id, fields, funds, now - age);
-    if (!holdMoney(store, userId, 'bot', bot.asset, bot.holding).ok) bot.holding = new Big(0);
+    if (!holdMoney(store, userId, 'bot', bot.asset, bot.holding).ok) {
+      bot.holding = new Big(0);
+      bot.invested = new Big(0);
+      bot.row.invested_amount = money(bot.invested);
+    }
     return bot;
   });
   const book = bookRun(store);
