@@ -70,6 +70,14 @@ describe('account deletion', () => {
     expect((await deleteAccount(seller)).status).toBe(200);
   });
 
+  it("takes down the deleted account's ads, giving back what they held", async () => {
+    const { seller, buyer, orderId } = await openOrder();
+    await okData(buyer.http.post(`/p2p/orders/${orderId}/cancel`, { reason: 'Changed my mind' }));
+    const [ad] = (await okData(seller.http.get('/p2p/my-ads'))) as unknown as Json[];
+    expect((await deleteAccount(seller)).status).toBe(200);
+    expect((await buyer.http.post('/p2p/orders', { ad_id: ad!.id, fiat_amount: '20', payment_method: seller.methodId })).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('counts an order past its time limit as expired, its coins given back', async () => {
     const { buyer } = await openOrder();
     now += 16 * 60_000;

@@ -2,7 +2,7 @@ import type { Router } from 'express';
 import type { SandboxContext } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
 import { recordSecurityEvent } from '../features/security';
-import { openTradesOf } from '../p2p/open_trades';
+import { closeAdsOf, openTradesOf } from '../p2p/open_trades';
 import { firstFactorAnswer, isEmail, refuseSuspended } from './session';
 import { account, authState } from './state';
 import { verifyIdentityToken, type FakeIdentity } from './oauth';
@@ -42,6 +42,7 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
       fail(res, 409, `Your account cannot be deleted while you have ${what}. Complete or cancel them first.`, { code: 'OPEN_P2P_TRADES' });
       return;
     }
+    closeAdsOf(ctx, user.id);
     ctx.store.revokeAllFor(user.id);
     ctx.store.users.delete(user.id);
     state.accounts.delete(user.id);

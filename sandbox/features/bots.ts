@@ -496,7 +496,7 @@ const botsFeature: SandboxFeature = {
     const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());
     // The demo's bots are made, and take their money, as the demo account's books open.
     balanceBook(ctx.store).onOpen((userId) => {
-      if (ctx.store.users.get(userId)?.email !== ctx.config.demoEmail || books().has(userId)) return;
+      if (!ctx.store.isDemoAccount(userId) || books().has(userId)) return;
       books().set(userId, { bots: seedDemo(ctx.store, userId, ctx.store.now()), seq: 0 });
     });
     const bookOf = (userId: string) => {

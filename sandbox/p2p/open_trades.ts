@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import { disputeState } from './disputes';
-import { settleExpiry } from './escrow';
+import { coins, settleExpiry, unhold } from './escrow';
 import { p2pState } from './state';
 
 /** Order states in which coins are still held for the other party. */
@@ -20,4 +20,15 @@ export function openTradesOf(ctx: SandboxContext, userId: string): { orders: num
     if (involved && !DECIDED_DISPUTES.has(String(d.status))) disputes += 1;
   }
   return { orders, disputes };
+}
+
+/** Takes down the user's ads, a sell ad's held coins given back, so no one trades with an account that is gone. */
+export function closeAdsOf(ctx: SandboxContext, userId: string): void {
+  const state = p2pState(ctx);
+  const at = new Date(state.now()).toISOString();
+  for (const ad of state.ads.ownedBy(userId)) {
+    if (ad.status === 'deleted') continue;
+    if (ad.type === 'sell') unhold(ctx.store, userId, String(ad.asset), coins(ad.available_amount));
+    Object.assign(ad, { status: 'deleted', updated_at: at });
+  }
 }
