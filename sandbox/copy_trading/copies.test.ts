@@ -38,7 +38,7 @@ describe('a copy trade moves money', () => {
     expect(open).toMatchObject({ side: 'buy', status: 'filled', is_open_position: true });
     const value = new Big(String(open!.follower_value));
     const fee = new Big(String(open!.fee_paid));
-    expect(value.gt(140) && value.lte(150)).toBe(true);
+    expect(value.gt(140) && value.lte(150), value.toFixed()).toBe(true);
     const held = await spotUsdt(p);
     expect([held.available.toFixed(), held.locked.toFixed()]).toEqual([start.available.minus(value).minus(fee).toFixed(), start.locked.plus(value).toFixed()]);
     expect(((await okData(p.http.get(`/copy-trading/subscriptions/${String(sub.id)}`))).current_invested)).toBe(value.toNumber());
@@ -81,6 +81,20 @@ describe('a copy trade moves money', () => {
     await okData(advance(AURORA_EVERY));
     expect((await trades(p)).at(-1)!.id).toBe(last.id);
     expect(await bookFaults(p)).toEqual([]);
+  });
+
+  it("books the demo's seeded copying once, whichever read comes first", async () => {
+    for (const first of ['/copy-trading/trades', '/wallets/overview', '/copy-trading/subscriptions']) {
+      const p = follower();
+      sb.store.giveDemoHistory(p.id);
+      await okData(p.http.get(first));
+      const ids = (await trades(p)).map((t) => String(t.id));
+      expect(ids.length, first).toBeGreaterThan(10);
+      expect(new Set(ids).size, first).toBe(ids.length);
+      expect(await bookFaults(p), first).toEqual([]);
+      const [sub] = (await okData(p.http.get('/copy-trading/subscriptions'))) as unknown as Json[];
+      expect((await spotUsdt(p)).locked.toFixed(2), first).toBe(new Big(String(sub!.current_invested)).toFixed(2));
+    }
   });
 
   it("a settled day's share of a gain is paid out of the follower's wallet, a loss's is nothing", async () => {

@@ -140,7 +140,8 @@ function bookCopy(store: SandboxStore, sub: Subscription, trader: Trader, k: num
   else if (sizing.copy_mode === 'fixed') {
     let value = sizing.fixed_amount ?? 0;
     if (sizing.max_position_size !== null) value = Math.min(value, sizing.max_position_size);
-    qty = round(value / followerPrice, 6);
+    // Rounded down: a fixed amount is the most a copy spends.
+    qty = Math.floor((value / followerPrice) * 1e6) / 1e6;
   } else qty = round(leaderQty * (sizing.proportional_ratio ?? 0), 6);
   const value = new Big(round(qty * followerPrice, 2).toFixed(2));
   const fee = new Big(round(value.toNumber() * 0.001, 4).toFixed(4));
@@ -208,6 +209,9 @@ function bookCopy(store: SandboxStore, sub: Subscription, trader: Trader, k: num
  * leader's share of every day settled since.
  */
 export function bookCopies(store: SandboxStore, sub: Subscription, trader: Trader, now: number): void {
+  // Opening the follower's books first seeds what they start with (the demo's copying books itself
+  // then), so nothing below opens them halfway through a copy.
+  balanceBook(store).assets(sub.follower_id);
   if (sub.status === 'active') {
     const count = Math.floor((now - sub.startedAt) / trader.intervalMs) + 1;
     const last = sub.copies.at(-1);

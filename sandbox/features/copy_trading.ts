@@ -31,26 +31,27 @@ interface Book {
   subscriptions: Subscription[];
   seeded: Set<string>;
   next: number;
-  /** How far the copies' clock runs ahead of the sandbox's (a test control moves it on). */
+  /** How far the copies' clock runs ahead of the sandbox's (a test control moves it on), for all and per follower. */
   ahead: number;
+  aheadOf: Map<string, number>;
 }
 
 function copyBook(store: SandboxStore): Book {
-  return store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1, ahead: 0 }));
+  return store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1, ahead: 0, aheadOf: new Map() }));
 }
 
-/** The copies' clock: the sandbox's, moved on by what a test asked for. */
-function copyNow(store: SandboxStore): number {
-  return store.now() + copyBook(store).ahead;
+/** A follower's copies' clock: the sandbox's, moved on by what a test asked for. */
+function copyNow(store: SandboxStore, followerId: string): number {
+  const b = copyBook(store);
+  return store.now() + b.ahead + (b.aheadOf.get(followerId) ?? 0);
 }
 
 /** Books what has come due for every subscription. */
 function bookAll(store: SandboxStore): void {
   const b = copyBook(store);
-  const now = copyNow(store);
   for (const sub of b.subscriptions) {
     const trader = b.traders.find((t) => t.id === sub.lead_trader_id);
-    if (trader) bookCopies(store, sub, trader, now);
+    if (trader) bookCopies(store, sub, trader, copyNow(store, sub.follower_id));
   }
 }
 
@@ -199,7 +200,7 @@ const copyTradingFeature: SandboxFeature = {
       }
       const subs = b.subscriptions.filter((s) => s.follower_id === userId);
       // What has come due is booked before anything is read.
-      for (const sub of subs) bookCopies(ctx.store, sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store));
+      for (const sub of subs) bookCopies(ctx.store, sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store, userId));
       return subs;
     };
     // The demo's copying is booked as the demo account's books open, with the days it has run.
@@ -211,7 +212,7 @@ const copyTradingFeature: SandboxFeature = {
       const user = currentUser(res);
       return subscriptionsOf(user.id).find((s) => s.id === req.params.id);
     };
-    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store));
+    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store, sub.follower_id));
 
     router.get('/copy-trading/lead-traders', auth, (_req, res) => {
       const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
@@ -253,7 +254,7 @@ const copyTradingFeature: SandboxFeature = {
       }
       if (mode === 'fixed' && amount < trader.min_copy_amount) return fail(res, 422, `The minimum copy amount is ${trader.min_copy_amount} USDT`);
       const b = book();
-      const sub = newSubscription(b, user.id, trader.id, copyNow(ctx.store), {
+      const sub = newSubscription(b, user.id, trader.id, copyNow(ctx.store, user.id), {
         copy_mode: mode,
         fixed_amount: mode === 'fixed' ? amount : null,
         proportional_ratio: mode === 'proportional' ? amount : null,
@@ -263,7 +264,7 @@ const copyTradingFeature: SandboxFeature = {
         copy_futures: body.copy_futures === true,
       });
       // The trader's current order is copied at once: a follower who cannot pay it is not subscribed.
-      bookCopies(ctx.store, sub, trader, copyNow(ctx.store));
+      bookCopies(ctx.store, sub, trader, copyNow(ctx.store, user.id));
       if (sub.copies[0]?.failed !== false) {
         const reason = sub.copies[0]?.json.failure_reason === 'Order too small to copy' ? 'The copy ratio makes this trader’s orders too small to copy' : `Insufficient USDT balance in ${COPY_WALLET} wallet to copy this trader`;
         return fail(res, 400, reason);
@@ -283,7 +284,7 @@ const copyTradingFeature: SandboxFeature = {
       const sub = mine(req, res);
       if (!sub) return fail(res, 404, 'Subscription not found');
       const body = (req.body ?? {}) as Json;
-      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0, copyNow(ctx.store));
+      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0, copyNow(ctx.store, sub.follower_id));
       if (problem) return fail(res, 422, problem);
       sub.updated_at = iso(ctx.store.now());
       ok(res, json(sub), 'Subscription updated');
@@ -310,21 +311,29 @@ const copyTradingFeature: SandboxFeature = {
       });
     });
     router.get('/copy-trading/profit-sharing', auth, (_req, res) => {
-      const now = copyNow(ctx.store);
-      const rows = subscriptionsOf(currentUser(res).id).flatMap((s) => settlementsOf(s, traderOf(s.lead_trader_id)!, now));
+      const userId = currentUser(res).id;
+      const now = copyNow(ctx.store, userId);
+      const rows = subscriptionsOf(userId).flatMap((s) => settlementsOf(s, traderOf(s.lead_trader_id)!, now));
       ok(res, rows.sort((a, b) => String(b.period_start).localeCompare(String(a.period_start))));
     });
 
     registerLeadTraderRoutes(router, ctx.store, auth, book);
   },
   root(app, ctx) {
-    // Test control: the copies' clock moves on by "ms" and what came due is booked at once.
+    // Test control: the copies' clock moves on by "ms" (only one follower's when "email" names them)
+    // and what came due is booked at once.
     app.post('/__sandbox/copy-trading/advance', express.json(), (req, res) => {
-      const ms = (req.body as Json | undefined)?.ms;
+      const body = (req.body ?? {}) as Json;
+      const ms = body.ms;
       if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms <= 0) return fail(res, 422, 'ms must be a whole number above 0');
-      copyBook(ctx.store).ahead += ms;
+      const b = copyBook(ctx.store);
+      if (body.email !== undefined) {
+        const user = typeof body.email === 'string' ? ctx.store.userByEmail(body.email) : undefined;
+        if (!user) return fail(res, 404, 'Unknown user');
+        b.aheadOf.set(user.id, (b.aheadOf.get(user.id) ?? 0) + ms);
+      } else b.ahead += ms;
       bookAll(ctx.store);
-      ok(res, { ahead: copyBook(ctx.store).ahead });
+      ok(res, { ahead: b.ahead });
     });
   },
 };
@@ -490,14 +499,13 @@ function registerLeadTraderRoutes(
   router.get('/copy-trading/lead-trader/followers', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, copyNow(store))));
+    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, copyNow(store, s.follower_id))));
   });
 
   router.get('/copy-trading/lead-trader/earnings', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    const now = copyNow(store);
-    const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, now));
+    const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, copyNow(store, s.follower_id)));
     const byDay = new Map<string, { earnings: number; settlements: number; volume: number }>();
     for (const r of rows) {
       const day = String(r.period_start).slice(0, 10);
