@@ -3,7 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveDispute } from '../p2p/disputes';
 import type { Sandbox } from '../server';
-import { okData, party, stillSandbox, type Json, type Party } from '../testing/books';
+import { okData, party, steppedSandbox, type Json, type Party } from '../testing/books';
 import { account, STEP_ATTEMPTS, STEP_TTL_MS } from './state';
 import { newSecret } from './totp';
 
@@ -11,13 +11,11 @@ import { newSecret } from './totp';
 // factor takes no more wrong codes after sign-in than at it, and a replayed refresh token ends the
 // session it came from.
 
-const START = Date.UTC(2026, 5, 10, 12);
-let now = START;
 let sb: Sandbox;
+let advance: (ms: number) => void;
+let now: () => number;
 beforeAll(async () => {
-  sb = await stillSandbox(START);
-  (sb.store as { now: () => number }).now = () => now;
-  sb.store.accessTtlSeconds = 30 * 86_400;
+  ({ sb, advance, now } = await steppedSandbox(Date.UTC(2026, 5, 10, 12)));
 });
 afterAll(() => sb.stop());
 
@@ -80,7 +78,7 @@ describe('account deletion', () => {
 
   it('counts an order past its time limit as expired, its coins given back', async () => {
     const { buyer } = await openOrder();
-    now += 16 * 60_000;
+    advance(16 * 60_000);
     expect((await deleteAccount(buyer)).status).toBe(200);
   });
 });
@@ -93,7 +91,7 @@ describe('second-factor checks after sign-in', () => {
     const secret = newSecret();
     Object.assign(account(sb.context, sb.store.users.get(p.id)!), { twoFaEnabled: true, twoFaSecret: secret, backupCodes: ['12345678'] });
     const totp = new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) });
-    return { p, code: () => totp.generate({ timestamp: now }) };
+    return { p, code: () => totp.generate({ timestamp: now() }) };
   }
   const wrong = (right: string) => String((Number(right) + 500_000) % 1_000_000).padStart(6, '0');
 
@@ -107,7 +105,7 @@ describe('second-factor checks after sign-in', () => {
     const blocked = await send(p, code());
     expect([blocked.status, blocked.data.message]).toEqual([429, 'Too many wrong codes. Try again in a few minutes.']);
     expect(account(sb.context, sb.store.users.get(p.id)!).twoFaEnabled).toBe(true);
-    now += STEP_TTL_MS;
+    advance(STEP_TTL_MS);
     expect((await send(p, code())).status).toBe(200);
   });
 

@@ -1,20 +1,18 @@
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { balances, bookFaults, ledger, okData, party, stillSandbox, type Json, type Party } from '../testing/books';
+import { balances, bookFaults, ledger, okData, party, steppedSandbox, type Json, type Party } from '../testing/books';
 import { creditWallet } from '../wallets/money';
 
 // A bot is paid from the bot wallet: its investment is held there from the create on, its runs
 // trade inside it through the ledger, and a stop or a delete gives back what it holds.
 
 const START = Date.UTC(2026, 5, 10, 12);
-let now = START;
 let sb: Sandbox;
+/** The clock moves on by runs. */
+let advance: (ms: number) => void;
 beforeAll(async () => {
-  sb = await stillSandbox(START);
-  (sb.store as { now: () => number }).now = () => now;
-  // The clock moves on by runs: sessions outlive it.
-  sb.store.accessTtlSeconds = 30 * 86_400;
+  ({ sb, advance } = await steppedSandbox(START));
 });
 afterAll(() => sb.stop());
 
@@ -126,7 +124,7 @@ describe('a running bot trades through the ledger', () => {
     const id = String(bot.id);
     // Far enough on for several runs, one per ticker pass.
     for (let i = 0; i < 3; i++) {
-      now += 16 * 60_000;
+      advance(16 * 60_000);
       await expect.poll(async () => (await okData(p.http.get(`/bots/${id}`))).execution_count, { timeout: 15_000 }).toBe(i + 1);
     }
     const mine = (await ledger(p)).filter((e) => e.reference_id === id);
@@ -157,7 +155,7 @@ describe('a bad stored bot fails no read', () => {
     try {
       const p = await funded('1000');
       const bot = await okData(p.http.post('/bots', grid()));
-      now += 16 * 60_000;
+      advance(16 * 60_000);
       await expect.poll(async () => (await okData(p.http.get(`/bots/${String(bot.id)}`))).execution_count, { timeout: 15_000 }).toBe(1);
       await okData(p.http.put(`/bots/${String(bot.id)}/stop`));
     } finally {
