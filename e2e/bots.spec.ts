@@ -35,7 +35,7 @@ test.describe('trading bots', () => {
       stop_loss_price: null,
       take_profit_price: null,
     });
-    await createBot(page, token, { name: 'ETH Grid', type: 'grid', symbol: 'ETHUSDT', config: { grid_count: 10, investment_per_grid: '40' } });
+    await createBot(page, token, { name: 'ETH Grid', type: 'grid', symbol: 'ETHUSDT', config: { upper_price: '4200', lower_price: '3200', grid_count: 10, investment_per_grid: '40' } });
 
     await page.goto('/bots');
     const cards = page.getByTestId('bot-card');

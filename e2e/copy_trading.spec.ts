@@ -6,6 +6,26 @@ async function settled(page: Page, testId: string) {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 }
 
+/**
+ * Empties the spot wallet the copies are paid from and moves this follower's copies on, one trader
+ * interval at a time, until a copy has failed for want of money (a close pays back in between).
+ */
+async function copyUnpaid(page: Page, token: string, email: string) {
+  const headers = { authorization: `Bearer ${token}` };
+  for (let i = 0; i < 4; i++) {
+    const overview = (await (await page.request.get(`${SANDBOX_ORIGIN}/api/v1/wallets/overview`, { headers })).json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } };
+    const spot = overview.data.assets.find((a) => a.asset === 'USDT')!.wallets.spot!;
+    if (Number(spot) > 0) {
+      const moved = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/wallets/transfer`, { headers, data: { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: spot } });
+      expect(moved.ok()).toBe(true);
+    }
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/copy-trading/advance`, { data: { ms: 8 * 3_600_000, email } })).ok()).toBe(true);
+    const trades = (await (await page.request.get(`${SANDBOX_ORIGIN}/api/v1/copy-trading/trades`, { headers })).json()) as { data: { trades: Array<{ status: string }> } };
+    if (trades.data.trades.some((t) => t.status === 'failed')) return;
+  }
+  throw new Error('no copy failed for want of money');
+}
+
 test.describe('copy trading', () => {
   test('discover a trader, open the profile, subscribe with a fixed amount, see the portfolio and the copied trades', async ({ page }) => {
     await signInFresh(page, `copy-follow-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
@@ -85,7 +105,9 @@ test.describe('copy trading', () => {
   });
 
   test('the leaderboard, the full trade history and the settlements pages', async ({ page }) => {
-    await signInFresh(page, `copy-pages-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+    const email = `copy-pages-${Date.now()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro', { demoHistory: true });
+    await copyUnpaid(page, token, email);
     await page.goto('/copy-trading');
     await page.getByTestId('header-leaderboard').click();
     await expect(page.getByTestId('podium')).toBeVisible();

@@ -7,26 +7,36 @@ import { findMarket, priceAt } from './demo_data';
 import { orderEngine } from './order/engine_state';
 import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
+import { openTradesOf } from './p2p/open_trades';
 import type { Sandbox } from './server';
 import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
 // money of all of them together may change only by what comes from or goes outside: deposits and
-// withdrawals, trades and converts with the house, fees, loans, rewards and realised PnL. Moves
-// between wallets and between users make and lose nothing.
+// withdrawals, fees, loans, rewards, realised PnL and copy results. A trade or convert with the
+// house is an exchange: what the user paid and what they received are worth the same, within a
+// spread, at the market's price. Moves between wallets and between users make and lose nothing. A
+// world's first user is sometimes the demo account, opening with its seeded bots and copying.
 //
-// A failure prints the seed and the path; FC_SEED and FC_PATH replay it.
+// Each of BOOKS_SEEDS runs in turn; a failure prints its seed and path, and FC_SEED (with FC_PATH)
+// replays that one alone.
 
 const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 
 /** Entry types that move money between a user's wallets or between users: they must net to nothing. */
 const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
 /** Entry types of money that comes from or goes outside the users. */
-const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback']);
+const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback', 'copy_trade', 'copy_profit_share']);
+/** Entry types of an exchange with the house: each one's paid and received legs must be worth the same. */
+const EXCHANGES = new Set(['trade', 'convert']);
+/** How far an exchange's two sides may differ in worth at the market's price: spread, slippage, the walk since a quote. */
+const EXCHANGE_SPREAD = new Big('0.05');
 
-/** Sequences per run: BOOKS_RUNS sets the full count (several processes with their own FC_SEED share it out). */
-const RUNS = Number(process.env.BOOKS_RUNS ?? 40);
+/** The fixed seeds the property runs from, each for RUNS sequences: the same sequences every time. */
+export const BOOKS_SEEDS = [1, 7, 42, 1234, 20260610, 99991, 314159, 271828] as const;
+/** Sequences per seed (BOOKS_RUNS sets it). */
+const RUNS = Number(process.env.BOOKS_RUNS ?? 8);
 
 let sb: Sandbox;
 let exchange: OrderExchange;
@@ -57,6 +67,8 @@ type User = Party & { methodId: string };
 
 interface World {
   users: User[];
+  /** Users whose account was deleted: no step acts for them and their books are no longer read. */
+  deleted: Set<number>;
   ads: { id: string; owner: number }[];
   orders: { id: string; buyer: number; seller: number }[];
   loans: { id: string; owner: number }[];
@@ -177,6 +189,21 @@ const step = fc.oneof(
   },
   { weight: 3, arbitrary: fc.record({ op: fc.constant('botRun' as const), u: user }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('botStop' as const), u: user, bot: pick, remove: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('copySubscribe' as const),
+      u: user,
+      trader: fc.constantFrom('lt-aurora', 'lt-meridian', 'lt-basalt', 'lt-quill'),
+      proportional: fc.boolean(),
+      amount: fc.oneof(
+        { weight: 6, arbitrary: fc.constantFrom<unknown>(100, 150, '250', 600, 2400, '0.05', 0.3, 1) },
+        { weight: 1, arbitrary: fc.constantFrom<unknown>('Infinity', '-5', '1e3', null, { amount: 100 }, '') },
+      ),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('copyLater' as const), hours: fc.integer({ min: 1, max: 30 }) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('deleteAccount' as const), u: user }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
@@ -206,7 +233,50 @@ async function botUsdt(p: Party): Promise<{ available: Big; locked: Big }> {
 
 /** Runs one step; answers what the step's own answers got wrong. */
 async function run(w: World, s: Step): Promise<string[]> {
+  // A deleted account acts no more: every step of it is skipped.
+  if ('u' in s && w.deleted.has(s.u)) return [];
   switch (s.op) {
+    case 'copySubscribe': {
+      const p = w.users[s.u]!;
+      const before = await balances(p);
+      const body: Json = { lead_trader_id: s.trader, copy_mode: s.proportional ? 'proportional' : 'fixed', [s.proportional ? 'proportional_ratio' : 'fixed_amount']: s.amount };
+      const res = await p.http.post('/copy-trading/subscribe', body);
+      const after = await balances(p);
+      if (res.status >= 300) {
+        if (res.status >= 500 || (res.data as Json).success !== false) return [`a refused copy answered ${res.status} ${JSON.stringify(res.data)}`];
+        for (const [key, slot] of before) {
+          const now = after.get(key)!;
+          if (!now.available.eq(slot.available) || !now.locked.eq(slot.locked)) return [`a refused copy moved ${key}`];
+        }
+        return [];
+      }
+      const id = String((res.data as { data: Json }).data.id);
+      const first = ((await okData(p.http.get('/copy-trading/trades'))).trades as Json[]).filter((t) => t.subscription_id === id).at(-1);
+      if (!first || first.status !== 'filled') return [`a copy was subscribed whose first copy is ${JSON.stringify(first)}`];
+      // The first copy is paid from the spot wallet: its value held, its fee paid.
+      const value = new Big(String(first.follower_value));
+      const fee = new Big(String(first.fee_paid));
+      const was = before.get('USDT/spot')!;
+      const is = after.get('USDT/spot')!;
+      if (!was.available.minus(is.available).eq(value.plus(fee)) || !is.locked.minus(was.locked).eq(value)) {
+        return [`a copy of ${value.toFixed()} (fee ${fee.toFixed()}) moved spot USDT from ${was.available.toFixed()} + ${was.locked.toFixed()} held to ${is.available.toFixed()} + ${is.locked.toFixed()} held`];
+      }
+      return [];
+    }
+    case 'copyLater': {
+      await okData(axios.post(`${sb.origin}/__sandbox/copy-trading/advance`, { ms: s.hours * 3_600_000 }));
+      return [];
+    }
+    case 'deleteAccount': {
+      const p = w.users[s.u]!;
+      const open = openTradesOf(sb.context, p.id);
+      const refused = open.orders + open.disputes > 0;
+      const res = await p.http.delete('/auth/account');
+      if (refused) return res.status === 409 ? [] : [`an account with ${open.orders} open orders and ${open.disputes} disputes answered ${res.status} to its deletion`];
+      if (res.status !== 200) return [`an account with no open trade was not deleted: ${res.status} ${JSON.stringify(res.data)}`];
+      w.deleted.add(s.u);
+      return [];
+    }
     case 'botCreate': {
       const p = w.users[s.u]!;
       const field = { grid: 'investment_per_grid', dca: 'amount', twap: 'total_amount' }[s.kind];
@@ -303,12 +373,12 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'adEdit': {
       const ad = at(w.ads, s.ad);
-      if (ad) await w.users[ad.owner]!.http.put(`/p2p/ads/${ad.id}`, { available_amount: s.amount });
+      if (ad && !w.deleted.has(ad.owner)) await w.users[ad.owner]!.http.put(`/p2p/ads/${ad.id}`, { available_amount: s.amount });
       return [];
     }
     case 'adDelete': {
       const ad = at(w.ads, s.ad);
-      if (ad) await w.users[ad.owner]!.http.delete(`/p2p/ads/${ad.id}`);
+      if (ad && !w.deleted.has(ad.owner)) await w.users[ad.owner]!.http.delete(`/p2p/ads/${ad.id}`);
       return [];
     }
     case 'order': {
@@ -324,13 +394,14 @@ async function run(w: World, s: Step): Promise<string[]> {
       const o = at(w.orders, s.order);
       if (!o) return [];
       const by = s.op === 'release' ? o.seller : o.buyer;
+      if (w.deleted.has(by)) return [];
       const path = s.op === 'markPaid' ? 'mark-paid' : s.op;
       await w.users[by]!.http.post(`/p2p/orders/${o.id}/${path}`, s.op === 'cancel' ? { reason: 'Changed my mind' } : {});
       return [];
     }
     case 'dispute': {
       const o = at(w.orders, s.order);
-      if (!o) return [];
+      if (!o || w.deleted.has(o.buyer)) return [];
       const res = await w.users[o.buyer]!.http.post('/p2p/disputes', { order_id: o.id, reason: 'Not released', description: 'Paid, nothing came' });
       if (res.status < 300) resolveDispute(sb.context, String((res.data as { data: Json }).data.id), s.buyerWins ? 'buyer' : 'seller');
       return [];
@@ -357,7 +428,7 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'repay': {
       const l = at(w.loans, s.loan);
-      if (l) await w.users[l.owner]!.http.post('/margin/repay', { loan_id: l.id, network: 'unified' });
+      if (l && !w.deleted.has(l.owner)) await w.users[l.owner]!.http.post('/margin/repay', { loan_id: l.id, network: 'unified' });
       return [];
     }
     case 'optionsIn':
@@ -418,52 +489,125 @@ async function run(w: World, s: Step): Promise<string[]> {
 interface Reading {
   /** Asset → the money of all users (every wallet, the options accounts among them). */
   money: Map<string, Big>;
-  /** Each user's balances and ledger (oldest first). */
+  /** Each user's balances and ledger (oldest first); empty for a deleted account. */
   held: Map<string, Slot>[];
   entries: Json[][];
+  /** What each user's copies hold in the spot wallet (USDT). */
+  copyHeld: Big[];
+  /** Each user's bots as listed. */
+  bots: Json[][];
 }
 
 async function read(w: World): Promise<Reading> {
   const money = new Map<string, Big>();
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
-  const held: Map<string, Slot>[] = [];
-  const entries: Json[][] = [];
-  for (const p of w.users) {
+  const reading: Reading = { money, held: [], entries: [], copyHeld: [], bots: [] };
+  for (const [i, p] of w.users.entries()) {
+    if (w.deleted.has(i)) {
+      reading.held.push(new Map());
+      reading.entries.push([]);
+      reading.copyHeld.push(new Big(0));
+      reading.bots.push([]);
+      continue;
+    }
     const slots = await balances(p);
     for (const [key, s] of slots) add(key.split('/')[0]!, s.available.plus(s.locked));
-    held.push(slots);
-    entries.push(await ledger(p));
+    reading.held.push(slots);
+    reading.entries.push(await ledger(p));
+    const subs = (await okData(p.http.get('/copy-trading/subscriptions'))) as unknown as Json[];
+    reading.copyHeld.push(subs.reduce((t, x) => t.plus(new Big(String(x.current_invested))), new Big(0)));
+    reading.bots.push((await okData(p.http.get('/bots'))).bots as Json[]);
   }
-  return { money, held, entries };
+  return reading;
+}
+
+/** The market's price of an asset in USDT now, or undefined for one with no market. */
+function usdtPrice(asset: string): Big | undefined {
+  if (asset === 'USDT') return new Big(1);
+  const market = findMarket(`${asset}USDT`);
+  return market ? new Big(priceAt(market, marketNow).toFixed(8)) : undefined;
+}
+
+/**
+ * An exchange with the house (a fill, a convert) pays one asset for another of the same worth: its
+ * legs, grouped by order or quote, must hold a paid and a received side whose worth at the market's
+ * price differ by no more than a spread. A fill that charged nothing, or paid nothing, fails here.
+ */
+function exchangeFaults(entries: readonly Json[]): string[] {
+  const groups = new Map<string, Json[]>();
+  for (const e of entries) {
+    if (!EXCHANGES.has(String(e.type)) || e.wallet_type === 'options') continue;
+    const key = `${String(e.type)} ${String(e.reference_id)}`;
+    groups.set(key, [...(groups.get(key) ?? []), e]);
+  }
+  const out: string[] = [];
+  for (const [key, legs] of groups) {
+    let paid = new Big(0);
+    let received = new Big(0);
+    for (const e of legs) {
+      const price = usdtPrice(String(e.asset));
+      if (!price) return [`${key}: no market to value ${String(e.asset)} at`];
+      const worth = new Big(String(e.amount)).times(price);
+      if (worth.lt(0)) paid = paid.minus(worth);
+      else received = received.plus(worth);
+    }
+    const what = legs.map((e) => `${String(e.amount)} ${String(e.asset)}`).join(', ');
+    if (paid.eq(0) || received.eq(0)) out.push(`${key} paid ${paid.toFixed(2)} USDT worth and received ${received.toFixed(2)}: ${what}`);
+    else if (paid.minus(received).abs().gt(paid.times(EXCHANGE_SPREAD))) out.push(`${key} paid ${paid.toFixed(2)} USDT worth for ${received.toFixed(2)}: ${what}`);
+  }
+  return out;
+}
+
+/** A bot's profit is what it holds beyond what it was given, and the bot wallet holds what the running bots hold. */
+function botFaults(bots: readonly Json[], slots: ReadonlyMap<string, Slot>): string[] {
+  const out: string[] = [];
+  const live = bots.filter((b) => b.status !== 'stopped');
+  for (const b of live) {
+    const gained = new Big(String(b.current_value)).minus(String(b.invested_amount));
+    if (!gained.eq(String(b.total_profit))) out.push(`bot ${String(b.id)} shows a profit of ${String(b.total_profit)}, its wallet gained ${gained.toFixed(2)}`);
+  }
+  const holding = live.reduce((t, b) => t.plus(String(b.current_value)), new Big(0));
+  const held = slots.get('USDT/bot')?.locked ?? new Big(0);
+  // Each bot's figure is in cents, what it holds exact.
+  if (held.minus(holding).abs().gt(new Big('0.005').times(live.length))) out.push(`the bot wallet holds ${held.toFixed()} for bots that show ${holding.toFixed(2)}`);
+  return out;
 }
 
 /** What is wrong after a step, and the books as they stand: each user's book faults, and money made or lost between users. */
 async function faults(w: World, before: Reading): Promise<{ wrong: string[]; after: Reading }> {
   const out: string[] = [];
   for (const [i, p] of w.users.entries()) {
+    if (w.deleted.has(i)) continue;
     // A read of the bots never fails on what a step stored.
     const stats = await p.http.get('/bots/statistics');
     if (stats.status !== 200) out.push(`user ${i}: the bot statistics answered ${stats.status}`);
   }
   const after = await read(w);
+  const flows = new Map<string, Big>();
+  const flow = (asset: string, v: Big) => flows.set(asset, (flows.get(asset) ?? new Big(0)).plus(v));
   for (const [i, p] of w.users.entries()) {
+    if (w.deleted.has(i)) {
+      // An account deleted by this step takes its money with it.
+      for (const [key, slot] of before.held[i]!) flow(key.split('/')[0]!, slot.available.plus(slot.locked).times(-1));
+      continue;
+    }
     for (const f of faultsOf(after.held[i]!, after.entries[i]!)) out.push(`user ${i}: ${f}`);
     for (const f of optionsFaults(p, after.held[i]!)) out.push(`user ${i}: options account ${f}`);
-    for (const f of lockFaults(p, after.held[i]!)) out.push(`user ${i}: ${f}`);
-  }
-  const flows = new Map<string, Big>();
-  for (const i of w.users.keys()) {
-    for (const e of after.entries[i]!.slice(before.entries[i]!.length)) {
+    for (const f of lockFaults(p, after.held[i]!, after.copyHeld[i]!)) out.push(`user ${i}: ${f}`);
+    for (const f of botFaults(after.bots[i]!, after.held[i]!)) out.push(`user ${i}: ${f}`);
+    const fresh = after.entries[i]!.slice(before.entries[i]!.length);
+    for (const f of exchangeFaults(fresh)) out.push(`user ${i}: ${f}`);
+    for (const e of fresh) {
       const type = String(e.type);
       if (INTERNAL.has(type)) continue;
       if (!FLOWS.has(type)) out.push(`user ${i}: an entry of unknown kind "${type}"`);
-      flows.set(String(e.asset), (flows.get(String(e.asset)) ?? new Big(0)).plus(new Big(String(e.amount))));
+      flow(String(e.asset), new Big(String(e.amount)));
     }
   }
   for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
     const change = (after.money.get(asset) ?? new Big(0)).minus(before.money.get(asset) ?? new Big(0));
-    const flow = flows.get(asset) ?? new Big(0);
-    if (!change.eq(flow)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flow.toFixed()}`);
+    const flowed = flows.get(asset) ?? new Big(0);
+    if (!change.eq(flowed)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flowed.toFixed()}`);
   }
   return { wrong: out, after };
 }
@@ -481,8 +625,8 @@ function optionsFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
   return [];
 }
 
-/** The spot and margin wallets hold exactly what the user's open orders still lock, partly filled ones included. */
-function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
+/** The spot and margin wallets hold exactly what the user's open orders still lock, partly filled ones included, and spot USDT what the open copies hold. */
+function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>, copyHeld: Big): string[] {
   const locked = new Map<string, Big>();
   for (const e of exchange.openOrders(p.id, '', false)) {
     if (!e.funded) continue;
@@ -492,7 +636,7 @@ function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
   const out: string[] = [];
   for (const [key, slot] of slots) {
     if (!key.endsWith('/spot') && !key.endsWith('/margin')) continue;
-    const want = locked.get(key) ?? new Big(0);
+    const want = (locked.get(key) ?? new Big(0)).plus(key === 'USDT/spot' ? copyHeld : 0);
     if (!slot.locked.eq(want)) out.push(`${key} holds ${slot.locked.toFixed()}, its open orders lock ${want.toFixed()}`);
   }
   return out;
@@ -500,11 +644,34 @@ function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>): string[] {
 
 let runs = 0;
 let orders: Party['orders'] | undefined;
-async function world(): Promise<World> {
+let previous: World | undefined;
+
+/**
+ * Ends the last world's copying: its subscriptions stop and free their traders' places, so that a
+ * later sequence finds the traders as open as the first did.
+ */
+function retire(w: World | undefined): void {
+  if (!w) return;
+  const ids = new Set(w.users.map((u) => u.id));
+  const book = sb.store.feature<{ subscriptions: Json[]; traders: Json[] }>('copy_trading', () => ({ subscriptions: [], traders: [] }));
+  for (const sub of book.subscriptions) {
+    if (!ids.has(String(sub.follower_id)) || sub.status === 'stopped') continue;
+    sub.status = 'stopped';
+    const trader = book.traders.find((t) => t.id === sub.lead_trader_id);
+    if (trader) trader.total_copiers = Number(trader.total_copiers) - 1;
+  }
+}
+
+/** Three new users; the first is the demo account when `demo` (its seeded bots, copying and bot wallet). */
+async function world(demo: boolean): Promise<World> {
+  retire(previous);
   const users: User[] = [];
   runs += 1;
   for (let i = 0; i < 3; i++) {
-    const p = party(sb, `books-prop-${runs}-${i}@orvan.test`);
+    const email = `books-prop-${runs}-${i}@orvan.test`;
+    // The demo's seed is made as the account's books open, which the first read below does.
+    if (demo && i === 0) sb.store.demoEmail = email;
+    const p = party(sb, email);
     await okData(p.http.post('/p2p/profile/setup', { nickname: `prop_${runs}_${i}` }));
     const method = await okData(
       p.http.post('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: `Holder ${i}`, account_number: '12345678' } }),
@@ -515,17 +682,24 @@ async function world(): Promise<World> {
     orders ??= p.orders;
     users.push({ ...p, orders, methodId: String(method.id) });
   }
-  return { users, ads: [], orders: [], loans: [] };
+  previous = { users, deleted: new Set(), ads: [], orders: [], loans: [] };
+  return previous;
 }
 
+/** The seeds to run: FC_SEED alone when set (with FC_PATH), else every one of BOOKS_SEEDS. */
+const seeds: readonly number[] = process.env.FC_SEED !== undefined ? [Number(process.env.FC_SEED)] : BOOKS_SEEDS;
+
 describe('the books add up after any sequence of money operations', () => {
-  it('no balance goes negative, every ledger explains its wallet, and users together make or lose nothing', async () => {
-    const seed = process.env.FC_SEED !== undefined ? Number(process.env.FC_SEED) : Date.now() ^ (Math.random() * 2 ** 31);
+  it.each(seeds.map((seed) => [seed]))('from seed %i: no balance goes negative, every ledger explains its wallet, every exchange is fair and users together make or lose nothing', async (seed) => {
     const path = process.env.FC_PATH;
-    const property = fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 40 }), async (steps) => {
-      const w = await world();
-      // Between steps nothing moves (the clocks stand still): what a step leaves is what the next one starts from.
+    const sequence = fc.record({ demo: fc.boolean(), steps: fc.array(step, { minLength: 10, maxLength: 40 }) });
+    const property = fc.asyncProperty(sequence, async ({ demo, steps }) => {
+      const w = await world(demo);
+      // The world's opening books add up too: the demo's seed among them.
       let before = await read(w);
+      const opening = w.users.flatMap((_u, i) => [...faultsOf(before.held[i]!, before.entries[i]!), ...botFaults(before.bots[i]!, before.held[i]!), ...lockFaults(w.users[i]!, before.held[i]!, before.copyHeld[i]!)]);
+      if (opening.length > 0) throw new Error(`the opening books${demo ? ' (the demo account first)' : ''}:\n  ${opening.join('\n  ')}`);
+      // Between steps nothing moves (the clocks stand still): what a step leaves is what the next one starts from.
       for (const [n, s] of steps.entries()) {
         const told = await run(w, s);
         const { wrong, after } = await faults(w, before);
@@ -539,6 +713,6 @@ describe('the books add up after any sequence of money operations', () => {
       console.error(`books property failed; replay with FC_SEED=${seed}${path !== undefined ? ` FC_PATH=${path}` : ''} (fast-check names the path below)`);
       throw error;
     }
-    // About 20 s alone; a machine loaded several times over its cores stretches it past 2 minutes.
-  }, Math.max(600_000, RUNS * 3_000));
+    // A few seconds alone; a machine loaded several times over its cores stretches it many times.
+  }, Math.max(300_000, RUNS * 10_000));
 });

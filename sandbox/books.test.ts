@@ -223,6 +223,8 @@ const AMOUNT_ROUTES: AmountRoute[] = [
   ...(
     [
       ['grid', 'investment_per_grid', { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50' }],
+      ['grid', 'upper_price', { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50' }],
+      ['grid', 'lower_price', { upper_price: '72000', lower_price: '60000', grid_count: 20, grid_type: 'arithmetic', investment_per_grid: '50' }],
       ['dca', 'amount', { interval: 'daily', amount: '25', amount_type: 'fixed' }],
       ['trailing', 'amount', { side: 'buy', amount: '20', trailing_percent: '2.0' }],
       ['twap', 'total_amount', { total_amount: '60', duration: 60, slice_count: 6, slice_interval: 600, side: 'buy' }],

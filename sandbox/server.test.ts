@@ -111,8 +111,10 @@ describe('one error envelope', () => {
     const user = sb.store.ensureUser('broken-bots@orvan.test');
     const token = sb.store.issueTokens(user.id).accessToken;
     // A stored state no handler expects: reading it throws inside the route.
-    sb.store.feature<Map<string, unknown>>('bots', () => new Map()).set(user.id, { bots: 7, seq: 0 });
-    const res = await fetch(`${sb.apiBaseUrl}/bots`, { headers: { Authorization: `Bearer ${token}` } });
+    const books = sb.store.feature<Map<string, unknown>>('bots', () => new Map());
+    books.set(user.id, { bots: 7, seq: 0 });
+    // The planted record goes once read, so nothing else in this sandbox meets it.
+    const res = await fetch(`${sb.apiBaseUrl}/bots`, { headers: { Authorization: `Bearer ${token}` } }).finally(() => books.delete(user.id));
     expect(res.status).toBe(500);
     expect(res.headers.get('content-type')).toContain('application/json');
     const text = await res.text();

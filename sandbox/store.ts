@@ -32,6 +32,8 @@ export class SandboxStore {
   private readonly byAccess = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly featureState = new Map<string, unknown>();
+  /** Refresh tokens already rotated away, with the session they belonged to. */
+  private readonly rotatedRefresh = new Map<string, { userId: string; sessionId: string }>();
   private readonly endListeners = new Set<(sessionId: string) => void>();
   accessTtlSeconds = 900;
   /** The demo address (lower case): its account alone starts with the demo's history. */
@@ -97,11 +99,19 @@ export class SandboxStore {
     return this.users.get(s.userId);
   }
 
-  /** Rotates a refresh token: the old pair stops working. Undefined when the token is unknown. */
+  /**
+   * Rotates a refresh token: the old pair stops working. Undefined when the token is unknown. A
+   * token that was already rotated away is a stolen copy or a replay: its whole session ends.
+   */
   rotate(refreshToken: string): TokenPair | undefined {
     const s = this.byRefresh.get(refreshToken);
-    if (!s) return undefined;
+    if (!s) {
+      const spent = this.rotatedRefresh.get(refreshToken);
+      if (spent) this.revokeSessionOf(spent.userId, spent.sessionId);
+      return undefined;
+    }
     this.revokeSession(s, false);
+    this.rotatedRefresh.set(refreshToken, { userId: s.userId, sessionId: s.sessionId });
     return this.issueTokens(s.userId, s.sessionId);
   }
 

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 import type { SandboxContext } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
 import { recordSecurityEvent } from '../features/security';
+import { closeAdsOf, openTradesOf } from '../p2p/open_trades';
 import { firstFactorAnswer, isEmail, refuseSuspended } from './session';
 import { account, authState } from './state';
 import { verifyIdentityToken, type FakeIdentity } from './oauth';
@@ -32,6 +33,16 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
 
   router.delete('/auth/account', auth, (_req, res) => {
     const user = currentUser(res);
+    // The other party of an open trade would be left with coins held and no one to settle with.
+    const open = openTradesOf(ctx, user.id);
+    if (open.orders > 0 || open.disputes > 0) {
+      const what = [open.orders > 0 ? `${open.orders} open P2P order${open.orders === 1 ? '' : 's'}` : '', open.disputes > 0 ? `${open.disputes} open dispute${open.disputes === 1 ? '' : 's'}` : '']
+        .filter((w) => w !== '')
+        .join(' and ');
+      fail(res, 409, `Your account cannot be deleted while you have ${what}. Complete or cancel them first.`, { code: 'OPEN_P2P_TRADES' });
+      return;
+    }
+    closeAdsOf(ctx, user.id);
     ctx.store.revokeAllFor(user.id);
     ctx.store.users.delete(user.id);
     state.accounts.delete(user.id);

@@ -68,6 +68,8 @@ export interface AuthSandboxState {
   twoFaTokens: Map<string, PendingStep>;
   enrollmentTokens: Map<string, PendingStep>;
   passkeyLogins: Map<string, { challenge: string; rpId: string; expiresAt: number }>;
+  /** Wrong second-factor codes of signed-in users (turning it off, backup codes, approvals), by user. */
+  codeChecks: Map<string, PendingStep>;
   /** Signs the fake identity tokens of the test Google and Apple providers; new per run. */
   oauthKey: Buffer;
 }
@@ -84,6 +86,7 @@ export function authState(ctx: SandboxContext): AuthSandboxState {
     twoFaTokens: new Map(),
     enrollmentTokens: new Map(),
     passkeyLogins: new Map(),
+    codeChecks: new Map(),
     oauthKey: randomBytes(32),
   }));
 }
@@ -141,6 +144,31 @@ export function spendAttempt(map: Map<string, PendingStep>, token: string): void
   if (!step) return;
   step.attemptsLeft -= 1;
   if (step.attemptsLeft <= 0) map.delete(token);
+}
+
+export const TOO_MANY_CODES = 'Too many wrong codes. Try again in a few minutes.';
+
+/**
+ * A second-factor check of a signed-in user, limited as the sign-in step is: STEP_ATTEMPTS wrong
+ * codes within STEP_TTL_MS, then no code is checked (a right one neither) until that window ends.
+ * A right code clears the count. Answers 'blocked' without calling `check` while the limit holds.
+ */
+export function limitedCodeCheck(ctx: SandboxContext, userId: string, check: () => boolean): 'ok' | 'wrong' | 'blocked' {
+  const checks = authState(ctx).codeChecks;
+  const now = ctx.store.now();
+  let count = checks.get(userId);
+  if (count && count.expiresAt <= now) {
+    checks.delete(userId);
+    count = undefined;
+  }
+  if (count && count.attemptsLeft <= 0) return 'blocked';
+  if (check()) {
+    checks.delete(userId);
+    return 'ok';
+  }
+  if (!count) checks.set(userId, (count = { userId, expiresAt: now + STEP_TTL_MS, attemptsLeft: STEP_ATTEMPTS }));
+  count.attemptsLeft -= 1;
+  return 'wrong';
 }
 
 /** Policy switches for tests and for people trying flows by hand. */

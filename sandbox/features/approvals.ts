@@ -2,7 +2,7 @@
 // vote confirmed with the member's current authenticator code. Every user gets two demo requests.
 import type { Request, Response } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { account } from '../auth/state';
+import { account, limitedCodeCheck, TOO_MANY_CODES } from '../auth/state';
 import { findMarket, priceAt } from '../demo_data';
 import { codeMatches } from '../auth/totp';
 import { currentUser, fail, ok, requireUser } from '../http';
@@ -74,7 +74,10 @@ const approvals: SandboxFeature = {
       if (r.status !== 'pending') return fail(res, 409, 'This request is no longer pending');
       const acc = account(ctx, user);
       if (!acc.twoFaEnabled || acc.twoFaSecret === undefined) return fail(res, 403, 'Enable two-factor authentication to sign approvals');
-      if (!codeMatches(acc.twoFaSecret, req.body?.two_fa_code, ctx.store.now())) return fail(res, 400, 'Invalid 2FA code');
+      const secret = acc.twoFaSecret;
+      const checked = limitedCodeCheck(ctx, user.id, () => codeMatches(secret, req.body?.two_fa_code, ctx.store.now()));
+      if (checked === 'blocked') return fail(res, 429, TOO_MANY_CODES);
+      if (checked === 'wrong') return fail(res, 400, 'Invalid 2FA code');
       if (r.votes.some((v) => v.voter_user_id === user.id)) return fail(res, 409, 'You have already voted on this request');
       const note = typeof req.body?.[kind === 'approve' ? 'notes' : 'reason'] === 'string' ? String(req.body[kind === 'approve' ? 'notes' : 'reason']) : '';
       r.votes.push({ voter_user_id: user.id, vote: kind, created_at: new Date(ctx.store.now()).toISOString(), note });

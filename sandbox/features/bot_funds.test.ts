@@ -1,20 +1,18 @@
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { balances, bookFaults, ledger, okData, party, stillSandbox, type Json, type Party } from '../testing/books';
+import { balances, bookFaults, ledger, okData, party, steppedSandbox, type Json, type Party } from '../testing/books';
 import { creditWallet } from '../wallets/money';
 
 // A bot is paid from the bot wallet: its investment is held there from the create on, its runs
 // trade inside it through the ledger, and a stop or a delete gives back what it holds.
 
 const START = Date.UTC(2026, 5, 10, 12);
-let now = START;
 let sb: Sandbox;
+/** The clock moves on by runs. */
+let advance: (ms: number) => void;
 beforeAll(async () => {
-  sb = await stillSandbox(START);
-  (sb.store as { now: () => number }).now = () => now;
-  // The clock moves on by runs: sessions outlive it.
-  sb.store.accessTtlSeconds = 30 * 86_400;
+  ({ sb, advance } = await steppedSandbox(START));
 });
 afterAll(() => sb.stop());
 
@@ -100,6 +98,25 @@ describe('every amount a bot takes is read once as an exact decimal', () => {
   });
 });
 
+describe("a grid's price range is read as exact decimals", () => {
+  it.each<[string, Json]>([
+    ['config.upper_price', { upper_price: 'Infinity' }],
+    ['config.upper_price', { upper_price: { value: '72000' } }],
+    ['config.upper_price', { upper_price: null }],
+    ['config.lower_price', { lower_price: '-5' }],
+    ['config.lower_price', { lower_price: '1e3' }],
+    ['config.lower_price', { lower_price: [60000] }],
+    ['config.lower_price', { lower_price: '0' }],
+    ['config.lower_price', { lower_price: '72000' }],
+    ['config.lower_price', { lower_price: '80000' }],
+  ])('refuses %s of %j, naming it, and holds nothing', async (field, config) => {
+    const p = await funded('1000');
+    const res = await p.http.post('/bots', grid(config));
+    expect([res.status, res.data.success, String(res.data.message)]).toEqual([400, false, expect.stringContaining(field)]);
+    expect(await botUsdt(p)).toEqual(['1000', '0']);
+  });
+});
+
 describe('a running bot trades through the ledger', () => {
   it('each run enters what it bought, sold and paid; the hold moves with it and the stop returns it all', async () => {
     const p = await funded('1000');
@@ -107,7 +124,7 @@ describe('a running bot trades through the ledger', () => {
     const id = String(bot.id);
     // Far enough on for several runs, one per ticker pass.
     for (let i = 0; i < 3; i++) {
-      now += 16 * 60_000;
+      advance(16 * 60_000);
       await expect.poll(async () => (await okData(p.http.get(`/bots/${id}`))).execution_count, { timeout: 15_000 }).toBe(i + 1);
     }
     const mine = (await ledger(p)).filter((e) => e.reference_id === id);
@@ -117,12 +134,35 @@ describe('a running bot trades through the ledger', () => {
     expect(mine.filter((e) => e.type === 'bot_trade')).toHaveLength(2 * traded);
     expect(await botUsdt(p)).toEqual(['0', new Big(1000).plus(net).toFixed()]);
     expect(await bookFaults(p)).toEqual([]);
+    // Its profit is what the wallet gained, the fees taken off.
+    expect(mine.some((e) => e.type === 'fee')).toBe(true);
+    const row = await okData(p.http.get(`/bots/${id}`));
+    expect([row.total_profit, row.current_value]).toEqual([net.toFixed(2), new Big(1000).plus(net).toFixed(2)]);
+    expect((await okData(p.http.get('/bots/statistics'))).total_profit).toBe(net.toFixed(2));
     await okData(p.http.put(`/bots/${id}/stop`));
     expect(await botUsdt(p)).toEqual([new Big(1000).plus(net).toFixed(), '0']);
+    // Its money went back to the free wallet: no longer invested, nor held as the bot's.
+    const stats = await okData(p.http.get('/bots/statistics'));
+    expect([stats.stopped_bots, stats.total_invested, stats.total_current_value, stats.total_profit]).toEqual([1, '0.00', '0.00', net.toFixed(2)]);
   }, 90_000);
 });
 
 describe('a bad stored bot fails no read', () => {
+  it("the ticker skips a user's books it cannot read and runs every other bot", async () => {
+    const broken = party(sb, `bot-funds-broken-${++seq}@orvan.test`);
+    const books = sb.store.feature<Map<string, unknown>>('bots', () => new Map());
+    books.set(broken.id, { bots: 7, seq: 0 });
+    try {
+      const p = await funded('1000');
+      const bot = await okData(p.http.post('/bots', grid()));
+      advance(16 * 60_000);
+      await expect.poll(async () => (await okData(p.http.get(`/bots/${String(bot.id)}`))).execution_count, { timeout: 15_000 }).toBe(1);
+      await okData(p.http.put(`/bots/${String(bot.id)}/stop`));
+    } finally {
+      books.delete(broken.id);
+    }
+  }, 30_000);
+
   it('the statistics count the good bots and skip the bad figure', async () => {
     const p = await funded('1000');
     await okData(p.http.post('/bots', dca({ amount: '30' })));

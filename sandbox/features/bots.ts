@@ -5,6 +5,7 @@ import { currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { readAmountField, readDecimal } from '../wallets/amount';
+import { balanceBook } from '../wallets/balance_book';
 import { freeMoney, holdMoney, moveMoney, type Leg } from '../wallets/money';
 import { requireTradingRight } from '../verification/state';
 
@@ -45,6 +46,8 @@ interface Bot {
   holding: Big;
   /** What one run trades, at most. */
   perRun: Big;
+  /** What the bot was given, exactly (the row shows it in cents). */
+  invested: Big;
 }
 
 interface Book {
@@ -164,6 +167,8 @@ function readFunds(body: Json, config: Json): FundsRead {
   }
   let kindTotal = run;
   if (body.type === 'grid') {
+    const range = readGridRange(config);
+    if (!range.ok) return range;
     const count = config.grid_count;
     const n = typeof count === 'number' ? count : typeof count === 'string' && /^\d{1,3}$/.test(count) ? Number(count) : NaN;
     if (!Number.isInteger(n) || n < GRID_COUNT.min || n > GRID_COUNT.max) return { ok: false, message: `config.grid_count must be a whole number from ${GRID_COUNT.min} to ${GRID_COUNT.max}` };
@@ -179,6 +184,21 @@ function readFunds(body: Json, config: Json): FundsRead {
     investment = read.value;
   }
   return { ok: true, investment, perRun: run ?? investment };
+}
+
+/** A grid's price range: both ends exact positive decimals, the lower below the upper. */
+function readGridRange(config: Json): { ok: true } | { ok: false; message: string; errors: Record<string, string[]> } {
+  const ends: Big[] = [];
+  for (const field of ['lower_price', 'upper_price']) {
+    const read = readAmountField(config, field);
+    if (!read.ok) return { ok: false, message: `config.${read.message}`, errors: { [`config.${field}`]: read.errors[field]! } };
+    ends.push(read.value);
+  }
+  if (!ends[0]!.lt(ends[1]!)) {
+    const message = 'config.lower_price must be below config.upper_price';
+    return { ok: false, message, errors: { 'config.lower_price': ['must be below config.upper_price'] } };
+  }
+  return { ok: true };
 }
 
 /** A bot's own start and end time from its configuration (DCA bots name them); absent when unset or unreadable. */
@@ -247,7 +267,7 @@ function newBot(userId: string, id: string, fields: Json, funds: { investment: B
   row.next_execute_at = iso(nextRunAt(row, now));
   const { start } = scheduleOf(row.config);
   if (start !== undefined && start > now) row.started_at = null;
-  return { row, executions: [], performance: new Map(), asset: quoteAssetOf(fields.symbol, fields.type), holding: funds.investment, perRun: funds.perRun };
+  return { row, executions: [], performance: new Map(), asset: quoteAssetOf(fields.symbol, fields.type), holding: funds.investment, perRun: funds.perRun, invested: funds.investment };
 }
 
 /**
@@ -271,12 +291,6 @@ function bookRun(store: SandboxStore): RunBooker {
     return true;
   };
 }
-
-/** The seeded demo history's runs: the figures move and the bot's share with them, the wallet holds it afterwards. */
-const onPaper: RunBooker = (bot, _amount, profit, fees) => {
-  bot.holding = bot.holding.plus(profit).minus(fees);
-  return true;
-};
 
 /** Gives a bot's holding back to the bot wallet to spend, once. */
 function returnHolding(store: SandboxStore, bot: Bot): void {
@@ -330,8 +344,9 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
   if (bot.executions.length > MAX_EXECUTIONS) bot.executions.length = MAX_EXECUTIONS;
   if (status !== 'failed') {
     // Every kind trades within the funds it was given; what it holds is its value.
-    const invested = figure(r.invested_amount);
-    const total = figure(r.total_profit).plus(profit);
+    // The bot's profit is what its wallet gained: the runs' results less their fees.
+    const invested = bot.invested;
+    const total = bot.holding.minus(invested);
     r.total_profit = money(total);
     r.current_value = money(bot.holding);
     r.total_profit_pct = invested.gt(0) ? total.div(invested).times(100).toFixed(2) : '0';
@@ -379,32 +394,42 @@ const DEMO_BOTS: Array<[id: string, fields: Json, ageMs: number]> = [
 
 /**
  * The demo account starts with three bots and a history; every other account starts empty. The
- * demo's bot wallet opens with enough for them and more: each holds what it ends its history with,
- * as far as the wallet still has it.
+ * demo's bot wallet opens with enough for them and more: each bot holds its investment from the
+ * moment the books open, and its history's runs are booked in the bot wallet as any run is.
  */
 function seedDemo(store: SandboxStore, userId: string, now: number): Bot[] {
   const bots = DEMO_BOTS.map(([id, fields, age]) => {
     const funds = readFunds(fields, fields.config as Json);
     if (!funds.ok) throw new Error(`demo bot ${id}: ${funds.message}`);
-    return newBot(userId, id, fields, funds, now - age);
+    const bot = newBot(userId, id, fields, funds, now - age);
+    if (!holdMoney(store, userId, 'bot', bot.asset, bot.holding).ok) {
+      bot.holding = new Big(0);
+      bot.invested = new Big(0);
+      bot.row.invested_amount = money(bot.invested);
+    }
+    return bot;
   });
+  const book = bookRun(store);
   bots.forEach((b, i) => {
     // The history follows each bot's own schedule, the latest run one period or less ago.
     const every = everyOf(b.row);
     const since = Date.parse(String(b.row.created_at));
     const runs = Math.min(6 + i * 3, Math.floor((now - since) / every));
     const last = now - every / 3;
-    for (let k = runs - 1; k >= 0; k--) execute(b, last - k * every, onPaper);
+    for (let k = runs - 1; k >= 0; k--) execute(b, last - k * every, book);
     b.executions.sort((a, c) => String(c.executed_at).localeCompare(String(a.executed_at)));
     b.row.last_executed_at = b.executions[0]?.executed_at ?? null;
     b.row.next_execute_at = iso((b.executions.length > 0 ? last : since) + every);
   });
   bots[1]!.row.status = 'paused';
-  for (const b of bots) {
-    if (!holdMoney(store, userId, 'bot', b.asset, b.holding).ok) b.holding = new Big(0);
-    b.row.current_value = money(b.holding);
-  }
+  for (const b of bots) b.row.current_value = money(b.holding);
   return bots;
+}
+
+/** Whether a stored record has a bot's shape, as far as the ticker reads it. */
+function isBot(value: unknown): value is Bot {
+  const b = value as Partial<Bot> | null;
+  return typeof b === 'object' && b !== null && typeof b.row === 'object' && b.row !== null && Array.isArray(b.executions) && b.holding instanceof Big && b.perRun instanceof Big;
 }
 
 /** A stored figure, or 0 where it is not one: one bad record never fails a whole read. */
@@ -414,9 +439,12 @@ function figure(value: unknown): Big {
 
 function statistics(bots: Bot[]): Json {
   const rows = bots.map((b) => b.row);
-  const sum = (key: string) => rows.reduce((a, r) => a.plus(figure(r[key])), new Big(0));
-  const invested = sum('invested_amount');
+  const sum = (key: string, of = rows) => of.reduce((a, r) => a.plus(figure(r[key])), new Big(0));
+  // A stopped bot gave its money back to the free wallet: it is neither invested nor held any more.
+  const live = rows.filter((r) => r.status !== 'stopped');
+  const invested = sum('invested_amount', live);
   const profit = sum('total_profit');
+  const ever = sum('invested_amount');
   const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0);
   const wins = rows.reduce((a, r) => a + count(r.winning_trades), 0);
   const runs = rows.reduce((a, r) => a + count(r.winning_trades) + count(r.losing_trades), 0);
@@ -427,8 +455,8 @@ function statistics(bots: Bot[]): Json {
     stopped_bots: rows.filter((r) => r.status === 'stopped').length,
     total_profit: money(profit),
     total_invested: money(invested),
-    total_current_value: money(sum('current_value')),
-    overall_roi: invested.gt(0) ? profit.div(invested).times(100).toFixed(2) : '0',
+    total_current_value: money(sum('current_value', live)),
+    overall_roi: ever.gt(0) ? profit.div(ever).times(100).toFixed(2) : '0',
     total_trades: rows.reduce((a, r) => a + count(r.total_trades), 0),
     overall_win_rate: runs > 0 ? ((wins / runs) * 100).toFixed(2) : '0',
   };
@@ -466,18 +494,25 @@ const botsFeature: SandboxFeature = {
     // Creating or starting a bot trades for the acting account, as an order does.
     const trading = requireTradingRight(ctx.store);
     const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());
-    const bookOf = (userId: string, email: string) => {
+    // The demo's bots are made, and take their money, as the demo account's books open.
+    balanceBook(ctx.store).onOpen((userId) => {
+      if (!ctx.store.isDemoAccount(userId) || books().has(userId)) return;
+      books().set(userId, { bots: seedDemo(ctx.store, userId, ctx.store.now()), seq: 0 });
+    });
+    const bookOf = (userId: string) => {
+      // Opening the user's books seeds what they start with.
+      balanceBook(ctx.store).assets(userId);
       const all = books();
       let book = all.get(userId);
       if (!book) {
-        book = { bots: email === ctx.config.demoEmail ? seedDemo(ctx.store, userId, ctx.store.now()) : [], seq: 0 };
+        book = { bots: [], seq: 0 };
         all.set(userId, book);
       }
       return book;
     };
     const mine = (res: Parameters<typeof currentUser>[0]) => {
       const user = currentUser(res);
-      const book = bookOf(user.id, user.email);
+      const book = bookOf(user.id);
       // Whatever the ticker has not reached yet: an end time that has come is read as the stop.
       for (const bot of book.bots) settleSchedule(ctx.store, bot, ctx.store.now());
       return book;
@@ -488,7 +523,10 @@ const botsFeature: SandboxFeature = {
     ctx.every(5_000, () => {
       const now = ctx.store.now();
       for (const book of books().values()) {
-        for (const bot of book.bots) {
+        // A record no handler expects is skipped: one bad book never stops the other bots.
+        if (!Array.isArray(book?.bots)) continue;
+        for (const bot of book.bots as unknown[]) {
+          if (!isBot(bot)) continue;
           settleSchedule(ctx.store, bot, now);
           if (bot.row.status !== 'active') continue;
           if (Date.parse(String(bot.row.next_execute_at)) <= now) execute(bot, now, run);
@@ -533,7 +571,7 @@ const botsFeature: SandboxFeature = {
       const funds = readFunds(body, body.config as Json);
       if (!funds.ok) return fail(res, 400, funds.message, funds.errors ? { errors: funds.errors } : {});
       const user = currentUser(res);
-      const book = bookOf(user.id, user.email);
+      const book = bookOf(user.id);
       const asset = quoteAssetOf(body.symbol, body.type);
       // The investment is held in the bot wallet with the record, or neither happens.
       if (funds.investment.gt(0) && !holdMoney(ctx.store, user.id, 'bot', asset, funds.investment).ok) return fail(res, 400, 'Insufficient balance');

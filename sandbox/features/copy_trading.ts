@@ -1,11 +1,13 @@
-import type { Request, Response } from 'express';
+import Big from 'big.js';
+import express, { type Request, type Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { findMarket, priceAt } from '../demo_data';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { tradingRefusal } from '../verification/state';
 import { amountError, readDecimal } from '../wallets/amount';
+import { balanceBook } from '../wallets/balance_book';
+import { bookCopies, COPY_WALLET, settlementsOf, type Copy, type Subscription, type Trader } from '../copy_trading/copies';
 
 type Json = Record<string, unknown>;
 
@@ -15,53 +17,6 @@ const DAY = 24 * HOUR;
 const iso = (ms: number) => new Date(ms).toISOString();
 const EPOCH = Date.UTC(2026, 0, 5);
 const PERIODS = ['7d', '30d', '90d', 'all'] as const;
-
-interface Trader {
-  id: string;
-  user_id: string;
-  display_name: string;
-  bio?: string;
-  avatar_url?: string;
-  status: string;
-  profit_share_rate: number;
-  max_followers: number;
-  min_copy_amount: number;
-  market_types: string[];
-  total_copiers: number;
-  total_copy_amount: number;
-  created_at: string;
-  updated_at: string;
-  /** What the trader trades, how often and how much per order (in USDT). */
-  symbols: string[];
-  intervalMs: number;
-  orderValue: number;
-  stats: Record<string, Json>;
-}
-
-interface Subscription {
-  id: string;
-  follower_id: string;
-  lead_trader_id: string;
-  status: string;
-  copy_mode: 'fixed' | 'proportional';
-  fixed_amount: number | null;
-  proportional_ratio: number | null;
-  max_position_size: number | null;
-  max_daily_amount: number | null;
-  max_total_investment: number | null;
-  stop_loss_percentage: number | null;
-  take_profit_percentage: number | null;
-  max_drawdown_percentage: number;
-  copy_all_symbols: boolean;
-  copy_spot: boolean;
-  copy_margin: boolean;
-  copy_futures: boolean;
-  startedAt: number;
-  /** The sizing in force from each moment on, so that a change never rewrites copies already made. */
-  sizing: Array<{ from: number; copy_mode: 'fixed' | 'proportional'; fixed_amount: number | null; proportional_ratio: number | null; max_position_size: number | null }>;
-  created_at: string;
-  updated_at: string;
-}
 
 const sizingOf = (s: Pick<Subscription, 'copy_mode' | 'fixed_amount' | 'proportional_ratio' | 'max_position_size'>, from: number) => ({
   from,
@@ -76,6 +31,28 @@ interface Book {
   subscriptions: Subscription[];
   seeded: Set<string>;
   next: number;
+  /** How far the copies' clock runs ahead of the sandbox's (a test control moves it on), for all and per follower. */
+  ahead: number;
+  aheadOf: Map<string, number>;
+}
+
+function copyBook(store: SandboxStore): Book {
+  return store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1, ahead: 0, aheadOf: new Map() }));
+}
+
+/** A follower's copies' clock: the sandbox's, moved on by what a test asked for. */
+function copyNow(store: SandboxStore, followerId: string): number {
+  const b = copyBook(store);
+  return store.now() + b.ahead + (b.aheadOf.get(followerId) ?? 0);
+}
+
+/** Books what has come due for every subscription. */
+function bookAll(store: SandboxStore): void {
+  const b = copyBook(store);
+  for (const sub of b.subscriptions) {
+    const trader = b.traders.find((t) => t.id === sub.lead_trader_id);
+    if (trader) bookCopies(store, sub, trader, copyNow(store, sub.follower_id));
+  }
 }
 
 function statsFor(id: string, period: string, roi: number, winRate: number, trades: number, followers: number): Json {
@@ -170,167 +147,24 @@ function traderJson(t: Trader, scale: StatsScale, period = '30d', statsAsList = 
 
 const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
-interface Leg {
-  json: Json;
-  open: boolean;
-  failed: boolean;
-  value: number;
-  /** After fees; `gross` before them. */
-  pnl: number;
-  gross: number;
-  at: number;
-}
-
-/**
- * The copies of a trader's orders since the subscription began: the trader opens a position at the
- * start and then every interval, closing it at the next tick of the schedule, at the market walk's
- * prices. Some copies fail (the follower's balance); a failed opening is not closed.
- */
-function legsOf(sub: Subscription, trader: Trader, now: number): Leg[] {
-  const legs: Leg[] = [];
-  const count = Math.floor((now - sub.startedAt) / trader.intervalMs) + 1;
-  const first = Math.max(0, count - 80) & ~1;
-  let openQty = 0;
-  let openPrice = 0;
-  let openFailed = false;
-  for (let k = first; k < count; k++) {
-    const at = sub.startedAt + k * trader.intervalMs;
-    const pair = Math.floor(k / 2);
-    const symbol = trader.symbols[pair % trader.symbols.length]!;
-    const market = findMarket(symbol)!;
-    const opening = k % 2 === 0;
-    const price = priceAt(market, at);
-    const rnd = mulberry32(hashText(`${sub.id}:${k}`));
-    const leaderQty = round(trader.orderValue / price, market.quantityPrecision + 2);
-    if (!opening && openFailed) continue;
-    const failed = opening && pair % 9 === 4;
-    const slip = round((rnd() - 0.3) * 0.0012, 6);
-    const followerPrice = round(price * (1 + (opening ? slip : -slip)), market.pricePrecision);
-    const sizing = [...sub.sizing].reverse().find((v) => v.from <= at) ?? sub.sizing[0]!;
-    let qty: number;
-    if (!opening) qty = openQty;
-    else if (sizing.copy_mode === 'fixed') {
-      let value = sizing.fixed_amount ?? 0;
-      if (sizing.max_position_size !== null) value = Math.min(value, sizing.max_position_size);
-      qty = round(value / followerPrice, 6);
-    } else qty = round(leaderQty * (sizing.proportional_ratio ?? 0), 6);
-    const value = round(qty * followerPrice, 2);
-    const fee = round(value * 0.001, 4);
-    const gross = opening ? 0 : round((followerPrice - openPrice) * qty, 2);
-    const pnl = opening ? 0 : round(gross - fee * 2, 2);
-    const latency = 40 + Math.floor(rnd() * 160);
-    const closed = opening && k + 1 < count;
-    legs.push({
-      open: opening,
-      failed,
-      value,
-      pnl,
-      gross,
-      at,
-      json: {
-        id: `ct-${sub.id}-${k}`,
-        subscription_id: sub.id,
-        leader_order_id: `lo-${trader.id}-${k}`,
-        follower_order_id: failed ? null : `fo-${sub.id}-${k}`,
-        lead_trader_id: trader.id,
-        follower_id: sub.follower_id,
-        symbol,
-        side: opening ? 'buy' : 'sell',
-        order_type: 'market',
-        leader_quantity: leaderQty,
-        leader_price: price,
-        leader_value: round(leaderQty * price, 2),
-        follower_quantity: failed ? null : qty,
-        follower_price: failed ? null : followerPrice,
-        follower_value: failed ? null : value,
-        copy_ratio: round(qty / leaderQty, 6),
-        slippage: failed ? null : Math.abs(slip),
-        status: failed ? 'failed' : 'filled',
-        failure_reason: failed ? 'Insufficient balance to copy this order' : null,
-        latency_ms: latency,
-        fee_paid: failed ? 0 : fee,
-        realized_pnl: opening || failed ? null : pnl,
-        is_open_position: opening && !failed && !closed,
-        leader_order_at: iso(at),
-        follower_order_at: failed ? null : iso(at + latency),
-        filled_at: failed ? null : iso(at + latency),
-        closed_at: closed && !failed ? iso(at + trader.intervalMs) : null,
-        created_at: iso(at),
-      },
-    });
-    if (opening) {
-      openQty = qty;
-      openPrice = followerPrice;
-      openFailed = failed;
-    }
-  }
-  return legs;
-}
-
-/** One settlement per UTC day that closed positions, the current day's still pending. */
-function settlementsOf(sub: Subscription, trader: Trader, legs: Leg[], now: number): Json[] {
-  const days = new Map<number, Leg[]>();
-  for (const leg of legs) {
-    if (leg.open || leg.failed) continue;
-    const day = Math.floor(leg.at / DAY) * DAY;
-    days.set(day, [...(days.get(day) ?? []), leg]);
-  }
-  return [...days.entries()]
-    .sort((a, b) => b[0] - a[0])
-    .map(([day, closes]) => {
-      // The period's result is the realized P&L of its closed copies (trading fees are already in
-      // it); the leader takes their rate of a gain and nothing of a loss, and the follower keeps the
-      // rest: net = gross − share, to the cent.
-      const gross = round(closes.filter((l) => l.pnl > 0).reduce((a, l) => a + l.pnl, 0), 2);
-      const loss = round(closes.filter((l) => l.pnl < 0).reduce((a, l) => a - l.pnl, 0), 2);
-      const net = round(gross - loss, 2);
-      // In whole cents: 0.35 × 0.1 is 0.0349… as a float and would round the half down.
-      const share = net > 0 ? Math.round(Math.round(net * 100) * trader.profit_share_rate) / 100 : 0;
-      const done = day + DAY <= now;
-      return {
-        id: `ps-${sub.id}-${day}`,
-        subscription_id: sub.id,
-        lead_trader_id: trader.id,
-        follower_id: sub.follower_id,
-        period_start: iso(day),
-        period_end: iso(day + DAY - 1000),
-        gross_profit: gross,
-        gross_loss: loss,
-        net_pnl: net,
-        share_rate: trader.profit_share_rate,
-        leader_share: share,
-        // No platform cut in the sandbox: what the leader does not take is the follower's.
-        platform_fee: 0,
-        follower_net: round(net - share, 2),
-        trades_count: closes.length * 2,
-        winning_trades: closes.filter((l) => l.pnl > 0).length,
-        losing_trades: closes.filter((l) => l.pnl <= 0).length,
-        status: done ? 'completed' : 'pending',
-        failure_reason: null,
-        settled_at: done ? iso(day + DAY + 5 * MINUTE) : null,
-        created_at: iso(day + DAY - 1000),
-      };
-    });
-}
-
 function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json {
-  const legs = legsOf(sub, trader, now);
-  const done = legs.filter((l) => !l.failed);
-  const settlements = settlementsOf(sub, trader, legs, now);
-  const { startedAt, sizing: _sizing, ...wire } = sub;
+  const done = sub.copies.filter((c) => !c.failed);
+  const settlements = settlementsOf(sub, trader, now);
+  const cents = (copies: Copy[], of: (c: Copy) => Big) => round(copies.reduce((a, c) => a.plus(of(c)), new Big(0)).toNumber(), 2);
+  const { startedAt, sizing: _sizing, copies: _copies, sharesPaid: _paid, ...wire } = sub;
   return {
     ...wire,
-    daily_amount_used: round(done.filter((l) => l.open && l.at > now - DAY).reduce((a, l) => a + l.value, 0), 2),
+    daily_amount_used: cents(done.filter((c) => c.open && c.at > now - DAY), (c) => c.value),
     current_drawdown: 0,
     allowed_symbols: null,
     excluded_symbols: null,
     max_slippage_percentage: 0.01,
-    total_copied_trades: legs.length,
+    total_copied_trades: sub.copies.length,
     successful_copies: done.length,
-    failed_copies: legs.length - done.length,
-    total_pnl: round(done.reduce((a, l) => a + l.pnl, 0), 2),
-    total_invested: round(done.filter((l) => l.open).reduce((a, l) => a + l.value, 0), 2),
-    current_invested: round(done.filter((l) => l.open && l.json.is_open_position === true).reduce((a, l) => a + l.value, 0), 2),
+    failed_copies: sub.copies.length - done.length,
+    total_pnl: cents(done, (c) => c.pnl),
+    total_invested: cents(done.filter((c) => c.open), (c) => c.value),
+    current_invested: cents(done.filter((c) => c.open && c.json.is_open_position === true), (c) => c.value),
     total_profit_shared: round(settlements.filter((s) => s.status === 'completed').reduce((a, s) => a + Number(s.leader_share), 0), 2),
     pending_profit_share: round(settlements.filter((s) => s.status === 'pending').reduce((a, s) => a + Number(s.leader_share), 0), 2),
     started_at: iso(startedAt),
@@ -353,8 +187,7 @@ const copyTradingFeature: SandboxFeature = {
   name: 'copy_trading',
   api(router, ctx) {
     const auth = requireUser(ctx.store);
-    const book = (): Book =>
-      ctx.store.feature<Book>('copy_trading', () => ({ traders: seedTraders(), subscriptions: [], seeded: new Set(), next: 1 }));
+    const book = () => copyBook(ctx.store);
     const traderOf = (id: string) => book().traders.find((t) => t.id === id);
     /** The demo account has been copying one trader for nine days, so the screens have something to show. */
     const subscriptionsOf = (userId: string) => {
@@ -365,13 +198,21 @@ const copyTradingFeature: SandboxFeature = {
         const startedAt = Math.floor((ctx.store.now() - 9 * DAY) / HOUR) * HOUR;
         b.subscriptions.push(newSubscription(b, userId, 'lt-meridian', startedAt, { copy_mode: 'fixed', fixed_amount: 250 }));
       }
-      return b.subscriptions.filter((s) => s.follower_id === userId);
+      const subs = b.subscriptions.filter((s) => s.follower_id === userId);
+      // What has come due is booked before anything is read.
+      for (const sub of subs) bookCopies(ctx.store, sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store, userId));
+      return subs;
     };
+    // The demo's copying is booked as the demo account's books open, with the days it has run.
+    balanceBook(ctx.store).onOpen((userId) => {
+      if (ctx.store.isDemoUser(userId)) subscriptionsOf(userId);
+    });
+    ctx.every(5_000, () => bookAll(ctx.store));
     const mine = (req: Request, res: Response) => {
       const user = currentUser(res);
       return subscriptionsOf(user.id).find((s) => s.id === req.params.id);
     };
-    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, ctx.store.now());
+    const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store, sub.follower_id));
 
     router.get('/copy-trading/lead-traders', auth, (_req, res) => {
       const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
@@ -413,7 +254,7 @@ const copyTradingFeature: SandboxFeature = {
       }
       if (mode === 'fixed' && amount < trader.min_copy_amount) return fail(res, 422, `The minimum copy amount is ${trader.min_copy_amount} USDT`);
       const b = book();
-      const sub = newSubscription(b, user.id, trader.id, ctx.store.now(), {
+      const sub = newSubscription(b, user.id, trader.id, copyNow(ctx.store, user.id), {
         copy_mode: mode,
         fixed_amount: mode === 'fixed' ? amount : null,
         proportional_ratio: mode === 'proportional' ? amount : null,
@@ -422,6 +263,12 @@ const copyTradingFeature: SandboxFeature = {
         copy_margin: body.copy_margin === true,
         copy_futures: body.copy_futures === true,
       });
+      // The trader's current order is copied at once: a follower who cannot pay it is not subscribed.
+      bookCopies(ctx.store, sub, trader, copyNow(ctx.store, user.id));
+      if (sub.copies[0]?.failed !== false) {
+        const reason = sub.copies[0]?.json.failure_reason === 'Order too small to copy' ? 'The copy ratio makes this trader’s orders too small to copy' : `Insufficient USDT balance in ${COPY_WALLET} wallet to copy this trader`;
+        return fail(res, 400, reason);
+      }
       b.subscriptions.push(sub);
       trader.total_copiers += 1;
       ok(res, json(sub), 'Subscribed', 201);
@@ -437,16 +284,15 @@ const copyTradingFeature: SandboxFeature = {
       const sub = mine(req, res);
       if (!sub) return fail(res, 404, 'Subscription not found');
       const body = (req.body ?? {}) as Json;
-      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0, ctx.store.now());
+      const problem = updateSubscription(sub, body, traderOf(sub.lead_trader_id)?.min_copy_amount ?? 0, copyNow(ctx.store, sub.follower_id));
       if (problem) return fail(res, 422, problem);
       sub.updated_at = iso(ctx.store.now());
       ok(res, json(sub), 'Subscription updated');
     });
 
     router.get('/copy-trading/trades', auth, (_req, res) => {
-      const now = ctx.store.now();
       const trades = subscriptionsOf(currentUser(res).id)
-        .flatMap((s) => legsOf(s, traderOf(s.lead_trader_id)!, now))
+        .flatMap((s) => s.copies)
         .sort((a, b) => b.at - a.at || Number(b.open) - Number(a.open))
         .slice(0, 100)
         .map((l) => l.json);
@@ -465,15 +311,30 @@ const copyTradingFeature: SandboxFeature = {
       });
     });
     router.get('/copy-trading/profit-sharing', auth, (_req, res) => {
-      const now = ctx.store.now();
-      const rows = subscriptionsOf(currentUser(res).id).flatMap((s) => {
-        const t = traderOf(s.lead_trader_id)!;
-        return settlementsOf(s, t, legsOf(s, t, now), now);
-      });
+      const userId = currentUser(res).id;
+      const now = copyNow(ctx.store, userId);
+      const rows = subscriptionsOf(userId).flatMap((s) => settlementsOf(s, traderOf(s.lead_trader_id)!, now));
       ok(res, rows.sort((a, b) => String(b.period_start).localeCompare(String(a.period_start))));
     });
 
     registerLeadTraderRoutes(router, ctx.store, auth, book);
+  },
+  root(app, ctx) {
+    // Test control: the copies' clock moves on by "ms" (only one follower's when "email" names them)
+    // and what came due is booked at once.
+    app.post('/__sandbox/copy-trading/advance', express.json(), (req, res) => {
+      const body = (req.body ?? {}) as Json;
+      const ms = body.ms;
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms <= 0) return fail(res, 422, 'ms must be a whole number above 0');
+      const b = copyBook(ctx.store);
+      if (body.email !== undefined) {
+        const user = typeof body.email === 'string' ? ctx.store.userByEmail(body.email) : undefined;
+        if (!user) return fail(res, 404, 'Unknown user');
+        b.aheadOf.set(user.id, (b.aheadOf.get(user.id) ?? 0) + ms);
+      } else b.ahead += ms;
+      bookAll(ctx.store);
+      ok(res, { ahead: b.ahead });
+    });
   },
 };
 
@@ -500,6 +361,8 @@ function newSubscription(b: Book, followerId: string, traderId: string, startedA
     ...settings,
     startedAt,
     sizing: [],
+    copies: [],
+    sharesPaid: new Set(),
     created_at: at,
     updated_at: at,
   };
@@ -576,7 +439,10 @@ function registerLeadTraderRoutes(
   book: () => Book,
 ): void {
   const ownOf = (userId: string) => book().traders.find((t) => t.user_id === userId);
-  const followersOf = (t: Trader) => book().subscriptions.filter((s) => s.lead_trader_id === t.id);
+  const followersOf = (t: Trader) => {
+    bookAll(store);
+    return book().subscriptions.filter((s) => s.lead_trader_id === t.id);
+  };
 
   router.get('/copy-trading/lead-trader/profile', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
@@ -633,14 +499,13 @@ function registerLeadTraderRoutes(
   router.get('/copy-trading/lead-trader/followers', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, store.now())));
+    ok(res, followersOf(t).map((s) => subscriptionJson(s, t, copyNow(store, s.follower_id))));
   });
 
   router.get('/copy-trading/lead-trader/earnings', auth, (_req, res) => {
     const t = ownOf(currentUser(res).id);
     if (!t) return fail(res, 404, 'You are not a lead trader');
-    const now = store.now();
-    const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, legsOf(s, t, now), now));
+    const rows = followersOf(t).flatMap((s) => settlementsOf(s, t, copyNow(store, s.follower_id)));
     const byDay = new Map<string, { earnings: number; settlements: number; volume: number }>();
     for (const r of rows) {
       const day = String(r.period_start).slice(0, 10);

@@ -6,7 +6,7 @@ import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
-import { coins, giveBack, hold, payOut, unhold } from '../p2p/escrow';
+import { coins, giveBack, hold, payOut, settleExpiry, unhold } from '../p2p/escrow';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
 import { adMarket } from '../p2p/records';
 import { hasGivenFeedback } from '../p2p/traders';
@@ -54,13 +54,6 @@ function adView(state: P2PState, ad: Json): Json {
     user: { id: owner, username: profile.nickname, email: null },
     payment_types: PAYMENT_TYPES.filter((t) => types.has(String(t.type))),
   };
-}
-
-/** A pending order past its time limit has expired; its held crypto goes back. */
-function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
-  if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > state.now()) return;
-  giveBack(store, state, order);
-  Object.assign(order, { status: 'expired', updated_at: isoNow(state), escrow_locked: false, escrow_balance: '0' });
 }
 
 function orderView(state: P2PState, order: Json, viewerId: string): Json {

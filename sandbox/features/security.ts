@@ -5,7 +5,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import express from 'express';
 import type { Request } from 'express';
-import { account } from '../auth/state';
+import { account, limitedCodeCheck, TOO_MANY_CODES } from '../auth/state';
 import { backupCodes, codeMatches, newSecret, qrPngBase64 } from '../auth/totp';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
@@ -198,6 +198,12 @@ function answerHash(answer: string, salt: string): string {
   return createHash('sha256').update(salt).update(answer.trim().toLowerCase()).digest('hex');
 }
 
+/** A second-factor code refused: wrong, or not checked while too many wrong ones were sent. */
+function refuseCode(res: Parameters<typeof fail>[0], checked: 'wrong' | 'blocked'): void {
+  if (checked === 'blocked') fail(res, 429, TOO_MANY_CODES);
+  else fail(res, 400, 'Invalid verification code');
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 const security: SandboxFeature = {
@@ -222,7 +228,8 @@ const security: SandboxFeature = {
       const acc = account(ctx, user);
       const pending = s.pending.get(user.id);
       if (!pending) return fail(res, 400, 'No 2FA setup in progress. Please start again.');
-      if (!codeMatches(pending.secret, req.body?.code, ctx.store.now())) return fail(res, 400, 'Invalid verification code');
+      const checked = limitedCodeCheck(ctx, user.id, () => codeMatches(pending.secret, req.body?.code, ctx.store.now()));
+      if (checked !== 'ok') return refuseCode(res, checked);
       s.pending.delete(user.id);
       acc.twoFaEnabled = true;
       acc.twoFaSecret = pending.secret;
@@ -245,7 +252,8 @@ const security: SandboxFeature = {
       const user = currentUser(res);
       const acc = account(ctx, user);
       if (!acc.twoFaEnabled) return fail(res, 400, '2FA is not enabled');
-      if (!secondFactor(acc, req.body?.code)) return fail(res, 400, 'Invalid verification code');
+      const checked = limitedCodeCheck(ctx, user.id, () => secondFactor(acc, req.body?.code));
+      if (checked !== 'ok') return refuseCode(res, checked);
       acc.twoFaEnabled = false;
       delete acc.twoFaSecret;
       acc.backupCodes = [];
@@ -263,7 +271,9 @@ const security: SandboxFeature = {
       const user = currentUser(res);
       const acc = account(ctx, user);
       if (!acc.twoFaEnabled || acc.twoFaSecret === undefined) return fail(res, 400, '2FA is not enabled');
-      if (!codeMatches(acc.twoFaSecret, req.body?.code, ctx.store.now())) return fail(res, 400, 'Invalid verification code');
+      const secret = acc.twoFaSecret;
+      const checked = limitedCodeCheck(ctx, user.id, () => codeMatches(secret, req.body?.code, ctx.store.now()));
+      if (checked !== 'ok') return refuseCode(res, checked);
       acc.backupCodes = backupCodes();
       ok(res, { backup_codes: acc.backupCodes }, 'Backup codes regenerated');
     });

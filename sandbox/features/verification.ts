@@ -1,8 +1,11 @@
 import express from 'express';
 import type { SandboxFeature } from '../feature';
 import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { balanceBook } from '../wallets/balance_book';
+import { usdValue } from '../wallets/usd_value';
 import {
   KYC_LEVELS,
+  accountBookId,
   actingAccount,
   newPersonId,
   summaryJson,
@@ -136,7 +139,13 @@ const verificationFeature: SandboxFeature = {
       const r = verificationRecord(store, user);
       const acting = actingAccount(store, user, store.sessionOf(bearer(req)));
       ok(res, {
-        accounts: r.accounts.map((a) => ({ ...a, status: 'active', active: a.id === acting.id })),
+        // Each account's worth is what its own books hold, valued now.
+        accounts: r.accounts.map((a) => ({
+          ...a,
+          balance_usd: usdValue(balanceBook(store), a.type === 'individual' ? user.id : accountBookId(a.id), store.now()).toFixed(2),
+          status: 'active',
+          active: a.id === acting.id,
+        })),
         business_trading_enabled: r.business_trading_enabled,
       });
     });

@@ -9,6 +9,8 @@ import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
 import { ledgerJson, ledgerOf } from '../wallets/ledger';
 import { creditWallet, transferBetween } from '../wallets/money';
+import { usdValue } from '../wallets/usd_value';
+import { bookOwnerOf } from '../verification/state';
 import { clientKeyOf } from '../idempotency';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
@@ -28,16 +30,6 @@ function overviewRow(book: BalanceReader, userId: string, asset: string) {
   }
   wallets.futures_bonus = asset === 'USDT' ? '10.00000000' : '0.00000000';
   return { asset, network: 'unified', total: amountText(total), wallets };
-}
-
-function holdingTotal(book: BalanceReader, userId: string, asset: string): Big {
-  let total = new Big(0);
-  for (const w of book.wallets(userId, asset).values()) total = total.plus(w.available).plus(w.locked);
-  return total;
-}
-
-function usdValue(book: BalanceReader, userId: string, time: number): number {
-  return book.assets(userId).reduce((sum, a) => sum + holdingTotal(book, userId, a).toNumber() * usdPriceOf(a, time), 0);
 }
 
 function refuse(res: Response, status: number, message: string, errors?: Record<string, string[]>): void {
@@ -115,7 +107,7 @@ const walletsFeature: SandboxFeature = {
       // its own entries (the far leg of a transfer, premiums, fees) stay out of the wallet history too.
       // A test reading the whole books (the server's books-read header) sees them.
       const whole = req.get('x-sandbox-books') !== undefined;
-      const all = ledger.list(currentUser(res).id, types).filter((e) => whole || e.walletType !== 'options');
+      const all = ledger.list(bookOwnerOf(ctx.store, req, currentUser(res)), types).filter((e) => whole || e.walletType !== 'options');
       const totalPages = Math.max(1, Math.ceil(all.length / limit));
       ok(res, {
         transactions: all.slice((page - 1) * limit, page * limit).map(ledgerJson),
@@ -123,10 +115,11 @@ const walletsFeature: SandboxFeature = {
       });
     });
 
-    router.get('/wallets/overview', auth, (_req, res) => {
-      const user = currentUser(res);
-      const assets = book.assets(user.id).map((a) => overviewRow(book, user.id, a));
-      ok(res, { assets, grand_total: usdValue(book, user.id, ctx.store.now()).toFixed(2) });
+    router.get('/wallets/overview', auth, (req, res) => {
+      // A business account keeps books of its own: acting as it shows its balances, not the person's.
+      const owner = bookOwnerOf(ctx.store, req, currentUser(res));
+      const assets = book.assets(owner).map((a) => overviewRow(book, owner, a));
+      ok(res, { assets, grand_total: usdValue(book, owner, ctx.store.now()).toFixed(2) });
     });
 
     router.get('/wallets/tokens', (req, res) => {
@@ -176,10 +169,10 @@ const walletsFeature: SandboxFeature = {
       });
     });
 
-    router.get('/wallets/blockchain-balances', auth, (_req, res) => {
-      const user = currentUser(res);
+    router.get('/wallets/blockchain-balances', auth, (req, res) => {
+      const owner = bookOwnerOf(ctx.store, req, currentUser(res));
       const balances: Record<string, Record<string, string>> = {};
-      for (const asset of book.assets(user.id)) {
+      for (const asset of book.assets(owner)) {
         const token = catalogueToken(asset);
         if (!token) continue;
         balances[asset] = Object.fromEntries(token.networks.map((n) => [n, '0.00000000']));
@@ -203,7 +196,7 @@ const walletsFeature: SandboxFeature = {
     });
 
     router.post('/wallets/transfer', auth, (req, res) => {
-      const user = currentUser(res);
+      const owner = bookOwnerOf(ctx.store, req, currentUser(res));
       const b = (req.body ?? {}) as Record<string, unknown>;
       const errors: Record<string, string[]> = {};
       if (typeof b.asset !== 'string' || !catalogueToken(b.asset)) errors.asset = ['unknown asset'];
@@ -213,14 +206,14 @@ const walletsFeature: SandboxFeature = {
       const amount = parseAmount(b.amount);
       if (!amount) errors.amount = ['must be a positive number with at most 8 decimals'];
       if (Object.keys(errors).length > 0) return refuse(res, 422, 'Validation failed', errors);
-      const done = transferBetween(ctx.store, user.id, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!, clientKeyOf(req));
+      const done = transferBetween(ctx.store, owner, b.asset as string, b.from_wallet as WalletType, b.to_wallet as WalletType, amount!, clientKeyOf(req));
       if (!done.ok) return refuse(res, 400, done.message);
       ok(res, { asset: b.asset, from: b.from_wallet, to: b.to_wallet, amount: amountText(amount!) }, 'Transfer completed');
     });
 
     for (const direction of ['to-margin', 'from-margin'] as const) {
       router.post(`/margin/transfer/${direction}`, auth, (req, res) => {
-        const user = currentUser(res);
+        const owner = bookOwnerOf(ctx.store, req, currentUser(res));
         const b = (req.body ?? {}) as Record<string, unknown>;
         const other = direction === 'to-margin' ? b.from_wallet : b.to_wallet;
         if (typeof b.asset !== 'string' || !catalogueToken(b.asset)) return refuse(res, 404, 'Unknown asset');
@@ -236,21 +229,21 @@ const walletsFeature: SandboxFeature = {
         const amount = amountOf(res, b.amount);
         if (!amount) return;
         const [from, to]: [WalletType, WalletType] = direction === 'to-margin' ? [other, 'margin'] : ['margin', other];
-        const done = transferBetween(ctx.store, user.id, b.asset, from, to, amount, clientKeyOf(req));
+        const done = transferBetween(ctx.store, owner, b.asset, from, to, amount, clientKeyOf(req));
         if (!done.ok) return refuse(res, 400, done.message);
         ok(res, { asset: b.asset, amount: amountText(amount), account_type: b.account_type }, 'Transfer completed');
       });
     }
 
     router.get('/portfolio/history', auth, (req, res) => {
-      const user = currentUser(res);
+      const owner = bookOwnerOf(ctx.store, req, currentUser(res));
       const now = ctx.store.now();
       const days = req.query.period === 'weekly' ? 12 : 30;
       const step = req.query.period === 'weekly' ? 7 * DAY_MS : DAY_MS;
       const history = [];
       for (let i = days - 1; i >= 0; i--) {
         const at = Math.floor((now - i * step) / DAY_MS) * DAY_MS;
-        history.push({ timestamp: Math.floor(at / 1000), value: Number(usdValue(book, user.id, at).toFixed(2)) });
+        history.push({ timestamp: Math.floor(at / 1000), value: Number(usdValue(book, owner, at).toFixed(2)) });
       }
       ok(res, { history, period: req.query.period ?? 'daily', interval: req.query.interval ?? '1d' });
     });
@@ -274,7 +267,7 @@ const walletsFeature: SandboxFeature = {
       return out;
     };
 
-    router.get('/wallet/pnl/summary', auth, (_req, res) => ok(res, summaries(currentUser(res).id)));
+    router.get('/wallet/pnl/summary', auth, (req, res) => ok(res, summaries(bookOwnerOf(ctx.store, req, currentUser(res)))));
     router.post('/wallet/pnl/refresh', auth, (_req, res) => ok(res, { refreshed: true }, 'PnL recalculated'));
 
     withdrawalRoutes(router, ctx);

@@ -76,3 +76,10 @@ export function giveBack(store: SandboxStore, state: P2PState, order: Json): voi
   if (ad) ad.available_amount = trimmed(coins(ad.available_amount).plus(amount));
   else unhold(store, String(order.seller_user_id), String(order.asset), amount);
 }
+
+/** A pending order past its time limit has expired; its held crypto goes back. */
+export function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
+  if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > state.now()) return;
+  giveBack(store, state, order);
+  Object.assign(order, { status: 'expired', updated_at: new Date(state.now()).toISOString(), escrow_locked: false, escrow_balance: '0' });
+}

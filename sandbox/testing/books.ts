@@ -134,3 +134,12 @@ export async function stillSandbox(now: number): Promise<Sandbox> {
   await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
   return sb;
 }
+
+/** A still sandbox (see `stillSandbox`) whose clock moves only by `advance`; its sessions outlive every move. */
+export async function steppedSandbox(start: number): Promise<{ sb: Sandbox; advance: (ms: number) => void; now: () => number }> {
+  const sb = await stillSandbox(start);
+  let now = start;
+  (sb.store as { now: () => number }).now = () => now;
+  sb.store.accessTtlSeconds = 30 * 86_400;
+  return { sb, advance: (ms) => void (now += ms), now: () => now };
+}

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import { bearer, fail } from '../http';
 import type { SandboxStore, SandboxUser } from '../store';
+import { ACCOUNT_BOOK_PREFIX } from '../wallets/balance_book';
 
 /** One owner, director or representative of a business application, as the wire writes it. */
 export interface PersonRecord {
@@ -64,6 +65,11 @@ export function verificationState(store: SandboxStore): VerificationState {
   return store.feature(NAME, () => ({ records: new Map(), actingAs: new Map() }));
 }
 
+/** The books of a business or sub account, apart from every user's. */
+export function accountBookId(accountId: string): string {
+  return `${ACCOUNT_BOOK_PREFIX}${accountId}`;
+}
+
 export function personalAccountId(user: SandboxUser): string {
   return `acc_${user.id}`;
 }
@@ -107,6 +113,15 @@ export function actingAccount(store: SandboxStore, user: SandboxUser, sessionId:
   const r = verificationRecord(store, user);
   const id = sessionId !== undefined ? verificationState(store).actingAs.get(sessionId) : undefined;
   return r.accounts.find((a) => a.id === id) ?? r.accounts[0]!;
+}
+
+/**
+ * Whose books a request reads and moves: the user's own for the personal account, else the books
+ * the acting business or sub account keeps of its own (which open empty).
+ */
+export function bookOwnerOf(store: SandboxStore, req: Request, user: SandboxUser): string {
+  const account = actingAccount(store, user, store.sessionOf(bearer(req)));
+  return account.type === 'individual' ? user.id : accountBookId(account.id);
 }
 
 const TRADING_ROLES = new Set(['owner', 'admin', 'trader']);

@@ -43,6 +43,9 @@ const OTHER_WALLETS: ReadonlyArray<[WalletType, string, string]> = [
 /** The demo account's bot wallet: what its seeded bots hold, and room for the bot a visitor makes. */
 const DEMO_WALLETS: ReadonlyArray<[WalletType, string, string]> = [['bot', 'USDT', '1500']];
 
+/** The books of a business or sub account carry this prefix; they open with nothing in them. */
+export const ACCOUNT_BOOK_PREFIX = 'account:';
+
 interface Slot {
   available: Big;
   locked: Big;
@@ -76,12 +79,22 @@ type ChangeListener = (change: BalanceChange) => void;
 export class BalanceBook {
   private readonly users = new Map<string, Map<string, Map<BookWallet, Slot>>>();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly openListeners = new Set<(userId: string) => void>();
 
   constructor(private readonly isDemoAccount: (userId: string) => boolean = () => false) {}
 
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` once per user, right after their books open with what they started with, so
+   * what a feature seeds (the demo's bots) takes its money then, not when it is first listed.
+   */
+  onOpen(listener: (userId: string) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
   }
 
   /** The user's assets in the order they were first held. */
@@ -159,6 +172,7 @@ export class BalanceBook {
 
   /** What the user started with, per wallet type and asset (the same every time it is asked). */
   openingHoldings(userId: string): Array<{ type: WalletType; asset: string; amount: Big }> {
+    if (userId.startsWith(ACCOUNT_BOOK_PREFIX)) return [];
     const rnd = mulberry32(hashText(userId));
     const out: Array<{ type: WalletType; asset: string; amount: Big }> = HOLDING_TEMPLATE.map(([asset, base]) => ({
       type: 'spot',
@@ -175,7 +189,12 @@ export class BalanceBook {
     if (!assets) {
       assets = new Map();
       this.users.set(userId, assets);
-      for (const h of this.openingHoldings(userId)) this.rawSlot(assets, h.type, h.asset).available = h.amount;
+      // Two opening amounts of one wallet (the demo's bot wallet) add up, as their deposits do.
+      for (const h of this.openingHoldings(userId)) {
+        const s = this.rawSlot(assets, h.type, h.asset);
+        s.available = s.available.plus(h.amount);
+      }
+      for (const l of [...this.openListeners]) l(userId);
     }
     return assets;
   }
@@ -209,7 +228,7 @@ export class BalanceBook {
 }
 
 /** What every module may ask of the book; its changes are made by the money module only. */
-export type BalanceReader = Pick<BalanceBook, 'assets' | 'available' | 'locked' | 'wallets' | 'openingHoldings' | 'onChange'>;
+export type BalanceReader = Pick<BalanceBook, 'assets' | 'available' | 'locked' | 'wallets' | 'openingHoldings' | 'onChange' | 'onOpen'>;
 
 /** The balance book of one sandbox, to read. */
 export function balanceBook(store: SandboxStore): BalanceReader {

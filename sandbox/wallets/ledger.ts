@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type Big from 'big.js';
+import Big from 'big.js';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook, type BookWallet } from './balance_book';
 
@@ -34,21 +34,26 @@ class Ledger {
     list = [];
     this.entries.set(userId, list);
     const start = this.store.now() - 2 * DAY_MS;
+    // Two deposits into one wallet chain: the second's balance after counts the first.
+    const running = new Map<string, Big>();
     balanceBook(this.store)
       .openingHoldings(userId)
-      .forEach((h, i) =>
+      .forEach((h, i) => {
+        const key = `${h.type}|${h.asset}`;
+        const after = (running.get(key) ?? new Big(0)).plus(h.amount);
+        running.set(key, after);
         list.push({
           id: randomUUID(),
           type: 'deposit',
           asset: h.asset,
           walletType: h.type,
           amount: h.amount,
-          balanceAfter: h.amount,
+          balanceAfter: after,
           referenceId: `dep_${userId.slice(0, 6)}_${i}`,
           description: `Deposit to ${h.type} wallet`,
           createdAt: start + i * 60_000,
-        }),
-      );
+        });
+      });
     return list;
   }
 

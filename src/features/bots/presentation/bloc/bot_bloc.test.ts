@@ -52,7 +52,7 @@ async function setUp(seedBots = 0) {
   const repo = await botRepositoryFor(sandbox, email);
   const ids: string[] = [];
   for (let i = 0; i < seedBots; i++) {
-    ids.push((await repo.createBot({ name: `Bot ${i}`, type: BotType.grid, symbol: 'ETHUSDT', config: { grid_count: 10, investment_per_grid: '10' } })).valueOrUndefined!.id);
+    ids.push((await repo.createBot({ name: `Bot ${i}`, type: BotType.grid, symbol: 'ETHUSDT', config: { upper_price: '4200', lower_price: '3200', grid_count: 10, investment_per_grid: '10' } })).valueOrUndefined!.id);
   }
   sandbox.recorder.clear();
   const bloc = new BotBloc(repo);
