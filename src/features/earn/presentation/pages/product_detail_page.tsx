@@ -64,7 +64,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
   const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (_message, s) => {
-    if (!s.isSubscribing) navigator.pop();
+    if (!s.isSubscribing) navigator.leave('/earn');
   });
 
   const fill = (fraction: number) => {

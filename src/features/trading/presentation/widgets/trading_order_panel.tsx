@@ -11,7 +11,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { DottedText } from '@/core/widgets/dotted_text';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { UnknownFigure } from '@/core/widgets/unknown_figure';
+import { UNKNOWN_FIGURE, UnknownFigure } from '@/core/widgets/unknown_figure';
+import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -323,6 +324,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
   const state = useBlocState(bloc);
   const wallets = sl.get(WalletsBloc);
   const overview = useBlocSelector(wallets, (s) => s.walletOverview);
+  const overviewLoading = useBlocSelector(wallets, (s) => s.isLoading);
   const canTradeHere = useCanTradeHere();
   // An order on this pair waiting for its outcome, here or in another tab, holds the button.
   const pair = pairKey(state.currentSymbol);
@@ -549,6 +551,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
 
   const sideShown = side === 'buy' ? Q : B;
   const sideAsset = side === 'buy' ? quoteAsset : baseAsset;
+  const spotAvailable = availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v));
   const chipName = PICKER_TYPES.find((k) => k.type === type)?.chip ?? 'Limit';
   const disabled = isSubmitting || held.pending || !canTradeHere;
   const muted = theme.mutedColor;
@@ -677,8 +680,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 ) : (
                   Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})
                 )
+              ) : spotAvailable === UNKNOWN_FIGURE ? (
+                // A balance that could not be read: "--" with Retry, never a 0.
+                <UnknownFigure testId="available-unknown" loading={overviewLoading} onRetry={() => wallets.add(new LoadWalletOverview())} />
               ) : (
-                availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v))
+                spotAvailable
               )}{' '}
               {sideAsset}
               {leverage >= 2 ? (

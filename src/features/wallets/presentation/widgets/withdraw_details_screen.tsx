@@ -271,7 +271,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
           const status = typeof s.withdrawalTx?.status === 'string' ? s.withdrawalTx.status : '';
           flowToast(withdrawalSuccessText(amount.trim(), asset, status), ToastType.success);
           setTimeout(() => {
-            if (mounted.current) navigatorKey.current?.pop();
+            if (mounted.current) navigatorKey.current?.leave('/home');
           }, 800);
         } else if (s.withdrawalStatus === WithdrawalStatus.pending) flowToast(s.withdrawalError ?? 'Pending confirmation', ToastType.warning, 4000);
         else flowToast(s.withdrawalError ?? 'Withdrawal failed', ToastType.error, 4000);
