@@ -3,6 +3,7 @@ import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { SignInNotice } from '@/core/widgets/signed_out_notice';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutSuccess, Unauthenticated } from '@/features/auth/presentation/bloc/auth_state';
@@ -254,10 +255,10 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
 
   const openAccount = () => showOptionsAccount(bloc);
 
-  const figure = (label: string, value: string, color: number, testId: string) => (
+  const figure = (label: string, value: string, color: number, testId: string, mark: Record<string, string> = {}) => (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
-      <span data-testid={testId} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color) }}>
+      <span data-testid={testId} {...mark} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color) }}>
         {value}
       </span>
     </span>
@@ -287,7 +288,7 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
+        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available', balanceMark('options', 'USDT'))}
         {/* A total over positions never read is unknown, not zero. */}
         {figure('Unrealized PnL', state.positionsRead ? signedFixed(pnl) : UNKNOWN_FIGURE, !state.positionsRead || pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
         {state.readErrors.account !== undefined && !state.isLoadingAccount && (

@@ -12,6 +12,7 @@ import { DottedText } from '@/core/widgets/dotted_text';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { UNKNOWN_FIGURE, UnknownFigure } from '@/core/widgets/unknown_figure';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -672,7 +673,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 }
               }}
             />
-            <span data-testid="available" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
+            <span data-testid="available" {...(margin ? {} : balanceMark('spot', sideAsset))} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
               {margin ? (
                 marginContext.marginAccount === undefined ? (
                   // Balances not read are unknown, never a 0 that looks real.

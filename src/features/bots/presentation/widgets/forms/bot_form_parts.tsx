@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { STALE_FIGURES_TEXT, readView } from '@/core/widgets/failed_read_view';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
@@ -145,11 +146,11 @@ export function BotBalanceDisplay({ symbol, onMaxTap }: { symbol: string | undef
         {loading || view === 'loading' ? (
           <div data-testid="bot-balance-loading" style={{ width: 80, height: 4, marginTop: 6, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.3)) }} />
         ) : view === 'failed' ? (
-          <div role="alert" data-failed-read="" style={{ fontSize: 14, fontWeight: 600 }}>
+          <div role="alert" data-failed-read="" {...balanceMark('bot', asset || 'USDT')} style={{ fontSize: 14, fontWeight: 600 }}>
             <UnknownFigure testId="bot-balance-amount" onRetry={reload} /> {asset || 'USDT'}
           </div>
         ) : (
-          <div data-testid="bot-balance-amount" style={{ fontSize: 14, fontWeight: 600 }}>
+          <div data-testid="bot-balance-amount" {...balanceMark('bot', asset || 'USDT')} style={{ fontSize: 14, fontWeight: 600 }}>
             {formatBalance(balance)} {asset || 'USDT'}
           </div>
         )}
