@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
-import { SHOWS_BALANCES, declaredRoutes, pastLaunch, readsSettled, runningRoutes, trackReads, type Reads } from './route_sweep_harness';
+import { SHOWS_BALANCES, declaredRoutes, expectAddress, expectTableMarks, openMarked, trackReads } from './route_sweep_harness';
 import { BALANCE_ATTRIBUTE } from '../src/core/widgets/balance_mark';
 
 // Every screen the route table marks as showing the user's balances, opened cold by its address and
@@ -92,27 +92,15 @@ function wrongFigures(shown: Mark[], books: Books): string[] {
   });
 }
 
-async function openCold(page: Page, reads: Reads, fixture: Fixture, load: () => Promise<unknown>): Promise<void> {
-  await load();
-  await pastLaunch(page);
-  await fixture.open?.(page);
-  await readsSettled(page, reads, 20_000);
-}
-
 test.describe("every screen that shows the user's balances shows the books' own, opened cold and after a reload", () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('the route table marks the screens the sweep covers', async ({ page }) => {
-    await page.goto('/splash');
-    const running = await runningRoutes(page, SHOWS_BALANCES);
-    expect(DECLARED.map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
-    for (const name of Object.keys(FIXTURES)) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
-  });
+  test('the route table marks the screens the sweep covers', ({ page }) => expectTableMarks(page, SHOWS_BALANCES, Object.keys(FIXTURES)));
 
   for (const { name, path } of DECLARED) {
     const fixture = FIXTURES[name] ?? {};
     test(name, async ({ page }) => {
-      expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
+      expectAddress({ name, path }, fixture.url);
       test.setTimeout(120_000);
       const email = `balances-${name}-${Date.now()}-${Math.floor(Math.random() * 1000)}@orvan.test`;
       const token = await signInFresh(page, email, 'pro');
@@ -130,7 +118,7 @@ test.describe("every screen that shows the user's balances shows the books' own,
         ['after a reload', () => page.reload()],
       ] as const) {
         await test.step(how, async () => {
-          await openCold(page, reads, fixture, load);
+          await openMarked(page, reads, load, fixture.open);
           await expect.poll(async () => (await marks(page)).length, { message: `${name} shows a balance`, timeout: 20_000 }).toBeGreaterThan(0);
           // Each figure settles on the books' own; one that stays wrong fails with what it shows.
           await expect

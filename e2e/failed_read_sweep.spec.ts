@@ -2,7 +2,19 @@ import type { Page, Route } from '@playwright/test';
 import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 import { READ_FAILURE_TEXT } from '../src/core/error/read_failure';
-import { READS_FIGURES, declaredRoutes, isScreenRead, pastLaunch, readsSettled, runningRoutes, trackReads, type Reads } from './route_sweep_harness';
+import {
+  READS_FIGURES,
+  declaredRoutes,
+  expectAddress,
+  expectTableMarks,
+  isScreenRead,
+  openMarked,
+  pastLaunch,
+  readsSettled,
+  runningRoutes,
+  trackReads,
+  type Reads,
+} from './route_sweep_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
 // reads answered in each way a read can fail. The routes are the marks in the table's declarations
@@ -349,28 +361,17 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
   }, live);
 }
 
-async function openScreen(page: Page, url: string, fixture: Fixture, reads: Reads): Promise<void> {
-  await page.goto(url);
-  // No read may be in flight while the launch screens still stand: the screen has not asked yet.
-  await pastLaunch(page);
-  await fixture.open?.(page);
-  await readsSettled(page, reads, 20_000);
-}
+const openScreen = (page: Page, url: string, fixture: Fixture, reads: Reads) => openMarked(page, reads, () => page.goto(url), fixture.open);
 
 test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
-    await page.goto('/splash');
-    const running = await runningRoutes(page, READS_FIGURES);
-    expect(DECLARED.map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
-    for (const name of Object.keys(FIXTURES)) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
-  });
+  test('the route table marks the screens the sweep covers, each with a fixture', ({ page }) => expectTableMarks(page, READS_FIGURES, Object.keys(FIXTURES)));
 
   for (const { name, path } of DECLARED) {
     const fixture = FIXTURES[name] ?? {};
     test(name, async ({ page }) => {
-      expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
+      expectAddress({ name, path }, fixture.url);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
       const token = await signInFresh(page, email, fixture.mode ?? 'pro', { demoHistory: fixture.demoHistory === true });

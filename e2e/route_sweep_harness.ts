@@ -108,3 +108,25 @@ export async function readsSettled(page: Page, reads: Reads, timeout: number): P
 export async function pastLaunch(page: Page): Promise<void> {
   for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
 }
+
+/** Loads a marked screen (by its address, or a reload), steps to what it shows, and waits until its reads have all come back. */
+export async function openMarked(page: Page, reads: Reads, load: () => Promise<unknown>, open?: (page: Page) => Promise<void>): Promise<void> {
+  await load();
+  // No read may be in flight while the launch screens still stand: the screen has not asked yet.
+  await pastLaunch(page);
+  await open?.(page);
+  await readsSettled(page, reads, 20_000);
+}
+
+/** The running app's table marks what the declarations mark, and every fixture names a marked route. */
+export async function expectTableMarks(page: Page, mark: RouteMark, fixtures: readonly string[]): Promise<void> {
+  await page.goto('/splash');
+  const running = await runningRoutes(page, mark);
+  expect(declaredRoutes(mark).map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
+  for (const name of fixtures) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
+}
+
+/** A marked route with parameters has a fixture that gives its address. */
+export function expectAddress(route: MarkedRoute, url: unknown): void {
+  expect(url !== undefined || !route.path.includes(':'), `${route.path} has parameters: give ${route.name} a fixture with its url`).toBe(true);
+}
