@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
-import { SHOWS_BALANCES, declaredRoutes, expectAddress, expectTableMarks, openMarked, trackReads } from './route_sweep_harness';
+import { SHOWS_BALANCES, declaredRoutes, expectAddress, expectTableMarks, openMarked, readsSettled, trackReads } from './route_sweep_harness';
 import { BALANCE_ATTRIBUTE } from '../src/core/widgets/balance_mark';
 
 // Every screen the route table marks as showing the user's balances, opened cold by its address and
@@ -16,11 +16,16 @@ interface Fixture {
   url?: string;
   /** Steps from the loaded location to the balances. */
   open?: (page: Page) => Promise<void>;
+  /** Further views of the same screen with balances of their own, each reached from the one before. */
+  more?: Array<(page: Page) => Promise<void>>;
 }
 
 const FIXTURES: Record<string, Fixture> = {
-  // The shell's balances are on its trade tab's order form.
-  home: { open: (page) => page.getByTestId('nav-Trade').click({ timeout: 20_000 }) },
+  // The shell's balances: its trade tab's order form, and the wallets tab's assets.
+  home: {
+    open: (page) => page.getByTestId('nav-Trade').click({ timeout: 20_000 }),
+    more: [(page) => page.getByTestId('nav-Wallets').click({ timeout: 20_000 })],
+  },
   // The form shows once a coin is picked.
   'wallet-transfer': { open: (page) => page.locator('[data-testid="coin-row"][data-symbol="USDT"]').click({ timeout: 20_000 }) },
   // The strip is on each kind's form.
@@ -38,7 +43,7 @@ async function readBooks(page: Page, token: string): Promise<Books> {
   const headers = { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' };
   const overview = await page.request.get(`${API}/wallets/overview`, { headers });
   expect(overview.ok(), await overview.text()).toBe(true);
-  const { data } = (await overview.json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } };
+  const { data } = (await overview.json()) as { data: { assets: Array<{ asset: string; total: string; wallets: Record<string, string> }> } };
   const options = await page.request.get(`${API}/options/account`, { headers });
   expect(options.ok(), await options.text()).toBe(true);
   const account = ((await options.json()) as { data: { available_balance: string } }).data;
@@ -46,7 +51,7 @@ async function readBooks(page: Page, token: string): Promise<Books> {
     if (wallet === 'options') return asset === 'USDT' ? account.available_balance : undefined;
     const rows = data.assets.filter((a) => a.asset.toUpperCase() === asset);
     if (rows.length === 0) return '0';
-    return String(rows.reduce((sum, r) => sum + Number(r.wallets[wallet] ?? 'NaN'), 0));
+    return String(rows.reduce((sum, r) => sum + Number((wallet === 'total' ? r.total : r.wallets[wallet]) ?? 'NaN'), 0));
   };
 }
 
@@ -119,13 +124,19 @@ test.describe("every screen that shows the user's balances shows the books' own,
       ] as const) {
         await test.step(how, async () => {
           await openMarked(page, reads, load, fixture.open);
-          await expect.poll(async () => (await marks(page)).length, { message: `${name} shows a balance`, timeout: 20_000 }).toBeGreaterThan(0);
-          // Each figure settles on the books' own; one that stays wrong fails with what it shows.
-          await expect
-            .poll(async () => wrongFigures(await marks(page), books), { timeout: 15_000 })
-            .toEqual([]);
-          await navigationSettled(page);
-          await snap(page, `balances-${name}-${how.replaceAll(' ', '-')}`);
+          for (const [k, view] of [undefined, ...(fixture.more ?? [])].entries()) {
+            if (view) {
+              await view(page);
+              await readsSettled(page, reads, 20_000);
+            }
+            await expect.poll(async () => (await marks(page)).length, { message: `${name} shows a balance`, timeout: 20_000 }).toBeGreaterThan(0);
+            // Each figure settles on the books' own; one that stays wrong fails with what it shows.
+            await expect
+              .poll(async () => wrongFigures(await marks(page), books), { timeout: 15_000 })
+              .toEqual([]);
+            await navigationSettled(page);
+            await snap(page, `balances-${name}-${how.replaceAll(' ', '-')}${k > 0 ? `-${k}` : ''}`);
+          }
         });
       }
     });
