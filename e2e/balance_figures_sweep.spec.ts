@@ -14,6 +14,8 @@ const API = `${SANDBOX_ORIGIN}/api/v1`;
 interface Fixture {
   /** Where the screen is, when its path has parameters. */
   url?: string;
+  /** What the user needs first to reach the balances. */
+  prepare?: (page: Page, email: string) => Promise<void>;
   /** Steps from the loaded location to the balances. */
   open?: (page: Page) => Promise<void>;
   /** Further views of the same screen with balances of their own, each reached from the one before. */
@@ -25,6 +27,17 @@ const FIXTURES: Record<string, Fixture> = {
   home: {
     open: (page) => page.getByTestId('nav-Trade').click({ timeout: 20_000 }),
     more: [(page) => page.getByTestId('nav-Wallets').click({ timeout: 20_000 })],
+  },
+  // A verified user's form, once a coin and its network are picked.
+  'wallet-withdraw': {
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 2 } } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+    open: async (page) => {
+      await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').click({ timeout: 20_000 });
+      await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click({ timeout: 20_000 });
+    },
   },
   // The form shows once a coin is picked.
   'wallet-transfer': { open: (page) => page.locator('[data-testid="coin-row"][data-symbol="USDT"]').click({ timeout: 20_000 }) },
@@ -114,6 +127,7 @@ test.describe("every screen that shows the user's balances shows the books' own,
       expect(credited.ok(), await credited.text()).toBe(true);
       const moved = await page.request.post(`${API}/options/account/transfer-in`, { data: { amount: '250.5' }, headers: { authorization: `Bearer ${token}` } });
       expect(moved.ok(), await moved.text()).toBe(true);
+      await fixture.prepare?.(page, email);
       const books = await readBooks(page, token);
       const reads = trackReads(page);
       const url = fixture.url ?? path;

@@ -77,7 +77,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Wallets
     page('/wallet-deposit', 'wallet-deposit'),
-    page('/wallet-withdraw', 'wallet-withdraw', FIGURES),
+    page('/wallet-withdraw', 'wallet-withdraw', { ...FIGURES, ...BALANCES }),
     page('/wallet-transfer', 'wallet-transfer', { ...FIGURES, ...BALANCES }),
     page('/wallet-history', 'wallet-history', FIGURES),
 
