@@ -1,44 +1,25 @@
 import type { Page, Route } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { SANDBOX_ORIGIN, expect, navigationSettled, signInFresh, snap, test } from './support';
 import { marginWithBtcLoan } from './margin_harness';
 import { READ_FAILURE_TEXT } from '../src/core/error/read_failure';
+import {
+  READS_FIGURES,
+  declaredRoutes,
+  expectAddress,
+  expectTableMarks,
+  isScreenRead,
+  openMarked,
+  pastLaunch,
+  readsSettled,
+  runningRoutes,
+  trackReads,
+  type Reads,
+} from './route_sweep_harness';
 
 // Every screen the route table marks as reading money, a position, a balance or a list, with its
 // reads answered in each way a read can fail. The routes are the marks in the table's declarations
 // (checked against the running app's own table below), so a screen marked later is swept without a
 // change here.
-
-interface MarkedRoute {
-  name: string;
-  path: string;
-}
-
-/** The marked routes, from the declarations of the route table and the test builds' own routes. */
-function declaredFigureRoutes(): MarkedRoute[] {
-  const out: MarkedRoute[] = [];
-  for (const file of ['src/core/routes/app_routes.tsx', 'src/core/routes/app_router.tsx']) {
-    const source = readFileSync(file, 'utf8');
-    // Each declaration, page('/path', 'name', ...), route(...) or an object's path: and name:, up to the next one.
-    const starts = [...source.matchAll(/(?:page|route)\('([^']+)', '([^']+)'|path: '([^']+)',\s*name: '([^']+)'/g)];
-    let parent: string | undefined;
-    let parentEnd = -1;
-    starts.forEach((m, k) => {
-      const at = m.index;
-      const own = source.slice(at, starts[k + 1]?.index ?? source.length);
-      if (at > parentEnd) parent = undefined;
-      const raw = m[1] ?? m[3]!;
-      const path = raw.startsWith('/') || parent === undefined ? raw : `${parent}/${raw}`;
-      // Its options stop where its children start.
-      if (/FIGURES|readsFigures: true/.test(own.split('routes: [')[0]!)) out.push({ name: m[2] ?? m[4]!, path });
-      if (own.includes('routes: [')) {
-        parent = path;
-        parentEnd = source.indexOf(']', at + own.indexOf('routes: ['));
-      }
-    });
-  }
-  return out;
-}
 
 const TIMEOUT_KEY = 'orvan.e2e.clientTimeoutMs';
 // The client's time-out in these runs, injected, so a held read fails in seconds.
@@ -72,17 +53,6 @@ async function answer(route: Route, kind: Kind): Promise<void> {
   }
 }
 
-// Reads the shell needs to keep the session and draw its frame; everything else a screen reads is broken.
-const SHELL_READS = [/\/auth\//, /\/users\/me\b/, /\/profile$/, /\/app-version/, /\/geo/, /\/config\b/, /\/health$/];
-
-function isScreenRead(url: string, method: string): boolean {
-  if (method !== 'GET') return false;
-  const u = new URL(url);
-  if (u.origin !== SANDBOX_ORIGIN) return false;
-  if (!u.pathname.startsWith('/api/v1/') && !u.pathname.startsWith('/market/api/v1/')) return false;
-  return !SHELL_READS.some((r) => r.test(u.pathname));
-}
-
 interface Fixture {
   /** Where the screen is, when its path has parameters or a query; from what `prepare` made, when it names a thing made for the user. */
   url?: string | ((made: string) => string);
@@ -97,7 +67,7 @@ interface Fixture {
   open?: (page: Page) => Promise<void>;
 }
 
-const DECLARED = declaredFigureRoutes();
+const DECLARED = declaredRoutes(READS_FIGURES);
 
 
 // What a user needs to have something on a screen, and where it is when its path has parameters.
@@ -383,51 +353,6 @@ async function recordToasts(page: Page): Promise<{ take: () => Promise<string[]>
   };
 }
 
-interface Reads {
-  /** Screen reads still out. */
-  inFlight: () => number;
-  /** Screen reads sent since the page last loaded. */
-  started: () => number;
-}
-
-/** The screen's reads: those out now, and those sent since the last load of the page. */
-function trackReads(page: Page): Reads {
-  const open = new Set<unknown>();
-  let started = 0;
-  page.on('request', (r) => {
-    if (!isScreenRead(r.url(), r.method())) return;
-    open.add(r);
-    started += 1;
-  });
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-  page.on('framenavigated', (f) => {
-    if (f === page.mainFrame()) started = 0;
-  });
-  return { inFlight: () => open.size, started: () => started };
-}
-
-/**
- * Until the screen's reads have gone out and all come back, and no further read leaves over the next
- * two frames (a read started by an answer's render).
- */
-async function readsSettled(page: Page, reads: Reads, timeout: number): Promise<void> {
-  await expect.poll(reads.started, { timeout, message: 'the screen sends a read' }).toBeGreaterThan(0);
-  for (;;) {
-    await expect.poll(reads.inFlight, { timeout }).toBe(0);
-    const sent = reads.started();
-    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-    if (reads.inFlight() === 0 && reads.started() === sent) return;
-  }
-}
-
-/** The routes the running app's table marks as reading figures. */
-async function markedRoutes(page: Page): Promise<{ name: string; path: string }[]> {
-  const read = () => page.evaluate(() => (globalThis as { __orvanFigureRoutes?: { name: string; path: string }[] }).__orvanFigureRoutes ?? []);
-  await expect.poll(async () => (await read()).length).toBeGreaterThan(0);
-  return read();
-}
-
 async function screenText(page: Page, live: readonly string[] = []): Promise<string> {
   return page.evaluate((ids) => {
     let text = document.body.innerText;
@@ -436,28 +361,17 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
   }, live);
 }
 
-async function openScreen(page: Page, url: string, fixture: Fixture, reads: Reads): Promise<void> {
-  await page.goto(url);
-  // No read may be in flight while the launch screens still stand: the screen has not asked yet.
-  for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
-  await fixture.open?.(page);
-  await readsSettled(page, reads, 20_000);
-}
+const openScreen = (page: Page, url: string, fixture: Fixture, reads: Reads) => openMarked(page, reads, () => page.goto(url), fixture.open);
 
 test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('the route table marks the screens the sweep covers, each with a fixture', async ({ page }) => {
-    await page.goto('/splash');
-    const running = await markedRoutes(page);
-    expect(DECLARED.map((r) => `${r.name} ${r.path}`).sort()).toEqual(running.map((r) => `${r.name} ${r.path}`).sort());
-    for (const name of Object.keys(FIXTURES)) expect(running.map((r) => r.name), `${name} has a fixture but is not marked`).toContain(name);
-  });
+  test('the route table marks the screens the sweep covers, each with a fixture', ({ page }) => expectTableMarks(page, READS_FIGURES, Object.keys(FIXTURES)));
 
   for (const { name, path } of DECLARED) {
     const fixture = FIXTURES[name] ?? {};
     test(name, async ({ page }) => {
-      expect(fixture.url !== undefined || !path.includes(':'), `${path} has parameters: give ${name} a fixture with its url`).toBe(true);
+      expectAddress({ name, path }, fixture.url);
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
       const token = await signInFresh(page, email, fixture.mode ?? 'pro', { demoHistory: fixture.demoHistory === true });
@@ -465,7 +379,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       const reads = trackReads(page);
       const toasts = await recordToasts(page);
       const made = await fixture.prepare?.(page, email, token);
-      const route = (await markedRoutes(page)).find((r) => r.name === name);
+      const route = (await runningRoutes(page, READS_FIGURES)).find((r) => r.name === name);
       expect(route, `${name} is in the route table, marked`).toBeDefined();
       const url = (typeof fixture.url === 'function' ? fixture.url(made ?? '') : fixture.url) ?? route!.path;
 
@@ -481,7 +395,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
         const held: Route[] = [];
         await page.route('**/*', (r) => (isScreenRead(r.request().url(), r.request().method()) ? void held.push(r) : r.fallback()));
         await page.goto(url);
-        for (const id of ['boot-splash', 'splash', 'mode-splash']) await expect(page.getByTestId(id)).toHaveCount(0, { timeout: 20_000 });
+        await pastLaunch(page);
         await expect.poll(reads.started, { timeout: 20_000 }).toBeGreaterThan(0);
         await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
         const text = await screenText(page, fixture.live);

@@ -117,10 +117,20 @@ test('the order panel shows "--" for a balance it could not read', async ({ page
   const panel = page.getByTestId('order-panel');
   await expect(panel).toBeVisible();
   await expect(page.getByTestId('book-row').first()).toBeVisible();
-  await expect(panel.getByTestId('available')).toHaveText('-- USDT');
+  const available = panel.getByTestId('available');
+  await expect(available.getByTestId('available-unknown')).toHaveText('--');
+  await expect(available).toContainText('USDT');
+  await expect(available.getByRole('button', { name: 'Retry' })).toBeVisible();
   await snap(page, 'unread-order-panel-buy');
   await panel.getByRole('tab', { name: 'Sell' }).click();
-  await expect(panel.getByTestId('available')).toHaveText('-- BTC');
+  await expect(available.getByTestId('available-unknown')).toHaveText('--');
+  await expect(available).toContainText('BTC');
+
+  // The fault is gone: Retry reads the wallet, and its balance shows.
+  await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  await available.getByRole('button', { name: 'Retry' }).click();
+  await expect(available).toHaveText(/^\d[\d,]*(\.\d+)? BTC/);
+  await expect(available.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
 test('the futures panel shows "--" for an account whose amounts do not read, not "Avbl 0.00"', async ({ page }) => {

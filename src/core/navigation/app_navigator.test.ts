@@ -94,6 +94,17 @@ describe('AppNavigator', () => {
     expect(nav.location).toBe('/home');
   });
 
+  it.each([
+    ['over another page', ['/home', '/bots/create'], ['home'], '/home'],
+    ['opened alone by its address', ['/bots/create'], ['bots'], '/bots'],
+  ])('leaves a page %s', (_, locations, after, location) => {
+    const nav = new AppNavigator({ routes, initialLocation: locations[0]!, history: new FakeHistory() });
+    for (const l of locations.slice(1)) nav.push(l);
+    nav.leave('/bots');
+    expect(names(nav)).toEqual(after);
+    expect(nav.location).toBe(location);
+  });
+
   it('settles a pushed-for-result page once, with what pop hands over or undefined', async () => {
     const history = new FakeHistory();
     const nav = new AppNavigator({ routes, initialLocation: '/home', history });

@@ -220,6 +220,15 @@ export class AppNavigator<P> {
     return this.snapshot.pages.length > 1;
   }
 
+  /**
+   * Leaves the top page: back to the page before when there is one; else, for a page opened alone by
+   * its address, the stack becomes `parent`, the page it belongs under (a pop would leave it standing).
+   */
+  leave(parent: string): void {
+    if (this.canPop()) this.pop();
+    else this.go(parent);
+  }
+
   /** Removes the top page, handing `result` to a `pushForResult` caller; does nothing on the last page. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;

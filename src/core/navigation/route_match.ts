@@ -33,6 +33,12 @@ export interface AppRoute<P> {
    * route so marked.
    */
   readsFigures?: boolean;
+  /**
+   * The screen shows the user's balances, each element marked with the balance it shows
+   * (`balanceMark`): opened cold by its address or after a reload, each must be the exchange's books,
+   * never a zero they do not hold. Browser tests sweep every route so marked.
+   */
+  showsBalances?: boolean;
 }
 
 export interface RouteMatch<P> {

@@ -16,7 +16,7 @@ import type { PreferencesStore } from '@/platform/preferences_store';
 import { APP_MODE_KEY } from '@/core/bloc/lite_mode_cubit';
 import { appRedirect, isPublicRoute, type SessionKind } from './app_redirect';
 import { appRoutes } from './app_routes';
-import { figureRoutes } from './figure_routes';
+import { balanceRoutes, figureRoutes } from './figure_routes';
 import { withGroups } from '@/core/di/groups';
 
 const WidgetGallery = lazy(() => import('@/core/widgets/gallery/widget_gallery'));
@@ -149,7 +149,10 @@ export const AppRouter = {
     const devPaths = new Set(dev.map((r) => r.path));
     const routes = [...appRoutes(), ...dev];
     // Browser tests sweep the screens that read figures from the table itself, so one added later joins.
-    if (__SANDBOX_BUILD__) (globalThis as { __orvanFigureRoutes?: unknown }).__orvanFigureRoutes = figureRoutes(routes);
+    if (__SANDBOX_BUILD__) {
+      (globalThis as { __orvanFigureRoutes?: unknown }).__orvanFigureRoutes = figureRoutes(routes);
+      (globalThis as { __orvanBalanceRoutes?: unknown }).__orvanBalanceRoutes = balanceRoutes(routes);
+    }
     const navigator = new AppNavigator<ReactNode>({
       routes,
       initialLocation: options.initialLocation ?? '/splash',

@@ -35,6 +35,8 @@ function page(path: string, name: string, more: Partial<AppRoute<ReactNode>> = {
 
 /** A screen that reads money, a position, a balance or a list (see `AppRoute.readsFigures`). */
 const FIGURES = { readsFigures: true } as const;
+/** A screen that shows the user's balances (see `AppRoute.showsBalances`). */
+const BALANCES = { showsBalances: true } as const;
 
 /** Every location the app can show, in matching order: literal patterns before parameters. */
 export function appRoutes(): AppRoute<ReactNode>[] {
@@ -50,7 +52,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/suspended', 'suspended'),
     page('/auth/2fa-login', '2fa-login'),
     page('/auth/2fa-enroll', '2fa-enroll'),
-    route('/home', 'home', () => <MainScreen />, FIGURES),
+    route('/home', 'home', () => <MainScreen />, { ...FIGURES, ...BALANCES }),
 
     // Profile, security and account
     page('/profile', 'profile'),
@@ -75,8 +77,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Wallets
     page('/wallet-deposit', 'wallet-deposit'),
-    page('/wallet-withdraw', 'wallet-withdraw', FIGURES),
-    page('/wallet-transfer', 'wallet-transfer', FIGURES),
+    page('/wallet-withdraw', 'wallet-withdraw', { ...FIGURES, ...BALANCES }),
+    page('/wallet-transfer', 'wallet-transfer', { ...FIGURES, ...BALANCES }),
     page('/wallet-history', 'wallet-history', FIGURES),
 
     // Markets and trading
@@ -87,11 +89,11 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     }),
     page('/bots', 'bots', {
       readsFigures: true,
-      routes: [page('create', 'bot-create'), page(':id', 'bot-detail', FIGURES)],
+      routes: [page('create', 'bot-create', BALANCES), page(':id', 'bot-detail', FIGURES)],
     }),
-    page('/convert', 'convert', FIGURES),
-    page('/futures/:symbol', 'futures-trading', FIGURES),
-    page('/options', 'options-trading', FIGURES),
+    page('/convert', 'convert', { ...FIGURES, ...BALANCES }),
+    page('/futures/:symbol', 'futures-trading', { ...FIGURES, ...BALANCES }),
+    page('/options', 'options-trading', { ...FIGURES, ...BALANCES }),
     page('/price-alerts', 'price-alerts', FIGURES),
     page('/create-price-alert', 'create-price-alert'),
 
@@ -171,7 +173,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Earn
     page('/earn', 'earn', FIGURES),
-    page('/earn/product/:productId', 'earn-product-detail', FIGURES),
+    page('/earn/product/:productId', 'earn-product-detail', { ...FIGURES, ...BALANCES }),
     page('/earn/position/:positionId', 'earn-position-detail', FIGURES),
     page('/earn/history', 'earn-history', FIGURES),
 

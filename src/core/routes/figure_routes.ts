@@ -11,13 +11,23 @@ function join(parent: string, child: string): string {
   return `${parent.replace(/\/+$/, '')}/${child}`;
 }
 
-/** Every route marked `readsFigures`, children under their parents' paths, in table order. */
-export function figureRoutes<P>(routes: readonly AppRoute<P>[], parent = ''): FigureRoute[] {
+/** Every route `marked`, children under their parents' paths, in table order. */
+function markedRoutes<P>(routes: readonly AppRoute<P>[], marked: (r: AppRoute<P>) => boolean, parent: string): FigureRoute[] {
   const out: FigureRoute[] = [];
   for (const r of routes) {
     const path = join(parent, r.path);
-    if (r.readsFigures) out.push({ name: r.name ?? path, path });
-    if (r.routes) out.push(...figureRoutes(r.routes, path));
+    if (marked(r)) out.push({ name: r.name ?? path, path });
+    if (r.routes) out.push(...markedRoutes(r.routes, marked, path));
   }
   return out;
+}
+
+/** Every route marked `readsFigures`, children under their parents' paths, in table order. */
+export function figureRoutes<P>(routes: readonly AppRoute<P>[], parent = ''): FigureRoute[] {
+  return markedRoutes(routes, (r) => r.readsFigures === true, parent);
+}
+
+/** Every route marked `showsBalances`, children under their parents' paths, in table order. */
+export function balanceRoutes<P>(routes: readonly AppRoute<P>[], parent = ''): FigureRoute[] {
+  return markedRoutes(routes, (r) => r.showsBalances === true, parent);
 }

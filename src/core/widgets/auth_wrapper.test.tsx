@@ -101,7 +101,7 @@ describe('AuthWrapper', () => {
 
     act(() => bloc.set(new AuthLoading()));
     expect(screen.getByTestId('account-not-loaded').textContent).toContain('Loading your account');
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect((screen.getByRole('button', { name: 'Retry' }) as HTMLButtonElement).disabled).toBe(true);
     act(() => bloc.set(new Authenticated(user)));
     expect(screen.getByText('wallets tab')).toBeTruthy();
     expect(screen.queryByTestId('account-not-loaded')).toBeNull();

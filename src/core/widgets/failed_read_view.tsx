@@ -48,6 +48,7 @@ export function FailedReadView({
   compact = false,
   held,
   retryLabel = RETRY_TEXT,
+  note,
 }: {
   error: ReadError;
   onRetry: () => void;
@@ -61,6 +62,8 @@ export function FailedReadView({
   held?: HeldMoney;
   /** The button's words where a screen names its retry otherwise ("Tap to retry"). */
   retryLabel?: string;
+  /** A line under the reason: what still holds meanwhile. */
+  note?: string;
 }) {
   const theme = useAppTheme();
   useLoggedFailure(error, title ?? testId);
@@ -83,6 +86,7 @@ export function FailedReadView({
       {!compact && <AppIcon name="ui/error.svg" size={56} color={withOpacity(theme.mutedColor, 0.5)} />}
       {title !== null && <div style={{ fontSize: compact ? 15 : 17, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{title}</div>}
       <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{readFailureText(error)}</div>
+      {note !== undefined && <div style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>{note}</div>}
       <button
         type="button"
         data-testid={`${testId}-retry`}

@@ -2,6 +2,7 @@ import { Bloc, latestAsked, type Emitter, type EventHandler, type HandlerContext
 import type { AuthBlocDeps } from './auth_bloc_deps';
 import type { AuthSignInFlows } from './auth_sign_in_flows';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { Logger } from '@/core/utils/app_logger';
 import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import type { OAuthLoginUser } from '../../domain/entities/oauth_login';
@@ -369,7 +370,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // Orders still work while the profile is out of reach; the connection's return checks again.
         await this._setGrpcAuthToken();
         if (superseded()) return;
-        emit(new AuthenticatedOffline());
+        emit(new AuthenticatedOffline(readFailureOf(failure)));
         this.scheduleOfflineRecheck();
         return;
       }

@@ -1,3 +1,4 @@
+import type { ReadFailure } from '@/core/error/read_failure';
 import { Equatable } from '@/lib/equality';
 import type { User } from '../../domain/entities/user';
 
@@ -23,8 +24,15 @@ export class Authenticated extends AuthState {
   }
 }
 
-/** A session is stored but the profile could not be loaded. */
-export class AuthenticatedOffline extends AuthState {}
+/** A session is stored but the profile could not be loaded; `failure` is why its last read failed. */
+export class AuthenticatedOffline extends AuthState {
+  constructor(readonly failure?: ReadFailure) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.failure];
+  }
+}
 
 export class Unauthenticated extends AuthState {}
 

@@ -105,7 +105,7 @@ function BotCreatePage({ template, initialType }: { template?: BotTemplateEntity
         inFlight.current = false;
         setSubmitting(false);
         ModernToast.show(s.message, ToastType.success, { position: ToastPosition.bottom });
-        navigator.pop();
+        navigator.leave('/bots');
       } else if (s instanceof BotError && s.operation === 'create') {
         inFlight.current = false;
         setSubmitting(false);

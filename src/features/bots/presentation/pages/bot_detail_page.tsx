@@ -339,7 +339,7 @@ function BotDetailPage({ botId }: { botId: string }) {
         ModernToast.show(s.message, ToastType.success, { position: ToastPosition.bottom });
         if (s.bot) setShown((v) => ({ ...v, bot: s.bot }));
         // A stopped or deleted bot is done with: back to the list, which reloads.
-        if (s.operation === 'delete' || s.operation === 'stop') navigator.pop();
+        if (s.operation === 'delete' || s.operation === 'stop') navigator.leave('/bots');
         else load();
       } else if (s instanceof BotError) {
         setBusy(undefined);

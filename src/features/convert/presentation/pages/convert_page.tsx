@@ -1,5 +1,6 @@
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -538,7 +539,7 @@ function ConvertPageView(props: ConvertPageProps) {
     </div>
   );
 
-  const assetRow = (asset: string | undefined, subtitle: string, label: string, onTap: () => void, testId: string): ReactNode => {
+  const assetRow = (asset: string | undefined, subtitle: string, label: string, onTap: () => void, testId: string, mark: Record<string, string> = {}): ReactNode => {
     if (mode !== 'convert') {
       return (
         <button type="button" data-testid={testId} onClick={onTap} style={rowButton}>
@@ -547,7 +548,7 @@ function ConvertPageView(props: ConvertPageProps) {
           </span>
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
             <span style={{ fontSize: 12, fontWeight: 600, color: cssColor(fg) }}>{label}</span>
-            <span style={{ fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>{subtitle}</span>
+            <span {...mark} style={{ fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>{subtitle}</span>
           </span>
           <AppIcon name="arrows/alt-arrow-down.svg" size={14} color={palette.muted} />
         </button>
@@ -557,7 +558,7 @@ function ConvertPageView(props: ConvertPageProps) {
       <button type="button" data-testid={testId} onClick={onTap} style={{ ...rowButton, paddingLeft: 52 }}>
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
           <span style={{ fontSize: 12, color: cssColor(palette.muted) }}>{label}</span>
-          <span style={{ fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>{subtitle}</span>
+          <span {...mark} style={{ fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>{subtitle}</span>
         </span>
         {asset ? (
           <>
@@ -618,7 +619,7 @@ function ConvertPageView(props: ConvertPageProps) {
       )}
       {mode === 'convert' && (
         <>
-          {assetRow(fromAsset, `${balanceText(payBalance)} ${fromAsset ?? ''} Available`, 'Convert', () => void openAssetPicker(true), 'pay-row')}
+          {assetRow(fromAsset, `${balanceText(payBalance)} ${fromAsset ?? ''} Available`, 'Convert', () => void openAssetPicker(true), 'pay-row', balanceMark(walletType, fromAsset))}
           {divider}
           {assetRow(toAsset, toAsset ? `${quoteLive && state.quote ? receiveAmountText(state.quote.toAmount) : '0.00'} ${toAsset}` : 'Select token', 'To', () => {
             if (!fromAsset) ModernToast.show('Select asset to pay first', ToastType.info);

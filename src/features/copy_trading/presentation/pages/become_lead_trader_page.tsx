@@ -207,7 +207,7 @@ function BecomeLeadTraderPage() {
   useCopyListener(bloc, (s) => {
     if (s instanceof LeadTraderApplicationSubmitted) {
       toastSuccess('Application submitted! Pending approval.');
-      navigator.pop();
+      navigator.leave('/copy-trading');
     }
   });
   const busy = state instanceof CopyTradingLoading;

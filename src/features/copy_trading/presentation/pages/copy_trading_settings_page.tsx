@@ -61,7 +61,7 @@ function CopyTradingSettingsPage() {
     if (s instanceof LeadTraderNotFound) setNotFound(true);
     if (s instanceof LeadTraderProfileUpdated) {
       toastSuccess('Settings saved');
-      navigator.pop();
+      navigator.leave('/copy-trading');
     }
   });
   const busy = state instanceof CopyTradingLoading;

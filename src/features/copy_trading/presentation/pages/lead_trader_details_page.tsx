@@ -76,8 +76,7 @@ export function LeadTraderDetailsPage({ id }: { id: string }) {
   useCopyListener(bloc, (s) => {
     if (s instanceof SubscriptionCreated && s.subscription.leadTraderId === id) {
       toastSuccess('Successfully subscribed!');
-      if (navigator.canPop()) navigator.pop();
-      else navigator.go('/copy-trading');
+      navigator.leave('/copy-trading');
     }
   });
   useEffect(() => {

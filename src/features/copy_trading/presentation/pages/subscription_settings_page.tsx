@@ -127,7 +127,7 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
     if (s instanceof SubscriptionDetailsLoaded && s.subscription.id === id) setForm((f) => f ?? settingsFormOf(s.subscription));
     if (s instanceof SubscriptionUpdated) {
       toastSuccess('Settings updated successfully');
-      navigator.pop();
+      navigator.leave('/copy-trading');
     }
   });
   // A change of this subscription still waiting for its outcome, here or in another tab, holds the form.

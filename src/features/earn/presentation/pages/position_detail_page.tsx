@@ -54,14 +54,14 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
   useMoneySettled(
     POSITION_REREAD,
     (s) => {
-      if (s.intent.action === EarnMoneyAction.redeem) navigator.pop();
+      if (s.intent.action === EarnMoneyAction.redeem) navigator.leave('/earn');
       else bloc.add(new LoadDashboardEvent());
     },
     (request) => isAbout(EarnMoneyLock.position, { positionId: position.id }, request),
   );
 
   useEarnMessages(bloc, (message) => {
-    if (message === REDEEMED_MESSAGE || message === EARLY_REDEEMED_MESSAGE) navigator.pop();
+    if (message === REDEEMED_MESSAGE || message === EARLY_REDEEMED_MESSAGE) navigator.leave('/earn');
   });
 
   const openRedeem = (early: boolean, partial: boolean) => {

@@ -8,6 +8,8 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
@@ -33,13 +35,15 @@ function tagColor(tag: string, theme: { profitColor: Color; primaryColor: Color 
  * The spot balance of the first overview row of the asset. An overview never loaded is asked for
  * once, so the balance shown is the user's and not a 0 that only means "unknown".
  */
-function useAvailable(asset: string): Big {
+function useAvailable(asset: string): Big | undefined {
   const bloc = useProvidedBloc(WalletsBloc);
   const wallets = useOptionalBlocState(bloc);
   useEffect(() => {
     if (bloc !== undefined && bloc.state.walletOverview === undefined && !bloc.state.isLoading) bloc.add(new LoadWalletOverview());
   }, [bloc]);
-  const row = wallets?.walletOverview?.find((r) => r.asset === asset);
+  // Not read (yet, or the read failed): unknown, never a 0 the wallet may not hold.
+  if (wallets?.walletOverview === undefined) return undefined;
+  const row = wallets.walletOverview.find((r) => r.asset === asset);
   return exact(row?.balances.spot);
 }
 
@@ -64,12 +68,12 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
   const busy = state.isBusy || lock.pending;
 
   useEarnMessages(bloc, (_message, s) => {
-    if (!s.isSubscribing) navigator.pop();
+    if (!s.isSubscribing) navigator.leave('/earn');
   });
 
   const fill = (fraction: number) => {
     void HapticService.selection();
-    if (available.lte(0)) return;
+    if (available === undefined || available.lte(0)) return;
     setAmount(floorAmount(available.times(fraction)));
   };
 
@@ -131,8 +135,8 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
           <Card>
             <div className="flex items-center justify-between" style={{ marginBottom: 10 }}>
               <span style={{ fontSize: 15, fontWeight: 700 }}>Amount</span>
-              <button type="button" data-testid="available" onClick={() => fill(1)} style={{ fontSize: 12, color: cssColor(available.gt(0) ? theme.profitColor : theme.mutedColor) }}>
-                Avail: {available.round(4, Big.roundDown).toFixed(4)} {product.asset}
+              <button type="button" data-testid="available" {...balanceMark('spot', product.asset)} onClick={() => fill(1)} style={{ fontSize: 12, color: cssColor(available?.gt(0) === true ? theme.profitColor : theme.mutedColor) }}>
+                Avail: {available === undefined ? UNKNOWN_FIGURE : available.round(4, Big.roundDown).toFixed(4)} {product.asset}
               </button>
             </div>
             <label className="flex items-center" style={{ borderRadius: 12, padding: '0 12px', height: 48, background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(theme.borderColor)}` }}>

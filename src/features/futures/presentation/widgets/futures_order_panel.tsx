@@ -11,6 +11,7 @@ import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useCanTradeHere } from '@/features/accounts/presentation/widgets/trading_as_banner';
 import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/voucher_selector_widget';
@@ -288,7 +289,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         style={{ accentColor: cssColor(sideText), width: '100%' }}
       />
       {available === undefined ? (
-        <div data-testid="available-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, fontSize: 11, color: muted }}>
+        <div data-testid="available-row" {...balanceMark('futures', s.asset)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, fontSize: 11, color: muted }}>
           <span>Avbl</span>
           <UnknownFigure testId="available" loading={s.isLoadingAccount} onRetry={() => bloc.add(new LoadAccount(s.asset))} />
         </div>
@@ -303,7 +304,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         >
           <span>Avbl</span>
           <span style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-            <span data-testid="available">{fixed(available, 2)}</span>
+            <span data-testid="available" {...balanceMark('futures', s.asset)}>{fixed(available, 2)}</span>
             {s.account?.hasBonus && <span style={{ color: cssColor(theme.profitColor) }}>+{fixed(s.account.bonusBalanceValue, 2)} Bonus</span>}
             <span style={{ color: cssColor(readableOn(FUTURES_AMBER, theme.backgroundColor)) }}>{s.leverage}x</span>
             <span>

@@ -1,5 +1,12 @@
 // @vitest-environment jsdom
-import { waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BlocProvider } from '@/lib/bloc';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { Unauthenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { fakeAuthBlocDeps } from '@/features/auth/presentation/bloc/testing/auth_bloc_fakes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '@/core/error/failure';
 import { renderOutsideAct, unmountOutsideAct } from '@/core/testing/outside_act';
@@ -13,6 +20,7 @@ import { OptionsBloc } from '../bloc/options_bloc';
 import { OptionsTradingPage } from './options_trading_page';
 
 afterEach(() => {
+  cleanup();
   unmountOutsideAct();
   sl.unregister(OptionsBloc);
   sl.unregister(ActiveAccountCubit);
@@ -48,5 +56,38 @@ describe('OptionsTradingPage', () => {
     expect(document.querySelector('[data-testid="options-pnl"]')?.textContent).toBe('--');
     // A failed read is shown where its figures would be, never also told in a toast.
     expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+class GuestAuthBloc extends AuthBloc {
+  constructor() {
+    super(fakeAuthBlocDeps());
+    this.emit(new Unauthenticated());
+  }
+}
+
+describe('OptionsTradingPage for a guest', () => {
+  it('asks them to sign in, reads nothing, and Login opens sign-in', async () => {
+    const made = vi.fn(() => setup().bloc);
+    sl.registerFactory(OptionsBloc, made);
+    sl.registerSingleton(ActiveAccountCubit, new ActiveAccountCubit({ getAccountContext: () => new Promise(() => undefined) } as unknown as AccountRemoteDataSource));
+    const navigator = new AppNavigator<ReactNode>({
+      routes: [
+        { path: '/market', build: () => <OptionsTradingPage showAppBar={false} /> },
+        { path: '/auth', build: () => <p>sign-in</p> },
+      ],
+      initialLocation: '/market',
+    });
+    render(
+      <BlocProvider value={new GuestAuthBloc()}>
+        <AppNavigatorView navigator={navigator} errorPage={() => null} />
+      </BlocProvider>,
+    );
+    const notice = await screen.findByTestId('options-signed-out');
+    expect(notice.textContent).toContain('Login to trade options');
+    expect(document.querySelector('[data-failed-read]')).toBeNull();
+    expect(made).not.toHaveBeenCalled();
+    act(() => screen.getByRole('button', { name: 'Login' }).click());
+    expect(navigator.location).toBe('/auth');
   });
 });

@@ -2,6 +2,12 @@ import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { SignInNotice } from '@/core/widgets/signed_out_notice';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { LogoutSuccess, Unauthenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { useEffect, useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -54,7 +60,25 @@ interface OptionsTradingPageProps {
  * The options trading screen: one container for the screen and every sheet it opens. Whoever shows
  * it loads the "options" and "accounts" registration groups first (the route does; an embedding tab uses `WithGroups`).
  */
-export function OptionsTradingPage({ underlying, showAppBar = true }: OptionsTradingPageProps) {
+export function OptionsTradingPage(props: OptionsTradingPageProps) {
+  const auth = useProvidedBloc(AuthBloc);
+  const state = useOptionalBlocState(auth);
+  // Options are an account's: a guest (on the market screen's tab) is asked to sign in, and nothing
+  // is read that would only be refused.
+  if (state instanceof Unauthenticated || state instanceof LogoutSuccess) return <OptionsSignIn />;
+  return <SignedInOptions {...props} />;
+}
+
+function OptionsSignIn() {
+  const navigator = useAppNavigator();
+  return (
+    <div data-testid="options-signed-out" style={{ minHeight: 360, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SignInNotice text="Login to trade options" line="Sign in to see the option chain and your options account" onLogin={() => navigator.push('/auth')} />
+    </div>
+  );
+}
+
+function SignedInOptions({ underlying, showAppBar = true }: OptionsTradingPageProps) {
   const initial = useRef(underlying || 'BTC');
   const [bloc, setBloc] = useState<OptionsBloc>();
   // Made once the screen is on screen, never during a render that may be thrown away (a suspended
@@ -231,10 +255,10 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
 
   const openAccount = () => showOptionsAccount(bloc);
 
-  const figure = (label: string, value: string, color: number, testId: string) => (
+  const figure = (label: string, value: string, color: number, testId: string, mark: Record<string, string> = {}) => (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{label}</span>
-      <span data-testid={testId} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color) }}>
+      <span data-testid={testId} {...mark} style={{ fontSize: 14, fontWeight: 700, color: cssColor(color) }}>
         {value}
       </span>
     </span>
@@ -264,7 +288,7 @@ function TopSection({ bloc }: { bloc: OptionsBloc }) {
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(theme.borderColor, 0.3)) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available')}
+        {figure('Available', state.account ? `$${state.account.availableBalance}` : UNKNOWN_FIGURE, theme.foregroundColor, 'options-available', balanceMark('options', 'USDT'))}
         {/* A total over positions never read is unknown, not zero. */}
         {figure('Unrealized PnL', state.positionsRead ? signedFixed(pnl) : UNKNOWN_FIGURE, !state.positionsRead || pnl >= 0 ? theme.profitColor : OPTIONS_LOSS, 'options-pnl')}
         {state.readErrors.account !== undefined && !state.isLoadingAccount && (

@@ -4,23 +4,33 @@ import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { SignedOutNotice } from '@/core/widgets/signed_out_notice';
+import { useAccountShown } from '@/core/widgets/account_not_loaded';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import type { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { PINK, formatKycStatus, formatMemberSince, formatRole, kycChipColor, shortUserId } from './profile_format';
-import { MenuGroup, SectionLabel, SignedOutNotice, tapThen } from './profile_ui';
+import { AccountBody, MenuGroup, SectionLabel, tapThen } from './profile_ui';
 
 /** The signed-in user's account data, read-only; the one action copies the user id. */
 export function PersonalInfoPage() {
   const theme = useAppTheme();
   const nav = useAppNavigator();
-  const auth = useBlocState(useBloc(AuthBloc));
+  const bloc = useBloc(AuthBloc);
+  const auth = useBlocState(bloc);
+  const account = useAccountShown(bloc);
   return (
     <div data-testid="personal-info-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <UnifiedAppBar title="Personal Information" leading={<AppBarBackButton onPressed={() => nav.pop()} />} />
-      {auth instanceof Authenticated ? <PersonalInfo user={auth.user} /> : <SignedOutNotice text="Login to view personal info" />}
+      {auth instanceof Authenticated ? (
+        <PersonalInfo user={auth.user} />
+      ) : account.kind === 'unloaded' || account.kind === 'checking' ? (
+        <AccountBody bloc={bloc} shown={account} />
+      ) : (
+        <SignedOutNotice text="Login to view personal info" />
+      )}
     </div>
   );
 }

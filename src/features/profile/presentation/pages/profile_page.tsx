@@ -18,6 +18,8 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { SignInNotice } from '@/core/widgets/signed_out_notice';
+import { useAccountShown, type AccountShown } from '@/core/widgets/account_not_loaded';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { AccountRemoteDataSource } from '@/features/accounts/data/account_remote_datasource';
 import type { AccountView } from '@/features/accounts/data/account_view';
@@ -48,7 +50,7 @@ import {
 } from './profile_format';
 import { showModeSplash } from './mode_splash';
 import { SwitcherSheet } from './switcher_sheet';
-import { MenuGroup, MenuRow, SectionLabel, SignedOutNotice, Toggle, pushThen, selectThen, tapThen } from './profile_ui';
+import { AccountBody, MenuGroup, MenuRow, SectionLabel, Toggle, pushThen, selectThen, tapThen } from './profile_ui';
 
 /** The user's own area: who is signed in, as whom they act, verification, the menu, mode and logout. */
 export function ProfilePage() {
@@ -58,7 +60,12 @@ export function ProfilePage() {
   const [shown, setShown] = useState<User | undefined>(auth instanceof Authenticated ? auth.user : undefined);
   if (auth instanceof Authenticated && auth.user !== shown) setShown(auth.user);
   const user = auth instanceof Authenticated ? auth.user : auth instanceof AuthLoading ? shown : undefined;
-  if (user === undefined) return <LoginPrompt />;
+  const account = useAccountShown(authBloc);
+  if (user === undefined) {
+    // Signed in, its account not read (yet): never the guest's login prompt.
+    if (account.kind === 'unloaded' || account.kind === 'checking') return <UnreadProfile bloc={authBloc} shown={account} />;
+    return <LoginPrompt />;
+  }
   return (
     <BlocProvider
       create={() => {
@@ -80,24 +87,30 @@ export function ProfilePage() {
   );
 }
 
+function UnreadProfile({ bloc, shown }: { bloc: AuthBloc; shown: AccountShown }) {
+  const theme = useAppTheme();
+  const nav = useAppNavigator();
+  return (
+    <div data-testid="profile-unread" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
+      <UnifiedAppBar title="Profile" leading={<AppBarBackButton onPressed={() => nav.pop()} />} />
+      <AccountBody bloc={bloc} shown={shown} />
+    </div>
+  );
+}
+
 function LoginPrompt() {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   return (
     <div data-testid="profile-login-prompt" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
-      <SignedOutNotice text="Login to view profile">
-        <div style={{ marginTop: 6, fontSize: 14, color: cssColor(theme.mutedColor) }}>Access your account settings</div>
-        <button
-          type="button"
-          onClick={() => {
-            nav.go('/home');
-            nav.push('/auth');
-          }}
-          style={{ marginTop: 24, width: '100%', height: 48, borderRadius: 12, border: 0, background: cssColor(theme.greenButtonBg), color: cssColor(theme.greenButtonFg), fontSize: 15, fontWeight: 600 }}
-        >
-          Login
-        </button>
-      </SignedOutNotice>
+      <SignInNotice
+        text="Login to view profile"
+        line="Access your account settings"
+        onLogin={() => {
+          nav.go('/home');
+          nav.push('/auth');
+        }}
+      />
       <PromoSurface surface="profile" position="bottom" />
     </div>
   );

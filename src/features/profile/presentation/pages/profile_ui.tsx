@@ -4,6 +4,9 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { HapticService } from '@/core/services/haptic_service';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
+import { AccountNotLoaded, type AccountShown } from '@/core/widgets/account_not_loaded';
+import { Spinner } from '@/core/widgets/pull_to_refresh';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 
 /** Gives the light tap feedback without waiting for it, then acts. */
 export function tapThen(action: () => void): () => void {
@@ -155,16 +158,14 @@ export function Toggle({ on, onChange, testId, label }: { on: boolean; onChange:
   );
 }
 
-/** The centred view of a screen shown to a user who is not signed in. */
-export function SignedOutNotice({ text, children }: { text: string; children?: ReactNode }) {
+
+/** A page of the signed-in user's own whose account is not read: the failed read with Retry, or a spinner while it is asked. */
+export function AccountBody({ bloc, shown }: { bloc: AuthBloc; shown: AccountShown }) {
   const theme = useAppTheme();
+  if (shown.kind === 'unloaded') return <AccountNotLoaded bloc={bloc} shown={shown} />;
   return (
-    <div data-testid="signed-out-notice" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 32px', textAlign: 'center' }}>
-      <div style={{ width: 88, height: 88, borderRadius: 44, background: cssColor(withOpacity(theme.mutedColor, 0.12)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppIcon name="users/user-circle.svg" size={48} color={theme.mutedColor} />
-      </div>
-      <div style={{ marginTop: 16, fontSize: 17, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{text}</div>
-      {children}
+    <div data-testid="account-checking" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner color={theme.primaryColor} />
     </div>
   );
 }

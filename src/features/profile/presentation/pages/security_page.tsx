@@ -11,7 +11,8 @@ import { AuthRepository } from '@/features/auth/domain/repositories/auth_reposit
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { DeleteAccountEvent, GetProfileEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { AuthError, AuthLoading, Authenticated, PasskeyRegistered, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
-import { pushThen, tapThen } from './profile_ui';
+import { AccountBody, pushThen, tapThen } from './profile_ui';
+import { useAccountShown } from '@/core/widgets/account_not_loaded';
 import { DANGER_PINK, WARNING_ORANGE, scoreBand, securityScore } from './security_format';
 import { SecurityScaffold, StatusChip, cardStyle } from './security_ui';
 
@@ -19,6 +20,7 @@ import { SecurityScaffold, StatusChip, cardStyle } from './security_ui';
 export function SecurityPage() {
   const authBloc = useBloc(AuthBloc);
   const auth = useBlocState(authBloc);
+  const account = useAccountShown(authBloc);
   const nav = useAppNavigator();
   const [hasPasskeys, setHasPasskeys] = useState(false);
   const [checking, setChecking] = useState(true);
@@ -90,6 +92,8 @@ export function SecurityPage() {
             push={(to) => nav.push(to)}
             onDelete={deleteAccount}
           />
+        ) : account.kind === 'unloaded' || account.kind === 'checking' ? (
+          <AccountBody bloc={authBloc} shown={account} />
         ) : (
           <NotLoggedIn />
         )}

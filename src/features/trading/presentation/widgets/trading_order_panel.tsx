@@ -11,7 +11,9 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { DottedText } from '@/core/widgets/dotted_text';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
-import { UnknownFigure } from '@/core/widgets/unknown_figure';
+import { UNKNOWN_FIGURE, UnknownFigure } from '@/core/widgets/unknown_figure';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -325,6 +327,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
   const state = useBlocState(bloc);
   const wallets = sl.get(WalletsBloc);
   const overview = useBlocSelector(wallets, (s) => s.walletOverview);
+  const overviewLoading = useBlocSelector(wallets, (s) => s.isLoading);
   const canTradeHere = useCanTradeHere();
   // An order on this pair waiting for its outcome, here or in another tab, holds the button.
   const pair = pairKey(state.currentSymbol);
@@ -558,6 +561,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
 
   const sideShown = side === 'buy' ? Q : B;
   const sideAsset = side === 'buy' ? quoteAsset : baseAsset;
+  const spotAvailable = availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v));
   const chipName = PICKER_TYPES.find((k) => k.type === type)?.chip ?? 'Limit';
   const disabled = isSubmitting || held.pending || !canTradeHere;
   const muted = theme.mutedColor;
@@ -678,7 +682,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 }
               }}
             />
-            <span data-testid="available" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
+            <span data-testid="available" {...(margin ? {} : balanceMark('spot', sideAsset))} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
               {margin ? (
                 marginContext.marginAccount === undefined ? (
                   // Balances not read are unknown, never a 0 that looks real.
@@ -686,8 +690,11 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 ) : (
                   Formatters.formatPrice(sideShown, leverage >= 2 ? { decimalPlaces: 4 } : {})
                 )
+              ) : spotAvailable === UNKNOWN_FIGURE ? (
+                // A balance that could not be read: "--" with Retry, never a 0.
+                <UnknownFigure testId="available-unknown" loading={overviewLoading} onRetry={() => wallets.add(new LoadWalletOverview())} />
               ) : (
-                availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v))
+                spotAvailable
               )}{' '}
               {sideAsset}
               {leverage >= 2 ? (

@@ -78,7 +78,8 @@ export function TransferPage({ asset }: { asset?: string | undefined }) {
       listener={(s) => {
         if (s.transferResult !== undefined) {
           flowToast('Transfer successful!', ToastType.success);
-          navigator.pop();
+          // Opened by its address there is no page beneath: the form must not stay filled and armed.
+          navigator.leave('/home');
         } else if (s.transferError !== undefined) flowToast(s.transferError, ToastType.error);
       }}
     >

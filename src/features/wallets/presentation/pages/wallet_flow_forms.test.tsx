@@ -205,4 +205,16 @@ describe('the transfer page', () => {
     expect(t.toastsOf(ToastType.success)).toEqual([]);
     expect(sandbox.recorder.list({ path: '/wallets/transfer' })).toHaveLength(1);
   });
+
+  it('opened alone by its address, leaves for home after "Transfer successful!": no form is left armed', async () => {
+    const t = renderFlow(() => <TransferPage asset="USDT" />);
+    const form = await screen.findByTestId('transfer-details');
+    fireEvent.change(within(form).getByTestId('transfer-amount'), { target: { value: '3' } });
+    await waitFor(() => expect((within(form).getByTestId('transfer-confirm') as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(within(form).getByTestId('transfer-confirm'));
+    await waitFor(() => expect(t.toastsOf(ToastType.success)).toEqual(['Transfer successful!']));
+    await waitFor(() => expect(t.navigator.location).toBe('/home'));
+    await waitFor(() => expect(screen.queryByTestId('transfer-details')).toBeNull());
+    expect(sandbox.recorder.list({ path: '/wallets/transfer' })).toHaveLength(1);
+  });
 });

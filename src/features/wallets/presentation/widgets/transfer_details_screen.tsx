@@ -7,6 +7,7 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
@@ -152,7 +153,7 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
       </span>
       <span style={{ textAlign: 'right' }}>
         <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>Balance</span>
-        <span data-testid={`transfer-${side}-balance`} style={{ display: 'block', fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
+        <span data-testid={`transfer-${side}-balance`} {...balanceMark(id, asset)} style={{ display: 'block', fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
           {fmt(available(id))}
         </span>
       </span>

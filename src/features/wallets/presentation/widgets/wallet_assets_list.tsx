@@ -1,4 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { listValueText } from '../utils/wallet_header_texts';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
@@ -199,7 +200,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
         </div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div data-testid="asset-row-balance" style={{ fontWeight: 700, fontFamily: 'ui-monospace, monospace', color: cssColor(theme.foregroundColor) }}>
+        <div data-testid="asset-row-balance" {...balanceMark(walletType === 'overview' ? 'total' : walletType, asset.asset)} style={{ fontWeight: 700, fontFamily: 'ui-monospace, monospace', color: cssColor(theme.foregroundColor) }}>
           {visible ? WalletBalanceHelper.formatBalance(b) : '••••••'}
         </div>
         <ChangeLine pct={changePercentOf(marketTokens, asset.asset)} />

@@ -6,6 +6,7 @@ import { navigatorKey } from '@/core/navigation/app_navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
@@ -271,7 +272,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
           const status = typeof s.withdrawalTx?.status === 'string' ? s.withdrawalTx.status : '';
           flowToast(withdrawalSuccessText(amount.trim(), asset, status), ToastType.success);
           setTimeout(() => {
-            if (mounted.current) navigatorKey.current?.pop();
+            if (mounted.current) navigatorKey.current?.leave('/home');
           }, 800);
         } else if (s.withdrawalStatus === WithdrawalStatus.pending) flowToast(s.withdrawalError ?? 'Pending confirmation', ToastType.warning, 4000);
         else flowToast(s.withdrawalError ?? 'Withdrawal failed', ToastType.error, 4000);
@@ -314,7 +315,7 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
               </span>
               <span style={{ textAlign: 'right' }}>
                 <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>Available</span>
-                <span data-testid="withdraw-available" style={{ display: 'block', fontWeight: 700, color: cssColor(theme.profitColor) }}>
+                <span data-testid="withdraw-available" {...balanceMark(walletType, asset)} style={{ display: 'block', fontWeight: 700, color: cssColor(theme.profitColor) }}>
                   {withdrawableFigure(state.walletOverview, asset, walletType, cashback)}
                 </span>
               </span>

@@ -1,13 +1,16 @@
 import { readableOn } from '@/core/theme/readable_color';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { STALE_FIGURES_TEXT, readView } from '@/core/widgets/failed_read_view';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
@@ -106,18 +109,32 @@ export function BotFormField({ label = '', hint, value, onChange, suffix, decima
   );
 }
 
-/** The bot wallet's balance of the pair's quote asset, with MAX and a reload. */
+/**
+ * The bot wallet's balance of the pair's quote asset, with MAX and a reload. With no overview held
+ * (the form opened by its address) it is read once; until it answers the strip shows its loading
+ * bar, and a read that failed shows "--" with Retry: never a balance the wallet does not hold.
+ */
 export function BotBalanceDisplay({ symbol, onMaxTap }: { symbol: string | undefined; onMaxTap: (balance: number) => void }) {
   const theme = useAppTheme();
   const bloc = useProvidedBloc(WalletsBloc);
   const state = useOptionalBlocState(bloc);
+  useEffect(() => {
+    if (bloc !== undefined && bloc.state.walletOverview === undefined && !bloc.state.isLoading) bloc.add(new LoadWalletOverview());
+  }, [bloc]);
   const asset = extractQuoteAsset(symbol);
   const rows = state?.walletOverview?.map((a) => ({ asset: a.asset, bot: a.balances.bot }));
   const balance = botWalletBalance(rows, asset);
   const loading = state?.isLoading ?? false;
+  const view = readView({ hasData: rows !== undefined, error: state?.overviewError, loading });
+  const reload = () => {
+    void HapticService.buttonTap();
+    bloc?.add(new LoadWalletOverview());
+  };
+  const known = view === 'figures' || view === 'stale';
   return (
     <div
       data-testid="bot-balance"
+      data-read={view}
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 12, background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}
     >
       <AppIcon name="money/wallet.svg" size={18} color={theme.primaryColor} />
@@ -126,15 +143,20 @@ export function BotBalanceDisplay({ symbol, onMaxTap }: { symbol: string | undef
           Bot Balance
           <span style={{ fontSize: 9, fontWeight: 700, padding: '1px 5px', borderRadius: 4, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>BOT</span>
         </div>
-        {loading ? (
-          <div style={{ width: 80, height: 4, marginTop: 6, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.3)) }} />
+        {loading || view === 'loading' ? (
+          <div data-testid="bot-balance-loading" style={{ width: 80, height: 4, marginTop: 6, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.3)) }} />
+        ) : view === 'failed' ? (
+          <div role="alert" data-failed-read="" {...balanceMark('bot', asset || 'USDT')} style={{ fontSize: 14, fontWeight: 600 }}>
+            <UnknownFigure testId="bot-balance-amount" onRetry={reload} /> {asset || 'USDT'}
+          </div>
         ) : (
-          <div data-testid="bot-balance-amount" style={{ fontSize: 14, fontWeight: 600 }}>
+          <div data-testid="bot-balance-amount" {...balanceMark('bot', asset || 'USDT')} style={{ fontSize: 14, fontWeight: 600 }}>
             {formatBalance(balance)} {asset || 'USDT'}
           </div>
         )}
+        {view === 'stale' && !loading && <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>{STALE_FIGURES_TEXT}</div>}
       </div>
-      {!loading && (
+      {known && !loading && (
         <button
           type="button"
           data-testid="bot-balance-max"
@@ -147,15 +169,7 @@ export function BotBalanceDisplay({ symbol, onMaxTap }: { symbol: string | undef
           MAX
         </button>
       )}
-      <button
-        type="button"
-        aria-label="Reload balance"
-        onClick={() => {
-          void HapticService.buttonTap();
-          bloc?.add(new LoadWalletOverview());
-        }}
-        style={{ background: 'none', border: 0, padding: 4, display: 'flex' }}
-      >
+      <button type="button" aria-label="Reload balance" onClick={reload} style={{ background: 'none', border: 0, padding: 4, display: 'flex' }}>
         <AppIcon name="arrows/refresh.svg" size={16} color={theme.mutedColor} />
       </button>
     </div>
