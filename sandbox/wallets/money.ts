@@ -103,6 +103,18 @@ export function freeMoney(store: SandboxStore, userId: string, walletType: BookW
   return back;
 }
 
+/**
+ * Takes what the wallet can pay of `leg.amount`, at most, and answers what it took: for a charge
+ * the exchange settles from what is there (a copy's profit share). What it takes it books, so the
+ * ledger still sums to the balance; a result that must be booked whole goes through `moveMoney`.
+ */
+export function takeUpTo(store: SandboxStore, leg: Omit<Leg, 'amount' | 'fromHeld'> & { amount: Big }): Big {
+  const has = writableBook(store).available(leg.userId, leg.walletType, leg.asset);
+  const taken = leg.amount.gt(has) ? has : leg.amount;
+  if (taken.gt(0)) moveMoney(store, [{ ...leg, amount: taken.times(-1) }]);
+  return taken;
+}
+
 /** Pays an amount into one of the user's wallets and enters it in the ledger. */
 export function creditWallet(
   store: SandboxStore,
