@@ -178,6 +178,9 @@ export interface MoneyFormsOwner {
 /** The text a money form shows in a tab that does not own the money forms. */
 export const FORMS_ELSEWHERE_TEXT = 'Money actions are open in another tab of this app: continue there, or close it to use them here';
 
+/** How long a tab that went keeps the money forms: a reload comes back within it. */
+const RELOAD_GRACE_MS = 2_000;
+
 /** The tab id this tab keeps across its reloads (`sessionStorage`), made on first ask. */
 function thisTabId(storage: Storage): string {
   const name = 'orvan.money_tab_id';
@@ -233,14 +236,15 @@ export function leasedFormsOwner(name = 'orvan.money_forms', leaseMs = 6_000): M
   };
   renew();
   setInterval(renew, leaseMs / 3);
-  // Another tab's claim is heard at once; a tab that closes lets the lease go for the next.
+  // Another tab's claim is heard at once. A tab that goes keeps the lease only a moment, so a reload
+  // finds it its own and a closed tab's passes to the next soon.
   addEventListener('storage', (e) => {
     if (e.key === name) renew();
   });
   addEventListener('pagehide', () => {
     if (read()?.tab !== id) return;
     try {
-      local.removeItem(name);
+      local.setItem(name, JSON.stringify({ tab: id, until: Date.now() + RELOAD_GRACE_MS }));
     } catch {
       // Left to run out.
     }

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { sameAmount } from '@/core/network/money_amount';
+import { moneyIntents } from '@/core/network/money_book';
+import { FORMS_ELSEWHERE_TEXT } from '@/core/network/money_tabs';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -18,6 +20,7 @@ import { LoadAccountInfo, LoadLoans, RepayLoan } from '@/features/margin/present
 import { MarginStatus, type MarginState } from '@/features/margin/presentation/bloc/margin_state';
 import type { WalletsState } from '../bloc/wallets_state';
 import { TransferBetweenWallets } from '../bloc/wallets_event';
+import { TRANSFER_ACTIONS } from '../bloc/pending_transfer';
 import { usePendingTransfer } from './use_pending_transfer';
 import {
   checkTransfer,
@@ -81,7 +84,10 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
   // The request whose outcome is not known yet cannot be sent again from here ("12.50" is the
   // same amount as "12.5"); another one can.
   const pendingHere = pending !== undefined && pending.fromWalletType === from && pending.toWalletType === to && sameAmount(pending.amount, amount);
-  const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere;
+  // Another tab owns the money forms (no platform locks), or the store is not read yet: nothing goes from here.
+  const elsewhere = !moneyIntents.sendsHere;
+  const held = moneyIntents.holdsForm(TRANSFER_ACTIONS);
+  const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere && !elsewhere && !held;
   const confirm = () => {
     const now = Date.now();
     const check = checkTransfer({
@@ -234,6 +240,11 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
         </FormCard>
       </div>
       <div style={{ padding: '10px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        {elsewhere && pending === undefined && (
+          <div role="status" data-testid="money-forms-elsewhere" style={{ marginBottom: 10, fontSize: 13, textAlign: 'center', opacity: 0.75 }}>
+            {FORMS_ELSEWHERE_TEXT}
+          </div>
+        )}
         {pending && (
           <div
             role="status"

@@ -1,0 +1,40 @@
+import { expect, signInFresh, snap, test } from './support';
+import { openTransfer, spotTransfers, unique } from './money_harness';
+
+// A browser without Web Locks cannot show one tab what another still sends: one tab owns the money
+// forms, the others say so and send nothing, and a reload keeps the owner its own.
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }));
+});
+
+test('without Web Locks one tab owns the money forms; another says so, and takes them once that tab is closed', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const email = `no-locks-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const first = await openTransfer(page);
+  await first.getByTestId('transfer-amount').fill('12.5');
+  await expect(first.getByTestId('transfer-confirm')).toBeEnabled();
+
+  const second = await context.newPage();
+  const other = await openTransfer(second);
+  await other.getByTestId('transfer-amount').fill('12.5');
+  await expect(other.getByTestId('money-forms-elsewhere')).toHaveText(/open in another tab of this app/);
+  await expect(other.getByTestId('transfer-confirm')).toBeDisabled();
+  await snap(second, 'money-without-locks-other-tab');
+
+  // A reload keeps the owner its own.
+  await page.reload();
+  const again = await openTransfer(page);
+  await again.getByTestId('transfer-amount').fill('12.5');
+  await expect(again.getByTestId('transfer-confirm')).toBeEnabled();
+  await expect(other.getByTestId('transfer-confirm')).toBeDisabled();
+
+  // Closed: the other tab takes the money forms and sends once.
+  await page.close();
+  await expect(other.getByTestId('money-forms-elsewhere')).toHaveCount(0);
+  await expect(other.getByTestId('transfer-confirm')).toBeEnabled();
+  await other.getByTestId('transfer-confirm').click();
+  await expect(second.getByText('Transfer successful!').first()).toBeVisible();
+  await expect.poll(() => spotTransfers(second, token)).toBe(1);
+});
