@@ -335,6 +335,8 @@ export class MoneyIntents extends MoneyBookShared {
    */
   answeredHere(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
     this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
+    // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
+    if (intent.isStep || intent.chained) return;
     intent.told = true;
     this.marks.markTold(intent.key, this.now());
   }
