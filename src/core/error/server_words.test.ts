@@ -69,6 +69,8 @@ const ANSWERS: { answer: string; status: number; body: unknown; told: string }[]
   { answer: 'a refusal in its envelope without one', status: 200, body: { success: false }, told: READ_FAILURE_TEXT.status },
   { answer: 'a refusing status without one', status: 0, body: {}, told: READ_FAILURE_TEXT.status },
   { answer: 'a blank reason', status: 200, body: { success: false, message: '  ' }, told: READ_FAILURE_TEXT.status },
+  // A passing fault of the server: its text is not a reason for the user.
+  { answer: 'a server error with its own text', status: 500, body: { success: false, message: 'dial tcp 10.0.0.5:5432: connect: connection refused' }, told: READ_FAILURE_TEXT.status },
 ];
 
 describe("a refused read is told in the server's words where it gave some", () => {
