@@ -88,16 +88,23 @@ it('covers every server stream of the order service, from its descriptor', () =>
 // The fault gate holds the answers of gRPC-web calls: a held stream is open and carries nothing.
 const grpcWeb = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!;
 
-describe.each(STREAMS.filter((c) => c.beats))('the $name stream', ({ method, make }) => {
+/** A signed-in service and the stream's manager on injected timers, counting what it delivers. */
+async function managed(tag: string, { method, make }: StreamCase) {
+  const service = grpcWeb.service(sb);
+  await service.connect();
+  const user = sb.store.ensureUser(`${tag}-${method}@orvan.test`);
+  service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
+  const silence = new ManualTimer();
+  const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
+  const seen = { messages: 0 };
+  manager.stream$().subscribe(() => seen.messages++);
+  return { service, user, silence, manager, seen };
+}
+
+describe.each(STREAMS.filter((c) => c.beats))('the $name stream', (stream) => {
+  const { method } = stream;
   it('is opened again within two silence periods once it carries nothing, and then delivers', async () => {
-    const service = grpcWeb.service(sb);
-    await service.connect();
-    const user = sb.store.ensureUser(`silent-${method}@orvan.test`);
-    service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
-    const silence = new ManualTimer();
-    const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
-    let messages = 0;
-    manager.stream$().subscribe(() => messages++);
+    const { silence, manager, seen } = await managed('silent', stream);
 
     sb.faults.add({ path: `/qelu.order.v1.OrderService/${method}`, method: 'POST', hold: true });
     const before = grpcCalls(sb.store, method).length;
@@ -112,8 +119,8 @@ describe.each(STREAMS.filter((c) => c.beats))('the $name stream', ({ method, mak
     await eventually(() => grpcCalls(sb.store, method).length === before + 2);
     // The new stream is not held: it delivers, and a period with messages keeps it.
     for (let period = 0; period < 2; period++) {
-      const seen = messages;
-      await eventually(() => messages > seen);
+      const heard = seen.messages;
+      await eventually(() => seen.messages > heard);
       silence.fire();
     }
     await new Promise((r) => setTimeout(r, 50));
@@ -123,16 +130,10 @@ describe.each(STREAMS.filter((c) => c.beats))('the $name stream', ({ method, mak
   });
 });
 
-describe.each(STREAMS.filter((c) => !c.beats))('the quiet $name stream', ({ method, make }) => {
+describe.each(STREAMS.filter((c) => !c.beats))('the quiet $name stream', (stream) => {
+  const { method } = stream;
   it('is never taken for dead for its silence: it stays open while nothing happens, then delivers', async () => {
-    const service = grpcWeb.service(sb);
-    await service.connect();
-    const user = sb.store.ensureUser(`quiet-${method}@orvan.test`);
-    service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
-    const silence = new ManualTimer();
-    const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
-    let messages = 0;
-    manager.stream$().subscribe(() => messages++);
+    const { service, user, silence, manager, seen } = await managed('quiet', stream);
 
     const before = grpcCalls(sb.store, method).length;
     await manager.start();
@@ -143,7 +144,7 @@ describe.each(STREAMS.filter((c) => !c.beats))('the quiet $name stream', ({ meth
     // It delivers what happens, on the stream it opened.
     await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(user.id) > 0);
     await service.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.001', price: '1000', timeInForce: TimeInForce.GTC });
-    await eventually(() => messages > 0);
+    await eventually(() => seen.messages > 0);
     expect(grpcCalls(sb.store, method).length).toBe(before + 1);
     manager.dispose();
   });
