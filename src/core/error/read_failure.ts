@@ -16,7 +16,6 @@ export const READ_FAILURE_TEXT: Readonly<Record<ReadFailureKind, string>> = {
   timeout: 'The server took too long to answer. Try again.',
 };
 
-const REFUSALS: ReadonlySet<ReadFailureKind> = new Set(['status', 'notFound']);
 
 /**
  * A read that could not be read: no connection, a refusing status, a body that is not what the read
@@ -29,8 +28,9 @@ export class ReadFailure extends Failure {
   readonly detail: string;
 
   constructor(kind: ReadFailureKind, detail: string, statusCode?: number, said?: string) {
-    // Only a refusal has words of the server's: a lost connection or an unreadable answer has none.
-    const told = REFUSALS.has(kind) && said !== undefined && said.trim() !== '' ? said : undefined;
+    // Only a refusal has words of the server's: a lost connection or an unreadable answer has none, and
+    // a missing record is told by its kind ("may have been removed"), whatever the server called it.
+    const told = kind === 'status' && said !== undefined && said.trim() !== '' ? said : undefined;
     super(told ?? READ_FAILURE_TEXT[kind], statusCode);
     this.kind = kind;
     this.detail = detail;
