@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
+import { look } from './look';
 
 test('a withdrawal is approved with the authenticator code, and a wrong code is refused', async ({ page }) => {
   const token = await signInFresh(page, `approvals-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
@@ -37,4 +38,18 @@ test('a withdrawal is approved with the authenticator code, and a wrong code is 
   await expect(page.getByText('Approval submitted')).toBeVisible();
   // The second signature completes the request, which leaves the list.
   await expect(cards).toHaveCount(1);
+});
+
+test("a withdrawal waiting for approval is valued at the market's price now, grouped", async ({ page }) => {
+  await signInFresh(page, `approvals-value-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+  await page.goto('/approvals');
+  const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
+  await expect(btc.getByTestId('approval-amount')).toHaveText('0.5 BTC');
+  const value = btc.getByText(/^≈ /);
+  await expect(value).toHaveText(/^≈ \$\d{1,3}(,\d{3})*\.\d\d$/);
+  const shown = Number((await value.textContent())!.replace(/[^\d.]/g, ''));
+  const ticker = (await (await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
+  // The walk moves once a minute: the two reads may straddle a step.
+  expect(Math.abs(shown / (0.5 * Number(ticker.lastPrice)) - 1)).toBeLessThan(0.01);
+  await look(page, 'approvals-live-value');
 });

@@ -275,3 +275,19 @@ test.describe('signing in', () => {
     expect(((await status.json()) as { data: { approved: boolean } }).data.approved).toBe(true);
   });
 });
+
+test.describe('the greeting after sign-in', () => {
+  test('"Welcome!" stands clear of the passkey sheet that follows it', async ({ page }) => {
+    await page.goto('/auth');
+    await page.getByTestId('demo-account-hint').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const toast = page.getByTestId('modern-toast').filter({ hasText: 'Welcome!' });
+    const sheet = page.getByTestId('passkey-nudge');
+    await expect(sheet).toBeVisible();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCSS('opacity', '1');
+    const [t, s] = [(await toast.boundingBox())!, (await sheet.boundingBox())!];
+    expect(t.y + t.height).toBeLessThanOrEqual(s.y);
+    await snap(page, 'welcome-over-passkey');
+  });
+});

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
+import { look } from './look';
+import { expectToastClearOf } from './toast_clear';
 
 async function createBot(page: Page, token: string, body: Record<string, unknown>): Promise<string> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, { data: body, headers: { authorization: `Bearer ${token}` } });
@@ -143,5 +145,160 @@ test.describe('trading bots', () => {
     await signInFresh(page, `bots-bad-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/bots/..%2Fadmin');
     await expect(page.getByTestId('bot-detail-not-found')).toBeVisible();
+  });
+});
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+test('Delete on a running bot says to stop or pause it first, and offers no confirmation', async ({ page }) => {
+  const token = await signInFresh(page, `bots-running-delete-${Date.now()}@orvan.test`, 'pro');
+  const made = await page.request.post(`${API}/bots`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { name: 'Running DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot', description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null },
+  });
+  expect(made.status()).toBe(201);
+  const id = ((await made.json()) as { data: { id: string; status: string } }).data.id;
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && r.url().includes(`/bots/${id}`)) deletes.push(r.url());
+  });
+  await page.goto('/bots');
+  await page.locator(`[data-testid="bot-card"][data-bot-id="${id}"]`).getByTestId('bot-card-name').click();
+  const detail = page.getByTestId('bot-detail-page');
+  await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Active');
+  await detail.getByTestId('bot-detail-menu').click();
+  const remove = page.getByTestId('bot-option-delete');
+  await expect(page.getByTestId('bot-option-delete-hint')).toHaveText('Stop or pause the bot before deleting it');
+  await expect(remove).toBeDisabled();
+  await expect(remove).toBeInViewport({ ratio: 1 });
+  await look(page, 'bot-running-delete-hint');
+  await remove.click({ force: true });
+  await expect(page.getByRole('dialog').filter({ hasText: 'Delete this bot permanently?' })).toHaveCount(0);
+
+  // Paused, it may be deleted: the item is offered again.
+  await page.keyboard.press('Escape');
+  await detail.getByTestId('bot-detail-action').click();
+  await expect(detail.getByTestId('bot-detail-status-label')).toHaveText('Paused');
+  await detail.getByTestId('bot-detail-menu').click();
+  await expect(remove).toBeEnabled();
+  await expect(page.getByTestId('bot-option-delete-hint')).toHaveCount(0);
+  expect(deletes).toEqual([]);
+});
+
+test('a DCA bot with a start time ahead shows as scheduled, with when it starts', async ({ page }) => {
+  const token = await signInFresh(page, `bot-scheduled-${Date.now()}@orvan.test`, 'pro');
+  const start = new Date(sandboxNow() + 3 * 86_400_000);
+  start.setHours(9, 30, 0, 0);
+  const local = await page.evaluate((ms) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+  }, start.getTime());
+  const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { name: 'Later DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market', start_time: local } },
+  });
+  const { data } = (await made.json()) as { data: { id: string } };
+  await page.goto('/bots');
+  const card = page.locator(`[data-testid="bot-card"][data-bot-id="${data.id}"]`);
+  await expect(card).toContainText('SCHEDULED', { timeout: 15_000 });
+  await expect(card.getByTestId('bot-card-next')).toHaveText(/^Starts \d{1,2} [A-Z][a-z]{2},? 09:30$/);
+  await expect(card).not.toContainText('RUNNING');
+  await snap(page, 'bot-card-scheduled');
+});
+
+test('a grid bot funded with 100 USDT keeps its pair and shows what it holds', async ({ page }) => {
+  const email = `bots-funded-${Date.now()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  // A bot wallet of exactly 100: what it opened with goes to spot first.
+  const moved = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/wallets/transfer`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { asset: 'USDT', network: 'unified', from_wallet: 'bot', to_wallet: 'spot', amount: '1000' },
+  });
+  expect(moved.ok()).toBe(true);
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'bot', asset: 'USDT', amount: '100' } });
+  await page.goto('/bots');
+  await expect(page.getByText('No Bots Yet')).toBeVisible();
+  await page.getByTestId('bots-create').click();
+  await page.getByTestId('bot-kind-grid').click();
+  await expect(page.getByRole('heading', { name: 'Grid Bot' })).toBeVisible();
+
+  await page.getByTestId('bot-pair-selector').click();
+  const picker = page.getByTestId('bot-pair-picker');
+  await expect(picker.getByTestId('bot-pair-row').first()).toBeVisible();
+  // No row stands for a quote asset on its own.
+  await expect(picker.getByTestId('bot-pair-row').filter({ hasText: /^\s*\/USDT/ })).toHaveCount(0);
+  await picker.getByTestId('bot-pair-search').fill('BTC');
+  await picker.locator('[data-testid="bot-pair-row"][data-symbol="BTC"]').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('bot-pair-selector')).toContainText('BTC/USDT');
+  // The strip shows the bot wallet's quote asset of the pair.
+  await page.getByRole('button', { name: 'Reload balance' }).click();
+  await expect(page.getByTestId('bot-balance-amount')).toHaveText('100.0000 USDT');
+  await page.getByTestId('bot-balance-max').click();
+  await expect(page.getByTestId('grid-investment')).toHaveValue('100.00');
+  await page.getByTestId('bot-name').fill('BTC Grid');
+  await look(page, 'bot-form-grid-funded');
+  await page.getByTestId('bot-form-submit').click();
+  await expect(page.getByText('Bot created successfully')).toBeVisible();
+  await expectToastClearOf(page, 'Bot created successfully', [page.getByTestId('bots-my-bots')]);
+  await look(page, 'bots-created-toast');
+
+  const card = page.getByTestId('bot-card').filter({ hasText: 'BTC Grid' });
+  await expect(card).toContainText('BTC/USDT');
+  await card.getByTestId('bot-card-name').click();
+  await expect(page.getByTestId('bot-detail-invested')).toContainText('$100.00');
+  await expect(page.getByTestId('bot-detail-current')).toContainText('$100.00');
+  await expect(page.getByTestId('bot-detail-status')).toContainText('BTC/USDT');
+  await look(page, 'bot-detail-funded');
+});
+
+test("My Bots' kind chips cover every kind the create page offers", async ({ page }) => {
+  const token = await signInFresh(page, `bots-chips-${Date.now()}@orvan.test`, 'pro');
+  const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      name: 'SOL Trailing', type: 'trailing', symbol: 'SOLUSDT', market_type: 'spot', description: null,
+      config: { side: 'buy', amount: '50', trailing_percent: '2', stop_after_execution: true },
+      max_daily_loss: null, stop_loss_price: null, take_profit_price: null,
+    },
+  });
+  expect(made.status()).toBe(201);
+  await page.goto('/bots');
+  const list = page.getByTestId('bots-my-bots');
+  const cards = list.getByTestId('bot-card');
+  await expect(cards).toHaveCount(1);
+  for (const kind of ['DCA', 'Grid', 'TWAP', 'Rebalance', 'Arbitrage']) {
+    await list.getByRole('tab', { name: kind, exact: true }).click();
+    await expect(cards).toHaveCount(0);
+  }
+  await list.getByRole('tab', { name: 'Trailing', exact: true }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('SOL/USDT');
+  await look(page, 'bots-my-bots-chips');
+});
+
+test.describe('toasts', () => {
+  test('the toast after deleting a bot leaves the My Bots title readable', async ({ page }) => {
+    const token = await signInFresh(page, `bots-title-${Date.now()}@orvan.test`, 'pro');
+    const make = async (name: string) => {
+      const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
+        headers: { authorization: `Bearer ${token}` },
+        data: { name, type: 'dca', symbol: 'ETHUSDT', config: { interval: 'daily', amount: '10' }, market_type: 'spot', description: null, max_daily_loss: null, stop_loss_price: null, take_profit_price: null },
+      });
+      return ((await made.json()) as { data: { id: string } }).data.id;
+    };
+    // Enough bots to fill the screen, so no place for the toast is free of text.
+    for (let i = 0; i < 4; i++) await make(`Keep ${i}`);
+    const gone = await make('Gone DCA');
+    await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${gone}/pause`, { headers: { authorization: `Bearer ${token}` } });
+    await page.goto('/bots');
+    await page.locator(`[data-testid="bot-card"][data-bot-id="${gone}"]`).getByTestId('bot-card-name').click();
+    await page.getByTestId('bot-detail-menu').click();
+    await page.getByTestId('bot-option-delete').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByTestId('bots-my-bots')).toBeVisible();
+    await expectToastClearOf(page, 'Bot deleted successfully', [page.getByRole('heading', { name: 'My Bots' })]);
+    await snap(page, 'bots-toast-title-clear');
   });
 });

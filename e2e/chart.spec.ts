@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, snap, test } from './support';
+import { expect, settled, signInFresh, snap, test } from './support';
 
 const everything = 'ind=sma,ema,bollingerBands,rsi,macd&draw=all&patterns=1&vwap=1&minimap=1&profile=1&info=1';
 
@@ -351,5 +351,35 @@ test.describe('market chart views', () => {
     await expect(page.getByTestId('fullscreen-kind')).toHaveText('Futures');
     await page.getByTestId('fullscreen-back').click();
     await expect(page.getByTestId('fullscreen-chart')).toHaveCount(0);
+  });
+});
+
+test.describe('the chart toolbar', () => {
+  test('every button takes its own taps: Area picks the area chart, not the drawing tools', async ({ page }) => {
+    await signInFresh(page, `chart-toolbar-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    const area = page.getByTestId('chart-type-area');
+    await expect(area).toBeVisible();
+    const buttons = page.locator('[data-testid="chart-interval-selector"] button:visible, [data-testid^="chart-tool-"]');
+    const misses = await buttons.evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const list = el.closest('[data-testid="chart-interval-list"]');
+          // An interval scrolled out of its list is reached by scrolling, not hidden under another control.
+          if (list) {
+            const l = list.getBoundingClientRect();
+            if (r.right > l.right || r.left < l.left) return false;
+          }
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !(hit !== null && (hit === el || el.contains(hit)));
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent),
+    );
+    expect(misses).toEqual([]);
+    await area.click();
+    await expect(area).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('drawing-toolbar')).toHaveCount(0);
+    await snap(page, 'chart-toolbar');
   });
 });

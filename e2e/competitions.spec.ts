@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { look } from './look';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
 
 test.describe('competitions', () => {
   test('browse the tabs, register for an open competition and see the leaderboard', async ({ page }) => {
@@ -129,4 +129,64 @@ test.describe('competitions', () => {
     await expect(rows).toHaveCount(2);
     await snap(page, 'competition-prizes-claimed');
   });
+});
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+/** WCAG contrast of an element's text colour against its own background colour. */
+async function contrast(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!);
+    };
+    const [a, b] = [lum(rgb(style.color)), lum(rgb(style.backgroundColor))].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  });
+}
+
+test('a cup whose registration opens later says when, and View leaderboard reads on its button', async ({ page }) => {
+  await signInFresh(page, `competition-opens-${Date.now()}@orvan.test`, 'pro');
+  const detail = (await (await page.request.get(`${API}/competitions/roi-rookies`)).json()) as { data: { registrationStart: string } };
+  const opens = new Date(detail.data.registrationStart);
+  expect(opens.getTime()).toBeGreaterThan(sandboxNow());
+  await page.goto('/competition/roi-rookies');
+  const closed = page.getByTestId('competition-registration-closed');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // The date in the browser's locale, as every date in figures; the time on a 24-hour clock.
+  const local = await page.evaluate((iso) => {
+    const d = new Date(iso);
+    return [new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d), d.getHours(), d.getMinutes()] as const;
+  }, detail.data.registrationStart);
+  await expect(closed).toHaveText(`Registration opens ${local[0]} ${pad(local[1])}:${pad(local[2])}`);
+  await expect(closed).toBeDisabled();
+  await look(page, 'competition-registration-opens');
+
+  await page.goto('/competition/spot-volume-sprint');
+  const leaderboard = page.getByRole('button', { name: 'View leaderboard' });
+  await expect(leaderboard).toBeVisible({ timeout: 15_000 });
+  expect(await contrast(leaderboard)).toBeGreaterThan(4.5);
+  await look(page, 'competition-view-leaderboard');
+});
+
+test('a claimed prize says how much went into which wallet, and the wallet has it', async ({ page }) => {
+  // The demo account's prize to claim, on this test's own address.
+  const token = await signInFresh(page, `prize-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
+  const spotUsdt = async () => {
+    const res = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/wallets/overview`, { headers: { authorization: `Bearer ${token}` } });
+    const { data } = (await res.json()) as { data: { assets: { asset: string; wallets: Record<string, string> }[] } };
+    return Number(data.assets.find((a) => a.asset === 'USDT')!.wallets.spot);
+  };
+  const before = await spotUsdt();
+  await page.goto('/competition/prizes');
+  await expect(page.getByTestId('prize-row')).toHaveCount(2, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Claim', exact: true }).click();
+  await expect(page.getByText('Prize claimed successfully! 1250.50 USDT was added to your Spot wallet.')).toBeVisible();
+  await snap(page, 'competition-prize-claimed-where');
+  expect((await spotUsdt()) - before).toBeCloseTo(1250.5, 6);
 });

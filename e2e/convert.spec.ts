@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { mkdirSync } from 'node:fs';
 
 async function quoteTtl(ms: number): Promise<void> {
   const res = await fetch(`${SANDBOX_ORIGIN}/__sandbox/convert/quote-ttl`, {
@@ -121,4 +122,26 @@ test('the lite Buy/Sell tab is the convert screen without a back control', async
   await screen.getByRole('tab', { name: 'Sell' }).click();
   await expect(screen.getByRole('tab', { name: 'Sell' })).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'convert-lite-tab');
+});
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+test.describe('convert', () => {
+  test('the To row shows the amount the live quote gives', async ({ page }) => {
+    await signInFresh(page, `convert-to-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    await expect(page.getByTestId('receive-row')).toContainText('0.00 BTC');
+    const keypad = page.getByRole('group', { name: 'Keypad' });
+    for (const key of ['1', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+    const details = page.getByTestId('quote-details');
+    await expect(details).toBeVisible();
+    const receive = /^Receive (\S+) BTC/.exec((await details.textContent()) ?? '')![1]!;
+    expect(Number(receive)).toBeGreaterThan(0);
+    await expect(page.getByTestId('receive-row')).toContainText(`${receive} BTC`);
+    await shot(page, 'convert-to-row');
+  });
 });

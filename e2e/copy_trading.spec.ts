@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { look } from './look';
 
 /** Waits until the pushed page has slid fully into place. */
 async function settled(page: Page, testId: string) {
@@ -298,4 +299,145 @@ test.describe('copy trading: settings and the lead trader', () => {
     await page.getByTestId('submit-application').click();
     await expect(page.getByTestId('leader-name')).toHaveText('Lena Grid');
   });
+});
+
+test('profit-sharing settlements add up in the display currency', async ({ page }) => {
+  // The demo account's nine days of copying, settled, on this test's own address.
+  await signInFresh(page, `copy-settle-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+  // Euros chosen as the display currency, at 0.92 to the dollar, as the currency page stores them.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.preferred_currency', 'EUR');
+    localStorage.setItem('CapacitorStorage.preferred_currency_symbol', '€');
+    localStorage.setItem('CapacitorStorage.preferred_exchange_rate', '0.92');
+  });
+  await page.goto('/copy-trading/profit-sharing');
+  const cards = page.getByTestId('full-settlement-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  await expect(cards.first().getByTestId('leader-share')).toContainText('€');
+  await expect(cards.first().getByTestId('gross-pnl')).toContainText('€');
+  // On every card: your net is the gross less the leader's share, to the cent.
+  const figures = await cards.evaluateAll((els) =>
+    els.map((el) => ['gross-pnl', 'leader-share', 'your-net'].map((id) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')),
+  );
+  // Euros as euros are written: "1.234,56 €".
+  const amount = (t: string) => Number(t.replace(/[^\d,]/g, '').replace(',', '.')) * (/-|−/.test(t) ? -1 : 1);
+  for (const [gross, share, net] of figures) {
+    expect(gross).toMatch(/^[+-]?[\d.]+,\d\d\s€$/);
+    expect(Math.abs(amount(gross!) - Math.abs(amount(share!)) - amount(net!)), `${gross} − ${share} = ${net}`).toBeLessThan(0.001);
+  }
+  await snap(page, 'copy-profit-sharing-eur');
+});
+
+test('Subscription Settings refuses a fixed amount below the trader’s minimum, as subscribing does', async ({ page }) => {
+  // The demo account's running copy, on this test's own address.
+  await signInFresh(page, `copy-min-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/copy-trading/subscriptions/')) puts.push(r.url());
+  });
+  await page.goto('/copy-trading');
+  await page.getByTestId('nav-portfolio').click();
+  await page.getByTestId('subscription-card').first().click();
+  await settled(page, 'subscription-settings-page');
+  await expect(page.getByTestId('limit-fixedAmount')).toHaveValue('250.0');
+  await page.getByTestId('limit-fixedAmount').fill('10');
+  await page.getByTestId('save-settings').click();
+  await expect(page.getByTestId('limit-fixedAmount-error')).toHaveText('Min amount is $250.0');
+  await expect(page.getByText('Settings updated successfully')).toHaveCount(0);
+  expect(puts).toEqual([]);
+  await snap(page, 'copy-settings-below-minimum');
+});
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+/**
+ * A fresh signed-in follower copying `trader` with a fixed amount on spot; its bearer header.
+ * `demoHistory` gives the account the demo's running copy beside it.
+ */
+async function follow(page: Page, tag: string, trader: string, amount: number, demoHistory = false) {
+  const token = await signInFresh(page, `copy-${tag}-${Date.now()}@orvan.test`, 'pro', { demoHistory });
+  const headers = { authorization: `Bearer ${token}` };
+  const made = await page.request.post(`${API}/copy-trading/subscribe`, {
+    headers,
+    data: { lead_trader_id: trader, copy_mode: 'fixed', fixed_amount: amount, copy_all_symbols: true, copy_spot: true, copy_margin: false, copy_futures: false },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  return headers;
+}
+
+test("a trader's profile shows each figure once: ROI, win rate and followers agree between the tiles and the statistics", async ({ page }) => {
+  // Following the trader moves the follower count the header and the statistics both show. A trader
+  // with room to spare: one with two free slots is full after a couple of runs against one sandbox.
+  const copiers = async () =>
+    ((await (await page.request.get(`${API}/copy-trading/lead-traders/lt-meridian`, { headers })).json()) as { data: { total_copiers: number } }).data.total_copiers;
+  const headers = await follow(page, 'figures', 'lt-meridian', 250);
+  const least = await copiers();
+  await page.goto('/copy-trading/trader/lt-meridian');
+  await expect(page.getByTestId('details-name')).toHaveText('Meridian Capital');
+  const text = async (id: string) => (await page.getByTestId(id).textContent())!.trim();
+  await expect(page.getByTestId('stats-total-roi')).toBeVisible();
+  const tileRoi = await text('details-roi');
+  const cardRoi = await text('stats-total-roi');
+  expect(tileRoi).toMatch(/^\+\d+\.\d%$/);
+  expect(cardRoi).toMatch(/^\d+\.\d\d%$/);
+  // One number on two precisions: the card's two decimals round to the tile's one.
+  expect(`+${parseFloat(cardRoi).toFixed(1)}%`).toBe(tileRoi);
+  expect(await text('details-win-rate')).toBe(await text('stats-win-rate'));
+  // Other tests of the run may follow the trader meanwhile: the count read lies between the server's before and after.
+  const followers = await text('details-followers');
+  expect(await text('stats-followers')).toBe(followers);
+  expect(Number(followers)).toBeGreaterThanOrEqual(least);
+  expect(Number(followers)).toBeLessThanOrEqual(await copiers());
+  await page.getByTestId('stats-total-roi').scrollIntoViewIfNeeded();
+  await look(page, 'copy-trader-figures');
+});
+
+test("a copy's percentage on the portfolio is its profit over what it invested", async ({ page }) => {
+  // Beside the account's running copy (at a loss), a new one with nothing made or lost yet.
+  const headers = await follow(page, 'return', 'lt-aurora', 100, true);
+  await page.goto('/copy-trading');
+  await page.getByTestId('nav-portfolio').click();
+  const cards = page.getByTestId('subscription-card');
+  await expect(cards).toHaveCount(2);
+  const listed = (await (await page.request.get(`${API}/copy-trading/subscriptions`, { headers })).json()) as {
+    data: Array<{ lead_trader: { display_name: string }; total_pnl: number | string; total_invested: number | string; total_copied_trades: number }>;
+  };
+  for (const s of listed.data) {
+    const pnl = Number(s.total_pnl);
+    const invested = Number(s.total_invested);
+    const expected = `${(invested > 0 ? (pnl / invested) * 100 : 0).toFixed(1)}%`;
+    await expect(cards.filter({ hasText: s.lead_trader.display_name }).getByTestId('subscription-rate')).toHaveText(expected === '-0.0%' ? '0.0%' : expected);
+  }
+  await look(page, 'copy-portfolio-returns');
+});
+
+test("back from following a trader, the list reads the trader's followers and free slots again", async ({ page }) => {
+  const headers = { authorization: `Bearer ${await signInFresh(page, `copy-return-${Date.now()}@orvan.test`, 'pro')}` };
+  const maxFollowers = async () =>
+    ((await (await page.request.get(`${API}/copy-trading/lead-traders/lt-aurora`, { headers })).json()) as { data: { max_followers: number } }).data.max_followers;
+  await page.goto('/copy-trading');
+  const card = page.locator('[data-trader-id="lt-aurora"]');
+  // The trader is shared by every test of the run, so others may follow it meanwhile: the card is
+  // checked against itself (its count and free slots add up), and its count must rise by ours at least.
+  const max = await maxFollowers();
+  const shown = async () => {
+    const followers = Number(/^(\d+) followers$/.exec(await card.getByTestId('trader-followers').innerText())?.[1]);
+    const slots = Number(/^(\d+) slots left$/.exec(await card.getByTestId('card-slots').innerText())?.[1]);
+    return { followers, slots };
+  };
+  await expect(card.getByTestId('trader-followers')).toHaveText(/^\d+ followers$/);
+  const before = await shown();
+  expect(before.followers + before.slots).toBe(max);
+
+  await card.click();
+  await page.getByTestId('copy-trader').click();
+  await page.getByTestId('copy-amount').fill('150');
+  await page.getByTestId('start-copying').click();
+  await expect(page.getByText('Successfully subscribed!')).toBeVisible();
+  await expect(page.getByTestId('lead-trader-details-page')).toHaveCount(0);
+
+  await expect.poll(async () => (await shown()).followers).toBeGreaterThan(before.followers);
+  const after = await shown();
+  expect(after.followers + after.slots).toBe(max);
+  await look(page, 'copy-list-after-follow');
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, signInFresh, snap, test } from './support';
+import { mkdirSync } from 'node:fs';
 
 /** The display currency as the currency page stores it. */
 async function chooseEuros(page: Page) {
@@ -71,5 +72,80 @@ test.describe('forms and quotes in a display currency other than dollars', () =>
     await expect(quotes.first()).toContainText(/Total Fee\d{1,3}(\.\d{3})*,\d\d\s€ \(\d+\.\d\d%\)/);
     await quotes.first().scrollIntoViewIfNeeded();
     await snap(page, 'eur-fiat-sell-quotes');
+  });
+});
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+test.describe('small prices in a display currency', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('SHIB, XRP and DOGE keep their digits in euros, with the euro separators', async ({ page }) => {
+    await signInFresh(page, `small-prices-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market');
+    await page.getByRole('tab', { name: 'Spot', exact: true }).click();
+    // Sandbox users live in Germany: the list turns to euros.
+    await expect(page.locator('[data-testid="spot-row"][data-symbol="BTC"]').getByTestId('tile-price')).toContainText('€');
+    for (const [base, decimals] of [['SHIB', 8], ['XRP', 6], ['DOGE', 6]] as const) {
+      const row = page.locator(`[data-testid="spot-row"][data-symbol="${base}"]`);
+      await row.scrollIntoViewIfNeeded();
+      // "0,00002193 €": a decimal comma, the band's decimals, and a digit other than zero.
+      await expect(row.getByTestId('tile-price')).toHaveText(new RegExp(`^0,\\d{${decimals}}\\s€$`));
+      expect(await row.getByTestId('tile-price').textContent()).toMatch(/[1-9]/);
+    }
+    await page.locator('[data-testid="spot-row"][data-symbol="SHIB"]').scrollIntoViewIfNeeded();
+    await shot(page, 'market-small-prices-eur');
+  });
+});
+
+/** The display currency as the currency page stores it. */
+async function chooseCurrency(page: Page, code: string, symbol: string, rate: string) {
+  await page.evaluate(
+    ([c, s, r]) => {
+      localStorage.setItem('CapacitorStorage.preferred_currency', c!);
+      localStorage.setItem('CapacitorStorage.preferred_currency_symbol', s!);
+      localStorage.setItem('CapacitorStorage.preferred_exchange_rate', r!);
+    },
+    [code, symbol, rate],
+  );
+}
+
+test.describe('one number format per display currency', () => {
+  test('in euros: the wallet total, its rows, the market detail’s equivalent and the check-in total are written as euros', async ({ page }) => {
+    await signInFresh(page, `eur-format-${Date.now()}@orvan.test`, 'pro');
+    await chooseCurrency(page, 'EUR', '€', '0.92');
+    // Shortened with K or M, never a word of the locale's own ("Mio.").
+    const euros = /^-?\d[\d.]*(,\d+)?[KM]?\s€$/;
+
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(euros);
+    const rows = page.getByTestId('asset-row-value');
+    await expect(rows.first()).toBeVisible();
+    for (const text of await rows.allTextContents()) expect(text).toMatch(euros);
+    await snap(page, 'wallets-in-euros');
+
+    await page.goto('/market-detail/BTC');
+    const equivalent = page.getByTestId('header-equivalent');
+    // The equivalent waits for the pair's first price.
+    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/, { timeout: 20_000 });
+    await snap(page, 'market-detail-in-euros');
+
+    await page.goto('/checkin');
+    await expect(page.getByTestId('checkin-total')).toHaveText(euros);
+    await snap(page, 'checkin-in-euros');
+  });
+
+  test('in pounds: a withdrawal waiting for approval is valued in pounds', async ({ page }) => {
+    await signInFresh(page, `gbp-approvals-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+    await chooseCurrency(page, 'GBP', '£', '0.79');
+    await page.goto('/approvals');
+    const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
+    await expect(btc.getByTestId('approval-amount-fiat')).toHaveText(/^≈ £\d{1,3}(,\d{3})*\.\d\d$/);
+    await snap(page, 'approvals-in-pounds');
   });
 });

@@ -85,3 +85,18 @@ test.describe('earn', () => {
     await snap(page, 'earn-history');
   });
 });
+
+test.describe('the Earn banner', () => {
+  test('names the rate the USDT flexible product shows', async ({ page }) => {
+    await signInFresh(page, `earn-banner-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/earn');
+    const banner = page.locator('[data-banner-id="promo-earn-usdt"]').first();
+    await expect(banner).toBeVisible();
+    const card = page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]');
+    await expect(card).toBeVisible();
+    const bannerRate = Number(/(\d+(?:\.\d+)?)%/.exec((await banner.textContent())!)![1]);
+    const cardRate = Number(/(\d+(?:\.\d+)?)%/.exec((await card.textContent())!)![1]);
+    expect(bannerRate).toBe(cardRate);
+    await snap(page, 'earn-banner-rate');
+  });
+});

@@ -426,7 +426,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
             expect(text, "the server's refusal is told as one, not as an unreadable answer or a lost connection").not.toContain(READ_FAILURE_TEXT.body);
             expect(text).not.toContain(READ_FAILURE_TEXT.field);
             expect(text).not.toContain(READ_FAILURE_TEXT.transport);
-            expect(text).not.toContain(REFUSAL_WORDS);
+            // A refusal with a reason is told in the server's words where the screen tells them, else in
+            // the plain words of a refusal; never both.
+            expect(text.includes(REFUSAL_WORDS) && text.includes(READ_FAILURE_TEXT.status), 'one telling of the refusal').toBe(false);
           }
           const invented = [...figures(text)].filter((f) => !shown.has(f));
           expect(invented, `no figure the screen did not show when it read, in:\n${text}`).toEqual([]);

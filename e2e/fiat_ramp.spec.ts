@@ -238,3 +238,50 @@ test('coins held only in earn are offered on the sell screen with the overview t
   await expect(sell.getByLabel('Amount to sell')).toHaveValue('2.5');
   await snap(page, 'fiat-sell-earn-balance');
 });
+
+test.describe('the fiat transaction history after a checkout', () => {
+  test('has a back arrow that leads to the wallet when nothing lies beneath', async ({ page }) => {
+    await signInFresh(page, `fiat-history-back-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    await page.getByRole('tab', { name: 'Buy' }).click();
+    await page.getByRole('button', { name: '$100.00' }).click();
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('payment-page')).toBeVisible();
+    await page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/fiat-ramp\/transactions$/);
+    const history = page.getByTestId('fiat-transactions');
+    const back = history.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    await snap(page, 'fiat-history-after-checkout');
+    await back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' })).toHaveAttribute('aria-selected', 'true');
+
+    // The browser's own Back leads there too.
+    await page.goForward();
+    await expect(page.getByTestId('fiat-transactions')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('the card purchase estimate', () => {
+  test('estimates from the provider quote what the purchase then gives', async ({ page }) => {
+    await signInFresh(page, `card-estimate-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/convert');
+    await page.getByRole('tab', { name: 'Buy' }).click();
+    await page.getByRole('button', { name: '$100.00' }).click();
+    const estimate = page.getByTestId('buy-estimate');
+    await expect(estimate).toHaveText(/^≈0\.00\d{1,6} BTC$/);
+    await snap(page, 'card-estimate-100');
+    const shown = Number((await estimate.textContent())!.replace(/[^\d.]/g, ''));
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/fiat-ramp/direct-buy'));
+    await page.getByTestId('main-button').click();
+    const body = (await (await created).json()) as { data: { crypto_amount: string | number } };
+    const given = Number(body.data.crypto_amount);
+    // The price moves between the quote and the order; the estimate is within a fraction of a percent.
+    expect(Math.abs(shown - given) / given).toBeLessThan(0.005);
+  });
+});

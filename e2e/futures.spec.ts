@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { mkdirSync } from 'node:fs';
 
 async function fundFutures(page: Page, email: string, amount: string): Promise<void> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
@@ -148,5 +149,105 @@ test.describe('futures trading', () => {
     await expect.poll(order).toEqual([moved[2], moved[0], moved[1]]);
     // The sheet stays open: a drag is not a pick.
     await expect(list).toBeVisible();
+  });
+});
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+test.describe('futures', () => {
+  test("the TP/SL sheet follows the live mark, History shows the fill price and Assets names the unit once", async ({ page }) => {
+    test.setTimeout(150_000);
+    const email = `futures-figures-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    await fundFutures(page, email, '1000');
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await expect(page.getByTestId('futures-trading')).toBeVisible();
+    await expect(page.getByTestId('available')).not.toHaveText('0.00');
+
+    // Assets: the balance's unit once.
+    await page.getByRole('tab', { name: /^Assets/ }).click();
+    const total = page.getByTestId('futures-total-balance');
+    await expect(total).toHaveText(/^USDT \d+\.\d{2}$/);
+    expect(((await total.locator('..').textContent()) ?? '').match(/USDT/g)).toHaveLength(1);
+    await total.scrollIntoViewIfNeeded();
+    await shot(page, 'futures-assets');
+    await page.getByRole('tab', { name: /^Positions/ }).click();
+
+    await page.getByTestId('order-type').click();
+    await page.getByRole('button', { name: /^Market/ }).click();
+    await page.getByTestId('order-amount').fill('0.01');
+    await page.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    const row = page.locator('[data-testid="position-row"][data-symbol="BTCUSDT"]');
+    await page.getByRole('tab', { name: /^Positions/ }).click();
+    await expect(row).toBeVisible();
+    const cardMark = row.locator('[data-figure="Mark Price"]');
+    const entry = await row.locator('[data-figure="Entry Price"]').textContent();
+
+    await row.getByRole('button', { name: 'TP/SL' }).click();
+    const sheetMark = page.getByTestId('tpsl-mark');
+    await expect(sheetMark).toBeVisible();
+    await expect.poll(async () => (await sheetMark.textContent()) === `$${await cardMark.textContent()}`).toBe(true);
+    // The mark takes a new step at least once a minute: the open sheet moves with the card.
+    const first = await sheetMark.textContent();
+    await expect(cardMark).not.toHaveText(first!.slice(1), { timeout: 70_000 });
+    // One read of both: the walk may step back to the first mark between two separate reads.
+    await expect
+      .poll(async () => {
+        const [sheet, card] = await Promise.all([sheetMark.textContent(), cardMark.textContent()]);
+        return sheet === `$${card}` && sheet !== first;
+      }, { timeout: 70_000 })
+      .toBe(true);
+    await shot(page, 'futures-tpsl-live-mark');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('tpsl-sheet')).toHaveCount(0);
+
+    // History: the market order's row shows the price it filled at, the position's entry.
+    await page.getByRole('tab', { name: /^History/ }).click();
+    const filled = page.getByTestId('history-row').first();
+    await expect(filled).toContainText('Filled');
+    await expect(filled.getByTestId('order-price-text')).toHaveText(`$${entry}`);
+    await filled.scrollIntoViewIfNeeded();
+    await shot(page, 'futures-history');
+  });
+});
+
+test.describe('a position’s TP/SL end with it', () => {
+  test('after Close Position neither exit order stays open, and History shows both cancelled', async ({ page }) => {
+    const email = `tpsl-end-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } })).ok()).toBe(true);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await expect(page.getByTestId('available')).not.toHaveText('0.00');
+    await page.getByTestId('order-type').click();
+    await page.getByRole('button', { name: /^Market/ }).click();
+    await page.getByTestId('order-amount').fill('0.01');
+    await page.getByTestId('place-order').click();
+    const row = page.getByTestId('position-row').first();
+    await expect(row).toBeVisible();
+
+    await row.getByRole('button', { name: 'TP/SL' }).click();
+    await page.getByTestId('tpsl-tp').fill('9999999');
+    await page.getByTestId('tpsl-sl').fill('1');
+    await page.getByTestId('tpsl-confirm').click();
+    await expect(page.getByText('TP/SL updated')).toBeVisible();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    await expect(page.getByTestId('order-row')).toHaveCount(2);
+    await page.getByRole('tab', { name: /^Positions/ }).click();
+
+    await row.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close Position' }).click();
+    await expect(page.getByTestId('positions-empty')).toBeVisible();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    await expect(page.getByTestId('order-row')).toHaveCount(0);
+    await page.getByRole('tab', { name: /^History/ }).click();
+    await expect(page.getByText(/cancel/i)).toHaveCount(2);
+    await snap(page, 'tpsl-ended-history');
   });
 });

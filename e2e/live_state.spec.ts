@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { expect, SANDBOX_ORIGIN, signInFresh, test } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 
 // The app open while the exchange misbehaves: a socket gap with an event in it, the exchange out of
 // reach with the browser online, a session ended elsewhere, an account that cannot be read, and a
@@ -269,5 +269,54 @@ test.describe('live state after faults', () => {
     const list = await page.request.get(`${API}/support/chat/sessions/${encodeURIComponent(sessionId)}/messages`, { headers });
     const messages = ((await list.json()) as { data: { message: string }[] }).data;
     expect(messages.filter((m) => m.message === text)).toHaveLength(1);
+  });
+});
+
+test.describe('offline and back online', () => {
+  test('one banner while offline, the last prices kept; live again within seconds of the network returning', async ({
+    page,
+    context,
+  }) => {
+    await signInFresh(page, `offline-${Date.now()}@orvan.test`, 'pro');
+    // The More sheet's code is fetched a task after the first price; the drop comes once it is here.
+    const moreSheetCode = page.waitForResponse((r) => /\/home_more_sheet-[^/]*\.js$/.test(r.url()));
+    await page.goto('/home');
+    const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
+    await expect(btc).toContainText('$');
+    await moreSheetCode;
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(1);
+    await expect(page.getByTestId('offline-banner')).toContainText('No internet connection');
+    // Nothing goes blank: the prices stay, and a screen whose code is not loaded yet says why.
+    await expect(btc).toContainText('$');
+    await snap(page, 'offline-home');
+    await page.getByTestId('home-actions').getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('more-sheet').getByRole('button', { name: 'Analytics' }).click();
+    await expect(page.getByText('This screen needs a connection.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(1);
+    await snap(page, 'offline-analytics');
+
+    const marketRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/market/tokens')) marketRequests.push(r.url());
+    });
+    // Live again within 5 s: a fresh market socket, past any back-off wait, with ticker frames on it.
+    const socket = page.waitForEvent('websocket', {
+      predicate: (ws) => new URL(ws.url()).pathname === '/ws',
+      timeout: 5000,
+    });
+    await context.setOffline(false);
+    const ticking = (await socket).waitForEvent('framereceived', {
+      predicate: (f) => typeof f.payload === 'string' && f.payload.includes('ticker'),
+      timeout: 5000,
+    });
+    await ticking;
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    // The screen that could not load opens by itself.
+    await expect(page.getByRole('heading', { name: 'Analytics' })).toBeVisible();
+    await page.goBack();
+    await expect(btc).toContainText('$');
+    // The list loaded once more, once.
+    expect(marketRequests.length).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signInFresh, snap } from './support';
+import { unique } from './money_harness';
+import { marginWithBtcLoan, transferIn } from './margin_harness';
 
 test.describe('margin trading', () => {
   test('a user moves USDT into margin, borrows USDT, sees the loan and repays it', async ({ page }) => {
@@ -90,5 +92,55 @@ test.describe('margin trading', () => {
     await expect(autoBorrow).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('margin-auto-repay')).toHaveAttribute('aria-checked', 'false');
     await snap(page, 'margin-settings');
+  });
+});
+
+test.describe('one amount, one text', () => {
+  test('a repayment reads the same in its confirmation and in the history', async ({ page }) => {
+    const loan = await marginWithBtcLoan(page, `repaid-text-${unique()}`);
+    await transferIn(page, 'USDT', '1');
+    await loan.getByTestId('margin-loan-repay-full').click();
+    await page.getByTestId('margin-repay-confirm').click();
+    const toast = page.getByText(/^Repaid [\d.]+ USDT\. Loan closed\./);
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    const paid = /^Repaid ([\d.]+) USDT/.exec(await toast.innerText())![1]!;
+    await page.goto('/wallet-history');
+    const row = page.getByTestId('history-row').filter({ hasText: 'Repaid USDT loan' });
+    await expect(row.getByTestId('history-amount')).toHaveText(`\u2212${paid} USDT`, { timeout: 15_000 });
+    await snap(page, 'sixth-repaid-history');
+  });
+});
+
+test.describe('repaying a loan the margin wallet cannot cover', () => {
+  test('the sheet names the shortfall before the tap, a refusal keeps the sheet with the reason, and a transfer in lets it pass', async ({ page }) => {
+    const loan = await marginWithBtcLoan(page, 'repay-short');
+
+    await loan.getByTestId('margin-loan-repay-full').click();
+    const dialog = page.getByTestId('margin-repay-dialog');
+    const short = dialog.getByTestId('margin-repay-shortfall');
+    await expect(short).toContainText('Your margin wallet holds 100');
+    await expect(short).toContainText('0.001 USDT less than this repayment');
+    await snap(page, 'repay-full-shortfall');
+
+    // Sent anyway, the server's refusal stays on the sheet and the loan stays.
+    await dialog.getByTestId('margin-repay-confirm').click();
+    await expect(dialog.getByTestId('margin-repay-error')).toHaveText('Insufficient USDT balance in margin wallet');
+    await expect(dialog).toBeVisible();
+    await snap(page, 'repay-full-refused');
+
+    // The way out: the transfer sheet, then the full repayment passes.
+    await dialog.getByTestId('margin-repay-transfer').click();
+    const sheet = page.getByTestId('margin-transfer-sheet');
+    await sheet.getByTestId('margin-transfer-asset').click();
+    await sheet.getByRole('option', { name: 'USDT', exact: true }).click();
+    await sheet.getByTestId('margin-transfer-amount').fill('1');
+    await sheet.getByTestId('margin-transfer-submit').click();
+    await expect(sheet).toBeHidden();
+
+    await loan.getByTestId('margin-loan-repay-full').click();
+    await expect(page.getByTestId('margin-repay-shortfall')).toBeHidden();
+    await page.getByTestId('margin-repay-confirm').click();
+    await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
+    await expect(page.getByTestId('margin-loan')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, settled, signInFresh, snap } from './support';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, settled, signInFresh, snap, test } from './support';
 
 async function openMarket(page: Page): Promise<void> {
   await page.goto('/market');
@@ -184,5 +184,89 @@ test.describe('the explore screen', () => {
 
     await page.getByTestId('top-movers').getByRole('button').first().click();
     await expect(page).toHaveURL(/\/market-detail\/[A-Z0-9]+$/);
+  });
+});
+
+const row = (page: Page, symbol: string) => page.locator(`[data-testid="spot-row"][data-symbol="${symbol}"]`);
+
+const favoriteCalls = (requests: Request[]) =>
+  requests.filter((r) => new URL(r.url()).pathname.endsWith('/market/favorites'));
+
+/** A signed-in user on the spot list, whose favourite saves this page's server refuses. */
+async function openSpotRefusingSaves(page: Page, email: string): Promise<void> {
+  await signInFresh(page, email, 'pro');
+  await page.route('**/api/v1/market/favorites', (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
+      : route.fallback(),
+  );
+  await openMarket(page);
+  await tab(page, 'Spot').click();
+}
+
+test.describe("a guest's favourites", () => {
+  test('stay on the device without a server call, and survive a reload', async ({ page }) => {
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    await expect(row(page, 'SOL')).toBeVisible();
+    await row(page, 'SOL').click({ button: 'right' });
+    const sheet = page.getByTestId('token-action-sheet');
+    await sheet.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.reload();
+    await expect(tab(page, 'Favorites')).toHaveAttribute('aria-selected', 'true');
+    await expect(row(page, 'SOL')).toBeVisible();
+    await expect(page.getByTestId('spot-row')).toHaveCount(1);
+    expect(favoriteCalls(requests)).toEqual([]);
+  });
+});
+
+test.describe("a signed-in user's favourites", () => {
+  test('a save the server refuses takes the star back and says so', async ({ page }) => {
+    await openSpotRefusingSaves(page, `fav-refused-${Date.now()}@orvan.test`);
+    await row(page, 'SOL').click({ button: 'right' });
+    const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/market/favorites'));
+    await page.getByTestId('token-action-sheet').getByRole('button', { name: 'Favorite', exact: true }).click();
+    await saved;
+    await expect(page.getByText("Couldn't save your favorites. Please try again.")).toBeVisible();
+    await snap(page, 'favorite-refused-toast');
+    await tab(page, 'Favorites').click();
+    await expect(page.getByText('Add to your watchlist')).toBeVisible();
+    await row(page, 'SOL').waitFor({ state: 'detached' });
+  });
+});
+
+test.describe('search over every listed token', () => {
+  test('the market search finds a token listed after the first page; the hint shows only where a page can follow', async ({
+    page,
+  }) => {
+    await openMarket(page);
+    await tab(page, 'Spot').click();
+    await expect(page.getByTestId('spot-row').first()).toBeVisible();
+    const list = page.getByTestId('spot-market-list');
+    // Nothing scrolled yet: only the first page is held when the search starts.
+    await page.getByRole('searchbox').fill('BZZ');
+    await expect(row(page, 'BZZ')).toBeVisible();
+    await expect(page.getByText('No Tokens Found')).toHaveCount(0);
+    await expect(page.getByText('Scroll for more')).toHaveCount(0);
+    await snap(page, 'market-search-late-token');
+
+    // Everything is held now: no hint at the end of the full list either.
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByTestId('spot-row').first()).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.locator('[data-testid="spot-row"]').last()).toBeVisible();
+    await expect(page.getByText('Scroll for more')).toHaveCount(0);
+  });
+
+  test('the explore search finds it too', async ({ page }) => {
+    await page.goto('/__explore');
+    await expect(page.getByTestId('price-strip')).toContainText('BTC');
+    await page.getByRole('searchbox').fill('bzz');
+    await expect(page.getByTestId('search-results').getByTestId('explore-token-row')).toHaveCount(1);
+    await expect(page.getByTestId('search-results')).toContainText('BZZ');
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test, tickerChange } from './support';
+import { mkdirSync } from 'node:fs';
 
 const detail = (page: Page) => page.getByTestId('market-detail-page');
 const lowerTab = (page: Page, name: string) => page.getByTestId('market-detail-lower-tabs').getByRole('tab', { name, exact: true });
@@ -122,5 +123,99 @@ test.describe('the market detail screen', () => {
     await expect(page.getByRole('button', { name: 'Buy BTC', exact: true })).toBeVisible();
     await settled(page);
     await snap(page, 'market-detail-lite');
+  });
+});
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+async function openDetail(page: Page, base: string) {
+  await page.goto('/');
+  await page.getByTestId('nav-Markets').click();
+  await page.getByRole('tab', { name: 'Spot', exact: true }).click();
+  await page.locator(`[data-testid="spot-row"][data-symbol="${base}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/market-detail/${base}`));
+  await expect(page.getByTestId('market-detail-shimmer')).toHaveCount(0);
+  await expect(page.getByTestId('exchange-chart').getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+}
+
+test.describe('figures that agree', () => {
+  test("the detail's 24-hour change follows the live ticker, not the open it read at load", async ({ page }) => {
+    await signInFresh(page, `detail-change-${Date.now()}@orvan.test`, 'pro');
+    // The ticker the page reads at load is one from some minutes ago: its price of a day ago has
+    // rolled on since, as it does on any long visit.
+    await page.route(/\/ticker\/24hr\?symbol=BTCUSDT/, async (route) => {
+      const answer = await route.fetch();
+      const t = (await answer.json()) as Record<string, string>;
+      const open = Number(t.openPrice) * 0.9;
+      const last = Number(t.lastPrice);
+      await route.fulfill({
+        response: answer,
+        json: { ...t, openPrice: open.toFixed(2), priceChange: (last - open).toFixed(2), priceChangePercent: (((last - open) / open) * 100).toFixed(2) },
+      });
+    });
+    await openDetail(page, 'BTC');
+    const change = page.getByTestId('header-change');
+    await expect(change).toHaveText(/%$/);
+    await expect.poll(async () => (await change.textContent()) === (await tickerChange(page, 'BTCUSDT')), { timeout: 15_000 }).toBe(true);
+    await shot(page, 'detail-change-live');
+  });
+
+  test('the chart keeps the type picked on the page through a fullscreen visit', async ({ page }) => {
+    await signInFresh(page, `fs-type-${Date.now()}@orvan.test`, 'pro');
+    await openDetail(page, 'BTC');
+    const chart = page.getByTestId('exchange-chart');
+    await chart.getByTestId('chart-type-area').click();
+    await expect(chart.getByTestId('chart-type-area')).toHaveAttribute('aria-pressed', 'true');
+    await chart.getByTestId('chart-tool-Fullscreen').click();
+    const fullscreen = page.getByTestId('fullscreen-chart');
+    await expect(fullscreen.getByTestId('candlestick-chart')).toHaveAttribute('data-scroll-offset', /\d/);
+    // The fullscreen page starts on its own candles.
+    await expect(fullscreen.getByTestId('chart-type-candlestick')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('fullscreen-back').click();
+    await expect(fullscreen).toHaveCount(0);
+    await expect(chart.getByTestId('chart-type-area')).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, 'detail-area-after-fullscreen');
+  });
+});
+
+test.describe('the market detail’s 24-hour change', () => {
+  test('moves with the live price instead of staying at its value on load', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInFresh(page, `detail-change-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
+    const price = page.getByTestId('header-price');
+    const change = page.getByTestId('header-change');
+    await expect(change).toHaveText(/%$/);
+    const first = (await price.textContent())!;
+    // The sandbox's price takes a step at least once a minute; a small step may leave the rounded
+    // change as it was, so the price is what is waited for, and the change must then agree with the
+    // live ticker's (whose price of a day ago rolls on as well).
+    await expect(price).not.toHaveText(first, { timeout: 65_000 });
+    await expect.poll(async () => (await change.textContent()) === (await tickerChange(page, 'ETHUSDT')), { timeout: 15_000 }).toBe(true);
+    await snap(page, 'detail-change-live');
+  });
+});
+
+test.describe('lite detail', () => {
+  test('"Buy ETH" of a user holding USDT opens the USDT to ETH convert, not the card purchase', async ({ page }) => {
+    await signInFresh(page, `lite-buy-${Date.now()}@orvan.test`, 'lite');
+    const overview = page.waitForResponse((r) => r.url().includes('/wallets/overview') && r.ok());
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await overview;
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('ETH', { exact: true }).first().click();
+    const buy = page.getByTestId('lite-buy');
+    await expect(buy).toHaveText('Buy ETH');
+    await snap(page, 'lite-detail-buy');
+    await buy.click();
+    await expect(page).toHaveURL(/\/convert$/);
+    await expect(page.getByTestId('pay-row')).toContainText('USDT');
+    await expect(page.getByTestId('receive-row')).toContainText('ETH');
+    await snap(page, 'lite-buy-convert');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInFresh, snap, test } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { look } from './look';
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -185,4 +186,76 @@ test.describe('notifications and price alerts', () => {
     await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     expect(asked).toEqual([]);
   });
+});
+
+test('the price-alert list opened on its own has a back arrow to the notifications', async ({ page }) => {
+  await signInFresh(page, `alerts-back-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/price-alerts');
+  const list = page.getByTestId('price-alerts-page');
+  await expect(list.getByRole('heading', { name: 'Price Alerts' })).toBeVisible();
+  await look(page, 'price-alerts-back');
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+});
+
+test('the alert form refuses a "crosses above" target the price has already passed, and takes one ahead of it', async ({ page }) => {
+  await signInFresh(page, `alerts-passed-${Date.now()}@orvan.test`, 'pro');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/price-alerts') && r.method() === 'POST') posts.push(r.url());
+  });
+  await page.goto('/price-alerts');
+  await page.getByRole('button', { name: 'Create Alert' }).last().click();
+  await page.getByTestId('token-selector').click();
+  await page.getByPlaceholder('Search token (e.g. BTC, Ethereum)').fill('bitcoin');
+  await page.getByTestId('token-picker-row').first().click();
+  await expect(page.getByTestId('token-selector')).toContainText('BTC/USDT');
+  // Targets are set well away from the price the form holds, so the demo walk cannot reach them.
+  const ticker = (await (await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
+  const price = Number(ticker.lastPrice);
+  await page.getByRole('radio', { name: 'Price Crosses Above' }).click();
+  await page.getByLabel('Target Price').fill(String(Math.floor(price * 0.9)));
+  await expect(page.getByTestId('target-hint')).toContainText('set a target above the current price');
+  await page.getByRole('button', { name: 'Create Alert' }).click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: 'For "crosses above", set a target above the current price' })).toBeVisible();
+  await expect(page.getByTestId('create-price-alert-page')).toBeVisible();
+  await look(page, 'alert-target-passed-refused');
+  expect(posts).toEqual([]);
+
+  const ahead = Math.ceil(price * 1.1);
+  await page.getByLabel('Target Price').fill(String(ahead));
+  await expect(page.getByTestId('target-hint')).toContainText('from current price');
+  await page.getByRole('button', { name: 'Create Alert' }).click();
+  await expect(page.getByTestId('price-alerts-page')).toBeVisible();
+  await expect(page.getByTestId('alert-description').first()).toHaveText(`BTC crosses above $${ahead}.0`);
+  expect(posts).toHaveLength(1);
+});
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+test("the inbox's alert row opens the alerts page, and the alert form has its way back", async ({ page }) => {
+  const token = await signInFresh(page, `alerts-row-${Date.now()}@orvan.test`, 'pro');
+  const made = await page.request.post(`${API}/price-alerts`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { symbol: 'BTCUSDT', type: 'cross_above', target_price: '90000' },
+  });
+  expect(made.ok()).toBe(true);
+  await page.goto('/notifications');
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  const row = page.getByTestId('price-alerts-tab').getByTestId('price-alert-item');
+  await expect(row).toHaveCount(1);
+  await row.click();
+  const alerts = page.getByTestId('price-alerts-page');
+  await expect(alerts.getByRole('heading', { name: 'Price Alerts' })).toBeVisible();
+  await expect(alerts).toContainText('BTC crosses above $90000');
+  await look(page, 'alerts-row-opened');
+  await alerts.getByRole('button', { name: 'Back' }).click();
+  await expect(alerts).toHaveCount(0);
+
+  await page.getByTestId('price-alerts-tab').getByRole('button', { name: 'New Alert' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Price Alert' })).toBeVisible();
+  await look(page, 'create-alert-back');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Create Price Alert' })).toHaveCount(0);
+  await expect(page.getByTestId('price-alerts-tab')).toBeVisible();
 });

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { openOptionsTrade, SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 test.describe('options trading', () => {
   test('lite mode asks for pro mode first', async ({ page }) => {
@@ -74,5 +74,83 @@ test.describe('options trading', () => {
     await expect(page.getByText(/^Closing 1 BTC-/)).toBeVisible();
     await expect(page.getByTestId('positions-empty')).toBeVisible();
     await snap(page, 'options-position-closed');
+  });
+});
+
+test.describe('the options screen', () => {
+  test('a large options wallet fits, and the chain’s marks follow the price bands', async ({ page }) => {
+    const email = `options-fit-${Date.now()}@orvan.test`;
+    await signInFresh(page, email, 'pro');
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'spot', asset: 'USDT', amount: '100000' } });
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    await page.getByRole('tab', { name: 'Options', exact: true }).click();
+    await page.locator('[data-testid="chain-row"]').first().waitFor();
+    const marks = await page.getByTestId('chain-mark').allInnerTexts();
+    // 2 places from 1000 up, 4 from 1 up, 6 below 1.
+    for (const m of marks.filter((t) => /\d/.test(t))) {
+      const v = Number(m.replaceAll(',', ''));
+      expect(m).toMatch(v >= 1000 ? /^[\d,]+\.\d{2}$/ : v >= 1 ? /^\d+\.\d{4}$/ : /^0\.\d{6}$/);
+    }
+
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await page.getByRole('button', { name: 'In', exact: true }).click();
+    await page.getByTestId('transfer-form').getByRole('textbox').fill('100000');
+    await page.getByRole('button', { name: 'Transfer In' }).click();
+    const balance = page.getByTestId('account-balance');
+    await expect(balance).toHaveText('100000.00 USDT');
+    // Nothing of it is cut off.
+    expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect(page.getByRole('dialog', { name: 'Transfer to Options' })).toHaveCount(0);
+    await snap(page, 'options-wallet-large');
+    await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+    await expect(page.getByTestId('options-available')).toHaveText('$100000.00');
+  });
+});
+
+/** In the open options account sheet: moves USDT in from spot, waits for the word, closes the sheet. */
+async function transferIntoOptions(page: Page, amount: string) {
+  await page.getByRole('button', { name: 'In', exact: true }).click();
+  await page.getByTestId('transfer-form').getByRole('textbox').fill(amount);
+  await page.getByRole('button', { name: 'Transfer In' }).click();
+  await expect(page.getByText(`${amount} USDT to Options Wallet`)).toBeVisible();
+  await page.getByRole('dialog', { name: 'Options Account' }).getByLabel('Close').click();
+}
+
+test.describe('an options buy', () => {
+  test('says "Order placed: " with the side, quantity and contract once the server made it; the ticket stays open', async ({ page }) => {
+    await openOptionsTrade(page, `options-placed-${Date.now()}@orvan.test`);
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await transferIntoOptions(page, '500');
+
+    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
+    const panel = page.getByTestId('order-panel');
+    await panel.getByRole('button', { name: /^MARKET/ }).click();
+    const placed = page.waitForResponse((r) => r.url().includes('/options/orders') && r.request().method() === 'POST');
+    await panel.getByTestId('place-order').click();
+    const body = (await (await placed).json()) as { data: { id?: string; order?: { id: string } } };
+    const id = body.data.order?.id ?? body.data.id;
+    expect(id).toBeTruthy();
+    const symbol = (await panel.getByTestId('contract-symbol').innerText()).trim();
+    await expect(page.getByText(`Order placed: Buy 1 ${symbol}`)).toBeVisible();
+    await expect(page.getByText(id!)).toHaveCount(0);
+    await expect(panel).toBeVisible();
+    await snap(page, 'options-order-placed');
+  });
+});
+
+test.describe('an options buy with an empty options wallet', () => {
+  test('offers the transfer in, right on the ticket', async ({ page }) => {
+    await openOptionsTrade(page, `options-empty-${Date.now()}@orvan.test`);
+    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').click();
+    const panel = page.getByTestId('order-panel');
+    await panel.getByRole('button', { name: /^MARKET/ }).click();
+    const short = panel.getByTestId('options-short');
+    await short.scrollIntoViewIfNeeded();
+    await expect(short).toBeVisible();
+    await snap(page, 'options-empty-wallet');
+    await short.getByRole('button', { name: 'Transfer' }).click();
+    await transferIntoOptions(page, '100');
+    await expect(short).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { freshTrader } from './p2p_harness';
+import { freshGbpBuyAd, freshTrader } from './p2p_harness';
 import { expect, snap, test } from './support';
+import { look } from './look';
 
 /** A screenshot once the pager and the toasts have stopped moving. */
 async function still(page: Page, name: string) {
@@ -162,4 +163,16 @@ test('a USDT sell ad shows the cashback lock, and a lock that cannot be read is 
   await step2.getByRole('button', { name: 'MAX' }).click();
   await expect(step2.getByLabel('Total amount')).toHaveValue(new RegExp(`^${balance}(\\.0)?$`));
   await still(page, 'p2p-create-ad-cashback-unchecked');
+});
+
+const toast = (page: Page, text: string | RegExp) => page.getByTestId('modern-toast').filter({ hasText: text });
+
+test("an ad's deactivation from its options says so", async ({ page }) => {
+  await freshGbpBuyAd(page, 'p2p-deact', { max_amount: 100, available_amount: 100, terms: 'Quick' });
+  await page.goto('/p2p/my-ads');
+  const card = page.getByTestId('p2p-my-ads').getByTestId('p2p-my-ad-card').first();
+  await card.getByRole('button', { name: 'Ad options' }).click();
+  await page.getByTestId('p2p-ad-options').getByRole('button', { name: /Deactivate Ad/ }).click();
+  await expect(toast(page, 'Ad status updated to inactive')).toBeVisible();
+  await look(page, 'ad-deactivated-outcome');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { API, auth, unique } from './money_harness';
 
 /** Both sides drive their own steps in this test, so the demo traders' automatic moves are off. */
 async function demoTradersWait(page: Page, ms: number) {
@@ -112,4 +113,41 @@ test('order lists that cannot be read say so and offer a retry, never an empty l
   await expect(orders.getByText('No Fulfilled Orders')).toBeVisible();
   await orders.getByRole('tab', { name: 'Ongoing' }).click();
   await expect(orders.getByText('No Ongoing Orders')).toBeVisible();
+});
+
+test.describe('a P2P order form', () => {
+  test('the limit label never reads more than can be ordered', async ({ page, browser }) => {
+    // A seller whose ad has 230 USDT left at 0.93 zł: at most 213.90 zł can be ordered. The market is shared
+    // by every test of the run, so the ad is in a currency no other test lists, and it goes at the end.
+    const seller = await (await browser.newContext()).newPage();
+    const sellerToken = await signInFresh(seller, `p2p-limit-seller-${unique()}@orvan.test`);
+    const h = { headers: auth(sellerToken) };
+    expect((await seller.request.post(`${API}/p2p/profile/setup`, { ...h, data: { nickname: `lim_${Math.random().toString(36).slice(2, 10)}` } })).ok()).toBe(true);
+    const method = await seller.request.post(`${API}/p2p/payment-methods`, {
+      ...h,
+      data: { type: 'bank_transfer', name: 'Bank', currency: 'PLN', account_details: { bank_name: 'B', account_name: 'Holder', account_number: '12345678' } },
+    });
+    const methodId = String(((await method.json()) as { data: { id: string } }).data.id);
+    const ad = await seller.request.post(`${API}/p2p/ads`, {
+      ...h,
+      data: {
+        type: 'sell', asset: 'USDT', fiat_currency: 'PLN', price_type: 'fixed', fixed_price: '0.93',
+        min_amount: '10', max_amount: '1000', available_amount: '230', payment_methods: [methodId], payment_time_limit: 15,
+      },
+    });
+    expect(ad.ok()).toBe(true);
+    const adId = String(((await ad.json()) as { data: { id: string } }).data.id);
+    try {
+      await signInFresh(page, `p2p-limit-buyer-${unique()}@orvan.test`, 'pro');
+      await page.goto(`/p2p/ads/${adId}`);
+      const details = page.getByTestId('p2p-ad-details');
+      await expect(details.getByTestId('p2p-ad-limits')).toHaveText('Limits: 10\u00A0zł - 213,90\u00A0zł', { timeout: 15_000 });
+      // The price in the one form of every P2P price: symbol, then the price bands.
+      await expect(details.getByTestId('p2p-ad-details-price')).toHaveText(/^zł\s*0\.930000$/);
+      await snap(page, 'sixth-p2p-limit');
+    } finally {
+      await seller.request.delete(`${API}/p2p/ads/${adId}`, h);
+      await seller.close();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { PasskeyHarness } from './passkey_harness';
-import { SANDBOX_ORIGIN, browserBundle, virtualAuthenticator } from './support';
+import { browserBundle, SANDBOX_ORIGIN, snap, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // WebAuthn needs a domain, not an IP address: the page runs on "localhost", the relying party too.
@@ -66,5 +66,23 @@ test('registers a passkey in Chromium and signs in with it', async ({ page }) =>
   expect(await page.evaluate((d) => window.__passkeyHarness.register(d), second)).toEqual({
     ok: false,
     message: 'A passkey for this account already exists on this device',
+  });
+});
+
+test.describe('the passkey offer after sign-in', () => {
+  test('a passkey that could not be made says so once the sign-in screen is gone', async ({ page }) => {
+    await virtualAuthenticator(page);
+    await page.goto('/auth');
+    await page.getByTestId('demo-account-hint').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const sheet = page.getByTestId('passkey-nudge');
+    // The first screens of a cold start on a busy machine.
+    await expect(sheet).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    // At an IP address the browser refuses to make one: its reason is told.
+    await sheet.getByRole('button', { name: 'Set up passkey' }).click();
+    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await snap(page, 'sixth-passkey-offer-refused');
   });
 });

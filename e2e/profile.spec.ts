@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { look } from './look';
 
 test.describe('profile hub', () => {
   test('logging out through the sheet signs out for good', async ({ page }) => {
@@ -193,4 +194,31 @@ test.describe('profile hub: switchers and pages', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('profile-page')).toBeVisible();
   });
+});
+
+const verification = (page: Page, email: string, kyc: { status: string; level: number }) =>
+  page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc } });
+
+test("the profile header marks an account verified only once its identity is", async ({ page }) => {
+  const email = `profile-mark-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  await page.goto('/profile');
+  await expect(page.getByTestId('profile-username')).toBeVisible();
+  await expect(page.getByTestId('profile-verified-mark')).toHaveCount(0);
+  await look(page, 'profile-unverified');
+  await verification(page, email, { status: 'approved', level: 1 });
+  await page.reload();
+  await expect(page.getByTestId('profile-verified-mark')).toBeVisible();
+});
+
+test('the profile leads to the trading competitions through its promotion', async ({ page }) => {
+  await signInFresh(page, `competition-way-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/profile');
+  const promo = page.locator('[data-banner-id="promo-trading-cup"]');
+  await expect(promo).toBeVisible();
+  await look(page, 'profile-competition-promo');
+  await promo.getByTestId('promo-cta').click();
+  await expect(page).toHaveURL(/\/competition$/);
+  await expect(page.getByTestId('profile-page')).toBeHidden();
+  await look(page, 'competition-from-profile');
 });

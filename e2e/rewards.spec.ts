@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { look } from './look';
+import { expectToastClearOf } from './toast_clear';
+import { API } from './p2p_harness';
 
 /** Waits until the pushed page has slid fully into place. */
 async function settled(page: Page, testId: string) {
@@ -104,4 +107,48 @@ test.describe('rewards', () => {
     await banner.click();
     await expect(page.getByTestId('active-rewards-page')).toBeVisible();
   });
+});
+
+test("a claimed mission's toast hides nothing of the missions list", async ({ page }) => {
+  await signInFresh(page, `missions-toast-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
+  await page.goto('/rewards/missions');
+  await expect(page.getByTestId('missions-summary-headline')).toHaveText('1 of 5 claimed');
+  await page.locator('[data-mission="first_trade"]').getByTestId('mission-claim').click();
+  await expect(page.getByTestId('missions-summary-headline')).toHaveText('2 of 5 claimed');
+  await expectToastClearOf(page, 'First trade claimed', [page.getByTestId('missions-page')]);
+  await look(page, 'missions-claim-toast');
+});
+
+test('the identity mission can be claimed once Level 1 is approved', async ({ page }) => {
+  await signInFresh(page, `mission-kyc-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/rewards/missions');
+  const tile = page.locator('[data-mission="kyc"]');
+  await expect(tile).toContainText('Active');
+  await expect(tile.getByTestId('mission-claim')).toHaveCount(0);
+
+  await page.goto('/kyc');
+  await page.getByTestId('kyc-action').click();
+  await page.frameLocator('[data-testid="didit-frame"]').getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByTestId('kyc-action')).toHaveText('Upgrade to Level 2');
+
+  await page.goto('/rewards/missions');
+  await expect(tile.getByTestId('mission-claim')).toBeVisible();
+  await expect(tile).not.toContainText('Active');
+  await look(page, 'mission-kyc-claimable');
+  await tile.getByTestId('mission-claim').click();
+  await expect(page.getByText('Verify your identity claimed').first()).toBeVisible();
+});
+
+const toast = (page: Page, text: string | RegExp) => page.getByTestId('modern-toast').filter({ hasText: text });
+
+test("a mission's claim whose answer was lost still says what it gave", async ({ page }) => {
+  const email = `claim-mission-lost-${Date.now()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const missions = (await (await page.request.get(`${API}/me/missions`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: Array<{ user_mission_id: string; status: string }> };
+  const done = missions.data.find((m) => m.status === 'completed')!;
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: { path: `/me/missions/${done.user_mission_id}/claim`, method: 'POST', loseReply: true, email } });
+  await page.goto('/rewards/missions');
+  await page.getByTestId('mission-claim').first().click();
+  await expect(toast(page, / claimed — |Reward granted for /)).toBeVisible();
+  await look(page, 'mission-claim-lost-outcome');
 });

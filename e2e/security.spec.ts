@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
+import { look } from './look';
 
 const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: sandboxNow() });
 
@@ -177,4 +178,35 @@ test.describe('security', () => {
     await confirmDialog(page, 'Remove');
     await expect(page.getByText('Security question removed')).toBeVisible();
   });
+});
+
+/** A code that is not the current one: every digit moved on by five. */
+const wrongCode = (secret: string) => [...totp(secret)].map((d) => String((Number(d) + 5) % 10)).join('');
+
+test('a mistyped 2FA code keeps the same set-up on screen, and the next right code enables it', async ({ page }) => {
+  await signInFresh(page, `tfa-typo-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/profile/security/2fa');
+  await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is Off');
+  const enables: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/auth/2fa/enable')) enables.push(r.method());
+  });
+  await page.getByTestId('two-fa-enable').click();
+  await expect(page.getByTestId('two-fa-setup')).toBeVisible();
+  const secret = (await page.getByTestId('manual-key').textContent())!.trim();
+
+  await page.getByTestId('setup-code').fill(wrongCode(secret));
+  await page.getByTestId('two-fa-verify').click();
+  await expect(page.getByText('Invalid verification code')).toBeVisible();
+  // The key already scanned is still the one shown, and no new set-up was asked for.
+  await expect(page.getByTestId('two-fa-setup')).toBeVisible();
+  await expect(page.getByTestId('manual-key')).toHaveText(secret);
+  await expect(page.getByTestId('qr-image')).toBeVisible();
+  await look(page, 'two-fa-typo-kept');
+  expect(enables).toEqual(['POST']);
+
+  await page.getByTestId('setup-code').fill(totp(secret));
+  await page.getByTestId('two-fa-verify').click();
+  await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is On');
+  await look(page, 'two-fa-on-after-typo');
 });

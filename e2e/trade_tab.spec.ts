@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { mkdirSync } from 'node:fs';
 
 interface StreamCounts {
   userOrders: number;
@@ -330,5 +331,38 @@ test.describe('the trade tab', () => {
     await page.getByTestId('pair-button').click();
     await expect(page.getByTestId('symbol-list').getByRole('button', { name: 'Favourites' })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(order, { timeout: 15_000 }).toEqual(want);
+  });
+});
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.LOOK_DIR ?? '/tmp/t96b';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+test.describe('empty order lists', () => {
+  test('the icon of an empty order list stands clear of the chart bar, on the Trade and the Futures tab', async ({ page }) => {
+    await signInFresh(page, `empty-orders-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/');
+    const barTop = async () => (await page.getByTestId('floating-chart').boundingBox())!.y;
+    await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+    const icon = page.getByTestId('panel-empty').getByTestId('empty-icon-area');
+    await expect(icon).toBeVisible();
+    const box = (await icon.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(await barTop());
+    // Its title too, in both themes.
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const words = (await page.getByTestId('panel-empty').getByText('No open orders', { exact: true }).boundingBox())!;
+      expect(words.y + words.height).toBeLessThanOrEqual(await barTop());
+    }
+    await shot(page, 'spot-open-orders-empty');
+
+    await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    const title = page.getByText('No Open Orders', { exact: true });
+    await expect(title).toBeVisible();
+    const t = (await title.boundingBox())!;
+    expect(t.y + t.height).toBeLessThanOrEqual(await barTop());
   });
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInFresh, snap } from './support';
+import { lowContrastTexts } from './contrast';
+import { API, auth, openSpotPanel, unique } from './money_harness';
 
 async function openPanel(page: Page, email: string) {
   await signInFresh(page, email, 'pro');
@@ -146,5 +148,131 @@ test.describe('spot order panel', () => {
     await expect(page.getByRole('dialog', { name: 'Limit Order' })).toBeVisible();
     await expect(explanation.getByTestId('order-type-chart')).toBeVisible();
     await snap(page, 'trading-order-type-explanation');
+  });
+});
+
+async function spotUsdt(page: Page, token: string): Promise<{ available: string; locked: string }> {
+  const res = await page.request.get(`${API}/wallets/overview`, { headers: auth(token) });
+  const body = (await res.json()) as { data: { assets: Array<{ asset: string; wallets: Record<string, string> }> } };
+  const w = body.data.assets.find((a) => a.asset === 'USDT')?.wallets ?? {};
+  return { available: w['spot'] ?? '0', locked: w['spot_locked'] ?? '0' };
+}
+
+test.describe('a limit buy', () => {
+  test('says the amount the wallet then holds, rounded as the wallet shows it', async ({ page }) => {
+    const token = await signInFresh(page, `hold-said-${unique()}@orvan.test`, 'pro');
+    const panel = await openSpotPanel(page);
+    await panel.getByTestId('price-input').fill('30500');
+    await panel.getByTestId('amount-input').fill('0.002');
+    await expect(panel.getByTestId('order-cost')).toHaveText('Reserves 61.06 USDT, the 0.1% fee included');
+    const before = await spotUsdt(page, token);
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect.poll(async () => (await spotUsdt(page, token)).locked).not.toBe(before.locked);
+    const after = await spotUsdt(page, token);
+    expect(Number(after.locked) - Number(before.locked)).toBeCloseTo(61.061, 8);
+    expect((Number(before.available) - Number(after.available)).toFixed(2)).toBe('61.06');
+    await snap(page, 'sixth-limit-hold');
+  });
+});
+
+test.describe('a market total above the balance', () => {
+  test('is told before the tap, and the slider at 100 % asks for no more than the balance', async ({ page }) => {
+    await signInFresh(page, `over-balance-${unique()}@orvan.test`, 'pro');
+    const panel = await openSpotPanel(page);
+    await panel.getByTestId('price-input').fill('62000');
+    await panel.getByTestId('amount-input').fill('10');
+    await expect(panel.getByTestId('total-input')).toHaveValue('620000.00');
+    const available = (await panel.getByTestId('available').innerText()).trim();
+    const over = panel.getByTestId('order-over-balance');
+    await expect(over).toHaveText(`More than your available ${available}`);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await expect(panel.getByTestId('market-input')).toHaveValue('620000.00');
+    await expect(panel.getByTestId('order-slider')).toHaveAttribute('aria-valuenow', '100');
+    await expect(over).toHaveText(`More than your available ${available}`);
+    expect(await lowContrastTexts(over)).toEqual([]);
+    await snap(page, 'sixth-market-over-balance');
+
+    // The slider's own 100 %: the whole balance, which fits, at market and at a limit.
+    await panel.getByTestId('order-slider').focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await expect(panel.getByTestId('market-input')).not.toHaveValue('620000.00');
+    await expect(over).toHaveCount(0);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Limit order/ }).click();
+    await panel.getByTestId('price-input').fill('50000');
+    await panel.getByTestId('order-slider').focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await expect(panel.getByTestId('amount-input')).not.toHaveValue('');
+    await expect(over).toHaveCount(0);
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+  });
+});
+
+/** A fresh pro user on the spot trade tab, its balance shown; answers the order panel. */
+async function openSpotTrade(page: Page, email: string) {
+  await signInFresh(page, email, 'pro');
+  await page.goto('/home');
+  await page.getByRole('tab', { name: 'Trade', exact: true }).click();
+  // A fresh account's funds arrive with its first overview, which can take a while beside other specs.
+  await expect(page.getByTestId('available')).toHaveText(/^[1-9][\d,]*(\.\d+)? USDT/, { timeout: 15_000 });
+  return page.getByTestId('order-panel');
+}
+
+test.describe('a filled market order in History', () => {
+  test('reads its mean fill price and filled total, as its trade does', async ({ page }) => {
+    const panel = await openSpotTrade(page, `history-fill-${Date.now()}@orvan.test`);
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await panel.getByTestId('market-input').fill('100');
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Trades/ }).or(page.getByText('Trades', { exact: true })).first().click();
+    const trade = page.getByTestId('trade-card').first();
+    await expect(trade).toBeVisible();
+    const tradePrice = (await trade.getByTestId('figure-Price').textContent())!;
+    const tradeTotal = (await trade.getByTestId('figure-Total').textContent())!;
+
+    await page.getByText('History', { exact: true }).first().click();
+    const card = page.getByTestId('history-card').first();
+    await expect(card.getByTestId('figure-Price')).toHaveText(tradePrice);
+    await expect(card.getByTestId('figure-Total')).toHaveText(tradeTotal);
+    await expect(card.getByTestId('figure-Price')).not.toHaveText(/\$0\.0+$/);
+    await card.scrollIntoViewIfNeeded();
+    await snap(page, 'history-market-fill');
+  });
+});
+
+test.describe('what an order spends and reserves', () => {
+  test('a $60 limit buy says its reserve with the fee, and a 100 USDT market buy spends 100 USDT', async ({ page }) => {
+    const panel = await openSpotTrade(page, `spend-reserve-${Date.now()}@orvan.test`);
+    const available = page.getByTestId('available');
+    const usdt = async () => Number((await available.textContent())!.replace(/[^\d.]/g, ''));
+
+    await panel.getByTestId('price-input').fill('60000');
+    await panel.getByTestId('amount-input').fill('0.001');
+    await expect(panel.getByTestId('order-cost')).toHaveText('Reserves 60.06 USDT, the 0.1% fee included');
+    await snap(page, 'limit-reserve');
+    const beforeLimit = await usdt();
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    await expect.poll(async () => Math.round((beforeLimit - (await usdt())) * 100) / 100).toBe(60.06);
+
+    await panel.getByTestId('order-type-chip').click();
+    await page.getByRole('option', { name: /^Market order/ }).click();
+    await panel.getByTestId('market-input').fill('100');
+    await expect(panel.getByTestId('order-preview')).toHaveText('Spends 100 USDT at market');
+    await expect(panel.getByTestId('order-cost')).toHaveText('The 0.1% fee is included: about 0.10 USDT of it');
+    await snap(page, 'market-spend');
+    const beforeMarket = await usdt();
+    await panel.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully')).toBeVisible();
+    // The balance shows cents, so what it spent reads to the cent either side of 100.
+    await expect.poll(async () => Math.abs(beforeMarket - (await usdt()) - 100)).toBeLessThanOrEqual(0.01 + 1e-9);
   });
 });

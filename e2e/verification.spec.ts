@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { look } from './look';
 
 async function setRecord(page: Page, email: string, record: Record<string, unknown>) {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, ...record } });
@@ -184,4 +185,160 @@ test.describe('acting as a business account', () => {
     await page.getByTestId('chain-row').first().click();
     await expect(page.getByTestId('order-panel').getByTestId('place-order')).toBeEnabled();
   });
+});
+
+const verification = (page: Page, email: string, kyc: { status: string; level: number }) =>
+  page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc } });
+
+test("a verification opened but not sent reads Not Started, and its button starts it", async ({ page }) => {
+  const email = `kyc-opened-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  await verification(page, email, { status: 'pending', level: 0 });
+  await page.goto('/verification');
+  await expect(page.getByText('Unverified', { exact: true })).toBeVisible();
+  await expect(page.getByText('Not Started', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('primary-cta')).toHaveText('Start Identity Verification');
+  await look(page, 'verification-not-started');
+});
+
+for (const { decision, tag } of [
+  { decision: 'Leave in review', tag: 'review' },
+  { decision: 'Approve', tag: 'approve' },
+]) {
+  test(`back from the identity flow after "${decision}", the hub and the profile show the status it left`, async ({ page }) => {
+    await signInFresh(page, `kyc-follow-${tag}-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-username')).toBeVisible();
+    await page.getByRole('button', { name: /Verify Now/ }).click();
+    const hub = page.getByTestId('verification-hub');
+    await expect(hub.getByTestId('primary-cta')).toHaveText('Start Identity Verification');
+    await hub.getByTestId('primary-cta').click();
+    await page.getByTestId('kyc-action').click();
+    await page.frameLocator('[data-testid="didit-frame"]').getByRole('button', { name: decision }).click();
+    await expect(page.getByTestId('didit-overlay')).toHaveCount(0);
+    await page.getByTestId('kyc-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('kyc-page')).toHaveCount(0);
+    await expect(hub.getByText('Not Started', { exact: true })).toHaveCount(0);
+    if (tag === 'review') await expect(hub.getByText('In Review', { exact: true }).first()).toBeVisible();
+    else await expect(hub.getByText('Unverified', { exact: true })).toHaveCount(0);
+    await expect(hub.getByTestId('primary-cta')).not.toHaveText('Start Identity Verification');
+    await look(page, `hub-after-${tag}`);
+    await hub.getByRole('button', { name: 'Back' }).first().click();
+    await expect(hub).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Verify Now/ })).toHaveCount(0);
+    if (tag === 'approve') await expect(page.getByTestId('profile-verified-mark')).toBeVisible();
+    await look(page, `profile-after-${tag}`);
+  });
+}
+
+test('a Level-2 check in review keeps Level 1: the profile stays verified and a Level-1 cup takes the registration', async ({ page }) => {
+  const email = `kyc-upgrade-${Date.now()}@orvan.test`;
+  await signInFresh(page, email);
+  // Level 1 approved, then the Level-2 check left in review.
+  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'in_review', level: 1 } } });
+  await page.goto('/profile');
+  await expect(page.getByText('Identity verified · Level 1')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Verification in review')).toHaveCount(0);
+  await snap(page, 'profile-level1-upgrade-in-review');
+
+  await page.goto('/competition/futures-pnl-cup');
+  await expect(page.getByTestId('competition-detail')).toContainText('Level 1+', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Register now' }).click();
+  await expect(page.getByText('Successfully registered!')).toBeVisible();
+  await snap(page, 'competition-registered-upgrade-in-review');
+});
+
+const API = `${SANDBOX_ORIGIN}/api/v1`;
+
+async function approveLevelOne(page: Page) {
+  await page.goto('/kyc');
+  await page.getByTestId('kyc-action').click();
+  await page.frameLocator('[data-testid="didit-frame"]').getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByTestId('kyc-action')).toHaveText('Upgrade to Level 2');
+}
+
+test('a Level-2 check left in review shows in review on the Level-2 page, also after a reload, and offers no second upgrade', async ({ page }) => {
+  await signInFresh(page, `kyc-l2-review-${Date.now()}@orvan.test`, 'pro');
+  await approveLevelOne(page);
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/kyc/applications') && r.method() === 'POST') creates.push(r.url());
+  });
+  await page.getByTestId('kyc-action').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Upgrade', exact: true }).click();
+  await page.frameLocator('[data-testid="didit-frame"]').getByRole('button', { name: 'Leave in review' }).click();
+  await expect(page.getByTestId('didit-overlay')).toHaveCount(0);
+  const action = page.getByTestId('kyc-action');
+  await expect(action).toHaveAttribute('data-action', 'underReview');
+  await expect(action).toHaveText('Under Review');
+  await look(page, 'kyc-level2-in-review');
+
+  await page.reload();
+  await expect(action).toHaveAttribute('data-action', 'underReview');
+  await expect(page.getByRole('heading', { name: 'Level 2 Verification' })).toBeVisible();
+  await action.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await look(page, 'kyc-level2-in-review-reloaded');
+  expect(creates).toHaveLength(1);
+});
+
+test('after a business application the hub keeps the personal levels while the personal profile is active, and the business one is the KYB page’s status', async ({ page, context }) => {
+  const email = `kyb-profiles-${Date.now()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  await approveLevelOne(page);
+
+  await page.goto('/kyb');
+  await page.getByTestId('kyb-legalName').fill('Acme Trading Ltd');
+  const popup = context.waitForEvent('page');
+  await page.getByTestId('kyb-action').click();
+  await (await popup).close();
+  await expect(page.getByTestId('verification-status-banner')).toContainText('Verification Pending');
+
+  await page.goto('/verification');
+  const hub = page.getByTestId('verification-hub');
+  await expect(hub.getByTestId('status-title')).toHaveText('Level 1 · Basic');
+  await expect(hub.getByTestId('level-row')).toHaveCount(3);
+  await expect(hub.getByTestId('level-row').first()).toHaveAttribute('data-mark', 'done');
+  const card = hub.getByTestId('kyb-path-card');
+  await expect(card).toContainText('Acme Trading Ltd');
+  await expect(card.getByTestId('verification-status-chip')).toHaveText('Verification Pending');
+  await expect(hub.getByText('Not Started', { exact: true })).toHaveCount(0);
+  await look(page, 'hub-personal-with-business');
+
+  // The business profile made active: the hub shows the business with the same status, and Team has the company.
+  const summary = (await (await page.request.get(`${API}/verification/summary`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    data: { profiles: { id: string; type: string }[] };
+  };
+  const business = summary.data.profiles.find((p) => p.type === 'business')!;
+  const put = await page.request.put(`${API}/verification/active-profile`, { headers: { authorization: `Bearer ${token}` }, data: { profile_id: business.id } });
+  expect(put.ok()).toBe(true);
+  await page.reload();
+  await expect(hub.getByTestId('company-card')).toContainText('Acme Trading Ltd');
+  await expect(hub.getByTestId('status-header').getByTestId('verification-status-chip')).toHaveText('Verification Pending');
+  await expect(hub.getByTestId('level-ladder')).toHaveCount(0);
+  await look(page, 'hub-business-active');
+
+  await page.goto('/team');
+  // Once the team is read, nothing says there is no business account.
+  await expect(page.getByTestId('member-card').first()).toBeVisible();
+  await expect(page.getByText('No business account')).toHaveCount(0);
+  await expect(page.getByTestId('team-access')).toHaveText('You can invite and manage members');
+  await look(page, 'team-after-kyb');
+
+  // The hosted business check has the identity check's controls: left in review, then approved.
+  await page.goto('/kyb');
+  const flowPage = context.waitForEvent('page');
+  await page.getByTestId('kyb-action').click();
+  const flow = await flowPage;
+  await flow.getByRole('button', { name: 'Leave in review' }).click();
+  await expect(flow.getByRole('status')).toHaveText('Business check: In Review. You can return to the app.');
+  await page.reload();
+  await expect(page.getByTestId('verification-status-banner')).toContainText('Under Review');
+  await flow.getByRole('button', { name: 'Approve' }).click();
+  await expect(flow.getByRole('status')).toHaveText('Business check: Approved. You can return to the app.');
+  await flow.close();
+  await page.reload();
+  await expect(page.getByTestId('verification-status-banner')).toContainText('Business Verified');
+  await expect(page.getByTestId('kyb-action')).toHaveText('Business Verified');
+  await look(page, 'kyb-approved');
 });

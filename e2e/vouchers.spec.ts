@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInFresh, snap } from './support';
+import { look } from './look';
 
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();
 
@@ -144,4 +145,32 @@ test.describe('vouchers', () => {
     await expect(selector).toContainText('Apply voucher');
     await expect(form.getByTestId('withdraw-summary')).not.toContainText('Voucher discount');
   });
+});
+
+test('a wrong voucher code says it is not valid, and a claimed public voucher says claimed instead of offering Claim', async ({ page }) => {
+  await signInFresh(page, `vouchers-fourth-${Date.now()}@orvan.test`, 'pro');
+  await page.goto('/voucher');
+  const centre = page.getByTestId('voucher-page');
+  const input = centre.getByTestId('voucher-code-input');
+  await input.fill('NOSUCHCODE');
+  await centre.getByTestId('voucher-redeem').click();
+  await expect(page.getByTestId('modern-toast').filter({ hasText: 'Invalid voucher code' })).toBeVisible();
+  await expect(page.getByText("We couldn't find what you were looking for.")).toHaveCount(0);
+  await look(page, 'voucher-wrong-code');
+
+  await centre.getByRole('tab', { name: 'Available' }).click();
+  await centre.getByTestId('claim-SPOT20').click();
+  await expect(centre.getByRole('tab', { name: 'Active', selected: true })).toBeVisible();
+  await centre.getByRole('tab', { name: 'Available' }).click();
+  const card = centre.getByTestId('public-voucher-SPOT20');
+  await expect(card.getByTestId('claimed-SPOT20')).toHaveText('Claimed');
+  await expect(card.getByTestId('claim-SPOT20')).toHaveCount(0);
+  // The others are still offered.
+  await expect(centre.getByTestId('claim-FREEWD')).toBeVisible();
+  await look(page, 'voucher-claimed-card');
+  // Also on a fresh load of the page.
+  await page.reload();
+  await centre.getByRole('tab', { name: 'Available' }).click();
+  await expect(centre.getByTestId('claimed-SPOT20')).toBeVisible();
+  await expect(centre.getByTestId('claim-SPOT20')).toHaveCount(0);
 });

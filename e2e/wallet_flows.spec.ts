@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { WalletsHarness } from './wallets_harness';
-import { browserBundle, SANDBOX_ORIGIN, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
+import { browserBundle, openWithdrawForm, SANDBOX_ORIGIN, signInFresh, slideBy, snap, virtualAuthenticator } from './support';
+import { mkdirSync } from 'node:fs';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // Passkeys need a domain: the app runs on "localhost", the relying party of the sandbox.
@@ -196,5 +197,77 @@ test.describe('wallet flows', () => {
     await page.keyboard.press('Escape');
     await history.getByRole('tab', { name: 'P2P' }).click();
     await expect(history.getByTestId('history-list-p2p').getByText('No transactions')).toBeVisible();
+  });
+});
+
+test.describe('a withdrawal to an address added meanwhile', () => {
+  test('the form reads the whitelist again on return, counts the hold down, and the demo can end the hold', async ({ page }) => {
+    const token = await openWithdrawForm(page, `withdraw-hold-${Date.now()}@orvan.test`, 'USDT', 'tron');
+    const form = page.getByTestId('withdraw-details');
+    const address = 'TXk8rQSAvPvBBNtqSoY6nCfsXWCSSpTVQF';
+    await form.getByTestId('withdraw-address').fill(address);
+    await form.getByTestId('withdraw-amount').fill('10');
+    const blocker = form.getByTestId('withdraw-blocker');
+    await expect(blocker).toContainText('Add this address to your withdrawal whitelist first');
+
+    await blocker.getByRole('button', { name: 'Open address book' }).click();
+    await expect(page).toHaveURL(/\/profile\/security\/whitelist/);
+    const added = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/security/whitelist`, {
+      data: { asset: 'USDT', network: 'tron', address, label: 'Cold wallet' },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(added.ok()).toBe(true);
+    await page.goBack();
+
+    await expect(blocker).toContainText('Address is activating — available in 23h 59m');
+    await expect(blocker).not.toContainText('Add this address');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await blocker.scrollIntoViewIfNeeded();
+    await snap(page, 'withdraw-hold-countdown');
+
+    await blocker.getByTestId('withdraw-end-hold').click();
+    await expect(blocker).toBeHidden();
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'true');
+    await snap(page, 'withdraw-hold-ended');
+  });
+});
+
+async function shot(page: Page, name: string) {
+  mkdirSync('/tmp/i74', { recursive: true });
+  await page.screenshot({ path: `/tmp/i74/${name}.png` });
+}
+
+test.describe('withdrawal refusals', () => {
+  test('an amount above the balance and an address off the whitelist are refused before the slide, saying why', async ({ page }) => {
+    await openWithdrawForm(page, `withdraw-refusals-${Date.now()}@orvan.test`, 'USDT', 'tron');
+    const form = page.getByTestId('withdraw-details');
+    await expect(form.getByTestId('withdraw-available')).toHaveText('500.0');
+
+    await form.getByTestId('withdraw-address').fill('TNotOnTheWhitelist1234567890abcdE');
+    await form.getByTestId('withdraw-amount').fill('999999');
+    await expect(form.getByTestId('withdraw-amount-error')).toHaveText('Insufficient balance for this withdrawal');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await expect(form.getByTestId('withdraw-blocker')).toContainText('Insufficient balance for this withdrawal');
+    // A refused amount promises nothing: the receive line stays, with no figure.
+    await expect(form.getByTestId('withdraw-fee')).toHaveText(/^\d.* USDT$/);
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('--');
+    await shot(page, 'withdraw-over-balance');
+
+    // The fee is paid out of the amount: 500.5 does not fit a balance of 500, the whole 500 does.
+    await form.getByTestId('withdraw-amount').fill('500.5');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
+    await expect(form.getByTestId('withdraw-amount-error')).toBeVisible();
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('--');
+    await form.getByTestId('withdraw-amount').fill('500');
+    await expect(form.getByTestId('withdraw-amount-error')).toBeHidden();
+    await expect(form.getByTestId('withdraw-receive')).toHaveText('499 USDT');
+
+    const blocker = form.getByTestId('withdraw-blocker');
+    await expect(blocker).toContainText('Add this address to your withdrawal whitelist first');
+    await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'false');
+    await blocker.scrollIntoViewIfNeeded();
+    await shot(page, 'withdraw-not-whitelisted');
+    await blocker.getByRole('button', { name: 'Open address book' }).click();
+    await expect(page).toHaveURL(/\/profile\/security\/whitelist/);
   });
 });

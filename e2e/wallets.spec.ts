@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { WalletsHarness } from './wallets_harness';
-import { SANDBOX_ORIGIN, browserBundle, virtualAuthenticator } from './support';
+import { browserBundle, SANDBOX_ORIGIN, signInFresh, snap, virtualAuthenticator } from './support';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 // WebAuthn needs a domain: the page and the relying party are both "localhost".
@@ -53,4 +53,35 @@ test('withdraws with a passkey confirmed by Chromium’s authenticator', async (
   expect(after).toBeCloseTo(before - 25, 8);
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials[0]!.signCount).toBeGreaterThan(1);
+});
+
+test.describe('the deposit page’s welcome banner', () => {
+  test('shows whole: nothing of its text or button is cut off', async ({ page }) => {
+    await signInFresh(page, `deposit-banner-${Date.now()}@orvan.test`, 'pro');
+    await page.goto('/home');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Deposit' }).click();
+    await page.getByRole('button', { name: /Crypto Transfer/ }).click();
+    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
+    await page.getByTestId('select-network-screen').locator('[data-network="tron"]').click();
+    const banner = page.getByTestId('deposit-details').locator('[data-banner-id="promo-welcome-bonus"]').first();
+    await expect(banner).toBeVisible();
+    await snap(page, 'deposit-welcome-banner');
+    // Every text and control inside lies within the banner's own box, and no text is clipped in its line.
+    const clipped = await banner.evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      const out: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.children.length > 0 && el.tagName !== 'BUTTON') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const outside = r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5;
+        const clamped = getComputedStyle(el).webkitLineClamp !== 'none';
+        const cut = el.scrollWidth > el.clientWidth + 1 || (clamped && el.scrollHeight > el.clientHeight + 1);
+        if (outside || (cut && el.textContent?.trim())) out.push(el.textContent?.trim() ?? el.tagName);
+      }
+      return out;
+    });
+    expect(clipped).toEqual([]);
+  });
 });

@@ -64,6 +64,8 @@ export type PasskeyErrorKind =
   | 'syncAccountUnavailable'
   | 'noGoogleAccount'
   | 'cancelled'
+  /** The browser refused the ceremony for a reason of its own (a policy, an unfocused page): nobody cancelled. */
+  | 'refused'
   | 'other';
 
 export class PasskeyPlatformError extends Error {

@@ -39,17 +39,23 @@ const KIND_BY_CODE: Record<string, PasskeyErrorKind> = {
   ERROR_AUTHENTICATOR_NO_SUPPORTED_PUBKEYCREDPARAMS_ALG: 'noCredentialProvider',
 };
 
+// What a browser says when the user dismissed the prompt or let it time out (it will not say which).
+const DISMISSED_OR_TIMED_OUT = /timed out or was not allowed/i;
+
 /** Turns what the browser threw into the app's error kinds. */
 export function classifyWebAuthnError(e: unknown): PasskeyPlatformError {
   if (e instanceof PasskeyPlatformError) return e;
   const message = errorMessage(e);
   const code = e && typeof e === 'object' && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
   const cause = e && typeof e === 'object' && 'cause' in e ? e.cause : undefined;
-  // Browsers use NotAllowedError both for a dismissed prompt and for a prompt that timed out.
+  // Browsers use NotAllowedError for a dismissed prompt and a prompt that timed out, in words that
+  // do not tell the two apart, and for refusals of their own (a policy, an unfocused page), in other words.
   const name = errorName(cause) ?? errorName(e);
+  const domMessage = cause !== undefined ? errorMessage(cause) : message;
   let kind: PasskeyErrorKind = code ? (KIND_BY_CODE[code] ?? 'other') : 'other';
   if (kind === 'other') {
-    if (name === 'NotAllowedError' || name === 'AbortError') kind = 'cancelled';
+    if (name === 'AbortError') kind = 'cancelled';
+    else if (name === 'NotAllowedError') kind = DISMISSED_OR_TIMED_OUT.test(domMessage) ? 'cancelled' : 'refused';
     else if (name === 'NotSupportedError') kind = 'noCredentialProvider';
     else if (name === 'SecurityError') kind = 'domainNotAssociated';
     else if (/not supported in this browser/i.test(message)) kind = 'unsupportedOs';

@@ -83,6 +83,8 @@ export class SoftwarePasskeyPlatform implements PasskeyPlatform {
   supported = true;
   /** Set to make the next ceremony fail as if the user had closed the prompt. */
   cancelNext = false;
+  /** Set to make the next ceremony fail as a browser refusing it in these words, with no prompt shown. */
+  refuseNext: string | undefined;
 
   constructor(private readonly origin = 'http://localhost') {}
 
@@ -91,6 +93,11 @@ export class SoftwarePasskeyPlatform implements PasskeyPlatform {
   }
 
   private takeCancel(): void {
+    const refusal = this.refuseNext;
+    if (refusal !== undefined) {
+      this.refuseNext = undefined;
+      throw new PasskeyPlatformError('refused', refusal, { browserMessage: refusal });
+    }
     if (!this.cancelNext) return;
     this.cancelNext = false;
     throw new PasskeyPlatformError('cancelled', 'The operation either timed out or was not allowed.');

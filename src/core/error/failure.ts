@@ -7,6 +7,8 @@ import { Equatable } from '@/lib/equality';
 export abstract class Failure extends Equatable {
   readonly message: string;
   readonly statusCode: number | undefined;
+  /** The server's own words for its refusal, where it gave some (see `saidByServer`). */
+  declare readonly said?: string;
 
   constructor(message: string, statusCode?: number) {
     super();
@@ -21,6 +23,15 @@ export abstract class Failure extends Equatable {
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * The failure, marked as carrying the server's own words for its refusal: a screen tells them as they
+ * stand rather than its plain words. Words that are absent or blank leave the failure unmarked.
+ */
+export function saidByServer<F extends Failure>(failure: F, words: unknown): F {
+  if (typeof words === 'string' && words.trim() !== '') Object.defineProperty(failure, 'said', { value: words });
+  return failure;
 }
 
 /** A server-side error (500, 502, 503), and in some repositories any refusal not mapped more finely. */

@@ -1,7 +1,7 @@
 import { isAxiosError } from '@/core/network/axios_guards';
 import { DioExceptionType, dioExceptionTypeOf, isRequestTimeout } from '@/core/network/dio_exception_type';
 import { DeadlineExceededError } from '@/core/network/read_deadline';
-import { Failure, FailureError, NetworkFailure, NotFoundFailure, TimeoutFailure } from './failure';
+import { Failure, FailureError, NetworkFailure, NotFoundFailure, TimeoutFailure, saidByServer } from './failure';
 
 /** Why a read gave nothing to show. */
 export type ReadFailureKind = 'transport' | 'status' | 'notFound' | 'body' | 'field' | 'timeout';
@@ -16,24 +16,35 @@ export const READ_FAILURE_TEXT: Readonly<Record<ReadFailureKind, string>> = {
   timeout: 'The server took too long to answer. Try again.',
 };
 
+
 /**
  * A read that could not be read: no connection, a refusing status, a body that is not what the read
- * expects, a required field missing, or no answer in time. `message` is the plain words shown;
- * `detail` is the technical sentence, for the log only.
+ * expects, a required field missing, or no answer in time. `message` is what the user is shown: the
+ * server's own words for a refusal that gave some, else the plain words of its kind; `detail` is the
+ * technical sentence, for the log only.
  */
 export class ReadFailure extends Failure {
   readonly kind: ReadFailureKind;
   readonly detail: string;
 
-  constructor(kind: ReadFailureKind, detail: string, statusCode?: number) {
-    super(READ_FAILURE_TEXT[kind], statusCode);
+  constructor(kind: ReadFailureKind, detail: string, statusCode?: number, said?: string) {
+    // Only a refusal has words of the server's: a lost connection or an unreadable answer has none, and
+    // a missing record is told by its kind ("may have been removed"), whatever the server called it.
+    const told = kind === 'status' && said !== undefined && said.trim() !== '' ? said : undefined;
+    super(told ?? READ_FAILURE_TEXT[kind], statusCode);
     this.kind = kind;
     this.detail = detail;
+    saidByServer(this, told);
   }
 
   override get props(): readonly unknown[] {
-    return [this.kind, this.detail, this.statusCode];
+    return [this.kind, this.detail, this.statusCode, this.said];
   }
+}
+
+/** A read the server refused, in its own words where it gave some (an envelope's or a body's "message"). */
+export function refusedRead(said: unknown, fallback: string, statusCode?: number): ReadFailure {
+  return new ReadFailure('status', typeof said === 'string' && said.trim() !== '' ? said : fallback, statusCode, typeof said === 'string' ? said : undefined);
 }
 
 const PLAIN = new Set(Object.values(READ_FAILURE_TEXT));
@@ -78,7 +89,7 @@ export function readerFailure(error: unknown): ReadFailure | undefined {
 export function readFailureOf(error: unknown): ReadFailure {
   if (error instanceof ReadFailure) return error;
   if (error instanceof FailureError) return readFailureOf(error.failure);
-  if (error instanceof Failure) return new ReadFailure(kindOfFailure(error), error.message, error.statusCode);
+  if (error instanceof Failure) return new ReadFailure(kindOfFailure(error), error.message, error.statusCode, error.said);
   if (error instanceof DeadlineExceededError) return new ReadFailure('timeout', error.message);
   if (isAxiosError(error)) return new ReadFailure(kindOfRequestError(error), error.message, error.response?.status);
   const read = readerFailure(error);

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { ServerFailure } from '@/core/error/failure';
+import { ServerFailure, saidByServer } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { ApiResponse } from './api_response';
 
@@ -22,7 +22,7 @@ export function refusalMessage(error: unknown): string {
 export async function completedCall(call: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<Result<void>> {
   try {
     const answer = await call();
-    if (!answer.success) return Result.failure(new ServerFailure(answer.message ?? fallback));
+    if (!answer.success) return Result.failure(saidByServer(new ServerFailure(answer.message ?? fallback), answer.message));
     return Result.value();
   } catch (error) {
     return Result.failure(new ServerFailure(refusalMessage(error)));

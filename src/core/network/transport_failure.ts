@@ -9,6 +9,7 @@ import {
   RateLimitFailure,
   UnauthorizedFailure,
   ValidationFailure,
+  saidByServer,
   type Failure,
 } from '@/core/error/failure';
 import { isObject } from '@/core/utils/json/json_read_error';
@@ -31,9 +32,18 @@ export function transportFailure(error: unknown, rules: TransportFailureRules): 
   const response = isAxiosError(error) ? error.response : undefined;
   if (response && rules.answered) {
     const failure = rules.answered(response.status, response.data);
-    if (failure) return failure;
+    if (failure) return withBodyWords(failure, response.status, response.data);
   }
-  return (rules.kinds[dioExceptionTypeOf(error)] ?? rules.other)(error);
+  const failure = (rules.kinds[dioExceptionTypeOf(error)] ?? rules.other)(error);
+  return response ? withBodyWords(failure, response.status, response.data) : failure;
+}
+
+// A refusal (a 4xx) whose failure the repository worded with the body's own "message" carries them as
+// the server's reason. A 5xx is a passing fault of the server, whose text is its own business (a
+// database address, a stack line): it keeps the plain words.
+function withBodyWords(failure: Failure, status: number, body: unknown): Failure {
+  const words = isObject(body) ? body['message'] : undefined;
+  return status < 500 && typeof words === 'string' && words === failure.message ? saidByServer(failure, words) : failure;
 }
 
 /** The same failure for the three time-outs: connecting, sending and receiving. */

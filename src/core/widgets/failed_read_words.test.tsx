@@ -15,6 +15,9 @@ import { DioClient } from '@/core/network/dio_client';
 import { configureLogging } from '@/core/utils/app_logger';
 import { ModalHost } from '@/core/widgets/modal_host';
 import { ToastHost } from '@/core/widgets/modern_toast';
+import { CopyTradeHistoryRoutePage, ProfitSharingHistoryRoutePage } from '@/features/copy_trading/presentation/pages/copy_trade_history_page';
+import { LeaderboardRoutePage } from '@/features/copy_trading/presentation/pages/leaderboard_page';
+import { TransactionHistoryPage } from '@/features/wallets/presentation/pages/transaction_history_page';
 import { FollowerPerformanceRoutePage } from '@/features/copy_trading/presentation/pages/follower_performance_page';
 import { LeadTraderDashboardRoutePage } from '@/features/copy_trading/presentation/pages/lead_trader_dashboard_page';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
@@ -72,6 +75,8 @@ interface Case {
   /** Its heading, or null where it has none. */
   title: string | null;
   retry: string;
+  /** Whether the screen tells a refusal in the server's own words (else its plain words). */
+  said: boolean;
   /** What the screen shows once the retried read answers. */
   loaded: RegExp;
   /** Makes the user something for the read to show. */
@@ -85,7 +90,44 @@ const CASES: Case[] = [
     read: '/copy-trading/performance',
     title: null,
     retry: 'Tap to retry',
+    said: false,
     loaded: /Total Invested/i,
+  },
+  {
+    screen: 'leaderboard',
+    page: () => <LeaderboardRoutePage />,
+    read: '/copy-trading/rankings',
+    title: null,
+    retry: 'Tap to retry',
+    said: false,
+    loaded: /Leaderboard/,
+  },
+  {
+    screen: 'copy trade history',
+    page: () => <CopyTradeHistoryRoutePage />,
+    read: '/copy-trading/trades',
+    title: null,
+    retry: 'Retry',
+    said: false,
+    loaded: /No Copy Trades Yet|copy-trade-history-list/,
+  },
+  {
+    screen: 'profit sharing history',
+    page: () => <ProfitSharingHistoryRoutePage />,
+    read: '/copy-trading/profit-sharing',
+    title: null,
+    retry: 'Retry',
+    said: false,
+    loaded: /No Settlements Yet/,
+  },
+  {
+    screen: 'wallet transactions',
+    page: () => <TransactionHistoryPage />,
+    read: '/wallet/transactions',
+    title: FAILED_READ_TITLE,
+    retry: 'Retry',
+    said: true,
+    loaded: /No transactions|\d/,
   },
   {
     screen: 'referral milestones',
@@ -97,6 +139,7 @@ const CASES: Case[] = [
     read: '/referral/milestones',
     title: null,
     retry: 'Tap to retry',
+    said: true,
     loaded: /Ready to Claim|In Progress|Completed|No Milestones Yet/,
   },
   {
@@ -105,6 +148,7 @@ const CASES: Case[] = [
     read: '/copy-trading/lead-trader/profile',
     title: 'Unable to load profile',
     retry: 'Pull down to refresh',
+    said: false,
     loaded: /Not a Lead Trader Yet/,
   },
   {
@@ -113,6 +157,7 @@ const CASES: Case[] = [
     read: '/security/sessions',
     title: 'Error',
     retry: 'Retry',
+    said: false,
     loaded: /This device|Current|No Active Sessions/i,
   },
   {
@@ -121,22 +166,23 @@ const CASES: Case[] = [
     read: '/security/activity',
     title: 'Error',
     retry: 'Retry',
+    said: false,
     loaded: /No Activity|ago|Just now/,
   },
 ];
 
 describe("a failed read keeps the screen's own words", () => {
-  it.each(CASES)('$screen', async ({ page, read, title, retry, loaded, prepare }) => {
+  it.each(CASES)('$screen', async ({ page, read, title, retry, said, loaded, prepare }) => {
     const email = await signedIn();
     await prepare?.(email);
-    // A refusal the server words itself: the view tells it as a refusal, never as an unreadable answer.
+    // A refusal the server words itself: told as a refusal, in its words where the screen tells them.
     sandbox.faults.add({ path: read, method: 'GET', status: 403, body: { success: false, message: 'This is not allowed' }, email, times: Infinity });
     show(page);
 
     const view = await screen.findByRole('alert');
-    expect(view.textContent).toContain(READ_FAILURE_TEXT.status);
-    expect(view.textContent).not.toContain('This is not allowed');
-    expect(view.textContent).not.toContain(FAILED_READ_TITLE);
+    if (said) expect(view.textContent).toContain('This is not allowed');
+    else expect(view.textContent).toContain(READ_FAILURE_TEXT.status);
+    if (title !== FAILED_READ_TITLE) expect(view.textContent).not.toContain(FAILED_READ_TITLE);
     if (title === null) expect(within(view).queryByText('Error')).toBeNull();
     else expect(within(view).getByText(title)).toBeTruthy();
 

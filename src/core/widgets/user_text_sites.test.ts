@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const SRC = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
+const SRC = join(ROOT, 'src');
 
 function screenFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -13,39 +14,97 @@ function screenFiles(dir: string): string[] {
   });
 }
 
-/** Fields of the app's records that hold what a person typed: names, notes, terms, subjects. */
+/** Fields of the app's records that hold what a person typed, by their name: names, notes, terms, subjects. */
 const USER_TEXT_FIELDS = new Set(['nickname', 'displayName', 'bio', 'terms', 'notes', 'note', 'subject', 'remarks']);
 
-/** Places that show one of those names for text the app or the server wrote. */
+/** Places (a file, or one read in it) that show one of those fields for text the app or the server wrote. */
 const NOT_USER_TEXT: Record<string, string> = {
+  'features/p2p/presentation/pages/ad_details_page.tsx: t.displayName': 'a payment type’s name from the catalogue',
+  'features/support/presentation/widgets/verification_challenge_card.tsx: message.message': 'the support desk’s own identity challenge',
   'features/earn/presentation/pages/earn_history_page.tsx': 'the server’s notes on an earn entry',
   'features/options/presentation/widgets/options_order_panel.tsx': 'a fixed hint of the order panel',
   'features/fiat_ramp/presentation/pages/fiat_ramp_page.tsx': 'a payment provider’s name',
   'features/learn/presentation/pages/learn_page.tsx': 'a course category’s name',
 };
 
-/** `{x.nickname}` as a child of an element: user text shown without the isolating widget. */
-function bareUserText(path: string): string[] {
-  const text = readFileSync(path, 'utf8');
-  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const found: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (ts.isJsxExpression(node) && node.expression !== undefined && (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))) {
-      const e = node.expression;
-      if (ts.isPropertyAccessExpression(e) && USER_TEXT_FIELDS.has(e.name.text)) found.push(e.getText(source));
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found;
+/** Props a screen's frame draws as text (a header's title, a row's label). */
+const DRAWN_PROPS = new Set(['title', 'subtitle', 'label', 'message', 'heading']);
+
+const files = screenFiles(SRC);
+const parsed = ts.parseJsonConfigFileContent(ts.readConfigFile(join(ROOT, 'tsconfig.json'), (p) => ts.sys.readFile(p)).config, ts.sys, ROOT);
+const program = ts.createProgram(files, { ...parsed.options, noEmit: true });
+const checker = program.getTypeChecker();
+
+/** The record field a property access reads, followed through aliases. */
+function fieldOf(e: ts.PropertyAccessExpression): ts.Symbol | undefined {
+  const s = checker.getSymbolAtLocation(e.name);
+  return s !== undefined && s.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(s) : s;
+}
+
+/** The property reads whose value an expression shows: its branches and fallbacks, never a test or an argument. */
+function shownReads(e: ts.Expression): ts.PropertyAccessExpression[] {
+  if (ts.isPropertyAccessExpression(e)) return [e];
+  if (ts.isParenthesizedExpression(e) || ts.isNonNullExpression(e)) return shownReads(e.expression);
+  if (ts.isConditionalExpression(e)) return [...shownReads(e.whenTrue), ...shownReads(e.whenFalse)];
+  if (ts.isBinaryExpression(e)) {
+    const op = e.operatorToken.kind;
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return shownReads(e.right);
+    if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.PlusToken) return [...shownReads(e.left), ...shownReads(e.right)];
+    return [];
+  }
+  if (ts.isTemplateExpression(e)) return e.templateSpans.flatMap((s) => shownReads(s.expression));
+  return [];
+}
+
+function tagName(node: ts.JsxAttributes): string {
+  return node.parent.tagName.getText();
+}
+
+interface Site {
+  readonly file: string;
+  readonly text: string;
+  readonly field: ts.Symbol | undefined;
+}
+
+/** Every read shown on screen: as an element's child or as a drawn prop, and those handed to the isolating widget. */
+function sites(): { isolated: Site[]; bare: Site[] } {
+  const isolated: Site[] = [];
+  const bare: Site[] = [];
+  for (const path of files) {
+    const source = program.getSourceFile(path)!;
+    const file = relative(SRC, path).split('\\').join('/');
+    const add = (into: Site[], e: ts.Expression) => shownReads(e).forEach((r) => into.push({ file, text: r.getText(source), field: fieldOf(r) }));
+    const visit = (node: ts.Node): void => {
+      if (ts.isJsxExpression(node) && node.expression !== undefined) {
+        if (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent)) add(bare, node.expression);
+        else if (ts.isJsxAttribute(node.parent) && ts.isJsxAttributes(node.parent.parent)) {
+          const prop = node.parent.name.getText(source);
+          const owner = tagName(node.parent.parent);
+          if (owner === 'UserText' && prop === 'text') add(isolated, node.expression);
+          else if (DRAWN_PROPS.has(prop)) add(bare, node.expression);
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return { isolated, bare };
 }
 
 describe('text users typed', () => {
-  it('is shown through the isolating widget wherever a screen shows a name, note, term or subject field', () => {
-    const bare = screenFiles(SRC)
-      .map((path) => [relative(SRC, path).split('\\').join('/'), path] as const)
-      .filter(([rel]) => !(rel in NOT_USER_TEXT))
-      .flatMap(([rel, path]) => bareUserText(path).map((e) => `${rel}: ${e}`));
-    expect(bare).toEqual([]);
+  const { isolated, bare } = sites();
+  // A field isolated on one screen holds user text on every screen.
+  const userFields = new Set(isolated.flatMap((s) => (s.field ? [s.field] : [])));
+
+  it('finds the isolated sites it judges by', () => {
+    expect(userFields.size).toBeGreaterThan(10);
+  });
+
+  it('is shown through the isolating widget wherever a screen shows a field it is isolated in elsewhere, or a name, note, term or subject', () => {
+    const faults = bare
+      .filter((s) => !(s.file in NOT_USER_TEXT) && !(`${s.file}: ${s.text}` in NOT_USER_TEXT))
+      .filter((s) => (s.field !== undefined && userFields.has(s.field)) || USER_TEXT_FIELDS.has(s.text.split('.').at(-1)!))
+      .map((s) => `${s.file}: ${s.text}`);
+    expect(faults).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import { ReconnectingStreamManager, type StreamManagerOptions } from './reconnec
 /** The order book of one symbol, spot or futures, at depth 20, kept open across failures. */
 export class OrderBookStreamManager extends ReconnectingStreamManager<OrderBookUpdate> {
   readonly depth = ORDER_BOOK_STREAM_DEPTH;
+  // The book is sent again at every tick of the market, changed or not.
+  protected readonly beats = true;
 
   constructor(
     private readonly service: OrvanOrderService,

@@ -31,8 +31,12 @@ interface StreamManagerTexts {
 }
 
 /**
- * A server stream sends no pongs: a stream that carries nothing for a whole period counts as dead and
- * is opened again, so one left silent by a lost connection is noticed within two periods.
+ * A server stream sends no pongs: where the server promises a beat (something at least once a period,
+ * whether or not anything changed), a stream that carries nothing for a whole period counts as dead and
+ * is opened again, so one left silent by a lost connection is noticed within two periods. A stream that
+ * is quiet by nature (the user's own orders while they do not trade) is never taken for dead for its
+ * silence: its end or error reopens it, and the channel's keep-alive, where the transport has one,
+ * notices a lost connection.
  */
 export const STREAM_SILENCE_PERIOD_MS = 30_000;
 
@@ -75,6 +79,9 @@ export abstract class ReconnectingStreamManager<T> {
 
   /** Opens the server stream; raises when the service cannot (not connected, no token). */
   protected abstract open(): Observable<T>;
+
+  /** Whether the server sends on this stream at least once a silence period, so that a silent one is dead. */
+  protected abstract readonly beats: boolean;
 
   /**
    * Fires each time the server stream is open again after it failed, ended or was stopped (never for
@@ -134,7 +141,7 @@ export abstract class ReconnectingStreamManager<T> {
         complete: () => this._onDone(),
       });
       AppLogger.i(this.texts.subscribed);
-      if (!this.subscription.closed) this._watchSilence();
+      if (this.beats && !this.subscription.closed) this._watchSilence();
       if (this.openedBefore) this.reopens.next();
       this.openedBefore = true;
     } catch (error) {

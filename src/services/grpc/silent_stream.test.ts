@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { grpcCalls } from '../../../sandbox/order/engine_state';
+import { grpcCalls, orderEngine } from '../../../sandbox/order/engine_state';
 import type { OrvanOrderService } from './orvan_order_service';
 import { OrderBookStreamManager } from './order_book_stream_manager';
 import { STREAM_SILENCE_PERIOD_MS, type StreamManagerOptions } from './reconnecting_stream_manager';
 import { TradeStreamManager } from './trade_stream_manager';
 import { UserOrdersStreamManager } from './user_orders_stream_manager';
-import { OrderService } from '@/generated/qelu/order/v1/order_pb';
+import { OrderService, OrderSide, OrderType, TimeInForce } from '@/generated/qelu/order/v1/order_pb';
 import { ManualTimer, TRANSPORT_CASES, eventually } from './testing/order_service_kit';
 
 let sb: Sandbox;
@@ -29,6 +29,8 @@ interface Managed {
 interface StreamCase {
   name: string;
   method: string;
+  /** The server sends on it at least once a period; a quiet one it sends on only when something happens. */
+  beats: boolean;
   make(service: OrvanOrderService, options: StreamManagerOptions): Managed;
 }
 
@@ -43,6 +45,7 @@ const STREAMS: StreamCase[] = [
   {
     name: 'spot order book',
     method: 'SubscribeSpotOrderBook',
+    beats: true,
     make: (s, o) => {
       const m = new OrderBookStreamManager(s, 'BTCUSDT', true, o);
       return withStream(m, () => m.orderBookUpdateStream);
@@ -51,6 +54,7 @@ const STREAMS: StreamCase[] = [
   {
     name: 'futures order book',
     method: 'SubscribeOrderBook',
+    beats: true,
     make: (s, o) => {
       const m = new OrderBookStreamManager(s, 'BTCUSDT', false, o);
       return withStream(m, () => m.orderBookUpdateStream);
@@ -59,6 +63,7 @@ const STREAMS: StreamCase[] = [
   {
     name: 'public trades',
     method: 'SubscribeTrades',
+    beats: true,
     make: (s, o) => {
       const m = new TradeStreamManager(s, 'BTCUSDT', o);
       return withStream(m, () => m.tradeUpdateStream);
@@ -67,6 +72,7 @@ const STREAMS: StreamCase[] = [
   {
     name: 'user orders',
     method: 'SubscribeUserOrders',
+    beats: false,
     make: (s, o) => {
       const m = new UserOrdersStreamManager(s, o);
       return withStream(m, () => m.orderUpdateStream);
@@ -82,16 +88,23 @@ it('covers every server stream of the order service, from its descriptor', () =>
 // The fault gate holds the answers of gRPC-web calls: a held stream is open and carries nothing.
 const grpcWeb = TRANSPORT_CASES.find((c) => c.name === 'gRPC-web')!;
 
-describe.each(STREAMS)('the $name stream', ({ method, make }) => {
+/** A signed-in service and the stream's manager on injected timers, counting what it delivers. */
+async function managed(tag: string, { method, make }: StreamCase) {
+  const service = grpcWeb.service(sb);
+  await service.connect();
+  const user = sb.store.ensureUser(`${tag}-${method}@orvan.test`);
+  service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
+  const silence = new ManualTimer();
+  const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
+  const seen = { messages: 0 };
+  manager.stream$().subscribe(() => seen.messages++);
+  return { service, user, silence, manager, seen };
+}
+
+describe.each(STREAMS.filter((c) => c.beats))('the $name stream', (stream) => {
+  const { method } = stream;
   it('is opened again within two silence periods once it carries nothing, and then delivers', async () => {
-    const service = grpcWeb.service(sb);
-    await service.connect();
-    const user = sb.store.ensureUser(`silent-${method}@orvan.test`);
-    service.setAuthToken(sb.store.issueTokens(user.id).accessToken);
-    const silence = new ManualTimer();
-    const manager = make(service, { timer: new ManualTimer(), silenceTimer: silence });
-    let messages = 0;
-    manager.stream$().subscribe(() => messages++);
+    const { silence, manager, seen } = await managed('silent', stream);
 
     sb.faults.add({ path: `/qelu.order.v1.OrderService/${method}`, method: 'POST', hold: true });
     const before = grpcCalls(sb.store, method).length;
@@ -104,17 +117,35 @@ describe.each(STREAMS)('the $name stream', ({ method, make }) => {
     expect(grpcCalls(sb.store, method).length).toBe(before + 1);
     silence.fire();
     await eventually(() => grpcCalls(sb.store, method).length === before + 2);
-    if (method !== 'SubscribeUserOrders') {
-      // The new stream is not held: it delivers, and a period with messages keeps it.
-      for (let period = 0; period < 2; period++) {
-        const seen = messages;
-        await eventually(() => messages > seen);
-        silence.fire();
-      }
-      await new Promise((r) => setTimeout(r, 50));
-      expect(grpcCalls(sb.store, method).length).toBe(before + 2);
+    // The new stream is not held: it delivers, and a period with messages keeps it.
+    for (let period = 0; period < 2; period++) {
+      const heard = seen.messages;
+      await eventually(() => seen.messages > heard);
+      silence.fire();
     }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(grpcCalls(sb.store, method).length).toBe(before + 2);
     manager.dispose();
     expect(silence.hasPending).toBe(false);
+  });
+});
+
+describe.each(STREAMS.filter((c) => !c.beats))('the quiet $name stream', (stream) => {
+  const { method } = stream;
+  it('is never taken for dead for its silence: it stays open while nothing happens, then delivers', async () => {
+    const { service, user, silence, manager, seen } = await managed('quiet', stream);
+
+    const before = grpcCalls(sb.store, method).length;
+    await manager.start();
+    await eventually(() => grpcCalls(sb.store, method).length === before + 1);
+    // No period is watched: a user who is not trading leaves it silent, and it stays the one stream.
+    expect([silence.delays, silence.hasPending]).toEqual([[], false]);
+
+    // It delivers what happens, on the stream it opened.
+    await eventually(() => orderEngine(sb.store).exchange.orderEvents.count(user.id) > 0);
+    await service.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.001', price: '1000', timeInForce: TimeInForce.GTC });
+    await eventually(() => seen.messages > 0);
+    expect(grpcCalls(sb.store, method).length).toBe(before + 1);
+    manager.dispose();
   });
 });

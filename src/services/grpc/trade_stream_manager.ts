@@ -5,6 +5,9 @@ import { ReconnectingStreamManager, type StreamManagerOptions } from './reconnec
 
 /** The public trades of one symbol, kept open across failures. */
 export class TradeStreamManager extends ReconnectingStreamManager<TradeUpdate> {
+  // The market's last trade comes at every tick.
+  protected readonly beats = true;
+
   constructor(
     private readonly service: OrvanOrderService,
     readonly symbol: string,

@@ -5,6 +5,9 @@ import { ReconnectingStreamManager, type StreamManagerOptions } from './reconnec
 
 /** The signed-in user's order events on every symbol, kept open across failures. */
 export class UserOrdersStreamManager extends ReconnectingStreamManager<OrderUpdate> {
+  // An event only when the user's orders change: silent for as long as they do not trade.
+  protected readonly beats = false;
+
   constructor(
     private readonly service: OrvanOrderService,
     options?: StreamManagerOptions,

@@ -171,6 +171,19 @@ export function holdsAnyOf(json: JsonObject, keys: readonly string[], record?: s
   return json;
 }
 
+/**
+ * As `holdsAnyOf`, for a record whose every field has a default: an empty object (`{}`) is the
+ * all-default record, while one holding only keys of other records is still no such record.
+ */
+export function emptyOrAnyOf(json: JsonObject, keys: readonly string[], record?: string): JsonObject {
+  return isEmptyObject(json) ? json : holdsAnyOf(json, keys, record);
+}
+
+/** `{}`: where a record's every field has a default, the all-default record; a record with some keys is read key by key. */
+export function isEmptyObject(json: JsonObject): boolean {
+  return Object.keys(json).length === 0;
+}
+
 // ---- nested objects and lists ----
 
 /** A nested object, named "Record.key" for the errors of its own fields. */

@@ -458,6 +458,10 @@ export class AuthRepositoryImpl extends AuthRepository {
       case 'cancelled':
         this.logger.w('❌ Passkey Registration: User cancelled the passkey flow');
         return new GenericFailure('Passkey registration cancelled');
+      case 'refused':
+        // Nobody cancelled: the browser would not run the ceremony, and says why.
+        this.logger.e(`❌ Passkey Registration: The browser refused — ${message}`);
+        return new GenericFailure(`Passkey could not be created: ${e.browserMessage ?? message}`);
       case 'other':
         this.logger.e(`❌ Passkey Registration: Authenticator error [${e.kind}]`, e);
         return new GenericFailure(`Passkey registration failed: ${describeError(e)}`);

@@ -231,14 +231,15 @@ describe('BotBloc against the sandbox', () => {
 
   // The failure itself travels, so a refusal is told as one rather than guessed from its words.
   it.each([
-    ['the list', '/bots', () => new LoadBotsEvent()],
-    ['the statistics', '/bots/statistics', () => new LoadStatisticsEvent()],
-  ])('tells a refused read of %s by its status', async (_, path, event) => {
+    ['the list', '/bots', () => new LoadBotsEvent(), { message: 'This is not allowed' }, 'This is not allowed'],
+    ['the statistics', '/bots/statistics', () => new LoadStatisticsEvent(), { message: 'This is not allowed' }, 'This is not allowed'],
+    ['the list, without a reason', '/bots', () => new LoadBotsEvent(), {}, READ_FAILURE_TEXT.status],
+  ])('tells a refused read of %s by its status, in the server\'s words where it gave some', async (_, path, event, body, told) => {
     const { bloc, until } = await setUp();
-    sandbox.faults.add({ path, method: 'GET', status: 403, body: { message: 'This is not allowed' } });
+    sandbox.faults.add({ path, method: 'GET', status: 403, body });
     bloc.add(event());
     const error = (await until((s) => s instanceof BotError)) as BotError;
-    expect([error.failure?.statusCode, readFailureText(error.failure ?? error.message)]).toEqual([403, READ_FAILURE_TEXT.status]);
+    expect([error.failure?.statusCode, readFailureText(error.failure ?? error.message)]).toEqual([403, told]);
   });
 
   it('emits the detail loading state first', async () => {

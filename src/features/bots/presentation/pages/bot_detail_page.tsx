@@ -5,6 +5,7 @@ import { readableOn } from '@/core/theme/readable_color';
 import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import type { Failure } from '@/core/error/failure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { UserText } from '@/core/widgets/user_text';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocProvider, useBloc } from '@/lib/bloc';
@@ -412,7 +413,7 @@ function BotDetailPage({ botId }: { botId: string }) {
   const barColor = active ? ORANGE : theme.profitColor;
 
   return (
-    <BotsPageWrapper title={bot ? bot.name : 'Bot Details'} actions={actions} testId="bot-detail-page">
+    <BotsPageWrapper title={bot ? <UserText text={bot.name} /> : 'Bot Details'} actions={actions} testId="bot-detail-page">
       {bot ? (
         <>
           {shown.failed !== undefined && <StaleFigures error={shown.failed} onRetry={load} />}

@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 
 /** The frame of a bot page: the header with a back arrow, the title and its actions, then the body. */
-export function BotsPageWrapper({ title, actions, children, testId, onBack }: { title: string; actions?: ReactNode[]; children: ReactNode; testId?: string; onBack?: () => void }) {
+export function BotsPageWrapper({ title, actions, children, testId, onBack }: { title: ReactNode; actions?: ReactNode[]; children: ReactNode; testId?: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   return (

@@ -3,6 +3,7 @@ import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { StaleFigures } from '@/core/widgets/failed_read_view';
 import type { Failure } from '@/core/error/failure';
 import type { ReactNode } from 'react';
+import { UserText } from '@/core/widgets/user_text';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -198,7 +199,7 @@ function SubscriptionCard({ subscription: s, currency, onTap }: { subscription: 
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span data-testid="subscription-name" style={{ fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {t ? t.displayName : 'Unknown'}
+            {t ? <UserText text={t.displayName} /> : 'Unknown'}
           </span>
           <span data-testid="status-dot" data-color={cssColor(dot)} style={{ width: 7, height: 7, borderRadius: 4, flex: 'none', background: cssColor(dot) }} />
         </span>

@@ -99,9 +99,12 @@ export function CenteredSpinner({ testId = 'copy-spinner' }: { testId?: string }
   );
 }
 
-/** A read that failed, in the app's one failed-read view: why, in plain words (the technical sentence goes to the log), and Retry. */
+/**
+ * A read that failed, in the app's one failed-read view: why, in plain words (the technical sentence goes to the log), and Retry.
+ * The copy-trading pages put no heading over it.
+ */
 export function ErrorBlock({ message, onRetry, retryLabel = 'Retry', testId = 'copy-error' }: { message: Failure; onRetry: () => void; retryLabel?: string; testId?: string }) {
-  return <FailedReadView error={message} onRetry={onRetry} retryLabel={retryLabel} testId={testId} />;
+  return <FailedReadView error={message} onRetry={onRetry} retryLabel={retryLabel} testId={testId} title={null} />;
 }
 
 /** A row of tabs without search; a tap gives a selection tick before `onSelect`. */

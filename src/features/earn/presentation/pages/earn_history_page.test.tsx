@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
 import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
-import { READ_FAILURE_TEXT } from '@/core/error/read_failure';
 import { registerEarnDependencies } from '@/core/di/register_earn';
 import { DioClient } from '@/core/network/dio_client';
 import { configureLogging } from '@/core/utils/app_logger';
@@ -70,7 +69,8 @@ describe('earn history', () => {
     sandbox.faults.add({ path: '/simple-earn/history', method: 'GET', status: 403, body: { success: false, message: 'This is not allowed' }, email });
     show();
     const view = await screen.findByRole('alert');
-    expect(view.textContent).toContain(READ_FAILURE_TEXT.status);
+    // A refusal with a reason is told in the server's words.
+    expect(view.textContent).toContain('This is not allowed');
     expect(screen.queryByText(EMPTY)).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

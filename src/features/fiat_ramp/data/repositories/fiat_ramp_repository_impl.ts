@@ -16,6 +16,7 @@ import {
   TimeoutFailure,
   UnauthorizedFailure,
   ValidationFailure,
+  saidByServer,
   type Failure,
 } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
@@ -120,7 +121,7 @@ export class FiatRampRepositoryImpl extends FiatRampRepository {
     try {
       const answer = await call();
       if (answer.success && answer.data !== undefined) return Result.value(answer.data);
-      return Result.failure(new ServerFailure(answer.message ?? fallback, 500));
+      return Result.failure(saidByServer(new ServerFailure(answer.message ?? fallback, 500), answer.success ? undefined : answer.message));
     } catch (error) {
       return Result.failure(this.failureOf(error));
     }

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 
 export class FiatProvider extends Equatable {
@@ -89,6 +90,9 @@ export type FiatTransactionType = (typeof FiatTransactionType)[keyof typeof Fiat
 /** In this order; `unknown` is a status the app does not know yet, never taken for another. */
 export const FIAT_TRANSACTION_STATUSES = ['pending', 'awaitingPayment', 'processing', 'completed', 'failed', 'cancelled', 'unknown'] as const;
 export type FiatTransactionStatus = (typeof FIAT_TRANSACTION_STATUSES)[number];
+
+export const fiatTransactionTypeToString = (type: FiatTransactionType): string => enumText('FiatTransactionType', type);
+export const fiatTransactionStatusToString = (status: FiatTransactionStatus): string => enumText('FiatTransactionStatus', status);
 
 export class FiatTransaction extends Equatable {
   constructor(

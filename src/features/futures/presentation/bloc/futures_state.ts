@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { Candle } from '@/features/market/domain/entities/candle';
@@ -15,6 +16,8 @@ export enum FuturesStatus {
   success = 'success',
   error = 'error',
 }
+
+export const futuresStatusToString = (status: FuturesStatus): string => enumText('FuturesStatus', status);
 
 /** The part an order plays in a bracket: the main order or one of its two exits. */
 export type PlacementRole = 'main' | 'takeProfit' | 'stopLoss';

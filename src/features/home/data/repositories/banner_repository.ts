@@ -38,7 +38,7 @@ export class BannerRepository {
         return Result.value(banners);
       }
       // Refused in its envelope: the server's refusal, whatever its words; no status is made up.
-      return Result.failure(new ReadFailure('status', answer.message ?? 'Failed to load banners'));
+      return Result.failure(new ReadFailure('status', answer.message ?? 'Failed to load banners', undefined, answer.success ? undefined : answer.message));
     } catch (error) {
       this.logger.e(`Failed to fetch banners: ${errorText(error)}`);
       const cached = await this.getCachedBanners();

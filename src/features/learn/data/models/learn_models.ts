@@ -3,6 +3,7 @@ import { jsonModel } from '@/core/utils/json/json_model';
 import { amountText, lenientDate, listAsTexts } from '@/core/utils/json/lenient_json_fields';
 import {
   boolOr,
+  emptyOrAnyOf,
   holdsAnyOf,
   isAbsent,
   isObject,
@@ -295,9 +296,10 @@ export class QuizResultModel extends jsonModel('QuizResultModel', {
 
 // The entities the data source hands on, each read through its model.
 export const readCourse = (value: unknown): CourseEntity => CourseModel.fromJson(value as Json).toEntity();
-// A dashboard or a course holding none of its keys is no such record: a failed read, not an empty one.
+// A dashboard or a course holding only keys of other records is no such record: a failed read, not an
+// empty one. An empty dashboard is the all-default one (nothing completed, nothing earned).
 export const readDashboard = (value: unknown): LearnDashboardEntity =>
-  LearnDashboardModel.fromJson(holdsAnyOf(objectOf(value, 'LearnDashboardModel'), ['total_courses_completed', 'total_rewards_earned', 'in_progress_courses', 'recommended_courses', 'recently_completed', 'categories'], 'LearnDashboardModel')).toEntity();
+  LearnDashboardModel.fromJson(emptyOrAnyOf(objectOf(value, 'LearnDashboardModel'), ['total_courses_completed', 'total_rewards_earned', 'in_progress_courses', 'recommended_courses', 'recently_completed', 'categories'], 'LearnDashboardModel')).toEntity();
 export const readQuizQuestion = (value: unknown): QuizQuestionEntity => QuizQuestionModel.fromJson(value as Json).toEntity();
 export const readLesson = (value: unknown): LessonEntity => LessonModel.fromJson(value as Json).toEntity();
 export const readUserProgress = (value: unknown): UserProgressEntity => UserProgressModel.fromJson(value as Json).toEntity();

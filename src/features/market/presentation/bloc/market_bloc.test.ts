@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { READ_FAILURE_TEXT, readFailureText } from '@/core/error/read_failure';
+import { readFailureText } from '@/core/error/read_failure';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import { P2PRemoteDatasourceImpl } from '@/features/p2p/data/datasources/p2p_remote_datasource_impl';
 import { P2PRepositoryImpl } from '@/features/p2p/data/repositories/p2p_repository_impl';
@@ -171,7 +171,7 @@ describe('MarketBloc loading', () => {
   it.each([
     ['no list held', false],
     ['a list held', true],
-  ])('tells a refused read of the list by its status, with %s', async (_, held) => {
+  ])('tells a refused read of the list by its status, in the server\'s words, with %s', async (_, held) => {
     const { bloc } = setup();
     if (held) {
       bloc.add(new LoadMarketData());
@@ -180,7 +180,7 @@ describe('MarketBloc loading', () => {
     answer('/market/tokens', { message: 'This is not allowed' }, 403);
     bloc.add(new LoadMarketData());
     const shown = await loaded(bloc, (s) => s.listReadError !== undefined);
-    expect([shown.listReadError?.statusCode, readFailureText(shown.listReadError), shown.allTokens.length > 0]).toEqual([403, READ_FAILURE_TEXT.status, held]);
+    expect([shown.listReadError?.statusCode, readFailureText(shown.listReadError), shown.allTokens.length > 0]).toEqual([403, 'This is not allowed', held]);
   });
 
   it('starts live prices once a list is held, also after a first load that found nothing', async () => {

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { GenericFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, saidByServer, type Failure } from '@/core/error/failure';
 import { readFailureOf, ReadFailure } from '@/core/error/read_failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
@@ -27,7 +27,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     onSuccess: (response: ApiResponse<T>) => R | undefined,
     onReadError?: (error: unknown) => void,
   ): Promise<Result<R>> {
-    const refused = (response: ApiResponse<T>) => new GenericFailure(response.message ?? fallback);
+    const refused = (response: ApiResponse<T>) => saidByServer(new GenericFailure(response.message ?? fallback), response.success ? undefined : response.message);
     return this.#send(call, onSuccess, onReadError, { refused, missing: refused });
   }
 
@@ -39,7 +39,7 @@ export class NotificationRepositoryImpl extends NotificationRepository {
     onReadError?: (error: unknown) => void,
   ): Promise<Result<R>> {
     return this.#send(call, onSuccess, onReadError, {
-      refused: (response) => new ReadFailure('status', response.message ?? fallback, response.statusCode),
+      refused: (response) => new ReadFailure('status', response.message ?? fallback, response.statusCode, response.message),
       missing: (response) => new ReadFailure('field', response.message ?? fallback),
     });
   }

@@ -1,15 +1,19 @@
 import { OptionsDateTime } from '../../domain/entities/options_date_time';
 import { OptionsAccount, type OptionsAccountInit } from '../../domain/entities/options_account';
-import { objectOf, optParsed, optText, optTextFigure, reqTextFigure } from '@/core/utils/json/strict_json_base';
+import { isEmptyObject, objectOf, optParsed, optText, optTextFigure, reqTextFigure } from '@/core/utils/json/strict_json_base';
+
+const UNUSED_ACCOUNT = Object.freeze({ balance: '0', available_balance: '0', locked_margin: '0', unrealized_pnl: '0' });
 
 /**
- * The options account as the server sends it. Its amounts are required: an answer without them is
- * a failed read, shown as "--" with Retry, never "$0". The other keys may be missing. An amount that
- * is there but does not read ("NaN") fails the read too.
+ * The options account as the server sends it. Its amounts are required: an answer that names some
+ * keys but not them is a failed read, shown as "--" with Retry, never "$0". An empty object is the
+ * account not yet used: every amount "0". The other keys may be missing. An amount that is there but
+ * does not read ("NaN") fails the read too.
  */
 export class OptionsAccountModel extends OptionsAccount {
   static fromJson(value: unknown): OptionsAccountModel {
-    const json = objectOf(value, 'OptionsAccountModel');
+    const read = objectOf(value, 'OptionsAccountModel');
+    const json = isEmptyObject(read) ? UNUSED_ACCOUNT : read;
     return new OptionsAccountModel({
       id: optText(json, 'id') ?? '',
       userId: optText(json, 'user_id') ?? '',

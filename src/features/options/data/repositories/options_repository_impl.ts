@@ -5,7 +5,7 @@ import { readBack } from '@/core/network/money_lookup';
 import { sameAmount } from '@/core/network/money_amount';
 import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
-import { ServerFailure, type Failure } from '@/core/error/failure';
+import { ServerFailure, saidByServer, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Result } from '@/core/usecases/usecase';
@@ -142,7 +142,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   ): Promise<Result<T>> {
     try {
       const answer = await call();
-      if (!answer.success || answer.data === undefined) return Result.failure(new ServerFailure(answer.message ?? fallback, 500));
+      if (!answer.success || answer.data === undefined) return Result.failure(saidByServer(new ServerFailure(answer.message ?? fallback, 500), answer.success ? undefined : answer.message));
       return Result.value(convert(answer.data));
     } catch (error) {
       onThrow?.(error);
@@ -154,7 +154,7 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   private async command(call: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<Result<void>> {
     try {
       const answer = await call();
-      if (!answer.success) return Result.failure(new ServerFailure(answer.message ?? fallback, 500));
+      if (!answer.success) return Result.failure(saidByServer(new ServerFailure(answer.message ?? fallback, 500), answer.message));
       return Result.value();
     } catch (error) {
       return Result.failure(new ServerFailure(errorText(error), 500));

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 import type { Failure } from '@/core/error/failure';
 import { parseDecimal } from '../../domain/entities/decimal_text';
@@ -14,6 +15,8 @@ export enum OptionsStatus {
   loading = 'loading',
   success = 'success',
 }
+
+export const optionsStatusToString = (status: OptionsStatus): string => enumText('OptionsStatus', status);
 
 /** The reads whose failure the screens show until the same read succeeds. */
 export type OptionsRead = 'account' | 'chain' | 'contracts' | 'positions' | 'orders';

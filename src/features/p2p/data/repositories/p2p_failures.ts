@@ -1,5 +1,5 @@
 import { isAxiosError } from '@/core/network/axios_guards';
-import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure, saidByServer, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { DioExceptionType } from '@/core/network/dio_exception_type';
 import { failureForStatus, onTimeouts, transportFailure } from '@/core/network/transport_failure';
@@ -46,7 +46,7 @@ function refusalFailure(status: number | undefined, message: string, errors: unk
 
 /** An answer that arrived but whose envelope says the server refused. */
 function envelopeFailure(res: ApiResponse<unknown>): Failure {
-  return refusalFailure(res.statusCode, res.message ?? 'Request failed', res.errors);
+  return saidByServer(refusalFailure(res.statusCode, res.message ?? 'Request failed', res.errors), res.message);
 }
 
 function errorText(error: unknown): string {

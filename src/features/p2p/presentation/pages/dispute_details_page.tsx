@@ -329,7 +329,7 @@ function DetailsTab({ dispute }: { dispute: P2PDispute }) {
         <InfoRow label="Opened" value={Formatters.formatDateTime(dispute.createdAt)} />
         {dispute.resolvedAt && <InfoRow label="Resolved" value={Formatters.formatDateTime(dispute.resolvedAt)} />}
         <div style={{ fontSize: 13, marginTop: 8, color: cssColor(theme.mutedColor) }}>Description</div>
-        <div style={{ marginTop: 6, padding: 10, borderRadius: 10, fontSize: 13, whiteSpace: 'pre-wrap', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}>{dispute.description}</div>
+        <div style={{ marginTop: 6, padding: 10, borderRadius: 10, fontSize: 13, whiteSpace: 'pre-wrap', background: cssColor(theme.backgroundColor), color: cssColor(theme.foregroundColor) }}><UserText text={dispute.description} /></div>
       </Card>
       {(dispute.buyerEvidenceDeadline || dispute.sellerEvidenceDeadline) && (
         <Card testId="p2p-dispute-deadlines">
@@ -483,7 +483,7 @@ function PartyEvidence({ title, items }: { title: string; items: readonly P2PDis
               <span style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>{evidenceLabel(e.evidenceType)}</span>
               {e.description && (
                 <span className="truncate" style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>
-                  {e.description}
+                  <UserText text={e.description} />
                 </span>
               )}
             </div>

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 import type { PromoBanner } from '../../data/models/promo_banner';
 
@@ -6,6 +7,8 @@ export enum PromoBannersStatus {
   loading = 'loading',
   loaded = 'loaded',
 }
+
+export const promoBannersStatusToString = (status: PromoBannersStatus): string => enumText('PromoBannersStatus', status);
 
 interface PromoBannersStateCopy {
   status?: PromoBannersStatus;

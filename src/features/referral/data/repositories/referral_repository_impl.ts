@@ -5,7 +5,7 @@ import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import axios from 'axios';
 import { AppConfig } from '@/core/config/app_config';
-import { ServerFailure, type Failure } from '@/core/error/failure';
+import { ServerFailure, saidByServer, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { Result } from '@/core/usecases/usecase';
@@ -32,7 +32,7 @@ function toFailure(error: unknown): Failure {
 
 /** A refusal in a 2xx envelope is a failure, with the server's message and the envelope's status if it gave one. */
 function refusal(envelope: ApiResponse<unknown>, fallback: string): Refused {
-  return new Refused(new ServerFailure(envelope.message ?? fallback, envelope.statusCode));
+  return new Refused(saidByServer(new ServerFailure(envelope.message ?? fallback, envelope.statusCode), envelope.success ? undefined : envelope.message));
 }
 
 function dataOf<T>(envelope: ApiResponse<T>): T {

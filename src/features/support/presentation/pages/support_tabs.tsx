@@ -260,7 +260,7 @@ function TicketCard({ ticket: t }: { ticket: SupportTicket }) {
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={t.subject} /></span>
         {t.description !== '' && (
-          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{t.description}</span>
+          <span style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}><UserText text={t.description} /></span>
         )}
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap', fontSize: 11, color: cssColor(theme.mutedColor) }}>
           <Badge color={color} icon={status.icon} label={status.label} />

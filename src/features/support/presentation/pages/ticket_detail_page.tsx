@@ -153,7 +153,7 @@ function Header({ ticket: t }: { ticket: SupportTicket }) {
   return (
     <div style={{ padding: 16, borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.15))}`, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div data-testid="ticket-subject-title" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor) }}><UserText text={t.subject} /></div>
-      {t.description !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{t.description}</div>}
+      {t.description !== '' && <div style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}><UserText text={t.description} /></div>}
       <div data-testid="ticket-badges" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <Badge color={tone(status.tone)} icon={status.icon} label={status.label} />
         <Badge color={tone(priorityTone(t.priority))} icon="ui/warning-triangle.svg" label={codeLabel(t.priority).toUpperCase()} />

@@ -1,3 +1,4 @@
+import { textForm } from '@/core/utils/json/json_text_form';
 import { Equatable } from '@/lib/equality';
 import { ServerFailure } from '@/core/error/failure';
 import type { Order, OrderSide, OrderType, TimeInForce } from './order';
@@ -18,6 +19,8 @@ interface PlaceOrderRequestInit {
   ocoLinkedOrderId?: string | undefined;
   bracketId?: string | undefined;
 }
+
+const FIELDS = ['symbol', 'side', 'type', 'price', 'quantity', 'timeInForce', 'stopPrice', 'trailingDelta', 'activationPrice', 'ocoLinkedOrderId', 'bracketId'] as const;
 
 /** The REST body of one leg of a one-cancels-the-other order. */
 export class PlaceOrderRequest extends Equatable implements PlaceOrderRequestInit {
@@ -60,6 +63,10 @@ export class PlaceOrderRequest extends Equatable implements PlaceOrderRequestIni
     json.oco_linked_order_id = this.ocoLinkedOrderId ?? null;
     if (this.bracketId !== undefined) json.bracket_id = this.bracketId;
     return json;
+  }
+
+  override toString(): string {
+    return textForm('PlaceOrderRequest', FIELDS.map((f) => [f, this[f]] as const));
   }
 
   get props(): readonly unknown[] {

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 
 export type OrderSide = 'buy' | 'sell';
@@ -14,6 +15,12 @@ export type OrderStatus = 'open' | 'partiallyFilled' | 'filled' | 'cancelled' | 
 export type TimeInForce = 'gtc' | 'ioc' | 'fok' | 'gtx';
 /** The order area's mode on the trade tab. */
 export type TradingMode = 'spot' | 'crossMargin' | 'isolatedMargin';
+
+export const orderSideToString = (side: OrderSide): string => enumText('OrderSide', side);
+export const orderTypeToString = (type: OrderType): string => enumText('OrderType', type);
+export const orderStatusToString = (status: OrderStatus): string => enumText('OrderStatus', status);
+export const timeInForceToString = (timeInForce: TimeInForce): string => enumText('TimeInForce', timeInForce);
+export const tradingModeToString = (mode: TradingMode): string => enumText('TradingMode', mode);
 
 export interface OrderInit {
   id: string;

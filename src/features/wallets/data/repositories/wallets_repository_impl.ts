@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { GenericFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, saidByServer, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { failureFromDioError } from '@/core/network/failure_from_dio_error';
 import { moneyIntents } from '@/core/network/money_book';
@@ -156,7 +156,7 @@ export class WalletsRepositoryImpl extends WalletsRepository {
       const answer = await call();
       if (!answer.success || answer.data === undefined) {
         hooks.onRefusal?.(answer.message);
-        return Result.failure(new GenericFailure(hooks.fixedRefusal ? fallback : (answer.message ?? fallback)));
+        return Result.failure(hooks.fixedRefusal ? new GenericFailure(fallback) : saidByServer(new GenericFailure(answer.message ?? fallback), answer.success ? undefined : answer.message));
       }
       const value = convert(answer.data);
       return value instanceof GenericFailure ? Result.failure(value) : Result.value(value as T);

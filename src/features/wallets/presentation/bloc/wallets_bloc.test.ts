@@ -1,4 +1,4 @@
-import { READ_FAILURE_TEXT, readFailureText } from '@/core/error/read_failure';
+import { readFailureText } from '@/core/error/read_failure';
 import { moneyIntents } from '@/core/network/money_book';
 import type { MoneyIntent } from '@/core/network/money_intent';
 import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
@@ -113,12 +113,12 @@ describe('overview and live balances', () => {
   it.each([
     ['the overview', '/wallets/overview', new LoadWalletOverview(), (s: WalletsState) => s.overviewError],
     ['the supported coins', '/wallets/tokens', new LoadSupportedTokens(), (s: WalletsState) => s.supportedTokensError],
-  ] as const)('tells a refused read of %s by its status', async (_, path, event, failure) => {
+  ] as const)('tells a refused read of %s by its status, in the server\'s words', async (_, path, event, failure) => {
     const { bloc, email } = await signedIn();
     rt.sandbox.faults.add({ path, status: 403, body: { message: 'This is not allowed' }, email });
     bloc.add(event);
     await until(bloc, (s) => failure(s) !== undefined);
-    expect([failure(bloc.state)?.statusCode, readFailureText(failure(bloc.state))]).toEqual([403, READ_FAILURE_TEXT.status]);
+    expect([failure(bloc.state)?.statusCode, readFailureText(failure(bloc.state))]).toEqual([403, 'This is not allowed']);
   });
 
   it('merges a "balance_update" published by a server-side change, and reloads on "balance_refresh"', async () => {

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { PortfolioHistoryResponse } from '@/features/portfolio/data/models/portfolio_history_response';
@@ -20,6 +21,8 @@ export enum WithdrawalStatus {
   /** The finish call left and no answer nor the history says whether it was carried out. */
   pending = 'pending',
 }
+
+export const withdrawalStatusToString = (status: WithdrawalStatus): string => enumText('WithdrawalStatus', status);
 
 /** While one of these holds, a new withdrawal (or a reset) is ignored. */
 export function isWithdrawalBusy(status: WithdrawalStatus): boolean {

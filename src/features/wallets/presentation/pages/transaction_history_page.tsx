@@ -15,7 +15,7 @@ import { showModalBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { PullIndicator, pulledStyle, Spinner, usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
+import { FAILED_READ_TITLE, FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import { readLedgerPage, type LedgerTransaction } from '../../data/models/ledger_transaction';
 import {
   entryTitle,
@@ -164,7 +164,7 @@ function TxListView({ category, visible }: { category: TxCategory; visible: bool
       </div>
     );
   } else if (error !== undefined && items.length === 0) {
-    body = <FailedReadView title="Couldn't load your transactions" error={error} onRetry={() => void load(true)} />;
+    body = <FailedReadView title={FAILED_READ_TITLE} error={error} onRetry={() => void load(true)} />;
   } else if (items.length === 0) {
     body = <ProfessionalEmptyWidget icon="time/history.svg" title="No transactions" message="Your activity will appear here" />;
   } else {

@@ -1,5 +1,5 @@
 import { jsonRecord, nestedOrUndefined, requiredListOfModels, withDefault } from '@/core/utils/json/json_model';
-import { boolOr, intOr, numberOr, optDate, optInt, optPlainObject, optText, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
+import { boolOr, intOr, isEmptyObject, isObject, numberOr, optDate, optInt, optPlainObject, optText, reqDate, reqInt, reqText, textOr } from '@/core/utils/json/strict_json_base';
 import type {
   CheckinCalendarDayEntity,
   CheckinCalendarEntity,
@@ -47,9 +47,10 @@ export const CheckinEventModel = jsonRecord<CheckinEventEntity>('CheckinEvent', 
   isActive: ['is_active', withDefault(boolOr, true)],
 });
 
-// The rewards total and the week the screen shows are required: an answer without them is a
-// failed read, never a status of zeros. The flags and counts left out take their defaults.
-export const CheckinStatusModel = jsonRecord<CheckinStatusEntity>('CheckinStatus', {
+// The rewards total and the week the screen shows are required: an answer that names some keys but
+// not them is a failed read, never a status of zeros. The flags and counts left out take their
+// defaults; an empty object is the status of a user who never checked in.
+const CheckinStatusRecord = jsonRecord<CheckinStatusEntity>('CheckinStatus', {
   canCheckin: ['can_checkin', withDefault(boolOr, true)],
   alreadyChecked: ['already_checked', withDefault(boolOr, false)],
   currentStreak: ['current_streak', withDefault(intOr, 0)],
@@ -64,6 +65,11 @@ export const CheckinStatusModel = jsonRecord<CheckinStatusEntity>('CheckinStatus
   totalCheckins: ['total_checkins', withDefault(intOr, 0)],
   rewardGated: ['reward_gated', withDefault(boolOr, false)],
 });
+const NEVER_CHECKED_IN = Object.freeze({ week_rewards: [], total_rewards: '0' });
+export const CheckinStatusModel = {
+  ...CheckinStatusRecord,
+  fromJson: (json: unknown): CheckinStatusEntity => CheckinStatusRecord.fromJson(isObject(json) && isEmptyObject(json) ? NEVER_CHECKED_IN : json),
+};
 
 export const MilestoneClaimResultModel = jsonRecord<MilestoneClaimResultEntity>('MilestoneClaimResult', {
   streakDays: ['streak_days', reqInt],

@@ -2,7 +2,7 @@ import { readBack } from '@/core/network/money_lookup';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
-import { ServerFailure, type Failure } from '@/core/error/failure';
+import { ServerFailure, saidByServer, type Failure } from '@/core/error/failure';
 import { ReadFailure } from '@/core/error/read_failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import { Result } from '@/core/usecases/usecase';
@@ -35,25 +35,26 @@ export class CheckinRepositoryImpl extends CheckinRepository {
 
   /** A read: a good answer says success and carries data; a refusal is a failed read of the server's. */
   private read<T>(call: () => Promise<ApiResponse<T>>, fallback: string | ((e: ApiResponse<T>) => T)): Promise<Result<T>> {
-    return this.#answer(call, fallback, (text, status) => new ReadFailure('status', text, status));
+    return this.#answer(call, fallback, (text, status, said) => new ReadFailure('status', text, status, said));
   }
 
   /** An action's answer: a refusal keeps the server's words, which the user is shown. */
   private action<T>(call: () => Promise<ApiResponse<T>>, fallback: string): Promise<Result<T>> {
     // Refused in its envelope: its own status if it gave one, never a made-up 500.
-    return this.#answer(call, fallback, (text, status) => new ServerFailure(text, status));
+    return this.#answer(call, fallback, (text, status, said) => saidByServer(new ServerFailure(text, status), said));
   }
 
   async #answer<T>(
     call: () => Promise<ApiResponse<T>>,
     fallback: string | ((e: ApiResponse<T>) => T),
-    refused: (text: string, status: number | undefined) => Failure,
+    refused: (text: string, status: number | undefined, said: string | undefined) => Failure,
   ): Promise<Result<T>> {
     try {
       const envelope = await call();
       if (envelope.success && envelope.data !== undefined) return Result.value(envelope.data);
       if (typeof fallback === 'function') return Result.value(fallback(envelope));
-      return Result.failure(refused(envelope.message ?? fallback, envelope.statusCode));
+      // A refusal in the envelope may give its reason; an answer without its data gives none.
+      return Result.failure(refused(envelope.message ?? fallback, envelope.statusCode, envelope.success ? undefined : envelope.message));
     } catch (error) {
       return Result.failure(checkinFailure(error));
     }

@@ -134,9 +134,9 @@ describe('voucher data', () => {
 
   it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words, never an empty list', async () => {
     const repo = repositoryFor();
-    // A read's refusal is the server's, whatever its words say; they go to the log.
+    // A read's refusal is the server's, told in its words where it gave some.
     answer('/vouchers', { success: false, message: 'This is not allowed' });
-    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ReadFailure('status', 'This is not allowed'));
+    expect((await repo.getMyVouchers()).failureOrUndefined).toEqual(new ReadFailure('status', 'This is not allowed', undefined, 'This is not allowed'));
     answer('/vouchers/public', { success: false });
     expect((await repo.getPublicVouchers()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to load vouchers'));
     answer('/vouchers/claim', { success: false }, 200, 'POST');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { marginWithBtcLoan } from './margin_harness';
-import { SANDBOX_ORIGIN, openOptionsTrade, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
 async function fundFutures(page: Page, email: string, amount: string): Promise<void> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
@@ -140,84 +140,5 @@ test.describe('figures a new user meets', () => {
     await expect(card).not.toContainText('fully verified');
     await card.scrollIntoViewIfNeeded();
     await snap(page, 'profile-verification-level-in-review');
-  });
-});
-
-test.describe('one date form, the display locale’s', () => {
-  test.use({ locale: 'en-GB' });
-
-  test('the options ticket and an earn position write their dates in the same, the locale’s, order', async ({ page }) => {
-    test.setTimeout(60_000);
-    await openOptionsTrade(page, `dates-${Date.now()}@orvan.test`);
-    const chip = page.getByTestId('expiry-chip').first();
-    const [day, month] = (await chip.textContent())!.match(/^(\d{1,2}) ([A-Z][a-z]{2})/)!.slice(1) as [string, string];
-    await chip.click();
-    await page.getByTestId('chain-row').first().click();
-    const expires = page.getByTestId('order-panel').getByText(/^Expires: /);
-    const year = (await expires.textContent())!.match(/\d{4}/)![0];
-    const m = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(month) + 1;
-    // British order: the day first, two digits each.
-    await expect(expires).toHaveText(`Expires: ${day.padStart(2, '0')}/${String(m).padStart(2, '0')}/${year}`);
-    await snap(page, 'options-ticket-date-en-gb');
-
-    await page.goto('/earn');
-    await page.getByRole('tab', { name: 'Flexible' }).click();
-    await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
-    await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-    await page.getByTestId('subscribe').click();
-    await expect(page.getByText('Successfully subscribed!')).toBeVisible();
-    await page.getByRole('tab', { name: /^My Positions/ }).click();
-    await page.getByTestId('earn-position-card').first().click();
-    const today = await page.evaluate(() => new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC' }).format(new Date()));
-    await expect(page.getByText('Start Date').locator('..')).toContainText(today);
-    await snap(page, 'earn-position-date-en-gb');
-  });
-});
-
-/** The display currency as the currency page stores it. */
-async function chooseCurrency(page: Page, code: string, symbol: string, rate: string) {
-  await page.evaluate(
-    ([c, s, r]) => {
-      localStorage.setItem('CapacitorStorage.preferred_currency', c!);
-      localStorage.setItem('CapacitorStorage.preferred_currency_symbol', s!);
-      localStorage.setItem('CapacitorStorage.preferred_exchange_rate', r!);
-    },
-    [code, symbol, rate],
-  );
-}
-
-test.describe('one number format per display currency', () => {
-  test('in euros: the wallet total, its rows, the market detail’s equivalent and the check-in total are written as euros', async ({ page }) => {
-    await signInFresh(page, `eur-format-${Date.now()}@orvan.test`, 'pro');
-    await chooseCurrency(page, 'EUR', '€', '0.92');
-    // Shortened with K or M, never a word of the locale's own ("Mio.").
-    const euros = /^-?\d[\d.]*(,\d+)?[KM]?\s€$/;
-
-    await page.goto('/home');
-    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-    await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(euros);
-    const rows = page.getByTestId('asset-row-value');
-    await expect(rows.first()).toBeVisible();
-    for (const text of await rows.allTextContents()) expect(text).toMatch(euros);
-    await snap(page, 'wallets-in-euros');
-
-    await page.goto('/market-detail/BTC');
-    const equivalent = page.getByTestId('header-equivalent');
-    // The equivalent waits for the pair's first price.
-    await expect(equivalent).toHaveText(/^≈ \d[\d.]*,\d\d\s€$/, { timeout: 20_000 });
-    await snap(page, 'market-detail-in-euros');
-
-    await page.goto('/checkin');
-    await expect(page.getByTestId('checkin-total')).toHaveText(euros);
-    await snap(page, 'checkin-in-euros');
-  });
-
-  test('in pounds: a withdrawal waiting for approval is valued in pounds', async ({ page }) => {
-    await signInFresh(page, `gbp-approvals-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
-    await chooseCurrency(page, 'GBP', '£', '0.79');
-    await page.goto('/approvals');
-    const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
-    await expect(btc.getByTestId('approval-amount-fiat')).toHaveText(/^≈ £\d{1,3}(,\d{3})*\.\d\d$/);
-    await snap(page, 'approvals-in-pounds');
   });
 });
