@@ -51,11 +51,18 @@ start: deps
 	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', '$(APP_ORIGIN)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
 	echo; echo "Open $(APP_ORIGIN) (Ctrl-C stops both)"; wait
 
+# The browser specs that show or build dates, run again with the runner, the sandbox and the browser each in
+# another zone: a date built or read in the wrong one fails there.
+ZONE_SPECS = e2e/links_and_returns.spec.ts e2e/accounts_fourth_pass.spec.ts e2e/account_fourth_pass.spec.ts \
+  e2e/checkin.spec.ts e2e/wrong_figures_fifth_pass.spec.ts
+
 test: deps chromium
 	npx tsc --noEmit -p tsconfig.json
 	npx eslint .
 	npx vitest run
+	TZ=America/Los_Angeles npx vitest run
 	npx playwright test
+	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test $(ZONE_SPECS)
 
 bench: deps chromium
 	npx tsx bench/run.ts
