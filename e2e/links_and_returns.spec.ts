@@ -13,10 +13,14 @@ function typedTime(days: number): string {
   return `${day}T09:30:00.000`;
 }
 
-/** The detail's date form of a text: day/month hour:minute of its own fields (a server's UTC time in UTC). */
-function dateForm(text: string): string {
-  const [, month, day, time] = /^\d{4}-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(text)!;
-  return `${Number(day)}/${Number(month)} ${time}`;
+/** The detail's date form of a text's own fields: day and month in the browser's figures, then hh:mm. */
+async function dateForm(page: Page, text: string): Promise<string> {
+  const [, year, month, day, time] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(text)!;
+  const dayMonth = await page.evaluate(
+    (ms) => new Intl.DateTimeFormat(undefined, { month: 'numeric', day: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' }).format(new Date(ms)),
+    Date.UTC(Number(year), Number(month) - 1, Number(day)),
+  );
+  return `${dayMonth} ${time}`;
 }
 
 test('a scheduled DCA bot’s detail has not started yet, and says when it runs and when it ends', async ({ page }) => {
@@ -31,8 +35,8 @@ test('a scheduled DCA bot’s detail has not started yet, and says when it runs 
   await page.goto(`/bots/${data.id}`);
   const rows = page.getByTestId('bot-detail-timeline-row');
   // More than a day ahead, a time reads as its date: the next run as the server gives it (UTC), the end as typed.
-  const next = dateForm(new Date(data.next_execute_at).toISOString());
-  await expect(rows).toHaveText(['CreatedJust now', `Next Execution${next}`, `Ends${dateForm(end)}`]);
+  const [next, ends] = [await dateForm(page, new Date(data.next_execute_at).toISOString()), await dateForm(page, end)];
+  await expect(rows).toHaveText(['CreatedJust now', `Next Execution${next}`, `Ends${ends}`]);
   await snap(page, 'bot-detail-scheduled');
 });
 
