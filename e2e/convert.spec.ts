@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Clock, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, onMachineClock, pageClock, sandboxNow, signInFresh, snap } from './support';
 
 // The live quote's countdown runs on the page's clock, which its test moves.
@@ -11,6 +11,19 @@ async function quoteTtl(ms: number): Promise<void> {
     body: JSON.stringify({ ms }),
   });
   expect(res.ok).toBe(true);
+}
+
+/** Stops the page's clock a moment ahead of where it stands (pausing needs a time still to come). */
+async function pauseSoon(page: Page, clock: Clock): Promise<void> {
+  for (;;) {
+    try {
+      await clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      return;
+    } catch (error) {
+      // The page's clock passed the time before the pause reached it: take the next one.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 test.describe('convert', () => {
@@ -39,7 +52,7 @@ test.describe('convert', () => {
     // One request for the whole burst of keys, with the typed amount.
     const details = page.getByTestId('quote-details');
     await expect(details).toBeVisible();
-    await clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseSoon(page, clock);
     expect(quotes).toHaveLength(1);
     expect(JSON.parse(quotes[0]!)).toEqual({ from_asset: 'USDT', to_asset: 'BTC', from_amount: '100.0' });
     await expect(details).toContainText(/^Receive 0\.00\d{4} BTC/);
