@@ -7,6 +7,8 @@ APP_PORT ?= 5173
 # Where to open the app: a host name, since passkeys refuse an IP address. It is served on 127.0.0.1,
 # which that name reaches; 127.0.0.1 itself works for everything but passkeys.
 APP_ORIGIN = http://localhost:$(APP_PORT)
+# Each port builds into its own folder, so two starts in one clone never build over each other's app.
+APP_OUT_DIR ?= dist-$(APP_PORT)
 
 # The built app's endpoints follow the sandbox's port unless set explicitly.
 SANDBOX_ORIGIN = http://127.0.0.1:$(SANDBOX_PORT)
@@ -44,15 +46,23 @@ start: deps
 	@trap 'kill 0' INT TERM EXIT; \
 	SANDBOX_PORT=$(SANDBOX_PORT) SANDBOX_GRPC_PORT=$(SANDBOX_GRPC_PORT) \
 	  SANDBOX_APP_ORIGIN=$(APP_ORIGIN),http://127.0.0.1:$(APP_PORT) npx tsx sandbox/main.ts & \
-	$(APP_ENV) VITE_SANDBOX=true VITE_DEMO_EMAIL=demo@orvan.test npx vite build >/dev/null && npx vite preview --port $(APP_PORT) --strictPort & \
+	$(APP_ENV) VITE_SANDBOX=true VITE_DEMO_EMAIL=demo@orvan.test npx vite build --outDir $(APP_OUT_DIR) --emptyOutDir --bypass-lock >/dev/null && \
+	  npx vite preview --outDir $(APP_OUT_DIR) --port $(APP_PORT) --strictPort --bypass-lock & \
 	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', '$(APP_ORIGIN)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
 	echo; echo "Open $(APP_ORIGIN) (Ctrl-C stops both)"; wait
+
+# The browser specs that show or build dates, run again with the runner, the sandbox and the browser each in
+# another zone: a date built or read in the wrong one fails there.
+ZONE_SPECS = e2e/links_and_returns.spec.ts e2e/accounts_fourth_pass.spec.ts e2e/account_fourth_pass.spec.ts \
+  e2e/checkin.spec.ts e2e/wrong_figures_fifth_pass.spec.ts
 
 test: deps chromium
 	npx tsc --noEmit -p tsconfig.json
 	npx eslint .
 	npx vitest run
+	TZ=America/Los_Angeles npx vitest run
 	npx playwright test
+	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test $(ZONE_SPECS)
 
 bench: deps chromium
 	npx tsx bench/run.ts

@@ -50,6 +50,8 @@ const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT);
 const GRPC_PORT = Number(process.env.E2E_GRPC_PORT ?? SANDBOX_PORT + 1);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? SANDBOX_PORT + 2);
 const OUT_DIR = `dist-e2e-${APP_PORT}`;
+// The browser's time zone: the machine's, or E2E_TIMEZONE (the zone run of `make test` sets one unlike the runner's).
+const TIMEZONE = process.env.E2E_TIMEZONE;
 const origin = `http://127.0.0.1:${SANDBOX_PORT}`;
 
 export default defineConfig({
@@ -70,6 +72,7 @@ export default defineConfig({
     // Specs inject their harnesses as inline scripts, which the app's own policy refuses; the policy
     // is tested on its own, with nothing injected (content_security_policy.spec.ts).
     bypassCSP: true,
+    ...(TIMEZONE ? { timezoneId: TIMEZONE } : {}),
     launchOptions: {
       ...browserClock,
       executablePath: chromiumPath(),

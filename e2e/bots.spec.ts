@@ -187,13 +187,8 @@ test('Delete on a running bot says to stop or pause it first, and offers no conf
 
 test('a DCA bot with a start time ahead shows as scheduled, with when it starts', async ({ page }) => {
   const token = await signInFresh(page, `bot-scheduled-${Date.now()}@orvan.test`, 'pro');
-  const start = new Date(sandboxNow() + 3 * 86_400_000);
-  start.setHours(9, 30, 0, 0);
-  const local = await page.evaluate((ms) => {
-    const d = new Date(ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
-  }, start.getTime());
+  // 09:30 three days on, as the form sends a typed time: without a zone, so the device reads it as its own.
+  const local = `${new Date(sandboxNow() + 3 * 86_400_000).toISOString().slice(0, 10)}T09:30:00.000`;
   const made = await page.request.post(`${SANDBOX_ORIGIN}/api/v1/bots`, {
     headers: { authorization: `Bearer ${token}` },
     data: { name: 'Later DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market', start_time: local } },

@@ -62,9 +62,9 @@ test.describe('daily check-in', () => {
     // The calendar shows the four days of the streak.
     await page.getByTestId('checkin-link-history').click();
     await settled(page, 'checkin-history-page');
-    await expect(page.getByTestId('calendar-month')).toHaveText(
-      new Date(sandboxNow()).toLocaleString('en-US', { month: 'long', year: 'numeric' }),
-    );
+    // The calendar opens on the device's month.
+    const month = await page.evaluate((now) => new Date(now).toLocaleString('en-US', { month: 'long', year: 'numeric' }), sandboxNow());
+    await expect(page.getByTestId('calendar-month')).toHaveText(month);
     await expect(page.getByTestId('calendar-next')).toBeDisabled();
     await expect(page.locator('[data-testid="calendar-day"][data-today="true"]')).toHaveAttribute(
       'data-checked',

@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 import { mkdirSync } from 'node:fs';
+import type { Clock, Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, onMachineClock, pageClock, sandboxNow, signInFresh, snap, test } from './support';
+
+// The live quote's countdown runs on the page's clock, which its test moves.
+test.use(onMachineClock);
 
 async function quoteTtl(ms: number): Promise<void> {
   const res = await fetch(`${SANDBOX_ORIGIN}/__sandbox/convert/quote-ttl`, {
@@ -11,11 +14,26 @@ async function quoteTtl(ms: number): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
+/** Stops the page's clock a moment ahead of where it stands (pausing needs a time still to come). */
+async function pauseSoon(page: Page, clock: Clock): Promise<void> {
+  for (;;) {
+    try {
+      await clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      return;
+    } catch (error) {
+      // The page's clock passed the time before the pause reached it: take the next one.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 test.describe('convert', () => {
   test.afterEach(() => quoteTtl(10_000));
 
   test('converts USDT to BTC at a live quote that counts down and renews itself', async ({ page }) => {
-    await quoteTtl(5_000);
+    // Long enough that a slow answer still arrives in time; the countdown then moves only as the test moves it.
+    await quoteTtl(30_000);
+    const clock = await pageClock(page);
     await signInFresh(page, `convert-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/convert');
     const screen = page.getByTestId('convert-page');
@@ -35,23 +53,35 @@ test.describe('convert', () => {
     // One request for the whole burst of keys, with the typed amount.
     const details = page.getByTestId('quote-details');
     await expect(details).toBeVisible();
+    await pauseSoon(page, clock);
     expect(quotes).toHaveLength(1);
     expect(JSON.parse(quotes[0]!)).toEqual({ from_asset: 'USDT', to_asset: 'BTC', from_amount: '100.0' });
     await expect(details).toContainText(/^Receive 0\.00\d{4} BTC/);
     await expect(page.getByTestId('equivalent')).toHaveText(/^≈0\.00\d{4} BTC$/);
-    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[45]s · 0\.1%$/);
+    const countdown = page.getByTestId('quote-countdown');
+    await expect(countdown).toHaveText(/^\d+s · 0\.1%$/);
+    // The quote's own time left, less what its answer took.
+    const left = Number(/^(\d+)s/.exec((await countdown.textContent())!)![1]);
+    expect(left).toBeGreaterThan(3);
+    expect(left).toBeLessThanOrEqual(30);
     await expect(page.getByTestId('main-button')).toHaveText('Confirm Convert');
     await snap(page, 'convert-quote');
 
     // The last seconds turn orange (on the light page the shade of it that reads at 4.5:1); when the quote
     // runs out a new one is asked for by itself.
-    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[123]s/);
-    await expect(page.getByTestId('quote-countdown')).toHaveCSS('color', 'rgb(166, 99, 0)');
+    await clock.runFor((left - 3) * 1000);
+    await expect(countdown).toHaveText(/^3s/);
+    await expect(countdown).toHaveCSS('color', 'rgb(166, 99, 0)');
+    await clock.runFor(3000);
     await expect(details).toBeHidden();
     await expect(page.getByTestId('main-button')).toHaveText('Preview Convert');
-    await expect(details).toBeVisible({ timeout: 10_000 });
-    expect(quotes.length).toBe(2);
-    await expect(page.getByTestId('quote-countdown')).toHaveText(/^[45]s/);
+    expect(quotes).toHaveLength(1);
+    // Back on the sandbox's time (the page ran ahead of it), the next tick asks for a new quote.
+    await clock.setSystemTime(sandboxNow());
+    await clock.resume();
+    await expect(details).toBeVisible();
+    expect(quotes).toHaveLength(2);
+    await expect(countdown).toHaveText(/^\d+s/);
 
     const executed = page.waitForResponse((r) => r.url().endsWith('/convert/execute'));
     const reloaded = page.waitForRequest((r) => r.url().includes('/wallets/overview'));

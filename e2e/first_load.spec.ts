@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
 import { recordScripts, signInFresh, snap } from './support';
 import { freePort } from '../sandbox/free_port';
 
@@ -75,7 +76,8 @@ test.describe('the first visit', () => {
 
     await page.goto('/market');
     await expect(page.getByTestId('market-page')).toBeVisible();
-    expect(scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
+    // The market page asks for futures as it opens; its chunk arrives after the page shows.
+    await expect.poll(() => scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
   });
 });
 
@@ -90,7 +92,7 @@ test.describe('a signed-in user', () => {
     await page.goto('/');
     await expect(page.getByTestId('main-screen')).toBeVisible();
     await expect(page.getByTestId('lite-token-row').first()).toContainText(/\$\d/);
-    await expect.poll(() => loaded(scripts, 'Not connected to Order Service'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => loaded(scripts, 'Not connected to Order Service')).toBe(true);
     // The splash and home take the home list start-up asked for.
     expect(tokenLists).toHaveLength(1);
   });
@@ -135,11 +137,15 @@ test('make start on other ports: the app takes every endpoint from them', async 
     await expect(firstPrice(page)).toContainText(/\$\d/);
     await socket;
     expect([...apiHosts]).toEqual([`127.0.0.1:${sandboxPort}`]);
+    // Built into the port's own folder: a second start in this clone builds beside it, not over it.
+    expect(existsSync(`dist-${appPort}/index.html`)).toBe(true);
   } catch (error) {
     console.log(output);
     throw error;
   } finally {
     // The recipe stops the sandbox and the preview with itself.
     if (make.pid !== undefined) process.kill(-make.pid, 'SIGTERM');
+    await new Promise<void>((resolve) => (make.exitCode !== null || make.signalCode !== null ? resolve() : make.once('exit', () => resolve())));
+    rmSync(`dist-${appPort}`, { recursive: true, force: true });
   }
 });

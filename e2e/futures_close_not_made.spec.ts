@@ -18,9 +18,16 @@ test('a restored futures close the exchange never got is told "Not closed", and 
 
   // The close waits at the gateway, which gives up on it (a bare 502) before the exchange has it;
   // once it has read what it is looked up against (the order history), the positions cannot be read.
-  await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-    data: [{ path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST', status: 502, delayMs: 1500, email }],
-  });
+  let giveUp!: () => void;
+  const gaveUp = new Promise<void>((resolve) => (giveUp = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`),
+    async (route) => {
+      await gaveUp;
+      await route.fulfill({ status: 502, body: '' });
+    },
+    { times: 1 },
+  );
   const yardstick = page.waitForRequest((r) => r.url().endsWith(`${ORDER_SERVICE}/GetFuturesOrderHistory`));
   await row.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('button', { name: 'Close Position' }).click();
@@ -28,6 +35,7 @@ test('a restored futures close the exchange never got is told "Not closed", and 
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
     data: [{ path: `${ORDER_SERVICE}/GetFuturesPositions`, method: 'POST', drop: true, times: null, email }],
   });
+  giveUp();
   await expect(row.getByRole('button', { name: 'Pending confirmation: ETHUSDT long' })).toBeDisabled({ timeout: 15_000 });
 
   // The exchange answers again and the page is reloaded: the restored close is looked up.

@@ -7,30 +7,36 @@ import { SANDBOX_ORIGIN, sandboxNow, signInFresh, snap } from './support';
 const API = `${SANDBOX_ORIGIN}/api/v1`;
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** A time `days` ahead at 09:30 on the device, as the bot form sends it (no zone). */
-async function localTime(page: Page, days: number): Promise<string> {
-  const at = new Date(sandboxNow() + days * 86_400_000);
-  at.setHours(9, 30, 0, 0);
-  return page.evaluate((ms) => {
-    const d = new Date(ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
-  }, at.getTime());
+/** 09:30 on the calendar day `days` ahead, as the bot form sends a typed time: the device's, without a zone. */
+function typedTime(days: number): string {
+  const day = new Date(sandboxNow() + days * 86_400_000).toISOString().slice(0, 10);
+  return `${day}T09:30:00.000`;
+}
+
+/** The detail's date form of a text's own fields: day and month in the browser's figures, then hh:mm. */
+async function dateForm(page: Page, text: string): Promise<string> {
+  const [, year, month, day, time] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(text)!;
+  const dayMonth = await page.evaluate(
+    (ms) => new Intl.DateTimeFormat(undefined, { month: 'numeric', day: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' }).format(new Date(ms)),
+    Date.UTC(Number(year), Number(month) - 1, Number(day)),
+  );
+  return `${dayMonth} ${time}`;
 }
 
 test('a scheduled DCA bot’s detail has not started yet, and says when it runs and when it ends', async ({ page }) => {
   const token = await signInFresh(page, `bot-later-${Date.now()}@orvan.test`, 'pro');
-  const [start, end] = [await localTime(page, 3), await localTime(page, 10)];
+  const [start, end] = [typedTime(3), typedTime(10)];
   const made = await page.request.post(`${API}/bots`, {
     headers: { authorization: `Bearer ${token}` },
     data: { name: 'Later DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25', amount_type: 'fixed', order_type: 'market', start_time: start, end_time: end } },
   });
   expect(made.ok()).toBe(true);
-  const { data } = (await made.json()) as { data: { id: string } };
+  const { data } = (await made.json()) as { data: { id: string; next_execute_at: string } };
   await page.goto(`/bots/${data.id}`);
   const rows = page.getByTestId('bot-detail-timeline-row');
-  // More than a day ahead, a time reads as its date: day/month hour:minute.
-  await expect(rows).toHaveText([/^CreatedJust now$/, /^Next Execution\d{1,2}\/\d{1,2} 09:30$/, /^Ends\d{1,2}\/\d{1,2} 09:30$/]);
+  // More than a day ahead, a time reads as its date: the next run as the server gives it (UTC), the end as typed.
+  const [next, ends] = [await dateForm(page, new Date(data.next_execute_at).toISOString()), await dateForm(page, end)];
+  await expect(rows).toHaveText(['CreatedJust now', `Next Execution${next}`, `Ends${ends}`]);
   await snap(page, 'bot-detail-scheduled');
 });
 

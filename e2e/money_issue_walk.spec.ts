@@ -103,7 +103,7 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
     const token = await signInFresh(page, email, 'pro');
     await row.setup?.(page, token, email);
     const button = await row.open(page);
-    await faults(page, email, [{ ...row.request, hold: true, holdMs: 8_000 }]);
+    const release = await holdAnswer(page, row.request);
     await button.click();
     await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
     const second = await context.newPage();
@@ -111,6 +111,8 @@ for (const [action, { row, reach }] of Object.entries(LATE_TABS)) {
     const other = await reach(second);
     // Held, or already found done by its own lookup: either way nothing goes from here.
     await other.dispatchEvent('click');
+    // Only now does the sending tab get its answer.
+    release();
 
     // The answer reaches the tab that sent it, which tells it; the other lets go of its form.
     await expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });

@@ -131,6 +131,12 @@ test('a late answer to the first ads request never replaces the ads of the curre
     await route.continue();
   });
   const lateUsd = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/p2p/ads') && new URL(r.url()).searchParams.get('fiat_currency') === 'USD');
+  // The screen takes the country once, as it starts: its code is held until the session check has given it.
+  const profiled = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/auth/profile') && r.ok());
+  await page.route(/\/assets\/p2p_routes-[\w-]+\.js$/, async (route) => {
+    await profiled;
+    await route.continue();
+  });
   await page.goto('/p2p');
 
   const chip = page.getByTestId('p2p-currency-chip');

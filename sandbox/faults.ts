@@ -12,6 +12,11 @@ export interface FaultRule {
   contentType?: string;
   /** Wait this long before answering (or before passing on to the real handler). */
   delayMs?: number;
+  /**
+   * Wait until this settles before answering (or before passing on), as `delayMs` waits for a time: an
+   * in-process test holds a request until its page shows the state the late answer must find.
+   */
+  until?: Promise<unknown>;
   /** Destroy the connection without an answer, before the handler runs. */
   drop?: boolean;
   /**

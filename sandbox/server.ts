@@ -182,6 +182,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email);
       if (!rule) return next();
       if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.until) await rule.until.catch(() => undefined);
       if (rule.drop) {
         req.socket.destroy();
         return;

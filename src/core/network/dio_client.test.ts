@@ -170,7 +170,9 @@ describe('DioClient token refresh', () => {
   });
 
   it('treats a repeated access token as a backend fault, shares the outcome for 500 ms, then refreshes anew', async () => {
-    const { client, storage, onForceLogout, tokens } = await setup();
+    // The period ends when the test says so: its timer is handed back instead of started.
+    const periods: { run: () => void; ms: number }[] = [];
+    const { client, storage, onForceLogout, tokens } = await setup({ refreshGraceTimer: (run, ms) => void periods.push({ run, ms }) });
     sandbox.store.expireAccess(tokens.accessToken);
     sandbox.faults.add({
       path: '/auth/refresh',
@@ -187,7 +189,8 @@ describe('DioClient token refresh', () => {
     expect(await client.refresher.refresh()).toBe(false);
     expect(refreshCalls()).toBe(1);
 
-    await new Promise((r) => setTimeout(r, 550));
+    await vi.waitFor(() => expect(periods.map((p) => p.ms)).toEqual([500]));
+    periods[0]!.run();
     const fresh = sandbox.store.issueTokens(sandbox.store.ensureUser('frame@orvan.test').id);
     await storage.saveAuthTokens('at_stale', fresh.refreshToken);
     expect(await client.refresher.refresh()).toBe(true);

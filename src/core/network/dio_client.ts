@@ -71,6 +71,7 @@ export class DioClient {
       receiveTimeoutMs: options.receiveTimeoutMs ?? 60_000,
       retryDelayMs: options.refreshRetryDelayMs ?? 300,
       graceMs: options.refreshGraceMs ?? 500,
+      graceTimer: options.refreshGraceTimer ?? ((run, ms) => void setTimeout(run, ms)),
       fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       logger: this.log,
       endSession: (refreshToken) => this.endSession(refreshToken),

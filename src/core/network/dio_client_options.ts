@@ -63,6 +63,8 @@ export interface DioClientOptions {
   /** Waits of the token refresh between attempts (n times this) and its shared-outcome period. */
   refreshRetryDelayMs?: number;
   refreshGraceMs?: number;
+  /** The clock of the shared-outcome period; tests pass one they move. */
+  refreshGraceTimer?: (run: () => void, ms: number) => void;
   /** The plain client of the token refresh. */
   fetch?: typeof fetch;
   /** Told whether each call got an answer, for the "can't reach the exchange" notice. */

@@ -831,7 +831,7 @@ const rows: Row[] = [
       const position = (await repo.subscribe('prod-usdt-flex', '1000', false)).valueOrUndefined!;
       const pending = async () => Number((await repo.getDashboard()).valueOrUndefined!.positions.find((p) => p.id === position.id)?.pendingRewards ?? 0);
       // Rewards accrue by the second: wait until there is one to claim.
-      await vi.waitFor(async () => expect(await pending()).toBeGreaterThan(0), { timeout: 5000, interval: 100 });
+      await vi.waitFor(async () => expect(await pending()).toBeGreaterThan(0), { interval: 100 });
       return {
         act: async () => told(await repo.claimRewards(position.id)),
         effects: async () => (await repo.getSubscriptionHistory(50)).valueOrUndefined!.history.filter((h) => h.action === 'reward').length,

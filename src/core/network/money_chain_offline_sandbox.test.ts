@@ -212,7 +212,7 @@ describe('a second step whose send cannot leave the device', () => {
       // Back online: nothing else asks, the book's later recheck sends it.
       vi.unstubAllGlobals();
       await eventually(() => stored(store.text).every((i) => i.key !== stepKey) && row.next(user) === 1, 20_000);
-      await eventually(() => told.some((s) => s.intent.key === stepKey), 5_000);
+      await eventually(() => told.some((s) => s.intent.key === stepKey));
       expect(told.filter((s) => s.intent.key === stepKey).map((s) => s.done)).toEqual([true]);
       expect([row.entries(user), row.next(user)]).toEqual([1, 1]);
     });
@@ -235,7 +235,7 @@ describe('a second step whose send cannot leave the device', () => {
       try {
         await moneyIntents.signIn(first.owner);
         await eventually(() => stored(store.text).every((i) => i.key !== first.stepKey) && row.next(first.user) === 1, 20_000);
-        await eventually(() => told.some((s) => s.intent.key === first.stepKey), 5_000);
+        await eventually(() => told.some((s) => s.intent.key === first.stepKey));
       } finally {
         off();
       }

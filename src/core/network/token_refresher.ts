@@ -10,6 +10,8 @@ interface TokenRefresherOptions {
   retryDelayMs: number;
   /** How long a finished outcome is handed to late callers without a new refresh. */
   graceMs: number;
+  /** Starts the shared-outcome period's timer. */
+  graceTimer: (run: () => void, ms: number) => void;
   fetch: typeof fetch;
   logger: Logger;
   /**
@@ -62,7 +64,7 @@ export class TokenRefresher {
     const run = this.run();
     this.inFlight = run;
     void run.then(() => {
-      setTimeout(() => {
+      this.options.graceTimer(() => {
         if (this.inFlight === run) this.inFlight = null;
       }, this.options.graceMs);
     });

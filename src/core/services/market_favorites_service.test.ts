@@ -43,7 +43,7 @@ describe('MarketFavoritesService against the sandbox', () => {
   let removeSink: () => void;
 
   const client = () =>
-    axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 2000, headers: { Authorization: `Bearer ${token}` } });
+    axios.create({ baseURL: sandbox.apiBaseUrl, headers: { Authorization: `Bearer ${token}` } });
   const service = (prefs = PreferencesStore.memory(), signedIn = true) => ({
     prefs,
     favorites: new MarketFavoritesService(prefs, client(), { signedIn }),

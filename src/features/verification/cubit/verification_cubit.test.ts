@@ -70,10 +70,9 @@ describe('VerificationCubit.load', () => {
     sandbox.faults.add({ path: '/kyc/levels', status: 500 });
     const { cubit } = setup();
     await cubit.load();
-    await settle();
+    await vi.waitFor(() => expect(cubit.state.levelsFailure?.statusCode).toBe(500));
     expect(cubit.state.levels).toEqual([]);
     expect(cubit.state.errorMessage).toBeUndefined();
-    expect(cubit.state.levelsFailure?.statusCode).toBe(500);
     await cubit.load();
     await vi.waitFor(() => expect(cubit.state.levels.length).toBe(4));
     expect(cubit.state.levelsFailure).toBeUndefined();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericFailure } from '@/core/error/failure';
+import { whenScreenCodeReady } from '@/core/routes/main_screen_route';
 import { Result } from '@/core/usecases/usecase';
 import { configureLogging } from '@/core/utils/app_logger';
 import { ModalStack } from '@/core/widgets/modal_host';
@@ -36,6 +37,10 @@ import { MagicLinkVerifyPage } from './magic_link_verify_page';
 import { PasskeyManagementPage } from './passkey_management_page';
 import { SplashPage } from './splash_page';
 import { SUSPENDED_LOGOUT_MS, SuspendedPage } from './suspended_page';
+
+// The splash opens home once the home shell's code is here. A cold load of that code takes what the machine
+// gives it, so it loads with the file, where no test's limit applies; the splash's cases then wait only for it.
+await whenScreenCodeReady('/home');
 
 beforeEach(() => {
   configureLogging({ console: false });

@@ -118,14 +118,15 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
   const pnl = profitColorOf(theme, profit);
   const rate = detailWinRate(bot.winningTrades, bot.totalTrades);
   const waiting = bot.status === BotStatus.active && pendingStart(bot.config) !== undefined;
-  const timeline: [string, Date | undefined, string, Color][] = [
+  const end = bot.status === BotStatus.stopped ? undefined : scheduledEnd(bot.config);
+  const timeline: [string, Date | undefined, string, Color, boolean?][] = [
     ['Created', bot.createdAt, 'ui/add.svg', CYAN],
     // A bot waiting for its start time has not started, whatever the server stamped at its creation.
     ['Started', waiting ? undefined : bot.startedAt, 'ui/play.svg', theme.profitColor],
     ['Last Execution', bot.lastExecutedAt, 'time/history.svg', theme.foregroundColor],
     ['Next Execution', bot.status === BotStatus.active ? bot.nextExecuteAt : undefined, 'time/clock.svg', CYAN],
     // The end time the user set, so the detail says when the bot stops, as it says when it starts.
-    ['Ends', bot.status === BotStatus.stopped ? undefined : scheduledEnd(bot.config), 'time/clock.svg', ORANGE],
+    ['Ends', end?.at, 'time/clock.svg', ORANGE, end?.utc],
     ['Stopped', bot.stoppedAt, 'ui/stop.svg', RED],
   ];
   return (
@@ -185,14 +186,14 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
         <div style={{ fontWeight: 700, marginBottom: 8 }}>Timeline</div>
         {timeline
           .filter(([, at]) => at !== undefined)
-          .map(([label, at, icon, color]) => (
+          .map(([label, at, icon, color, utc]) => (
             <div key={label} data-testid="bot-detail-timeline-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
               <span style={{ width: 32, height: 32, borderRadius: 16, background: cssColor(withOpacity(color, 0.15)), display: 'grid', placeItems: 'center' }}>
                 <AppIcon name={icon} size={15} color={color} />
               </span>
               <span>
                 <span style={{ display: 'block', fontSize: 14 }}>{label}</span>
-                <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{detailTime(at!)}</span>
+                <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{detailTime(at!, Date.now(), utc ?? true)}</span>
               </span>
             </div>
           ))}

@@ -4,7 +4,7 @@ import { cardWinRate } from '../widgets/bot_card';
 import { detailWinRate } from '../pages/bot_detail_page';
 import { bannerTotal, roiChip, statisticsFigures, statusShares } from '../pages/bots_stats_page';
 import { countedLabel } from '../pages/bots_my_bots_page';
-import { botMoney, cardTime, detailTime, historyTime, isValidBotId, pairDollars, plainAmount, shortTime, signedAmount, signedPercent, type DisplayMoney } from './bot_format';
+import { botMoney, cardTime, detailTime, historyTime, isValidBotId, pairDollars, plainAmount, scheduledEnd, shortTime, signedAmount, signedPercent, type DisplayMoney } from './bot_format';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const s = 1000;
@@ -35,6 +35,17 @@ describe('times', () => {
 
   it('the date form uses the fields as sent, without leading zeros on day and month', () => {
     expect(detailTime(new Date('2026-03-05T09:07:00Z'), NOW)).toBe('3/5 09:07');
+  });
+
+  // The form sends the device's time without a zone; in any device zone it reads back as typed, once.
+  it.each<[string, string]>([
+    ['2026-03-20T09:30:00.000', '3/20 09:30'],
+    ['2026-03-20T09:30:00.000Z', '3/20 09:30'],
+    ['2026-03-20T23:30:00.000-02:00', '3/21 01:30'],
+    ['2026-03-20', '3/20 00:00'],
+  ])('an end time %s reads %s', (text, shown) => {
+    const end = scheduledEnd({ end_time: text })!;
+    expect(detailTime(end.at, NOW, end.utc)).toBe(shown);
   });
 
   it.each<[number, string, string]>([

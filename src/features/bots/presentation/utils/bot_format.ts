@@ -155,30 +155,36 @@ export function cardTime(at: Date, now: number = Date.now()): string {
 }
 
 
-/** Day, month and time in the display locale's figures, from the time's own (UTC) fields as the server sent them. */
-function dateForm(at: Date): string {
-  return DateFormat.dayMonthTime(at, { utc: true });
+/**
+ * Day, month and time in the display locale's figures, from the time's own fields: a server's UTC time in UTC,
+ * a time the user typed (read as the device's) in the device's zone, so it reads as typed.
+ */
+function dateForm(at: Date, utc: boolean): string {
+  return DateFormat.dayMonthTime(at, { utc });
 }
 
 /** The history card's time: minutes, hours, then the date form; a time ahead reads "Just now". */
-export function historyTime(at: Date, now: number = Date.now()): string {
+export function historyTime(at: Date, now: number = Date.now(), utc = true): string {
   const d = now - at.getTime();
   const m = Math.trunc(d / MINUTE);
   if (m < 1) return 'Just now';
   if (m < 60) return `${m}m ago`;
   const h = Math.trunc(d / HOUR);
   if (h < 24) return `${h}h ago`;
-  return dateForm(at);
+  return dateForm(at, utc);
 }
 
-/** The detail page's relative time: as the history card's, and a time ahead in minutes or hours. */
-export function detailTime(at: Date, now: number = Date.now()): string {
+/**
+ * The detail page's relative time: as the history card's, and a time ahead in minutes or hours. `utc` false
+ * for a time without a zone (a configuration's, as the form sent it), whose date form keeps its typed fields.
+ */
+export function detailTime(at: Date, now: number = Date.now(), utc = true): string {
   const ahead = at.getTime() - now;
-  if (ahead <= 0) return historyTime(at, now);
+  if (ahead <= 0) return historyTime(at, now, utc);
   const m = Math.trunc(ahead / MINUTE);
   if (m < 60) return `in ${m}m`;
   const h = Math.trunc(ahead / HOUR);
-  return h < 24 ? `in ${h}h` : dateForm(at);
+  return h < 24 ? `in ${h}h` : dateForm(at, utc);
 }
 
 /** The summary card's short time: "Now", "5m", "3h", "2d". */
@@ -224,12 +230,20 @@ export function pendingStart(config: Readonly<Record<string, unknown>>, now: num
   return Number.isFinite(at.getTime()) && at.getTime() > now ? at : undefined;
 }
 
+/** A configuration's time and whether its text named a zone (the forms send the device's time without one). */
+export interface ConfigTime {
+  readonly at: Date;
+  readonly utc: boolean;
+}
+
 /** The end time a bot is set to stop at (its configuration's "end_time"), else undefined. */
-export function scheduledEnd(config: Readonly<Record<string, unknown>>): Date | undefined {
+export function scheduledEnd(config: Readonly<Record<string, unknown>>): ConfigTime | undefined {
   const text = config.end_time;
   if (typeof text !== 'string' || text === '') return undefined;
   const at = new Date(text);
-  return Number.isFinite(at.getTime()) ? at : undefined;
+  // A date-time text without "Z" or an offset is read (by Date) as the device's time, as the form wrote it.
+  const utc = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(text) || /^\d{4}-\d{2}-\d{2}$/.test(text);
+  return Number.isFinite(at.getTime()) ? { at, utc } : undefined;
 }
 
 const START_FORM = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hour12: false });

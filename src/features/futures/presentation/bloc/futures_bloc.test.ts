@@ -387,7 +387,7 @@ describe('FuturesBloc against the sandbox', () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     bloc.add(new LoadFuturesPairs({ visible: 'true' }));
-    await eventually(() => bloc.state.markPrices.size > 0, 8000);
+    await eventually(() => bloc.state.markPrices.size > 0);
     const btc = bloc.state.getMarkPrice('BTCUSDT')!;
     expect(btc.markPriceValue).toBeGreaterThan(0);
 
@@ -416,7 +416,7 @@ describe('FuturesBloc against the sandbox', () => {
     await a.close();
     expect(stack.source.hasOrderBookStream('BTCUSDT')).toBe(true);
     const seen = b.state.getOrderBook('BTCUSDT');
-    await eventually(() => b.state.getOrderBook('BTCUSDT') !== seen, 5000);
+    await eventually(() => b.state.getOrderBook('BTCUSDT') !== seen);
 
     await stack.source.disposeStreams();
     expect(stack.source.hasOrderBookStream('BTCUSDT')).toBe(false);

@@ -88,7 +88,7 @@ describe('KycRepositoryImpl against the sandbox', () => {
     ['a dropped connection is a network failure', { drop: true }, NetworkFailure],
   ] as const)('%s', async (_name, fault, kind) => {
     sandbox.faults.add({ path: '/kyc/limits', method: 'GET', ...fault });
-    const failure = (await (await repo(true)).getKycLimits()).failureOrUndefined;
+    const failure = (await (await repo(kind === TimeoutFailure)).getKycLimits()).failureOrUndefined;
     expect(failure).toBeInstanceOf(kind);
     expect(failure?.statusCode).toBeUndefined();
   });

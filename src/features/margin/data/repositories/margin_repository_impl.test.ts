@@ -75,7 +75,8 @@ describe('MarginRepositoryImpl against the sandbox', () => {
     ['a dropped connection', { drop: true }, NetworkFailure],
     ['a read that never answers', { delayMs: 1000 }, TimeoutFailure],
   ])('files %s as a transport failure, never as a server error', async (_name, rule, kind) => {
-    const repo = await repository({ connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+    // Short limits only where a time-out is the case: a loaded machine can take longer to connect over loopback.
+    const repo = await repository(kind === TimeoutFailure ? { connectTimeoutMs: 200, receiveTimeoutMs: 300 } : {});
     rt.sandbox.faults.add({ path: '/margin/loans', ...rule });
     const failure = (await repo.getLoans({ accountType: 'cross_margin' })).failureOrUndefined!;
     expect([failure instanceof kind, failure.statusCode]).toEqual([true, undefined]);

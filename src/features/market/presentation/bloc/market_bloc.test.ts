@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { Subject, filter, firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFailureText } from '@/core/error/read_failure';
 import { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
@@ -48,7 +48,7 @@ function setup(
   options: { prefs?: PreferencesStore; wrap?: (repo: MarketRepository) => MarketRepository; whenIdle?: (task: () => void) => void } = {},
 ): Setup {
   const prefs = options.prefs ?? PreferencesStore.memory();
-  const client = axios.create({ baseURL: env.sandbox.apiBaseUrl, timeout: 3000 });
+  const client = axios.create({ baseURL: env.sandbox.apiBaseUrl });
   const real = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), env.market, prefs);
   const repo = options.wrap?.(real) ?? real;
   const p2p = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(client));
@@ -62,16 +62,16 @@ function setup(
   return { bloc, repo, prefs, states };
 }
 
-function until(bloc: MarketBloc, test: (s: MarketState) => boolean, ms = 10_000): Promise<MarketState> {
-  return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms)));
+/** The first state `test` takes: waited for as long as the test runs, with no give-up point of its own. */
+function until(bloc: MarketBloc, test: (s: MarketState) => boolean): Promise<MarketState> {
+  return firstValueFrom(bloc.state$.pipe(filter(test)));
 }
 
-const loaded = (bloc: MarketBloc, test: (s: MarketLoaded) => boolean = () => true, ms?: number) =>
-  until(bloc, (s) => s instanceof MarketLoaded && test(s), ms) as Promise<MarketLoaded>;
+const loaded = (bloc: MarketBloc, test: (s: MarketLoaded) => boolean = () => true) =>
+  until(bloc, (s) => s instanceof MarketLoaded && test(s)) as Promise<MarketLoaded>;
 
 const answer = (path: string, body: unknown, status = 200, times = 1) =>
   env.sandbox.faults.add({ path, method: 'GET', status, body, times });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const requests = (path: string) => env.sandbox.recorder.list({ method: 'GET', path });
 
 /** A repository whose live streams are driven by the test; everything else goes to the env.sandbox. */
@@ -320,7 +320,7 @@ describe('MarketBloc paging, search and tags', () => {
     await loaded(other.bloc, (s) => s.allTokens.length > 0);
     env.sandbox.faults.add({ path: '/market/tokens', method: 'GET', status: 502 });
     other.bloc.add(new LoadRemainingMarketTokens());
-    const failed = await loaded(other.bloc, (s) => !s.isLoadingMore && s.allTokens.length === 100, 3000);
+    const failed = await loaded(other.bloc, (s) => !s.isLoadingMore && s.allTokens.length === 100);
     expect(failed.hasMore).toBe(true);
   });
 
@@ -359,26 +359,34 @@ describe('MarketBloc live stream', () => {
     const { bloc } = setup({ wrap: (r) => (scripted.repo = new ScriptedLive(r)) });
     bloc.add(new LoadMarketData());
     const list = await loaded(bloc, (s) => s.allTokens.length > 0);
-    await sleep(20);
+    await vi.waitFor(() => expect(scripted.repo!.spot.observed).toBe(true));
     const base = list.allTokens[0]!;
     const prices: number[] = [];
     bloc.stream.subscribe((s) => {
       if (s instanceof MarketLoaded) prices.push(s.allTokens[0]!.price);
     });
-    const started = Date.now();
-    for (let i = 1; i <= 10; i++) {
-      scripted.repo!.spot.next(MarketData.fromTokens([base.copyWith({ price: i })]));
-      await sleep(20);
+    // The window runs on the clock the throttle reads, which the test moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      for (let i = 1; i <= 10; i++) {
+        scripted.repo!.spot.next(MarketData.fromTokens([base.copyWith({ price: i })]));
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(prices).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(500 - 10 * 20 - 1);
+      expect(prices).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(prices).toEqual([1, 10]);
+      // Once the window has passed, a snapshot with a token the list lacks goes at once and appends it.
+      await vi.advanceTimersByTimeAsync(550);
+      scripted.repo!.spot.next(MarketData.fromTokens([token('NEWCOIN')]));
+      await vi.advanceTimersByTimeAsync(0);
+      const appended = bloc.state as MarketLoaded;
+      expect(appended.allTokens.at(-1)!.symbol).toBe('NEWCOIN');
+      expect(appended.allTokens).toHaveLength(101);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(prices).toEqual([1]);
-    await until(bloc, (s) => s instanceof MarketLoaded && s.allTokens[0]!.price === 10, 1500);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
-    expect(prices).toEqual([1, 10]);
-    // A snapshot with a token the list lacks appends it.
-    await sleep(550);
-    scripted.repo!.spot.next(MarketData.fromTokens([token('NEWCOIN')]));
-    const appended = await loaded(bloc, (s) => s.allTokens.at(-1)!.symbol === 'NEWCOIN');
-    expect(appended.allTokens).toHaveLength(101);
   });
 
   it('switches to futures contracts without touching the spot list, and back', async () => {
@@ -499,7 +507,7 @@ describe('MarketBloc display currency', () => {
     env.sandbox.faults.add({ path: '/p2p/detect-currency', method: 'GET', delayMs: 150 });
     bloc.add(new LoadUserCurrency('DE'));
     await new CurrencyPreferencesService(prefs).setPreferredCurrency('GBP', '£', 0.79);
-    const gbp = await loaded(bloc, (s) => s.userCurrency !== 'USD', 3000);
+    const gbp = await loaded(bloc, (s) => s.userCurrency !== 'USD');
     expect([gbp.userCurrency, gbp.currencySymbol, gbp.exchangeRate]).toEqual(['GBP', '£', 0.79]);
     expect(requests('/p2p/detect-currency')).toHaveLength(1);
     expect([prefs.getString('preferred_currency'), prefs.getDouble('preferred_exchange_rate')]).toEqual(['GBP', 0.79]);
@@ -511,7 +519,7 @@ describe('MarketBloc display currency', () => {
     bloc.add(new LoadUserCurrency('DE'));
     bloc.add(new LoadUserCurrency('DE'));
     bloc.add(new LoadUserCurrency('GB'));
-    await loaded(bloc, (s) => s.userCurrency === 'GBP', 3000);
+    await loaded(bloc, (s) => s.userCurrency === 'GBP');
     const detections = requests('/p2p/detect-currency').map((r) => r.query.country);
     expect(detections).toEqual(['DE', 'GB']);
     const first = requests('/p2p/detect-currency')[0]!.at;

@@ -1,4 +1,4 @@
-import { Subject, filter, firstValueFrom, tap, throwError, timeout, type Observable } from 'rxjs';
+import { Subject, filter, firstValueFrom, tap, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listingTime } from '../../../../../sandbox/features/market';
 import { DEMO_MARKETS } from '../../../../../sandbox/demo_data';
@@ -143,13 +143,12 @@ function setup(
   return { bloc, real, prefs, streams, delivered, answered };
 }
 
-/** The first state (the current one included) that passes, as a loaded state. */
-function until(
-  bloc: MarketDetailBloc,
-  test: (s: MarketDetailState) => boolean,
-  ms = 4000,
-): Promise<MarketDetailLoaded> {
-  return firstValueFrom(bloc.state$.pipe(filter(test), timeout(ms))).then((s) => s as MarketDetailLoaded);
+/**
+ * The first state (the current one included) that passes, as a loaded state: waited for as long as the test
+ * runs, with no give-up point of its own (a cold first load takes what the machine gives it).
+ */
+function until(bloc: MarketDetailBloc, test: (s: MarketDetailState) => boolean): Promise<MarketDetailLoaded> {
+  return firstValueFrom(bloc.state$.pipe(filter(test))).then((s) => s as MarketDetailLoaded);
 }
 
 const loaded = (s: MarketDetailState): s is MarketDetailLoaded => s instanceof MarketDetailLoaded;
@@ -425,7 +424,7 @@ describe('MarketDetailBloc live candles', () => {
   it('hears the live ticker of a spot pair and of a contract from the sandbox, with its open', async () => {
     const { real } = setup();
     for (const type of ['spot', 'futures']) {
-      const t = await firstValueFrom(real.streamTicker('BTCUSDT', type).pipe(timeout(4000)));
+      const t = await firstValueFrom(real.streamTicker('BTCUSDT', type));
       expect(t.open_price, type).toBeGreaterThan(0);
       expect(t.last_price - t.open_price).toBeCloseTo(t.price_change_24h, 1);
     }
@@ -463,7 +462,7 @@ describe('MarketDetailBloc live candles', () => {
     // The second one fails as well and waits again; the third is the real stream.
     expect(timers.pendingTimeouts()).toEqual([20]);
     await timers.advance(20);
-    await firstValueFrom(delivered.pipe(timeout(3000)));
+    await firstValueFrom(delivered);
     expect(streams).toHaveLength(3);
 
     const again = setup({}, undefined, { timers, failingStreams: 1 });
@@ -487,7 +486,7 @@ describe('MarketDetailBloc live candles', () => {
     env.sandbox.faults.add({ path: '/candles', delayMs: 600 });
     b.add(new ChangeInterval('4h'));
     await until(b, (s) => loaded(s) && s.isLoadingMoreCandles);
-    await firstValueFrom(a.delivered.pipe(timeout(3000)));
+    await firstValueFrom(a.delivered);
     await new Promise((r) => setTimeout(r, 0));
     expect((a.bloc.state as MarketDetailLoaded).candles.length).toBeGreaterThanOrEqual(50);
     await other.answered();

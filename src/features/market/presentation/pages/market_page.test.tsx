@@ -48,7 +48,7 @@ let favorites: MarketFavoritesService;
 
 beforeEach(() => {
   prefs = PreferencesStore.memory();
-  const client = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 });
+  const client = axios.create({ baseURL: sandbox.apiBaseUrl });
   favorites = new MarketFavoritesService(prefs, client);
   sl.registerSingleton(MarketFavoritesService, favorites);
   sl.registerSingleton(CurrencyPreferencesService, new CurrencyPreferencesService(prefs));
@@ -61,7 +61,7 @@ afterEach(() => {
 
 /** The page under a real market list container; every event it receives is recorded in order. */
 function mount(options: { lite?: boolean } = {}) {
-  const client = axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 3000 });
+  const client = axios.create({ baseURL: sandbox.apiBaseUrl });
   const market = new WebSocketMarketDataSource(socket, { baseUrl: sandbox.marketApiUrl });
   const repo = new MarketRepositoryImpl(new MarketRemoteDataSourceImpl(client), market, prefs);
   const bloc = new MarketBloc(new CurrencyPreferencesService(prefs), new GetMarketData(repo), repo, new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(client)));

@@ -28,7 +28,7 @@ describe('the futures market list when its pairs cannot be read', () => {
     const bloc = stack.bloc();
     render(<FuturesMarketList bloc={bloc} sort={{ key: undefined, ascending: true } as never} onSortTap={() => undefined} navigationCubit={undefined} />);
     bloc.add(loadVisibleFuturesPairs());
-    const shown = await waitFor(() => screen.getByTestId('futures-error'), { timeout: 5000 });
+    const shown = await waitFor(() => screen.getByTestId('futures-error'));
     expect(shown.textContent).toContain('Failed to load futures pairs');
     expect(shown.textContent).toContain(text);
     expect(screen.getByTestId('futures-error-retry').textContent).toBe('Retry');

@@ -23,10 +23,10 @@ import { P2PRepositoryImpl } from './p2p_repository_impl';
 let sandbox: Sandbox;
 let repo: P2PRepositoryImpl;
 
-function clientFor(email: string): AxiosInstance {
+function clientFor(email: string, timeout?: number): AxiosInstance {
   const user = sandbox.store.ensureUser(email);
   const { accessToken } = sandbox.store.issueTokens(user.id);
-  return axios.create({ baseURL: sandbox.apiBaseUrl, timeout: 2000, headers: { Authorization: `Bearer ${accessToken}` } });
+  return axios.create({ baseURL: sandbox.apiBaseUrl, ...(timeout !== undefined ? { timeout } : {}), headers: { Authorization: `Bearer ${accessToken}` } });
 }
 
 beforeAll(async () => {
@@ -73,7 +73,6 @@ describe('how an answer becomes a failure', () => {
     ['a null rate', { status: 200, body: { data: rate({ rate: null }) } }, ReadFailure, READ_FAILURE_TEXT.body, undefined],
     ['no data', { status: 200, body: { success: true } }, NotFoundFailure, 'Exchange rate not found', 404],
     ['a dropped connection', { drop: true }, NetworkFailure, 'No internet connection', undefined],
-    ['a slow answer', { delayMs: 2500 }, TimeoutFailure, 'Request timeout', undefined],
   ])('%s', async (_case, fault, kind, message, status) => {
     sandbox.faults.add({ path: '/exchange-rates', ...fault });
     const failure = (await repo.getExchangeRate('USD', 'EUR')).failureOrUndefined!;
@@ -81,6 +80,18 @@ describe('how an answer becomes a failure', () => {
     expect(failure.message).toBe(message);
     expect(failure.statusCode).toBe(status);
     if (failure instanceof ValidationFailure) expect(failure.errors).toEqual({ target: ['required'] });
+  });
+
+  it('an answer that comes after the client gave up is a timeout', async () => {
+    // Held until the client's own limit has passed, whatever the machine's pace.
+    let release!: () => void;
+    sandbox.faults.add({ path: '/exchange-rates', until: new Promise<void>((resolve) => (release = resolve)) });
+    const impatient = new P2PRepositoryImpl(new P2PRemoteDatasourceImpl(clientFor('frame@orvan.test', 50)));
+    const failure = (await impatient.getExchangeRate('USD', 'EUR')).failureOrUndefined!;
+    release();
+    expect(failure).toBeInstanceOf(TimeoutFailure);
+    expect(failure.message).toBe('Request timeout');
+    expect(failure.statusCode).toBeUndefined();
   });
 
   it('names a refused certificate and a cancelled request for what they are', () => {

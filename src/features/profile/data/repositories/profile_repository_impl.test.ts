@@ -190,14 +190,24 @@ describe('the notification preferences', () => {
 
 describe('ProfileRepositoryImpl files each failed whitelist read under its own kind', () => {
   it.each([
-    ['a read that never answers', { delayMs: 1000 }, TimeoutFailure, undefined],
+    ['a read that never answers', {}, TimeoutFailure, undefined],
     ['a dropped connection', { drop: true }, NetworkFailure, undefined],
     ['a refusal', { status: 503, body: { message: 'maintenance' } }, ServerFailure, 503],
     ['an answer without its list', { status: 200, body: { success: true, data: { foo: [1, 2] } } }, ReadFailure, undefined],
-  ])('%s', async (_name, rule, kind, status) => {
-    const { client: quick } = await sandboxDioClient(sandbox, 'profile@orvan.test', { connectTimeoutMs: 200, receiveTimeoutMs: 300 });
-    sandbox.faults.add({ path: '/security/whitelist', method: 'GET', ...rule });
-    const failure = (await new ProfileRepositoryImpl(quick.dio).getWhitelist()).failureOrUndefined!;
-    expect([failure.constructor, failure.statusCode]).toEqual([kind, status]);
+  ])('%s', async (name, rule, kind, status) => {
+    // Each case its own user, so a late read of one never takes the next one's fault.
+    const email = `whitelist-${name.replaceAll(' ', '-')}@orvan.test`;
+    // Only the read held past the client's limit needs a short one; the others take what the machine gives them.
+    const never = kind === TimeoutFailure;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { client } = await sandboxDioClient(sandbox, email, never ? { connectTimeoutMs: 200, receiveTimeoutMs: 300 } : {});
+    sandbox.faults.add({ path: '/security/whitelist', method: 'GET', email, ...rule, ...(never ? { until: held } : {}) });
+    try {
+      const failure = (await new ProfileRepositoryImpl(client.dio).getWhitelist()).failureOrUndefined!;
+      expect([failure.constructor, failure.statusCode]).toEqual([kind, status]);
+    } finally {
+      release();
+    }
   });
 });

@@ -36,9 +36,9 @@ describe('the live order book after the exchange restarted', () => {
     expect(restarted.status).toBe(200);
     await eventually(() => timer.hasPending);
     timer.fire();
-    await eventually(() => books.length === 31, 3_000);
+    await eventually(() => books.length === 31);
     exchange.bookChanges.emit('spot:SOLUSDT', undefined);
-    await eventually(() => books.length === 32, 3_000);
+    await eventually(() => books.length === 32);
     expect(books.every((b) => b.symbol === 'SOLUSDT' && b.bids.length > 0)).toBe(true);
 
     sub.unsubscribe();

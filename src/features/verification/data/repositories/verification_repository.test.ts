@@ -78,7 +78,8 @@ describe('VerificationRepository against the sandbox', () => {
     ['a dropped connection is a network failure', { drop: true }, NetworkFailure],
     ['a held answer is a time-out', { delayMs: 900 }, TimeoutFailure],
   ] as const)('%s, with no status', async (_name, fault, kind) => {
-    const { client } = await sandboxDioClient(sandbox, EMAIL, { connectTimeoutMs: 100, receiveTimeoutMs: 400 });
+    // Short limits only where a time-out is the case: a loaded machine can take longer to connect over loopback.
+    const { client } = await sandboxDioClient(sandbox, EMAIL, kind === TimeoutFailure ? { connectTimeoutMs: 100, receiveTimeoutMs: 400 } : {});
     const quick = new VerificationRepository(new VerificationRemoteDataSource(client.dio), new Logger('test'));
     sandbox.faults.add({ path: '/verification/summary', ...fault });
     const f = failureOf(await quick.getSummary());

@@ -157,11 +157,14 @@ describe('the withdrawal form', () => {
     const amount = within(form).getByTestId('withdraw-amount');
 
     // The quote for 3 fails, but only after the user has typed 4 and 4 was quoted.
-    sandbox.faults.add({ path: '/withdrawals/fee', status: 502, delayMs: 3000, body: { success: false, message: 'late' } });
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    sandbox.faults.add({ path: '/withdrawals/fee', status: 502, until: late, body: { success: false, message: 'late' } });
     fireEvent.change(amount, { target: { value: '3' } });
     await waitFor(() => expect(asked('3')).toBe(true));
     fireEvent.change(amount, { target: { value: '4' } });
     await waitFor(() => expect(within(form).getByTestId('withdraw-receive').textContent).toContain('3 USDT'));
+    release();
     await waitFor(() => expect(answered).toEqual(['4', '3']));
     expect(within(form).getByTestId('withdraw-fee').textContent).toBe('1 USDT');
     expect(within(form).getByTestId('withdraw-receive').textContent).toContain('3 USDT');
@@ -173,11 +176,15 @@ describe('the withdrawal form', () => {
     const available = within(form).getByTestId('withdraw-available').textContent!;
     expect(Number(available)).toBeGreaterThan(1);
 
-    sandbox.faults.add({ path: '/withdrawals/fee', delayMs: 1500 });
+    // The quote for 7 answers only once MAX has taken the field.
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    sandbox.faults.add({ path: '/withdrawals/fee', until: late });
     fireEvent.change(within(form).getByTestId('withdraw-amount'), { target: { value: '7' } });
     await waitFor(() => expect(asked('7')).toBe(true));
     fireEvent.click(within(form).getByTestId('withdraw-max'));
     await waitFor(() => expect((within(form).getByTestId('withdraw-amount') as HTMLInputElement).value).toBe(String(Number(available) - 1)));
+    release();
     await waitFor(() => expect(answered).toContain('7'));
     expect((within(form).getByTestId('withdraw-amount') as HTMLInputElement).value).toBe(String(Number(available) - 1));
   });
