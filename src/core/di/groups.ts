@@ -1,4 +1,6 @@
 import { GroupLoader, sl, type GroupLoad } from '@/lib/di';
+import { loadMoneyBook } from '@/core/network/money_book_loader';
+import { MONEY_GROUPS } from './money_groups';
 
 /**
  * The registration groups that load with the screens and services that use them, not at start-up.
@@ -66,7 +68,14 @@ export type LazyGroup = keyof typeof lazyGroups;
 /** Every group's name, for a check that must see the app with all of them loaded. */
 export const LAZY_GROUPS = Object.keys(lazyGroups) as readonly LazyGroup[];
 
-const groups = new GroupLoader<LazyGroup>(sl, lazyGroups);
+// A group that sends money is loaded once the intent book is open too, so nothing it sends misses an
+// intent stored before a reload.
+const withBook = (load: GroupLoad): GroupLoad => async () => (await Promise.all([load(), loadMoneyBook()]))[0];
+
+const groups = new GroupLoader<LazyGroup>(
+  sl,
+  Object.fromEntries(Object.entries(lazyGroups).map(([name, load]) => [name, MONEY_GROUPS.has(name as LazyGroup) ? withBook(load) : load])) as Record<LazyGroup, GroupLoad>,
+);
 
 /** Loads the group's code and makes its registrations, once; later calls settle at once. */
 export function ensureGroup(name: LazyGroup): Promise<void> {

@@ -25,6 +25,9 @@ const GROUP_OF_FEATURE: Readonly<Record<string, LazyGroup>> = {
   orders: 'trading',
 };
 
+/** The groups whose code sends money: each waits for the book before it is used. */
+export const MONEY_GROUPS: ReadonlySet<LazyGroup> = new Set(Object.values(GROUP_OF_FEATURE));
+
 /** The group that rebuilds intents of `action`, if one does. */
 export function moneyGroupOf(action: MoneyAction): LazyGroup | undefined {
   const feature = /^[^./]+/.exec(action)?.[0] ?? '';
