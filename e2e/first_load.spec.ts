@@ -10,6 +10,8 @@ const LAZY_CODE = [
   { what: 'spot trading', marker: 'Order placement timed out' },
   { what: 'options', marker: 'OPTIONS CHAIN: load/parse failed' },
   { what: 'P2P data layer', marker: 'Payment details not available' },
+  // A guest has no pending money: the intent book and its tabs load with a money screen or a sign-in.
+  { what: 'intent book', marker: 'orvan.money_intents' },
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;

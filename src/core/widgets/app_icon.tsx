@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { cssColor, type Color } from '@/core/theme/color';
 import { FILLED_ICONS, FIRST_SCREEN_ICONS } from './app_icon_first';
+import type * as IconTableModule from './app_icon_table';
 
-type IconTable = typeof import('./app_icon_table');
+type IconTable = typeof IconTableModule;
 
 // The whole table loads after the first screen's figures (`loadAppIcons`), or with the first icon
 // drawn before then that only it has.
