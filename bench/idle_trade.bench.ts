@@ -4,16 +4,13 @@
 // should ask for nothing: its live data comes over the sockets it already holds.
 // IDLE_TRADE_AGAINST=dir opens another source tree's release beside this one in the same minute, so
 // both see the same machine. IDLE_TRADE_MINUTES sets the window (1 by default). Figures only.
-import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
-import { browserBundle } from '../e2e/browser_bundle';
 import { chromiumPath } from './chromium_path';
-import { ROOT, startReleaseApp } from './release_app';
+import { ROOT, startReleaseApp, type ReleaseApp } from './release_app';
+import { signedInPage } from './signed_in_page';
 
 const MINUTES = Math.max(0.1, Number(process.env.IDLE_TRADE_MINUTES ?? 1));
-
-const harnessCode = await browserBundle({ entryPoints: [fileURLToPath(new URL('./pending_home_harness.ts', import.meta.url))] });
 
 interface Idle {
   requests: number;
@@ -24,43 +21,34 @@ interface Idle {
 
 let n = 0;
 
-async function idleMinute(browser: Browser, url: string, origin: string): Promise<Idle> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP: true });
+async function idleMinute(browser: Browser, app: ReleaseApp): Promise<Idle> {
+  const { context, page } = await signedInPage(browser, app, { email: `idle-trade-${process.pid}-${++n}@orvan.test`, mode: 'pro' });
   try {
-    const page = await context.newPage();
-    const email = `idle-trade-${process.pid}-${++n}@orvan.test`;
-    const res = await page.request.post(`${origin}/__sandbox/session`, { data: { email } });
-    const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
-    await page.goto(new URL('/splash', url).href);
-    await page.addScriptTag({ content: harnessCode });
-    await page.evaluate(
-      (s) => (window as unknown as { __pendingHome: { store(x: typeof s): Promise<void> } }).__pendingHome.store(s),
-      { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email, intents: '[]' },
-    );
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_mode', 'pro'));
-    await page.goto(new URL('/', url).href);
-    await page.getByTestId('nav-Trade').click({ timeout: 60_000 });
-    await page.getByTestId('book-row').first().waitFor({ timeout: 60_000 });
-    // The tab's first reads are over: no request out, and the page has had an idle moment.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
-
     const cdp = await context.newCDPSession(page);
+    let counting = false;
+    let lastStart = performance.now();
     const idle: Idle = { requests: 0, sockets: 0, paths: new Map() };
     const count = (address: string) => {
+      lastStart = performance.now();
+      if (!counting) return;
       const path = new URL(address).pathname;
       idle.paths.set(path, (idle.paths.get(path) ?? 0) + 1);
+      return true;
     };
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.request.url.startsWith('data:')) return;
-      idle.requests++;
-      count(e.request.url);
+      if (!e.request.url.startsWith('data:') && count(e.request.url)) idle.requests++;
     });
     cdp.on('Network.webSocketCreated', (e) => {
-      idle.sockets++;
-      count(e.url);
+      if (count(e.url)) idle.sockets++;
     });
     await cdp.send('Network.enable');
+    await page.goto(new URL('/', app.url).href);
+    await page.getByTestId('nav-Trade').click({ timeout: 60_000 });
+    await page.getByTestId('book-row').first().waitFor({ timeout: 60_000 });
+    // The tab's first reads are over: no request started for 3 s (its streams stay open, so the
+    // network itself never goes idle).
+    while (performance.now() - lastStart < 3000) await new Promise((r) => setTimeout(r, 250));
+    counting = true;
     // A minute of the clock, not a state: what is measured is what happens while nothing does.
     await page.waitForTimeout(MINUTES * 60_000);
     return idle;
@@ -76,7 +64,7 @@ try {
   if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const results = await Promise.all(trees.map((t) => idleMinute(browser, t.app.url, t.app.sandboxOrigin)));
+    const results = await Promise.all(trees.map((t) => idleMinute(browser, t.app)));
     const perMinute = (x: number) => (x / MINUTES).toFixed(1);
     console.log(`signed-in pro trade tab left open for ${MINUTES} min after its first reads${trees.length > 1 ? ', trees side by side in the same minute' : ''}, load ${loadavg()[0]!.toFixed(1)}`);
     console.table(
