@@ -9,7 +9,7 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
-import { IDEMPOTENCY_KEY_HEADER } from './money_intent';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
 
