@@ -77,7 +77,8 @@ test.describe('the first visit', () => {
 
     await page.goto('/market');
     await expect(page.getByTestId('market-page')).toBeVisible();
-    expect(scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
+    // Its body is read after the response: the list fills a moment after the page shows.
+    await expect.poll(() => scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
   });
 });
 
