@@ -7,7 +7,7 @@ import {
   HomeRemoteDataSourceImpl,
 } from '@/features/home/data/datasources/home_remote_data_source';
 import { BannerRepository } from '@/features/home/data/repositories/banner_repository';
-import { DeferredHomeRepository } from '@/features/home/data/deferred_home_repository';
+import { HomeRepositoryImpl } from '@/features/home/data/repositories/home_repository_impl';
 import { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 import { GetPortfolioStatsUseCase } from '@/features/home/domain/usecases/get_portfolio_stats_usecase';
 import { GetPortfolioUseCase } from '@/features/home/domain/usecases/get_portfolio_usecase';
@@ -21,12 +21,8 @@ import { PreferencesStore } from '@/platform/preferences_store';
 /** The home group: overview reads, their use cases and container, and the home banner feed. */
 export function registerHomeDependencies(sl: Registry): void {
   sl.registerLazySingleton(HomeRemoteDataSource, () => new HomeRemoteDataSourceImpl(sl.get(DioClient).client));
-  // The repository makes its own logger and its own socket manager, apart from the shared one. Its
-  // code loads at its first call.
-  sl.registerLazySingleton(
-    HomeRepository,
-    () => new DeferredHomeRepository(async () => new (await import('@/features/home/data/repositories/home_repository_impl')).HomeRepositoryImpl(sl.get(HomeRemoteDataSource))),
-  );
+  // The repository makes its own logger and its own socket manager, apart from the shared one.
+  sl.registerLazySingleton(HomeRepository, () => new HomeRepositoryImpl(sl.get(HomeRemoteDataSource)));
   sl.registerLazySingleton(GetWalletsUseCase, () => new GetWalletsUseCase(sl.get(HomeRepository)));
   sl.registerLazySingleton(GetPortfolioUseCase, () => new GetPortfolioUseCase(sl.get(HomeRepository)));
   sl.registerLazySingleton(GetTotalBalanceUseCase, () => new GetTotalBalanceUseCase(sl.get(HomeRepository)));
