@@ -92,15 +92,14 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
 }
 
 /**
- * What a start on home imports as soon as the entry runs: the REST client, the home shell, and the
- * push set-up (every start asks for it; a link the page names is one the entry need not add).
+ * What a start on home imports as soon as the entry runs: the REST client and the home shell (a link
+ * the page names is one the entry need not add). The push set-up waits for home's figures.
  */
 const firstImports = [
   'core/network/dio_axios.ts',
   'features/main/presentation/pages/main_screen.tsx',
   'core/di/register_profile.ts',
   'core/di/register_promo_banners.ts',
-  'app/push_startup.ts',
 ].map(srcPath);
 
 /** `starts` and every chunk they import statically, directly or through others. */

@@ -224,6 +224,7 @@ try {
         'tasks over 50 ms': spread(r[mode].map((o) => o.longTasks), 0),
         'longest task to settled (ms)': spread(r[mode].map((o) => o.settledLongest), 0),
         'tasks over 50 ms to settled': spread(r[mode].map((o) => o.settledLongTasks), 0),
+        'opens with one': `${r[mode].filter((o) => o.settledLongTasks > 0).length} of ${r[mode].length}`,
       })),
     );
     console.log('after the chart: drawn chart → the page\'s later sections mounted (pro: lower tabs, every book row, action bar; lite: action bar), and → the first live tick drawn and its animation over (3 s after the chart at least)');

@@ -5,19 +5,16 @@
 // don't count), with the long tasks (over 50 ms) of that span. Fresh profile and user per start.
 // PENDING_HOME_AGAINST=dir times another source tree's release beside this one, start by start in
 // turn. Figures only.
-import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
-import { browserBundle } from '../e2e/browser_bundle';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
-import { startReleaseApp, ROOT } from './release_app';
+import { startReleaseApp, ROOT, type ReleaseApp } from './release_app';
+import { signedInPage } from './signed_in_page';
 import { spread } from './timing';
 
 const ROUNDS = Math.max(1, Number(process.env.PENDING_HOME_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
-
-const harnessCode = await browserBundle({ entryPoints: [fileURLToPath(new URL('./pending_home_harness.ts', import.meta.url))] });
 
 /** The intents a reload finds stored, as the repositories store them. */
 function storedIntents(now: number): string {
@@ -61,20 +58,10 @@ interface Start {
 
 let n = 0;
 
-async function startOnce(browser: Browser, url: string, origin: string): Promise<Start> {
-  // The harness is an inline script, which the app's policy refuses; nothing else is injected.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP: true });
+async function startOnce(browser: Browser, app: ReleaseApp): Promise<Start> {
+  const url = app.url;
+  const { context, page } = await signedInPage(browser, app, { email: `pending-home-${process.pid}-${++n}@orvan.test`, intents: storedIntents(Date.now()) });
   try {
-    const page = await context.newPage();
-    const email = `pending-home-${process.pid}-${++n}@orvan.test`;
-    const res = await page.request.post(`${origin}/__sandbox/session`, { data: { email } });
-    const { data } = (await res.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
-    await page.goto(new URL('/splash', url).href);
-    await page.addScriptTag({ content: harnessCode });
-    await page.evaluate(
-      (s) => (window as unknown as { __pendingHome: { store(x: typeof s): Promise<void> } }).__pendingHome.store(s),
-      { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.user.id, email, intents: storedIntents(Date.now()) },
-    );
     await context.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -131,7 +118,7 @@ try {
     for (let round = 0; round < ROUNDS; round++) {
       const order = trees.map((_, t) => t);
       if (round % 2) order.reverse();
-      for (const t of order) results[t]!.push(await startOnce(browser, trees[t]!.app.url, trees[t]!.app.sandboxOrigin));
+      for (const t of order) results[t]!.push(await startOnce(browser, trees[t]!.app));
     }
     console.log(`signed-in lite home reloaded with 3 pending money intents, ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} starts per tree, alternated, load ${loadavg()[0]!.toFixed(1)}: median (min, max)`);
     console.table(

@@ -6,14 +6,14 @@ import { PreferencesStore } from '@/platform/preferences_store';
 import { createWebSecureStore } from '@/platform/web_secure_store';
 
 const harness = {
-  async store(s: { accessToken: string; refreshToken: string; userId: string; email: string; intents: string }): Promise<void> {
+  async store(s: { accessToken: string; refreshToken: string; userId: string; email: string; intents: string; mode: 'lite' | 'pro' }): Promise<void> {
     const prefs = await PreferencesStore.open(new CapacitorPreferencesBackend());
     const storage = new StorageService(createWebSecureStore(), prefs);
     await storage.saveAuthTokens(s.accessToken, s.refreshToken);
     await storage.saveUserId(s.userId);
     await storage.saveUserEmail(s.email);
     await storage.saveMoneyIntents(s.userId, s.intents);
-    await prefs.setString('app_mode', 'lite');
+    await prefs.setString('app_mode', s.mode);
   },
 };
 

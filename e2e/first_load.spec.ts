@@ -11,6 +11,8 @@ const LAZY_CODE = [
   { what: 'spot trading', marker: 'Order placement timed out' },
   { what: 'options', marker: 'OPTIONS CHAIN: load/parse failed' },
   { what: 'P2P data layer', marker: 'Payment details not available' },
+  // A guest has no pending money: the intent book and its tabs load with a money screen or a sign-in.
+  { what: 'intent book', marker: 'orvan.money_intents' },
 ];
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;
@@ -76,7 +78,7 @@ test.describe('the first visit', () => {
 
     await page.goto('/market');
     await expect(page.getByTestId('market-page')).toBeVisible();
-    // The market page asks for futures as it opens; its chunk arrives after the page shows.
+    // Its body is read after the response: the list fills a moment after the page shows.
     await expect.poll(() => scripts.some((s) => /\/register_futures-[\w-]+\.js$/.test(s.url))).toBe(true);
   });
 });

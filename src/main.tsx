@@ -12,19 +12,20 @@ import { appRoutes, preloadRoutePages } from '@/core/routes/app_routes';
 import { preloadMainScreen, whenScreenCodeReady } from '@/core/routes/main_screen_route';
 import { AppLifecycleCoordinator } from '@/core/services/app_lifecycle_coordinator';
 import { ConnectivityService } from '@/core/services/connectivity_service';
-import { afterFirstScreen } from '@/core/services/first_screen';
+import { afterFirstFigures, afterFirstScreen } from '@/core/services/first_screen';
 import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PerfProbe } from '@/core/services/perf_probe';
 import { StorageService, isSignInChange } from '@/core/storage/storage_service';
 import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_toast';
+import { loadAppIcons } from '@/core/widgets/app_icon';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { Logger } from '@/core/utils/app_logger';
 import { whenIdle } from '@/core/utils/when_idle';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { Authenticated, MagicLinkVerified, isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
+import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
 import { followOtherTabs } from '@/platform/other_tab_preferences';
 import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
@@ -37,11 +38,7 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
-import { wireMoneySession } from '@/app/money_session';
-import { broadcastChannel, leasedFormsOwner, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
-import { moneyIntents } from '@/core/network/money_book';
-import { ensureGroup } from '@/core/di/groups';
-import { loadGroupsOfWaitingIntents } from '@/core/di/money_groups';
+import { loadMoneyBook, provideMoneyBookStart } from '@/core/network/money_book_loader';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp, startMarketList } from '@/app/my_app';
 import { startPushNotifications } from '@/app/push_sync';
@@ -75,26 +72,26 @@ async function main(): Promise<void> {
   const dio = sl.get(DioClient);
   dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
-  // Pending money actions are kept per user with the session, and come back with that user only.
-  moneyIntents.useStore({ load: (id) => storage.loadMoneyIntents(id), save: (id, text) => storage.saveMoneyIntents(id, text) });
-  // The user's other open tabs hear of each change, so a pending intent locks there too.
-  moneyIntents.useChannel(broadcastChannel());
-  const locks = webLocks();
-  moneyIntents.useLiveness(locks);
-  // Without the platform's locks no tab can see what another still sends: one tab owns the money forms.
-  if (locks === undefined) moneyIntents.useFormsOwner(leasedFormsOwner());
-  // What this tab typed and told outlives its reloads: an outcome is told where it was asked for.
-  moneyIntents.useTabMemory(sessionTabMemory());
-  wireMoneySession({
-    auth: authBloc,
-    intents: moneyIntents,
-    userId: (s) => (s instanceof Authenticated || s instanceof MagicLinkVerified ? s.user.id : storage.getUserId()),
-    restored$: ConnectivityService.instance.restored$,
-    toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
+  // The intent book (its code, its store, its tabs) loads with the first thing that needs it: a money
+  // screen, a feature that sends money, or a signed-in user's stored intents, looked for once the
+  // first screen has shown its figures and gone idle, so they do not compete with the first price.
+  provideMoneyBookStart(async () =>
+    (await import('@/app/money_startup')).startMoneyBook({
+      auth: authBloc,
+      storage,
+      restored$: ConnectivityService.instance.restored$,
+      toast: (text, done) => ModernToast.show(text, done ? ToastType.success : ToastType.error),
+    }),
+  );
+  afterFirstFigures(() => {
+    const openWhenSignedIn = (state: typeof authBloc.state) => {
+      if (isSignedInState(state)) loadMoneyBook().catch((e: unknown) => logger.warning('Money book not loaded', e));
+    };
+    openWhenSignedIn(authBloc.state);
+    authBloc.stream.subscribe(openWhenSignedIn);
+    // Code that could not be fetched offline is asked for again once the network is back.
+    ConnectivityService.instance.restored$.subscribe(() => openWhenSignedIn(authBloc.state));
   });
-  // A pending action whose feature's code is not loaded yet brings it in, so it is asked about and told
-  // here: once the first screen is up, so its code and look-ups do not compete with the first price.
-  afterFirstScreen(() => loadGroupsOfWaitingIntents(moneyIntents, ensureGroup));
   authBloc.add(new CheckAuthStatusEvent());
   // A sign-in in another tab (a mailed link opened there): this tab checks the stored session too,
   // so it leaves "Check your email" without a reload.
@@ -135,8 +132,10 @@ async function main(): Promise<void> {
     .get(WebSocketMarketDataSource)
     .ensureConnected()
     .catch((e: unknown) => logger.warning('Market socket not connected at start-up', e));
-  startPushNotifications(logger, () =>
-    navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null,
+  // Push set-up (its service, listeners and the device's registration) once the first screen shows
+  // its figures: none of it draws that screen.
+  afterFirstFigures(() =>
+    startPushNotifications(logger, () => (navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null)),
   );
 
   // A start on home waits under the page's own splash for the shell's code, rather than showing a
@@ -161,6 +160,8 @@ async function main(): Promise<void> {
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
   afterFirstScreen(() => authBloc.preloadSignIn());
+  // The rest of the icon set once home shows its figures, so the next screen's icons are there.
+  afterFirstFigures(() => void loadAppIcons().catch(() => {}));
   // The date formatters at idle, so a chart's time axis does not build the first one on a tap.
   afterFirstScreen(() => void import('@/core/utils/date_format').then((m) => m.DateFormat.warm(whenIdle)));
   // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at

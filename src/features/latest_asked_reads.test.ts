@@ -404,7 +404,7 @@ const marginCase = (asks: string, held: string, first: (c: MarginBloc) => void |
   }, first, second, answer, wanted, (c) => tagIn((c.state as unknown as Record<string, unknown>)[field]));
 const byType = (call: TakenCall) => (call.args[0] as { accountType: string }).accountType;
 
-const wallets = (board: Switchboard) => build(WalletsBloc, deps(board, { webSocketManager: quiet(), logger: undefined, now: undefined }));
+const wallets = (board: Switchboard) => build(WalletsBloc, deps(board, { webSocketManager: quiet(), logger: undefined, now: undefined, moneyBook: undefined }));
 
 const BATCH_TWO: Record<string, Case[]> = {
   BotBloc: [

@@ -1,4 +1,5 @@
 import { GroupLoader, sl, type GroupLoad } from '@/lib/di';
+import { loadMoneyBook } from '@/core/network/money_book_loader';
 
 /**
  * The registration groups that load with the screens and services that use them, not at start-up.
@@ -66,7 +67,40 @@ export type LazyGroup = keyof typeof lazyGroups;
 /** Every group's name, for a check that must see the app with all of them loaded. */
 export const LAZY_GROUPS = Object.keys(lazyGroups) as readonly LazyGroup[];
 
-const groups = new GroupLoader<LazyGroup>(sl, lazyGroups);
+/**
+ * The group whose registration makes the resumers of a feature's money actions, by the action's
+ * first word ("bots.create", "fiat-ramp/…"). Names only: the declarations stay with their feature's
+ * code, out of the first load.
+ */
+export const GROUP_OF_FEATURE: Readonly<Record<string, LazyGroup>> = {
+  bots: 'bots',
+  competitions: 'competitions',
+  convert: 'convert',
+  copy: 'copy_trading',
+  earn: 'earn',
+  'fiat-ramp': 'fiat_ramp',
+  futures: 'futures',
+  margin: 'margin',
+  options: 'options',
+  p2p: 'p2p',
+  referral: 'referral',
+  missions: 'rewards',
+  checkin: 'rewards',
+  vouchers: 'rewards',
+  orders: 'trading',
+};
+
+/** The groups whose code sends money. */
+const MONEY_GROUPS: ReadonlySet<LazyGroup> = new Set(Object.values(GROUP_OF_FEATURE));
+
+// A group that sends money is loaded once the intent book is open too, so nothing it sends misses an
+// intent stored before a reload.
+const withBook = (load: GroupLoad): GroupLoad => async () => (await Promise.all([load(), loadMoneyBook()]))[0];
+
+const groups = new GroupLoader<LazyGroup>(
+  sl,
+  Object.fromEntries(Object.entries(lazyGroups).map(([name, load]) => [name, MONEY_GROUPS.has(name as LazyGroup) ? withBook(load) : load])) as Record<LazyGroup, GroupLoad>,
+);
 
 /** Loads the group's code and makes its registrations, once; later calls settle at once. */
 export function ensureGroup(name: LazyGroup): Promise<void> {

@@ -1,29 +1,6 @@
 import type { MoneyAction } from '@/core/network/money_declarations';
 import type { MoneyIntents } from '@/core/network/money_book';
-import type { LazyGroup } from './groups';
-
-/**
- * The group whose registration makes the resumers of a feature's money actions, by the action's
- * first word ("bots.create", "fiat-ramp/…"). Names only: the declarations stay with their feature's
- * code, out of the first load.
- */
-const GROUP_OF_FEATURE: Readonly<Record<string, LazyGroup>> = {
-  bots: 'bots',
-  competitions: 'competitions',
-  convert: 'convert',
-  copy: 'copy_trading',
-  earn: 'earn',
-  'fiat-ramp': 'fiat_ramp',
-  futures: 'futures',
-  margin: 'margin',
-  options: 'options',
-  p2p: 'p2p',
-  referral: 'referral',
-  missions: 'rewards',
-  checkin: 'rewards',
-  vouchers: 'rewards',
-  orders: 'trading',
-};
+import { GROUP_OF_FEATURE, type LazyGroup } from './groups';
 
 /** The group that rebuilds intents of `action`, if one does. */
 export function moneyGroupOf(action: MoneyAction): LazyGroup | undefined {

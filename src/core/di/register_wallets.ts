@@ -29,13 +29,9 @@ import {
 } from '@/features/wallets/domain/usecases/wallets_usecases';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { ensureGroup, type LazyGroup } from './groups';
-import { moneyIntents } from '@/core/network/money_book';
-import { textFields } from '@/core/utils/json/lenient_json_fields';
-import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
-import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
 
 /** A use case of a group that loads with its screens: the first call loads the group. */
-function deferred<P, R>(sl: Registry, group: LazyGroup, token: Token<{ call(p: P): Promise<Result<R>> }>) {
+export function deferred<P, R>(sl: Registry, group: LazyGroup, token: Token<{ call(p: P): Promise<Result<R>> }>) {
   return {
     async call(p: P): Promise<Result<R>> {
       try {
@@ -76,18 +72,7 @@ export function registerWalletsDependencies(sl: Registry): void {
   sl.registerLazySingleton(RefreshWalletPnLUseCase, () => new RefreshWalletPnLUseCase(repo()));
   const toFutures = deferred(sl, 'futures', TransferToFuturesUseCase);
   const fromFutures = deferred(sl, 'futures', TransferFromFuturesUseCase);
-  // A futures transfer restored from the store (a reload, another tab) is rebuilt here until the
-  // futures code has loaded (its repository then takes this over), so the transfer form holds it.
-  moneyIntents.resumeWith(FuturesMoneyAction.transfer, (request) => {
-    const { asset = '', amount = '', from = '', to = '' } = textFields(request);
-    return to === 'futures' ? toFutures.call({ asset, amount, fromWallet: from }) : fromFutures.call({ asset, amount, toWallet: to });
-  });
-  // A transfer between wallets restored from the store is rebuilt through the repository, whose code
-  // loads at its first call: it is asked about whichever screen opens first.
-  moneyIntents.resumeWith(WalletMoneyAction.transfer, (request) => {
-    const b = textFields(request);
-    return repo().transferBetweenWallets({ asset: b.asset ?? '', network: b.network ?? '', fromWallet: b.from_wallet ?? '', toWallet: b.to_wallet ?? '', amount: b.amount ?? '' });
-  });
+  // The transfers restored from the store are rebuilt by the book's start-up (wallet_money_resumers.ts).
   sl.registerLazySingleton(
     WalletsBloc,
     () =>

@@ -9,8 +9,8 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
-import { IDEMPOTENCY_KEY_HEADER } from './money_intent';
-import { moneyIntents } from './money_book';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
+import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
 
 /*
@@ -126,7 +126,7 @@ class AuthInterceptor implements DioInterceptor {
       id = undefined;
     }
     // Both this window's stored user and the user its money book is open for, where it is open.
-    const book = moneyIntents.user;
+    const book = loadedMoneyBook()?.user;
     if (user !== null && user !== '' && id === user && (book === undefined || book === id)) {
       storage.adoptAccessToken(token);
       return;

@@ -241,12 +241,16 @@ export abstract class MoneyBookShared {
    * The user is signed in: their stored intents are opened again (pending), and rechecked where a
    * repository can rebuild them. Another user's intents leave the book first.
    */
-  async signIn(owner: string): Promise<void> {
-    if (this.owner === owner) return;
+  signIn(owner: string): Promise<void> {
+    // Signed in already: resolves once that user's stored intents are open.
+    if (this.owner === owner) return this.opening;
     this.signOut();
     this.owner = owner;
-    await this.openStored(owner);
+    this.opening = this.openStored(owner);
+    return this.opening;
   }
+
+  private opening: Promise<void> = Promise.resolve();
 
   // An unreadable store is read again later: what it holds is never taken for nothing.
   private async openStored(owner: string): Promise<void> {

@@ -1,8 +1,9 @@
 import type { MoneyAction } from './money_declarations';
 import { canonicalDecimal } from './money_amount';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 
-/** The header that makes a repeated money request the same request to the server. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+// In a module of its own: the REST client reads it on every request, without the intent's code.
+export { IDEMPOTENCY_KEY_HEADER };
 
 /** A fresh random key (UUID form where the platform has one). */
 export function newIntentKey(): string {

@@ -15,6 +15,7 @@ import { WalletsRepositoryImpl } from '@/features/wallets/data/repositories/wall
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { IDEMPOTENCY_KEY_HEADER, newIntentKey } from './money_intent';
 import { moneyIntents } from './money_book';
+import { loadMoneyBook } from './money_book_loader';
 import { SESSION_CHANGED_TEXT, SessionChangedError } from './session_changed';
 
 // Two windows of the app share one secure store. When the second signs in over the first, the first
@@ -25,6 +26,8 @@ let sb: Sandbox;
 beforeAll(async () => {
   configureLogging({ enabled: false });
   sb = await startSandbox({ port: 0, grpcPort: 0 });
+  // The client checks a money request against the book the app has loaded.
+  await loadMoneyBook();
 });
 afterAll(() => sb.stop());
 

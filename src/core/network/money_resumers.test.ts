@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setupDependencies } from '@/core/di/injection';
 import { ensureGroup, LAZY_GROUPS } from '@/core/di/groups';
 import { moneyGroupOf } from '@/core/di/money_groups';
+import { resumeWalletMoney } from '@/core/di/wallet_money_resumers';
+import { sl } from '@/lib/di';
 import { moneyIntents } from './money_book';
 
 // Every money action a feature declares, read from the declarations themselves, so one added later
@@ -37,10 +39,12 @@ const registrations = import.meta.glob('/src/core/di/register_*.ts');
 describe('money intents restored after a reload or from another tab', () => {
   beforeAll(async () => {
     setupDependencies();
+    // What the book's start-up rebuilds itself (the wallets' transfers), as the app opens it.
+    resumeWalletMoney(sl, moneyIntents);
     await Promise.all(Object.values(registrations).map((load) => load()));
   }, 120_000);
 
-  it('are rebuilt from start-up, or by the group named for their action as soon as it loads', async () => {
+  it("are rebuilt from the book's start-up, or by the group named for their action as soon as it loads", async () => {
     const wrong: string[] = [];
     for (const { action, file } of declaredActions()) {
       if (NOT_RESUMABLE[action] !== undefined || moneyIntents.canResume(action as never)) continue;

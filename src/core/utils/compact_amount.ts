@@ -24,7 +24,10 @@ export interface CompactFigureOptions {
   readonly largest?: CompactUnit;
 }
 
-const enCompact = new Intl.NumberFormat('en-US-u-nu-latn', { notation: 'compact', compactDisplay: 'short' });
+// Built on first use: a compact format costs tens of milliseconds on a slow phone, and most first
+// screens never write a figure without fixed decimals.
+let enCompact: Intl.NumberFormat | undefined;
+const platformCompact = () => (enCompact ??= new Intl.NumberFormat('en-US-u-nu-latn', { notation: 'compact', compactDisplay: 'short' }));
 
 /**
  * The size of `amount` shortened, in ASCII digits with a point: "1.50M", "56K". With `decimals`
@@ -32,7 +35,7 @@ const enCompact = new Intl.NumberFormat('en-US-u-nu-latn', { notation: 'compact'
  */
 export function compactFigure(amount: number, { decimals, trimZeros = false, largest = 'T' }: CompactFigureOptions = {}): string {
   const size = Math.abs(amount);
-  if (decimals === undefined) return enCompact.format(size);
+  if (decimals === undefined) return platformCompact().format(size);
   const unit = UNITS.slice(UNITS.findIndex(([u]) => u === largest)).find(([, at]) => size >= at);
   const scaled = unit ? size / unit[1] : size;
   const digits = Math.min(20, Math.max(0, Math.trunc(typeof decimals === 'function' ? decimals(scaled) : decimals)));

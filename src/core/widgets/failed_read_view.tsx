@@ -1,11 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { Failure } from '@/core/error/failure';
 import { readFailureDetail, readFailureText } from '@/core/error/read_failure';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogger } from '@/core/utils/app_logger';
 import { AppIcon } from './app_icon';
-import { HeldMoneyNote, type HeldMoney } from './held_money_note';
+import type { HeldMoney } from './held_money_note';
+
+// The note reads the intent book: both load with the first failed read that holds money, not with
+// every screen that can show a failed read.
+const HeldMoneyNote = lazy(async () => ({ default: (await import('./held_money_note')).HeldMoneyNote }));
 
 /** What a failed read holds: the failure its repository knew, never its text. */
 export type ReadError = Failure | null | undefined;
@@ -105,7 +109,11 @@ export function FailedReadView({
       >
         {retryLabel}
       </button>
-      {held !== undefined && <HeldMoneyNote held={held} />}
+      {held !== undefined && (
+        <Suspense fallback={null}>
+          <HeldMoneyNote held={held} />
+        </Suspense>
+      )}
     </div>
   );
 }

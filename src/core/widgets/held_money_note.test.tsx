@@ -27,8 +27,12 @@ describe('a failed read with a pending money action of its screen', () => {
     ['the screen naming it', { lock: CompetitionMoneyLock.register, subject: { competitionId: 'cup-a' }, what: '10 USDT' }, 'Pending confirmation: 10 USDT'],
     ['the lock of another record', { lock: CompetitionMoneyLock.register, subject: { competitionId: 'cup-b' } }, null],
     ['another action', { actions: [CompetitionMoneyAction.claimPrize] }, null],
-  ])('%s', (_name, held, note) => {
-    render(<FailedReadView error={new ServerFailure('boom', 500)} onRetry={() => {}} held={held} />);
+  ])('%s', async (_name, held, note) => {
+    // The note's code loads with the first failed read that holds money.
+    await act(async () => {
+      render(<FailedReadView error={new ServerFailure('boom', 500)} onRetry={() => {}} held={held} />);
+      await import('./held_money_note');
+    });
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByTestId('pending-confirmation')?.textContent ?? null).toBe(note);
   });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { isAbout, type MoneyAction, type MoneyLock } from '@/core/network/money_declarations';
 import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { loadMoneyBook } from '@/core/network/money_book_loader';
 import type { MoneyIntent } from '@/core/network/money_intent';
 import { FORMS_ELSEWHERE_TEXT } from '@/core/network/money_tabs';
 
@@ -52,9 +53,13 @@ export function usePendingMoney(
     const open = intents.pendingOf(actions, match);
     if (open) void intents.recheck(open);
   }, [intents, actions, match]);
-  // Opening the screen again is a reload: a pending intent is looked up again.
+  // Opening the screen again is a reload: a pending intent is looked up again. A book that loads
+  // only now asks about what it opens itself.
   const onOpen = useRef(recheck);
-  useEffect(() => onOpen.current(), []);
+  useEffect(() => {
+    onOpen.current();
+    loadMoneyBook().catch(() => undefined);
+  }, []);
   return {
     pending: intent !== undefined || held || !intents.sendsHere,
     text:

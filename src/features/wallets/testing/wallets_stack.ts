@@ -1,6 +1,8 @@
 // Test wiring: the wallets data layer and its one container over a given REST client, with the
 // futures and margin transfer routes, the user socket and the passkey service of the caller's choice.
 import type { AxiosInstance } from 'axios';
+import { moneyIntents } from '@/core/network/money_book';
+import { presentMoneyBook } from '@/core/network/money_book_loader';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { WebAuthnPasskeyService } from '@/core/services/webauthn_passkey_service';
@@ -69,6 +71,8 @@ export function walletsStack(
     webSocketManager: options.webSocketManager ?? new WebSocketManager(),
     remote,
     passkeys,
+    // The tests' book is the module's own, there from the start.
+    moneyBook: presentMoneyBook(moneyIntents),
     ...(options.now ? { now: options.now } : {}),
   };
   return { remote, repository, passkeys, bloc: new WalletsBloc(deps) };

@@ -9,7 +9,7 @@ import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_view';
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
-import { afterFirstScreen } from '@/core/services/first_screen';
+import { afterFirstScreen, markFirstFiguresShown } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { preloadMarketBook, preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { marketDetailTarget } from '@/core/routes/route_inputs';
@@ -192,7 +192,9 @@ export function HomePageEnhanced() {
   // latest when a finger goes down on a row, not inside the tap.
   const hasPrices = tokens.size > 0;
   useEffect(() => {
-    if (hasPrices) afterFirstScreen(preloadMarketDetail);
+    if (!hasPrices) return;
+    markFirstFiguresShown();
+    afterFirstScreen(preloadMarketDetail);
   }, [hasPrices]);
   // In pro mode a market opens with its book: that code (the order service's with it) comes at the
   // next idle moment after the screen's, not after the chart.

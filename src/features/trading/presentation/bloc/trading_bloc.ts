@@ -152,6 +152,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
   readonly #orderHistory = new LatestAsked();
   /** The feeds that delivered since the pair was last set up: a first read answering later is older. */
   readonly #liveSince = new Set<'orderBook' | 'ticker'>();
+  /** Counts the pair's set-ups: the feeds of an earlier one still starting stop there. */
+  #setUps = 0;
   private readonly subscriptions = new Map<Slot, Subscription>();
   private readonly timers = new Set<Subscription>();
   private readonly scheduler: SchedulerLike;
@@ -320,14 +322,21 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     }
     emit(this.state.copyWith(changes));
     if (this.isClosed) return;
-    // The feeds start at once, beside the first reads: a read that never answers holds back only
-    // its own region, never the others' live data.
+    // The feeds start beside the first reads, without waiting for their answers: a read that never
+    // answers holds back only its own region, never the others' live data. Each starts in a task of
+    // its own after the reads have gone out: all of them at once were one long task on a slow phone.
     this.#liveSince.clear();
     AppLogger.d('   Subscribing to real-time updates...');
-    if (!e.marketDataOnly) this.add(new SubscribeToOrderUpdates());
-    this.add(new SubscribeToTrades(symbol));
-    this.add(new SubscribeToOrderBook(symbol));
-    this.add(new SubscribeToTicker(symbol));
+    const feeds = [new SubscribeToOrderBook(symbol), new SubscribeToTicker(symbol), new SubscribeToTrades(symbol), ...(e.marketDataOnly ? [] : [new SubscribeToOrderUpdates()])];
+    const setUp = ++this.#setUps;
+    const startNext = () => {
+      const feed = feeds.shift();
+      if (feed === undefined || this.isClosed || setUp !== this.#setUps) return;
+      this.add(feed);
+      setTimeout(startNext, 0);
+    };
+    // A task's yield, not a wait: it runs on the platform's clock whatever scheduler times the rest.
+    setTimeout(startNext, 0);
     AppLogger.d('   Loading initial data...');
     try {
       await Promise.all([

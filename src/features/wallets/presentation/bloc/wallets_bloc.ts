@@ -2,7 +2,7 @@ import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure, ValidationFailure } from '@/core/error/failure';
-import { moneyIntents } from '@/core/network/money_book';
+import { lazyMoneyBook, type MoneyBookSource } from '@/core/network/money_book_loader';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
@@ -61,12 +61,15 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private balanceSubscription: { userId: string; subscription: Subscription } | undefined;
   /** The token list for a search and a category, with its pages. */
   readonly #tokens = new LatestAsked();
-  private readonly unwatchIntents: Array<() => void>;
+  private readonly unwatchIntents: Array<() => void> = [];
+  /** The book of open intents: it loads after the first screen, or with the first money screen. */
+  private readonly book: MoneyBookSource;
 
   constructor(private readonly deps: WalletsBlocDeps) {
     super(new WalletsState());
     this.log = deps.logger ?? new Logger('WalletsBloc');
     this.now = deps.now ?? (() => new Date());
+    this.book = deps.moneyBook ?? lazyMoneyBook;
     this.on(LoadWalletOverview, (_e, emit) => this.onLoadWalletOverview(emit));
     this.on(LoadWallets, (_e, emit) => this.onLoadWallets(emit));
     this.on(TransferBetweenWallets, (e, emit) => this.onTransfer(e, emit));
@@ -93,22 +96,33 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     // What is pending is read from the one book of open intents, never kept here: a transfer or a
     // withdrawal settled anywhere (an answer, a lookup, another tab, a sign-out) reads settled at once.
     // The user is told of a late outcome by the app-wide notice; the balances follow a done one.
-    this.unwatchIntents = [
-      moneyIntents.subscribe(() => this.add(new PendingMoneyChanged())),
-      moneyIntents.onSettled((s) => {
-        if (isRereadBy(WALLETS_REREAD, s)) this.add(new LoadWalletOverview());
+    // Until the book has loaded nothing is open in it; once it has, what it opened is read at once.
+    let late = false;
+    this.unwatchIntents.push(
+      this.book.whenLoaded((intents) => {
+        if (this.isClosed) return;
+        this.unwatchIntents.push(
+          intents.subscribe(() => this.add(new PendingMoneyChanged())),
+          intents.onSettled((s) => {
+            if (isRereadBy(WALLETS_REREAD, s)) this.add(new LoadWalletOverview());
+          }),
+        );
+        if (late) this.add(new PendingMoneyChanged());
       }),
-    ];
+    );
+    late = true;
   }
 
   /** The signed-in user's transfer of `asset` (every asset when not given) waiting for its outcome; `like` first when it waits. */
   pendingTransfer(asset?: string, like?: TransferBetweenWallets): PendingTransfer | undefined {
-    return pendingTransferIn(moneyIntents, (t) => asset === undefined || t.asset === asset, like);
+    const intents = this.book.current();
+    return intents && pendingTransferIn(intents, (t) => asset === undefined || t.asset === asset, like);
   }
 
   /** The "Pending confirmation" text of the signed-in user's withdrawal waiting for its outcome, if one does. */
   get pendingWithdrawal(): string | undefined {
-    const intent = pendingWithdrawalIn(moneyIntents);
+    const intents = this.book.current();
+    const intent = intents && pendingWithdrawalIn(intents);
     return intent === undefined ? undefined : PendingConfirmationFailure.of(intent.key, intent.what).message;
   }
 
@@ -409,8 +423,8 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     emit(this.state.copyWith({ isTransferring: true }));
     let result: Result<WalletTransferResult>;
     try {
-      // The routing loads with the first transfer.
-      const { transferBetweenWalletTypes } = await import('./wallet_transfer');
+      // The routing loads with the first transfer; the book is open before anything is sent.
+      const [{ transferBetweenWalletTypes }] = await Promise.all([import('./wallet_transfer'), this.book.load()]);
       result = await transferBetweenWalletTypes(e, this.deps);
     } catch {
       result = Result.failure(new GenericFailure('Transfer failed. Check your connection and try again.'));
@@ -428,16 +442,20 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // A withdrawal told pending that has settled in the book (a lookup, another tab, a sign-out) no
   // longer says so: the form is back to its first step.
   private onPendingMoneyChanged(emit: Emitter<WalletsState>): void {
-    if (this.state.withdrawalStatus !== WithdrawalStatus.pending || pendingWithdrawalIn(moneyIntents) !== undefined) return;
+    const intents = this.book.current();
+    if (this.state.withdrawalStatus !== WithdrawalStatus.pending || intents === undefined || pendingWithdrawalIn(intents) !== undefined) return;
     emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.idle, clearWithdrawalError: true, clearWithdrawalTx: true, withdrawalResetKey: this.state.withdrawalResetKey + 1 }));
   }
 
   /** On a reload, an action still waiting for its outcome asks again (looked up before anything is resent). */
   private settlePending(): void {
-    const transfer = moneyIntents.pendingOf(TRANSFER_ACTIONS);
-    if (transfer && !this.state.isTransferring) void moneyIntents.recheck(transfer);
-    const withdrawal = pendingWithdrawalIn(moneyIntents);
-    if (withdrawal && !isWithdrawalBusy(this.state.withdrawalStatus)) void moneyIntents.recheck(withdrawal);
+    // A book not loaded yet asks about every intent it opens itself.
+    const intents = this.book.current();
+    if (intents === undefined) return;
+    const transfer = intents.pendingOf(TRANSFER_ACTIONS);
+    if (transfer && !this.state.isTransferring) void intents.recheck(transfer);
+    const withdrawal = pendingWithdrawalIn(intents);
+    if (withdrawal && !isWithdrawalBusy(this.state.withdrawalStatus)) void intents.recheck(withdrawal);
   }
 
   // ---- passkey withdrawal ---------------------------------------------------------------------
@@ -445,8 +463,20 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onSubmitPasskeyWithdrawal(e: SubmitPasskeyWithdrawal, emit: Emitter<WalletsState>): Promise<void> {
     // Checked and marked before the first wait, so a second slide right after the first is ignored.
     if (isWithdrawalBusy(this.state.withdrawalStatus)) return;
+    let intents = this.book.current();
+    if (intents === undefined) {
+      // The withdrawal form loads the book as it opens; a slide before it is there waits for it.
+      try {
+        intents = await this.book.load();
+      } catch (error) {
+        this.log.e('Passkey withdrawal failed', error);
+        emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.failed, withdrawalError: 'Withdrawal failed. Please try again', clearWithdrawalTx: true }));
+        return;
+      }
+      if (isWithdrawalBusy(this.state.withdrawalStatus)) return;
+    }
     // While one withdrawal waits for its outcome (in any tab), only that one may be asked again.
-    if (otherWithdrawalPending(moneyIntents, e)) return;
+    if (otherWithdrawalPending(intents, e)) return;
     emit(this.state.copyWith({ withdrawalStatus: WithdrawalStatus.preparing, clearWithdrawalError: true, clearWithdrawalTx: true }));
     let outcome: WithdrawalOutcome;
     try {
@@ -488,9 +518,15 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   // A reset during an attempt is ignored: the attempt's later steps would otherwise run beside a new one.
   private onResetPasskeyWithdrawal(emit: Emitter<WalletsState>): void {
     const s = this.state;
-    if (isWithdrawalBusy(s.withdrawalStatus) || (s.withdrawalStatus === WithdrawalStatus.pending && pendingWithdrawalIn(moneyIntents) !== undefined)) return;
+    if (isWithdrawalBusy(s.withdrawalStatus) || (s.withdrawalStatus === WithdrawalStatus.pending && this.pendingWithdrawalStill())) return;
     if (s.withdrawalStatus === WithdrawalStatus.idle && s.withdrawalError === undefined && s.withdrawalTx === undefined) return;
     emit(s.copyWith({ withdrawalStatus: WithdrawalStatus.idle, clearWithdrawalError: true, clearWithdrawalTx: true }));
+  }
+
+  // A withdrawal told pending is still pending while the book says so, or cannot say yet.
+  private pendingWithdrawalStill(): boolean {
+    const intents = this.book.current();
+    return intents === undefined || pendingWithdrawalIn(intents) !== undefined;
   }
 
   override async close(): Promise<void> {

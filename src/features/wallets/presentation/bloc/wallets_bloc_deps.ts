@@ -1,4 +1,5 @@
 import type { Logger } from '@/core/utils/app_logger';
+import type { MoneyBookSource } from '@/core/network/money_book_loader';
 import type { PasskeyService } from '@/core/services/passkey_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import type { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
@@ -48,4 +49,6 @@ export interface WalletsBlocDeps {
   logger?: Logger;
   /** The clock of `paginatedTokensLoadedAt`. */
   now?: () => Date;
+  /** The book of open intents; the app's lazily loaded one when left out. */
+  moneyBook?: MoneyBookSource;
 }

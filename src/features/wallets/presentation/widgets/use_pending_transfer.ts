@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { loadMoneyBook } from '@/core/network/money_book_loader';
 import { pendingTransferIn, type PendingTransfer } from '../bloc/pending_transfer';
 import type { TransferBetweenWallets } from '../bloc/wallets_event';
 
@@ -13,5 +14,9 @@ export function usePendingTransfer(asset: string, like: TransferBetweenWallets |
     useCallback((l: () => void) => intents.subscribe(l), [intents]),
     () => intents.version,
   );
+  // The transfer form brings the book with it: what is pending shows as soon as it has loaded.
+  useEffect(() => {
+    loadMoneyBook().catch(() => undefined);
+  }, []);
   return pendingTransferIn(intents, (t) => t.asset === asset, like);
 }
