@@ -190,9 +190,6 @@ export class MoneyIntents extends MoneyBookShared {
       const intent = new MoneyIntent(chain.then, fingerprint, key, this.now(), step.request ?? null, entry.owner, attempt);
       intent.what = step.what;
       intent.chained = true;
-      // Its first step's outcome came late (after a reload, on a recheck): no answer on screen
-      // stands for this one either, so the book tells it.
-      intent.afterLate = entry.fromStore || this.rechecking.has(entry);
       this.open.set(fingerprint, intent);
       opened++;
       // Sent once the settling caller has gone on: the write that stores it is queued first.
@@ -338,12 +335,8 @@ export class MoneyIntents extends MoneyBookShared {
    */
   answeredHere(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
     this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
-    // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it,
-    // where the step it follows was told late too.
-    if (intent.isStep || intent.chained) {
-      if (intent.afterLate) this.announce({ intent, done, reason });
-      return;
-    }
+    // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
+    if (intent.isStep || intent.chained) return;
     intent.told = true;
     this.marks.markTold(intent.key, this.now());
   }

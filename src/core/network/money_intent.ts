@@ -61,8 +61,6 @@ export class MoneyIntent {
   announced = false;
   /** A second step the book sends itself once the first is carried out: no screen holds its send. */
   chained = false;
-  /** A second step whose first was carried out late (restored, or on a recheck): told by the book. */
-  afterLate = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */
   known: ReadonlySet<string> | undefined;
   /** The record a feed or a listing showed under its key while its first send was out: its proof, whatever the answer. */
