@@ -105,7 +105,9 @@ test('reloaded after the main order is placed and before its exits reach the exc
   await lift(page, email);
   await openFuturesScreen(page, true);
   await expect.poll(() => books(token), { timeout: 30_000 }).toEqual({ main: 1, tp: 1, sl: 1 });
-  await expect(confirmed(page).first()).toBeVisible({ timeout: 20_000 });
+  // The main order was told placed before the reload, and is not told again; nothing waits on screen.
+  await expect(page.getByTestId('order-pending')).toHaveCount(0);
+  await expect(page.getByText('Pending confirmation').filter({ visible: true })).toHaveCount(0);
   await snap(page, 'futures-bracket-reload-between');
   expect(await books(token)).toEqual({ main: 1, tp: 1, sl: 1 });
 });

@@ -177,10 +177,15 @@ describe('TradingRepositoryImpl against the sandbox', () => {
     expect(filled.quantity).toBeGreaterThan(0);
     const history = (await repo.getOrderHistory('BTC/USDT', 50)).valueOrUndefined!;
     expect(history[0]).toMatchObject({ id: filled.id, status: 'filled' });
+    // A fresh user's trades are this order's fills, one per level of the book it took.
     const trades = (await repo.getTrades('BTC/USDT', 50)).valueOrUndefined!;
-    expect(trades[0]).toMatchObject({ symbol: 'BTCUSDT', quantity: filled.quantity });
-    expect(trades[0]!.quantity * trades[0]!.price * 1.001).toBeLessThanOrEqual(700);
-    expect(trades[0]!.quantity * trades[0]!.price).toBeGreaterThan(690);
+    expect(trades.length).toBeGreaterThan(0);
+    expect(trades.every((t) => t.symbol === 'BTCUSDT')).toBe(true);
+    const bought = trades.reduce((sum, t) => sum.plus(t.quantity), new Big(0));
+    const spent = trades.reduce((sum, t) => sum.plus(new Big(t.quantity).times(t.price)), new Big(0));
+    expect(bought.minus(filled.quantity).abs().lt(1e-8)).toBe(true);
+    expect(spent.times(1.001).lte(700.000001)).toBe(true);
+    expect(spent.gt(690)).toBe(true);
   });
 
   it('reads the book snapshot and the live book and trades', async () => {
