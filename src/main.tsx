@@ -64,7 +64,8 @@ async function main(): Promise<void> {
   // The home list's tokens request and the home shell's code leave now, beside the rest of start-up.
   if (sl.isRegistered(MarketBloc)) startMarketList();
   const startsAt = initialLocation();
-  if (startsAt === '/splash' || startsAt === '/home' || startsAt === '/') preloadMainScreen();
+  const startsOnMain = startsAt === '/splash' || startsAt === '/home' || startsAt === '/';
+  if (startsOnMain) preloadMainScreen();
 
   const prefs = sl.get(PreferencesStore);
   const storage = sl.get(StorageService);
@@ -132,11 +133,13 @@ async function main(): Promise<void> {
     .get(WebSocketMarketDataSource)
     .ensureConnected()
     .catch((e: unknown) => logger.warning('Market socket not connected at start-up', e));
-  // Push set-up (its service, listeners and the device's registration) once the first screen shows
-  // its figures: none of it draws that screen.
-  afterFirstFigures(() =>
-    startPushNotifications(logger, () => (navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null)),
-  );
+  // Push set-up (its service, listeners and the device's registration) once home shows its figures:
+  // none of it draws that screen. A start on another page (an app link, a notification's page) sets
+  // it up at once, so a message that comes while it is open is not missed.
+  const startPush = () =>
+    startPushNotifications(logger, () => (navigatorKey.current ? { navigator: navigatorKey.current, navigationCubit } : null));
+  if (startsOnMain) afterFirstFigures(startPush);
+  else startPush();
 
   // A start on home waits under the page's own splash for the shell's code, rather than showing a
   // blank page that React would reveal only after its fallback delay.

@@ -23,10 +23,11 @@ describe('work that waits for the first screen', () => {
     expect(ran).toEqual(['screen', 'figures']);
   });
 
-  // The screen counts as shown after 5 s at the latest; its figures 3 s after it at the latest.
+  // The screen counts as shown after 5 s at the latest; its figures 3 s after it at the latest. A
+  // start on another page (an app link) has no prices to wait for once the screen counts as shown.
   it.each([
     ['a screen with no prices', true, 3000],
-    ['a start that never shows the main screen', false, 5000 + 3000],
+    ['a start that never shows the main screen', false, 5000],
   ])('%s starts it anyway, a few seconds after the screen', async (_name, shown, at) => {
     const m = await load();
     const ran: string[] = [];

@@ -15,18 +15,25 @@ let shown: Promise<void> | undefined;
 let markFigures: () => void = () => undefined;
 let figures: Promise<void> | undefined;
 
+// Whether the first screen told it was shown, rather than the fallback standing for one that never does.
+let shownByScreen = false;
+
 function firstScreen(): Promise<void> {
   shown ??= new Promise<void>((resolve) => {
-    markShown = resolve;
+    markShown = () => {
+      shownByScreen = true;
+      resolve();
+    };
     setTimeout(resolve, FALLBACK_MS);
   });
   return shown;
 }
 
+// A start on another page than the main screen (an app link) has no figures of its own to wait for.
 function firstFigures(): Promise<void> {
   figures ??= new Promise<void>((resolve) => {
     markFigures = resolve;
-    void firstScreen().then(() => setTimeout(resolve, FIGURES_FALLBACK_MS));
+    void firstScreen().then(() => setTimeout(resolve, shownByScreen ? FIGURES_FALLBACK_MS : 0));
   });
   return figures;
 }
