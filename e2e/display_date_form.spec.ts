@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openOptionsTrade, snap } from './support';
+import { openFlexiblePosition } from './earn_harness';
 
 test.describe('one date form, the display locale’s', () => {
   test.use({ locale: 'en-GB' });
@@ -18,14 +19,7 @@ test.describe('one date form, the display locale’s', () => {
     await expect(expires).toHaveText(`Expires: ${day.padStart(2, '0')}/${String(m).padStart(2, '0')}/${year}`);
     await snap(page, 'options-ticket-date-en-gb');
 
-    await page.goto('/earn');
-    await page.getByRole('tab', { name: 'Flexible' }).click();
-    await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
-    await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-    await page.getByTestId('subscribe').click();
-    await expect(page.getByText('Successfully subscribed!')).toBeVisible();
-    await page.getByRole('tab', { name: /^My Positions/ }).click();
-    await page.getByTestId('earn-position-card').first().click();
+    await openFlexiblePosition(page);
     const today = await page.evaluate(() => new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC' }).format(new Date()));
     await expect(page.getByText('Start Date').locator('..')).toContainText(today);
     await snap(page, 'earn-position-date-en-gb');

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signInFresh, snap } from './support';
 import { unique } from './money_harness';
-import { marginWithBtcLoan, transferIn } from './margin_harness';
+import { marginWithBtcLoan, transferIn, transferThenRepayWhole } from './margin_harness';
 
 test.describe('margin trading', () => {
   test('a user moves USDT into margin, borrows USDT, sees the loan and repays it', async ({ page }) => {
@@ -134,13 +134,7 @@ test.describe('repaying a loan the margin wallet cannot cover', () => {
     await sheet.getByTestId('margin-transfer-asset').click();
     await sheet.getByRole('option', { name: 'USDT', exact: true }).click();
     await sheet.getByTestId('margin-transfer-amount').fill('1');
-    await sheet.getByTestId('margin-transfer-submit').click();
-    await expect(sheet).toBeHidden();
-
-    await loan.getByTestId('margin-loan-repay-full').click();
-    await expect(page.getByTestId('margin-repay-shortfall')).toBeHidden();
-    await page.getByTestId('margin-repay-confirm').click();
-    await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
+    await transferThenRepayWhole(page, loan);
     await expect(page.getByTestId('margin-loan')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { marginWithBtcLoan, transferIn } from './margin_harness';
+import { marginWithBtcLoan, transferIn, transferThenRepayWhole } from './margin_harness';
 import { signInFresh, snap } from './support';
 
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
@@ -69,12 +69,6 @@ test.describe('Transfer In from a full repayment the wallet cannot cover', () =>
     await expect(sheet.getByTestId('margin-transfer-asset')).toContainText('USDT');
     await expect(sheet.getByTestId('margin-transfer-amount')).toHaveValue('0.001');
     await snap(page, 'repay-transfer-in-prefilled');
-    await sheet.getByTestId('margin-transfer-submit').click();
-    await expect(sheet).toBeHidden();
-
-    await loan.getByTestId('margin-loan-repay-full').click();
-    await expect(page.getByTestId('margin-repay-shortfall')).toBeHidden();
-    await page.getByTestId('margin-repay-confirm').click();
-    await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
+    await transferThenRepayWhole(page, loan);
   });
 });

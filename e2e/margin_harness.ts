@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { signInFresh } from './support';
 
 // What the margin browser tests share: moving coins in, and a fresh user with a 100 USDT loan on BTC.
@@ -13,6 +13,20 @@ export async function transferIn(page: Page, asset: string, amount: string) {
   await sheet.getByTestId('margin-transfer-submit').click();
   await expect(page.getByText('Transfer successful!')).toBeVisible();
   await expect(sheet).toBeHidden();
+}
+
+/**
+ * Sends the transfer sheet as it stands, then repays the loan whole from its card: the repayment that
+ * needed the transfer passes and closes the loan.
+ */
+export async function transferThenRepayWhole(page: Page, loan: Locator) {
+  const sheet = page.getByTestId('margin-transfer-sheet');
+  await sheet.getByTestId('margin-transfer-submit').click();
+  await expect(sheet).toBeHidden();
+  await loan.getByTestId('margin-loan-repay-full').click();
+  await expect(page.getByTestId('margin-repay-shortfall')).toBeHidden();
+  await page.getByTestId('margin-repay-confirm').click();
+  await expect(page.getByText(/^Repaid 100\.001.* USDT\. Loan closed\./)).toBeVisible();
 }
 
 /** A fresh pro user on the margin page with 0.01 BTC moved in and 100 USDT borrowed; answers the loan's card. */

@@ -1,12 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, SANDBOX_ORIGIN, settled, signInFresh, snap, test } from './support';
+import { openMarket, openSpotRefusingSaves, tab } from './market_harness';
 
-async function openMarket(page: Page): Promise<void> {
-  await page.goto('/market');
-  await expect(page.getByTestId('market-page')).toBeVisible();
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The tab on show has slid and faded in to rest. */
 async function tabAtRest(page: Page): Promise<void> {
@@ -192,17 +187,6 @@ const row = (page: Page, symbol: string) => page.locator(`[data-testid="spot-row
 const favoriteCalls = (requests: Request[]) =>
   requests.filter((r) => new URL(r.url()).pathname.endsWith('/market/favorites'));
 
-/** A signed-in user on the spot list, whose favourite saves this page's server refuses. */
-async function openSpotRefusingSaves(page: Page, email: string): Promise<void> {
-  await signInFresh(page, email, 'pro');
-  await page.route('**/api/v1/market/favorites', (route) =>
-    route.request().method() === 'PUT'
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
-      : route.fallback(),
-  );
-  await openMarket(page);
-  await tab(page, 'Spot').click();
-}
 
 test.describe("a guest's favourites", () => {
   test('stay on the device without a server call, and survive a reload', async ({ page }) => {

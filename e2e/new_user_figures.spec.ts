@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { marginWithBtcLoan } from './margin_harness';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { openFlexiblePosition } from './earn_harness';
 
 async function fundFutures(page: Page, email: string, amount: string): Promise<void> {
   const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
@@ -14,14 +15,7 @@ const amountOf = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g,
 test.describe('figures a new user meets', () => {
   test('a partial redemption above the stake says so and receives nothing', async ({ page }) => {
     await signInFresh(page, `earn-above-${Date.now()}@orvan.test`, 'pro');
-    await page.goto('/earn');
-    await page.getByRole('tab', { name: 'Flexible' }).click();
-    await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
-    await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-    await page.getByTestId('subscribe').click();
-    await expect(page.getByText('Successfully subscribed!')).toBeVisible();
-    await page.getByRole('tab', { name: /^My Positions/ }).click();
-    await page.getByTestId('earn-position-card').first().click();
+    await openFlexiblePosition(page);
     await page.getByTestId('partial-redeem').click();
     const sheet = page.getByTestId('redeem-sheet');
     await sheet.getByRole('textbox', { name: 'Redeem amount' }).fill('150');

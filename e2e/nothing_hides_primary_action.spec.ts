@@ -2,27 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, openOptionsTrade, signInFresh, snap, test } from './support';
 import type { Locator } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openMarket, openSpotRefusingSaves, tab } from './market_harness';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 const row = (page: Page, symbol: string) => page.locator(`[data-testid="spot-row"][data-symbol="${symbol}"]`);
 
-async function openMarket(page: Page): Promise<void> {
-  await page.goto('/market');
-  await expect(page.getByTestId('market-page')).toBeVisible();
-}
 
-/** A signed-in user on the spot list, whose favourite saves this page's server refuses. */
-async function openSpotRefusingSaves(page: Page, email: string): Promise<void> {
-  await signInFresh(page, email, 'pro');
-  await page.route('**/api/v1/market/favorites', (route) =>
-    route.request().method() === 'PUT'
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' })
-      : route.fallback(),
-  );
-  await openMarket(page);
-  await tab(page, 'Spot').click();
-}
 
 test.describe('nothing hides the primary action', () => {
   test('a toast during the token sheet leaves its buttons clear and clickable; the sheet is opaque', async ({ page }) => {
