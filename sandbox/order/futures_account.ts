@@ -32,6 +32,7 @@ export function futuresAccountJson(
     if (e.funded?.asset === asset) orderMargin = orderMargin.plus(e.funded.amount);
   }
   const walletBalance = wallet.available.plus(wallet.locked);
+  const marginBalance = walletBalance.plus(unrealized);
   return {
     id: `fa-${userId}-${asset.toLowerCase()}`,
     user_id: userId,
@@ -41,7 +42,7 @@ export function futuresAccountJson(
     position_margin: exactText(positionMargin, 8),
     order_margin: exactText(orderMargin, 8),
     unrealized_pnl: signedText(unrealized, 8),
-    margin_balance: signedText(walletBalance.plus(unrealized), 8),
+    margin_balance: signedText(marginBalance, 8),
     total_position_value: exactText(value, 8),
     max_withdraw_amount: exactText(wallet.available, 8),
     bonus_balance: '0',

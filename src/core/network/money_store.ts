@@ -195,6 +195,17 @@ export interface MergedStore {
 }
 
 /**
+ * Whether a request typed here is the one settled lately: the user asks again for what they have not
+ * been told of in this tab, so its outcome is told here instead. One that never left is a first send;
+ * an entry of an older build (no key) joins only what was typed before it settled.
+ */
+function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnapshot): boolean {
+  const settledAt = settled.at;
+  if (settled.left === false || book.now - settledAt > TYPED_KEPT_MS) return false;
+  return settled.key === undefined ? intent.startedAt <= settledAt : !book.toldHere.has(settled.key);
+}
+
+/**
  * The store's next text: it keeps what the other tabs stored, drops what this book settled, and puts
  * in this book's own; an intent read from the store that is gone from it was settled elsewhere and
  * is not put back.
@@ -221,11 +232,7 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
     const settled = fresh ? typed.get(intent.fingerprint) : undefined;
     // The same request another tab stored first: this one joins it rather than going out too.
     if (twin !== undefined) twins.set(intent, twin);
-    // Settled lately and not told in this tab yet: the user asks again for what they have not heard
-    // of, so this is that request, and its outcome is told here. (An entry of an older build, with
-    // no key, joins what was typed before it settled.)
-    else if (settled !== undefined && settled.left !== false && now - settled.at <= TYPED_KEPT_MS && (settled.key === undefined ? intent.startedAt <= settled.at : !book.toldHere.has(settled.key)))
-      twins.set(intent, settled);
+    else if (settled !== undefined && joinsSettled(intent, settled, book)) twins.set(intent, settled);
     else if (gone.has(intent.key)) settledElsewhere.push(intent);
     else if (!intent.fromStore) list.push(stored);
   }
