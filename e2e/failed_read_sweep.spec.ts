@@ -353,6 +353,29 @@ async function recordToasts(page: Page): Promise<{ take: () => Promise<string[]>
   };
 }
 
+/**
+ * Every text each page load shows that reads as an empty state: a list drawn empty before its
+ * read left, however briefly, is an empty state too.
+ */
+async function recordEmptyTexts(page: Page, live: readonly string[]): Promise<{ take: () => Promise<string[]> }> {
+  await page.addInitScript(
+    ([ids, pattern]) => {
+      const w = window as unknown as { __emptyTexts: string[] };
+      w.__emptyTexts = [];
+      const empty = new RegExp(pattern, 'i');
+      new MutationObserver(() => {
+        if (!document.body) return;
+        let text = document.body.innerText;
+        for (const id of ids) for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) text = text.replace(el.innerText, ' ');
+        const m = empty.exec(text);
+        if (m && !w.__emptyTexts.includes(m[0])) w.__emptyTexts.push(m[0]);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    [live, EMPTY_TEXT.source] as const,
+  );
+  return { take: () => page.evaluate(() => (window as unknown as { __emptyTexts: string[] }).__emptyTexts.splice(0)) };
+}
+
 async function screenText(page: Page, live: readonly string[] = []): Promise<string> {
   return page.evaluate((ids) => {
     let text = document.body.innerText;
@@ -378,6 +401,7 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const reads = trackReads(page);
       const toasts = await recordToasts(page);
+      const emptyTexts = await recordEmptyTexts(page, fixture.live ?? []);
       const made = await fixture.prepare?.(page, email, token);
       const route = (await runningRoutes(page, READS_FIGURES)).find((r) => r.name === name);
       expect(route, `${name} is in the route table, marked`).toBeDefined();
@@ -400,6 +424,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
         await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
         const text = await screenText(page, fixture.live);
         expect(text, 'a read still out is never the empty state').not.toMatch(EMPTY_TEXT);
+        // Nor anything it drew before, or until its reads gave up: a screen draws before its reads leave.
+        await readsSettled(page, reads, SETTLE_TIMEOUT_MS);
+        expect(await emptyTexts.take(), 'nothing shown while the reads were out was an empty state').toEqual([]);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
         // The aborted reads are the next steps' concern, not this one's.

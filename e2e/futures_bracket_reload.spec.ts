@@ -12,7 +12,7 @@ import {
   TimeInForce,
 } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { release, unique } from './money_harness';
 
 // A futures bracket (a limit long with TP/SL) reloaded on the futures screen between its main
 // order's answer and its exits' arrival at the exchange: the store already holds both exits, so
@@ -40,7 +40,6 @@ async function faults(page: Page, email: string, rules: object[]) {
 }
 
 const lift = (page: Page, email: string) => page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
-const release = (page: Page) => page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults/release`);
 
 /** A funded user with a long to protect (exits reduce a position), signed in on the futures screen. */
 async function onFutures(page: Page, name: string): Promise<{ email: string; token: string; placements: () => number }> {
@@ -131,7 +130,7 @@ test('reloaded while the main order’s answer is held: the panel holds it, then
   await snap(page, 'futures-bracket-reload-main-held');
 
   await lift(page, email);
-  await release(page);
+  await release(page, email);
   await expect.poll(() => books(token), { timeout: 40_000 }).toEqual({ main: 1, tp: 1, sl: 1 });
   await expect(confirmed(page).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('order-pending')).toHaveCount(0, { timeout: 20_000 });

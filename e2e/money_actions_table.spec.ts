@@ -180,7 +180,8 @@ for (const { action } of DECLARED) {
       // The tab that sent it has its answer; the other, on the same form, is told too.
       await toldDone(page, r);
       const confirmed = second.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ }).first();
-      await expect(r.toldByFeed !== undefined ? r.toldByFeed(second).or(confirmed) : confirmed).toBeVisible({ timeout: 40_000 });
+      // Its page may show the new state and the notice both: either tells the user.
+      await expect(r.toldByFeed !== undefined ? r.toldByFeed(second).or(confirmed).first() : confirmed).toBeVisible({ timeout: 40_000 });
       await snap(second, `money-table-${r.slug}-both-open`);
       expect(await r.effects(second, token)).toBe(1);
     });

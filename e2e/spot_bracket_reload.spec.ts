@@ -4,7 +4,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, test, type Page } from '@playwright/test';
 import { GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { faults, lift, openSpotPanel, unique } from './money_harness';
+import { faults, lift, openSpotPanel, release, unique } from './money_harness';
 
 // A spot bracket (a limit buy with TP/SL) reloaded between its two sends: once the entry is placed,
 // the store holds its exit pair, so the reloaded app sends the pair once under its key; a reload
@@ -21,8 +21,6 @@ async function books(token: string): Promise<{ entries: number; pairs: number }>
   const groups = new Set(reply.orders.map((o) => o.ocoGroupId).filter((g) => g !== ''));
   return { entries: reply.orders.filter((o) => o.ocoGroupId === '').length, pairs: groups.size };
 }
-
-const release = (page: Page) => page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults/release`);
 
 /** The order panel with a limit buy under the market and its exits typed. */
 async function bracketTyped(page: Page) {
@@ -54,7 +52,7 @@ test('reloaded after the entry is placed and before its exit pair leaves: the pa
 
   await lift(page, email);
   await page.reload();
-  await release(page);
+  await release(page, email);
   await expect.poll(() => books(token), { timeout: 30_000 }).toEqual({ entries: 1, pairs: 1 });
   await expect(confirmed(page).first()).toBeVisible({ timeout: 20_000 });
   await snap(page, 'spot-bracket-reload-between');
@@ -82,7 +80,7 @@ test('reloaded while the entry’s answer is held: the form holds it, then one e
   await snap(page, 'spot-bracket-reload-entry-held');
 
   await lift(page, email);
-  await release(page);
+  await release(page, email);
   // The entry's "Confirmed: …" gives way at once to its exits' own notice.
   await expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed|OCO order placed successfully/ }).first()).toBeVisible({ timeout: 40_000 });
   await expect.poll(() => books(token), { timeout: 20_000 }).toEqual({ entries: 1, pairs: 1 });

@@ -256,8 +256,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear(typeof req.query.email === 'string' ? req.query.email : undefined);
     ok(res, null);
   });
+  // Tests share one sandbox side by side: each lets go only its own user's held answers.
   control.post('/faults/release', (req, res) => {
-    ok(res, { released: faults.releaseHeld(typeof req.query.email === 'string' ? req.query.email : undefined) });
+    const email = typeof req.query.email === 'string' ? req.query.email.trim() : '';
+    if (email === '') {
+      fail(res, 400, 'Say whose held answers to let go (?email=)');
+      return;
+    }
+    ok(res, { released: faults.releaseHeld(email) });
   });
   control.post('/drop-sockets', (_req, res) => {
     faults.dropSockets();

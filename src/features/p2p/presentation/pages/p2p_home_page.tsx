@@ -26,7 +26,7 @@ import type { P2PPaymentType } from '../../domain/entities/p2p_payment';
 import { P2PRepository } from '../../domain/repositories/p2p_repository';
 import { P2PAdListBloc } from '../bloc/p2p_ad_list/p2p_ad_list_bloc';
 import { LoadMoreP2PAds, LoadP2PAds } from '../bloc/p2p_ad_list/p2p_ad_list_event';
-import { P2PAdListError, P2PAdListLoaded, P2PAdListLoading, P2PAdListLoadingMore, type P2PAdListState } from '../bloc/p2p_ad_list/p2p_ad_list_state';
+import { P2PAdListError, P2PAdListInitial, P2PAdListLoaded, P2PAdListLoading, P2PAdListLoadingMore, type P2PAdListState } from '../bloc/p2p_ad_list/p2p_ad_list_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { DetectP2PCurrency, LoadP2PFiatCurrencies, LoadP2PPaymentTypes } from '../bloc/p2p_payment/p2p_payment_event';
 import { P2PCurrencyDetected, P2PFiatCurrenciesLoaded, P2PPaymentError, P2PPaymentTypesLoaded, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
@@ -359,7 +359,8 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
         ? shownAds
         : [];
   const failedMore = adState instanceof P2PAdListError && adState.previousAds !== undefined;
-  const firstLoad = adState instanceof P2PAdListLoading && !adState.isRefresh && offset.current === 0;
+  // The first frame comes before the first page is asked for: no empty market until it has answered.
+  const firstLoad = adState instanceof P2PAdListInitial || (adState instanceof P2PAdListLoading && !adState.isRefresh && offset.current === 0);
 
   return (
     <BlocListener bloc={adBloc} listener={onAdState}>

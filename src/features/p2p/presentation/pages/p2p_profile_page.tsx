@@ -20,7 +20,7 @@ import { sl } from '@/lib/di';
 import type { JsonMap } from '../../domain/repositories/p2p_repository';
 import { P2PUserBloc } from '../bloc/p2p_user/p2p_user_bloc';
 import { AddP2PUserToFavorites, BlockP2PUser, LoadP2PUserStats } from '../bloc/p2p_user/p2p_user_event';
-import { P2PUserAddedToFavorites, P2PUserBlocked, P2PUserError, P2PUserLoading, P2PUserStatsLoaded } from '../bloc/p2p_user/p2p_user_state';
+import { P2PUserAddedToFavorites, P2PUserBlocked, P2PUserError, P2PUserInitial, P2PUserLoading, P2PUserStatsLoaded } from '../bloc/p2p_user/p2p_user_state';
 import { completionTone, memberSince, splitWeights, statDouble, statInt, type Tone } from '../utils/p2p_account_rules';
 import { CentredSpinner, SectionLabel, useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
@@ -49,6 +49,8 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
   const pending = useRef<'favorite' | 'block' | undefined>(undefined);
   // A failed reload keeps the record on screen, marked out of date; a favourite's or block's failure is only said.
   const [loadError, setLoadError] = useState<Failure | undefined>();
+  // Nothing to read without a user: the empty profile, not a spinner that never ends.
+  const [noUser, setNoUser] = useState(false);
 
   const load = useCallback(() => {
     const storage = sl.get(StorageService);
@@ -58,6 +60,7 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
       void storage.saveUserId(id);
     }
     setLoadError(undefined);
+    setNoUser(!id);
     if (id) bloc.add(new LoadP2PUserStats(id));
   }, [bloc, userId, authBloc]);
   useFirstLoad(load);
@@ -79,7 +82,8 @@ function ProfileContent({ userId }: { userId: string | undefined }) {
 
   const stats = kept.current;
   if (!stats) {
-    if (state instanceof P2PUserLoading) return <CentredSpinner color={P2PColors.accent} />;
+    // Before its first read is sent the profile is not known to be empty either.
+    if (state instanceof P2PUserLoading || (state instanceof P2PUserInitial && !noUser)) return <CentredSpinner color={P2PColors.accent} />;
     // A failed read of the profile is no empty profile.
     if (state instanceof P2PUserError) return <FailedReadView title="Couldn't load the profile" error={state.failure} onRetry={load} />;
     return (

@@ -85,7 +85,8 @@ function MissionsView() {
 }
 
 function Body({ state, cubit }: { state: MissionsState; cubit: MissionsCubit }) {
-  if (state.status === MissionsStatus.loading && state.missions.length === 0) {
+  // Drawn before its first read is sent, the list is not known to be empty either.
+  if ((state.status === MissionsStatus.loading || state.status === MissionsStatus.initial) && state.missions.length === 0) {
     return <RewardPageSpinner testId="missions-loading" />;
   }
   if (state.status === MissionsStatus.error && state.missions.length === 0) {
