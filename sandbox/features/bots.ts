@@ -1,13 +1,13 @@
 import Big from 'big.js';
 import express from 'express';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { readAmountField, readDecimal } from '../wallets/amount';
 import { balanceBook } from '../wallets/balance_book';
 import { freeMoney, holdMoney, moveMoney, type Leg } from '../wallets/money';
-import { requireTradingRight } from '../verification/state';
+import { requireAccount, requireTradingRight } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -490,7 +490,7 @@ function createFault(body: Json): string | undefined {
 const botsFeature: SandboxFeature = {
   name: 'bots',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     // Creating or starting a bot trades for the acting account, as an order does.
     const trading = requireTradingRight(ctx.store);
     const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());

@@ -124,6 +124,51 @@ export function bookOwnerOf(store: SandboxStore, req: Request, user: SandboxUser
   return account.type === 'individual' ? user.id : accountBookId(account.id);
 }
 
+/**
+ * The user as the books know the account a session acts as: the user itself for the personal
+ * account, else the same person under the business or sub account's book id, so that every order,
+ * bot, position and balance a route keeps by `user.id` is that account's own.
+ */
+export function actingUser(store: SandboxStore, accessToken: string | undefined): SandboxUser | undefined {
+  const user = store.userForAccess(accessToken);
+  if (!user) return undefined;
+  const account = actingAccount(store, user, store.sessionOf(accessToken));
+  return account.type === 'individual' ? user : { ...user, id: accountBookId(account.id) };
+}
+
+/**
+ * Guards a private route that reads or moves money: 401 without a live access token; the acting
+ * account lands in `res.locals.user` (see `actingUser`) and the signed-in person in `res.locals.person`.
+ */
+export function requireAccount(store: SandboxStore) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const token = bearer(req);
+    const person = store.userForAccess(token);
+    if (!person) {
+      fail(res, 401, 'Unauthenticated');
+      return;
+    }
+    res.locals.person = person;
+    res.locals.user = actingUser(store, token);
+    next();
+  };
+}
+
+/** The signed-in person behind a route guarded by `requireAccount` (their verification, security, profile). */
+export function currentPerson(res: Response): SandboxUser {
+  return (res.locals.person ?? res.locals.user) as SandboxUser;
+}
+
+/**
+ * The person whose sockets hear of what happens to a book: the owner itself for a personal book,
+ * else the user who keeps the business or sub account.
+ */
+export function personOfBook(store: SandboxStore, owner: string): string {
+  if (!owner.startsWith(ACCOUNT_BOOK_PREFIX)) return owner;
+  for (const [userId, r] of verificationState(store).records) if (r.accounts.some((a) => accountBookId(a.id) === owner)) return userId;
+  return owner;
+}
+
 const TRADING_ROLES = new Set(['owner', 'admin', 'trader']);
 
 /**
