@@ -76,7 +76,9 @@ export function personalAccountId(user: SandboxUser): string {
 
 export function verificationRecord(store: SandboxStore, user: SandboxUser): VerificationRecord {
   const { records } = verificationState(store);
-  let r = records.get(user.id);
+  // A user acting as a business account is still the person the record is kept for.
+  const id = user.id.startsWith(ACCOUNT_BOOK_PREFIX) ? personOfBook(store, user.id) : user.id;
+  let r = records.get(id);
   if (!r) {
     r = {
       account_type: 'individual',
@@ -91,7 +93,7 @@ export function verificationRecord(store: SandboxStore, user: SandboxUser): Veri
       business_trading_enabled: false,
       invites: 0,
     };
-    records.set(user.id, r);
+    records.set(id, r);
   }
   return r;
 }
@@ -157,6 +159,11 @@ export function requireAccount(store: SandboxStore) {
 /** The signed-in person behind a route guarded by `requireAccount` (their verification, security, profile). */
 export function currentPerson(res: Response): SandboxUser {
   return (res.locals.person ?? res.locals.user) as SandboxUser;
+}
+
+/** Every book the user keeps: their own and each business or sub account's they act for. */
+export function booksOf(store: SandboxStore, user: SandboxUser): string[] {
+  return verificationRecord(store, user).accounts.map((a) => (a.type === 'individual' ? user.id : accountBookId(a.id)));
 }
 
 /**
