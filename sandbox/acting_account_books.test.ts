@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios from 'axios';
 import Big from 'big.js';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
@@ -315,7 +315,7 @@ describe('a session acting as a business account uses that account’s money', (
     }
   });
 
-  it("lists only the acting account's orders, bots and subscriptions", async () => {
+  it("lists only the acting account's orders and bots", async () => {
     const { person, business } = await pair();
     await okData(business.http.post('/bots', { name: 'Business bot', type: 'rebalance', symbol: 'PORTFOLIO', config: { allocations: { BTC: '50', USDT: '50' } }, invested_amount: '100' }));
     const placed = await business.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '1000', timeInForce: TimeInForce.GTC }, { headers: business.auth });

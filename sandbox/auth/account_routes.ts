@@ -36,7 +36,8 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
     const user = currentUser(res);
     // The other party of an open trade would be left with coins held and no one to settle with.
     // Those of a business account they trade for count too: its other party is left the same way.
-    const open = booksOf(ctx.store, user)
+    const books = booksOf(ctx.store, user);
+    const open = books
       .map((book) => openTradesOf(ctx, book))
       .reduce((a, b) => ({ orders: a.orders + b.orders, disputes: a.disputes + b.disputes }));
     if (open.orders > 0 || open.disputes > 0) {
@@ -46,7 +47,8 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
       fail(res, 409, `Your account cannot be deleted while you have ${what}. Complete or cancel them first.`, { code: 'OPEN_P2P_TRADES' });
       return;
     }
-    closeAdsOf(ctx, user.id);
+    // No one is left to act for their accounts' ads either.
+    for (const book of books) closeAdsOf(ctx, book);
     ctx.store.revokeAllFor(user.id);
     ctx.store.users.delete(user.id);
     state.accounts.delete(user.id);

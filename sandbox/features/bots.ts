@@ -7,7 +7,7 @@ import type { SandboxStore } from '../store';
 import { readAmountField, readDecimal } from '../wallets/amount';
 import { balanceBook } from '../wallets/balance_book';
 import { freeMoney, holdMoney, moveMoney, type Leg } from '../wallets/money';
-import { requireAccount, requireTradingRight } from '../verification/state';
+import { booksOf, requireAccount, requireTradingRight } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -642,13 +642,13 @@ const botsFeature: SandboxFeature = {
     });
   },
   root(app, ctx) {
-    // Test control: every running bot of a user runs once now, whatever its schedule.
+    // Test control: every running bot of a user (and of their business accounts) runs once now, whatever its schedule.
     app.post('/__sandbox/bots/run', express.json(), (req, res) => {
       const email = (req.body as Json | undefined)?.email;
       const user = typeof email === 'string' ? ctx.store.userByEmail(email) : undefined;
       if (!user) return fail(res, 404, 'Unknown user');
-      const book = ctx.store.feature<Map<string, Book>>('bots', () => new Map()).get(user.id);
-      const active = (book?.bots ?? []).filter((b) => b.row.status === 'active');
+      const books = ctx.store.feature<Map<string, Book>>('bots', () => new Map());
+      const active = booksOf(ctx.store, user).flatMap((id) => (books.get(id)?.bots ?? []).filter((b) => b.row.status === 'active'));
       const run = bookRun(ctx.store);
       for (const bot of active) execute(bot, ctx.store.now(), run);
       ok(res, { runs: active.length });
