@@ -219,6 +219,72 @@ const ACTIONS: Action[] = [
   { route: 'POST /checkin', name: 'a check-in reward', act: (p) => p.http.post('/checkin') },
 ];
 
+/** Made as the business: what it answers the thing's id by, and a listing of the account's own (as text). */
+interface Listing {
+  name: string;
+  make: (p: Party) => Promise<string>;
+  read: (p: Party) => Promise<string>;
+}
+
+const idOf = async (reply: Promise<Reply>, pick: (data: Json) => unknown = (d) => d.id) => String(pick(await okData(reply as Promise<{ status: number; data: Json }>)));
+const listed = async (p: Party, path: string) => JSON.stringify(await okData(p.http.get(path)));
+
+const LISTS: Listing[] = [
+  { name: 'bots', make: (p) => idOf(p.http.post('/bots', { name: 'Listed', type: 'rebalance', symbol: 'PORTFOLIO', config: { allocations: { BTC: '50', USDT: '50' } }, invested_amount: '100' })), read: (p) => listed(p, '/bots') },
+  {
+    name: 'open spot orders',
+    make: async (p) => {
+      const r = await p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '1000', timeInForce: TimeInForce.GTC }, { headers: p.auth });
+      return r.order?.id ?? '';
+    },
+    read: async (p) => (await p.orders.getOpenOrders({ symbol: 'BTCUSDT' }, { headers: p.auth })).orders.map((o) => o.id).join(','),
+  },
+  {
+    name: 'copy subscriptions',
+    make: async (p) => idOf(p.http.post('/copy-trading/subscribe', { lead_trader_id: (await leadTrader(p)).id, copy_mode: 'fixed', fixed_amount: '150' })),
+    read: (p) => listed(p, '/copy-trading/subscriptions'),
+  },
+  {
+    name: 'open options orders',
+    make: async (p) => {
+      await okData(p.http.post('/options/account/transfer-in', { amount: '500' }));
+      const contract = ((await okData(p.http.get('/options/contracts', { params: { underlying: 'BTC' } }))) as unknown as Json[])[0]!;
+      return idOf(p.http.post('/options/orders', { contract_id: contract.id, side: 'BUY', type: 'LIMIT', quantity: '1', price: '1' }));
+    },
+    read: (p) => listed(p, '/options/orders/open'),
+  },
+  {
+    name: 'P2P ads',
+    make: async (p) => {
+      const m = await p2pReady(p);
+      return idOf(p.http.post('/p2p/ads', {
+        type: 'sell', asset: 'USDT', fiat_currency: 'USD', price_type: 'fixed', fixed_price: '1', min_amount: '10', max_amount: '100',
+        available_amount: '50', payment_methods: [m.id], payment_time_limit: 15,
+      }));
+    },
+    read: (p) => listed(p, '/p2p/my-ads'),
+  },
+  {
+    name: 'P2P orders',
+    make: async (p) => idOf(p.http.post('/p2p/orders', { ad_id: 'ad-usdt-usd-buy', fiat_amount: 49.5, payment_method: (await p2pReady(p)).id })),
+    read: (p) => listed(p, '/p2p/my-orders'),
+  },
+  {
+    name: 'margin loans',
+    make: async (p) => {
+      await okData(p.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: '100' }));
+      return idOf(p.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: '10' }), (d) => (d.loan as Json).id);
+    },
+    read: (p) => listed(p, '/margin/loans?account_type=cross_margin'),
+  },
+  {
+    name: 'fiat sales',
+    make: (p) => idOf(p.http.post('/fiat-ramp/direct-sell', { provider: 'moonpay', fiat_currency: 'USD', crypto_amount: '0.01', crypto_asset: 'BTC', crypto_network: 'bitcoin' })),
+    read: (p) => listed(p, '/fiat-ramp/transactions'),
+  },
+  { name: 'earn positions', make: (p) => idOf(p.http.post('/simple-earn/subscribe', { product_id: 'prod-usdt-flex', amount: '100' })), read: (p) => listed(p, '/simple-earn/dashboard') },
+];
+
 /** Changing routes of money files that move nothing of a book, or whose move an action above already takes. */
 const MOVES_NOTHING: Record<string, string> = {
   'DELETE /bots/:id': 'only a stopped bot is deleted, and it holds nothing',
@@ -315,18 +381,12 @@ describe('a session acting as a business account uses that account’s money', (
     }
   });
 
-  it("lists only the acting account's orders and bots", async () => {
+  it.each(LISTS.map((l) => [l.name, l] as const))("%s are listed for the account that made them only", async (_n, list) => {
     const { person, business } = await pair();
-    await okData(business.http.post('/bots', { name: 'Business bot', type: 'rebalance', symbol: 'PORTFOLIO', config: { allocations: { BTC: '50', USDT: '50' } }, invested_amount: '100' }));
-    const placed = await business.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '1000', timeInForce: TimeInForce.GTC }, { headers: business.auth });
-    expect(placed.success, placed.message).toBe(true);
-    const open = async (p: Party) => (await p.orders.getOpenOrders({ symbol: 'BTCUSDT' }, { headers: p.auth })).orders.map((o) => o.id);
-    const bots = async (p: Party) => ((await okData(p.http.get('/bots'))) as unknown as Json[] | { bots: Json[] });
-    const names = (list: Json[] | { bots: Json[] }) => (Array.isArray(list) ? list : list.bots).map((b) => b.name);
-    expect(await open(business)).toEqual([placed.order!.id]);
-    expect(await open(person)).not.toContain(placed.order!.id);
-    expect(names(await bots(business))).toEqual(['Business bot']);
-    expect(names(await bots(person))).not.toContain('Business bot');
+    const id = await list.make(business);
+    expect(id).not.toBe('');
+    expect(await list.read(business), 'as the business').toContain(id);
+    expect(await list.read(person), 'as the person').not.toContain(id);
   });
 
   it('every file that reads or moves money guards its routes with the acting account, or says why not', () => {
