@@ -1,16 +1,13 @@
 import axios from 'axios';
-import Big from 'big.js';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderService, OrderSide, OrderType, PositionSide, TimeInForce } from '../src/generated/qelu/order/v1/order_pb';
 import type { Sandbox } from './server';
 import { sandboxSources, type SourceFile } from './testing/amount_reads';
-import { balances, faultsOf, ledger, okData, stillSandbox, type Json, type Party } from './testing/books';
+import { balances, faultsOf, fundBook, ledger, okData, stillSandbox, type Json, type Party, type Slot } from './testing/books';
 import { changingRoutes, moneyFiles } from './testing/money_routes';
 import { accountBookId } from './verification/state';
-import { creditWallet } from './wallets/money';
-import type { BookWallet } from './wallets/balance_book';
 
 // A session that acts as a business account reads and moves that account's books only: each money
 // action, taken once as the business and once as the person, changes the books of the one that took
@@ -25,15 +22,6 @@ beforeAll(async () => {
   sb = await stillSandbox(FIXED_NOW);
 });
 afterAll(() => sb.stop());
-
-/** What the business account is funded with before each action. */
-const FUNDS: ReadonlyArray<[BookWallet, string, string]> = [
-  ['spot', 'USDT', '5000'],
-  ['spot', 'BTC', '0.5'],
-  ['funding', 'USDT', '1000'],
-  ['futures', 'USDT', '1000'],
-  ['bot', 'USDT', '1000'],
-];
 
 interface Pair {
   person: Party;
@@ -60,9 +48,7 @@ async function pair(): Promise<Pair> {
   const user = sb.store.ensureUser(email);
   await okData(axios.post(`${sb.origin}/__sandbox/verification`, { email, business_trading_enabled: true, accounts: [{ id: accountId, label: `Acting ${n} Ltd`, role: 'owner' }] }));
   const book = accountBookId(accountId);
-  for (const [walletType, asset, amount] of FUNDS) {
-    creditWallet(sb.store, book, { type: 'deposit', asset, walletType, amount: new Big(amount), referenceId: `fund-${n}-${walletType}-${asset}`, description: 'Deposit' });
-  }
+  fundBook(sb, book);
   const person = client(sb.store.issueTokens(user.id).accessToken, email, user.id);
   const other = client(sb.store.issueTokens(user.id).accessToken, email, book);
   const switched = await okData(other.http.post('/accounts/switch', { account_id: accountId }));
@@ -346,7 +332,7 @@ const PERSONAL_FILES: Record<string, string> = {
   'auth/account_routes.ts': "the person's sign-in and deletion; deletion counts the open trades of every book they keep",
 };
 
-type Books = { held: Map<string, { available: Big; locked: Big }>; entries: Json[] };
+type Books = { held: Map<string, Slot>; entries: Json[] };
 
 async function books(p: Party): Promise<Books> {
   return { held: await balances(p), entries: await ledger(p) };

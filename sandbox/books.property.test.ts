@@ -9,10 +9,8 @@ import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import { openTradesOf } from './p2p/open_trades';
 import type { Sandbox } from './server';
-import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
+import { balances, faultsOf, fundBook, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 import { accountBookId, personalAccountId } from './verification/state';
-import type { BookWallet } from './wallets/balance_book';
-import { creditWallet } from './wallets/money';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -72,15 +70,6 @@ type User = Party & { methodId: string };
 
 /** People in a world; each keeps a business account too, whose books follow theirs in `World.users`. */
 const PEOPLE = 3;
-
-/** What each business account is given to start with, as deposits. */
-const BUSINESS_FUNDS: ReadonlyArray<[BookWallet, string, string]> = [
-  ['spot', 'USDT', '2500'],
-  ['spot', 'BTC', '0.2'],
-  ['funding', 'USDT', '500'],
-  ['futures', 'USDT', '1000'],
-  ['bot', 'USDT', '1000'],
-];
 
 interface World {
   /** A session of each book that never switches: the people's own first, then their business accounts'. */
@@ -756,9 +745,7 @@ async function world(demo: boolean): Promise<World> {
     const business = `prop-biz-${runs}-${i}`;
     await okData(axios.post(`${sb.origin}/__sandbox/verification`, { email, business_trading_enabled: true, accounts: [{ id: business, label: `Prop ${runs}-${i} Ltd`, role: 'owner' }] }));
     const bookId = accountBookId(business);
-    for (const [walletType, asset, amount] of BUSINESS_FUNDS) {
-      creditWallet(sb.store, bookId, { type: 'deposit', asset, walletType, amount: new Big(amount), referenceId: `fund-${business}-${walletType}-${asset}`, description: 'Deposit' });
-    }
+    fundBook(sb, bookId);
     const b = await switchedSession(p.id, business, { id: bookId, email, orders, methodId: '' });
     businesses.push({ ...b, methodId: await ready(b, `prop_biz_${runs}_${i}`, `Business ${i}`) });
     businessAccounts.push(business);
