@@ -72,6 +72,13 @@ async function grpcReply(p: Promise<{ success: boolean; message: string }>): Pro
   return { status: r.success ? 200 : 400, data: r.message };
 }
 
+/** A placed order's id, failing with the refusal. */
+async function placedId(p: Promise<{ success: boolean; message: string; order?: { id: string } }>): Promise<Json> {
+  const r = await p;
+  if (!r.success || !r.order) throw new Error(`refused: ${r.message}`);
+  return { id: r.order.id };
+}
+
 async function p2pReady(p: Party): Promise<Json> {
   await okData(p.http.post('/p2p/profile/setup', { nickname: `acting_${++seq}` }));
   return okData(
@@ -101,6 +108,30 @@ const ACTIONS: Action[] = [
           { headers: p.auth },
         ),
       ),
+  },
+  {
+    route: 'grpc CancelOrder',
+    name: "a resting order's cancel",
+    setup: (p) => placedId(p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '1000', timeInForce: TimeInForce.GTC }, { headers: p.auth })),
+    act: (p, o) => grpcReply(p.orders.cancelOrder({ orderId: String(o.id) }, { headers: p.auth })),
+  },
+  {
+    route: 'grpc CancelAllOrders',
+    name: 'a cancel of every resting order',
+    setup: (p) => placedId(p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '0.01', price: '1000', timeInForce: TimeInForce.GTC }, { headers: p.auth })),
+    act: (p) => grpcReply(p.orders.cancelAllOrders({ symbol: 'BTCUSDT' }, { headers: p.auth })),
+  },
+  {
+    route: 'grpc CloseFuturesPosition',
+    name: "a futures position's close",
+    setup: (p) =>
+      placedId(
+        p.orders.placeOrder(
+          { symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.MARKET, quantity: '0.01', timeInForce: TimeInForce.IOC, positionSide: PositionSide.BOTH },
+          { headers: p.auth },
+        ),
+      ),
+    act: (p) => grpcReply(p.orders.closeFuturesPosition({ symbol: 'BTCUSDT', positionSide: PositionSide.BOTH }, { headers: p.auth })),
   },
   {
     route: 'POST /orders/oco',
@@ -325,6 +356,24 @@ const MOVES_NOTHING: Record<string, string> = {
   'POST /withdrawals/passkey/finish': "needs a passkey ceremony; it debits the books begin fixed (the person's passkeys and whitelist guard it)",
 };
 
+/** The order service's methods that change nothing of a book, or that only read it (for the acting account, as the listings show). */
+const SERVICE_MOVES_NOTHING: Record<string, string> = {
+  GetOpenOrders: 'a read',
+  GetOrderHistory: 'a read',
+  GetOrderBook: "the market's book",
+  GetUserTrades: 'a read',
+  SubscribeOrderBook: "the market's book",
+  SubscribeSpotOrderBook: "the market's book",
+  SubscribeUserOrders: 'a read',
+  SubscribeTrades: "the market's trades",
+  GetFundingRate: "the market's rate",
+  ChangeMarginMode: 'a setting of the acting account, with no position open',
+  ChangeLeverage: 'a setting of the acting account, with no position open',
+  GetFuturesOrderHistory: 'a read',
+  GetFuturesOpenOrders: 'a read',
+  GetFuturesPositions: 'a read',
+};
+
 /** Files whose routes are the person's on purpose, each asking for the acting account's books where it needs them. */
 const PERSONAL_FILES: Record<string, string> = {
   'features/wallets.ts': "each route reads or moves the books bookOwnerOf names for the session",
@@ -396,5 +445,12 @@ describe('a session acting as a business account uses that account’s money', (
     expect(routes.filter((r) => !taken.has(r) && !(r in MOVES_NOTHING)), 'routes neither tested nor exempt').toEqual([]);
     expect(Object.keys(MOVES_NOTHING).filter((r) => !routes.includes(r)), 'exemptions for routes that are gone').toEqual([]);
     expect([...taken].filter((r) => !r.startsWith('grpc ') && !routes.includes(r)), 'actions for routes that are gone').toEqual([]);
+  });
+
+  it("every method of the order service is an action above, or moves nothing for a reason", () => {
+    const methods = OrderService.methods.map((m) => m.name);
+    const taken = new Set(ACTIONS.filter((a) => a.route.startsWith('grpc ')).map((a) => a.route.slice(5)));
+    expect(methods.filter((m) => !taken.has(m) && !(m in SERVICE_MOVES_NOTHING)), 'methods neither tested nor exempt').toEqual([]);
+    expect([...taken, ...Object.keys(SERVICE_MOVES_NOTHING)].filter((m) => !methods.includes(m)), 'entries for methods that are gone').toEqual([]);
   });
 });
