@@ -100,15 +100,17 @@ test.describe('trading bots', () => {
 
   test('a role that may not trade can neither start nor create a bot, and the sandbox refuses both', async ({ page }) => {
     const email = `bots-viewer-${Date.now()}@orvan.test`;
-    const setup = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
-      data: { email, business_trading_enabled: true, accounts: [{ id: `acme-bots-${Date.now()}`, label: 'Acme Ltd', role: 'viewer' }] },
-    });
-    const { data } = (await setup.json()) as { data: { accounts: string[] } };
-    // The bot is made and paused as the person, before acting as the business.
-    const personal = await signInFresh(page, email, 'pro');
-    const id = await createBot(page, personal, { name: 'Paused DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } });
-    await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${id}/pause`, { headers: { authorization: `Bearer ${personal}` } });
-    const token = await signInFresh(page, email, 'pro', { actAs: data.accounts[1]! });
+    const business = { id: `acme-bots-${Date.now()}`, label: 'Acme Ltd' };
+    const setRole = (role: string) =>
+      page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, business_trading_enabled: true, accounts: [{ ...business, role }] } });
+    await setRole('trader');
+    // The business's own bot is made and paused while the user may trade for it; then their role becomes one that may not.
+    const trader = await signInFresh(page, email, 'pro', { actAs: business.id });
+    await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, account_id: business.id, wallet_type: 'bot', asset: 'USDT', amount: '100' } });
+    const id = await createBot(page, trader, { name: 'Paused DCA', type: 'dca', symbol: 'BTCUSDT', config: { interval: 'daily', amount: '25' } });
+    await page.request.put(`${SANDBOX_ORIGIN}/api/v1/bots/${id}/pause`, { headers: { authorization: `Bearer ${trader}` } });
+    await setRole('viewer');
+    const token = await signInFresh(page, email, 'pro', { actAs: business.id });
 
     const writes: string[] = [];
     page.on('request', (r) => {

@@ -9,7 +9,8 @@ import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import { openTradesOf } from './p2p/open_trades';
 import type { Sandbox } from './server';
-import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
+import { balances, faultsOf, fundBook, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
+import { accountBookId, personalAccountId } from './verification/state';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -17,7 +18,9 @@ import { balances, faultsOf, ledger, okData, optionsBookOf, party, stillSandbox,
 // withdrawals, fees, loans, rewards, realised PnL and copy results. A trade or convert with the
 // house is an exchange: what the user paid and what they received are worth the same, within a
 // spread, at the market's price. Moves between wallets and between users make and lose nothing. A
-// world's first user is sometimes the demo account, opening with its seeded bots and copying.
+// world's first user is sometimes the demo account, opening with its seeded bots and copying. Each
+// user also keeps a funded business account, and switches their session to it and back between
+// steps: its books are checked like a user's, and what one account does moves no other's.
 //
 // Each of BOOKS_SEEDS runs in turn; a failure prints its seed and path, and FC_SEED (with FC_PATH)
 // replays that one alone.
@@ -65,9 +68,17 @@ beforeAll(async () => {
 
 type User = Party & { methodId: string };
 
+/** People in a world; each keeps a business account too, whose books follow theirs in `World.users`. */
+const PEOPLE = 3;
+
 interface World {
+  /** A session of each book that never switches: the people's own first, then their business accounts'. */
   users: User[];
-  /** Users whose account was deleted: no step acts for them and their books are no longer read. */
+  /** The account each book is, as the switch names it. */
+  accounts: string[];
+  /** The session each person acts through, and the book it acts as now. */
+  actors: { party: User; book: number }[];
+  /** Books whose person deleted their account: no step acts for them and they are no longer read. */
   deleted: Set<number>;
   ads: { id: string; owner: number }[];
   orders: { id: string; buyer: number; seller: number }[];
@@ -108,7 +119,7 @@ const premium = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(undefined, '0.05', '1', '5', '40') },
   { weight: 1, arbitrary: fc.constantFrom('Infinity', '1e3', '-5', '0x10', ' 1 ') },
 );
-const user = fc.nat({ max: 2 });
+const user = fc.nat({ max: PEOPLE - 1 });
 const pick = fc.nat({ max: 20 });
 const wallet = fc.constantFrom(...WALLETS);
 
@@ -204,6 +215,7 @@ const step = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('copyLater' as const), hours: fc.integer({ min: 1, max: 30 }) }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('deleteAccount' as const), u: user }) },
+  { weight: 10, arbitrary: fc.record({ op: fc.constant('switch' as const), u: user }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
@@ -234,10 +246,18 @@ async function botUsdt(p: Party): Promise<{ available: Big; locked: Big }> {
 /** Runs one step; answers what the step's own answers got wrong. */
 async function run(w: World, s: Step): Promise<string[]> {
   // A deleted account acts no more: every step of it is skipped.
-  if ('u' in s && w.deleted.has(s.u)) return [];
+  if ('u' in s && w.deleted.has(w.actors[s.u]!.book)) return [];
   switch (s.op) {
+    case 'switch': {
+      const a = w.actors[s.u]!;
+      const to = a.book < PEOPLE ? a.book + PEOPLE : a.book - PEOPLE;
+      const res = await okData(a.party.http.post('/accounts/switch', { account_id: w.accounts[to] }));
+      if (res.account_id !== w.accounts[to]) return [`a switch to ${w.accounts[to]!} answered ${JSON.stringify(res)}`];
+      w.actors[s.u] = { party: sessionAs(w.users[to]!, String((res.token as Json).access_token)), book: to };
+      return [];
+    }
     case 'copySubscribe': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const before = await balances(p);
       const body: Json = { lead_trader_id: s.trader, copy_mode: s.proportional ? 'proportional' : 'fixed', [s.proportional ? 'proportional_ratio' : 'fixed_amount']: s.amount };
       const res = await p.http.post('/copy-trading/subscribe', body);
@@ -268,17 +288,19 @@ async function run(w: World, s: Step): Promise<string[]> {
       return [];
     }
     case 'deleteAccount': {
-      const p = w.users[s.u]!;
-      const open = openTradesOf(sb.context, p.id);
+      const p = w.actors[s.u]!.party;
+      // The open trades of the business account they trade for keep the person too.
+      const books = [s.u, s.u + PEOPLE];
+      const open = books.map((b) => openTradesOf(sb.context, w.users[b]!.id)).reduce((x, y) => ({ orders: x.orders + y.orders, disputes: x.disputes + y.disputes }));
       const refused = open.orders + open.disputes > 0;
       const res = await p.http.delete('/auth/account');
       if (refused) return res.status === 409 ? [] : [`an account with ${open.orders} open orders and ${open.disputes} disputes answered ${res.status} to its deletion`];
       if (res.status !== 200) return [`an account with no open trade was not deleted: ${res.status} ${JSON.stringify(res.data)}`];
-      w.deleted.add(s.u);
+      for (const b of books) w.deleted.add(b);
       return [];
     }
     case 'botCreate': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const field = { grid: 'investment_per_grid', dca: 'amount', twap: 'total_amount' }[s.kind];
       const config: Json = { grid: { upper_price: '72000', lower_price: '60000', grid_count: s.grids, grid_type: 'arithmetic', investment_per_grid: '5' }, dca: { interval: 'daily', amount: '5' }, twap: { total_amount: '50', slice_count: 5, slice_interval: 600, side: 'buy' } }[s.kind];
       const body: Json = { name: `Prop ${s.kind}`, type: s.kind, symbol: 'BTCUSDT', config: s.named ? config : { ...config, [field]: s.amount } };
@@ -301,11 +323,11 @@ async function run(w: World, s: Step): Promise<string[]> {
       return [];
     }
     case 'botRun': {
-      await axios.post(`${sb.origin}/__sandbox/bots/run`, { email: w.users[s.u]!.email }, { validateStatus: () => true });
+      await axios.post(`${sb.origin}/__sandbox/bots/run`, { email: w.actors[s.u]!.party.email }, { validateStatus: () => true });
       return [];
     }
     case 'botStop': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const bots = ((await okData(p.http.get('/bots'))).bots as Json[]).filter((b) => b.status !== 'stopped');
       const bot = bots.length === 0 ? undefined : bots[s.bot % bots.length]!;
       if (!bot) return [];
@@ -322,7 +344,7 @@ async function run(w: World, s: Step): Promise<string[]> {
       return back.gt(0) && before.locked.minus(after.locked).eq(back) ? [] : [`a stopped bot gave back ${back.toFixed()}, the held part fell by ${before.locked.minus(after.locked).toFixed()}`];
     }
     case 'spotLimit': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
       const res = await p.orders.placeOrder(
         { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: s.tif },
@@ -331,7 +353,7 @@ async function run(w: World, s: Step): Promise<string[]> {
       return placedFaults(s.qty, res.success, res.order);
     }
     case 'futuresLimit': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const mid = new Big(priceAt(findMarket('BTCUSDT')!, marketNow).toFixed(2));
       const res = await p.orders.placeOrder(
         {
@@ -343,7 +365,7 @@ async function run(w: World, s: Step): Promise<string[]> {
       return placedFaults(s.qty, res.success, res.order);
     }
     case 'futuresCancel': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       for (const e of exchange.openOrders(p.id, 'BTCUSDT', true)) await p.orders.cancelOrder({ orderId: e.order.id }, { headers: p.auth });
       return [];
     }
@@ -354,21 +376,21 @@ async function run(w: World, s: Step): Promise<string[]> {
       return [];
     }
     case 'spotCancel': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       await p.orders.cancelAllOrders({ symbol: 'BTCUSDT' }, { headers: p.auth });
       return [];
     }
     case 'transfer': {
-      await w.users[s.u]!.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: s.from, to_wallet: s.to, amount: s.amount });
+      await w.actors[s.u]!.party.http.post('/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: s.from, to_wallet: s.to, amount: s.amount });
       return [];
     }
     case 'adCreate': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const res = await p.http.post('/p2p/ads', {
         type: 'sell', asset: 'USDT', fiat_currency: 'USD', price_type: 'fixed', fixed_price: '1', min_amount: '10', max_amount: '5000',
         available_amount: s.amount, payment_methods: [p.methodId], payment_time_limit: 15,
       });
-      if (res.status < 300) w.ads.push({ id: String((res.data as { data: Json }).data.id), owner: s.u });
+      if (res.status < 300) w.ads.push({ id: String((res.data as { data: Json }).data.id), owner: w.actors[s.u]!.book });
       return [];
     }
     case 'adEdit': {
@@ -383,9 +405,9 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'order': {
       const ad = at(w.ads, s.ad);
-      if (!ad || ad.owner === s.u) return [];
-      const res = await w.users[s.u]!.http.post('/p2p/orders', { ad_id: ad.id, fiat_amount: String(s.fiat), payment_method: w.users[ad.owner]!.methodId });
-      if (res.status < 300) w.orders.push({ id: String((res.data as { data: Json }).data.id), buyer: s.u, seller: ad.owner });
+      if (!ad || ad.owner === w.actors[s.u]!.book) return [];
+      const res = await w.actors[s.u]!.party.http.post('/p2p/orders', { ad_id: ad.id, fiat_amount: String(s.fiat), payment_method: w.users[ad.owner]!.methodId });
+      if (res.status < 300) w.orders.push({ id: String((res.data as { data: Json }).data.id), buyer: w.actors[s.u]!.book, seller: ad.owner });
       return [];
     }
     case 'markPaid':
@@ -407,23 +429,23 @@ async function run(w: World, s: Step): Promise<string[]> {
       return [];
     }
     case 'claim': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       await (s.what === 'checkin' ? p.http.post('/checkin') : p.http.post('/vouchers/claim', { code: 'CASH5' }));
       return [];
     }
     case 'convert': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const q = await p.http.post('/convert/quote', { from_asset: s.from, to_asset: s.to, from_amount: s.amount });
       if (q.status < 300) await p.http.post('/convert/execute', { quote_id: ((q.data as { data: { quote: Json } }).data.quote).id });
       return [];
     }
     case 'marginIn': {
-      await w.users[s.u]!.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: s.amount });
+      await w.actors[s.u]!.party.http.post('/margin/transfer/to-margin', { asset: 'USDT', account_type: 'cross_margin', from_wallet: 'spot', amount: s.amount });
       return [];
     }
     case 'borrow': {
-      const res = await w.users[s.u]!.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: s.amount });
-      if (res.status < 300) w.loans.push({ id: String(((res.data as { data: { loan: Json } }).data.loan).id), owner: s.u });
+      const res = await w.actors[s.u]!.party.http.post('/margin/borrow', { account_type: 'cross_margin', borrowed_asset: 'USDT', network: 'unified', borrowed_amount: s.amount });
+      if (res.status < 300) w.loans.push({ id: String(((res.data as { data: { loan: Json } }).data.loan).id), owner: w.actors[s.u]!.book });
       return [];
     }
     case 'repay': {
@@ -433,28 +455,28 @@ async function run(w: World, s: Step): Promise<string[]> {
     }
     case 'optionsIn':
     case 'optionsOut': {
-      await w.users[s.u]!.http.post(`/options/account/${s.op === 'optionsIn' ? 'transfer-in' : 'transfer-out'}`, { amount: s.amount });
+      await w.actors[s.u]!.party.http.post(`/options/account/${s.op === 'optionsIn' ? 'transfer-in' : 'transfer-out'}`, { amount: s.amount });
       return [];
     }
     case 'optionsOrder': {
       const contract = contracts[s.contract % contracts.length]!;
       const order = { contract_id: contract, side: s.buy ? 'BUY' : 'SELL', type: s.price === undefined ? 'MARKET' : 'LIMIT', quantity: s.qty, ...(s.price !== undefined ? { price: s.price } : {}) };
-      await w.users[s.u]!.http.post('/options/orders', order);
+      await w.actors[s.u]!.party.http.post('/options/orders', order);
       return [];
     }
     case 'optionsCancel': {
-      await w.users[s.u]!.http.delete('/options/orders');
+      await w.actors[s.u]!.party.http.delete('/options/orders');
       return [];
     }
     case 'optionsClose': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const open = ((await okData(p.http.get('/options/positions'))) as unknown as Json[]).filter((x) => x.status === 'OPEN');
       const position = open.length === 0 ? undefined : open[s.position % open.length]!;
       if (position) await p.http.post(`/options/positions/${String(position.id)}/close`);
       return [];
     }
     case 'futuresOpen': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       await p.orders.placeOrder(
         { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC, positionSide: PositionSide.BOTH },
         { headers: p.auth },
@@ -462,17 +484,17 @@ async function run(w: World, s: Step): Promise<string[]> {
       return [];
     }
     case 'futuresClose': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       await p.orders.closeFuturesPosition({ symbol: 'BTCUSDT', positionSide: PositionSide.BOTH }, { headers: p.auth });
       return [];
     }
     case 'spot': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       await p.orders.placeOrder({ symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.MARKET, quantity: s.qty, timeInForce: TimeInForce.IOC }, { headers: p.auth });
       return [];
     }
     case 'fiat': {
-      const p = w.users[s.u]!;
+      const p = w.actors[s.u]!.party;
       const res = s.buy
         ? await p.http.post('/fiat-ramp/direct-buy', { provider: 'moonpay', fiat_currency: 'USD', fiat_amount: 100, crypto_asset: 'BTC', crypto_network: 'bitcoin' })
         : await p.http.post('/fiat-ramp/direct-sell', { provider: 'moonpay', fiat_currency: 'USD', crypto_amount: 0.001, crypto_asset: 'BTC', crypto_network: 'bitcoin' });
@@ -573,8 +595,22 @@ function botFaults(bots: readonly Json[], slots: ReadonlyMap<string, Slot>): str
   return out;
 }
 
+/** Steps whose money is the acting book's alone: no other book may change by them (fills and P2P trades have another side). */
+const ALONE = new Set<Step['op']>(['transfer', 'adCreate', 'claim', 'convert', 'marginIn', 'borrow', 'optionsIn', 'optionsOut', 'fiat', 'botCreate', 'copySubscribe']);
+
+/** The books other than `actor` that changed between two readings. */
+function othersMoved(w: World, actor: number, before: Reading, after: Reading): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < w.users.length; i++) {
+    if (i === actor || w.deleted.has(i)) continue;
+    const moved = [...after.held[i]!].filter(([key, x]) => !x.available.eq(before.held[i]!.get(key)?.available ?? 0) || !x.locked.eq(before.held[i]!.get(key)?.locked ?? 0));
+    if (moved.length > 0 || after.entries[i]!.length !== before.entries[i]!.length) out.push(`book ${i} changed (${moved.map(([k]) => k).join(', ')}) by a step of book ${actor}`);
+  }
+  return out;
+}
+
 /** What is wrong after a step, and the books as they stand: each user's book faults, and money made or lost between users. */
-async function faults(w: World, before: Reading): Promise<{ wrong: string[]; after: Reading }> {
+async function faults(w: World, before: Reading, actor?: number): Promise<{ wrong: string[]; after: Reading }> {
   const out: string[] = [];
   for (const [i, p] of w.users.entries()) {
     if (w.deleted.has(i)) continue;
@@ -604,6 +640,7 @@ async function faults(w: World, before: Reading): Promise<{ wrong: string[]; aft
       flow(String(e.asset), new Big(String(e.amount)));
     }
   }
+  if (actor !== undefined) out.push(...othersMoved(w, actor, before, after));
   for (const asset of new Set([...before.money.keys(), ...after.money.keys(), ...flows.keys()])) {
     const change = (after.money.get(asset) ?? new Big(0)).minus(before.money.get(asset) ?? new Big(0));
     const flowed = flows.get(asset) ?? new Big(0);
@@ -662,27 +699,61 @@ function retire(w: World | undefined): void {
   }
 }
 
-/** Three new users; the first is the demo account when `demo` (its seeded bots, copying and bot wallet). */
+/** Another session of a book's person, acting as that book (the switch's access token). */
+function sessionAs(book: Omit<User, 'http' | 'auth'>, accessToken: string): User {
+  const authorization = `Bearer ${accessToken}`;
+  return { ...book, http: axios.create({ baseURL: sb.apiBaseUrl, headers: { Authorization: authorization }, validateStatus: () => true }), auth: { authorization } };
+}
+
+/** A new session of a person, switched to one of their accounts. */
+async function switchedSession(userId: string, accountId: string, book: Omit<User, 'http' | 'auth'>): Promise<User> {
+  const fresh = sessionAs(book, sb.store.issueTokens(userId).accessToken);
+  const res = await okData(fresh.http.post('/accounts/switch', { account_id: accountId }));
+  return sessionAs(fresh, String((res.token as Json).access_token));
+}
+
+/** The P2P profile and payment method a book trades with, and an options account with room, so that its first steps can act. */
+async function ready(p: Party, nickname: string, holder: string): Promise<string> {
+  await okData(p.http.post('/p2p/profile/setup', { nickname }));
+  const method = await okData(
+    p.http.post('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: holder, account_number: '12345678' } }),
+  );
+  await okData(p.http.post('/options/account/transfer-in', { amount: '300' }));
+  return String(method.id);
+}
+
+/**
+ * Three new users, each with a funded business account that trades; the first is the demo account
+ * when `demo` (its seeded bots, copying and bot wallet). Each acts as their personal account first.
+ */
 async function world(demo: boolean): Promise<World> {
   retire(previous);
-  const users: User[] = [];
+  const people: User[] = [];
+  const businesses: User[] = [];
+  const accounts: string[] = [];
+  const businessAccounts: string[] = [];
   runs += 1;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < PEOPLE; i++) {
     const email = `books-prop-${runs}-${i}@orvan.test`;
     // The demo's seed is made as the account's books open, which the first read below does.
     if (demo && i === 0) sb.store.demoEmail = email;
     const p = party(sb, email);
-    await okData(p.http.post('/p2p/profile/setup', { nickname: `prop_${runs}_${i}` }));
-    const method = await okData(
-      p.http.post('/p2p/payment-methods', { type: 'bank_transfer', name: 'Bank', currency: 'USD', account_details: { bank_name: 'B', account_name: `Holder ${i}`, account_number: '12345678' } }),
-    );
-    // An options account with room to trade, so that options orders fill from the first step.
-    await okData(p.http.post('/options/account/transfer-in', { amount: '300' }));
     // One order client for every sequence: a transport per user would keep its sockets open.
     orders ??= p.orders;
-    users.push({ ...p, orders, methodId: String(method.id) });
+    people.push({ ...p, orders, methodId: await ready(p, `prop_${runs}_${i}`, `Holder ${i}`) });
+    accounts.push(personalAccountId(sb.store.ensureUser(email)));
+    const business = `prop-biz-${runs}-${i}`;
+    await okData(axios.post(`${sb.origin}/__sandbox/verification`, { email, business_trading_enabled: true, accounts: [{ id: business, label: `Prop ${runs}-${i} Ltd`, role: 'owner' }] }));
+    const bookId = accountBookId(business);
+    fundBook(sb, bookId);
+    const b = await switchedSession(p.id, business, { id: bookId, email, orders, methodId: '' });
+    businesses.push({ ...b, methodId: await ready(b, `prop_biz_${runs}_${i}`, `Business ${i}`) });
+    businessAccounts.push(business);
   }
-  previous = { users, deleted: new Set(), ads: [], orders: [], loans: [] };
+  const users = [...people, ...businesses];
+  // Each person acts through a session of its own, which the switch steps move between their accounts.
+  const actors = await Promise.all(people.map(async (p, i) => ({ party: await switchedSession(p.id, accounts[i]!, p), book: i })));
+  previous = { users, accounts: [...accounts, ...businessAccounts], actors, deleted: new Set(), ads: [], orders: [], loans: [] };
   return previous;
 }
 
@@ -701,8 +772,10 @@ describe('the books add up after any sequence of money operations', () => {
       if (opening.length > 0) throw new Error(`the opening books${demo ? ' (the demo account first)' : ''}:\n  ${opening.join('\n  ')}`);
       // Between steps nothing moves (the clocks stand still): what a step leaves is what the next one starts from.
       for (const [n, s] of steps.entries()) {
+        // The book the step acts as, taken before a switch changes it.
+        const actor = ALONE.has(s.op) && 'u' in s ? w.actors[s.u]!.book : undefined;
         const told = await run(w, s);
-        const { wrong, after } = await faults(w, before);
+        const { wrong, after } = await faults(w, before, actor);
         if (told.length + wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${[...told, ...wrong].join('\n  ')}`);
         before = after;
       }

@@ -10,7 +10,7 @@ afterAll(() => sb.stop());
 
 function userOf(email: string) {
   const user = sb.store.ensureUser(email);
-  const { accessToken } = sb.store.issueTokens(user.id);
+  let { accessToken } = sb.store.issueTokens(user.id);
   const transfer = async (key: string | undefined, amount: string) => {
     const res = await fetch(`${sb.apiBaseUrl}/wallets/transfer`, {
       method: 'POST',
@@ -26,7 +26,13 @@ function userOf(email: string) {
     return { status: res.status, replayed: res.headers.get('idempotent-replayed'), text, body };
   };
   const moves = () => ledgerOf(sb.store).list(user.id, ['transfer']).filter((e) => e.walletType === 'spot').length;
-  return { transfer, moves };
+  /** Switches the session to a business account of the user's. */
+  const actAsBusiness = async (accountId: string) => {
+    await fetch(`${sb.origin}/__sandbox/verification`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, accounts: [{ id: accountId, label: 'Idem Ltd' }] }) });
+    const res = await fetch(`${sb.apiBaseUrl}/accounts/switch`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` }, body: JSON.stringify({ account_id: accountId }) });
+    accessToken = ((await res.json()) as { data: { token: { access_token: string } } }).data.token.access_token;
+  };
+  return { transfer, moves, actAsBusiness };
 }
 
 describe('the sandbox remembers Idempotency-Key per user', () => {
@@ -50,6 +56,15 @@ describe('the sandbox remembers Idempotency-Key per user', () => {
     await a.transfer(undefined, '2');
     await a.transfer(undefined, '2');
     expect([a.moves(), b.moves()]).toEqual([3, 1]);
+  });
+
+  it('refuses a key sent again as another account, rather than answering with what the first account did', async () => {
+    const u = userOf(`idem-e-${Date.now()}@orvan.test`);
+    expect((await u.transfer('k-switch', '2')).status).toBe(200);
+    await u.actAsBusiness(`idem-biz-${Date.now()}`);
+    const again = await u.transfer('k-switch', '2');
+    expect([again.status, again.replayed, again.body.message]).toEqual([422, null, 'Idempotency-Key was already used for a different request']);
+    expect(u.moves()).toBe(1);
   });
 
   it('remembers a refusal, but not an answer that was lost with the server', async () => {

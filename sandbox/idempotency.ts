@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import { bearer, fail } from './http';
 import type { SandboxStore } from './store';
+import { actingUser } from './verification/state';
 
 // The promise every money endpoint keeps: a call repeated with the same "Idempotency-Key" (per user,
 // for a day) and the same body gets the first answer again and changes nothing; the same key with
@@ -62,7 +63,9 @@ export class IdempotencyStore {
       if (key.length > 255) return fail(res, 400, 'Idempotency-Key is longer than 255 characters');
       this.sweep();
       const id = `${user.id}\n${key}`;
-      const hash = requestHash(req);
+      // A key is the person's, but the account it acted as is part of what it asked: the same key
+      // sent as another account is another request, never the first one's answer.
+      const hash = `${actingUser(store, bearer(req))!.id}\n${requestHash(req)}`;
       const seen = this.entries.get(id);
       if (seen) {
         if (seen.hash !== hash) return fail(res, 422, 'Idempotency-Key was already used for a different request');

@@ -7,6 +7,7 @@ import { firstFactorAnswer, isEmail, refuseSuspended } from './session';
 import { account, authState } from './state';
 import { verifyIdentityToken, type FakeIdentity } from './oauth';
 import { userJson } from './wire';
+import { booksOf } from '../verification/state';
 
 /** Profile, logout, account deletion, and Google and Apple sign-in with the sandbox's test providers. */
 export function accountRoutes(router: Router, ctx: SandboxContext): void {
@@ -34,7 +35,11 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
   router.delete('/auth/account', auth, (_req, res) => {
     const user = currentUser(res);
     // The other party of an open trade would be left with coins held and no one to settle with.
-    const open = openTradesOf(ctx, user.id);
+    // Those of a business account they trade for count too: its other party is left the same way.
+    const books = booksOf(ctx.store, user);
+    const open = books
+      .map((book) => openTradesOf(ctx, book))
+      .reduce((a, b) => ({ orders: a.orders + b.orders, disputes: a.disputes + b.disputes }));
     if (open.orders > 0 || open.disputes > 0) {
       const what = [open.orders > 0 ? `${open.orders} open P2P order${open.orders === 1 ? '' : 's'}` : '', open.disputes > 0 ? `${open.disputes} open dispute${open.disputes === 1 ? '' : 's'}` : '']
         .filter((w) => w !== '')
@@ -42,7 +47,8 @@ export function accountRoutes(router: Router, ctx: SandboxContext): void {
       fail(res, 409, `Your account cannot be deleted while you have ${what}. Complete or cancel them first.`, { code: 'OPEN_P2P_TRADES' });
       return;
     }
-    closeAdsOf(ctx, user.id);
+    // No one is left to act for their accounts' ads either.
+    for (const book of books) closeAdsOf(ctx, book);
     ctx.store.revokeAllFor(user.id);
     ctx.store.users.delete(user.id);
     state.accounts.delete(user.id);

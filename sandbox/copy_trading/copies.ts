@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { findMarket, priceAt } from '../demo_data';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
-import { balanceBook } from '../wallets/balance_book';
+import { ACCOUNT_BOOK_PREFIX, balanceBook } from '../wallets/balance_book';
 import { creditWallet, freeMoney, holdMoney, moveMoney, takeUpTo } from '../wallets/money';
 
 // The copies of a lead trader's orders, and the money they move. A copy is booked once, when its
@@ -227,8 +227,8 @@ export function bookCopies(store: SandboxStore, sub: Subscription, trader: Trade
     if (share.lte(0)) continue;
     const entry = { type: 'copy_profit_share', asset: COPY_ASSET, walletType: COPY_WALLET, referenceId: String(s.id) };
     const paid = takeUpTo(store, { ...entry, userId: sub.follower_id, amount: share, description: `Profit share to ${trader.display_name}` });
-    // A lead trader who is a user of the exchange receives it; the demo's traders are outside it.
-    if (paid.gt(0) && store.users.has(trader.user_id)) {
+    // A lead trader who is a user of the exchange (or one's business account) receives it; the demo's traders are outside it.
+    if (paid.gt(0) && (store.users.has(trader.user_id) || trader.user_id.startsWith(ACCOUNT_BOOK_PREFIX))) {
       creditWallet(store, trader.user_id, { ...entry, amount: paid, description: 'Profit share from a follower' });
     }
   }

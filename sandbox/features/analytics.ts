@@ -1,6 +1,7 @@
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { DEMO_MARKETS, findMarket, priceAt, type DemoMarket } from '../demo_data';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { hashText, mulberry32 } from '../random';
 import { orderEngine } from '../order/engine_state';
 
@@ -104,7 +105,7 @@ function tradingPnl(fills: readonly Fill[], start: number, now: number): number 
 const analyticsFeature: SandboxFeature = {
   name: 'analytics',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
 
     router.get('/analytics/trading-volume', (_req, res) => {
       const now = ctx.store.now();

@@ -1,13 +1,13 @@
 import Big from 'big.js';
 import express from 'express';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
 import { readAmountField, readDecimal } from '../wallets/amount';
 import { balanceBook } from '../wallets/balance_book';
 import { freeMoney, holdMoney, moveMoney, type Leg } from '../wallets/money';
-import { requireTradingRight } from '../verification/state';
+import { booksOf, requireAccount, requireTradingRight } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -490,7 +490,7 @@ function createFault(body: Json): string | undefined {
 const botsFeature: SandboxFeature = {
   name: 'bots',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     // Creating or starting a bot trades for the acting account, as an order does.
     const trading = requireTradingRight(ctx.store);
     const books = () => ctx.store.feature<Map<string, Book>>('bots', () => new Map());
@@ -642,13 +642,13 @@ const botsFeature: SandboxFeature = {
     });
   },
   root(app, ctx) {
-    // Test control: every running bot of a user runs once now, whatever its schedule.
+    // Test control: every running bot of a user (and of their business accounts) runs once now, whatever its schedule.
     app.post('/__sandbox/bots/run', express.json(), (req, res) => {
       const email = (req.body as Json | undefined)?.email;
       const user = typeof email === 'string' ? ctx.store.userByEmail(email) : undefined;
       if (!user) return fail(res, 404, 'Unknown user');
-      const book = ctx.store.feature<Map<string, Book>>('bots', () => new Map()).get(user.id);
-      const active = (book?.bots ?? []).filter((b) => b.row.status === 'active');
+      const books = ctx.store.feature<Map<string, Book>>('bots', () => new Map());
+      const active = booksOf(ctx.store, user).flatMap((id) => (books.get(id)?.bots ?? []).filter((b) => b.row.status === 'active'));
       const run = bookRun(ctx.store);
       for (const bot of active) execute(bot, ctx.store.now(), run);
       ok(res, { runs: active.length });

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import type { SandboxStore } from '../store';
 import { creditWallet } from '../wallets/money';
 
@@ -128,7 +129,7 @@ function event(now: number): Json {
 const checkinFeature: SandboxFeature = {
   name: 'checkin',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const bookFor = (res: Parameters<typeof currentUser>[0]) => checkinBookOf(ctx.store, currentUser(res).id);
 
     router.get('/checkin/status', auth, (_req, res) => {

@@ -1,7 +1,7 @@
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
 import type { SandboxStore } from '../store';
-import { approvedKycLevel, verificationRecord } from '../verification/state';
+import { actingUser, approvedKycLevel, currentPerson, requireAccount, verificationRecord } from '../verification/state';
 import { amountText, balanceBook, isWalletType, type WalletType } from '../wallets/balance_book';
 import { creditWallet, moveMoney } from '../wallets/money';
 import Big from 'big.js';
@@ -263,7 +263,7 @@ const competitionsFeature: SandboxFeature = {
     const { store } = ctx;
     const viewer = (req: { headers: { authorization?: string } }) => {
       const h = req.headers.authorization;
-      return h?.startsWith('Bearer ') ? store.userForAccess(h.slice(7).trim())?.id : undefined;
+      return h?.startsWith('Bearer ') ? actingUser(store, h.slice(7).trim())?.id : undefined;
     };
     const byStatus = (status: string) => DEMO.filter((c) => c.status === status);
 
@@ -289,13 +289,13 @@ const competitionsFeature: SandboxFeature = {
     router.get('/competitions/completed', (req, res) =>
       ok(res, { items: byStatus('completed').map((c) => record(c, state(store), viewer(req))), total: 1 }),
     );
-    router.get('/competitions/my', requireUser(store), (_req, res) => {
+    router.get('/competitions/my', requireAccount(store), (_req, res) => {
       const user = currentUser(res);
       const s = state(store);
       const mine = DEMO.filter((c) => s.registrations.get(c.id)?.has(user.id));
       ok(res, { items: mine.map((c) => ({ id: `reg-${c.id}-${user.id}`, competition: record(c, s, user.id) })) });
     });
-    router.get('/competitions/prizes', requireUser(store), (_req, res) =>
+    router.get('/competitions/prizes', requireAccount(store), (_req, res) =>
       ok(res, prizesOf(state(store), store, currentUser(res).id)),
     );
 
@@ -324,7 +324,7 @@ const competitionsFeature: SandboxFeature = {
       const offset = Math.max(Number(req.query.offset) || 0, 0);
       ok(res, { items: leaderboard(c, state(store), store.now()).slice(offset, offset + limit) });
     });
-    router.post('/competitions/:id/register', requireUser(store), (req, res) => {
+    router.post('/competitions/:id/register', requireAccount(store), (req, res) => {
       const c = find(req.params.id);
       if (!c) return fail(res, 404, 'Competition not found');
       const s = state(store);
@@ -341,7 +341,7 @@ const competitionsFeature: SandboxFeature = {
       if (joined.has(user.id)) return fail(res, 409, 'You are already registered for this competition');
       // Every requirement the competition shows is checked here, before anything is taken.
       // The highest approved level counts, whatever an upgrade under review may become.
-      const level = approvedKycLevel(verificationRecord(store, user));
+      const level = approvedKycLevel(verificationRecord(store, currentPerson(res)));
       if (level < (c.minKycLevel ?? 0)) return fail(res, 403, `This competition requires KYC level ${c.minKycLevel} or higher`);
       if (c.maxParticipants !== undefined && TRADERS.length + joined.size >= c.maxParticipants) return fail(res, 409, 'This competition is full');
       const book = balanceBook(store);
@@ -369,7 +369,7 @@ const competitionsFeature: SandboxFeature = {
       });
     });
     // Only the winner may claim, once.
-    router.post('/competitions/:id/claim-prize', requireUser(store), (req, res) => {
+    router.post('/competitions/:id/claim-prize', requireAccount(store), (req, res) => {
       const prize = prizesOf(state(store), store, currentUser(res).id).find((p) => p.competition_id === String(req.params.id));
       if (!prize) return fail(res, 404, 'No prize in this competition');
       if (prize.status === 'claimed' || prize.status === 'distributed') return fail(res, 409, 'Prize already claimed');

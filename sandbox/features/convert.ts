@@ -2,7 +2,8 @@ import express from 'express';
 import Big from 'big.js';
 import { randomUUID } from 'node:crypto';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { amountText, type WalletType } from '../wallets/balance_book';
 import { readAmountField } from '../wallets/amount';
 import { moveMoney } from '../wallets/money';
@@ -105,7 +106,7 @@ function page<T>(items: readonly T[], limitText: unknown, offsetText: unknown): 
 const feature: SandboxFeature = {
   name: 'convert',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     router.get('/convert/pairs', auth, (_req, res) => {
       const pairs = CONVERT_ASSETS.flatMap((from) =>
         CONVERT_ASSETS.filter((to) => to !== from).map((to) => ({

@@ -1,10 +1,10 @@
 import Big from 'big.js';
 import express, { type Request, type Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { bearer, currentUser, fail, ok, requireUser } from '../http';
+import { bearer, currentUser, fail, ok } from '../http';
 import { hashText, mulberry32 } from '../random';
 import type { SandboxStore } from '../store';
-import { tradingRefusal } from '../verification/state';
+import { requireAccount, tradingRefusal } from '../verification/state';
 import { amountError, readDecimal } from '../wallets/amount';
 import { balanceBook } from '../wallets/balance_book';
 import { bookCopies, COPY_WALLET, settlementsOf, type Copy, type Subscription, type Trader } from '../copy_trading/copies';
@@ -186,7 +186,7 @@ function num(v: unknown): number | undefined {
 const copyTradingFeature: SandboxFeature = {
   name: 'copy_trading',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const book = () => copyBook(ctx.store);
     const traderOf = (id: string) => book().traders.find((t) => t.id === id);
     /** The demo account has been copying one trader for nine days, so the screens have something to show. */
@@ -435,7 +435,7 @@ function termsProblem(body: Json, partial: boolean): string | undefined {
 function registerLeadTraderRoutes(
   router: Parameters<NonNullable<SandboxFeature['api']>>[0],
   store: SandboxStore,
-  auth: ReturnType<typeof requireUser>,
+  auth: ReturnType<typeof requireAccount>,
   book: () => Book,
 ): void {
   const ownOf = (userId: string) => book().traders.find((t) => t.user_id === userId);

@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { findMarket, priceAt } from '../demo_data';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { balanceBook, parseAmount, type WalletType } from '../wallets/balance_book';
 import { moveMoney, transferLegs } from '../wallets/money';
 
@@ -131,7 +132,7 @@ const earnFeature: SandboxFeature = {
   api(router, ctx) {
     const state = () =>
       ctx.store.feature<EarnState>('earn', () => ({ positions: new Map(), history: new Map(), rewards: new Map(), seq: 0 }));
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const pay = (userId: string, type: string, asset: string, walletType: WalletType, amount: Big, referenceId: string, description: string) =>
       moveMoney(ctx.store, [{ userId, type, asset, walletType, amount, referenceId, description }]);
     const nextId = (prefix: string) => `${prefix}-${(++state().seq).toString(36).padStart(6, '0')}${Math.random().toString(36).slice(2, 8)}`;

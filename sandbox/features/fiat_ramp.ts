@@ -3,7 +3,8 @@ import Big from 'big.js';
 import { randomUUID } from 'node:crypto';
 import type { Request } from 'express';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { amountText } from '../wallets/balance_book';
 import { readAmountField } from '../wallets/amount';
 import { moveMoney } from '../wallets/money';
@@ -133,7 +134,7 @@ const checkoutUrl = (ctx: SandboxContext, id: string) => `${ctx.addresses().orig
 const feature: SandboxFeature = {
   name: 'fiat_ramp',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
 
     router.get('/fiat-ramp/providers', auth, (_req, res) => ok(res, PROVIDERS.map(providerJson)));
 

@@ -1,6 +1,7 @@
 import type { SandboxFeature } from '../feature';
 import { DEMO_MARKETS, type DemoMarket } from '../demo_data';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { FUTURES_MARKETS, pairOf } from '../realtime/market_feed';
 import { amountText, balanceBook, isWalletType, parseAmount } from '../wallets/balance_book';
 import { amountError } from '../wallets/amount';
@@ -91,7 +92,7 @@ const futuresPairsFeature: SandboxFeature = {
   name: 'futures_pairs',
   api(router, ctx) {
     const { exchange } = orderEngine(ctx.store, ctx);
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const book = balanceBook(ctx.store);
     const started = ctx.store.now();
     const market = (symbol: unknown) => (typeof symbol === 'string' ? exchange.futuresMarket(symbol) : undefined);

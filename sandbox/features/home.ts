@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { DEMO_MARKETS, priceAt, type DemoMarket } from '../demo_data';
-import { currentUser, ok, requireUser } from '../http';
+import { currentUser, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { hashText, mulberry32 } from '../random';
 import { balanceBook } from '../wallets/balance_book';
 
@@ -138,7 +139,7 @@ function walletId(userId: string, asset: string): string {
 const homeFeature: SandboxFeature = {
   name: 'home',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
 
     router.get('/portfolio', auth, (_req, res) => {
       const user = currentUser(res);

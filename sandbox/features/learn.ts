@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import type { SandboxStore } from '../store';
 import { creditWallet } from '../wallets/money';
 
@@ -269,7 +270,7 @@ function lessonJson(c: Course, l: Lesson, i: number, p: Progress | undefined): J
 const learnFeature: SandboxFeature = {
   name: 'learn',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const book = (res: Parameters<typeof currentUser>[0]) => bookOf(ctx.store, currentUser(res).id);
     const course = (id: unknown) => COURSES.find((c) => c.id === id);
     const completeLesson = (c: Course, p: Progress, lessonId: string) => {

@@ -1,7 +1,8 @@
 import type { NextFunction, Request, Response } from 'express';
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { realtimeHub } from '../realtime/channel_hub';
 import type { SandboxStore } from '../store';
 import { amountText, balanceBook, parseAmount, type BalanceReader } from '../wallets/balance_book';
@@ -359,7 +360,7 @@ function networkOk(asset: string, network: unknown): boolean {
 const marginFeature: SandboxFeature = {
   name: 'margin',
   api(router, ctx: SandboxContext) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const book = balanceBook(ctx.store);
     const lending = marginLoans(ctx.store);
     const hub = realtimeHub(ctx);

@@ -1,9 +1,9 @@
 import type { RequestHandler, Response } from 'express';
 import Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
-import { requireTradingRight } from '../verification/state';
+import { requireAccount, requireTradingRight } from '../verification/state';
 import { OptionsBook, OptionsRefusal, readAmount, type OptionsOrderRecord, type OptionsPositionRecord } from '../options/book';
 import { MAKER_FEE, OPTION_UNDERLYINGS, TAKER_FEE, findListedContract, listContracts, premiumText, quoteOf, type ListedContract, type Quote } from '../options/pricing';
 
@@ -143,7 +143,7 @@ function accountJson(book: OptionsBook, now: number): Record<string, unknown> {
 const optionsFeature: SandboxFeature = {
   name: 'options',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const trade = requireTradingRight(ctx.store);
     const books = ctx.store.feature('options', () => new Map<string, OptionsBook>());
     const now = () => ctx.store.now();

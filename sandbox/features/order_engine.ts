@@ -42,7 +42,7 @@ import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
 import { spotRestRoutes } from '../order/spot_rest';
-import { tradingRefusal } from '../verification/state';
+import { actingUser, tradingRefusal } from '../verification/state';
 
 const BOOK_INTERVAL_MS = 1000;
 /** The fault path of an order whose reply is lost after the engine took it ({ path, drop: true }). */
@@ -60,7 +60,8 @@ function bearerToken(hc: HandlerContext): string | undefined {
 
 function bearerUser(ctx: SandboxContext, hc: HandlerContext): SandboxUser {
   const token = bearerToken(hc);
-  const user = ctx.store.userForAccess(token);
+  // Orders and positions are the acting account's own.
+  const user = actingUser(ctx.store, token);
   if (!user) throw new ConnectError('Unauthenticated', Code.Unauthenticated);
   if (user.suspended) throw new ConnectError('Account suspended', Code.PermissionDenied);
   return user;

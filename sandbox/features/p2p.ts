@@ -3,7 +3,8 @@ import express, { type Request, type Response } from 'express';
 import multer from 'multer';
 import { findMarket } from '../demo_data';
 import type { SandboxContext, SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { personOfBook, requireAccount } from '../verification/state';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
 import { coins, giveBack, hold, payOut, settleExpiry, unhold } from '../p2p/escrow';
@@ -81,7 +82,7 @@ export function publishOrder(ctx: SandboxContext, state: P2PState, order: Json):
   const hub = realtimeHub(ctx);
   for (const userId of [String(order.buyer_user_id), String(order.seller_user_id)]) {
     const message = { event: 'order_update', data: orderView(state, order, userId) };
-    hub.publish(`p2p.order@${String(order.id)}`, message, { userId });
+    hub.publish(`p2p.order@${String(order.id)}`, message, { userId: personOfBook(ctx.store, userId) });
     hub.publish(`p2p.orders@${userId}`, message);
   }
 }
@@ -211,7 +212,7 @@ const p2pFeature: SandboxFeature = {
   name: 'p2p',
   api(router, ctx) {
     const now = () => new Date(ctx.store.now()).toISOString();
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const state = () => p2pState(ctx);
     // The demo traders exist from the start, so they can sign in like anyone else.
     state();
@@ -609,8 +610,9 @@ const p2pFeature: SandboxFeature = {
       const paidTo = (chosen?.user_id === seller ? chosen : undefined) ?? sellerMethods.find((m) => m.type === paymentType) ?? sellerMethods[0];
       if (paidTo) s.orderPaymentMethod.set(id, String(paidTo.id));
       const hub = realtimeHub(ctx);
-      hub.grant(`p2p.order@${id}`, buyer);
-      hub.grant(`p2p.order@${id}`, seller);
+      // A socket is the person's, also while they act as a business account.
+      hub.grant(`p2p.order@${id}`, personOfBook(ctx.store, buyer));
+      hub.grant(`p2p.order@${id}`, personOfBook(ctx.store, seller));
       if (typeof ad.auto_reply === 'string' && ad.auto_reply !== '') {
         const list = [{
           id: nextId(s, 'msg'), order_id: id, sender_id: ad.user_id, recipient_id: user.id, message: ad.auto_reply,

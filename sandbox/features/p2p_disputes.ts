@@ -1,6 +1,7 @@
 import express, { type Request, type Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import {
   addTimeline,
   disputeState,
@@ -25,7 +26,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const p2pDisputesFeature: SandboxFeature = {
   name: 'p2p-disputes',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const disputes = () => disputeState(ctx);
 
     /** The dispute when the caller is a party of its order; else 404, so others learn nothing. */

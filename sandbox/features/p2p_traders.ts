@@ -1,10 +1,12 @@
 import express from 'express';
 import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { p2pState, profileOf, type Json } from '../p2p/state';
 import { MERCHANT_LEVELS, NOTIFICATION_FLAGS, recordFeedbackGiven, settingsOf, traderState } from '../p2p/traders';
 import { PER_USD } from './p2p_rates';
+import { ACCOUNT_BOOK_PREFIX } from '../wallets/balance_book';
 
 // A P2P trader's own records: merchant programme, statistics, notification settings, break mode,
 // favourites, blocks, another trader's statistics and feedback on orders. Each call reads and
@@ -71,7 +73,7 @@ const p2pTradersFeature: SandboxFeature = {
   name: 'p2p-traders',
   api(router, ctx) {
     const now = () => new Date(ctx.store.now()).toISOString();
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const traders = () => traderState(ctx);
     const market = () => p2pState(ctx);
     const me = (res: Response) => currentUser(res).id;
@@ -422,7 +424,7 @@ const p2pTradersFeature: SandboxFeature = {
     router.get('/p2p/users/:userId/stats', auth, (req, res) => {
       const id = String(req.params.userId);
       // A user of the exchange with no P2P history yet (the asker included) has statistics of zero.
-      const p = market().profiles.get(id) ?? (ctx.store.users.has(id) ? profileOf(market(), id) : undefined);
+      const p = market().profiles.get(id) ?? (ctx.store.users.has(id) || id.startsWith(ACCOUNT_BOOK_PREFIX) ? profileOf(market(), id) : undefined);
       if (!p) return fail(res, 404, 'Trader not found');
       // The buy and sell split adds up to the trade count: the trader's completed orders here, and the
       // rest of a seeded trader's history split as it trades (two buys for every three sells).

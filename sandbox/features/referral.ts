@@ -1,6 +1,7 @@
 import type { SandboxFeature } from '../feature';
 import Big from 'big.js';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import { creditWallet } from '../wallets/money';
 
 type Json = Record<string, unknown>;
@@ -143,7 +144,7 @@ function creditedByLevel(b: ReferralBook): Record<string, string> {
 const referralFeature: SandboxFeature = {
   name: 'referral',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const books = () => ctx.store.feature<Map<string, ReferralBook>>('referral', () => new Map());
     const bookOf = (userId: string) => {
       const all = books();

@@ -1,7 +1,7 @@
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
 import type { SandboxStore } from '../store';
-import { verificationRecord } from '../verification/state';
+import { currentPerson, requireAccount, verificationRecord } from '../verification/state';
 
 type Json = Record<string, unknown>;
 
@@ -246,7 +246,7 @@ function grant(book: RewardsBook, userId: string, type: string, entry: Json, now
 const rewardsFeature: SandboxFeature = {
   name: 'rewards',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const book = (res: Parameters<typeof currentUser>[0]) => rewardsBookOf(ctx.store, currentUser(res).id);
     router.get('/me/rewards/bonuses', auth, (_req, res) => ok(res, book(res).bonuses));
     router.get('/me/rewards/fee-discounts', auth, (_req, res) => ok(res, book(res).feeDiscounts));
@@ -254,10 +254,9 @@ const rewardsFeature: SandboxFeature = {
     router.get('/me/rewards/vip-override', auth, (_req, res) => ok(res, book(res).vipOverride));
     // A mission whose task the user has done elsewhere is completed when it is next read.
     const missionsOf = (res: Parameters<typeof currentUser>[0]) => {
-      const user = currentUser(res);
       const b = book(res);
       const kyc = b.missions.find((m) => m.mission_code === 'kyc');
-      if (kyc && (kyc.status === 'available' || kyc.status === 'locked') && verificationRecord(ctx.store, user).kyc.level >= 1) {
+      if (kyc && (kyc.status === 'available' || kyc.status === 'locked') && verificationRecord(ctx.store, currentPerson(res)).kyc.level >= 1) {
         kyc.status = 'completed';
         kyc.completed_at = iso(ctx.store.now());
       }

@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { Request, Response } from 'express';
 import type { SandboxFeature } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount } from '../verification/state';
 import type { SandboxStore } from '../store';
 import { FREE_WITHDRAWAL_VOUCHER } from '../wallets/catalogue';
 import { readAmountField } from '../wallets/amount';
@@ -180,7 +181,7 @@ function saving(t: Template, orderValue: Big, type: string): string {
 const vouchersFeature: SandboxFeature = {
   name: 'vouchers',
   api(router, ctx) {
-    const auth = requireUser(ctx.store);
+    const auth = requireAccount(ctx.store);
     const bookFor = (res: Response) => bookOf(ctx.store, currentUser(res).id);
     const find = (book: VoucherBook, code: string) => book.templates.find((t) => t.code === code.trim().toUpperCase());
 

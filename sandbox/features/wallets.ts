@@ -10,7 +10,7 @@ import { withdrawalRoutes } from '../wallets/withdrawal_routes';
 import { ledgerJson, ledgerOf } from '../wallets/ledger';
 import { creditWallet, transferBetween } from '../wallets/money';
 import { usdValue } from '../wallets/usd_value';
-import { bookOwnerOf } from '../verification/state';
+import { accountBookId, bookOwnerOf, verificationRecord } from '../verification/state';
 import { clientKeyOf } from '../idempotency';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
@@ -291,7 +291,8 @@ const walletsFeature: SandboxFeature = {
       ok(res, { delivered: realtimeHub(ctx).publish(`user.balance@${user.id}`, message) });
     });
 
-    // Test and demo control: credit an amount to a user's wallet (published like every change).
+    // Test and demo control: credit an amount to a user's wallet, or with `account_id` to one of their
+    // business accounts' (published like every change).
     app.post('/__sandbox/wallets/credit', express.json(), (req, res) => {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const user = userOf(body);
@@ -299,7 +300,10 @@ const walletsFeature: SandboxFeature = {
       if (!user || !isWalletType(body.wallet_type) || typeof body.asset !== 'string' || !amount) {
         return fail(res, 400, 'email (or user_id), wallet_type, asset and a positive amount are required');
       }
-      creditWallet(ctx.store, user.id, {
+      const account = body.account_id === undefined ? undefined : verificationRecord(ctx.store, user).accounts.find((a) => a.id === body.account_id && a.type !== 'individual');
+      if (body.account_id !== undefined && !account) return fail(res, 404, 'Unknown account');
+      const owner = account ? accountBookId(account.id) : user.id;
+      creditWallet(ctx.store, owner, {
         type: 'deposit',
         asset: body.asset,
         walletType: body.wallet_type,
@@ -307,7 +311,7 @@ const walletsFeature: SandboxFeature = {
         referenceId: `dep_${Date.now().toString(36)}`,
         description: `Deposit to ${body.wallet_type} wallet`,
       });
-      ok(res, overviewRow(book, user.id, body.asset));
+      ok(res, overviewRow(book, owner, body.asset));
     });
   },
 };

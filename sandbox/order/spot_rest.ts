@@ -14,8 +14,8 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import { DEMO_MARKETS, findMarket, priceAt, type DemoMarket } from '../demo_data';
 import type { SandboxContext } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
-import { requireTradingRight } from '../verification/state';
+import { currentUser, fail, ok } from '../http';
+import { requireAccount, requireTradingRight } from '../verification/state';
 import type { OrderEngineState } from './engine_state';
 import { readAmountField } from '../wallets/amount';
 import { formatDecimal } from './decimal';
@@ -154,7 +154,7 @@ export function spotRestRoutes(router: Router, ctx: SandboxContext, state: Order
     ok(res, { trades: trades.slice(0, limit).map(tradeJson) });
   });
 
-  router.post('/orders/oco', requireUser(ctx.store), requireTradingRight(ctx.store), (req, res) => {
+  router.post('/orders/oco', requireAccount(ctx.store), requireTradingRight(ctx.store), (req, res) => {
     const user = currentUser(res);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const a = readLeg(body.order1, 'order1');

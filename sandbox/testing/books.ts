@@ -5,6 +5,8 @@ import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { OrderService } from '../../src/generated/qelu/order/v1/order_pb';
 import type { OptionsBook } from '../options/book';
 import { BOOKS_READ_HEADER, startSandbox, type Sandbox } from '../server';
+import type { BookWallet } from '../wallets/balance_book';
+import { creditWallet } from '../wallets/money';
 
 // A user's books as the app reads them over loopback: balances from "/wallets/overview", the ledger
 // from "/wallet/transactions", the options account from "/options/account". Shared by the tests
@@ -78,6 +80,22 @@ export async function ledger(p: Party): Promise<Json[]> {
 /** The options account's balance (USDT). */
 export async function optionsBalance(p: Party): Promise<Big> {
   return new Big(String((await okData(p.http.get('/options/account'))).balance));
+}
+
+/** What a business account of the tests is given to start with (its books open empty). */
+const BUSINESS_FUNDS: ReadonlyArray<[BookWallet, string, string]> = [
+  ['spot', 'USDT', '5000'],
+  ['spot', 'BTC', '0.5'],
+  ['funding', 'USDT', '1000'],
+  ['futures', 'USDT', '1000'],
+  ['bot', 'USDT', '1000'],
+];
+
+/** Pays the test funds into a book as deposits, so its ledger explains them. */
+export function fundBook(sb: Sandbox, bookId: string): void {
+  for (const [walletType, asset, amount] of BUSINESS_FUNDS) {
+    creditWallet(sb.store, bookId, { type: 'deposit', asset, walletType, amount: new Big(amount), referenceId: `fund-${bookId}-${walletType}-${asset}`, description: 'Deposit' });
+  }
 }
 
 /** "ASSET/wallet" → the sum of the ledger's entries of that wallet. */

@@ -76,7 +76,9 @@ export function personalAccountId(user: SandboxUser): string {
 
 export function verificationRecord(store: SandboxStore, user: SandboxUser): VerificationRecord {
   const { records } = verificationState(store);
-  let r = records.get(user.id);
+  // A user acting as a business account is still the person the record is kept for.
+  const id = user.id.startsWith(ACCOUNT_BOOK_PREFIX) ? personOfBook(store, user.id) : user.id;
+  let r = records.get(id);
   if (!r) {
     r = {
       account_type: 'individual',
@@ -91,7 +93,7 @@ export function verificationRecord(store: SandboxStore, user: SandboxUser): Veri
       business_trading_enabled: false,
       invites: 0,
     };
-    records.set(user.id, r);
+    records.set(id, r);
   }
   return r;
 }
@@ -122,6 +124,56 @@ export function actingAccount(store: SandboxStore, user: SandboxUser, sessionId:
 export function bookOwnerOf(store: SandboxStore, req: Request, user: SandboxUser): string {
   const account = actingAccount(store, user, store.sessionOf(bearer(req)));
   return account.type === 'individual' ? user.id : accountBookId(account.id);
+}
+
+/**
+ * The user as the books know the account a session acts as: the user itself for the personal
+ * account, else the same person under the business or sub account's book id, so that every order,
+ * bot, position and balance a route keeps by `user.id` is that account's own.
+ */
+export function actingUser(store: SandboxStore, accessToken: string | undefined): SandboxUser | undefined {
+  const user = store.userForAccess(accessToken);
+  if (!user) return undefined;
+  const account = actingAccount(store, user, store.sessionOf(accessToken));
+  return account.type === 'individual' ? user : { ...user, id: accountBookId(account.id) };
+}
+
+/**
+ * Guards a private route that reads or moves money: 401 without a live access token; the acting
+ * account lands in `res.locals.user` (see `actingUser`) and the signed-in person in `res.locals.person`.
+ */
+export function requireAccount(store: SandboxStore) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const token = bearer(req);
+    const person = store.userForAccess(token);
+    if (!person) {
+      fail(res, 401, 'Unauthenticated');
+      return;
+    }
+    res.locals.person = person;
+    res.locals.user = actingUser(store, token);
+    next();
+  };
+}
+
+/** The signed-in person behind a route guarded by `requireAccount` (their verification, security, profile). */
+export function currentPerson(res: Response): SandboxUser {
+  return (res.locals.person ?? res.locals.user) as SandboxUser;
+}
+
+/** Every book the user keeps: their own and each business or sub account's they act for. */
+export function booksOf(store: SandboxStore, user: SandboxUser): string[] {
+  return verificationRecord(store, user).accounts.map((a) => (a.type === 'individual' ? user.id : accountBookId(a.id)));
+}
+
+/**
+ * The person whose sockets hear of what happens to a book: the owner itself for a personal book,
+ * else the user who keeps the business or sub account.
+ */
+export function personOfBook(store: SandboxStore, owner: string): string {
+  if (!owner.startsWith(ACCOUNT_BOOK_PREFIX)) return owner;
+  for (const [userId, r] of verificationState(store).records) if (r.accounts.some((a) => accountBookId(a.id) === owner)) return userId;
+  return owner;
 }
 
 const TRADING_ROLES = new Set(['owner', 'admin', 'trader']);

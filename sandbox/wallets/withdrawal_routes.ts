@@ -3,7 +3,8 @@ import type { Request, Response, Router } from 'express';
 import Big from 'big.js';
 import { generateAuthenticationOptions, verifyAuthenticationResponse, type AuthenticatorTransportFuture } from '@simplewebauthn/server';
 import type { SandboxContext } from '../feature';
-import { currentUser, fail, ok, requireUser } from '../http';
+import { currentUser, fail, ok } from '../http';
+import { currentPerson, requireAccount } from '../verification/state';
 import { originFromClientData, rpIdFor } from '../auth/passkey_routes';
 import { account } from '../auth/state';
 import { whitelistStanding } from '../features/security';
@@ -23,6 +24,8 @@ const SESSION_TTL_MS = 5 * 60_000;
 
 interface WithdrawalSession {
   userId: string;
+  /** The books the amount leaves: the acting account's. */
+  owner: string;
   challenge: string;
   rpId: string;
   asset: string;
@@ -77,7 +80,7 @@ export function feeQuote(symbol: string, network: string, voucherId: string | un
 
 /** The fee quote and the passkey-confirmed withdrawal: begin opens a session, finish executes it. */
 export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
-  const auth = requireUser(ctx.store);
+  const auth = requireAccount(ctx.store);
   const book = balanceBook(ctx.store);
 
   router.get('/withdrawals/fee', auth, (req, res) => {
@@ -95,7 +98,9 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
   });
 
   router.post('/withdrawals/passkey/begin', auth, async (req: Request, res: Response) => {
-    const user = currentUser(res);
+    // The person's whitelist and passkeys guard it; the money leaves the acting account's books.
+    const user = currentPerson(res);
+    const owner = currentUser(res).id;
     const b = (req.body ?? {}) as Record<string, unknown>;
     const token = typeof b.asset === 'string' ? catalogueToken(b.asset) : undefined;
     if (!token) return refuse(res, 404, 'Unknown asset');
@@ -119,7 +124,7 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     const fee = new Big(quote.fee);
     // The fee is taken out of the amount: the amount leaves the wallet and the amount less the fee arrives.
     if (!amount.gt(fee)) return refuse(res, 400, `Amount must be above the network fee of ${amountText(fee)} ${token.symbol}`);
-    if (book.available(user.id, walletType, token.symbol).lt(amount)) {
+    if (book.available(owner, walletType, token.symbol).lt(amount)) {
       return refuse(res, 400, 'Insufficient balance for this withdrawal');
     }
     const rpId = rpIdFor(req);
@@ -133,6 +138,7 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     const sessionId = 'wds_' + randomBytes(18).toString('base64url');
     state(ctx).sessions.set(sessionId, {
       userId: user.id,
+      owner,
       challenge: options.challenge,
       rpId,
       asset: token.symbol,
@@ -148,7 +154,7 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
   });
 
   router.post('/withdrawals/passkey/finish', auth, async (req: Request, res: Response) => {
-    const user = currentUser(res);
+    const user = currentPerson(res);
     const b = (req.body ?? {}) as Record<string, unknown>;
     const sessions = state(ctx).sessions;
     const id = typeof b.session_id === 'string' ? b.session_id : '';
@@ -185,7 +191,7 @@ export function withdrawalRoutes(router: Router, ctx: SandboxContext): void {
     const recordId = randomUUID();
     // One debit of the amount; the network fee is paid out of it, so amount less fee arrives.
     const taken = moveMoney(ctx.store, [{
-      userId: user.id,
+      userId: session.owner,
       asset: session.asset,
       walletType: session.walletType,
       referenceId: recordId,
