@@ -9,6 +9,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
@@ -47,13 +49,27 @@ export function useOrderFormBase(ad: P2PAd) {
   };
 }
 
+/** What the order forms know of the user's funding balance of the ad's asset. */
+export interface FundingBalance {
+  /** The amount; 0 until it was read, so it is only a figure once `read`. */
+  balance: number;
+  loading: boolean;
+  /** No balance to check an order against: the asset has no wallet, or the wallets were never read. */
+  unverified: boolean;
+  /** Whether the wallets were read at all. */
+  read: boolean;
+  reload: () => void;
+}
+
 /** The user's funding balance of an asset, from the app-wide wallets, asked for once on arrival. */
-export function useFundingBalance(asset: string): { balance: number; loading: boolean; unverified: boolean; reload: () => void } {
+export function useFundingBalance(asset: string): FundingBalance {
   const wallets = useBloc(WalletsBloc);
-  const [value, setValue] = useState({ balance: 0, loading: true, unverified: false });
+  const [value, setValue] = useState({ balance: 0, loading: true, unverified: false, read: false });
   const apply = useRef((state: WalletsState) => {
+    // A read that failed with nothing held is no balance of 0.
+    const read = state.walletOverview !== undefined;
     const { balance, found } = fundingBalanceOf(state.walletOverview, asset);
-    setValue({ balance, loading: false, unverified: !found });
+    setValue({ balance, loading: false, unverified: !read || !found, read });
   });
   useEffect(() => {
     const sub = wallets.stream.subscribe((s) => {
@@ -234,9 +250,10 @@ export function Notice({ children, action, testId }: { children: ReactNode; acti
   );
 }
 
-export function BalanceIndicator({ balance, loading, asset, onDeposit }: { balance: number; loading: boolean; asset: string; onDeposit?: () => void }) {
+export function BalanceIndicator({ funding, asset, onDeposit }: { funding: FundingBalance; asset: string; onDeposit?: () => void }) {
   const theme = useAppTheme();
-  const color = balance > 0 ? theme.profitColor : P2PColors.warning;
+  const { balance, loading, read } = funding;
+  const color = !read || balance > 0 ? theme.profitColor : P2PColors.warning;
   return (
     <div
       data-testid="p2p-balance-indicator"
@@ -248,12 +265,12 @@ export function BalanceIndicator({ balance, loading, asset, onDeposit }: { balan
       {loading ? (
         <span style={{ width: 60, height: 4, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.4)) }} />
       ) : (
-        <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(color) }}>
-          {Formatters.formatCryptoAmount(balance)} {asset}
+        <span data-testid="p2p-balance" {...balanceMark('funding', asset)} style={{ fontSize: 13, fontWeight: 700, color: cssColor(color) }}>
+          {read ? `${Formatters.formatCryptoAmount(balance)} ${asset}` : <UnknownFigure testId="p2p-balance-unknown" onRetry={funding.reload} />}
         </span>
       )}
       <span className="flex-1" />
-      {!loading && !(balance > 0) && (
+      {!loading && read && !(balance > 0) && (
         <button
           type="button"
           onClick={onDeposit}

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useState, type ReactNode } from 'react';
@@ -21,6 +22,8 @@ interface AssetDetailInput {
   /** The row's balance and locked balance for its wallet type, as text. */
   availableBalance: string;
   lockedBalance: string;
+  /** The tab's wallet type ("overview" for the totals), naming which balance the figures are. */
+  walletType: string;
   walletsBloc: WalletsBloc | undefined;
   marketTokens: PriceMap;
   exchangeRate: number;
@@ -89,7 +92,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
   const holding = (label: string, amount: number, locked: boolean) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 11, color: muted }}>{label}</div>
-      <div style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(readableOn(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor, theme.backgroundColor)) }}>
+      <div data-testid={`asset-holding-${label.toLowerCase()}`} {...(locked ? {} : balanceMark(props.walletType === 'overview' ? 'total' : props.walletType, symbol))} style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(readableOn(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor, theme.backgroundColor)) }}>
         {hidden ? '••••' : WalletBalanceHelper.formatBalance(amount)}
       </div>
       <div style={{ fontSize: 11, color: muted }}>≈ {hidden ? `${cs}••` : sheetMoney(amount * usd * rate, code, cs)}</div>

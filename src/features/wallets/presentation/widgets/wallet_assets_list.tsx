@@ -157,6 +157,7 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
       asset,
       availableBalance: balance,
       lockedBalance: locked,
+      walletType,
       walletsBloc: wallets,
       marketTokens,
       exchangeRate,

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useEffect, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -75,6 +76,15 @@ export function walletTypePnl(state: WalletsState, tab: string): { amount: strin
   return { amount, percentage, positive };
 }
 
+function currency(state: WalletsState | undefined, market: HeaderMarket): string {
+  return normalizeDisplayCurrency(state?.displayCurrency ?? market.fiat, market.fiat);
+}
+
+/** The overview's figure is what all the user's wallets are worth; a wallet tab's, that wallet's free amounts. */
+function worthMark(tab: string, code: string): Record<string, string> {
+  return balanceMark(`worth-${tab === 'overview' ? 'total' : tab}`, code);
+}
+
 function HeaderFrame({
   label,
   usd,
@@ -82,20 +92,24 @@ function HeaderFrame({
   chips,
   pnl,
   testId,
+  mark,
   children,
 }: {
   label: string;
-  usd: number;
+  /** The balance in US dollars; undefined while it is not known (its reads are out or failed). */
+  usd: number | undefined;
   market: HeaderMarket;
   chips?: ReactNode;
   pnl?: ReactNode;
   testId: string;
+  /** Which of the user's balances the main figure is worth (`balanceMark`). */
+  mark?: Record<string, string>;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
   const { bloc, state } = useWalletsState();
   const visible = state?.isBalanceVisible ?? true;
-  const currency = normalizeDisplayCurrency(state?.displayCurrency ?? market.fiat, market.fiat);
+  const shownIn = currency(state, market);
   return (
     <div data-testid={testId} style={{ padding: '16px 16px 8px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -110,17 +124,18 @@ function HeaderFrame({
           <AppIcon name={visible ? 'security/eye.svg' : 'security/eye-closed.svg'} size={16} color={theme.mutedColor} />
         </button>
         <span style={{ flex: 1 }} />
-        <CurrencyChip currency={currency} market={market} />
+        <CurrencyChip currency={shownIn} market={market} />
       </div>
       <div
         data-testid="wallet-main-balance"
+        {...mark}
         style={{ fontSize: 30, fontWeight: 700, margin: '6px 0 2px', color: cssColor(theme.foregroundColor), fontVariantNumeric: 'tabular-nums' }}
       >
-        {visible ? displayBalance(usd, currency, market) : maskedBalance(currency)}
+        {!visible ? maskedBalance(shownIn) : usd === undefined ? UNKNOWN_FIGURE : displayBalance(usd, shownIn, market)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13 }}>
         <span data-testid="wallet-equivalent-balance" style={{ color: cssColor(theme.mutedColor) }}>
-          {visible ? equivalentBalance(usd, currency, market) : maskedEquivalent(currency)}
+          {!visible ? maskedEquivalent(shownIn) : usd === undefined ? UNKNOWN_FIGURE : equivalentBalance(usd, shownIn, market)}
         </span>
         {pnl}
       </div>
@@ -134,7 +149,8 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
   const theme = useAppTheme();
   const market = useWalletMarket();
   const { state } = useWalletsState();
-  const usd = tabBalanceUsd(assets, tab, market.prices);
+  // Wallets not read, or no prices yet: a figure would count what is missing as 0.
+  const usd = assets === undefined || market.loaded !== true ? undefined : tabBalanceUsd(assets, tab, market.prices);
   const visible = state?.isBalanceVisible ?? true;
   let pnl: ReactNode = null;
   if (state) {
@@ -150,7 +166,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
     );
   }
   return (
-    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header">
+    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header" mark={worthMark(tab, currency(state, market))}>
       {(tab === 'overview' || tab === 'spot') && assets && <AllocationBar assets={assets} market={market} />}
     </HeaderFrame>
   );
@@ -229,7 +245,7 @@ function FuturesHeader() {
       {orders > 0 && <InfoChip value={String(orders)} label={plural('Open Order', orders)} color={PURPLE_COLOR} />}
     </>
   );
-  return <HeaderFrame label="Futures Balance" usd={w} market={market} chips={chips} testId="wallet-header-futures" />;
+  return <HeaderFrame label="Futures Balance" usd={account === undefined || market.loaded !== true ? undefined : w} market={market} chips={chips} testId="wallet-header-futures" />;
 }
 
 function MarginHeader() {
@@ -265,7 +281,8 @@ function MarginHeader() {
       {account?.restrictionActive && <InfoChip value="" label="Borrow Restricted" color={LOSS_COLOR} icon="security/lock.svg" />}
     </>
   );
-  return <HeaderFrame label="Margin Balance" usd={assets - borrowed} market={market} chips={chips} testId="wallet-header-margin" />;
+  const known = (s.walletBalances.length > 0 || account !== undefined) && market.loaded === true;
+  return <HeaderFrame label="Margin Balance" usd={known ? assets - borrowed : undefined} market={market} chips={chips} testId="wallet-header-margin" />;
 }
 
 interface CurrencyInfo {
