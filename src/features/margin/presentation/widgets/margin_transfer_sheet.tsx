@@ -45,7 +45,7 @@ function transferAssets(direction: 0 | 1, wallets: WalletsState, margin: MarginS
 }
 
 /** The source wallet's amounts of the asset; undefined while that wallet was never read. */
-function balancesOf(direction: 0 | 1, asset: string | undefined, wallets: WalletsState, margin: MarginState): { available: string; locked: string } | undefined {
+export function balancesOf(direction: 0 | 1, asset: string | undefined, wallets: WalletsState, margin: MarginState): { available: string; locked: string } | undefined {
   const read = direction === 1 ? margin.account !== undefined || margin.walletBalances.length > 0 : wallets.walletOverview !== undefined;
   if (!read) return undefined;
   if (asset === undefined) return { available: '0', locked: '0' };

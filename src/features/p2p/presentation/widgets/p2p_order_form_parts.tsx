@@ -21,7 +21,7 @@ import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { P2POrderActionInProgress, P2POrderLoading } from '../bloc/p2p_order/p2p_order_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
-import { adPrice, fundingBalanceOf, viewerBuys } from '../utils/p2p_order_form_rules';
+import { adPrice, fundingBalanceRead, viewerBuys } from '../utils/p2p_order_form_rules';
 import { P2PColors } from './p2p_colors';
 
 /** What both order forms take from their route and the ad: the state containers, the side and the price. */
@@ -65,12 +65,7 @@ export interface FundingBalance {
 export function useFundingBalance(asset: string): FundingBalance {
   const wallets = useBloc(WalletsBloc);
   const [value, setValue] = useState({ balance: 0, loading: true, unverified: false, read: false });
-  const apply = useRef((state: WalletsState) => {
-    // A read that failed with nothing held is no balance of 0.
-    const read = state.walletOverview !== undefined;
-    const { balance, found } = fundingBalanceOf(state.walletOverview, asset);
-    setValue({ balance, loading: false, unverified: !read || !found, read });
-  });
+  const apply = useRef((state: WalletsState) => setValue({ ...fundingBalanceRead(state.walletOverview, asset), loading: false }));
   useEffect(() => {
     const sub = wallets.stream.subscribe((s) => {
       if (!s.isLoading) apply.current(s);

@@ -15,6 +15,7 @@ import {
   fmtPrice,
   fmtUsd,
   priceMapOf,
+  shownTabBalanceUsd,
   tabBalanceUsd,
 } from './wallet_figures';
 import { todayPnlText } from '../widgets/asset_detail_sheet';
@@ -176,6 +177,17 @@ describe('prices, balances and allocation', () => {
     expect(tabBalanceUsd(rows, 'funding', prices)).toBe(40);
     expect(tabBalanceUsd(rows, 'unknown', prices)).toBe(0);
     expect(tabBalanceUsd(undefined, 'overview', prices)).toBe(0);
+  });
+
+  // The header shows no figure until both the wallets and the prices were read: either missing would
+  // count as 0 (no wallets at all, or a bitcoin worth nothing).
+  it.each([
+    ['both read', true, true, 5100],
+    ['wallets not read', false, true, undefined],
+    ['prices not read', true, false, undefined],
+  ])('the header figure with %s', (_name, walletsRead, pricesRead, expected) => {
+    const rows = [row('BTC', 'bitcoin', '0.1'), row('USDT', 'tron', '100')];
+    expect(shownTabBalanceUsd(walletsRead ? rows : undefined, 'overview', prices, pricesRead)).toBe(expected);
   });
 
   it('labels locked amounts by wallet type and sums all six on the overview', () => {

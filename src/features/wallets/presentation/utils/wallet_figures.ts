@@ -172,6 +172,14 @@ export function isWorthShowing(quantity: number, priceUsd: number): boolean {
   return quantity > 0 && quantity * priceUsd >= 1;
 }
 
+/**
+ * The header's balance in US dollars as shown: unknown (undefined) until the wallets and the market's
+ * prices were both read, since either missing would count its part as 0.
+ */
+export function shownTabBalanceUsd(assets: readonly WalletOverviewAsset[] | undefined, tab: string, prices: PriceMap, pricesRead: boolean): number | undefined {
+  return assets === undefined || !pricesRead ? undefined : tabBalanceUsd(assets, tab, prices);
+}
+
 /** The header's balance in US dollars for a tab: totals on the overview, available amounts elsewhere. */
 export function tabBalanceUsd(assets: readonly WalletOverviewAsset[] | undefined, tab: string, prices: PriceMap): number {
   if (!assets || assets.length === 0) return 0;

@@ -18,7 +18,7 @@ import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview'
 import { WalletsBloc } from '../bloc/wallets_bloc';
 import { ChangeDisplayCurrency, ToggleBalanceVisibility } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
-import { allocationShares, amountOf, assetPriceUsd, tabBalanceUsd } from '../utils/wallet_figures';
+import { allocationShares, amountOf, assetPriceUsd, shownTabBalanceUsd } from '../utils/wallet_figures';
 import {
   balanceLabel,
   compactPnl,
@@ -149,8 +149,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
   const theme = useAppTheme();
   const market = useWalletMarket();
   const { state } = useWalletsState();
-  // Wallets not read, or no prices yet: a figure would count what is missing as 0.
-  const usd = assets === undefined || market.loaded !== true ? undefined : tabBalanceUsd(assets, tab, market.prices);
+  const usd = shownTabBalanceUsd(assets, tab, market.prices, market.loaded === true);
   const visible = state?.isBalanceVisible ?? true;
   let pnl: ReactNode = null;
   if (state) {
