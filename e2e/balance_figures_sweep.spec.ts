@@ -45,6 +45,14 @@ const FIXTURES: Record<string, Fixture> = {
   },
   // The coins to pick from, with what the user holds of each.
   'wallet-deposit': {},
+  // The account switcher, with a business account beside the personal one: the active account's worth.
+  profile: {
+    prepare: async (page, email) => {
+      const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Acme Ltd', role: 'owner', org_id: 'org_acme' }] } });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+    open: click((page) => page.getByTestId('active-account-row')),
+  },
   // A verified user's form, once a coin and its network are picked.
   'wallet-withdraw': {
     prepare: async (page, email) => {

@@ -22,6 +22,7 @@ const BALANCE_RECORDS = [
   'MarginAccount',
   'MarginWalletBalance',
   'IsolatedMarginAccount',
+  'AccountView',
 ];
 
 /** Components that read a balance record and show none of it. */
@@ -36,6 +37,7 @@ const READ_NOT_SHOWN: Record<string, string> = {
   'features/trading/presentation/widgets/trading_mode_panel.tsx': 'builds the margin context the marked order form shows',
   'features/margin/presentation/widgets/margin_borrow_widget.tsx': 'lists coins and shows the borrowing limit, no balance',
   'features/margin/presentation/widgets/margin_loans_list.tsx': 'names a shortfall against the margin wallet, not the amount',
+  'features/team/presentation/pages/team_page.tsx': "names the business account; its balance is not shown",
   'features/margin/presentation/pages/margin_trading_page.tsx': "shows the server's valuation of the margin account, no wallet's amount",
 };
 
@@ -109,8 +111,8 @@ const READERS = COMPONENTS.flatMap((f) => {
 describe('every component that shows a balance of the user marks it', () => {
   it('finds the balance records and the state fields that hold them', () => {
     for (const record of BALANCE_RECORDS) {
-      const declared = ALL.some((f) => f.includes('/domain/entities/') && new RegExp(`export class ${record}\\b`).test(text.get(f)!));
-      expect(declared, `${record} is declared as a domain record`).toBe(true);
+      const declared = ALL.some((f) => /\/(domain\/entities|data)\//.test(f) && new RegExp(`export class ${record}\\b`).test(text.get(f)!));
+      expect(declared, `${record} is declared as a record`).toBe(true);
     }
     // The parse found the containers the wallets, futures, options and margin screens read.
     expect([...(FIELDS.get('WalletsBloc') ?? [])]).toContain('walletOverview');

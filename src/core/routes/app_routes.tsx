@@ -55,7 +55,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/home', 'home', () => <MainScreen />, { ...FIGURES, ...BALANCES }),
 
     // Profile, security and account
-    page('/profile', 'profile'),
+    page('/profile', 'profile', BALANCES),
     page('/profile/personal-info', 'personal-info'),
     page('/profile/currency', 'currency-selector', FIGURES),
     page('/profile/security', 'security'),

@@ -76,7 +76,7 @@ export function walletTypePnl(state: WalletsState, tab: string): { amount: strin
   return { amount, percentage, positive };
 }
 
-function currency(state: WalletsState | undefined, market: HeaderMarket): string {
+function shownIn(state: WalletsState | undefined, market: HeaderMarket): string {
   return normalizeDisplayCurrency(state?.displayCurrency ?? market.fiat, market.fiat);
 }
 
@@ -109,7 +109,7 @@ function HeaderFrame({
   const theme = useAppTheme();
   const { bloc, state } = useWalletsState();
   const visible = state?.isBalanceVisible ?? true;
-  const shownIn = currency(state, market);
+  const code = shownIn(state, market);
   return (
     <div data-testid={testId} style={{ padding: '16px 16px 8px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -124,18 +124,18 @@ function HeaderFrame({
           <AppIcon name={visible ? 'security/eye.svg' : 'security/eye-closed.svg'} size={16} color={theme.mutedColor} />
         </button>
         <span style={{ flex: 1 }} />
-        <CurrencyChip currency={shownIn} market={market} />
+        <CurrencyChip currency={code} market={market} />
       </div>
       <div
         data-testid="wallet-main-balance"
         {...mark}
         style={{ fontSize: 30, fontWeight: 700, margin: '6px 0 2px', color: cssColor(theme.foregroundColor), fontVariantNumeric: 'tabular-nums' }}
       >
-        {!visible ? maskedBalance(shownIn) : usd === undefined ? UNKNOWN_FIGURE : displayBalance(usd, shownIn, market)}
+        {!visible ? maskedBalance(code) : usd === undefined ? UNKNOWN_FIGURE : displayBalance(usd, code, market)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13 }}>
         <span data-testid="wallet-equivalent-balance" style={{ color: cssColor(theme.mutedColor) }}>
-          {!visible ? maskedEquivalent(shownIn) : usd === undefined ? UNKNOWN_FIGURE : equivalentBalance(usd, shownIn, market)}
+          {!visible ? maskedEquivalent(code) : usd === undefined ? UNKNOWN_FIGURE : equivalentBalance(usd, code, market)}
         </span>
         {pnl}
       </div>
@@ -165,7 +165,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
     );
   }
   return (
-    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header" mark={worthMark(tab, currency(state, market))}>
+    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header" mark={worthMark(tab, shownIn(state, market))}>
       {(tab === 'overview' || tab === 'spot') && assets && <AllocationBar assets={assets} market={market} />}
     </HeaderFrame>
   );
@@ -229,7 +229,8 @@ function FuturesHeader() {
           icon={p >= 0 ? 'arrows/arrow-up.svg' : 'arrows/arrow-down.svg'}
         />
       )}
-      <InfoChip value={money(a)} label="Available" color={theme.profitColor} testId="futures-available-chip" />
+      {/* Unread, it is unknown: never a free balance of 0. */}
+      <InfoChip value={account === undefined || market.loaded !== true ? UNKNOWN_FIGURE : money(a)} label="Available" color={theme.profitColor} testId="futures-available-chip" mark={balanceMark('worth-futures', shownIn(wallets, market))} />
       {m > 0 && <InfoChip value={money(m)} label="In Margin" color={ACCENT_COLOR} />}
       {positions > 0 && (
         <InfoChip
