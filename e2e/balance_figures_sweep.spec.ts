@@ -24,11 +24,16 @@ interface Fixture {
 
 const click = (target: (page: Page) => Locator) => (page: Page) => target(page).click({ timeout: 20_000 });
 const tab = (name: string) => click((page) => page.getByRole('tab', { name, exact: true }));
+/** A tab of the wallets page, once its page has slid in and shows `shown`. */
+const walletTab = (name: string, shown: (page: Page) => Locator) => async (page: Page) => {
+  await page.getByTestId('wallet-tabs').getByRole('tab', { name, exact: true }).click({ timeout: 20_000 });
+  await expect(shown(page)).toBeInViewport({ ratio: 1, timeout: 20_000 });
+};
 
 const FIXTURES: Record<string, Fixture> = {
   // The shell's balances: its trade tab's order form, spot and margin (selling, where the figure is the
-  // margin wallet's own, not a buying power); the wallets tab's header and assets in pounds, a wallet
-  // type's tab, and an asset's sheet.
+  // margin wallet's own, not a buying power); the wallets tab's header and assets in pounds, the futures
+  // and bots tabs, and an asset's sheet.
   home: {
     prepare: (page) => chooseCurrency(page, 'GBP', '£'),
     open: click((page) => page.getByTestId('nav-Trade')),
@@ -39,7 +44,8 @@ const FIXTURES: Record<string, Fixture> = {
       },
       click((page) => page.getByTestId('custom-tab-app-bar').getByRole('tab', { name: 'Trade' })),
       click((page) => page.getByTestId('nav-Wallets')),
-      tab('Bots'),
+      walletTab('Futures', (page) => page.getByTestId('wallet-tab-page-futures').getByTestId('futures-available-chip')),
+      walletTab('Bots', (page) => page.getByTestId('wallet-tab-page-bot').getByTestId('wallet-main-balance')),
       click((page) => page.getByTestId('wallet-tab-page-bot').locator('[data-testid="wallet-asset-row"][data-asset="USDT"]')),
     ],
   },
