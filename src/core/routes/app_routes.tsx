@@ -55,7 +55,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/home', 'home', () => <MainScreen />, { ...FIGURES, ...BALANCES }),
 
     // Profile, security and account
-    page('/profile', 'profile'),
+    page('/profile', 'profile', BALANCES),
     page('/profile/personal-info', 'personal-info'),
     page('/profile/currency', 'currency-selector', FIGURES),
     page('/profile/security', 'security'),
@@ -76,13 +76,13 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/kyb', 'kyb-verification'),
 
     // Wallets
-    page('/wallet-deposit', 'wallet-deposit'),
+    page('/wallet-deposit', 'wallet-deposit', BALANCES),
     page('/wallet-withdraw', 'wallet-withdraw', { ...FIGURES, ...BALANCES }),
     page('/wallet-transfer', 'wallet-transfer', { ...FIGURES, ...BALANCES }),
     page('/wallet-history', 'wallet-history', FIGURES),
 
     // Markets and trading
-    page('/market', 'market', FIGURES),
+    page('/market', 'market', { ...FIGURES, ...BALANCES }),
     route('/market-detail/:symbol', 'market-detail', (s) => {
       const { pair, mode } = marketDetailInputs(s);
       return <MarketDetailPage key={`${pair}|${mode}`} symbol={pair} mode={mode} />;
@@ -99,9 +99,9 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // P2P
     page('/p2p', 'p2p', FIGURES),
-    page('/p2p/ads/create', 'p2p-create-ad'),
+    page('/p2p/ads/create', 'p2p-create-ad', BALANCES),
     page('/p2p/ads/:adId/edit', 'p2p-edit-ad'),
-    page('/p2p/ads/:adId', 'p2p-ad-details', FIGURES),
+    page('/p2p/ads/:adId', 'p2p-ad-details', { ...FIGURES, ...BALANCES }),
     page('/p2p/orders/create', 'p2p-create-order'),
     page('/p2p/orders/:orderId', 'p2p-order-details'),
     page('/p2p/my-orders', 'p2p-my-orders', FIGURES),
@@ -125,8 +125,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Fiat ramp
     page('/fiat-ramp', 'fiat-ramp'),
-    page('/fiat-ramp/buy', 'fiat-ramp-buy'),
-    page('/fiat-ramp/sell', 'fiat-ramp-sell'),
+    page('/fiat-ramp/buy', 'fiat-ramp-buy', BALANCES),
+    page('/fiat-ramp/sell', 'fiat-ramp-sell', BALANCES),
     page('/fiat-ramp/transactions', 'fiat-ramp-transactions', FIGURES),
     page('/fiat-ramp/payment', 'fiat-ramp-payment'),
 

@@ -612,6 +612,7 @@ function ConvertPageView(props: ConvertPageProps) {
             'Sell',
             () => void openAssetPicker(true),
             'asset-card-first',
+            balanceMark(walletType, rampAsset),
           )}
           {divider}
           {providerRow('Receive')}

@@ -11,6 +11,8 @@ import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernDialog } from '@/core/widgets/modern_dialog';
 import { ModernToast, ToastType } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { LoadSupportedTokens, LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
@@ -134,7 +136,10 @@ function SellCryptoView({ bloc }: { bloc: FiatRampBloc }) {
   const fg = cssColor(theme.foregroundColor);
   const muted = cssColor(theme.mutedColor);
   let body: ReactNode;
-  if (!wallets?.walletOverview) {
+  if (!wallets?.walletOverview && wallets?.overviewError !== undefined && !wallets.isLoading) {
+    // Nothing to sell from until the wallets are read: the failure with Retry, not a spinner that never ends.
+    body = <FailedReadView title="Couldn't load your wallets" error={wallets.overviewError} onRetry={() => walletsBloc?.add(new LoadWalletOverview())} />;
+  } else if (!wallets?.walletOverview) {
     body = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Spinner label="Loading wallets" />
@@ -194,7 +199,7 @@ function SellCryptoView({ bloc }: { bloc: FiatRampBloc }) {
             </Popover>
           )}
           {selected && (
-            <span data-testid="sell-balance" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: muted }}>
+            <span data-testid="sell-balance" {...balanceMark('total', selected.asset)} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: muted }}>
               <AppIcon name="money/wallet.svg" size={14} color={theme.mutedColor} />
               {`Available: ${Formatters.formatCryptoAmount(balance)} ${selected.asset}`}
             </span>

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
@@ -412,7 +413,7 @@ function AssetsTab({ state }: { state: FuturesState }) {
         {rows.map(([label, value, hi], i) => (
           <div key={label} style={{ ...rowStyle, padding: '9px 0', borderTop: i === 0 ? 0 : `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}`, fontSize: 13 }}>
             <span style={{ color: cssColor(theme.mutedColor) }}>{label}</span>
-            <span style={{ color: cssColor(hi ? theme.primaryColor : theme.foregroundColor), fontWeight: hi ? 600 : 400 }}>USDT {fixed(value, 2)}</span>
+            <span {...(label === 'Available' ? balanceMark('futures', a.asset || 'USDT') : {})} style={{ color: cssColor(hi ? theme.primaryColor : theme.foregroundColor), fontWeight: hi ? 600 : 400 }}>USDT {fixed(value, 2)}</span>
           </div>
         ))}
       </div>

@@ -1,3 +1,5 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { useEffect, useRef, useState } from 'react';
 import Big from 'big.js';
 import { useBlocState } from '@/lib/bloc';
@@ -42,7 +44,10 @@ function transferAssets(direction: 0 | 1, wallets: WalletsState, margin: MarginS
   return (wallets.walletOverview ?? []).filter((a) => numberOrZero(a.balances.spot) > 0).map((a) => a.asset);
 }
 
-function balancesOf(direction: 0 | 1, asset: string | undefined, wallets: WalletsState, margin: MarginState): { available: string; locked: string } {
+/** The source wallet's amounts of the asset; undefined while that wallet was never read. */
+export function balancesOf(direction: 0 | 1, asset: string | undefined, wallets: WalletsState, margin: MarginState): { available: string; locked: string } | undefined {
+  const read = direction === 1 ? margin.account !== undefined || margin.walletBalances.length > 0 : wallets.walletOverview !== undefined;
+  if (!read) return undefined;
   if (asset === undefined) return { available: '0', locked: '0' };
   if (direction === 1) {
     const b = margin.walletBalances.find((x) => x.asset === asset && x.accountType === margin.accountType);
@@ -92,7 +97,11 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
     if (assets.length > 0 && (asset === undefined || !assets.includes(asset))) setAsset(assets[0]);
   }, [assets, asset, loading]);
 
-  const { available, locked } = balancesOf(direction, asset, w, m);
+  const source = balancesOf(direction, asset, w, m);
+  const { available, locked } = source ?? { available: '0', locked: '0' };
+  // What the card and MAX show: the source wallet's free amount, or "--" while it is unknown.
+  const availableText = source === undefined ? UNKNOWN_FIGURE : trimAmount(new Big(numberOrZero(available)));
+  const availableMark = balanceMark(direction === 0 ? 'spot' : 'margin', asset);
   const amountOk = isDecimalText(amount, 'amount') && numberOrZero(amount) > 0;
   const active = !m.isTransferring && !held.pending && asset !== undefined && amountOk;
   const from = direction === 0 ? { name: 'Spot Wallet', icon: 'money/wallet.svg' } : { name: 'Margin', icon: 'charts/graph.svg' };
@@ -113,8 +122,8 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
       {withBalance && (
         <div style={{ textAlign: 'right' }}>
           <div style={{ fontSize: 11, color: cssColor(theme.mutedColor) }}>Available</div>
-          <div data-testid="margin-transfer-available" style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
-            {trimAmount(new Big(numberOrZero(available)))} {asset ?? ''}
+          <div data-testid="margin-transfer-available" {...availableMark} style={{ fontSize: 13, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>
+            {availableText} {asset ?? ''}
           </div>
         </div>
       )}
@@ -162,8 +171,8 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
                         {trimAmount(new Big(numberOrZero(locked)))}
                       </span>
                     )}
-                    <button type="button" data-testid="margin-transfer-max" onClick={() => setAmount(available)} style={{ fontSize: 12, color: cssColor(theme.foregroundColor) }}>
-                      Avail {trimAmount(new Big(numberOrZero(available)))} <b style={{ color: cssColor(theme.primaryColor) }}>MAX</b>
+                    <button type="button" data-testid="margin-transfer-max" onClick={() => source !== undefined && setAmount(available)} style={{ fontSize: 12, color: cssColor(theme.foregroundColor) }}>
+                      Avail {availableText} <b style={{ color: cssColor(theme.primaryColor) }}>MAX</b>
                     </button>
                   </div>
                   <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useMemo, useState } from 'react';
@@ -53,7 +54,7 @@ export function OptionsAccountWidget() {
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>Options Wallet</span>
           {/* 18 so a six-figure balance with its unit fits beside the two actions at 390 wide. */}
-          <span data-testid="account-balance" style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span data-testid="account-balance" {...balanceMark('options-total', 'USDT')} style={{ fontSize: 18, fontWeight: 700, color: cssColor(theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {account ? `${account.balance} USDT` : UNKNOWN_FIGURE}
           </span>
         </span>
@@ -61,7 +62,7 @@ export function OptionsAccountWidget() {
         {action('Out', 'arrows/arrow-up.svg', theme.primaryColor, false)}
       </div>
       <div style={{ display: 'flex', padding: '12px 16px', gap: 12, background: cssColor(withOpacity(theme.backgroundColor, 0.3)) }}>
-        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account?.availableBalance ?? UNKNOWN_FIGURE} tooltip="Free balance available for new trades" />
+        <OptionsFigure testId="account-available" icon="ui/check-circle.svg" iconColor={withOpacity(theme.profitColor, 0.7)} label="Available" value={account?.availableBalance ?? UNKNOWN_FIGURE} tooltip="Free balance available for new trades" mark={balanceMark('options', 'USDT')} />
         <span style={{ width: 1, background: border }} />
         <OptionsFigure icon="security/lock.svg" iconColor={withOpacity(theme.mutedColor, 0.7)} label="Locked" value={account?.lockedMargin ?? UNKNOWN_FIGURE} tooltip="Margin locked for short positions" />
         <span style={{ width: 1, background: border }} />

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -211,7 +212,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
           </Card>
         )}
         <Card testId="cost-breakdown">
-          <CostRow label="Available Balance" value={figureText(cost.available, (v) => `$${v.toFixed(2)} USDT`)} bold />
+          <CostRow label="Available Balance" value={figureText(cost.available, (v) => `$${v.toFixed(2)} USDT`)} bold mark={balanceMark('options', 'USDT')} />
           <Divider />
           <CostRow label="Premium Cost" value={`$${cost.premiumCost.toFixed(2)}`} />
           <CostRow label={`Trading Fee (${feePercentText(cost.feeRate)})`} value={`$${cost.fee.toFixed(2)}`} />
@@ -346,12 +347,12 @@ function Card({ title, icon, children, testId }: { title?: string; icon?: string
   );
 }
 
-function CostRow({ label, value, bold, color }: { label: string; value: string; bold?: boolean; color?: Color }) {
+function CostRow({ label, value, bold, color, mark }: { label: string; value: string; bold?: boolean; color?: Color; mark?: Record<string, string> }) {
   const theme = useAppTheme();
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
       <span style={{ color: cssColor(theme.mutedColor) }}>{label}</span>
-      <span data-testid={`cost-${label}`} style={{ fontWeight: bold ? 700 : 500, color: cssColor(color ?? theme.foregroundColor) }}>{value}</span>
+      <span data-testid={`cost-${label}`} {...mark} style={{ fontWeight: bold ? 700 : 500, color: cssColor(color ?? theme.foregroundColor) }}>{value}</span>
     </div>
   );
 }

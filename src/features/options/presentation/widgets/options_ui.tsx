@@ -14,6 +14,8 @@ export function OptionsFigure(props: {
   tooltip?: string;
   testId?: string;
   style?: CSSProperties;
+  /** Which of the user's balances the value is (`balanceMark`). */
+  mark?: Record<string, string>;
 }) {
   const theme = useAppTheme();
   return (
@@ -24,6 +26,7 @@ export function OptionsFigure(props: {
       </span>
       <span
         data-testid={props.testId ? `${props.testId}-value` : undefined}
+        {...props.mark}
         style={{ fontSize: 14, fontWeight: 600, color: cssColor(props.color ?? theme.foregroundColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {props.value}

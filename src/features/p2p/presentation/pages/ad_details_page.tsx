@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { isAbout } from '@/core/network/money_declarations';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -123,9 +124,10 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
   const createOrder = () => {
     void HapticService.selection();
     if (lock.pending) return;
-    const check = checkOrder({ ad, entered, amounts, paymentMethodId: payment?.id, balance: funding.balance });
+    const check = checkOrder({ ad, entered, amounts, paymentMethodId: payment?.id, balance: funding.balance, balanceLoading: funding.loading, balanceUnverified: funding.unverified });
     if (check.kind !== 'ok') {
       ModernToast.show(check.message, check.kind === 'warning' ? ToastType.warning : ToastType.error);
+      if (check.reloadBalance) funding.reload();
       return;
     }
     // The server is sent the method's id, on a buy and on a sell alike.
@@ -194,7 +196,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
             onChange={setText}
             unit={fiatMode ? ad.fiatCurrency : ad.asset}
             maxLabel="Max"
-            onMax={() => setText(detailsMaxAmount(ad, fiatMode, funding.balance).text)}
+            onMax={() => (buys || funding.read ? setText(detailsMaxAmount(ad, fiatMode, funding.balance).text) : funding.reload())}
           />
           <div data-testid="p2p-ad-limits" className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
             <AppIcon name="ui/info.svg" size={13} color={theme.mutedColor} />
@@ -203,7 +205,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
           {!buys && !fiatMode && (
             <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 12, color: muted }}>
               <AppIcon name="money/wallet.svg" size={13} color={theme.mutedColor} />
-              Balance: {Formatters.formatCryptoAmount(funding.balance)} {ad.asset}
+              Balance: {funding.read ? `${Formatters.formatCryptoAmount(funding.balance)} ${ad.asset}` : UNKNOWN_FIGURE}
             </div>
           )}
           <div className="flex items-center" style={{ marginTop: 14, padding: '12px 14px', borderRadius: 10, background: cssColor(theme.cardColor) }}>
@@ -325,8 +327,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
               {!buys && (
                 <div style={{ marginBottom: 10 }}>
                   <BalanceIndicator
-                    balance={funding.balance}
-                    loading={funding.loading}
+                    funding={funding}
                     asset={ad.asset}
                     onDeposit={() => navigator.push('/wallet-deposit', { extra: { asset: ad.asset } })}
                   />

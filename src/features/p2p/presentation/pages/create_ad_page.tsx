@@ -1,3 +1,5 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { readableOn } from '@/core/theme/readable_color';
 import { adPriceText } from '../widgets/p2p_price_figure';
 import { useEffect, useRef, useState } from 'react';
@@ -81,6 +83,8 @@ interface FormState extends AdForm {
   readonly isConvertingPrices: boolean;
   readonly walletBalance: number;
   readonly isLoadingBalance: boolean;
+  /** Whether the wallets were read: until then the balance is unknown, not 0. */
+  readonly balanceRead: boolean;
 }
 
 function initialForm(ad: P2PAd | undefined): FormState {
@@ -112,6 +116,7 @@ function initialForm(ad: P2PAd | undefined): FormState {
     isConvertingPrices: false,
     walletBalance: 0,
     isLoadingBalance: false,
+    balanceRead: false,
   };
   if (!ad) return base;
   return {
@@ -131,14 +136,15 @@ function initialForm(ad: P2PAd | undefined): FormState {
 
 function applyWallets(s: FormState, state: WalletsState): FormState {
   const overview = state.walletOverview;
-  if (!overview || overview.length === 0) return { ...s, walletBalance: 0, isLoadingBalance: false };
+  if (!overview) return { ...s, walletBalance: 0, isLoadingBalance: false, balanceRead: false };
+  if (overview.length === 0) return { ...s, walletBalance: 0, isLoadingBalance: false, balanceRead: true };
   const entry = overview.find((e) => e.asset.toUpperCase() === s.asset.toUpperCase());
   if (!entry) {
     AppLogger.w(`${TAG} No wallet found for ${s.asset}, balance: 0`);
-    return { ...s, walletBalance: 0, network: '', isLoadingBalance: false };
+    return { ...s, walletBalance: 0, network: '', isLoadingBalance: false, balanceRead: true };
   }
   const { balance } = fundingBalanceOf([entry], s.asset);
-  return { ...s, walletBalance: balance, network: entry.network, isLoadingBalance: false };
+  return { ...s, walletBalance: balance, network: entry.network, isLoadingBalance: false, balanceRead: true };
 }
 
 /** The P2P ad form in three steps; edits an ad when given its id. */
@@ -383,7 +389,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
                 style={{ width: `${100 / 3}%`, padding: '0 16px 24px', visibility: i === form.step ? 'visible' : 'hidden', transition: `visibility 0s linear ${i === form.step ? '0s' : '350ms'}` }}
               >
                 {i === 0 && <AssetStep form={form} update={update} isEdit={isEdit} loadMarketPrice={loadMarketPrice} loadWalletBalance={loadWalletBalance} />}
-                {i === 1 && <PriceStep form={form} update={update} isEdit={isEdit} editAdAmount={editAd?.availableAmount ?? 0} />}
+                {i === 1 && <PriceStep form={form} update={update} isEdit={isEdit} editAdAmount={editAd?.availableAmount ?? 0} onReloadBalance={() => loadWalletBalance(form.asset)} />}
                 {i === 2 && <PaymentStep form={form} update={update} onAddNew={() => navigator.push('/p2p/payment-methods')} />}
               </div>
             ))}
@@ -531,7 +537,7 @@ function AssetStep({
   );
 }
 
-function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; update: Update; isEdit: boolean; editAdAmount: number }) {
+function PriceStep({ form, update, isEdit, editAdAmount, onReloadBalance }: { form: FormState; update: Update; isEdit: boolean; editAdAmount: number; onReloadBalance: () => void }) {
   const theme = useAppTheme();
   const symbol = currencySymbol(form);
   const sells = form.adType === 'sell';
@@ -627,8 +633,13 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
       {sells && (
         <div className="flex items-center" style={{ gap: 6, marginBottom: 8, fontSize: 12, color: cssColor(theme.mutedColor) }}>
           {isEdit ? 'Available to sell: ' : 'Funding balance: '}
-          <span data-testid="p2p-ad-balance" style={{ fontWeight: 600, color: cssColor(readableOn(s.maxSellable > 0 ? theme.profitColor : P2PColors.warning, theme.backgroundColor)) }}>
-            {Formatters.formatCryptoAmount(s.maxSellable)} {form.asset}
+          {/* The funding wallet's own figure while nothing else is added to it or held back from it. */}
+          <span
+            data-testid="p2p-ad-balance"
+            {...(s.maxSellable === form.walletBalance ? balanceMark('funding', form.asset) : {})}
+            style={{ fontWeight: 600, color: cssColor(readableOn(!form.balanceRead || s.maxSellable > 0 ? theme.profitColor : P2PColors.warning, theme.backgroundColor)) }}
+          >
+            {form.balanceRead ? `${Formatters.formatCryptoAmount(s.maxSellable)} ${form.asset}` : <UnknownFigure testId="p2p-ad-balance-unknown" loading={form.isLoadingBalance} onRetry={onReloadBalance} />}
           </span>
           {form.isLoadingBalance && <Spinner size={12} color={theme.primaryColor} />}
         </div>
@@ -659,7 +670,7 @@ function PriceStep({ form, update, isEdit, editAdAmount }: { form: FormState; up
           </button>
         )}
       </div>
-      {sells && !(s.maxSellable > 0) && !form.isLoadingBalance && (
+      {sells && form.balanceRead && !(s.maxSellable > 0) && !form.isLoadingBalance && (
         <div data-testid="p2p-ad-no-balance" className="flex items-center" style={{ gap: 8, marginTop: 8, padding: 10, borderRadius: 10, fontSize: 12, color: cssColor(readableOn(P2PColors.warning, theme.backgroundColor)), background: cssColor(withOpacity(P2PColors.warning, 0.08)), border: `1px solid ${cssColor(withOpacity(P2PColors.warning, 0.2))}` }}>
           <AppIcon name="ui/warning-triangle.svg" size={16} color={P2PColors.warning} />
           No {form.asset} in funding wallet. Deposit or transfer first.

@@ -93,6 +93,11 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
   };
 
   const setMax = () => {
+    // A balance never read gives no maximum to write; it is asked for again instead.
+    if (!buys && !funding.read) {
+      funding.reload();
+      return;
+    }
     const max = createOrderMaxAmount(ad, fiatMode, funding.balance, appliedCashbackLock(cashback));
     if (!max) {
       ModernToast.show('All your USDT is locked by cashback wagering. Trade more to unlock.', ToastType.warning, { position: ToastPosition.bottom });
@@ -149,7 +154,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                 <div style={{ height: 1, margin: '16px 0', background: cssColor(withOpacity(theme.borderColor, 0.15)) }} />
                 {!buys && (
                   <div style={{ marginBottom: 12 }}>
-                    <BalanceIndicator balance={funding.balance} loading={funding.loading} asset={ad.asset} />
+                    <BalanceIndicator funding={funding} asset={ad.asset} />
                     {lockNotice !== undefined && <Notice testId="p2p-order-cashback-lock">{lockNotice}</Notice>}
                   </div>
                 )}

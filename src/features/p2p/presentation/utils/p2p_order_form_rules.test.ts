@@ -12,6 +12,7 @@ import {
   detailsMaxAmount,
   formAmounts,
   fundingBalanceOf,
+  fundingBalanceRead,
   paymentIcon,
   readAmount,
   termsLines,
@@ -148,6 +149,16 @@ describe('the funding balance', () => {
     ['an empty overview', [], { balance: 0, found: true }],
   ])('%s', (_n, overview, expected) => {
     expect(fundingBalanceOf(overview, 'USDT')).toEqual(expected);
+  });
+
+  // Wallets never read give no balance to show or to check an order against, not a 0.
+  it.each([
+    ['wallets read', [entry('USDT', '42.5')], { balance: 42.5, unverified: false, read: true }],
+    ['read, without the asset', [entry('BTC', '1')], { balance: 0, unverified: true, read: true }],
+    ['read and empty', [], { balance: 0, unverified: false, read: true }],
+    ['never read', undefined, { balance: 0, unverified: true, read: false }],
+  ])('%s', (_n, overview, expected) => {
+    expect(fundingBalanceRead(overview, 'USDT')).toEqual(expected);
   });
 });
 

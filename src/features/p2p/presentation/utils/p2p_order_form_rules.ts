@@ -66,6 +66,20 @@ export function fundingBalanceOf(
   return { balance: Number.isFinite(value) ? value : 0, found: true };
 }
 
+/**
+ * What the order forms know of the funding balance once the wallets answered or failed: a read
+ * overview gives the amount (0 for an asset it lacks, which leaves the balance unverified); none read
+ * gives no amount at all, so the form neither shows nor checks against a 0 it never read.
+ */
+export function fundingBalanceRead(
+  overview: readonly { readonly asset: string; readonly balances: { readonly funding: string } }[] | undefined,
+  asset: string,
+): { balance: number; unverified: boolean; read: boolean } {
+  const read = overview !== undefined;
+  const { balance, found } = fundingBalanceOf(overview, asset);
+  return { balance, unverified: !read || !found, read };
+}
+
 /** The crypto amount shown with eight decimals at most, trailing zeros and a bare point removed. */
 function cryptoFieldText(value: number): string {
   return value.toFixed(8).replace(/0+$/, '').replace(/\.$/, '');

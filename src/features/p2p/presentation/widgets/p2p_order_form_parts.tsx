@@ -9,6 +9,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { balanceMark } from '@/core/widgets/balance_mark';
+import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
@@ -19,7 +21,7 @@ import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
 import { P2POrderActionInProgress, P2POrderLoading } from '../bloc/p2p_order/p2p_order_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { MyP2PPaymentMethodsLoaded, P2PPaymentError, P2PPaymentLoading, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
-import { adPrice, fundingBalanceOf, viewerBuys } from '../utils/p2p_order_form_rules';
+import { adPrice, fundingBalanceRead, viewerBuys } from '../utils/p2p_order_form_rules';
 import { P2PColors } from './p2p_colors';
 
 /** What both order forms take from their route and the ad: the state containers, the side and the price. */
@@ -47,14 +49,23 @@ export function useOrderFormBase(ad: P2PAd) {
   };
 }
 
+/** What the order forms know of the user's funding balance of the ad's asset. */
+export interface FundingBalance {
+  /** The amount; 0 until it was read, so it is only a figure once `read`. */
+  balance: number;
+  loading: boolean;
+  /** No balance to check an order against: the asset has no wallet, or the wallets were never read. */
+  unverified: boolean;
+  /** Whether the wallets were read at all. */
+  read: boolean;
+  reload: () => void;
+}
+
 /** The user's funding balance of an asset, from the app-wide wallets, asked for once on arrival. */
-export function useFundingBalance(asset: string): { balance: number; loading: boolean; unverified: boolean; reload: () => void } {
+export function useFundingBalance(asset: string): FundingBalance {
   const wallets = useBloc(WalletsBloc);
-  const [value, setValue] = useState({ balance: 0, loading: true, unverified: false });
-  const apply = useRef((state: WalletsState) => {
-    const { balance, found } = fundingBalanceOf(state.walletOverview, asset);
-    setValue({ balance, loading: false, unverified: !found });
-  });
+  const [value, setValue] = useState({ balance: 0, loading: true, unverified: false, read: false });
+  const apply = useRef((state: WalletsState) => setValue({ ...fundingBalanceRead(state.walletOverview, asset), loading: false }));
   useEffect(() => {
     const sub = wallets.stream.subscribe((s) => {
       if (!s.isLoading) apply.current(s);
@@ -234,9 +245,10 @@ export function Notice({ children, action, testId }: { children: ReactNode; acti
   );
 }
 
-export function BalanceIndicator({ balance, loading, asset, onDeposit }: { balance: number; loading: boolean; asset: string; onDeposit?: () => void }) {
+export function BalanceIndicator({ funding, asset, onDeposit }: { funding: FundingBalance; asset: string; onDeposit?: () => void }) {
   const theme = useAppTheme();
-  const color = balance > 0 ? theme.profitColor : P2PColors.warning;
+  const { balance, loading, read } = funding;
+  const color = !read || balance > 0 ? theme.profitColor : P2PColors.warning;
   return (
     <div
       data-testid="p2p-balance-indicator"
@@ -248,12 +260,12 @@ export function BalanceIndicator({ balance, loading, asset, onDeposit }: { balan
       {loading ? (
         <span style={{ width: 60, height: 4, borderRadius: 2, background: cssColor(withOpacity(theme.primaryColor, 0.4)) }} />
       ) : (
-        <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(color) }}>
-          {Formatters.formatCryptoAmount(balance)} {asset}
+        <span data-testid="p2p-balance" {...balanceMark('funding', asset)} style={{ fontSize: 13, fontWeight: 700, color: cssColor(color) }}>
+          {read ? `${Formatters.formatCryptoAmount(balance)} ${asset}` : <UnknownFigure testId="p2p-balance-unknown" onRetry={funding.reload} />}
         </span>
       )}
       <span className="flex-1" />
-      {!loading && !(balance > 0) && (
+      {!loading && read && !(balance > 0) && (
         <button
           type="button"
           onClick={onDeposit}

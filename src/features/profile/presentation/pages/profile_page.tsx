@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -335,7 +336,8 @@ function showAccountSwitcher(accounts: readonly AccountView[], authBloc: AuthBlo
   void AppBottomSheet.show(
     () => (
       <SwitcherSheet
-        entries={accounts.map((a) => ({ id: a.id, icon: accountIcon(a), label: a.label, line: accountBalanceText(a.balanceUsd), active: a.active }))}
+        // The active account's worth is what its wallets hold; another account's books are its own.
+        entries={accounts.map((a) => ({ id: a.id, icon: accountIcon(a), label: a.label, line: accountBalanceText(a.balanceUsd), lineMark: a.active ? balanceMark('worth-total', 'USD') : {}, active: a.active }))}
         activeId={activeEntry(accounts)?.id}
         footer="Your active account determines your balances, trading and limits."
         onSelect={async (id, close) => {

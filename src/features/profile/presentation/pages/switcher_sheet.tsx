@@ -11,6 +11,8 @@ export interface SwitcherEntry {
   icon: string;
   label: string;
   line: string | undefined;
+  /** Which of the user's balances the line is (`balanceMark`), when it is one. */
+  lineMark?: Record<string, string>;
   active: boolean;
 }
 
@@ -76,7 +78,11 @@ export function SwitcherSheet(props: {
             </span>
             <span style={{ flex: 1, minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: cssColor(tint), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.label}</span>
-              {e.line !== undefined && <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{e.line}</span>}
+              {e.line !== undefined && (
+                <span {...e.lineMark} style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>
+                  {e.line}
+                </span>
+              )}
             </span>
             {active ? (
               <span style={{ fontSize: 12, fontWeight: 600, padding: '3px 10px', borderRadius: 10, background: cssColor(theme.primaryColor), color: '#000' }}>Active</span>

@@ -35,6 +35,15 @@ describe('MarginContext', () => {
     expect(context(changes).getBuyingPower(asset)).toBeCloseTo(expected, 10);
   });
 
+  // The form marks its figure as the margin wallet's balance only when nothing borrowable is added.
+  it.each<[string, Partial<MarginContextInit>, string, boolean]>([
+    ['leveraged quote asset', {}, 'USDT', false],
+    ['leverage 1', { leverage: 1 }, 'USDT', true],
+    ['base asset', {}, 'BTC', true],
+  ])('shows the free balance itself: %s', (_name, changes, asset, expected) => {
+    expect(context(changes).showsFreeBalance(asset)).toBe(expected);
+  });
+
   it('reads the free balance by asset ignoring case, 0 when missing or unreadable', () => {
     const c = context();
     expect(c.getAvailableBalance('USDT')).toBe(500);

@@ -62,6 +62,11 @@ export class MarginContext implements MarginContextInit {
     return free.plus(borrowable.times(BORROW_SHARE)).toNumber();
   }
 
+  /** Whether the form's figure for the asset is the free balance itself, with nothing borrowable added. */
+  showsFreeBalance(asset: string): boolean {
+    return this.getBuyingPower(asset) === this.getAvailableBalance(asset);
+  }
+
   private free(asset: string): Big {
     const wanted = asset.toUpperCase();
     const balance = this.marginBalances.find((b) => b.asset.toUpperCase() === wanted);

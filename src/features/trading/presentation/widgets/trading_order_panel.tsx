@@ -562,6 +562,8 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
   const sideShown = side === 'buy' ? Q : B;
   const sideAsset = side === 'buy' ? quoteAsset : baseAsset;
   const spotAvailable = availableFigure(overview, sideAsset, (v) => Formatters.formatPrice(v));
+  // A buying power with borrowing added is no wallet's balance; the margin wallet's free amount is.
+  const availableMark = !margin ? balanceMark('spot', sideAsset) : marginContext.showsFreeBalance(sideAsset) ? balanceMark('margin', sideAsset) : {};
   const chipName = PICKER_TYPES.find((k) => k.type === type)?.chip ?? 'Limit';
   const disabled = isSubmitting || held.pending || !canTradeHere;
   const muted = theme.mutedColor;
@@ -682,7 +684,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
                 }
               }}
             />
-            <span data-testid="available" {...(margin ? {} : balanceMark('spot', sideAsset))} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
+            <span data-testid="available" {...availableMark} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: cssColor(theme.foregroundColor) }}>
               {margin ? (
                 marginContext.marginAccount === undefined ? (
                   // Balances not read are unknown, never a 0 that looks real.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { WalletsBloc } from '../bloc/wallets_bloc';
-import { GetDepositAddress, LoadPaginatedTokens, LoadSupportedNetworks } from '../bloc/wallets_event';
+import { GetDepositAddress, LoadPaginatedTokens, LoadSupportedNetworks, LoadWalletOverview } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
 import { coinOrNetworkStep } from '../widgets/coin_network_steps';
 import { DepositDetailsScreen } from '../widgets/deposit_details_screen';
@@ -32,6 +32,8 @@ export function DepositPage({ asset, network }: { asset?: string | undefined; ne
   useEffect(() => {
     if (!bloc) return;
     if (asset === undefined && needsCatalogueReload(bloc.state, new Date())) bloc.add(new LoadPaginatedTokens());
+    // The coin list shows what the user holds of each: read once when the app holds none (opened by its address).
+    if (asset === undefined && bloc.state.walletOverview === undefined && !bloc.state.isLoading) bloc.add(new LoadWalletOverview());
     // The network names of the picker.
     if (bloc.state.networks === undefined) bloc.add(new LoadSupportedNetworks());
     if (asset !== undefined && network !== undefined) bloc.add(new GetDepositAddress(asset, network));

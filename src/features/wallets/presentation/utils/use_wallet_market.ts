@@ -16,5 +16,6 @@ export function useWalletMarket(): HeaderMarket {
     fiat: loaded?.userCurrency ?? 'USD',
     currencySymbol: loaded?.currencySymbol ?? '$',
     exchangeRate: loaded?.exchangeRate ?? 1,
+    loaded: loaded !== undefined,
   };
 }

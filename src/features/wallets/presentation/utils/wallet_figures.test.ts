@@ -15,6 +15,8 @@ import {
   fmtPrice,
   fmtUsd,
   priceMapOf,
+  sheetAmounts,
+  shownTabBalanceUsd,
   tabBalanceUsd,
 } from './wallet_figures';
 import { todayPnlText } from '../widgets/asset_detail_sheet';
@@ -178,11 +180,32 @@ describe('prices, balances and allocation', () => {
     expect(tabBalanceUsd(undefined, 'overview', prices)).toBe(0);
   });
 
+  // The header shows no figure until both the wallets and the prices were read: either missing would
+  // count as 0 (no wallets at all, or a bitcoin worth nothing).
+  it.each([
+    ['both read', true, true, 5100],
+    ['wallets not read', false, true, undefined],
+    ['prices not read', true, false, undefined],
+  ])('the header figure with %s', (_name, walletsRead, pricesRead, expected) => {
+    const rows = [row('BTC', 'bitcoin', '0.1'), row('USDT', 'tron', '100')];
+    expect(shownTabBalanceUsd(walletsRead ? rows : undefined, 'overview', prices, pricesRead)).toBe(expected);
+  });
+
   it('labels locked amounts by wallet type and sums all six on the overview', () => {
     const r = row('BTC', 'unified', '1', { spotLocked: '0.1', fundingLocked: '0.2', botLocked: '0.05' });
     expect(balanceFor(r, 'overview')).toEqual({ balance: '1', locked: '0.35000000000000003', label: 'Locked' });
     expect(balanceFor(r, 'funding')).toEqual({ balance: '0', locked: '0.2', label: 'Pending' });
     expect(balanceFor(r, 'spot').label).toBe('In Order');
+  });
+
+  // The sheet's two parts add up to what the row shows: the overview's total holds the locked amounts.
+  it.each([
+    ['the overview', 'overview', { available: '0.65', locked: '0.35' }],
+    ['a wallet type', 'spot', { available: '0.4', locked: '0.1' }],
+    ['a wallet type holding nothing', 'earn', { available: '0', locked: '0' }],
+  ])("an asset's sheet parts on %s", (_name, walletType, expected) => {
+    const r = row('BTC', 'unified', '1', { spot: '0.4', spotLocked: '0.1', fundingLocked: '0.2', botLocked: '0.05' });
+    expect(sheetAmounts(r, walletType)).toEqual(expected);
   });
 
   it('keeps four shares and folds the rest into Others', () => {

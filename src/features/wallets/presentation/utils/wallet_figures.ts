@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { Formatters } from '@/core/utils/formatters';
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { WalletBalances } from '../../domain/entities/wallet_balances';
@@ -167,9 +168,39 @@ export function balanceFor(asset: WalletOverviewAsset, walletType: string): { ba
   return { balance: asset.total, locked: doubleText(locked), label: 'Locked' };
 }
 
+/**
+ * The available and locked parts an asset's sheet shows, summing to what the row holds: a wallet
+ * type's own two amounts; on the overview, whose figure is the total with the locked amounts in it,
+ * the total less those (so the sheet does not count them twice).
+ */
+export function sheetAmounts(asset: WalletOverviewAsset, walletType: string): { available: string; locked: string } {
+  if (isWalletField(walletType)) {
+    const { balance, locked } = balanceFor(asset, walletType);
+    return { available: balance, locked };
+  }
+  const exact = (text: string) => {
+    try {
+      return new Big(text.trim());
+    } catch {
+      return new Big(0);
+    }
+  };
+  const locked = WALLET_FIELDS.reduce((sum, t) => sum.plus(exact(asset.balances.of(t).locked)), new Big(0));
+  const available = exact(asset.total).minus(locked);
+  return { available: (available.lt(0) ? new Big(0) : available).toString(), locked: locked.toString() };
+}
+
 /** Kept while small balances are hidden: something held, worth at least one US dollar. */
 export function isWorthShowing(quantity: number, priceUsd: number): boolean {
   return quantity > 0 && quantity * priceUsd >= 1;
+}
+
+/**
+ * The header's balance in US dollars as shown: unknown (undefined) until the wallets and the market's
+ * prices were both read, since either missing would count its part as 0.
+ */
+export function shownTabBalanceUsd(assets: readonly WalletOverviewAsset[] | undefined, tab: string, prices: PriceMap, pricesRead: boolean): number | undefined {
+  return assets === undefined || !pricesRead ? undefined : tabBalanceUsd(assets, tab, prices);
 }
 
 /** The header's balance in US dollars for a tab: totals on the overview, available amounts elsewhere. */

@@ -11,6 +11,8 @@ export interface HeaderMarket {
   fiat: string;
   currencySymbol: string;
   exchangeRate: number;
+  /** Whether the market list was read: before then there are no prices and no display currency's rate. */
+  loaded?: boolean;
 }
 
 /** "BTC" or "ETH" when the wallets state chose one, else the app's fiat currency. */

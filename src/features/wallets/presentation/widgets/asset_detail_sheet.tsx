@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { useState, type ReactNode } from 'react';
@@ -21,6 +22,8 @@ interface AssetDetailInput {
   /** The row's balance and locked balance for its wallet type, as text. */
   availableBalance: string;
   lockedBalance: string;
+  /** The tab's wallet type ("overview" for the totals), naming which balance the figures are. */
+  walletType: string;
   walletsBloc: WalletsBloc | undefined;
   marketTokens: PriceMap;
   exchangeRate: number;
@@ -68,6 +71,8 @@ function AssetDetailSheet(props: AssetDetailInput) {
   const cs = props.currencySymbol;
   const code = props.currencyCode ?? 'USD';
   const stable = isStablecoin(symbol);
+  // On the overview the quantity is the asset's total; on a wallet's tab its available part is that wallet's balance.
+  const overview = props.walletType === 'overview';
   const extra = { asset: symbol, walletsBloc: props.walletsBloc };
 
   const go = (location: string, routeExtra?: Record<string, unknown>) => {
@@ -89,7 +94,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
   const holding = (label: string, amount: number, locked: boolean) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 11, color: muted }}>{label}</div>
-      <div style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(readableOn(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor, theme.backgroundColor)) }}>
+      <div data-testid={`asset-holding-${label.toLowerCase()}`} {...(locked || overview ? {} : balanceMark(props.walletType, symbol))} style={{ fontSize: 15, fontWeight: 700, margin: '4px 0', color: cssColor(readableOn(locked && amount > 0 ? ORANGE_COLOR : theme.foregroundColor, theme.backgroundColor)) }}>
         {hidden ? '••••' : WalletBalanceHelper.formatBalance(amount)}
       </div>
       <div style={{ fontSize: 11, color: muted }}>≈ {hidden ? `${cs}••` : sheetMoney(amount * usd * rate, code, cs)}</div>
@@ -123,7 +128,7 @@ function AssetDetailSheet(props: AssetDetailInput) {
             <AppIcon name={hidden ? 'security/eye-closed.svg' : 'security/eye.svg'} size={14} color={theme.mutedColor} />
           </button>
         </div>
-        <div data-testid="asset-quantity" style={{ fontSize: 26, fontWeight: 700, margin: '6px 0 2px', color: fg }}>
+        <div data-testid="asset-quantity" {...(overview ? balanceMark('total', symbol) : {})} style={{ fontSize: 26, fontWeight: 700, margin: '6px 0 2px', color: fg }}>
           {hidden ? '••••••' : `${WalletBalanceHelper.formatBalance(q)} ${symbol}`}
         </div>
         <div data-testid="asset-value" style={{ fontSize: 13, color: muted }}>

@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { DisplayMoney } from '@/core/utils/display_money';
 import { navigatorKey } from '@/core/navigation/app_navigator';
 import { HapticService } from '@/core/services/haptic_service';
@@ -55,7 +56,7 @@ export function EarnWalletContent({ assets, prices }: { assets: readonly WalletO
                 </div>
               </div>
               <div style={{ textAlign: 'right' }}>
-                <div style={{ fontWeight: 700, fontFamily: 'ui-monospace, monospace', color: cssColor(theme.foregroundColor) }}>
+                <div data-testid="earn-wallet-balance" {...balanceMark('earn', a.asset)} style={{ fontWeight: 700, fontFamily: 'ui-monospace, monospace', color: cssColor(theme.foregroundColor) }}>
                   {visible ? WalletBalanceHelper.formatBalance(earn) : '••••••'}
                 </div>
                 {locked > 0 && (

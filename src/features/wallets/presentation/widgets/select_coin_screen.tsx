@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { useEffect, useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -225,7 +226,9 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
                   </span>
                   {total > 0 && (
                     <span style={{ textAlign: 'right' }}>
-                      <span style={{ display: 'block', fontWeight: 700, color: cssColor(theme.foregroundColor) }}>{WalletBalanceHelper.formatBalance(total)}</span>
+                      <span data-testid="coin-total" {...balanceMark('total', row.symbol)} style={{ display: 'block', fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
+                        {WalletBalanceHelper.formatBalance(total)}
+                      </span>
                       <span style={{ display: 'block', fontSize: 11, color: cssColor(theme.mutedColor) }}>{row.symbol}</span>
                     </span>
                   )}

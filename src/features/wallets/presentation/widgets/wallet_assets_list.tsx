@@ -35,6 +35,7 @@ import {
   knownPriceUsd,
   lockedExplanation,
   type PriceMap,
+  sheetAmounts,
 } from '../utils/wallet_figures';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { showAssetDetailSheet } from './asset_detail_sheet';
@@ -151,12 +152,14 @@ function AssetListItem({ asset, walletType, marketTokens, exchangeRate, currency
   const b = amountOf(balance);
   const l = amountOf(locked);
   const price = assetPriceUsd(marketTokens, asset.asset);
+  const parts = sheetAmounts(asset, walletType);
   const open = () => {
     void HapticService.buttonTap();
     void showAssetDetailSheet({
       asset,
-      availableBalance: balance,
-      lockedBalance: locked,
+      availableBalance: parts.available,
+      lockedBalance: parts.locked,
+      walletType,
       walletsBloc: wallets,
       marketTokens,
       exchangeRate,

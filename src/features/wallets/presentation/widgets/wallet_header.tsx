@@ -1,3 +1,4 @@
+import { balanceMark } from '@/core/widgets/balance_mark';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { useEffect, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
@@ -17,7 +18,7 @@ import type { WalletOverviewAsset } from '../../domain/entities/wallet_overview'
 import { WalletsBloc } from '../bloc/wallets_bloc';
 import { ChangeDisplayCurrency, ToggleBalanceVisibility } from '../bloc/wallets_event';
 import type { WalletsState } from '../bloc/wallets_state';
-import { allocationShares, amountOf, assetPriceUsd, tabBalanceUsd } from '../utils/wallet_figures';
+import { allocationShares, amountOf, assetPriceUsd, shownTabBalanceUsd } from '../utils/wallet_figures';
 import {
   balanceLabel,
   compactPnl,
@@ -75,6 +76,15 @@ export function walletTypePnl(state: WalletsState, tab: string): { amount: strin
   return { amount, percentage, positive };
 }
 
+function shownIn(state: WalletsState | undefined, market: HeaderMarket): string {
+  return normalizeDisplayCurrency(state?.displayCurrency ?? market.fiat, market.fiat);
+}
+
+/** The overview's figure is what all the user's wallets are worth; a wallet tab's, that wallet's free amounts. */
+function worthMark(tab: string, code: string): Record<string, string> {
+  return balanceMark(`worth-${tab === 'overview' ? 'total' : tab}`, code);
+}
+
 function HeaderFrame({
   label,
   usd,
@@ -82,20 +92,24 @@ function HeaderFrame({
   chips,
   pnl,
   testId,
+  mark,
   children,
 }: {
   label: string;
-  usd: number;
+  /** The balance in US dollars; undefined while it is not known (its reads are out or failed). */
+  usd: number | undefined;
   market: HeaderMarket;
   chips?: ReactNode;
   pnl?: ReactNode;
   testId: string;
+  /** Which of the user's balances the main figure is worth (`balanceMark`). */
+  mark?: Record<string, string>;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
   const { bloc, state } = useWalletsState();
   const visible = state?.isBalanceVisible ?? true;
-  const currency = normalizeDisplayCurrency(state?.displayCurrency ?? market.fiat, market.fiat);
+  const code = shownIn(state, market);
   return (
     <div data-testid={testId} style={{ padding: '16px 16px 8px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -110,17 +124,18 @@ function HeaderFrame({
           <AppIcon name={visible ? 'security/eye.svg' : 'security/eye-closed.svg'} size={16} color={theme.mutedColor} />
         </button>
         <span style={{ flex: 1 }} />
-        <CurrencyChip currency={currency} market={market} />
+        <CurrencyChip currency={code} market={market} />
       </div>
       <div
         data-testid="wallet-main-balance"
+        {...mark}
         style={{ fontSize: 30, fontWeight: 700, margin: '6px 0 2px', color: cssColor(theme.foregroundColor), fontVariantNumeric: 'tabular-nums' }}
       >
-        {visible ? displayBalance(usd, currency, market) : maskedBalance(currency)}
+        {!visible ? maskedBalance(code) : usd === undefined ? UNKNOWN_FIGURE : displayBalance(usd, code, market)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13 }}>
         <span data-testid="wallet-equivalent-balance" style={{ color: cssColor(theme.mutedColor) }}>
-          {visible ? equivalentBalance(usd, currency, market) : maskedEquivalent(currency)}
+          {!visible ? maskedEquivalent(code) : usd === undefined ? UNKNOWN_FIGURE : equivalentBalance(usd, code, market)}
         </span>
         {pnl}
       </div>
@@ -134,7 +149,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
   const theme = useAppTheme();
   const market = useWalletMarket();
   const { state } = useWalletsState();
-  const usd = tabBalanceUsd(assets, tab, market.prices);
+  const usd = shownTabBalanceUsd(assets, tab, market.prices, market.loaded === true);
   const visible = state?.isBalanceVisible ?? true;
   let pnl: ReactNode = null;
   if (state) {
@@ -150,7 +165,7 @@ function DefaultHeader({ assets, tab }: WalletHeaderProps) {
     );
   }
   return (
-    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header">
+    <HeaderFrame label={balanceLabel(tab)} usd={usd} market={market} pnl={pnl} testId="wallet-header" mark={worthMark(tab, shownIn(state, market))}>
       {(tab === 'overview' || tab === 'spot') && assets && <AllocationBar assets={assets} market={market} />}
     </HeaderFrame>
   );
@@ -214,7 +229,8 @@ function FuturesHeader() {
           icon={p >= 0 ? 'arrows/arrow-up.svg' : 'arrows/arrow-down.svg'}
         />
       )}
-      <InfoChip value={money(a)} label="Available" color={theme.profitColor} testId="futures-available-chip" />
+      {/* Unread, it is unknown: never a free balance of 0. */}
+      <InfoChip value={account === undefined || market.loaded !== true ? UNKNOWN_FIGURE : money(a)} label="Available" color={theme.profitColor} testId="futures-available-chip" mark={balanceMark('worth-futures', shownIn(wallets, market))} />
       {m > 0 && <InfoChip value={money(m)} label="In Margin" color={ACCENT_COLOR} />}
       {positions > 0 && (
         <InfoChip
@@ -229,7 +245,7 @@ function FuturesHeader() {
       {orders > 0 && <InfoChip value={String(orders)} label={plural('Open Order', orders)} color={PURPLE_COLOR} />}
     </>
   );
-  return <HeaderFrame label="Futures Balance" usd={w} market={market} chips={chips} testId="wallet-header-futures" />;
+  return <HeaderFrame label="Futures Balance" usd={account === undefined || market.loaded !== true ? undefined : w} market={market} chips={chips} testId="wallet-header-futures" />;
 }
 
 function MarginHeader() {
@@ -265,7 +281,8 @@ function MarginHeader() {
       {account?.restrictionActive && <InfoChip value="" label="Borrow Restricted" color={LOSS_COLOR} icon="security/lock.svg" />}
     </>
   );
-  return <HeaderFrame label="Margin Balance" usd={assets - borrowed} market={market} chips={chips} testId="wallet-header-margin" />;
+  const known = (s.walletBalances.length > 0 || account !== undefined) && market.loaded === true;
+  return <HeaderFrame label="Margin Balance" usd={known ? assets - borrowed : undefined} market={market} chips={chips} testId="wallet-header-margin" />;
 }
 
 interface CurrencyInfo {

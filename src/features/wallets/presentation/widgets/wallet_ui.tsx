@@ -55,6 +55,7 @@ export function InfoChip({
   arrow = false,
   onTap,
   testId,
+  mark,
 }: {
   value: string;
   label: string;
@@ -63,11 +64,17 @@ export function InfoChip({
   arrow?: boolean;
   onTap?: () => void;
   testId?: string;
+  /** Which of the user's balances the value is (`balanceMark`). */
+  mark?: Record<string, string>;
 }) {
   const body = (
     <>
       {icon && <AppIcon name={icon} size={12} color={color} />}
-      {value !== '' && <span style={{ fontWeight: 700, color: cssColor(color) }}>{value}</span>}
+      {value !== '' && (
+        <span {...mark} style={{ fontWeight: 700, color: cssColor(color) }}>
+          {value}
+        </span>
+      )}
       <span style={{ color: cssColor(withOpacity(color, 0.8)) }}>{label}</span>
       {arrow && <AppIcon name="arrows/arrow-right.svg" size={12} color={color} />}
     </>
