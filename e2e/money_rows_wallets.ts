@@ -62,6 +62,8 @@ export const withdraw: MoneyRow = {
     await expect(form.getByTestId('withdraw-address')).toHaveValue(TRON_ADDRESS);
     await form.getByTestId('withdraw-amount').fill('25');
     await expect(form.getByTestId('withdraw-receive')).toHaveText('24 USDT');
+    // A slide while the fee is still being worked out is refused and starts over.
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     const slide = form.getByTestId('slide-to-confirm');
     await slide.scrollIntoViewIfNeeded();
     return slide;

@@ -36,6 +36,8 @@ test.describe('a passkey the browser refuses to create', () => {
     await page.goBack();
     await blocker.getByTestId('withdraw-end-hold').click();
     await expect(form.getByTestId('withdraw-slide')).toHaveAttribute('data-enabled', 'true');
+    // A slide while the fee is still being worked out is refused and starts over.
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     const slide = form.getByTestId('slide-to-confirm');
     await slide.scrollIntoViewIfNeeded();
     await slideBy(page, slide.getByTestId('slide-thumb'), 320);

@@ -133,6 +133,7 @@ test.describe('wallet flows', () => {
     await expect(form.getByTestId('withdraw-blocker')).toHaveText('Insufficient balance for this withdrawal');
     await form.getByTestId('withdraw-amount').fill('25');
     await expect(form.getByTestId('withdraw-receive')).toHaveText('24 USDT');
+    await expect(form.getByTestId('withdraw-fee')).toHaveText('1 USDT');
     await snap(page, 'flows-withdraw-form');
 
     const slide = form.getByTestId('slide-to-confirm');
