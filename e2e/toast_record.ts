@@ -20,5 +20,15 @@ export async function recordToasts(page: Page, options: { acrossLoads?: boolean 
       }
     }).observe(document, { childList: true, subtree: true });
   }, options.acrossLoads === true);
-  return () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.slice() ?? []);
+  if (options.acrossLoads !== true) return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+  // Read while the tab may be between two pages: a read that meets a page going away answers what was read last.
+  let last: string[] = [];
+  return async () => {
+    try {
+      last = await page.evaluate(() => JSON.parse(sessionStorage.getItem('__toasts') ?? '[]') as string[]);
+    } catch (error) {
+      if (!/Execution context was destroyed|navigat/i.test(String(error))) throw error;
+    }
+    return last;
+  };
 }
