@@ -16,8 +16,7 @@ export default defineConfig({
     hookTimeout: 20000,
     pool: 'forks',
     setupFiles: ['src/test/setup_dom_waits.ts', 'src/test/setup_locale.ts', 'src/test/setup_teardown.ts'],
-    // Loopback integration tests share the machine with the whole suite; one retry in CI keeps a
-    // scheduling hiccup from failing a run, and a real fault still fails twice.
-    retry: process.env.CI ? 1 : 0,
+    // No retry, in CI either: a test that passes only on its second try is a failing test.
+    retry: 0,
   },
 });

@@ -44,6 +44,9 @@ async function open(page: Page, theme: 'light' | 'dark' = 'dark') {
 }
 
 /** Presses on `handle`, moves by `dx, dy` in steps, and lets go. */
+/** Resolves once the page has drawn a frame after everything it was given so far. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
 async function drag(page: Page, handle: Locator, dx: number, dy: number, steps = 12) {
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -175,8 +178,11 @@ test('the slide-to-confirm button confirms once when dragged far enough, and spr
   const end = (await thumb.boundingBox())!;
   expect(Math.round(end.x + end.width - (track.x + track.width))).toBe(-4);
   await drag(page, thumb, -290, 0);
-  // Nothing is to happen, so no state to wait for: a second action would come 400 ms after a snap.
-  await page.waitForTimeout(600);
+  // A confirmed button ignores the drag: after the next frame its thumb is still at the end, so no
+  // spring and no second snap (and its action) can follow.
+  await nextFrame(page);
+  expect(Math.round((await thumb.boundingBox())!.x)).toBe(Math.round(end.x));
+  await expect(slide).toHaveAttribute('data-confirmed', 'true');
   await expect(page.getByTestId('slide-count')).toHaveText('Confirmed 1');
 
   // A new button starts again at rest; the disabled one does not move.
@@ -265,10 +271,16 @@ test('an optional update closes with Later; a required one stays whatever the us
   await page.mouse.click(195, 80);
   await page.keyboard.press('Escape');
   await drag(page, sheet, 0, 400);
-  // The store address is not a web address, so "Update Now" opens nothing.
+  // The store address is not a web address, so "Update Now" opens nothing. The button opens a store
+  // within its click, so once the page has drawn the next frame an open would have been asked for.
+  await page.evaluate(() => {
+    const w = window as Window & { opened?: string[] };
+    w.opened = [];
+    window.open = (url) => (w.opened!.push(String(url)), null);
+  });
   await sheet.getByRole('button', { name: 'Update Now' }).click();
-  // Nothing is to open, so no state to wait for: the window in which a popup or dialog would show.
-  await page.waitForTimeout(600);
+  await nextFrame(page);
+  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([]);
   await expect(sheet).toBeVisible();
   expect(popups).toEqual([]);
 });

@@ -31,7 +31,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     await page.getByTestId('tick-price').click();
     await expect(row.getByTestId('tile-price')).toHaveAttribute('data-flashing', '');
-    await expect(row.getByTestId('tile-price')).not.toHaveAttribute('data-flashing', '', { timeout: 2000 });
+    await expect(row.getByTestId('tile-price')).not.toHaveAttribute('data-flashing', '');
   });
 
   test(`both order books in the ${theme} theme`, async ({ page }) => {

@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import { signInFresh, snap } from './support';
 import { faults, lift, release, unique } from './money_harness';
 import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
+import { recordToasts } from './toast_record';
 
 // Every money action the features declare, reached from its screen, in the ways its answer can go
 // missing: lost after the server acted, still out when the page reloads (alone, or with another tab
@@ -77,6 +78,12 @@ async function locked(button: Locator) {
 const toldDone = (page: Page, row: RunRow) =>
   expect(typeof row.done === 'function' ? row.done(page) : page.getByText(row.done).first()).toBeVisible({ timeout: 30_000 });
 const toldConfirmed = (page: Page) => expect(page.getByTestId('modern-toast').filter({ hasText: /^Confirmed/ }).first()).toBeVisible({ timeout: 40_000 });
+/**
+ * Told "Confirmed" in this tab, whatever page it was on: the form's opening may move the tab on (a fresh
+ * load of the screen), which takes a toast told just before with the page it was on.
+ */
+const toldConfirmedIn = (toasts: () => Promise<string[]>) =>
+  expect.poll(toasts, { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Confirmed/));
 
 interface Ready {
   page: Page;
@@ -115,6 +122,7 @@ for (const { action } of DECLARED) {
       const r = row as RunRow;
       test.fail(r.knownFault?.reload !== undefined, r.knownFault?.reload);
       const { email, token } = await ready(page, context, r, 'reload');
+      const toasts = await recordToasts(page, { acrossLoads: true });
       const button = await r.open(page);
       await faults(page, email, [{ ...r.request, hold: true }, ...lookupsLost(r)]);
       await send(page, row, button);
@@ -138,7 +146,7 @@ for (const { action } of DECLARED) {
       await lift(page, email);
       await page.reload();
       // Told while the form opens, perhaps before it is filled.
-      await Promise.all([toldConfirmed(page), r.open(page)]);
+      await Promise.all([toldConfirmedIn(toasts), r.open(page)]);
       expect(await r.effects(page, token)).toBe(1);
     });
 
@@ -146,6 +154,7 @@ for (const { action } of DECLARED) {
       const r = row as RunRow;
       test.fail(r.knownFault?.idle !== undefined, r.knownFault?.idle);
       const { email, token } = await ready(page, context, r, 'idle');
+      const toasts = await recordToasts(page, { acrossLoads: true });
       const idle = await context.newPage();
       await idle.goto('/home');
       await expect(idle.getByTestId('main-bottom-bar')).toBeVisible();
@@ -159,7 +168,7 @@ for (const { action } of DECLARED) {
       // before its user could send it again.
       await page.reload();
       await release(page, email);
-      await Promise.all([toldConfirmed(page), r.open(page)]);
+      await Promise.all([toldConfirmedIn(toasts), r.open(page)]);
       await snap(page, `money-table-${r.slug}-reload-idle-tab`);
       expect(await r.effects(page, token)).toBe(1);
     });

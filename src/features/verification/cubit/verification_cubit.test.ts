@@ -43,7 +43,6 @@ function setup() {
 }
 
 const levelRequests = () => sandbox.recorder.list({ path: '/kyc/levels' }).length;
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('VerificationCubit.load', () => {
   it('goes from error to loaded, and keeps the summary when a reload fails', async () => {
@@ -77,7 +76,8 @@ describe('VerificationCubit.load', () => {
     await vi.waitFor(() => expect(cubit.state.levels.length).toBe(4));
     expect(cubit.state.levelsFailure).toBeUndefined();
     await cubit.load();
-    await settle();
+    // Every read the loads started has answered: a third ladder request would be recorded by now.
+    await cubit.settled();
     expect(levelRequests()).toBe(2);
     await cubit.close();
   });

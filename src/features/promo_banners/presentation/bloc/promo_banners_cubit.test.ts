@@ -106,13 +106,13 @@ describe('PromoBannersCubit loading', () => {
     const first = c.load('s-slow');
     await c.load('s-slow');
     await vi.waitFor(() => expect(sandbox.recorder.count('GET', '/promo-banners')).toBe(1));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(sandbox.recorder.count('GET', '/promo-banners')).toBe(1);
 
     answer([banner('other')]);
     await c.load('s-other');
     await first;
     expect([c.state.surface, ids(c.state)]).toEqual(['s-other', ['other']]);
+    // A second read of the slow surface would have gone out beside the first, so it has arrived by now.
+    expect(sandbox.recorder.list({ path: '/promo-banners' }).map((r) => r.query.surface)).toEqual(['s-slow', 's-other']);
   });
 });
 
@@ -144,7 +144,8 @@ describe('PromoBannersCubit dismissals and events', () => {
     await c.load('home');
     const before = states.length;
     c.dismiss('no-such-banner', 'home');
-    await new Promise((r) => setTimeout(r, 20));
+    // A stored list or a recorded event would be work the cubit started: none is left.
+    await c.settled();
     expect(states.length).toBe(before);
     expect(prefs.containsKey(DISMISSED_PROMO_BANNERS_KEY)).toBe(false);
     expect(sandbox.recorder.list({ method: 'POST' })).toHaveLength(0);

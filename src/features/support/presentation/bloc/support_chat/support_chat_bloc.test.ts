@@ -227,7 +227,10 @@ describe('SupportChatBloc over the sandbox', () => {
   });
 
   it('rates, verifies and closes with the thread staying live after each', async () => {
-    const c = await openChat('chat-outcomes@orvan.test', 'I need a human agent');
+    // Asked for only once the container follows the chat: the agent's join is a frame, and one sent
+    // before the channel is followed reaches nobody.
+    const c = await openChat('chat-outcomes@orvan.test');
+    expect((await c.repository.sendMessage(c.sessionId, 'I need a human agent')).isValue).toBe(true);
     // The agent joins, the container reads the thread again and finds the identity question.
     await waitFor(() => c.bloc.state.thread?.some((m) => m.isVerificationChallenge) ?? false, WAIT, 'the agent and the question');
     const challenge = c.bloc.state.thread!.find((m) => m.isVerificationChallenge)!;
