@@ -15,6 +15,9 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
+    // Half the cores: several runs side by side (clones, a browser run) must not starve each other's
+    // sandboxes and renders into their time limits.
+    maxWorkers: '50%',
     setupFiles: ['src/test/setup_dom_waits.ts', 'src/test/setup_locale.ts', 'src/test/setup_teardown.ts'],
     // No retry, in CI either: a test that passes only on its second try is a failing test.
     retry: 0,
