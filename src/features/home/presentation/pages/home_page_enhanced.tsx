@@ -10,7 +10,7 @@ import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppNavigator, usePageCover } from '@/core/navigation/app_navigator_view';
 import { foregroundMessages } from '@/features/notifications/presentation/utils/foreground_messages';
-import { afterFirstFigures, afterFirstScreen, markFirstFiguresShown } from '@/core/services/first_screen';
+import { afterFirstScreen, markFirstFiguresShown } from '@/core/services/first_screen';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { preloadMarketBook, preloadMarketDetail } from '@/core/routes/market_detail_route';
 import { marketDetailTarget } from '@/core/routes/route_inputs';
@@ -107,12 +107,8 @@ export function HomePageEnhanced() {
   const favorites = useMemo(() => (sl.isRegistered(MarketFavoritesService) ? sl.get(MarketFavoritesService) : undefined), []);
 
   const loadUnreadCount = useCallback(async () => {
-    if (!sl.isRegistered(ProfileRepository)) {
-      // The account reads' code comes with the first signed-in count, once home shows its prices:
-      // a guest's start never fetches it, and a signed-in one not beside the first figures.
-      await new Promise<void>((resolve) => afterFirstFigures(resolve));
-      await ensureGroup('profile').catch(() => undefined);
-    }
+    // The account reads' code comes with the first signed-in count, not with a guest's first screen.
+    if (!sl.isRegistered(ProfileRepository)) await ensureGroup('profile').catch(() => undefined);
     const profileRepository = sl.isRegistered(ProfileRepository) ? sl.get(ProfileRepository) : undefined;
     const result = await profileRepository?.getUnreadNotificationCount();
     // A failed count leaves the badge as it was.
