@@ -81,7 +81,7 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
   let entry: Set<string> | undefined;
   let home: Set<string> | undefined;
   const entryModules = (ctx: Rolldown.ChunkingContext) => (entry ??= staticClosure(ctx, [srcPath('main.tsx')]));
-  const homeRoots = ['features/main/presentation/pages/main_screen.tsx', 'core/di/register_profile.ts', 'core/di/register_promo_banners.ts'].map(srcPath);
+  const homeRoots = ['features/main/presentation/pages/main_screen.tsx', 'core/di/register_promo_banners.ts'].map(srcPath);
   return [
     // The entry module itself stays in the entry chunk: another page importing shared code must not start the app.
     { name: (id, ctx) => (id !== srcPath('main.tsx') && entryModules(ctx).has(id) ? 'app' : null), debugName: 'app', priority: 4 },
@@ -98,7 +98,6 @@ function firstVisitChunks(): Rolldown.CodeSplittingGroup[] {
 const firstImports = [
   'core/network/dio_axios.ts',
   'features/main/presentation/pages/main_screen.tsx',
-  'core/di/register_profile.ts',
   'core/di/register_promo_banners.ts',
 ].map(srcPath);
 

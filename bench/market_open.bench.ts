@@ -21,6 +21,9 @@ const POINTER = process.env.MARKET_OPEN_POINTER === 'mouse' ? 'mouse' : 'touch';
 // MARKET_OPEN_TRACE=prefix writes a Chromium trace of each open, tap to settled, to prefix-<mode>-<round>.json
 // (with the JS sampling profile, so the figures of a traced run are higher than an untraced one).
 const TRACE = process.env.MARKET_OPEN_TRACE;
+// MARKET_OPEN_PROFILE=prefix writes the JS sampling profile of each open, tap to settled, to
+// prefix-<mode>-<round>.cpuprofile (lighter than a trace; the long tasks are the busy runs in it).
+const PROFILE = process.env.MARKET_OPEN_PROFILE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'toplevel', 'v8.execute'];
 
 async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
@@ -134,6 +137,11 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
     const box = await row.boundingBox();
     if (!box) throw new Error('the home row has no box');
     if (TRACE) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate((sections) => Object.assign((window as unknown as { __open: object }).__open, { armed: true, sections }), [...MODES[mode].sections]);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     if (POINTER === 'touch') await page.touchscreen.tap(x, y);
@@ -160,6 +168,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       o.liveSettledAt = until;
     })()`);
     if (TRACE) await stopTrace(cdp, `${TRACE}-${tag}${mode}-${round}.json`);
+    if (PROFILE) writeFileSync(`${PROFILE}-${tag}${mode}-${round}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const o = await page.evaluate(() => (window as unknown as { __open: Probe }).__open);
     const after = o.longTasks.filter((t) => t.start + t.duration > o.at);
     const during = after.filter((t) => t.start < o.drawnAt);

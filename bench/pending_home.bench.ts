@@ -1,10 +1,11 @@
 // A signed-in home reloaded with pending money intents stored (a transfer, an earn subscription and
-// a bot creation whose answers never came back), on a slow phone: the release build in Chromium with
-// the CPU slowed four times. Timed from navigation to the first price on the lite home, and to the
+// a bot creation whose answers never came back), and beside it the same home with none stored, on a
+// slow phone: the release build in Chromium with the CPU slowed four times. Timed from navigation to the first price on the lite home, and to the
 // page going quiet (no request started or ended and no long task for 500 ms; open streams' frames
 // don't count), with the long tasks (over 50 ms) of that span. Fresh profile and user per start.
 // PENDING_HOME_AGAINST=dir times another source tree's release beside this one, start by start in
-// turn. Figures only.
+// turn. PENDING_HOME_REQUESTS=1 lists the requests of each start. Figures only.
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
@@ -12,6 +13,8 @@ import { startReleaseApp, ROOT, type ReleaseApp } from './release_app';
 import { signedInPage } from './signed_in_page';
 import { spread } from './timing';
 
+// PENDING_HOME_PROFILE=prefix writes each start's JS sampling profile, navigation to quiet, to prefix-<n>-<intents>.cpuprofile.
+const PROFILE = process.env.PENDING_HOME_PROFILE;
 const ROUNDS = Math.max(1, Number(process.env.PENDING_HOME_ROUNDS ?? 7));
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
@@ -58,21 +61,29 @@ interface Start {
 
 let n = 0;
 
-async function startOnce(browser: Browser, app: ReleaseApp): Promise<Start> {
+async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): Promise<Start> {
   const url = app.url;
-  const { context, page } = await signedInPage(browser, app, { email: `pending-home-${process.pid}-${++n}@orvan.test`, intents: storedIntents(Date.now()) });
+  const intents = pending ? storedIntents(Date.now()) : '[]';
+  const { context, page } = await signedInPage(browser, app, { email: `pending-home-${process.pid}-${++n}@orvan.test`, intents });
   try {
     await context.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     // Request starts and ends on the CDP clock (seconds); the document's request is the start line.
     let docAt: number | undefined;
     let lastNet = 0;
     let requests = 0;
+    const sent: { at: number; what: string }[] = [];
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && docAt === undefined) docAt = e.timestamp;
       requests++;
+      sent.push({ at: e.timestamp, what: `${e.request.method} ${new URL(e.request.url).pathname}` });
       lastNet = Math.max(lastNet, e.timestamp);
     });
     const ended = (e: { timestamp: number }) => (lastNet = Math.max(lastNet, e.timestamp));
@@ -91,6 +102,14 @@ async function startOnce(browser: Browser, app: ReleaseApp): Promise<Start> {
       if (o.now - last >= QUIET_MS && o.now > 1000) {
         const h = await page.evaluate(() => (window as unknown as { __home: { firstPrice: number; longTasks: { start: number; end: number }[] } }).__home);
         const span = h.longTasks.filter((t) => t.start < last);
+        if (PROFILE) writeFileSync(`${PROFILE}-${n}-${pending ? 'pending' : 'none'}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+        // PENDING_HOME_REQUESTS=1 lists each start's requests (ms after the document's) beside its first price.
+        if (process.env.PENDING_HOME_REQUESTS) {
+          const at = (t: number) => ((t - (docAt ?? t)) * 1000).toFixed(0);
+          console.log(`${app.url}: first price at ${h.firstPrice.toFixed(0)}, quiet at ${last.toFixed(0)}`);
+          for (const r of sent) if (!/\/(uploads|icons)\/|^GET \/[0-9a-f-]{36}$/.test(r.what)) console.log(`  +${at(r.at)} ${r.what}`);
+          console.log(`  long tasks: ${h.longTasks.map((t) => `+${t.start.toFixed(0)}:${(t.end - t.start).toFixed(0)}`).join(' ')}`);
+        }
         return {
           price: h.firstPrice,
           quiet: last,
@@ -114,23 +133,32 @@ try {
   if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const results = trees.map((): Start[] => []);
+    // Each tree's home with the intents stored and with none, start by start in turn: the gap
+    // between the two is what the pending intents add to the start.
+    const stores = [
+      { name: '3 pending', pending: true },
+      { name: 'none', pending: false },
+    ];
+    const results = trees.map(() => stores.map((): Start[] => []));
     for (let round = 0; round < ROUNDS; round++) {
       const order = trees.map((_, t) => t);
       if (round % 2) order.reverse();
-      for (const t of order) results[t]!.push(await startOnce(browser, trees[t]!.app));
+      for (const t of order) for (const [i, store] of stores.entries()) results[t]![i]!.push(await startOnce(browser, trees[t]!.app, store.pending));
     }
-    console.log(`signed-in lite home reloaded with 3 pending money intents, ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} starts per tree, alternated, load ${loadavg()[0]!.toFixed(1)}: median (min, max)`);
+    console.log(`signed-in lite home reloaded with 3 pending money intents stored and with none, ${CPU_SLOWDOWN}x slower CPU, ${ROUNDS} starts each per tree, alternated, load ${loadavg()[0]!.toFixed(1)}: median (min, max)`);
     console.table(
-      trees.map((tree, t) => ({
-        tree: tree.name,
-        'first price (ms)': spread(results[t]!.map((s) => s.price), 0),
-        'quiet (ms)': spread(results[t]!.map((s) => s.quiet), 0),
-        'long tasks to quiet': spread(results[t]!.map((s) => s.longTasks), 0),
-        'longest (ms)': spread(results[t]!.map((s) => s.longest), 0),
-        'blocking over 50 ms (ms)': spread(results[t]!.map((s) => s.blocked), 0),
-        requests: spread(results[t]!.map((s) => s.requests), 0),
-      })),
+      trees.flatMap((tree, t) =>
+        stores.map((store, i) => ({
+          tree: tree.name,
+          intents: store.name,
+          'first price (ms)': spread(results[t]![i]!.map((s) => s.price), 0),
+          'quiet (ms)': spread(results[t]![i]!.map((s) => s.quiet), 0),
+          'long tasks to quiet': spread(results[t]![i]!.map((s) => s.longTasks), 0),
+          'longest (ms)': spread(results[t]![i]!.map((s) => s.longest), 0),
+          'blocking over 50 ms (ms)': spread(results[t]![i]!.map((s) => s.blocked), 0),
+          requests: spread(results[t]![i]!.map((s) => s.requests), 0),
+        })),
+      ),
     );
   } finally {
     await browser.close();

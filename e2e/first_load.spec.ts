@@ -13,7 +13,11 @@ const LAZY_CODE = [
   { what: 'P2P data layer', marker: 'Payment details not available' },
   // A guest has no pending money: the intent book and its tabs load with a money screen or a sign-in.
   { what: 'intent book', marker: 'orvan.money_intents' },
+  // A guest has no unread count: the account reads load with a signed-in home or an account screen.
+  { what: 'account reads', marker: 'No notification preferences found' },
 ];
+/** Code home fetches once it shows its prices (ahead of a tap), never before them. */
+const AFTER_THE_PRICES = [{ what: 'market detail container', marker: 'Failed to load candles' }];
 /** Registration chunks of the lazily loaded groups, by file name. */
 const LAZY_GROUP_CHUNK = /\/register_(order|futures|trading|wallets|options|p2p)-[\w-]+\.js$/;
 
@@ -24,6 +28,11 @@ const firstPrice = (page: Page) => page.getByTestId('lite-token-row').first();
 test.describe('the first visit', () => {
   test('loads no code of the lazy features before the home prices, and fetches nothing that is missing', async ({ page }) => {
     const scripts = recordScripts(page);
+    // The scripts asked for by the time the prices show; their bodies are read as they come.
+    const asked: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') asked.push(r.url());
+    });
     const missing: string[] = [];
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
@@ -34,11 +43,15 @@ test.describe('the first visit', () => {
     });
     await page.goto('/');
     await expect(firstPrice(page)).toContainText(/\$\d/);
+    const beforePrices = new Set(asked);
     await page.waitForLoadState('networkidle');
     // The launch screen of the page itself is gone once the app has mounted.
     await expect(page.getByTestId('boot-splash')).toHaveCount(0);
 
     for (const { what, marker } of LAZY_CODE) expect(loaded(scripts, marker), what).toBe(false);
+    const first = scripts.filter((s) => beforePrices.has(s.url));
+    expect(first.length).toBe(beforePrices.size);
+    for (const { what, marker } of AFTER_THE_PRICES) expect(loaded(first, marker), what).toBe(false);
     expect(scripts.map((s) => s.url).filter((u) => LAZY_GROUP_CHUNK.test(u))).toEqual([]);
     expect(missing).toEqual([]);
     // Start-up asks for the home list; home showing it does not ask again.

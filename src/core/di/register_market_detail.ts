@@ -9,6 +9,7 @@ import { GetTokenInfo } from '@/features/market/domain/usecases/get_token_info';
 import { GetTokensByTag } from '@/features/market/domain/usecases/get_tokens_by_tag';
 import { SearchTokens } from '@/features/market/domain/usecases/search_tokens';
 import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
+import { provideMarketDetailToken } from '@/features/market/presentation/bloc/market_detail_token';
 
 /**
  * The market group's detail container, loaded with the chart and trading screens rather than at
@@ -32,4 +33,5 @@ export function registerMarketDetailDependencies(sl: Registry): void {
         sl.get(CandleBuilderService),
       ),
   );
+  provideMarketDetailToken(MarketDetailBloc);
 }

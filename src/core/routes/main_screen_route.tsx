@@ -1,11 +1,12 @@
 import { withGroups } from '@/core/di/groups';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
 
-// The home shell: its own chunk with the profile and promo banner groups its header and banners look up.
+// The home shell: its own chunk with the promo banner group its banners look up (the account reads
+// behind the unread count load with a signed-in user's first count).
 // Kept apart from the route table so start-up and the splash can wait for its code.
 export const MainScreen = retryableLazy<object>(
   async () =>
-    (await withGroups(() => import('@/features/main/presentation/pages/main_screen'), ['profile', 'promo_banners']))
+    (await withGroups(() => import('@/features/main/presentation/pages/main_screen'), ['promo_banners']))
       .MainScreen,
 );
 

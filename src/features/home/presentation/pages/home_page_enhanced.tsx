@@ -2,6 +2,7 @@ import { MarketListFailed } from '@/features/market/presentation/widgets/market_
 import { StaleFigures } from '@/core/widgets/failed_read_view';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
+import { ensureGroup } from '@/core/di/groups';
 import { BlocListener, useBloc, useBlocSelector } from '@/lib/bloc';
 import { LiteModeCubit } from '@/core/bloc/lite_mode_cubit';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
@@ -104,14 +105,16 @@ export function HomePageEnhanced() {
   const [favoriteSymbols, setFavoriteSymbols] = useState<ReadonlySet<string>>(new Set());
   const mounted = useRef(true);
   const favorites = useMemo(() => (sl.isRegistered(MarketFavoritesService) ? sl.get(MarketFavoritesService) : undefined), []);
-  const profileRepository = useMemo(() => (sl.isRegistered(ProfileRepository) ? sl.get(ProfileRepository) : undefined), []);
 
   const loadUnreadCount = useCallback(async () => {
+    // The account reads' code comes with the first signed-in count, not with a guest's first screen.
+    if (!sl.isRegistered(ProfileRepository)) await ensureGroup('profile').catch(() => undefined);
+    const profileRepository = sl.isRegistered(ProfileRepository) ? sl.get(ProfileRepository) : undefined;
     const result = await profileRepository?.getUnreadNotificationCount();
     // A failed count leaves the badge as it was.
     const count = result?.valueOrUndefined;
     if (count !== undefined && mounted.current) setUnreadCount(count);
-  }, [profileRepository]);
+  }, []);
 
   const runAuthenticatedLoads = useCallback(
     (state: AuthState) => {

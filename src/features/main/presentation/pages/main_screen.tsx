@@ -14,7 +14,7 @@ import { AuthWrapper } from '@/core/widgets/auth_wrapper';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { HomePageEnhanced } from '@/features/home/presentation/pages/home_page_enhanced';
-import { MarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_bloc';
+import { newMarketDetailBloc } from '@/features/market/presentation/bloc/market_detail_token';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { StartBalanceUpdates } from '@/features/wallets/presentation/bloc/wallets_event';
@@ -213,7 +213,7 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
   const [marketDetail] = useState(
     () =>
       new ShellMarketDetail(
-        () => (sl.isRegistered(MarketDetailBloc) ? sl.get(MarketDetailBloc) : undefined),
+        newMarketDetailBloc,
         platformLifecycleSource(),
         () => ensureGroup('market_detail'),
       ),

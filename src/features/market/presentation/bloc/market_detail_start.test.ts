@@ -12,6 +12,7 @@ import {
   takeStartedMarketDetail,
   UNCLAIMED_MS,
 } from './market_detail_start';
+import { provideMarketDetailToken } from './market_detail_token';
 
 const groups = vi.hoisted(() => ({ loaded: true }));
 vi.mock('@/core/di/groups', () => ({ isGroupLoaded: () => groups.loaded }));
@@ -39,6 +40,7 @@ beforeEach(() => {
     made.push(c);
     return c as unknown as MarketDetailBloc;
   });
+  provideMarketDetailToken(MarketDetailBloc);
 });
 
 afterEach(() => {

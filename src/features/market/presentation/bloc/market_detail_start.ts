@@ -1,7 +1,7 @@
 import { isGroupLoaded } from '@/core/di/groups';
-import { sl } from '@/lib/di';
-import { MarketDetailBloc } from './market_detail_bloc';
+import type { MarketDetailBloc } from './market_detail_bloc';
 import { InitializeMarketDetail } from './market_detail_event';
+import { newMarketDetailBloc } from './market_detail_token';
 
 /** How long a started container waits for its screen before it is closed. */
 export const UNCLAIMED_MS = 3000;
@@ -33,7 +33,8 @@ function drop(start: Start): void {
 }
 
 function make(start: Start): void {
-  const bloc = sl.get(MarketDetailBloc);
+  const bloc = newMarketDetailBloc();
+  if (bloc === undefined) return;
   start.bloc = bloc;
   unclaimed.set(
     bloc,

@@ -150,15 +150,20 @@ function useLaterParts(pair: string, signedIn: boolean, futuresAtOpen: boolean):
     const m = made.current;
     Promise.all([import('../widgets/market_detail/market_detail_lower'), ensureGroup('trading')]).then(
       ([module]) => {
-        if (m.closed || m.trading) return;
-        const trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
-        m.trading = trading;
-        // The container sends its requests in this task; the book's first render takes the next one.
-        const timer = setTimeout(() => {
-          store.set({ lower: { module, trading } });
-          if (m.futuresWanted) loadFutures();
+        // The container starts in a task of its own: code loaded ahead (a pro home) settles at once,
+        // which would add the container's start to the task that asked for it.
+        const opening = setTimeout(() => {
+          if (m.closed || m.trading) return;
+          const trading = module.openTradingContainer(start.current.pair, start.current.signedIn);
+          m.trading = trading;
+          // The container sends its requests in this task; the book's first render takes the next one.
+          const timer = setTimeout(() => {
+            store.set({ lower: { module, trading } });
+            if (m.futuresWanted) loadFutures();
+          }, 0);
+          m.cancel = () => clearTimeout(timer);
         }, 0);
-        m.cancel = () => clearTimeout(timer);
+        m.cancel = () => clearTimeout(opening);
       },
       () => store.set({ failed: true }),
     );
