@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { verificationRecord } from '../../../../sandbox/verification/state';
+import { fundBook } from '../../../../sandbox/testing/books';
+import { accountBookId, verificationRecord } from '../../../../sandbox/verification/state';
 import { OrderService, OrderSide, OrderType } from '@/generated/qelu/order/v1/order_pb';
 import { configureLogging } from '@/core/utils/app_logger';
 import type { DioClient } from '@/core/network/dio_client';
@@ -181,6 +182,8 @@ describe('acting as a business account', () => {
     const refused = await place();
     expect([refused.success, refused.error?.code, refused.message]).toEqual([false, 'TRADING_NOT_ALLOWED', "Your role (viewer) can't place trades for Acme Ltd"]);
 
+    // The business pays from its own books, which open empty.
+    fundBook(sandbox, accountBookId('biz-2'));
     await viewer.source.switchAccount('biz-2');
     expect((await place()).success).toBe(true);
     verificationRecord(sandbox.store, sandbox.store.userByEmail('acc-viewer@orvan.test')!).business_trading_enabled = false;
