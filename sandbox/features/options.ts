@@ -159,9 +159,9 @@ const optionsFeature: SandboxFeature = {
     const push = (userId: string, what: { orders?: boolean; positions?: boolean }) => {
       const book = bookOf(userId);
       const t = now();
-      hub.publishWhole('options_account', accountJson(book, t), { userId });
-      if (what.orders) hub.publishWhole('options_orders', book.orders.map((o) => orderJson(userId, o)), { userId });
-      if (what.positions) hub.publishWhole('options_positions', book.positions.map((p) => positionJson(book, userId, p, t)), { userId });
+      hub.publishWhole('options_account', accountJson(book, t), { owner: userId });
+      if (what.orders) hub.publishWhole('options_orders', book.orders.map((o) => orderJson(userId, o)), { owner: userId });
+      if (what.positions) hub.publishWhole('options_positions', book.positions.map((p) => positionJson(book, userId, p, t)), { owner: userId });
     };
     const refuse = (res: Response, error: unknown) => {
       if (error instanceof OptionsRefusal) return fail(res, error.status, error.message);

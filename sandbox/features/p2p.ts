@@ -82,7 +82,7 @@ export function publishOrder(ctx: SandboxContext, state: P2PState, order: Json):
   const hub = realtimeHub(ctx);
   for (const userId of [String(order.buyer_user_id), String(order.seller_user_id)]) {
     const message = { event: 'order_update', data: orderView(state, order, userId) };
-    hub.publish(`p2p.order@${String(order.id)}`, message, { userId: personOfBook(ctx.store, userId) });
+    hub.publish(`p2p.order@${String(order.id)}`, message, { owner: userId });
     hub.publish(`p2p.orders@${userId}`, message);
   }
 }

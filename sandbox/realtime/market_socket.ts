@@ -60,6 +60,10 @@ export class MarketSession implements ChannelSink {
     return this.identity.userId;
   }
 
+  get bookId(): string | undefined {
+    return this.identity.bookId;
+  }
+
   deliver(channel: string, messages: readonly Record<string, unknown>[]): void {
     if (!this.identity.live) return;
     this.write(messages.map((m) => ({ channel, ...m })));
@@ -140,7 +144,7 @@ export class MarketSession implements ChannelSink {
       this.write([{ event: 'unsubscribed', channel }]);
       return;
     }
-    if (!this.hub.mayListen(channel, this.userId)) {
+    if (!this.hub.mayListen(channel, this)) {
       this.write([{ event: 'error', channel, message: 'Forbidden channel' }]);
       return;
     }

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { SandboxStore } from '../store';
+import { bookOfSession } from '../verification/state';
 
 /** Close code for a token that is unknown or expired, and for a session that was signed out. */
 export const INVALID_TOKEN_CLOSE = 4401;
@@ -24,6 +25,12 @@ export class SocketIdentity {
   get userId(): string | undefined {
     if (this.session === undefined || !this.store.isSessionLive(this.session)) return undefined;
     return this.user;
+  }
+
+  /** The books the session acts as now: a switch of account changes what the socket hears at once. */
+  get bookId(): string | undefined {
+    const user = this.userId;
+    return user === undefined ? undefined : bookOfSession(this.store, user, this.session!);
   }
 
   /** A guest socket, or one whose session is still live. */

@@ -30,6 +30,10 @@ export class UserSession implements ChannelSink {
     return this.identity.userId;
   }
 
+  get bookId(): string | undefined {
+    return this.identity.bookId;
+  }
+
   /** Opens a session for the socket, or closes the socket when its token is not live. */
   static accept(ws: WebSocket, ctx: SandboxContext, hub: RealtimeHub, url: URL): UserSession | undefined {
     const session = new UserSession(ws, ctx, hub);
@@ -66,7 +70,7 @@ export class UserSession implements ChannelSink {
       return;
     }
     if (action !== 'subscribe') return;
-    if (!this.hub.mayListen(channel, this.userId)) {
+    if (!this.hub.mayListen(channel, this)) {
       this.write([{ event: 'error', channel, message: 'Forbidden channel' }]);
       return;
     }

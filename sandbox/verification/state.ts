@@ -118,6 +118,17 @@ export function actingAccount(store: SandboxStore, user: SandboxUser, sessionId:
 }
 
 /**
+ * The books a session of the user acts as, by the user's id; reads the records without making one,
+ * for the sockets that ask at every change.
+ */
+export function bookOfSession(store: SandboxStore, userId: string, sessionId: string): string {
+  const state = verificationState(store);
+  const id = state.actingAs.get(sessionId);
+  const account = id === undefined ? undefined : state.records.get(userId)?.accounts.find((a) => a.id === id);
+  return account === undefined || account.type === 'individual' ? userId : accountBookId(account.id);
+}
+
+/**
  * Whose books a request reads and moves: the user's own for the personal account, else the books
  * the acting business or sub account keeps of its own (which open empty).
  */

@@ -422,7 +422,7 @@ const ProModePromptPage = lazyPage<{ feature: string; to: string }>(
 const P2PMainPage = lazyPage<{ initialTab?: number }>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
   'P2PMainPage',
-  ['p2p'],
+  ['p2p', 'accounts'],
 );
 const P2PMyAdsRoutePage = lazyPage<object>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
@@ -447,12 +447,12 @@ const CreateOrderRoutePage = lazyPage<{ ad: unknown }>(
 const OrderDetailsRoutePage = lazyPage<{ orderId: string }>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
   'OrderDetailsRoutePage',
-  ['p2p'],
+  ['p2p', 'accounts'],
 );
 const P2PChatRoutePage = lazyPage<{ orderId: string }>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
   'P2PChatRoutePage',
-  ['p2p'],
+  ['p2p', 'accounts'],
 );
 const OpenDisputeRoutePage = lazyPage<{ orderId: string; side?: string | undefined }>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
@@ -467,7 +467,7 @@ const DisputeDetailsRoutePage = lazyPage<{ disputeId: string; dispute: unknown }
 const MyOrdersRoutePage = lazyPage<object>(
   () => import('@/features/p2p/presentation/pages/p2p_routes'),
   'MyOrdersRoutePage',
-  ['p2p'],
+  ['p2p', 'accounts'],
 );
 const p2pAccount = () => import('@/features/p2p/presentation/pages/p2p_account_routes');
 const P2PProfileRoutePage = lazyPage<{ userId?: string }>(p2pAccount, 'P2PProfileRoutePage', ['p2p']);

@@ -87,7 +87,7 @@ describe('real-time soak', () => {
       const publisher = setInterval(() => {
         seq++;
         // The public channel's socket signs in as nobody; the private ones reach only this user.
-        for (const name of Object.keys(channels)) hub.publish(name, { seq }, name === 'p2p.market' ? {} : { userId: user.id });
+        for (const name of Object.keys(channels)) hub.publish(name, { seq }, name === 'p2p.market' ? {} : { owner: user.id });
       }, 250);
 
       const started = Date.now();

@@ -181,7 +181,7 @@ describe('WebSocketClient', () => {
       { action: 'subscribe', channel: 'options_account' },
     ]);
     expect(rt.sandbox.recorder.sockets().some((s) => s.url.includes(accessToken))).toBe(false);
-    rt.hub.publish('options_account', { balance: '1' }, { userId: user.id });
+    rt.hub.publish('options_account', { balance: '1' }, { owner: user.id });
     await waitFor(() => got.length === 1);
     expect(rt.logs.messages().join('\n')).not.toMatch(/token=|\?/);
     expect(rt.logs.messages().join('\n')).not.toContain(accessToken);

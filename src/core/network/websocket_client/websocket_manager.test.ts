@@ -176,7 +176,7 @@ describe('WebSocketManager', () => {
     );
     // Private channels were signed in by their first frame: the sandbox delivers to their owner.
     rt.hub.publish('support.chat@c1', { text: 'hi' });
-    rt.hub.publish('options_account', { balance: '1' }, { userId });
+    rt.hub.publish('options_account', { balance: '1' }, { owner: userId });
     rt.hub.publish('p2p.market', { ad: 1 });
     await waitFor(() => chat.messages.length === 1 && account.messages.length === 1 && market.messages.length === 1);
 

@@ -182,7 +182,7 @@ describe('acting as a business account', () => {
     const refused = await place();
     expect([refused.success, refused.error?.code, refused.message]).toEqual([false, 'TRADING_NOT_ALLOWED', "Your role (viewer) can't place trades for Acme Ltd"]);
 
-    // The business trades from its own books.
+    // The business pays from its own books, which open empty.
     fundBook(sandbox, accountBookId('biz-2'));
     await viewer.source.switchAccount('biz-2');
     expect((await place()).success).toBe(true);

@@ -88,7 +88,7 @@ describe('an order from a sell ad through to release', () => {
     expect(order.expiresAt.getTime() - order.createdAt.getTime()).toBe(15 * 60_000);
     expect(await adLeft('ad-usdt-usd-sell')).toBe(before - 100);
     const hub = realtimeHub(sandbox.context);
-    expect([buyerId, 'p2p-trader-1', outsiderId].map((u) => hub.mayListen(`p2p.order@${orderId}`, u))).toEqual([true, true, false]);
+    expect([buyerId, 'p2p-trader-1', outsiderId].map((u) => hub.mayListen(`p2p.order@${orderId}`, { userId: u, bookId: u }))).toEqual([true, true, false]);
   });
 
   it('refuses an amount outside the ad’s limits with the server’s words', async () => {
@@ -223,7 +223,7 @@ describe('the demo traders', () => {
     onTestFinished(() => void (p2pState(sandbox.context).demoTraderDelayMs = NEVER_MS));
     // What the user's live order list carries reads with the app's own order reader.
     const heard: Record<string, unknown>[] = [];
-    const sink = { userId: buyerId, deliver: (_c: string, messages: Record<string, unknown>[]) => void heard.push(...messages) };
+    const sink = { userId: buyerId, bookId: buyerId, deliver: (_c: string, messages: Record<string, unknown>[]) => void heard.push(...messages) };
     realtimeHub(sandbox.context).subscribe(`p2p.orders@${buyerId}`, sink);
     onTestFinished(() => realtimeHub(sandbox.context).unsubscribe(`p2p.orders@${buyerId}`, sink));
     const sell = (await buyer.createOrder('ad-usdt-usd-buy', 'pm-any', 99)).valueOrUndefined!;

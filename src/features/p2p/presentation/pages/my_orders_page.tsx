@@ -24,6 +24,7 @@ import { P2PColors } from '../widgets/p2p_colors';
 import { P2POrderCard } from '../widgets/p2p_order_card';
 import { P2PPageWrapper } from '../widgets/p2p_page_wrapper';
 import { P2PUnderlineTabs } from '../widgets/p2p_underline_tabs';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 type OrdersTab = 'ongoing' | 'fulfilled' | 'cancelled' | 'dispute';
 
@@ -72,7 +73,8 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
   const activeState = useBlocState(active);
   const [tab, setTab] = useState<OrdersTab>('ongoing');
   const [asset, setAsset] = useState<string | undefined>();
-  const [userId] = useState(() => sl.get(StorageService).getUserId() ?? '');
+  const [personId] = useState(() => sl.get(StorageService).getUserId() ?? '');
+  const userId = useRecordOwnerId(personId);
   const now = useTicker(15_000);
   const scroller = useRef<HTMLDivElement | null>(null);
 

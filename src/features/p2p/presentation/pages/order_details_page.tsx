@@ -42,6 +42,7 @@ import { P2PColors } from '../widgets/p2p_colors';
 import { orderStatusConfig } from '../widgets/p2p_order_card';
 import { OrderActionBarView, PaymentDetailsSheet } from '../widgets/p2p_order_actions';
 import { fetchDispute } from './dispute_fetch';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 const toast = (message: string, type: ToastType) => ModernToast.show(message, type, { position: ToastPosition.bottom });
 
@@ -102,7 +103,8 @@ export function OrderDetailsPage({ orderId }: { orderId: string }) {
   const bloc = useBloc(P2POrderBloc);
   const stats = useBloc(P2PStatisticsBloc);
   const state = useBlocState(bloc);
-  const [userId] = useState(() => sl.get(StorageService).getUserId());
+  const [personId] = useState(() => sl.get(StorageService).getUserId());
+  const userId = useRecordOwnerId(personId);
   const [shown, setShown] = useState<P2POrder | undefined>();
   const last = useRef<P2POrder | undefined>(undefined);
   const mounted = useRef(true);

@@ -41,6 +41,7 @@ import { P2PColors } from '../widgets/p2p_colors';
 import { pickImage } from '../widgets/p2p_image_picker';
 import { useTicker } from './my_orders_page';
 import { UserText } from '@/core/widgets/user_text';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 /** Chat pictures are shrunk to this before they leave the device. */
 export const P2P_IMAGE_MAX_SIDE = 1920;
@@ -57,7 +58,9 @@ export function P2PChatPage({ orderId }: { orderId: string }) {
   const orders = useBloc(P2POrderBloc);
   const chatState = useBlocState(chat);
   const orderState = useBlocState(orders);
-  const [userId] = useState(() => sl.get(StorageService).getUserId() ?? '');
+  const [personId] = useState(() => sl.get(StorageService).getUserId() ?? '');
+  // Messages and parties name the acting account's id.
+  const userId = useRecordOwnerId(personId);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {

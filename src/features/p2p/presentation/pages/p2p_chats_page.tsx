@@ -30,6 +30,7 @@ import { badgeText } from '../utils/p2p_format';
 import { P2PColors } from '../widgets/p2p_colors';
 import { useTicker } from './my_orders_page';
 import { UserText } from '@/core/widgets/user_text';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 const CHAT_STATUSES: readonly P2POrderStatus[] = [P2POrderStatus.pending, P2POrderStatus.paid, P2POrderStatus.completed, P2POrderStatus.dispute];
 const RELOAD_ON = new Set(['p2p:message:sent', 'p2p:message:received', 'p2p:order:updated', 'p2p:order:created']);
@@ -67,7 +68,9 @@ export function P2PChatsPage() {
   const state = useBlocState(bloc);
   const activeState = useBlocState(active);
   const navigator = useAppNavigator();
+  // The channel is the person's; the orders name the acting account's id.
   const [userId] = useState(() => sl.get(StorageService).getUserId() ?? '');
+  const ownerId = useRecordOwnerId(userId);
   const now = useTicker(30_000);
 
   const load = () => {
@@ -124,7 +127,7 @@ export function P2PChatsPage() {
             }}
           >
             {orders.map((o) => (
-              <ChatLine key={o.id} order={o} userId={userId} now={now} onTap={() => navigator.push(`/p2p/chat/${encodeURIComponent(o.id)}`)} />
+              <ChatLine key={o.id} order={o} userId={ownerId} now={now} onTap={() => navigator.push(`/p2p/chat/${encodeURIComponent(o.id)}`)} />
             ))}
           </RefreshScrollView>
         )}

@@ -39,6 +39,7 @@ import { AssetSheet, FiatSheet } from '../widgets/p2p_market_selectors';
 import { P2PNicknameSetupSheet } from '../widgets/p2p_nickname_setup_sheet';
 import { P2PShimmerAdList } from '../widgets/p2p_shimmer_ad_list';
 import { P2PUnderlineTabs } from '../widgets/p2p_underline_tabs';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 const PAGE = 20;
 const TAG = '[P2P Home]';
@@ -351,7 +352,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
   };
 
   const auth = authBloc.state;
-  const userId = auth instanceof Authenticated ? auth.user.id : undefined;
+  const userId = useRecordOwnerId(auth instanceof Authenticated ? auth.user.id : undefined);
   const listAds =
     adState instanceof P2PAdListLoaded || adState instanceof P2PAdListLoadingMore
       ? adState.ads

@@ -30,6 +30,7 @@ import {
   visibleSlice,
 } from './bottom_panel_format';
 import { BracketCard, FigureRow, MONO, OpenOrderCard, SideBadge, SideCard, TypeBadge, cancelAllOrders, useSideColor } from './open_order_cards';
+import { useRecordOwnerId } from '@/features/accounts/presentation/record_owner_id';
 
 const PAGE = 10;
 const LIST_LIMIT = 50;
@@ -153,7 +154,8 @@ function PanelList({ tab, shown, onMore, isShown }: { tab: number; shown: number
   const bloc = useBloc(TradingBloc);
   const state = useBlocState(bloc);
   const auth = useOptionalBlocState(useProvidedBloc(AuthBloc));
-  const userId = auth instanceof Authenticated ? auth.user.id : undefined;
+  // The trading page loads the acting account; trades name its id as buyer or seller.
+  const userId = useRecordOwnerId(auth instanceof Authenticated ? auth.user.id : undefined, { load: false });
   const loading = [state.isLoadingOpenOrders, state.isLoadingOrderHistory, state.isLoadingTrades][tab]!;
   if (loading) return tab === 2 ? <TradeListShimmer itemCount={4} /> : <OrderListShimmer itemCount={3} />;
 

@@ -255,7 +255,7 @@ describe('SupportChatBloc over the sandbox', () => {
   it('ends its channel when closed; only the owner and the desk may follow it', async () => {
     const c = await openChat('chat-close@orvan.test');
     const stranger = rt.sandbox.store.ensureUser('chat-stranger@orvan.test');
-    expect([c.user.id, SUPPORT_AGENT.id, stranger.id].map((id) => rt.hub.mayListen(c.channel, id))).toEqual([true, true, false]);
+    expect([c.user.id, SUPPORT_AGENT.id, stranger.id].map((id) => rt.hub.mayListen(c.channel, { userId: id, bookId: id }))).toEqual([true, true, false]);
     c.bloc.add(new SubscribeToSupportChatUpdates(c.sessionId));
     await waitFor(() => rt.hub.subscriberCount(c.channel) === 1, WAIT);
     await c.bloc.close();
