@@ -676,7 +676,7 @@ export class OrderExchange {
       if (room.gt(0)) out.push({ price: r.limitPrice!, room, order: r });
     }
     // The sort is stable: users' orders keep their arrival order.
-    return out.sort((a, b) => (buy ? a.price.cmp(b.price) : b.price.cmp(a.price)) || (a.order ? 0 : 1) - (b.order ? 0 : 1));
+    return out.sort((x, y) => (buy ? x.price.cmp(y.price) : y.price.cmp(x.price)) || (x.order ? 0 : 1) - (y.order ? 0 : 1));
   }
 
   /**
