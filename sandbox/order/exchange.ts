@@ -25,7 +25,7 @@ import { exactText, formatDecimal, readExact, roundTo } from './decimal';
 import { Listeners } from './event_stream';
 import { FuturesBook, MAX_LEVERAGE, initialMargin, isLong, liquidatedAt, liquidationPrice, markOf, type Position } from './positions';
 
-/** The other side of every fill: the sandbox's market maker. */
+/** The other side of every fill that takes no other user's order: the sandbox's market maker. */
 export const MARKET_MAKER_ID = 'market-maker';
 const FEE_RATE = 0.001;
 const FEE = new Big('0.001');
