@@ -4,17 +4,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt } from './demo_data';
 import { syntheticBook } from './order/book';
-import type { OrderExchange } from './order/exchange';
+import { MARKET_MAKER_ID, type OrderExchange } from './order/exchange';
 import type { Sandbox } from './server';
 import { balances, faultsOf, ledger, okData, party, type Json, type Party } from './testing/books';
 import { marketSandbox, orderPartsFaults, type MarketSandbox } from './testing/market_clock';
 import { propertySeeds } from './testing/property_seeds';
 
+/** Seeds that once found a fault, checked on every run besides the shared list. */
+const FOUND_SEEDS = [360_120_396];
+
 // Random sequences of spot and futures trading by two users over loopback, with the market moving
 // between steps. After every step each user's books must add up, the futures wallet must hold exactly
 // the margin its positions and open orders hold, no position may stand past its liquidation price,
 // and every realised result must be in the ledger. Each placed order must have filled at the maker's
-// levels it took, none beyond its limit, and rest only when the levels within its limit are used up.
+// levels and other users' resting orders it took, none beyond its limit, and rest only when the
+// maker's levels within its limit are used up. No book is ever crossed: no user's resting buy at or
+// above the best ask, maker's or another user's, and no resting sell at or below the best bid. The
+// sequences share one exchange, so the resting orders of earlier sequences' users count too.
 //
 // A failure prints the seed and the path; FC_SEED and FC_PATH replay it.
 
@@ -57,7 +63,7 @@ const step = fc.oneof(
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
 /** What the sequences went through, so a run that never liquidated or split an order is told. */
-const seen = { liquidations: 0, partialRests: 0, multiLevelTakes: 0 };
+const seen = { liquidations: 0, partialRests: 0, multiLevelTakes: 0, userTrades: 0 };
 
 // ---- placing and what a placement must show --------------------------------------------------
 
@@ -84,11 +90,24 @@ function makerSide(futures: boolean, buy: boolean): Map<string, Big> {
   return new Map((buy ? book.asks : book.bids).map((l) => [l.price.toFixed(2), new Big(l.quantity.toFixed(BTC.quantityPrecision))]));
 }
 
+/** What every user's resting orders on one side of a book hold, price text → quantity, leaving out `except`'s own. */
+function usersSide(futures: boolean, side: OrderSide, except?: string): Map<string, Big> {
+  const out = new Map<string, Big>();
+  for (const e of exchange.restingEntries(BTC, futures)) {
+    if (e.order.side !== side || e.userId === except) continue;
+    const price = e.limitPrice!.toFixed(2);
+    out.set(price, (out.get(price) ?? new Big(0)).plus(e.qty.minus(e.filled)));
+  }
+  return out;
+}
+
 async function place(users: Party[], s: Placement): Promise<string[]> {
   const p = users[s.u]!;
   const futuresBefore = s.futures ? await futuresAccount(p) : undefined;
   const before = await balances(p);
   const leverage = exchange.leverageOf(p.id, 'BTCUSDT');
+  // What other users rest where the order takes, before it takes any of it.
+  const resting = usersSide(s.futures, s.buy ? OrderSide.SELL : OrderSide.BUY, p.id);
   const res = await p.orders.placeOrder(
     {
       symbol: 'BTCUSDT',
@@ -111,7 +130,7 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
   }
   const o = res.order;
   const out = orderPartsFaults(o);
-  out.push(...fillFaults(p, s, o));
+  out.push(...fillFaults(p, s, o, resting));
   if (s.futures && !s.reduce && s.limit) {
     // An order whose margin is more than the wallet has is refused.
     const margin = s.limit.times(s.qty).div(leverage);
@@ -131,10 +150,11 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
 }
 
 /**
- * A taker's fills are at the maker's level prices, within its limit, each no more than its level
- * quotes; and what rests rests only once the levels within its limit are used up.
+ * A taker's fills are at the prices of the maker's levels and other users' resting orders, within its
+ * limit, each no more than the two quote there together; a fill against a user is one trade that both
+ * users hold; and what rests rests only once the maker's levels within its limit are used up.
  */
-function fillFaults(p: Party, s: Placement, o: Order): string[] {
+function fillFaults(p: Party, s: Placement, o: Order, resting: Map<string, Big>): string[] {
   const out: string[] = [];
   const levels = makerSide(s.futures, s.buy);
   const byPrice = new Map<string, Big>();
@@ -142,37 +162,71 @@ function fillFaults(p: Party, s: Placement, o: Order): string[] {
     const price = new Big(t.price);
     if (s.limit && (s.buy ? price.gt(s.limit) : price.lt(s.limit))) out.push(`a ${s.buy ? 'buy' : 'sell'} limited to ${s.limit.toFixed(2)} filled at ${t.price}`);
     byPrice.set(t.price, (byPrice.get(t.price) ?? new Big(0)).plus(t.quantity));
+    const otherId = s.buy ? t.sellerUserId : t.buyerUserId;
+    if (otherId === p.id) out.push(`a taker traded with its own user's order at ${t.price}`);
+    if (otherId !== MARKET_MAKER_ID) {
+      seen.userTrades += 1;
+      const theirs = exchange.userTrades(otherId, 'BTCUSDT').find((x) => x.id === t.id);
+      if (!theirs || theirs.price !== t.price || theirs.quantity !== t.quantity) out.push(`a trade at ${t.price} with another user is not in that user's trades as it is in the taker's`);
+      if (t.buyerIsMaker === s.buy) out.push(`a taker's trade with a resting order at ${t.price} names the taker the maker`);
+    }
   }
   if (byPrice.size > 1) seen.multiLevelTakes += 1;
   for (const [price, qty] of byPrice) {
-    const quoted = levels.get(price);
-    if (!quoted) out.push(`a taker filled at ${price}, where the maker quotes nothing`);
-    else if (qty.gt(quoted)) out.push(`a taker filled ${qty.toFixed()} at ${price}, where the maker quotes ${quoted.toFixed()}`);
+    const quoted = (levels.get(price) ?? new Big(0)).plus(resting.get(price) ?? 0);
+    if (quoted.eq(0)) out.push(`a taker filled at ${price}, where the maker and the other users quote nothing`);
+    else if (qty.gt(quoted)) out.push(`a taker filled ${qty.toFixed()} at ${price}, where the maker and the other users quote ${quoted.toFixed()}`);
   }
   const rests = o.status === OrderStatus.OPEN || o.status === OrderStatus.PARTIALLY_FILLED;
   if (rests && s.limit) {
     if (o.status === OrderStatus.PARTIALLY_FILLED) seen.partialRests += 1;
-    // The book's side the order takes, less the users' own resting orders there: the maker's part.
-    const book = exchange.book(BTC, s.futures, 100);
-    const users = new Map<number, number>();
-    for (const q of [p, ...others(p)]) {
-      for (const e of exchange.openOrders(q.id, 'BTCUSDT', s.futures)) {
-        if ((e.order.side === OrderSide.SELL) !== s.buy || !e.limitPrice) continue;
-        const price = e.limitPrice.toNumber();
-        users.set(price, (users.get(price) ?? 0) + e.qty.minus(e.filled).toNumber());
-      }
-    }
-    for (const l of s.buy ? book.asks : book.bids) {
-      const maker = l.quantity - (users.get(l.price) ?? 0);
-      const within = s.buy ? l.price <= s.limit.toNumber() : l.price >= s.limit.toNumber();
-      if (within && maker > 1e-9) out.push(`a ${s.buy ? 'buy' : 'sell'} rests at ${s.limit.toFixed(2)} while the maker still quotes ${maker} at ${l.price}`);
+    const maker = makerPart(s.futures, s.buy ? 'asks' : 'bids');
+    for (const [price, qty] of maker) {
+      const within = s.buy ? price <= s.limit.toNumber() : price >= s.limit.toNumber();
+      if (within) out.push(`a ${s.buy ? 'buy' : 'sell'} rests at ${s.limit.toFixed(2)} while the maker still quotes ${qty} at ${price}`);
     }
   }
   return out;
 }
 
-let everyone: Party[] = [];
-const others = (p: Party) => everyone.filter((q) => q.id !== p.id);
+/**
+ * The maker's part of one side of a book as it stands: the book's levels less every user's resting
+ * orders there, whoever placed them; only the levels where the maker still quotes something.
+ */
+function makerPart(futures: boolean, side: 'bids' | 'asks'): Map<number, number> {
+  const book = exchange.book(BTC, futures, 100);
+  const users = usersSide(futures, side === 'bids' ? OrderSide.BUY : OrderSide.SELL);
+  const out = new Map<number, number>();
+  for (const l of book[side]) {
+    const maker = l.quantity - (users.get(l.price.toFixed(2))?.toNumber() ?? 0);
+    if (maker > 1e-9) out.set(l.price, maker);
+  }
+  return out;
+}
+
+/**
+ * A crossed book: a user's resting buy at or above the best ask, the maker's or another user's, or a
+ * resting sell at or below the best bid. One user's own buy and sell may cross: they never trade
+ * with each other, and neither is taken off.
+ */
+function crossedFaults(futures: boolean): string[] {
+  const out: string[] = [];
+  const name = futures ? 'futures' : 'spot';
+  const resting = exchange.restingEntries(BTC, futures);
+  const best = (prices: number[], buy: boolean) => (prices.length === 0 ? undefined : buy ? Math.max(...prices) : Math.min(...prices));
+  const makerBid = best([...makerPart(futures, 'bids').keys()], true);
+  const makerAsk = best([...makerPart(futures, 'asks').keys()], false);
+  for (const e of resting) {
+    const buy = e.order.side === OrderSide.BUY;
+    const limit = e.limitPrice!.toNumber();
+    const theirs = resting.filter((x) => x.userId !== e.userId && x.order.side !== e.order.side).map((x) => x.limitPrice!.toNumber());
+    const maker = buy ? makerAsk : makerBid;
+    const user = best(theirs, !buy);
+    if (maker !== undefined && (buy ? limit >= maker : limit <= maker)) out.push(`the ${name} book is crossed: a ${buy ? 'buy' : 'sell'} rests at ${limit} against the maker's ${buy ? 'ask' : 'bid'} at ${maker}`);
+    if (user !== undefined && (buy ? limit >= user : limit <= user)) out.push(`the ${name} book is crossed: a ${buy ? 'buy' : 'sell'} rests at ${limit} against another user's ${buy ? 'sell' : 'buy'} at ${user}`);
+  }
+  return out;
+}
 
 async function run(users: Party[], s: Step): Promise<string[]> {
   const p = users['u' in s ? s.u : 0]!;
@@ -244,6 +298,7 @@ async function bookFaultsOf(i: number, p: Party): Promise<string[]> {
 }
 
 let runs = 0;
+let everyone: Party[] = [];
 async function world(): Promise<Party[]> {
   runs += 1;
   const users = [0, 1].map((i) => party(sb, `futures-prop-${runs}-${i}@orvan.test`));
@@ -254,7 +309,8 @@ async function world(): Promise<Party[]> {
 }
 
 describe('futures and spot books add up and orders fill at the book', () => {
-  it.each(propertySeeds().map((seed) => [seed]))('seed %i', async (seed) => {
+  const seeds = process.env.FC_SEED !== undefined ? propertySeeds() : [...propertySeeds(), ...FOUND_SEEDS];
+  it.each(seeds.map((seed) => [seed]))('seed %i', async (seed) => {
     const path = process.env.FC_PATH;
     const property = fc.asyncProperty(fc.array(step, { minLength: 8, maxLength: 30 }), async (steps) => {
       const users = await world();
@@ -263,6 +319,7 @@ describe('futures and spot books add up and orders fill at the book', () => {
         const before = liquidated();
         const wrong = [...(await run(users, s))];
         for (const [i, p] of users.entries()) wrong.push(...(await bookFaultsOf(i, p)));
+        wrong.push(...crossedFaults(false), ...crossedFaults(true));
         seen.liquidations += liquidated() - before;
         if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
       }
@@ -275,11 +332,12 @@ describe('futures and spot books add up and orders fill at the book', () => {
     }
   }, 600_000);
 
-  it('went through liquidations, partly filled orders left resting and takes over several levels', () => {
+  it('went through liquidations, partly filled orders left resting, takes over several levels and trades between users', () => {
     // Only when the fixed seeds ran: one replayed seed need not meet all three.
     if (process.env.FC_SEED !== undefined) return;
     expect(seen.liquidations).toBeGreaterThan(0);
     expect(seen.partialRests).toBeGreaterThan(0);
     expect(seen.multiLevelTakes).toBeGreaterThan(0);
+    expect(seen.userTrades).toBeGreaterThan(0);
   });
 });

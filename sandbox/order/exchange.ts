@@ -25,7 +25,7 @@ import { exactText, formatDecimal, readExact, roundTo } from './decimal';
 import { Listeners } from './event_stream';
 import { FuturesBook, MAX_LEVERAGE, initialMargin, isLong, liquidatedAt, liquidationPrice, markOf, type Position } from './positions';
 
-/** The other side of every fill: the sandbox's market maker. */
+/** The other side of every fill that takes no other user's order: the sandbox's market maker. */
 export const MARKET_MAKER_ID = 'market-maker';
 const FEE_RATE = 0.001;
 const FEE = new Big('0.001');
@@ -173,6 +173,9 @@ export class OrderExchange {
   private readonly sequences = new Map<string, bigint>();
   /** What users' orders took of the market maker's levels, by book side and second, then by level price. */
   private readonly makerTaken = new Map<string, Map<string, Big>>();
+  /** When each order came in, for time priority among users' orders at one price. */
+  private readonly arrivals = new WeakMap<OrderEntry, number>();
+  private arrived = 0;
   /** Set by the margin feature: where a margin order's shortfall is borrowed. */
   marginLender: MarginLender | undefined;
 
@@ -238,13 +241,23 @@ export class OrderExchange {
   private restingOrders(market: DemoMarket, futures: boolean) {
     const bids: Array<{ price: number; quantity: number }> = [];
     const asks: Array<{ price: number; quantity: number }> = [];
-    for (const a of this.accounts.values()) {
-      for (const e of a.orders.values()) {
-        if (e.market !== market || e.futures !== futures || !isResting(e)) continue;
-        (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limitPrice!.toNumber(), quantity: e.qty.minus(e.filled).toNumber() });
-      }
+    for (const e of this.restingEntries(market, futures)) {
+      (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limitPrice!.toNumber(), quantity: e.qty.minus(e.filled).toNumber() });
     }
     return { bids, asks };
+  }
+
+  /** Every user's order resting in one book, in the order they arrived. */
+  restingEntries(market: DemoMarket, futures: boolean): OrderEntry[] {
+    const out: OrderEntry[] = [];
+    for (const a of this.accounts.values()) {
+      for (const e of a.orders.values()) if (e.market === market && e.futures === futures && isResting(e)) out.push(e);
+    }
+    return out.sort((x, y) => this.arrival(x) - this.arrival(y));
+  }
+
+  private arrival(e: OrderEntry): number {
+    return this.arrivals.get(e) ?? 0;
   }
 
   /** The market maker's public trade of the 1.5-second slot of `at`, the same for every reader. */
@@ -307,7 +320,7 @@ export class OrderExchange {
       return refuse('INVALID_QUANTITY', 'Quantity must be a positive number');
     }
     if (opts.quoteMarketBuys && !futures && req.type === OrderType.MARKET && req.side === OrderSide.BUY) {
-      qty = this.quantityFor(market, qty, now);
+      qty = this.quantityFor(market, userId, qty, now);
       if (qty.lte(0)) {
         return refuse('INVALID_QUANTITY', `The amount buys less than the smallest ${market.base} quantity`);
       }
@@ -324,7 +337,7 @@ export class OrderExchange {
         return refuse('INVALID_STOP_PRICE', 'A stop order needs a positive stop price');
     }
     const postOnly = req.type === OrderType.LIMIT_MAKER || req.postOnly || req.timeInForce === TimeInForce.GTX;
-    if (postOnly && limitPrice !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, futures, req.side, limitPrice, now)) {
+    if (postOnly && limitPrice !== undefined && !STOP_TYPES.has(req.type) && this.crosses(market, futures, userId, req.side, limitPrice, now)) {
       return refuse('ORDER_WOULD_TAKE', 'Order would immediately match and take');
     }
     const account = this.account(userId);
@@ -341,7 +354,7 @@ export class OrderExchange {
     if (futures && this.funds?.futuresFill && !req.reduceOnly && !req.closePosition) {
       // An order that may open a position holds its margin and opening fee from the futures wallet.
       const price = limitPrice ?? stopPrice;
-      const notional = price ? price.times(qty) : this.walk(market, true, req.side, qty, now).reduce((t, l) => t.plus(l.price.times(l.quantity)), ZERO);
+      const notional = price ? price.times(qty) : this.walk(market, true, userId, req.side, qty, now).reduce((t, l) => t.plus(l.price.times(l.quantity)), ZERO);
       const amount = orderMargin(notional, account.futures.leverage(symbolOf(market)));
       if (!this.funds.lock(userId, market.quote, amount, 'futures')) {
         return refuse('INSUFFICIENT_BALANCE', `Insufficient ${market.quote} balance in futures wallet: the order's margin is ${amount.toFixed()} ${market.quote}`);
@@ -366,7 +379,7 @@ export class OrderExchange {
       const ask = priceOf(market, bestAsk(market, now));
       const at = limitPrice ?? (stopPrice !== undefined && stopPrice.gt(ask) ? stopPrice : undefined);
       // A market buy locks what its walk up the asks pays now, level by level, as its fills will.
-      const amount = !buy ? qty : at ? paidFor(qty, at) : this.walk(market, false, req.side, qty, now).reduce((t, l) => t.plus(paidFor(l.quantity, l.price)), ZERO);
+      const amount = !buy ? qty : at ? paidFor(qty, at) : this.walk(market, false, userId, req.side, qty, now).reduce((t, l) => t.plus(paidFor(l.quantity, l.price)), ZERO);
       if (!this.funds.lock(userId, asset, amount, wallet)) {
         // A leveraged margin order borrows what its wallet lacks, as the form's buying power offers.
         if (wallet !== 'margin' || req.leverage < 2 || !this.marginLender) return refuse('INSUFFICIENT_BALANCE', `Insufficient ${asset} balance`);
@@ -424,6 +437,7 @@ export class OrderExchange {
       ...(opts.liquidationAt ? { liquidation: true } : {}),
     };
     account.orders.set(order.id, entry);
+    this.arrivals.set(entry, ++this.arrived);
     if (clientId !== '') account.byClientId.set(clientId, order.id);
     this.publish(entry, 'NEW');
     if (opts.liquidationAt) this.fill(entry, opts.liquidationAt, false);
@@ -590,32 +604,28 @@ export class OrderExchange {
     if (isResting(e)) this.execute(e, false);
   }
 
-  private crosses(market: DemoMarket, futures: boolean, side: OrderSide, limit: Big, now: number): boolean {
-    const touch = this.makerRoom(market, futures, side, now, 1)[0];
+  private crosses(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, limit: Big, now: number): boolean {
+    const touch = this.liquidity(market, futures, userId, side, now, limit)[0];
     return touch !== undefined && (side === OrderSide.BUY ? limit.gte(touch.price) : limit.lte(touch.price));
   }
 
   /**
    * Fills the order as far as the book reaches; `taking` marks an order that just arrived. A taker
-   * walks the market maker's levels from the touch, each part at its level's price and none beyond
-   * its limit; what the levels within its limit cannot fill rests at the limit (an IOC's rest and a
-   * market order's rest past the book expire, a FOK fills whole or not at all). A resting order is
-   * the maker: the levels that have come to its price fill it at that price.
+   * walks the best prices from the touch, the market maker's levels and other users' resting orders,
+   * each part at its price and none beyond its limit; what the prices within its limit cannot fill
+   * rests at the limit (an IOC's rest and a market order's rest past the book expire, a FOK fills
+   * whole or not at all). A resting order is the maker: the levels that have come to its price fill
+   * it at that price.
    */
   private execute(e: OrderEntry, taking: boolean, now = this.now()): void {
-    const buy = e.order.side === OrderSide.BUY;
     const limit = e.limitPrice;
     const tif = e.order.timeInForce;
     // A close-position order closes whatever the position holds when it fills.
     if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.reducible(e));
-    const reaches = (price: Big) => limit === undefined || (buy ? price.lte(limit) : price.gte(limit));
-    const levels: Array<{ price: Big; room: Big }> = [];
-    // Most resting orders are out of the touch's reach: one level tells, before the whole side is drawn.
-    const touch = this.makerRoom(e.market, e.futures, e.order.side, now, 1)[0];
-    for (const l of touch && reaches(touch.price) ? this.makerRoom(e.market, e.futures, e.order.side, now) : []) {
-      if (!reaches(l.price)) break;
-      if (l.room.gt(0)) levels.push(l);
-    }
+    // A taker takes other users' resting orders too; a resting order only the maker's levels (no
+    // other user's order stands within its reach, or it would have taken it on arrival).
+    const all = this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit, taking);
+    const levels = taking ? all : all.filter((l) => !l.order);
     const room = levels.reduce((t, l) => t.plus(l.room), ZERO);
     const remaining = e.qty.minus(e.filled);
     if (taking && tif === TimeInForce.FOK && room.lt(remaining)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
@@ -623,7 +633,12 @@ export class OrderExchange {
       for (const l of levels) {
         const left = e.qty.minus(e.filled);
         if (!isOpen(e) || left.lte(0)) break;
-        const filled = this.fill(e, l.price, false, l.room.lt(left) ? l.room : left);
+        const part = l.room.lt(left) ? l.room : left;
+        if (l.order) {
+          this.cross(e, l.order, l.price, part);
+          continue;
+        }
+        const filled = this.fill(e, l.price, false, part);
         if (filled.eq(0)) break;
         this.makerTakes(e, now, l.price, filled);
       }
@@ -637,6 +652,61 @@ export class OrderExchange {
       }
     }
     if (taking && isOpen(e) && (limit === undefined || tif === TimeInForce.IOC || tif === TimeInForce.FOK)) this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+  }
+
+  /**
+   * What an order of `side` by `userId` can take at `now`, best price first, up to `limit`: the
+   * maker's levels and (unless `users` is false) the other users' orders resting on the far side.
+   * At one price the users' orders come first, oldest first, then the maker's level. The user's own
+   * resting orders are skipped and left as they are, so no one trades with themself.
+   */
+  private liquidity(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, now: number, limit?: Big, users = true): Liquidity[] {
+    const buy = side === OrderSide.BUY;
+    const reaches = (price: Big) => limit === undefined || (buy ? price.lte(limit) : price.gte(limit));
+    const out: Liquidity[] = [];
+    // Most resting orders are out of the touch's reach: one level tells, before the whole side is drawn.
+    const touch = this.makerRoom(market, futures, side, now, 1)[0];
+    for (const l of touch && reaches(touch.price) ? this.makerRoom(market, futures, side, now) : []) {
+      if (!reaches(l.price)) break;
+      if (l.room.gt(0)) out.push(l);
+    }
+    for (const r of users ? this.restingEntries(market, futures) : []) {
+      if (r.userId === userId || r.order.side === side || !reaches(r.limitPrice!)) continue;
+      const room = r.qty.minus(r.filled);
+      if (room.gt(0)) out.push({ price: r.limitPrice!, room, order: r });
+    }
+    // The sort is stable: users' orders keep their arrival order.
+    return out.sort((x, y) => (buy ? x.price.cmp(y.price) : y.price.cmp(x.price)) || (x.order ? 0 : 1) - (y.order ? 0 : 1));
+  }
+
+  /**
+   * One trade between two users: the taker `e` takes up to `part` of `r`'s resting order at its price.
+   * The resting order fills first, as the maker (a reduce-only one no more than its position allows),
+   * then the taker the quantity it filled; both fills are one trade. Answers the quantity traded.
+   */
+  private cross(e: OrderEntry, r: OrderEntry, price: Big, part: Big): Big {
+    // An earlier fill of this walk may have ended the order (its position closed, say).
+    if (!isResting(r)) return ZERO;
+    let qty = minOf(part, r.qty.minus(r.filled));
+    if (e.futures && (e.order.reduceOnly || e.order.closePosition)) {
+      const open = this.reducible(e);
+      // Nothing left to reduce: the taker's own fill ends it.
+      if (open.lte(0)) return this.fill(e, price, false, qty);
+      qty = minOf(qty, open);
+    }
+    const pair: TradePair = { other: e };
+    const made = this.fill(r, price, true, qty, pair);
+    if (made.eq(0) || !pair.trade) return ZERO;
+    const trade = pair.trade;
+    const took = this.fill(e, price, false, made, { other: r, trade });
+    if (took.eq(0)) {
+      // The taker could not pay (it is rejected): the resting side's fill stands, against the maker.
+      const buyerTook = e.order.side === OrderSide.BUY;
+      if (buyerTook) Object.assign(trade, { buyerOrderId: '', buyerUserId: MARKET_MAKER_ID, buyerFee: '0' });
+      else Object.assign(trade, { sellerOrderId: '', sellerUserId: MARKET_MAKER_ID, sellerFee: '0' });
+      this.tradeEvents.emit(trade.symbol, trade);
+    }
+    return took;
   }
 
   /** The maker's levels that an order of `side` takes at `now`, best first, with what each still quotes this second. */
@@ -660,10 +730,10 @@ export class OrderExchange {
   }
 
   /** How the book would fill `qty` of `side` now, level by level; less than `qty` when it runs out. */
-  private walk(market: DemoMarket, futures: boolean, side: OrderSide, qty: Big, now: number): Array<{ price: Big; quantity: Big }> {
+  private walk(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, qty: Big, now: number): Array<{ price: Big; quantity: Big }> {
     const out: Array<{ price: Big; quantity: Big }> = [];
     let left = qty;
-    for (const l of this.makerRoom(market, futures, side, now)) {
+    for (const l of this.liquidity(market, futures, userId, side, now)) {
       if (left.lte(0)) break;
       if (l.room.lte(0)) continue;
       const part = l.room.lt(left) ? l.room : left;
@@ -678,10 +748,10 @@ export class OrderExchange {
    * quote buys walking up the asks now, each level's part paid with its fee as its fill pays it, so
    * the amount is what is spent at most.
    */
-  private quantityFor(market: DemoMarket, amount: Big, now: number): Big {
+  private quantityFor(market: DemoMarket, userId: string, amount: Big, now: number): Big {
     let left = amount;
     let qty = ZERO;
-    for (const l of this.makerRoom(market, false, OrderSide.BUY, now)) {
+    for (const l of this.liquidity(market, false, userId, OrderSide.BUY, now)) {
       if (l.room.lte(0)) continue;
       const whole = paidFor(l.room, l.price);
       if (whole.lte(left)) {
@@ -708,7 +778,7 @@ export class OrderExchange {
    * filled. Its money moves first, in full or not at all: a fill its payer cannot pay is refused
    * whole and the order is rejected.
    */
-  private fill(e: OrderEntry, price: Big, maker: boolean, part?: Big): Big {
+  private fill(e: OrderEntry, price: Big, maker: boolean, part?: Big, pair?: TradePair): Big {
     const account = this.account(e.userId);
     const wasResting = isResting(e);
     const remaining = e.qty.minus(e.filled);
@@ -783,27 +853,42 @@ export class OrderExchange {
     o.updatedAt = timestampFromMs(now);
 
     const feeText = exactText(fee);
-    const trade = create(TradeSchema, {
-      id: randomUUID(),
-      symbol: o.symbol,
-      buyerOrderId: buy ? o.id : '',
-      buyerUserId: buy ? e.userId : MARKET_MAKER_ID,
-      buyerFee: buy ? feeText : '0',
-      sellerOrderId: buy ? '' : o.id,
-      sellerUserId: buy ? MARKET_MAKER_ID : e.userId,
-      sellerFee: buy ? '0' : feeText,
-      price: at.toFixed(e.market.pricePrecision),
-      quantity: exactText(qty, 12),
-      totalValue: exactText(total),
-      platformFee: feeText,
-      feeAsset: e.market.quote,
-      buyerIsMaker: buy === maker,
-      sellerIsMaker: buy !== maker,
-      timestamp: timestampFromMs(now),
-    });
+    // The far side: the market maker, or the other user of a trade between two users.
+    const other = pair?.other;
+    const otherOrderId = other?.order.id ?? '';
+    const otherUserId = other?.userId ?? MARKET_MAKER_ID;
+    const shared = pair?.trade;
+    const trade =
+      shared ??
+      create(TradeSchema, {
+        id: randomUUID(),
+        symbol: o.symbol,
+        buyerOrderId: buy ? o.id : otherOrderId,
+        buyerUserId: buy ? e.userId : otherUserId,
+        buyerFee: buy ? feeText : '0',
+        sellerOrderId: buy ? otherOrderId : o.id,
+        sellerUserId: buy ? otherUserId : e.userId,
+        sellerFee: buy ? '0' : feeText,
+        price: at.toFixed(e.market.pricePrecision),
+        quantity: exactText(qty, 12),
+        totalValue: exactText(total),
+        platformFee: feeText,
+        feeAsset: e.market.quote,
+        buyerIsMaker: buy === maker,
+        sellerIsMaker: buy !== maker,
+        timestamp: timestampFromMs(now),
+      });
+    if (shared) {
+      // The second side of a trade between two users books its own fee on the same trade.
+      if (buy) shared.buyerFee = feeText;
+      else shared.sellerFee = feeText;
+      shared.platformFee = exactText(new Big(shared.buyerFee).plus(shared.sellerFee));
+    }
     account.trades.push(trade);
     this.publish(e, done ? 'FILLED' : 'PARTIALLY_FILLED');
-    this.tradeEvents.emit(o.symbol, trade);
+    // A trade between two users is public once both sides have filled.
+    if (pair && !shared) pair.trade = trade;
+    else this.tradeEvents.emit(o.symbol, trade);
     if (wasResting || isResting(e)) this.bookChanges.emit(bookKey(e), undefined);
     if (e.futures && (account.futures.get(o.symbol, o.positionSide)?.amount.eq(0) ?? true)) this.endExitOrders(e.userId, o.symbol, o.positionSide);
     return qty;
@@ -910,6 +995,23 @@ export class OrderExchange {
     book.setMarginMode(sym, mode);
     return { ok: true, value: mode };
   }
+}
+
+/** A price an order can take at and how much there: a maker's level, or another user's resting order. */
+interface Liquidity {
+  price: Big;
+  room: Big;
+  order?: OrderEntry;
+}
+
+/** The other user of a trade between two users, and the trade once the first side has filled. */
+interface TradePair {
+  other: OrderEntry;
+  trade?: Trade;
+}
+
+function minOf(a: Big, b: Big): Big {
+  return a.lt(b) ? a : b;
 }
 
 /**
