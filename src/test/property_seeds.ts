@@ -8,9 +8,9 @@ import fc from 'fast-check';
 export const PROPERTY_SEEDS: readonly number[] = [20_270_101, 1_103_515_245, 362_436_069, 521_288_629];
 
 /** The seeds this run uses: FC_SEED's one when set, else the fixed list. */
-export function propertySeeds(env: Readonly<Record<string, string | undefined>> = process.env): readonly number[] {
+export function propertySeeds(env: Readonly<Record<string, string | undefined>> = process.env, fixed: readonly number[] = PROPERTY_SEEDS): readonly number[] {
   const given = env.FC_SEED?.trim();
-  if (given === undefined || given === '') return PROPERTY_SEEDS;
+  if (given === undefined || given === '') return fixed;
   if (given === 'random') return [(Date.now() ^ (Math.random() * 2 ** 31)) | 0];
   const seed = Number(given);
   if (!Number.isSafeInteger(seed)) throw new Error(`FC_SEED must be an integer or "random", not ${JSON.stringify(given)}`);
