@@ -83,6 +83,14 @@ const FIXTURES: Record<string, Fixture> = {
     },
   },
   voucher: { demoHistory: true },
+  // The form's figures show once a kind is picked.
+  'bot-create': { open: (page) => page.getByTestId('bot-kind-dca').click({ timeout: 20_000 }) },
+  // A trader with a nickname, on the form's first step.
+  'p2p-create-ad': {
+    prepare: async (page, _email, token) => {
+      await apiPost(page, token, '/p2p/profile/setup', { nickname: `sweep_${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}` });
+    },
+  },
   'voucher-history': { demoHistory: true },
   // Nine days of copying a trader: copied trades and settled profit shares.
   'copy-trade-history': { demoHistory: true },
