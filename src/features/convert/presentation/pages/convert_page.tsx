@@ -332,6 +332,8 @@ function ConvertPageView(props: ConvertPageProps) {
       return;
     }
     const network = networkOf(wallets?.supportedTokens, rampAsset);
+    // Coins not read say nothing of what can be bought: the failure and its Retry stand on the form.
+    if (!network && wallets?.supportedTokens === undefined) return;
     if (!network) {
       ModernToast.show(`${rampAsset} can't be bought or sold here`, ToastType.error);
       return;
@@ -463,7 +465,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <Centred>
           {icon}
           <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
-            ≈{buyEstimate ?? '0'} {rampAsset ?? 'BTC'}
+            ≈{buyEstimate ?? (typed > 0 ? UNKNOWN_FIGURE : '0')} {rampAsset ?? 'BTC'}
           </span>
         </Centred>
       );
@@ -826,6 +828,14 @@ function ConvertPageView(props: ConvertPageProps) {
             <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
               <span style={{ flex: 1 }}>Balances could not be loaded.</span>
               <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
+                Retry
+              </button>
+            </div>
+          )}
+          {wallets !== undefined && wallets.supportedTokens === undefined && wallets.supportedTokensError !== undefined && !wallets.isLoadingSupportedTokens && (
+            <div role="alert" data-testid="convert-coins-unread" data-failed-read="" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
+              <span style={{ flex: 1 }}>Coins could not be loaded. {readFailureText(wallets.supportedTokensError)}</span>
+              <button type="button" onClick={() => walletsBloc?.add(new LoadSupportedTokens())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
                 Retry
               </button>
             </div>
