@@ -30,7 +30,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
-import { readFailureText } from '@/core/error/read_failure';
+import { READ_FAILURE_TEXT, readFailureOf, readFailureText } from '@/core/error/read_failure';
 import type { ConvertState } from '../bloc/convert_state';
 import {
   amountOf,
@@ -715,7 +715,8 @@ function ConvertPageView(props: ConvertPageProps) {
       );
     }
     if (mode !== 'convert') {
-      const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing;
+      // Without the coins read the order has no network to go on.
+      const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing && wallets?.supportedTokens !== undefined;
       const label = !rampAsset
         ? 'Select Asset'
         : !provider
@@ -834,7 +835,8 @@ function ConvertPageView(props: ConvertPageProps) {
           )}
           {wallets !== undefined && wallets.supportedTokens === undefined && wallets.supportedTokensError !== undefined && !wallets.isLoadingSupportedTokens && (
             <div role="alert" data-testid="convert-coins-unread" data-failed-read="" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
-              <span style={{ flex: 1 }}>Coins could not be loaded. {readFailureText(wallets.supportedTokensError)}</span>
+              {/* In the plain words of its kind, as the conversions' notice beside it tells its own. */}
+              <span style={{ flex: 1 }}>Coins could not be loaded. {READ_FAILURE_TEXT[readFailureOf(wallets.supportedTokensError).kind]}</span>
               <button type="button" onClick={() => walletsBloc?.add(new LoadSupportedTokens())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
                 Retry
               </button>
