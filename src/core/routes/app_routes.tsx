@@ -55,7 +55,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     route('/home', 'home', () => <MainScreen />, { ...FIGURES, ...BALANCES }),
 
     // Profile, security and account
-    page('/profile', 'profile', BALANCES),
+    page('/profile', 'profile', { ...FIGURES, ...BALANCES }),
     page('/profile/personal-info', 'personal-info'),
     page('/profile/currency', 'currency-selector', FIGURES),
     page('/profile/security', 'security'),
@@ -76,7 +76,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     page('/kyb', 'kyb-verification'),
 
     // Wallets
-    page('/wallet-deposit', 'wallet-deposit', BALANCES),
+    page('/wallet-deposit', 'wallet-deposit', { ...FIGURES, ...BALANCES }),
     page('/wallet-withdraw', 'wallet-withdraw', { ...FIGURES, ...BALANCES }),
     page('/wallet-transfer', 'wallet-transfer', { ...FIGURES, ...BALANCES }),
     page('/wallet-history', 'wallet-history', FIGURES),
@@ -89,7 +89,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
     }),
     page('/bots', 'bots', {
       readsFigures: true,
-      routes: [page('create', 'bot-create', BALANCES), page(':id', 'bot-detail', FIGURES)],
+      routes: [page('create', 'bot-create', { ...FIGURES, ...BALANCES }), page(':id', 'bot-detail', FIGURES)],
     }),
     page('/convert', 'convert', { ...FIGURES, ...BALANCES }),
     page('/futures/:symbol', 'futures-trading', { ...FIGURES, ...BALANCES }),
@@ -99,7 +99,7 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // P2P
     page('/p2p', 'p2p', FIGURES),
-    page('/p2p/ads/create', 'p2p-create-ad', BALANCES),
+    page('/p2p/ads/create', 'p2p-create-ad', { ...FIGURES, ...BALANCES }),
     page('/p2p/ads/:adId/edit', 'p2p-edit-ad'),
     page('/p2p/ads/:adId', 'p2p-ad-details', { ...FIGURES, ...BALANCES }),
     page('/p2p/orders/create', 'p2p-create-order'),
@@ -125,8 +125,8 @@ export function appRoutes(): AppRoute<ReactNode>[] {
 
     // Fiat ramp
     page('/fiat-ramp', 'fiat-ramp'),
-    page('/fiat-ramp/buy', 'fiat-ramp-buy', BALANCES),
-    page('/fiat-ramp/sell', 'fiat-ramp-sell', BALANCES),
+    page('/fiat-ramp/buy', 'fiat-ramp-buy', { ...FIGURES, ...BALANCES }),
+    page('/fiat-ramp/sell', 'fiat-ramp-sell', { ...FIGURES, ...BALANCES }),
     page('/fiat-ramp/transactions', 'fiat-ramp-transactions', FIGURES),
     page('/fiat-ramp/payment', 'fiat-ramp-payment'),
 

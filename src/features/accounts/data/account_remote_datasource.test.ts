@@ -111,6 +111,16 @@ describe('AccountRemoteDataSource against the sandbox', () => {
     expect([context.accounts.length, context.businessTradingEnabled]).toEqual([count, enabled]);
   });
 
+  it.each([
+    ['no list', { success: true, data: { foo: [1, 2] } }],
+    ['a text', { success: true, data: 'x' }],
+    ['null', null],
+  ])('fails the list of accounts on an answer holding %s, never reads it as none', async (_name, body) => {
+    const { source } = await signedIn('acc-unread@orvan.test', [], false);
+    sandbox.faults.add({ path: '/accounts', status: 200, body });
+    await expect(source.getAccounts()).rejects.toThrow(/accounts/);
+  });
+
   it('a switch stores the new tokens and later requests act as the new account', async () => {
     const { client, source } = await signedIn('acc-switch@orvan.test', [{ label: 'Acme Ltd', role: 'viewer' }], true);
     const before = await client.storage.getAccessToken();

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { StorageService } from '@/core/storage/storage_service';
-import { boolOr, envelopeRecord as unwrap, objectEntries, optObject, optText, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { boolOr, envelopeRecord as unwrap, objectEntries, optObject, optText, reqList, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { AccountView, type AccountContext } from './account_view';
 
 function parseAccounts(data: JsonObject): AccountView[] {
@@ -17,9 +17,12 @@ export class AccountRemoteDataSource {
     private readonly storage: StorageService,
   ) {}
 
+  /** The accounts the user may act as; an answer without its list of accounts fails, never reads as none. */
   async getAccounts(): Promise<AccountView[]> {
     const res = await this.client.get<unknown>('/accounts');
-    return parseAccounts(unwrap(res.data));
+    const data = unwrap(res.data);
+    reqList(data, 'accounts', 'Accounts');
+    return parseAccounts(data);
   }
 
   async getAccountContext(): Promise<AccountContext> {

@@ -30,7 +30,7 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { ConvertBloc } from '../bloc/convert_bloc';
 import { ClearQuote, ExecuteConvertQuote, InitializeConvert, RequestConvertQuote } from '../bloc/convert_event';
-import { readFailureText } from '@/core/error/read_failure';
+import { READ_FAILURE_TEXT, readFailureOf, readFailureText } from '@/core/error/read_failure';
 import type { ConvertState } from '../bloc/convert_state';
 import {
   amountOf,
@@ -332,6 +332,8 @@ function ConvertPageView(props: ConvertPageProps) {
       return;
     }
     const network = networkOf(wallets?.supportedTokens, rampAsset);
+    // Coins not read say nothing of what can be bought: the failure and its Retry stand on the form.
+    if (!network && wallets?.supportedTokens === undefined) return;
     if (!network) {
       ModernToast.show(`${rampAsset} can't be bought or sold here`, ToastType.error);
       return;
@@ -463,7 +465,7 @@ function ConvertPageView(props: ConvertPageProps) {
         <Centred>
           {icon}
           <span data-testid="buy-estimate" style={{ fontSize: 13, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
-            ≈{buyEstimate ?? '0'} {rampAsset ?? 'BTC'}
+            ≈{buyEstimate ?? (typed > 0 ? UNKNOWN_FIGURE : '0')} {rampAsset ?? 'BTC'}
           </span>
         </Centred>
       );
@@ -713,7 +715,8 @@ function ConvertPageView(props: ConvertPageProps) {
       );
     }
     if (mode !== 'convert') {
-      const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing;
+      // Without the coins read the order has no network to go on.
+      const enabled = typed > 0 && !!rampAsset && !!provider && !isProcessing && wallets?.supportedTokens !== undefined;
       const label = !rampAsset
         ? 'Select Asset'
         : !provider
@@ -813,6 +816,7 @@ function ConvertPageView(props: ConvertPageProps) {
     </div>
   );
 
+  const retryAccent = readableOn(CONVERT_ACCENT, palette.surface);
   return (
     <BlocListener bloc={bloc} listener={onConvertState}>
       <div data-testid="convert-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: cssColor(theme.backgroundColor) }}>
@@ -823,20 +827,25 @@ function ConvertPageView(props: ConvertPageProps) {
           {mode !== 'buy' && !lite && walletTypeSelector}
           {card}
           {wallets !== undefined && wallets.walletOverview === undefined && !wallets.isLoading && mode !== 'buy' && (
-            <div role="alert" data-testid="convert-balances-unread" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
-              <span style={{ flex: 1 }}>Balances could not be loaded.</span>
-              <button type="button" onClick={() => walletsBloc?.add(new LoadWalletOverview())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
-                Retry
-              </button>
-            </div>
+            <UnreadNotice testId="convert-balances-unread" failedRead={false} accent={retryAccent} text="Balances could not be loaded." onRetry={() => walletsBloc?.add(new LoadWalletOverview())} />
+          )}
+          {wallets !== undefined && wallets.supportedTokens === undefined && wallets.supportedTokensError !== undefined && !wallets.isLoadingSupportedTokens && (
+            // In the plain words of its kind, as the conversions' notice beside it tells its own.
+            <UnreadNotice
+              testId="convert-coins-unread"
+              accent={retryAccent}
+              text={`Coins could not be loaded. ${READ_FAILURE_TEXT[readFailureOf(wallets.supportedTokensError).kind]}`}
+              onRetry={() => walletsBloc?.add(new LoadSupportedTokens())}
+            />
           )}
           {state.readError !== undefined && (
-            <div role="alert" data-testid="convert-pairs-unread" data-failed-read="" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}>
-              <span style={{ flex: 1 }}>Conversions could not be loaded. {readFailureText(state.readError)}</span>
-              <button type="button" disabled={state.isLoading} onClick={() => bloc.add(new InitializeConvert())} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(readableOn(CONVERT_ACCENT, palette.surface)) }}>
-                Retry
-              </button>
-            </div>
+            <UnreadNotice
+              testId="convert-pairs-unread"
+              accent={retryAccent}
+              text={`Conversions could not be loaded. ${readFailureText(state.readError)}`}
+              busy={state.isLoading}
+              onRetry={() => bloc.add(new InitializeConvert())}
+            />
           )}
           {quickButtons()}
           {quoteDetails}
@@ -880,6 +889,23 @@ function TradingBottomBar() {
         if (index !== TRADE_PAGE) navigation?.changePage(index);
       }}
     />
+  );
+}
+
+/** A read of the form's that failed: one line of what and why, and Retry. */
+function UnreadNotice(props: { testId: string; text: string; accent: Color; onRetry: () => void; busy?: boolean; failedRead?: boolean }) {
+  return (
+    <div
+      role="alert"
+      data-testid={props.testId}
+      {...(props.failedRead === false ? {} : { 'data-failed-read': '' })}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px 0', fontSize: 12, color: cssColor(SUBTITLE_GREY) }}
+    >
+      <span style={{ flex: 1 }}>{props.text}</span>
+      <button type="button" disabled={props.busy} onClick={props.onRetry} style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 700, color: cssColor(props.accent) }}>
+        Retry
+      </button>
+    </div>
   );
 }
 

@@ -1,5 +1,7 @@
 import { balanceMark } from '@/core/widgets/balance_mark';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import type { Failure } from '@/core/error/failure';
 import { readableOn } from '@/core/theme/readable_color';
 import { adPriceText } from '../widgets/p2p_price_figure';
 import { useEffect, useRef, useState } from 'react';
@@ -33,7 +35,15 @@ import { CreateP2PAd, UpdateP2PAd } from '../bloc/p2p_ad_list/p2p_ad_list_event'
 import { P2PAdCreated, P2PAdListError, P2PAdListLoading, P2PAdUpdated, type P2PAdListState } from '../bloc/p2p_ad_list/p2p_ad_list_state';
 import { P2PPaymentBloc } from '../bloc/p2p_payment/p2p_payment_bloc';
 import { DetectP2PCurrency, GetMarketPrice, LoadMyP2PPaymentMethods, LoadP2PFiatCurrencies } from '../bloc/p2p_payment/p2p_payment_event';
-import { MarketPriceLoaded, MyP2PPaymentMethodsLoaded, P2PCurrencyDetected, P2PFiatCurrenciesLoaded, P2PPaymentError, type P2PPaymentState } from '../bloc/p2p_payment/p2p_payment_state';
+import {
+  MarketPriceLoaded,
+  MyP2PPaymentMethodsLoaded,
+  P2PCurrencyDetected,
+  P2PFiatCurrenciesError,
+  P2PFiatCurrenciesLoaded,
+  P2PPaymentError,
+  type P2PPaymentState,
+} from '../bloc/p2p_payment/p2p_payment_state';
 import {
   assetTitle,
   createAdInput,
@@ -76,6 +86,8 @@ interface FormState extends AdForm {
   readonly methods: readonly P2PPaymentMethod[];
   readonly methodsLoaded: boolean;
   readonly fiatCurrencies: readonly P2PFiatCurrency[];
+  /** Why the currencies could not be read; none while they are asked again. */
+  readonly currenciesError: Failure | undefined;
   readonly marketPrice: number | undefined;
   readonly cashback: CashbackWageringInfo;
   readonly previousFiat: string;
@@ -109,6 +121,7 @@ function initialForm(ad: P2PAd | undefined): FormState {
     methods: [],
     methodsLoaded: false,
     fiatCurrencies: [],
+    currenciesError: undefined,
     marketPrice: undefined,
     cashback: CashbackWageringInfo.empty,
     previousFiat: 'USD',
@@ -181,7 +194,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
       const s = latest.current;
       if (state instanceof P2PFiatCurrenciesLoaded) {
         AppLogger.i(`${TAG} Fiat currencies loaded: ${state.currencies.length}`);
-        update({ fiatCurrencies: state.currencies });
+        update({ fiatCurrencies: state.currencies, currenciesError: undefined });
         loadMarketPrice(s.asset, s.fiat);
       } else if (state instanceof P2PCurrencyDetected) {
         AppLogger.i(`${TAG} Currency auto-detected: ${state.currency.code}`);
@@ -195,6 +208,8 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
         update((f) => applyMarketPrice(f, state.conversion));
       } else if (state instanceof MyP2PPaymentMethodsLoaded) {
         update((f) => ({ ...f, methods: state.methods, methodsLoaded: true, paymentMethods: keepEligible(f.paymentMethods, state.methods, f.fiat) }));
+      } else if (state instanceof P2PFiatCurrenciesError) {
+        update({ currenciesError: state.failure });
       } else if (state instanceof P2PPaymentError) {
         AppLogger.e(`${TAG} Payment state error: ${state.message}`);
       }
@@ -388,7 +403,19 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
                 className="h-full overflow-y-auto"
                 style={{ width: `${100 / 3}%`, padding: '0 16px 24px', visibility: i === form.step ? 'visible' : 'hidden', transition: `visibility 0s linear ${i === form.step ? '0s' : '350ms'}` }}
               >
-                {i === 0 && <AssetStep form={form} update={update} isEdit={isEdit} loadMarketPrice={loadMarketPrice} loadWalletBalance={loadWalletBalance} />}
+                {i === 0 && (
+                  <AssetStep
+                    form={form}
+                    update={update}
+                    isEdit={isEdit}
+                    loadMarketPrice={loadMarketPrice}
+                    loadWalletBalance={loadWalletBalance}
+                    onRetryCurrencies={() => {
+                      update({ currenciesError: undefined });
+                      paymentBloc.add(new LoadP2PFiatCurrencies());
+                    }}
+                  />
+                )}
                 {i === 1 && <PriceStep form={form} update={update} isEdit={isEdit} editAdAmount={editAd?.availableAmount ?? 0} onReloadBalance={() => loadWalletBalance(form.asset)} />}
                 {i === 2 && <PaymentStep form={form} update={update} onAddNew={() => navigator.push('/p2p/payment-methods')} />}
               </div>
@@ -441,12 +468,14 @@ function AssetStep({
   isEdit,
   loadMarketPrice,
   loadWalletBalance,
+  onRetryCurrencies,
 }: {
   form: FormState;
   update: Update;
   isEdit: boolean;
   loadMarketPrice: (asset: string, fiat: string) => void;
   loadWalletBalance: (asset: string) => void;
+  onRetryCurrencies: () => void;
 }) {
   const theme = useAppTheme();
   const currency = form.fiatCurrencies.find((c) => c.code === form.fiat);
@@ -497,7 +526,9 @@ function AssetStep({
         onTap={() => void showModalBottomSheet(() => <AdAssetSheet current={form.asset} onPick={pickAsset} />, { label: 'Select Asset' })}
       />
       <SectionLabel text="With currency" />
-      {form.fiatCurrencies.length === 0 ? (
+      {form.fiatCurrencies.length === 0 && form.currenciesError !== undefined ? (
+        <FailedReadView error={form.currenciesError} title="Couldn't load currencies" testId="p2p-ad-currencies-unread" compact onRetry={onRetryCurrencies} />
+      ) : form.fiatCurrencies.length === 0 ? (
         <div className="flex items-center" style={{ gap: 10, padding: 18, borderRadius: 14, background: cssColor(theme.cardColor), color: cssColor(theme.mutedColor), fontSize: 13 }}>
           <Spinner size={16} color={theme.primaryColor} />
           Loading currencies...

@@ -20,6 +20,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { SignInNotice } from '@/core/widgets/signed_out_notice';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
+import { readFailureOf, type ReadFailure } from '@/core/error/read_failure';
 import { useAccountShown, type AccountShown } from '@/core/widgets/account_not_loaded';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { AccountRemoteDataSource } from '@/features/accounts/data/account_remote_datasource';
@@ -121,23 +123,37 @@ function accountsDs(): AccountRemoteDataSource {
   return new AccountRemoteDataSource(sl.get(DioClient).client, sl.get(StorageService));
 }
 
+/** The accounts the user may act as, or why they could not be read. */
+interface AccountsRead {
+  accounts: readonly AccountView[];
+  error: ReadFailure | undefined;
+  retry: () => void;
+}
+
 /**
- * The accounts the user may act as: asked once per opening and again when the signed-in user
- * changes. A failed answer counts as none; a later request keeps the previous answer meanwhile.
+ * The accounts the user may act as: asked once per opening, again when the signed-in user changes,
+ * and on Retry. A failed answer is kept as its failure, never as no accounts; a later request keeps
+ * the previous answer meanwhile.
  */
-function useAccounts(user: User): readonly AccountView[] {
+function useAccounts(user: User): AccountsRead {
   const [accounts, setAccounts] = useState<readonly AccountView[]>([]);
+  const [error, setError] = useState<ReadFailure>();
+  const [asked, setAsked] = useState(0);
   useEffect(() => {
     let live = true;
     accountsDs()
       .getAccounts()
-      .then((list) => live && setAccounts(list))
-      .catch(() => live && setAccounts([]));
+      .then((list) => {
+        if (!live) return;
+        setAccounts(list);
+        setError(undefined);
+      })
+      .catch((e: unknown) => live && setError(readFailureOf(e)));
     return () => {
       live = false;
     };
-  }, [user]);
-  return accounts;
+  }, [user, asked]);
+  return { accounts, error, retry: () => setAsked((n) => n + 1) };
 }
 
 function ProfileContent({ user }: { user: User }) {
@@ -145,7 +161,7 @@ function ProfileContent({ user }: { user: User }) {
   const nav = useAppNavigator();
   const liteCubit = useBloc(LiteModeCubit);
   const lite = useBlocState(liteCubit).isLiteMode;
-  const accounts = useAccounts(user);
+  const { accounts, error: accountsError, retry: retryAccounts } = useAccounts(user);
   const authBloc = useBloc(AuthBloc);
   const verification = useBloc(VerificationCubit);
   // Back from verification: the account's status may have moved on, so the account is read again.
@@ -161,7 +177,13 @@ function ProfileContent({ user }: { user: User }) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
         <PromoSurface surface="profile" position="top" />
         <UserHeader user={user} />
-        {accounts.length >= 2 ? <ActiveAccountRow accounts={accounts} /> : <ActiveProfileRow />}
+        {accounts.length >= 2 ? (
+          <ActiveAccountRow accounts={accounts} />
+        ) : accountsError !== undefined ? (
+          <FailedReadView error={accountsError} title="Couldn't load your accounts" testId="profile-accounts-unread" compact onRetry={retryAccounts} />
+        ) : (
+          <ActiveProfileRow />
+        )}
         <VerificationCard user={user} />
         <StateBanner surface={StateBannerSurface.profile} />
         <SectionLabel text="Security" />

@@ -1,5 +1,5 @@
 import { Equatable } from '@/lib/equality';
-import { isObject, JsonReadError, optInt, optList, optText, reqText, textForm } from '@/core/utils/json/strict_json_base';
+import { isObject, JsonReadError, optInt, optText, reqList, reqText, textForm } from '@/core/utils/json/strict_json_base';
 
 /** A required list of texts. */
 export function textList(json: Record<string, unknown>, key: string, model: string): string[] {
@@ -67,7 +67,8 @@ export class PaginatedTokensResponse extends Equatable {
   static fromJson(json: unknown): PaginatedTokensResponse {
     const model = 'PaginatedTokensResponse';
     if (!isObject(json)) throw new JsonReadError(model, 'data', 'an object');
-    const assets = (optList(json, 'assets', model) ?? []).map((a) => PaginatedTokenItem.fromJson(a));
+    // A page without its list is no page: never an empty catalogue.
+    const assets = reqList(json, 'assets', model).map((a) => PaginatedTokenItem.fromJson(a));
     const more = json.has_more;
     if (more !== undefined && more !== null && typeof more !== 'boolean') throw new JsonReadError(model, 'has_more', 'a truth value');
     return new PaginatedTokensResponse(

@@ -277,6 +277,28 @@ describe('the coin picker’s pages', () => {
   });
 });
 
+describe('the coin picker’s failed first page', () => {
+  it.each([
+    ['a refusal', { status: 500, body: { message: 'down' } }],
+    ['an answer without its list', { status: 200, body: { success: true, data: { foo: [1, 2] } } }],
+  ])('keeps %s as the failure, never an empty catalogue, until a page answers', async (_what, fault) => {
+    const { bloc } = await signedIn();
+    rt.sandbox.faults.add({ path: '/wallets/tokens', method: 'GET', ...fault });
+    bloc.add(new LoadPaginatedTokens());
+    await until(bloc, (s) => s.paginatedTokensError !== undefined && !s.isLoadingPaginatedTokens);
+    expect(bloc.state.paginatedTokens).toEqual([]);
+    // A later state that is about something else keeps it.
+    bloc.add(new LoadSupportedNetworks());
+    await bloc.settled();
+    expect(bloc.state.paginatedTokensError).toBeDefined();
+
+    bloc.add(new LoadPaginatedTokens());
+    await until(bloc, (s) => s.paginatedTokensPage === 1 && !s.isLoadingPaginatedTokens);
+    expect(bloc.state.paginatedTokensError).toBeUndefined();
+    expect(bloc.state.paginatedTokens).toHaveLength(50);
+  });
+});
+
 describe('transfers between wallet types', () => {
   it.each([
     ['spot', 'funding', undefined, '/wallets/transfer', { asset: 'USDT', network: 'unified', from_wallet: 'spot', to_wallet: 'funding', amount: '5' }],

@@ -236,11 +236,12 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     const result = await this.deps.getPaginatedTokens.call({ page: 1, search: e.search, type: type || undefined });
     if (!ask.isLatest) return;
     result.match(
-      (f) => emit(this.state.copyWith({ isLoadingPaginatedTokens: false, error: f })),
+      (f) => emit(this.state.copyWith({ isLoadingPaginatedTokens: false, error: f, paginatedTokensError: f })),
       (page) =>
         emit(
           this.state.copyWith({
             isLoadingPaginatedTokens: false,
+            paginatedTokensError: undefined,
             paginatedTokens: page.tokens,
             paginatedTokensPage: page.page,
             paginatedTokensTotalPages: page.totalPages,

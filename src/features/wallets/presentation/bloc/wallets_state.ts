@@ -80,6 +80,8 @@ interface WalletsFields {
   paginatedSearchQuery: string;
   paginatedTokenType: string;
   paginatedTokensLoadedAt: Date | undefined;
+  /** Why the last read of the coin picker's first page failed; kept until a read of it succeeds. */
+  paginatedTokensError: Failure | undefined;
   withdrawalStatus: WithdrawalStatus;
   withdrawalError: string | undefined;
   withdrawalTx: Readonly<Record<string, unknown>> | undefined;
@@ -128,6 +130,7 @@ const DEFAULTS: WalletsFields = {
   paginatedSearchQuery: '',
   paginatedTokenType: '',
   paginatedTokensLoadedAt: undefined,
+  paginatedTokensError: undefined,
   withdrawalStatus: WithdrawalStatus.idle,
   withdrawalError: undefined,
   withdrawalTx: undefined,
@@ -188,6 +191,7 @@ export class WalletsState extends Equatable implements Readonly<WalletsFields> {
   declare readonly paginatedSearchQuery: string;
   declare readonly paginatedTokenType: string;
   declare readonly paginatedTokensLoadedAt: Date | undefined;
+  declare readonly paginatedTokensError: Failure | undefined;
   declare readonly withdrawalStatus: WithdrawalStatus;
   declare readonly withdrawalError: string | undefined;
   declare readonly withdrawalTx: Readonly<Record<string, unknown>> | undefined;

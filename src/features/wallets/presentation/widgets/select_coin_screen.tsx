@@ -5,6 +5,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
+import { FailedReadView } from '@/core/widgets/failed_read_view';
 import { ProfessionalEmptyWidget } from '@/core/widgets/professional_empty_widget';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { SelectCoinShimmer } from '@/core/widgets/shimmer/wallet_shimmers';
@@ -94,14 +95,17 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGE_AHEAD_PX) bloc?.add(new LoadMoreTokens());
   };
 
-  let rows: Row[] | 'loading' | 'empty';
+  let rows: Row[] | 'loading' | 'empty' | 'failed';
   let footer = false;
   if (isWithdraw) {
     const held = heldCatalogueSymbols(state, query);
     rows = held.length === 0 ? 'empty' : held.map((symbol) => ({ symbol }));
   } else {
     const tokens = state.paginatedTokens;
-    if (tokens === undefined || (state.isLoadingPaginatedTokens && tokens.length === 0)) rows = 'loading';
+    const none = tokens === undefined || tokens.length === 0;
+    // A catalogue that did not answer is its failure, never an empty catalogue.
+    if (none && state.paginatedTokensError !== undefined && !state.isLoadingPaginatedTokens) rows = 'failed';
+    else if (tokens === undefined || (state.isLoadingPaginatedTokens && tokens.length === 0)) rows = 'loading';
     else if (tokens.length === 0) rows = 'empty';
     else {
       const held = state.paginatedTokenType === '' ? heldOverviewSymbols(state, query) : [];
@@ -175,6 +179,13 @@ export function SelectCoinScreen({ state, onCoinSelected, onBack, isWithdraw, ti
       <div ref={list} onScroll={onScroll} data-testid="coin-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows === 'loading' ? (
           <SelectCoinShimmer />
+        ) : rows === 'failed' ? (
+          <FailedReadView
+            error={state.paginatedTokensError}
+            title="Couldn't load coins"
+            testId="coin-list-unread"
+            onRetry={() => bloc?.add(new LoadPaginatedTokens(query === '' ? undefined : query, state.paginatedTokenType))}
+          />
         ) : rows === 'empty' ? (
           <ProfessionalEmptyWidget
             icon="ui/search.svg"

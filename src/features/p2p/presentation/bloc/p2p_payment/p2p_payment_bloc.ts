@@ -1,4 +1,5 @@
 import { Bloc, latestAsked } from '@/lib/bloc';
+import type { Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import type {
   AddPaymentMethodUseCase,
@@ -26,6 +27,7 @@ import {
   MyP2PPaymentMethodsLoaded,
   P2PCurrencyDetected,
   P2PFiatCurrenciesLoaded,
+  P2PFiatCurrenciesError,
   P2PPaymentError,
   P2PPaymentInitial,
   P2PPaymentLoading,
@@ -50,10 +52,10 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
     deleteMethod?: DeletePaymentMethodUseCase,
   ) {
     super(new P2PPaymentInitial());
-    const run = <T>(call: () => Promise<Result<T>>, done: (value: T) => P2PPaymentState) => async (_e: unknown, emit: (s: P2PPaymentState) => void) => {
+    const run = <T>(call: () => Promise<Result<T>>, done: (value: T) => P2PPaymentState, failed: (f: Failure) => P2PPaymentState = (f) => new P2PPaymentError(f)) => async (_e: unknown, emit: (s: P2PPaymentState) => void) => {
       emit(new P2PPaymentLoading());
       (await call()).match(
-        (f) => emit(new P2PPaymentError(f)),
+        (f) => emit(failed(f)),
         (value) => emit(done(value)),
       );
     };
@@ -62,7 +64,7 @@ export class P2PPaymentBloc extends Bloc<P2PPaymentEvent, P2PPaymentState> {
       run(() => getTypes.call(e.countryCode !== undefined ? { country: e.countryCode } : {}), (t) => new P2PPaymentTypesLoaded(t))(e, emit),
       { transformer: latestAsked() },
     );
-    this.on(LoadP2PFiatCurrencies, run(() => getCurrencies.call(), (c) => new P2PFiatCurrenciesLoaded(c)));
+    this.on(LoadP2PFiatCurrencies, run(() => getCurrencies.call(), (c) => new P2PFiatCurrenciesLoaded(c), (f) => new P2PFiatCurrenciesError(f)));
     this.on(DetectP2PCurrency, (e, emit) => run(() => detectCurrency.call(e.countryCode), (c) => new P2PCurrencyDetected(c))(e, emit), {
       transformer: latestAsked(),
     });

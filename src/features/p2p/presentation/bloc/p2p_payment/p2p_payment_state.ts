@@ -76,6 +76,9 @@ export class P2PPaymentError extends OneFieldState<Failure> {
   }
 }
 
+/** The fiat currencies could not be read: a form that picks one shows this failure, with Retry. */
+export class P2PFiatCurrenciesError extends P2PPaymentError {}
+
 export class P2PPaymentMethodDeleted extends OneFieldState<string> {
   get id(): string {
     return this.value;
