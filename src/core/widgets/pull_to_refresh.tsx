@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 
 const TRIGGER_PX = 64;
@@ -21,6 +21,14 @@ export function usePullToRefresh(
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  // A refresh may outlive its screen: what it ends then has no one to show it to.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const onTouchStart = (e: TouchEvent) => {
     if (refreshing || scrollTop() > 0) return;
@@ -43,6 +51,7 @@ export function usePullToRefresh(
     void onRefresh()
       .catch(() => undefined)
       .finally(() => {
+        if (!mounted.current) return;
         setRefreshing(false);
         setPull(0);
       });
