@@ -12,7 +12,7 @@ import {
   TimeInForce,
 } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { release, unique } from './money_harness';
+import { faults as harnessFaults, lift, release, unique } from './money_harness';
 
 // A futures bracket (a limit long with TP/SL) reloaded on the futures screen between its main
 // order's answer and its exits' arrival at the exchange: the store already holds both exits, so
@@ -34,12 +34,8 @@ async function books(token: string): Promise<{ main: number; tp: number; sl: num
   return { main: mine.filter((o) => !o.reduceOnly).length, tp: exits('take_profit'), sl: exits('stop_loss') };
 }
 
-async function faults(page: Page, email: string, rules: object[]) {
-  const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, { data: rules.map((r) => ({ times: 1, method: 'POST', email, ...r })) });
-  expect(res.ok()).toBe(true);
-}
-
-const lift = (page: Page, email: string) => page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
+/** The harness's faults, each on a POST unless it says otherwise (the order service's calls are all POSTs). */
+const faults = (page: Page, email: string, rules: object[]) => harnessFaults(page, email, rules.map((r) => ({ method: 'POST', ...r })));
 
 /** A funded user with a long to protect (exits reduce a position), signed in on the futures screen. */
 async function onFutures(page: Page, name: string): Promise<{ email: string; token: string; placements: () => number }> {

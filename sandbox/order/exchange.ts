@@ -624,8 +624,7 @@ export class OrderExchange {
     if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.reducible(e));
     // A taker takes other users' resting orders too; a resting order only the maker's levels (no
     // other user's order stands within its reach, or it would have taken it on arrival).
-    const all = this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit, taking);
-    const levels = taking ? all : all.filter((l) => !l.order);
+    const levels = this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit, taking);
     const room = levels.reduce((t, l) => t.plus(l.room), ZERO);
     const remaining = e.qty.minus(e.filled);
     if (taking && tif === TimeInForce.FOK && room.lt(remaining)) return this.close(e, OrderStatus.EXPIRED, 'EXPIRED');
