@@ -2,7 +2,7 @@
 // a bot creation whose answers never came back), and beside it the same home with none stored, on a
 // slow phone: the release build in Chromium with the CPU slowed four times. Timed from navigation to the first price on the lite home, and to the
 // page going quiet (no request started or ended and no long task for 500 ms; open streams' frames
-// don't count), with the long tasks (over 50 ms) of that span. Fresh profile and user per start.
+// don't count), with the long tasks (over 50 ms) of that span and the main thread's time in script by then. Fresh profile and user per start.
 // PENDING_HOME_AGAINST=dir times another source tree's release beside this one, start by start in
 // turn. PENDING_HOME_REQUESTS=1 lists the requests of each start. Figures only.
 import { writeFileSync } from 'node:fs';
@@ -57,6 +57,8 @@ interface Start {
   longest: number;
   blocked: number;
   requests: number;
+  /** Main-thread time in script, navigation to quiet (Chromium's own counter). */
+  scriptMs: number;
 }
 
 let n = 0;
@@ -69,6 +71,7 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
     await context.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -102,6 +105,7 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
       if (o.now - last >= QUIET_MS && o.now > 1000) {
         const h = await page.evaluate(() => (window as unknown as { __home: { firstPrice: number; longTasks: { start: number; end: number }[] } }).__home);
         const span = h.longTasks.filter((t) => t.start < last);
+        const metrics = new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
         if (PROFILE) writeFileSync(`${PROFILE}-${n}-${pending ? 'pending' : 'none'}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
         // PENDING_HOME_REQUESTS=1 lists each start's requests (ms after the document's) beside its first price.
         if (process.env.PENDING_HOME_REQUESTS) {
@@ -117,6 +121,7 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
           longest: Math.max(0, ...span.map((t) => t.end - t.start)),
           blocked: span.reduce((s, t) => s + (t.end - t.start - 50), 0),
           requests,
+          scriptMs: (metrics.get('ScriptDuration') ?? 0) * 1000,
         };
       }
       await new Promise((r) => setTimeout(r, 100));
@@ -157,6 +162,7 @@ try {
           'longest (ms)': spread(results[t]![i]!.map((s) => s.longest), 0),
           'blocking over 50 ms (ms)': spread(results[t]![i]!.map((s) => s.blocked), 0),
           requests: spread(results[t]![i]!.map((s) => s.requests), 0),
+          'script (ms)': spread(results[t]![i]!.map((s) => s.scriptMs), 0),
         })),
       ),
     );

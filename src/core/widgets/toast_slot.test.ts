@@ -42,3 +42,21 @@ describe('where a toast stands', () => {
     for (let t = band.minTop; t <= band.maxBottom - 40; t += 4) expect(hidden(top)).toBeLessThanOrEqual(hidden(t));
   });
 });
+
+describe('what a toast asks of the page', () => {
+  it.each([
+    ['text under a layer above it is not in its way', false, 20],
+    ['text the user sees is', true, 64],
+  ] as const)('%s', (_, seen, top) => {
+    expect(findToastSlot({ toast, ...band, prefer: 'top', obstacles: [{ ...appBarTitle, seen: () => seen }] })).toBe(top);
+  });
+
+  it('looks whether a box is seen only for the boxes under a place it tries', () => {
+    const asked: string[] = [];
+    const at = (name: string, b: Box): Box => ({ ...b, seen: () => (asked.push(name), true) });
+    // The title is under the first places tried; the bottom button lies past the first free one.
+    const top = findToastSlot({ toast, ...band, prefer: 'top', obstacles: [at('title', appBarTitle), at('button', bottomButton)] });
+    expect(top).toBe(64);
+    expect(asked).toEqual(Array(asked.length).fill('title'));
+  });
+});

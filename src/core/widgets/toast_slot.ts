@@ -6,6 +6,11 @@ export interface Box {
   readonly bottom: number;
   /** How much hiding it costs, per pixel: a page's title is worth many lines of a list. 1 when absent. */
   readonly weight?: number;
+  /**
+   * Whether the user sees it, asked only once a place tried lies over it (a hit test per box is the
+   * costly part of a look at the page). Seen when absent.
+   */
+  readonly seen?: () => boolean;
 }
 
 /** A heading (a page's title) costs this many times more to hide than other text. */
@@ -58,7 +63,10 @@ export function findToastSlot(input: ToastSlotInput): number {
   for (const top of candidates(input.minTop, maxTop, input.prefer)) {
     const box = { left: input.toast.left - GAP, right: input.toast.right + GAP, top: top - GAP, bottom: top + height + GAP };
     let covered = 0;
-    for (const o of input.obstacles) covered += overlap(box, o) * (o.weight ?? 1);
+    for (const o of input.obstacles) {
+      const area = overlap(box, o);
+      if (area > 0 && (o.seen?.() ?? true)) covered += area * (o.weight ?? 1);
+    }
     if (covered === 0) return top;
     if (covered < best.covered) best = { top, covered };
   }
@@ -87,9 +95,23 @@ function visibleIn(box: DOMRect, viewport: Box): boolean {
   return box.width > 0 && box.height > 0 && box.bottom > viewport.top && box.top < viewport.bottom && box.right > viewport.left && box.left < viewport.right;
 }
 
+/** The box, whose being on top of what is drawn there is looked at once, when first asked. */
+function obstacle(el: Element, box: DOMRect, weight?: number): Box {
+  let seen: boolean | undefined;
+  return {
+    left: box.left,
+    top: box.top,
+    right: box.right,
+    bottom: box.bottom,
+    ...(weight === undefined ? {} : { weight }),
+    seen: () => (seen ??= onTop(el, box)),
+  };
+}
+
 /**
- * The text and controls the user can see now, as boxes; what lies under a sheet's barrier or on a
- * page below the top one is not seen and is left out. Nothing inside `skip` (the toast) counts.
+ * The text and controls in view now, as boxes; what lies under a sheet's barrier or on a page below
+ * the top one is not seen (`seen` says so, looked at only for the boxes a place tried lies over) or
+ * is left out. Nothing inside `skip` (the toast) counts.
  */
 export function visibleObstacles(skip: Element | null): Box[] {
   if (typeof document === 'undefined' || typeof document.elementFromPoint !== 'function') return [];
@@ -98,7 +120,7 @@ export function visibleObstacles(skip: Element | null): Box[] {
   for (const el of document.body.querySelectorAll(CONTROLS)) {
     if (skip?.contains(el) || el.closest(UNSEEN) !== null) continue;
     const box = el.getBoundingClientRect();
-    if (visibleIn(box, viewport) && onTop(el, box)) out.push(box);
+    if (visibleIn(box, viewport)) out.push(obstacle(el, box));
   }
   // Pages below the top one are inert: their whole subtree is passed over.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
@@ -110,10 +132,7 @@ export function visibleObstacles(skip: Element | null): Box[] {
     if (!parent || (node.textContent ?? '').trim() === '' || skip?.contains(parent)) continue;
     range.selectNodeContents(node);
     const heading = parent.closest('h1, h2, [role="heading"]') !== null;
-    for (const box of range.getClientRects()) {
-      if (!visibleIn(box, viewport) || !onTop(parent, box)) continue;
-      out.push(heading ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom, weight: TITLE_WEIGHT } : box);
-    }
+    for (const box of range.getClientRects()) if (visibleIn(box, viewport)) out.push(obstacle(parent, box, heading ? TITLE_WEIGHT : undefined));
   }
   return out;
 }
