@@ -4,7 +4,7 @@
 // page going quiet (no request started or ended and no long task for 500 ms; open streams' frames
 // don't count), with the long tasks (over 50 ms) of that span and the main thread's time in script by then. Fresh profile and user per start.
 // PENDING_HOME_AGAINST=dir times another source tree's release beside this one, start by start in
-// turn. PENDING_HOME_REQUESTS=1 lists the requests of each start. Figures only.
+// turn. PENDING_HOME_REQUESTS=1 lists the requests of each start (sent..last event). Figures only.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
@@ -82,14 +82,18 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
     let docAt: number | undefined;
     let lastNet = 0;
     let requests = 0;
-    const sent: { at: number; what: string }[] = [];
+    const sent: { at: number; what: string; id: string; end?: number }[] = [];
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && docAt === undefined) docAt = e.timestamp;
       requests++;
-      sent.push({ at: e.timestamp, what: `${e.request.method} ${new URL(e.request.url).pathname}` });
+      sent.push({ at: e.timestamp, what: `${e.request.method} ${new URL(e.request.url).pathname}`, id: e.requestId });
       lastNet = Math.max(lastNet, e.timestamp);
     });
-    const ended = (e: { timestamp: number }) => (lastNet = Math.max(lastNet, e.timestamp));
+    const ended = (e: { timestamp: number; requestId: string }) => {
+      lastNet = Math.max(lastNet, e.timestamp);
+      const r = sent.findLast((s) => s.id === e.requestId);
+      if (r) r.end = Math.max(r.end ?? 0, e.timestamp);
+    };
     cdp.on('Network.loadingFinished', ended);
     cdp.on('Network.loadingFailed', ended);
     cdp.on('Network.responseReceived', ended);
@@ -111,7 +115,7 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
         if (process.env.PENDING_HOME_REQUESTS) {
           const at = (t: number) => ((t - (docAt ?? t)) * 1000).toFixed(0);
           console.log(`${app.url}: first price at ${h.firstPrice.toFixed(0)}, quiet at ${last.toFixed(0)}`);
-          for (const r of sent) if (!/\/(uploads|icons)\/|^GET \/[0-9a-f-]{36}$/.test(r.what)) console.log(`  +${at(r.at)} ${r.what}`);
+          for (const r of sent) if (!/\/(uploads|icons)\/|^GET \/[0-9a-f-]{36}$/.test(r.what)) console.log(`  +${at(r.at)}${r.end === undefined ? '' : `..${at(r.end)}`} ${r.what}`);
           console.log(`  long tasks: ${h.longTasks.map((t) => `+${t.start.toFixed(0)}:${(t.end - t.start).toFixed(0)}`).join(' ')}`);
         }
         return {

@@ -1,5 +1,5 @@
 // The release build served beside an in-process sandbox, for the benches that open the app in Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +34,10 @@ export async function startReleaseApp(root = ROOT): Promise<ReleaseApp> {
       VITE_USER_WS_URL: sandbox.userWsUrl,
       VITE_GRPC_URL: sandbox.grpcWebUrl,
     });
-    const output = (await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput;
+    // RELEASE_SOURCEMAPS=dir builds with source maps and copies the build there, to read a profile against.
+    const maps = process.env.RELEASE_SOURCEMAPS;
+    const output = (await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, ...(maps ? { sourcemap: true } : {}) } })) as Rollup.RollupOutput;
+    if (maps) cpSync(outDir, maps, { recursive: true });
     const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
     return {
       url: `http://127.0.0.1:${appPort}/`,

@@ -73,6 +73,9 @@ async function main(): Promise<void> {
   const dio = sl.get(DioClient);
   dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));
+  // The rest of the icon set once home shows its figures, so the next screen's icons are there; asked
+  // for before the intent book's work, which would otherwise hold it back to the end of its resends.
+  afterFirstFigures(() => void loadAppIcons().catch(() => {}));
   // The intent book (its code, its store, its tabs) loads with the first thing that needs it: a money
   // screen, a feature that sends money, or a signed-in user's stored intents, looked for once the
   // first screen has shown its figures and gone idle, so they do not compete with the first price.
@@ -163,8 +166,6 @@ async function main(): Promise<void> {
   // The other screens' loaders come once the first screen is up, so a first tap away is one fetch.
   afterFirstScreen(preloadRoutePages);
   afterFirstScreen(() => authBloc.preloadSignIn());
-  // The rest of the icon set once home shows its figures, so the next screen's icons are there.
-  afterFirstFigures(() => void loadAppIcons().catch(() => {}));
   // The date formatters at idle, so a chart's time axis does not build the first one on a tap.
   afterFirstScreen(() => void import('@/core/utils/date_format').then((m) => m.DateFormat.warm(whenIdle)));
   // A toast's look, so the first one (often an error while the network is gone) needs no fetch: at

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { assertAtSeeds } from '@/test/property_seeds';
 import { TITLE_WEIGHT, findToastSlot, type Box } from './toast_slot';
 
 const box = (top: number, bottom: number, left = 0, right = 390): Box => ({ top, bottom, left, right });
@@ -58,5 +60,50 @@ describe('what a toast asks of the page', () => {
     const top = findToastSlot({ toast, ...band, prefer: 'top', obstacles: [at('title', appBarTitle), at('button', bottomButton)] });
     expect(top).toBe(64);
     expect(asked).toEqual(Array(asked.length).fill('title'));
+  });
+});
+
+// Every place against every box, as the search was first written: the filed search must agree with it.
+function everyBox(input: Parameters<typeof findToastSlot>[0]): number {
+  const height = input.toast.bottom - input.toast.top;
+  const maxTop = Math.max(input.minTop, input.maxBottom - height);
+  const tops: number[] = [];
+  if (input.prefer === 'top') for (let y = input.minTop; y <= maxTop; y += 4) tops.push(y);
+  else if (input.prefer === 'bottom') for (let y = maxTop; y >= input.minTop; y -= 4) tops.push(y);
+  else {
+    const mid = (input.minTop + maxTop) / 2;
+    for (let d = 0; mid - d >= input.minTop || mid + d <= maxTop; d += 4) {
+      if (mid - d >= input.minTop) tops.push(mid - d);
+      if (d > 0 && mid + d <= maxTop) tops.push(mid + d);
+    }
+  }
+  let best = { top: tops[0] ?? input.minTop, covered: Infinity };
+  for (const top of tops) {
+    const b = { left: input.toast.left - 4, right: input.toast.right + 4, top: top - 4, bottom: top + height + 4 };
+    let covered = 0;
+    for (const o of input.obstacles) {
+      const w = Math.min(b.right, o.right) - Math.max(b.left, o.left);
+      const h = Math.min(b.bottom, o.bottom) - Math.max(b.top, o.top);
+      if (w > 0 && h > 0 && (o.seen?.() ?? true)) covered += w * h * (o.weight ?? 1);
+    }
+    if (covered === 0) return top;
+    if (covered < best.covered) best = { top, covered };
+  }
+  return best.top;
+}
+
+describe('the search over the page', () => {
+  it('finds the place every place against every box finds', async () => {
+    const obstacle = fc
+      .record({ top: fc.double({ min: -50, max: 900, noNaN: true }), height: fc.double({ min: 0, max: 60, noNaN: true }), left: fc.double({ min: -20, max: 400, noNaN: true }), width: fc.double({ min: 0, max: 400, noNaN: true }), weight: fc.constantFrom(undefined, TITLE_WEIGHT), seen: fc.boolean() })
+      .map(({ top, height, left, width, weight, seen }): Box => ({ top, bottom: top + height, left, right: left + width, ...(weight === undefined ? {} : { weight }), seen: () => seen }));
+    await assertAtSeeds(
+      fc.property(fc.array(obstacle, { maxLength: 160 }), fc.constantFrom('top', 'bottom', 'center'), (obstacles, prefer) => {
+        const input = { toast, ...band, prefer, obstacles } as const;
+        expect(findToastSlot(input)).toBe(everyBox(input));
+      }),
+      // A line that only the lowest band of a place reaches: the first place past the title is not free.
+      { numRuns: 200, examples: [[[box(20, 36), box(70, 80)], 'top']] },
+    );
   });
 });

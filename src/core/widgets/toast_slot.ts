@@ -52,6 +52,23 @@ function candidates(minTop: number, maxTop: number, prefer: ToastSlotInput['pref
   return tops;
 }
 
+// Obstacles are filed by bands of this height, so a place tried looks only at those beside it.
+const BAND = 32;
+
+/** The obstacles in the toast's columns, by band; each keeps its place in the list. */
+function byBand(obstacles: readonly Box[], left: number, right: number): Map<number, number[]> {
+  const bands = new Map<number, number[]>();
+  obstacles.forEach((o, i) => {
+    if (Math.min(right, o.right) - Math.max(left, o.left) <= 0) return;
+    for (let b = Math.floor(o.top / BAND); b <= Math.floor(o.bottom / BAND); b++) {
+      const band = bands.get(b);
+      if (band) band.push(i);
+      else bands.set(b, [i]);
+    }
+  });
+  return bands;
+}
+
 /**
  * Where a toast stands (its top): the place nearest the edge it asked for where it hides no text and
  * no control; where every place hides something, the one that hides the least.
@@ -59,11 +76,17 @@ function candidates(minTop: number, maxTop: number, prefer: ToastSlotInput['pref
 export function findToastSlot(input: ToastSlotInput): number {
   const height = input.toast.bottom - input.toast.top;
   const maxTop = Math.max(input.minTop, input.maxBottom - height);
+  const [left, right] = [input.toast.left - GAP, input.toast.right + GAP];
+  const bands = byBand(input.obstacles, left, right);
   let best = { top: candidates(input.minTop, maxTop, input.prefer)[0] ?? input.minTop, covered: Infinity };
   for (const top of candidates(input.minTop, maxTop, input.prefer)) {
-    const box = { left: input.toast.left - GAP, right: input.toast.right + GAP, top: top - GAP, bottom: top + height + GAP };
+    const box = { left, right, top: top - GAP, bottom: top + height + GAP };
+    const near = new Set<number>();
+    for (let b = Math.floor(box.top / BAND); b <= Math.floor(box.bottom / BAND); b++) for (const i of bands.get(b) ?? []) near.add(i);
+    // Summed in the list's order, so equal places compare as they always have.
     let covered = 0;
-    for (const o of input.obstacles) {
+    for (const i of [...near].sort((a, b) => a - b)) {
+      const o = input.obstacles[i]!;
       const area = overlap(box, o);
       if (area > 0 && (o.seen?.() ?? true)) covered += area * (o.weight ?? 1);
     }
