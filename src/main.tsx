@@ -88,8 +88,17 @@ async function main(): Promise<void> {
     }),
   );
   afterFirstFigures(() => {
+    let storedGroupsAsked = false;
     const openWhenSignedIn = (state: typeof authBloc.state) => {
-      if (isSignedInState(state)) loadMoneyBook().catch((e: unknown) => logger.warning('Money book not loaded', e));
+      if (!isSignedInState(state)) return;
+      loadMoneyBook().catch((e: unknown) => logger.warning('Money book not loaded', e));
+      // The features of the intents a reload finds stored load beside the book, not after its read.
+      const owner = storage.getUserId();
+      if (storedGroupsAsked || owner === null) return;
+      storedGroupsAsked = true;
+      void import('@/core/di/money_groups')
+        .then((m) => m.loadGroupsOfStoredIntents(() => storage.loadMoneyIntents(owner)))
+        .catch((e: unknown) => logger.warning('Stored intents’ features not loaded', e));
     };
     openWhenSignedIn(authBloc.state);
     authBloc.stream.subscribe(openWhenSignedIn);

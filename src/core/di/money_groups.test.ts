@@ -4,7 +4,7 @@ import type { MoneyIntentStore } from '@/core/network/money_store';
 import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/checkin_money_actions';
 import { CopyTradingMoneyAction } from '@/features/copy_trading/domain/entities/copy_trading_money_actions';
 import type { LazyGroup } from './groups';
-import { loadGroupsOfWaitingIntents } from './money_groups';
+import { loadGroupsOfStoredIntents, loadGroupsOfWaitingIntents } from './money_groups';
 
 function storeWith(...actions: string[]): MoneyIntentStore {
   let text = JSON.stringify(actions.map((action, i) => ({ action, key: `k-${i}`, startedAt: 1, request: { n: i } })));
@@ -47,5 +47,33 @@ describe('a pending intent whose feature has not loaded', () => {
     const asked: LazyGroup[] = [];
     loadGroupsOfWaitingIntents(intents, (g) => Promise.resolve(void asked.push(g)));
     expect(asked).toEqual([]);
+  });
+});
+
+describe('the groups of the intents a reload finds stored', () => {
+  const intent = (action: string, key: string) => ({ action, key, startedAt: 1, request: {} });
+  it.each([
+    ['nothing stored', null, []],
+    ['an unreadable store', '{not json', []],
+    [
+      'one per group, pending intents only',
+      JSON.stringify([
+        intent(CheckinMoneyAction.checkIn, 'a'),
+        intent(CheckinMoneyAction.milestone, 'b'),
+        intent(CopyTradingMoneyAction.subscribe, 'c'),
+        { settled: 'd', at: 1 },
+        { typed: 'e', at: 1, of: { key: 'e', action: 'earn.subscribe', done: true } },
+        intent('nothing.here', 'f'),
+        { action: 7 },
+      ]),
+      ['copy_trading', 'rewards'],
+    ],
+  ] as const)('%s', async (_, text, groups) => {
+    const asked: LazyGroup[] = [];
+    await loadGroupsOfStoredIntents(
+      () => Promise.resolve(text),
+      (g) => Promise.resolve(void asked.push(g)),
+    );
+    expect(asked.sort()).toEqual(groups);
   });
 });

@@ -1,6 +1,7 @@
 import type { MoneyAction } from '@/core/network/money_declarations';
 import type { MoneyIntents } from '@/core/network/money_book';
-import { GROUP_OF_FEATURE, type LazyGroup } from './groups';
+import { readStored } from '@/core/network/money_store';
+import { GROUP_OF_FEATURE, ensureGroup, type LazyGroup } from './groups';
 
 /** The group that rebuilds intents of `action`, if one does. */
 export function moneyGroupOf(action: MoneyAction): LazyGroup | undefined {
@@ -26,4 +27,18 @@ export function loadGroupsOfWaitingIntents(intents: MoneyIntents, ensure: (group
   };
   follow();
   return intents.subscribe(follow);
+}
+
+/**
+ * Loads the groups of the intents stored for the user beside the book, rather than once the book has
+ * opened them, so a reload that finds some asks about them sooner. Only code loads here: what is
+ * asked and told is still the book's, once it has opened the store.
+ */
+export async function loadGroupsOfStoredIntents(read: () => Promise<string | null>, ensure: (group: LazyGroup) => Promise<void> = ensureGroup): Promise<void> {
+  const groups = new Set<LazyGroup>();
+  for (const intent of readStored(await read())) {
+    const group = moneyGroupOf(intent.action as MoneyAction);
+    if (group !== undefined) groups.add(group);
+  }
+  await Promise.all([...groups].map((group) => ensure(group)));
 }
