@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 import { look } from './look';
+import { faults, lift, release, unique } from './money_harness';
 
 test.describe('profile hub', () => {
   test('logging out through the sheet signs out for good', async ({ page }) => {
@@ -119,6 +120,59 @@ test.describe('profile hub: switchers and pages', () => {
     await expect(page).toHaveURL(/\/home$/);
     await openProfile();
     await expect(row.getByTestId('active-label')).toHaveText(personal);
+  });
+
+  test("after a business user signs out, the next user's first trading screen shows no business", async ({ page, context }) => {
+    const first = `profile-acting-${unique()}@orvan.test`;
+    const next = `profile-next-${unique()}@orvan.test`;
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, {
+      data: { email: first, business_trading_enabled: true, accounts: [{ id: `acme-${unique()}`, label: 'Acme Ltd', role: 'trader' }] },
+    });
+    const { data } = (await res.json()) as { data: { accounts: string[] } };
+    await signInFresh(page, first, 'pro', { actAs: data.accounts[1]! });
+
+    // Everything from here on happens in this one tab without a reload, as a shared phone would see it.
+    const openOptions = async () => {
+      await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Trade' }).click();
+      await page.getByRole('tab', { name: 'Options', exact: true }).click();
+      await expect(page.getByTestId('chain-row').first()).toBeVisible();
+    };
+    await page.goto('/home');
+    await openOptions();
+    // The trade tab and its options page each show the strip.
+    await expect(page.getByTestId('trading-as-banner').first()).toHaveText('Trading as Acme Ltd');
+
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Profile' }).first().click();
+    await page.getByTestId('logout-row').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page).toHaveURL(/\/auth$/);
+
+    // The next user signs in through a mailed link opened in another tab; this tab follows.
+    await page.getByPlaceholder('Enter your email address').fill(next);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+    const box = await page.request.get(`${SANDBOX_ORIGIN}/__sandbox/mailbox?email=${encodeURIComponent(next)}`, { headers: { accept: 'application/json' } });
+    const { link } = ((await box.json()) as { data: { link: string } }).data;
+    // Their own acting account stays unanswered while their first trading screen is up.
+    await faults(page, next, [{ path: '/accounts', method: 'GET', hold: true, times: 100 }]);
+    const other = await context.newPage();
+    await other.goto(link);
+    await expect(page).toHaveURL(/\/home$/);
+    const nudge = page.getByTestId('passkey-nudge');
+    await nudge.getByRole('button', { name: 'Not now' }).click();
+    await expect(nudge).toBeHidden();
+
+    const asked = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/accounts'));
+    await openOptions();
+    await asked;
+    await expect(page.getByTestId('trading-as-banner')).toHaveCount(0);
+    await snap(page, 'profile-next-user-no-business');
+    const answered = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/accounts'));
+    await release(page, next);
+    await answered;
+    await expect(page.getByTestId('trading-as-banner')).toHaveCount(0);
+    await lift(page, next);
   });
 
   test('switching the verification profile keeps the profile screen', async ({ page }) => {

@@ -38,6 +38,7 @@ import { platformLifecycleSource } from '@/platform/app_lifecycle';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { DeepLinkHandler, isDeepLinkForm } from '@/app/deep_links';
 import { wireFavoritesSession } from '@/app/favorites_session';
+import { AppSession } from '@/app/session_owner';
 import { loadMoneyBook, provideMoneyBookStart } from '@/core/network/money_book_loader';
 import { wireLifecycleTransports } from '@/app/lifecycle_transports';
 import { MyApp, startMarketList } from '@/app/my_app';
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
   const prefs = sl.get(PreferencesStore);
   const storage = sl.get(StorageService);
   const authBloc = sl.get(AuthBloc);
+  // The shared per-user containers follow this one bloc: they empty themselves when its user changes.
+  sl.registerSingleton(AppSession, authBloc);
   const dio = sl.get(DioClient);
   dio.onForceLogout = () => authBloc.add(new ForceLogoutEvent());
   dio.onAccountSuspended = (message) => authBloc.add(new AccountSuspendedEvent(message));

@@ -1,6 +1,6 @@
 import type { Registry } from '@/lib/di';
 import { DioClient } from '@/core/network/dio_client';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { AppSession } from '@/app/session_owner';
 import {
   ActiveRewardsRemoteDataSource,
   RestActiveRewardsRemoteDataSource,
@@ -53,7 +53,7 @@ export function registerActiveRewardsDependencies(sl: Registry): void {
       sl.get(GetVIPOverrideUseCase),
       sl.get(GetMissionsUseCase),
     );
-    if (sl.isRegistered(AuthBloc)) resetRewardsWithSession(sl.get(AuthBloc), cubit);
+    if (sl.isRegistered(AppSession)) resetRewardsWithSession(sl.get(AppSession), cubit);
     return cubit;
   });
   sl.registerFactory(

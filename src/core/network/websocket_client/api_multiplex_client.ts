@@ -52,6 +52,7 @@ export class _ApiMultiplexClient {
   /** Channels confirmed on an earlier connection: their next confirmation follows a gap. */
   private readonly _confirmedBefore = new Set<string>();
   private readonly _onResynced: ((channel: string) => void) | undefined;
+  private readonly _onConfirmed: ((channel: string) => void) | undefined;
   private readonly _reachability: ReachabilityReports | undefined;
   private _connected = false;
   private _connecting = false;
@@ -78,6 +79,7 @@ export class _ApiMultiplexClient {
   ) {
     this._session = options.session;
     this._onResynced = options.onResynced;
+    this._onConfirmed = options.onConfirmed;
     this._reachability = options.reachability;
     this._url = options.url ?? AppConfig.userWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
@@ -117,6 +119,11 @@ export class _ApiMultiplexClient {
 
   hasChannel(channel: string): boolean {
     return this._channels.has(channel);
+  }
+
+  /** The server has confirmed the channel on the current connection. */
+  isConfirmed(channel: string): boolean {
+    return this._acknowledged.has(channel);
   }
 
   async pause(): Promise<void> {
@@ -309,8 +316,10 @@ export class _ApiMultiplexClient {
       // Only a registered channel's confirmation counts; all of them must be confirmed to stop resending.
       if (typeof channel === 'string' && this._channels.has(channel) && !this._acknowledged.has(channel)) {
         this._acknowledged.add(channel);
-        if (this._confirmedBefore.has(channel)) this._onResynced?.(channel);
-        else this._confirmedBefore.add(channel);
+        const afterGap = this._confirmedBefore.has(channel);
+        this._confirmedBefore.add(channel);
+        this._onConfirmed?.(channel);
+        if (afterGap) this._onResynced?.(channel);
       }
       if ([...this._channels.keys()].every((c) => this._acknowledged.has(c))) {
         this._cancelTimer('retry');

@@ -1,4 +1,4 @@
-import { Subject, filter, map, type Observable } from 'rxjs';
+import { Subject, defer, filter, map, of, take, type Observable } from 'rxjs';
 import type { ReachabilityReports } from '@/core/services/connectivity_service';
 import { Logger } from '@/core/utils/app_logger';
 import { _ApiMultiplexClient, type SocketSession, type TokenProvider } from './api_multiplex_client';
@@ -38,6 +38,7 @@ export class UserSocketChannels {
   /** Subscribe calls per channel not yet matched by an unsubscribe. */
   private readonly _holds = new Map<string, number>();
   private readonly _resynced = new Subject<string>();
+  private readonly _confirmed = new Subject<string>();
 
   constructor(private readonly _options: WebSocketManagerOptions = {}) {}
 
@@ -127,6 +128,29 @@ export class UserSocketChannels {
       filter((c) => c === channel),
       map(() => undefined),
     );
+  }
+
+  /**
+   * One signal once the channel's subscription is up: at once when the server has confirmed it on
+   * the current connection, else at its next confirmation. What was sent before it was followed never
+   * came over it, so whoever read what the channel feeds before then reads it again.
+   */
+  whenSubscribed(channel: string): Observable<void> {
+    return defer(() =>
+      this._isConfirmed(channel)
+        ? of(undefined)
+        : this._confirmed.pipe(
+            filter((c) => c === channel),
+            take(1),
+            map(() => undefined),
+          ),
+    );
+  }
+
+  private _isConfirmed(channel: string): boolean {
+    const multiplex = this._multiplexClient;
+    if (multiplex?.hasChannel(channel)) return multiplex.isConfirmed(channel);
+    return this._channelClients.get(channel)?.isConfirmed ?? false;
   }
 
   /** Lets go of one hold on the channel; the last one ends it. Unknown channels are ignored. */
@@ -229,6 +253,7 @@ export class UserSocketChannels {
     timers?: Timers;
     reachability?: ReachabilityReports;
     onResynced: (channel: string) => void;
+    onConfirmed: (channel: string) => void;
   } {
     return {
       ...(this._options.socketFactory ? { socketFactory: this._options.socketFactory } : {}),
@@ -238,6 +263,7 @@ export class UserSocketChannels {
         this._logger.i(`🔄 Channel back after a gap: ${channel}`);
         this._resynced.next(channel);
       },
+      onConfirmed: (channel) => this._confirmed.next(channel),
     };
   }
 }

@@ -21,6 +21,8 @@ export interface SocketClientOptions {
    * for its first confirmation): whatever it missed in between has to be read again.
    */
   onResynced?: (channel: string) => void;
+  /** Called with the channel each time the server confirms it, its first confirmation included. */
+  onConfirmed?: (channel: string) => void;
   /** Told whether the server answers: each opened socket, and each attempt or connection lost without one. */
   reachability?: ReachabilityReports;
 }
@@ -74,6 +76,7 @@ export class WebSocketClient {
   /** The channel was confirmed on an earlier connection: its next confirmation follows a gap. */
   private _confirmedBefore = false;
   private readonly _onResynced: ((channel: string) => void) | undefined;
+  private readonly _onConfirmed: ((channel: string) => void) | undefined;
   private readonly _reachability: ReachabilityReports | undefined;
   /** Moves on at every connect, pause and dispose, so a handshake that finishes late knows it is stale. */
   private _generation = 0;
@@ -86,6 +89,7 @@ export class WebSocketClient {
   constructor(options: WebSocketClientOptions = {}) {
     this._tokenProvider = options.tokenProvider;
     this._onResynced = options.onResynced;
+    this._onConfirmed = options.onConfirmed;
     this._reachability = options.reachability;
     this._url = options.url ?? AppConfig.marketWsUrl;
     this._factory = options.socketFactory ?? platformWebSocketFactory;
@@ -95,6 +99,11 @@ export class WebSocketClient {
 
   get isConnected(): boolean {
     return this._connected;
+  }
+
+  /** The server has confirmed the channel on the current connection. */
+  get isConfirmed(): boolean {
+    return this._acknowledged;
   }
 
   /** Connects and subscribes the channel; failures turn into reconnection, never into an error here. */
@@ -304,10 +313,12 @@ export class WebSocketClient {
   private _handleValue(value: unknown): void {
     if (isObject(value)) {
       if (isAck(value)) {
-        const afterGap = !this._acknowledged && this._confirmedBefore;
+        const fresh = !this._acknowledged;
+        const afterGap = fresh && this._confirmedBefore;
         this._confirmedBefore = true;
-        if (afterGap && this._channel !== undefined) this._onResynced?.(this._channel);
         this._acknowledged = true;
+        if (fresh && this._channel !== undefined) this._onConfirmed?.(this._channel);
+        if (afterGap && this._channel !== undefined) this._onResynced?.(this._channel);
         this._resendCount = 0;
         this._cancelAckTimer();
         return;

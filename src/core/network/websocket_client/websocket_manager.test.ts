@@ -299,3 +299,38 @@ describe('WebSocketManager after a gap', () => {
     }
   });
 });
+
+describe('WebSocketManager.whenSubscribed', () => {
+  it.each([
+    ['the multiplex socket', (m: WebSocketManager) => m.subscribeUserBalance(userId), () => `user.balance@${userId}`],
+    ['a channel socket of its own', (m: WebSocketManager) => m.subscribeSupportChat('c1'), () => 'support.chat@c1'],
+  ])('over %s: once at the confirmation, at once while confirmed, and while down only once it is back', async (_name, subscribe, name) => {
+    const channel = name();
+    const t = setup();
+    try {
+      // Asked before the channel is even subscribed (and before the sockets' code is here).
+      let early = 0;
+      t.manager.whenSubscribed(channel).subscribe(() => early++);
+      const got = listen(subscribe(t.manager));
+      await waitFor(() => early === 1, 10_000, 'the first confirmation');
+      // A frame that arrives was sent after the acknowledgement.
+      await waitFor(() => rt.hub.publish(channel, { n: 1 }) > 0 && got.messages.length > 0);
+      let confirmed = 0;
+      t.manager.whenSubscribed(channel).subscribe(() => confirmed++);
+      expect(confirmed).toBe(1);
+
+      rt.sandbox.faults.dropSockets();
+      await waitFor(() => rt.hub.subscriberCount(channel) === 0);
+      await waitFor(() => t.timers.pendingTimeouts().some((ms) => ms <= 2_500), 10_000, 'the reconnect set');
+      let back = 0;
+      t.manager.whenSubscribed(channel).subscribe(() => back++);
+      expect(back).toBe(0);
+      await t.timers.advance(2_500);
+      await waitFor(() => back === 1, 10_000, 'the confirmation after the gap');
+      // Each ask gets one signal, however often the channel comes back.
+      expect([early, confirmed]).toEqual([1, 1]);
+    } finally {
+      await t.manager.disposeAll();
+    }
+  });
+});

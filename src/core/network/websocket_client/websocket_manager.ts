@@ -117,6 +117,14 @@ export class WebSocketManager {
     return relay(this.#arrived, (c) => c.resyncedAfterGap(channel));
   }
 
+  /** One signal once the channel's subscription is up (at once when it already is); see `UserSocketChannels`. */
+  whenSubscribed(channel: string): Observable<void> {
+    const channels = this.#channels;
+    if (channels) return channels.whenSubscribed(channel);
+    // Nothing is confirmed before the first subscription has loaded the channels.
+    return relay(this.#arrived, (c) => c.whenSubscribed(channel));
+  }
+
   /** Lets go of one hold on the channel; the last one ends it. Unknown channels are ignored. */
   unsubscribe(channel: string): Promise<void> {
     return this.#then((c) => c.unsubscribe(channel));

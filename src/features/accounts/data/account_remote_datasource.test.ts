@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
@@ -6,6 +7,18 @@ import { fundBook } from '../../../../sandbox/testing/books';
 import { accountBookId, verificationRecord } from '../../../../sandbox/verification/state';
 import { OrderService, OrderSide, OrderType } from '@/generated/qelu/order/v1/order_pb';
 import { configureLogging } from '@/core/utils/app_logger';
+import { resetWithSessionOwner } from '@/app/session_owner';
+import { User } from '@/features/auth/domain/entities/user';
+import {
+  AccountSuspended,
+  AuthLoading,
+  Authenticated,
+  AuthenticatedOffline,
+  LogoutSuccess,
+  MagicLinkVerified,
+  SessionEnded,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth_state';
 import type { DioClient } from '@/core/network/dio_client';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { ActiveAccountCubit, ActiveAccountState } from '../presentation/cubit/active_account_cubit';
@@ -170,6 +183,53 @@ describe('ActiveAccountCubit', () => {
     const cubit = new ActiveAccountCubit(new AccountRemoteDataSource(client.dio, client.storage));
     await cubit.load();
     expect(cubit.state).toEqual(ActiveAccountState.none);
+  });
+});
+
+describe('the acting account across sessions', () => {
+  const user = (id: string) => new User({ id, email: `${id}@x.test`, vipLevel: 0 } as never);
+  /** A cubit that has read its user acting as Acme Ltd, following a session that starts signed in as "a". */
+  async function actingAsAcme(email: string) {
+    const { source } = await signedIn(email, [{ label: 'Acme Ltd', role: 'trader' }], true);
+    await source.switchAccount('biz-1');
+    const cubit = new ActiveAccountCubit(source);
+    const auth = new BehaviorSubject<AuthState>(new Authenticated(user('a')));
+    const stop = resetWithSessionOwner({ get state() { return auth.value; }, stream: auth.asObservable() }, cubit);
+    await cubit.load();
+    expect([cubit.label, cubit.isActingAs]).toEqual(['Acme Ltd', true]);
+    return { cubit, auth, stop };
+  }
+
+  it.each<[string, AuthState[], boolean]>([
+    ['sign-out', [new AuthLoading(), new LogoutSuccess()], false],
+    ['a session the server ended', [new SessionEnded()], false],
+    ['a suspended account', [new AccountSuspended('Suspended')], false],
+    ['another user signing in', [new AuthLoading(), new Authenticated(user('b'))], false],
+    ['another user through a mailed link', [new MagicLinkVerified(user('b'))], false],
+    ['another user after an offline start', [new AuthenticatedOffline(), new Authenticated(user('b'))], false],
+    ['the same user checked again (as after a switch)', [new AuthLoading(), new Authenticated(user('a'))], true],
+    ['an offline session of the same device', [new AuthenticatedOffline()], true],
+  ])('%s', async (_name, states, kept) => {
+    const { cubit, auth, stop } = await actingAsAcme(`acc-session-${_name.replace(/\W/g, '')}@orvan.test`);
+    for (const s of states) auth.next(s);
+    if (kept) expect([cubit.label, cubit.isActingAs]).toEqual(['Acme Ltd', true]);
+    else expect([cubit.state, cubit.isActingAs, cubit.canTradeHere, cubit.label, cubit.role]).toEqual([ActiveAccountState.none, false, true, '', '']);
+    stop();
+  });
+
+  it("drops the previous user's read that answers after the change; a read made after it lands", async () => {
+    const email = 'acc-session-late@orvan.test';
+    const { cubit, auth, stop } = await actingAsAcme(email);
+    let release!: () => void;
+    sandbox.faults.add({ path: '/accounts', method: 'GET', email, until: new Promise<void>((r) => (release = r)) });
+    const late = cubit.load();
+    auth.next(new Authenticated(user('b')));
+    release();
+    await late;
+    expect([cubit.state, cubit.isActingAs]).toEqual([ActiveAccountState.none, false]);
+    await cubit.load();
+    expect([cubit.label, cubit.isActingAs]).toEqual(['Acme Ltd', true]);
+    stop();
   });
 });
 

@@ -18,9 +18,13 @@ export class ActiveAccountState {
 
 /**
  * The one app-wide answer to "as which account does the user act, and may they trade there". The
- * trading screens load it when they are created; it holds no subscriptions and is never closed.
+ * trading screens load it when they are created; it is emptied when the session ends or changes
+ * user, and is never closed.
  */
 export class ActiveAccountCubit extends Cubit<ActiveAccountState> {
+  // Bumped by `reset`, so a read made for the previous user never lands in the next one's state.
+  #generation = 0;
+
   constructor(private readonly accounts: AccountRemoteDataSource) {
     super(ActiveAccountState.none);
   }
@@ -48,14 +52,27 @@ export class ActiveAccountCubit extends Cubit<ActiveAccountState> {
     return this.track(this.#load());
   }
 
+  /** Forgets the acting account (sign-out, another user); a read still out is dropped when it answers. */
+  reset(): void {
+    this.#generation++;
+    this.#emitSafe(ActiveAccountState.none);
+  }
+
+  #emitSafe(state: ActiveAccountState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+
   async #load(): Promise<void> {
+    const generation = this.#generation;
+    let next: ActiveAccountState;
     try {
       const context = await this.accounts.getAccountContext();
       // Only an account the server marks active counts; the first one is not taken in its place.
       const account = context.accounts.find((a) => a.active);
-      this.emit(new ActiveAccountState(account, context.businessTradingEnabled));
+      next = new ActiveAccountState(account, context.businessTradingEnabled);
     } catch {
-      this.emit(ActiveAccountState.none);
+      next = ActiveAccountState.none;
     }
+    if (generation === this.#generation) this.#emitSafe(next);
   }
 }

@@ -39,6 +39,7 @@ import {
 const rt = setUpRealtimeSandbox();
 const WAIT = 10_000;
 const openContainer = supportContainers(rt);
+const loaded = (s: SupportChatState) => s instanceof SupportChatMessagesLoaded;
 
 beforeAll(async () => {
   // Replies come quickly, but after the send's own answer.
@@ -49,8 +50,8 @@ beforeAll(async () => {
   });
 });
 
-/** A user with a fresh chat and a container following it, every state it emitted recorded. */
-async function openChat(email: string, first = 'Hello', outbox = new ChatOutbox()) {
+/** A user with a fresh chat and a container for it that has asked for nothing yet, every state it emits recorded. */
+async function newChat(email: string, first = 'Hello', outbox = new ChatOutbox()) {
   const { bloc, ...u } = openContainer(
     email,
     (r, manager) =>
@@ -70,16 +71,25 @@ async function openChat(email: string, first = 'Hello', outbox = new ChatOutbox(
   bloc.stream.subscribe((s) => states.push(s));
   const sessionId = (await r.startSession(first)).valueOrUndefined!.session!.id;
   const channel = `support.chat@${sessionId}`;
-  bloc.add(new LoadSupportChatMessages(sessionId));
-  bloc.add(new SubscribeToSupportChatUpdates(sessionId));
-  await waitFor(() => bloc.state instanceof SupportChatMessagesLoaded && rt.hub.subscriberCount(channel) === 1, WAIT, 'the open chat');
   const thread = () => bloc.state.thread?.map((m) => m.message) ?? [];
   const frame = (value: unknown) => rt.hub.publish(channel, value as Record<string, unknown>);
   const waiting = () => outbox.list(supportChatOutboxKey(sessionId)).map((m) => [m.text, m.status]);
-  return { ...u, bloc, states, sessionId, channel, thread, frame, outbox, waiting };
+  const reads = () => rt.sandbox.recorder.count('GET', `/support/chat/sessions/${sessionId}/messages`);
+  /** The server's own thread, as ids in its order. */
+  const stored = async () => (await r.getMessages(sessionId)).valueOrUndefined!.map((m) => m.id);
+  return { ...u, bloc, states, sessionId, channel, thread, frame, outbox, waiting, reads, stored };
 }
 
-const loaded = (s: SupportChatState) => s instanceof SupportChatMessagesLoaded;
+/** A fresh chat opened as its page opens it: read, followed, and read again once its channel is up. */
+async function openChat(email: string, first = 'Hello', outbox = new ChatOutbox()) {
+  const c = await newChat(email, first, outbox);
+  c.bloc.add(new LoadSupportChatMessages(c.sessionId));
+  c.bloc.add(new SubscribeToSupportChatUpdates(c.sessionId));
+  await waitFor(() => loaded(c.bloc.state) && rt.hub.subscriberCount(c.channel) === 1 && c.reads() === 2, WAIT, 'the open chat');
+  await c.bloc.settled();
+  return c;
+}
+
 
 describe('SupportChatBloc over the sandbox', () => {
   it('sends a message, keeps its echo out and takes the reply live with the typing marks', async () => {
@@ -213,6 +223,40 @@ describe('SupportChatBloc over the sandbox', () => {
     await c.timers.advance(3_000);
     await waitFor(() => c.thread().includes('Sent from my laptop'), WAIT, 'the catch-up');
     expect(reads()).toBe(start + 1);
+    expect(c.states.filter((s) => s instanceof SupportChatLoading)).toHaveLength(1);
+  });
+
+  it('reads the thread again once its channel is up, with what was written before it was followed', async () => {
+    const c = await newChat('chat-before-follow@orvan.test');
+    c.bloc.add(new LoadSupportChatMessages(c.sessionId));
+    await waitFor(() => loaded(c.bloc.state), WAIT, 'the first read');
+    // Written from another device after the read and before the channel is followed: no frame reaches it.
+    await c.repository.sendMessage(c.sessionId, 'Sent from my laptop');
+    c.bloc.add(new SubscribeToSupportChatUpdates(c.sessionId));
+    await waitFor(() => c.thread().includes('Sent from my laptop'), WAIT, 'the read once the channel is up');
+    // The desk's reply to it comes over the channel or with the read, whichever is first, and is shown once.
+    await waitFor(() => c.thread().filter((m) => m.startsWith('Thanks for reaching out')).length === 2, WAIT, 'the reply');
+    await c.bloc.settled();
+    expect(c.reads()).toBe(2);
+    expect(c.bloc.state.thread!.map((m) => m.id)).toEqual(await c.stored());
+    expect(c.states.filter((s) => s instanceof SupportChatLoading)).toHaveLength(1);
+  });
+
+  it('reads again when its channel comes up while the first read is out, and shows the later list', async () => {
+    const c = await newChat('chat-up-during-read@orvan.test');
+    // The first read is made on the server, and its answer kept back until the channel is up.
+    rt.sandbox.faults.add({ path: `/support/chat/sessions/${c.sessionId}/messages`, method: 'GET', hold: true });
+    c.bloc.add(new LoadSupportChatMessages(c.sessionId));
+    await waitFor(() => c.reads() === 1, WAIT, 'the first read made');
+    await c.repository.sendMessage(c.sessionId, 'Sent from my laptop');
+    c.bloc.add(new SubscribeToSupportChatUpdates(c.sessionId));
+    await waitFor(() => c.thread().includes('Sent from my laptop'), WAIT, 'the second read');
+    expect(c.reads()).toBe(2);
+    expect(rt.sandbox.faults.releaseHeld()).toBe(1);
+    await c.bloc.settled();
+    expect(c.thread()).toContain('Sent from my laptop');
+    await waitFor(() => c.thread().filter((m) => m.startsWith('Thanks for reaching out')).length === 2, WAIT, 'the reply');
+    expect(c.bloc.state.thread!.map((m) => m.id)).toEqual(await c.stored());
     expect(c.states.filter((s) => s instanceof SupportChatLoading)).toHaveLength(1);
   });
 

@@ -1,8 +1,8 @@
-import type { Subscription } from 'rxjs';
+import { merge, type Subscription } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
-import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
+import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
 import { isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import { SupportMessageModel } from '../../../data/models/support_message_model';
 import type { SupportMessage } from '../../../domain/entities/support_entities';
@@ -85,17 +85,20 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     private readonly rateSession: RateSupportSessionUseCase,
     private readonly answerVerification: AnswerVerificationUseCase,
     private readonly repository: SupportRepository,
-    private readonly sockets: Pick<WebSocketManager, 'subscribeSupportChat' | 'unsubscribeSupportChat' | 'resyncedAfterGap'>,
+    private readonly sockets: Pick<WebSocketManager, 'subscribeSupportChat' | 'unsubscribeSupportChat' | 'resyncedAfterGap' | 'whenSubscribed'>,
     private readonly outbox: ChatOutbox = ChatOutbox.instance,
   ) {
     super(new SupportChatInitial());
-    this.on(LoadSupportChatMessages, (e, emit) => this.load(e.sessionId, emit), { transformer: latestAsked() });
+    this.on(LoadSupportChatMessages, (e, emit, run) => this.load(e.sessionId, emit, run), { transformer: latestAsked() });
     this.on(SendSupportChatMessage, (e, emit) => this.send(e, emit));
     this.on(RetrySupportChatMessage, (e, emit) => {
       const outgoing = this.outbox.claim(supportChatOutboxKey(e.sessionId), e.outgoingId);
       return outgoing ? this.deliver(e.sessionId, outgoing, emit) : undefined;
     });
-    this.on(ResyncSupportChat, (e, emit) => (this.threadOf(e.sessionId) ? this.load(e.sessionId, emit) : undefined));
+    // Read again as the latest ask, so a first read still out (its list maybe older) is dropped.
+    this.on(ResyncSupportChat, (e) => {
+      if (this.threadOf(e.sessionId) || this.state instanceof SupportChatLoading) this.reload(e.sessionId);
+    });
     this.on(SendSupportChatAttachment, (e, emit) => this.sendAttachment(e, emit));
     this.on(SupportMessageReceivedViaWebSocket, (e, emit) => this.received(e, emit));
     this.on(SupportUserTypingReceivedViaWebSocket, (e, emit) => {
@@ -178,12 +181,14 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     if (!this.isClosed) this.add(new LoadSupportChatMessages(sessionId));
   }
 
-  private async load(sessionId: string, emit: Emit): Promise<void> {
+  private async load(sessionId: string, emit: Emit, run: HandlerContext): Promise<void> {
     const before = this.threadOf(sessionId);
     // A thread already on screen stays there while it is read again.
     if (!before) emit(new SupportChatLoading());
     const known = new Set(before?.messages.map((m) => m.id));
     const result = await this.getMessages.call(sessionId);
+    // A read asked again since keeps its hands off the thread: the later list stands.
+    if (run.isCancelled) return;
     result.match(
       (failure) => {
         emit(new SupportChatReadFailed(failure, this.threadOf(sessionId)?.messages));
@@ -315,7 +320,10 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
       next: (item) => this.onFrame(sessionId, item),
     });
     this.#resync?.unsubscribe();
-    this.#resync = this.sockets.resyncedAfterGap(`support.chat@${sessionId}`).subscribe(() => {
+    // A message sent between the thread's read and the channel being up (or while it was down) came
+    // over no socket: once the channel is up, and after each gap, the thread is read again.
+    const channel = `support.chat@${sessionId}`;
+    this.#resync = merge(this.sockets.whenSubscribed(channel), this.sockets.resyncedAfterGap(channel)).subscribe(() => {
       if (!this.isClosed) this.add(new ResyncSupportChat(sessionId));
     });
   }
