@@ -60,7 +60,7 @@ type Mode = keyof typeof MODES;
 // (`__open.sections`, set before the tap); the end of the frame's task that finds them all is when
 // they have mounted.
 const PROBE = `
-  window.__open = { armed: false, at: undefined, drawnAt: undefined, sectionsAt: undefined, liveAt: undefined, sections: [], longTasks: [] };
+  window.__open = { armed: false, at: undefined, drawnAt: undefined, sectionsAt: undefined, liveAt: undefined, sections: [], longTasks: [], wholeRepaints: 0 };
   let inFrame = 0;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => { inFrame++; try { cb(t); } finally { inFrame--; } });
@@ -78,6 +78,16 @@ const PROBE = `
     } else raf(lookForSections);
   };
   let seen = false;
+  // A clear of the whole main canvas once the chart has drawn, before the later sections have mounted: the
+  // candles painted whole a second time (the first paint clears only its parts; live ticks come later).
+  const clear = CanvasRenderingContext2D.prototype.clearRect;
+  CanvasRenderingContext2D.prototype.clearRect = function (x, y, w, h) {
+    const o = window.__open;
+    if (seen && o.sectionsAt === undefined && this.canvas.dataset && this.canvas.dataset.layer === 'main'
+        && x <= 0 && y <= 0 && x + w >= this.canvas.width && y + h >= this.canvas.height
+        && this.canvas.closest('[data-testid="market-detail-page"]')) o.wholeRepaints++;
+    return clear.call(this, x, y, w, h);
+  };
   for (const name of ['fillRect', 'fill', 'stroke', 'fillText']) {
     const draw = CanvasRenderingContext2D.prototype[name];
     CanvasRenderingContext2D.prototype[name] = function (...args) {
@@ -109,12 +119,14 @@ interface Open {
   sectionsMs: number;
   sectionsLongest: number;
   sectionsLongTasks: number;
+  /** Whole repaints of the chart's candles from its first drawing to the later sections mounted. */
+  wholeRepaints: number;
   /** From the drawn chart to the first live tick's animation over (3 s at least). */
   liveLongest: number;
   liveLongTasks: number;
 }
 
-type Probe = { at: number; drawnAt: number; sectionsAt: number; liveAt: number; liveSettledAt: number; longTasks: { start: number; duration: number }[] };
+type Probe = { at: number; drawnAt: number; sectionsAt: number; liveAt: number; liveSettledAt: number; wholeRepaints: number; longTasks: { start: number; duration: number }[] };
 
 async function openOnce(browser: Browser, url: string, mode: Mode, round: number, tag = ''): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: POINTER === 'touch' });
@@ -187,7 +199,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
           .map((e) => [e.startTime, e.responseStart, e.responseEnd]),
       );
       const request = candles.map((c) => c.map((t) => `+${(t - o.at).toFixed(0)}`).join('/')).join(', ');
-      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}, first live tick at +${(o.liveAt - o.at).toFixed(0)}; candles ${request}; long tasks ${list}`);
+      console.log(`${tag}${mode}: chart at +${(o.drawnAt - o.at).toFixed(0)}, sections at +${(o.sectionsAt - o.at).toFixed(0)}, first live tick at +${(o.liveAt - o.at).toFixed(0)}; whole chart repaints ${o.wholeRepaints}; candles ${request}; long tasks ${list}`);
     }
     return {
       ms: o.drawnAt - o.at,
@@ -198,6 +210,7 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
       sectionsMs: o.sectionsAt - o.drawnAt,
       sectionsLongest: longest(mounting),
       sectionsLongTasks: mounting.length,
+      wholeRepaints: o.wholeRepaints,
       liveLongest: longest(toLive),
       liveLongTasks: toLive.length,
     };
@@ -206,20 +219,19 @@ async function openOnce(browser: Browser, url: string, mode: Mode, round: number
   }
 }
 
-// MARKET_OPEN_AGAINST=dir times the release of another source tree (a worktree at another commit, with
+// MARKET_OPEN_AGAINST=dir[,dir…] times the release of other source trees (worktrees at other commits, with
 // its node_modules) beside this one, open by open in turn, so both see the same machine load.
 const AGAINST = process.env.MARKET_OPEN_AGAINST;
 const trees = [{ name: 'this tree', app: await startReleaseApp() }];
 try {
-  if (AGAINST) trees.push({ name: AGAINST, app: await startReleaseApp(AGAINST) });
+  for (const dir of AGAINST ? AGAINST.split(',') : []) trees.push({ name: dir, app: await startReleaseApp(dir) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const results = trees.map(() => ({ lite: [], pro: [] }) as Record<Mode, Open[]>);
     for (let round = 0; round < ROUNDS; round++) {
       for (const mode of Object.keys(MODES) as Mode[]) {
-        // The trees take turns going first, so neither always opens after the other.
-        const order = trees.map((_, t) => t);
-        if (round % 2) order.reverse();
+        // The trees take turns going first, so none always opens after another.
+        const order = trees.map((_, t) => (t + round) % trees.length);
         for (const t of order) results[t]![mode].push(await openOnce(browser, trees[t]!.app.url, mode, round, trees.length > 1 ? `${t}-` : ''));
       }
     }
@@ -242,6 +254,7 @@ try {
         'chart → sections (ms)': spread(r[mode].map((o) => o.sectionsMs), 0),
         'longest task (ms)': spread(r[mode].map((o) => o.sectionsLongest), 0),
         'tasks over 50 ms': spread(r[mode].map((o) => o.sectionsLongTasks), 0),
+        'whole chart repaints': spread(r[mode].map((o) => o.wholeRepaints), 0),
         'longest task, chart → first live tick settled (ms)': spread(r[mode].map((o) => o.liveLongest), 0),
         'tasks over 50 ms there': spread(r[mode].map((o) => o.liveLongTasks), 0),
       })),

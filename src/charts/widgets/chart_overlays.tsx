@@ -100,12 +100,23 @@ export function InfoOverlay({ symbol, interval, candles, style }: { symbol: stri
   );
 }
 
+// Layout places boxes on whole 1/64 px. Read while the page slides in, both rectangles carry the slide's
+// fraction of a pixel, and their difference is off by float noise: boxes that did not move would read as
+// moved and repaint the whole chart.
+const layoutUnits = 64;
+const onLayoutGrid = (v: number) => Math.round(v * layoutUnits) / layoutUnits;
+
 /** The boxes of a laid-out legend's items, in the pixels of the chart area the legend stands in. */
 export function legendItemBoxes(legend: HTMLElement): CoveredBox[] {
   const area = legend.parentElement?.getBoundingClientRect();
   if (!area) return [];
   return Array.from(legend.children, (item) => {
     const r = item.getBoundingClientRect();
-    return { left: r.left - area.left, top: r.top - area.top, right: r.right - area.left, bottom: r.bottom - area.top };
+    return {
+      left: onLayoutGrid(r.left - area.left),
+      top: onLayoutGrid(r.top - area.top),
+      right: onLayoutGrid(r.right - area.left),
+      bottom: onLayoutGrid(r.bottom - area.top),
+    };
   }).filter((b) => b.right > b.left && b.bottom > b.top);
 }
