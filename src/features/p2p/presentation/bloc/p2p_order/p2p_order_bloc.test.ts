@@ -173,19 +173,28 @@ describe('P2POrderBloc order channel', () => {
 });
 
 describe('P2POrderBloc after a gap in its channels', () => {
-  it('reads the followed order again without a loading state, telling a status that moved like a live update', async () => {
+  it.each([
+    ['its channel is back after a gap', (c: FakeChannels) => c.resync('p2p.order@o1')],
+    ['its channel comes up after the first read', (c: FakeChannels) => c.confirm('p2p.order@o1')],
+  ])('reads the followed order again without a loading state when %s, telling a status that moved like a live update', async (_when, signal) => {
     const t = setUp();
     t.getOrder.answer(order('o1', { status: P2POrderStatus.pending }));
     t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
     await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
     const before = t.states.length;
-
-    // Marked paid while the socket was down: no frame came, the gap's reload finds it.
+    // Marked paid when no frame could tell of it: the read again finds it.
     t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
-    t.channels.resync('p2p.order@o1');
+    signal(t.channels);
     await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderUpdated));
     expect((t.bloc.state as P2POrderUpdated).order.status).toBe(P2POrderStatus.paid);
     expect(t.states.slice(before).some((s) => s instanceof P2POrderLoading)).toBe(false);
+  });
+
+  it('after a gap replaces an order that did not move quietly, keeps it on a failed read, and leaves an unfollowed one', async () => {
+    const t = setUp();
+    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
+    t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
+    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
 
     // Nothing moved: the order is replaced quietly.
     t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
@@ -194,7 +203,7 @@ describe('P2POrderBloc after a gap in its channels', () => {
     // A failed read keeps what is shown.
     t.getOrder.fail('down');
     t.channels.resync('p2p.order@o1');
-    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(4));
+    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(3));
     await settle();
     expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded);
 
@@ -203,7 +212,7 @@ describe('P2POrderBloc after a gap in its channels', () => {
     await settle();
     t.channels.resync('p2p.order@o1');
     await settle();
-    expect(t.getOrder.inputs).toHaveLength(4);
+    expect(t.getOrder.inputs).toHaveLength(3);
   });
 
   it('reads the order list again when the user-orders channel is back', async () => {
@@ -218,20 +227,6 @@ describe('P2POrderBloc after a gap in its channels', () => {
 });
 
 describe('P2POrderBloc once its channels are up', () => {
-  it('reads the followed order again quietly when the channel comes up after the first read, telling a status that moved', async () => {
-    const t = setUp();
-    t.getOrder.answer(order('o1', { status: P2POrderStatus.pending }));
-    t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
-    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
-    const before = t.states.length;
-    // Marked paid before the channel was up: no frame told of it.
-    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
-    t.channels.confirm('p2p.order@o1');
-    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderUpdated));
-    expect((t.bloc.state as P2POrderUpdated).order.status).toBe(P2POrderStatus.paid);
-    expect(t.states.slice(before).some((s) => s instanceof P2POrderLoading)).toBe(false);
-  });
-
   it('asks again when the channel comes up while the first read is out, and drops that older answer', async () => {
     const t = setUp();
     let answerFirst!: (r: Result<P2POrder>) => void;
