@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -67,7 +68,10 @@ interface MarginBlocDeps {
   getAutoActionStats: GetAutoActionStatsUseCase;
   repayInterestOnly: RepayInterestOnlyUseCase;
   preferences: Pick<UserPreferencesService, 'getMarginType' | 'getMarginLeverage' | 'setMarginType' | 'setMarginLeverage'>;
-  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
+  webSocketManager: Pick<
+    WebSocketManager,
+    'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap' | 'whenSubscribed'
+  >;
 }
 
 const BALANCE_STREAM = 'user.balance';
@@ -370,9 +374,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
       },
       error: () => undefined,
     });
-    // Balance changes sent while the channel was away are lost: the account and loans are read again.
+    // Balance changes sent before the channel was up, or while it was away, came over no socket: the account and loans are read again.
     subscription.add(
-      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+      resyncsOf(this.deps.webSocketManager, `${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
         if (this.isClosed) return;
         this.add(new LoadAccountInfo(this.state.accountType));
         this.add(new LoadLoans(this.state.accountType));

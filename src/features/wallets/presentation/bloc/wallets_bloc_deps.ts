@@ -43,7 +43,10 @@ export interface WalletsBlocDeps {
   getTokenNetworks: GetTokenNetworksUseCase;
   getWalletPnLSummary: GetWalletPnLSummaryUseCase;
   refreshWalletPnL: RefreshWalletPnLUseCase;
-  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
+  webSocketManager: Pick<
+    WebSocketManager,
+    'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap' | 'whenSubscribed'
+  >;
   remote: WalletsRemoteDataSource;
   passkeys: Pick<PasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
   logger?: Logger;
