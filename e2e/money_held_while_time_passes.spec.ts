@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, onMachineClock, pageClock, sandboxNow, signInFresh, snap, test } from './support';
 import { faults, lift, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
+import { recordToasts } from './toast_record';
 
 // A money action whose answer is held past a reload and a while after, with the page's clock run on
 // by the test. The browser keeps the machine's clock and the page is set to the sandbox's instant, so
@@ -13,30 +14,14 @@ const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) =>
 
 const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
 
-/** Every toast the page shows, across its reloads: the lookup the clock sets off may tell before a reload or after it. */
-async function toastsAcrossLoads(page: Page): Promise<string[]> {
-  const told: string[] = [];
-  await page.exposeBinding('__told', (_source, text: string) => void told.push(text));
-  await page.addInitScript(() => {
-    const marked = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-testid="modern-toast"]')) {
-        if (marked.has(el)) continue;
-        marked.add(el);
-        void (window as unknown as { __told(text: string): Promise<void> }).__told(el.textContent ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return told;
-}
-
 test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
   test.setTimeout(120_000);
   const row = MONEY_ROWS['bots.create'] as RunRow;
   const email = `walk-bot-wait-${unique()}@orvan.test`;
   // Before the first load, so every page of the test reads the sandbox's time from it.
   const clock = await pageClock(page);
-  const told = await toastsAcrossLoads(page);
+  // The lookup the clock sets off may tell just before the last reload or after it: kept across loads.
+  const told = await recordToasts(page, { acrossLoads: true });
   const token = await signInFresh(page, email, 'pro');
   const button = await row.open(page);
   const keys = new Set<string>();
@@ -64,7 +49,7 @@ test('a bot still out at a reload stays held for as long as its outcome is unkno
   await lift(page, email);
   await clock.fastForward('00:30');
   await page.reload();
-  await expect.poll(() => told, { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Confirmed/));
+  await expect.poll(told, { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Confirmed/));
   expect(await row.effects(page, token)).toBe(1);
   expect([...keys], 'the keys the bot went under').toHaveLength(1);
 });
