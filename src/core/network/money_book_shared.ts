@@ -63,8 +63,6 @@ export abstract class MoneyBookShared {
   // Outcomes this tab must tell whose settling tab has not read its answer yet, by action.
   private awaiting: Array<{ action: string; request: unknown }> = [];
   protected saving: Promise<void> = Promise.resolve();
-  // A write asked for that has not begun: it takes the book as it is when it begins, so a later ask joins it.
-  private waitingWrite: { owner: string; written: Promise<void> } | undefined;
   // The last write that ended failed; those in `writeWaiters` wait for the next one that reaches the store.
   private writeFailed = false;
   private writeWaiters: Array<() => void> = [];
@@ -456,7 +454,6 @@ export abstract class MoneyBookShared {
     const { store, owner, channel, liveness } = this;
     // A tab that does not own the money forms only reads: with no locks its write could drop the owner's.
     if (!store || owner === undefined || !this.sendsHere) return Promise.resolve();
-    if (this.waitingWrite?.owner === owner) return this.waitingWrite.written;
     let unwritten = new Set<MoneyIntent>();
     // Read and written in one turn of the store, so no other tab's write falls in between; merged
     // with what this book holds when the write is made, not when it was asked for.
@@ -470,8 +467,6 @@ export abstract class MoneyBookShared {
       return merged;
     };
     const written = this.saving.then(async () => {
-      // Begun: what changes from here needs a write of its own.
-      if (this.waitingWrite?.written === written) this.waitingWrite = undefined;
       const merged = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
         this.wrote(false);
         throw error;
@@ -487,7 +482,6 @@ export abstract class MoneyBookShared {
         if (intent.outcomeUnknown && !this.running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
       }
     });
-    this.waitingWrite = { owner, written };
     this.saving = written.catch(() =>
       this.retries.job('save', () => {
         if (this.owner !== undefined) void this.save().catch(() => {});
