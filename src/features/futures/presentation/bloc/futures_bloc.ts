@@ -10,7 +10,6 @@ import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
 import type { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import { FundingRate } from '../../domain/entities/funding_rate';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { FuturesOrderBook } from '../../domain/entities/futures_order_book';
 import type { FuturesOrder } from '../../domain/entities/futures_order';
 import type { FuturesPair } from '../../domain/entities/futures_pair';
@@ -91,8 +90,6 @@ interface FuturesUserChannel {
   unsubscribeUserFutures(userId: string): Promise<void>;
   /** Fires when the channel is back after a gap; frames sent in it are lost. */
   resyncedAfterGap(channel: string): Observable<void>;
-  /** Fires once the channel is up; what changed before then never came over it. */
-  whenSubscribed(channel: string): Observable<void>;
 }
 
 export interface FuturesBlocOptions {
@@ -155,12 +152,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.on(InitializeFutures, (e, emit) => this.onInitialize(e, emit));
     this.on(LoadFuturesPairs, (e, emit) => this.onLoadPairs(e, emit), { transformer: latestAsked() });
     this.on(LoadAccount, (e, emit) => this.onLoadAccount(e, emit), { transformer: latestAsked() });
-    // A list read again drops the answer of the read it supersedes, so an older list never replaces a newer one.
-    this.on(
-      LoadPositions,
-      (_e, emit) =>
-        this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions }), 'positions'),
-      { transformer: latestAsked() },
+    this.on(LoadPositions, (_e, emit) =>
+      this.request(emit, 'isLoadingPositions', this.u.getPositions.call(), (positions) => ({ positions }), 'positions'),
     );
     this.on(ClosePosition, (e, emit) => this.onClosePosition(e, emit));
     this.on(PlaceOrder, (e, emit) => this.onPlaceOrder(e, emit));
@@ -187,11 +180,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.bookOff = this.intents.subscribe(() => this.queue(new OpenPlacementsChanged()));
     this.on(OpenPlacementsChanged, (_e, emit) => emit(this.withRows()));
     this.on(CancelOrder, (e, emit) => this.onCancelOrder(e, emit));
-    this.on(
-      LoadOpenOrders,
-      (_e, emit) =>
-        this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
-      { transformer: latestAsked() },
+    this.on(LoadOpenOrders, (_e, emit) =>
+      this.request(emit, 'isLoadingOrders', this.u.getOpenOrders.call(), (openOrders) => this.listed(openOrders, { openOrders }), 'orders'),
     );
     this.on(LoadOrderHistory, (_e, emit) =>
       this.request(emit, 'isLoadingOrderHistory', this.repository.getOrderHistory(50), (orderHistory) => this.listed(orderHistory, { orderHistory }), 'orderHistory'),
@@ -539,8 +529,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
         error: (error: unknown) => AppLogger.e('❌ [FuturesBloc] WebSocket error: ', error),
         complete: () => AppLogger.w('⚠️ [FuturesBloc] WebSocket connection closed'),
       });
-      // Account, position and order changes sent before the channel was up, or while it was away, are read again.
-      this.userChannel.add(resyncsOf(this.sockets, `user.futures@${userId}`).subscribe(() => this.reloadPrivate()));
+      // Account, position and order changes sent while the channel was away are read again.
+      this.userChannel.add(
+        this.sockets.resyncedAfterGap(`user.futures@${userId}`).subscribe(() => this.reloadPrivate()),
+      );
     } else {
       AppLogger.w('⚠️ [FuturesBloc] No userId available; skipping user.futures subscription');
     }

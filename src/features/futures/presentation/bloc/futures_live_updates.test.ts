@@ -88,7 +88,6 @@ function setup(options: { scheduler?: VirtualTimeScheduler; orders?: Observable<
     subscribeUserFutures: () => NEVER,
     unsubscribeUserFutures: async (id: string) => void unsubscribed.push(id),
     resyncedAfterGap: () => NEVER,
-    whenSubscribed: () => NEVER,
   };
   let userId: string | null = 'u1';
   const bloc = new FuturesBloc(

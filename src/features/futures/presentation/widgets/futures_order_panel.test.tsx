@@ -48,14 +48,8 @@ async function panel(options: Parameters<typeof futuresStack>[2] = {}, { awaitAc
     </>,
   );
   if (awaitAccount) await waitFor(() => expect(bloc.state.account).toBeDefined());
-  // The account is read again once the user's channel is up: the panel's reads have ended when that one is back too.
-  await waitFor(() => expect(accountReads(stack.token)).toBeGreaterThanOrEqual(2));
-  await bloc.settled();
   return { bloc, price };
 }
-
-const accountReads = (token: string | undefined) =>
-  env.sb.recorder.list({ method: 'GET', path: '/futures/account' }).filter((r) => r.headers.authorization === `Bearer ${token}`).length;
 
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const mainPlacements = () =>

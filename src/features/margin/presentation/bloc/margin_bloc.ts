@@ -1,5 +1,4 @@
 import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import type { UserPreferencesService } from '@/core/services/user_preferences_service';
@@ -68,10 +67,7 @@ interface MarginBlocDeps {
   getAutoActionStats: GetAutoActionStatsUseCase;
   repayInterestOnly: RepayInterestOnlyUseCase;
   preferences: Pick<UserPreferencesService, 'getMarginType' | 'getMarginLeverage' | 'setMarginType' | 'setMarginLeverage'>;
-  webSocketManager: Pick<
-    WebSocketManager,
-    'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap' | 'whenSubscribed'
-  >;
+  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
 }
 
 const BALANCE_STREAM = 'user.balance';
@@ -374,9 +370,9 @@ export class MarginBloc extends Bloc<MarginEvent, MarginState> {
       },
       error: () => undefined,
     });
-    // Balance changes sent before the channel was up, or while it was away, came over no socket: the account and loans are read again.
+    // Balance changes sent while the channel was away are lost: the account and loans are read again.
     subscription.add(
-      resyncsOf(this.deps.webSocketManager, `${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
         if (this.isClosed) return;
         this.add(new LoadAccountInfo(this.state.accountType));
         this.add(new LoadLoans(this.state.accountType));

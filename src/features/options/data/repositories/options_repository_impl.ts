@@ -5,7 +5,6 @@ import { readBack } from '@/core/network/money_lookup';
 import { sameAmount } from '@/core/network/money_amount';
 import { resendUnderSameKey, sendOnceResult } from '@/core/network/send_once';
 import { Subject, type Observable } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { ServerFailure, saidByServer, type Failure } from '@/core/error/failure';
 import type { ApiResponse } from '@/core/network/api_response';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
@@ -88,8 +87,8 @@ export class OptionsRepositoryImpl extends OptionsRepository {
     this.listen(this.webSocketManager.subscribeOptionsAccount(), 'options_account', (message) => {
       if (isJsonObject(message)) this.accountController.next(OptionsAccountModel.fromJson(message).toEntity());
     });
-    // Frames sent before a channel was up, or while it was away, are lost: what it feeds is read once
-    // over REST and handed to the same stream, so the screens catch up without knowing there was a gap.
+    // Frames sent while a channel was away are lost: what it feeds is read once over REST and
+    // handed to the same stream, so the screens catch up without knowing there was a gap.
     this.catchUp('options_positions', () => this.getPositions(), this.positionsController);
     this.catchUp('options_orders', () => this.getOpenOrders(), this.ordersController);
     this.catchUp('options_account', () => this.getAccount(), this.accountController);
@@ -110,17 +109,13 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   }
 
   private catchUp<T>(channel: string, read: () => Promise<Result<T>>, into: Subject<T>): void {
-    let latest = 0;
-    resyncsOf(this.webSocketManager, channel).subscribe(() => {
-      const asked = ++latest;
-      void read().then((result) => {
-        // A read asked again since answers later: this older one is not handed on.
-        if (asked !== latest) return;
+    this.webSocketManager.resyncedAfterGap(channel).subscribe(() => {
+      void read().then((result) =>
         result.match(
-          (f) => this.logger.w(`${channel} not read again: ${f.message}`),
+          (f) => this.logger.w(`${channel} not read again after a gap: ${f.message}`),
           (value) => into.next(value),
-        );
-      });
+        ),
+      );
     });
   }
 

@@ -2,7 +2,6 @@ import { readableOn } from '@/core/theme/readable_color';
 import { DateFormat } from '@/core/utils/date_format';
 import { useEffect, useState } from 'react';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
 import { StorageService } from '@/core/storage/storage_service';
@@ -23,7 +22,7 @@ import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import { P2PActiveOrdersCubit } from '../bloc/p2p_active_orders/p2p_active_orders_cubit';
 import { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
-import { LoadMyP2POrders, RefreshP2POrders } from '../bloc/p2p_order/p2p_order_event';
+import { LoadMyP2POrders } from '../bloc/p2p_order/p2p_order_event';
 import { MyP2POrdersLoaded, P2POrderError, P2POrderLoading } from '../bloc/p2p_order/p2p_order_state';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { channelEventName } from '../p2p_channel_message';
@@ -87,14 +86,8 @@ export function P2PChatsPage() {
       const name = channelEventName(message);
       if (name !== undefined && RELOAD_ON.has(name)) load();
     });
-    // Chats that moved before the channel was up, or while it was away, are read again.
-    // Quietly: the chats shown stay until the new list is in.
-    sub.add(
-      resyncsOf(sockets, `p2p.orders@${userId}`).subscribe(() => {
-        bloc.add(new RefreshP2POrders());
-        void active.load();
-      }),
-    );
+    // Chats that moved while the channel was away are read again.
+    sub.add(sockets.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => load()));
     return () => {
       sub.unsubscribe();
       void sockets.unsubscribeP2PUserOrders(userId);

@@ -1,4 +1,4 @@
-import { Subject, filter, map, take, type Observable } from 'rxjs';
+import { Subject, filter, map, type Observable } from 'rxjs';
 import type { Failure} from '@/core/error/failure';
 import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
@@ -152,20 +152,6 @@ export class FakeChannels {
   resyncedAfterGap = (channel: string): Observable<void> =>
     this.resyncs.pipe(
       filter((c) => c === channel),
-      map(() => undefined),
-    );
-
-  private readonly confirmations = new Subject<string>();
-
-  /** As the manager does when the server first confirms a channel's subscription. */
-  confirm(channel: string): void {
-    this.confirmations.next(channel);
-  }
-
-  whenSubscribed = (channel: string): Observable<void> =>
-    this.confirmations.pipe(
-      filter((c) => c === channel),
-      take(1),
       map(() => undefined),
     );
 

@@ -158,11 +158,9 @@ describe('overview and live balances', () => {
     const channel = `user.balance@${userId}`;
     bloc.add(new StartBalanceUpdates(userId));
     await waitFor(() => rt.hub.subscriberCount(channel) === 1);
-    // The overview is read again once the channel is up; a frame that arrives came after that.
-    await waitFor(() => calls('/wallets/overview').length === 2, 10_000, 'the read once the channel is up');
+    // A frame that arrives came after the acknowledgement: the channel is confirmed.
     await control('balance-frame', { email, event: 'balance_refresh' });
-    await waitFor(() => calls('/wallets/overview').length === 3);
-    await bloc.settled();
+    await waitFor(() => calls('/wallets/overview').length === 2);
 
     rt.sandbox.faults.dropSockets();
     await waitFor(() => rt.hub.subscriberCount(channel) === 0);
@@ -170,43 +168,7 @@ describe('overview and live balances', () => {
     expect(spotUsdt(bloc.state)?.funding).toBe('500.00000000');
     await timers.advance(2_500);
     await until(bloc, (s) => spotUsdt(s)?.funding === '500500.00000000', 'the credit of the gap');
-    expect(calls('/wallets/overview')).toHaveLength(4);
-  });
-
-  it('shows a credit made between the first read and the channel being up, without a loading flicker or an older answer', async () => {
-    const { bloc, userId, email } = await signedIn({ socket: true });
-    const channel = `user.balance@${userId}`;
-    bloc.add(new LoadWalletOverview());
-    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
-    // Credited after the read was answered and before the channel is followed: no frame tells of it.
-    await control('credit', { email, wallet_type: 'funding', asset: 'USDT', amount: '250' });
-    const seen = states(bloc);
-    bloc.add(new StartBalanceUpdates(userId));
-    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
-    await until(bloc, (s) => spotUsdt(s)?.funding === '750.00000000' && !s.isRefreshing, 'the read once the channel is up');
-    await bloc.settled();
-    expect(calls('/wallets/overview')).toHaveLength(2);
-    // The rows stay on screen through the read.
-    expect(seen.every((s) => s.walletOverview !== undefined && !s.isLoading)).toBe(true);
-    await bloc.close();
-  });
-
-  it('keeps the later overview when the channel comes up while the first read is out', async () => {
-    const { bloc, userId, email } = await signedIn({ socket: true });
-    const channel = `user.balance@${userId}`;
-    // The first read is made on the server, and its answer kept back until the second is in.
-    rt.sandbox.faults.add({ path: '/wallets/overview', method: 'GET', hold: true, times: 1 });
-    bloc.add(new LoadWalletOverview());
-    await waitFor(() => calls('/wallets/overview').length === 1, 10_000, 'the first read made');
-    await control('credit', { email, wallet_type: 'funding', asset: 'USDT', amount: '40' });
-    bloc.add(new StartBalanceUpdates(userId));
-    await waitFor(() => rt.hub.subscriberCount(channel) === 1);
-    await until(bloc, (s) => spotUsdt(s)?.funding === '540.00000000', 'the read once the channel is up');
-    expect(rt.sandbox.faults.releaseHeld()).toBe(1);
-    await bloc.settled();
-    expect(spotUsdt(bloc.state)?.funding).toBe('540.00000000');
-    expect(bloc.state.isLoading).toBe(false);
-    await bloc.close();
+    expect(calls('/wallets/overview')).toHaveLength(3);
   });
 
   it.each([

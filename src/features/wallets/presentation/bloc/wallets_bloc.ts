@@ -1,6 +1,5 @@
 import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure, ValidationFailure } from '@/core/error/failure';
 import { lazyMoneyBook, type MoneyBookSource } from '@/core/network/money_book_loader';
@@ -62,8 +61,6 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private balanceSubscription: { userId: string; subscription: Subscription } | undefined;
   /** The token list for a search and a category, with its pages. */
   readonly #tokens = new LatestAsked();
-  /** The overview, read by a load or a refresh alike: the later ask's answer stands. */
-  readonly #overview = new LatestAsked();
   private readonly unwatchIntents: Array<() => void> = [];
   /** The book of open intents: it loads after the first screen, or with the first money screen. */
   private readonly book: MoneyBookSource;
@@ -134,13 +131,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onLoadWalletOverview(emit: Emitter<WalletsState>): Promise<void> {
     this.settlePending();
     emit(this.state.copyWith({ isLoading: true }));
-    const ask = this.#overview.ask();
     const result = await this.deps.getWalletOverview.call();
-    // An overview asked for since answers for both: this older one only ends its own loading mark.
-    if (!ask.isLatest) {
-      emit(this.state.copyWith({ isLoading: false }));
-      return;
-    }
     result.match(
       (f) => emit(this.state.copyWith({ isLoading: false, error: f, overviewError: f })),
       (overview) =>
@@ -158,12 +149,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private async onRefreshWallets(emit: Emitter<WalletsState>): Promise<void> {
     this.settlePending();
     emit(this.state.copyWith({ isRefreshing: true }));
-    const ask = this.#overview.ask();
     const result = await this.deps.getWalletOverview.call();
-    if (!ask.isLatest) {
-      emit(this.state.copyWith({ isRefreshing: false }));
-      return;
-    }
     result.match(
       (f) => emit(this.state.copyWith({ isRefreshing: false, error: f, overviewError: f })),
       (overview) =>
@@ -388,9 +374,9 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       // The channel reports its own errors; the subscription stays.
       error: () => undefined,
     });
-    // Balance changes sent before the channel was up, or while it was away, came over no socket: the overview is read again.
+    // Balance changes sent while the channel was away are lost: the overview is read again.
     subscription.add(
-      resyncsOf(this.deps.webSocketManager, `${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
+      this.deps.webSocketManager.resyncedAfterGap(`${BALANCE_STREAM}@${e.userId}`).subscribe(() => {
         if (!this.isClosed) this.add(new RefreshWallets());
       }),
     );

@@ -43,10 +43,7 @@ export interface WalletsBlocDeps {
   getTokenNetworks: GetTokenNetworksUseCase;
   getWalletPnLSummary: GetWalletPnLSummaryUseCase;
   refreshWalletPnL: RefreshWalletPnLUseCase;
-  webSocketManager: Pick<
-    WebSocketManager,
-    'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap' | 'whenSubscribed'
-  >;
+  webSocketManager: Pick<WebSocketManager, 'subscribeUserBalance' | 'unsubscribe' | 'resyncedAfterGap'>;
   remote: WalletsRemoteDataSource;
   passkeys: Pick<PasskeyService, 'isSupported' | 'parseAuthenticateRequest' | 'authenticate' | 'authenticateResponseToJson'>;
   logger?: Logger;

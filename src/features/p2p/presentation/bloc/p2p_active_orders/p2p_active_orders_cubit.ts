@@ -8,7 +8,6 @@ import { P2POrderStatus } from '../../../domain/entities/p2p_enums';
 import type { GetMyOrdersUseCase } from '../../../domain/usecases/p2p_order_usecases';
 import { isObject } from '@/core/utils/json/json_read_error';
 import { channelEventName } from '../../p2p_channel_message';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import { USER_ORDERS_REFRESH_DEBOUNCE_MS, type P2POrderChannels } from '../p2p_order/p2p_order_bloc';
 
 /** The statuses in which an order still needs the user: waiting for payment, for release, or disputed. */
@@ -51,7 +50,7 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
 
   constructor(
     private readonly getMyOrders: GetMyOrdersUseCase,
-    private readonly channels: Pick<P2POrderChannels, 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap' | 'whenSubscribed'>,
+    private readonly channels: Pick<P2POrderChannels, 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap'>,
     private readonly storage: Pick<StorageService, 'getUserId'>,
   ) {
     super(new P2PActiveOrdersState([], false));
@@ -111,9 +110,9 @@ export class P2PActiveOrdersCubit extends Cubit<P2PActiveOrdersState> {
         if (!this.isClosed) void this.load();
       }, USER_ORDERS_REFRESH_DEBOUNCE_MS);
     });
-    // Order changes sent before the channel was up, or while it was away, are lost: the list is read again.
+    // Order changes sent while the channel was away are lost: the list is read again.
     this.#subscription.add(
-      resyncsOf(this.channels, `p2p.orders@${userId}`).subscribe(() => {
+      this.channels.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => {
         if (!this.isClosed) void this.load();
       }),
     );

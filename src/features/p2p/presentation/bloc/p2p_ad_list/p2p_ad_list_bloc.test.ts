@@ -189,32 +189,3 @@ describe('P2PAdListBloc filters and live reloads', () => {
     expect([t.channels.holds.get('p2p.market'), t.channels.holds.get('p2p.ads@me')]).toEqual([0, 0]);
   });
 });
-
-describe('P2PAdListBloc once its channels are up', () => {
-  it('reads the user’s ads again when their channel comes up, the shown list kept meanwhile', async () => {
-    const t = setUp();
-    t.getMyAds.answer(ads(0, 1), ads(0, 2));
-    t.bloc.add(new LoadMyP2PAds('active'));
-    await until(() => t.bloc.state instanceof MyP2PAdsLoaded);
-    const before = t.states.length;
-    t.channels.confirm('p2p.ads@me');
-    await until(() => (t.bloc.state as MyP2PAdsLoaded).ads.length === 2);
-    expect(t.getMyAds.inputs).toEqual(['active', 'active']);
-    expect(t.states.slice(before).every((s) => s instanceof MyP2PAdsLoaded)).toBe(true);
-  });
-
-  it('asks the market page again when its channel comes up while the first read is out, and drops that older answer', async () => {
-    const t = setUp();
-    let answerFirst!: (r: Result<P2PAdsListResult>) => void;
-    t.getAds.answers.push(new Promise<Result<P2PAdsListResult>>((resolve) => (answerFirst = resolve)));
-    t.getAds.answer(adsPage(ads(0, 3), 3, 0));
-    t.bloc.add(new LoadP2PAds({ asset: 'USDT' }));
-    await until(() => t.getAds.inputs.length === 1);
-    t.channels.confirm('p2p.market');
-    await until(() => t.bloc.state instanceof P2PAdListLoaded);
-    answerFirst(Result.value(adsPage(ads(0, 1), 1, 0)));
-    await t.bloc.settled();
-    expect(t.getAds.inputs.map((i) => i.asset)).toEqual(['USDT', 'USDT']);
-    expect((t.bloc.state as P2PAdListLoaded).ads).toHaveLength(3);
-  });
-});

@@ -1,5 +1,4 @@
 import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Bloc, LatestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
@@ -56,11 +55,8 @@ type Emit = Emitter<P2PAdListState>;
 /** The channels the ad list follows; the app's socket manager in the app. */
 type P2PAdChannels = Pick<
   WebSocketManager,
-  'subscribeP2PMarket' | 'unsubscribeP2PMarket' | 'subscribeP2PUserAds' | 'unsubscribeP2PUserAds' | 'resyncedAfterGap' | 'whenSubscribed'
+  'subscribeP2PMarket' | 'unsubscribeP2PMarket' | 'subscribeP2PUserAds' | 'unsubscribeP2PUserAds' | 'resyncedAfterGap'
 >;
-
-/** The user's ads read again for their channel, the shown list kept meanwhile. */
-class RereadMyP2PAds extends LoadMyP2PAds {}
 
 /** The last market page the list holds, kept so a failed next page can be asked again. */
 interface PageMark {
@@ -84,8 +80,6 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
   #failedMore: PageMark | undefined;
   /** What the screen shows: the market for its filters and pages, the user's own ads for a status, or one ad. */
   readonly #list = new LatestAsked();
-  /** The list read that is out, if one is. */
-  #reading: LoadP2PAds | LoadMyP2PAds | undefined;
 
   constructor(
     private readonly getAds: GetAdsUseCase,
@@ -100,7 +94,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     private readonly storage: Pick<StorageService, 'getUserId'>,
   ) {
     super(new P2PAdListInitial());
-    this.on(LoadP2PAds, (e, emit, run) => this.reading(e, run, () => this.load(e, emit)), { transformer: this.#list.latest() });
+    this.on(LoadP2PAds, (e, emit) => this.load(e, emit), { transformer: this.#list.latest() });
     this.on(LoadMoreP2PAds, (_e, emit, run) => this.loadMore(emit, run), { transformer: this.#list.untilAskedAgain() });
     this.on(RefreshP2PAds, () => this.refresh());
     this.on(ClearP2PAdFilters, () => {
@@ -108,25 +102,18 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       this.send(new LoadP2PAds());
     });
     this.on(LoadP2PAdDetails, async (e, emit) => {
-      // One ad takes the screen's place: a list read it cancelled is no longer out.
-      this.#reading = undefined;
       emit(new P2PAdListLoading());
       (await this.getAd.call(e.adId)).match(
         (f) => emit(new P2PAdListError(f)),
         (ad) => emit(new P2PAdDetailsLoaded(ad)),
       );
     }, { transformer: this.#list.latest() });
-    this.on(LoadMyP2PAds, async (e, emit, run) => {
-      // Read again for a channel, the list shown stays on screen until the new one is in.
-      const shown = this.state;
-      const quiet = e instanceof RereadMyP2PAds && shown instanceof MyP2PAdsLoaded && shown.status === e.status;
-      if (!quiet) emit(new P2PAdListLoading());
+    this.on(LoadMyP2PAds, async (e, emit) => {
+      emit(new P2PAdListLoading());
       this.followOwnAds();
-      await this.reading(e, run, async () =>
-        (await this.getMyAds.call(e.status)).match(
-          (f) => emit(new P2PAdListError(f)),
-          (ads) => emit(new MyP2PAdsLoaded(ads, e.status)),
-        ),
+      (await this.getMyAds.call(e.status)).match(
+        (f) => emit(new P2PAdListError(f)),
+        (ads) => emit(new MyP2PAdsLoaded(ads, e.status)),
       );
     }, { transformer: this.#list.latest() });
     this.on(CreateP2PAd, async (e, emit) => {
@@ -197,7 +184,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
       this.#market = this.channels.subscribeP2PMarket().subscribe((message) => {
         if (isObject(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
       });
-      this.#market.add(resyncsOf(this.channels, 'p2p.market').subscribe(() => this.refreshShown()));
+      this.#market.add(this.channels.resyncedAfterGap('p2p.market').subscribe(() => this.refreshShown()));
     }
     const filters = e.filters;
     this.#filters = filters;
@@ -251,7 +238,7 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     this.#ownAds = this.channels.subscribeP2PUserAds(userId).subscribe((message) => {
       if (isObject(message)) this.send(new P2PAdUpdatedViaWebSocket(message));
     });
-    this.#ownAds.add(resyncsOf(this.channels, `p2p.ads@${userId}`).subscribe(() => this.refreshShown()));
+    this.#ownAds.add(this.channels.resyncedAfterGap(`p2p.ads@${userId}`).subscribe(() => this.refreshShown()));
   }
 
   private onChannelMessage(data: Readonly<Record<string, unknown>>): void {
@@ -264,26 +251,10 @@ export class P2PAdListBloc extends Bloc<P2PAdListEvent, P2PAdListState> {
     this.refreshShown();
   }
 
-  /** Runs a list's read, known as the one out until it ends (or a later ask takes its place). */
-  private async reading(e: LoadP2PAds | LoadMyP2PAds, run: HandlerContext, read: () => Promise<void>): Promise<void> {
-    this.#reading = e;
-    try {
-      await read();
-    } finally {
-      if (!run.isCancelled) this.#reading = undefined;
-    }
-  }
-
-  /** The list on screen read again: after an ad event, once its channel is up, and after a gap in it. */
+  /** The list on screen read again: after an ad event, or after a gap in its channel. */
   private refreshShown(): void {
-    // A first read still out may have been answered before the change: it is asked again, as the latest ask.
-    const out = this.#reading;
-    if (out !== undefined) {
-      this.send(out);
-      return;
-    }
     const state = this.state;
-    if (state instanceof MyP2PAdsLoaded) this.send(new RereadMyP2PAds(state.status));
+    if (state instanceof MyP2PAdsLoaded) this.send(new LoadMyP2PAds(state.status));
     else if (state instanceof P2PAdListLoaded) this.send(new RefreshP2PAds());
   }
 }

@@ -1,6 +1,5 @@
 import type { Failure } from '@/core/error/failure';
 import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
@@ -147,23 +146,17 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   #resync: Subscription | undefined;
   /** The order whose channel this container holds (once), if any. */
   #held: string | undefined;
-  /** The order whose conversation's read is out, if one is. */
-  #reading: string | undefined;
 
   constructor(
     private readonly sendMessage: SendMessageUseCase,
     private readonly getMessages: GetMessagesUseCase,
-    private readonly channels: Pick<WebSocketManager, 'subscribeP2POrder' | 'unsubscribeP2POrder' | 'resyncedAfterGap' | 'whenSubscribed'>,
+    private readonly channels: Pick<WebSocketManager, 'subscribeP2POrder' | 'unsubscribeP2POrder' | 'resyncedAfterGap'>,
     private readonly outbox: ChatOutbox = ChatOutbox.instance,
   ) {
     super(new P2PChatInitial());
-    this.on(LoadP2PChatMessages, async (e, emit, run) => {
-      this.#reading = e.orderId;
+    this.on(LoadP2PChatMessages, async (e, emit) => {
       emit(new P2PChatLoading());
-      const result = await this.getMessages.call(e.orderId);
-      // A read asked again since is the one still out.
-      if (!run.isCancelled) this.#reading = undefined;
-      result.match(
+      (await this.getMessages.call(e.orderId)).match(
         (f) => emit(new P2PChatError(f, undefined, undefined, true)),
         (list) => emit(new P2PChatMessagesLoaded(e.orderId, list)),
       );
@@ -251,13 +244,8 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
     );
   }
 
-  /** Once the channel is up, and after it was away: the conversation read again, without a loading state; what came live meanwhile stays. */
+  /** After the channel was away: the conversation read again, without a loading state; what came live meanwhile stays. */
   private async catchUp(orderId: string, emit: Emitter<P2PChatState>): Promise<void> {
-    // The first read still out may have been answered before a message sent meanwhile: it is asked again, as the latest ask.
-    if (this.#reading === orderId) {
-      this.send_(new LoadP2PChatMessages(orderId));
-      return;
-    }
     const before = this.state;
     if (!(before instanceof P2PChatMessagesLoaded) || before.orderId !== orderId) return;
     const result = await this.getMessages.call(orderId);
@@ -278,8 +266,7 @@ export class P2PChatBloc extends Bloc<P2PChatEvent, P2PChatState> {
   private follow(orderId: string): void {
     this.release();
     this.#held = orderId;
-    // Messages sent before the channel was up, or while it was away, came over no socket.
-    this.#resync = resyncsOf(this.channels, `p2p.order@${orderId}`).subscribe(() => this.send_(new ResyncP2PChat(orderId)));
+    this.#resync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send_(new ResyncP2PChat(orderId)));
     this.#subscription = this.channels.subscribeP2POrder(orderId).subscribe((frame) => {
       if (!isObject(frame)) return;
       const type = typeof frame.type === 'string' ? frame.type : typeof frame.event === 'string' ? frame.event : '';

@@ -173,28 +173,19 @@ describe('P2POrderBloc order channel', () => {
 });
 
 describe('P2POrderBloc after a gap in its channels', () => {
-  it.each([
-    ['its channel is back after a gap', (c: FakeChannels) => c.resync('p2p.order@o1')],
-    ['its channel comes up after the first read', (c: FakeChannels) => c.confirm('p2p.order@o1')],
-  ])('reads the followed order again without a loading state when %s, telling a status that moved like a live update', async (_when, signal) => {
+  it('reads the followed order again without a loading state, telling a status that moved like a live update', async () => {
     const t = setUp();
     t.getOrder.answer(order('o1', { status: P2POrderStatus.pending }));
     t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
     await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
     const before = t.states.length;
-    // Marked paid when no frame could tell of it: the read again finds it.
+
+    // Marked paid while the socket was down: no frame came, the gap's reload finds it.
     t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
-    signal(t.channels);
+    t.channels.resync('p2p.order@o1');
     await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderUpdated));
     expect((t.bloc.state as P2POrderUpdated).order.status).toBe(P2POrderStatus.paid);
     expect(t.states.slice(before).some((s) => s instanceof P2POrderLoading)).toBe(false);
-  });
-
-  it('after a gap replaces an order that did not move quietly, keeps it on a failed read, and leaves an unfollowed one', async () => {
-    const t = setUp();
-    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
-    t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
-    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
 
     // Nothing moved: the order is replaced quietly.
     t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
@@ -203,7 +194,7 @@ describe('P2POrderBloc after a gap in its channels', () => {
     // A failed read keeps what is shown.
     t.getOrder.fail('down');
     t.channels.resync('p2p.order@o1');
-    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(3));
+    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(4));
     await settle();
     expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded);
 
@@ -212,7 +203,7 @@ describe('P2POrderBloc after a gap in its channels', () => {
     await settle();
     t.channels.resync('p2p.order@o1');
     await settle();
-    expect(t.getOrder.inputs).toHaveLength(3);
+    expect(t.getOrder.inputs).toHaveLength(4);
   });
 
   it('reads the order list again when the user-orders channel is back', async () => {
@@ -223,36 +214,5 @@ describe('P2POrderBloc after a gap in its channels', () => {
     t.channels.resync('p2p.orders@me');
     await vi.waitFor(() => expect(t.getMyOrders.inputs).toHaveLength(2));
     expect(t.getMyOrders.inputs[1]).toEqual({ status: 'pending', limit: 20, offset: 0 });
-  });
-});
-
-describe('P2POrderBloc once its channels are up', () => {
-  it('asks again when the channel comes up while the first read is out, and drops that older answer', async () => {
-    const t = setUp();
-    let answerFirst!: (r: Result<P2POrder>) => void;
-    t.getOrder.answers.push(new Promise<Result<P2POrder>>((resolve) => (answerFirst = resolve)));
-    t.getOrder.answer(order('o1', { status: P2POrderStatus.paid }));
-    t.bloc.add(new SubscribeToP2POrderUpdates('o1'));
-    await vi.waitFor(() => expect(t.getOrder.inputs).toHaveLength(1));
-    t.channels.confirm('p2p.order@o1');
-    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(P2POrderDetailsLoaded));
-    answerFirst(Result.value(order('o1', { status: P2POrderStatus.pending })));
-    await settle();
-    await t.bloc.settled();
-    expect(t.getOrder.inputs).toEqual(['o1', 'o1']);
-    expect((t.bloc.state as P2POrderDetailsLoaded).order.status).toBe(P2POrderStatus.paid);
-    expect(t.states.filter((s) => s instanceof P2POrderLoading)).toHaveLength(1);
-  });
-
-  it('reads the order list again when the user-orders channel comes up, keeping the shown list meanwhile', async () => {
-    const t = setUp();
-    t.getMyOrders.answer(ordersPage([order('o1')], 1, 0, 20), ordersPage([order('o1'), order('o2')], 2, 0, 20));
-    t.bloc.add(new LoadMyP2POrders('pending', 20));
-    await vi.waitFor(() => expect(t.bloc.state).toBeInstanceOf(MyP2POrdersLoaded));
-    const before = t.states.length;
-    t.channels.confirm('p2p.orders@me');
-    await vi.waitFor(() => expect((t.bloc.state as MyP2POrdersLoaded).orders.map((o) => o.id)).toEqual(['o1', 'o2']));
-    expect(t.getMyOrders.inputs[1]).toEqual({ status: 'pending', limit: 20, offset: 0 });
-    expect(t.states.slice(before).some((s) => !(s instanceof MyP2POrdersLoaded))).toBe(false);
   });
 });

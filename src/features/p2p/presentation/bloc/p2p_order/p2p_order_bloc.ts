@@ -1,5 +1,4 @@
 import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { Logger } from '@/core/utils/app_logger';
@@ -59,7 +58,7 @@ type Emit = Emitter<P2POrderState>;
 /** The channels the order container follows; the app's socket manager in the app. */
 export type P2POrderChannels = Pick<
   WebSocketManager,
-  'subscribeP2POrder' | 'unsubscribeP2POrder' | 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap' | 'whenSubscribed'
+  'subscribeP2POrder' | 'unsubscribeP2POrder' | 'subscribeP2PUserOrders' | 'unsubscribeP2PUserOrders' | 'resyncedAfterGap'
 >;
 
 /** A burst of user-order messages costs one list request, this long after the last of them. */
@@ -78,12 +77,8 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
   #pageSize = 20;
   #order: Subscription | undefined;
   #orderId: string | undefined;
-  /** The followed order, read in full or quietly again: the later ask's answer stands. */
-  readonly #orderRead = new LatestAsked();
-  /** The order whose read (with its loading state) is out, if one is. */
-  #reading: string | undefined;
   #userOrders: Subscription | undefined;
-  /** Reloads once the channels are up and after they were away: frames sent before then are lost. */
+  /** Reloads after the channels were away: frames of the gap are lost. */
   #orderResync: Subscription | undefined;
   #userOrdersResync: Subscription | undefined;
   #userId: string | undefined;
@@ -108,23 +103,16 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
         (order) => emit(new P2POrderCreated(order)),
       );
     });
-    this.on(LoadP2POrder, async (e, emit, run) => {
-      this.#reading = e.orderId;
+    this.on(LoadP2POrder, async (e, emit) => {
       emit(new P2POrderLoading());
-      const result = await this.getOrder.call(e.orderId);
-      // A read asked again since is the one still out.
-      if (!run.isCancelled) this.#reading = undefined;
-      result.match(
+      (await this.getOrder.call(e.orderId)).match(
         (f) => emit(new P2POrderError(f.message, undefined, f)),
         (order) => emit(new P2POrderDetailsLoaded(order)),
       );
-    }, { transformer: this.#orderRead.latest() });
+    }, { transformer: latestAsked() });
     this.on(LoadMyP2POrders, (e, emit) => this.loadList(e, emit), { transformer: this.#list.latest() });
     this.on(LoadMoreP2POrders, (_e, emit) => this.loadMore(emit), { transformer: this.#list.untilAskedAgain() });
-    // Read again for the channel: the list shown stays on screen until the new one is in.
-    this.on(RefreshP2POrders, (_e, emit) => this.loadList(new LoadMyP2POrders(this.#status, this.#pageSize), emit, true), {
-      transformer: this.#list.latest(),
-    });
+    this.on(RefreshP2POrders, () => this.send(new LoadMyP2POrders(this.#status, this.#pageSize)));
     this.on(MarkP2POrderPaid, (e, emit) =>
       this.step(e.orderId, 'marking_paid', () => this.markOrderPaid.call({ orderId: e.orderId }), P2POrderMarkedAsPaid, emit),
     );
@@ -142,9 +130,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.on(SubscribeToP2POrderUpdates, (e) => this.follow(e.orderId));
     this.on(UnsubscribeFromP2POrderUpdates, (e) => this.unfollow(e.orderId));
     this.on(P2PUserOrdersUpdatedViaWebSocket, (e) => this.onUserOrdersMessage(e.data));
-    this.on(ResyncP2POrder, (e, emit) => this.reloadQuietly(e.orderId, emit), {
-      transformer: this.#orderRead.latest(),
-    });
+    this.on(ResyncP2POrder, (e, emit) => this.reloadQuietly(e.orderId, emit));
     this.on(LoadOrderPaymentDetails, async (e, emit) => {
       emit(new P2POrderPaymentDetailsLoading());
       (await this.getOrderPaymentDetails.call(e.orderId)).match(
@@ -179,9 +165,8 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     if (!this.isClosed) this.add(event);
   }
 
-  private async loadList(e: LoadMyP2POrders, emit: Emit, quiet = false): Promise<void> {
-    const shown = this.state;
-    if (!(quiet && shown instanceof MyP2POrdersLoaded && shown.status === e.status)) emit(new P2POrderLoading());
+  private async loadList(e: LoadMyP2POrders, emit: Emit): Promise<void> {
+    emit(new P2POrderLoading());
     this.#status = e.status;
     this.#pageSize = e.limit;
     this.followUserOrders();
@@ -236,8 +221,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
       if (isObject(message)) this.send(new P2PUserOrdersUpdatedViaWebSocket(message));
     });
     this.#userOrdersResync?.unsubscribe();
-    // Order changes sent before the channel was up, or while it was away, came over no socket.
-    this.#userOrdersResync = resyncsOf(this.channels, `p2p.orders@${userId}`).subscribe(() => this.send(new RefreshP2POrders()));
+    this.#userOrdersResync = this.channels.resyncedAfterGap(`p2p.orders@${userId}`).subscribe(() => this.send(new RefreshP2POrders()));
   }
 
   // Both channel steps change the remembered channel at once, so a quick subscribe, unsubscribe,
@@ -252,7 +236,7 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
     this.#order = this.channels.subscribeP2POrder(orderId).subscribe((message) => {
       if (isObject(message)) this.send(new P2POrderUpdatedViaWebSocket(message));
     });
-    this.#orderResync = resyncsOf(this.channels, `p2p.order@${orderId}`).subscribe(() => this.send(new ResyncP2POrder(orderId)));
+    this.#orderResync = this.channels.resyncedAfterGap(`p2p.order@${orderId}`).subscribe(() => this.send(new ResyncP2POrder(orderId)));
     log.d(`Got stream for p2p.order@${orderId}`);
     this.send(new LoadP2POrder(orderId));
   }
@@ -274,11 +258,6 @@ export class P2POrderBloc extends Bloc<P2POrderEvent, P2POrderState> {
    */
   private async reloadQuietly(orderId: string, emit: Emit): Promise<void> {
     if (orderId !== this.#orderId) return;
-    // The first read still out may have been answered before the change: it is asked again, as the latest ask.
-    if (this.#reading === orderId) {
-      this.send(new LoadP2POrder(orderId));
-      return;
-    }
     const result = await this.getOrder.call(orderId);
     if (orderId !== this.#orderId) return;
     result.match(

@@ -1,5 +1,4 @@
-import type { Subscription } from 'rxjs';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
+import { merge, type Subscription } from 'rxjs';
 import { AppLogger } from '@/core/utils/app_logger';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { ChatOutbox, isRetryableSendFailure, type OutgoingMessage } from '@/core/services/chat_outbox';
@@ -324,7 +323,7 @@ export class SupportChatBloc extends Bloc<SupportChatEvent, SupportChatState> {
     // A message sent between the thread's read and the channel being up (or while it was down) came
     // over no socket: once the channel is up, and after each gap, the thread is read again.
     const channel = `support.chat@${sessionId}`;
-    this.#resync = resyncsOf(this.sockets, channel).subscribe(() => {
+    this.#resync = merge(this.sockets.whenSubscribed(channel), this.sockets.resyncedAfterGap(channel)).subscribe(() => {
       if (!this.isClosed) this.add(new ResyncSupportChat(sessionId));
     });
   }

@@ -24,8 +24,8 @@ const rt = setUpRealtimeSandbox();
 const WAIT = 10_000;
 const openContainer = supportContainers(rt);
 
-/** A user with a fresh ticket and a container for it that has asked for nothing yet, every state recorded. */
-async function newTicket(email: string) {
+/** A user with a fresh ticket and a container showing it and following its channel, every state recorded. */
+async function openTicket(email: string) {
   const { bloc, ...u } = openContainer(
     email,
     (r, manager) =>
@@ -43,7 +43,13 @@ async function newTicket(email: string) {
   const ticketId = (await r.createTicket('Deposit missing', 'Sent 2 hours ago', 'deposit', 'high')).valueOrUndefined!
     .id;
   const channel = `support.ticket@${ticketId}`;
-  const reads = () => rt.sandbox.recorder.count('GET', `/support/tickets/${ticketId}/messages`);
+  bloc.add(new LoadTicketMessages(ticketId));
+  bloc.add(new SubscribeToTicketUpdates(ticketId));
+  await waitFor(
+    () => bloc.state instanceof TicketDetailLoaded && rt.hub.subscriberCount(channel) === 1,
+    WAIT,
+    'the open ticket',
+  );
   const thread = () => (bloc.state instanceof TicketDetailLoaded ? bloc.state.messages.map((m) => m.message) : []);
   const frame = (value: unknown) => rt.hub.publish(channel, value as Record<string, unknown>);
   const staff = (id: string, message: string) =>
@@ -58,52 +64,10 @@ async function newTicket(email: string) {
         created_at: new Date().toISOString(),
       },
     });
-  return { bloc, states, ticketId, channel, thread, frame, staff, reads, repository: r };
-}
-
-/** A fresh ticket opened as its page opens it: read, followed, and read again once its channel is up. */
-async function openTicket(email: string) {
-  const t = await newTicket(email);
-  t.bloc.add(new LoadTicketMessages(t.ticketId));
-  t.bloc.add(new SubscribeToTicketUpdates(t.ticketId));
-  await waitFor(
-    () => t.bloc.state instanceof TicketDetailLoaded && rt.hub.subscriberCount(t.channel) === 1 && t.reads() === 2,
-    WAIT,
-    'the open ticket',
-  );
-  await t.bloc.settled();
-  return t;
+  return { bloc, states, ticketId, thread, frame, staff };
 }
 
 describe('SupportTicketBloc over the sandbox', () => {
-  it('reads the thread again once its channel is up, with a message written after the first read', async () => {
-    const t = await newTicket('ticket-before-follow@orvan.test');
-    t.bloc.add(new LoadTicketMessages(t.ticketId));
-    await waitFor(() => t.bloc.state instanceof TicketDetailLoaded, WAIT, 'the first read');
-    // Written from another device before the channel is followed: no frame reaches this container.
-    await t.repository.sendTicketMessage(t.ticketId, 'Sent from my laptop');
-    t.bloc.add(new SubscribeToTicketUpdates(t.ticketId));
-    await waitFor(() => t.thread().includes('Sent from my laptop'), WAIT, 'the read once the channel is up');
-    await t.bloc.settled();
-    expect(t.reads()).toBe(2);
-    expect(t.thread().filter((m) => m === 'Sent from my laptop')).toHaveLength(1);
-    expect(t.states.filter((s) => s instanceof TicketLoading)).toHaveLength(1);
-  });
-
-  it('asks the thread again when its channel comes up while the first read is out', async () => {
-    const t = await newTicket('ticket-up-during-read@orvan.test');
-    rt.sandbox.faults.add({ path: `/support/tickets/${t.ticketId}/messages`, method: 'GET', hold: true });
-    t.bloc.add(new LoadTicketMessages(t.ticketId));
-    await waitFor(() => t.reads() === 1, WAIT, 'the first read made');
-    await t.repository.sendTicketMessage(t.ticketId, 'Sent from my laptop');
-    t.bloc.add(new SubscribeToTicketUpdates(t.ticketId));
-    await waitFor(() => t.thread().includes('Sent from my laptop'), WAIT, 'the second read');
-    expect(rt.sandbox.faults.releaseHeld()).toBe(1);
-    await t.bloc.settled();
-    expect(t.thread().filter((m) => m === 'Sent from my laptop')).toHaveLength(1);
-    expect(t.states.filter((s) => s instanceof TicketLoading)).toHaveLength(1);
-  });
-
   it('keeps a staff message pushed while a send is on its way, and adds the sent one once', async () => {
     const t = await openTicket('ticket-overlap@orvan.test');
     rt.sandbox.faults.add({ path: `/support/tickets/${t.ticketId}/messages`, method: 'POST', delayMs: 300 });

@@ -1,8 +1,7 @@
 import type { Failure } from '@/core/error/failure';
 import { ReadFailure } from '@/core/error/read_failure';
 import type { Subscription } from 'rxjs';
-import { Bloc, latestAsked, type Emitter, type HandlerContext } from '@/lib/bloc';
-import { resyncsOf } from '@/core/network/websocket_client/channel_resyncs';
+import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import type { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { TicketMessageModel } from '../../../data/models/ticket_message_model';
@@ -139,8 +138,6 @@ export class TicketError extends SupportTicketState {
 export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketState> {
   private subscription: Subscription | undefined;
   private followed: string | undefined;
-  /** The ticket whose thread's read is out, if one is. */
-  #reading: string | undefined;
 
   constructor(
     private readonly createTicket: CreateTicketUseCase,
@@ -160,9 +157,7 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
       const r = await this.createTicket.call(new CreateTicketParams(e.subject, e.description, e.category, e.priority));
       emit(r.match<SupportTicketState>((f) => new TicketError(f.message, f), (t) => new TicketCreated(t)));
     });
-    this.on(LoadTicketMessages, (e, emit, run) => this.onLoadOne(e.ticketId, emit, run), {
-      transformer: latestAsked(),
-    });
+    this.on(LoadTicketMessages, (e, emit) => this.onLoadOne(e.ticketId, emit), { transformer: latestAsked() });
     this.on(SendTicketMessage, (e, emit) => this.onSend(e, emit));
     this.on(SubscribeToTicketUpdates, (e) => this.onSubscribe(e.ticketId));
     this.on(UnsubscribeFromTicketUpdates, async (e) => {
@@ -177,11 +172,6 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
 
   /** The thread read again without a loading state; messages that came live meanwhile stay. */
   private async onResync(ticketId: string, emit: Emitter<SupportTicketState>): Promise<void> {
-    // The thread's first read still out may have been answered before the message: it is asked again, as the latest ask.
-    if (this.#reading === ticketId) {
-      this.add(new LoadTicketMessages(ticketId));
-      return;
-    }
     if (!(this.state instanceof TicketDetailLoaded) || this.state.ticket.id !== ticketId) return;
     const m = await this.repository.getTicketMessages(ticketId);
     const now = this.state;
@@ -191,17 +181,7 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
     emit(new TicketDetailLoaded(now.ticket, [...list, ...now.messages.filter((x) => !ids.has(x.id))]));
   }
 
-  private async onLoadOne(ticketId: string, emit: Emitter<SupportTicketState>, run: HandlerContext): Promise<void> {
-    this.#reading = ticketId;
-    try {
-      await this.loadOne(ticketId, emit);
-    } finally {
-      // A read asked again since is the one still out.
-      if (!run.isCancelled) this.#reading = undefined;
-    }
-  }
-
-  private async loadOne(ticketId: string, emit: Emitter<SupportTicketState>): Promise<void> {
+  private async onLoadOne(ticketId: string, emit: Emitter<SupportTicketState>): Promise<void> {
     emit(new TicketLoading());
     const t = await this.repository.getTicket(ticketId);
     const ticket = t.valueOrUndefined;
@@ -249,9 +229,8 @@ export class SupportTicketBloc extends Bloc<SupportTicketEvent, SupportTicketSta
       },
       error: () => undefined,
     });
-    // A message written before the channel was up, or while it was away, came over no socket: the thread is read again.
     this.subscription.add(
-      resyncsOf(this.sockets, `support.ticket@${ticketId}`).subscribe(() => {
+      this.sockets.resyncedAfterGap(`support.ticket@${ticketId}`).subscribe(() => {
         if (!this.isClosed) this.add(new ResyncTicket(ticketId));
       }),
     );
