@@ -78,8 +78,9 @@ export function findToastSlot(input: ToastSlotInput): number {
   const maxTop = Math.max(input.minTop, input.maxBottom - height);
   const [left, right] = [input.toast.left - GAP, input.toast.right + GAP];
   const bands = byBand(input.obstacles, left, right);
-  let best = { top: candidates(input.minTop, maxTop, input.prefer)[0] ?? input.minTop, covered: Infinity };
-  for (const top of candidates(input.minTop, maxTop, input.prefer)) {
+  const tops = candidates(input.minTop, maxTop, input.prefer);
+  let best = { top: tops[0] ?? input.minTop, covered: Infinity };
+  for (const top of tops) {
     const box = { left, right, top: top - GAP, bottom: top + height + GAP };
     const near = new Set<number>();
     for (let b = Math.floor(box.top / BAND); b <= Math.floor(box.bottom / BAND); b++) for (const i of bands.get(b) ?? []) near.add(i);
