@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { CHUNK_IMPORT_GLOBAL } from './src/platform/chunk_import_name';
 
 // The installed version name is the package's unless the build sets VITE_APP_VERSION.
 process.env.VITE_APP_VERSION ??= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -170,8 +171,46 @@ function firstVisitCompileHints(): Plugin {
   };
 }
 
+/** A chunk's own `import()` of another chunk: `import("./name.js")`, in any of the three quotes. */
+const chunkImportCall = /\bimport\((["'`])(\.\/[\w.-]+\.js)\1\)/g;
+/** Vite's list of the chunks to preload beside a dynamic import. */
+const preloadListCall = /\b__vite__mapDeps\((\[[\d,\s]*\])\)/g;
+
+/**
+ * Sends every `import()` of a chunk through the page's chunk loader (src/platform/chunk_import.ts), so a
+ * chunk that failed to load is asked for again under a new address instead of failing for the life of
+ * the page. Offline, the chunks a dynamic import would preload are left alone: a preload that fails there
+ * would stay failed the same way, though nothing had asked for the chunk yet. The build fails if a
+ * chunk's dynamic import is found nowhere in its code, so none can bypass the loader.
+ */
+function chunkImportsThroughLoader(): Plugin {
+  return {
+    name: 'orvan-chunk-imports-through-loader',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.dynamicImports.length === 0) continue;
+          const targets = new Set(chunk.dynamicImports.map((name) => `./${name.slice(name.lastIndexOf('/') + 1)}`));
+          const rewritten = new Set<string>();
+          chunk.code = chunk.code
+            .replace(chunkImportCall, (call: string, _quote: string, specifier: string) => {
+              if (!targets.has(specifier)) return call;
+              rewritten.add(specifier);
+              return `(globalThis.${CHUNK_IMPORT_GLOBAL}??(u=>import(u)))(new URL(${JSON.stringify(specifier)},import.meta.url).href)`;
+            })
+            .replace(preloadListCall, (_call: string, list: string) => `(navigator.onLine===false?[]:__vite__mapDeps(${list}))`);
+          const missed = [...targets].filter((t) => !rewritten.has(t));
+          if (missed.length > 0) this.error(`${chunk.fileName}: dynamic imports not sent through the chunk loader: ${missed.join(', ')}`);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints(), chunkImportsThroughLoader()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },

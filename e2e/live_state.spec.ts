@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { keepFailedImportsFailed } from './kept_failed_imports';
 
 // The app open while the exchange misbehaves: a socket gap with an event in it, the exchange out of
 // reach with the browser online, a session ended elsewhere, an account that cannot be read, and a
@@ -284,6 +285,10 @@ test.describe('offline and back online', () => {
     const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
     await expect(btc).toContainText('$');
     await moreSheetCode;
+    // Code asked for while offline stays failed at its address, as many browsers keep it.
+    let online = true;
+    await keepFailedImportsFailed(page, /\/assets\/[^/]+\.js(\?.*)?$/, () => online);
+    online = false;
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toHaveCount(1);
     await expect(page.getByTestId('offline-banner')).toContainText('No internet connection');
@@ -305,6 +310,7 @@ test.describe('offline and back online', () => {
       predicate: (ws) => new URL(ws.url()).pathname === '/ws',
       timeout: 5000,
     });
+    online = true;
     await context.setOffline(false);
     const ticking = (await socket).waitForEvent('framereceived', {
       predicate: (f) => typeof f.payload === 'string' && f.payload.includes('ticker'),

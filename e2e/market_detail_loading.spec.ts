@@ -1,4 +1,5 @@
 import { expect, recordScripts, test } from './support';
+import { keepFailedImportsFailed } from './kept_failed_imports';
 
 const FUTURES_CODE = '[FuturesBloc]';
 const loaded = (scripts: { url: string; body: string }[], marker: string) => scripts.some((s) => s.body.includes(marker));
@@ -83,14 +84,15 @@ test.describe('opening a market', () => {
   }
 
   test('a book whose code cannot be fetched says so and loads on Refresh, the chart staying up', async ({ page }) => {
-    const blocked = /\/assets\/market_detail_lower-[\w-]+\.js$/;
-    await page.route(blocked, (route) => route.abort('internetdisconnected'));
+    // The book's code is refused once; its address then stays failed, as many browsers keep it.
+    let connected = false;
+    await keepFailedImportsFailed(page, /\/assets\/market_detail_lower-[\w-]+\.js(\?.*)?$/, () => connected);
     await page.goto('/market-detail/ETH?quote=USDT&mode=Spot');
     await expect(page.getByTestId('candlestick-chart')).toBeVisible();
     const lower = page.getByTestId('market-detail-lower');
     await expect(lower).toContainText('Could not load. Check your connection.');
 
-    await page.unroute(blocked);
+    connected = true;
     await lower.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('order-book-row').first()).toBeVisible();
     await expect(page.getByTestId('candlestick-chart')).toBeVisible();

@@ -1,3 +1,4 @@
+import '@/platform/chunk_import';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';

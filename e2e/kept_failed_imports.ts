@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Makes the page's code requests behave as in a browser that keeps a failed import failed for the life
+ * of the page: while `connected()` is false every matching request is refused, and an address refused
+ * once stays refused. Only a new request, under another address, can load the file afterwards.
+ */
+export async function keepFailedImportsFailed(page: Page, files: RegExp, connected: () => boolean): Promise<Set<string>> {
+  const refused = new Set<string>();
+  await page.route(files, (route) => {
+    const url = route.request().url();
+    if (!connected() || refused.has(url)) {
+      refused.add(url);
+      return route.abort('internetdisconnected');
+    }
+    return route.continue();
+  });
+  return refused;
+}
