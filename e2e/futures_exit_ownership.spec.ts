@@ -23,7 +23,8 @@ test('a position’s TP/SL show on its card and stay when an unrelated resting l
   // A plain resting limit long, then a limit long with TP/SL from the form, both far under the market.
   await page.getByTestId('order-type').click();
   await page.getByRole('button', { name: /^Limit/ }).click();
-  const placeLimit = async (price: string, exits?: [string, string]) => {
+  // Each order waits for its own row to be counted: the toast of the one before may still be up.
+  const placeLimit = async (price: string, ordersAfter: number, exits?: [string, string]) => {
     await page.getByTestId('order-price').fill(price);
     await page.getByTestId('order-amount').fill('0.1');
     const tpsl = page.getByRole('checkbox', { name: 'TP/SL' });
@@ -32,11 +33,14 @@ test('a position’s TP/SL show on its card and stay when an unrelated resting l
       await page.getByTestId('order-tp').fill(exits[0]);
       await page.getByTestId('order-sl').fill(exits[1]);
     }
+    await expect(page.getByTestId('order-price')).toHaveValue(Number(price).toLocaleString('en-US'));
     await page.getByTestId('place-order').click();
     await expect(page.getByText('Order placed successfully').first()).toBeVisible();
+    await expect(panel.getByTestId('count-Orders')).toHaveText(String(ordersAfter));
   };
-  await placeLimit('1000');
-  await placeLimit('1100', ['88888', '2']);
+  // The position's TP and SL are two orders already.
+  await placeLimit('1000', 3);
+  await placeLimit('1100', 4, ['88888', '2']);
 
   await panel.getByRole('tab', { name: /^Orders/ }).click();
   const rows = panel.getByTestId('order-row');

@@ -21,6 +21,7 @@ export function FuturesNumberInput({
   hint,
   testId,
   height = 44,
+  onFocusChange,
 }: {
   controller: TextEditingController;
   label?: string;
@@ -28,6 +29,7 @@ export function FuturesNumberInput({
   hint: string;
   testId?: string;
   height?: number;
+  onFocusChange?: (focused: boolean) => void;
 }) {
   const theme = useAppTheme();
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -55,8 +57,14 @@ export function FuturesNumberInput({
           inputMode="decimal"
           placeholder={hint}
           value={value.text}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            onFocusChange?.(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onFocusChange?.(false);
+          }}
           onChange={(e) => applyTyped(controller, e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: cssColor(theme.foregroundColor) }}
         />

@@ -72,6 +72,24 @@ describe('FuturesOrderPanel', () => {
     expect([price.text, (screen.getByTestId('order-amount') as HTMLInputElement).value]).toEqual(['', '']);
   });
 
+  it('the mark fills an empty price field only while the user is not in it, so typed digits never follow it', async () => {
+    const { price } = await panel();
+    await waitFor(() => expect(price.text).not.toBe(''));
+    const field = screen.getByTestId('order-price');
+    // The user is in the price field as the last order clears the form.
+    act(() => field.focus());
+    type('order-price', '1000');
+    type('order-amount', '0.01');
+    fireEvent.click(screen.getByTestId('place-order'));
+    await waitFor(() => expect(ModernToast.current?.message).toBe('Order placed successfully'));
+    expect(price.text).toBe('');
+    // Frames pass and the mark moves on: the field the user is in stays theirs.
+    for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(price.text).toBe('');
+    act(() => field.blur());
+    await waitFor(() => expect(price.text).not.toBe(''));
+  });
+
   it('an unanswered placement shows pending, never placed, and holds the button: a second tap sends nothing', async () => {
     const { bloc } = await panel();
     // The engine takes every placement and no reply arrives; the listings, which would show it

@@ -94,6 +94,8 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   // An order on this contract waiting for its outcome, here or in another tab, holds the button.
   const held = usePendingMoney(FuturesMoneyLock.order, { symbol });
   const prefilled = useRef(false);
+  // The mark never lands in a price field the user is in: their digits would go after it.
+  const priceFocused = useRef(false);
   const priceText = useText(priceController);
   const amountText = useText(amount);
   useText(stop);
@@ -118,9 +120,9 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   }, [symbol, priceController, amount]);
 
   useEffect(() => {
-    if (isMarket || prefilled.current || !(s.mark > 0) || priceController.text !== '') return;
+    if (isMarket || prefilled.current || !(s.mark > 0) || priceController.text !== '' || priceFocused.current) return;
     const id = requestAnimationFrame(() => {
-      if (prefilled.current || priceController.text !== '') return;
+      if (prefilled.current || priceController.text !== '' || priceFocused.current) return;
       priceController.text = priceInputText(s.mark);
       prefilled.current = true;
     });
@@ -268,7 +270,14 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         {headerButton(`${s.leverage}x`, () => showLeverageModal(bloc, symbol), FUTURES_AMBER, 'leverage-button')}
         {headerButton(s.marginMode === 'cross' ? 'Cross' : 'Isolated', () => showMarginModeModal(bloc, symbol), undefined, 'margin-mode')}
       </div>
-      {!isMarket && <FuturesNumberInput controller={priceController} hint="Price" suffix="USDT" height={40} testId="order-price" />}
+      {!isMarket && <FuturesNumberInput
+          controller={priceController}
+          hint="Price"
+          suffix="USDT"
+          height={40}
+          testId="order-price"
+          onFocusChange={(focused) => (priceFocused.current = focused)}
+        />}
       {isMarket && (
         <div style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 10px', borderRadius: 10, fontSize: 13, color: muted, background: cssColor(withOpacity(theme.mutedColor, 0.08)) }}>
           Market price
