@@ -66,10 +66,10 @@ test: deps chromium
 	npx vitest run
 	TZ=America/Los_Angeles npx vitest run
 	TZ=Pacific/Chatham npx vitest run
+	@$(MAKE) --no-print-directory zone-count
 	@status=0; npx playwright test --project app || status=$$?; \
 	  npx playwright test --project shared-demo-account --no-deps || status=$$?; \
 	  exit $$status
-	@$(MAKE) --no-print-directory zone-count
 	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test --project app --grep $(ZONE_TAG)
 
 zone-count:
