@@ -51,20 +51,34 @@ start: deps
 	until node -e "Promise.all(['$(SANDBOX_ORIGIN)/api/v1/health', '$(APP_ORIGIN)'].map((u) => fetch(u))).then((r) => process.exit(r.every((x) => x.ok) ? 0 : 1), () => process.exit(1))"; do sleep 1; done; \
 	echo; echo "Open $(APP_ORIGIN) (Ctrl-C stops both)"; wait
 
-# The browser specs that show or build dates, run again with the runner, the sandbox and the browser each in
-# another zone: a date built or read in the wrong one fails there.
-ZONE_SPECS = e2e/links_and_returns.spec.ts e2e/accounts_fourth_pass.spec.ts e2e/account_fourth_pass.spec.ts \
-  e2e/checkin.spec.ts e2e/wrong_figures_fifth_pass.spec.ts
+# The browser tests that show or build dates, tagged @zone where they are written, run again with the runner,
+# the sandbox and the browser each in another zone: a date built or read in the wrong one fails there. The step
+# refuses to run fewer than ZONE_FLOOR tests, so a tag lost in a rename or a move fails it rather than shrinking it;
+# raise the floor when a tagged test is added.
+ZONE_TAG = @zone
+ZONE_FLOOR = 16
 
+# The second-factor spec changes the shared demo account: it runs alone after the rest, as a step of its own so
+# that a failure elsewhere never leaves it unrun.
 test: deps chromium
 	npx tsc --noEmit -p tsconfig.json
 	npx eslint .
 	npx vitest run
 	TZ=America/Los_Angeles npx vitest run
-	npx playwright test
-	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test $(ZONE_SPECS)
+	TZ=Pacific/Chatham npx vitest run
+	@$(MAKE) --no-print-directory zone-count
+	@status=0; npx playwright test --project app || status=$$?; \
+	  npx playwright test --project shared-demo-account --no-deps || status=$$?; \
+	  exit $$status
+	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test --project app --grep $(ZONE_TAG)
+
+zone-count:
+	@count=$$(npx playwright test --project app --grep '$(ZONE_TAG)' --list | sed -n 's/^Total: \([0-9]*\) tests\{0,1\} in .*/\1/p'); \
+	  if [ -z "$$count" ] || [ "$$count" -lt $(ZONE_FLOOR) ]; then \
+	    echo "the zone step selects $${count:-no} tests tagged $(ZONE_TAG), fewer than the $(ZONE_FLOOR) it ran before (ZONE_FLOOR)"; exit 1; \
+	  fi; echo "the zone step runs $$count tests tagged $(ZONE_TAG)"
 
 bench: deps chromium
 	npx tsx bench/run.ts
 
-.PHONY: help deps chromium start test bench
+.PHONY: help deps chromium start test zone-count bench

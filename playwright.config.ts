@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sandboxClockOffset } from './sandbox/clock';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser.
@@ -49,7 +51,13 @@ const browserClock =
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT);
 const GRPC_PORT = Number(process.env.E2E_GRPC_PORT ?? SANDBOX_PORT + 1);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? SANDBOX_PORT + 2);
-const OUT_DIR = `dist-e2e-${APP_PORT}`;
+// The run's build goes outside the clone, keyed by the app's port so runs side by side keep apart, and is
+// removed when the run ends (e2e/global_teardown.ts). Workers read the same folder back from the environment.
+if (!process.env.E2E_OUT_DIR) process.env.E2E_OUT_DIR = join(tmpdir(), `orvan-e2e-${APP_PORT}`);
+const OUT_DIR = process.env.E2E_OUT_DIR;
+// When the run started and on which port: its results' folder, named once for the runner and its workers.
+if (!process.env.E2E_RUN_NAME) process.env.E2E_RUN_NAME = `${new Date().toISOString().replace(/[:.]/g, '-')}-${APP_PORT}`;
+const RUN_NAME = process.env.E2E_RUN_NAME;
 // The browser's time zone: the machine's, or E2E_TIMEZONE (the zone run of `make test` sets one unlike the runner's).
 const TIMEZONE = process.env.E2E_TIMEZONE;
 const origin = `http://127.0.0.1:${SANDBOX_PORT}`;
@@ -61,6 +69,10 @@ export default defineConfig({
   // read back, the first reads answered) can take longer than the 5 s default.
   expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
+  // Each run keeps its own results: a second run beside or after it (CI's steps share their ports) never
+  // wipes the first's.
+  outputDir: `test-results/${RUN_NAME}`,
+  globalTeardown: './e2e/global_teardown.ts',
   workers: 4,
   reporter: [['list']],
   use: {
@@ -86,7 +98,8 @@ export default defineConfig({
       ],
     },
   },
-  // The second-factor spec changes the shared demo account, so it runs alone, after the rest.
+  // The second-factor spec changes the shared demo account, so it runs alone, after the rest. A failure in
+  // the app project skips it here; `make test` runs the two projects as steps of their own, so it always runs.
   projects: [
     { name: 'app', testIgnore: /demo_second_factor\.spec\.ts$/ },
     { name: 'shared-demo-account', testMatch: /demo_second_factor\.spec\.ts$/, dependencies: ['app'] },

@@ -3,7 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 import { SANDBOX_ORIGIN, signInFresh, snap, sandboxNow } from './support';
 import { look } from './look';
 
-test('a withdrawal is approved with the authenticator code, and a wrong code is refused', async ({ page }) => {
+test('a withdrawal is approved with the authenticator code, and a wrong code is refused', { tag: '@zone' }, async ({ page }) => {
   const token = await signInFresh(page, `approvals-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
   // Two-factor codes on, through the account's own endpoints.
   const headers = { authorization: `Bearer ${token}` };

@@ -187,7 +187,7 @@ test('Delete on a running bot says to stop or pause it first, and offers no conf
   expect(deletes).toEqual([]);
 });
 
-test('a DCA bot with a start time ahead shows as scheduled, with when it starts', async ({ page }) => {
+test('a DCA bot with a start time ahead shows as scheduled, with when it starts', { tag: '@zone' }, async ({ page }) => {
   const token = await signInFresh(page, `bot-scheduled-${Date.now()}@orvan.test`, 'pro');
   // 09:30 three days on, as the form sends a typed time: without a zone, so the device reads it as its own.
   const local = `${new Date(sandboxNow() + 3 * 86_400_000).toISOString().slice(0, 10)}T09:30:00.000`;

@@ -14,7 +14,7 @@ async function spotUsdt(request: APIRequestContext, token: string): Promise<numb
   return Number(data.assets.find((a) => a.asset === 'USDT')!.wallets.spot);
 }
 
-test.describe('daily check-in', () => {
+test.describe('daily check-in', { tag: '@zone' }, () => {
   test('check in once, see the streak and the reward paid in, browse the calendar, claim a milestone', async ({
     page,
   }) => {

@@ -150,7 +150,7 @@ async function contrast(el: Locator): Promise<number> {
   });
 }
 
-test('a cup whose registration opens later says when, and View leaderboard reads on its button', async ({ page }) => {
+test('a cup whose registration opens later says when, and View leaderboard reads on its button', { tag: '@zone' }, async ({ page }) => {
   await signInFresh(page, `competition-opens-${Date.now()}@orvan.test`, 'pro');
   const detail = (await (await page.request.get(`${API}/competitions/roi-rookies`)).json()) as { data: { registrationStart: string } };
   const opens = new Date(detail.data.registrationStart);

@@ -105,7 +105,7 @@ test.describe('copy trading', () => {
     await expect(trades.first()).toBeVisible();
   });
 
-  test('the leaderboard, the full trade history and the settlements pages', async ({ page }) => {
+  test('the leaderboard, the full trade history and the settlements pages', { tag: '@zone' }, async ({ page }) => {
     const email = `copy-pages-${Date.now()}@orvan.test`;
     const token = await signInFresh(page, email, 'pro', { demoHistory: true });
     await copyUnpaid(page, token, email);

@@ -5,7 +5,7 @@ import { openFlexiblePosition } from './earn_harness';
 test.describe('one date form, the display locale’s', () => {
   test.use({ locale: 'en-GB' });
 
-  test('the options ticket and an earn position write their dates in the same, the locale’s, order', async ({ page }) => {
+  test('the options ticket and an earn position write their dates in the same, the locale’s, order', { tag: '@zone' }, async ({ page }) => {
     test.setTimeout(60_000);
     await openOptionsTrade(page, `dates-${Date.now()}@orvan.test`);
     const chip = page.getByTestId('expiry-chip').first();

@@ -23,7 +23,7 @@ async function dateForm(page: Page, text: string): Promise<string> {
   return `${dayMonth} ${time}`;
 }
 
-test('a scheduled DCA bot’s detail has not started yet, and says when it runs and when it ends', async ({ page }) => {
+test('a scheduled DCA bot’s detail has not started yet, and says when it runs and when it ends', { tag: '@zone' }, async ({ page }) => {
   const token = await signInFresh(page, `bot-later-${Date.now()}@orvan.test`, 'pro');
   const [start, end] = [typedTime(3), typedTime(10)];
   const made = await page.request.post(`${API}/bots`, {

@@ -13,7 +13,7 @@ async function settled(page: Page) {
 }
 
 test.describe('the market detail screen', () => {
-  test('open BTC from the market list, go through its tabs, star it and switch to futures', async ({ page }) => {
+  test('open BTC from the market list, go through its tabs, star it and switch to futures', { tag: '@zone' }, async ({ page }) => {
     test.setTimeout(90_000);
     await signInFresh(page, `detail-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/');

@@ -8,7 +8,7 @@ test.describe('options trading', () => {
     await expect(page).toHaveURL(/\/pro-mode\?feature=Options/);
   });
 
-  test('fund the account, pick an expiry, buy a call, see the position and close it', async ({ page }) => {
+  test('fund the account, pick an expiry, buy a call, see the position and close it', { tag: '@zone' }, async ({ page }) => {
     const email = `options-${Date.now()}@orvan.test`;
     await signInFresh(page, email, 'pro');
     // The transfer comes out of the main wallet: it holds what is moved, whatever the account's seed.

@@ -12,7 +12,7 @@ async function settled(page: Page, testId: string) {
 const missionsRow = (page: Page) => page.locator('[data-testid="menu-row"][data-label="Missions"]');
 
 test.describe('rewards', () => {
-  test('active rewards list the bonuses and fee discounts the user holds', async ({ page }) => {
+  test('active rewards list the bonuses and fee discounts the user holds', { tag: '@zone' }, async ({ page }) => {
     await signInFresh(page, `rewards-active-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/rewards/active');
     const bonuses = page.getByTestId('section-bonuses');

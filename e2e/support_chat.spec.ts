@@ -26,7 +26,7 @@ function atBottom(page: Page) {
   return page.getByTestId('support-chat-thread').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
 }
 
-test('start a chat, send text and a picture, verify, get the agent live, rate and end it', async ({ page }) => {
+test('start a chat, send text and a picture, verify, get the agent live, rate and end it', { tag: '@zone' }, async ({ page }) => {
   const email = `support-chat-${Date.now()}@orvan.test`;
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/support/config`, { data: { replyDelayMs: 700 } });
   await signInFresh(page, email);

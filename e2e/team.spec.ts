@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
 
-test('an owner invites a member, changes a role and removes a member', async ({ page }) => {
+test('an owner invites a member, changes a role and removes a member', { tag: '@zone' }, async ({ page }) => {
   const email = `team-${Date.now()}@orvan.test`;
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, accounts: [{ label: 'Acme Ltd', role: 'owner', org_id: 'org_acme' }] } });
   // Teammates are the demo's history: this owner's organisation has Dana and Lee.

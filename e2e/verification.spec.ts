@@ -40,7 +40,7 @@ test.describe('verification hub', () => {
     await expect(page).toHaveURL(/\/kyb$/);
   });
 
-  test('a business manages its owners and directors', async ({ page }) => {
+  test('a business manages its owners and directors', { tag: '@zone' }, async ({ page }) => {
     const email = `hub-business-${Date.now()}@orvan.test`;
     await signInFresh(page, email);
     await setRecord(page, email, {

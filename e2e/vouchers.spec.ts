@@ -5,7 +5,7 @@ import { look } from './look';
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();
 
 test.describe('vouchers', () => {
-  test('the centre: own vouchers by status, claiming a public one, redeeming a typed code, the history', async ({ page }) => {
+  test('the centre: own vouchers by status, claiming a public one, redeeming a typed code, the history', { tag: '@zone' }, async ({ page }) => {
     await signInFresh(page, `vouchers-${Date.now()}@orvan.test`, undefined, { demoHistory: true });
     await page.goto('/voucher');
     const centre = page.getByTestId('voucher-page');

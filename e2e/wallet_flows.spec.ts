@@ -153,7 +153,7 @@ test.describe('wallet flows', () => {
     await expect(list.getByTestId('history-amount')).toHaveText('\u221225 USDT');
   });
 
-  test('transfer spot to futures, then read the history with its filters', async ({ page }) => {
+  test('transfer spot to futures, then read the history with its filters', { tag: '@zone' }, async ({ page }) => {
     await signInFresh(page, `transfer-${Date.now()}@orvan.test`, 'pro');
     await openWallets(page);
     await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();

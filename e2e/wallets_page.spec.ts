@@ -49,7 +49,7 @@ test.describe('wallets page', () => {
     await expect(spot.getByTestId('wallet-main-balance')).toHaveText(/^\$\d/);
   });
 
-  test('pro: seven tabs, display currency, asset sheet, rewards and the futures and margin headers', async ({ page }) => {
+  test('pro: seven tabs, display currency, asset sheet, rewards and the futures and margin headers', { tag: '@zone' }, async ({ page }) => {
     const email = `wallets-pro-${Date.now()}@orvan.test`;
     // The demo account's bonuses, shown beside the balances.
     await signInFresh(page, email, 'pro', { demoHistory: true });

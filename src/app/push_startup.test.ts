@@ -11,6 +11,8 @@ import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { FakePushPlatform } from '@/platform/fake_push_platform';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification_bloc';
+import { RegisterDeviceEvent } from '@/features/notifications/presentation/bloc/notification_event';
 import { NotificationHelper, type DeepLinkContext } from '@/features/notifications/presentation/utils/notification_helper';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { initializePushNotifications, routeNotificationTap, syncPushTokenIfLoggedIn } from './push_startup';
@@ -77,10 +79,13 @@ describe('push start-up', () => {
   });
 
   it('a start without a session registers nothing, until a session exists', async () => {
+    // A registration is handed to the notifications bloc before the start-up calls settle.
+    const added = vi.spyOn(NotificationBloc.prototype, 'add');
     await initializePushNotifications(quiet, () => context);
     await syncPushTokenIfLoggedIn(quiet);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(added.mock.calls.filter(([e]) => e instanceof RegisterDeviceEvent)).toEqual([]);
     expect(registrations()).toHaveLength(0);
+    added.mockRestore();
     await signIn();
     await syncPushTokenIfLoggedIn(quiet);
     await until(() => registrations().length === 1);

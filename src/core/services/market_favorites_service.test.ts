@@ -51,7 +51,6 @@ describe('MarketFavoritesService against the sandbox', () => {
   const serverList = async (type: string) =>
     (await client().get('/market/favorites', { params: { market_type: type } })).data.data.symbols as string[];
   const putServer = (type: string, symbols: string[]) => client().put('/market/favorites', { market_type: type, symbols });
-  const settle = () => new Promise((r) => setTimeout(r, 150));
 
   beforeAll(async () => {
     logging = configureLogging({ console: false, enabled: true });
@@ -145,12 +144,14 @@ describe('MarketFavoritesService against the sandbox', () => {
     ['both empty', [], []],
   ])('sends nothing back when server and device hold %s', async (_what, remote, local) => {
     await putServer('futures', remote);
-    const { favorites } = service(PreferencesStore.memory({ market_favorites_futures: local }));
-    sandbox.recorder.clear();
+    // Every request the service starts, seen as it starts: a send-back is started before the sync settles.
+    const http = client();
+    const started: string[] = [];
+    http.interceptors.request.use((c) => (started.push(`${c.method ?? ''}`.toUpperCase()), c), undefined, { synchronous: true });
+    const favorites = new MarketFavoritesService(PreferencesStore.memory({ market_favorites_futures: local }), http, { signedIn: true });
     await favorites.sync('futures');
-    await settle();
     expect(favorites.favorites('futures')).toEqual(remote);
-    expect(sent('PUT')).toBe(0);
+    expect(started).toEqual(['GET']);
   });
 
   it('keeps a toggle made while the server list is on its way', async () => {

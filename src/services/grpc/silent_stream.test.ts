@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { grpcCalls, orderEngine } from '../../../sandbox/order/engine_state';
 import type { OrvanOrderService } from './orvan_order_service';
@@ -104,7 +104,7 @@ async function managed(tag: string, { method, make }: StreamCase) {
 describe.each(STREAMS.filter((c) => c.beats))('the $name stream', (stream) => {
   const { method } = stream;
   it('is opened again within two silence periods once it carries nothing, and then delivers', async () => {
-    const { silence, manager, seen } = await managed('silent', stream);
+    const { service, silence, manager, seen } = await managed('silent', stream);
 
     sb.faults.add({ path: `/qelu.order.v1.OrderService/${method}`, method: 'POST', hold: true });
     const before = grpcCalls(sb.store, method).length;
@@ -118,12 +118,16 @@ describe.each(STREAMS.filter((c) => c.beats))('the $name stream', (stream) => {
     silence.fire();
     await eventually(() => grpcCalls(sb.store, method).length === before + 2);
     // The new stream is not held: it delivers, and a period with messages keeps it.
+    // A reopen is asked within the turn of the check that decides it, before the stream's next message.
+    const opens = vi.spyOn(service, `${method[0]!.toLowerCase()}${method.slice(1)}` as 'subscribeTrades');
     for (let period = 0; period < 2; period++) {
       const heard = seen.messages;
       await eventually(() => seen.messages > heard);
       silence.fire();
     }
-    await new Promise((r) => setTimeout(r, 50));
+    const heard = seen.messages;
+    await eventually(() => seen.messages > heard);
+    expect(opens).not.toHaveBeenCalled();
     expect(grpcCalls(sb.store, method).length).toBe(before + 2);
     manager.dispose();
     expect(silence.hasPending).toBe(false);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import { OrderSide, OrderType, TimeInForce, type OrderUpdate } from '@/generated/qelu/order/v1/order_pb';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -232,10 +232,13 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
     await manager.start();
     await eventually(() => seen.values.length > 0);
     const before = grpcCalls(sb.store, 'SubscribeSpotOrderBook').length;
+    // The restart has opened its stream, or given up, by the time it settles: an open is seen as it is asked.
+    const opens = vi.spyOn(service, 'subscribeSpotOrderBook');
     const restart = manager.start();
     await manager.stop();
     await restart;
-    await new Promise((r) => setTimeout(r, 50));
+    expect(opens).not.toHaveBeenCalled();
+    opens.mockRestore();
     expect(grpcCalls(sb.store, 'SubscribeSpotOrderBook').length).toBe(before);
     manager.dispose();
   });
@@ -292,9 +295,13 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
       expect(r.success, r.message).toBe(true);
       placed.push(r.order!.id);
     }
-    await eventually(() => seen.values.length >= placed.length);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen.values.map((u) => u.order?.id)).toEqual(placed);
+    // One more order closes the run: the stream is in order, so every event of the 25 came before its own.
+    const btc = findMarket('BTCUSDT')!;
+    const closing = (priceAt(btc, sb.store.now()) * 0.5).toFixed(btc.pricePrecision);
+    const last = await own.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: '1', price: closing, timeInForce: TimeInForce.GTC });
+    expect(last.success, last.message).toBe(true);
+    await eventually(() => seen.values.some((u) => u.order?.id === last.order!.id));
+    expect(seen.values.map((u) => u.order?.id)).toEqual([...placed, last.order!.id]);
     expect(new Set(seen.values.map((u) => u.eventType))).toEqual(new Set(['NEW']));
     manager.dispose();
   });

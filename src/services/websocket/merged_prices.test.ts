@@ -18,14 +18,22 @@ afterEach(async () => {
 function setup() {
   const timers = new ManualTimers();
   const rec = recordingSocketFactory();
+  // Answers are read whole before the service has them, and counted: what it does with one then takes no I/O.
+  const answered = { count: 0 };
   const service = new OrvanMarketWebSocketService({
     url: rt.sandbox.marketWsUrl,
     marketApiUrl: rt.sandbox.marketApiUrl,
     socketFactory: rec.factory,
     timers,
+    fetch: async (input, init) => {
+      const response = await fetch(input, init);
+      const body = await response.arrayBuffer();
+      answered.count++;
+      return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    },
   });
   services.push(service);
-  return { timers, rec, service };
+  return { timers, rec, service, answered };
 }
 
 /** Moves the clock one publish tick at a time until the condition holds (the REST answer arrives in real time). */
@@ -117,8 +125,8 @@ describe('all-prices streams', () => {
     if (size > 0) await ticksUntil(t.timers, () => maps.length >= 2);
     else if (warned) await vi.waitFor(() => expect(rt.logs.has('Failed to fetch futures tickers: ')).toBe(true));
     else {
-      // A refusal is told by nothing: this only gives its answer time to have done harm.
-      await new Promise((r) => setTimeout(r, 50));
+      // A refusal is told by nothing: its answer is in, then a publish tick shows any harm it did.
+      await vi.waitFor(() => expect(t.answered.count).toBe(1));
       await t.timers.advance(250);
     }
     expect(maps.at(-1)!.size).toBe(size);

@@ -287,11 +287,20 @@ describe('_ApiMultiplexClient session renewal', () => {
     await storage.saveAuthTokens(pair.accessToken, refreshToken ?? pair.refreshToken);
     const timers = new ManualTimers();
     const rec = recordingSocketFactory();
+    // Every renewal the client asks for, so a test can wait for their answers.
+    const renewals: Promise<unknown>[] = [];
     const client = new _ApiMultiplexClient(() => storage.getAccessToken(), {
       url: rt.sandbox.userWsUrl,
       socketFactory: rec.factory,
       timers,
-      session: { refresh: () => dio.refresher.refresh(), end: () => dio.endSession() },
+      session: {
+        refresh: () => {
+          const renewal = dio.refresher.refresh();
+          renewals.push(renewal);
+          return renewal;
+        },
+        end: () => dio.endSession(),
+      },
     });
     const channel = `user.balance@${userId}`;
     const got = collect(client.subscribe(channel));
@@ -302,7 +311,7 @@ describe('_ApiMultiplexClient session renewal', () => {
     rt.sandbox.faults.dropSockets();
     await waitFor(() => !client.isConnected);
     await timers.advance(2_000);
-    return { storage, client, rec, timers, channel, got, onForceLogout, pair };
+    return { storage, client, rec, timers, channel, got, onForceLogout, pair, renewals };
   }
 
   it('renews a refused token once, reconnects once and subscribes its channels again', async () => {
@@ -325,8 +334,13 @@ describe('_ApiMultiplexClient session renewal', () => {
     fault();
     const t = await signedIn(refreshToken);
     await waitFor(() => t.onForceLogout.mock.calls.length === 1);
+    await Promise.allSettled(t.renewals);
+    const asked = t.renewals.length;
     await t.timers.advance(30_000);
-    await new Promise((r) => setTimeout(r, 50));
+    // Whatever the client did after the end has answered, and had a turn to act on its answer.
+    await Promise.allSettled(t.renewals);
+    await t.timers.advance(0);
+    expect(t.renewals).toHaveLength(asked);
     expect(t.rec.sockets).toHaveLength(2);
     expect(t.onForceLogout).toHaveBeenCalledTimes(1);
     expect(await t.storage.getAccessToken()).toBeNull();

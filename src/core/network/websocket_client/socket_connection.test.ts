@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { SocketConnection } from './socket_connection';
 import { ManualTimers, waitFor } from './testing/manual_timers';
 import { nodeSocketFactory } from './testing/node_socket_factory';
+import type { WebSocketFactory } from './web_socket_factory';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -11,6 +13,25 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 const echoUrl = () => `${sandbox.origin.replace('http', 'ws')}/__sandbox/echo`;
+
+/**
+ * The node factory, keeping the last socket it made: `ended()` settles once that socket's close event has
+ * been handled, the connection's own handler (added first) included.
+ */
+function watched() {
+  let last: WebSocket | undefined;
+  const factory: WebSocketFactory = (url) => {
+    const raw = nodeSocketFactory(url);
+    last = raw as unknown as WebSocket;
+    return raw;
+  };
+  const ended = () =>
+    new Promise<void>((resolve) => {
+      if (last!.readyState === WebSocket.CLOSED) resolve();
+      else last!.addEventListener('close', () => resolve(), { once: true });
+    });
+  return { factory, ended };
+}
 
 function events() {
   const log = { messages: [] as string[], errors: 0, closes: 0, opens: 0 };
@@ -51,11 +72,12 @@ describe('SocketConnection', () => {
     expect(socket.isOpen).toBe(false);
 
     const second = events();
-    const quiet = SocketConnection.open(nodeSocketFactory, echoUrl(), second.handlers);
+    const raw = watched();
+    const quiet = SocketConnection.open(raw.factory, echoUrl(), second.handlers);
     await quiet.ready;
     await quiet.close();
     sandbox.faults.dropSockets();
-    await new Promise((r) => setTimeout(r, 50));
+    await raw.ended();
     expect(second.log).toMatchObject({ closes: 0, errors: 0 });
   });
 
@@ -77,15 +99,16 @@ describe('SocketConnection', () => {
   it('an owned socket passes messages on but stays quiet about its end once it is no longer current', async () => {
     let current = true;
     const { log, handlers } = events();
-    const socket = SocketConnection.openOwned(nodeSocketFactory, echoUrl(), () => current, handlers);
+    const raw = watched();
+    const socket = SocketConnection.openOwned(raw.factory, echoUrl(), () => current, handlers);
     await socket.ready;
     expect(log.opens).toBe(1);
     current = false;
     socket.send('{"n":1}');
     await waitFor(() => log.messages.length === 1);
     sandbox.faults.dropSockets();
-    await waitFor(() => !socket.isOpen);
-    await new Promise((r) => setTimeout(r, 50));
+    await raw.ended();
+    expect(socket.isOpen).toBe(false);
     expect(log).toMatchObject({ closes: 0, errors: 0 });
   });
 });

@@ -387,9 +387,13 @@ describe('the start-up session check', () => {
   it('a forced logout during the waits ends the check: signed out at once and nothing after', async () => {
     const a = await signedInApp();
     sb.faults.add({ path: '/auth/profile', status: 503, times: 3 });
+    // The first failure is told just before the wait begins: the logout comes inside that wait.
+    const lines: string[] = [];
+    const stopCapture = addLogSink((r) => lines.push(r.message));
     a.bloc.add(new CheckAuthStatusEvent());
-    await vi.waitFor(() => expect(sb.recorder.count('GET', '/auth/profile')).toBe(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('attempt 1/'))).toBe(true));
+    stopCapture();
+    expect(sb.recorder.count('GET', '/auth/profile')).toBe(1);
     a.bloc.add(new ForceLogoutEvent());
     await a.until(is(Unauthenticated));
     // The check's run ends after its wait; nothing is asked after it.

@@ -192,10 +192,13 @@ describe('HomeBloc refreshes', () => {
   it('does not run its own load beside a load already under way', async () => {
     const { repo, bloc, names } = setup();
     const release = hold(repo);
+    const added = vi.spyOn(bloc, 'add');
     bloc.add(new LoadHomeDataEvent());
     bloc.add(new RefreshHomeDataEvent());
-    await vi.waitFor(() => expect(repo.calls.refresh).toBe(1));
-    await new Promise((r) => setTimeout(r, 10));
+    // The refresh's own load has been handed to the bloc, whose handler decides at once whether it reads.
+    await vi.waitFor(() => expect(added.mock.calls.filter(([e]) => e instanceof LoadHomeDataEvent)).toHaveLength(2));
+    expect(repo.calls.refresh).toBe(1);
+    expect(repo.calls.portfolio).toBe(1);
     release();
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(HomeLoaded));
     await bloc.settled();

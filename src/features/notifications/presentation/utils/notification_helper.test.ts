@@ -59,7 +59,7 @@ describe('unregistering the device from push messages', () => {
 
   it('does nothing while push messaging is not set up, and never fails', async () => {
     await expect(NotificationHelper.unregisterDeviceFromPushNotifications()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 30));
+    // The call waits for the server's answer when it sends (the test above): none was sent by the time it settled.
     expect(unregisters()).toHaveLength(0);
     expect(platform.token).toBe('fake-push-token');
   });

@@ -51,12 +51,14 @@ describe('the chats list', () => {
     expect(chatTime(updated.updatedAt, now)).toBe('1h');
   });
 
+  // A week or more back reads the day it was on the device, which is not UTC's in every zone.
+  const deviceDay = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
   it.each([
-    [30_000, 'Now'],
-    [3 * 86_400_000, '3d'],
-    [8 * 86_400_000, '3/6'],
-  ])('%i ms ago reads %s', (ms, text) => {
-    expect(chatTime(ago(ms), now)).toBe(text);
+    [30_000, () => 'Now'],
+    [3 * 86_400_000, () => '3d'],
+    [8 * 86_400_000, () => deviceDay(ago(8 * 86_400_000))],
+  ])('%i ms ago reads its text', (ms, text) => {
+    expect(chatTime(ago(ms), now)).toBe(text());
   });
 
   it.each([

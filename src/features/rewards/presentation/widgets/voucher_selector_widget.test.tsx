@@ -8,6 +8,7 @@ import { ensureGroup } from '@/core/di/groups';
 import { DioClient } from '@/core/network/dio_client';
 import { ModalHost, ModalStack } from '@/core/widgets/modal_host';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
+import { VoucherBloc, VoucherError } from '../../voucher/presentation/bloc/voucher_bloc';
 import { VoucherSelectorWidget } from './voucher_selector_widget';
 
 let sandbox: Sandbox;
@@ -27,6 +28,7 @@ afterEach(() => {
   act(() => ModalStack.clear());
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   sandbox.recorder.clear();
   sandbox.faults.clear();
 });
@@ -96,9 +98,13 @@ describe('VoucherSelectorWidget', () => {
     render(<Host start={150} held="uv-maker50-available" />);
     await waitFor(() => expect(screen.getByTestId('voucher-selector').textContent).toContain('Applied'));
     sandbox.faults.add({ path: '/vouchers/applicable', method: 'GET', status: 502, body: { message: 'down' } });
+    // The widget's bloc, to wait until it has handled the failed answer.
+    const added = vi.spyOn(VoucherBloc.prototype, 'add');
     change('amount', '200');
     await waitFor(() => expect(asked()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    const bloc = added.mock.contexts.at(-1) as VoucherBloc;
+    await act(() => bloc.settled());
+    expect(bloc.state).toBeInstanceOf(VoucherError);
     expect(screen.getByTestId('voucher-selector').textContent).toContain('Applied');
     expect(screen.getByTestId('held').textContent).toBe('uv-maker50-available');
     fireEvent.click(screen.getByTestId('voucher-selector-clear'));

@@ -175,7 +175,8 @@ describe('P2PChatBloc unsent messages', () => {
     t.bloc.add(new RetryP2PChatMessage('o1', id));
     t.bloc.add(new RetryP2PChatMessage('o1', id));
     await vi.waitFor(() => expect(waiting(t.outbox)).toEqual([['paid, check please', 'sending']]));
-    await new Promise((r) => setTimeout(r, 10));
+    // The first retry's send is out; a second tap's would have gone out beside it, before this reply.
+    await vi.waitFor(() => expect(t.send.inputs).toHaveLength(2));
     reply(Result.value(msg('m2', 'paid, check please')));
     await vi.waitFor(() => expect(ids(t.bloc.state)).toEqual(['m1', 'm2']));
     expect(t.send.inputs.map((i) => i.message)).toEqual(['paid, check please', 'paid, check please']);

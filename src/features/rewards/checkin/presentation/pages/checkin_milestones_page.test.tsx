@@ -5,7 +5,7 @@ import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { MilestoneClaimResultEntity, UserMilestoneInfoEntity } from '../../domain/entities/checkin_entities';
 import { CheckinMilestonesPage } from './checkin_milestones_page';
-import { pull, registerCheckinBlocOver, renderAt } from './checkin_page_fixture';
+import { pullToTheEnd, registerCheckinBlocOver, renderAt } from './checkin_page_fixture';
 
 afterEach(cleanup);
 
@@ -49,8 +49,7 @@ describe('CheckinMilestonesPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('milestone-claim')).toHaveLength(2));
     const buttons = () => screen.getAllByTestId('milestone-claim') as HTMLButtonElement[];
     fireEvent.click(buttons()[0]!);
-    pull(screen.getByTestId('milestones-content'));
-    await new Promise((r) => setTimeout(r, 50));
+    await pullToTheEnd(screen.getByTestId('milestones-content'));
     expect(repo.reads).toBe(1);
     fireEvent.click(buttons()[1]!);
     expect(buttons().every((b) => b.disabled)).toBe(true);

@@ -5,7 +5,7 @@ import { ServerFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import type { CheckinResultEntity, CheckinStatusEntity } from '../../domain/entities/checkin_entities';
 import { CheckinPage } from './checkin_page';
-import { pull, registerCheckinBlocOver, renderAt } from './checkin_page_fixture';
+import { pullToTheEnd, registerCheckinBlocOver, renderAt } from './checkin_page_fixture';
 
 afterEach(cleanup);
 
@@ -52,9 +52,8 @@ describe('CheckinPage', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(button.disabled).toBe(true);
-    pull(screen.getByTestId('checkin-content'));
     // A failing reload during the check-in would re-enable the button: none is sent.
-    await new Promise((r) => setTimeout(r, 50));
+    await pullToTheEnd(screen.getByTestId('checkin-content'));
     expect(repo.statusReads).toBe(1);
     expect(button.disabled).toBe(true);
     expect(repo.checkIns).toBe(1);

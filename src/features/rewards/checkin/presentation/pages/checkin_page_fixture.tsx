@@ -1,6 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppNavigatorView } from '@/core/navigation/app_navigator_view';
 import { sl } from '@/lib/di';
@@ -48,4 +48,15 @@ export function pull(area: HTMLElement): void {
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
   fireEvent.touchEnd(area, { changedTouches: [{ clientY: 300 }] });
+}
+
+/**
+ * A pull that refreshes, waited on until its refresh has ended (the spinner gone): whatever the pull was
+ * going to ask for has been asked by then.
+ */
+export async function pullToTheEnd(area: HTMLElement): Promise<void> {
+  pull(area);
+  const spinner = `${area.dataset.testid ?? ''}-refresh`;
+  expect(screen.queryByTestId(spinner)).not.toBeNull();
+  await waitFor(() => expect(screen.queryByTestId(spinner)).toBeNull());
 }
