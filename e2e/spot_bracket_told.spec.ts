@@ -4,7 +4,7 @@ import { unique } from './money_harness';
 
 // A spot bracket buy: the form says before the tap that its exits lock the bought coin at once (or
 // will be refused while the balance lacks it); a bracket left without its exits says what was placed
-// and why the exits were not, in the form and on the order's card; a bracket whose entry filled at
+// and why the exits were not, in the form and on the order's card (also after a reload); a bracket whose entry filled at
 // once shows the buy and its price.
 
 test.describe.configure({ mode: 'parallel', timeout: 120_000 });
@@ -71,6 +71,15 @@ test('a bracket buy whose exits the exchange refuses: the form said so first, th
   await told.getByRole('button', { name: 'Dismiss' }).click();
   await expect(told).toHaveCount(0);
   await expect(card.getByTestId('exits-not-placed')).toBeVisible();
+
+  // And after a reload: the card still says so; the form, already told, does not again.
+  await page.reload();
+  await page.getByTestId('nav-Trade').click();
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('exits-not-placed')).toHaveText('TP/SL not placed: Insufficient BTC balance');
+  await expect(told).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await snap(page, 'spot-bracket-exits-refused-reloaded');
 });
 
 test('a bracket buy that fills at once shows its exits under the buy side and the entry price', async ({ page }) => {

@@ -159,10 +159,8 @@ function release(store: SandboxStore, state: P2PState, order: Json, userId: stri
     p.completion_rate = round((p.completed_orders / p.total_orders) * 100, 2);
   }
   const ad = state.ads.get(String(order.ad_id));
-  if (ad) {
-    ad.total_orders = num(ad.total_orders) + 1;
-    ad.completed_orders = num(ad.completed_orders) + 1;
-  }
+  // An ad counts its orders as they are placed; this one is now also completed.
+  if (ad) ad.completed_orders = num(ad.completed_orders) + 1;
   return undefined;
 }
 
@@ -574,6 +572,7 @@ const p2pFeature: SandboxFeature = {
         if (short) return fail(res, 422, short);
       }
       ad.available_amount = coins(ad.available_amount).minus(cryptoExact).toFixed();
+      ad.total_orders = num(ad.total_orders) + 1;
       const created = new Date(ctx.store.now());
       const order: Json = {
         id,

@@ -106,6 +106,9 @@ describe('a sell ad holds what it offers', () => {
     expect((await seller.http.post(`/p2p/orders/${String(order.id)}/release`)).status).toBe(200);
     expect(await funding(seller)).toEqual([400, 50]);
     expect(await funding(buyer)).toEqual([550, 0]);
+    // The ad counts every order placed on it, the cancelled one too; only the released one is completed.
+    const after = data(await seller.http.get(`/p2p/ads/${adId}`));
+    expect([after.total_orders, after.completed_orders]).toEqual([2, 1]);
   });
 });
 

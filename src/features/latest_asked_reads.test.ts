@@ -523,7 +523,7 @@ const repositoryOf = (board: Switchboard, overrides: Record<string, unknown> = {
 
 const futures = (board: Switchboard) =>
   build(FuturesBloc, deps(board), repositoryOf(board), { watchOrderUpdates: () => NEVER }, quiet(), { getUserId: () => null });
-const trading = (board: Switchboard) => build(TradingBloc, deps(board), repositoryOf(board), quiet());
+const trading = (board: Switchboard) => build(TradingBloc, deps(board), repositoryOf(board, { keptExitRefusals: () => [] }), quiet());
 const options = (board: Switchboard) => build(OptionsBloc, deps(board), repositoryOf(board), quiet(), { addHook: () => () => {} });
 const market = (board: Switchboard) =>
   build(MarketBloc, new CurrencyPreferencesService(PreferencesStore.memory()), board.useCase('getMarketData'), repositoryOf(board), board.methods(), {

@@ -1,7 +1,10 @@
 import { DioClient } from '@/core/network/dio_client';
+import { StorageService } from '@/core/storage/storage_service';
+import { PreferencesStore } from '@/platform/preferences_store';
 import type { Registry } from '@/lib/di';
 import { MarketRepository } from '@/features/market/domain/repositories/market_repository';
 import { GrpcOrderDataSource } from '@/features/trading/data/datasources/grpc_order_datasource';
+import { ExitRefusalStore } from '@/features/trading/data/datasources/exit_refusal_store';
 import { TradingRepositoryImpl } from '@/features/trading/data/repositories/trading_repository_impl';
 import { TradingRepository } from '@/features/trading/domain/repositories/trading_repository';
 import {
@@ -37,6 +40,11 @@ export function registerTradingDependencies(sl: Registry): void {
         sl.get(OrvanMarketWebSocketService),
         sl.get(GrpcOrderDataSource),
         sl.get(MarketRepository),
+        {
+          exitRefusals: sl.isRegistered(PreferencesStore)
+            ? new ExitRefusalStore(sl.get(PreferencesStore), () => (sl.isRegistered(StorageService) ? sl.get(StorageService).getUserId() : null))
+            : undefined,
+        },
       ),
   );
   const repository = () => sl.get(TradingRepository);

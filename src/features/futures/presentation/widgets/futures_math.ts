@@ -129,6 +129,12 @@ export function leveragePresets(max: number): number[] {
   return [1, ...[1, 2, 3, 4, 5].map((i) => roundHalfAway((m * i) / 5))];
 }
 
+/** Where a leverage sits along a slider from 1 to `max`: 0 at 1x, 1 at the maximum. */
+export function leverageScaleFraction(leverage: number, max: number): number {
+  if (max <= 1) return 0;
+  return Math.min(1, Math.max(0, (leverage - 1) / (max - 1)));
+}
+
 export const clampLeverage = (value: number, max: number): number => Math.min(Math.max(1, Math.round(value)), max < 1 ? 125 : max);
 
 // ---- bottom panel -------------------------------------------------------------------------------

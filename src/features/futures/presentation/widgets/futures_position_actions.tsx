@@ -15,7 +15,7 @@ import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, ChangeLeverage, ClosePosition } from '../bloc/futures_event';
 import type { PlacementOutcome } from '../bloc/futures_state';
-import { clampLeverage, existingTpSl, fixed, leveragePresets, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
+import { clampLeverage, existingTpSl, fixed, leveragePresets, leverageScaleFraction, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
@@ -203,13 +203,7 @@ function LeverageSheet({ current, max, onConfirm }: { current: number; max: numb
         }}
         style={{ accentColor: cssColor(FUTURES_AMBER) }}
       />
-      <div style={rowStyle}>
-        {presets.map((p, i) => (
-          <span key={i} style={{ fontSize: 12, fontWeight: p === value ? 700 : 400, color: cssColor(readableOn(p === value ? FUTURES_AMBER : theme.mutedColor, theme.backgroundColor)) }}>
-            {p}x
-          </span>
-        ))}
-      </div>
+      <LeverageScale presets={presets} top={top} value={value} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         {[
           `Maximum leverage for this market is ${top}x.`,
@@ -233,6 +227,36 @@ function LeverageSheet({ current, max, onConfirm }: { current: number; max: numb
           route?.pop();
         }}
       />
+    </div>
+  );
+}
+
+// Half the width of the range input's thumb: its centre travels from this far in to this far from the end.
+const THUMB_HALF = 8;
+
+/**
+ * The marks under the leverage slider, each at its value's place on the track with a tick, like a
+ * ruler: they read as a scale, not as buttons (they take no taps).
+ */
+function LeverageScale({ presets, top, value }: { presets: readonly number[]; top: number; value: number }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid="leverage-scale" aria-hidden style={{ position: 'relative', height: 22, margin: `-10px ${THUMB_HALF}px 0`, pointerEvents: 'none', userSelect: 'none' }}>
+      {presets.map((p, i) => {
+        const f = leverageScaleFraction(p, top);
+        const at = `${f * 100}%`;
+        const color = cssColor(readableOn(p === value ? FUTURES_AMBER : theme.mutedColor, theme.backgroundColor));
+        // The end marks stay inside the track; a repeated preset (small maximums) lands on its twin.
+        const shift = f === 0 ? '0' : f === 1 ? '-100%' : '-50%';
+        return (
+          <span key={i}>
+            <span style={{ position: 'absolute', left: at, top: 0, width: 1, height: 4, background: cssColor(withOpacity(theme.mutedColor, 0.5)) }} />
+            <span style={{ position: 'absolute', left: at, top: 6, transform: `translateX(${shift})`, fontSize: 11, lineHeight: '14px', fontWeight: p === value ? 700 : 400, color, whiteSpace: 'nowrap' }}>
+              {p}x
+            </span>
+          </span>
+        );
+      })}
     </div>
   );
 }

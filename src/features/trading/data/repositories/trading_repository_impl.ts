@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
 import { isRequestTimeout } from '@/core/network/dio_exception_type';
 import { moneyIntents } from '@/core/network/money_book';
 import type { MoneyIntent } from '@/core/network/money_intent';
@@ -23,6 +23,8 @@ import { TradingRepository, type ExitPairOutcome, type OCOLegs } from '../../dom
 import type { GrpcOrderDataSource } from '../datasources/grpc_order_datasource';
 import { floorForWire, numberFromText, roundForWire } from '../models/decimal_text';
 import { readOCOReply } from '../models/oco_reply';
+import type { ExitRefusalStore } from '../datasources/exit_refusal_store';
+import type { ExitRefusal } from '../../domain/entities/exit_refusal';
 import { storedExitPair, storedOCOLegs } from '../models/stored_oco_legs';
 import {
   PROTO_SIDE,
@@ -72,6 +74,8 @@ function restMessage(error: unknown, fallback: string): string {
 
 interface TradingRepositoryOptions {
   now?: () => Date;
+  /** Where refused exit pairs are kept across reloads; without it they live as long as the screen. */
+  exitRefusals?: ExitRefusalStore;
 }
 
 type PriceFeed = { subscribePrices(): Observable<PriceMap> };
@@ -84,6 +88,7 @@ type TickerSource = Pick<MarketRepository, 'get24hTicker'>;
  */
 export class TradingRepositoryImpl extends TradingRepository {
   private readonly now: () => Date;
+  private readonly exitRefusals: ExitRefusalStore | undefined;
 
   constructor(
     private readonly http: AxiosInstance,
@@ -94,6 +99,7 @@ export class TradingRepositoryImpl extends TradingRepository {
   ) {
     super();
     this.now = options.now ?? (() => new Date());
+    this.exitRefusals = options.exitRefusals;
     // An order restored after a reload is asked about under its own client order id.
     moneyIntents.resumeWith(TradingMoneyAction.placeOrder, (request) => this.placeOrder(request as PlaceOrderParamsInit));
     // An order a lookup found was never made, and that cannot go now, is told as not placed.
@@ -120,6 +126,14 @@ export class TradingRepositoryImpl extends TradingRepository {
     );
   }
 
+  override keptExitRefusals(): readonly ExitRefusal[] {
+    return this.exitRefusals?.read() ?? [];
+  }
+
+  override forgetExitRefusals(bracketIds: readonly string[]): void {
+    this.exitRefusals?.forget(bracketIds);
+  }
+
   override watchExitPairs(): Observable<ExitPairOutcome> {
     return exitPairOutcomes.asObservable();
   }
@@ -134,9 +148,14 @@ export class TradingRepositoryImpl extends TradingRepository {
     exitsAsked.add(entry.key);
     const [stopLoss, takeProfit] = exits.toRequests();
     AppLogger.i(`[OCO] entry ${entry.key} placed: exit pair TP=${exits.takeProfitPrice} SL=${exits.stopLossPrice}`);
-    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) =>
-      exitPairOutcomes.next({ symbol: exits.symbol, bracketId: exits.bracketId, side: exits.side, quantity: exits.quantity, result }),
-    );
+    void this.sendOCO(stopLoss, takeProfit, entry.keyOf(TradingMoneyChain.exits.step)).then((result) => {
+      // Kept here, whether or not a trading screen is open to hear it: the entry's card says so later.
+      const refused = result.failureOrUndefined;
+      if (refused !== undefined && !(refused instanceof PendingConfirmationFailure) && exits.bracketId !== undefined) {
+        this.exitRefusals?.add({ bracketId: exits.bracketId, symbol: stripSlash(exits.symbol).toUpperCase(), exitSide: exits.side, quantity: exits.quantity, reason: refused.message });
+      }
+      exitPairOutcomes.next({ symbol: exits.symbol, bracketId: exits.bracketId, side: exits.side, quantity: exits.quantity, result });
+    });
   }
 
   /** Runs a call and folds any error into a failure, logged with `errorLog`. */

@@ -1,6 +1,7 @@
 import { NEVER, type Observable } from 'rxjs';
 import type { Result } from '@/core/usecases/usecase';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
+import type { ExitRefusal } from '../entities/exit_refusal';
 import type { PlaceOrderRequest } from '../entities/oco_order';
 import type { Order, OrderSide } from '../entities/order';
 import type { PlaceOrderParamsInit } from '../entities/order_params';
@@ -53,6 +54,14 @@ export abstract class TradingRepository {
    */
   watchExitPairs(): Observable<ExitPairOutcome> {
     return NEVER;
+  }
+  /** The refused exit pairs kept for the signed-in user, so their note outlives a reload; none by default. */
+  keptExitRefusals(): readonly ExitRefusal[] {
+    return [];
+  }
+  /** Forgets the kept refusals of these brackets (their entries are no longer open); nothing by default. */
+  forgetExitRefusals(bracketIds: readonly string[]): void {
+    void bracketIds;
   }
   /**
    * Fires when the order-update stream is open again after a gap: updates of the gap are lost, so

@@ -24,6 +24,7 @@ import { grpcCalls, orderEngine } from '../../../../../sandbox/order/engine_stat
 import { writableBook } from '../../../../../sandbox/wallets/balance_book';
 import { GrpcOrderDataSource } from '../../data/datasources/grpc_order_datasource';
 import { TradingRepositoryImpl } from '../../data/repositories/trading_repository_impl';
+import { ExitRefusalStore } from '../../data/datasources/exit_refusal_store';
 import { Order, type OrderInit } from '../../domain/entities/order';
 import { RecentTrade } from '../../domain/entities/trade';
 import type { TradingRepository } from '../../domain/repositories/trading_repository';
@@ -61,7 +62,8 @@ afterEach(async () => {
 /** The container as the app builds it, for a fresh funded sandbox user. */
 async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   const user = env.signIn();
-  const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
+  const prefs = PreferencesStore.memory();
+  const storage = new StorageService(new MemorySecureStore(), prefs);
   await storage.saveAuthTokens(user.token, user.refreshToken);
   const device = new DeviceService(
     new FixedDeviceInfoSource({ platform: 'web', manufacturer: '', model: '', osVersion: '', isVirtual: false }),
@@ -75,7 +77,8 @@ async function signedIn(options: { scheduler?: SchedulerLike } = {}) {
   sources.push(source);
   const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
   const prices = new Subject<PriceMap>();
-  const repo = (orders: GrpcOrderDataSource = source) => new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers);
+  const exitRefusals = new ExitRefusalStore(prefs, () => user.userId);
+  const repo = (orders: GrpcOrderDataSource = source) => new TradingRepositoryImpl(http, { subscribePrices: () => prices }, orders, tickers, { exitRefusals });
   const repository = repo();
   // A repository whose placements the service takes while their replies are lost, and whose
   // lookups of the order history get no answer either.
@@ -423,10 +426,19 @@ describe('placing orders', () => {
     });
     expect(t.states.slice(from).some((x) => x.placeOrderError !== undefined)).toBe(false);
     expect(s.openOrders.filter((o) => o.bracketId === 'b-half').map((o) => o.type)).toEqual(['limit']);
-    // The refusal outlives the states after it.
+    // The refusal outlives the states after it, and a reload: a new screen's container starts with it.
     t.bloc.add(new LoadOpenOrders('BTCUSDT'));
     await t.until((x) => !x.isLoadingOpenOrders);
     expect(t.bloc.state.exitRefusals.map((r) => r.bracketId)).toEqual(['b-half']);
+    expect(t.another().state.exitRefusals).toEqual(s.exitRefusals);
+
+    // Once the entry is no longer open, its note goes, also from what a reload finds.
+    const entry = s.openOrders.find((o) => o.bracketId === 'b-half')!;
+    t.bloc.add(new CancelOrderEvent(entry.id));
+    await t.until((x) => !x.openOrders.some((o) => o.id === entry.id));
+    t.bloc.add(new LoadOpenOrders('BTCUSDT'));
+    await t.until((x) => x.exitRefusals.length === 0);
+    expect(t.another().state.exitRefusals).toEqual([]);
   });
 
   it('a pending bracket’s exits wait in the store, not the screen: placed once the entry is found, with the screen gone', async () => {
@@ -688,7 +700,7 @@ describe('without the backend', () => {
   /** A repository whose only live part is an order-book feed the test drives. */
   function withBooks(scheduler: SchedulerLike) {
     const books = new Subject<OrderBook>();
-    const repository = { watchOrderBook: () => books, watchExitPairs: () => NEVER } as unknown as TradingRepository;
+    const repository = { watchOrderBook: () => books, watchExitPairs: () => NEVER, keptExitRefusals: () => [] } as unknown as TradingRepository;
     const wallets: SharedWallets = { state: {} as never, stream: new Subject(), add: () => undefined };
     const bloc = new TradingBloc({} as never, repository, wallets, { scheduler });
     open.push(bloc);

@@ -165,7 +165,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     private readonly wallets: SharedWallets,
     options: TradingBlocOptions = {},
   ) {
-    super(new TradingState());
+    // Brackets refused their exits before a reload still say so on their cards.
+    super(new TradingState().copyWith({ exitRefusals: repository.keptExitRefusals() }));
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.on(InitializeTrading, (e, emit) => this.onInitializeTrading(e, emit));
     this.on(DisposeTrading, (_e, emit) => this.onDisposeTrading(emit));
@@ -433,6 +434,8 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       ),
     );
     const ask = this.#openOrders.ask();
+    // Only refusals known before the read can be judged by it: a later one's entry may postdate it.
+    const judged = new Set(this.state.exitRefusals.filter((r) => r.symbol === normalSymbol(symbol)).map((r) => r.bracketId));
     const result = await this.u.getOpenOrders.call(symbol);
     if (kind === 'initial' && this.state.currentSymbol !== symbol) return;
     // A list answered after a later one was asked is not shown; what it tells of pending orders still counts.
@@ -443,9 +446,19 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
       },
       (orders) => {
         if (shown) emit(this.state.copyWith({ isLoadingOpenOrders: false, openOrders: this.withRows(orders) }));
+        this.dropSettledRefusals(judged, orders, emit);
         this.settleFromList(orders, emit);
       },
     );
+  }
+
+  /** A refusal's note goes with its entry order: once the entry is no longer open, it is forgotten. */
+  private dropSettledRefusals(judged: ReadonlySet<string>, open: readonly Order[], emit: Emitter<TradingState>): void {
+    const standing = new Set(open.map((o) => o.bracketId));
+    const gone = [...judged].filter((id) => !standing.has(id));
+    if (gone.length === 0) return;
+    this.repository.forgetExitRefusals(gone);
+    emit(this.state.copyWith({ exitRefusals: this.state.exitRefusals.filter((r) => !gone.includes(r.bracketId)) }));
   }
 
   /**

@@ -1,26 +1,16 @@
 import { Equatable } from '@/lib/equality';
 import type { OrderBook } from '@/features/market/domain/entities/order_book';
-import type { Order, OrderSide } from '../../domain/entities/order';
+import type { Order } from '../../domain/entities/order';
 import type { Ticker } from '../../domain/entities/ticker';
 import type { RecentTrade, Trade } from '../../domain/entities/trade';
+import type { ExitRefusal } from '../../domain/entities/exit_refusal';
+
+export type { ExitRefusal };
 
 /** The id prefix of an order shown before the service has answered for it. */
 export const PROVISIONAL_ORDER_PREFIX = 'pending-';
 
 export const isProvisionalOrder = (order: Order): boolean => order.id.startsWith(PROVISIONAL_ORDER_PREFIX);
-
-/**
- * A bracket whose entry order was placed and whose exit pair the exchange refused: the entry stands
- * alone, and the user is told so where the order is, with the exchange's reason.
- */
-export interface ExitRefusal {
-  readonly bracketId: string;
-  readonly symbol: string;
-  /** The side and size of the refused exits (the entry's other side). */
-  readonly exitSide: OrderSide;
-  readonly quantity: number;
-  readonly reason: string;
-}
 
 interface TradingStateFields {
   /** Without "/" and in capitals ("BTCUSDT"). */
