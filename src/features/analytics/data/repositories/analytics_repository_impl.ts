@@ -18,10 +18,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The list under `key` of an object answer. The list is required: without it the read failed, it is not "none". */
+/**
+ * The list under `key` of an object answer. No data, or an object without the key, is the server
+ * saying the list is empty; any other kind of data, or a key that holds no list, is a failed read.
+ */
 function readList<T>(data: unknown, key: string, read: (json: JsonObject) => T): T[] {
+  if (data === undefined || data === null) return [];
   if (!isJsonObject(data)) throw new ModelReadError('AnalyticsResponse', 'data', 'an object');
   const list = data[key];
+  if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new ModelReadError('AnalyticsResponse', key, 'a list');
   return list.map((element) => {
     if (!isJsonObject(element)) throw new ModelReadError('AnalyticsResponse', key, 'a list of objects');

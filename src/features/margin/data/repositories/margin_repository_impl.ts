@@ -170,6 +170,7 @@ export class MarginRepositoryImpl extends MarginRepository {
   getLoans(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
     return this.guard('loans', async () => {
       const data = (await this.remote.getLoans({ account_type: p.accountType })).data;
+      if (data === undefined || data === null) return [];
       if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
       return LoansResponseModel.fromJson(data).toEntity();
     });
