@@ -171,7 +171,15 @@ export const readFiatTransaction = (value: unknown, now: () => Date = () => new 
 
 /** A list answer: a list is read item by item (one bad item fails it); anything else fails. */
 export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
-  // A list the answer does not hold is an unreadable answer, never an empty list.
+  // Quotes and transactions are read strictly: a transaction list is also what finds a lost sale.
   if (!Array.isArray(value)) throw new JsonReadError('list answer', undefined, 'a list');
   return value.map(read);
+}
+
+/**
+ * The providers answer: a list is read item by item; data of another kind (an object holding none of
+ * the envelope's list keys, a text) says there are none. No data at all is the envelope's failure.
+ */
+export function readListOrEmpty<T>(value: unknown, read: (item: unknown) => T): T[] {
+  return Array.isArray(value) ? readList(value, read) : [];
 }
