@@ -57,12 +57,12 @@ export function envelope<T>(res: AxiosResponse<unknown>, read: (data: unknown) =
   return ApiResponse.fromJson(objectBody(res), read);
 }
 
-/** A list of records, each read by `read`; a data value that is not a list is an unreadable answer, never an empty list. */
+/**
+ * A list of records, each read by `read` (one bad record fails the list). Data that is not a list,
+ * such as an object holding none of the envelope's list keys, is the server saying the list is empty.
+ */
 export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
-  return (data) => {
-    if (!Array.isArray(data)) throw new TypeError('the answer holds no list');
-    return data.map(read);
-  };
+  return (data) => (Array.isArray(data) ? data.map(read) : []);
 }
 
 /** The data kept as it came. */
