@@ -122,6 +122,14 @@ export function lenientList<T>(value: unknown, read: (element: unknown) => T): T
   return value.map((e) => read(e));
 }
 
+/**
+ * A list answer whose reader takes data of another kind (an object holding none of the envelope's
+ * list keys, a text) as no entries; a list is read element by element, one bad element failing it.
+ */
+export function lenientListOrEmpty<T>(value: unknown, read: (element: unknown) => T): T[] {
+  return Array.isArray(value) ? value.map((e) => read(e)) : [];
+}
+
 /** Trimmed text, `fallback` when absent or null; another type fails the read. */
 export function trimmedText(json: JsonObject, key: string, fallback = ''): string {
   const v = json[key];

@@ -147,14 +147,24 @@ describe('check-in data', () => {
     expect(f.detail).toMatch(detail);
   });
 
-  it('fails milestones, events and the config on a refusal or an odd shape, never answering "none"', async () => {
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['an object holding no list', { foo: [1, 2] }],
+    ['a text', 'none'],
+  ])('reads events and the config answered with %s as none', async (_name, data) => {
+    const repo = repositoryFor();
+    answer('/checkin/events', { success: true, data });
+    expect((await repo.getActiveEvents()).valueOrUndefined).toEqual([]);
+    answer('/checkin/config', { success: true, data });
+    expect((await repo.getConfig()).valueOrUndefined).toEqual([]);
+  });
+
+  it('fails milestones and the config on a refusal, milestones on an odd shape, never answering "none"', async () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { success: false });
     expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get milestones'));
     answer('/checkin/milestones', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMilestones()).isFailure).toBe(true);
-    answer('/checkin/events', { data: {} });
-    expect((await repo.getActiveEvents()).isFailure).toBe(true);
     answer('/checkin/config', { success: false });
     expect((await repo.getConfig()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get config'));
     answer('/checkin/calendar', {

@@ -132,7 +132,21 @@ describe('voucher data', () => {
     expect(f.statusCode).toBeUndefined();
   });
 
-  it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words, never an empty list', async () => {
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['an object holding no list', { other: 1 }],
+    ['a text', 'none'],
+  ])('reads the voucher lists answered with %s as none', async (_name, data) => {
+    const repo = repositoryFor();
+    answer('/vouchers/public', { success: true, data });
+    expect((await repo.getPublicVouchers()).valueOrUndefined).toEqual([]);
+    answer('/vouchers/applicable', { success: true, data });
+    expect((await repo.getApplicableVouchers('trading')).valueOrUndefined).toEqual([]);
+    answer('/vouchers/history', { success: true, data });
+    expect((await repo.getUsageHistory()).valueOrUndefined).toEqual([]);
+  });
+
+  it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words', async () => {
     const repo = repositoryFor();
     // A read's refusal is the server's, told in its words where it gave some.
     answer('/vouchers', { success: false, message: 'This is not allowed' });
@@ -143,9 +157,7 @@ describe('voucher data', () => {
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher'));
     answer('/vouchers/claim', { success: false, message: 'Code locked', status_code: 423 }, 200, 'POST');
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Code locked', 423));
-    // A data object without its list is a failed read, never an empty list.
-    answer('/vouchers/public', { success: true, data: { other: 1 } });
-    expect((await repo.getPublicVouchers()).isFailure).toBe(true);
+    // The user's vouchers are one record, which an object without its fields is not.
     answer('/vouchers', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMyVouchers()).isFailure).toBe(true);
   });
