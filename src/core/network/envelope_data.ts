@@ -24,6 +24,15 @@ export function recordList<T>(read: (j: JsonObject) => T) {
   };
 }
 
+/**
+ * A list whose reader takes data of another kind (an object holding none of the envelope's list
+ * keys, a text) as no entries; an element that is not an object still fails the answer.
+ */
+export function recordListOrEmpty<T>(read: (j: JsonObject) => T) {
+  const list = recordList(read);
+  return (data: unknown): T[] => (Array.isArray(data) ? list(data) : []);
+}
+
 /** Leaves out what is not given: a query key goes out only with a value. */
 export function presentQuery(params: Record<string, string | number | undefined>): Record<string, string | number> | undefined {
   const out: Record<string, string | number> = {};
