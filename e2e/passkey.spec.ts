@@ -81,7 +81,7 @@ test.describe('the passkey offer after sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     // At an IP address the browser refuses to make one: its reason is told.
     await sheet.getByRole('button', { name: 'Set up passkey' }).click();
-    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Passkey registration failed: This is an invalid domain.', { exact: true })).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await snap(page, 'sixth-passkey-offer-refused');
   });
