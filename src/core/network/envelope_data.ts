@@ -1,4 +1,4 @@
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isEmptyListAnswer, isObject } from '@/core/utils/json/json_read_error';
 /** Readers of an envelope's `data`, shared by the REST data sources that read strictly. */
 type JsonObject = Record<string, unknown>;
 
@@ -24,13 +24,10 @@ export function recordList<T>(read: (j: JsonObject) => T) {
   };
 }
 
-/**
- * A list whose reader takes data of another kind (an object holding none of the envelope's list
- * keys, a text) as no entries; an element that is not an object still fails the answer.
- */
+/** As `recordList`, an empty object (`{}`) reading as no entries. */
 export function recordListOrEmpty<T>(read: (j: JsonObject) => T) {
   const list = recordList(read);
-  return (data: unknown): T[] => (Array.isArray(data) ? list(data) : []);
+  return (data: unknown): T[] => (isEmptyListAnswer(data) ? [] : list(data));
 }
 
 /** Leaves out what is not given: a query key goes out only with a value. */

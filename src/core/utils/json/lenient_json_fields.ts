@@ -3,7 +3,7 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isEmptyListAnswer, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -122,12 +122,9 @@ export function lenientList<T>(value: unknown, read: (element: unknown) => T): T
   return value.map((e) => read(e));
 }
 
-/**
- * A list answer whose reader takes data of another kind (an object holding none of the envelope's
- * list keys, a text) as no entries; a list is read element by element, one bad element failing it.
- */
+/** As `lenientList`, an empty object (`{}`) reading as no entries. */
 export function lenientListOrEmpty<T>(value: unknown, read: (element: unknown) => T): T[] {
-  return Array.isArray(value) ? value.map((e) => read(e)) : [];
+  return isEmptyListAnswer(value) ? [] : lenientList(value, read);
 }
 
 /** Trimmed text, `fallback` when absent or null; another type fails the read. */

@@ -163,13 +163,12 @@ describe('AnalyticsRepositoryImpl reads', () => {
     sandbox.faults.add({ path: `/analytics/${path}`, status: 200, body: { success: true, data } });
   }
 
-  // No data, or an object without the list's key, is an empty list; the list itself empty too.
+  // No data, `{}` or the list's key set to null is an empty list; the list itself empty too.
   it.each<[string, string, () => Promise<{ valueOrUndefined: unknown }>, unknown]>([
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { traders: [] }],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), {}],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), null],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h', traders: null }],
-    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
     ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), undefined],
   ])('reads %s answered with %j as an empty list', async (_name, path, read, data) => {
     answer(path, data);
@@ -179,6 +178,8 @@ describe('AnalyticsRepositoryImpl reads', () => {
   // A figure the answer exists to give is required, and a list's answer of another kind is unreadable.
   it.each<[string, string, () => Promise<{ isFailure: boolean }>, unknown]>([
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), []],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
     ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), 'none'],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), 'none'],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), { foo: [1, 2] }],

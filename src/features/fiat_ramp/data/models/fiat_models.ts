@@ -4,6 +4,7 @@ import { jsonModel } from '@/core/utils/json/json_model';
 import {
   asDecimal,
   dateOfText,
+  isEmptyListAnswer,
   JsonReadError,
   optText,
   recordOf,
@@ -176,10 +177,7 @@ export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
   return value.map(read);
 }
 
-/**
- * The providers answer: a list is read item by item; data of another kind (an object holding none of
- * the envelope's list keys, a text) says there are none. No data at all is the envelope's failure.
- */
+/** The providers answer: as `readList`, an empty object (`{}`) saying there are none. */
 export function readListOrEmpty<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return Array.isArray(value) ? readList(value, read) : [];
+  return isEmptyListAnswer(value) ? [] : readList(value, read);
 }

@@ -104,13 +104,13 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect(result.failureOrUndefined).toEqual(failure);
   });
 
-  it.each<[string, unknown]>([
-    ['an object holding no list', {}],
-    ['an object holding another key', { foo: [1, 2] }],
-    ['a text', 'none'],
-  ])('reads providers answered with %s as none', async (_name, data) => {
-    rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data } });
+  it('reads providers answered with an empty object as none, and with other keys or a text as unreadable', async () => {
+    rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: {} } });
     expect((await repo.getProviders()).valueOrUndefined).toEqual([]);
+    for (const data of [{ foo: [1, 2] }, 'none']) {
+      rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data } });
+      expect((await repo.getProviders()).failureOrUndefined, JSON.stringify(data)).toBeInstanceOf(ReadFailure);
+    }
   });
 
   it('reads lists strictly item by item and fails on a data that is not a list', async () => {

@@ -87,7 +87,7 @@ describe('MarginBloc against the sandbox', () => {
     const { bloc } = await signedIn();
     // Never read: no account, no loans read, and why.
     rt.sandbox.faults.add({ path: '/margin/account', method: 'GET', status: 500, body: { message: 'down' } });
-    rt.sandbox.faults.add({ path: '/margin/loans', method: 'GET', status: 200, body: { success: true, data: { loans: 'none' } } });
+    rt.sandbox.faults.add({ path: '/margin/loans', method: 'GET', status: 200, body: { success: true, data: { foo: [1, 2] } } });
     bloc.add(new InitializeMargin('cross_margin'));
     const failed = await until(bloc, (s) => s.accountReadError !== undefined && s.loansReadError !== undefined, 'failed reads');
     expect([failed.account, failed.loansRead]).toEqual([undefined, false]);

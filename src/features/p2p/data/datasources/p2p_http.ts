@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isEmptyListAnswer, isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Record<string, unknown>;
 
@@ -58,11 +58,15 @@ export function envelope<T>(res: AxiosResponse<unknown>, read: (data: unknown) =
 }
 
 /**
- * A list of records, each read by `read` (one bad record fails the list). Data that is not a list,
- * such as an object holding none of the envelope's list keys, is the server saying the list is empty.
+ * A list of records, each read by `read` (one bad record fails the list). An empty object (`{}`) is
+ * the server saying the list is empty; any other data that is not a list is an unreadable answer.
  */
 export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
-  return (data) => (Array.isArray(data) ? data.map(read) : []);
+  return (data) => {
+    if (isEmptyListAnswer(data)) return [];
+    if (!Array.isArray(data)) throw new TypeError('the answer holds no list');
+    return data.map(read);
+  };
 }
 
 /** The data kept as it came. */

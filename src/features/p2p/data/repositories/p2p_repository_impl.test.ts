@@ -201,8 +201,13 @@ describe('fiat currencies and rates', () => {
     expect((await repo.getFiatCurrencies()).valueOrUndefined!.map((c) => c.code)).toEqual(['EUR']);
   });
 
-  it('fails on an answer without data', async () => {
-    sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body: { success: true } });
+  // A list the answer does not hold is a failed read; `{}` is the server's empty list.
+  it.each([
+    ['no data', { success: true }],
+    ['an object without a list key', { data: { page: 1 } }],
+    ['a text', { data: 'x' }],
+  ])('fails on %s', async (_case, body) => {
+    sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body });
     expect((await repo.getFiatCurrencies()).isValue).toBe(false);
   });
 

@@ -147,16 +147,17 @@ describe('check-in data', () => {
     expect(f.detail).toMatch(detail);
   });
 
-  it.each<[string, unknown]>([
-    ['an empty object', {}],
-    ['an object holding no list', { foo: [1, 2] }],
-    ['a text', 'none'],
-  ])('reads events and the config answered with %s as none', async (_name, data) => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty object, as none', {}, true],
+    ['an object holding only other keys, as unreadable', { foo: [1, 2] }, false],
+    ['a text, as unreadable', 'none', false],
+  ])('reads events and the config answered with %s', async (_name, data, none) => {
     const repo = repositoryFor();
     answer('/checkin/events', { success: true, data });
-    expect((await repo.getActiveEvents()).valueOrUndefined).toEqual([]);
+    const events = await repo.getActiveEvents();
     answer('/checkin/config', { success: true, data });
-    expect((await repo.getConfig()).valueOrUndefined).toEqual([]);
+    const config = await repo.getConfig();
+    for (const r of [events, config]) expect(none ? r.valueOrUndefined : r.isFailure).toEqual(none ? [] : true);
   });
 
   it('fails milestones and the config on a refusal, milestones on an odd shape, never answering "none"', async () => {

@@ -132,18 +132,18 @@ describe('voucher data', () => {
     expect(f.statusCode).toBeUndefined();
   });
 
-  it.each<[string, unknown]>([
-    ['an empty object', {}],
-    ['an object holding no list', { other: 1 }],
-    ['a text', 'none'],
-  ])('reads the voucher lists answered with %s as none', async (_name, data) => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty object, as none', {}, true],
+    ['an object holding only other keys, as unreadable', { other: 1 }, false],
+    ['a text, as unreadable', 'none', false],
+  ])('reads the voucher lists answered with %s', async (_name, data, none) => {
     const repo = repositoryFor();
-    answer('/vouchers/public', { success: true, data });
-    expect((await repo.getPublicVouchers()).valueOrUndefined).toEqual([]);
-    answer('/vouchers/applicable', { success: true, data });
-    expect((await repo.getApplicableVouchers('trading')).valueOrUndefined).toEqual([]);
-    answer('/vouchers/history', { success: true, data });
-    expect((await repo.getUsageHistory()).valueOrUndefined).toEqual([]);
+    const reads = [() => repo.getPublicVouchers(), () => repo.getApplicableVouchers('trading'), () => repo.getUsageHistory()];
+    for (const [i, path] of ['/vouchers/public', '/vouchers/applicable', '/vouchers/history'].entries()) {
+      answer(path, { success: true, data });
+      const result = await reads[i]!();
+      expect(none ? result.valueOrUndefined : result.isFailure, path).toEqual(none ? [] : true);
+    }
   });
 
   it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words', async () => {
