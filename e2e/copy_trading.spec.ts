@@ -319,10 +319,10 @@ test('profit-sharing settlements add up in the display currency', async ({ page 
   const figures = await cards.evaluateAll((els) =>
     els.map((el) => ['gross-pnl', 'leader-share', 'your-net'].map((id) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')),
   );
-  // Euros as euros are written: "1.234,56 €".
-  const amount = (t: string) => Number(t.replace(/[^\d,]/g, '').replace(',', '.')) * (/-|−/.test(t) ? -1 : 1);
+  // The symbol before the number, a point, no grouping, a loss's minus after the symbol: "€-8.40".
+  const amount = (t: string) => Number(t.replace(/[^\d.]/g, '')) * (t.includes('-') ? -1 : 1);
   for (const [gross, share, net] of figures) {
-    expect(gross).toMatch(/^[+-]?[\d.]+,\d\d\s€$/);
+    expect(gross).toMatch(/^\+?€-?\d+\.\d\d$/);
     expect(Math.abs(amount(gross!) - Math.abs(amount(share!)) - amount(net!)), `${gross} − ${share} = ${net}`).toBeLessThan(0.001);
   }
   await snap(page, 'copy-profit-sharing-eur');

@@ -25,18 +25,21 @@ test('registers a passkey in Chromium and signs in with it', async ({ page }) =>
   await page.addScriptTag({ content: await harnessBundle() });
   const newDevice = () => page.evaluate((api) => window.__passkeyHarness.newDevice(api), API);
 
+  // An account of this run's own: runs side by side would otherwise take turns at one registration.
+  const email = `passkey-${test.info().repeatEachIndex}-${Date.now()}@orvan.test`;
+  const made = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } });
+  const { data: session } = (await made.json()) as { data: { user: { id: string }; accessToken: string; refreshToken: string } };
   const first = await newDevice();
-  expect(await page.evaluate((d) => window.__passkeyHarness.demoLogin(d, 'demo@orvan.test'), first)).toEqual({
-    ok: true,
-    value: 'demo@orvan.test',
-  });
-  // The demo account is shared by the run (and kept between repeats): its list grows by this passkey.
+  await page.evaluate(
+    ([d, s]) => window.__passkeyHarness.storeSession(d, s),
+    [first, { accessToken: session.accessToken, refreshToken: session.refreshToken, userId: session.user.id, email }] as const,
+  );
   const listOf = async (d: number) => {
     const answer = (await page.evaluate((n) => window.__passkeyHarness.passkeys(n), d)) as { ok: boolean; value?: { id: string }[] };
     expect(answer.ok).toBe(true);
     return answer.value ?? [];
   };
-  const held = (await listOf(first)).map((p) => p.id);
+  expect(await listOf(first)).toEqual([]);
   expect(await page.evaluate((d) => window.__passkeyHarness.register(d), first)).toEqual({
     ok: true,
     value: 'Passkey registered successfully',
@@ -46,18 +49,17 @@ test('registers a passkey in Chromium and signs in with it', async ({ page }) =>
   expect(credentials).toHaveLength(1);
   expect(credentials[0]!.isResidentCredential).toBe(true);
   expect(credentials[0]!.rpId).toBe('localhost');
-  const added = (await listOf(first)).filter((p) => !held.includes(p.id));
-  expect(added).toMatchObject([{ browser: 'Orvan Exchange App', deviceName: 'Google Pixel 9' }]);
+  expect(await listOf(first)).toMatchObject([{ browser: 'Orvan Exchange App', deviceName: 'Google Pixel 9' }]);
 
   // A second, signed-out install on the same device signs in with the discoverable passkey.
   const second = await newDevice();
   expect(await page.evaluate((d) => window.__passkeyHarness.session(d), second)).toEqual({ signedIn: false, passkeyFlag: false });
   expect(await page.evaluate((d) => window.__passkeyHarness.login(d), second)).toEqual({
     ok: true,
-    value: { email: 'demo@orvan.test', hasTokens: true },
+    value: { email, hasTokens: true },
   });
   expect(await page.evaluate((d) => window.__passkeyHarness.session(d), second)).toEqual({ signedIn: true, passkeyFlag: true });
-  expect(await page.evaluate((d) => window.__passkeyHarness.profileEmail(d), second)).toEqual({ ok: true, value: 'demo@orvan.test' });
+  expect(await page.evaluate((d) => window.__passkeyHarness.profileEmail(d), second)).toEqual({ ok: true, value: email });
 
   const after = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(after.credentials[0]!.signCount).toBeGreaterThan(0);
@@ -81,7 +83,7 @@ test.describe('the passkey offer after sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     // At an IP address the browser refuses to make one: its reason is told.
     await sheet.getByRole('button', { name: 'Set up passkey' }).click();
-    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Passkey registration failed: This is an invalid domain.', { exact: true })).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await snap(page, 'sixth-passkey-offer-refused');
   });

@@ -41,8 +41,12 @@ const harness = {
     devices.push({ repo, storage });
     return devices.length - 1;
   },
-  async demoLogin(device: number, email: string) {
-    return out(await devices[device]!.repo.demoLogin(email), (a) => a.user.email);
+  /** A session the test made, kept by the device as a sign-in keeps it. */
+  async storeSession(device: number, session: { accessToken: string; refreshToken: string; userId: string; email: string }) {
+    const { storage } = devices[device]!;
+    await storage.saveAuthTokens(session.accessToken, session.refreshToken);
+    await storage.saveUserId(session.userId);
+    await storage.saveUserEmail(session.email);
   },
   async register(device: number) {
     return out(await devices[device]!.repo.registerPasskey(), (message) => message);

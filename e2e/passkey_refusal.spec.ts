@@ -11,7 +11,7 @@ test.describe('a passkey the browser refuses to create', () => {
     await expect(page.getByText('No Passkeys')).toBeVisible();
     await page.getByRole('button', { name: 'Add Passkey' }).click();
     // Chromium's own text for a relying party at an IP address.
-    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Passkey registration failed: This is an invalid domain.', { exact: true })).toBeVisible();
     // The toast's slide-in, for the picture only.
     await settled(page.locator('body'));
     await snap(page, 'passkey-refused-ip');
@@ -43,6 +43,6 @@ test.describe('a passkey the browser refuses to create', () => {
     await slideBy(page, slide.getByTestId('slide-thumb'), 320);
     await page.getByRole('button', { name: 'Set up passkey' }).click();
     await page.getByRole('button', { name: 'Add Passkey' }).click();
-    await expect(page.getByText('Passkey could not be created: This is an invalid domain.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Passkey registration failed: This is an invalid domain.', { exact: true })).toBeVisible();
   });
 });

@@ -11,19 +11,46 @@ import { balanceRoutes } from '@/core/routes/figure_routes';
 // screen reaches a marked component is marked itself. A reader that shows no balance, and a route
 // that shares a module with one but shows none, are listed with the reason.
 
-/** The records that hold the user's balances. */
-const BALANCE_RECORDS = [
-  'WalletOverviewAsset',
-  'WalletBalances',
-  'Wallet',
-  'TotalBalance',
-  'FuturesAccount',
-  'OptionsAccount',
-  'MarginAccount',
-  'MarginWalletBalance',
-  'IsolatedMarginAccount',
-  'AccountView',
-];
+const SRC = 'src';
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return files(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+const ALL = files(SRC);
+const text = new Map(ALL.map((f) => [f, readFileSync(f, 'utf8')]));
+const rel = (f: string) => f.slice(SRC.length + 1);
+
+/** Fields that hold an amount of the user's money: a balance, what of it is free, a wallet's or an account's worth. */
+const BALANCE_FIELD =
+  /^(?:balance|balances|available|availableBalance|walletBalance|marginBalance|bonusBalance|balanceUsd|totalAssetValue|ownedAmount|freeAmount|netEquity|totalValue|futuresAccountBalance)$/;
+
+/**
+ * The records that hold the user's balances, from their declarations: a class of the domain or data
+ * layer (not a wire model, which screens never read) with a field of `BALANCE_FIELD`, and the record
+ * such a field holds (a wallet's balances per wallet).
+ */
+function balanceRecords(): string[] {
+  const classes = ALL.filter((f) => /^src\/features\/.*\/(domain\/entities|data)\//.test(f)).flatMap((f) =>
+    [...text.get(f)!.matchAll(/^export class (\w+)[^{]*\{([\s\S]*?)^\}/gm)]
+      .filter((m) => !/(Model|Response|Request)$/.test(m[1]!))
+      .map((m) => ({ name: m[1]!, fields: [...m[2]!.matchAll(/readonly (\w+)[?!]?\s*(?::\s*(?:readonly\s+)?(\w+))?/g)].map((x) => ({ name: x[1]!, type: x[2] })) })),
+  );
+  const out = new Set<string>();
+  for (const c of classes) {
+    const held = c.fields.filter((f) => BALANCE_FIELD.test(f.name));
+    if (held.length === 0) continue;
+    out.add(c.name);
+    for (const f of held) if (f.type !== undefined && classes.some((x) => x.name === f.type)) out.add(f.type);
+  }
+  return [...out].sort();
+}
+
+const BALANCE_RECORDS = balanceRecords();
 
 /** Components that read a balance record and show none of it. */
 const READ_NOT_SHOWN: Record<string, string> = {
@@ -57,19 +84,6 @@ const SHARES_MODULE: Record<string, string> = {
   'earn-history': 'past subscriptions',
 };
 
-const SRC = 'src';
-
-function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return files(path);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
-  });
-}
-
-const ALL = files(SRC);
-const text = new Map(ALL.map((f) => [f, readFileSync(f, 'utf8')]));
-const rel = (f: string) => f.slice(SRC.length + 1);
 const RECORD = new RegExp(`\\b(?:${BALANCE_RECORDS.join('|')})\\b`);
 const MARK = 'balanceMark(';
 
@@ -108,12 +122,62 @@ const READERS = COMPONENTS.flatMap((f) => {
   return why === undefined ? [] : [{ file: rel(f), why, marked: text.get(f)!.includes(MARK) }];
 });
 
+/** The top-level functions and components of a file, each to the start of the next. */
+function scopesOf(source: string): { name: string; body: string }[] {
+  const starts = [...source.matchAll(/^(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s+(\w+)|const\s+(\w+)\s*=)/gm)].map((m) => ({
+    name: (m[1] ?? m[2])!,
+    start: m.index,
+  }));
+  return starts.map((s, i) => ({ name: s.name, body: source.slice(s.start, starts[i + 1]?.start ?? source.length) }));
+}
+
+/** Components (not helpers) of a marked file that read a balance and show none of it themselves. */
+const COMPONENT_NOT_SHOWN: Record<string, string> = {
+  'features/futures/presentation/widgets/futures_bottom_panel.tsx PositionRow': "reads the account for a position's margin ratio and liquidation price",
+  'features/options/presentation/widgets/options_account_widget.tsx TransferForm': 'checks an amount against the available balance the marked card shows',
+  'features/profile/presentation/pages/profile_page.tsx ActiveAccountRow': "names the acting account; the marked switcher entries show its balance",
+  'features/wallets/presentation/widgets/wallet_header.tsx AllocationBar': "shows each coin's share of the total in percent",
+  'features/wallets/presentation/widgets/wallet_header.tsx MarginHeader': "shows the margin service's valuation of the account, no wallet's amount",
+  'features/wallets/presentation/widgets/wallet_assets_list.tsx MarginAssetsList': 'hands each margin balance to its row',
+  'features/wallets/presentation/widgets/wallet_assets_list.tsx MarginAssetListItem': 'shows owned plus borrowed, a figure no wallet of the books holds',
+  'features/wallets/presentation/widgets/wallet_assets_list.tsx MarginAssetDetail': "shows the margin service's owned, borrowed and locked amounts in a sheet a tap opens",
+  'features/wallets/presentation/widgets/withdraw_details_screen.tsx WalletSheet': 'lists the wallets to withdraw from with what each holds, in a sheet a tap opens',
+};
+
+/** Why one component reads the user's balances, from its own text; undefined when it reads none. */
+function componentReads(file: string, body: string): string | undefined {
+  const source = text.get(file)!;
+  for (const [container, fields] of FIELDS) {
+    if (!new RegExp(`\\b${container}\\b`).test(source)) continue;
+    for (const field of fields) if (new RegExp(`\\.${field}\\b`).test(body)) return `${container}.${field}`;
+  }
+  const prop = new RegExp(`\\b\\w+\\??:\\s*(?:readonly\\s+)?(${BALANCE_RECORDS.join('|')})\\b`).exec(body);
+  return prop ? `a ${prop[1]} prop` : undefined;
+}
+
+/**
+ * In a file that shows balances, each component that reads one marks it itself or hands it to a
+ * component of the file that does: one mark in a file does not stand for its other components.
+ */
+const COMPONENT_READERS = READERS.filter((r) => READ_NOT_SHOWN[r.file] === undefined).flatMap((r) => {
+  const file = join(SRC, r.file);
+  const scopes = scopesOf(text.get(file)!);
+  const marks = new Set(scopes.filter((s) => s.body.includes(MARK)).map((s) => s.name));
+  return scopes
+    .filter((s) => /^[A-Z]/.test(s.name))
+    .flatMap((s) => {
+      const why = componentReads(file, s.body);
+      if (why === undefined) return [];
+      const handsOn = [...marks].some((m) => m !== s.name && new RegExp(`<${m}\\b`).test(s.body));
+      return [{ name: `${r.file} ${s.name}`, why, marked: marks.has(s.name) || handsOn }];
+    });
+});
+
 describe('every component that shows a balance of the user marks it', () => {
   it('finds the balance records and the state fields that hold them', () => {
-    for (const record of BALANCE_RECORDS) {
-      const declared = ALL.some((f) => /\/(domain\/entities|data)\//.test(f) && new RegExp(`export class ${record}\\b`).test(text.get(f)!));
-      expect(declared, `${record} is declared as a record`).toBe(true);
-    }
+    expect(BALANCE_RECORDS).toEqual(
+      expect.arrayContaining(['WalletOverviewAsset', 'WalletBalances', 'Wallet', 'TotalBalance', 'FuturesAccount', 'OptionsAccount', 'MarginAccount', 'MarginWalletBalance', 'IsolatedMarginAccount', 'AccountView', 'Portfolio', 'PortfolioAsset']),
+    );
     // The parse found the containers the wallets, futures, options and margin screens read.
     expect([...(FIELDS.get('WalletsBloc') ?? [])]).toContain('walletOverview');
     expect([...(FIELDS.get('FuturesBloc') ?? [])]).toContain('account');
@@ -124,6 +188,14 @@ describe('every component that shows a balance of the user marks it', () => {
   it('marks each reader, except those listed as showing none', () => {
     const unmarked = READERS.filter((r) => !r.marked && READ_NOT_SHOWN[r.file] === undefined).map((r) => `${r.file} (${r.why})`);
     expect(unmarked).toEqual([]);
+  });
+
+  it('marks it in each component that reads it, except those listed as showing none', () => {
+    expect(COMPONENT_READERS.map((c) => c.name)).toContain('features/wallets/presentation/widgets/wallet_assets_list.tsx AssetListItem');
+    const unmarked = COMPONENT_READERS.filter((c) => !c.marked && COMPONENT_NOT_SHOWN[c.name] === undefined).map((c) => `${c.name} (${c.why})`);
+    expect(unmarked).toEqual([]);
+    const stale = Object.keys(COMPONENT_NOT_SHOWN).filter((n) => !COMPONENT_READERS.some((c) => c.name === n && !c.marked));
+    expect(stale).toEqual([]);
   });
 
   it('lists only readers that read a balance and carry no mark', () => {
@@ -196,3 +268,4 @@ describe('every route whose screen shows a balance of the user is marked', () =>
     expect(stale).toEqual([]);
   });
 });
+

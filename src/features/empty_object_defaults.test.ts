@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError, JsonReadError } from '@/core/utils/json/strict_json_base';
 import { WsPrice } from './market/domain/entities/ws_price';
 import { LiquidationRiskModel } from './margin/data/models/liquidation_risk_model';
 import { OptionsAccountModel } from './options/data/models/options_account_model';
@@ -50,5 +51,74 @@ describe('an empty object reads as its defaults where every field has one', () =
 
   it('still fails a dashboard answer that holds only keys of another record', () => {
     expect(() => readDashboard({ foo: [1, 2] })).toThrow(/holds none of its fields/);
+  });
+});
+
+// Every reader of a record the code declares (an exported `fromJson`, a `…FromJson`, a `read…` of the
+// data and domain layers), so one added later is held to the same rule: `{}` reads as the record's
+// defaults unless a field it names has none. A record may refuse `{}` as a whole only where it says
+// so with `holdsAnyOf` and is listed here with why.
+const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts'], { eager: true });
+
+type Reader = (value: unknown, ...rest: unknown[]) => unknown;
+
+function readersOf(file: string, exports: Record<string, unknown>): [string, Reader][] {
+  const out: [string, Reader][] = [];
+  for (const [name, value] of Object.entries(exports)) {
+    const holder = value as { fromJson?: unknown } | undefined;
+    if ((typeof value === 'function' || (typeof value === 'object' && value !== null)) && typeof holder?.fromJson === 'function') {
+      out.push([`${file} ${name}.fromJson`, (holder.fromJson as Reader).bind(value)]);
+    } else if (typeof value === 'function' && (/FromJson$/.test(name) || (/^read[A-Z]/.test(name) && /(^|\/)(data|domain)\//.test(file)))) {
+      out.push([`${file} ${name}`, value as Reader]);
+    }
+  }
+  return out;
+}
+
+const READERS = Object.entries(modules).flatMap(([path, exports]) => readersOf(path.replace('./', ''), exports));
+
+/** Records whose answer must hold one of their fields: all defaults would hide an answer that is not this record. */
+const REFUSES_EMPTY: Record<string, string> = {
+  'p2p/data/models/p2p_profile_response.ts P2PProfileResponse.fromJson': 'a profile of all zeros would stand for a trader nobody read',
+  'p2p/data/models/p2p_relation_models.ts readUserStats': "a trader's statistics of all zeros would read as a new trader",
+  'learn/data/models/learn_models.ts readCourseDetail': 'a course without id, title or lessons is no course',
+};
+
+/** Readers of something other than one record. */
+const NOT_RECORDS: Record<string, string> = {
+  'bots/data/models/bot_models.ts CreateBotRequest.fromJson': 'a request that is only ever written',
+  'p2p/data/models/double_converter.ts DoubleConverter.fromJson': 'a number converter',
+  'trading/data/models/recent_trade_model.ts recentTradeFromJson': 'takes the clock as well, and defaults every field by design',
+  'fiat_ramp/data/models/fiat_models.ts readList': 'a list answer',
+  'fiat_ramp/data/models/fiat_models.ts readListOrEmpty': 'a list answer',
+  'options/data/repositories/options_chain_reader.ts readOptionsChain': 'a chain built from answers already read',
+  'wallets/data/models/ledger_transaction.ts readLedgerPage': 'a page, whose "data" holds the rows',
+};
+
+/** Why `{}` is refused: a field it names, the whole record, or something else. */
+function refusal(read: Reader): 'read' | 'a field' | 'the record' | string {
+  try {
+    read({});
+    return 'read';
+  } catch (error) {
+    if ((error instanceof JsonReadError || error instanceof JsonFormatError) && error.key !== undefined) return 'a field';
+    if (error instanceof JsonReadError && error.message.endsWith('holds none of its fields')) return 'the record';
+    return String(error);
+  }
+}
+
+describe('an empty object is refused only for a field without a default', () => {
+  const records = READERS.filter(([name]) => NOT_RECORDS[name] === undefined);
+
+  it('finds the readers, and every listed one still exists', () => {
+    expect(records.length).toBeGreaterThan(150);
+    const names = new Set(READERS.map(([name]) => name));
+    for (const listed of [...Object.keys(REFUSES_EMPTY), ...Object.keys(NOT_RECORDS)]) expect(names, listed).toContain(listed);
+  });
+
+  it.each(records)('%s', (name, read) => {
+    const why = refusal(read);
+    if (REFUSES_EMPTY[name] !== undefined) expect(why).toBe('the record');
+    else expect(['read', 'a field'], `${name} refused {} with ${why}`).toContain(why);
   });
 });

@@ -45,22 +45,116 @@ const comparesOwner = new RegExp(`\\.(?:${field})\\s*[!=]==|[!=]==\\s*[\\w.]*\\.
 const comparers = files
   .filter((f) => f.path.includes('/presentation/') && comparesOwner.test(f.text))
   .flatMap((f) => [...f.text.matchAll(/export function (\w+)\([^)]*\buserId\b/g)].map((m) => m[1]!));
-const readsSignedInId = /getUserId\(\)|\b(?:auth|state)\.user\.id\b|\.state\.user\.id\b/;
-const callsComparer = new RegExp(`\\b(?:${comparers.join('|')})\\(`);
+/** Names of other people a screen compares records with: not the signed-in user. */
+const NOT_THE_USER: Record<string, string> = {
+  'team/presentation/pages/team_page.tsx busyUserId': 'the member whose role change is under way',
+};
 
-const sites = files.filter(
-  (f) => f.path.includes('/presentation/') && readsSignedInId.test(f.text) && (comparesOwner.test(f.text) || callsComparer.test(f.text)),
+const presentation = files.filter((f) => f.path.includes('/presentation/'));
+
+interface Scope {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The top-level functions and components of a file, each to the start of the next. */
+function scopesOf(text: string): Scope[] {
+  const starts = [...text.matchAll(/^(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s+(\w+)|const\s+(\w+)\s*=)/gm)].map((m) => ({
+    name: (m[1] ?? m[2])!,
+    start: m.index,
+  }));
+  return starts.map((s, i) => ({ ...s, end: starts[i + 1]?.start ?? text.length }));
+}
+
+const scopeAt = (text: string, at: number) => scopesOf(text).findLast((s) => s.start <= at);
+
+/** The parameter list of a scope: its text up to the body. */
+function signatureOf(text: string, scope: Scope): string {
+  const body = text.slice(scope.start, scope.end);
+  const end = body.search(/\)\s*(?::[^{=]*)?(?:\{|=>)/);
+  return end < 0 ? body : body.slice(0, end);
+}
+
+/**
+ * Whether `name`, where it is used in `scope`, holds the acting account's record id: bound there from
+ * `useRecordOwnerId`, or a parameter every use of the component or function in the file fills so.
+ */
+function holdsOwnerId(text: string, scope: Scope | undefined, name: string, depth = 0): boolean {
+  if (scope === undefined || depth > 2) return false;
+  const body = text.slice(scope.start, scope.end);
+  if (new RegExp(`\\bconst\\s+${name}\\s*=\\s*useRecordOwnerId\\(`).test(body)) return true;
+  if (!new RegExp(`\\b${name}\\b`).test(signatureOf(text, scope))) return false;
+  const uses = [...text.matchAll(new RegExp(`<${scope.name}\\b[^>]*?\\b${name}=\\{(\\w+)\\}`, 'g'))];
+  return uses.length > 0 && uses.every((u) => holdsOwnerId(text, scopeAt(text, u.index), u[1]!, depth + 1));
+}
+
+/** Every comparison of an owner field with a name, and every call of a comparer, where it stands. */
+const comparisons = presentation.flatMap((f) =>
+  [...f.text.matchAll(new RegExp(`\\.(?:${field})\\s*[!=]==\\s*([\\w.]+)|([\\w.]+)\\s*[!=]==\\s*[\\w.]*\\.(?:${field})\\b`, 'g'))].map((m) => ({
+    file: f,
+    at: m.index,
+    name: (m[1] ?? m[2])!,
+    text: m[0],
+  })),
+);
+
+/** A list of parameters or arguments split at its own commas, not those inside <>, () or {}. */
+function splitTopLevel(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let part = '';
+  for (const ch of list) {
+    if ('<({['.includes(ch)) depth++;
+    if ('>)}]'.includes(ch)) depth--;
+    if (ch === ',' && depth === 0) {
+      out.push(part);
+      part = '';
+    } else part += ch;
+  }
+  return [...out, part];
+}
+
+/** Where each comparer takes the id: the position of its `userId` parameter. */
+const idPosition = new Map(
+  presentation.flatMap((f) =>
+    [...f.text.matchAll(/export function (\w+)\(([^)]*)\)/g)]
+      .filter((m) => comparers.includes(m[1]!))
+      .map((m) => [m[1]!, splitTopLevel(m[2]!).findIndex((p) => /^\s*userId\b/.test(p))] as const),
+  ),
+);
+
+const comparerCalls = presentation.flatMap((f) =>
+  comparers.flatMap((c) =>
+    [...f.text.matchAll(new RegExp(`(?<![\\w.])${c}\\(([^()]*)\\)`, 'g'))].map((m) => ({
+      file: f,
+      at: m.index,
+      name: splitTopLevel(m[1]!)[idPosition.get(c)!]?.trim() ?? '',
+      text: m[0],
+    })),
+  ),
 );
 
 describe('screens that tell the user’s own records', () => {
-  it('finds the owner fields and the comparers from the code', () => {
+  it('finds the owner fields, the comparers and their callers from the code', () => {
     expect(ownerFields).toEqual(expect.arrayContaining(['buyerUserId', 'sellerUserId', 'senderId', 'userId']));
     expect(comparers).toEqual(expect.arrayContaining(['orderRole', 'userTradeSide']));
-    // The order screen tells buyer from seller: a scan that misses it finds nothing.
-    expect(sites.map((s) => s.path)).toContain('p2p/presentation/pages/order_details_page.tsx');
+    // The order screen tells buyer from seller and the chat its own bubbles: a scan that misses them finds nothing.
+    expect(comparerCalls.map((c) => c.file.path)).toContain('p2p/presentation/pages/order_details_page.tsx');
+    expect(comparisons.map((c) => c.text)).toContain('.senderId === userId');
+    for (const listed of Object.keys(NOT_THE_USER)) expect(comparisons.map((c) => `${c.file.path} ${c.name}`)).toContain(listed);
   });
 
-  it('compare with the acting account’s record id', () => {
-    expect(sites.filter((s) => !s.text.includes('useRecordOwnerId(')).map((s) => s.path)).toEqual([]);
+  it('compare each owner field with the acting account’s record id', () => {
+    const wrong = [...comparisons, ...comparerCalls]
+      .filter((c) => {
+        const scope = scopeAt(c.file.text, c.at);
+        // Inside a comparer its own parameter is compared: its callers are checked.
+        if (scope !== undefined && comparers.includes(scope.name)) return false;
+        if (NOT_THE_USER[`${c.file.path} ${c.name}`] !== undefined) return false;
+        return !holdsOwnerId(c.file.text, scope, c.name);
+      })
+      .map((c) => `${c.file.path}: ${c.text}`);
+    expect(wrong).toEqual([]);
   });
 });

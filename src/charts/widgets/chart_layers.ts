@@ -1,9 +1,11 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { PaintContext } from '../painters/paint_context';
 import { forgetTextState, setTextRegion } from '../painters/paint_text';
 
 /** Repaint levels, merged per frame: a crosshair move, a data or viewport change, a new size. */
 export const Invalidation = { none: 0, cursor: 1, light: 2, full: 3 } as const;
 export type Invalidation = (typeof Invalidation)[keyof typeof Invalidation];
+export const invalidationToString = enumTextOf<Invalidation>('Invalidation', Invalidation);
 
 /** A rectangle in CSS pixels. */
 export interface Rect {

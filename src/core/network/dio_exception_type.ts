@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { AxiosError } from 'axios';
 import { isAxiosError, isCancel } from './axios_guards';
 
@@ -13,6 +14,7 @@ export const DioExceptionType = {
   unknown: 'unknown',
 } as const;
 export type DioExceptionType = (typeof DioExceptionType)[keyof typeof DioExceptionType];
+export const dioExceptionTypeToString = enumTextOf<DioExceptionType>('DioExceptionType', DioExceptionType);
 
 export type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
 

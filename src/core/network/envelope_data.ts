@@ -1,4 +1,4 @@
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isEmptyListAnswer, isObject } from '@/core/utils/json/json_read_error';
 /** Readers of an envelope's `data`, shared by the REST data sources that read strictly. */
 type JsonObject = Record<string, unknown>;
 
@@ -22,6 +22,12 @@ export function recordList<T>(read: (j: JsonObject) => T) {
       return read(e);
     });
   };
+}
+
+/** As `recordList`, an empty object (`{}`) reading as no entries. */
+export function recordListOrEmpty<T>(read: (j: JsonObject) => T) {
+  const list = recordList(read);
+  return (data: unknown): T[] => (isEmptyListAnswer(data) ? [] : list(data));
 }
 
 /** Leaves out what is not given: a query key goes out only with a value. */

@@ -117,6 +117,11 @@ export const DisplayMoney = {
   },
 
   /** The US-dollar amount at the display rate. */
+  /** The currency a US-dollar amount is shown in: the display currency, or dollars without a usable rate. */
+  usable(currency: DisplayCurrency): DisplayCurrency {
+    return usable(currency);
+  },
+
   convert(currency: DisplayCurrency, usd: number): number {
     return usable(currency).rate * usd;
   },

@@ -97,7 +97,12 @@ const NOT_MONEY: Record<string, string> = {
   'features/bots/presentation/utils/bot_format.ts': 'the dollar default, and dollars’ grouping for a currency given without its code',
 };
 
-const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY };
+/** Screens whose money has a form of its own in every display currency, written by one module. */
+const OWN_FORM: Record<string, string> = {
+  'features/copy_trading/presentation/utils/copy_trading_format.ts': 'the symbol before the signed number, a point and no grouping ("€-1.50")',
+};
+
+const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY, ...OWN_FORM };
 
 const presentationFiles = () =>
   sourceFiles(SRC)

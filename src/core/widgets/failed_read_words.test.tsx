@@ -90,7 +90,7 @@ const CASES: Case[] = [
     read: '/copy-trading/performance',
     title: null,
     retry: 'Tap to retry',
-    said: false,
+    said: true,
     loaded: /Total Invested/i,
   },
   {
@@ -99,7 +99,7 @@ const CASES: Case[] = [
     read: '/copy-trading/rankings',
     title: null,
     retry: 'Tap to retry',
-    said: false,
+    said: true,
     loaded: /Leaderboard/,
   },
   {
@@ -108,7 +108,7 @@ const CASES: Case[] = [
     read: '/copy-trading/trades',
     title: null,
     retry: 'Retry',
-    said: false,
+    said: true,
     loaded: /No Copy Trades Yet|copy-trade-history-list/,
   },
   {
@@ -117,7 +117,7 @@ const CASES: Case[] = [
     read: '/copy-trading/profit-sharing',
     title: null,
     retry: 'Retry',
-    said: false,
+    said: true,
     loaded: /No Settlements Yet/,
   },
   {
@@ -148,7 +148,7 @@ const CASES: Case[] = [
     read: '/copy-trading/lead-trader/profile',
     title: 'Unable to load profile',
     retry: 'Pull down to refresh',
-    said: false,
+    said: true,
     loaded: /Not a Lead Trader Yet/,
   },
   {

@@ -1,7 +1,9 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { Brightness } from '@/core/theme/app_theme';
 
 export const ToastType = { success: 'success', error: 'error', warning: 'warning', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
+export const toastTypeToString = enumTextOf<ToastType>('ToastType', ToastType);
 
 export const ToastPosition = {
   top: 'top',
@@ -13,6 +15,7 @@ export const ToastPosition = {
   bottomRight: 'bottomRight',
 } as const;
 export type ToastPosition = (typeof ToastPosition)[keyof typeof ToastPosition];
+export const toastPositionToString = enumTextOf<ToastPosition>('ToastPosition', ToastPosition);
 
 /** One toast as the overlay holds it. */
 export interface ToastEntry {

@@ -50,6 +50,14 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * `{}` as a list answer's data: the server's way of saying the list is empty. An object holding other
+ * keys (`{"foo": [1, 2]}`) is no such answer.
+ */
+export function isEmptyListAnswer(value: unknown): boolean {
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
 /** The name `objectOf` gave this object, or a generic one. */
 export function recordOf(json: JsonObject): string {
   return records.get(json) ?? UNNAMED;

@@ -3,7 +3,7 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isEmptyListAnswer, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -120,6 +120,11 @@ export function objectEntries(value: unknown): JsonObject[] {
 export function lenientList<T>(value: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new JsonReadError('List answer', undefined, 'a list', `is ${kindOf(value)}, not a list`);
   return value.map((e) => read(e));
+}
+
+/** As `lenientList`, an empty object (`{}`) reading as no entries. */
+export function lenientListOrEmpty<T>(value: unknown, read: (element: unknown) => T): T[] {
+  return isEmptyListAnswer(value) ? [] : lenientList(value, read);
 }
 
 /** Trimmed text, `fallback` when absent or null; another type fails the read. */

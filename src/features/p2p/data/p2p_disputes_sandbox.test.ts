@@ -169,10 +169,11 @@ describe('dispute answers', () => {
     expect((await buyer.uploadDisputeEvidence('d1', evidence('u'))).failureOrUndefined).toEqual(new ServerFailure('Failed to upload evidence', 500));
   });
 
-  // A timeline the answer does not hold is a failed read, never an empty one.
+  // `{}` says the timeline is empty; no data, or an object holding only other keys, is a failed read.
   it.each<[string, unknown, number | undefined]>([
     ['null data', { data: null }, undefined],
     ['an object without a list key', { data: { page: 1 } }, undefined],
+    ['an empty object', { data: {} }, 0],
     ['a list under "items"', { data: { items: [{ id: 't', dispute_id: 'd1', action: 'opened', created_at: '2025-01-01T00:00:00Z' }] } }, 1],
     ['one step without created_at', { data: [{ id: 't', dispute_id: 'd1', action: 'opened' }] }, undefined],
   ])('read a timeline of %s', async (_case, body, count) => {

@@ -79,7 +79,8 @@ describe('the merchant programme', () => {
     ['the check as a list', () => me.checkMerchantEligibility(), '/p2p/merchant/check-eligibility', { data: [1] }, new ReadFailure('body', "the answer's data is not a JSON object")],
     ['an application without data', () => me.applyForMerchant('x'), '/p2p/merchant/apply', { success: true }, new ServerFailure('Failed to apply for merchant', 500)],
     ['levels under "items"', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { items: [{ id: 'l', level: 'silver', created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] } }, 1],
-    // A list the answer does not hold is a failed read, never an empty list.
+    // `{}` says there are none; an object holding only other keys is no list.
+    ['levels in an empty object', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: {} }, []],
     ['levels in an object without a list key', () => me.getMerchantLevelRequirements(), '/p2p/merchant/requirements', { data: { total: 3 } }, new ReadFailure('body', 'the answer holds no list')],
   ])('reads %s', async (_case, run, path, body, expected) => {
     fault(path, body);
@@ -105,6 +106,8 @@ describe('statistics', () => {
   });
 
   it('reads empty and malformed answers as the operation says', async () => {
+    fault('/p2p/my-statistics', { data: {} });
+    expect((await me.getMyStatistics()).valueOrUndefined).toEqual([]);
     fault('/p2p/my-statistics', { data: { page: 1 } });
     expect((await me.getMyStatistics()).failureOrUndefined).toBeInstanceOf(ReadFailure);
     fault('/p2p/my-statistics', { data: [{ user_id: 'u', period: '30d', total_volume_usd: '9', period_start_date: '2025-01-01T00:00:00Z', period_end_date: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' }] });

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import { Cubit } from '@/lib/bloc';
 import type { Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
@@ -15,6 +16,7 @@ export enum VerificationStatusUi {
   loaded = 'loaded',
   error = 'error',
 }
+export const verificationStatusUiToString = enumTextOf<VerificationStatusUi>('VerificationStatusUi', VerificationStatusUi);
 
 export class VerificationCubitState {
   constructor(

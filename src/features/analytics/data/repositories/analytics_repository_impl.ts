@@ -4,7 +4,7 @@ import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { AnalyticsRemoteDataSource } from '../datasources/analytics_remote_data_source';
-import { isObject as isJsonObject, JsonReadError as ModelReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
+import { isEmptyListAnswer, isObject as isJsonObject, JsonReadError as ModelReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { PopularPairModel } from '../models/popular_pair_model';
 import { TopTraderModel } from '../models/top_trader_model';
 import { TradingVolumeModel } from '../models/trading_volume_model';
@@ -18,10 +18,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The list under `key` of an object answer. The list is required: without it the read failed, it is not "none". */
+/**
+ * The list under `key` of an object answer. No data, `{}` or the key set to null is the server saying
+ * the list is empty; data of another kind, an object holding only other keys, or a key that holds no
+ * list, is a failed read.
+ */
 function readList<T>(data: unknown, key: string, read: (json: JsonObject) => T): T[] {
+  if (data === undefined || data === null || isEmptyListAnswer(data)) return [];
   if (!isJsonObject(data)) throw new ModelReadError('AnalyticsResponse', 'data', 'an object');
   const list = data[key];
+  if (list === null) return [];
+  if (list === undefined) throw ModelReadError.missing('AnalyticsResponse', key);
   if (!Array.isArray(list)) throw new ModelReadError('AnalyticsResponse', key, 'a list');
   return list.map((element) => {
     if (!isJsonObject(element)) throw new ModelReadError('AnalyticsResponse', key, 'a list of objects');

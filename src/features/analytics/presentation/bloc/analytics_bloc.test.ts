@@ -163,17 +163,24 @@ describe('AnalyticsRepositoryImpl reads', () => {
     sandbox.faults.add({ path: `/analytics/${path}`, status: 200, body: { success: true, data } });
   }
 
-  it('reads top traders with an empty list as none', async () => {
-    answer('top-traders', { traders: [] });
-    expect((await repository.getTopTraders('24h')).valueOrUndefined).toEqual([]);
+  // No data, `{}` or the list's key set to null is an empty list; the list itself empty too.
+  it.each<[string, string, () => Promise<{ valueOrUndefined: unknown }>, unknown]>([
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { traders: [] }],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), {}],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), null],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h', traders: null }],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), undefined],
+  ])('reads %s answered with %j as an empty list', async (_name, path, read, data) => {
+    answer(path, data);
+    expect((await read()).valueOrUndefined).toEqual([]);
   });
 
-  // A list or a figure the answer exists to give is required: without it the read failed.
+  // A figure the answer exists to give is required, and a list's answer of another kind is unreadable.
   it.each<[string, string, () => Promise<{ isFailure: boolean }>, unknown]>([
-    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
-    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), null],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), []],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
     ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), 'none'],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), 'none'],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), { foo: [1, 2] }],
     ['user PnL', 'user/pnl', () => repository.getUserPnl(), null],

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { PopularPairModel } from '../../data/models/popular_pair_model';
@@ -11,6 +12,7 @@ export enum AnalyticsStatus {
   loading = 'loading',
   success = 'success',
 }
+export const analyticsStatusToString = enumTextOf<AnalyticsStatus>('AnalyticsStatus', AnalyticsStatus);
 
 interface AnalyticsStateFields {
   status: AnalyticsStatus;

@@ -357,7 +357,7 @@ describe('passkeys', () => {
     expect((await h.repo.registerPasskey()).failureOrUndefined).toEqual(new GenericFailure('Passkey registration cancelled'));
     // Nobody cancelled: the browser would not run the ceremony, and the offer says why in its words.
     h.authenticator.refuseNext = 'The document is not focused.';
-    expect((await h.repo.registerPasskey()).failureOrUndefined).toEqual(new GenericFailure('Passkey could not be created: The document is not focused.'));
+    expect((await h.repo.registerPasskey()).failureOrUndefined).toEqual(new GenericFailure('Passkey registration failed: The document is not focused.'));
     h.authenticator.cancelNext = true;
     const login = await h.repo.loginWithPasskey();
     expect(login.failureOrUndefined!.message).toBe('Login error: The operation either timed out or was not allowed.');

@@ -444,7 +444,7 @@ export class AuthRepositoryImpl extends AuthRepository {
             `lists this app package + the release signing SHA-256 fingerprint. Plugin message: ${message}`,
         );
         // The association file is Android's; a browser refuses for its own reasons, told in its words.
-        if (e.browserMessage !== undefined) return new GenericFailure(`Passkey could not be created: ${e.browserMessage}`);
+        if (e.browserMessage !== undefined) return new GenericFailure(`Passkey registration failed: ${e.browserMessage}`);
         return new GenericFailure(`Passkey domain not associated with this app (Android assetlinks). ${message}`.trim());
       case 'excludedCredentialExists':
         this.logger.w('❌ Passkey Registration: A passkey for this account already exists on this device');
@@ -461,7 +461,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       case 'refused':
         // Nobody cancelled: the browser would not run the ceremony, and says why.
         this.logger.e(`❌ Passkey Registration: The browser refused — ${message}`);
-        return new GenericFailure(`Passkey could not be created: ${e.browserMessage ?? message}`);
+        return new GenericFailure(`Passkey registration failed: ${e.browserMessage ?? message}`);
       case 'other':
         this.logger.e(`❌ Passkey Registration: Authenticator error [${e.kind}]`, e);
         return new GenericFailure(`Passkey registration failed: ${describeError(e)}`);

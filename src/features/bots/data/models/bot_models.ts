@@ -16,6 +16,7 @@ export type BotMarketType = BotMarketTypeText;
 const botTypeText = enumTextForm('BotType', BOT_TYPE_TEXTS, ['dca', 'grid', 'rebalance', 'twap', 'arbitrage', 'trailing', 'marketMaker']);
 const botStatusText = enumTextForm('BotStatus', BOT_STATUS_TEXTS, BOT_STATUS_TEXTS);
 const botMarketTypeText = enumTextForm('BotMarketType', BOT_MARKET_TYPE_TEXTS, Object.keys(BotMarketType));
+export const botMarketTypeToString: (type: BotMarketType) => string = botMarketTypeText;
 
 // The bot readers are strict: counts are JSON numbers, amounts JSON text; a time without a zone is UTC.
 const T = reqText;

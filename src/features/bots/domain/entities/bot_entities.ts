@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
+import { enumTextOf } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 
 /** The kinds of bot, in the order both layers share (conversions go by position). */
@@ -11,6 +12,7 @@ export enum BotType {
   trailing = 'trailing',
   marketMaker = 'marketMaker',
 }
+export const botTypeToString = enumTextOf<BotType>('BotType', BotType);
 export const BOT_TYPES: readonly BotType[] = [
   BotType.dca,
   BotType.grid,
@@ -27,6 +29,7 @@ export enum BotStatus {
   stopped = 'stopped',
   error = 'error',
 }
+export const botStatusToString = enumTextOf<BotStatus>('BotStatus', BotStatus);
 export const BOT_STATUSES: readonly BotStatus[] = [BotStatus.active, BotStatus.paused, BotStatus.stopped, BotStatus.error];
 
 export enum MarketType {
@@ -34,12 +37,14 @@ export enum MarketType {
   margin = 'margin',
   futures = 'futures',
 }
+export const marketTypeToString = enumTextOf<MarketType>('MarketType', MarketType);
 export const MARKET_TYPES: readonly MarketType[] = [MarketType.spot, MarketType.margin, MarketType.futures];
 
 /** The wallet whose balance the creation forms show. */
 export enum BotWalletType {
   bot = 'bot',
 }
+export const botWalletTypeToString = enumTextOf<BotWalletType>('BotWalletType', BotWalletType);
 
 const DISPLAY_NAMES: Record<BotType, string> = {
   [BotType.dca]: 'DCA',

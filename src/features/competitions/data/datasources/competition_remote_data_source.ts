@@ -99,7 +99,9 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
   }
 
   async getUserPrizes(): Promise<UserPrizeModel[]> {
-    return orEmpty(await this.data('/competitions/prizes')).map((p) => UserPrizeModel.fromJson(p));
+    // A reply without prizes, its data absent or null, is none won.
+    const data = await this.data('/competitions/prizes');
+    return orEmpty(data === undefined ? null : data).map((p) => UserPrizeModel.fromJson(p));
   }
 
   /** A prize counts as claimed only when the server says so: a reply with success false is a refusal. */

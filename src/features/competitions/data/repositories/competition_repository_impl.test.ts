@@ -123,6 +123,7 @@ describe('reply shapes', () => {
 
   it.each([
     ['prizes as null', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), { data: null }, []],
+    ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}, []],
     ['a leaderboard page of null items', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: { items: null } }, []],
     [
       'completed as empty items',
@@ -138,7 +139,6 @@ describe('reply shapes', () => {
   it.each([
     ['a leaderboard as a number', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: 5 }],
     ['a leaderboard page without items', (s: CompetitionRemoteDataSourceImpl) => s.getLeaderboard('c', 100, 0), { data: { foo: [1] } }],
-    ['prizes without data', (s: CompetitionRemoteDataSourceImpl) => s.getUserPrizes(), {}],
     ['completed without items', (s: CompetitionRemoteDataSourceImpl) => s.getCompletedCompetitions(), { data: { foo: [1] } }],
     ['my competitions without items', (s: CompetitionRemoteDataSourceImpl) => s.getUserCompetitions(), { data: { foo: [1] } }],
   ])('%s is a failed read', async (_n, call, body) => {

@@ -1,3 +1,4 @@
+import { isAxiosError } from '@/core/network/axios_guards';
 import { failureOfCaught } from '@/core/network/transport_failure';
 import { moneyIntents } from '@/core/network/money_book';
 import { sendOnceResult } from '@/core/network/send_once';
@@ -286,6 +287,13 @@ export function mapSettlementToEntity(m: CopyTradingSettlementModel): CopyTradin
   });
 }
 
+/** The reason a refused request's answer gives: its "message", else its "error" text. */
+function serverWords(error: unknown): string | undefined {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (!isJsonObject(body)) return undefined;
+  return [body.message, body.error].find((v): v is string => typeof v === 'string' && v.trim() !== '');
+}
+
 // ---- The repository ----
 
 /** Every operation answers a `Result`; any error becomes a `ServerFailure` (500) with its text. */
@@ -305,7 +313,8 @@ export class CopyTradingRepositoryImpl extends CopyTradingRepository {
       const res = await call();
       return Result.value(read(res.data));
     } catch (error) {
-      const message = String(error);
+      // A refusal carries the server's own words ("Not a lead trader"); any other error its text form.
+      const message = serverWords(error) ?? String(error);
       AppLogger.e(`[CopyTrading] ${what} failed: ${message}`);
       return Result.failure(failureOfCaught(error, message));
     }

@@ -8,6 +8,8 @@ import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { registerCopyTradingDependencies } from '@/core/di/register_copy_trading';
 import { copyTradingErrorMessage, CopyTradingBloc } from './copy_trading_bloc';
 import {
+  LoadLeadTraderEarningsEvent,
+  LoadLeadTraderFollowersEvent,
   LoadCopyTradeHistoryEvent,
   LoadFollowerPerformanceEvent,
   LoadLeadTradersEvent,
@@ -68,6 +70,21 @@ describe('CopyTradingBloc', () => {
     await until(bloc, () => states.length === 3);
     expect(states[0]).toBe(CopyTradingLoading.instance);
     expect(states.slice(1).map((s) => s.constructor).sort((a, b) => a.name.localeCompare(b.name))).toEqual([FollowerPerformanceLoaded, MySubscriptionsLoaded]);
+  });
+
+  // A refused read tells the server's words, in the failure and in the state the screens show.
+  it.each([
+    ['the earnings', () => new LoadLeadTraderEarningsEvent(), '/copy-trading/lead-trader/earnings', { message: 'Not a lead trader' }, 'Not a lead trader'],
+    ['the followers', () => new LoadLeadTraderFollowersEvent(), '/copy-trading/lead-trader/followers', { error: 'Not a lead trader' }, 'Not a lead trader'],
+    // Without words of the server's, the error's own text form.
+    ['the performance', () => new LoadFollowerPerformanceEvent(), '/copy-trading/performance', {}, 'AxiosError: Request failed with status code 403'],
+  ] as const)('a refusal of %s carries the server’s words', async (_what, event, path, body, words) => {
+    const { bloc } = await blocFor();
+    sandbox.faults.add({ path, method: 'GET', status: 403, body });
+    bloc.add(event());
+    const s = (await until(bloc, (x) => x instanceof CopyTradingError)) as CopyTradingError;
+    sandbox.faults.clear();
+    expect([s.message, s.failure.message]).toEqual([words, words]);
   });
 
   it('asks for the rankings of the period with limit 50, ranked from 1', async () => {

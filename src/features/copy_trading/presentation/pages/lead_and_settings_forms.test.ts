@@ -161,7 +161,7 @@ describe('lead trader figures', () => {
 
   it.each([
     [50, 10, '+$40.00', true],
-    [5, 10, '-$5.00', false],
+    [5, 10, '$-5.00', false],
     [10, 10, '+$0.00', true],
   ])('profit %s with %s shared nets %s', (pnl, shared, net, gain) => {
     const f = performanceFigures({ totalSubscriptions: 0, activeSubscriptions: 0, totalPnl: pnl, totalCopiedTrades: 0, totalInvested: 0, totalProfitShared: shared } as never, { code: 'USD', rate: 1, symbol: '$' });

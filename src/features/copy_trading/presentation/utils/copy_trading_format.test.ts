@@ -47,29 +47,42 @@ describe('every lead-trader figure on its screen’s scale', () => {
 });
 
 describe('money', () => {
-  it('puts the sign before the symbol in rows and banners alike, and groups thousands', () => {
-    expect(money(-12.3)).toBe('-$12.30');
-    expect(money(3100)).toBe('$3,100.00');
-    expect(signedMoney(4)).toBe('+$4.00');
-    expect(signedMoney(-1.5)).toBe('-$1.50');
-    expect(bannerMoney(-12.3, usd)).toBe('-$12.30');
-    expect(bannerMoney(10, { code: 'EUR', rate: 2, symbol: '€' }).replace(/\u00A0/g, ' ')).toBe('+20,00 €');
-    expect(bannerMoney(-0.004, usd)).toBe('+$0.00');
-  });
+  const eur = (rate: number) => ({ code: 'EUR', rate, symbol: '€' });
+  // The symbol directly before the number, its own minus after the symbol; banners put the sign first.
+  it.each<[string, string, string]>([
+    ['a loss on a card', signedMoney(-12.3), '$-12.30'],
+    ['a profit on a card', signedMoney(4), '+$4.00'],
+    ['zero on a card', signedMoney(0), '+$0.00'],
+    ['a loss that shows as zero', signedMoney(-0.004), '+$0.00'],
+    ['a net loss', signedMoney(5 - 10), '$-5.00'],
+    ['a trade loss', signedMoney(-1.5), '$-1.50'],
+    ['a leader price, no grouping', money(64250.5), '$64250.50'],
+    ['a price at 3.5 €', money(2, 2, eur(3.5)), '€7.00'],
+    ['an amount invested, no decimals', money(1500, 0), '$1500'],
+    ['100 invested at 2 €', money(100, 0, eur(2)), '€200'],
+    ['a profit at 2 €', signedMoney(10, 2, eur(2)), '+€20.00'],
+    ['a currency without a usable rate shows dollars', money(3, 2, eur(0)), '$3.00'],
+    ['a banner loss', bannerMoney(-12.3, usd), '-$12.30'],
+    ['a banner profit, no grouping', bannerMoney(1234.56, usd), '+$1234.56'],
+    ['a banner loss that shows as zero', bannerMoney(-0.004, usd), '+$0.00'],
+    ['a banner profit at 2 €', bannerMoney(10, eur(2)), '+€20.00'],
+  ])('%s reads %s', (_name, text, want) => expect(text).toBe(want));
 
   it.each([
-    [999.4, 'USD', 1, '$999'],
-    [999.6, 'USD', 1, '$1,000'],
-    [1000, 'USD', 1, '$1.0K'],
-    [1_000_000, 'USD', 1, '$1.0M'],
-    [999_999, 'USD', 1, '$1000.0K'],
-    [1_250_000, 'USD', 1, '$1.3M'],
-    [600, 'GBP', 2, '£1.2K'],
-    [600, 'EUR', 2, '1,2K €'],
-    [3_000_000, 'EUR', 2, '6,0M €'],
-    [2_000_000_000, 'USD', 1, '$2000.0M'],
-  ])('volume %s in %s at rate %s reads %s', (v, code, rate, text) =>
-    expect(volumeText(v, { code, rate, symbol: '?' }).replace(/\u00A0/g, ' ')).toBe(text));
+    [999.4, 1, '$999'],
+    [999.6, 1, '$1000'],
+    [1000, 1, '$1.0K'],
+    [1_000_000, 1, '$1.0M'],
+    [999_999, 1, '$1000.0K'],
+    [1_250_000, 1, '$1.3M'],
+    [2_000_000_000, 1, '$2000.0M'],
+  ])('volume %s at rate %s reads %s', (v, rate, text) => expect(volumeText(v, { ...usd, rate })).toBe(text));
+
+  it('chooses the volume unit on the converted value', () => {
+    expect(volumeText(600, eur(2))).toBe('€1.2K');
+    expect(volumeText(3_000_000, eur(2))).toBe('€6.0M');
+    expect(volumeText(499.6, eur(2))).toBe('€999');
+  });
 });
 
 describe('settlement figures', () => {
@@ -95,6 +108,7 @@ describe('the portfolio banner', () => {
   it.each([
     ['a profit', p(12.5, 100), usd, { gain: true, returnText: '+12.50%', pnl: '+$12.50', invested: '$100' }],
     ['a loss', p(-12.3, 100), usd, { gain: false, returnText: '-12.30%', pnl: '-$12.30' }],
+    ['a large profit, no grouping', p(1234.56, 1500), usd, { pnl: '+$1234.56', invested: '$1500' }],
     ['nothing', p(0, 0), usd, { gain: true, returnText: '+0.00%', pnl: '+$0.00', invested: '$0' }],
     ['a loss with nothing invested', p(-3, 0), usd, { gain: false, returnText: '0.00%' }],
     ['another currency', p(10, 100), { code: 'GBP', rate: 2, symbol: '£' }, { pnl: '+£20.00', invested: '£200' }],

@@ -2,8 +2,9 @@ import { plainFixed } from '@/core/utils/plain_fixed';
 import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
 
 /**
- * The figures of the copy-trading screens: fixed-point text with a point as the decimal separator;
- * money is grouped, with its sign before the symbol. The rates of traders, subscriptions, trades and settlements travel as fractions (0.2 is
+ * The figures of the copy-trading screens: fixed-point text with a point as the decimal separator
+ * and no grouping; money puts the symbol directly before the signed number ("$-1.50"), except the
+ * banners, which put the sign first ("-$12.30"). The rates of traders, subscriptions, trades and settlements travel as fractions (0.2 is
  * 20 %); a lead trader's ROI and win rate have no scale of their own, so each screen's figure below
  * says whether it multiplies them by 100 or shows them as received.
  */
@@ -58,20 +59,24 @@ export const LeadTraderFigures = {
   ownWinRate: (winRate = 0) => percentAsReceived(winRate, 0),
 } as const;
 
-/** A dollar amount in the display currency's own format: "$1,234.50", "-$12.30", "1.234,50 €". */
+/** A dollar amount in the display currency, the symbol before the number: "$1234.50", "$-12.30", "€7.00". */
 export function money(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return DisplayMoney.fromUsd(currency, value, { decimals });
+  const c = DisplayMoney.usable(currency);
+  return `${c.symbol}${plainFixed(DisplayMoney.convert(c, value), decimals)}`;
 }
 
-/** "+" for zero and above: "+$4.00", "-$1.50". */
+/** "+" for what shows as zero and above, the number's own minus otherwise: "+$4.00", "$-1.50". */
 export function signedMoney(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  return DisplayMoney.fromUsd(currency, value, { decimals, signed: true });
+  return plusUnlessLoss(money(value, decimals, currency));
 }
 
 /** An amount already in the display currency (a figure derived from converted ones). */
 export function shownMoney(value: number, currency: DisplayCurrency, { signed = false }: { signed?: boolean } = {}): string {
-  return DisplayMoney.format(currency.code, currency.symbol, value, { decimals: 2, signed });
+  const text = `${DisplayMoney.usable(currency).symbol}${plainFixed(value, 2)}`;
+  return signed ? plusUnlessLoss(text) : text;
 }
+
+const plusUnlessLoss = (text: string) => (text.includes('-') ? text : `+${text}`);
 
 /**
  * A settlement's money in the display currency. The leader's share and the follower's net are
@@ -95,15 +100,23 @@ export function settlementFigures(
   };
 }
 
-/** The sign first, then the symbol and the magnitude: "+$1,234.56", "-$12.30". */
+/** The sign first, then the symbol and the magnitude: "+$1234.56", "-$12.30", "+$0.00". */
 export function bannerMoney(value: number, currency: DisplayCurrency): string {
-  return signedMoney(value, 2, currency);
+  const c = DisplayMoney.usable(currency);
+  const text = plainFixed(DisplayMoney.convert(c, value), 2);
+  return text.startsWith('-') ? `-${c.symbol}${text.slice(1)}` : `+${c.symbol}${text}`;
 }
 
-/** A trading volume with K and M above a thousand and a million of the display currency. */
+/**
+ * A trading volume in the display currency: K from a thousand and M from a million of the converted
+ * value, with one decimal, rounded after the unit is chosen (999999 is "$1000.0K"); whole below that.
+ */
 export function volumeText(volume: number, currency: DisplayCurrency): string {
-  if (Math.abs(DisplayMoney.convert(currency, volume)) < 1000) return DisplayMoney.fromUsd(currency, volume, { decimals: 0 });
-  return DisplayMoney.compactFromUsd(currency, volume, { decimals: 1, largest: 'M' });
+  const c = DisplayMoney.usable(currency);
+  const v = DisplayMoney.convert(c, volume);
+  if (v >= 1_000_000) return `${c.symbol}${plainFixed(v / 1_000_000, 1)}M`;
+  if (v >= 1000) return `${c.symbol}${plainFixed(v / 1000, 1)}K`;
+  return `${c.symbol}${plainFixed(v, 0)}`;
 }
 
 /** The first character of a name in capitals, or the fallback for an empty name. */

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import { JsonRecord } from './earn_record';
 import { boolOr, figureTextOr, intOr, listOf, objectOf, reqFigureText, reqListOf, optDate, optInt, optText, reqDate, reqInt, reqText, textListOr, textMapOr, textOr } from '@/core/utils/json/strict_json_base';
 
@@ -564,3 +565,4 @@ export enum EarnStatus {
   success = 'success',
   failure = 'failure',
 }
+export const earnStatusToString = enumTextOf<EarnStatus>('EarnStatus', EarnStatus);

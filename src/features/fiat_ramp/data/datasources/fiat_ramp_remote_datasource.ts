@@ -3,7 +3,7 @@ import { ReadFailure } from '@/core/error/read_failure';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import type { FiatProvider, FiatQuote, FiatTransaction } from '../../domain/entities/fiat_entities';
-import { readFiatProvider, readFiatQuote, readFiatTransaction, readList } from '../models/fiat_models';
+import { readFiatProvider, readFiatQuote, readFiatTransaction, readList, readListOrEmpty } from '../models/fiat_models';
 
 /** The fiat-ramp read endpoints; transport and reading errors propagate to the repository. */
 export abstract class FiatRampRemoteDataSource {
@@ -28,7 +28,7 @@ export class FiatRampRemoteDataSourceImpl extends FiatRampRemoteDataSource {
   }
 
   getProviders() {
-    return this.get('/fiat-ramp/providers', (d) => readList(d, readFiatProvider));
+    return this.get('/fiat-ramp/providers', (d) => readListOrEmpty(d, readFiatProvider));
   }
 
   getQuotes(query: Record<string, string>) {

@@ -104,14 +104,23 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect(result.failureOrUndefined).toEqual(failure);
   });
 
+  it('reads providers answered with an empty object as none, and with other keys or a text as unreadable', async () => {
+    rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: {} } });
+    expect((await repo.getProviders()).valueOrUndefined).toEqual([]);
+    for (const data of [{ foo: [1, 2] }, 'none']) {
+      rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data } });
+      expect((await repo.getProviders()).failureOrUndefined, JSON.stringify(data)).toBeInstanceOf(ReadFailure);
+    }
+  });
+
   it('reads lists strictly item by item and fails on a data that is not a list', async () => {
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: [provider({ priority: 2.9, min_transaction_amount: 'abc' })] } });
     const [p] = (await repo.getProviders()).valueOrUndefined!;
     expect([p!.priority, p!.minTransactionAmount]).toEqual([2, 0]);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: [provider({ priority: undefined })] } });
     expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(ReadFailure);
-    rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: 'none' } });
-    expect((await repo.getProviders()).failureOrUndefined).toBeInstanceOf(ReadFailure);
+    rt.sandbox.faults.add({ path: '/fiat-ramp/quotes', status: 200, body: { success: true, data: 'none' } });
+    expect((await repo.getSellQuotes('BTC', 'bitcoin', 'GBP', 0.002)).failureOrUndefined).toBeInstanceOf(ReadFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/transactions', status: 200, body: { success: true, data: { foo: [1, 2] } } });
     expect((await repo.getTransactions(50, 0)).failureOrUndefined).toBeInstanceOf(ReadFailure);
     rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true } });

@@ -166,12 +166,13 @@ describe('margin answer wrappers and request bodies', () => {
     [BorrowResponseModel, { loan }, { loan: { ...loan, id: 'l2' } }],
   ]);
 
-  it('gives the entities and takes absent wallet balances as none, but not absent collaterals or loans', () => {
+  it('gives the entities and takes absent wallet balances or loans as none, but not absent collaterals', () => {
     const read = MarginAccountResponseModel.fromJson({ account, collaterals: [collateral], wallet_balances: null }).toEntity();
     expect([read.account.id, read.collaterals.map((c) => c.id), read.walletBalances]).toEqual(['a1', ['c1'], []]);
     expect(LoansResponseModel.fromJson({ loans: [] }).toEntity()).toEqual([]);
-    // An answer without its loans is a failed read: "no loans" would hide a debt.
-    for (const loans of [null, undefined, 'x']) expect(() => LoansResponseModel.fromJson({ loans })).toThrow(JsonReadError);
+    // Without its list the account has no loans; a list of another kind is unreadable.
+    for (const json of [{}, { loans: null }]) expect(LoansResponseModel.fromJson(json).toEntity()).toEqual([]);
+    for (const loans of ['x', [1]]) expect(() => LoansResponseModel.fromJson({ loans })).toThrow(JsonReadError);
     expect(BorrowResponseModel.fromJson({ loan }).toEntity().id).toBe('l1');
     expect(() => MarginAccountResponseModel.fromJson({ account })).toThrow(JsonReadError);
     expect(() => BorrowResponseModel.fromJson({})).toThrow(JsonReadError);

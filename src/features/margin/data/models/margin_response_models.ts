@@ -1,4 +1,4 @@
-import { listOfModels, nested, requiredListOfModels } from '@/core/utils/json/json_model';
+import { listOfModels, nested } from '@/core/utils/json/json_model';
 import { jsonModel } from '@/core/utils/json/json_model';
 import { isObject, objectsOf, type JsonObject } from '@/core/utils/json/strict_json_base';
 import { JsonReadError } from '@/core/utils/json/json_read_error';
@@ -26,9 +26,9 @@ export class MarginAccountResponseModel extends jsonModel('MarginAccountResponse
   }
 }
 
-/** The loans answer; the list is required (an answer without it is no answer, not "no loans"). */
+/** The loans answer; without its list (absent or null) the account has no loans. */
 export class LoansResponseModel extends jsonModel('LoansResponseModel', {
-  loans: ['loans', requiredListOfModels((j) => MarginLoanModel.fromJson(j))],
+  loans: ['loans', listOfModels((j) => MarginLoanModel.fromJson(j))],
 }) {
   toEntity(): MarginLoan[] {
     return this.loans.map((l) => l.toEntity());

@@ -116,7 +116,12 @@ describe('MarginRepositoryImpl against the sandbox', () => {
     answer('/margin/isolated-accounts', { success: true, data: 'none' });
     expect((await repo.getIsolatedAccounts()).valueOrUndefined).toEqual([]);
 
-    for (const data of [{}, { foo: [1, 2] }, null, 'x']) {
+    // No data, `{}` or null loans is no loans; data of another kind, or holding only other keys, is unreadable.
+    for (const data of [{}, { loans: null }, null, undefined]) {
+      answer('/margin/loans', { success: true, data });
+      expect((await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined, JSON.stringify(data)).toEqual([]);
+    }
+    for (const data of ['x', [], { loans: 'x' }, { foo: [1, 2] }]) {
       answer('/margin/loans', { success: true, data });
       expect((await repo.getLoans({ accountType: 'cross_margin' })).isFailure, JSON.stringify(data)).toBe(true);
     }

@@ -24,7 +24,7 @@ import {
   type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
-import { innerData, isObject as isJsonObject, type JsonObject as Json } from '@/core/utils/json/strict_json_base';
+import { innerData, isObject as isJsonObject, JsonReadError, type JsonObject as Json } from '@/core/utils/json/strict_json_base';
 import { MarginDashboardModel } from '../models/margin_dashboard_model';
 import { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from '../models/margin_response_models';
@@ -170,7 +170,10 @@ export class MarginRepositoryImpl extends MarginRepository {
   getLoans(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
     return this.guard('loans', async () => {
       const data = (await this.remote.getLoans({ account_type: p.accountType })).data;
+      if (data === undefined || data === null) return [];
       if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
+      // `{}` is no loans; an object holding only other keys is no loans answer.
+      if (!('loans' in data) && Object.keys(data).length > 0) throw JsonReadError.missing('LoansResponseModel', 'loans');
       return LoansResponseModel.fromJson(data).toEntity();
     });
   }

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- each record takes its fields from the interface of the same name */
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type { IsolatedMarginAccount } from '../../domain/entities/isolated_margin_account';
@@ -9,6 +10,7 @@ import type { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } fr
 
 export const MarginStatus = { initial: 'initial', loading: 'loading', success: 'success', error: 'error' } as const;
 export type MarginStatus = (typeof MarginStatus)[keyof typeof MarginStatus];
+export const marginStatusToString = enumTextOf<MarginStatus>('MarginStatus', MarginStatus);
 
 export const CROSS_MARGIN = 'cross_margin';
 export const ISOLATED_MARGIN = 'isolated_margin';

@@ -6,8 +6,11 @@ export interface RawAnswer {
   readonly status: number;
 }
 
-/** A base coin as it may stand in a path: letters and digits only. */
-const TOKEN_SYMBOL_PATTERN = /^[A-Za-z0-9]+$/;
+/**
+ * A base coin as it may stand in a path: letters and digits only. The empty text ("USDT" without its
+ * quote) is asked for too, as "/tokens/", which names no other resource.
+ */
+const TOKEN_SYMBOL_PATTERN = /^[A-Za-z0-9]*$/;
 
 export function isTokenSymbol(symbol: string): boolean {
   return TOKEN_SYMBOL_PATTERN.test(symbol);

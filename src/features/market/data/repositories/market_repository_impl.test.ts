@@ -232,7 +232,14 @@ describe('one market', () => {
     expect(viaPair.symbol).toBe('SOL');
   });
 
-  it.each(['', '../market/tokens', 'BTC/USDT', 'BTC?x=1', 'bt c'])(
+  it('asks for the empty base coin of "USDT" alone, at "/tokens/"', async () => {
+    const { repo } = repository();
+    const result = await new GetTokenInfo(new TokenInfoService(repo)).call('USDT');
+    expect(sandbox.recorder.list().map((r) => r.path)).toEqual(['/tokens/']);
+    expect(result.failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+  });
+
+  it.each(['../market/tokens', '..', 'BTC/USDT', 'BTC?x=1', 'bt c'])(
     'refuses the symbol %j without a request',
     async (symbol) => {
       const failure = (await repository().repo.getTokenDetails(symbol)).failureOrUndefined!;

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 
 /** The channel switches of the notification preferences, in the answer's order. */
@@ -36,6 +37,7 @@ export const PREFERENCE_SWITCHES = [
 ] as const;
 
 export type PreferenceSwitch = (typeof PREFERENCE_SWITCHES)[number];
+export const preferenceSwitchToString = (member: PreferenceSwitch): string => enumText('PreferenceSwitch', member);
 
 /** Which notifications the user wants, per channel and kind (the notifications feature's reading). */
 export class NotificationPreference extends Equatable {

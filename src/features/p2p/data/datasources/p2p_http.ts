@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { isObject } from '@/core/utils/json/json_read_error';
+import { isEmptyListAnswer, isObject } from '@/core/utils/json/json_read_error';
 
 type JsonObject = Record<string, unknown>;
 
@@ -57,9 +57,13 @@ export function envelope<T>(res: AxiosResponse<unknown>, read: (data: unknown) =
   return ApiResponse.fromJson(objectBody(res), read);
 }
 
-/** A list of records, each read by `read`; a data value that is not a list is an unreadable answer, never an empty list. */
+/**
+ * A list of records, each read by `read` (one bad record fails the list). An empty object (`{}`) is
+ * the server saying the list is empty; any other data that is not a list is an unreadable answer.
+ */
 export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
   return (data) => {
+    if (isEmptyListAnswer(data)) return [];
     if (!Array.isArray(data)) throw new TypeError('the answer holds no list');
     return data.map(read);
   };

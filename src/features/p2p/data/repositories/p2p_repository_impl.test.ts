@@ -201,10 +201,11 @@ describe('fiat currencies and rates', () => {
     expect((await repo.getFiatCurrencies()).valueOrUndefined!.map((c) => c.code)).toEqual(['EUR']);
   });
 
-  // A list the answer does not hold is a failed read, never an empty list.
+  // A list the answer does not hold is a failed read; `{}` is the server's empty list.
   it.each([
     ['no data', { success: true }],
     ['an object without a list key', { data: { page: 1 } }],
+    ['a text', { data: 'x' }],
   ])('fails on %s', async (_case, body) => {
     sandbox.faults.add({ path: '/p2p/fiat-currencies', status: 200, body });
     expect((await repo.getFiatCurrencies()).isValue).toBe(false);
@@ -222,5 +223,35 @@ describe('fiat currencies and rates', () => {
     sandbox.faults.add({ path: '/p2p/detect-currency', status: 200, body: { success: true } });
     expect((await repo.detectCurrency('FR')).failureOrUndefined).toEqual(new NotFoundFailure('Currency not found', 404));
     expect((await repo.detectCurrency('ZZ')).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
+  });
+});
+
+describe('list answers', () => {
+  // Each list the app reads: its call and the path it asks.
+  const lists: [string, () => Promise<{ valueOrUndefined?: unknown; isValue: boolean }>, string][] = [
+    ['my ads', () => repo.getMyAds(), '/p2p/my-ads'],
+    ['payment types', () => repo.getPaymentTypes(), '/p2p/payment-types'],
+    ['my payment methods', () => repo.getMyPaymentMethods(), '/p2p/payment-methods'],
+    ['fiat currencies', () => repo.getFiatCurrencies(), '/p2p/fiat-currencies'],
+    ['chat messages', () => repo.getMessages('o1'), '/p2p/orders/o1/messages'],
+    ['dispute evidence', () => repo.getDisputeEvidence('d1'), '/p2p/disputes/d1/evidence'],
+    ['dispute timeline', () => repo.getDisputeTimeline('d1'), '/p2p/disputes/d1/timeline'],
+    ['merchant level requirements', () => repo.getMerchantLevelRequirements(), '/p2p/merchant/requirements'],
+    ['my statistics', () => repo.getMyStatistics(), '/p2p/my-statistics'],
+    ['break history', () => repo.getBreakHistory(), '/p2p/break-mode/history'],
+    ['favorites', () => repo.getFavorites(), '/p2p/favorites'],
+    ['blocked users', () => repo.getBlockedUsers(), '/p2p/users/blocked'],
+  ];
+
+  // Data holding none of the envelope's list keys is the server saying the list is empty.
+  it.each(lists)('reads %s answered with an empty object as none', async (_name, read, path) => {
+    sandbox.faults.add({ path, method: 'GET', status: 200, body: { success: true, data: {} } });
+    expect((await read()).valueOrUndefined).toEqual([]);
+    expect(last(path)).toBeDefined();
+  });
+
+  it.each(lists)('fails %s when one record of the list is unreadable', async (_name, read, path) => {
+    sandbox.faults.add({ path, method: 'GET', status: 200, body: { success: true, data: [7] } });
+    expect((await read()).isValue).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
+import { enumText, enumTextOf } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 import { textEnumParser } from './p2p_text_enum';
 
 export const P2PDisputeStatus = { open: 'open', inProgress: 'inProgress', resolved: 'resolved', closed: 'closed' } as const;
 export type P2PDisputeStatus = (typeof P2PDisputeStatus)[keyof typeof P2PDisputeStatus];
+export const p2pDisputeStatusToString = enumTextOf<P2PDisputeStatus>('P2PDisputeStatus', P2PDisputeStatus);
 export const p2pDisputeStatusFromString = textEnumParser<P2PDisputeStatus>(
   [['open', 'open'], ['inProgress', 'inprogress'], ['resolved', 'resolved'], ['closed', 'closed']],
   'lowerNoUnderscore',
@@ -25,6 +27,7 @@ export const P2PDisputeStage = {
   final: 'final',
 } as const;
 export type P2PDisputeStage = (typeof P2PDisputeStage)[keyof typeof P2PDisputeStage];
+export const p2pDisputeStageToString = enumTextOf<P2PDisputeStage>('P2PDisputeStage', P2PDisputeStage);
 export const p2pDisputeStageFromString = textEnumParser<P2PDisputeStage>(
   [
     ['initial', 'initial'],
@@ -58,6 +61,7 @@ export const P2PDisputeResolution = {
   unknown: 'unknown',
 } as const;
 export type P2PDisputeResolution = (typeof P2PDisputeResolution)[keyof typeof P2PDisputeResolution];
+export const p2pDisputeResolutionToString = enumTextOf<P2PDisputeResolution>('P2PDisputeResolution', P2PDisputeResolution);
 export const p2pDisputeResolutionFromString = textEnumParser<P2PDisputeResolution>(
   [['releaseToBuyer', 'release_to_buyer'], ['releaseToSeller', 'release_to_seller'], ['split', 'split'], ['refund', 'refund']],
   'lower',
@@ -66,6 +70,7 @@ export const p2pDisputeResolutionFromString = textEnumParser<P2PDisputeResolutio
 
 export const P2PDisputeWinner = { buyer: 'buyer', seller: 'seller', none: 'none' } as const;
 export type P2PDisputeWinner = (typeof P2PDisputeWinner)[keyof typeof P2PDisputeWinner];
+export const p2pDisputeWinnerToString = enumTextOf<P2PDisputeWinner>('P2PDisputeWinner', P2PDisputeWinner);
 export const p2pDisputeWinnerFromString = textEnumParser<P2PDisputeWinner>([['buyer', 'buyer'], ['seller', 'seller']], 'lower', 'none');
 
 export const P2PPenaltyType = {
@@ -76,6 +81,7 @@ export const P2PPenaltyType = {
   accountFreeze: 'accountFreeze',
 } as const;
 export type P2PPenaltyType = (typeof P2PPenaltyType)[keyof typeof P2PPenaltyType];
+export const p2pPenaltyTypeToString = enumTextOf<P2PPenaltyType>('P2PPenaltyType', P2PPenaltyType);
 export const p2pPenaltyTypeFromString = textEnumParser<P2PPenaltyType>(
   [['warning', 'warning'], ['temporaryBan', 'temporaryban'], ['permanentBan', 'permanentban'], ['accountFreeze', 'accountfreeze']],
   'lowerNoUnderscore',
@@ -91,6 +97,7 @@ export const P2P_PENALTY_LABELS: Readonly<Record<P2PPenaltyType, string>> = {
 
 export const P2PFraudCheckResult = { clean: 'clean', suspicious: 'suspicious', highRisk: 'highRisk', pending: 'pending' } as const;
 export type P2PFraudCheckResult = (typeof P2PFraudCheckResult)[keyof typeof P2PFraudCheckResult];
+export const p2pFraudCheckResultToString = enumTextOf<P2PFraudCheckResult>('P2PFraudCheckResult', P2PFraudCheckResult);
 export const p2pFraudCheckResultFromString = textEnumParser<P2PFraudCheckResult>(
   [['clean', 'clean'], ['suspicious', 'suspicious'], ['highRisk', 'highrisk']],
   'lowerNoUnderscore',
@@ -112,6 +119,7 @@ export const P2P_EVIDENCE_TYPES = [
   ['other', 'other', 'Other'],
 ] as const;
 export type P2PEvidenceType = (typeof P2P_EVIDENCE_TYPES)[number][0];
+export const p2pEvidenceTypeToString = (member: P2PEvidenceType): string => enumText('P2PEvidenceType', member);
 export const p2pEvidenceTypeFromString = textEnumParser<P2PEvidenceType>(
   P2P_EVIDENCE_TYPES.map(([value, wire]) => [value, wire.replaceAll('_', '')] as const),
   'lowerNoUnderscore',
@@ -120,6 +128,7 @@ export const p2pEvidenceTypeFromString = textEnumParser<P2PEvidenceType>(
 
 export const P2PEvidenceReviewStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 export type P2PEvidenceReviewStatus = (typeof P2PEvidenceReviewStatus)[keyof typeof P2PEvidenceReviewStatus];
+export const p2pEvidenceReviewStatusToString = enumTextOf<P2PEvidenceReviewStatus>('P2PEvidenceReviewStatus', P2PEvidenceReviewStatus);
 export const p2pEvidenceReviewStatusFromString = textEnumParser<P2PEvidenceReviewStatus>(
   [['approved', 'approved'], ['rejected', 'rejected']],
   'lower',
@@ -128,6 +137,7 @@ export const p2pEvidenceReviewStatusFromString = textEnumParser<P2PEvidenceRevie
 
 export const P2PPartyRole = { buyer: 'buyer', seller: 'seller' } as const;
 export type P2PPartyRole = (typeof P2PPartyRole)[keyof typeof P2PPartyRole];
+export const p2pPartyRoleToString = enumTextOf<P2PPartyRole>('P2PPartyRole', P2PPartyRole);
 export const p2pPartyRoleFromString = textEnumParser<P2PPartyRole>([['seller', 'seller']], 'lower', 'buyer');
 
 /** Each action with its label; the action's text without underscores, lower-cased, matches it. */
@@ -158,6 +168,7 @@ export const P2P_DISPUTE_ACTIONS = [
   ['disputeClosed', 'Dispute Closed'],
 ] as const;
 export type P2PDisputeActionType = (typeof P2P_DISPUTE_ACTIONS)[number][0];
+export const p2pDisputeActionTypeToString = (member: P2PDisputeActionType): string => enumText('P2PDisputeActionType', member);
 export const p2pDisputeActionTypeFromString = textEnumParser<P2PDisputeActionType>(
   P2P_DISPUTE_ACTIONS.map(([value]) => [value, value.toLowerCase()] as const),
   'lowerNoUnderscore',

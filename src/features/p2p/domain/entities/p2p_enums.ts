@@ -1,8 +1,11 @@
+import { enumTextOf } from '@/core/utils/enum_text';
+
 // Server texts become these values after trimming and lower-casing. A text none of them knows reads
 // as "unknown", which no screen treats as active and which offers no action.
 
 export const P2PAdType = { buy: 'buy', sell: 'sell', unknown: 'unknown' } as const;
 export type P2PAdType = (typeof P2PAdType)[keyof typeof P2PAdType];
+export const p2pAdTypeToString = enumTextOf<P2PAdType>('P2PAdType', P2PAdType);
 
 export const P2PAdStatus = {
   active: 'active',
@@ -12,6 +15,7 @@ export const P2PAdStatus = {
   unknown: 'unknown',
 } as const;
 export type P2PAdStatus = (typeof P2PAdStatus)[keyof typeof P2PAdStatus];
+export const p2pAdStatusToString = enumTextOf<P2PAdStatus>('P2PAdStatus', P2PAdStatus);
 
 /** Order statuses; each value is also its text for the server. */
 export const P2POrderStatus = {
@@ -25,6 +29,7 @@ export const P2POrderStatus = {
   unknown: 'unknown',
 } as const;
 export type P2POrderStatus = (typeof P2POrderStatus)[keyof typeof P2POrderStatus];
+export const p2pOrderStatusToString = enumTextOf<P2POrderStatus>('P2POrderStatus', P2POrderStatus);
 
 function normalised(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
@@ -61,6 +66,7 @@ export const P2PPaymentFieldType = {
   textarea: 'textarea',
 } as const;
 export type P2PPaymentFieldType = (typeof P2PPaymentFieldType)[keyof typeof P2PPaymentFieldType];
+export const p2pPaymentFieldTypeToString = enumTextOf<P2PPaymentFieldType>('P2PPaymentFieldType', P2PPaymentFieldType);
 
 export function p2pPaymentFieldTypeFromString(value: unknown): P2PPaymentFieldType {
   const t = normalised(value);

@@ -1,8 +1,10 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import { Equatable } from '@/lib/equality';
 import { textEnumParser } from './p2p_text_enum';
 
 export const P2PMerchantApplicationStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 export type P2PMerchantApplicationStatus = (typeof P2PMerchantApplicationStatus)[keyof typeof P2PMerchantApplicationStatus];
+export const p2pMerchantApplicationStatusToString = enumTextOf<P2PMerchantApplicationStatus>('P2PMerchantApplicationStatus', P2PMerchantApplicationStatus);
 export const p2pMerchantApplicationStatusFromString = textEnumParser<P2PMerchantApplicationStatus>(
   [['approved', 'approved'], ['rejected', 'rejected']],
   'lower',
@@ -11,6 +13,7 @@ export const p2pMerchantApplicationStatusFromString = textEnumParser<P2PMerchant
 
 export const P2PMerchantLevel = { bronze: 'bronze', silver: 'silver', gold: 'gold' } as const;
 export type P2PMerchantLevel = (typeof P2PMerchantLevel)[keyof typeof P2PMerchantLevel];
+export const p2pMerchantLevelToString = enumTextOf<P2PMerchantLevel>('P2PMerchantLevel', P2PMerchantLevel);
 export const p2pMerchantLevelFromString = textEnumParser<P2PMerchantLevel>([['silver', 'silver'], ['gold', 'gold']], 'lower', 'bronze');
 
 export class P2PMerchantApplication extends Equatable {

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import type { FieldReader } from '@/core/utils/json/json_model';
 import { jsonModel } from '@/core/utils/json/json_model';
 import { reqBool, reqText } from '@/core/utils/json/strict_json_base';
@@ -16,6 +17,7 @@ export const PROFILE_PREFERENCE_SWITCHES = [
 ] as const;
 
 export type ProfilePreferenceSwitch = (typeof PROFILE_PREFERENCE_SWITCHES)[number];
+export const profilePreferenceSwitchToString = (member: ProfilePreferenceSwitch): string => enumText('ProfilePreferenceSwitch', member);
 export type PreferenceSwitches = Readonly<Record<ProfilePreferenceSwitch, boolean>>;
 
 // The two numbers may arrive as JSON numbers or numeric text; the errors are the server-facing texts.

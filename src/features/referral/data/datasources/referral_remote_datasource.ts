@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { oneRecord, presentQuery, recordList } from '@/core/network/envelope_data';
+import { oneRecord, presentQuery, recordListOrEmpty } from '@/core/network/envelope_data';
 import type {
   DownlineStatsEntity,
   ReferralCampaignEntity,
@@ -51,16 +51,16 @@ export class RestReferralRemoteDataSource extends ReferralRemoteDataSource {
     return this.get('/referral/dashboard', oneRecord(readDashboard));
   }
   getMyCodes() {
-    return this.get('/referral/codes', recordList(readReferralCode));
+    return this.get('/referral/codes', recordListOrEmpty(readReferralCode));
   }
   getReferralHistory(page?: number, limit?: number) {
-    return this.get('/referral/history', recordList(readReferral), presentQuery({ page, limit }));
+    return this.get('/referral/history', recordListOrEmpty(readReferral), presentQuery({ page, limit }));
   }
   getCommissionHistory(page?: number, limit?: number, status?: string) {
-    return this.get('/referral/commissions', recordList(readCommission), presentQuery({ page, limit, status }));
+    return this.get('/referral/commissions', recordListOrEmpty(readCommission), presentQuery({ page, limit, status }));
   }
   getMilestones() {
-    return this.get('/referral/milestones', recordList(readMilestone));
+    return this.get('/referral/milestones', recordListOrEmpty(readMilestone));
   }
   async claimMilestone(milestoneId: string, headers?: Record<string, string>) {
     const res = await this.http.post<unknown>(`/referral/milestones/${encodeURIComponent(milestoneId)}/claim`, undefined, {
@@ -70,10 +70,10 @@ export class RestReferralRemoteDataSource extends ReferralRemoteDataSource {
     return ApiResponse.fromJson(res.data, oneRecord(readReward));
   }
   getActiveCampaigns() {
-    return this.get('/referral/campaigns', recordList(readCampaign));
+    return this.get('/referral/campaigns', recordListOrEmpty(readCampaign));
   }
   getRewards(status?: string) {
-    return this.get('/referral/rewards', recordList(readReward), presentQuery({ status }));
+    return this.get('/referral/rewards', recordListOrEmpty(readReward), presentQuery({ status }));
   }
   getMyReferrer() {
     return this.get('/referral/my-referrer', oneRecord(readReferral));

@@ -128,8 +128,12 @@ describe('ReferralRepositoryImpl against the sandbox', () => {
     expect((await repository.getDashboard()).failureOrUndefined?.message).toBe('Empty dashboard response');
     sandbox.faults.add({ path: '/referral/downline', status: 200, body: { success: false, message: 'Not yours', data: { total_downline: 2 } } });
     expect((await repository.getDownlineStats()).failureOrUndefined?.message).toBe('Not yours');
-    // An answer without its list is a failed read, never "no codes".
-    sandbox.faults.add({ path: '/referral/codes', status: 200, body: { success: true, data: {} } });
+    // `{}` is "no codes"; no data, a text or an object holding only other keys is a failed read.
+    for (const [data, codes] of [[{}, []], ['x', undefined], [{ foo: [1, 2] }, undefined], [null, undefined]] as const) {
+      sandbox.faults.add({ path: '/referral/codes', status: 200, body: { success: true, data } });
+      expect((await repository.getMyCodes()).valueOrUndefined, JSON.stringify(data)).toEqual(codes);
+    }
+    sandbox.faults.add({ path: '/referral/codes', status: 200, body: { success: true, data: [1] } });
     expect((await repository.getMyCodes()).isFailure).toBe(true);
     expect((await repository.getMyReferrer()).failureOrUndefined).toBeInstanceOf(NotFoundFailure);
     sandbox.faults.add({ path: '/referral/history', drop: true });

@@ -14,7 +14,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
-import { readFailureOf } from '@/core/error/read_failure';
+import { ReadFailure, readFailureOf } from '@/core/error/read_failure';
 import { NOT_SENT_TEXT } from '@/core/network/send_once';
 import { moneyIntents } from '@/core/network/money_book';
 import { Result } from '@/core/usecases/usecase';
@@ -383,11 +383,16 @@ describe('TradingRepositoryImpl replies', () => {
     expect((await live)[0]).toMatchObject({ symbol: 'BTCUSDT', lastPrice: 64100, priceChange24h: 0, high24h: 65100 });
   });
 
-  it('reports a failed ticker read with its reason', async () => {
+  it.each([
+    ['another status', new ServerFailure('Failed to fetch 24h ticker: down', 503), 'Failed to get ticker data'],
+    ['no body', new ReadFailure('body', 'the ticker is not a JSON object'), 'Failed to get ticker data'],
+    ['no answer at all', new NetworkFailure('No internet connection'), 'Failed to get ticker: No internet connection'],
+    ['an answer too late', new TimeoutFailure('Request timed out'), 'Failed to get ticker: Request timed out'],
+  ])('reports a ticker read that got %s', async (_name, cause, text) => {
     const source = { ensureConnected: () => Promise.resolve() } as unknown as GrpcOrderDataSource;
     const repo = new TradingRepositoryImpl({} as never, { subscribePrices: () => new Subject<PriceMap>() }, source, {
-      get24hTicker: () => Promise.resolve(Result.failure(new ServerFailure('Failed to fetch 24h ticker: down', 500))),
+      get24hTicker: () => Promise.resolve(Result.failure(cause)),
     });
-    expect((await repo.getTicker('BTCUSDT')).failureOrUndefined?.message).toBe('Failed to get ticker: Failed to fetch 24h ticker: down');
+    expect((await repo.getTicker('BTCUSDT')).failureOrUndefined?.message).toBe(text);
   });
 });

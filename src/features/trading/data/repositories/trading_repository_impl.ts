@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { defer, filter, finalize, map, mergeMap, Subject, type Observable } from 'rxjs';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { NetworkFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure, type Failure } from '@/core/error/failure';
+import { readFailureOf } from '@/core/error/read_failure';
 import { isRequestTimeout } from '@/core/network/dio_exception_type';
 import { moneyIntents } from '@/core/network/money_book';
 import type { MoneyIntent } from '@/core/network/money_intent';
@@ -56,6 +57,12 @@ const exitsAsked = new Set<string>();
 
 const stripSlash = (symbol: string) => symbol.replaceAll('/', '');
 const failure = (message: string) => new ServerFailure(message, 500);
+
+/** The server answered, but without the ticker (another status, no body): no reason to add. Else why it failed. */
+function tickerFailureText(f: Failure): string {
+  const kind = readFailureOf(f).kind;
+  return kind === 'transport' || kind === 'timeout' ? `Failed to get ticker: ${f.message}` : 'Failed to get ticker data';
+}
 
 function errorText(error: unknown): string {
   if (error instanceof TradingException || error instanceof NoAnswerError) return error.toString();
@@ -408,7 +415,7 @@ export class TradingRepositoryImpl extends TradingRepository {
     try {
       const result = await this.tickers.get24hTicker(upper, 'spot');
       return result.match(
-        (f: Failure) => Result.failure<Ticker>(failure(`Failed to get ticker: ${f.message}`)),
+        (f: Failure) => Result.failure<Ticker>(failure(tickerFailureText(f))),
         (t) =>
           Result.value(
             new Ticker({

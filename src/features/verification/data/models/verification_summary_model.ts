@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import {
   asDecimal as asDouble,
   asLenientInt as asInt,
@@ -30,6 +31,7 @@ const VerificationStatusValues = {
 } as const;
 
 export type VerificationStatus = (typeof VerificationStatusValues)[keyof typeof VerificationStatusValues];
+export const verificationStatusToString = enumTextOf<VerificationStatus>('VerificationStatus', VerificationStatusValues);
 
 export const VerificationStatus = {
   ...VerificationStatusValues,
@@ -62,6 +64,7 @@ const VerificationNextActionValues = {
 } as const;
 
 export type VerificationNextAction = (typeof VerificationNextActionValues)[keyof typeof VerificationNextActionValues];
+export const verificationNextActionToString = enumTextOf<VerificationNextAction>('VerificationNextAction', VerificationNextActionValues);
 
 export const VerificationNextAction = {
   ...VerificationNextActionValues,
@@ -89,6 +92,7 @@ const VerificationAccountTypeValues = {
 } as const;
 
 export type VerificationAccountType = (typeof VerificationAccountTypeValues)[keyof typeof VerificationAccountTypeValues];
+export const verificationAccountTypeToString = enumTextOf<VerificationAccountType>('VerificationAccountType', VerificationAccountTypeValues);
 
 export const VerificationAccountType = {
   ...VerificationAccountTypeValues,

@@ -1,3 +1,4 @@
+import { enumText } from '@/core/utils/enum_text';
 import Big from 'big.js';
 import { countdownLabelOf, type WhitelistAddress } from '@/features/profile/domain/entities/whitelist_address';
 import type { CashbackWageringInfo } from '@/features/rewards/domain/entities/cashback_wagering_info';
@@ -18,6 +19,7 @@ export const SOURCE_WALLETS = [
   { key: 'bot', name: 'Bot Wallet', description: 'For trading bots', icon: 'ui/rocket.svg' },
 ] as const;
 export type SourceWallet = (typeof SOURCE_WALLETS)[number]['key'];
+export const sourceWalletToString = (member: SourceWallet): string => enumText('SourceWallet', member);
 
 /**
  * What can be withdrawn from a wallet type: its free amount on the "unified" row; for USDT no more

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
@@ -15,6 +16,7 @@ export const ActiveRewardsStatus = {
   error: 'error',
 } as const;
 export type ActiveRewardsStatus = (typeof ActiveRewardsStatus)[keyof typeof ActiveRewardsStatus];
+export const activeRewardsStatusToString = enumTextOf<ActiveRewardsStatus>('ActiveRewardsStatus', ActiveRewardsStatus);
 
 /** The five reads one load makes; each can fail on its own. */
 export type ActiveRewardsRead = 'bonuses' | 'tradeFeeDiscounts' | 'txFeeDiscounts' | 'vipOverride' | 'missions';

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import {
@@ -100,6 +101,7 @@ export const StateBannerSurface = {
   profile: 'profile',
 } as const;
 export type StateBannerSurface = (typeof StateBannerSurface)[keyof typeof StateBannerSurface];
+export const stateBannerSurfaceToString = enumTextOf<StateBannerSurface>('StateBannerSurface', StateBannerSurface);
 
 interface BannerSpec {
   readonly title: string;

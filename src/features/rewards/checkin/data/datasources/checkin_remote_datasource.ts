@@ -9,10 +9,10 @@ import type {
   MilestoneClaimResultEntity,
   UserMilestonesEntity,
 } from '../../domain/entities/checkin_entities';
-import { lenientList } from '@/core/utils/json/strict_json_base';
+import { lenientListOrEmpty } from '@/core/utils/json/strict_json_base';
 
 const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
-const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientListOrEmpty(data, model.fromJson);
 import {
   CheckinCalendarModel,
   CheckinConfigModel,

@@ -147,14 +147,25 @@ describe('check-in data', () => {
     expect(f.detail).toMatch(detail);
   });
 
-  it('fails milestones, events and the config on a refusal or an odd shape, never answering "none"', async () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty object, as none', {}, true],
+    ['an object holding only other keys, as unreadable', { foo: [1, 2] }, false],
+    ['a text, as unreadable', 'none', false],
+  ])('reads events and the config answered with %s', async (_name, data, none) => {
+    const repo = repositoryFor();
+    answer('/checkin/events', { success: true, data });
+    const events = await repo.getActiveEvents();
+    answer('/checkin/config', { success: true, data });
+    const config = await repo.getConfig();
+    for (const r of [events, config]) expect(none ? r.valueOrUndefined : r.isFailure).toEqual(none ? [] : true);
+  });
+
+  it('fails milestones and the config on a refusal, milestones on an odd shape, never answering "none"', async () => {
     const repo = repositoryFor();
     answer('/checkin/milestones', { success: false });
     expect((await repo.getMilestones()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get milestones'));
     answer('/checkin/milestones', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMilestones()).isFailure).toBe(true);
-    answer('/checkin/events', { data: {} });
-    expect((await repo.getActiveEvents()).isFailure).toBe(true);
     answer('/checkin/config', { success: false });
     expect((await repo.getConfig()).failureOrUndefined).toEqual(new ReadFailure('status', 'Failed to get config'));
     answer('/checkin/calendar', {

@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type { Failure } from '@/core/error/failure';
 import { Equatable } from '@/lib/equality';
 import type {
@@ -7,6 +8,7 @@ import type {
 
 export const MissionsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded', error: 'error' } as const;
 export type MissionsStatus = (typeof MissionsStatus)[keyof typeof MissionsStatus];
+export const missionsStatusToString = enumTextOf<MissionsStatus>('MissionsStatus', MissionsStatus);
 
 interface Fields {
   readonly status: MissionsStatus;

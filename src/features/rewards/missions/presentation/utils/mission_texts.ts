@@ -1,3 +1,4 @@
+import { enumTextOf } from '@/core/utils/enum_text';
 import type {
   ClaimMissionResult,
   Mission,
@@ -17,6 +18,7 @@ export type MissionColor = 'primary' | 'muted' | 'destructive' | number;
 
 export const MissionGroup = { ready: 'ready', inProgress: 'inProgress', claimed: 'claimed' } as const;
 export type MissionGroup = (typeof MissionGroup)[keyof typeof MissionGroup];
+export const missionGroupToString = enumTextOf<MissionGroup>('MissionGroup', MissionGroup);
 
 export const GROUP_LOOK: Record<MissionGroup, { label: string; dot: MissionColor }> = {
   ready: { label: 'Ready to claim', dot: 'primary' },

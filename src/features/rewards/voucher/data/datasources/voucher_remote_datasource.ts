@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import { ClaimVoucherRequest } from '../models/claim_voucher_request';
-import { lenientList } from '@/core/utils/json/strict_json_base';
+import { lenientListOrEmpty } from '@/core/utils/json/strict_json_base';
 
 import type {
   ApplicableVoucherEntity,
@@ -19,7 +19,7 @@ import {
 } from '../models/voucher_models';
 
 const one = <T>(model: { fromJson: (json: unknown) => T }) => model.fromJson;
-const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientListOrEmpty(data, model.fromJson);
 
 type Query = Record<string, string | number | undefined>;
 

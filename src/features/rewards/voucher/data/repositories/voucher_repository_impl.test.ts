@@ -132,7 +132,21 @@ describe('voucher data', () => {
     expect(f.statusCode).toBeUndefined();
   });
 
-  it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words, never an empty list', async () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty object, as none', {}, true],
+    ['an object holding only other keys, as unreadable', { other: 1 }, false],
+    ['a text, as unreadable', 'none', false],
+  ])('reads the voucher lists answered with %s', async (_name, data, none) => {
+    const repo = repositoryFor();
+    const reads = [() => repo.getPublicVouchers(), () => repo.getApplicableVouchers('trading'), () => repo.getUsageHistory()];
+    for (const [i, path] of ['/vouchers/public', '/vouchers/applicable', '/vouchers/history'].entries()) {
+      answer(path, { success: true, data });
+      const result = await reads[i]!();
+      expect(none ? result.valueOrUndefined : result.isFailure, path).toEqual(none ? [] : true);
+    }
+  });
+
+  it('reports an unsuccessful read as a failed read of the server\'s, a refused claim with its words', async () => {
     const repo = repositoryFor();
     // A read's refusal is the server's, told in its words where it gave some.
     answer('/vouchers', { success: false, message: 'This is not allowed' });
@@ -143,9 +157,7 @@ describe('voucher data', () => {
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Failed to claim voucher'));
     answer('/vouchers/claim', { success: false, message: 'Code locked', status_code: 423 }, 200, 'POST');
     expect((await repo.claimVoucher('X')).failureOrUndefined).toEqual(new ServerFailure('Code locked', 423));
-    // A data object without its list is a failed read, never an empty list.
-    answer('/vouchers/public', { success: true, data: { other: 1 } });
-    expect((await repo.getPublicVouchers()).isFailure).toBe(true);
+    // The user's vouchers are one record, which an object without its fields is not.
     answer('/vouchers', { success: true, data: { foo: [1, 2] } });
     expect((await repo.getMyVouchers()).isFailure).toBe(true);
   });
@@ -154,7 +166,8 @@ describe('voucher data', () => {
     [401, { message: 'x' }, new UnauthorizedFailure('Please login to continue', 401)],
     [400, { message: 'Code expired' }, new ServerFailure('Code expired', 400)],
     [400, {}, new ServerFailure('Invalid request', 400)],
-    [404, { message: 'x' }, new ServerFailure('Invalid voucher code', 404)],
+    [404, { message: 'x' }, new ServerFailure('Voucher not found', 404)],
+    [404, {}, new ServerFailure('Voucher not found', 404)],
     [502, { message: 'Upstream down' }, new ServerFailure('Upstream down', 502)],
     [500, { message: 'Database down' }, new ServerFailure('Database down', 500)],
     [503, { success: false }, new ServerFailure('Server error occurred', 503)],

@@ -24,8 +24,8 @@ import { VoucherMoneyAction } from '../../domain/entities/voucher_money_actions'
  * server stays a network failure, so the user reads a connection hint rather than a server error.
  */
 export function voucherFailure(error: unknown): Failure {
-  // A 404 is a code that matches no voucher: "not found" alone would read as a missing page.
-  return requestFailure(error, { notFound: 'Invalid voucher code', offline: 'No connection. Please try again.' });
+  // A 404 is a code that matches no voucher.
+  return requestFailure(error, { notFound: 'Voucher not found', offline: 'No connection. Please try again.' });
 }
 
 function listEntity(r: VoucherListResponse): VoucherListEntity {
