@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, expect, signInFresh, snap, test } from './support';
 import { unique } from './money_harness';
 
@@ -29,9 +29,11 @@ function waitingToRefresh(page: Page): Promise<boolean> {
   });
 }
 
-test('two tabs through a token refresh: one refresh, both tabs keep the session and read figures', async ({ page, context }) => {
-  test.setTimeout(90_000);
-  const email = `two-tabs-refresh-${unique()}@orvan.test`;
+/**
+ * Two tabs of one session meet a run-out token together, the first refresh's answer held until the
+ * other tab has met it too (`waiting` tells when it has); both keep the session. Answers the refreshes sent.
+ */
+async function twoTabsThroughARefresh(page: Page, context: BrowserContext, email: string, waiting: (other: Page) => Promise<boolean>): Promise<Page[]> {
   await signInFresh(page, email, 'lite');
   await openWallets(page);
 
@@ -52,7 +54,7 @@ test('two tabs through a token refresh: one refresh, both tabs keep the session 
   // Then the other tab reads too, while that refresh's answer is still out.
   const other = refreshes[0] === page ? second : page;
   await other.reload();
-  await expect.poll(async () => refreshes.length > 1 || (await waitingToRefresh(other))).toBe(true);
+  await expect.poll(async () => refreshes.length > 1 || (await waiting(other))).toBe(true);
   await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults/release?email=${encodeURIComponent(email)}`);
 
   for (const tab of [page, second]) {
@@ -64,6 +66,31 @@ test('two tabs through a token refresh: one refresh, both tabs keep the session 
     await openWallets(tab);
     await expect(tab.getByText(/You have been signed out/)).toHaveCount(0);
   }
-  expect(refreshes).toHaveLength(1);
   await snap(second, 'two-tabs-refresh-second-tab');
+  return refreshes;
+}
+
+test('two tabs through a token refresh: one refresh, both tabs keep the session and read figures', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const refreshes = await twoTabsThroughARefresh(page, context, `two-tabs-refresh-${unique()}@orvan.test`, waitingToRefresh);
+  expect(refreshes).toHaveLength(1);
+});
+
+test.describe('in a browser without Web Locks', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }));
+  });
+
+  test('two tabs through a token refresh take turns by their lease and both keep the session', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    // Without Web Locks a tab's wait cannot be seen from outside: a refused read of its page while the
+    // first tab holds the lease is the sign it has come to the lease (or, before the fix, sent its own refresh).
+    await twoTabsThroughARefresh(page, context, `two-tabs-lease-${unique()}@orvan.test`, (other) =>
+      other.evaluate(
+        () =>
+          localStorage.getItem('lease:orvan.auth_refresh') !== null &&
+          performance.getEntriesByType('resource').some((e) => (e as PerformanceResourceTiming & { responseStatus?: number }).responseStatus === 401),
+      ),
+    );
+  });
 });
