@@ -114,7 +114,11 @@ function browserLease(): LeasePlatform | undefined {
   const channel = (key: string) => {
     if (typeof BroadcastChannel !== 'function') return undefined;
     let c = channels.get(key);
-    if (c === undefined) channels.set(key, (c = new BroadcastChannel(key)));
+    if (c === undefined) {
+      channels.set(key, (c = new BroadcastChannel(key)));
+      // Where the platform would keep running for an open channel (Node's), it does not for this one.
+      (c as BroadcastChannel & { unref?: () => void }).unref?.();
+    }
     return c;
   };
   return {
