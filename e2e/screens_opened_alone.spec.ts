@@ -41,6 +41,8 @@ test.describe('a signed-in user whose account cannot be read', () => {
   for (const [screen, url, guestText] of [
     ['Profile', '/profile', 'Login to view profile'],
     ['Personal Information', '/profile/personal-info', 'Login to view personal info'],
+    ['Security', '/profile/security', 'Login to view security settings'],
+    ['VIP Program', '/vip', 'Please login to view VIP benefits'],
   ] as const) {
     test(`${screen}: the failed read with Retry, never the guest's prompt; Retry shows the account`, async ({ page }) => {
       await signInFresh(page, `account-unread-${screen.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
@@ -51,13 +53,15 @@ test.describe('a signed-in user whose account cannot be read', () => {
       await expect(notice).toContainText('You are still signed in');
       await expect(notice.getByRole('button', { name: 'Retry' })).toBeEnabled();
       await expect(page.getByText(guestText)).toHaveCount(0);
+      // Opened by its address, the screen still has its way back.
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
       await navigationSettled(page);
       await snap(page, `account-unread-${screen.replaceAll(' ', '-')}`);
 
       await page.unroute('**/api/v1/auth/profile');
       await notice.getByRole('button', { name: 'Retry' }).click();
       await expect(page.getByTestId('account-not-loaded')).toHaveCount(0, { timeout: 20_000 });
-      await expect(page.getByText(/@orvan\.test|User ID/).first()).toBeVisible();
+      await expect(page.getByText(/@orvan\.test|User ID|VIP Levels|Passkeys|Two-Factor/).first()).toBeVisible();
     });
   }
 });

@@ -179,7 +179,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         body: req.body,
         at: Date.now(),
       });
-      const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, store.userForAccess(bearer(req))?.email);
+      // A refresh carries no bearer: its caller is the owner of the refresh token it sends.
+      const caller =
+        store.userForAccess(bearer(req)) ??
+        (req.path === '/auth/refresh' ? store.userForRefresh((req.body as { refresh_token?: unknown } | undefined)?.refresh_token) : undefined);
+      const rule = booksRead(req) ? undefined : faults.take(req.method, req.path, caller?.email);
       if (!rule) return next();
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.until) await rule.until.catch(() => undefined);

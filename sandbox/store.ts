@@ -99,6 +99,13 @@ export class SandboxStore {
     return this.users.get(s.userId);
   }
 
+  /** The user a live refresh token belongs to, or undefined. */
+  userForRefresh(refreshToken: unknown): SandboxUser | undefined {
+    if (typeof refreshToken !== 'string') return undefined;
+    const s = this.byRefresh.get(refreshToken);
+    return s ? this.users.get(s.userId) : undefined;
+  }
+
   /**
    * Rotates a refresh token: the old pair stops working. Undefined when the token is unknown. A
    * token that was already rotated away is a stolen copy or a replay: its whole session ends.

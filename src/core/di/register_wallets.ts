@@ -4,6 +4,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
 import { PasskeyService } from '@/core/services/passkey_service';
 import { Result } from '@/core/usecases/usecase';
+import { AppSession, resetWithSessionOwner } from '@/app/session_owner';
 import { TransferFromFuturesUseCase } from '@/features/futures/domain/usecases/transfer_from_futures_usecase';
 import { TransferToFuturesUseCase } from '@/features/futures/domain/usecases/transfer_to_futures_usecase';
 import { TransferFromMarginUseCase } from '@/features/margin/domain/usecases/transfer_from_margin_usecase';
@@ -73,30 +74,31 @@ export function registerWalletsDependencies(sl: Registry): void {
   const toFutures = deferred(sl, 'futures', TransferToFuturesUseCase);
   const fromFutures = deferred(sl, 'futures', TransferFromFuturesUseCase);
   // The transfers restored from the store are rebuilt by the book's start-up (wallet_money_resumers.ts).
-  sl.registerLazySingleton(
-    WalletsBloc,
-    () =>
-      new WalletsBloc({
-        getWalletOverview: sl.get(GetWalletOverviewUseCase),
-        getWallets: sl.get(GetWalletsUseCase),
-        transferBetweenWallets: sl.get(TransferBetweenWalletsUseCase),
-        transferToFutures: toFutures,
-        transferFromFutures: fromFutures,
-        transferToMargin: deferred(sl, 'margin', TransferToMarginUseCase),
-        transferFromMargin: deferred(sl, 'margin', TransferFromMarginUseCase),
-        getSupportedNetworks: sl.get(GetSupportedNetworksUseCase),
-        getDepositAddress: sl.get(GetDepositAddressUseCase),
-        getSupportedTokens: sl.get(GetSupportedTokensUseCase),
-        getPaginatedTokens: sl.get(GetPaginatedTokensUseCase),
-        getPortfolioStats: sl.get(GetPortfolioStatsUseCase),
-        getPortfolioHistory: sl.get(GetPortfolioHistoryUseCase),
-        getBlockchainBalances: sl.get(GetBlockchainBalancesUseCase),
-        getTokenNetworks: sl.get(GetTokenNetworksUseCase),
-        getWalletPnLSummary: sl.get(GetWalletPnLSummaryUseCase),
-        refreshWalletPnL: sl.get(RefreshWalletPnLUseCase),
-        webSocketManager: sl.get(WebSocketManager),
-        remote: sl.get(WalletsRemoteDataSource),
-        passkeys: sl.get(PasskeyService),
-      }),
-  );
+  sl.registerLazySingleton(WalletsBloc, () => {
+    const bloc = new WalletsBloc({
+      getWalletOverview: sl.get(GetWalletOverviewUseCase),
+      getWallets: sl.get(GetWalletsUseCase),
+      transferBetweenWallets: sl.get(TransferBetweenWalletsUseCase),
+      transferToFutures: toFutures,
+      transferFromFutures: fromFutures,
+      transferToMargin: deferred(sl, 'margin', TransferToMarginUseCase),
+      transferFromMargin: deferred(sl, 'margin', TransferFromMarginUseCase),
+      getSupportedNetworks: sl.get(GetSupportedNetworksUseCase),
+      getDepositAddress: sl.get(GetDepositAddressUseCase),
+      getSupportedTokens: sl.get(GetSupportedTokensUseCase),
+      getPaginatedTokens: sl.get(GetPaginatedTokensUseCase),
+      getPortfolioStats: sl.get(GetPortfolioStatsUseCase),
+      getPortfolioHistory: sl.get(GetPortfolioHistoryUseCase),
+      getBlockchainBalances: sl.get(GetBlockchainBalancesUseCase),
+      getTokenNetworks: sl.get(GetTokenNetworksUseCase),
+      getWalletPnLSummary: sl.get(GetWalletPnLSummaryUseCase),
+      refreshWalletPnL: sl.get(RefreshWalletPnLUseCase),
+      webSocketManager: sl.get(WebSocketManager),
+      remote: sl.get(WalletsRemoteDataSource),
+      passkeys: sl.get(PasskeyService),
+    });
+    // Shared across screens and kept for the app's life: it empties itself when the user signs out or another signs in.
+    if (sl.isRegistered(AppSession)) resetWithSessionOwner(sl.get(AppSession), bloc);
+    return bloc;
+  });
 }

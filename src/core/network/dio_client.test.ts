@@ -281,6 +281,97 @@ describe('DioClient refresh grace window', () => {
   });
 });
 
+/** A lock the "tabs" of a test share, one holder at a time, that counts who waits for it. */
+function sharedLock() {
+  let tail: Promise<unknown> = Promise.resolve();
+  const lock = {
+    waiting: 0,
+    run<T>(work: () => Promise<T>): Promise<T> {
+      lock.waiting++;
+      const turn = tail.then(() => {
+        lock.waiting--;
+        return work();
+      });
+      tail = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+  return lock;
+}
+
+describe('DioClient refresh across the tabs of one browser', () => {
+  /** Two tabs: two clients over one stored session, taking turns to refresh through `lock`. */
+  async function twoTabs(lock: ReturnType<typeof sharedLock>) {
+    const first = await setup({ refreshAcrossTabs: (run) => lock.run(run) });
+    // The second tab reads and writes the very store of the first.
+    const storage = new StorageService((first.storage as unknown as { secure: MemorySecureStore }).secure, PreferencesStore.memory());
+    const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'x', model: 'y', osVersion: '14', isVirtual: false }));
+    const client = new DioClient(storage, device, { baseUrl: sandbox.apiBaseUrl, refreshAcrossTabs: (run) => lock.run(run) });
+    const onForceLogout = vi.fn();
+    client.onForceLogout = onForceLogout;
+    return { first, second: { client, storage, onForceLogout } };
+  }
+
+  /** Both tabs' requests meet a run-out token; the first tab's refresh is held until the second waits to refresh too. */
+  async function bothRefreshing(lock: ReturnType<typeof sharedLock>, tabs: Awaited<ReturnType<typeof twoTabs>>) {
+    sandbox.store.expireAccess(tabs.first.tokens.accessToken);
+    sandbox.faults.add({ path: '/auth/refresh', hold: true });
+    const firstProbe = tabs.first.client.get<{ data: { retry: string | null } }>(PROBE);
+    await vi.waitFor(() => expect(refreshCalls()).toBe(1));
+    const secondProbe = tabs.second.client.get<{ data: { retry: string | null } }>(PROBE);
+    await vi.waitFor(() => expect(lock.waiting).toBe(1));
+    return { firstProbe, secondProbe };
+  }
+
+  it('refreshes once: the waiting tab takes the new tokens, and the session stays live in both', async () => {
+    const lock = sharedLock();
+    const tabs = await twoTabs(lock);
+    const seen: (string | null)[] = [];
+    tabs.second.storage.accessTokenChanges.subscribe((t) => seen.push(t));
+    const { firstProbe, secondProbe } = await bothRefreshing(lock, tabs);
+    expect(sandbox.faults.releaseHeld()).toBe(1);
+
+    const answers = await Promise.all([firstProbe, secondProbe]);
+    expect(answers.map((a) => a.data.data.retry)).toEqual(['1', '1']);
+    expect(refreshCalls()).toBe(1);
+    const renewed = await tabs.first.storage.getAccessToken();
+    expect(renewed).not.toBe(tabs.first.tokens.accessToken);
+    // The second tab carries the renewed token on, as its own: its sockets hear of it, its money requests need no check.
+    expect(seen).toEqual([renewed]);
+    expect(tabs.second.storage.isOwnAccessToken(renewed!)).toBe(true);
+    const retried = sandbox.recorder.list({ method: 'GET', path: PROBE }).filter((p) => p.headers['x-auth-retry'] === '1');
+    expect(retried.map((p) => p.headers.authorization)).toEqual([`Bearer ${renewed}`, `Bearer ${renewed}`]);
+    expect(tabs.first.onForceLogout).not.toHaveBeenCalled();
+    expect(tabs.second.onForceLogout).not.toHaveBeenCalled();
+    expect((await tabs.second.client.get(PROBE)).status).toBe(200);
+  });
+
+  it.each([
+    ['a sign-out', async (storage: StorageService) => storage.clearUserSession()],
+    ['a sign-in of someone else', async (storage: StorageService) => {
+      const other = sandbox.store.issueTokens(sandbox.store.ensureUser('frame-other@orvan.test').id);
+      await storage.saveAuthTokens(other.accessToken, other.refreshToken);
+    }],
+  ])('sends nothing for a session that %s in the other tab replaced while it waited', async (_name, change) => {
+    const lock = sharedLock();
+    const tabs = await twoTabs(lock);
+    sandbox.store.expireAccess(tabs.first.tokens.accessToken);
+    // The first tab holds the turn while the session changes under it; the second waits.
+    let letGo: (() => void) | undefined;
+    const holding = lock.run(() => new Promise<void>((resolve) => (letGo = resolve)));
+    await vi.waitFor(() => expect(letGo).toBeDefined());
+    const probe = failure(tabs.second.client.get(PROBE));
+    await vi.waitFor(() => expect(lock.waiting).toBe(1));
+    await change(tabs.first.storage);
+    letGo!();
+    await holding;
+
+    expect((await probe).response?.status).toBe(401);
+    expect(refreshCalls()).toBe(0);
+    expect(tabs.second.onForceLogout).not.toHaveBeenCalled();
+  });
+});
+
 describe('DioClient 401 texts', () => {
   it.each([
     [{ message: 'Your account has been SUSPENDED' }, 'Your account has been SUSPENDED'],

@@ -6,6 +6,10 @@ import { Logger } from '@/core/utils/app_logger';
 import type * as ClientCode from './dio_axios';
 import type { DioClientOptions } from './dio_client_options';
 import { TokenRefresher } from './token_refresher';
+import { crossTabLock } from '@/platform/cross_tab_lock';
+
+/** The name under which the tabs of a browser take turns to refresh the session they share. */
+const REFRESH_LOCK = 'orvan.auth_refresh';
 
 export { PUBLIC_PATHS, isPublicPath, type DioClientOptions } from './dio_client_options';
 
@@ -73,6 +77,7 @@ export class DioClient {
       graceMs: options.refreshGraceMs ?? 500,
       graceTimer: options.refreshGraceTimer ?? ((run, ms) => void setTimeout(run, ms)),
       fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      acrossTabs: options.refreshAcrossTabs ?? crossTabLock(REFRESH_LOCK),
       logger: this.log,
       endSession: (refreshToken) => this.endSession(refreshToken),
     });

@@ -65,6 +65,8 @@ export interface DioClientOptions {
   refreshGraceMs?: number;
   /** The clock of the shared-outcome period; tests pass one they move. */
   refreshGraceTimer?: (run: () => void, ms: number) => void;
+  /** How the tabs of a browser take turns to refresh (tests pass a lock two clients share). */
+  refreshAcrossTabs?: <T>(run: () => Promise<T>) => Promise<T>;
   /** The plain client of the token refresh. */
   fetch?: typeof fetch;
   /** Told whether each call got an answer, for the "can't reach the exchange" notice. */

@@ -13,6 +13,11 @@ interface TokenRefresherOptions {
   /** Starts the shared-outcome period's timer. */
   graceTimer: (run: () => void, ms: number) => void;
   fetch: typeof fetch;
+  /**
+   * Runs the refresh with no other tab of this browser refreshing meanwhile (the tabs share the
+   * stored tokens, and a refresh token sent twice is a replay that ends the session).
+   */
+  acrossTabs: <T>(run: () => Promise<T>) => Promise<T>;
   logger: Logger;
   /**
    * Deletes the stored tokens and tells the app the session is over, but only while the stored
@@ -72,10 +77,29 @@ export class TokenRefresher {
   }
 
   private async run(): Promise<boolean> {
+    try {
+      const seenRefresh = await this.storage.getRefreshToken();
+      const seenAccess = await this.storage.getAccessToken();
+      return await this.options.acrossTabs(() => this.runAlone(seenRefresh, seenAccess));
+    } catch (error) {
+      this.options.logger.e(`Unexpected token refresh error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The refresh itself, once no other tab is refreshing; `seen…` are the tokens stored before it waited. */
+  private async runAlone(seenRefresh: string | null, seenAccess: string | null): Promise<boolean> {
     const log = this.options.logger;
     try {
       const refreshToken = await this.storage.getRefreshToken();
       const currentAccess = await this.storage.getAccessToken();
+      if (seenRefresh !== null && seenRefresh !== '' && refreshToken !== seenRefresh) {
+        // Another tab refreshed (or ended) the session while this one waited: its tokens are used,
+        // never the spent one sent again.
+        const taken = await this.storage.takeRenewal(seenRefresh, seenAccess);
+        log.i(taken ? '✅ Token refreshed by another tab; using its tokens' : 'Session changed in another tab while waiting to refresh');
+        return taken;
+      }
       if (refreshToken === null || refreshToken === '') {
         // Nothing can renew this session: end it rather than keep failing every request. Without
         // any token the session has already ended and there is nothing to report.

@@ -4,6 +4,8 @@ import type { SecureStore } from '@/platform/secure_store';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
+/** The refresh token the stored pair was renewed from, so another tab can tell its own session's renewal. */
+const RENEWED_FROM = 'refresh_token_renewed_from';
 const USER_ID = 'user_id';
 
 /** Whether a preference that another tab changed tells of a sign-in there: it stores the user's id then. */
@@ -80,11 +82,18 @@ export class StorageService {
   }
 
   saveRefreshToken(token: string): Promise<void> {
-    return this.tokenWrite(() => this.secure.write(REFRESH_TOKEN, token));
+    return this.tokenWrite(async () => {
+      await this.secure.delete(RENEWED_FROM);
+      await this.secure.write(REFRESH_TOKEN, token);
+    });
   }
 
   saveAuthTokens(accessToken: string, refreshToken: string): Promise<void> {
-    return this.tokenWrite(() => this.writePair(accessToken, refreshToken));
+    // A new sign-in renews nothing: no other tab may take it for its session's renewal.
+    return this.tokenWrite(async () => {
+      await this.secure.delete(RENEWED_FROM);
+      await this.writePair(accessToken, refreshToken);
+    });
   }
 
   /**
@@ -96,9 +105,30 @@ export class StorageService {
       if ((await this.secure.read(REFRESH_TOKEN)) !== expectedRefreshToken) return false;
       const own = this.ownToken;
       const renewed = await this.secure.read(ACCESS_TOKEN);
+      await this.secure.write(RENEWED_FROM, expectedRefreshToken);
       await this.writePair(accessToken, refreshToken);
       // Renewing a session another window wrote over this one's does not make it this window's.
       if (own !== undefined && own !== null && renewed !== own) this.ownToken = own;
+      return true;
+    });
+  }
+
+  /**
+   * Takes the pair another tab stored by renewing the session this tab last saw (`seenRefreshToken`,
+   * with `seenAccessToken`) as this tab's own, instead of renewing that spent token again. False when
+   * the stored pair is not that renewal (a sign-out, or a new sign-in, meanwhile).
+   */
+  takeRenewal(seenRefreshToken: string, seenAccessToken: string | null): Promise<boolean> {
+    return this.tokenWrite(async () => {
+      const refresh = await this.secure.read(REFRESH_TOKEN);
+      const access = await this.secure.read(ACCESS_TOKEN);
+      if (refresh === null || refresh === '' || refresh === seenRefreshToken || access === null || access === '') return false;
+      if ((await this.secure.read(RENEWED_FROM)) !== seenRefreshToken) return false;
+      const own = this.ownToken;
+      // Renewing a session another window wrote over this one's does not make it this window's.
+      const ours = own === undefined || own === null || own === seenAccessToken;
+      this.publish(access);
+      if (!ours) this.ownToken = own;
       return true;
     });
   }
@@ -185,6 +215,7 @@ export class StorageService {
   private async deletePair(): Promise<void> {
     await this.secure.delete(ACCESS_TOKEN);
     await this.secure.delete(REFRESH_TOKEN);
+    await this.secure.delete(RENEWED_FROM);
     this.publish(null);
   }
 

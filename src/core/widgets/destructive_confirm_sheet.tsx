@@ -6,6 +6,8 @@ import { useModalRoute } from './modal_host';
 interface DestructiveConfirmSheetProps {
   message: string;
   detail?: string;
+  /** The detail read while the sheet is open, for one that shows live figures (it takes the place of `detail`). */
+  useDetail?: () => string | undefined;
   cancelLabel: string;
   confirmLabel: string;
   /**
@@ -21,10 +23,11 @@ const notHeld = (): string | undefined => undefined;
  * The content of a sheet that confirms an irreversible action: it closes the sheet with true for
  * confirm and false for cancel. Callers treat anything but true (a dismissal too) as cancel.
  */
-export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmLabel, useConfirmHeld = notHeld }: DestructiveConfirmSheetProps) {
+export function DestructiveConfirmSheet({ message, detail: fixedDetail, useDetail = notHeld, cancelLabel, confirmLabel, useConfirmHeld = notHeld }: DestructiveConfirmSheetProps) {
   const theme = useAppTheme();
   const route = useModalRoute();
   const held = useConfirmHeld();
+  const detail = useDetail() ?? fixedDetail;
   return (
     <div
       data-testid="destructive-confirm"
@@ -45,7 +48,7 @@ export function DestructiveConfirmSheet({ message, detail, cancelLabel, confirmL
       </div>
       <p style={{ margin: '16px 0 0', color: cssColor(theme.mutedColor), fontSize: 14, lineHeight: 1.4 }}>{message}</p>
       {detail !== undefined && (
-        <p style={{ margin: '4px 0 0', color: cssColor(withOpacity(theme.mutedColor, 0.7)), fontSize: 12, lineHeight: 1.4 }}>{detail}</p>
+        <p data-testid="destructive-confirm-detail" style={{ margin: '4px 0 0', color: cssColor(withOpacity(theme.mutedColor, 0.7)), fontSize: 12, lineHeight: 1.4 }}>{detail}</p>
       )}
       {held !== undefined && (
         <p role="status" data-testid="destructive-confirm-held" style={{ margin: '12px 0 0', color: cssColor(theme.foregroundColor), fontSize: 13, lineHeight: 1.4 }}>

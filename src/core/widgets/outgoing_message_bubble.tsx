@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChatOutbox, type OutgoingMessage } from '@/core/services/chat_outbox';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { UserText } from './user_text';
 
 const SEND_FAILED_TEXT = 'Not sent';
 const RETRY_TEXT = 'Retry';
@@ -57,7 +58,7 @@ export function OutgoingMessageBubble({
           border: failed ? `1px solid ${cssColor(theme.destructiveColor)}` : undefined,
         }}
       >
-        {message.text !== '' ? message.text : (label ?? '')}
+        {message.text !== '' ? <UserText text={message.text} /> : (label ?? '')}
       </div>
       {failed ? (
         <div className="flex items-center" style={{ gap: 8, fontSize: 12 }}>

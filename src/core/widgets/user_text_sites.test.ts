@@ -27,6 +27,25 @@ const NOT_USER_TEXT: Record<string, string> = {
   'features/learn/presentation/pages/learn_page.tsx': 'a course category’s name',
 };
 
+/** What a message's text is called on the records that carry one. */
+const SAID = /^(message|text|content|body|lastMessage)$/;
+
+/**
+ * Whether a field is what a person said: the text of a message record (a type named `…Message`),
+ * or of a record that says who sent it (a `sender…` field, or `<field>Sender…` beside it).
+ */
+function sentByAPerson(field: ts.Symbol): boolean {
+  if (!SAID.test(field.name)) return false;
+  const declaration = field.valueDeclaration ?? field.declarations?.[0];
+  // A constructor's parameter property belongs to its class.
+  const owner = declaration !== undefined && ts.isParameter(declaration) ? declaration.parent.parent : declaration?.parent;
+  if (owner === undefined || !(ts.isClassDeclaration(owner) || ts.isInterfaceDeclaration(owner) || ts.isTypeLiteralNode(owner))) return false;
+  const type = ts.isTypeLiteralNode(owner) ? checker.getTypeAtLocation(owner) : checker.getDeclaredTypeOfSymbol(checker.getSymbolAtLocation(owner.name!)!);
+  if (!ts.isTypeLiteralNode(owner) && owner.name !== undefined && /Message$/.test(owner.name.text)) return true;
+  const names = type.getProperties().map((p) => p.name);
+  return names.some((n) => /^sender/i.test(n) || n.startsWith(`${field.name}Sender`));
+}
+
 /** Props a screen's frame draws as text (a header's title, a row's label). */
 const DRAWN_PROPS = new Set(['title', 'subtitle', 'label', 'message', 'heading']);
 
@@ -41,18 +60,31 @@ function fieldOf(e: ts.PropertyAccessExpression): ts.Symbol | undefined {
   return s !== undefined && s.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(s) : s;
 }
 
-/** The property reads whose value an expression shows: its branches and fallbacks, never a test or an argument. */
-function shownReads(e: ts.Expression): ts.PropertyAccessExpression[] {
+/** The value a local constant was given, where the name is one. */
+function initializerOf(name: ts.Identifier): ts.Expression[] {
+  const symbol = checker.getSymbolAtLocation(name);
+  const declaration = symbol?.valueDeclaration;
+  if (declaration === undefined || !ts.isVariableDeclaration(declaration) || declaration.initializer === undefined) return [];
+  return [declaration.initializer];
+}
+
+/**
+ * The property reads whose value an expression shows: its branches and fallbacks, never a test or an
+ * argument; local names are followed to what they were made of unless `depth` is negative.
+ */
+function shownReads(e: ts.Expression, depth = 0): ts.PropertyAccessExpression[] {
   if (ts.isPropertyAccessExpression(e)) return [e];
-  if (ts.isParenthesizedExpression(e) || ts.isNonNullExpression(e)) return shownReads(e.expression);
-  if (ts.isConditionalExpression(e)) return [...shownReads(e.whenTrue), ...shownReads(e.whenFalse)];
+  // A local name shows what it was made of: `const preview = last ? `You: ${o.lastMessage}` : o.lastMessage`.
+  if (ts.isIdentifier(e)) return depth >= 0 && depth < 4 ? initializerOf(e).flatMap((init) => shownReads(init, depth + 1)) : [];
+  if (ts.isParenthesizedExpression(e) || ts.isNonNullExpression(e)) return shownReads(e.expression, depth);
+  if (ts.isConditionalExpression(e)) return [...shownReads(e.whenTrue, depth), ...shownReads(e.whenFalse, depth)];
   if (ts.isBinaryExpression(e)) {
     const op = e.operatorToken.kind;
-    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return shownReads(e.right);
-    if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.PlusToken) return [...shownReads(e.left), ...shownReads(e.right)];
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return shownReads(e.right, depth);
+    if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.PlusToken) return [...shownReads(e.left, depth), ...shownReads(e.right, depth)];
     return [];
   }
-  if (ts.isTemplateExpression(e)) return e.templateSpans.flatMap((s) => shownReads(s.expression));
+  if (ts.isTemplateExpression(e)) return e.templateSpans.flatMap((s) => shownReads(s.expression, depth));
   return [];
 }
 
@@ -73,7 +105,8 @@ function sites(): { isolated: Site[]; bare: Site[] } {
   for (const path of files) {
     const source = program.getSourceFile(path)!;
     const file = relative(SRC, path).split('\\').join('/');
-    const add = (into: Site[], e: ts.Expression) => shownReads(e).forEach((r) => into.push({ file, text: r.getText(source), field: fieldOf(r) }));
+    // What an isolated local name was made of may mix in the app's own words: only direct reads there teach which fields are typed.
+    const add = (into: Site[], e: ts.Expression) => shownReads(e, into === isolated ? -1 : 0).forEach((r) => into.push({ file, text: r.getText(source), field: fieldOf(r) }));
     const visit = (node: ts.Node): void => {
       if (ts.isJsxExpression(node) && node.expression !== undefined) {
         if (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent)) add(bare, node.expression);
@@ -100,10 +133,10 @@ describe('text users typed', () => {
     expect(userFields.size).toBeGreaterThan(10);
   });
 
-  it('is shown through the isolating widget wherever a screen shows a field it is isolated in elsewhere, or a name, note, term or subject', () => {
+  it('is shown through the isolating widget wherever a screen shows a field it is isolated in elsewhere, a message someone sent, or a name, note, term or subject', () => {
     const faults = bare
       .filter((s) => !(s.file in NOT_USER_TEXT) && !(`${s.file}: ${s.text}` in NOT_USER_TEXT))
-      .filter((s) => (s.field !== undefined && userFields.has(s.field)) || USER_TEXT_FIELDS.has(s.text.split('.').at(-1)!))
+      .filter((s) => (s.field !== undefined && (userFields.has(s.field) || sentByAPerson(s.field))) || USER_TEXT_FIELDS.has(s.text.split('.').at(-1)!))
       .map((s) => `${s.file}: ${s.text}`);
     expect(faults).toEqual([]);
   });

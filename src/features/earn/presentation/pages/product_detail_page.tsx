@@ -1,7 +1,7 @@
 import { readableOn } from '@/core/theme/readable_color';
 import Big from 'big.js';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { HapticService } from '@/core/services/haptic_service';
@@ -15,7 +15,7 @@ import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toa
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { useOptionalBlocState, useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
-import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { useFreshWalletOverview } from '@/features/wallets/presentation/widgets/use_fresh_wallet_overview';
 import type { StakingProductModel } from '../../data/models/earn_models';
 import { EarnBloc } from '../bloc/earn_bloc';
 import { SubscribeEvent } from '../bloc/earn_event';
@@ -32,15 +32,14 @@ function tagColor(tag: string, theme: { profitColor: Color; primaryColor: Color 
 }
 
 /**
- * The spot balance of the first overview row of the asset. An overview never loaded is asked for
- * once, so the balance shown is the user's and not a 0 that only means "unknown".
+ * The spot balance of the first overview row of the asset, read again when the page opens and after
+ * each money action carried out meanwhile: the balance shown is the user's now, not a 0 that only
+ * means "unknown" or a figure from before the last move.
  */
 function useAvailable(asset: string): Big | undefined {
   const bloc = useProvidedBloc(WalletsBloc);
   const wallets = useOptionalBlocState(bloc);
-  useEffect(() => {
-    if (bloc !== undefined && bloc.state.walletOverview === undefined && !bloc.state.isLoading) bloc.add(new LoadWalletOverview());
-  }, [bloc]);
+  useFreshWalletOverview(bloc);
   // Not read (yet, or the read failed): unknown, never a 0 the wallet may not hold.
   if (wallets?.walletOverview === undefined) return undefined;
   const row = wallets.walletOverview.find((r) => r.asset === asset);

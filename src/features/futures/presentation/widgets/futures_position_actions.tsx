@@ -21,7 +21,7 @@ import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
 import { Dot, FUTURES_AMBER, FUTURES_LOSS, FullButton, rowStyle } from './futures_ui';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
-import { useBlocSelector } from '@/lib/bloc';
+import { useBlocSelector, useBlocState } from '@/lib/bloc';
 import { FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
 
 // ---- TP/SL ----------------------------------------------------------------------------------------
@@ -290,22 +290,47 @@ export async function confirmClosePosition(bloc: FuturesBloc, position: FuturesP
   if (ok === true && isShown() && !bloc.isClosed) bloc.add(new ClosePosition(position.id));
 }
 
+/**
+ * The position as its card shows it now: the one held in the state (same pair and side), priced at
+ * the live mark; the figures from when the sheet opened only once it is no longer held.
+ */
+function useFollowedPosition(bloc: FuturesBloc, position: FuturesPosition) {
+  const state = useBlocState(bloc);
+  const held = state.positions.find((x) => x.symbol === position.symbol && x.positionSide === position.positionSide);
+  const p = held ?? position;
+  const live = liveMark(state.markPrices, p.symbol);
+  return {
+    p,
+    held: held !== undefined,
+    mark: live ?? p.markPriceValue,
+    pnl: p.livePnl(live),
+    roe: p.liveRoe(live),
+    liquidation: liveLiquidationPrice(p, state.positions, state.account, state.markPrices),
+  };
+}
+
+const signed = (n: number) => (n >= 0 ? '+' : '');
+
+/** The close confirm's estimate, following the live figures while it is open. */
+const estimatedPnlOf = (bloc: FuturesBloc, position: FuturesPosition) =>
+  function useEstimatedPnl(): string {
+    const { pnl } = useFollowedPosition(bloc, position);
+    return `Est. PnL: ${signed(pnl)}USDT ${fixed(pnl, 2)}`;
+  };
+
 function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position: FuturesPosition }) {
   const theme = useAppTheme();
   const route = useModalRoute();
-  const p = position;
+  const { p, held, mark, pnl, roe, liquidation } = useFollowedPosition(bloc, position);
   const closing = usePendingMoney(FuturesMoneyLock.closePosition, { symbol: p.symbol, side: p.positionSide });
-  const pnl = p.unrealizedPnlValue;
   const colour = pnl >= 0 ? theme.profitColor : FUTURES_LOSS;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
-  const sign = pnl >= 0 ? '+' : '';
-  const d = priceDecimals(p.entryPriceValue);
-  const { positions, account, markPrices } = bloc.state;
-  const liquidation = liveLiquidationPrice(p, positions, account, markPrices);
+  const sign = signed(pnl);
+  const d = priceDecimals(p.entryPriceValue || mark);
   const rows: [string, string, boolean?][] = [
     ['Size', `${fixed(p.positionAmountValue, 4)} ${p.symbol.replace(/USDT/g, '')}`],
     ['Entry Price', `USDT ${fixed(p.entryPriceValue, d)}`],
-    ['Mark Price', `USDT ${fixed(p.markPriceValue, d)}`],
+    ['Mark Price', `USDT ${fixed(mark, d)}`],
     ['Liquidation Price', liquidation === undefined ? UNKNOWN_FIGURE : `USDT ${fixed(liquidation, d)}`, p.isAtRisk],
     ['Margin', `USDT ${fixed(p.initialMarginValue, 2)}`],
     ['Margin Mode', p.marginMode.toUpperCase()],
@@ -315,7 +340,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
       () => (
         <DestructiveConfirmSheet
           message={`Close this ${p.symbol} position?`}
-          detail={`Est. PnL: ${sign}USDT ${fixed(pnl, 2)}`}
+          useDetail={estimatedPnlOf(bloc, position)}
           cancelLabel="Keep"
           confirmLabel="Close Position"
           useConfirmHeld={closeHeldOf(p)}
@@ -343,12 +368,12 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
       <div style={{ ...rowStyle, padding: 12, borderRadius: 12, background: cssColor(withOpacity(colour, 0.1)) }}>
         <span style={{ fontSize: 13, color: cssColor(theme.mutedColor) }}>Unrealized PnL</span>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', color: cssColor(colour), fontWeight: 700 }}>
-          <span>
+          <span data-testid="position-details-pnl">
             {sign}USDT {fixed(pnl, 2)}
           </span>
-          <span style={{ fontSize: 12 }}>
-            {p.roeValue >= 0 ? '+' : ''}
-            {fixed(p.roeValue, 2)}% ROE
+          <span data-testid="position-details-roe" style={{ fontSize: 12 }}>
+            {signed(roe)}
+            {fixed(roe, 2)}% ROE
           </span>
         </span>
       </div>
@@ -358,7 +383,15 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
           <span style={{ color: cssColor(readableOn(amber ? FUTURES_AMBER : theme.foregroundColor, theme.backgroundColor)), fontWeight: 600 }}>{value}</span>
         </div>
       ))}
-      <FullButton label={closing.text ?? 'Close Position'} testId="details-close" color={FUTURES_LOSS} textColor={0xffffffff} disabled={closing.pending} onTap={() => void close()} />
+      <FullButton
+        label={closing.text ?? 'Close Position'}
+        testId="details-close"
+        color={FUTURES_LOSS}
+        textColor={0xffffffff}
+        // A position no longer held (closed or liquidated meanwhile) has nothing left to close.
+        disabled={closing.pending || !held}
+        onTap={() => void close()}
+      />
     </div>
   );
 }

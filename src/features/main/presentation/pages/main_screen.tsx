@@ -209,7 +209,8 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
   const authBloc = useBloc(AuthBloc);
   const walletsBloc = useProvidedBloc(WalletsBloc);
   const brightness = useBrightness();
-  const balanceStarted = useRef(false);
+  // Whose live balances were started: the shared wallets stop them when the session's user changes.
+  const balanceStarted = useRef<string | undefined>(undefined);
   const [marketDetail] = useState(
     () =>
       new ShellMarketDetail(
@@ -224,10 +225,10 @@ export function MainScreen({ ports = APP_SHELL_PORTS }: { ports?: MainShellPorts
   }, [marketDetail]);
 
   const tryStartBalanceUpdates = (state: AuthState) => {
-    if (balanceStarted.current || !(state instanceof Authenticated)) return;
+    if (!(state instanceof Authenticated) || balanceStarted.current === state.user.id) return;
     if (walletsBloc === undefined) return;
     walletsBloc.add(new StartBalanceUpdates(state.user.id));
-    balanceStarted.current = true;
+    balanceStarted.current = state.user.id;
   };
 
   useEffect(() => {

@@ -21,8 +21,10 @@ import { AmountInput, Card, Pill, SheetButton } from './ui_bits';
 import { MarginMoneyLock } from '../../domain/entities/margin_money_actions';
 
 /** The repayment of one loan, in part or in full. It closes only once the amount has passed its check. */
-function RepaySheet({ loan, full, margin, wallets }: { loan: MarginLoan; full: boolean; margin: MarginBloc; wallets: WalletsBloc }) {
+function RepaySheet({ loan: opened, full, margin, wallets }: { loan: MarginLoan; full: boolean; margin: MarginBloc; wallets: WalletsBloc }) {
   const theme = useAppTheme();
+  // The loan as the list holds it now: what is owed grows with its interest while the sheet is open.
+  const loan = useBlocSelector(margin, (s) => s.loans.find((l) => l.id === opened.id)) ?? opened;
   const route = useModalRoute();
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | undefined>();

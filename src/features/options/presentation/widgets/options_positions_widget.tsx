@@ -23,6 +23,14 @@ const closeHeldOf = (p: OptionsPosition) =>
     return usePendingMoney(OptionsMoneyLock.close, { positionId: p.id }).text;
   };
 
+/** The close confirm's PnL, following the position's figures while the sheet is open. */
+const currentPnlOf = (bloc: OptionsBloc, p: OptionsPosition) =>
+  function useCurrentPnl(): string {
+    const state = useBlocState(bloc);
+    const held = state.positions.find((x) => x.id === p.id) ?? p;
+    return `Current unrealized PnL: ${signedText(held.unrealizedPnl)} USDT`;
+  };
+
 /** The open positions with their figures; each closes at market after a confirmation. */
 export function OptionsPositionsWidget() {
   const bloc = useBloc(OptionsBloc);
@@ -53,7 +61,7 @@ export function OptionsPositionsWidget() {
       () => (
         <DestructiveConfirmSheet
           message={`Close ${position.quantity} ${position.symbol} immediately at the current mark price?`}
-          detail={`Current unrealized PnL: ${signedText(position.unrealizedPnl)} USDT`}
+          useDetail={currentPnlOf(bloc, position)}
           cancelLabel="Cancel"
           confirmLabel="Close at Market"
           useConfirmHeld={closeHeldOf(position)}

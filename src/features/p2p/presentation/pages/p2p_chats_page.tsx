@@ -221,7 +221,7 @@ function ChatLine({ order, userId, now, onTap }: { order: P2POrder; userId: stri
           <span style={{ fontSize: 12, color: cssColor(unread ? P2PColors.accent : theme.mutedColor) }}>{chatTime(order.lastMessageAt ?? order.updatedAt, now)}</span>
         </span>
         <span className="truncate" data-testid="p2p-chat-preview" style={{ fontSize: 13, color: cssColor(unread ? theme.foregroundColor : theme.mutedColor) }}>
-          {preview}
+          <UserText text={preview} />
         </span>
         <span className="flex items-center" style={{ gap: 8, fontSize: 12 }}>
           <span style={{ fontWeight: 600, color: cssColor(readableOn(buyer ? theme.profitColor : P2PColors.loss, theme.backgroundColor)) }}>{buyer ? 'Buying' : 'Selling'}</span>

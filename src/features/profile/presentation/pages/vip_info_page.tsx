@@ -4,13 +4,15 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { useAccountShown } from '@/core/widgets/account_not_loaded';
+import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import type { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { Authenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { VIPOverrideStatusCard } from '@/features/rewards/active_rewards/presentation/widgets/vip_override_status';
 import { BRAND_AMBER } from './profile_format';
-import { tapThen } from './profile_ui';
+import { AccountBody, tapThen } from './profile_ui';
 import {
   VIP_LEVELS,
   formatVipVolume,
@@ -27,12 +29,18 @@ const AMBER = BRAND_AMBER;
 /** The user's VIP tier, the way to the next one and the table of all tiers. */
 export function VIPInfoPage() {
   const theme = useAppTheme();
-  const auth = useBlocState(useBloc(AuthBloc));
+  const nav = useAppNavigator();
+  const bloc = useBloc(AuthBloc);
+  const auth = useBlocState(bloc);
+  const account = useAccountShown(bloc);
   return (
     <div data-testid="vip-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
-      <UnifiedAppBar title="VIP Program" />
+      <UnifiedAppBar title="VIP Program" leading={<AppBarBackButton onPressed={() => nav.pop()} />} />
       {auth instanceof Authenticated ? (
         <VipContent user={auth.user} />
+      ) : account.kind === 'unloaded' || account.kind === 'checking' ? (
+        // Signed in, the account not read (yet): a failed read with Retry, never the guest's prompt.
+        <AccountBody bloc={bloc} shown={account} />
       ) : (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(theme.mutedColor) }}>Please login to view VIP benefits</div>
       )}

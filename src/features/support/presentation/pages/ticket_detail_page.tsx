@@ -174,7 +174,7 @@ function Bubble({ message: m }: { message: TicketMessage }) {
   if (m.isSystem) {
     return (
       <div style={{ alignSelf: 'center', padding: '4px 10px', borderRadius: 10, fontSize: 11, fontStyle: 'italic', color: cssColor(theme.mutedColor), background: cssColor(withOpacity(theme.mutedColor, 0.08)), border: `1px solid ${cssColor(withOpacity(theme.mutedColor, 0.15))}` }}>
-        {m.message}
+        <UserText text={m.message} />
       </div>
     );
   }
@@ -188,7 +188,7 @@ function Bubble({ message: m }: { message: TicketMessage }) {
       )}
       <div style={{ maxWidth: '78%', padding: '8px 12px', borderRadius: 14, [mine ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: 4, background: cssColor(mine ? theme.primaryColor : theme.cardColor) }}>
         {!mine && m.senderName !== '' && <div style={{ fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor), marginBottom: 2 }}>{m.senderName}</div>}
-        {mine ? <div style={{ fontSize: 14, color: '#000', whiteSpace: 'pre-wrap' }}>{m.message}</div> : <SupportMarkdown text={m.message} color={theme.foregroundColor} />}
+        {mine ? <div style={{ fontSize: 14, color: '#000', whiteSpace: 'pre-wrap' }}><UserText text={m.message} /></div> : <SupportMarkdown text={m.message} color={theme.foregroundColor} />}
         {m.attachments.map((src) => (
           <Attachment key={src} src={src} />
         ))}

@@ -14,6 +14,7 @@ import { WalletBalances } from '../../domain/entities/wallet_balances';
 import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import { walletsStack } from '../../testing/wallets_stack';
 import {
+  ChangeDisplayCurrency,
   GetDepositAddress,
   LoadMoreTokens,
   LoadSupportedNetworks,
@@ -188,6 +189,31 @@ describe('overview and live balances', () => {
     const merged = asset === 'USDT' && network === 'unified';
     expect(row.total).toBe(merged ? row.balances.total : '99');
     expect(row.balances.futuresBonus).toBe('5');
+  });
+});
+
+describe('a sign-out or a change of user', () => {
+  it('empties what the last user loaded, drops an answer still out for them, and keeps the display settings', async () => {
+    const { bloc, email } = await signedIn();
+    bloc.add(new LoadWalletOverview());
+    bloc.add(new LoadPortfolioStats());
+    await until(bloc, (s) => s.walletOverview !== undefined && s.portfolioStats !== undefined && !s.isLoading);
+    bloc.add(new ChangeDisplayCurrency('EUR'));
+    await until(bloc, (s) => s.displayCurrency === 'EUR');
+
+    // A read for the user who is signing out is still on the way.
+    rt.sandbox.faults.add({ path: '/wallets/overview', hold: true, email });
+    bloc.add(new LoadWalletOverview());
+    await waitFor(() => calls('/wallets/overview').length === 2, 10_000, 'the second read');
+    bloc.reset();
+    expect([bloc.state.walletOverview, bloc.state.portfolioStats, bloc.state.totalBalanceUsdFromBackend, bloc.state.displayCurrency]).toEqual([undefined, undefined, undefined, 'EUR']);
+    expect(rt.sandbox.faults.releaseHeld(email)).toBe(1);
+    await bloc.settled();
+    expect([bloc.state.walletOverview, bloc.state.isLoading]).toEqual([undefined, false]);
+
+    // What the next session asks for lands.
+    bloc.add(new LoadWalletOverview());
+    await until(bloc, (s) => s.walletOverview !== undefined && !s.isLoading);
   });
 });
 

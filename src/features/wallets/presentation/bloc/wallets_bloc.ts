@@ -1,6 +1,6 @@
 import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
-import { Bloc, LatestAsked, latestAsked, type Emitter } from '@/lib/bloc';
+import { Bloc, LatestAsked, latestAsked, type Emitter, type EventClass, type EventHandler, type EventTransformer } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure, ValidationFailure } from '@/core/error/failure';
 import { lazyMoneyBook, type MoneyBookSource } from '@/core/network/money_book_loader';
 import { Result } from '@/core/usecases/usecase';
@@ -64,6 +64,8 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
   private readonly unwatchIntents: Array<() => void> = [];
   /** The book of open intents: it loads after the first screen, or with the first money screen. */
   private readonly book: MoneyBookSource;
+  /** Moves at each sign-out or change of user: what a handler started before then learns is dropped. */
+  private session = 0;
 
   constructor(private readonly deps: WalletsBlocDeps) {
     super(new WalletsState());
@@ -111,6 +113,42 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
       }),
     );
     late = true;
+  }
+
+  /**
+   * Every handler's emits belong to the session it started in: an answer read for the user who
+   * signed out never lands in the next session's state.
+   */
+  protected override on<E extends WalletsEvent>(
+    eventClass: EventClass<E>,
+    handler: EventHandler<E, WalletsState>,
+    options: { transformer?: EventTransformer<E> } = {},
+  ): void {
+    super.on(
+      eventClass,
+      (event, emit, context) => {
+        const session = this.session;
+        return handler(
+          event,
+          (state) => {
+            if (session === this.session) emit(state);
+          },
+          context,
+        );
+      },
+      options,
+    );
+  }
+
+  /**
+   * Empties what the last user loaded (balances, history, addresses, live balance updates), at
+   * sign-out and when another user signs in; the display settings stay.
+   */
+  reset(): void {
+    this.session++;
+    void this.stopBalanceUpdates();
+    if (this.isClosed) return;
+    this.emit(new WalletsState({ isBalanceVisible: this.state.isBalanceVisible, displayCurrency: this.state.displayCurrency }));
   }
 
   /** The signed-in user's transfer of `asset` (every asset when not given) waiting for its outcome; `like` first when it waits. */

@@ -90,20 +90,37 @@ describe('the bot balance strip', () => {
     expect(max).not.toHaveBeenCalled();
   });
 
-  it('does not read again when the app already holds the overview', async () => {
-    const { bloc, holds } = await freshWallets(`bot-strip-held-${Date.now()}@orvan.test`, '5');
-    await new Promise<void>((done) => {
-      const sub = bloc.stream.subscribe((s) => {
-        if (s.walletOverview !== undefined && !s.isLoading) {
-          sub.unsubscribe();
-          done();
-        }
-      });
-      bloc.add(new LoadWalletOverview());
+  it('reads again when it opens over an overview the app already holds: a move made since shows, never the figure from before', async () => {
+    const email = `bot-strip-held-${Date.now()}@orvan.test`;
+    const { bloc, holds } = await freshWallets(email, '5');
+    await overviewRead(bloc);
+    // The wallet moved on the server after the app read it (a bot made, a transfer in).
+    const moved = await fetch(`${sandbox.origin}/__sandbox/wallets/credit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, wallet_type: 'bot', asset: 'USDT', amount: '3' }),
     });
+    expect(moved.ok).toBe(true);
     const before = overviewReads();
-    const shown = strip(bloc);
-    expect(within(shown).getByTestId('bot-balance-amount').textContent).toBe(`${formatBalance(holds)} USDT`);
-    expect(overviewReads()).toBe(before);
+    const max = vi.fn();
+    const shown = strip(bloc, max);
+    // The old figure is not offered while the read is out.
+    expect(within(shown).queryByTestId('bot-balance-max')).toBeNull();
+    await waitFor(() => expect(within(shown).getByTestId('bot-balance-amount').textContent).toBe(`${formatBalance(holds + 3)} USDT`));
+    expect(overviewReads()).toBe(before + 1);
+    act(() => fireEvent.click(within(shown).getByTestId('bot-balance-max')));
+    expect(max).toHaveBeenCalledWith(holds + 3);
   });
 });
+
+function overviewRead(bloc: WalletsBloc): Promise<void> {
+  return new Promise<void>((done) => {
+    const sub = bloc.stream.subscribe((s) => {
+      if (s.walletOverview !== undefined && !s.isLoading) {
+        sub.unsubscribe();
+        done();
+      }
+    });
+    bloc.add(new LoadWalletOverview());
+  });
+}

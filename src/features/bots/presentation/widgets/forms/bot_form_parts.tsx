@@ -1,5 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
@@ -18,6 +18,7 @@ import { MarketLoaded, MarketLoading } from '@/features/market/presentation/bloc
 import type { MarketToken } from '@/features/market/domain/entities/market_token';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { useFreshWalletOverview } from '@/features/wallets/presentation/widgets/use_fresh_wallet_overview';
 import { LOSS, RED, pairDollars } from '../../utils/bot_format';
 import { allowLeading, botWalletBalance, extractQuoteAsset, formatBalance, isPickablePair, pickerPair, pickerSymbol, prettyPair } from './bot_form_logic';
 
@@ -110,17 +111,16 @@ export function BotFormField({ label = '', hint, value, onChange, suffix, decima
 }
 
 /**
- * The bot wallet's balance of the pair's quote asset, with MAX and a reload. With no overview held
- * (the form opened by its address) it is read once; until it answers the strip shows its loading
- * bar, and a read that failed shows "--" with Retry: never a balance the wallet does not hold.
+ * The bot wallet's balance of the pair's quote asset, with MAX and a reload. It is read when the form
+ * opens and after each money action that is carried out while it is open; until a read answers the
+ * strip shows its loading bar, and a read that failed shows "--" with Retry: never a balance the
+ * wallet does not hold (or held before the last bot).
  */
 export function BotBalanceDisplay({ symbol, onMaxTap }: { symbol: string | undefined; onMaxTap: (balance: number) => void }) {
   const theme = useAppTheme();
   const bloc = useProvidedBloc(WalletsBloc);
   const state = useOptionalBlocState(bloc);
-  useEffect(() => {
-    if (bloc !== undefined && bloc.state.walletOverview === undefined && !bloc.state.isLoading) bloc.add(new LoadWalletOverview());
-  }, [bloc]);
+  useFreshWalletOverview(bloc);
   const asset = extractQuoteAsset(symbol);
   const rows = state?.walletOverview?.map((a) => ({ asset: a.asset, bot: a.balances.bot }));
   const balance = botWalletBalance(rows, asset);
