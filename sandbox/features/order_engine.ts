@@ -445,6 +445,8 @@ const orderEngineFeature: SandboxFeature = {
             exchange.marginModeOf(user.id, p.symbol),
             // The mark of the exchange's own clock, the one its liquidations go by.
             exchange.now(),
+            // What the exchange liquidates it by: its own margin, or the cross account behind it.
+            exchange.marginBasis(user.id, p),
           );
         });
         return create(GetFuturesPositionsResponseSchema, { success: true, positions, count: positions.length });
