@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { MarginMode, OrderSide, OrderType, TimeInForce } from '../../src/generated/qelu/order/v1/order_pb';
+import { MarginMode, OrderSide, OrderStatus, OrderType, TimeInForce } from '../../src/generated/qelu/order/v1/order_pb';
 import { findMarket, type DemoMarket } from '../demo_data';
 import { exactText } from './decimal';
 import type { ExchangeCore } from './exchange_core';
@@ -38,20 +38,26 @@ function heldNotional(e: OrderEntry): Big | undefined {
 export class MarginEngine {
   constructor(private readonly core: ExchangeCore) {}
 
-  /** What a position stands on now, by its symbol's margin mode. */
+  /**
+   * What a position stands on now, by its symbol's margin mode. Cross: the futures wallet's balance
+   * less what isolated positions hold, with the other cross positions' PnL, against every cross
+   * position's maintenance, as the futures screen reckons its margin ratio.
+   */
   basisOf(userId: string, pos: Position, now = this.core.now()): MarginBasis {
     const book = this.core.account(userId).futures;
     if (book.marginMode(pos.symbol) === MarginMode.ISOLATED) return ownBasis(pos);
     const market = findMarket(pos.symbol);
     if (!market) return ownBasis(pos);
-    let cover = this.core.funds?.available?.(userId, market.quote, 'futures') ?? ZERO;
+    let cover = this.core.funds?.balance?.(userId, market.quote, 'futures') ?? pos.margin;
     let keep = ZERO;
-    for (const other of this.crossPositions(userId, market.quote)) {
-      cover = cover.plus(other.margin);
+    for (const other of book.all()) {
+      if (other.amount.eq(0) || findMarket(other.symbol)?.quote !== market.quote) continue;
+      if (book.marginMode(other.symbol) === MarginMode.ISOLATED) {
+        cover = cover.minus(other.margin);
+        continue;
+      }
       keep = keep.plus(maintenanceOf(other));
-      if (other === pos) continue;
-      const m = findMarket(other.symbol);
-      if (m) cover = cover.plus(unrealizedAt(other, markOf(m, now)));
+      if (other !== pos) cover = cover.plus(unrealizedAt(other, markOf(findMarket(other.symbol)!, now)));
     }
     return { cover, keep };
   }
@@ -65,8 +71,9 @@ export class MarginEngine {
   /**
    * Closes, at its liquidation price, every position (of one market, or of all) whose mark has
    * reached that price, so no loss is ever more than what stood behind it. A cross position that
-   * goes takes the cross account of its asset with it: the others close at their marks, those in
-   * profit first, so their gains pay its loss.
+   * goes takes the cross account of its asset with it: the open orders that hold margin in it are
+   * cancelled and the other cross positions close at their marks, those in profit first, so what
+   * they free and gain pays its loss.
    */
   liquidateReached(market?: DemoMarket): void {
     const now = this.core.now();
@@ -79,6 +86,9 @@ export class MarginEngine {
         if (!liquidatedAt(pos, markOf(m, now), m.pricePrecision, basis)) continue;
         const at = liquidationPrice(pos, m.pricePrecision, basis);
         if (a.futures.marginMode(pos.symbol) === MarginMode.CROSS) {
+          for (const e of [...a.orders.values()]) {
+            if (e.futures && isOpen(e) && e.funded?.asset === m.quote) this.core.close(e, OrderStatus.CANCELLED, 'CANCELLED');
+          }
           const others = this.crossPositions(userId, m.quote).filter((p) => p !== pos);
           const markFor = (p: Position) => markOf(findMarket(p.symbol)!, now);
           others.sort((x, y) => unrealizedAt(y, markFor(y)).cmp(unrealizedAt(x, markFor(x))));
@@ -119,8 +129,8 @@ export class MarginEngine {
     const open = book.all().filter((p) => p.symbol === sym && !p.amount.eq(0));
     const margins = open.map((p) => initialMargin(p.cost, leverage));
     const mark = markOf(market, this.core.now());
-    // A cross position's cover keeps the margin moved between the wallet's spendable part and it;
-    // an isolated one stands on its margin alone, so less of it may already be past the mark.
+    // A cross position stands on the wallet, whatever part of it is held as its margin; an isolated
+    // one on its margin alone, so less of it may already be past the mark.
     const isolated = book.marginMode(sym) === MarginMode.ISOLATED;
     if (isolated && open.some((p, i) => liquidatedAt({ ...p, margin: margins[i]! }, mark, market.pricePrecision))) {
       return refuse('LEVERAGE_WOULD_LIQUIDATE', `At ${leverage}x the open ${sym} position would be liquidated at the current mark price`);

@@ -54,8 +54,8 @@ export interface OrderFunds {
   /** False when the free balance is short. */
   lock(userId: string, asset: string, amount: Big, wallet?: FundsWallet): boolean;
   release(userId: string, asset: string, amount: Big, wallet?: FundsWallet): void;
-  /** What the wallet holds spendable now (the cross margin of a futures wallet reckons with it). */
-  available?(userId: string, asset: string, wallet: FundsWallet): Big;
+  /** The wallet's balance, spendable and held together: what cross margin stands on. */
+  balance?(userId: string, asset: string, wallet: FundsWallet): Big;
   /**
    * Pays a fill in full or not at all: false (nothing moved) when the lock and the spendable part
    * together cannot pay what it spends.

@@ -135,7 +135,7 @@ export function orderFunds(store: SandboxStore): OrderFunds {
   return {
     lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, amount).ok,
     release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, amount),
-    available: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset),
+    balance: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset).plus(writableBook(store).locked(userId, wallet, asset)),
     settle: (userId, spend, receive, wallet = 'spot', detail) => {
       const book = writableBook(store);
       const ref = detail?.orderId ?? '';

@@ -15,7 +15,7 @@ import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, ChangeLeverage, ClosePosition } from '../bloc/futures_event';
 import type { PlacementOutcome } from '../bloc/futures_state';
-import { clampLeverage, existingTpSl, fixed, leveragePresets, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
+import { clampLeverage, existingTpSl, fixed, leveragePresets, liquidationPriceOf, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
@@ -276,8 +276,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;
   const sign = pnl >= 0 ? '+' : '';
   const d = priceDecimals(p.entryPriceValue);
-  const { positions, account, markPrices } = bloc.state;
-  const liquidation = liveLiquidationPrice(p, positions, account, markPrices);
+  const liquidation = liquidationPriceOf(p);
   const rows: [string, string, boolean?][] = [
     ['Size', `${fixed(p.positionAmountValue, 4)} ${p.symbol.replace(/USDT/g, '')}`],
     ['Entry Price', `USDT ${fixed(p.entryPriceValue, d)}`],
