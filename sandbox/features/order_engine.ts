@@ -96,7 +96,8 @@ function futuresOrder(e: OrderEntry): FuturesOrder {
     symbol: o.symbol,
     side: upperName(o.side, OrderSide),
     positionSide: upperName(o.positionSide, PositionSide),
-    type: upperName(o.type, OrderType),
+    // A liquidation is told in the listings by its type: the exchange placed it, not the user.
+    type: e.liquidation ? 'LIQUIDATION' : upperName(o.type, OrderType),
     quantity: o.quantity,
     price: o.price,
     executedQuantity: o.filledQuantity,

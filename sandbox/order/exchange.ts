@@ -92,6 +92,9 @@ export class OrderExchange {
   get futuresEvents() {
     return this.core.futuresEvents;
   }
+  get liquidations() {
+    return this.core.liquidations;
+  }
 
   account(userId: string): Account {
     return this.core.account(userId);

@@ -16,6 +16,14 @@ import { bookKey, isOpen, isResting, reduces, ZERO, type OrderEntry, type OrderF
 import { FuturesBook } from './positions';
 import type Big from 'big.js';
 
+/** A position the exchange closed at its liquidation price, by the order that closed it. */
+export interface Liquidation {
+  userId: string;
+  order: Order;
+  /** Long or short, as the position was. */
+  long: boolean;
+}
+
 export class Account {
   readonly orders = new Map<string, OrderEntry>();
   /** Order ids by the client's own order id, so a resent intent finds the order it made. */
@@ -39,6 +47,8 @@ export class ExchangeCore {
   readonly bookRestarts = new Listeners<void>();
   /** Every user's futures order events, under the key "all" (for the futures channels). */
   readonly futuresEvents = new Listeners<{ userId: string; eventType: string; order: Order }>();
+  /** Every liquidation, under the key "all", once its order has filled: the user is told of it. */
+  readonly liquidations = new Listeners<Liquidation>();
   private readonly accounts = new Map<string, Account>();
   /** When each order came in, for time priority among users' orders at one price. */
   private readonly arrivals = new WeakMap<OrderEntry, number>();

@@ -110,7 +110,8 @@ export class MarginEngine {
     const entry: OrderEntry = { ...newEntry(order, market, true, userId, qty), liquidation: true };
     this.core.enter(entry);
     this.core.publish(entry, 'NEW');
-    fill(this.core, entry, price, false);
+    const long = isLong(pos);
+    if (fill(this.core, entry, price, false).gt(0)) this.core.liquidations.emit('all', { userId, order, long });
   }
 
   /**

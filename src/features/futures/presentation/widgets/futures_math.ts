@@ -248,6 +248,8 @@ const TYPE_LABELS: Record<string, string> = {
   stop_loss: 'Stop Loss',
   stop_loss_limit: 'Stop Loss Limit',
   take_profit_limit: 'Take Profit Limit',
+  // The exchange's own closing order of a liquidated position.
+  liquidation: 'Liquidation',
 };
 export const orderTypeLabel = (type: string): string => TYPE_LABELS[type.toLowerCase()] ?? type;
 
