@@ -14,6 +14,8 @@ export function futuresAccountJson(
   asset: string,
   wallet: { available: Big; locked: Big },
   createdAt: number,
+  /** The trading bonus the user has in this asset. */
+  bonus: Big = new Big(0),
 ): Record<string, unknown> {
   const now = exchange.now();
   let positionMargin = new Big(0);
@@ -45,7 +47,7 @@ export function futuresAccountJson(
     margin_balance: signedText(marginBalance, 8),
     total_position_value: exactText(value, 8),
     max_withdraw_amount: exactText(wallet.available, 8),
-    bonus_balance: '0',
+    bonus_balance: exactText(bonus, 8),
     created_at: new Date(createdAt).toISOString(),
     updated_at: new Date(now).toISOString(),
   };
