@@ -197,10 +197,10 @@ export function rewardsBookOf(store: SandboxStore, userId: string): RewardsBook 
 export function activeBonusTotal(store: SandboxStore, userId: string, asset: string): Big {
   const now = store.now();
   let total = new Big(0);
-  for (const b of rewardsBookOf(store, userId).bonuses) {
-    if (b.status !== 'active' || b.currency !== asset) continue;
-    if (typeof b.expires_at === 'string' && Date.parse(b.expires_at) <= now) continue;
-    const left = new Big(String(b.amount ?? '0')).minus(String(b.consumed_amount ?? '0'));
+  for (const bonus of rewardsBookOf(store, userId).bonuses) {
+    if (bonus.status !== 'active' || bonus.currency !== asset) continue;
+    if (typeof bonus.expires_at === 'string' && Date.parse(bonus.expires_at) <= now) continue;
+    const left = new Big(String(bonus.amount ?? '0')).minus(String(bonus.consumed_amount ?? '0'));
     if (left.gt(0)) total = total.plus(left);
   }
   return total;
