@@ -32,7 +32,7 @@ import {
   type OrderUpdate,
   type TradeUpdate,
 } from '../../src/generated/qelu/order/v1/order_pb';
-import type { DemoMarket } from '../demo_data';
+import { priceAt, priceFactorOf, setPriceFactor, type DemoMarket } from '../demo_data';
 import type { FaultRule } from '../faults';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
@@ -145,6 +145,22 @@ const orderEngineFeature: SandboxFeature = {
       }
       engine.exchange.renumberBooks(market);
       res.json({ success: true, data: null });
+    });
+    // Test control: one market's price walk moved by a factor from where it stands ("by"), as a
+    // market move; the exchange's clock then does what the new prices call for (stops, resting
+    // fills, liquidations).
+    app.post('/__sandbox/market/price-move', (req, res) => {
+      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : '';
+      const by = Number(req.query.by);
+      const engine = orderEngine(ctx.store, ctx);
+      const market = engine.exchange.market(symbol);
+      if (!market || !(by >= 0.1 && by <= 10)) {
+        res.status(422).json({ success: false, message: 'A known symbol and a move ("by") from 0.1 to 10 are required' });
+        return;
+      }
+      setPriceFactor(market, priceFactorOf(market) * by);
+      engine.exchange.tick();
+      res.json({ success: true, data: { symbol: symbolOf(market), price: priceAt(market, ctx.store.now()).toFixed(market.pricePrecision) } });
     });
     // Test control: the order service's streams open now, per kind; with "email" and "symbol",
     // only that user's order streams and that market's book and trade streams.

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+
+// A high-leverage position, cross and then isolated, opened through the futures form: the
+// liquidation price the screen shows is where the exchange liquidates it once the market gets
+// there, and the user is told: History lists the closing order as a liquidation at that price, and
+// a notification arrives. The market is moved by the sandbox's price control, on a contract of this
+// worker's own, so runs side by side never move each other's market.
+
+const CONTRACTS = ['AVAXUSDT', 'BNBUSDT', 'DOTUSDT', 'LINKUSDT', 'ADAUSDT', 'TRXUSDT', 'MATICUSDT', 'DOGEUSDT'];
+
+async function pickContract(page: Page, symbol: string): Promise<void> {
+  await page.getByTestId('contract-button').click();
+  await page.getByRole('textbox', { name: 'Search contracts' }).fill(symbol.replace('USDT', '').toLowerCase());
+  await page.locator(`[data-testid="contract-row"][data-symbol="${symbol}"]`).click();
+  await expect(page.getByTestId('contract-button')).toContainText(`${symbol.replace('USDT', '')}/USDT`);
+}
+
+async function setLeverage(page: Page, leverage: number): Promise<void> {
+  await page.getByTestId('leverage-button').click();
+  await page.getByRole('slider', { name: 'Leverage' }).fill(String(leverage));
+  await expect(page.getByTestId('leverage-value')).toHaveText(`${leverage}x`);
+  await page.getByTestId('leverage-confirm').click();
+  await expect(page.getByTestId('leverage-button')).toContainText(`${leverage}x`);
+}
+
+async function setMarginMode(page: Page, mode: 'Cross' | 'Isolated'): Promise<void> {
+  if ((await page.getByTestId('margin-mode').innerText()).trim() === mode) return;
+  await page.getByTestId('margin-mode').click();
+  await page.getByRole('button', { name: new RegExp(`^${mode} Margin`) }).click();
+  await expect(page.getByTestId('margin-mode')).toHaveText(mode);
+}
+
+/** The figure a position row shows under `label`, as a number. */
+async function figure(page: Page, symbol: string, label: string): Promise<string> {
+  const cell = page.locator(`[data-testid="position-row"][data-symbol="${symbol}"] [data-figure="${label}"]`);
+  await expect(cell).toHaveText(/^\d/);
+  return (await cell.innerText()).trim();
+}
+
+async function pushesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as unknown as { __orvanPush?: { shown: Array<{ title: string }> } }).__orvanPush?.shown ?? []).map((n) => n.title));
+}
+
+test('a cross and an isolated high-leverage long go where the screen said, and the user is told', async ({ page }, testInfo) => {
+  test.setTimeout(150_000);
+  const symbol = CONTRACTS[testInfo.parallelIndex % CONTRACTS.length]!;
+  const email = `futures-liq-${testInfo.parallelIndex}-${testInfo.repeatEachIndex}-${Date.now()}@orvan.test`;
+  await signInFresh(page, email, 'pro');
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
+  await expect(page.getByTestId('futures-trading')).toBeVisible();
+  await expect(page.getByTestId('available')).not.toHaveText('0.00');
+  await pickContract(page, symbol);
+  await page.getByTestId('order-type').click();
+  await page.getByRole('button', { name: /^Market/ }).click();
+
+  // Isolated first: it loses its own margin alone; the cross one then stands on what the wallet has left.
+  for (const [mode, leverage] of [['Isolated', 50], ['Cross', 100]] as const) {
+    await setMarginMode(page, mode);
+    await setLeverage(page, leverage);
+    // At most 6 000 USDT of the contract (a few of the maker's levels), and half of what the wallet can margin.
+    const markRes = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/futures/mark-price?symbol=${symbol}`);
+    const price = Number(((await markRes.json()) as { data: { mark_price: string } }).data.mark_price);
+    expect(price).toBeGreaterThan(0);
+    const available = Number((await page.getByTestId('available').innerText()).replace(/[^\d.]/g, ''));
+    const notional = Math.min(6000, available * leverage * 0.5);
+    await page.getByTestId('order-amount').fill(String(Math.floor(notional / price)));
+    await page.getByTestId('place-order').click();
+    await expect(page.getByText('Order placed successfully').first()).toBeVisible();
+    const row = page.locator(`[data-testid="position-row"][data-symbol="${symbol}"]`);
+    await expect(row).toBeVisible();
+
+    const shownLiq = await figure(page, symbol, 'Liq. Price');
+    const shownMark = await figure(page, symbol, 'Mark Price');
+    // The market falls well past the price shown.
+    const by = (Number(shownLiq) * 0.97) / Number(shownMark);
+    expect(by).toBeLessThan(1);
+    const moved = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/market/price-move?symbol=${symbol}&by=${by.toFixed(6)}`);
+    expect(moved.ok()).toBe(true);
+
+    await expect(row).toHaveCount(0, { timeout: 20_000 });
+    const panel = page.getByTestId('futures-bottom-panel');
+    await panel.getByRole('tab', { name: /^History/ }).click();
+    const last = page.getByTestId('history-row').first();
+    await expect(last).toContainText('Liquidation');
+    await expect(last.getByTestId('order-price-text')).toHaveText(`$${shownLiq}`);
+    await expect.poll(() => pushesShown(page), { timeout: 20_000 }).toContain(`${symbol} position liquidated`);
+    await snap(page, `futures-liquidated-${mode.toLowerCase()}`);
+    // Back to the positions for the next one; the market stays where it went.
+    await panel.getByRole('tab', { name: /^Positions/ }).click();
+  }
+});
