@@ -4,10 +4,11 @@ import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 // A high-leverage position, cross and then isolated, opened through the futures form: the
 // liquidation price the screen shows is where the exchange liquidates it once the market gets
 // there, and the user is told: History lists the closing order as a liquidation at that price, and
-// a notification arrives. The market is moved by the sandbox's price control, on a contract of this
-// worker's own, so runs side by side never move each other's market.
+// a notification arrives. The market is moved by the sandbox's price control on a contract no other
+// spec trades and the demo account does not hold; runs side by side that share one move it in
+// opposite directions (one long, one short), so neither takes the other's position early.
 
-const CONTRACTS = ['AVAXUSDT', 'BNBUSDT', 'DOTUSDT', 'LINKUSDT', 'ADAUSDT', 'TRXUSDT', 'MATICUSDT', 'DOGEUSDT'];
+const CONTRACTS = ['AVAXUSDT', 'DOTUSDT', 'LINKUSDT', 'ADAUSDT', 'TRXUSDT', 'MATICUSDT', 'DOGEUSDT'];
 
 async function pickContract(page: Page, symbol: string): Promise<void> {
   await page.getByTestId('contract-button').click();
@@ -42,9 +43,10 @@ async function pushesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as unknown as { __orvanPush?: { shown: Array<{ title: string }> } }).__orvanPush?.shown ?? []).map((n) => n.title));
 }
 
-test('a cross and an isolated high-leverage long go where the screen said, and the user is told', async ({ page }, testInfo) => {
+test('a cross and an isolated high-leverage position go where the screen said, and the user is told', async ({ page }, testInfo) => {
   test.setTimeout(150_000);
   const symbol = CONTRACTS[testInfo.parallelIndex % CONTRACTS.length]!;
+  const long = Math.floor(testInfo.parallelIndex / CONTRACTS.length) % 2 === 0;
   const email = `futures-liq-${testInfo.parallelIndex}-${testInfo.repeatEachIndex}-${Date.now()}@orvan.test`;
   await signInFresh(page, email, 'pro');
   await page.goto('/');
@@ -54,6 +56,7 @@ test('a cross and an isolated high-leverage long go where the screen said, and t
   await pickContract(page, symbol);
   await page.getByTestId('order-type').click();
   await page.getByRole('button', { name: /^Market/ }).click();
+  if (!long) await page.getByRole('tab', { name: 'Short', exact: true }).click();
 
   // Isolated first: it loses its own margin alone; the cross one then stands on what the wallet has left.
   for (const [mode, leverage] of [['Isolated', 50], ['Cross', 100]] as const) {
@@ -73,9 +76,9 @@ test('a cross and an isolated high-leverage long go where the screen said, and t
 
     const shownLiq = await figure(page, symbol, 'Liq. Price');
     const shownMark = await figure(page, symbol, 'Mark Price');
-    // The market falls well past the price shown.
-    const by = (Number(shownLiq) * 0.97) / Number(shownMark);
-    expect(by).toBeLessThan(1);
+    // The market goes well past the price shown: down for a long, up for a short.
+    const by = (Number(shownLiq) * (long ? 0.97 : 1.03)) / Number(shownMark);
+    expect(long ? by < 1 : by > 1).toBe(true);
     const moved = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/market/price-move?symbol=${symbol}&by=${by.toFixed(6)}`);
     expect(moved.ok()).toBe(true);
 
@@ -83,6 +86,7 @@ test('a cross and an isolated high-leverage long go where the screen said, and t
     const panel = page.getByTestId('futures-bottom-panel');
     await panel.getByRole('tab', { name: /^History/ }).click();
     const last = page.getByTestId('history-row').first();
+    await expect(last).toContainText(long ? 'SELL' : 'BUY');
     await expect(last).toContainText('Liquidation');
     await expect(last.getByTestId('order-price-text')).toHaveText(`$${shownLiq}`);
     await expect.poll(() => pushesShown(page), { timeout: 20_000 }).toContain(`${symbol} position liquidated`);
