@@ -39,6 +39,11 @@ async function figure(page: Page, symbol: string, label: string): Promise<string
   return (await cell.innerText()).trim();
 }
 
+async function markOf(page: Page, symbol: string): Promise<number> {
+  const res = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/futures/mark-price?symbol=${symbol}`);
+  return Number(((await res.json()) as { data: { mark_price: string } }).data.mark_price);
+}
+
 async function pushesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as unknown as { __orvanPush?: { shown: Array<{ title: string }> } }).__orvanPush?.shown ?? []).map((n) => n.title));
 }
@@ -63,8 +68,7 @@ test('a cross and an isolated high-leverage position go where the screen said, a
     await setMarginMode(page, mode);
     await setLeverage(page, leverage);
     // At most 6 000 USDT of the contract (a few of the maker's levels), and half of what the wallet can margin.
-    const markRes = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/futures/mark-price?symbol=${symbol}`);
-    const price = Number(((await markRes.json()) as { data: { mark_price: string } }).data.mark_price);
+    const price = await markOf(page, symbol);
     expect(price).toBeGreaterThan(0);
     const available = Number((await page.getByTestId('available').innerText()).replace(/[^\d.]/g, ''));
     const notional = Math.min(6000, available * leverage * 0.5);
@@ -75,9 +79,9 @@ test('a cross and an isolated high-leverage position go where the screen said, a
     await expect(row).toBeVisible();
 
     const shownLiq = await figure(page, symbol, 'Liq. Price');
-    const shownMark = await figure(page, symbol, 'Mark Price');
-    // The market goes well past the price shown: down for a long, up for a short.
-    const by = (Number(shownLiq) * (long ? 0.97 : 1.03)) / Number(shownMark);
+    // The market goes well past the price shown, from where the exchange's mark stands now (the mark
+    // on screen may be a frame behind): down for a long, up for a short.
+    const by = (Number(shownLiq) * (long ? 0.97 : 1.03)) / (await markOf(page, symbol));
     expect(long ? by < 1 : by > 1).toBe(true);
     const moved = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/market/price-move?symbol=${symbol}&by=${by.toFixed(6)}`);
     expect(moved.ok()).toBe(true);

@@ -37,7 +37,9 @@ import type { FaultRule } from '../faults';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
-import { countedStream, openStreamCounts, orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
+import { countedStream, openStreamCounts, orderEngine, recordArrival, recordCall, type OrderEngineState } from '../order/engine_state';
+import { readOrderRequest } from '../order/order_request';
+import { orderTestControls } from '../order/test_controls';
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
 import { fundingRate, positionMessage } from '../order/positions';
@@ -133,49 +135,7 @@ const orderEngineFeature: SandboxFeature = {
     spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
   },
   root(app, ctx) {
-    // Test control: a market's books number their updates from 1 again and their streams end, as
-    // after a restart of the exchange, for that market alone so other tests run on.
-    app.post('/__sandbox/order/restart-books', (req, res) => {
-      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : '';
-      const engine = orderEngine(ctx.store, ctx);
-      const market = engine.exchange.market(symbol);
-      if (!market) {
-        res.status(404).json({ success: false, message: 'Unknown symbol' });
-        return;
-      }
-      engine.exchange.renumberBooks(market);
-      res.json({ success: true, data: null });
-    });
-    // Test control: one market's price walk moved by a factor from where it stands ("by"), as a
-    // market move; the exchange's clock then does what the new prices call for (stops, resting
-    // fills, liquidations).
-    app.post('/__sandbox/market/price-move', (req, res) => {
-      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : '';
-      const by = Number(req.query.by);
-      const engine = orderEngine(ctx.store, ctx);
-      const market = engine.exchange.market(symbol);
-      if (!market || !(by >= 0.1 && by <= 10)) {
-        res.status(422).json({ success: false, message: 'A known symbol and a move ("by") from 0.1 to 10 are required' });
-        return;
-      }
-      setPriceFactor(market, priceFactorOf(market) * by);
-      engine.exchange.tick();
-      res.json({ success: true, data: { symbol: symbolOf(market), price: priceAt(market, ctx.store.now()).toFixed(market.pricePrecision) } });
-    });
-    // Test control: the order service's streams open now, per kind; with "email" and "symbol",
-    // only that user's order streams and that market's book and trade streams.
-    app.get('/__sandbox/order/streams', (req, res) => {
-      const email = typeof req.query.email === 'string' ? req.query.email : undefined;
-      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : undefined;
-      const user = email === undefined ? undefined : ctx.store.userByEmail(email);
-      const market = symbol === undefined ? undefined : orderEngine(ctx.store, ctx).exchange.market(symbol);
-      if ((email !== undefined && !user) || (symbol !== undefined && !market)) {
-        res.status(404).json({ success: false, message: 'Unknown user or symbol' });
-        return;
-      }
-      const filter = { userId: user?.id, symbol: market ? symbolOf(market) : undefined };
-      res.json(openStreamCounts(orderEngine(ctx.store, ctx), filter));
-    });
+    orderTestControls(app, ctx);
   },
   grpc(router, ctx) {
     const state = orderEngine(ctx.store, ctx);
@@ -225,7 +185,21 @@ const orderEngineFeature: SandboxFeature = {
         const user = bearerUser(ctx, hc);
         const refused = tradingRight(ctx, hc);
         if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
+        // What the book offers a limit within its limit as it arrives, kept for tests to check its fills by.
+        const read = readOrderRequest(req);
+        const offered = read.ok && read.value.limitPrice ? exchange.offersAt(read.value.market, read.value.futures, user.id, req.side, read.value.limitPrice) : undefined;
         const r = exchange.place(user.id, req, { quoteMarketBuys: true });
+        if (r.ok && read.ok && offered) {
+          const m = read.value.market;
+          recordArrival(state, user.id, {
+            orderId: r.value.id,
+            symbol: r.value.symbol,
+            futures: read.value.futures,
+            side: req.side === OrderSide.BUY ? 'BUY' : 'SELL',
+            limit: read.value.limitPrice!.toFixed(m.pricePrecision),
+            offers: offered.map((o) => ({ price: o.price.toFixed(m.pricePrecision), quantity: o.quantity.toFixed() })),
+          });
+        }
         // Only the older "drop" rules, which the gRPC gate leaves to this handler, and only the
         // caller's own or unscoped ones: a rule scoped to another user is never used up here.
         if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH, user.email, placeOrderDrop)) {

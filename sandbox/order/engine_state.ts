@@ -28,10 +28,22 @@ export interface OpenStream {
   symbol?: string;
 }
 
+/** A limit order as it arrived, for tests: what the book offered it within its limit at that moment. */
+export interface Arrival {
+  orderId: string;
+  symbol: string;
+  futures: boolean;
+  side: 'BUY' | 'SELL';
+  limit: string;
+  offers: Array<{ price: string; quantity: string }>;
+}
+
 export interface OrderEngineState {
   exchange: OrderExchange;
   calls: RecordedGrpcCall[];
   openStreams: Set<OpenStream>;
+  /** Recent limit orders' arrivals, by user id. */
+  arrivals: Map<string, Arrival[]>;
 }
 
 const NAME = 'order_engine';
@@ -42,7 +54,7 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [], openStreams: new Set() };
+    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map() };
   });
 }
 
@@ -74,6 +86,16 @@ export function openStreamCounts(state: OrderEngineState, filter: { userId?: str
     if (!filtered || mine) counts[s.kind] += 1;
   }
   return counts;
+}
+
+const KEPT_ARRIVALS = 50;
+
+/** Keeps a user's limit order arrival, the last few only. */
+export function recordArrival(state: OrderEngineState, userId: string, arrival: Arrival): void {
+  const list = state.arrivals.get(userId) ?? [];
+  list.push(arrival);
+  if (list.length > KEPT_ARRIVALS) list.splice(0, list.length - KEPT_ARRIVALS);
+  state.arrivals.set(userId, list);
 }
 
 /** The recorded calls of one method, oldest first. */

@@ -157,6 +157,11 @@ export class OrderExchange {
     return this.core.restingEntries(market, futures);
   }
 
+  /** What an order of `side` by `userId` could take now within `limit`, best first: a read of the book as the walk sees it. */
+  offersAt(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, limit?: Big): Array<{ price: Big; quantity: Big }> {
+    return this.matching.offers(market, futures, userId, side, this.now(), limit);
+  }
+
   /** The market maker's public trade of the 1.5-second slot of `at`, the same for every reader. */
   marketTrade(market: DemoMarket, at = this.now()): Trade {
     const slot = Math.floor(at / 1500);

@@ -48,6 +48,11 @@ export class MatchingEngine {
     return touch !== undefined && (side === OrderSide.BUY ? limit.gte(touch.price) : limit.lte(touch.price));
   }
 
+  /** What an order of `side` by `userId` could take now within `limit`, best first: each price and how much there. */
+  offers(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, now: number, limit?: Big): Array<{ price: Big; quantity: Big }> {
+    return this.liquidity(market, futures, userId, side, now, limit).map((l) => ({ price: l.price, quantity: l.room }));
+  }
+
   /** How the book would fill `qty` of `side` now, level by level; less than `qty` when it runs out. */
   walk(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, qty: Big, now: number): Array<{ price: Big; quantity: Big }> {
     const out: Array<{ price: Big; quantity: Big }> = [];
