@@ -32,12 +32,12 @@ import {
   type OrderUpdate,
   type TradeUpdate,
 } from '../../src/generated/qelu/order/v1/order_pb';
-import { priceAt, priceFactorOf, setPriceFactor, type DemoMarket } from '../demo_data';
+import type { DemoMarket } from '../demo_data';
 import type { FaultRule } from '../faults';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
-import { countedStream, openStreamCounts, orderEngine, recordArrival, recordCall, type OrderEngineState } from '../order/engine_state';
+import { countedStream, orderEngine, recordArrival, recordCall, type OrderEngineState } from '../order/engine_state';
 import { readOrderRequest } from '../order/order_request';
 import { orderTestControls } from '../order/test_controls';
 import { eventStream } from '../order/event_stream';
