@@ -16,6 +16,7 @@ interface Arrival {
   limit: string;
   futures: boolean;
   offers: Offer[];
+  /** What it took as it arrived. */
   fills: Offer[];
 }
 
@@ -80,8 +81,8 @@ test('marketable spot and futures limits fill at the book they arrived at, with 
   const panel = page.getByTestId('order-panel');
   for (const side of ['Buy', 'Sell'] as const) {
     await panel.getByRole('tab', { name: side, exact: true }).click();
-    // A few of the maker's levels past the touch.
-    const limit = (await mid(page)) * (side === 'Buy' ? 1.0008 : 0.9992);
+    // Well past the touch, so that the market's walk while the form is filled leaves it marketable.
+    const limit = (await mid(page)) * (side === 'Buy' ? 1.006 : 0.994);
     await panel.getByTestId('price-input').fill(limit.toFixed(2));
     await panel.getByTestId('amount-input').fill(qty);
     await panel.getByTestId('place-order').click();
@@ -98,7 +99,7 @@ test('marketable spot and futures limits fill at the book they arrived at, with 
   await page.getByRole('button', { name: /^Limit/ }).click();
   for (const side of ['Long', 'Short'] as const) {
     await page.getByRole('tab', { name: side, exact: true }).click();
-    const limit = (await mid(page)) * (side === 'Long' ? 1.0008 : 0.9992);
+    const limit = (await mid(page)) * (side === 'Long' ? 1.006 : 0.994);
     await page.getByTestId('order-price').fill(limit.toFixed(2));
     await page.getByTestId('order-amount').fill(qty);
     await page.getByTestId('place-order').click();

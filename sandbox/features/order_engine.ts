@@ -198,6 +198,11 @@ const orderEngineFeature: SandboxFeature = {
             side: req.side === OrderSide.BUY ? 'BUY' : 'SELL',
             limit: read.value.limitPrice!.toFixed(m.pricePrecision),
             offers: offered.map((o) => ({ price: o.price.toFixed(m.pricePrecision), quantity: o.quantity.toFixed() })),
+            fills: exchange
+              .userTrades(user.id, r.value.symbol)
+              .filter((t) => t.buyerOrderId === r.value.id || t.sellerOrderId === r.value.id)
+              .reverse()
+              .map((t) => ({ price: t.price, quantity: t.quantity })),
           });
         }
         // Only the older "drop" rules, which the gRPC gate leaves to this handler, and only the

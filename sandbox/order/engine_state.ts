@@ -36,6 +36,8 @@ export interface Arrival {
   side: 'BUY' | 'SELL';
   limit: string;
   offers: Array<{ price: string; quantity: string }>;
+  /** What it took as it arrived, in order; a rest that rests may fill later, apart from these. */
+  fills: Array<{ price: string; quantity: string }>;
 }
 
 export interface OrderEngineState {

@@ -37,8 +37,8 @@ export function orderTestControls(app: Express, ctx: SandboxContext): void {
     engine.exchange.tick();
     res.json({ success: true, data: { symbol: symbolOf(market), price: priceAt(market, ctx.store.now()).toFixed(market.pricePrecision) } });
   });
-  // Test control: a user's recent limit orders as they arrived (what the book offered within the
-  // limit) with the fills each has had since, oldest first.
+  // Test control: a user's recent limit orders as they arrived, oldest first: what the book offered
+  // within the limit and what each took.
   app.get('/__sandbox/order/arrivals', (req, res) => {
     const email = typeof req.query.email === 'string' ? req.query.email : '';
     const user = ctx.store.userByEmail(email);
@@ -47,11 +47,7 @@ export function orderTestControls(app: Express, ctx: SandboxContext): void {
       return;
     }
     const engine = orderEngine(ctx.store, ctx);
-    const trades = engine.exchange.userTrades(user.id, '').slice().reverse();
-    const arrivals = (engine.arrivals.get(user.id) ?? []).map((a) => ({
-      ...a,
-      fills: trades.filter((t) => t.buyerOrderId === a.orderId || t.sellerOrderId === a.orderId).map((t) => ({ price: t.price, quantity: t.quantity })),
-    }));
+    const arrivals = engine.arrivals.get(user.id) ?? [];
     res.json({ success: true, data: arrivals });
   });
   // Test control: the order service's streams open now, per kind; with "email" and "symbol",
