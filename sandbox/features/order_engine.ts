@@ -42,6 +42,7 @@ import { readOrderRequest } from '../order/order_request';
 import { orderTestControls } from '../order/test_controls';
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
+import { bookKeyOf } from '../order/order_entry';
 import { fundingRate, positionMessage } from '../order/positions';
 import { spotRestRoutes } from '../order/spot_rest';
 import { actingUser, tradingRefusal } from '../verification/state';
@@ -159,7 +160,7 @@ const orderEngineFeature: SandboxFeature = {
       const market = knownMarket(state, symbol);
       if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
       const d = bookDepth(depth);
-      const key = `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
+      const key = bookKeyOf(market, futures);
       const ended = new AbortController();
       const offRestart = exchange.bookRestarts.on(key, () => ended.abort(new Error('exchange restarted')));
       ended.signal.addEventListener('abort', offRestart, { once: true });
@@ -170,7 +171,7 @@ const orderEngineFeature: SandboxFeature = {
           const send = () => push(bookUpdate(market, futures, d));
           send();
           const timer = setInterval(send, BOOK_INTERVAL_MS);
-          const off = exchange.bookChanges.on(`${futures ? 'futures' : 'spot'}:${symbolOf(market)}`, send);
+          const off = exchange.bookChanges.on(key, send);
           return () => {
             clearInterval(timer);
             off();
