@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxStore } from '../store';
-import { orderFunds } from '../wallets/money';
+import { futuresWithdrawGuard, orderFunds } from '../wallets/money';
 import { OrderExchange } from './exchange';
 
 /** One call the order service received, so tests can check what the client really sent. */
@@ -55,6 +55,7 @@ const MATCH_INTERVAL_MS = 500;
 export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEngineState {
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
+    futuresWithdrawGuard(store).refusal = (userId, asset, amount) => exchange.futuresWithdrawRefusal(userId, asset, amount);
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
     return { exchange, calls: [], openStreams: new Set(), arrivals: new Map() };
   });

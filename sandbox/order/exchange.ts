@@ -394,6 +394,11 @@ export class OrderExchange {
     return this.margin.basisOf(userId, pos);
   }
 
+  /** Why `amount` may not leave the user's futures wallet now (its cross positions stand on it), or undefined. */
+  futuresWithdrawRefusal(userId: string, asset: string, amount: Big): string | undefined {
+    return this.margin.withdrawRefusal(userId, asset, amount);
+  }
+
   // ---- futures settings --------------------------------------------------------------------
 
   leverageOf(userId: string, symbol: string): number {

@@ -72,3 +72,33 @@ describe('a liquidation is where the exchange said, and the user is told', () =>
     expect(new Big(String(account.wallet_balance)).gte(0)).toBe(true);
   });
 });
+
+describe('a cross position stands on the futures wallet', () => {
+  it('a transfer out that would take it to its liquidation price is refused and moves nothing; a smaller one goes', async () => {
+    const p = await funded('cross-transfer@orvan.test', '1000');
+    const h = { headers: p.auth };
+    expect((await p.orders.changeLeverage({ symbol: 'BTCUSDT', leverage: '125' }, h)).success).toBe(true);
+    expect((await p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.MARKET, quantity: '0.8', timeInForce: TimeInForce.GTC, positionSide: PositionSide.BOTH }, h)).success).toBe(true);
+    const account = async () => okData(p.http.get('/futures/account', { params: { asset: 'USDT' } }));
+    const [pos] = (await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, h)).positions;
+    const opened = await account();
+    // Where it would go with the wallet's spendable part gone: its own margin alone behind it.
+    const size = new Big(pos!.positionAmount);
+    const cost = new Big(pos!.entryPrice).times(size);
+    const bare = cost.minus(new Big(String(opened.wallet_balance)).minus(String(opened.available_balance))).plus(pos!.maintenanceMargin).div(size);
+    // The mark walks on to between the two prices: the position stands, the move out would end it.
+    let step = 0;
+    while (!(markOf(BTC, market.now() + step).lt(bare.times('0.999')) && markOf(BTC, market.now() + step).gt(new Big(pos!.liquidationPrice).times('1.01')))) {
+      step += 60_000;
+      if (step > 60 * 86_400_000) throw new Error('the walk never comes between the two prices');
+    }
+    market.later(step);
+    const before = await account();
+    const out = (amount: string) => p.http.post('/futures/transfer/out', { asset: 'USDT', amount, to_wallet: 'spot' });
+    const all = await out(String(before.available_balance));
+    expect([all.status, String(all.data.message)]).toEqual([400, expect.stringContaining('would liquidate it')]);
+    expect(await account()).toEqual(before);
+    expect((await out('1')).status).toBe(200);
+    expect((await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, h)).positions).toHaveLength(1);
+  });
+});

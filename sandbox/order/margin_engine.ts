@@ -99,6 +99,22 @@ export class MarginEngine {
     }
   }
 
+  /**
+   * Why `amount` of `asset` may not leave the futures wallet now: a cross position stands on the
+   * whole wallet, so a move out that would take one to its liquidation price is refused.
+   */
+  withdrawRefusal(userId: string, asset: string, amount: Big): string | undefined {
+    const now = this.core.now();
+    for (const pos of this.crossPositions(userId, asset)) {
+      const m = findMarket(pos.symbol)!;
+      const basis = this.basisOf(userId, pos, now);
+      if (liquidatedAt(pos, markOf(m, now), m.pricePrecision, { cover: basis.cover.minus(amount), keep: basis.keep })) {
+        return `The open ${pos.symbol} cross position needs this margin: moving ${amount.toFixed()} ${asset} out of the futures wallet would liquidate it`;
+      }
+    }
+    return undefined;
+  }
+
   /** Closes a position whole at `price` by an order of its own, marked as a liquidation. */
   private liquidate(userId: string, market: DemoMarket, pos: Position, price: Big): void {
     const qty = pos.amount.abs();
