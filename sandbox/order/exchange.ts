@@ -399,6 +399,11 @@ export class OrderExchange {
     return this.margin.withdrawRefusal(userId, asset, amount);
   }
 
+  /** The most of `available` that may leave the user's futures wallet now. */
+  futuresMaxWithdraw(userId: string, asset: string, available: Big): Big {
+    return this.margin.maxWithdraw(userId, asset, available);
+  }
+
   // ---- futures settings --------------------------------------------------------------------
 
   leverageOf(userId: string, symbol: string): number {

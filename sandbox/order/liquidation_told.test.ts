@@ -98,7 +98,11 @@ describe('a cross position stands on the futures wallet', () => {
     const all = await out(String(before.available_balance));
     expect([all.status, String(all.data.message)]).toEqual([400, expect.stringContaining('would liquidate it')]);
     expect(await account()).toEqual(before);
-    expect((await out('1')).status).toBe(200);
+    // The account says how much may go: that much goes, a step more would not have.
+    const most = new Big(String(before.max_withdraw_amount));
+    expect(most.gt(0) && most.lt(String(before.available_balance))).toBe(true);
+    expect((await out(most.plus('0.00000001').toFixed())).status).toBe(400);
+    expect((await out(most.toFixed())).status).toBe(200);
     expect((await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, h)).positions).toHaveLength(1);
   });
 });

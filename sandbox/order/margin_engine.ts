@@ -115,6 +115,21 @@ export class MarginEngine {
     return undefined;
   }
 
+  /** The most of `available` that may leave the futures wallet now, to the ledger's 8 decimals. */
+  maxWithdraw(userId: string, asset: string, available: Big): Big {
+    if (available.lte(0) || this.withdrawRefusal(userId, asset, available) === undefined) return available.gt(0) ? available : ZERO;
+    // The refusal only grows with the amount: the largest amount it lets go, by halving.
+    let lo = ZERO;
+    let hi = available;
+    while (hi.minus(lo).gt('0.00000001')) {
+      const mid = lo.plus(hi).div(2).round(8, Big.roundDown);
+      if (mid.eq(lo)) break;
+      if (this.withdrawRefusal(userId, asset, mid) === undefined) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   /** Closes a position whole at `price` by an order of its own, marked as a liquidation. */
   private liquidate(userId: string, market: DemoMarket, pos: Position, price: Big): void {
     const qty = pos.amount.abs();
