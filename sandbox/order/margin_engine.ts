@@ -137,7 +137,6 @@ export class MarginEngine {
     const order = newOrder({ userId, market, side, type: OrderType.MARKET, qty, timeInForce: TimeInForce.IOC, lockedAsset: market.quote, lockedAmount: ZERO, now: this.core.now() });
     order.positionSide = pos.side;
     order.reduceOnly = true;
-    order.notes = 'liquidation';
     const entry: OrderEntry = { ...newEntry(order, market, true, userId, qty), liquidation: true };
     this.core.enter(entry);
     this.core.publish(entry, 'NEW');
