@@ -79,6 +79,12 @@ async function placedId(p: Promise<{ success: boolean; message: string; order?: 
   return { id: r.order.id };
 }
 
+/** A P2P sale to a demo trader's buy ad: the account's USDT held in escrow until released or cancelled. */
+async function p2pSale(p: Party): Promise<Json> {
+  const m = await p2pReady(p);
+  return okData(p.http.post('/p2p/orders', { ad_id: 'ad-usdt-usd-buy', fiat_amount: 49.5, payment_method: m.id }));
+}
+
 async function p2pReady(p: Party): Promise<Json> {
   await okData(p.http.post('/p2p/profile/setup', { nickname: `acting_${++seq}` }));
   return okData(
@@ -229,6 +235,24 @@ const ACTIONS: Action[] = [
     act: (p, m) => p.http.post('/p2p/orders', { ad_id: 'ad-usdt-usd-buy', fiat_amount: 49.5, payment_method: m.id }),
   },
   {
+    route: 'POST /p2p/orders/:orderId/cancel',
+    name: "a P2P seller's cancel before payment",
+    setup: p2pSale,
+    act: (p, o) => p.http.post(`/p2p/orders/${String(o.id)}/cancel`, { reason: 'Changed my mind' }),
+  },
+  {
+    route: 'POST /p2p/orders/:orderId/release',
+    name: 'a P2P release after payment',
+    setup: async (p) => {
+      const o = await p2pSale(p);
+      // The demo trader who buys marks it paid through a session of its own.
+      const trader = client(sb.store.issueTokens(String(o.buyer_user_id)).accessToken, 'amara.trader@orvan.test', String(o.buyer_user_id));
+      await okData(trader.http.post(`/p2p/orders/${String(o.id)}/mark-paid`));
+      return o;
+    },
+    act: (p, o) => p.http.post(`/p2p/orders/${String(o.id)}/release`),
+  },
+  {
     route: 'POST /fiat-ramp/direct-sell',
     name: 'a fiat sale',
     act: (p) => p.http.post('/fiat-ramp/direct-sell', { provider: 'moonpay', fiat_currency: 'USD', crypto_amount: '0.01', crypto_asset: 'BTC', crypto_network: 'bitcoin' }),
@@ -332,6 +356,7 @@ const MOVES_NOTHING: Record<string, string> = {
   'POST /p2p/ads/:adId/reactivate': "holds again for the ad's own owner",
   'PUT /p2p/ads/:adId/status': "holds or frees for the ad's own owner",
   'POST /p2p/orders/:orderId/messages': 'a chat message',
+  'POST /p2p/orders/:orderId/mark-paid': 'a status: the escrow stays held until the seller releases it',
   'POST /p2p/upload': 'a file',
   'POST /exchange-rates/convert': 'a calculation',
   'POST /p2p/disputes': "a dispute keeps the order's hold where it is",

@@ -17,7 +17,7 @@ import { accountBookId, personalAccountId } from './verification/state';
 // money of all of them together may change only by what comes from or goes outside: deposits and
 // withdrawals, fees, loans, rewards, realised PnL and copy results. A trade or convert with the
 // house is an exchange: what the user paid and what they received are worth the same, within a
-// spread, at the market's price. Moves between wallets and between users make and lose nothing. A
+// spread, at the market's price; every order's fees are its fills' totals at its fee rate. Moves between wallets and between users make and lose nothing. A
 // world's first user is sometimes the demo account, opening with its seeded bots and copying. Each
 // user also keeps a funded business account, and switches their session to it and back between
 // steps: its books are checked like a user's, and what one account does moves no other's.
@@ -580,6 +580,37 @@ function exchangeFaults(entries: readonly Json[]): string[] {
   return out;
 }
 
+/**
+ * Every order's fees in the ledger are what its fills cost at the rate the order was placed with:
+ * each fill's total (rounded as a fill rounds it, up for a buy and down for a sell) at that rate,
+ * rounded up. Worked out from the trades' prices and quantities, not from what the engine booked.
+ */
+function feeFaults(p: Party, entries: readonly Json[]): string[] {
+  const orders = exchange.account(p.id).orders;
+  const booked = new Map<string, Big>();
+  for (const e of entries) {
+    const ref = String(e.reference_id ?? '');
+    if (e.type !== 'fee' || !orders.has(ref)) continue;
+    booked.set(ref, (booked.get(ref) ?? new Big(0)).minus(String(e.amount)));
+  }
+  const charged = new Map<string, Big>();
+  for (const t of exchange.userTrades(p.id, '')) {
+    for (const [id, buy] of [[t.buyerOrderId, true], [t.sellerOrderId, false]] as const) {
+      const e = orders.get(id);
+      if (!e) continue;
+      const total = new Big(t.price).times(t.quantity).round(8, buy ? Big.roundUp : Big.roundDown);
+      charged.set(id, (charged.get(id) ?? new Big(0)).plus(total.times(e.order.takerFee).round(8, Big.roundUp)));
+    }
+  }
+  const out: string[] = [];
+  for (const id of new Set([...booked.keys(), ...charged.keys()])) {
+    const b = booked.get(id) ?? new Big(0);
+    const c = charged.get(id) ?? new Big(0);
+    if (!b.eq(c)) out.push(`order ${id} (${orders.get(id)!.order.symbol}): the ledger booked ${b.toFixed()} in fees, its fills cost ${c.toFixed()} at ${orders.get(id)!.order.takerFee}`);
+  }
+  return out;
+}
+
 /** A bot's profit is what it holds beyond what it was given, and the bot wallet holds what the running bots hold. */
 function botFaults(bots: readonly Json[], slots: ReadonlyMap<string, Slot>): string[] {
   const out: string[] = [];
@@ -631,6 +662,7 @@ async function faults(w: World, before: Reading, actor?: number): Promise<{ wron
     for (const f of optionsFaults(p, after.held[i]!)) out.push(`user ${i}: options account ${f}`);
     for (const f of lockFaults(p, after.held[i]!, after.copyHeld[i]!)) out.push(`user ${i}: ${f}`);
     for (const f of botFaults(after.bots[i]!, after.held[i]!)) out.push(`user ${i}: ${f}`);
+    for (const f of feeFaults(p, after.entries[i]!)) out.push(`user ${i}: ${f}`);
     const fresh = after.entries[i]!.slice(before.entries[i]!.length);
     for (const f of exchangeFaults(fresh)) out.push(`user ${i}: ${f}`);
     for (const e of fresh) {

@@ -363,7 +363,12 @@ describe('an amount is read once, as an exact decimal', () => {
   });
 
   it('the order service reads no amount field the table above leaves out', () => {
-    const engine = readFileSync(join(__dirname, 'order/exchange.ts'), 'utf8');
+    // Every module of the order engine, so a field read in any of them is seen.
+    const dir = join(__dirname, 'order');
+    const engine = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n');
     // Leverage is a whole number on the wire, not a text; the margin symbol is a market's name.
     const exempt = new Set(['leverage', 'marginSymbol']);
     const fields = new Set([...engine.matchAll(/\breq\.(\w+)/g)].map((m) => m[1]!).filter((f) => AMOUNT_NAME.test(f) && !exempt.has(f)));

@@ -113,6 +113,19 @@ function round(value: number, decimals: number): number {
  * The price of a market at a moment: a seeded walk on a one-minute grid, so any interval's candles
  * agree with each other and with the live ticker.
  */
+/** A test control's factor on a market's whole price walk, by base asset: one market moved, the rest left alone. */
+const priceFactors = new Map<string, number>();
+
+/** Moves one market's price walk by `factor` (1 puts it back), for a test that needs the market somewhere. */
+export function setPriceFactor(market: DemoMarket, factor: number): void {
+  if (factor === 1) priceFactors.delete(market.base);
+  else priceFactors.set(market.base, factor);
+}
+
+export function priceFactorOf(market: DemoMarket): number {
+  return priceFactors.get(market.base) ?? 1;
+}
+
 export function priceAt(market: DemoMarket, time: number): number {
   const minute = Math.floor(time / 60_000);
   // Sum of a few deterministic waves plus per-minute noise: continuous, stable, cheap to evaluate anywhere.
@@ -123,7 +136,7 @@ export function priceAt(market: DemoMarket, time: number): number {
     0.02 * Math.sin(minute / 97 + phase * 2) +
     0.008 * Math.sin(minute / 13 + phase * 3);
   const noise = (mulberry32(seed ^ minute)() - 0.5) * 0.004;
-  return round(market.basePrice * (1 + w + noise), market.pricePrecision);
+  return round(market.basePrice * (1 + w + noise) * (priceFactors.get(market.base) ?? 1), market.pricePrecision);
 }
 
 /** Candles of an interval ending with the one that contains `now` (that one still open). */

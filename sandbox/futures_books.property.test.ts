@@ -7,6 +7,7 @@ import { syntheticBook } from './order/book';
 import { MARKET_MAKER_ID, type OrderExchange } from './order/exchange';
 import type { Sandbox } from './server';
 import { balances, faultsOf, ledger, okData, party, type Json, type Party } from './testing/books';
+import { watchBook, type BookWatch } from './testing/book_watch';
 import { marketSandbox, orderPartsFaults, type MarketSandbox } from './testing/market_clock';
 import { propertySeeds } from './testing/property_seeds';
 
@@ -20,7 +21,8 @@ const FOUND_SEEDS = [360_120_396];
 // levels and other users' resting orders it took, none beyond its limit, and rest only when the
 // maker's levels within its limit are used up. No book is ever crossed: no user's resting buy at or
 // above the best ask, maker's or another user's, and no resting sell at or below the best bid. The
-// sequences share one exchange, so the resting orders of earlier sequences' users count too.
+// sequences share one exchange, so the resting orders of earlier sequences' users count too. Both
+// books are watched over loopback the whole time, as the app on screen watches them.
 //
 // A failure prints the seed and the path; FC_SEED and FC_PATH replay it.
 
@@ -32,11 +34,19 @@ const RUNS = Number(process.env.BOOKS_RUNS ?? 20);
 let market: MarketSandbox;
 let sb: Sandbox;
 let exchange: OrderExchange;
+let watches: BookWatch[] = [];
 beforeAll(async () => {
   market = await marketSandbox(FIXED_NOW);
   ({ sb, exchange } = market);
+  // Both books watched as the app watches them while the sequences trade: a change of a book wakes
+  // a reader on the server, which must see the book and never move it.
+  const watcher = party(sb, 'futures-prop-watcher@orvan.test');
+  watches = [await watchBook(watcher.orders, 'BTCUSDT', false), await watchBook(watcher.orders, 'BTCUSDT', true)];
 }, 60_000);
-afterAll(() => sb.stop());
+afterAll(async () => {
+  for (const w of watches) w.stop();
+  await sb.stop();
+});
 
 // ---- what a step can be ----------------------------------------------------------------------
 

@@ -143,6 +143,13 @@ const CASES: Case[] = [
       expect(refs.length).toBeGreaterThan(0);
       const bonuses = (await okData(c.http.get('/me/rewards/bonuses'))) as unknown as Json[];
       for (const ref of refs) expect(bonuses.find((b) => b.reference_id === ref)).toMatchObject({ amount: '10', currency: 'USDT', status: 'active' });
+      // The bonus the wallets and the futures account report is the one the rewards hold: no more.
+      const held = bonuses.filter((b) => b.status === 'active' && b.currency === 'USDT').reduce((t, b) => t.plus(String(b.amount)).minus(String(b.consumed_amount)), new Big(0));
+      const overview = await okData(c.http.get('/wallets/overview'));
+      const usdt = (overview.assets as Json[]).find((r) => r.asset === 'USDT')!;
+      const account = await okData(c.http.get('/futures/account', { params: { asset: 'USDT' } }));
+      expect(held.gte(10)).toBe(true);
+      expect([new Big(String((usdt.wallets as Json).futures_bonus)).toFixed(), new Big(String(account.bonus_balance)).toFixed()]).toEqual([held.toFixed(), held.toFixed()]);
     },
   },
   {

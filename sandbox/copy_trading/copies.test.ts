@@ -97,6 +97,27 @@ describe('a copy trade moves money', () => {
     }
   });
 
+  it('the figures shown are the books: invested is what the copies hold, the result every copy fee and close as booked', async () => {
+    const p = follower();
+    sb.store.giveDemoHistory(p.id);
+    const performance = async () => okData(p.http.get('/copy-trading/performance'));
+    const check = async () => {
+      const [sub] = (await okData(p.http.get('/copy-trading/subscriptions'))) as unknown as Json[];
+      const copies = new Set(((await okData(p.http.get('/copy-trading/trades'))).trades as Json[]).map((t) => String(t.id)));
+      const booked = sum((await ledger(p)).filter((e) => copies.has(String(e.reference_id))));
+      const perf = await performance();
+      const held = (await spotUsdt(p)).locked;
+      expect([new Big(String(perf.total_invested)).toFixed(2), new Big(String(sub!.total_invested)).toFixed(2)]).toEqual([held.toFixed(2), held.toFixed(2)]);
+      expect([new Big(String(perf.total_pnl)).toFixed(2), new Big(String(sub!.total_pnl)).toFixed(2)]).toEqual([booked.toFixed(2), booked.toFixed(2)]);
+      return held;
+    };
+    // With a position open and with none: the trader opens and closes in turn.
+    const first = await check();
+    await okData(advance(3_600_000 * 4));
+    const second = await check();
+    expect(first.eq(0) && second.eq(0)).toBe(false);
+  });
+
   it("a settled day's share of a gain is paid out of the follower's wallet, a loss's is nothing", async () => {
     const p = follower();
     await okData(p.http.post('/copy-trading/subscribe', { lead_trader_id: 'lt-kestrel', copy_mode: 'fixed', fixed_amount: 50 }));

@@ -138,12 +138,21 @@ describe('a running bot trades through the ledger', () => {
     expect(mine.some((e) => e.type === 'fee')).toBe(true);
     const row = await okData(p.http.get(`/bots/${id}`));
     expect([row.total_profit, row.current_value]).toEqual([net.toFixed(2), new Big(1000).plus(net).toFixed(2)]);
-    expect((await okData(p.http.get('/bots/statistics'))).total_profit).toBe(net.toFixed(2));
+    // The runs' rows count the fee too: they add up to the bot's profit, each to its cent.
+    const rows = runs.reduce((t, x) => t.plus(String(x.profit)), new Big(0));
+    expect(rows.minus(net).abs().lte(new Big('0.005').times(runs.length)), `rows ${rows.toFixed(2)}, profit ${net.toFixed(2)}`).toBe(true);
+    for (const x of runs.filter((r) => r.status !== 'failed')) {
+      expect(new Big(String(x.amount_received)).minus(String(x.amount_invested)).minus(String(x.fees_paid)).minus(String(x.profit)).abs().lte('0.01')).toBe(true);
+    }
+    // The statistics stand on one base: profit is Current less Invested, and the ROI is on Invested.
+    const live = await okData(p.http.get('/bots/statistics'));
+    expect([live.total_invested, live.total_current_value, live.total_profit]).toEqual(['1000.00', new Big(1000).plus(net).toFixed(2), net.toFixed(2)]);
+    expect(live.overall_roi).toBe(new Big(String(live.total_profit)).div(1000).times(100).toFixed(2));
     await okData(p.http.put(`/bots/${id}/stop`));
     expect(await botUsdt(p)).toEqual([new Big(1000).plus(net).toFixed(), '0']);
     // Its money went back to the free wallet: no longer invested, nor held as the bot's.
     const stats = await okData(p.http.get('/bots/statistics'));
-    expect([stats.stopped_bots, stats.total_invested, stats.total_current_value, stats.total_profit]).toEqual([1, '0.00', '0.00', net.toFixed(2)]);
+    expect([stats.stopped_bots, stats.total_invested, stats.total_current_value, stats.total_profit, stats.overall_roi]).toEqual([1, '0.00', '0.00', '0.00', '0']);
   }, 90_000);
 });
 

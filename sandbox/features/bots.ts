@@ -318,6 +318,9 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
     fees = new Big(0);
     error = ['Insufficient balance', 'INSUFFICIENT_BALANCE'];
   }
+  // A run's result as the wallet has it: what it gained less its fee. Rows, totals and days all
+  // count this, so they add up to what the bot holds beyond what it was given.
+  const net = profit.minus(fees);
   const n = bot.executions.length + 1;
   bot.executions.unshift({
     id: `${String(r.id)}-x${n}`,
@@ -328,8 +331,8 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
     orders_cancelled: placed - filled,
     amount_invested: status === 'failed' ? '0' : money(amount),
     amount_received: status === 'failed' ? '0' : money(amount.plus(profit)),
-    profit: money(profit),
-    profit_pct: status === 'failed' ? '0' : pct.toFixed(2),
+    profit: money(net),
+    profit_pct: status === 'failed' || amount.lte(0) ? '0' : net.div(amount).times(100).toFixed(2),
     fees_paid: money(fees),
     order_ids: Array.from({ length: filled }, (_, i) => `${String(r.id)}-o${n}-${i + 1}`),
     error_message: status === 'failed' ? error[0] : null,
@@ -353,10 +356,10 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
     // Every trade a run filled wins or loses with the run, so won and lost add up to the trades
     // and the card, the detail and the statistics share one win rate.
     r.total_trades = Number(r.total_trades) + filled;
-    if (profit.gte(0)) r.winning_trades = Number(r.winning_trades) + filled;
+    if (net.gte(0)) r.winning_trades = Number(r.winning_trades) + filled;
     else r.losing_trades = Number(r.losing_trades) + filled;
-    if (r.best_trade === null || profit.gt(figure(r.best_trade))) r.best_trade = money(profit);
-    if (r.worst_trade === null || profit.lt(figure(r.worst_trade))) r.worst_trade = money(profit);
+    if (r.best_trade === null || net.gt(figure(r.best_trade))) r.best_trade = money(net);
+    if (r.worst_trade === null || net.lt(figure(r.worst_trade))) r.worst_trade = money(net);
   }
   r.execution_count = Number(r.execution_count) + 1;
   r.last_executed_at = iso(at);
@@ -375,10 +378,10 @@ function execute(bot: Bot, at: number, book: RunBooker): void {
   };
   p.total_trades = Number(p.total_trades) + filled;
   if (status !== 'failed') {
-    if (profit.gte(0)) p.winning_trades = Number(p.winning_trades) + filled;
+    if (net.gte(0)) p.winning_trades = Number(p.winning_trades) + filled;
     else p.losing_trades = Number(p.losing_trades) + filled;
   }
-  p.profit_amount = money(figure(p.profit_amount).plus(profit));
+  p.profit_amount = money(figure(p.profit_amount).plus(net));
   p.fees_paid = money(figure(p.fees_paid).plus(fees));
   p.total_volume = money(figure(p.total_volume).plus(status === 'failed' ? 0 : amount));
   const runs = Number(p.winning_trades) + Number(p.losing_trades);
@@ -442,9 +445,11 @@ function statistics(bots: Bot[]): Json {
   const sum = (key: string, of = rows) => of.reduce((a, r) => a.plus(figure(r[key])), new Big(0));
   // A stopped bot gave its money back to the free wallet: it is neither invested nor held any more.
   const live = rows.filter((r) => r.status !== 'stopped');
+  // One base for every figure: the live bots, whose profit is what they hold beyond what they were
+  // given, so Invested, Current and the profit and ROI on them add up.
   const invested = sum('invested_amount', live);
-  const profit = sum('total_profit');
-  const ever = sum('invested_amount');
+  const current = sum('current_value', live);
+  const profit = current.minus(invested);
   const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0);
   const wins = rows.reduce((a, r) => a + count(r.winning_trades), 0);
   const runs = rows.reduce((a, r) => a + count(r.winning_trades) + count(r.losing_trades), 0);
@@ -455,8 +460,8 @@ function statistics(bots: Bot[]): Json {
     stopped_bots: rows.filter((r) => r.status === 'stopped').length,
     total_profit: money(profit),
     total_invested: money(invested),
-    total_current_value: money(sum('current_value', live)),
-    overall_roi: ever.gt(0) ? profit.div(ever).times(100).toFixed(2) : '0',
+    total_current_value: money(current),
+    overall_roi: invested.gt(0) ? profit.div(invested).times(100).toFixed(2) : '0',
     total_trades: rows.reduce((a, r) => a + count(r.total_trades), 0),
     overall_win_rate: runs > 0 ? ((wins / runs) * 100).toFixed(2) : '0',
   };

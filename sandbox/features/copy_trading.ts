@@ -149,6 +149,7 @@ const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
 function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json {
   const done = sub.copies.filter((c) => !c.failed);
+  const held = done.filter((c) => c.open && c.json.is_open_position === true);
   const settlements = settlementsOf(sub, trader, now);
   const cents = (copies: Copy[], of: (c: Copy) => Big) => round(copies.reduce((a, c) => a.plus(of(c)), new Big(0)).toNumber(), 2);
   const { startedAt, sizing: _sizing, copies: _copies, sharesPaid: _paid, ...wire } = sub;
@@ -162,9 +163,12 @@ function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json 
     total_copied_trades: sub.copies.length,
     successful_copies: done.length,
     failed_copies: sub.copies.length - done.length,
-    total_pnl: cents(done, (c) => c.pnl),
-    total_invested: cents(done.filter((c) => c.open), (c) => c.value),
-    current_invested: cents(done.filter((c) => c.open && c.json.is_open_position === true), (c) => c.value),
+    // What the copies made as booked: each close's result after both its fees, less the fee the
+    // opening still open has paid.
+    total_pnl: cents(done, (c) => (!c.open ? c.pnl : c.json.is_open_position === true ? c.fee.times(-1) : new Big(0))),
+    // What the copies hold in the wallet now: the value of the opening still open.
+    total_invested: cents(held, (c) => c.value),
+    current_invested: cents(held, (c) => c.value),
     total_profit_shared: round(settlements.filter((s) => s.status === 'completed').reduce((a, s) => a + Number(s.leader_share), 0), 2),
     pending_profit_share: round(settlements.filter((s) => s.status === 'pending').reduce((a, s) => a + Number(s.leader_share), 0), 2),
     started_at: iso(startedAt),

@@ -15,6 +15,9 @@ import { fundingRate } from '../order/positions';
 import { priceAt } from '../demo_data';
 import { timestampMs } from '@bufbuild/protobuf/wkt';
 import { MarginMode } from '../../src/generated/qelu/order/v1/order_pb';
+import Big from 'big.js';
+import { notify } from './notifications';
+import { activeBonusTotal } from './rewards';
 
 const CATEGORY: Record<string, string> = {
   BTC: 'major',
@@ -100,7 +103,7 @@ const futuresPairsFeature: SandboxFeature = {
     router.get('/futures/account', auth, (req, res) => {
       const asset = text(req.query.asset) ?? 'USDT';
       const user = currentUser(res);
-      ok(res, futuresAccountJson(exchange, user.id, asset, { available: book.available(user.id, 'futures', asset), locked: book.locked(user.id, 'futures', asset) }, started));
+      ok(res, futuresAccountJson(exchange, user.id, asset, { available: book.available(user.id, 'futures', asset), locked: book.locked(user.id, 'futures', asset) }, started, activeBonusTotal(ctx.store, user.id, asset)));
     });
 
     router.get('/futures/mark-price', (req, res) => {
@@ -165,6 +168,24 @@ const futuresPairsFeature: SandboxFeature = {
         hub.publish(channel, { type: 'POSITION_UPDATE', ...base });
         hub.publish(channel, { type: 'ACCOUNT_UPDATE', ...base });
       }
+    });
+    // A liquidation is told to its user: a notification that opens the pair's futures screen.
+    exchange.liquidations.on('all', ({ userId, order, long }) => {
+      const market = exchange.market(order.symbol);
+      const price = market ? new Big(order.averagePrice).toFixed(market.pricePrecision) : order.averagePrice;
+      notify(
+        ctx,
+        userId,
+        {
+          type: 'futures_liquidation',
+          title: `${order.symbol} position liquidated`,
+          message: `Your ${long ? 'long' : 'short'} of ${order.filledQuantity} ${order.symbol} was liquidated at ${price} ${market?.quote ?? ''}.`.replace(' .', '.'),
+          priority: 'high',
+          data: { symbol: order.symbol, order_id: order.id, price },
+          action_url: null,
+        },
+        true,
+      );
     });
     // A transfer in or out changes the futures account.
     book.onChange((change) => {

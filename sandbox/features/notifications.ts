@@ -160,7 +160,10 @@ function deliver(ctx: SandboxContext, userId: string, message: Omit<PushMessage,
   }
 }
 
-function notify(ctx: SandboxContext, userId: string, n: Omit<StoredNotification, 'id' | 'user_id' | 'read' | 'created_at' | 'read_at' | 'icon'>, push: boolean): StoredNotification {
+export type NewNotification = Omit<StoredNotification, 'id' | 'user_id' | 'read' | 'created_at' | 'read_at' | 'icon'>;
+
+/** Stores a notification for the user and, with `push`, sends it to each of their devices. */
+export function notify(ctx: SandboxContext, userId: string, n: NewNotification, push: boolean): StoredNotification {
   const s = state(ctx);
   const stored: StoredNotification = { ...n, id: `ntf-${s.nextId++}`, user_id: userId, read: false, icon: null, created_at: iso(ctx.store.now()), read_at: null };
   notificationsOf(ctx, userId).unshift(stored);

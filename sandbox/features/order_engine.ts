@@ -37,9 +37,12 @@ import type { FaultRule } from '../faults';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import type { SandboxUser } from '../store';
 import { bookDepth, levelText } from '../order/book';
-import { countedStream, openStreamCounts, orderEngine, recordCall, type OrderEngineState } from '../order/engine_state';
+import { countedStream, orderEngine, recordArrival, recordCall, type OrderEngineState } from '../order/engine_state';
+import { readOrderRequest } from '../order/order_request';
+import { orderTestControls } from '../order/test_controls';
 import { eventStream } from '../order/event_stream';
 import { symbolOf, type OrderEntry, type Refusal } from '../order/exchange';
+import { bookKeyOf } from '../order/order_entry';
 import { fundingRate, positionMessage } from '../order/positions';
 import { spotRestRoutes } from '../order/spot_rest';
 import { actingUser, tradingRefusal } from '../verification/state';
@@ -96,7 +99,8 @@ function futuresOrder(e: OrderEntry): FuturesOrder {
     symbol: o.symbol,
     side: upperName(o.side, OrderSide),
     positionSide: upperName(o.positionSide, PositionSide),
-    type: upperName(o.type, OrderType),
+    // A liquidation is told in the listings by its type: the exchange placed it, not the user.
+    type: e.liquidation ? 'LIQUIDATION' : upperName(o.type, OrderType),
     quantity: o.quantity,
     price: o.price,
     executedQuantity: o.filledQuantity,
@@ -132,33 +136,7 @@ const orderEngineFeature: SandboxFeature = {
     spotRestRoutes(router, ctx, orderEngine(ctx.store, ctx));
   },
   root(app, ctx) {
-    // Test control: a market's books number their updates from 1 again and their streams end, as
-    // after a restart of the exchange, for that market alone so other tests run on.
-    app.post('/__sandbox/order/restart-books', (req, res) => {
-      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : '';
-      const engine = orderEngine(ctx.store, ctx);
-      const market = engine.exchange.market(symbol);
-      if (!market) {
-        res.status(404).json({ success: false, message: 'Unknown symbol' });
-        return;
-      }
-      engine.exchange.renumberBooks(market);
-      res.json({ success: true, data: null });
-    });
-    // Test control: the order service's streams open now, per kind; with "email" and "symbol",
-    // only that user's order streams and that market's book and trade streams.
-    app.get('/__sandbox/order/streams', (req, res) => {
-      const email = typeof req.query.email === 'string' ? req.query.email : undefined;
-      const symbol = typeof req.query.symbol === 'string' ? req.query.symbol : undefined;
-      const user = email === undefined ? undefined : ctx.store.userByEmail(email);
-      const market = symbol === undefined ? undefined : orderEngine(ctx.store, ctx).exchange.market(symbol);
-      if ((email !== undefined && !user) || (symbol !== undefined && !market)) {
-        res.status(404).json({ success: false, message: 'Unknown user or symbol' });
-        return;
-      }
-      const filter = { userId: user?.id, symbol: market ? symbolOf(market) : undefined };
-      res.json(openStreamCounts(orderEngine(ctx.store, ctx), filter));
-    });
+    orderTestControls(app, ctx);
   },
   grpc(router, ctx) {
     const state = orderEngine(ctx.store, ctx);
@@ -182,7 +160,7 @@ const orderEngineFeature: SandboxFeature = {
       const market = knownMarket(state, symbol);
       if (futures && !market.futures) throw new ConnectError(`Futures are not available for ${symbol}`, Code.NotFound);
       const d = bookDepth(depth);
-      const key = `${futures ? 'futures' : 'spot'}:${symbolOf(market)}`;
+      const key = bookKeyOf(market, futures);
       const ended = new AbortController();
       const offRestart = exchange.bookRestarts.on(key, () => ended.abort(new Error('exchange restarted')));
       ended.signal.addEventListener('abort', offRestart, { once: true });
@@ -193,7 +171,7 @@ const orderEngineFeature: SandboxFeature = {
           const send = () => push(bookUpdate(market, futures, d));
           send();
           const timer = setInterval(send, BOOK_INTERVAL_MS);
-          const off = exchange.bookChanges.on(`${futures ? 'futures' : 'spot'}:${symbolOf(market)}`, send);
+          const off = exchange.bookChanges.on(key, send);
           return () => {
             clearInterval(timer);
             off();
@@ -208,7 +186,26 @@ const orderEngineFeature: SandboxFeature = {
         const user = bearerUser(ctx, hc);
         const refused = tradingRight(ctx, hc);
         if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
+        // What the book offers a limit within its limit as it arrives, kept for tests to check its fills by.
+        const read = readOrderRequest(req);
+        const offered = read.ok && read.value.limitPrice ? exchange.offersAt(read.value.market, read.value.futures, user.id, req.side, read.value.limitPrice) : undefined;
         const r = exchange.place(user.id, req, { quoteMarketBuys: true });
+        if (r.ok && read.ok && offered) {
+          const m = read.value.market;
+          recordArrival(state, user.id, {
+            orderId: r.value.id,
+            symbol: r.value.symbol,
+            futures: read.value.futures,
+            side: req.side === OrderSide.BUY ? 'BUY' : 'SELL',
+            limit: read.value.limitPrice!.toFixed(m.pricePrecision),
+            offers: offered.map((o) => ({ price: o.price.toFixed(m.pricePrecision), quantity: o.quantity.toFixed() })),
+            fills: exchange
+              .userTrades(user.id, r.value.symbol)
+              .filter((t) => t.buyerOrderId === r.value.id || t.sellerOrderId === r.value.id)
+              .reverse()
+              .map((t) => ({ price: t.price, quantity: t.quantity })),
+          });
+        }
         // Only the older "drop" rules, which the gRPC gate leaves to this handler, and only the
         // caller's own or unscoped ones: a rule scoped to another user is never used up here.
         if (ctx.faults.take('POST', PLACE_ORDER_FAULT_PATH, user.email, placeOrderDrop)) {
@@ -445,6 +442,8 @@ const orderEngineFeature: SandboxFeature = {
             exchange.marginModeOf(user.id, p.symbol),
             // The mark of the exchange's own clock, the one its liquidations go by.
             exchange.now(),
+            // What the exchange liquidates it by: its own margin, or the cross account behind it.
+            exchange.marginBasis(user.id, p),
           );
         });
         return create(GetFuturesPositionsResponseSchema, { success: true, positions, count: positions.length });

@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { currentUser, fail, ok } from '../http';
 import type { SandboxStore } from '../store';
@@ -186,6 +187,23 @@ export function rewardsBookOf(store: SandboxStore, userId: string): RewardsBook 
   let book = books.get(userId);
   if (!book) books.set(userId, (book = seed(userId, store.now(), store.isDemoUser(userId))));
   return book;
+}
+
+/**
+ * The trading bonus the user still has in `asset`: what their active, unexpired bonuses hold less
+ * what has been used of them. The futures bonus the wallets and the futures account report is this
+ * figure, so every bonus shown has its record here.
+ */
+export function activeBonusTotal(store: SandboxStore, userId: string, asset: string): Big {
+  const now = store.now();
+  let total = new Big(0);
+  for (const bonus of rewardsBookOf(store, userId).bonuses) {
+    if (bonus.status !== 'active' || bonus.currency !== asset) continue;
+    if (typeof bonus.expires_at === 'string' && Date.parse(bonus.expires_at) <= now) continue;
+    const left = new Big(String(bonus.amount ?? '0')).minus(String(bonus.consumed_amount ?? '0'));
+    if (left.gt(0)) total = total.plus(left);
+  }
+  return total;
 }
 
 /** Pays one reward entry into the book; answers its reference. */

@@ -12,6 +12,7 @@ import { creditWallet, transferBetween } from '../wallets/money';
 import { usdValue } from '../wallets/usd_value';
 import { accountBookId, bookOwnerOf, verificationRecord } from '../verification/state';
 import { clientKeyOf } from '../idempotency';
+import { activeBonusTotal } from './rewards';
 
 // The wallets feature: the overview per wallet type, the token catalogue (whole or paged), deposit
 // addresses, transfers between wallet types (margin ones included), portfolio history, profit and
@@ -20,7 +21,7 @@ import { clientKeyOf } from '../idempotency';
 const DAY_MS = 86_400_000;
 const MARGIN_ACCOUNTS = new Set(['cross_margin', 'isolated_margin']);
 
-function overviewRow(book: BalanceReader, userId: string, asset: string) {
+function overviewRow(store: SandboxContext['store'], book: BalanceReader, userId: string, asset: string) {
   const wallets: Record<string, string> = {};
   let total = new Big(0);
   for (const [type, w] of book.wallets(userId, asset)) {
@@ -28,7 +29,8 @@ function overviewRow(book: BalanceReader, userId: string, asset: string) {
     wallets[`${type}_locked`] = amountText(w.locked);
     total = total.plus(w.available).plus(w.locked);
   }
-  wallets.futures_bonus = asset === 'USDT' ? '10.00000000' : '0.00000000';
+  // The trading bonus the rewards hold for the user: a bonus, not a balance, so it is in no total.
+  wallets.futures_bonus = amountText(activeBonusTotal(store, userId, asset));
   return { asset, network: 'unified', total: amountText(total), wallets };
 }
 
@@ -118,7 +120,7 @@ const walletsFeature: SandboxFeature = {
     router.get('/wallets/overview', auth, (req, res) => {
       // A business account keeps books of its own: acting as it shows its balances, not the person's.
       const owner = bookOwnerOf(ctx.store, req, currentUser(res));
-      const assets = book.assets(owner).map((a) => overviewRow(book, owner, a));
+      const assets = book.assets(owner).map((a) => overviewRow(ctx.store, book, owner, a));
       ok(res, { assets, grand_total: usdValue(book, owner, ctx.store.now()).toFixed(2) });
     });
 
@@ -311,7 +313,7 @@ const walletsFeature: SandboxFeature = {
         referenceId: `dep_${Date.now().toString(36)}`,
         description: `Deposit to ${body.wallet_type} wallet`,
       });
-      ok(res, overviewRow(book, owner, body.asset));
+      ok(res, overviewRow(ctx.store, book, owner, body.asset));
     });
   },
 };

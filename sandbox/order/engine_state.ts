@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import type { SandboxStore } from '../store';
-import { orderFunds } from '../wallets/money';
+import { futuresWithdrawGuard, orderFunds } from '../wallets/money';
 import { OrderExchange } from './exchange';
 
 /** One call the order service received, so tests can check what the client really sent. */
@@ -28,10 +28,24 @@ export interface OpenStream {
   symbol?: string;
 }
 
+/** A limit order as it arrived, for tests: what the book offered it within its limit at that moment. */
+export interface Arrival {
+  orderId: string;
+  symbol: string;
+  futures: boolean;
+  side: 'BUY' | 'SELL';
+  limit: string;
+  offers: Array<{ price: string; quantity: string }>;
+  /** What it took as it arrived, in order; a rest that rests may fill later, apart from these. */
+  fills: Array<{ price: string; quantity: string }>;
+}
+
 export interface OrderEngineState {
   exchange: OrderExchange;
   calls: RecordedGrpcCall[];
   openStreams: Set<OpenStream>;
+  /** Recent limit orders' arrivals, by user id. */
+  arrivals: Map<string, Arrival[]>;
 }
 
 const NAME = 'order_engine';
@@ -41,8 +55,9 @@ const MATCH_INTERVAL_MS = 500;
 export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEngineState {
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
+    futuresWithdrawGuard(store).refusal = (userId, asset, amount) => exchange.futuresWithdrawRefusal(userId, asset, amount);
     ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [], openStreams: new Set() };
+    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map() };
   });
 }
 
@@ -74,6 +89,16 @@ export function openStreamCounts(state: OrderEngineState, filter: { userId?: str
     if (!filtered || mine) counts[s.kind] += 1;
   }
   return counts;
+}
+
+const KEPT_ARRIVALS = 50;
+
+/** Keeps a user's limit order arrival, the last few only. */
+export function recordArrival(state: OrderEngineState, userId: string, arrival: Arrival): void {
+  const list = state.arrivals.get(userId) ?? [];
+  list.push(arrival);
+  if (list.length > KEPT_ARRIVALS) list.splice(0, list.length - KEPT_ARRIVALS);
+  state.arrivals.set(userId, list);
 }
 
 /** The recorded calls of one method, oldest first. */

@@ -14,6 +14,8 @@ export function futuresAccountJson(
   asset: string,
   wallet: { available: Big; locked: Big },
   createdAt: number,
+  /** The trading bonus the user has in this asset. */
+  bonus: Big = new Big(0),
 ): Record<string, unknown> {
   const now = exchange.now();
   let positionMargin = new Big(0);
@@ -44,8 +46,9 @@ export function futuresAccountJson(
     unrealized_pnl: signedText(unrealized, 8),
     margin_balance: signedText(marginBalance, 8),
     total_position_value: exactText(value, 8),
-    max_withdraw_amount: exactText(wallet.available, 8),
-    bonus_balance: '0',
+    // What a move out may take: no more than leaves every cross position short of its liquidation price.
+    max_withdraw_amount: exactText(exchange.futuresMaxWithdraw(userId, asset, wallet.available), 8),
+    bonus_balance: exactText(bonus, 8),
     created_at: new Date(createdAt).toISOString(),
     updated_at: new Date(now).toISOString(),
   };

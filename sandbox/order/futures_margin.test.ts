@@ -118,9 +118,11 @@ describe('futures orders hold their margin', () => {
   });
 });
 
-describe('a leverage change margins the open position anew', () => {
+describe('a leverage change margins the open position and orders anew', () => {
   it('holds more at a lower leverage, frees some at a higher one, and refuses what the wallet or the mark cannot bear', () => {
     const { clock, futures, place, exchange, addsUp } = setup(20);
+    // Isolated: the position stands on its margin alone, so a higher leverage can take it past the mark.
+    expect(exchange.changeMarginMode('u1', 'BTCUSDT', MarginMode.ISOLATED).ok).toBe(true);
     expect(place({ quantity: '0.02' }).ok).toBe(true);
     const [pos] = exchange.positions('u1', 'BTCUSDT');
     const at = (leverage: number) => pos!.cost.div(leverage).round(8, Big.roundUp);
@@ -145,6 +147,28 @@ describe('a leverage change margins the open position anew', () => {
     expect([exchange.leverageOf('u1', 'BTCUSDT'), futures()[1]]).toEqual([20, at(20).toFixed()]);
     addsUp();
   });
+
+  it('a resting order holds its margin at the new leverage, and gives back exactly that on cancel', () => {
+    const { futures, place, exchange, addsUp } = setup(20);
+    const price = new Big(bestBid(BTC, T0)).times('0.9').round(2, Big.roundDown);
+    const r = place({ type: OrderType.LIMIT, price: price.toFixed(2), quantity: '0.05' });
+    if (!r.ok) throw new Error(r.message);
+    for (const leverage of [5, 125, 20]) {
+      expect(exchange.changeLeverage('u1', 'BTCUSDT', String(leverage)).ok).toBe(true);
+      const hold = held(price.times('0.05'), leverage);
+      expect(futures()).toEqual([new Big(1000).minus(hold).toFixed(), hold.toFixed()]);
+      expect(exchange.openOrders('u1', 'BTCUSDT', true)[0]!.order.lockedAmount).toBe(hold.toFixed());
+    }
+    // More than the wallet can hold at 1x is refused, and nothing moves.
+    const big = place({ type: OrderType.LIMIT, price: price.toFixed(2), quantity: '0.2' });
+    expect(big.ok).toBe(true);
+    const before = futures();
+    expect(exchange.changeLeverage('u1', 'BTCUSDT', '1').ok).toBe(false);
+    expect([futures(), exchange.leverageOf('u1', 'BTCUSDT')]).toEqual([before, 20]);
+    for (const o of exchange.openOrders('u1', 'BTCUSDT', true)) exchange.cancel('u1', o.order.id);
+    expect(futures()).toEqual(['1000', '0']);
+    addsUp();
+  });
 });
 
 describe('liquidation', () => {
@@ -157,35 +181,49 @@ describe('liquidation', () => {
     throw new Error('the walk never reaches the liquidation price');
   };
 
+  // Isolated: the position's own margin stands behind it. Cross: the wallet's spendable part too, so
+  // a position sized to the wallet goes when the wallet no longer covers its maintenance.
   it.each([
-    ['long', 'the ticker walk', OrderSide.BUY],
-    ['short', 'a read of the positions', OrderSide.SELL],
-  ] as const)('a %s position is liquidated at its liquidation price when the mark reaches it, found by %s', (_name, by, side) => {
-    const { clock, exchange, futures, entries, addsUp, place } = setup(125);
-    expect(place({ side, quantity: '0.01' }).ok).toBe(true);
+    ['an isolated long', MarginMode.ISOLATED, OrderSide.BUY, '0.01'],
+    ['an isolated short', MarginMode.ISOLATED, OrderSide.SELL, '0.01'],
+    ['a cross long', MarginMode.CROSS, OrderSide.BUY, '0.5'],
+    ['a cross short', MarginMode.CROSS, OrderSide.SELL, '0.5'],
+  ] as const)('%s is liquidated by the clock at the price it was told, and reads before that move nothing', (_name, mode, side, qty) => {
+    const { clock, store, exchange, futures, entries, addsUp, place } = setup(125);
+    expect(exchange.changeMarginMode('u1', 'BTCUSDT', mode).ok).toBe(true);
+    expect(place({ side, quantity: qty }).ok).toBe(true);
     const [pos] = exchange.positions('u1', 'BTCUSDT');
     const long = side === OrderSide.BUY;
-    const liq = liquidationPrice(pos!, 2);
+    const size = pos!.amount.abs();
+    const keep = pos!.cost.times('0.004');
+    const cover = mode === MarginMode.ISOLATED ? pos!.margin : writableBook(store).available('u1', 'futures', 'USDT').plus(pos!.margin);
+    const exact = long ? pos!.cost.minus(cover).plus(keep).div(size) : pos!.cost.plus(cover).minus(keep).div(size);
+    const liq = exact.round(2, Big.roundDown);
     const at = firstReach(liq, long);
 
     // The wire tells that price, and a margin ratio short of 1 until the mark reaches it.
-    const before = positionMessage('u1', BTC, pos!, 125, MarginMode.CROSS, at - 60_000);
-    expect(before.liquidationPrice).toBe(liq.toFixed(2));
-    expect(Number(before.marginRatio)).toBeLessThan(1);
-    expect(positionMessage('u1', BTC, pos!, 125, MarginMode.CROSS, at).marginRatio).toBe('1');
+    const message = (t: number) => positionMessage('u1', BTC, pos!, 125, mode, t, exchange.marginBasis('u1', pos!));
+    expect(new Big(message(at - 60_000).liquidationPrice).toFixed(2)).toBe(liq.toFixed(2));
+    expect(Number(message(at - 60_000).marginRatio)).toBeLessThan(1);
+    expect(message(at).marginRatio).toBe('1');
 
     clock.now = at;
-    if (by === 'the ticker walk') exchange.tick();
+    // Reading the positions and the book moves nothing: the clock liquidates.
+    for (let i = 0; i < 2; i++) {
+      expect(exchange.positions('u1', 'BTCUSDT')).toHaveLength(1);
+      exchange.book(BTC, true, 20);
+    }
+    exchange.tick();
     expect(exchange.positions('u1', 'BTCUSDT')).toEqual([]);
     const [liquidation] = exchange.orders('u1', 'BTCUSDT', true);
-    expect([liquidation!.order.status, liquidation!.order.averagePrice, liquidation!.order.reduceOnly]).toEqual([OrderStatus.FILLED, liq.toFixed(2), true]);
+    expect([liquidation!.order.status, liquidation!.order.averagePrice, liquidation!.order.reduceOnly, liquidation!.liquidation]).toEqual([OrderStatus.FILLED, liq.toFixed(2), true, true]);
 
-    // The whole loss is booked, out of the margin the position held; nothing is left held.
+    // The whole loss is booked, out of what stood behind the position; nothing is left held.
     const cost = pos!.cost;
-    const loss = long ? liq.times(pos!.amount.abs()).minus(cost) : cost.minus(liq.times(pos!.amount.abs()));
+    const loss = long ? liq.times(size).minus(cost) : cost.minus(liq.times(size));
     const booked = entries().filter((e) => e.type === 'futures_pnl');
     expect(booked.map((e) => [e.amount.toFixed(), e.description])).toEqual([[loss.round(8, Big.roundUp).toFixed(), 'Liquidation BTCUSDT']]);
-    expect(loss.abs().lte(pos!.margin)).toBe(true);
+    expect(loss.abs().lte(cover)).toBe(true);
     const fees = entries().filter((e) => e.type === 'fee').reduce((t, e) => t.plus(e.amount), new Big(0));
     expect(futures()).toEqual([new Big(1000).plus(booked[0]!.amount).plus(fees).toFixed(), '0']);
     addsUp();

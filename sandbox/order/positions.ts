@@ -160,25 +160,46 @@ export function maintenanceOf(pos: Position): Big {
 }
 
 /**
- * The mark at which the position's margin plus its unrealised PnL falls to its maintenance margin,
- * at the pair's price decimals (cut towards zero); zero when no positive price reaches it. The
+ * What a position stands on: `cover` is the equity behind it other than its own PnL (an isolated
+ * position's margin; for a cross position the futures wallet's spendable part, every cross
+ * margin and the other cross positions' PnL), `keep` the maintenance it must not fall to (its own,
+ * or every cross position's together).
+ */
+export interface MarginBasis {
+  cover: Big;
+  keep: Big;
+}
+
+/** An isolated position's basis: its own margin and maintenance. */
+export function ownBasis(pos: Position): MarginBasis {
+  return { cover: pos.margin, keep: maintenanceOf(pos) };
+}
+
+/**
+ * The mark at which the cover plus the position's unrealised PnL falls to what it must keep, at
+ * the pair's price decimals (cut towards zero); zero when no positive price reaches it. The
  * position is liquidated at this price once the mark reaches it.
  */
-export function liquidationPrice(pos: Position, pricePrecision: number): Big {
+export function liquidationPrice(pos: Position, pricePrecision: number, basis: MarginBasis = ownBasis(pos)): Big {
   const size = pos.amount.abs();
   if (size.eq(0)) return ZERO;
-  const keep = maintenanceOf(pos);
-  // Long: margin + size × mark − cost = keep; short: margin + cost − size × mark = keep.
-  const exact = isLong(pos) ? pos.cost.minus(pos.margin).plus(keep).div(size) : pos.cost.plus(pos.margin).minus(keep).div(size);
+  // Long: cover + size × mark − cost = keep; short: cover + cost − size × mark = keep.
+  const exact = isLong(pos) ? pos.cost.minus(basis.cover).plus(basis.keep).div(size) : pos.cost.plus(basis.cover).minus(basis.keep).div(size);
   const price = exact.round(pricePrecision, Big.roundDown);
   return price.gt(0) ? price : ZERO;
 }
 
 /** Whether a mark has reached the position's liquidation price. */
-export function liquidatedAt(pos: Position, mark: Big, pricePrecision: number): boolean {
-  const liq = liquidationPrice(pos, pricePrecision);
+export function liquidatedAt(pos: Position, mark: Big, pricePrecision: number, basis: MarginBasis = ownBasis(pos)): boolean {
+  const liq = liquidationPrice(pos, pricePrecision, basis);
   if (liq.eq(0)) return false;
   return isLong(pos) ? mark.lte(liq) : mark.gte(liq);
+}
+
+/** The share of the equity behind a position that its maintenance takes: 1 at the liquidation price. */
+export function marginRatioOf(pos: Position, mark: Big, basis: MarginBasis = ownBasis(pos)): Big {
+  const equity = basis.cover.plus(unrealizedAt(pos, mark));
+  return equity.gt(0) && basis.keep.lt(equity) ? basis.keep.div(equity) : new Big(1);
 }
 
 /** The position's PnL at a mark. */
@@ -194,12 +215,12 @@ export function positionMessage(
   leverage: number,
   mode: MarginMode,
   now: number,
+  basis: MarginBasis = ownBasis(pos),
 ): FuturesPosition {
   const p = market.pricePrecision;
   const mark = markOf(market, now);
   const unrealized = unrealizedAt(pos, mark);
   const maintenance = maintenanceOf(pos);
-  const equity = pos.margin.plus(unrealized);
   return create(FuturesPositionSchema, {
     userId,
     symbol: pos.symbol,
@@ -207,14 +228,14 @@ export function positionMessage(
     positionAmount: pos.amount.eq(0) ? '0' : pos.amount.toFixed(),
     entryPrice: exactText(entryOf(pos), p + 2),
     markPrice: mark.toFixed(p),
-    liquidationPrice: exactText(liquidationPrice(pos, p), p),
+    liquidationPrice: exactText(liquidationPrice(pos, p, basis), p),
     unrealizedPnl: signedText(unrealized, 8),
     realizedPnl: signedText(pos.realized, 8),
     leverage: String(leverage),
     marginMode: mode,
     isolatedMargin: mode === MarginMode.ISOLATED ? exactText(pos.margin, 8) : '0',
     // 1 at the liquidation price: what is left of the margin is then the maintenance margin.
-    marginRatio: exactText(equity.gt(0) && maintenance.lt(equity) ? maintenance.div(equity) : new Big(1), 4),
+    marginRatio: exactText(marginRatioOf(pos, mark, basis), 4),
     maintenanceMargin: exactText(maintenance, 8),
     initialMargin: exactText(pos.margin, 8),
     updatedAt: timestampFromMs(pos.updatedAt),

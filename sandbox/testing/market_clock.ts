@@ -15,6 +15,8 @@ export interface MarketSandbox {
   now(): number;
   /** Moves the engine's clock on by `ms` and matches what the new prices reach. */
   later(ms: number): void;
+  /** Moves the engine's clock on by `ms` before its timer has run: the prices have moved, nothing has matched. */
+  drift(ms: number): void;
 }
 
 export async function marketSandbox(start: number): Promise<MarketSandbox> {
@@ -30,6 +32,7 @@ export async function marketSandbox(start: number): Promise<MarketSandbox> {
       at += ms;
       exchange.tick();
     },
+    drift: (ms) => void (at += ms),
   };
 }
 

@@ -36,9 +36,30 @@ export function moneyFiles(files: readonly SourceFile[]): string[] {
     .map((f) => f.path);
 }
 
-/** The routes a file registers that change something ("POST /bots", "PUT /bots/:id/${action}"); test hooks left out. */
+const CHANGING = String.raw`\b(?:router|app)\.(post|put|patch|delete)\(\s*`;
+
+/**
+ * The routes a file registers that change something ("POST /bots", "PUT /bots/:id/${action}"), test
+ * hooks left out. A route registered through a helper of the file (`transition('/p2p/orders/:id/release', …)`
+ * over `router.post(path, …)`) counts at each call of the helper; a registration whose path the finder
+ * cannot follow is named "METHOD ?name", so it is never silently missed.
+ */
 export function changingRoutes(f: SourceFile): string[] {
-  return [...f.text.matchAll(/\b(?:router|app)\.(post|put|patch|delete)\(\s*(['`])([^'`]+)\2/g)]
-    .map((m) => `${m[1]!.toUpperCase()} ${m[3]!}`)
-    .filter((r) => !r.includes(' /__'));
+  const routes = [...f.text.matchAll(new RegExp(`${CHANGING}(['\`])([^'\`]+)\\2`, 'g'))].map((m) => `${m[1]!.toUpperCase()} ${m[3]!}`);
+  for (const m of f.text.matchAll(new RegExp(`${CHANGING}([a-zA-Z_$][\\w$]*)\\b`, 'g'))) {
+    const method = m[1]!.toUpperCase();
+    const param = m[2]!;
+    const helper = helperTaking(f.text.slice(0, m.index), param);
+    const calls = helper === undefined ? [] : [...f.text.matchAll(new RegExp(String.raw`\b${helper}\(\s*(['\`])([^'\`]+)\1`, 'g'))];
+    if (calls.length === 0) routes.push(`${method} ?${param}`);
+    for (const c of calls) routes.push(`${method} ${c[2]!}`);
+  }
+  return routes.filter((r) => !r.includes(' /__'));
+}
+
+/** The name of the nearest helper declared before `text` ends whose first parameter is `param`. */
+function helperTaking(text: string, param: string): string | undefined {
+  const declared = [...text.matchAll(new RegExp(String.raw`(?:(?:const|let)\s+([\w$]+)\s*=\s*(?:async\s*)?\(|function\s+([\w$]+)\s*\()\s*${param}\b`, 'g'))];
+  const last = declared.at(-1);
+  return last ? (last[1] ?? last[2]) : undefined;
 }

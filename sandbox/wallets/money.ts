@@ -69,6 +69,15 @@ export function transferLegs(
   ];
 }
 
+/** Set by the order engine: why an amount may not leave a user's futures wallet (cross positions stand on it). */
+export interface FuturesWithdrawGuard {
+  refusal?: (userId: string, asset: string, amount: Big) => string | undefined;
+}
+
+export function futuresWithdrawGuard(store: SandboxStore): FuturesWithdrawGuard {
+  return store.feature<FuturesWithdrawGuard>('futures_withdraw_guard', () => ({}));
+}
+
 /**
  * Moves an amount between two of the user's wallets, both legs entered. The reference is the
  * request's idempotency key when it had one (the client's own handle on the move).
@@ -83,6 +92,8 @@ export function transferBetween(
   clientKey?: string,
 ): BookOutcome {
   if (from === to) return { ok: false, message: 'Choose two different wallets' };
+  const held = from === 'futures' ? futuresWithdrawGuard(store).refusal?.(userId, asset, amount) : undefined;
+  if (held !== undefined) return { ok: false, message: held };
   const referenceId = clientKey !== undefined && clientKey !== '' ? clientKey : `tr_${store.now().toString(36)}`;
   const entry = { type: transferType(from, to), referenceId, description: `Transfer from ${from} to ${to}` };
   const done = moveMoney(store, transferLegs(userId, asset, from, to, amount, entry));
@@ -135,6 +146,7 @@ export function orderFunds(store: SandboxStore): OrderFunds {
   return {
     lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, amount).ok,
     release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, amount),
+    balance: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset).plus(writableBook(store).locked(userId, wallet, asset)),
     settle: (userId, spend, receive, wallet = 'spot', detail) => {
       const book = writableBook(store);
       const ref = detail?.orderId ?? '';

@@ -28,7 +28,7 @@ import {
   fixed,
   isExit,
   litBars,
-  liveLiquidationPrice,
+  liquidationPriceOf,
   liveMarginRatio,
   historyPriceText,
   liveMark,
@@ -243,7 +243,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
   const pnl = p.livePnl(live);
   const roe = p.liveRoe(live);
   const ratio = liveMarginRatio(p, state.positions, state.account, state.markPrices);
-  const liquidation = liveLiquidationPrice(p, state.positions, state.account, state.markPrices);
+  const liquidation = liquidationPriceOf(p);
   const level = riskLevel(ratio);
   const riskColour = level === 'high' ? FUTURES_LOSS : level === 'medium' ? FUTURES_AMBER : theme.profitColor;
   const side = p.isLong ? theme.profitColor : FUTURES_LOSS;

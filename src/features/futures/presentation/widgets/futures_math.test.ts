@@ -20,7 +20,7 @@ import {
   leveragePresets,
   listedPairs,
   litBars,
-  liveLiquidationPrice,
+  liquidationPriceOf,
   liveMarginRatio,
   maxLeverageOf,
   overAvailableLine,
@@ -165,35 +165,15 @@ describe('margin ratio and risk lights', () => {
     expect(liveMarginRatio(cross, [cross], anAccount({ walletBalance: '0' }), marks({ BTCUSDT: '100' }))).toBe(1);
   });
 
-  describe('liquidation price', () => {
-    // Size 2 at 100, maintenance 1 at a mark of 100: a maintenance rate of 0.5 %.
-    it.each<[string, Partial<Parameters<typeof aPosition>[0]>, string | undefined, number | undefined]>([
-      ["isolated: the server's own", { marginMode: 'isolated', liquidationPrice: '90' }, '1000', 90],
-      ['cross long with only its margin in the wallet: about the isolated one', {}, '20', (200 - 20) / (2 * 0.995)],
-      ['cross long with 100 in the wallet', {}, '100', (200 - 100) / (2 * 0.995)],
-      ['cross short with 100 in the wallet', { positionSide: 'short' }, '100', (200 + 100) / (2 * 1.005)],
-      ['cross long the wallet covers at any price', {}, '1000', undefined],
-      ['cross without an account', {}, undefined, undefined],
-      ['cross without a size', { positionAmount: '0' }, '100', undefined],
-    ])('%s', (_n, f, wallet, want) => {
-      const p = aPosition(f);
-      const account = wallet === undefined ? undefined : anAccount({ walletBalance: wallet });
-      const got = liveLiquidationPrice(p, [p], account, marks({ BTCUSDT: '100' }));
-      if (want === undefined) expect(got).toBeUndefined();
-      else expect(got).toBeCloseTo(want, 8);
-    });
-
-    it('a cross position counts the other positions: isolated margin out, cross PnL in, their maintenance out', () => {
-      const cross = aPosition();
-      const eth = aPosition({ id: 'p2', symbol: 'ETHUSDT', maintenanceMargin: '5', positionSide: 'short', positionAmount: '1', entryPrice: '100' });
-      const iso = aPosition({ id: 'p3', marginMode: 'isolated', initialMargin: '100' });
-      // Cover 300 − 100 + (1 × 10) − 5 = 205.
-      const got = liveLiquidationPrice(cross, [cross, eth, iso], anAccount({ walletBalance: '300' }), marks({ BTCUSDT: '100', ETHUSDT: '90' }));
-      expect(got).toBeUndefined();
-      const tight = liveLiquidationPrice(cross, [cross, eth, iso], anAccount({ walletBalance: '150' }), marks({ BTCUSDT: '100', ETHUSDT: '90' }));
-      // Cover 150 − 100 + 10 − 5 = 55.
-      expect(tight).toBeCloseTo((200 - 55) / (2 * 0.995), 8);
-    });
+  // The exchange figures the liquidation price by the rule the margin ratio above follows; the
+  // screen shows the price it reports, for both modes, and "--" where it reports none.
+  it.each<[string, string, number | undefined]>([
+    ['a reported price', '66032.39', 66032.39],
+    ['none reported', '0', undefined],
+    ['an empty text', '', undefined],
+    ['a text that is no number', 'n/a', undefined],
+  ])('liquidation price: %s', (_n, text, want) => {
+    for (const marginMode of ['cross', 'isolated']) expect(liquidationPriceOf(aPosition({ marginMode, liquidationPrice: text }))).toBe(want);
   });
 
   it.each<[number, string, number]>([

@@ -176,33 +176,12 @@ export function liveMarginRatio(
 }
 
 /**
- * The price at which a position is liquidated. An isolated position stands on its own margin, as the
- * server figures it. A cross position draws on the whole wallet, as the cross margin ratio does: it
- * goes when the wallet (less isolated margins, plus the other cross positions' live PnL, less their
- * maintenance) no longer covers its own maintenance. Undefined where that cannot be known (no
- * account, no size or mark) or where no price reaches it.
+ * The price at which the exchange liquidates the position, as it reports it: it figures an isolated
+ * position on its own margin and a cross one on the futures wallet, by the same rule as the margin
+ * ratio above. Undefined where it reports none.
  */
-export function liveLiquidationPrice(
-  p: FuturesPosition,
-  positions: readonly FuturesPosition[],
-  account: FuturesAccount | undefined,
-  markPrices: ReadonlyMap<string, MarkPrice>,
-): number | undefined {
-  if (p.marginMode === 'isolated') return p.liquidationPriceValue > 0 ? p.liquidationPriceValue : undefined;
-  const size = Math.abs(p.positionAmountValue);
-  const entry = p.entryPriceValue;
-  const mark = p.markPriceValue;
-  const maintenance = decimalValue(p.maintenanceMargin);
-  if (!account || !(size > 0) || !(entry > 0) || !(mark > 0) || !Number.isFinite(maintenance)) return undefined;
-  const rate = Math.max(0, maintenance / (size * mark));
-  let cover = account.walletBalanceValue;
-  for (const q of positions) {
-    if (q === p || q.id === p.id || q.positionAmountValue === 0) continue;
-    if (q.marginMode === 'isolated') cover -= q.initialMarginValue;
-    else cover += q.livePnl(liveMark(markPrices, q.symbol)) - decimalValue(q.maintenanceMargin);
-  }
-  if (!Number.isFinite(cover)) return undefined;
-  const price = p.isLong ? (size * entry - cover) / (size * (1 - rate)) : (size * entry + cover) / (size * (1 + rate));
+export function liquidationPriceOf(p: FuturesPosition): number | undefined {
+  const price = p.liquidationPriceValue;
   return Number.isFinite(price) && price > 0 ? price : undefined;
 }
 
@@ -275,6 +254,8 @@ const TYPE_LABELS: Record<string, string> = {
   stop_loss: 'Stop Loss',
   stop_loss_limit: 'Stop Loss Limit',
   take_profit_limit: 'Take Profit Limit',
+  // The exchange's own closing order of a liquidated position.
+  liquidation: 'Liquidation',
 };
 export const orderTypeLabel = (type: string): string => TYPE_LABELS[type.toLowerCase()] ?? type;
 

@@ -15,7 +15,7 @@ import type { FuturesPosition } from '../../domain/entities/futures_position';
 import type { FuturesBloc } from '../bloc/futures_bloc';
 import { CancelOrder, ChangeLeverage, ClosePosition } from '../bloc/futures_event';
 import type { PlacementOutcome } from '../bloc/futures_state';
-import { clampLeverage, existingTpSl, fixed, leveragePresets, leverageScaleFraction, liveLiquidationPrice, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
+import { clampLeverage, existingTpSl, fixed, leveragePresets, leverageScaleFraction, liquidationPriceOf, liveMark, maxLeverageOf, priceDecimals } from './futures_math';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { FuturesNumberInput } from './futures_number_input';
 import { positionExitOrders } from './futures_order_intent';
@@ -305,7 +305,8 @@ function useFollowedPosition(bloc: FuturesBloc, position: FuturesPosition) {
     mark: live ?? p.markPriceValue,
     pnl: p.livePnl(live),
     roe: p.liveRoe(live),
-    liquidation: liveLiquidationPrice(p, state.positions, state.account, state.markPrices),
+    // The exchange's own figure: where it liquidates.
+    liquidation: liquidationPriceOf(p),
   };
 }
 

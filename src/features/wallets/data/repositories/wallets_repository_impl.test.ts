@@ -53,7 +53,8 @@ describe('WalletsRepositoryImpl against the sandbox', () => {
     expect(usdt.network).toBe('unified');
     expect(usdt.balances.funding).toBe('500.00000000');
     expect(usdt.balances.futures).toBe('1000.00000000');
-    expect(usdt.balances.futuresBonus).toBe('10.00000000');
+    // A new user holds no trading bonus, and the overview reports none.
+    expect(usdt.balances.futuresBonus).toBe('0.00000000');
     // Each row's total is the server's figure; it matches the sum of its amounts.
     for (const row of overview.assets) expect(row.total).toBe(row.balances.total);
     expect(Number(overview.grandTotal)).toBeGreaterThan(Number(usdt.total));
