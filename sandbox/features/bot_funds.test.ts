@@ -137,7 +137,9 @@ describe('a running bot trades through the ledger', () => {
     // Its profit is what the wallet gained, the fees taken off.
     expect(mine.some((e) => e.type === 'fee')).toBe(true);
     const row = await okData(p.http.get(`/bots/${id}`));
-    expect([row.total_profit, row.current_value]).toEqual([net.toFixed(2), new Big(1000).plus(net).toFixed(2)]);
+    // To the cent, as the figures are written: a loss under half a cent is 0.00.
+    const cents = (b: Big) => (b.round(2).eq(0) ? '0.00' : b.toFixed(2));
+    expect([row.total_profit, row.current_value]).toEqual([cents(net), new Big(1000).plus(net).toFixed(2)]);
     // The runs' rows count the fee too: they add up to the bot's profit, each to its cent.
     const rows = runs.reduce((t, x) => t.plus(String(x.profit)), new Big(0));
     expect(rows.minus(net).abs().lte(new Big('0.005').times(runs.length)), `rows ${rows.toFixed(2)}, profit ${net.toFixed(2)}`).toBe(true);
@@ -146,7 +148,7 @@ describe('a running bot trades through the ledger', () => {
     }
     // The statistics stand on one base: profit is Current less Invested, and the ROI is on Invested.
     const live = await okData(p.http.get('/bots/statistics'));
-    expect([live.total_invested, live.total_current_value, live.total_profit]).toEqual(['1000.00', new Big(1000).plus(net).toFixed(2), net.toFixed(2)]);
+    expect([live.total_invested, live.total_current_value, live.total_profit]).toEqual(['1000.00', new Big(1000).plus(net).toFixed(2), cents(net)]);
     expect(live.overall_roi).toBe(new Big(String(live.total_profit)).div(1000).times(100).toFixed(2));
     await okData(p.http.put(`/bots/${id}/stop`));
     expect(await botUsdt(p)).toEqual([new Big(1000).plus(net).toFixed(), '0']);

@@ -56,7 +56,8 @@ interface Book {
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
-const money = (b: Big) => b.toFixed(2);
+/** Two decimals; a loss of under half a cent reads 0.00, not -0.00. */
+const money = (b: Big) => b.round(2).abs().eq(0) ? '0.00' : b.toFixed(2);
 
 /** Ready-made configurations, one or more per kind; the configs use the keys the creation forms write. */
 const TEMPLATES: Json[] = [

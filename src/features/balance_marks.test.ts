@@ -65,7 +65,6 @@ const READ_NOT_SHOWN: Record<string, string> = {
   'features/margin/presentation/widgets/margin_borrow_widget.tsx': 'lists coins and shows the borrowing limit, no balance',
   'features/margin/presentation/widgets/margin_loans_list.tsx': 'names a shortfall against the margin wallet, not the amount',
   'features/team/presentation/pages/team_page.tsx': "names the business account; its balance is not shown",
-  'features/futures/presentation/widgets/futures_position_actions.tsx': 'reads the futures account for the liquidation price the position sheet shows; no balance',
   'features/margin/presentation/pages/margin_trading_page.tsx': "shows the server's valuation of the margin account, no wallet's amount",
 };
 
