@@ -18,6 +18,7 @@ import {
   type KeyedOutcome,
   type TypedOutcome,
 } from './money_store';
+import { MoneyUndrawn, type MoneyDrawing } from './money_drawn';
 import { MoneyTabMarks, type MoneyFormsOwner, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyTabMemory } from './money_tabs';
 
 /** An outcome the store holds that this tab tells. */
@@ -56,6 +57,8 @@ export abstract class MoneyBookShared {
   protected readonly typedHere = new Map<string, TypedOutcome>();
   // The keys this tab's user typed and those it told, kept across its reloads.
   protected readonly marks = new MoneyTabMarks(OUTCOME_KEPT_MS);
+  // Outcomes told here that no visible frame has shown yet.
+  private readonly undrawn = new MoneyUndrawn();
   // The store as this tab last read or wrote it, and for whom: a form opened later tells from it.
   private lastText: { owner: string; text: string | null } | undefined;
   // Forms on screen here, by action: they tell an outcome settled elsewhere before their button is on.
@@ -89,6 +92,20 @@ export abstract class MoneyBookShared {
     this.marks.use(memory);
   }
 
+  /** How this tab knows an outcome it tells was drawn where the user sees it (none: at once). */
+  useDrawing(drawing: MoneyDrawing | undefined): void {
+    this.undrawn.use(drawing);
+  }
+
+  /** Told in this tab, across its reloads, once drawn on a visible page; forms wait until then. */
+  protected toldOnceDrawn(key: string): void {
+    this.undrawn.after(
+      key,
+      () => this.marks.markTold(key, this.now()),
+      () => this.changed(false),
+    );
+  }
+
   /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
   typedInThisTab(intent: MoneyIntent): void {
     this.marks.markTyped(intent.key, this.now());
@@ -112,11 +129,13 @@ export abstract class MoneyBookShared {
   }
 
   /**
-   * Whether a form of `actions` waits before its button turns on: the store of the signed-in user
-   * is not read yet (an outcome settled elsewhere may be in it), or one this tab is to tell has no
+   * Whether a form of `actions` waits before its button turns on: an outcome told here is not drawn
+   * yet, the store of the signed-in user is not read yet (an outcome settled elsewhere may be in it), or one this tab is to tell has no
    * answer read yet by the tab that settled it.
    */
   holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
+    // An outcome told here and not drawn yet is seen before any money button turns on.
+    if (this.undrawn.any) return true;
     if (this.store === undefined || this.owner === undefined) return false;
     if (this.lastText?.owner !== this.owner) return true;
     return this.awaiting.some((a) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request)));
@@ -137,11 +156,14 @@ export abstract class MoneyBookShared {
         if (typed) awaiting.push({ action: o.action, request: o.request });
         continue;
       }
-      if (this.marks.markTold(o.key, now)) told.push(o as StoredOutcome);
+      if (this.marks.beginTelling(o.key)) told.push(o as StoredOutcome);
     }
     const changed = awaiting.length !== this.awaiting.length || told.length > 0;
     this.awaiting = awaiting;
-    for (const o of told) this.tellStoredOutcome(o);
+    for (const o of told) {
+      this.tellStoredOutcome(o);
+      this.toldOnceDrawn(o.key);
+    }
     if (changed) this.changed(false);
   }
 
@@ -506,6 +528,7 @@ export abstract class MoneyBookShared {
       settledHere: new Map(this.settledHere),
       typedHere: new Map(this.typedHere),
       toldHere: this.marks.toldKeys(),
+      untoldHere: this.marks.untoldTyped(),
       unwritten: new Set(this.unwritten),
     };
   }

@@ -182,6 +182,8 @@ export interface BookSnapshot {
   typedHere: ReadonlyMap<string, TypedOutcome>;
   /** Keys whose outcome this tab has told: a repeat typed here after that is a new request. */
   toldHere: ReadonlySet<string>;
+  /** Keys typed here whose outcome no visible frame here has shown: a repeat joins them, however late. */
+  untoldHere?: ReadonlySet<string>;
   /** Persisted here and not yet written: such an intent joins one another tab stored for the same request. */
   unwritten: ReadonlySet<MoneyIntent>;
 }
@@ -201,7 +203,10 @@ export interface MergedStore {
  */
 function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnapshot): boolean {
   const settledAt = settled.at;
-  if (settled.left === false || book.now - settledAt > TYPED_KEPT_MS) return false;
+  if (settled.left === false) return false;
+  // The user was never shown it here: a clock that moved on is no reason to send it again.
+  if (settled.key !== undefined && book.untoldHere?.has(settled.key) === true) return true;
+  if (book.now - settledAt > TYPED_KEPT_MS) return false;
   return settled.key === undefined ? intent.startedAt <= settledAt : !book.toldHere.has(settled.key);
 }
 

@@ -106,10 +106,15 @@ export function sessionTabMemory(name = 'orvan.money_tab'): MoneyTabMemory | und
   };
 }
 
-/** The keys a tab typed and told, each with when, dropped after `keptMs`. */
+/**
+ * The keys a tab typed and told, each with when, dropped after `keptMs`. Told is what was drawn on a
+ * visible page; what this page is telling and has not drawn yet is kept apart, in this page only, so
+ * a reload before it is drawn tells it again.
+ */
 export class MoneyTabMarks {
   private typed = new Map<string, number>();
   private told = new Map<string, number>();
+  private telling = new Set<string>();
   private memory: MoneyTabMemory | undefined;
 
   constructor(private readonly keptMs: number) {}
@@ -118,6 +123,7 @@ export class MoneyTabMarks {
     this.memory = memory;
     this.typed = new Map();
     this.told = new Map();
+    this.telling = new Set();
     const text = memory?.read() ?? null;
     if (text === null) return;
     try {
@@ -137,8 +143,14 @@ export class MoneyTabMarks {
     return this.typed.has(key);
   }
 
+  /** Drawn here, or being told by this page. */
   wasTold(key: string): boolean {
-    return this.told.has(key);
+    return this.told.has(key) || this.telling.has(key);
+  }
+
+  /** Typed here and not drawn here yet. */
+  untoldTyped(): ReadonlySet<string> {
+    return new Set([...this.typed.keys()].filter((k) => !this.told.has(k)));
   }
 
   markTyped(key: string, now: number): void {
@@ -147,14 +159,22 @@ export class MoneyTabMarks {
     this.write(now);
   }
 
-  /** Marks `key` told; answers false when it was told here already. */
-  markTold(key: string, now: number): boolean {
-    if (this.told.has(key)) return false;
-    this.told.set(key, now);
-    this.write(now);
+  /** This page starts telling `key`; answers false when it is told here already (or being told). */
+  beginTelling(key: string): boolean {
+    if (this.wasTold(key)) return false;
+    this.telling.add(key);
     return true;
   }
 
+  /** `key` was drawn on a visible page: told, across reloads. */
+  markTold(key: string, now: number): void {
+    this.telling.delete(key);
+    if (this.told.has(key)) return;
+    this.told.set(key, now);
+    this.write(now);
+  }
+
+  /** Keys drawn here. */
   toldKeys(): ReadonlySet<string> {
     return new Set(this.told.keys());
   }
