@@ -108,6 +108,8 @@ export abstract class MoneyBookShared {
 
   /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
   typedInThisTab(intent: MoneyIntent): void {
+    // What the user had not been shown here as they typed it: a repeat of one of those joins it.
+    intent.untoldWhenTyped ??= this.marks.untoldTyped();
     this.marks.markTyped(intent.key, this.now());
   }
 
@@ -528,7 +530,6 @@ export abstract class MoneyBookShared {
       settledHere: new Map(this.settledHere),
       typedHere: new Map(this.typedHere),
       toldHere: this.marks.toldKeys(),
-      untoldHere: this.marks.untoldTyped(),
       unwritten: new Set(this.unwritten),
     };
   }
