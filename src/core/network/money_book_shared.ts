@@ -97,12 +97,16 @@ export abstract class MoneyBookShared {
     this.undrawn.use(drawing);
   }
 
-  /** Told in this tab, across its reloads, once drawn on a visible page; forms wait until then. */
-  protected toldOnceDrawn(key: string): void {
+  /**
+   * Told in this tab, across its reloads, once drawn on a visible page. A `notice` the book tells holds
+   * the money forms until then; a form's own answer (false) stays shown a moment first.
+   */
+  protected toldOnceDrawn(key: string, notice = true): void {
     this.undrawn.after(
       key,
       () => this.marks.markTold(key, this.now()),
       () => this.changed(false),
+      notice,
     );
   }
 
@@ -110,6 +114,7 @@ export abstract class MoneyBookShared {
   typedInThisTab(intent: MoneyIntent): void {
     // What the user had not been shown here as they typed it: a repeat of one of those joins it.
     intent.untoldWhenTyped ??= this.marks.untoldTyped();
+    intent.toldWhenTyped ??= this.marks.toldKeys();
     this.marks.markTyped(intent.key, this.now());
   }
 
@@ -136,7 +141,7 @@ export abstract class MoneyBookShared {
    * answer read yet by the tab that settled it.
    */
   holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
-    // An outcome told here and not drawn yet is seen before any money button turns on.
+    // A notice told here and not drawn yet is seen before any money button turns on.
     if (this.undrawn.any) return true;
     if (this.store === undefined || this.owner === undefined) return false;
     if (this.lastText?.owner !== this.owner) return true;

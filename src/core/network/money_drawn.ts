@@ -1,8 +1,15 @@
 // When an outcome counts as told: once it has been drawn on a page the user can see. A page that
 // unloads, or stays hidden, before its next painted frame has told nothing.
 
-/** Resolves once what the page has rendered so far was painted while the page was visible. */
-export type MoneyDrawing = () => Promise<void>;
+/**
+ * Resolves once what the page has rendered so far was painted while the page was visible; with
+ * `settled`, once the page then stayed visible a moment more (a form's result may be a screen that
+ * loads and draws a little after the answer).
+ */
+export type MoneyDrawing = (settled?: boolean) => Promise<void>;
+
+/** How long a form's answer must stay on a visible page, past its first painted frames. */
+const SETTLE_MS = 1_000;
 
 /** The page's frames, where there is a page (none in Node). */
 export function visiblePaint(): MoneyDrawing | undefined {
@@ -18,7 +25,7 @@ export function visiblePaint(): MoneyDrawing | undefined {
       };
       document.addEventListener('visibilitychange', on);
     });
-  return async () => {
+  return async (settled = false) => {
     for (;;) {
       await shown();
       // The render the answer asked for is a task of its own: it runs before the second frame,
@@ -27,6 +34,10 @@ export function visiblePaint(): MoneyDrawing | undefined {
       await frame();
       await frame();
       await frame();
+      if (settled && visible()) {
+        await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS));
+        await frame();
+      }
       if (visible()) return;
     }
   };
@@ -41,26 +52,30 @@ export class MoneyUndrawn {
     this.drawing = drawing;
   }
 
-  /** Whether an outcome told here waits to be drawn. */
+  /** Whether a notice told here waits to be drawn (money forms wait for it). */
   get any(): boolean {
-    return this.keys.size > 0;
+    return this.notices.size > 0;
   }
 
-  /** Runs `told` once `key`'s outcome is drawn (at once with nothing to draw on), then `changed`. */
-  after(key: string, told: () => void, changed: () => void): void {
+  private readonly notices = new Set<string>();
+
+  /**
+   * Runs `told` once `key`'s outcome is drawn (at once with nothing to draw on). A `notice` (told by
+   * the book, not by the form that asked) holds the money forms until then (`changed` as that moves);
+   * a form's own answer must stay shown a moment.
+   */
+  after(key: string, told: () => void, changed: () => void, notice: boolean): void {
     const { drawing } = this;
     if (drawing === undefined) return told();
-    const first = this.keys.size === 0;
     this.keys.add(key);
+    const first = notice && this.notices.size === 0;
+    if (notice) this.notices.add(key);
     if (first) changed();
-    void drawing().then(() => {
+    void drawing(!notice).then(() => {
+      const held = this.notices.delete(key);
       if (!this.keys.delete(key)) return;
       told();
-      if (this.keys.size === 0) changed();
+      if (held && this.notices.size === 0) changed();
     });
-  }
-
-  clear(): void {
-    this.keys.clear();
   }
 }

@@ -71,6 +71,8 @@ export class MoneyIntent {
   sentHere = false;
   /** The keys typed in this tab whose outcome it had not shown when this was first typed here. */
   untoldWhenTyped: ReadonlySet<string> | undefined;
+  /** The keys this tab had shown the outcome of when this was first typed here. */
+  toldWhenTyped: ReadonlySet<string> | undefined;
   /** Another tab had stored the same request first: that tab's intent stands for it. */
   joined = false;
   /**

@@ -208,7 +208,8 @@ function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnap
   if (settled.key !== undefined && intent.untoldWhenTyped?.has(settled.key) === true) return true;
   // Measured from when it was typed: a write made long after (a store slow to answer) still joins.
   if (intent.startedAt - settledAt > TYPED_KEPT_MS) return false;
-  return settled.key === undefined ? intent.startedAt <= settledAt : !book.toldHere.has(settled.key);
+  // What the user had been shown here when they typed it, not by the time its write is made.
+  return settled.key === undefined ? intent.startedAt <= settledAt : !(intent.toldWhenTyped ?? book.toldHere).has(settled.key);
 }
 
 /**

@@ -338,7 +338,7 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
     else if (!later) {
       if (!(outcome.kind === 'failed' && neverLeft(outcome.error))) intents.answeredHere(call.intent, result.isValue, reason);
       // Kept for a tab that joined it, which would otherwise wait on it for ever.
-      else if (!call.intent.isStep) intents.learned(call.intent, false, reason);
+      else intents.learned(call.intent, false, reason);
     }
     else intents.learned(call.intent, result.isValue, reason);
   }
