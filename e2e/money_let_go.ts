@@ -75,7 +75,12 @@ export async function letGoThenReload(
   await release(page, o.email);
   // The scenario's own gap between the answer and the reload, not a wait for a state.
   if (o.delayMs > 0) await page.waitForTimeout(o.delayMs);
-  await page.reload();
+  // The app may move the page on by itself as the answer lands (a screen opened from the answer),
+  // which cuts the reload short: that load is the one the tab comes back on.
+  await page.reload().catch(async (error: unknown) => {
+    if (!/ERR_ABORTED|detached/.test(String(error))) throw error;
+    await page.waitForLoadState();
+  });
 
   const again = await row.open(page);
   const on = () => again.isEnabled({ timeout: 250 }).catch(() => false);
