@@ -58,6 +58,8 @@ interface Faults {
   replies: boolean[];
   /** Which waiting step runs next, in order. */
   order: number[];
+  /** Per send, in order: whether its tab gives up on it (a timeout) while it is still on its way. */
+  early?: boolean[];
 }
 
 type Event =
@@ -70,7 +72,7 @@ type Event =
 /** One run's world: the steps waiting to happen, the clock, the store, the server, the tabs' locks. */
 class World {
   private waiting: Array<() => void> = [];
-  private faultAt = { store: 0, replies: 0, order: 0 };
+  private faultAt = { store: 0, replies: 0, order: 0, early: 0 };
   healed = false;
   clock = 1_000;
   /** Orders what the users typed and what they were told. */
@@ -122,6 +124,11 @@ class World {
   storeFails(): boolean {
     if (this.healed) return false;
     return this.faults.store[this.faultAt.store++] ?? false;
+  }
+
+  givenUp(): boolean {
+    if (this.healed) return false;
+    return this.faults.early?.[this.faultAt.early++] ?? false;
   }
 
   replyLost(): boolean {
@@ -322,6 +329,8 @@ class Tab {
         world.sentKeys.add(intent.key);
         const leftAt = world.clock;
         return new Promise<string>((resolve, reject) => {
+          // Given up on by its tab, it may still arrive, before or after the tab asks about it.
+          if (world.givenUp()) world.laterAs(`${this.name} gives up ${key}`, () => this.alive && reject(lost()));
           world.laterAs(`${this.name} arrives ${key} ${body}`, () => {
             // Arrives at the server, whether or not its tab is still open.
             if (kind === 'close') {
@@ -515,6 +524,7 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   store: fc.array(fc.boolean(), { maxLength: 20 }),
   replies: fc.array(fc.boolean(), { maxLength: 20 }),
   order: fc.array(fc.nat(7), { maxLength: 40 }),
+  early: fc.array(fc.boolean(), { maxLength: 10 }),
 });
 
 type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: boolean];
