@@ -335,12 +335,12 @@ export abstract class MoneyBookShared {
    * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
    * has not settled them first), and those it settled leave this book.
    */
-  private async reread(owner: string): Promise<void> {
-    if (!this.store) return;
+  private async reread(owner: string): Promise<boolean> {
+    if (!this.store) return true;
     await this.saving;
     // Read again later when unreadable: what another tab wrote is not lost on this one.
     const text = await this.load(owner, () => void this.reread(owner));
-    if (text === undefined || this.owner !== owner) return;
+    if (text === undefined || this.owner !== owner) return false;
     this.heard(owner, text);
     const stored = readStored(text);
     const keys = new Set(stored.map((s) => s.key));
@@ -376,6 +376,7 @@ export abstract class MoneyBookShared {
       moved = true;
     }
     if (moved) this.changed(false);
+    return true;
   }
 
   // Another tab's intent, pending here: that tab tells it; this one asks later if it has not.
@@ -419,15 +420,22 @@ export abstract class MoneyBookShared {
     const { liveness } = this;
     if (liveness === undefined || this.awaitingMaker.has(intent)) return;
     this.awaitingMaker.add(intent);
-    void liveness.gone(intent.key).then(async () => {
-      this.awaitingMaker.delete(intent);
-      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
-      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
-      // What that tab settled has left the store: read it before asking.
-      if (this.owner !== undefined) await this.reread(this.owner);
+    const ask = async (): Promise<void> => {
+      // What that tab settled, or last marked (its send let go), is in the store: read it before
+      // asking; unread, nothing is taken from the stale copy (a send let go taken for one never made).
+      if (this.owner !== undefined && !(await this.reread(this.owner))) {
+        if (this.isCurrent(intent)) this.retries.job(`maker ${intent.key}`, () => void ask());
+        return;
+      }
       if (!this.isCurrent(intent)) return;
       this.elsewhere.delete(intent);
       void this.recheck(intent);
+    };
+    void liveness.gone(intent.key).then(() => {
+      this.awaitingMaker.delete(intent);
+      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
+      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
+      return ask();
     });
   }
 

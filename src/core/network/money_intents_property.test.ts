@@ -603,6 +603,28 @@ const FOUND: Array<{ name: string; play: Case }> = [
       false,
     ],
   },
+  {
+    // Tab 0's transfer leaves once its not-sent mark is lifted in the store, and tab 0 reloads; tab 1
+    // cannot read the store just then. It must not end the transfer "not sent" from its stale copy.
+    name: 'a tab that cannot read the store when the sending tab goes asks nothing until it can',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 0 },
+        { kind: 'type', tab: 1, req: 1 },
+        { kind: 'run', steps: 4 },
+        { kind: 'run', steps: 6 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'reload', tab: 0 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 0 },
+      ],
+      { store: [false, false, false, false, true, false, false, false, true], replies: [], order: [0, 3, 3], early: [] },
+      false,
+      true,
+    ],
+  },
 ];
 
 describe('books of several tabs over one failing store', () => {
