@@ -340,7 +340,7 @@ export class MoneyIntents extends MoneyBookShared {
     if (intent.isStep || intent.chained) return;
     intent.told = true;
     // The form that asked draws it; told here once a visible frame has shown it.
-    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent.key, false);
+    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent.key);
   }
 
   /**

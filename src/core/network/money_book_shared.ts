@@ -99,8 +99,8 @@ export abstract class MoneyBookShared {
   }
 
   /** Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`). */
-  protected toldOnceDrawn(key: string, notice = true): void {
-    this.telling.toldOnceDrawn(key, notice);
+  protected toldOnceDrawn(key: string): void {
+    this.telling.toldOnceDrawn(key);
   }
 
   /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */

@@ -4,7 +4,7 @@
 /**
  * Resolves once what the page has rendered so far was painted while the page was visible; with
  * `settled`, once the page then stayed visible a moment more (a form's result may be a screen that
- * loads and draws a little after the answer).
+ * loads and draws a little after the answer, a notice may be cut short by a reload).
  */
 export type MoneyDrawing = (settled?: boolean) => Promise<void>;
 
@@ -52,30 +52,32 @@ export class MoneyUndrawn {
     this.drawing = drawing;
   }
 
-  /** Whether a notice told here waits to be drawn (money forms wait for it). */
+  /** Whether an outcome told here holds the money forms until it is drawn. */
   get any(): boolean {
-    return this.notices.size > 0;
+    return this.holding.size > 0;
   }
 
-  private readonly notices = new Set<string>();
+  private readonly holding = new Set<string>();
 
   /**
-   * Runs `told` once `key`'s outcome is drawn (at once with nothing to draw on). A `notice` (told by
-   * the book, not by the form that asked) holds the money forms until then (`changed` as that moves);
-   * a form's own answer must stay shown a moment.
+   * Runs `told` once `key`'s outcome is drawn (at once with nothing to draw on), and stayed shown a
+   * moment. One that `holds` (found in the store as the page loads) keeps the money forms off until
+   * its first frames are painted (`changed` as that moves).
    */
-  after(key: string, told: () => void, changed: () => void, notice: boolean): void {
+  after(key: string, told: () => void, changed: () => void, holds: boolean): void {
     const { drawing } = this;
     if (drawing === undefined) return told();
     this.keys.add(key);
-    const first = notice && this.notices.size === 0;
-    if (notice) this.notices.add(key);
-    if (first) changed();
-    void drawing(!notice).then(() => {
-      const held = this.notices.delete(key);
-      if (!this.keys.delete(key)) return;
-      told();
-      if (held && this.notices.size === 0) changed();
+    if (holds) {
+      const first = this.holding.size === 0;
+      this.holding.add(key);
+      if (first) changed();
+      void drawing(false).then(() => {
+        if (this.holding.delete(key) && this.holding.size === 0) changed();
+      });
+    }
+    void drawing(true).then(() => {
+      if (this.keys.delete(key)) told();
     });
   }
 }

@@ -41,15 +41,15 @@ export class MoneyTabTelling {
   }
 
   /**
-   * Told in this tab, across its reloads, once drawn on a visible page. A `notice` the book tells holds
-   * the money forms until then; a form's own answer (false) stays shown a moment first.
+   * Told in this tab, across its reloads, once drawn on a visible page and shown a moment. One that
+   * `holds` (found as the page loads) keeps the money forms off until its first frames are painted.
    */
-  toldOnceDrawn(key: string, notice = true): void {
+  toldOnceDrawn(key: string, holds = false): void {
     this.undrawn.after(
       key,
       () => this.marks.markTold(key, this.host.now()),
       () => this.host.changed(),
-      notice,
+      holds,
     );
   }
 
@@ -65,7 +65,7 @@ export class MoneyTabTelling {
   showing(actions: readonly MoneyAction[]): () => void {
     for (const a of actions) this.shown.set(a, (this.shown.get(a) ?? 0) + 1);
     const last = this.lastText;
-    if (last !== undefined && last.owner === this.host.owner()) this.tellStored(last.text);
+    if (last !== undefined && last.owner === this.host.owner()) this.tellStored(last.text, false);
     return () => {
       for (const a of actions) {
         const n = (this.shown.get(a) ?? 0) - 1;
@@ -76,8 +76,8 @@ export class MoneyTabTelling {
   }
 
   /**
-   * Whether a form of `actions` waits before its button turns on: a notice told here is not drawn
-   * yet, the store of the signed-in user is not read yet (an outcome settled elsewhere may be in
+   * Whether a form of `actions` waits before its button turns on: a notice found as the page loaded
+   * is not drawn yet, the store of the signed-in user is not read yet (an outcome settled elsewhere may be in
    * it), or one this tab is to tell has no answer read yet by the tab that settled it.
    */
   holds(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
@@ -93,7 +93,8 @@ export class MoneyTabTelling {
     const first = this.lastText?.owner !== owner;
     this.lastText = { owner, text };
     if (this.host.owner() !== owner) return;
-    this.tellStored(text);
+    // What the first read after a load tells is shown before any money button turns on.
+    this.tellStored(text, first);
     // Forms held until the store was read can turn on.
     if (first) this.host.changed();
   }
@@ -103,7 +104,7 @@ export class MoneyTabTelling {
   }
 
   // Tells each outcome in the store that this tab typed, or whose form it shows, once per tab.
-  private tellStored(text: string | null): void {
+  private tellStored(text: string | null, holds: boolean): void {
     const now = this.host.now();
     const settledHere = new Set(this.host.settledHere());
     const awaiting: Array<{ action: string; request: unknown }> = [];
@@ -123,7 +124,7 @@ export class MoneyTabTelling {
     this.awaiting = awaiting;
     for (const o of told) {
       this.host.tell(o);
-      this.toldOnceDrawn(o.key);
+      this.toldOnceDrawn(o.key, holds);
     }
     if (changed) this.host.changed();
   }
