@@ -138,9 +138,17 @@ test('the same transfer tapped in two tabs at once goes out once, and both tabs 
     await form.getByTestId('transfer-amount').fill('12.5');
     await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
   }
-  // Both taps before either tab has heard of the other's: a click that waited for its button would
-  // land after the other's tap had locked it.
-  await Promise.all(forms.map((form) => form.getByTestId('transfer-confirm').dispatchEvent('click')));
+  // Both taps at one instant of the machine's clock, before either tab can hear of the other's: a
+  // click that waited for its button would land after the other's tap had locked it.
+  const at = Date.now() + 500;
+  await Promise.all(
+    [page, second].map((tab) =>
+      tab.evaluate((when) => {
+        const button = document.querySelector<HTMLButtonElement>('[data-testid="transfer-confirm"]');
+        setTimeout(() => button?.click(), when - Date.now());
+      }, at),
+    ),
+  );
   // Each tab took its tap as the user's ask (the tab remembers what its user typed there).
   const typed = (tab: Page) => tab.evaluate(() => (JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { typed?: unknown[] }).typed?.length ?? 0);
   for (const tab of [page, second]) await expect.poll(() => typed(tab)).toBeGreaterThan(0);
