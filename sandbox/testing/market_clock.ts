@@ -24,13 +24,17 @@ export async function marketSandbox(start: number): Promise<MarketSandbox> {
   const exchange = orderEngine(sb.store).exchange;
   let at = start;
   (exchange as { now: () => number }).now = () => at;
+  // The engine's own timer matches nothing here: on a busy machine it could run between two reads of a
+  // test. Only `later` moves the market.
+  const tick = exchange.tick.bind(exchange);
+  (exchange as { tick: () => void }).tick = () => undefined;
   return {
     sb,
     exchange,
     now: () => at,
     later: (ms) => {
       at += ms;
-      exchange.tick();
+      tick();
     },
     drift: (ms) => void (at += ms),
   };
