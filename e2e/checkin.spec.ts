@@ -66,12 +66,16 @@ test.describe('daily check-in', { tag: '@zone' }, () => {
     const month = await page.evaluate((now) => new Date(now).toLocaleString('en-US', { month: 'long', year: 'numeric' }), sandboxNow());
     await expect(page.getByTestId('calendar-month')).toHaveText(month);
     await expect(page.getByTestId('calendar-next')).toBeDisabled();
-    await expect(page.locator('[data-testid="calendar-day"][data-today="true"]')).toHaveAttribute(
-      'data-checked',
-      'true',
-    );
+    // Check-ins count in UTC days while the calendar marks today by the device's date: today's check-in is
+    // on its UTC day, which is the device's today only where the two dates agree.
+    const utc = await page.evaluate((now) => {
+      const d = new Date(now);
+      return { day: d.getUTCDate(), shown: d.getUTCMonth() === d.getMonth() && d.getUTCFullYear() === d.getFullYear(), sameDay: d.getUTCDate() === d.getDate() };
+    }, sandboxNow());
+    if (utc.shown) await expect(page.locator(`[data-testid="calendar-day"][data-day="${utc.day}"]`)).toHaveAttribute('data-checked', 'true');
+    if (utc.shown && utc.sameDay) await expect(page.locator('[data-testid="calendar-day"][data-today="true"]')).toHaveAttribute('data-checked', 'true');
     const thisMonth = await page.locator('[data-testid="calendar-day"][data-checked="true"]').count();
-    expect(thisMonth).toBeGreaterThanOrEqual(1);
+    if (utc.shown) expect(thisMonth).toBeGreaterThanOrEqual(1);
     await expect(page.getByTestId('stat-checkins')).toHaveText(String(thisMonth));
     await snap(page, 'checkin-calendar');
     await page.getByTestId('calendar-prev').click();
