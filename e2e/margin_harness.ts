@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { allToldInTab } from './money_harness';
 import { signInFresh } from './support';
 
 // What the margin browser tests share: moving coins in, and a fresh user with a 100 USDT loan on BTC.
@@ -45,5 +46,7 @@ export async function marginWithBtcLoan(page: Page, who: string) {
   await expect(page.getByText('Borrow successful!')).toBeVisible();
   const loan = page.getByTestId('margin-loan');
   await expect(loan.getByTestId('margin-loan-owed')).toContainText('100.00100000 USDT');
+  // Told here: the pages a test opens next are not told it again.
+  await allToldInTab(page);
   return loan;
 }

@@ -97,3 +97,19 @@ export async function holdAnswer(page: Page, request: { path: string; method: st
   );
   return release;
 }
+
+/**
+ * Waits until the tab counts every money action typed in it as told (drawn on the visible page a
+ * moment): a test that leaves the page before then sees the outcome told again on the next page.
+ */
+export async function allToldInTab(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const saved = JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { typed?: [string, number][]; told?: [string, number][] };
+        const told = new Set((saved.told ?? []).map(([key]) => key));
+        return (saved.typed ?? []).filter(([key]) => !told.has(key)).length;
+      }),
+    )
+    .toBe(0);
+}
