@@ -38,18 +38,7 @@ test.describe('text a user typed', () => {
     await expect(shown).toHaveText('invoice gnp.exe', { timeout: 15_000 });
     await expect(shown).toHaveAttribute('dir', 'auto');
     // Laid out as stored: "exe" sits to the right of "gnp", not the other way round.
-    const order = await shown.evaluate((el) => {
-      const text = el.firstChild!;
-      const at = (i: number) => {
-        const r = document.createRange();
-        r.setStart(text, i);
-        r.setEnd(text, i + 1);
-        return r.getBoundingClientRect().left;
-      };
-      const s = text.textContent!;
-      return at(s.indexOf('exe')) > at(s.indexOf('gnp'));
-    });
-    expect(order).toBe(true);
+    expect(await laidOutAsStored(shown)).toBe(true);
     await snap(page, 'sixth-bidi-note');
   });
 
