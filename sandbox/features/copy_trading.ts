@@ -151,7 +151,8 @@ function subscriptionJson(sub: Subscription, trader: Trader, now: number): Json 
   const done = sub.copies.filter((c) => !c.failed);
   const held = done.filter((c) => c.open && c.json.is_open_position === true);
   const settlements = settlementsOf(sub, trader, now);
-  const cents = (copies: Copy[], of: (c: Copy) => Big) => round(copies.reduce((a, c) => a.plus(of(c)), new Big(0)).toNumber(), 2);
+  // Rounded as the books round a sum (half a cent away from zero), not as floating point does.
+  const cents = (copies: Copy[], of: (c: Copy) => Big) => Number(copies.reduce((a, c) => a.plus(of(c)), new Big(0)).toFixed(2));
   const { startedAt, sizing: _sizing, copies: _copies, sharesPaid: _paid, ...wire } = sub;
   return {
     ...wire,
