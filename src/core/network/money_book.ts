@@ -323,11 +323,10 @@ export class MoneyIntents extends MoneyBookShared {
     const told =
       settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.resumers.refusalOf(settled.intent.action) };
     this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
-    if (settled.intent.told || !this.marks.beginTelling(settled.intent.key)) return;
+    if (settled.intent.told || !this.marks.markTold(settled.intent.key, this.now())) return;
     settled.intent.told = true;
     settled.intent.announced = true;
     this.tell(told);
-    this.toldOnceDrawn(settled.intent.key);
   }
 
   /**
@@ -339,8 +338,7 @@ export class MoneyIntents extends MoneyBookShared {
     // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
     if (intent.isStep || intent.chained) return;
     intent.told = true;
-    // The form that asked draws it; told here once a visible frame has shown it.
-    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent.key);
+    this.marks.markTold(intent.key, this.now());
   }
 
   /**
