@@ -6,6 +6,7 @@ import { signInFresh, snap } from './support';
 import { faults, lift, release, unique } from './money_harness';
 import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
+import { LET_GO_COLUMNS, letGoThenReload } from './money_let_go';
 
 // Every money action the features declare, reached from its screen, in the ways its answer can go
 // missing: lost after the server acted, still out when the page reloads (alone, or with another tab
@@ -172,6 +173,19 @@ for (const { action } of DECLARED) {
       await snap(page, `money-table-${r.slug}-reload-idle-tab`);
       expect(await r.effects(page, token)).toBe(1);
     });
+
+    // The answer lands as the page goes (let go, then a reload at once or 50 ms later), or after the
+    // page's clock moved on while it was held. The reloaded tab shows what became of it on its first
+    // screen, before its button is on; a user who sees nothing and taps again joins it.
+    // The answer lands as the page goes: let go, then a reload at once or 50 ms later. The reloaded
+    // tab shows what became of it on its first screen, before its button is on; a user who sees
+    // nothing and taps again joins it. (The page clock moved on while held: money_table_clock.spec.ts.)
+    for (const { name, slug, delayMs } of LET_GO_COLUMNS)
+      test(name, async ({ page }) => {
+        const r = row as RunRow;
+        const { email, token } = await ready(page, page.context(), r, slug);
+        await letGoThenReload(page, r, { email, token, slug, delayMs });
+      });
 
     test('a second tab on the same form, both left open', async ({ page, context }) => {
       const r = row as RunRow;

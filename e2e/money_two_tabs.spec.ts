@@ -127,3 +127,33 @@ test('a P2P order pending in one tab holds the same ad in another tab already op
   await expect(other.getByRole('button', { name: 'Buy USDT' })).toBeVisible({ timeout: 30_000 });
   expect(await p2pOrders(page, token)).toBe(1);
 });
+
+test('the same transfer tapped in two tabs at once goes out once, and both tabs are told', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const email = `two-tabs-at-once-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const second = await context.newPage();
+  const forms = await Promise.all([openTransfer(page), openTransfer(second)]);
+  for (const form of forms) {
+    await form.getByTestId('transfer-amount').fill('12.5');
+    await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
+  }
+  // Both taps at one instant of the machine's clock, before either tab can hear of the other's: a
+  // click that waited for its button would land after the other's tap had locked it.
+  const at = Date.now() + 500;
+  await Promise.all(
+    [page, second].map((tab) =>
+      tab.evaluate((when) => {
+        const button = document.querySelector<HTMLButtonElement>('[data-testid="transfer-confirm"]');
+        setTimeout(() => button?.click(), when - Date.now());
+      }, at),
+    ),
+  );
+  // Each tab took its tap as the user's ask (the tab remembers what its user typed there).
+  const typed = (tab: Page) => tab.evaluate(() => (JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { typed?: unknown[] }).typed?.length ?? 0);
+  for (const tab of [page, second]) await expect.poll(() => typed(tab)).toBeGreaterThan(0);
+  for (const tab of [page, second])
+    await expect(tab.getByText(/Transfer successful!|^Confirmed: 12\.5 USDT/).first()).toBeVisible({ timeout: 30_000 });
+  await snap(second, 'money-two-tabs-at-once');
+  expect(await spotTransfers(page, token)).toBe(1);
+});

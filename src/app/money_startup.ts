@@ -4,6 +4,7 @@ import { ensureGroup } from '@/core/di/groups';
 import { loadGroupsOfWaitingIntents } from '@/core/di/money_groups';
 import { resumeWalletMoney } from '@/core/di/wallet_money_resumers';
 import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { visiblePaint } from '@/core/network/money_drawn';
 import { broadcastChannel, leasedFormsOwner, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
 import type { StorageService } from '@/core/storage/storage_service';
 import { Authenticated, MagicLinkVerified, isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
@@ -35,6 +36,8 @@ export async function startMoneyBook(d: MoneyStartup): Promise<MoneyIntents> {
   if (locks === undefined) moneyIntents.useFormsOwner(leasedFormsOwner());
   // What this tab typed and told outlives its reloads: an outcome is told where it was asked for.
   moneyIntents.useTabMemory(sessionTabMemory());
+  // Told there once drawn on a visible page: a reload before that tells it again.
+  moneyIntents.useDrawing(visiblePaint());
   resumeWalletMoney(sl, moneyIntents);
   const userId = (s: AuthState) => (s instanceof Authenticated || s instanceof MagicLinkVerified ? s.user.id : storage.getUserId());
   // Wired before the stored intents are read: what the store has this tab tell reaches the user.

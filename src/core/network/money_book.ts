@@ -323,10 +323,11 @@ export class MoneyIntents extends MoneyBookShared {
     const told =
       settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.resumers.refusalOf(settled.intent.action) };
     this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
-    if (settled.intent.told || !this.marks.markTold(settled.intent.key, this.now())) return;
+    if (settled.intent.told || !this.marks.beginTelling(settled.intent.key)) return;
     settled.intent.told = true;
     settled.intent.announced = true;
     this.tell(told);
+    this.toldOnceDrawn(settled.intent.key);
   }
 
   /**
@@ -338,7 +339,8 @@ export class MoneyIntents extends MoneyBookShared {
     // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
     if (intent.isStep || intent.chained) return;
     intent.told = true;
-    this.marks.markTold(intent.key, this.now());
+    // The form that asked draws it; told here once a visible frame has shown it.
+    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent.key);
   }
 
   /**

@@ -5,23 +5,21 @@ import {
   attemptOf,
   mergeStore,
   OUTCOME_KEPT_MS,
-  readOutcomes,
   readSettled,
   readStored,
   SETTLED_KEPT_MS,
   storedFingerprint,
   storedFormOf,
-  TYPED_KEPT_MS,
   type BookSnapshot,
   type MoneyIntentStore,
   type StoredIntent,
-  type KeyedOutcome,
   type TypedOutcome,
 } from './money_store';
-import { MoneyTabMarks, type MoneyFormsOwner, type MoneyIntentChannel, type MoneyIntentLiveness, type MoneyTabMemory } from './money_tabs';
+import type { MoneyDrawing } from './money_drawn';
+import { MoneyTabTelling, type StoredOutcome } from './money_tab_telling';
+import type { MoneyFormsOwner, MoneyIntentChannel, MoneyIntentLiveness, MoneyTabMarks, MoneyTabMemory } from './money_tabs';
 
-/** An outcome the store holds that this tab tells. */
-export type StoredOutcome = KeyedOutcome & { done: boolean };
+export type { StoredOutcome };
 
 /**
  * The book's shared side: the user whose intents are open, the store they are kept in across a
@@ -54,14 +52,15 @@ export abstract class MoneyBookShared {
   protected readonly settledHere = new Map<string, number>();
   // Requests of stored intents settled here, when, and what became of them (`OUTCOME_KEPT_MS`).
   protected readonly typedHere = new Map<string, TypedOutcome>();
-  // The keys this tab's user typed and those it told, kept across its reloads.
-  protected readonly marks = new MoneyTabMarks(OUTCOME_KEPT_MS);
-  // The store as this tab last read or wrote it, and for whom: a form opened later tells from it.
-  private lastText: { owner: string; text: string | null } | undefined;
-  // Forms on screen here, by action: they tell an outcome settled elsewhere before their button is on.
-  private readonly shown = new Map<string, number>();
-  // Outcomes this tab must tell whose settling tab has not read its answer yet, by action.
-  private awaiting: Array<{ action: string; request: unknown }> = [];
+  // What this tab typed and told, and the outcomes it has yet to tell and draw.
+  private readonly telling = new MoneyTabTelling({
+    now: () => this.now(),
+    owner: () => this.owner,
+    hasStore: () => this.store !== undefined,
+    settledHere: () => [...this.typedHere.values()].map((o) => o.key),
+    tell: (o) => this.tellStoredOutcome(o),
+    changed: () => this.changed(false),
+  });
   protected saving: Promise<void> = Promise.resolve();
   // The last write that ended failed; those in `writeWaiters` wait for the next one that reaches the store.
   private writeFailed = false;
@@ -86,12 +85,27 @@ export abstract class MoneyBookShared {
 
   /** Keeps what this tab typed and told across its reloads in `memory`. */
   useTabMemory(memory: MoneyTabMemory | undefined): void {
-    this.marks.use(memory);
+    this.telling.marks.use(memory);
+  }
+
+  /** How this tab knows an outcome it tells was drawn where the user sees it (none: at once). */
+  useDrawing(drawing: MoneyDrawing | undefined): void {
+    this.telling.useDrawing(drawing);
+  }
+
+  // The keys this tab's user typed and those it told, kept across its reloads.
+  protected get marks(): MoneyTabMarks {
+    return this.telling.marks;
+  }
+
+  /** Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`). */
+  protected toldOnceDrawn(key: string): void {
+    this.telling.toldOnceDrawn(key);
   }
 
   /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
   typedInThisTab(intent: MoneyIntent): void {
-    this.marks.markTyped(intent.key, this.now());
+    this.telling.typed(intent);
   }
 
   /**
@@ -99,60 +113,17 @@ export abstract class MoneyBookShared {
    * (at once, and whenever one comes in while it stays). Answers its release.
    */
   showing(actions: readonly MoneyAction[]): () => void {
-    for (const a of actions) this.shown.set(a, (this.shown.get(a) ?? 0) + 1);
-    const last = this.lastText;
-    if (last !== undefined && last.owner === this.owner) this.tellStored(last.text);
-    return () => {
-      for (const a of actions) {
-        const n = (this.shown.get(a) ?? 0) - 1;
-        if (n > 0) this.shown.set(a, n);
-        else this.shown.delete(a);
-      }
-    };
+    return this.telling.showing(actions);
   }
 
-  /**
-   * Whether a form of `actions` waits before its button turns on: the store of the signed-in user
-   * is not read yet (an outcome settled elsewhere may be in it), or one this tab is to tell has no
-   * answer read yet by the tab that settled it.
-   */
+  /** Whether a form of `actions` waits before its button turns on (`MoneyTabTelling.holds`). */
   holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
-    if (this.store === undefined || this.owner === undefined) return false;
-    if (this.lastText?.owner !== this.owner) return true;
-    return this.awaiting.some((a) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request)));
-  }
-
-  // Tells each outcome in the store that this tab typed, or whose form it shows, once per tab.
-  private tellStored(text: string | null): void {
-    const now = this.now();
-    const settledHere = new Set([...this.typedHere.values()].map((o) => o.key));
-    const awaiting: Array<{ action: string; request: unknown }> = [];
-    const told: StoredOutcome[] = [];
-    for (const o of readOutcomes(text)) {
-      // What this tab settled itself it tells by its own answer or notice.
-      if (this.marks.wasTold(o.key) || settledHere.has(o.key) || now - o.at > OUTCOME_KEPT_MS) continue;
-      const typed = this.marks.wasTyped(o.key);
-      if (!typed && !(this.shown.has(o.action) && now - o.at <= TYPED_KEPT_MS)) continue;
-      if (o.done === undefined) {
-        if (typed) awaiting.push({ action: o.action, request: o.request });
-        continue;
-      }
-      if (this.marks.markTold(o.key, now)) told.push(o as StoredOutcome);
-    }
-    const changed = awaiting.length !== this.awaiting.length || told.length > 0;
-    this.awaiting = awaiting;
-    for (const o of told) this.tellStoredOutcome(o);
-    if (changed) this.changed(false);
+    return this.telling.holds(actions, match);
   }
 
   // The store as read or written now, and what it has this tab tell.
   private heard(owner: string, text: string | null): void {
-    const first = this.lastText?.owner !== owner;
-    this.lastText = { owner, text };
-    if (this.owner !== owner) return;
-    this.tellStored(text);
-    // Forms held until the store was read can turn on.
-    if (first) this.changed(false);
+    this.telling.heard(owner, text);
   }
 
   /**
@@ -306,12 +277,12 @@ export abstract class MoneyBookShared {
    * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
    * has not settled them first), and those it settled leave this book.
    */
-  private async reread(owner: string): Promise<void> {
-    if (!this.store) return;
+  private async reread(owner: string): Promise<boolean> {
+    if (!this.store) return true;
     await this.saving;
     // Read again later when unreadable: what another tab wrote is not lost on this one.
     const text = await this.load(owner, () => void this.reread(owner));
-    if (text === undefined || this.owner !== owner) return;
+    if (text === undefined || this.owner !== owner) return false;
     this.heard(owner, text);
     const stored = readStored(text);
     const keys = new Set(stored.map((s) => s.key));
@@ -347,6 +318,7 @@ export abstract class MoneyBookShared {
       moved = true;
     }
     if (moved) this.changed(false);
+    return true;
   }
 
   // Another tab's intent, pending here: that tab tells it; this one asks later if it has not.
@@ -365,7 +337,7 @@ export abstract class MoneyBookShared {
     for (const intent of [...this.handedOver.keys()]) this.release(intent);
     this.wrote(true);
     this.elsewhere.clear();
-    this.awaiting = [];
+    this.telling.signedOut();
     this.running.clear();
     this.claimed.clear();
     const had = this.open.size > 0;
@@ -390,15 +362,22 @@ export abstract class MoneyBookShared {
     const { liveness } = this;
     if (liveness === undefined || this.awaitingMaker.has(intent)) return;
     this.awaitingMaker.add(intent);
-    void liveness.gone(intent.key).then(async () => {
-      this.awaitingMaker.delete(intent);
-      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
-      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
-      // What that tab settled has left the store: read it before asking.
-      if (this.owner !== undefined) await this.reread(this.owner);
+    const ask = async (): Promise<void> => {
+      // What that tab settled, or last marked (its send let go), is in the store: read it before
+      // asking; unread, nothing is taken from the stale copy (a send let go taken for one never made).
+      if (this.owner !== undefined && !(await this.reread(this.owner))) {
+        if (this.isCurrent(intent)) this.retries.job(`maker ${intent.key}`, () => void ask());
+        return;
+      }
       if (!this.isCurrent(intent)) return;
       this.elsewhere.delete(intent);
       void this.recheck(intent);
+    };
+    void liveness.gone(intent.key).then(() => {
+      this.awaitingMaker.delete(intent);
+      // Its tab has gone or its send has ended: nothing of it leaves after this instant.
+      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
+      return ask();
     });
   }
 

@@ -69,6 +69,10 @@ export class MoneyIntent {
   unsent = false;
   /** Sent from this tab at least once, whatever its stored not-sent mark says (a step taken up after its tab went). */
   sentHere = false;
+  /** The keys typed in this tab whose outcome it had not shown when this was first typed here. */
+  untoldWhenTyped: ReadonlySet<string> | undefined;
+  /** The keys this tab had shown the outcome of when this was first typed here. */
+  toldWhenTyped: ReadonlySet<string> | undefined;
   /** Another tab had stored the same request first: that tab's intent stands for it. */
   joined = false;
   /**

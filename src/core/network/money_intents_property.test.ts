@@ -22,7 +22,10 @@ import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_m
  * memory across its reloads (as a browser's session storage does): every request typed there is told
  * there, whichever tab learned its outcome, and the user asks again only for what they were not told
  * done there, which joins what was carried out rather than going out again. A variant runs without
- * the platform's locks, where one tab owns the money forms.
+ * the platform's locks, where one tab owns the money forms. Each tab has a screen: what it tells is
+ * told only once a frame of it is painted while the tab is visible, so a reload (or a hidden tab) can
+ * fall between an answer and its drawing; clocks jump by minutes and hours. A repeat from a tab never
+ * leaves under a new key while an earlier one carried out is not shown there.
  */
 
 const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 3000);
@@ -30,7 +33,11 @@ const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 3000);
  * The seeds every run takes, so a rare counterexample is found again rather than hidden by a retry
  * with a new seed; `MONEY_PROPERTY_SEED` runs one chosen seed instead (a failure prints its seed).
  */
-export const MONEY_PROPERTY_SEEDS = [20_270_103, 1_187, 424_242, 9_001, 73_313, 5_550_123] as const;
+export const MONEY_PROPERTY_SEEDS = [
+  20_270_103, 1_187, 424_242, 9_001, 73_313, 5_550_123,
+  // Seeds that once found a request carried out twice or never told where it was typed.
+  9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447,
+] as const;
 const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
@@ -51,14 +58,21 @@ interface Faults {
   replies: boolean[];
   /** Which waiting step runs next, in order. */
   order: number[];
+  /** Per send, in order: whether its tab gives up on it (a timeout) while it is still on its way. */
+  early?: boolean[];
 }
 
-type Event = { kind: 'type'; tab: number; req: number } | { kind: 'run'; steps: number } | { kind: 'reload'; tab: number } | { kind: 'tick'; ms: number };
+type Event =
+  | { kind: 'type'; tab: number; req: number }
+  | { kind: 'run'; steps: number }
+  | { kind: 'reload'; tab: number }
+  | { kind: 'tick'; ms: number }
+  | { kind: 'hide'; tab: number };
 
 /** One run's world: the steps waiting to happen, the clock, the store, the server, the tabs' locks. */
 class World {
   private waiting: Array<() => void> = [];
-  private faultAt = { store: 0, replies: 0, order: 0 };
+  private faultAt = { store: 0, replies: 0, order: 0, early: 0 };
   healed = false;
   clock = 1_000;
   /** Orders what the users typed and what they were told. */
@@ -73,6 +87,8 @@ class World {
   /** The intent keys whose sends were carried out. */
   readonly carriedUnder = new Set<string>();
   records: Array<{ id: string; body: string }> = [];
+  /** What the oracle saw go wrong as it happened (a repeat sent before the earlier was shown). */
+  broken: string | undefined;
   private marks = new Map<string, Set<object>>();
   private goneWaiters = new Map<string, Array<() => void>>();
   private writer: Promise<void> = Promise.resolve();
@@ -108,6 +124,11 @@ class World {
   storeFails(): boolean {
     if (this.healed) return false;
     return this.faults.store[this.faultAt.store++] ?? false;
+  }
+
+  givenUp(): boolean {
+    if (this.healed) return false;
+    return this.faults.early?.[this.faultAt.early++] ?? false;
   }
 
   replyLost(): boolean {
@@ -160,6 +181,12 @@ class Tab {
   /** What this tab told per typed request: done, a failure's text, or pending, with the intent's key. */
   readonly told = new Map<string, Array<{ key: string; what: string; announced: boolean; seq: number }>>();
   readonly busy = new Set<string>();
+  /** Rendered, not painted yet: lost if the tab reloads first. */
+  private rendered: Array<{ body: string; key: string; what: string; announced: boolean }> = [];
+  private painted: Array<() => void> = [];
+  private paintQueued = false;
+  /** Whether the user can see the tab: frames are painted only then. */
+  visible = true;
 
   constructor(
     private readonly world: World,
@@ -231,6 +258,7 @@ class Tab {
       writing: (run) => world.writing(this, run),
     };
     this.book.useTabMemory(memory);
+    this.book.useDrawing(() => new Promise<void>((resolve) => (this.painted.push(resolve), this.paintLater())));
     // Without the platform's locks one tab owns the money forms: the first opened, across its reloads.
     if (locks) this.book.useLiveness(liveness);
     else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
@@ -239,6 +267,8 @@ class Tab {
   }
 
   private listener: ((m: { owner: string }) => void) | undefined;
+  /** Called as an intent's first send leaves this tab. */
+  onFirstSend: ((body: string, key: string) => void) | undefined;
 
   private hear(m: { owner: string }): void {
     if (this.alive) this.listener?.(m);
@@ -263,8 +293,26 @@ class Tab {
 
   private tell(request: unknown, key: string, what: string, announced = false): void {
     if (!this.alive) return;
-    const body = JSON.stringify(request);
-    (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ key, what, announced, seq: ++this.world.seq });
+    this.rendered.push({ body: JSON.stringify(request), key, what, announced });
+    this.paintLater();
+  }
+
+  // The next frame: what is rendered by then is seen, if the tab is alive and visible.
+  private paintLater(): void {
+    if (this.paintQueued || !this.alive) return;
+    this.paintQueued = true;
+    this.world.laterAs(`${this.name} paint`, () => {
+      this.paintQueued = false;
+      if (!this.alive || !this.visible) return;
+      for (const { body, ...x } of this.rendered.splice(0)) (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ ...x, seq: ++this.world.seq });
+      for (const p of this.painted.splice(0)) p();
+    });
+  }
+
+  /** The user looks at the tab (or away from it). */
+  show(visible: boolean): void {
+    this.visible = visible;
+    if (visible && (this.rendered.length > 0 || this.painted.length > 0)) this.paintLater();
   }
 
   /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
@@ -277,9 +325,12 @@ class Tab {
       send: (headers) => {
         if (!this.alive) return never();
         const key = headers['Idempotency-Key'];
+        if (!world.sentKeys.has(intent.key)) this.onFirstSend?.(body, intent.key);
         world.sentKeys.add(intent.key);
         const leftAt = world.clock;
         return new Promise<string>((resolve, reject) => {
+          // Given up on by its tab, it may still arrive, before or after the tab asks about it.
+          if (world.givenUp()) world.laterAs(`${this.name} gives up ${key}`, () => this.alive && reject(lost()));
           world.laterAs(`${this.name} arrives ${key} ${body}`, () => {
             // Arrives at the server, whether or not its tab is still open.
             if (kind === 'close') {
@@ -349,6 +400,11 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
  */
 async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks = true): Promise<string | undefined> {
   const world = new World(faults);
+  const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
+  const carried = (t: { body: string; intent: MoneyIntent }) =>
+    world.carriedUnder.has(t.intent.key) || (t.intent.joined && (world.effects.get(t.body) ?? 0) > 0);
+  const shownAfter = (slot: number, body: string, seq: number) =>
+    all.some((t) => t.slot === slot && t.told.get(body)?.some((x) => x.what !== 'pending' && x.seq > seq));
   const tabs: Tab[] = [];
   const all: Tab[] = [];
   // Each tab's memory outlives its reloads, as the browser's session storage does.
@@ -360,13 +416,19 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`, i, memories[i]!, locks);
     tabs[i] = tab;
     all.push(tab);
+    tab.onFirstSend = (body, key) => {
+      // An earlier one typed here and carried out, not shown here yet: the user asked again unknowing.
+      const unshown = typings.find(
+        (t) => t.slot === i && t.body === body && t.intent.key !== key && carried(t) && !shownAfter(i, body, t.seq),
+      );
+      if (unshown !== undefined && world.broken === undefined) world.broken = `${body} sent again from tab ${i} before ${unshown.intent.key} was shown there`;
+    };
     void tab.book.signIn(OWNER);
   };
   for (let i = 0; i < tabCount; i++) open(i);
   const inSlot = (slot: number) => all.filter((t) => t.slot === slot);
   const toldDoneIn = (slot: number, body: string) => inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
   const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
-  const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
 
   for (const e of events) {
     if (e.kind === 'run') {
@@ -379,12 +441,19 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       // A user asks again only for what they were not told done in this tab; long after it was
       // carried out, a request is a deliberate new one, which this run does not make. Its button is
       // busy while its own tap waits for an answer.
+      // One typed here and never shown here is asked for again however late.
       const firstAt = world.effectAt.get(body);
-      if (toldDoneIn(slot, body) || tab.busy.has(body) || (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2)) continue;
+      const unshown = typings.some((t) => t.slot === slot && t.body === body && !shownAfter(slot, body, t.seq));
+      if (toldDoneIn(slot, body) || tab.busy.has(body) || (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2 && !unshown)) continue;
+      // The user types in the tab they look at.
+      tab.show(true);
       tab.busy.add(body);
       const typing = { slot, body, seq: ++world.seq, intent: tab.book.intentFor(ACTION[kind], request) };
       typings.push(typing);
       void tab.send(kind, request).finally(() => tab.busy.delete(body));
+      await macrotask();
+    } else if (e.kind === 'hide') {
+      tabs[e.tab % tabCount]!.show(false);
       await macrotask();
     } else if (e.kind === 'reload') {
       tabs[e.tab % tabCount]!.shut();
@@ -399,6 +468,8 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
 
   // The store and the network mend: everything waiting runs, and the tabs' clocks run out.
   world.healed = true;
+  // The user looks at every tab in the end.
+  for (const t of tabs) t.show(true);
   for (let round = 0; round < 200; round++) {
     while (await world.step());
     const next = tabs.map((t) => t.nextTimer).filter((t): t is number => t !== undefined);
@@ -412,6 +483,7 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     tabs.some((t) => t.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body)) ||
     (world.stored.get(OWNER) ?? '').includes(JSON.stringify(JSON.parse(body)));
   if (process.env.MONEY_REPLAY) for (const t of all) console.log(t.name, JSON.stringify([...t.told]));
+  if (world.broken !== undefined) return world.broken;
   for (const { request } of REQUESTS) {
     const body = JSON.stringify(request);
     const effects = world.effects.get(body) ?? 0;
@@ -433,7 +505,7 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
   // there, across its reloads, whichever tab learned it.
   for (const { slot, body, seq, intent } of typings) {
     if (!world.sentKeys.has(intent.key) && !(intent.joined && (world.effects.get(body) ?? 0) > 0)) continue;
-    const told = inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what !== 'pending' && x.seq > seq));
+    const told = shownAfter(slot, body, seq);
     const waits = tabs[slot]!.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body);
     if (!told && !waits) return `${body} typed in tab ${slot}, never told there`;
   }
@@ -444,13 +516,15 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('type' as const), tab: fc.nat(2), req: fc.nat(2) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('run' as const), steps: fc.integer({ min: 1, max: 8 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reload' as const), tab: fc.nat(2) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 31_000) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 31_000, 600_000, 7_200_000) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('hide' as const), tab: fc.nat(2) }) },
 );
 
 const faultsArb: fc.Arbitrary<Faults> = fc.record({
   store: fc.array(fc.boolean(), { maxLength: 20 }),
   replies: fc.array(fc.boolean(), { maxLength: 20 }),
   order: fc.array(fc.nat(7), { maxLength: 40 }),
+  early: fc.array(fc.boolean(), { maxLength: 10 }),
 });
 
 type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: boolean];
@@ -472,6 +546,82 @@ const FOUND: Array<{ name: string; play: Case }> = [
         { kind: 'run', steps: 7 },
       ],
       { store: [false, false, false, false, true, true], replies: [false, false, true, true], order: [0, 3, 0] },
+      true,
+    ],
+  },
+  {
+    // Tab 0's transfer is carried out and told; tab 1 types the same, joins it, and is told "pending";
+    // reloaded, tab 1 types it again: it must be shown the outcome, not send it under a new key.
+    name: 'a tab that joined another tab’s transfer and reloads tells it before a repeat goes out',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'run', steps: 7 },
+        { kind: 'run', steps: 7 },
+        { kind: 'type', tab: 1, req: 1 },
+        { kind: 'reload', tab: 1 },
+        { kind: 'type', tab: 1, req: 1 },
+        { kind: 'type', tab: 0, req: 0 },
+      ],
+      { store: [], replies: [], order: [] },
+      false,
+      true,
+    ],
+  },
+  {
+    // A close answered in tab 0 and not drawn yet; tab 1 types it as the clock moves on two hours,
+    // and its write reaches the store after that: it joins what tab 0 carried out.
+    name: 'the same close typed in another tab joins it though its write lands hours later',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 6 },
+        { kind: 'type', tab: 1, req: 2 },
+        { kind: 'tick', ms: 7_200_000 },
+        { kind: 'run', steps: 1 },
+      ],
+      { store: [], replies: [], order: [2, 4, 1] },
+      false,
+      true,
+    ],
+  },
+  {
+    // A close answered and not drawn yet; the user taps it again in the same tab: it joins.
+    name: 'a repeat typed before the answer is drawn joins it',
+    play: [
+      2,
+      [
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 5 },
+        { kind: 'type', tab: 0, req: 2 },
+      ],
+      { store: [], replies: [], order: [3, 3, 4, 0] },
+      false,
+      false,
+    ],
+  },
+  {
+    // Tab 0's transfer leaves once its not-sent mark is lifted in the store, and tab 0 reloads; tab 1
+    // cannot read the store just then. It must not end the transfer "not sent" from its stale copy.
+    name: 'a tab that cannot read the store when the sending tab goes asks nothing until it can',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 0 },
+        { kind: 'type', tab: 1, req: 1 },
+        { kind: 'run', steps: 4 },
+        { kind: 'run', steps: 6 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'reload', tab: 0 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 0 },
+      ],
+      { store: [false, false, false, false, true, false, false, false, true], replies: [], order: [0, 3, 3], early: [] },
+      false,
       true,
     ],
   },

@@ -78,7 +78,9 @@ interface StoredTyped {
 // Two entries of one request: the later settlement, with the outcome whichever of them knows it.
 function later(a: TypedOutcome | undefined, b: TypedOutcome): TypedOutcome {
   if (a === undefined) return b;
-  const [first, second] = a.at >= b.at ? [a, b] : [b, a];
+  // At one instant, one that left outweighs one that never did: only its tabs have money to tell of.
+  const aFirst = a.at > b.at || (a.at === b.at && !(a.left === false && b.left !== false));
+  const [first, second] = aFirst ? [a, b] : [b, a];
   if (first.done !== undefined || second.done === undefined || first.key !== second.key) return first;
   return { ...first, done: second.done, reason: second.reason, refusedAs: second.refusedAs };
 }
@@ -201,8 +203,13 @@ export interface MergedStore {
  */
 function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnapshot): boolean {
   const settledAt = settled.at;
-  if (settled.left === false || book.now - settledAt > TYPED_KEPT_MS) return false;
-  return settled.key === undefined ? intent.startedAt <= settledAt : !book.toldHere.has(settled.key);
+  if (settled.left === false) return false;
+  // The user was never shown it here: a clock that moved on is no reason to send it again.
+  if (settled.key !== undefined && intent.untoldWhenTyped?.has(settled.key) === true) return true;
+  // Measured from when it was typed: a write made long after (a store slow to answer) still joins.
+  if (intent.startedAt - settledAt > TYPED_KEPT_MS) return false;
+  // What the user had been shown here when they typed it, not by the time its write is made.
+  return settled.key === undefined ? intent.startedAt <= settledAt : !(intent.toldWhenTyped ?? book.toldHere).has(settled.key);
 }
 
 /**

@@ -106,10 +106,15 @@ export function sessionTabMemory(name = 'orvan.money_tab'): MoneyTabMemory | und
   };
 }
 
-/** The keys a tab typed and told, each with when, dropped after `keptMs`. */
+/**
+ * The keys a tab typed and told, each with when, dropped after `keptMs`. Told is what was drawn on a
+ * visible page; what this page is telling and has not drawn yet is kept apart, in this page only, so
+ * a reload before it is drawn tells it again.
+ */
 export class MoneyTabMarks {
   private typed = new Map<string, number>();
   private told = new Map<string, number>();
+  private telling = new Set<string>();
   private memory: MoneyTabMemory | undefined;
 
   constructor(private readonly keptMs: number) {}
@@ -118,6 +123,7 @@ export class MoneyTabMarks {
     this.memory = memory;
     this.typed = new Map();
     this.told = new Map();
+    this.telling = new Set();
     const text = memory?.read() ?? null;
     if (text === null) return;
     try {
@@ -137,8 +143,14 @@ export class MoneyTabMarks {
     return this.typed.has(key);
   }
 
+  /** Drawn here, or being told by this page. */
   wasTold(key: string): boolean {
-    return this.told.has(key);
+    return this.told.has(key) || this.telling.has(key);
+  }
+
+  /** Typed here and not drawn here yet. */
+  untoldTyped(): ReadonlySet<string> {
+    return new Set([...this.typed.keys()].filter((k) => !this.told.has(k)));
   }
 
   markTyped(key: string, now: number): void {
@@ -147,14 +159,22 @@ export class MoneyTabMarks {
     this.write(now);
   }
 
-  /** Marks `key` told; answers false when it was told here already. */
-  markTold(key: string, now: number): boolean {
-    if (this.told.has(key)) return false;
-    this.told.set(key, now);
-    this.write(now);
+  /** This page starts telling `key`; answers false when it is told here already (or being told). */
+  beginTelling(key: string): boolean {
+    if (this.wasTold(key)) return false;
+    this.telling.add(key);
     return true;
   }
 
+  /** `key` was drawn on a visible page: told, across reloads. */
+  markTold(key: string, now: number): void {
+    this.telling.delete(key);
+    if (this.told.has(key)) return;
+    this.told.set(key, now);
+    this.write(now);
+  }
+
+  /** Keys drawn here. */
   toldKeys(): ReadonlySet<string> {
     return new Set(this.told.keys());
   }
@@ -193,42 +213,75 @@ function thisTabId(storage: Storage): string {
 }
 
 /**
+ * The lease on the money forms: the tab that holds it, until when, and when its user last used it.
+ * A tab that took it from another (`prev`) without being used since gives it back to that one.
+ */
+interface FormsLease {
+  tab: string;
+  until: number;
+  usedAt?: number;
+  prev?: string;
+}
+
+/**
  * The owner of the money forms among this origin's tabs, by a lease in `localStorage` that the
  * owning tab renews while it is open. A tab takes it when it is free or has run out (its tab closed),
- * and a reloaded tab keeps its own.
+ * and a reloaded tab keeps its own. One that took it while the user was elsewhere (an idle tab, as
+ * the owner's reload took long) hands it back when the tab the user used last comes back.
  */
 export function leasedFormsOwner(name = 'orvan.money_forms', leaseMs = 6_000): MoneyFormsOwner | undefined {
   let local: Storage;
+  let session: Storage;
   let id: string;
   try {
     if (typeof localStorage === 'undefined' || typeof sessionStorage === 'undefined') return undefined;
     local = localStorage;
-    id = thisTabId(sessionStorage);
+    session = sessionStorage;
+    id = thisTabId(session);
   } catch {
     return undefined;
   }
   const listeners = new Set<() => void>();
-  const read = (): { tab: string; until: number } | undefined => {
+  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  const read = (): FormsLease | undefined => {
     try {
-      const v = JSON.parse(local.getItem(name) ?? 'null') as { tab?: unknown; until?: unknown } | null;
-      return v !== null && typeof v.tab === 'string' && typeof v.until === 'number' ? { tab: v.tab, until: v.until } : undefined;
+      const v = JSON.parse(local.getItem(name) ?? 'null') as Record<string, unknown> | null;
+      if (v === null || typeof v.tab !== 'string' || typeof v.until !== 'number') return undefined;
+      return { tab: v.tab, until: v.until, usedAt: num(v.usedAt), prev: typeof v.prev === 'string' ? v.prev : undefined };
     } catch {
       return undefined;
     }
   };
+  // When the user last used this tab (a tap or a key), kept across its reloads.
+  const USED = 'orvan.money_tab_used';
+  let usedAt = Number(session.getItem(USED) ?? 0) || 0;
+  const used = () => {
+    usedAt = Date.now();
+    try {
+      session.setItem(USED, String(usedAt));
+    } catch {
+      // Kept in this page only.
+    }
+  };
+  addEventListener('pointerdown', used, true);
+  addEventListener('keydown', used, true);
   let owned = false;
   const renew = () => {
     const lease = read();
     const now = Date.now();
-    const mine = lease === undefined || lease.tab === id || lease.until < now;
-    if (mine) {
+    const kept = lease !== undefined && lease.tab === id;
+    const free = lease === undefined || lease.until < now;
+    // Taken from this tab by one the user has not used since: this one, used later, takes it back.
+    const back = lease !== undefined && !kept && lease.prev === id && usedAt > (lease.usedAt ?? 0);
+    if (kept || free || back) {
+      const next: FormsLease = kept ? { ...lease, until: now + leaseMs, usedAt: Math.max(lease.usedAt ?? 0, usedAt) } : { tab: id, until: now + leaseMs, usedAt, prev: lease?.tab };
       try {
-        local.setItem(name, JSON.stringify({ tab: id, until: now + leaseMs }));
+        local.setItem(name, JSON.stringify(next));
       } catch {
         // Storage refused: this tab cannot claim them, so it does not own them.
       }
     }
-    const now_owned = mine && read()?.tab === id;
+    const now_owned = read()?.tab === id;
     if (now_owned !== owned) {
       owned = now_owned;
       for (const l of [...listeners]) l();
@@ -242,9 +295,10 @@ export function leasedFormsOwner(name = 'orvan.money_forms', leaseMs = 6_000): M
     if (e.key === name) renew();
   });
   addEventListener('pagehide', () => {
-    if (read()?.tab !== id) return;
+    const lease = read();
+    if (lease?.tab !== id) return;
     try {
-      local.setItem(name, JSON.stringify({ tab: id, until: Date.now() + RELOAD_GRACE_MS }));
+      local.setItem(name, JSON.stringify({ ...lease, until: Date.now() + RELOAD_GRACE_MS, usedAt: Math.max(lease.usedAt ?? 0, usedAt) }));
     } catch {
       // Left to run out.
     }

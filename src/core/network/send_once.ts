@@ -239,6 +239,8 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         await intents.rewrite(intent);
       }
     } catch {
+      // Its lifted not-sent mark was never written: it did not leave, and the store still says so.
+      if (!intent.sentHere) intent.unsent = true;
       return settled({ kind: 'failed', error: new NotStoredError() });
     }
   }
@@ -335,6 +337,8 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
     // "Not sent" is about that tap: what its key later becomes (a step goes under it) is still told here.
     else if (!later) {
       if (!(outcome.kind === 'failed' && neverLeft(outcome.error))) intents.answeredHere(call.intent, result.isValue, reason);
+      // Kept for a tab that joined it, which would otherwise wait on it for ever.
+      else intents.learned(call.intent, false, reason);
     }
     else intents.learned(call.intent, result.isValue, reason);
   }

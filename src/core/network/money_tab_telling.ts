@@ -1,0 +1,131 @@
+import type { MoneyAction } from './money_declarations';
+import { MoneyUndrawn, type MoneyDrawing } from './money_drawn';
+import type { MoneyIntent } from './money_intent';
+import { OUTCOME_KEPT_MS, readOutcomes, TYPED_KEPT_MS, type KeyedOutcome } from './money_store';
+import { MoneyTabMarks } from './money_tabs';
+
+/** An outcome the store holds that this tab tells. */
+export type StoredOutcome = KeyedOutcome & { done: boolean };
+
+/** What the telling side reads of its book. */
+export interface MoneyTellingHost {
+  now(): number;
+  /** The signed-in user. */
+  owner(): string | undefined;
+  hasStore(): boolean;
+  /** Keys this tab settled itself: told by its own answer or notice. */
+  settledHere(): Iterable<string | undefined>;
+  tell(outcome: StoredOutcome): void;
+  changed(): void;
+}
+
+/**
+ * What one tab tells: the keys its user typed and those it has shown (across its reloads), the
+ * forms it has on screen, and the outcomes in the store it is still to tell and to draw.
+ */
+export class MoneyTabTelling {
+  readonly marks = new MoneyTabMarks(OUTCOME_KEPT_MS);
+  // Outcomes told here that no visible frame has shown yet.
+  private readonly undrawn = new MoneyUndrawn();
+  // The store as this tab last read or wrote it, and for whom: a form opened later tells from it.
+  private lastText: { owner: string; text: string | null } | undefined;
+  // Forms on screen here, by action: they tell an outcome settled elsewhere before their button is on.
+  private readonly shown = new Map<string, number>();
+  // Outcomes this tab must tell whose settling tab has not read its answer yet, by action.
+  private awaiting: Array<{ action: string; request: unknown }> = [];
+
+  constructor(private readonly host: MoneyTellingHost) {}
+
+  useDrawing(drawing: MoneyDrawing | undefined): void {
+    this.undrawn.use(drawing);
+  }
+
+  /**
+   * Told in this tab, across its reloads, once drawn on a visible page and shown a moment. One that
+   * `holds` (found as the page loads) keeps the money forms off until its first frames are painted.
+   */
+  toldOnceDrawn(key: string, holds = false): void {
+    this.undrawn.after(
+      key,
+      () => this.marks.markTold(key, this.host.now()),
+      () => this.host.changed(),
+      holds,
+    );
+  }
+
+  /** The user typed `intent` here. */
+  typed(intent: MoneyIntent): void {
+    // What the user had, and had not, been shown here as they typed it: a repeat of one not shown joins it.
+    intent.untoldWhenTyped ??= this.marks.untoldTyped();
+    intent.toldWhenTyped ??= this.marks.toldKeys();
+    this.marks.markTyped(intent.key, this.host.now());
+  }
+
+  /** A form of `actions` is on screen; answers its release. */
+  showing(actions: readonly MoneyAction[]): () => void {
+    for (const a of actions) this.shown.set(a, (this.shown.get(a) ?? 0) + 1);
+    const last = this.lastText;
+    if (last !== undefined && last.owner === this.host.owner()) this.tellStored(last.text, false);
+    return () => {
+      for (const a of actions) {
+        const n = (this.shown.get(a) ?? 0) - 1;
+        if (n > 0) this.shown.set(a, n);
+        else this.shown.delete(a);
+      }
+    };
+  }
+
+  /**
+   * Whether a form of `actions` waits before its button turns on: a notice found as the page loaded
+   * is not drawn yet, the store of the signed-in user is not read yet (an outcome settled elsewhere may be in
+   * it), or one this tab is to tell has no answer read yet by the tab that settled it.
+   */
+  holds(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
+    if (this.undrawn.any) return true;
+    const owner = this.host.owner();
+    if (!this.host.hasStore() || owner === undefined) return false;
+    if (this.lastText?.owner !== owner) return true;
+    return this.awaiting.some((a) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request)));
+  }
+
+  /** The store as read or written now: what it has this tab tell is told. */
+  heard(owner: string, text: string | null): void {
+    const first = this.lastText?.owner !== owner;
+    this.lastText = { owner, text };
+    if (this.host.owner() !== owner) return;
+    // What the first read after a load tells is shown before any money button turns on.
+    this.tellStored(text, first);
+    // Forms held until the store was read can turn on.
+    if (first) this.host.changed();
+  }
+
+  signedOut(): void {
+    this.awaiting = [];
+  }
+
+  // Tells each outcome in the store that this tab typed, or whose form it shows, once per tab.
+  private tellStored(text: string | null, holds: boolean): void {
+    const now = this.host.now();
+    const settledHere = new Set(this.host.settledHere());
+    const awaiting: Array<{ action: string; request: unknown }> = [];
+    const told: StoredOutcome[] = [];
+    for (const o of readOutcomes(text)) {
+      // What this tab settled itself it tells by its own answer or notice.
+      if (this.marks.wasTold(o.key) || settledHere.has(o.key) || now - o.at > OUTCOME_KEPT_MS) continue;
+      const typed = this.marks.wasTyped(o.key);
+      if (!typed && !(this.shown.has(o.action) && now - o.at <= TYPED_KEPT_MS)) continue;
+      if (o.done === undefined) {
+        if (typed) awaiting.push({ action: o.action, request: o.request });
+        continue;
+      }
+      if (this.marks.beginTelling(o.key)) told.push(o as StoredOutcome);
+    }
+    const changed = awaiting.length !== this.awaiting.length || told.length > 0;
+    this.awaiting = awaiting;
+    for (const o of told) {
+      this.host.tell(o);
+      this.toldOnceDrawn(o.key, holds);
+    }
+    if (changed) this.host.changed();
+  }
+}
