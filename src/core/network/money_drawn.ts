@@ -58,6 +58,13 @@ export class MoneyUndrawn {
   }
 
   private readonly holding = new Set<string>();
+  // Painted on a visible page of this page's life, not yet settled: the user sees it now.
+  private readonly painted = new Set<string>();
+
+  /** Painted here since this page loaded (a repeat the user types now is one they chose). */
+  wasPainted(key: string): boolean {
+    return this.painted.has(key);
+  }
 
   /**
    * Runs `told` once `key`'s outcome is drawn (at once with nothing to draw on), and stayed shown a
@@ -72,11 +79,13 @@ export class MoneyUndrawn {
       const first = this.holding.size === 0;
       this.holding.add(key);
       if (first) changed();
-      void drawing(false).then(() => {
-        if (this.holding.delete(key) && this.holding.size === 0) changed();
-      });
     }
+    void drawing(false).then(() => {
+      if (this.keys.has(key)) this.painted.add(key);
+      if (this.holding.delete(key) && this.holding.size === 0) changed();
+    });
     void drawing(true).then(() => {
+      this.painted.delete(key);
       if (this.keys.delete(key)) told();
     });
   }

@@ -55,9 +55,11 @@ export class MoneyTabTelling {
 
   /** The user typed `intent` here. */
   typed(intent: MoneyIntent): void {
-    // What the user had, and had not, been shown here as they typed it: a repeat of one not shown joins it.
-    intent.untoldWhenTyped ??= this.marks.untoldTyped();
-    intent.toldWhenTyped ??= this.marks.toldKeys();
+    // What the user had, and had not, been shown here as they typed it: a repeat of one not shown
+    // joins it. One this page has painted is on screen now, though a reload would tell it again.
+    const painted = (key: string) => this.undrawn.wasPainted(key);
+    intent.untoldWhenTyped ??= new Set([...this.marks.untoldTyped()].filter((k) => !painted(k)));
+    intent.toldWhenTyped ??= new Set([...this.marks.toldKeys(), ...[...this.marks.untoldTyped()].filter(painted)]);
     this.marks.markTyped(intent.key, this.host.now());
   }
 
