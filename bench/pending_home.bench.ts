@@ -116,6 +116,9 @@ async function startOnce(browser: Browser, app: ReleaseApp, pending: boolean): P
           const at = (t: number) => ((t - (docAt ?? t)) * 1000).toFixed(0);
           console.log(`${app.url}: first price at ${h.firstPrice.toFixed(0)}, quiet at ${last.toFixed(0)}`);
           for (const r of sent) if (!/\/(uploads|icons)\/|^GET \/[0-9a-f-]{36}$/.test(r.what)) console.log(`  +${at(r.at)}${r.end === undefined ? '' : `..${at(r.end)}`} ${r.what}`);
+          // The page's own marks, if a build has any (ms after navigation).
+          const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `+${m.startTime.toFixed(0)} ${m.name}`));
+          if (marks.length > 0) console.log(`  marks: ${marks.join(', ')}`);
           console.log(`  long tasks: ${h.longTasks.map((t) => `+${t.start.toFixed(0)}:${(t.end - t.start).toFixed(0)}`).join(' ')}`);
         }
         return {

@@ -11,13 +11,11 @@ import {
   storedFingerprint,
   storedFormOf,
   type BookSnapshot,
-  type MoneyIntentStore,
   type StoredIntent,
   type TypedOutcome,
 } from './money_store';
-import type { MoneyDrawing } from './money_drawn';
-import { MoneyTabTelling, type StoredOutcome } from './money_tab_telling';
-import type { MoneyFormsOwner, MoneyIntentChannel, MoneyIntentLiveness, MoneyTabMarks, MoneyTabMemory } from './money_tabs';
+import { MoneyBookTabs } from './money_book_tabs';
+import type { StoredOutcome } from './money_tab_telling';
 
 export type { StoredOutcome };
 
@@ -26,9 +24,8 @@ export type { StoredOutcome };
  * reload, and the other tabs of the same user that read and write it. What the book does with an
  * intent (send, settle, ask again, tell) is `MoneyIntents`, built on this.
  */
-export abstract class MoneyBookShared {
+export abstract class MoneyBookShared extends MoneyBookTabs {
   protected open = new Map<string, MoneyIntent>();
-  protected readonly listeners = new Set<() => void>();
   protected readonly retries: MoneyRetries;
   // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
   protected readonly handedOver = new Map<MoneyIntent, () => void>();
@@ -37,11 +34,6 @@ export abstract class MoneyBookShared {
   readonly running = new Map<MoneyIntent, Promise<unknown>>();
   /** Records taken as an intent's effect or given in an answer: no later intent of this user claims them. */
   readonly claimed = new Set<string>();
-  protected changes = 0;
-  protected store: MoneyIntentStore | undefined;
-  protected channel: MoneyIntentChannel | undefined;
-  protected unlisten: (() => void) | undefined;
-  protected liveness: MoneyIntentLiveness | undefined;
   // Intents another tab stored while sending them: that tab tells their outcome; this one waits
   // until it has gone before asking or telling.
   protected readonly elsewhere = new Set<MoneyIntent>();
@@ -50,158 +42,26 @@ export abstract class MoneyBookShared {
   protected readonly closed = new Set<string>();
   // Keys settled here that were read from the store, and when (`SETTLED_KEPT_MS`).
   protected readonly settledHere = new Map<string, number>();
-  // Requests of stored intents settled here, when, and what became of them (`OUTCOME_KEPT_MS`).
-  protected readonly typedHere = new Map<string, TypedOutcome>();
-  // What this tab typed and told, and the outcomes it has yet to tell and draw.
-  private readonly telling = new MoneyTabTelling({
-    now: () => this.now(),
-    owner: () => this.owner,
-    hasStore: () => this.store !== undefined,
-    settledHere: () => [...this.typedHere.values()].map((o) => o.key),
-    tell: (o) => this.tellStoredOutcome(o),
-    changed: () => this.changed(false),
-  });
   protected saving: Promise<void> = Promise.resolve();
+  // A write asked for that has not begun: it takes the book as it is when it begins, so a later ask joins it.
+  private waitingWrite: { owner: string; written: Promise<void> } | undefined;
   // The last write that ended failed; those in `writeWaiters` wait for the next one that reaches the store.
   private writeFailed = false;
   private writeWaiters: Array<() => void> = [];
   // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
   protected readonly unwritten = new Set<MoneyIntent>();
-  protected owner: string | undefined;
 
   constructor(
-    protected readonly now: () => number = () => Date.now(),
+    now: () => number = () => Date.now(),
     protected readonly newKey: () => string = newIntentKey,
     timers?: RecheckTimers,
   ) {
+    super(now);
     this.retries = new MoneyRetries(timers);
   }
 
   /** Asks the server again about a pending intent. */
   abstract recheck(intent: MoneyIntent): Promise<void>;
-
-  /** Tells, in this tab, an outcome another tab (or this one before a reload) settled. */
-  protected abstract tellStoredOutcome(outcome: StoredOutcome): void;
-
-  /** Keeps what this tab typed and told across its reloads in `memory`. */
-  useTabMemory(memory: MoneyTabMemory | undefined): void {
-    this.telling.marks.use(memory);
-  }
-
-  /** How this tab knows an outcome it tells was drawn where the user sees it (none: at once). */
-  useDrawing(drawing: MoneyDrawing | undefined): void {
-    this.telling.useDrawing(drawing);
-  }
-
-  // The keys this tab's user typed and those it told, kept across its reloads.
-  protected get marks(): MoneyTabMarks {
-    return this.telling.marks;
-  }
-
-  /** Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`). */
-  protected toldOnceDrawn(key: string): void {
-    this.telling.toldOnceDrawn(key);
-  }
-
-  /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
-  typedInThisTab(intent: MoneyIntent): void {
-    this.telling.typed(intent);
-  }
-
-  /**
-   * A form of `actions` is on screen: an outcome of them settled elsewhere lately is told here too
-   * (at once, and whenever one comes in while it stays). Answers its release.
-   */
-  showing(actions: readonly MoneyAction[]): () => void {
-    return this.telling.showing(actions);
-  }
-
-  /** Whether a form of `actions` waits before its button turns on (`MoneyTabTelling.holds`). */
-  holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
-    return this.telling.holds(actions, match);
-  }
-
-  // The store as read or written now, and what it has this tab tell.
-  private heard(owner: string, text: string | null): void {
-    this.telling.heard(owner, text);
-  }
-
-  /**
-   * What became of a stored intent this tab settled, once it has read the answer: the tabs that
-   * typed it, or show its form, tell it from the store.
-   */
-  protected recordOutcome(intent: MoneyIntent, done: boolean, reason: string | undefined, refusedAs: string | undefined): void {
-    const entry = this.typedHere.get(intent.fingerprint);
-    if (entry === undefined || entry.key !== intent.key || entry.done !== undefined) return;
-    this.typedHere.set(intent.fingerprint, { ...entry, done, reason, refusedAs });
-    if (this.owner !== undefined && intent.owner === this.owner) void this.save().catch(() => {});
-  }
-
-  /** Every pending intent of the signed-in user asked about again. */
-  abstract recheckAll(): void;
-
-  /** The book's clock. */
-  clock(): number {
-    return this.now();
-  }
-
-  /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
-  get user(): string | undefined {
-    return this.owner;
-  }
-
-  /** Keeps pending intents in `store`, per user. */
-  useStore(store: MoneyIntentStore): void {
-    this.store = store;
-  }
-
-  /**
-   * Tells the other tabs of each write to the store and hears of theirs: an intent another tab
-   * stored is pending here too (its form locks), and one it settled leaves the book.
-   */
-  useChannel(channel: MoneyIntentChannel | undefined): void {
-    this.unlisten?.();
-    this.unlisten = undefined;
-    this.channel = channel;
-    if (!channel) return;
-    this.unlisten = channel.listen((m) => {
-      if (m.owner === this.owner) void this.reread(m.owner);
-    });
-  }
-
-  /** Lets the other tabs see which intents this one is still sending (and this one see theirs). */
-  useLiveness(liveness: MoneyIntentLiveness | undefined): void {
-    this.liveness = liveness;
-  }
-
-  /**
-   * Where the platform has no locks: which tab owns the money forms. The others send nothing (their
-   * forms say so) and ask about nothing, so no intent goes out from two tabs.
-   */
-  useFormsOwner(owner: MoneyFormsOwner | undefined): void {
-    this.unowned?.();
-    this.formsOwner = owner;
-    this.unowned = owner?.listen?.(() => {
-      this.changed(false);
-      if (this.sendsHere) this.recheckAll();
-    });
-  }
-
-  private formsOwner: MoneyFormsOwner | undefined;
-  private unowned: (() => void) | undefined;
-
-  /** Whether money actions may leave from this tab: any tab where the platform has locks, else the owner. */
-  get sendsHere(): boolean {
-    return this.liveness !== undefined || this.formsOwner === undefined || this.formsOwner.owns();
-  }
-
-  /**
-   * Whether a stored intent of an earlier life of this tab was sent by no one else: the platform's
-   * locks show the others, or this tab owns the money forms (no other tab sends).
-   */
-  protected get sendsAlone(): boolean {
-    return this.liveness !== undefined || this.formsOwner?.owns() === true;
-  }
 
   /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
   protected madeElsewhere(intent: MoneyIntent): boolean {
@@ -260,7 +120,15 @@ export abstract class MoneyBookShared {
   // without an answer: it is pending, looked up (or sent again under its key) before anything new.
   private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
     // Stored by a book of this app, so its name is one a feature declared.
-    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
+    const intent = new MoneyIntent(
+      s.action as MoneyAction,
+      fingerprint,
+      s.key,
+      s.startedAt,
+      s.request ?? null,
+      owner,
+      attemptOf(s),
+    );
     intent.outcomeUnknown = true;
     intent.stored = true;
     intent.fromStore = true;
@@ -277,7 +145,7 @@ export abstract class MoneyBookShared {
    * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
    * has not settled them first), and those it settled leave this book.
    */
-  private async reread(owner: string): Promise<boolean> {
+  protected async reread(owner: string): Promise<boolean> {
     if (!this.store) return true;
     await this.saving;
     // Read again later when unreadable: what another tab wrote is not lost on this one.
@@ -297,7 +165,8 @@ export abstract class MoneyBookShared {
         here.unsent = s.unsent === true;
         if (s.known && here.known === undefined) here.known = new Set(s.known);
       }
-      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || this.running.has(here))) continue;
+      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || this.running.has(here)))
+        continue;
       this.restoreElsewhere(s, fingerprint, owner);
       moved = true;
     }
@@ -385,17 +254,6 @@ export abstract class MoneyBookShared {
     this.retries.later(intent, () => void this.recheck(intent));
   }
 
-  /** Calls `listener` on every change of what is pending; answers the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** A number that moves on every change of what is pending (a snapshot for React). */
-  get version(): number {
-    return this.changes;
-  }
-
   /** Saved once the last write has ended (tests, and a sign-out that waits for it). */
   get saved(): Promise<void> {
     return this.saving;
@@ -421,18 +279,13 @@ export abstract class MoneyBookShared {
     for (const w of this.writeWaiters.splice(0)) w();
   }
 
-  protected changed(save: boolean): void {
-    this.changes++;
-    if (save) void this.save().catch(() => {});
-    for (const l of [...this.listeners]) l();
-  }
-
   // The store is shared with the user's other tabs (`mergeStore`). A write whose read failed is not
   // made (it would drop the other tabs' intents): it fails, and is made again later on the book's clock.
   protected save(): Promise<void> {
     const { store, owner, channel, liveness } = this;
     // A tab that does not own the money forms only reads: with no locks its write could drop the owner's.
     if (!store || owner === undefined || !this.sendsHere) return Promise.resolve();
+    if (this.waitingWrite?.owner === owner) return this.waitingWrite.written;
     let unwritten = new Set<MoneyIntent>();
     // Read and written in one turn of the store, so no other tab's write falls in between; merged
     // with what this book holds when the write is made, not when it was asked for.
@@ -446,6 +299,8 @@ export abstract class MoneyBookShared {
       return merged;
     };
     const written = this.saving.then(async () => {
+      // Begun: what changes from here needs a write of its own.
+      if (this.waitingWrite?.written === written) this.waitingWrite = undefined;
       const merged = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
         this.wrote(false);
         throw error;
@@ -458,9 +313,11 @@ export abstract class MoneyBookShared {
       this.heard(owner, merged.text);
       for (const intent of settledElsewhere) {
         this.closed.add(intent.key);
-        if (intent.outcomeUnknown && !this.running.has(intent) && !this.rechecking.has(intent)) void this.recheck(intent);
+        if (intent.outcomeUnknown && !this.running.has(intent) && !this.rechecking.has(intent))
+          void this.recheck(intent);
       }
     });
+    this.waitingWrite = { owner, written };
     this.saving = written.catch(() =>
       this.retries.job('save', () => {
         if (this.owner !== undefined) void this.save().catch(() => {});
