@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { MoneyIntents, type MoneySettled } from './money_book';
+import type { MoneyDrawing } from './money_drawn';
 import { TYPED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import { FORMS_ELSEWHERE_TEXT, type MoneyIntentChannel, type MoneyTabMemory } from './money_tabs';
 import { NOT_STORED_TEXT, sendOnceResult } from './send_once';
@@ -26,17 +27,24 @@ function world() {
   let clock = 1_000;
   let n = 0;
   /** A tab: `memory` is the one it keeps across reloads. */
-  const tab = async (memory: MoneyTabMemory = memoryOf()) => {
-    const book = new MoneyIntents(() => clock, () => `k${++n}`);
+  const tab = async (memory: MoneyTabMemory = memoryOf(), drawing?: MoneyDrawing) => {
+    const book = new MoneyIntents(
+      () => clock,
+      () => `k${++n}`,
+    );
     book.useStore(store);
     book.useTabMemory(memory);
+    book.useDrawing(drawing);
     const channel: MoneyIntentChannel = {
       post: (m) => setTimeout(() => listeners.forEach((l) => l !== heard && l(m))),
       listen: (l) => (listeners.add(l), () => listeners.delete(l)),
     };
     const heard = (m: { owner: string }) => mine?.(m);
     let mine: ((m: { owner: string }) => void) | undefined;
-    book.useChannel({ post: channel.post, listen: (l) => ((mine = l), listeners.add(heard), () => listeners.delete(heard)) });
+    book.useChannel({
+      post: channel.post,
+      listen: (l) => ((mine = l), listeners.add(heard), () => listeners.delete(heard)),
+    });
     const notices: MoneySettled[] = [];
     book.onSettled((s) => notices.push(s));
     await book.signIn('user-a');
@@ -185,5 +193,46 @@ describe('what reaches the user when a money action was not sent', () => {
     owner = 'b';
     expect(b.book.sendsHere).toBe(true);
     expect(a.book.sendsHere).toBe(false);
+  });
+});
+
+describe('a repeat in the tab that typed it, by what its screen has drawn of the first', () => {
+  // Frames painted on a visible page, and the moment after in which the page stayed: each held until
+  // the case lets it go.
+  function screen() {
+    const held = { painted: [] as Array<() => void>, settled: [] as Array<() => void> };
+    return {
+      drawing: (settled = false) =>
+        new Promise<void>((resolve) => (settled ? held.settled : held.painted).push(resolve)),
+      paint: () => held.painted.splice(0).forEach((r) => r()),
+      stay: () => held.settled.splice(0).forEach((r) => r()),
+    };
+  }
+
+  it.each([
+    // Nothing on screen yet: the user was not shown it, so the repeat is that transfer.
+    { drawn: [] as const, reload: false, sends: 1 },
+    // On screen now: the user typed it again knowing.
+    { drawn: ['paint'] as const, reload: false, sends: 2 },
+    { drawn: ['paint', 'stay'] as const, reload: false, sends: 2 },
+    // Painted, then the page went before the moment was over: the reloaded page has shown nothing.
+    { drawn: ['paint'] as const, reload: true, sends: 1 },
+    // Told across the reload once the page stayed.
+    { drawn: ['paint', 'stay'] as const, reload: true, sends: 2 },
+  ])('drawn $drawn, reloaded $reload: $sends sent', async ({ drawn, reload, sends }) => {
+    const w = world();
+    const first = screen();
+    let t = await w.tab(undefined, first.drawing);
+    expect(told(await t.transfer())).toBe('done');
+    await w.settle(t.book);
+    for (const step of drawn) first[step]();
+    await w.settle(t.book);
+    if (reload) {
+      t = await w.tab(t.memory, screen().drawing);
+      await w.settle(t.book);
+    }
+    await t.transfer();
+    await w.settle(t.book);
+    expect(w.server.carried.size).toBe(sends);
   });
 });
