@@ -174,9 +174,6 @@ for (const { action } of DECLARED) {
       expect(await r.effects(page, token)).toBe(1);
     });
 
-    // The answer lands as the page goes (let go, then a reload at once or 50 ms later), or after the
-    // page's clock moved on while it was held. The reloaded tab shows what became of it on its first
-    // screen, before its button is on; a user who sees nothing and taps again joins it.
     // The answer lands as the page goes: let go, then a reload at once or 50 ms later. The reloaded
     // tab shows what became of it on its first screen, before its button is on; a user who sees
     // nothing and taps again joins it. (The page clock moved on while held: money_table_clock.spec.ts.)
