@@ -162,9 +162,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // Only the app's own pages may read answers; callers without an Origin (tools, tests) need no CORS.
       origin: (origin, done) => done(null, fromApp(origin)),
       maxAge: 600,
-      exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after'],
+      exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after', 'date'],
     }),
   );
+  // An answer's Date is the exchange's own clock, the one its expiries are set by.
+  app.use((_req: Request, res: Response, next: NextFunction) => {
+    res.setHeader('Date', new Date(store.now()).toUTCString());
+    next();
+  });
 
   const makeApiRouter = (hostKind: 'api' | 'market'): Router => {
     const router = express.Router();

@@ -54,6 +54,9 @@ export class ServerClock {
 /** The app's one reckoning of the server's clock, fed by the REST client and by fresh records. */
 export const serverClock = new ServerClock();
 
+/** The server's present as a date, for deadlines and ages given in the server's times. */
+export const serverDate = (): Date => new Date(serverClock.now());
+
 /**
  * A deadline the server gave in one answer, held as an instant on this device's clock: the span the
  * server left (`expiresAt` less the server's time in that answer) counted on from when the answer
