@@ -165,9 +165,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after', 'date'],
     }),
   );
-  // An answer's Date is the exchange's own clock, the one its expiries are set by.
+  // An answer's Date is the exchange's own clock, the one its expiries are set by, read as the answer
+  // goes out (an answer held back says when it left, not when it was asked).
   app.use((_req: Request, res: Response, next: NextFunction) => {
-    res.setHeader('Date', new Date(store.now()).toUTCString());
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: Response, ...args: Parameters<Response['writeHead']>) {
+      if (!this.headersSent) this.setHeader('Date', new Date(store.now()).toUTCString());
+      return writeHead.apply(this, args);
+    } as Response['writeHead'];
     next();
   });
 

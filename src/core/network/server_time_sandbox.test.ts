@@ -42,4 +42,11 @@ describe('the REST client reads the exchange clock from its answers', () => {
     await expect(client.get('/health/no-such-page')).rejects.toBeTruthy();
     expect(Math.abs(serverClock.offsetMs - skew)).toBeLessThan(1500);
   });
+
+  it.each(SKEWS)('an exchange clock %s, from an answer held back: its time is when it left', async (_name, skew) => {
+    const sandbox = sandboxes.get(skew)!;
+    sandbox.faults.add({ path: '/health', hold: true, holdMs: 2500 });
+    await clientOf(sandbox).get('/health');
+    expect(Math.abs(serverClock.offsetMs - skew)).toBeLessThan(1500);
+  });
 });

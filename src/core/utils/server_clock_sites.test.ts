@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CompetitionEntity, type CompetitionFields } from '@/features/competitions/domain/entities/competition_entities';
+import { CompetitionEntity } from '@/features/competitions/domain/entities/competition_entities';
 import { FiatQuote } from '@/features/fiat_ramp/domain/entities/fiat_entities';
 import { quoteSecondsLeft } from '@/features/fiat_ramp/presentation/pages/sell_crypto_rules';
 import { P2POrderStatus } from '@/features/p2p/domain/entities/p2p_enums';
@@ -74,7 +74,7 @@ describe.each(SKEWS)('a device clock %s', (_name, skew) => {
       registrationEnd: new Date(SERVER + 3_600_000),
       startTime: new Date(SERVER + 7_200_000),
       endTime: new Date(SERVER + 10_800_000),
-    } as CompetitionFields);
+    } as ConstructorParameters<typeof CompetitionEntity>[0]);
     later(elapsed);
     expect(c.isRegistrationOpen).toBe(open);
   });
