@@ -175,3 +175,47 @@ test.describe('convert', () => {
     await shot(page, 'convert-to-row');
   });
 });
+
+// A phone whose clock is minutes off the exchange's: the quote counts down the exchange's own span.
+test.describe('convert on a page clock off the exchange', () => {
+  for (const [name, skew] of [
+    ['10 minutes ahead', 600_000],
+    ['10 minutes behind', -600_000],
+  ] as const) {
+    test(`a page clock ${name} gets a live quote and converts once`, async ({ page }) => {
+      const clock = await pageClock(page);
+      await clock.setSystemTime(sandboxNow() + skew);
+      const email = `convert-skew-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@orvan.test`;
+      const token = await signInFresh(page, email, 'pro');
+      const executes: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/convert/execute') && r.method() === 'POST') executes.push(r.postData() ?? '');
+      });
+      await page.goto('/convert');
+      await expect(page.getByTestId('pay-row')).toContainText('USDT');
+      await expect(page.getByTestId('receive-row')).toContainText('BTC');
+      const keypad = page.getByRole('group', { name: 'Keypad' });
+      for (const key of ['1', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+
+      // Live, with the seconds the exchange gave (at most its longest quote), not ten minutes more or less.
+      await expect(page.getByTestId('quote-details')).toBeVisible();
+      const countdown = page.getByTestId('quote-countdown');
+      await expect(countdown).toHaveText(/^\d+s · /);
+      const left = Number(/^(\d+)s/.exec((await countdown.textContent())!)![1]);
+      expect(left).toBeGreaterThanOrEqual(1);
+      expect(left).toBeLessThanOrEqual(30);
+      const button = page.getByTestId('main-button');
+      await expect(button).toHaveText('Confirm Convert');
+      await snap(page, `convert-skew-${skew > 0 ? 'ahead' : 'behind'}`);
+
+      const executed = page.waitForResponse((r) => r.url().endsWith('/convert/execute'));
+      await button.click();
+      expect((await executed).status()).toBe(200);
+      await expect(page.getByText('Conversion completed successfully!')).toBeVisible();
+      const res = await page.request.get(`${SANDBOX_ORIGIN}/api/v1/convert/history?limit=50&offset=0`, { headers: { authorization: `Bearer ${token}` } });
+      const { data } = (await res.json()) as { data: { conversions: unknown[] } };
+      expect(data.conversions).toHaveLength(1);
+      expect(executes).toHaveLength(1);
+    });
+  }
+});

@@ -18,8 +18,6 @@ for (const [action, row] of Object.entries(MONEY_ROWS)) {
 
     test('page clock moved on 10 minutes while held', async ({ page }) => {
       const r = row as RunRow;
-      // Its form offers no quote to a page whose clock runs ahead of the exchange's: it cannot be asked again.
-      test.skip(r.slug === 'convert', 'a page clock ahead of the exchange takes every quote for expired');
       // Before the first load, so every page of the test reads its time from it.
       const clock = await pageClock(page);
       const email = `table-${r.slug}-clock-${unique()}@orvan.test`;

@@ -162,9 +162,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // Only the app's own pages may read answers; callers without an Origin (tools, tests) need no CORS.
       origin: (origin, done) => done(null, fromApp(origin)),
       maxAge: 600,
-      exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after'],
+      exposedHeaders: ['grpc-status', 'grpc-message', 'grpc-status-details-bin', 'retry-after', 'date'],
     }),
   );
+  // An answer's Date is the exchange's own clock, the one its expiries are set by, read as the answer
+  // goes out (an answer held back says when it left, not when it was asked).
+  app.use((_req: Request, res: Response, next: NextFunction) => {
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: Response, ...args: Parameters<Response['writeHead']>) {
+      if (!this.headersSent) this.setHeader('Date', new Date(store.now()).toUTCString());
+      return writeHead.apply(this, args);
+    } as Response['writeHead'];
+    next();
+  });
 
   const makeApiRouter = (hostKind: 'api' | 'market'): Router => {
     const router = express.Router();

@@ -9,6 +9,7 @@ import { type DioInterceptor, installInterceptors } from './interceptor';
 import { ReachabilityInterceptor } from './reachability_interceptor';
 import { withPhaseTimeouts } from './phase_timeouts';
 import { isObject } from '@/core/utils/json/json_read_error';
+import { serverClock } from '@/core/utils/server_clock';
 import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
@@ -177,6 +178,19 @@ class AuthInterceptor implements DioInterceptor {
   }
 }
 
+/** Every answer, refusals too, tells the server's clock by its Date, for deadlines read against it. */
+class ServerTimeInterceptor implements DioInterceptor {
+  onResponse(response: AxiosResponse): AxiosResponse {
+    serverClock.observeHeader(response.headers?.['date']);
+    return response;
+  }
+
+  onError(error: unknown): Promise<AxiosResponse> {
+    if (axios.isAxiosError(error) && error.response) serverClock.observeHeader(error.response.headers?.['date']);
+    return Promise.reject(error);
+  }
+}
+
 /** Copies the server's own text ("message", else "error"), trimmed, into the error's message. */
 class ErrorTextInterceptor implements DioInterceptor {
   onError(error: unknown): Promise<AxiosResponse> {
@@ -210,6 +224,7 @@ export function createAxiosClient(owner: DioClientOwner, device: DeviceService, 
   });
   installInterceptors(client, [
     ...(options.reachability ? [new ReachabilityInterceptor(options.reachability)] : []),
+    new ServerTimeInterceptor(),
     new DeviceHeadersInterceptor(device, owner.log),
     new AuthInterceptor(owner),
     new GeoRestrictionInterceptor(options.navigation ?? NO_NAVIGATOR),

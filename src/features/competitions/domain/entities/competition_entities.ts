@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import { serverClock } from '@/core/utils/server_clock';
 
 export class PrizeDistributionRule extends Equatable {
   constructor(
@@ -69,15 +70,16 @@ export class CompetitionEntity extends Equatable {
   get props(): readonly unknown[] {
     return [this.id, this.name, this.status];
   }
+  // The schedule is the exchange's: read against its clock, not the device's.
   get isActive(): boolean {
-    const now = Date.now();
+    const now = serverClock.now();
     return this.status === 'active' && now > this.startTime.getTime() && now < this.endTime.getTime();
   }
   get isCompleted(): boolean {
     return this.status === 'completed';
   }
   get isRegistrationOpen(): boolean {
-    const now = Date.now();
+    const now = serverClock.now();
     return (
       this.status === 'registration' && now > this.registrationStart.getTime() && now < this.registrationEnd.getTime()
     );

@@ -1,4 +1,5 @@
 import { DateFormat } from '@/core/utils/date_format';
+import { serverClock } from '@/core/utils/server_clock';
 import type { CompetitionEntity, UserPrizeEntity } from '../../domain/entities/competition_entities';
 import { Formatters } from '@/core/utils/formatters';
 
@@ -59,7 +60,7 @@ function parts(ms: number) {
 }
 
 /** The list card's time label. */
-export function cardTimeLabel(c: CompetitionEntity, now = Date.now()): string {
+export function cardTimeLabel(c: CompetitionEntity, now = serverClock.now()): string {
   switch (c.status) {
     case 'active': {
       const left = c.endTime.getTime() - now;
@@ -87,12 +88,12 @@ export function cardTimeLabel(c: CompetitionEntity, now = Date.now()): string {
  * The detail's register button when registration is not open: when it opens if that is still ahead
  * (a competition not open yet is not "closed"), else closed.
  */
-export function registrationClosedText(c: Pick<CompetitionEntity, 'registrationStart'>, now = Date.now()): string {
+export function registrationClosedText(c: Pick<CompetitionEntity, 'registrationStart'>, now = serverClock.now()): string {
   return c.registrationStart.getTime() > now ? `Registration opens ${formatDateTime(c.registrationStart)}` : 'Registration closed';
 }
 
 /** The detail's time left: to the registration end, or to the end of a live competition. */
-export function timeRemaining(c: CompetitionEntity, now = Date.now()): string {
+export function timeRemaining(c: CompetitionEntity, now = serverClock.now()): string {
   const to = c.status === 'registration' ? c.registrationEnd : c.status === 'active' ? c.endTime : undefined;
   if (!to) return '-';
   const { days, hours, minutes } = parts(to.getTime() - now);

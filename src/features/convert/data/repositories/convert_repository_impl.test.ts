@@ -168,15 +168,24 @@ describe('convert values', () => {
     [1234.5, '1234.5'],
   ])('sends %s as %s', (value, text) => expect(amountText(value)).toBe(text));
 
+  // The server made the quote at `server` and gave it `ms`; it reached a device whose clock reads
+  // `skew` off the server's, and is read `elapsed` ms later on that clock.
   it.each([
-    [1900, 1],
-    [400, 0],
-    [-60_000, 0],
-    [30_000, 30],
-  ])('a quote expiring in %i ms has %i seconds left', (ms, seconds) => {
-    const now = Date.parse('2030-01-01T00:00:00Z');
-    const d = new Date(now);
-    const quote = new ConversionQuote('q', 'u', 'USDT', 'BTC', 'unified', 'unified', 1, 1, 1, 0, 0, 'pending', new Date(now + ms), undefined, d, d);
-    expect(quote.remainingSeconds(now)).toBe(seconds);
+    ['in step', 0, 1900, 0, 1],
+    ['in step', 0, 400, 0, 0],
+    ['in step', 0, -60_000, 0, 0],
+    ['in step', 0, 30_000, 0, 30],
+    ['10 minutes ahead', 600_000, 30_000, 0, 30],
+    ['10 minutes ahead', 600_000, 30_000, 12_500, 17],
+    ['10 minutes ahead', 600_000, 30_000, 30_001, 0],
+    ['10 minutes behind', -600_000, 30_000, 0, 30],
+    ['10 minutes behind', -600_000, 30_000, 29_999, 0],
+    ['10 minutes behind', -600_000, 30_000, 31_000, 0],
+  ])('a clock %s (%i ms): a %i ms quote read after %i ms has %i seconds left', (_name, skew, ms, elapsed, seconds) => {
+    const server = Date.parse('2030-01-01T00:00:00Z');
+    const d = new Date(server);
+    const received = server + skew;
+    const quote = new ConversionQuote('q', 'u', 'USDT', 'BTC', 'unified', 'unified', 1, 1, 1, 0, 0, 'pending', new Date(server + ms), undefined, d, d, received);
+    expect(quote.remainingSeconds(received + elapsed)).toBe(seconds);
   });
 });

@@ -9,6 +9,7 @@ import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { sendOnceResult } from '@/core/network/send_once';
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
+import { serverClock } from '@/core/utils/server_clock';
 import { JsonReadError as ModelReadError, isObject as isJsonObject } from '@/core/utils/json/strict_json_base';
 import type { HttpResponse } from '@/features/home/data/datasources/http_response';
 import type { Conversion, ConversionQuote, ConvertPair } from '../../domain/entities/convert_entities';
@@ -119,6 +120,8 @@ export class ConvertRepositoryImpl extends ConvertRepository {
       'Failed to request quote',
       (v) => {
         const quote = ConversionQuoteModel.fromJson(v).toEntity();
+        // Made just now, so its creation time is the server's present: what deadlines elsewhere read against.
+        serverClock.observe(quote.createdAt.getTime(), quote.receivedAt);
         this.asked.set(quote.id, { from_asset: fromAsset, to_asset: toAsset, from_amount: body.from_amount });
         this.logger.i(`[Convert] Quote received: id=${quote.id}, rate=${isJsonObject(v) ? String(v['rate'] ?? null) : 'null'}`);
         return quote;

@@ -1,3 +1,4 @@
+import { ServerDeadline } from '@/core/utils/server_clock';
 import { Equatable } from '@/lib/equality';
 
 /** A pair the backend converts, with its amount limits (0 when the server's text does not read). */
@@ -16,8 +17,14 @@ export class ConvertPair extends Equatable {
   }
 }
 
-/** A quoted conversion, valid until `expiresAt`. */
+/**
+ * A quoted conversion, valid until `expiresAt` on the server's clock. Its countdown is the span the
+ * server gave (`expiresAt` less `createdAt`, the server's time as it made the quote) counted on this
+ * device's clock from `receivedAt`, when the quote arrived: a device clock that is off changes nothing.
+ */
 export class ConversionQuote extends Equatable {
+  readonly #deadline: ServerDeadline;
+
   constructor(
     readonly id: string,
     readonly userId: string,
@@ -36,14 +43,16 @@ export class ConversionQuote extends Equatable {
     readonly executedAt: Date | undefined,
     readonly createdAt: Date,
     readonly updatedAt: Date,
+    /** Device time (epoch ms) when the quote arrived; not part of its value. */
+    readonly receivedAt: number = Date.now(),
   ) {
     super();
+    this.#deadline = ServerDeadline.received(expiresAt, createdAt.getTime(), receivedAt);
   }
 
-  /** Whole seconds left until expiry, read from the device clock at each call; never below 0. */
+  /** Whole seconds left at device time `now`, read afresh at each call; never below 0. */
   remainingSeconds(now: number = Date.now()): number {
-    const left = Math.trunc((this.expiresAt.getTime() - now) / 1000);
-    return left > 0 ? left : 0;
+    return this.#deadline.remainingSeconds(now);
   }
 
   get props(): readonly unknown[] {

@@ -1,4 +1,5 @@
 import { enumText } from '@/core/utils/enum_text';
+import { serverClock } from '@/core/utils/server_clock';
 import { Equatable } from '@/lib/equality';
 
 export class FiatProvider extends Equatable {
@@ -60,8 +61,11 @@ export class FiatQuote extends Equatable {
     super();
   }
 
-  /** Strictly past `expiresAt`; at that very instant the quote still holds. */
-  isExpired(now: number = Date.now()): boolean {
+  /**
+   * Strictly past `expiresAt` at `now`, an instant on the server's clock (as the answers told it
+   * here, not the device's, which may be minutes off); at that very instant the quote still holds.
+   */
+  isExpired(now: number = serverClock.now()): boolean {
     return now > this.expiresAt.getTime();
   }
 

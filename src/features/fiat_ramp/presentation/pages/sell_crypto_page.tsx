@@ -4,6 +4,7 @@ import { useAppNavigator } from '@/core/navigation/app_navigator_view';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
+import { serverClock } from '@/core/utils/server_clock';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
@@ -311,7 +312,8 @@ function QuotesList({
   const theme = useAppTheme();
   const route = useModalRoute();
   const [chosen, setChosen] = useState(initial);
-  const now = Date.now();
+  // Quotes expire on the exchange's clock, not this device's.
+  const now = serverClock.now();
   const muted = cssColor(theme.mutedColor);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 8px' }}>

@@ -90,7 +90,7 @@ export function checkSellInput(input: { asset: SellableAsset | undefined; amount
   return { ok: true, amount };
 }
 
-/** Whole seconds left on a quote, 0 when under one second. */
+/** Whole seconds left on a quote at `now` on the server's clock, 0 when under one second. */
 export function quoteSecondsLeft(quote: FiatQuote, now: number): number {
   return Math.max(0, Math.floor((quote.expiresAt.getTime() - now) / 1000));
 }

@@ -1,4 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
+import { serverDate } from '@/core/utils/server_clock';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { navigatorKey } from '@/core/navigation/app_navigator';
@@ -302,7 +303,8 @@ function FundingStrip({ symbol }: { symbol: string }) {
   );
 }
 
-function FundingCountdown({ next, now = () => new Date() }: { next: Date; now?: () => Date }) {
+// Funding runs on the exchange's clock.
+function FundingCountdown({ next, now = serverDate }: { next: Date; now?: () => Date }) {
   const theme = useAppTheme();
   const [text, setText] = useState(() => countdownText(next, now()));
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { enumText, enumTextOf } from '@/core/utils/enum_text';
+import { serverClock } from '@/core/utils/server_clock';
 import { Equatable } from '@/lib/equality';
 import { textEnumParser } from './p2p_text_enum';
 
@@ -214,7 +215,7 @@ interface P2PDisputeFields {
 
 function overdue(deadline: Date | undefined, submitted: boolean): boolean {
   if (deadline === undefined) return false;
-  return Date.now() > deadline.getTime() ? !submitted : false;
+  return serverClock.now() > deadline.getTime() ? !submitted : false;
 }
 
 /** A dispute on an order; two are the same dispute when id, order, status and creation time agree. */

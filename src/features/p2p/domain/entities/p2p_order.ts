@@ -1,4 +1,5 @@
 import { Equatable } from '@/lib/equality';
+import { serverClock } from '@/core/utils/server_clock';
 import { P2POrderStatus } from './p2p_enums';
 import type { P2PUserStats } from './p2p_user_stats';
 
@@ -33,9 +34,12 @@ export class P2POrder extends Equatable {
     super();
   }
 
-  /** Read anew each time, so it turns true by itself; the very moment of expiry is not expired yet. */
+  /**
+   * Read anew each time, so it turns true by itself; the very moment of expiry is not expired yet.
+   * Read against the server's clock: a device clock minutes ahead must not end the payment window early.
+   */
   get hasExpired(): boolean {
-    return Date.now() > this.expiresAt.getTime();
+    return serverClock.now() > this.expiresAt.getTime();
   }
 
   get canBuyerMarkPaid(): boolean {

@@ -1,4 +1,5 @@
 import { P2PMoneyAction, P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { serverDate } from '@/core/utils/server_clock';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '@/core/navigation/app_navigator_view';
@@ -51,13 +52,15 @@ const EMPTY: Record<OrdersTab, { icon: string; title: string; message: string }>
   dispute: { icon: 'ui/warning-triangle.svg', title: 'No Disputes', message: "You don't have any orders in dispute" },
 };
 
-/** A clock for the cards' ages and countdowns. */
-export function useTicker(everyMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
+const deviceDate = () => new Date();
+
+/** A clock for the cards' ages and countdowns, read from `clock` (the device's unless told). */
+export function useTicker(everyMs: number, clock: () => Date = deviceDate): Date {
+  const [now, setNow] = useState(clock);
   useEffect(() => {
-    const id = setInterval(() => setNow(new Date()), everyMs);
+    const id = setInterval(() => setNow(clock()), everyMs);
     return () => clearInterval(id);
-  }, [everyMs]);
+  }, [everyMs, clock]);
   return now;
 }
 
@@ -75,7 +78,8 @@ export function MyOrdersPage({ ownFrame = false }: { ownFrame?: boolean }) {
   const [asset, setAsset] = useState<string | undefined>();
   const [personId] = useState(() => sl.get(StorageService).getUserId() ?? '');
   const userId = useRecordOwnerId(personId);
-  const now = useTicker(15_000);
+  // Orders' deadlines and ages are the exchange's times: read against its clock.
+  const now = useTicker(15_000, serverDate);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const load = (t: OrdersTab) => {

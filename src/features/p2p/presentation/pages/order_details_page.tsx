@@ -1,4 +1,5 @@
 import { P2PMoneyLock } from '../../domain/entities/p2p_money_actions';
+import { serverDate } from '@/core/utils/server_clock';
 import { isAbout } from '@/core/network/money_declarations';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -261,9 +262,9 @@ function Section({ children, title }: { children: ReactNode; title?: string }) {
 }
 
 function Countdown({ deadline }: { deadline: Date }) {
-  const [now, setNow] = useState(() => new Date());
+  const [now, setNow] = useState(serverDate);
   useEffect(() => {
-    const id = setInterval(() => setNow(new Date()), 1000);
+    const id = setInterval(() => setNow(serverDate()), 1000);
     return () => clearInterval(id);
   }, []);
   const text = countdownText(deadline, now);

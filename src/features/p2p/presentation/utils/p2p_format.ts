@@ -1,4 +1,5 @@
 import { DateFormat } from '@/core/utils/date_format';
+import { serverDate } from '@/core/utils/server_clock';
 // Labels and small texts shared by the P2P screens.
 
 /** "bank_transfer" → "Bank Transfer", "SEPA-instant" → "Sepa Instant"; empty words stay empty. */
@@ -63,7 +64,7 @@ export function formatAge(time: Date, now: Date = new Date()): string {
 }
 
 /** Time left to a deadline: "Expired", "12m" under an hour, else "1:05". */
-export function formatTimeRemaining(deadline: Date, now: Date = new Date()): string {
+export function formatTimeRemaining(deadline: Date, now: Date = serverDate()): string {
   const ms = deadline.getTime() - now.getTime();
   if (ms < 0) return 'Expired';
   const minutes = Math.trunc(ms / 60_000);
@@ -73,6 +74,6 @@ export function formatTimeRemaining(deadline: Date, now: Date = new Date()): str
 }
 
 /** Whether the countdown turns urgent: four whole minutes or fewer left, or past the deadline. */
-export function isCountdownUrgent(deadline: Date, now: Date = new Date()): boolean {
+export function isCountdownUrgent(deadline: Date, now: Date = serverDate()): boolean {
   return Math.trunc((deadline.getTime() - now.getTime()) / 60_000) <= 4;
 }

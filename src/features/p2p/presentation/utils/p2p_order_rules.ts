@@ -1,5 +1,6 @@
 // The rules of the order screen: the user's role, which step the action bar offers, the countdown
 // and the texts of the timeline.
+import { serverDate } from '@/core/utils/server_clock';
 import { P2POrderStatus } from '../../domain/entities/p2p_enums';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import { formatPaymentMethodId } from './p2p_format';
@@ -39,13 +40,16 @@ export function orderActionBar(input: { role: OrderRole; status: P2POrderStatus;
   return 'none';
 }
 
-/** The order screen's countdown: "mm:ss" with uncapped minutes; undefined once the deadline has passed. */
 /** The payment deadline counts while the order waits for payment or release; a dispute stops it. */
 export function runsPaymentClock(order: Pick<P2POrder, 'isActive' | 'status'>): boolean {
   return order.isActive && order.status !== P2POrderStatus.dispute;
 }
 
-export function countdownText(deadline: Date, now: Date = new Date()): string | undefined {
+/**
+ * The order screen's countdown: "mm:ss" with uncapped minutes; undefined once the deadline has passed.
+ * `now` is the server's present: the deadline is on its clock.
+ */
+export function countdownText(deadline: Date, now: Date = serverDate()): string | undefined {
   const ms = deadline.getTime() - now.getTime();
   if (ms < 0) return undefined;
   const seconds = Math.floor(ms / 1000);
@@ -53,7 +57,7 @@ export function countdownText(deadline: Date, now: Date = new Date()): string | 
 }
 
 /** Orange while five whole minutes or more remain, pink below. */
-export function countdownUrgent(deadline: Date, now: Date = new Date()): boolean {
+export function countdownUrgent(deadline: Date, now: Date = serverDate()): boolean {
   return Math.floor((deadline.getTime() - now.getTime()) / 60_000) < 5;
 }
 

@@ -1,4 +1,5 @@
 import { HapticService } from '@/core/services/haptic_service';
+import { serverDate } from '@/core/utils/server_clock';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Formatters } from '@/core/utils/formatters';
@@ -46,7 +47,7 @@ interface P2POrderCardProps {
 }
 
 /** One order from the user's side: side, status, amounts, counterparty, age and the payment countdown. */
-export function P2POrderCard({ order, isBuyer, onTap, onChat, now = new Date() }: P2POrderCardProps) {
+export function P2POrderCard({ order, isBuyer, onTap, onChat, now = serverDate() }: P2POrderCardProps) {
   const theme = useAppTheme();
   const sideColor = isBuyer ? theme.profitColor : P2PColors.loss;
   const status = orderStatusConfig(order.status);

@@ -1,4 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
+import { serverClock } from '@/core/utils/server_clock';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { sl } from '@/lib/di';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
@@ -30,10 +31,11 @@ export function FuturesProvider({ bloc, children }: { bloc: FuturesBloc; childre
   return <BlocProvider value={bloc}>{children}</BlocProvider>;
 }
 
+// Funding runs on the exchange's clock.
 function FundingCountdown({ nextFundingTime }: { nextFundingTime: number | undefined }) {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => serverClock.now());
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const timer = setInterval(() => setNow(serverClock.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   return <span data-testid="funding-countdown">{fundingCountdownText(nextFundingTime, now)}</span>;

@@ -1,4 +1,5 @@
 import type { Failure } from '@/core/error/failure';
+import { serverDate } from '@/core/utils/server_clock';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -43,7 +44,8 @@ import { countLabel } from '@/core/utils/code_labels';
 import { CHECKIN_ACTIONS } from '../../domain/entities/checkin_money_actions';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
-const utcDayOfMonth = () => new Date().getUTCDate();
+// The check-in day turns at the exchange's UTC midnight, not the device's.
+const utcDayOfMonth = () => serverDate().getUTCDate();
 
 /** The once-a-day check-in: streak, weekly cycle, the button and links to the calendar and milestones. */
 // Today's check-in and its streak milestones, as the repository keys them.
@@ -241,7 +243,7 @@ function Content({
             data-testid="checkin-countdown"
             style={{ marginTop: 10, textAlign: 'center', fontSize: 11, color: cssColor(theme.mutedColor) }}
           >
-            {resetCountdown(new Date())}
+            {resetCountdown(serverDate())}
           </div>
         )}
       </div>
