@@ -38,7 +38,8 @@ export const MONEY_PROPERTY_SEEDS = [
   // Seeds that once found a request carried out twice or never told where it was typed.
   9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447,
 ] as const;
-const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
+const SEEDS: readonly number[] =
+  process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
 const OWNER = 'user-a';
@@ -49,7 +50,10 @@ let recordIds = 0;
 const macrotask = () => new Promise<void>((r) => setImmediate(r));
 
 type Kind = 'transfer' | 'close';
-const ACTION: Record<Kind, MoneyAction> = { transfer: WalletMoneyAction.transfer, close: FuturesMoneyAction.closePosition };
+const ACTION: Record<Kind, MoneyAction> = {
+  transfer: WalletMoneyAction.transfer,
+  close: FuturesMoneyAction.closePosition,
+};
 
 interface Faults {
   /** Per store call, in order: whether it fails. */
@@ -114,7 +118,9 @@ class World {
 
   async step(): Promise<boolean> {
     if (this.waiting.length === 0) return false;
-    const pick = this.healed ? 0 : (this.faults.order[this.faultAt.order++ % Math.max(1, this.faults.order.length)] ?? 0);
+    const pick = this.healed
+      ? 0
+      : (this.faults.order[this.faultAt.order++ % Math.max(1, this.faults.order.length)] ?? 0);
     const [run] = this.waiting.splice(pick % this.waiting.length, 1);
     run!();
     await macrotask();
@@ -184,6 +190,8 @@ class Tab {
   /** Rendered, not painted yet: lost if the tab reloads first. */
   private rendered: Array<{ body: string; key: string; what: string; announced: boolean }> = [];
   private painted: Array<() => void> = [];
+  /** Painted once, waiting for the page to stay a frame more: a reload before then has told nothing. */
+  private staying: Array<() => void> = [];
   private paintQueued = false;
   /** Whether the user can see the tab: frames are painted only then. */
   visible = true;
@@ -208,7 +216,11 @@ class Tab {
       },
     };
     let n = 0;
-    this.book = new MoneyIntents(() => world.clock, () => `${name}-k${++n}`, timers);
+    this.book = new MoneyIntents(
+      () => world.clock,
+      () => `${name}-k${++n}`,
+      timers,
+    );
     const gate = <T>(run: () => Promise<T>): Promise<T> => (this.alive ? run() : never<T>());
     const store: MoneyIntentStore = {
       load: (owner) =>
@@ -239,7 +251,8 @@ class Tab {
     this.book.useChannel({
       post: (m) => {
         if (!this.alive) return;
-        for (const other of this.tabs()) if (other !== this) world.laterAs(`${this.name} -> ${other.name} heard`, () => other.hear(m));
+        for (const other of this.tabs())
+          if (other !== this) world.laterAs(`${this.name} -> ${other.name} heard`, () => other.hear(m));
       },
       listen: (l) => {
         this.listener = l;
@@ -258,12 +271,23 @@ class Tab {
       writing: (run) => world.writing(this, run),
     };
     this.book.useTabMemory(memory);
-    this.book.useDrawing(() => new Promise<void>((resolve) => (this.painted.push(resolve), this.paintLater())));
+    this.book.useDrawing(
+      (settled = false) =>
+        new Promise<void>(
+          (resolve) => (
+            this.painted.push(settled ? () => (this.staying.push(resolve), this.paintLater()) : resolve),
+            this.paintLater()
+          ),
+        ),
+    );
     // Without the platform's locks one tab owns the money forms: the first opened, across its reloads.
     if (locks) this.book.useLiveness(liveness);
     else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
-    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
-    for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
+    this.book.onSettled((s) =>
+      this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true),
+    );
+    for (const kind of ['transfer', 'close'] as const)
+      this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
   }
 
   private listener: ((m: { owner: string }) => void) | undefined;
@@ -304,15 +328,18 @@ class Tab {
     this.world.laterAs(`${this.name} paint`, () => {
       this.paintQueued = false;
       if (!this.alive || !this.visible) return;
-      for (const { body, ...x } of this.rendered.splice(0)) (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ ...x, seq: ++this.world.seq });
+      for (const { body, ...x } of this.rendered.splice(0))
+        (this.told.get(body) ?? this.told.set(body, []).get(body)!).push({ ...x, seq: ++this.world.seq });
+      const stayed = this.staying.splice(0);
       for (const p of this.painted.splice(0)) p();
+      for (const p of stayed) p();
     });
   }
 
   /** The user looks at the tab (or away from it). */
   show(visible: boolean): void {
     this.visible = visible;
-    if (visible && (this.rendered.length > 0 || this.painted.length > 0)) this.paintLater();
+    if (visible && (this.rendered.length > 0 || this.painted.length > 0 || this.staying.length > 0)) this.paintLater();
   }
 
   /** The user types request `req` of `kind` here, or a restored one is rebuilt. */
@@ -355,9 +382,12 @@ class Tab {
       },
       lookup:
         kind === 'close'
-          ? () =>
-              this.read(() => ((world.effects.get(body) ?? 0) > 0 ? 'closed' : undefined))
-          : { list: () => this.read(() => world.records.filter((r) => r.body === body)), id: (r) => r.id, resolve: (r) => Promise.resolve(r.id) },
+          ? () => this.read(() => ((world.effects.get(body) ?? 0) > 0 ? 'closed' : undefined))
+          : {
+              list: () => this.read(() => world.records.filter((r) => r.body === body)),
+              id: (r) => r.id,
+              resolve: (r) => Promise.resolve(r.id),
+            },
       notCarriedOut: kind === 'close' ? 'Not closed' : undefined,
       deadlineMs: kind === 'close' ? DEADLINE_MS : undefined,
     };
@@ -369,7 +399,15 @@ class Tab {
       );
     return sendOnceResult(call, { report, found: (r) => r, what: body }, book).then((r: Result<unknown>) => {
       // A resumed one is told by the book's announcement.
-      if (!resumed) this.tell(request, intent.key, r.match((f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message), () => 'done'));
+      if (!resumed)
+        this.tell(
+          request,
+          intent.key,
+          r.match(
+            (f) => (f instanceof PendingConfirmationFailure ? 'pending' : f.message),
+            () => 'done',
+          ),
+        );
       return r;
     });
   }
@@ -398,7 +436,13 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
  * read as a later step of a several-step action (which another tab may take up), else as one the
  * user typed (which ends unsent when its tab goes before sending it).
  */
-async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks = true): Promise<string | undefined> {
+async function play(
+  tabCount: number,
+  events: Event[],
+  faults: Faults,
+  steps = false,
+  locks = true,
+): Promise<string | undefined> {
   const world = new World(faults);
   const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
   const carried = (t: { body: string; intent: MoneyIntent }) =>
@@ -413,7 +457,14 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     return m;
   });
   const open = (i: number) => {
-    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`, i, memories[i]!, locks);
+    const tab = new Tab(
+      world,
+      () => tabs,
+      steps ? `t${i}.${all.length}` : `t${i}-${all.length}`,
+      i,
+      memories[i]!,
+      locks,
+    );
     tabs[i] = tab;
     all.push(tab);
     tab.onFirstSend = (body, key) => {
@@ -421,13 +472,15 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       const unshown = typings.find(
         (t) => t.slot === i && t.body === body && t.intent.key !== key && carried(t) && !shownAfter(i, body, t.seq),
       );
-      if (unshown !== undefined && world.broken === undefined) world.broken = `${body} sent again from tab ${i} before ${unshown.intent.key} was shown there`;
+      if (unshown !== undefined && world.broken === undefined)
+        world.broken = `${body} sent again from tab ${i} before ${unshown.intent.key} was shown there`;
     };
     void tab.book.signIn(OWNER);
   };
   for (let i = 0; i < tabCount; i++) open(i);
   const inSlot = (slot: number) => all.filter((t) => t.slot === slot);
-  const toldDoneIn = (slot: number, body: string) => inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
+  const toldDoneIn = (slot: number, body: string) =>
+    inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
   const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
 
   for (const e of events) {
@@ -444,7 +497,12 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       // One typed here and never shown here is asked for again however late.
       const firstAt = world.effectAt.get(body);
       const unshown = typings.some((t) => t.slot === slot && t.body === body && !shownAfter(slot, body, t.seq));
-      if (toldDoneIn(slot, body) || tab.busy.has(body) || (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2 && !unshown)) continue;
+      if (
+        toldDoneIn(slot, body) ||
+        tab.busy.has(body) ||
+        (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2 && !unshown)
+      )
+        continue;
       // The user types in the tab they look at.
       tab.show(true);
       tab.busy.add(body);
@@ -480,8 +538,11 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
   }
 
   const pendingIn = (body: string) =>
-    tabs.some((t) => t.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body)) ||
-    (world.stored.get(OWNER) ?? '').includes(JSON.stringify(JSON.parse(body)));
+    tabs.some((t) =>
+      t.book
+        .openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind])
+        .some((i) => JSON.stringify(i.request) === body),
+    ) || (world.stored.get(OWNER) ?? '').includes(JSON.stringify(JSON.parse(body)));
   if (process.env.MONEY_REPLAY) for (const t of all) console.log(t.name, JSON.stringify([...t.told]));
   if (world.broken !== undefined) return world.broken;
   for (const { request } of REQUESTS) {
@@ -496,7 +557,10 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       if (announced > 1 || done - announced > 1) return `${body} told done ${done} times in ${t.name}`;
       if (done > 0 && effects === 0) return `${body} told done in ${t.name}, never carried out`;
       // "Not sent" is about that tap: the same request typed later may go out under the stored key.
-      const wrong = said.find((s) => s.what !== 'done' && s.what !== 'pending' && !s.what.startsWith('Not sent') && world.carriedUnder.has(s.key));
+      const wrong = said.find(
+        (s) =>
+          s.what !== 'done' && s.what !== 'pending' && !s.what.startsWith('Not sent') && world.carriedUnder.has(s.key),
+      );
       if (wrong) return `${body} told "${wrong.what}" in ${t.name}, but carried out under its key`;
     }
     if (effects > 0 && !toldDone(body) && !pendingIn(body)) return `${body} carried out, then forgotten`;
@@ -506,7 +570,9 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
   for (const { slot, body, seq, intent } of typings) {
     if (!world.sentKeys.has(intent.key) && !(intent.joined && (world.effects.get(body) ?? 0) > 0)) continue;
     const told = shownAfter(slot, body, seq);
-    const waits = tabs[slot]!.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body);
+    const waits = tabs[slot]!.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some(
+      (i) => JSON.stringify(i.request) === body,
+    );
     if (!told && !waits) return `${body} typed in tab ${slot}, never told there`;
   }
   return undefined;
@@ -516,7 +582,13 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('type' as const), tab: fc.nat(2), req: fc.nat(2) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('run' as const), steps: fc.integer({ min: 1, max: 8 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reload' as const), tab: fc.nat(2) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 20_000, 31_000, 600_000, 7_200_000) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('tick' as const),
+      ms: fc.constantFrom(1_000, 5_000, 20_000, 31_000, 600_000, 7_200_000),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('hide' as const), tab: fc.nat(2) }) },
 );
 
@@ -620,7 +692,12 @@ const FOUND: Array<{ name: string; play: Case }> = [
         { kind: 'run', steps: 2 },
         { kind: 'type', tab: 0, req: 0 },
       ],
-      { store: [false, false, false, false, true, false, false, false, true], replies: [], order: [0, 3, 3], early: [] },
+      {
+        store: [false, false, false, false, true, false, false, false, true],
+        replies: [],
+        order: [0, 3, 3],
+        early: [],
+      },
       false,
       true,
     ],
@@ -643,13 +720,23 @@ describe('books of several tabs over one failing store', () => {
     ['with the platform’s locks', true],
     ['without them, one tab owning the money forms', false],
   ] as const)('%s', (_name, locks) => {
-    it.each(SEEDS)('carry out each typed request at most once, tell it where it was typed, and never forget one carried out (seed %i)', async (seed) => {
-      await fc.assert(
-        fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, fc.boolean(), async (tabs, events, faults, steps) => {
-          expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
-        }),
-        { numRuns: RUNS, seed },
-      );
-    }, 600_000);
+    it.each(SEEDS)(
+      'carry out each typed request at most once, tell it where it was typed, and never forget one carried out (seed %i)',
+      async (seed) => {
+        await fc.assert(
+          fc.asyncProperty(
+            fc.integer({ min: 2, max: 3 }),
+            fc.array(eventArb, { minLength: 1, maxLength: 30 }),
+            faultsArb,
+            fc.boolean(),
+            async (tabs, events, faults, steps) => {
+              expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
+            },
+          ),
+          { numRuns: RUNS, seed },
+        );
+      },
+      600_000,
+    );
   });
 });
