@@ -10,7 +10,8 @@ export interface LeaseStorage {
 }
 
 /** The page events the lease follows. */
-export type LeasePageEvent = 'focus' | 'blur' | 'visibilitychange' | 'pointerdown' | 'keydown' | 'pagehide' | 'pageshow';
+export type LeasePageEvent =
+  'focus' | 'blur' | 'visibilitychange' | 'pointerdown' | 'keydown' | 'pagehide' | 'pageshow';
 
 /** What the lease reads of the page and the browser, the browser's own unless a test gives another. */
 export interface FormsLeasePlatform {
@@ -33,7 +34,8 @@ export interface FormsLeasePlatform {
 /** The browser's, where it has both storages (off in the browser's settings they throw). */
 export function browserLeasePlatform(): FormsLeasePlatform | undefined {
   try {
-    if (typeof localStorage === 'undefined' || typeof sessionStorage === 'undefined' || typeof document === 'undefined') return undefined;
+    if (typeof localStorage === 'undefined' || typeof sessionStorage === 'undefined' || typeof document === 'undefined')
+      return undefined;
     const local = localStorage;
     const session = sessionStorage;
     local.getItem('orvan.money_forms');
@@ -45,7 +47,8 @@ export function browserLeasePlatform(): FormsLeasePlatform | undefined {
       every: (ms, run) => void setInterval(run, ms),
       after: (ms, run) => void setTimeout(run, ms),
       onStorage: (run) => addEventListener('storage', (e) => e.storageArea === local && run(e.key)),
-      on: (event, run) => (event === 'visibilitychange' ? document.addEventListener(event, run) : addEventListener(event, run, true)),
+      on: (event, run) =>
+        event === 'visibilitychange' ? document.addEventListener(event, run) : addEventListener(event, run, true),
       inUse: () => document.visibilityState === 'visible' && document.hasFocus(),
       newId: () => globalThis.crypto.randomUUID(),
     };
@@ -118,7 +121,10 @@ function thisTabId(p: FormsLeasePlatform): string {
  * lease that has not run out; it stops owning before it hands one over, and a claim owns only once it
  * has stood for `settleMs`, so two tabs never both send.
  */
-export function leasedFormsOwner(platform: FormsLeasePlatform | undefined = browserLeasePlatform(), options: FormsLeaseOptions = {}): MoneyFormsOwner | undefined {
+export function leasedFormsOwner(
+  platform: FormsLeasePlatform | undefined = browserLeasePlatform(),
+  options: FormsLeaseOptions = {},
+): MoneyFormsOwner | undefined {
   if (platform === undefined) return undefined;
   const p = platform;
   const name = options.name ?? 'orvan.money_forms';
@@ -175,7 +181,8 @@ export function leasedFormsOwner(platform: FormsLeasePlatform | undefined = brow
     }
   }
   // Run out, or set further ahead than any holder sets it (the clock went back): nobody's.
-  const live = (l: FormsLease | undefined, now: number): l is FormsLease => l !== undefined && l.until > now && l.until <= now + leaseMs;
+  const live = (l: FormsLease | undefined, now: number): l is FormsLease =>
+    l !== undefined && l.until > now && l.until <= now + leaseMs;
   const mine = (l: FormsLease | undefined, now: number) => live(l, now) && l.page === page;
 
   const setOwned = (v: boolean) => {
@@ -250,7 +257,8 @@ export function leasedFormsOwner(platform: FormsLeasePlatform | undefined = brow
     gone = true;
     settling = undefined;
     setOwned(false);
-    if (lease !== undefined && mine(lease, now)) write(name, { ...lease, until: Math.min(lease.until, now + graceMs), left: true } satisfies FormsLease);
+    if (lease !== undefined && mine(lease, now))
+      write(name, { ...lease, until: Math.min(lease.until, now + graceMs), left: true } satisfies FormsLease);
     if (parse(safeGet(wantName))?.page === page) write(wantName, undefined);
   });
   p.on('pageshow', () => {

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FORMS_LEASE_MS, FORMS_SETTLE_MS, leasedFormsOwner, type FormsLeasePlatform, type LeasePageEvent } from './money_forms_lease';
+import {
+  FORMS_LEASE_MS,
+  FORMS_SETTLE_MS,
+  leasedFormsOwner,
+  type FormsLeasePlatform,
+  type LeasePageEvent,
+} from './money_forms_lease';
 import type { MoneyFormsOwner } from './money_tabs';
 
 /*
@@ -16,7 +22,8 @@ import type { MoneyFormsOwner } from './money_tabs';
 const RUNS = Number(process.env.FORMS_LEASE_RUNS ?? 2000);
 /** The seeds every run takes; `FORMS_LEASE_SEED` runs one chosen seed instead (a failure prints its seed). */
 export const FORMS_LEASE_SEEDS = [20_270_103, 130, 6_006, 424_242, 77_777, 31_415] as const;
-const SEEDS: readonly number[] = process.env.FORMS_LEASE_SEED === undefined ? FORMS_LEASE_SEEDS : [Number(process.env.FORMS_LEASE_SEED)];
+const SEEDS: readonly number[] =
+  process.env.FORMS_LEASE_SEED === undefined ? FORMS_LEASE_SEEDS : [Number(process.env.FORMS_LEASE_SEED)];
 
 /** Another tab's write reaches a page within this (the pages of one browser; below the settle time). */
 const PROPAGATION_MS = 250;
@@ -72,9 +79,11 @@ class World {
 
   write(from: Page, key: string, value: string | undefined): void {
     if (!from.alive) return;
-    for (const view of [this.central, from.view]) if (value === undefined) view.delete(key);
-    else view.set(key, value);
-    for (const to of this.pages) if (to !== from && to.alive) this.pending.push({ to, key, by: this.mono + PROPAGATION_MS });
+    for (const view of [this.central, from.view])
+      if (value === undefined) view.delete(key);
+      else view.set(key, value);
+    for (const to of this.pages)
+      if (to !== from && to.alive) this.pending.push({ to, key, by: this.mono + PROPAGATION_MS });
   }
 
   deliver(i: number): void {
@@ -131,8 +140,10 @@ class World {
       return;
     }
     // A claim can be overturned by one written at the same moment elsewhere, until that write lands.
-    if (used.kept?.since === since && this.mono - used.kept.at > PROPAGATION_MS) this.broken = `${used.name}, used, lost the money forms at ${this.mono}`;
-    else if (this.mono > Math.max(used.usedSince + BOUND_MS, this.lastJump + AFTER_JUMP_MS)) this.broken = `${used.name}, used since ${since}, does not own the money forms at ${this.mono}`;
+    if (used.kept?.since === since && this.mono - used.kept.at > PROPAGATION_MS)
+      this.broken = `${used.name}, used, lost the money forms at ${this.mono}`;
+    else if (this.mono > Math.max(used.usedSince + BOUND_MS, this.lastJump + AFTER_JUMP_MS))
+      this.broken = `${used.name}, used since ${since}, does not own the money forms at ${this.mono}`;
     used.kept = undefined;
   }
 }
@@ -166,7 +177,11 @@ class Page {
         setItem: (k, v) => world.write(this, k, v),
         removeItem: (k) => world.write(this, k, undefined),
       },
-      session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
+      session: {
+        getItem: (k) => session.get(k) ?? null,
+        setItem: (k, v) => void session.set(k, v),
+        removeItem: (k) => void session.delete(k),
+      },
       now: () => world.wall,
       every: (ms, run) => void world.timers.push({ page: this, at: world.mono + ms, every: ms, run }),
       after: (ms, run) => void world.timers.push({ page: this, at: world.mono + ms, run }),
@@ -269,7 +284,11 @@ async function play(tabCount: number, events: Event[], order: number[]): Promise
       const page = pageOf(slot);
       if (page === undefined) continue;
       page.leave();
-      world.timers.push({ page: undefined, at: world.mono + e.ms, run: () => open.has(slot) && pageOf(slot) === undefined && load(slot) });
+      world.timers.push({
+        page: undefined,
+        at: world.mono + e.ms,
+        run: () => open.has(slot) && pageOf(slot) === undefined && load(slot),
+      });
     } else if (e.kind === 'close') {
       const slot = e.slot % tabCount;
       if (!open.has(slot)) continue;
@@ -295,7 +314,8 @@ async function play(tabCount: number, events: Event[], order: number[]): Promise
     if (world.usedSlot === undefined || !open.has(world.usedSlot)) comeTo([...open][0]);
     for (let i = 0; i < 10 && world.broken === undefined; i++) world.advance(world.mono + 2_000);
     const used = world.usedPage();
-    if (world.broken === undefined && used?.owner?.owns() !== true) world.broken = `${used?.name ?? 'no tab'} used at the end does not own the money forms`;
+    if (world.broken === undefined && used?.owner?.owns() !== true)
+      world.broken = `${used?.name ?? 'no tab'} used at the end does not own the money forms`;
   }
   return world.broken;
 }
@@ -304,12 +324,31 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('use' as const), slot: fc.nat(2), tap: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('away' as const) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('hide' as const), slot: fc.nat(2) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('reload' as const), slot: fc.nat(2), ms: fc.constantFrom(50, 900, 1_900, 2_100, 2_500, 4_000, 7_000, 15_000) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('reload' as const),
+      slot: fc.nat(2),
+      ms: fc.constantFrom(50, 900, 1_900, 2_100, 2_500, 4_000, 7_000, 15_000),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('close' as const), slot: fc.nat(2) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('open' as const), slot: fc.nat(2), front: fc.boolean() }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('deliver' as const), n: fc.integer({ min: 1, max: 4 }) }) },
-  { weight: 4, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(10, 100, 300, 1_000, 2_000, 2_500, 6_000, 10_000) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('jump' as const), ms: fc.constantFrom(-3_600_000, -5_000, 3_000, 600_000, 7_200_000) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('wait' as const),
+      ms: fc.constantFrom(10, 100, 300, 1_000, 2_000, 2_500, 6_000, 10_000),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('jump' as const),
+      ms: fc.constantFrom(-3_600_000, -5_000, 3_000, 600_000, 7_200_000),
+    }),
+  },
 );
 
 type Case = [tabs: number, events: Event[], order: number[]];
@@ -319,7 +358,15 @@ const CASES: Array<{ name: string; play: Case }> = [
   {
     // The used tab's reload takes longer than the lease after its page went; an idle tab is open.
     name: 'a tab whose reload is slow keeps the money forms from the idle tab',
-    play: [2, [{ kind: 'wait', ms: 2_000 }, { kind: 'reload', slot: 0, ms: 7_000 }, { kind: 'wait', ms: 10_000 }], []],
+    play: [
+      2,
+      [
+        { kind: 'wait', ms: 2_000 },
+        { kind: 'reload', slot: 0, ms: 7_000 },
+        { kind: 'wait', ms: 10_000 },
+      ],
+      [],
+    ],
   },
   {
     // An idle tab opened in the background while the used one reloads slowly.
@@ -363,12 +410,21 @@ describe('the money forms lease among tabs', () => {
     expect(await play(tabs, events, order)).toBeUndefined();
   });
 
-  it.each(SEEDS)('never two owners, and the tab the user uses owns the money forms within a lease (seed %i)', async (seed) => {
-    await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 40 }), fc.array(fc.nat(7), { maxLength: 40 }), async (tabs, events, order) => {
-        expect(await play(tabs, events, order)).toBeUndefined();
-      }),
-      { numRuns: RUNS, seed },
-    );
-  }, 600_000);
+  it.each(SEEDS)(
+    'never two owners, and the tab the user uses owns the money forms within a lease (seed %i)',
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 2, max: 3 }),
+          fc.array(eventArb, { minLength: 1, maxLength: 40 }),
+          fc.array(fc.nat(7), { maxLength: 40 }),
+          async (tabs, events, order) => {
+            expect(await play(tabs, events, order)).toBeUndefined();
+          },
+        ),
+        { numRuns: RUNS, seed },
+      );
+    },
+    600_000,
+  );
 });
