@@ -231,8 +231,11 @@ export function leasedFormsOwner(
       if (lease.until - now <= (leaseMs * 5) / 6) claim(now);
     } else if (using) {
       const free = !live(lease, now) || (lease.left === true && lease.tab === tab);
-      if (free) claim(now);
-      else {
+      if (free) {
+        // A claim settles from its own write: a wait begun for an earlier one does not count.
+        settling = undefined;
+        claim(now);
+      } else {
         if (!wantIsMine || now - want.at > leaseMs / 3) write(wantName, { tab, page, at: now } satisfies FormsWant);
         // A holder that went without a word (or a page this lease was handed to that went) answers
         // nothing: this one looks again the moment the lease runs out.

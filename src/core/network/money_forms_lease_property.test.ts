@@ -398,6 +398,23 @@ const CASES: Array<{ name: string; play: Case }> = [
       [],
     ],
   },
+  {
+    // Each tab claims the lease the clock's jump made look free, one claim before the other's write
+    // lands; the first tab's earlier claim had a settling wait still running.
+    name: 'a claim owns only once it has stood, however many claims the tab made before',
+    play: [
+      2,
+      [
+        { kind: 'use', slot: 1, tap: false },
+        { kind: 'jump', ms: -3_600_000 },
+        { kind: 'use', slot: 1, tap: true },
+        { kind: 'wait', ms: 100 },
+        { kind: 'use', slot: 0, tap: false },
+        { kind: 'wait', ms: 10 },
+      ],
+      [3],
+    ],
+  },
 ];
 
 describe('the money forms lease among tabs', () => {
