@@ -13,7 +13,7 @@ import type { MoneyFormsOwner } from './money_tabs';
  * Two or three tabs over one local storage, each page with its own copy of it that another tab's
  * write reaches (with its storage event) in a random order within a bound, each tab with its own
  * session storage across its reloads. The user uses one tab at a time (visible and focused), goes
- * away, taps, closes and opens tabs; reloads take from a moment to many seconds; the wall clock jumps
+ * away, taps, closes, opens and duplicates tabs; reloads take from a moment to many seconds; the wall clock jumps
  * both ways while the pages' timers keep their own time. Whatever happens, no two pages own the money
  * forms at one instant; the tab the user uses owns them within a lease of its load (or of their coming
  * to it, or of a clock jump), and once it does, keeps them while used.
@@ -41,6 +41,8 @@ type Event =
   | { kind: 'reload'; slot: number; ms: number }
   | { kind: 'close'; slot: number }
   | { kind: 'open'; slot: number; front: boolean }
+  /** The browser's "duplicate tab": a new tab with a copy of another's session storage. */
+  | { kind: 'duplicate'; slot: number; from: number }
   | { kind: 'deliver'; n: number }
   | { kind: 'wait'; ms: number }
   | { kind: 'jump'; ms: number };
@@ -250,8 +252,8 @@ async function play(tabCount: number, events: Event[], order: number[]): Promise
     world.pages.push(page);
     world.check();
   };
-  const openTab = (slot: number, front: boolean) => {
-    sessions[slot] = new Map();
+  const openTab = (slot: number, front: boolean, session = new Map<string, string>()) => {
+    sessions[slot] = session;
     open.add(slot);
     if (front) comeTo(slot);
     load(slot);
@@ -299,6 +301,10 @@ async function play(tabCount: number, events: Event[], order: number[]): Promise
     } else if (e.kind === 'open') {
       const slot = e.slot % tabCount;
       if (!open.has(slot)) openTab(slot, e.front);
+    } else if (e.kind === 'duplicate') {
+      const slot = e.slot % tabCount;
+      const from = e.from % tabCount;
+      if (!open.has(slot) && open.has(from)) openTab(slot, true, new Map(sessions[from]));
     } else if (e.kind === 'deliver') {
       for (let i = 0; i < e.n && world.pending.length > 0; i++) world.deliver(world.pick(world.pending.length));
     } else if (e.kind === 'wait') world.advance(world.mono + e.ms);
@@ -334,6 +340,7 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('close' as const), slot: fc.nat(2) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('open' as const), slot: fc.nat(2), front: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('duplicate' as const), slot: fc.nat(2), from: fc.nat(2) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('deliver' as const), n: fc.integer({ min: 1, max: 4 }) }) },
   {
     weight: 4,
