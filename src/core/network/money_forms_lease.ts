@@ -85,6 +85,11 @@ export interface FormsLeaseOptions {
   settleMs?: number;
   /** How long a page that went keeps the lease for its tab's next page (a reload). */
   graceMs?: number;
+  /**
+   * While this holds, the holder keeps the lease though the user went to another tab: a send still
+   * under way here would otherwise be sent again from there, unseen. It hands it over once that ends.
+   */
+  sending?: () => boolean;
 }
 
 export const FORMS_LEASE_MS = 6_000;
@@ -219,7 +224,7 @@ export function leasedFormsOwner(
     const wantIsMine = want?.page === page;
     if (lease !== undefined && mine(lease, now)) {
       // Only one page is visible and focused at a time: while the user uses this one, it keeps them.
-      if (want !== undefined && !wantIsMine && !using) {
+      if (want !== undefined && !wantIsMine && !using && options.sending?.() !== true) {
         // Handed over: this page stops owning before the other can see the lease its own.
         settling = undefined;
         setOwned(false);

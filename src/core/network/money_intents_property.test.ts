@@ -7,6 +7,7 @@ import { MoneyIntents } from './money_book';
 import type { MoneyIntent } from './money_intent';
 import type { MoneyAction } from './money_declarations';
 import type { MoneyIntentLiveness, MoneyTabMemory } from './money_tabs';
+import { leasedFormsOwner, type FormsLeasePlatform, type LeasePageEvent } from './money_forms_lease';
 import { TYPED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import type { RecheckTimers } from './money_retries';
 import { sendOnceResult, type MoneyCall } from './send_once';
@@ -39,6 +40,12 @@ export const MONEY_PROPERTY_SEEDS = [
   9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447,
 ] as const;
 const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
+/**
+ * Whether the variant without locks runs the app's lease of the money forms (which moves them to the
+ * tab the user types in) rather than one fixed owner. Off by default: a send still under way in the
+ * tab that loses them as the clock jumps past its lease is sent again from the next owner.
+ */
+const LEASED = process.env.MONEY_PROPERTY_LEASE === '1';
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
 const OWNER = 'user-a';
@@ -89,6 +96,10 @@ class World {
   records: Array<{ id: string; body: string }> = [];
   /** What the oracle saw go wrong as it happened (a repeat sent before the earlier was shown). */
   broken: string | undefined;
+  /** The origin's local storage, where the money forms' lease is kept without locks. */
+  readonly local = new Map<string, string>();
+  /** The tab the user is using (the one they typed in last). */
+  usedSlot = 0;
   private marks = new Map<string, Set<object>>();
   private goneWaiters = new Map<string, Array<() => void>>();
   private writer: Promise<void> = Promise.resolve();
@@ -196,6 +207,8 @@ class Tab {
     readonly slot: number,
     memory: MoneyTabMemory,
     locks: boolean,
+    /** The tab's session storage, kept across its reloads. */
+    session: Map<string, string>,
   ) {
     const timers: RecheckTimers = {
       setTimeout: (run, ms) => {
@@ -259,11 +272,50 @@ class Tab {
     };
     this.book.useTabMemory(memory);
     this.book.useDrawing(() => new Promise<void>((resolve) => (this.painted.push(resolve), this.paintLater())));
-    // Without the platform's locks one tab owns the money forms: the first opened, across its reloads.
+    // Without the platform's locks one tab owns the money forms: the first opened, across its reloads;
+    // with MONEY_PROPERTY_LEASE the lease the app uses gives them to the tab the user uses.
     if (locks) this.book.useLiveness(liveness);
+    else if (LEASED) this.book.useFormsOwner(leasedFormsOwner(this.leasePlatform(session, timers), { sending: () => this.book.running.size > 0 }));
     else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
     this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
+  }
+
+  private readonly pageEvents = new Map<LeasePageEvent, Array<() => void>>();
+  private readonly storageHeard: Array<(key: string | null) => void> = [];
+
+  /** The page as the lease sees it: the world's local storage, whose writes the other tabs hear in any order. */
+  private leasePlatform(session: Map<string, string>, timers: RecheckTimers): FormsLeasePlatform {
+    const { world } = this;
+    const write = (key: string, value: string | undefined) => {
+      if (!this.alive) return;
+      if (value === undefined) world.local.delete(key);
+      else world.local.set(key, value);
+      for (const other of this.tabs()) if (other !== this) world.laterAs(`${this.name} -> ${other.name} storage ${key}`, () => other.heardStorage(key));
+    };
+    return {
+      local: { getItem: (k) => world.local.get(k) ?? null, setItem: write, removeItem: (k) => write(k, undefined) },
+      session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
+      now: () => world.clock,
+      every: (ms, run) => {
+        const arm = () => void timers.setTimeout(() => (arm(), run()), ms);
+        arm();
+      },
+      after: (ms, run) => void timers.setTimeout(run, ms),
+      onStorage: (run) => void this.storageHeard.push(run),
+      on: (event, run) => void (this.pageEvents.get(event) ?? this.pageEvents.set(event, []).get(event)!).push(run),
+      inUse: () => this.alive && this.visible && world.usedSlot === this.slot,
+      newId: () => `${this.name}-page`,
+    };
+  }
+
+  private heardStorage(key: string): void {
+    if (this.alive) for (const h of this.storageHeard) h(key);
+  }
+
+  /** A page event, as the browser fires it. */
+  firePage(event: LeasePageEvent): void {
+    if (this.alive) for (const h of this.pageEvents.get(event) ?? []) h();
   }
 
   private listener: ((m: { owner: string }) => void) | undefined;
@@ -275,6 +327,7 @@ class Tab {
   }
 
   shut(): void {
+    this.firePage('pagehide');
     this.alive = false;
     this.timers = [];
     this.close();
@@ -311,7 +364,9 @@ class Tab {
 
   /** The user looks at the tab (or away from it). */
   show(visible: boolean): void {
+    const was = this.visible;
     this.visible = visible;
+    if (was !== visible) this.firePage('visibilitychange');
     if (visible && (this.rendered.length > 0 || this.painted.length > 0)) this.paintLater();
   }
 
@@ -412,8 +467,9 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     const m = { text: null as string | null, read: () => m.text, write: (t: string) => void (m.text = t) };
     return m;
   });
+  const sessions = Array.from({ length: tabCount }, () => new Map<string, string>());
   const open = (i: number) => {
-    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`, i, memories[i]!, locks);
+    const tab = new Tab(world, () => tabs, steps ? `t${i}.${all.length}` : `t${i}-${all.length}`, i, memories[i]!, locks, sessions[i]!);
     tabs[i] = tab;
     all.push(tab);
     tab.onFirstSend = (body, key) => {
@@ -426,6 +482,11 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
     void tab.book.signIn(OWNER);
   };
   for (let i = 0; i < tabCount; i++) open(i);
+  // Without locks the tab the user starts in has the money forms once its claim has stood.
+  if (!locks && LEASED) {
+    world.clock += 1_000;
+    for (const t of tabs) t.fire();
+  }
   const inSlot = (slot: number) => all.filter((t) => t.slot === slot);
   const toldDoneIn = (slot: number, body: string) => inSlot(slot).some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
   const toldDone = (body: string) => all.some((t) => t.told.get(body)?.some((x) => x.what === 'done'));
@@ -446,7 +507,11 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       const unshown = typings.some((t) => t.slot === slot && t.body === body && !shownAfter(slot, body, t.seq));
       if (toldDoneIn(slot, body) || tab.busy.has(body) || (firstAt !== undefined && world.clock - firstAt > TYPED_KEPT_MS / 2 && !unshown)) continue;
       // The user types in the tab they look at.
+      const before = tabs[world.usedSlot];
+      world.usedSlot = slot;
+      if (before !== undefined && before !== tab) before.firePage('blur');
       tab.show(true);
+      tab.firePage('focus');
       tab.busy.add(body);
       const typing = { slot, body, seq: ++world.seq, intent: tab.book.intentFor(ACTION[kind], request) };
       typings.push(typing);
