@@ -120,8 +120,8 @@ function thisTabId(p: FormsLeasePlatform): string {
 
 /**
  * The owner of the money forms among this origin's tabs. The tab the user is using takes a free or
- * run-out lease, and asks a holder for a held one; the holder hands it over unless the user is using
- * it and came to it later. An idle tab never takes it, so a tab whose reload is slow finds it free or
+ * run-out lease, and asks a holder for a held one; the holder hands it over once the user is not
+ * using it and no send of its own is under way. An idle tab never takes it, so a tab whose reload is slow finds it free or
  * still its own, and a closed tab's passes to the one the user then uses. Only the holder writes a
  * lease that has not run out; it stops owning before it hands one over, and a claim owns only once it
  * has stood for `settleMs`, so two tabs never both send.
