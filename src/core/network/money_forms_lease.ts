@@ -237,8 +237,10 @@ export function leasedFormsOwner(
     } else if (using) {
       const free = !live(lease, now) || (lease.left === true && lease.tab === tab);
       if (free) {
-        // A claim settles from its own write: a wait begun for an earlier one does not count.
+        // A claim settles from its own write: neither an earlier claim's wait nor one this page
+        // owned before (its lease ran out, or the clock jumped past it) counts.
         settling = undefined;
+        setOwned(false);
         claim(now);
       } else {
         if (!wantIsMine || now - want.at > leaseMs / 3) write(wantName, { tab, page, at: now } satisfies FormsWant);

@@ -422,6 +422,23 @@ const CASES: Array<{ name: string; play: Case }> = [
       [3],
     ],
   },
+  {
+    // The idle owner's lease reads as run out once the clock goes back; both tabs claim it anew.
+    name: 'a tab that owned a lease the clock ran past owns its new claim only once it has stood',
+    play: [
+      2,
+      [
+        { kind: 'away' },
+        { kind: 'wait', ms: 1_000 },
+        { kind: 'jump', ms: -3_600_000 },
+        { kind: 'use', slot: 1, tap: false },
+        { kind: 'wait', ms: 100 },
+        { kind: 'use', slot: 0, tap: false },
+        { kind: 'wait', ms: 10 },
+      ],
+      [3],
+    ],
+  },
 ];
 
 describe('the money forms lease among tabs', () => {
