@@ -5,7 +5,8 @@ import { loadGroupsOfWaitingIntents } from '@/core/di/money_groups';
 import { resumeWalletMoney } from '@/core/di/wallet_money_resumers';
 import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
 import { visiblePaint } from '@/core/network/money_drawn';
-import { broadcastChannel, leasedFormsOwner, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
+import { leasedFormsOwner } from '@/core/network/money_forms_lease';
+import { broadcastChannel, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
 import type { StorageService } from '@/core/storage/storage_service';
 import { Authenticated, MagicLinkVerified, isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { wireMoneySession } from './money_session';
@@ -32,8 +33,9 @@ export async function startMoneyBook(d: MoneyStartup): Promise<MoneyIntents> {
   moneyIntents.useChannel(broadcastChannel());
   const locks = webLocks();
   moneyIntents.useLiveness(locks);
-  // Without the platform's locks no tab can see what another still sends: one tab owns the money forms.
-  if (locks === undefined) moneyIntents.useFormsOwner(leasedFormsOwner());
+  // Without the platform's locks no tab can see what another still sends: one tab owns the money
+  // forms, the one the user is using, and keeps them while a send of its own is under way.
+  if (locks === undefined) moneyIntents.useFormsOwner(leasedFormsOwner(undefined, { sending: () => moneyIntents.running.size > 0 }));
   // What this tab typed and told outlives its reloads: an outcome is told where it was asked for.
   moneyIntents.useTabMemory(sessionTabMemory());
   // Told there once drawn on a visible page: a reload before that tells it again.
