@@ -587,7 +587,7 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('type' as const), tab: fc.nat(2), req: fc.nat(2) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('run' as const), steps: fc.integer({ min: 1, max: 8 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reload' as const), tab: fc.nat(2) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 31_000, 600_000, 7_200_000) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 20_000, 31_000, 600_000, 7_200_000) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('hide' as const), tab: fc.nat(2) }) },
 );
 
