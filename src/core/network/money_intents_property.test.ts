@@ -41,11 +41,10 @@ export const MONEY_PROPERTY_SEEDS = [
 ] as const;
 const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /**
- * Whether the variant without locks runs the app's lease of the money forms (which moves them to the
- * tab the user types in) rather than one fixed owner. Off by default: a send still under way in the
- * tab that loses them as the clock jumps past its lease is sent again from the next owner.
+ * How the tabs keep apart: the platform's locks (true), one fixed owner of the money forms (false),
+ * or the app's lease of them, which moves them to the tab the user types in ('lease').
  */
-const LEASED = process.env.MONEY_PROPERTY_LEASE === '1';
+type Locks = boolean | 'lease';
 /** The order service's deadline: a keyless request is never carried out after it. */
 const DEADLINE_MS = 30_000;
 const OWNER = 'user-a';
@@ -208,7 +207,7 @@ class Tab {
     /** Which tab this is: its reloads keep it, and its memory. */
     readonly slot: number,
     memory: MoneyTabMemory,
-    locks: boolean,
+    locks: Locks,
     /** The tab's session storage, kept across its reloads. */
     session: Map<string, string>,
   ) {
@@ -277,9 +276,9 @@ class Tab {
       (settled = false) => new Promise<void>((resolve) => (this.painted.push(settled ? () => (this.staying.push(resolve), this.paintLater()) : resolve), this.paintLater())),
     );
     // Without the platform's locks one tab owns the money forms: the first opened, across its reloads;
-    // with MONEY_PROPERTY_LEASE the lease the app uses gives them to the tab the user uses.
-    if (locks) this.book.useLiveness(liveness);
-    else if (LEASED) this.book.useFormsOwner(leasedFormsOwner(this.leasePlatform(session, timers), { sending: () => this.book.running.size > 0 }));
+    // with the lease the app uses, the tab the user uses holds them.
+    if (locks === true) this.book.useLiveness(liveness);
+    else if (locks === 'lease') this.book.useFormsOwner(leasedFormsOwner(this.leasePlatform(session, timers), { sending: () => this.book.running.size > 0 }));
     else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
     this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
@@ -459,7 +458,7 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
  * read as a later step of a several-step action (which another tab may take up), else as one the
  * user typed (which ends unsent when its tab goes before sending it).
  */
-async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks = true): Promise<string | undefined> {
+async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks: Locks = true): Promise<string | undefined> {
   const world = new World(faults);
   const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
   const carried = (t: { body: string; intent: MoneyIntent }) =>
@@ -489,7 +488,7 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
   };
   for (let i = 0; i < tabCount; i++) open(i);
   // Without locks the tab the user starts in has the money forms once its claim has stood.
-  if (!locks && LEASED) {
+  if (locks === 'lease') {
     world.clock += 1_000;
     for (const t of tabs) t.fire();
   }
@@ -598,10 +597,29 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   early: fc.array(fc.boolean(), { maxLength: 10 }),
 });
 
-type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: boolean];
+type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: Locks];
 
 /** Cases the random runs once found, kept so they always run. */
 const FOUND: Array<{ name: string; play: Case }> = [
+  {
+    // Tab 0's transfer is being stored as the clock jumps past its lease; tab 1, in use, takes the
+    // money forms and the user types the same there. Tab 0 must not send it after losing them.
+    name: 'a tab that loses the money forms while storing a transfer leaves it to the tab that took them',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 0 },
+        { kind: 'type', tab: 1, req: 0 },
+        { kind: 'tick', ms: 600_000 },
+        { kind: 'tick', ms: 1_000 },
+        { kind: 'type', tab: 1, req: 0 },
+        { kind: 'tick', ms: 1_000 },
+      ],
+      { store: [], replies: [], order: [], early: [] },
+      false,
+      'lease',
+    ],
+  },
   {
     // The tab that stored a transfer fails to write its lifted not-sent mark and tells "Not sent",
     // and its write of that fails too; the other tab, which typed the same request, must not take
@@ -713,6 +731,7 @@ describe('books of several tabs over one failing store', () => {
   describe.each([
     ['with the platform’s locks', true],
     ['without them, one tab owning the money forms', false],
+    ['without them, the tab the user uses holding the money forms by the app’s lease', 'lease'],
   ] as const)('%s', (_name, locks) => {
     it.each(SEEDS)('carry out each typed request at most once, tell it where it was typed, and never forget one carried out (seed %i)', async (seed) => {
       await fc.assert(

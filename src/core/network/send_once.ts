@@ -251,6 +251,12 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       if (!intent.outcomeUnknown) return intent.chained ? owedLater(intent, new NotSentError()) : settled({ kind: 'failed', error: new NotSentError() });
       return { kind: 'pending', error: new NotSentError() };
     }
+    // The money forms passed to another tab while this one was storing it: that tab finds it stored,
+    // sends it under its key and tells what became of it; this one waits to hear.
+    if (!intents.sendsHere) {
+      intent.outcomeUnknown = true;
+      return { kind: 'pending', error: new NotThisTabError() };
+    }
     try {
       intent.leftBy = intents.clock();
       intent.sentHere = true;
