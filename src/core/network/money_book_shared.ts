@@ -214,6 +214,11 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     if (had) this.changed(false);
   }
 
+  /** Whether the store marks `intent` settled (by another tab, as this one has not settled it). */
+  settledInStore(intent: MoneyIntent): boolean {
+    return this.closed.has(intent.key);
+  }
+
   /** Whether `intent` belongs to the signed-in user (intents made with no one signed in belong to no one). */
   isCurrent(intent: MoneyIntent): boolean {
     return intent.owner === this.owner && this.open.get(intent.fingerprint) === intent;

@@ -602,6 +602,29 @@ type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, loc
 /** Cases the random runs once found, kept so they always run. */
 const FOUND: Array<{ name: string; play: Case }> = [
   {
+    // Tab 0 stores a transfer and reads its look-alikes as the clock jumps past its lease; tab 1, in
+    // use, takes the money forms and ends it never sent. Tab 0, the forms back, must not send it then.
+    name: 'a transfer another tab ended as never sent does not leave when its tab gets the money forms back',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'run', steps: 1 },
+        { kind: 'type', tab: 1, req: 0 },
+        { kind: 'tick', ms: 600_000 },
+        { kind: 'run', steps: 6 },
+        { kind: 'run', steps: 5 },
+        { kind: 'tick', ms: 1_000 },
+        { kind: 'run', steps: 5 },
+        { kind: 'type', tab: 0, req: 1 },
+        { kind: 'tick', ms: 1_000 },
+      ],
+      { store: [], replies: [], order: [], early: [] },
+      false,
+      'lease',
+    ],
+  },
+  {
     // Tab 0's transfer is being stored as the clock jumps past its lease; tab 1, in use, takes the
     // money forms and the user types the same there. Tab 0 must not send it after losing them.
     name: 'a tab that loses the money forms while storing a transfer leaves it to the tab that took them',

@@ -257,6 +257,12 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       intent.outcomeUnknown = true;
       return { kind: 'pending', error: new NotThisTabError() };
     }
+    // Another tab settled it meanwhile (found it never left, when this one had lost the money forms):
+    // its key leaves no more, and what that tab found is told from the store.
+    if (intents.settledInStore(intent)) {
+      if (intent.sentHere) return { kind: 'pending', error: new SentElsewhere() };
+      return settled({ kind: 'failed', error: new NotSentError() });
+    }
     try {
       intent.leftBy = intents.clock();
       intent.sentHere = true;
