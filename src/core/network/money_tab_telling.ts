@@ -57,9 +57,10 @@ export class MoneyTabTelling {
   typed(intent: MoneyIntent): void {
     // What the user had, and had not, been shown here as they typed it: a repeat of one not shown
     // joins it. One this page has painted is on screen now, though a reload would tell it again.
+    const untold = [...this.marks.untoldTyped()];
     const painted = (key: string) => this.undrawn.wasPainted(key);
-    intent.untoldWhenTyped ??= new Set([...this.marks.untoldTyped()].filter((k) => !painted(k)));
-    intent.toldWhenTyped ??= new Set([...this.marks.toldKeys(), ...[...this.marks.untoldTyped()].filter(painted)]);
+    intent.untoldWhenTyped ??= new Set(untold.filter((k) => !painted(k)));
+    intent.toldWhenTyped ??= new Set([...this.marks.toldKeys(), ...untold.filter(painted)]);
     this.marks.markTyped(intent.key, this.host.now());
   }
 
