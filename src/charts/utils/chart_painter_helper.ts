@@ -1,4 +1,4 @@
-import { Formatters } from '@/core/utils/formatters';
+import { Formatters, getPriceDecimalPlaces } from '@/core/utils/formatters';
 import type { Candle } from '../models/candle';
 
 export interface PriceRange {
@@ -105,7 +105,8 @@ export const ChartPainterHelper = {
     let text = priceTexts.get(x);
     if (text === undefined) {
       if (priceTexts.size >= 4096) priceTexts.clear();
-      priceTexts.set(x, (text = Formatters.formatPrice(x)));
+      // An oscillator's values below zero keep the decimals of their size, as they always read on the chart.
+      priceTexts.set(x, (text = Formatters.formatPrice(x, { decimalPlaces: getPriceDecimalPlaces(Math.abs(x)) })));
     }
     return text;
   },

@@ -90,19 +90,15 @@ const NOT_MONEY: Record<string, string> = {
   'features/wallets/presentation/utils/wallet_figures.ts': 'a grouped number without a symbol',
   'features/wallets/presentation/widgets/wallet_header.tsx': 'the symbol of the currency picker’s USD entry',
   'features/wallets/presentation/bloc/wallets_bloc.ts': 'log lines',
-  'features/rewards/checkin/presentation/utils/checkin_texts.ts': 'the dollar case keeps the figures sent',
   'features/convert/presentation/pages/convert_constants.ts': 'the fiat list’s symbols',
   'features/fiat_ramp/presentation/pages/sell_crypto_rules.ts': 'the fiat list’s symbols',
   'features/p2p/presentation/pages/create_ad_page.tsx': 'the currency badge’s symbol where the list has none',
   'features/bots/presentation/utils/bot_format.ts': 'the dollar default, and dollars’ grouping for a currency given without its code',
 };
 
-/** Screens whose money has a form of its own in every display currency, written by one module. */
-const OWN_FORM: Record<string, string> = {
-  'features/copy_trading/presentation/utils/copy_trading_format.ts': 'the symbol before the signed number, a point and no grouping ("€-1.50")',
-};
-
-const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY, ...OWN_FORM };
+// Money in the fixed form some screens state ("€-1.50") is written by `core/utils/symbol_money`, whose every
+// user is checked against those screens' own texts (stated_money_texts.test.ts).
+const ALLOWED = { ...DOLLARS_BY_DEFINITION, ...NOT_MONEY };
 
 const presentationFiles = () =>
   sourceFiles(SRC)

@@ -27,10 +27,10 @@ describe('Formatters', () => {
     [0.01, '0.010000'],
     [0.005, '0.00500000'],
     [0, '0.00000000'],
-    // Negative prices take the band of their size.
-    [-1234.567, '-1,234.57'],
-    [-5, '-5.0000'],
-    [-0.5, '-0.500000'],
+    // Bands go by the value, not its size: every negative value takes eight decimals.
+    [-1234.567, '-1,234.56700000'],
+    [-5, '-5.00000000'],
+    [-0.5, '-0.50000000'],
     [-0.005, '-0.00500000'],
   ])('formatPrice(%s) gives %s', (value, expected) => {
     expect(F.formatPrice(value)).toBe(expected);
@@ -46,7 +46,8 @@ describe('Formatters', () => {
     [1234.567, '$1,234.57'],
     [0.0123456, '$0.012346'],
     [42, '$42.0000'],
-    [-42, '-$42.0000'],
+    [-42, '-$42.00000000'],
+    [-5, '-$5.00000000'],
   ])('formatPriceUSD(%s) gives %s', (value, expected) => {
     expect(F.formatPriceUSD(value)).toBe(expected);
   });

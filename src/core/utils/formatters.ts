@@ -11,12 +11,11 @@ function currencyService(): CurrencyConfigService {
   return (_currencyService ??= CurrencyConfigService.instance);
 }
 
-// Bands go by size, so a negative price keeps the decimals of the positive one.
+// Bands go by the value itself: zero and every negative value take the lowest band's eight decimals.
 export function getPriceDecimalPlaces(value: number): number {
-  const size = Math.abs(value);
-  if (size >= 1000) return 2;
-  if (size >= 1) return 4;
-  if (size >= 0.01) return 6;
+  if (value >= 1000) return 2;
+  if (value >= 1) return 4;
+  if (value >= 0.01) return 6;
   return 8;
 }
 
@@ -25,7 +24,7 @@ export function getPriceDecimalPlaces(value: number): number {
  * digits of its band, so it is never written as 0,00.
  */
 function displayPriceDecimals(value: number, currencyDecimals: number): number {
-  return Math.abs(value) < 1 ? Math.max(currencyDecimals, getPriceDecimalPlaces(value)) : currencyDecimals;
+  return Math.abs(value) < 1 ? Math.max(currencyDecimals, getPriceDecimalPlaces(Math.abs(value))) : currencyDecimals;
 }
 
 function clampDecimals(decimals: number): number {

@@ -1,10 +1,17 @@
 import axios from 'axios';
+import type { DisplayCurrency } from '@/core/utils/display_money';
+import { symbolMoneyFromUsd } from '@/core/utils/symbol_money';
 
 /** Eight decimals, then trailing zeros and a bare point dropped: 100, 0.5, 1.23456789, 0. */
 export function fmtAmount(x: number): string {
   const s = x.toFixed(8);
   const trimmed = s.replace(/\.?0+$/, '');
   return trimmed === '-0' ? '0' : trimmed;
+}
+
+/** The request's dollar value under its amount: "≈ $1234.50", in another display currency "≈ €1135.74". */
+export function fiatLine(amountUsd: number, currency: DisplayCurrency): string {
+  return `≈ ${symbolMoneyFromUsd(currency, amountUsd, 2)}`;
 }
 
 export function shortAddress(s: string): string {

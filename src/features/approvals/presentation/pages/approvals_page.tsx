@@ -1,7 +1,6 @@
 import type { Failure } from '@/core/error/failure';
 import { readFailureOf } from '@/core/error/read_failure';
 import { readableOn } from '@/core/theme/readable_color';
-import { DisplayMoney } from '@/core/utils/display_money';
 import { useDisplayCurrency } from '@/core/widgets/use_display_currency';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
@@ -21,7 +20,7 @@ import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
 import type { ApprovalRequest } from '../../data/approval_models';
 import { ApprovalRemoteDataSource } from '../../data/approval_remote_datasource';
-import { errorMessage, expiryLabel, fmtAmount, shortAddress } from './approvals_format';
+import { errorMessage, expiryLabel, fiatLine, fmtAmount, shortAddress } from './approvals_format';
 
 const DANGER: Color = 0xffe44d90;
 const toast = (text: string, type: ToastType) => ModernToast.show(text, type, { position: ToastPosition.bottom });
@@ -140,7 +139,7 @@ function ApprovalCard({ request: r, busy, onVote }: { request: ApprovalRequest; 
           <span data-testid="approval-amount" style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
             {`${fmtAmount(r.amount)} ${r.asset}`}
           </span>
-          {r.amountUsd > 0 && <span data-testid="approval-amount-fiat" style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{`≈ ${DisplayMoney.fromUsd(currency, r.amountUsd)}`}</span>}
+          {r.amountUsd > 0 && <span data-testid="approval-amount-fiat" style={{ display: 'block', fontSize: 12, color: cssColor(theme.mutedColor) }}>{fiatLine(r.amountUsd, currency)}</span>}
         </span>
         {r.network !== '' && (
           <span style={{ padding: '2px 8px', borderRadius: 6, fontSize: 11, fontWeight: 700, color: cssColor(theme.primaryColor), background: cssColor(withOpacity(theme.primaryColor, 0.12)) }}>{r.network.toUpperCase()}</span>

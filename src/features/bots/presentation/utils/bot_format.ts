@@ -1,9 +1,9 @@
-import { DisplayMoney as CurrencyMoney } from '@/core/utils/display_money';
+import type { DisplayCurrency } from '@/core/utils/display_money';
+import { signFirstMoneyFromUsd, symbolMoney, symbolMoneyFromUsd } from '@/core/utils/symbol_money';
 import { DateFormat } from '@/core/utils/date_format';
 import type { Color } from '@/core/theme/color';
 import type { ThemeExtensions } from '@/core/theme/theme_extensions';
 import { BotStatus, BotType, BotTypeExtension, MarketType } from '../../domain/entities/bot_entities';
-import { Formatters } from '@/core/utils/formatters';
 
 export const LOSS = 0xffe44d90;
 export const ORANGE = 0xffffa726;
@@ -94,17 +94,23 @@ export interface DisplayMoney {
 }
 export const USD_MONEY: DisplayMoney = { rate: 1, symbol: '$', code: 'USD' };
 
-/** A dollar amount in the display currency, in its own format where its code is known; two decimals unless given. */
+/** The display currency the figures are written in; a currency given without its code keeps its rate. */
+function currencyOf(money: DisplayMoney): DisplayCurrency {
+  return { code: money.code ?? '', symbol: money.symbol, rate: money.rate };
+}
+
+/**
+ * A dollar amount in the display currency: the symbol, then the converted number with a point and no
+ * grouping ("$1500", "€920.00"); signed, the sign first ("+$5.00", "-$5.00"). Two decimals unless given.
+ */
 export function botMoney(usd: number, money: DisplayMoney, { signed = false, decimals = 2 }: { signed?: boolean; decimals?: number } = {}): string {
-  if (money.code === undefined) return Formatters.formatMoney(money.symbol, usd * money.rate, { signed, decimals });
-  return CurrencyMoney.fromUsd({ code: money.code, symbol: money.symbol, rate: money.rate }, usd, { decimals, signed });
+  return signed ? signFirstMoneyFromUsd(currencyOf(money), usd, decimals) : symbolMoneyFromUsd(currencyOf(money), usd, decimals);
 }
 
-/** A figure of a USDT pair, never converted: US dollars' own format. */
+/** A figure of a USDT pair, never converted: "$" and the number, no grouping. */
 export function pairDollars(value: number, decimals: number): string {
-  return CurrencyMoney.format('USD', '$', value, { decimals });
+  return symbolMoney('$', value, decimals);
 }
-
 
 /** "$1250.00": the value times the rate, two decimals, no grouping. */
 export function plainAmount(text: string | undefined, money: DisplayMoney): string {

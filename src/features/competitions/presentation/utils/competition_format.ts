@@ -1,7 +1,7 @@
 import { DateFormat } from '@/core/utils/date_format';
 import { serverClock } from '@/core/utils/server_clock';
 import type { CompetitionEntity, UserPrizeEntity } from '../../domain/entities/competition_entities';
-import { Formatters } from '@/core/utils/formatters';
+import { symbolMoney } from '@/core/utils/symbol_money';
 
 export const AMBER = 0xffffa827;
 
@@ -40,12 +40,12 @@ export function formatCompact(value: number): string {
   return Math.round(v).toFixed(0);
 }
 
-/** "$1.23M", "$1.50K", "$12.50", "-$40.00": negative amounts keep two decimals, the sign before the symbol. */
+/** "$1.23M", "$1.50K", "$12.50", "$-40.00": negative amounts keep two decimals, the sign after the "$". */
 export function formatScore(value: number): string {
   const v = Number.isFinite(value) ? value : 0;
   if (Number((v / 1_000).toFixed(2)) >= 1_000) return `$${(v / 1_000_000).toFixed(2)}M`;
   if (Number(v.toFixed(2)) >= 1_000) return `$${(v / 1_000).toFixed(2)}K`;
-  return Formatters.formatMoney('$', v);
+  return symbolMoney('$', v, 2);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -87,19 +87,18 @@ describe('money', () => {
 
 describe('settlement figures', () => {
   const eur = { code: 'EUR', symbol: '€', rate: 0.92 };
-  it('convert the parts once, so gross is share plus net in every currency', () => {
+  it('convert the parts once, so the net result is share plus net in every currency', () => {
     // $6.92 gross, $0.69 share, $6.23 net: each converted alone reads €6.37, €0.63, €5.73.
     const s = { netPnl: 6.92, grossProfit: 6.92, grossLoss: 0, leaderShare: 0.69, followerNet: 6.23 };
     const f = settlementFigures(s, eur);
-    expect(f.leaderShare + f.followerNet).toBeCloseTo(f.gross, 10);
-    expect(f.netPnl).toBeCloseTo(f.gross, 10);
-    expect(f).toMatchObject({ leaderShare: 0.63, followerNet: 5.73, gross: 6.36 });
-    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 6.92, gross: 6.92, leaderShare: 0.69, followerNet: 6.23 });
+    expect(f.leaderShare + f.followerNet).toBeCloseTo(f.netPnl, 10);
+    expect(f).toMatchObject({ leaderShare: 0.63, followerNet: 5.73, netPnl: 6.36 });
+    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 6.92, leaderShare: 0.69, followerNet: 6.23 });
   });
 
   it("keeps a server's figures that do not add up as sent", () => {
     const s = { netPnl: 10, grossProfit: 12, grossLoss: 2, leaderShare: 1, followerNet: 8 };
-    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 10, gross: 10, leaderShare: 1, followerNet: 8 });
+    expect(settlementFigures(s, US_DOLLARS)).toEqual({ netPnl: 10, leaderShare: 1, followerNet: 8 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { plainFixed } from '@/core/utils/plain_fixed';
 import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
+import { signFirstMoneyFromUsd, symbolMoney, symbolMoneyFromUsd } from '@/core/utils/symbol_money';
 
 /**
  * The figures of the copy-trading screens: fixed-point text with a point as the decimal separator
@@ -61,8 +62,7 @@ export const LeadTraderFigures = {
 
 /** A dollar amount in the display currency, the symbol before the number: "$1234.50", "$-12.30", "€7.00". */
 export function money(value: number, decimals = 2, currency: DisplayCurrency = US_DOLLARS): string {
-  const c = DisplayMoney.usable(currency);
-  return `${c.symbol}${plainFixed(DisplayMoney.convert(c, value), decimals)}`;
+  return symbolMoneyFromUsd(currency, value, decimals);
 }
 
 /** "+" for what shows as zero and above, the number's own minus otherwise: "+$4.00", "$-1.50". */
@@ -72,7 +72,7 @@ export function signedMoney(value: number, decimals = 2, currency: DisplayCurren
 
 /** An amount already in the display currency (a figure derived from converted ones). */
 export function shownMoney(value: number, currency: DisplayCurrency, { signed = false }: { signed?: boolean } = {}): string {
-  const text = `${DisplayMoney.usable(currency).symbol}${plainFixed(value, 2)}`;
+  const text = symbolMoney(DisplayMoney.usable(currency).symbol, value, 2);
   return signed ? plusUnlessLoss(text) : text;
 }
 
@@ -80,21 +80,19 @@ const plusUnlessLoss = (text: string) => (text.includes('-') ? text : `+${text}`
 
 /**
  * A settlement's money in the display currency. The leader's share and the follower's net are
- * converted once, to the cent shown; the results they make up are their sum, so a row adds up in
+ * converted once, to the cent shown; the net result they make up is their sum, so a row adds up in
  * every currency. A server whose figures do not add up keeps each figure as it sent it.
  */
 export function settlementFigures(
-  s: { netPnl: number; grossProfit: number; grossLoss: number; leaderShare: number; followerNet: number },
+  s: { netPnl: number; leaderShare: number; followerNet: number },
   currency: DisplayCurrency,
-): { netPnl: number; gross: number; leaderShare: number; followerNet: number } {
+): { netPnl: number; leaderShare: number; followerNet: number } {
   const leaderShare = DisplayMoney.shown(currency, s.leaderShare, 2);
   const followerNet = DisplayMoney.shown(currency, s.followerNet, 2);
   const parts = Number((leaderShare + followerNet).toFixed(2));
   const addsUp = (usd: number) => Math.abs(usd - (s.leaderShare + s.followerNet)) < 0.005;
-  const gross = s.grossProfit - s.grossLoss;
   return {
     netPnl: addsUp(s.netPnl) ? parts : DisplayMoney.shown(currency, s.netPnl, 2),
-    gross: addsUp(gross) ? parts : DisplayMoney.shown(currency, gross, 2),
     leaderShare,
     followerNet,
   };
@@ -102,9 +100,7 @@ export function settlementFigures(
 
 /** The sign first, then the symbol and the magnitude: "+$1234.56", "-$12.30", "+$0.00". */
 export function bannerMoney(value: number, currency: DisplayCurrency): string {
-  const c = DisplayMoney.usable(currency);
-  const text = plainFixed(DisplayMoney.convert(c, value), 2);
-  return text.startsWith('-') ? `-${c.symbol}${text.slice(1)}` : `+${c.symbol}${text}`;
+  return signFirstMoneyFromUsd(currency, value, 2);
 }
 
 /**
@@ -114,9 +110,9 @@ export function bannerMoney(value: number, currency: DisplayCurrency): string {
 export function volumeText(volume: number, currency: DisplayCurrency): string {
   const c = DisplayMoney.usable(currency);
   const v = DisplayMoney.convert(c, volume);
-  if (v >= 1_000_000) return `${c.symbol}${plainFixed(v / 1_000_000, 1)}M`;
-  if (v >= 1000) return `${c.symbol}${plainFixed(v / 1000, 1)}K`;
-  return `${c.symbol}${plainFixed(v, 0)}`;
+  if (v >= 1_000_000) return `${symbolMoney(c.symbol, v / 1_000_000, 1)}M`;
+  if (v >= 1000) return `${symbolMoney(c.symbol, v / 1000, 1)}K`;
+  return symbolMoney(c.symbol, v, 0);
 }
 
 /** The first character of a name in capitals, or the fallback for an empty name. */

@@ -128,7 +128,6 @@ export function FullTradeCard({ trade: t, currency }: { trade: CopyTrade; curren
 /** A settlement in full: the period, gross result, share rate, leader's share and what the follower kept, money in the display currency. */
 export function FullSettlementCard({ settlement: s, currency = US_DOLLARS }: { settlement: CopyTradingSettlement; currency?: DisplayCurrency }) {
   const theme = useAppTheme();
-  const gross = s.grossProfit - s.grossLoss;
   const f = settlementFigures(s, currency);
   return (
     <Card testId="full-settlement-card">
@@ -143,7 +142,7 @@ export function FullSettlementCard({ settlement: s, currency = US_DOLLARS }: { s
       </div>
       {line(theme.borderColor)}
       <div style={{ display: 'flex', gap: 8 }}>
-        <InfoCell bold label="Gross P&L" value={shownMoney(f.gross, currency, { signed: true })} color={isGain(gross) ? theme.profitColor : LOSS} testId="gross-pnl" />
+        <InfoCell bold label="Gross P&L" value={shownMoney(f.netPnl, currency, { signed: true })} color={isGain(f.netPnl) ? theme.profitColor : LOSS} testId="gross-pnl" />
         <InfoCell bold label="Share Rate" value={percent(s.shareRate, 0)} testId="share-rate" />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>

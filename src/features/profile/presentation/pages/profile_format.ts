@@ -5,7 +5,7 @@ import {
   type VerificationSummary,
 } from '@/features/verification/data/models/verification_summary_model';
 import type { AccountView } from '@/features/accounts/data/account_view';
-import { Formatters } from '@/core/utils/formatters';
+import { symbolMoney } from '@/core/utils/symbol_money';
 
 export const PINK = 0xffe44d90;
 export const ORANGE = 0xffffa726;
@@ -41,9 +41,9 @@ export function profileIcon(profile: Pick<VerificationProfile, 'type'>): string 
   return profile.type === 'business' ? 'ui/shop.svg' : 'users/user-circle.svg';
 }
 
-/** "$" and the USD balance with two decimals, grouped. */
+/** "$" and the USD balance with two decimals, no grouping: "$1234.50". */
 export function accountBalanceText(balanceUsd: number): string {
-  return Formatters.formatMoney('$', Number.isFinite(balanceUsd) ? balanceUsd : 0);
+  return symbolMoney('$', Number.isFinite(balanceUsd) ? balanceUsd : 0, 2);
 }
 
 const PROFILE_STATUS_WORDS: Partial<Record<VerificationStatus, string>> = {

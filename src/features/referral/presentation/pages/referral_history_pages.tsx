@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { HapticService } from '@/core/services/haptic_service';
-import { lenientDecimal, type ReferralCommissionEntity, type ReferralEntity } from '../../domain/entities/referral_entities';
+import { type ReferralCommissionEntity, type ReferralEntity } from '../../domain/entities/referral_entities';
 import {
   CommissionHistoryLoaded,
   LoadCommissionHistoryEvent,
@@ -19,6 +19,7 @@ import { FailedReadView, StaleFigures } from '@/core/widgets/failed_read_view';
 import {
   Card,
   dollars,
+  referralFigures,
   EmptyState,
   LIME,
   Page,
@@ -192,8 +193,8 @@ function ReferralCard({ referral: r }: { referral: ReferralEntity }) {
           {!active && <StatusPill text={r.status} color={color} />}
         </div>
         <div style={{ display: 'flex', padding: 10, borderRadius: 10, background: cssColor(theme.backgroundColor) }}>
-          {figure('money/wallet.svg', 'Earned', dollars(lenientDecimal(r.totalCommissionEarned)), theme.profitColor)}
-          {figure('charts/chart-alt.svg', 'Volume', dollars(lenientDecimal(r.totalRefereeTradingVolume)), theme.foregroundColor)}
+          {figure('money/wallet.svg', 'Earned', referralFigures(r).earned, theme.profitColor)}
+          {figure('charts/chart-alt.svg', 'Volume', referralFigures(r).volume, theme.foregroundColor)}
           {figure('ui/medal.svg', 'Level', `Tier ${r.level}`, theme.primaryColor)}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 10 }}>

@@ -8,7 +8,7 @@ import { TappableBox } from '@/core/widgets/tappable_box';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { lenientDecimal } from '../../domain/entities/referral_entities';
 import { ReferralBloc, ReferralError, type ReferralState } from '../bloc/referral_bloc';
-import { Formatters } from '@/core/utils/formatters';
+import { symbolBeforeText, symbolMoney } from '@/core/utils/symbol_money';
 
 export const REFERRAL_AMBER: Color = 0xffffa827;
 export const PENDING_ORANGE: Color = 0xffffa726;
@@ -18,7 +18,12 @@ export const LIME: Color = 0xffbdff2b;
 export { toastError, toastSuccess } from '@/core/widgets/bottom_toast';
 
 /** "$" and two decimals without grouping; a negative amount keeps its sign after the "$". */
-export const dollars = (value: number) => Formatters.formatMoney('$', value);
+export const dollars = (value: number) => symbolMoney('$', value, 2);
+
+/** A referral's figures: what it earned in cents, the volume its referee traded as the server sent it. */
+export function referralFigures(r: { readonly totalCommissionEarned: string; readonly totalRefereeTradingVolume: string }): { earned: string; volume: string } {
+  return { earned: dollars(lenientDecimal(r.totalCommissionEarned)), volume: symbolBeforeText('$', r.totalRefereeTradingVolume) };
+}
 export const sumDecimals = (values: readonly string[]) => values.reduce((a, v) => a + lenientDecimal(v), 0);
 
 /** The container's state, with the last state of one kind kept through the states of other screens. */

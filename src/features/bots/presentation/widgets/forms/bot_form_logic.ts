@@ -221,7 +221,7 @@ export function dcaPreview(amount: string, interval: string): { perOrder: number
   return { perOrder: a, monthly, yearly: monthly * 12 };
 }
 
-interface GridPreview {
+export interface GridPreview {
   perGrid: number;
   priceGap: number;
   profitPerGrid: number;

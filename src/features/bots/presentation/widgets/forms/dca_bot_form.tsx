@@ -3,10 +3,10 @@ import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { botMoney } from '../../utils/bot_format';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
-import { dcaPreview, hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors, tenthOfBalance } from './bot_form_logic';
+import { dcaPreviewTexts } from './bot_preview_texts';
+import { hasErrors, parseDecimal, readChoice, readText, required, scheduleErrors, tenthOfBalance } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FieldError, FormScaffold, PreviewBox, PreviewStat, RiskSection, SectionCard, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, RISK_OFF, riskErrors, riskPrice, type BotFormProps, type RiskInput } from './bot_form_props';
 
@@ -86,7 +86,7 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
   const [takeProfit, setTakeProfit] = useState<RiskInput>(RISK_OFF);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const fixed = amountType === 'fixed';
-  const preview = dcaPreview(amount, interval);
+  const preview = dcaPreviewTexts(amount, interval, money);
 
   const submit = () => {
     const schedule = scheduleErrors(start, end, Date.now());
@@ -167,9 +167,9 @@ export function DcaBotForm({ onSubmit, isLoading, initialConfig, initialName }: 
       {amount !== '' && fixed && (
         <PreviewBox icon="charts/graph-up.svg" title="Investment Preview" testId="dca-preview">
           <div style={{ display: 'flex', gap: 8 }}>
-            <PreviewStat label="Per order" value={botMoney(preview.perOrder, money)} testId="dca-per-order" />
-            <PreviewStat label="Monthly" value={botMoney(preview.monthly, money, { decimals: 0 })} testId="dca-monthly" />
-            <PreviewStat label="Yearly" value={botMoney(preview.yearly, money, { decimals: 0 })} color={theme.primaryColor} testId="dca-yearly" />
+            <PreviewStat label="Per order" value={preview.perOrder} testId="dca-per-order" />
+            <PreviewStat label="Monthly" value={preview.monthly} testId="dca-monthly" />
+            <PreviewStat label="Yearly" value={preview.yearly} color={theme.primaryColor} testId="dca-yearly" />
           </div>
         </PreviewBox>
       )}

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useProvidedBloc } from '@/features/main/presentation/utils/use_provided_bloc';
 import { MarketBloc } from '@/features/market/presentation/bloc/market_bloc';
 import { MarketLoaded, type MarketState } from '@/features/market/presentation/bloc/market_state';
-import { botMoney, pairDollars } from '../../utils/bot_format';
+import { gridPreviewTexts } from './bot_preview_texts';
 import { useDisplayMoney } from '../bot_pieces';
 import { GridBotFormData } from './bot_form_data';
 import {
@@ -192,11 +192,11 @@ export function GridBotForm({ onSubmit, isLoading, initialConfig, initialName }:
       {preview ? (
         <PreviewBox icon="settings/widget.svg" title="Grid Preview" testId="grid-preview">
           <div style={{ display: 'flex', gap: 8 }}>
-            <PreviewStat label="Per Grid" value={botMoney(preview.perGrid, money)} testId="grid-per-grid" />
-            <PreviewStat label="Price Gap" value={pairDollars(preview.priceGap, 4)} testId="grid-gap" />
+            <PreviewStat label="Per Grid" value={gridPreviewTexts(preview, money).perGrid} testId="grid-per-grid" />
+            <PreviewStat label="Price Gap" value={gridPreviewTexts(preview, money).priceGap} testId="grid-gap" />
           </div>
           <div style={{ display: 'flex', gap: 8 }}>
-            <PreviewStat label="Profit/Grid" value={botMoney(preview.profitPerGrid, money, { decimals: 4 })} color={theme.profitColor} testId="grid-profit" />
+            <PreviewStat label="Profit/Grid" value={gridPreviewTexts(preview, money).profitPerGrid} color={theme.profitColor} testId="grid-profit" />
             <PreviewStat label="Range" value={`${preview.rangePercent.toFixed(1)}%`} testId="grid-range" />
           </div>
         </PreviewBox>

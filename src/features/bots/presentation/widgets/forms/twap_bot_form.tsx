@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { LOSS, botMoney } from '../../utils/bot_format';
+import { LOSS } from '../../utils/bot_format';
+import { twapSliceTexts } from './bot_preview_texts';
 import { useDisplayMoney } from '../bot_pieces';
 import { TwapBotFormData } from './bot_form_data';
-import { RANGES, floor2, fmtDuration, fmtSeconds, hasErrors, minAmount, numberOr0, optionalPrice, perSlice, readText, readWhole, required, sliceInterval, step } from './bot_form_logic';
+import { RANGES, floor2, fmtDuration, fmtSeconds, hasErrors, minAmount, numberOr0, optionalPrice, readText, readWhole, required, sliceInterval, step } from './bot_form_logic';
 import { BotBalanceDisplay, BotFormField, ChoiceChips, FormScaffold, PreviewBox, PreviewStat, SectionCard, Stepper, SubmitBar, PairAndNameSections } from './bot_form_parts';
 import { PAIR_REQUIRED, type BotFormProps } from './bot_form_props';
 
@@ -35,7 +36,7 @@ export function TwapBotForm({ onSubmit, isLoading, initialConfig, initialName }:
   const [slices, setSlices] = useState(d.slices);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const sideColor = side === 'buy' ? theme.profitColor : LOSS;
-  const slice = perSlice(total, slices);
+  const slice = twapSliceTexts(total, slices, money);
   const cells = Math.min(slices, 6);
 
   const submit = () => {
@@ -87,7 +88,7 @@ export function TwapBotForm({ onSubmit, isLoading, initialConfig, initialName }:
       {numberOr0(total) > 0 && (
         <PreviewBox icon="time/clock.svg" title="Execution Preview" testId="twap-preview">
           <div style={{ display: 'flex', gap: 8 }}>
-            <PreviewStat label="Per Slice" value={botMoney(slice, money)} testId="twap-per-slice" />
+            <PreviewStat label="Per Slice" value={slice.perSlice} testId="twap-per-slice" />
             <PreviewStat label="Interval" value={fmtSeconds(sliceInterval(duration, slices))} testId="twap-interval" />
             <PreviewStat label="Total" value={fmtDuration(duration)} />
           </div>
@@ -100,7 +101,7 @@ export function TwapBotForm({ onSubmit, isLoading, initialConfig, initialName }:
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
                 <span style={{ width: 12, height: 12, borderRadius: 6, background: cssColor(sideColor) }} />
                 <span style={{ fontSize: 9, fontWeight: 600 }}>
-                  {botMoney(slice, money, { decimals: 0 })}
+                  {slice.timeline}
                 </span>
                 <span style={{ fontSize: 8, color: cssColor(theme.mutedColor) }}>#{i + 1}</span>
               </div>

@@ -1,4 +1,5 @@
 import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
+import { symbolBeforeText, symbolMoneyFromUsd } from '@/core/utils/symbol_money';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { isoCalendarDay } from '@/core/utils/json/strict_json_base';
 import type {
@@ -49,21 +50,16 @@ export const completedCount = (s: Pick<CheckinStatusEntity, 'weekRewards'>) =>
   s.weekRewards.filter((w) => w.isCompleted).length;
 
 /**
- * The dollars earned, in the display currency's format: "$0" for nothing, "$12.5" as sent in
- * dollars, "11,50 €" in euros.
+ * The dollars earned: "$" and the total as the server sent it ("$12.5", "$1234.5"), "$0" for nothing; in
+ * another display currency its symbol before the converted total with cents ("€11.50").
  */
 export function totalEarnedText(totalRewards: string, currency: DisplayCurrency = US_DOLLAR_DISPLAY): string {
-  const amount = totalRewards !== '' && totalRewards !== '0' ? Number(totalRewards) : 0;
-  if (!Number.isFinite(amount)) return UNKNOWN_FIGURE;
-  if (amount === 0) return DisplayMoney.fromUsd(currency, 0, { decimals: 0 });
-  // Dollars keep the figures sent; another currency has its own cents.
-  if (DisplayMoney.convert(currency, 1) === 1) return DisplayMoney.format('USD', '$', amount, { decimals: decimalsOf(totalRewards) });
-  return DisplayMoney.fromUsd(currency, amount);
-}
-
-function decimalsOf(text: string): number {
-  const point = text.indexOf('.');
-  return point < 0 ? 0 : Math.min(8, text.length - point - 1);
+  const sent = totalRewards !== '' && totalRewards !== '0';
+  const amount = sent ? Number(totalRewards) : 0;
+  if (!Number.isFinite(amount) || (sent && !isDecimalText(totalRewards.trim(), 'signed'))) return UNKNOWN_FIGURE;
+  const c = DisplayMoney.usable(currency);
+  if (DisplayMoney.convert(c, 1) === 1) return symbolBeforeText(c.symbol, sent ? totalRewards.trim() : '0');
+  return amount === 0 ? symbolMoneyFromUsd(c, 0, 0) : symbolMoneyFromUsd(c, amount, 2);
 }
 
 export function checkinButton(s: CheckinStatusEntity): { enabled: boolean; label: string; icon: string } {
