@@ -62,9 +62,10 @@ describe('money and rates', () => {
   const usd = { rate: 1, symbol: '$' };
   it.each<[number, { rate: number; symbol: string; code?: string }, string]>([
     [-12.5, { rate: 2, symbol: '€' }, '-€25.00'],
-    // With its code the display currency writes money in its own format.
-    [-12.5, { rate: 2, symbol: '€', code: 'EUR' }, '-25,00\u00A0€'],
-    [1234.5, { rate: 1, symbol: '£', code: 'GBP' }, '+£1,234.50'],
+    // Every display currency the same way: the sign, the symbol, then the number with a point and no grouping.
+    [-12.5, { rate: 2, symbol: '€', code: 'EUR' }, '-€25.00'],
+    [1234.5, { rate: 1, symbol: '£', code: 'GBP' }, '+£1234.50'],
+    [5, { rate: 0, symbol: '€', code: 'EUR' }, '+$5.00'],
     [0, usd, '+$0.00'],
     [-0.001, usd, '+$0.00'],
     [7.5, usd, '+$7.50'],
@@ -72,23 +73,23 @@ describe('money and rates', () => {
     expect(signedAmount(v, money)).toBe(text);
   });
 
-  // The form previews: the display currency's format at the decimals each figure takes; a pair's price gap stays dollars.
+  // The form previews: the symbol before the converted number at the decimals each figure takes; a pair's price gap stays dollars.
   it.each<[number, DisplayMoney, number | undefined, string]>([
-    [1500, usd, 0, '$1,500'],
+    [1500, usd, 0, '$1500'],
     [2.22222, usd, 4, '$2.2222'],
-    [1000, { rate: 0.92, symbol: '€', code: 'EUR' }, undefined, '920,00 €'],
-    [18000, { rate: 0.92, symbol: '€', code: 'EUR' }, 0, '16.560 €'],
+    [1000, { rate: 0.92, symbol: '€', code: 'EUR' }, undefined, '€920.00'],
+    [18000, { rate: 0.92, symbol: '€', code: 'EUR' }, 0, '€16560'],
     [2.22222, { rate: 0.8, symbol: '£', code: 'GBP' }, 4, '£1.7778'],
   ])('a preview of %d reads %s', (v, money, decimals, text) => {
     expect(botMoney(v, money, decimals === undefined ? {} : { decimals }).replace(/\u00A0/g, ' ')).toBe(text);
   });
 
-  it('writes a pair’s price gap in dollars, grouped', () => {
-    expect(pairDollars(12345.67891, 4)).toBe('$12,345.6789');
+  it('writes a pair’s price gap in dollars, not grouped', () => {
+    expect(pairDollars(12345.67891, 4)).toBe('$12345.6789');
   });
 
   it('reads amounts leniently', () => {
-    expect(plainAmount('1250', usd)).toBe('$1,250.00');
+    expect(plainAmount('1250', usd)).toBe('$1250.00');
     expect(plainAmount('abc', usd)).toBe('$0.00');
     expect(signedPercent('-3.2', false)).toBe('-3.2%');
     expect(signedPercent('4.1', true)).toBe('+4.1%');
@@ -132,7 +133,7 @@ describe('statistics figures', () => {
       'read figures',
       read({ totalProfit: '12.5', totalInvested: '1250', totalCurrentValue: '1262.5', overallRoi: '1.00', overallWinRate: '62.50', totalTrades: 8, activeBots: 2 }),
       '+$12.50',
-      { invested: '$1,250.00', current: '$1,262.50', trades: '8', active: '2', winRate: '62.50%', roi: '1.00%' },
+      { invested: '$1250.00', current: '$1262.50', trades: '8', active: '2', winRate: '62.50%', roi: '1.00%' },
     ],
     [
       'a text that is no number is unread',

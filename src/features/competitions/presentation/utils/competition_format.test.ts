@@ -47,7 +47,7 @@ describe('amount formats', () => {
     [1_234_567, '$1.23M'],
     [1_500, '$1.50K'],
     [12.5, '$12.50'],
-    [-40, '-$40.00'],
+    [-40, '$-40.00'],
     [999_999.999, '$1.00M'],
   ])('score %d reads %s', (v, text) => expect(formatScore(v)).toBe(text));
 

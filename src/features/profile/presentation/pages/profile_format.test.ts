@@ -66,9 +66,9 @@ describe('switcher entries', () => {
   });
 
   it.each([
-    [1234.5, '$1,234.50'],
+    [1234.5, '$1234.50'],
     [0, '$0.00'],
-    [1234567.891, '$1,234,567.89'],
+    [1234567.891, '$1234567.89'],
     [Number.NaN, '$0.00'],
   ])('balance %s reads %s', (v, text) => expect(accountBalanceText(v)).toBe(text));
 

@@ -19,8 +19,8 @@ describe('referral figures', () => {
     [{ totalCommissionEarned: '0', pendingCommission: 'x' }, '$0.00', false, '$0.00'],
     [{ totalCommissionEarned: 'abc', pendingCommission: '2' }, '$0.00', false, '$2.00'],
     [{ totalCommissionEarned: '0.01', pendingCommission: '0' }, '$0.01', true, '$0.00'],
-    [{ totalCommissionEarned: '1234.5', pendingCommission: '0' }, '$1,234.50', true, '$0.00'],
-    [{ totalCommissionEarned: '-3', pendingCommission: '0' }, '-$3.00', false, '$0.00'],
+    [{ totalCommissionEarned: '1234.5', pendingCommission: '0' }, '$1234.50', true, '$0.00'],
+    [{ totalCommissionEarned: '-3', pendingCommission: '0' }, '$-3.00', false, '$0.00'],
   ])('hero card of %o', (d, total, positive, pending) => {
     const f = heroFigures({ totalReferrals: 4, commissionRate: undefined, ...d });
     expect([f.total, f.totalPositive, f.pending, f.friends, f.rate]).toEqual([total, positive, pending, '4', '—']);

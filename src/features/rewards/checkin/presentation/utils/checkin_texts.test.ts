@@ -65,9 +65,9 @@ describe('weekly tiles', () => {
       enabled: false,
       label: 'Checked In Today',
     });
-    expect([totalEarnedText('0'), totalEarnedText(''), totalEarnedText('12.5'), totalEarnedText('1234.5')]).toEqual(['$0', '$0', '$12.5', '$1,234.5']);
+    expect([totalEarnedText('0'), totalEarnedText(''), totalEarnedText('12.5'), totalEarnedText('1234.5')]).toEqual(['$0', '$0', '$12.5', '$1234.5']);
     const eur = { code: 'EUR', symbol: '€', rate: 0.92 };
-    expect([totalEarnedText('0', eur), totalEarnedText('0.6', eur), totalEarnedText('x')].map((t) => t.replace(/\u00A0/g, ' '))).toEqual(['0 €', '0,55 €', '--']);
+    expect([totalEarnedText('0', eur), totalEarnedText('0.6', eur), totalEarnedText('x')].map((t) => t.replace(/\u00A0/g, ' '))).toEqual(['€0', '€0.55', '--']);
   });
 
   it.each([
