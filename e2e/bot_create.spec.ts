@@ -55,12 +55,14 @@ test.describe('bot creation', () => {
     await page.getByTestId('dca-amount').fill('50.456');
     await expect(page.getByTestId('dca-amount')).toHaveValue('50.45');
     await page.getByTestId('dca-amount').fill('50');
-    await expect(page.getByTestId('dca-monthly')).toHaveText('$1,500');
-    await expect(page.getByTestId('dca-yearly')).toHaveText('$18,000');
+    await expect(page.getByTestId('dca-per-order')).toHaveText('$50.00');
+    await expect(page.getByTestId('dca-monthly')).toHaveText('$1500');
+    await expect(page.getByTestId('dca-yearly')).toHaveText('$18000');
     await page.getByTestId('bot-form-submit').click();
     await expect(page.getByTestId('bot-name-error')).toHaveText('Required');
     await page.getByTestId('bot-name').fill('ETH Weekly');
     await page.getByRole('radio', { name: 'Weekly' }).click();
+    await expect(page.getByTestId('dca-yearly')).toHaveText('$2400');
     await pickPair(page, 'ETH');
     await snap(page, 'bot-form-dca');
     // A double tap makes one bot.
@@ -93,7 +95,8 @@ test.describe('bot creation', () => {
       await expect(page.getByTestId('bot-name')).toHaveValue('');
       if (kind === 'twap') {
         await page.getByTestId('twap-total').fill('10000');
-        await expect(page.getByTestId('twap-per-slice')).toHaveText('$1,000.00');
+        await expect(page.getByTestId('twap-per-slice')).toHaveText('$1000.00');
+        await expect(page.getByTestId('twap-timeline')).toContainText('$1000#1');
         await expect(page.getByTestId('twap-interval')).toHaveText('6m');
       }
       if (kind === 'rebalance') {

@@ -70,7 +70,7 @@ test('a funded grid bot takes its investment from the bot wallet, and stopping i
   await page.goto('/bots');
   await page.getByTestId('bot-card').filter({ hasText: 'BTC Grid' }).getByTestId('bot-card-name').click();
   const detail = page.getByTestId('bot-detail-page');
-  await expect(detail.getByTestId('bot-detail-invested')).toContainText('$1,000.00');
+  await expect(detail.getByTestId('bot-detail-invested')).toContainText('$1000.00');
   await detail.getByTestId('bot-detail-menu').click();
   await page.getByTestId('bot-option-stop').click();
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
