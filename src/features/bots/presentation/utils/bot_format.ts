@@ -258,3 +258,12 @@ const START_FORM = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'sh
 export function startsText(at: Date): string {
   return `Starts ${START_FORM.format(at)}`;
 }
+
+const MONTH_WORDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A schedule field's time, in the device's time as it was picked: "Dec 26, 14:30"; "Not set" without one. */
+export function scheduleFieldText(at: Date | undefined): string {
+  if (at === undefined || !Number.isFinite(at.getTime())) return 'Not set';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${MONTH_WORDS[at.getMonth()]} ${p(at.getDate())}, ${p(at.getHours())}:${p(at.getMinutes())}`;
+}

@@ -135,3 +135,30 @@ describe('the forms without a pair send what the user set, the name as typed', (
     expect([data.name, data.toConfig().check_interval_sec]).toEqual([' Tri ', 45]);
   });
 });
+
+describe('the DCA schedule fields', () => {
+  it('read "Not set" until a time is picked, open the platform picker on a tap, and keep a picked time', async () => {
+    const { DcaBotForm } = await import('./dca_bot_form');
+    const opened: string[] = [];
+    const showPicker = vi.fn(function (this: HTMLInputElement) {
+      opened.push(this.dataset.testid ?? '');
+    });
+    Object.defineProperty(HTMLInputElement.prototype, 'showPicker', { value: showPicker, configurable: true });
+    try {
+      render(<DcaBotForm onSubmit={() => {}} isLoading={false} />);
+      expect([text('dca-start-text'), text('dca-end-text')]).toEqual(['Not set', 'Not set']);
+      tap('dca-end-button');
+      expect(opened).toEqual(['dca-end']);
+      // The picker's answer is the field's value, in the device's time.
+      fireEvent.change(screen.getByTestId('dca-end'), { target: { value: '2030-12-26T14:30' } });
+      expect(text('dca-end-text')).toBe('Dec 26, 14:30');
+      fireEvent.change(screen.getByTestId('dca-end'), { target: { value: '2031-01-05T09:05' } });
+      expect(text('dca-end-text')).toBe('Jan 05, 09:05');
+      // A picked time is replaced, never cleared.
+      fireEvent.change(screen.getByTestId('dca-end'), { target: { value: '' } });
+      expect([text('dca-start-text'), text('dca-end-text')]).toEqual(['Not set', 'Jan 05, 09:05']);
+    } finally {
+      delete (HTMLInputElement.prototype as { showPicker?: unknown }).showPicker;
+    }
+  });
+});

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { scheduleFieldText } from '../../utils/bot_format';
 import { useDisplayMoney } from '../bot_pieces';
 import { DcaBotFormData } from './bot_form_data';
 import { dcaPreviewTexts } from './bot_preview_texts';
@@ -43,29 +44,60 @@ const toLocalInput = (d: Date | undefined) => {
 };
 const MAX_AHEAD_MS = 730 * 86_400_000;
 
-function DateField({ label, value, onChange, error, testId }: { label: string; value: Date | undefined; onChange: (d: Date | undefined) => void; error?: string | undefined; testId: string }) {
+/** Opens the platform's date and time picker of a field; a browser without `showPicker` gets the field focused. */
+function openPicker(input: HTMLInputElement | null): void {
+  if (!input) return;
+  try {
+    input.showPicker();
+  } catch {
+    input.focus();
+  }
+}
+
+/**
+ * A schedule field: its caption and "Not set" (muted) or the time picked ("Dec 26, 14:30"), on a button that
+ * opens the platform's picker. A picked time can be replaced, not cleared.
+ */
+function DateField({ label, value, onChange, error, testId }: { label: string; value: Date | undefined; onChange: (d: Date) => void; error?: string | undefined; testId: string }) {
   const theme = useAppTheme();
+  const input = useRef<HTMLInputElement>(null);
   const now = new Date();
   return (
-    <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 10, borderRadius: 10, background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(error ? 0xffef5350 : withOpacity(theme.borderColor, 0.15))}` }}>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
-        <AppIcon name="time/calendar.svg" size={14} color={value ? theme.primaryColor : theme.mutedColor} />
-        {label}
-      </span>
-      <input
-        type="datetime-local"
-        data-testid={testId}
-        value={toLocalInput(value)}
-        min={toLocalInput(now)}
-        max={toLocalInput(new Date(now.getTime() + MAX_AHEAD_MS))}
-        onChange={(e) => {
-          const v = e.target.value;
-          onChange(v === '' ? undefined : new Date(v));
-        }}
-        style={{ border: 0, background: 'transparent', fontSize: 13, color: cssColor(theme.foregroundColor), minWidth: 0 }}
-      />
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+      <div style={{ position: 'relative' }}>
+        <button
+          type="button"
+          data-testid={`${testId}-button`}
+          onClick={() => openPicker(input.current)}
+          style={{ width: '100%', textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 6, padding: 10, borderRadius: 10, cursor: 'pointer', background: cssColor(theme.backgroundColor), border: `1px solid ${cssColor(error ? 0xffef5350 : withOpacity(theme.borderColor, 0.15))}` }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(theme.mutedColor) }}>
+            <AppIcon name="time/calendar.svg" size={14} color={value ? theme.primaryColor : theme.mutedColor} />
+            {label}
+          </span>
+          <span data-testid={`${testId}-text`} style={{ fontSize: 13, fontWeight: value ? 600 : 400, color: cssColor(value ? theme.foregroundColor : theme.mutedColor) }}>
+            {scheduleFieldText(value)}
+          </span>
+        </button>
+        {/* The platform's picker; the button above is what the user sees and taps. */}
+        <input
+          ref={input}
+          type="datetime-local"
+          data-testid={testId}
+          aria-label={label}
+          tabIndex={-1}
+          value={toLocalInput(value)}
+          min={toLocalInput(now)}
+          max={toLocalInput(new Date(now.getTime() + MAX_AHEAD_MS))}
+          onChange={(e) => {
+            const picked = e.target.value === '' ? undefined : new Date(e.target.value);
+            if (picked && Number.isFinite(picked.getTime())) onChange(picked);
+          }}
+          style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: 1, opacity: 0, border: 0, padding: 0, pointerEvents: 'none' }}
+        />
+      </div>
       <FieldError text={error} testId={`${testId}-error`} />
-    </label>
+    </div>
   );
 }
 
