@@ -23,9 +23,12 @@ describe('RSI', () => {
     expect(valuesOf(M.calculateRSI(candlesFromCloses([1, 2, 1, 3]), 2))).toEqual([null, null, null, 100 - 100 / 6]);
   });
 
-  it('is 100 where the average loss is 0 (only rises, or flat)', () => {
-    expect(valuesOf(M.calculateRSI(candlesFromCloses([1, 2, 3, 4, 5, 6]), 3)).slice(4)).toEqual([100, 100]);
-    expect(valuesOf(M.calculateRSI(candlesFromCloses([7, 7, 7, 7, 7]), 2)).slice(3)).toEqual([100, 100]);
+  it('takes RS as 100 where the average loss is 0 (only rises, or flat): 100 − 100/101', () => {
+    const noLoss = 100 - 100 / 101;
+    expect(valuesOf(M.calculateRSI(candlesFromCloses([1, 2, 3, 4, 5, 6]), 3)).slice(4)).toEqual([noLoss, noLoss]);
+    expect(valuesOf(M.calculateRSI(candlesFromCloses([7, 7, 7, 7, 7]), 2)).slice(3)).toEqual([noLoss, noLoss]);
+    // A loss in the seed and none after it: the average loss decays but never reaches 0.
+    expect(valuesOf(M.calculateRSI(candlesFromCloses([2, 1, 2, 3]), 2))[3]).toBe(100 - 100 / (1 + 0.75 / 0.25));
   });
 
   it('matches the plain computation', () => {

@@ -45,8 +45,8 @@ function rsiLines(closes: Float64Array, period: number): RsiLines {
   return { values: out, gains, losses };
 }
 
-export const rsiOf = (avgGain: number, avgLoss: number): number =>
-  avgLoss === 0 ? 100 : 100 - 100 / (1 + avgGain / avgLoss);
+/** Without losses RS is taken as 100, so rising and flat closes read 100 − 100/101 (about 99.01), never 100. */
+export const rsiOf = (avgGain: number, avgLoss: number): number => 100 - 100 / (1 + (avgLoss === 0 ? 100 : avgGain / avgLoss));
 
 interface MacdLines {
   readonly first: number;

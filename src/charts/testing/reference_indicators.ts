@@ -65,7 +65,7 @@ export function refRsi(closes: readonly number[], n: number): number[] {
     const d = closes[i]! - closes[i - 1]!;
     g = (g * (n - 1) + Math.max(d, 0)) / n;
     l = (l * (n - 1) + Math.max(-d, 0)) / n;
-    out[i] = l === 0 ? 100 : 100 - 100 / (1 + g / l);
+    out[i] = 100 - 100 / (1 + (l === 0 ? 100 : g / l));
   }
   return out;
 }
