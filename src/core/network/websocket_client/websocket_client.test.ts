@@ -81,13 +81,14 @@ describe('WebSocketClient', () => {
     await t.client.dispose();
   });
 
-  it('classifies each part of a glued line like a line of its own', async () => {
+  it('classifies each part of a glued line, where only a pong event is a pong', async () => {
     const t = setup();
     await connected(t);
-    rt.hub.sendRaw('/ws', '{"a":1}{"msg":"PONG"}{"event":"unsubscribed"}{"b":"}{"}\n[1,2]\n{"event":"pong"}\n7');
-    await waitFor(() => t.received.length >= 4);
+    rt.hub.sendRaw('/ws', '{"a":1}{"msg":"PONG"}{"event":"unsubscribed"}{"event":"pong"}{"b":"}{"}\n[1,2]\n{"event":"pong"}\n{"msg":"PONG"}\n7');
+    await waitFor(() => t.received.length >= 5);
     await t.timers.advance(10);
-    expect(t.received).toEqual([{ a: 1 }, { b: '}{' }, [1, 2], 7]);
+    // A PONG message alone on its line is a pong; glued to another object it is the channel's.
+    expect(t.received).toEqual([{ a: 1 }, { msg: 'PONG' }, { b: '}{' }, [1, 2], 7]);
     await t.client.dispose();
   });
 

@@ -303,14 +303,17 @@ export class WebSocketClient {
         continue;
       }
       for (const part of parts) {
-        if (part.ok) this._handleValue(part.value);
+        if (part.ok) this._handleValue(part.value, parts.length > 1);
         else this._logger.e(`Failed to parse JSON part: ${part.text}`);
       }
     }
   }
 
-  /** One decoded value, whether it came alone on its line or glued to others. */
-  private _handleValue(value: unknown): void {
+  /**
+   * One decoded value, whether it came alone on its line or glued to others. Glued to another object only
+   * a pong "event" is a pong: a {"msg":"PONG"} there is the channel's, and reaches the stream.
+   */
+  private _handleValue(value: unknown, glued: boolean): void {
     if (isObject(value)) {
       if (isAck(value)) {
         const fresh = !this._acknowledged;
@@ -323,7 +326,7 @@ export class WebSocketClient {
         this._cancelAckTimer();
         return;
       }
-      if (isUnsubscribed(value) || isPong(value)) return;
+      if (isUnsubscribed(value) || (glued ? value.event === 'pong' : isPong(value))) return;
     }
     const channel = this._channel;
     const controller = channel === undefined ? undefined : this._controllers.get(channel);
