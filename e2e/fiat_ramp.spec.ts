@@ -51,7 +51,7 @@ test.describe('buying through the provider checkout', () => {
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('Buy Crypto');
     await expect(card).toContainText('MoonPay');
-    await expect(card).toContainText('$100.00');
+    await expect(card).toContainText('USD100.00');
     await expect(card.getByTestId('status-badge')).toHaveText('Completed');
     await snap(page, 'fiat-transactions');
     await card.click();

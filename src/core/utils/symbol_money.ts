@@ -42,3 +42,12 @@ export function signFirstMoneyFromUsd(currency: DisplayCurrency, usd: number, de
 export function symbolBeforeText(symbol: string, text: string): string {
   return `${symbol}${text}`;
 }
+
+/** A currency's code directly before the amount, en-US grouping and two decimals: "EUR1,234.50", "-EUR5.00". */
+export function codeMoney(code: string, value: number): string {
+  if (!Number.isFinite(value)) return NO_VALUE;
+  const text = plainFixed(Math.abs(value), 2);
+  const sign = value < 0 && /[1-9]/.test(text) ? '-' : '';
+  const [whole = '0', fraction = '00'] = text.split('.');
+  return `${sign}${code}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}

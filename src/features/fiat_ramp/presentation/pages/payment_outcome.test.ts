@@ -24,6 +24,12 @@ describe('paymentOutcomeOf', () => {
     [`${APP}/payment-return.html?transaction_id=t1&transactionStatus=pending`, 'pending'],
     [`${APP}/payment-return.html?transaction_id=t1&status=failed`, 'failed'],
     [`${APP}/payment-return.html?transaction_id=t1&status=cancelled`, 'cancelled'],
+    // Success words are matched as the providers write them; a failure in any case is still a failure.
+    [`${APP}/payment-return.html?transaction_id=t1&status=SUCCESS`, undefined],
+    [`${APP}/payment-return.html?transaction_id=t1&transactionStatus=Completed`, undefined],
+    [`${APP}/payment-return.html?transaction_id=t1&transactionStatus=PENDING`, undefined],
+    [`${APP}/payment-return.html?transaction_id=t1&status=success`, 'submitted'],
+    [`${APP}/payment-return.html?transaction_id=t1&status=Cancelled`, 'cancelled'],
     ['not an address', undefined],
   ])('%s gives %s', (address, outcome) => expect(paymentOutcomeOf(address, APP, 't1')).toBe(outcome));
 });

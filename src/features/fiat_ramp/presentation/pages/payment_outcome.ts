@@ -18,10 +18,12 @@ export function paymentOutcomeOf(address: string, appOrigin: string, transaction
   const forTransaction = url.searchParams.get('transaction_id');
   if (forTransaction !== null && forTransaction !== transactionId) return undefined;
   // Ours first, then the status words a provider appends when it sends the user back.
-  const outcome = (url.searchParams.get('outcome') ?? url.searchParams.get('transactionStatus') ?? url.searchParams.get('status') ?? '').toLowerCase();
-  // Failure and cancellation first, so a mixed address never reads as a success.
-  if (outcome === 'failure' || outcome === 'failed') return 'failed';
-  if (outcome === 'cancel' || outcome === 'cancelled') return 'cancelled';
+  const outcome = url.searchParams.get('outcome') ?? url.searchParams.get('transactionStatus') ?? url.searchParams.get('status') ?? '';
+  const word = outcome.toLowerCase();
+  // Failure and cancellation first, in any case, so a mixed address never reads as a success.
+  if (word === 'failure' || word === 'failed') return 'failed';
+  if (word === 'cancel' || word === 'cancelled') return 'cancelled';
+  // A success or a pending payment only in the providers' own lower-case words: "status=SUCCESS" is none.
   if (outcome === 'pending') return 'pending';
   if (outcome === 'success' || outcome === 'completed') return 'submitted';
   return undefined;

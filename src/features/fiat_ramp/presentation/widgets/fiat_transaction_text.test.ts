@@ -3,14 +3,15 @@ import { cryptoAmountText, fiatMoneyText, plainNumber, providerDisplayName, rela
 
 describe('fiat transaction texts', () => {
   it('writes amounts as the card and the details show them', () => {
-    // A fiat amount in its own currency's format, never the code glued to the figure.
-    expect([fiatMoneyText(1234.5, 'USD'), fiatMoneyText(1234.5, 'GBP'), fiatMoneyText(-5, 'EUR')].map((t) => t.replace(/\u00A0/g, ' '))).toEqual([
-      '$1,234.50',
-      '£1,234.50',
-      '-5,00 €',
+    // The card writes the code directly before the amount, grouped, in every currency.
+    expect([fiatMoneyText(1234.5, 'USD'), fiatMoneyText(1234567.891, 'gbp'), fiatMoneyText(-5, 'EUR'), fiatMoneyText(-0.001, 'EUR')]).toEqual([
+      'USD1,234.50',
+      'GBP1,234,567.89',
+      '-EUR5.00',
+      'EUR0.00',
     ]);
-    expect([fiatMoneyText(1234.5, 'EUR').replace(/\u00A0/g, ' '), plainNumber(1234.5), plainNumber(100), cryptoAmountText(12345.123456789)]).toEqual([
-      '1.234,50 €',
+    expect([fiatMoneyText(1234.5, 'EUR'), plainNumber(1234.5), plainNumber(100), cryptoAmountText(12345.123456789)]).toEqual([
+      'EUR1,234.50',
       '1234.5',
       '100.0',
       '12,345.12345679',

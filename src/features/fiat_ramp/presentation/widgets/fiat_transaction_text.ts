@@ -1,5 +1,4 @@
-import { DisplayMoney } from '@/core/utils/display_money';
-import { MultiCurrencyFormatter } from '@/core/utils/multi_currency_formatter';
+import { codeMoney } from '@/core/utils/symbol_money';
 import { amountText } from '@/features/convert/data/models/convert_models';
 import type { FiatTransactionStatus } from '../../domain/entities/fiat_entities';
 
@@ -21,9 +20,9 @@ export const STATUS_LABELS: Readonly<Record<FiatTransactionStatus, string>> = {
   unknown: 'Unknown',
 };
 
-/** An amount in its own fiat, two decimals, in that currency's format: $1,234.50, 1.234,50 €. */
+/** The card's fiat amount: its currency's code before the amount, grouped, two decimals: EUR1,234.50. */
 export function fiatMoneyText(amount: number, currency: string): string {
-  return DisplayMoney.format(currency, MultiCurrencyFormatter.getSymbol(currency), amount, { decimals: 2 });
+  return codeMoney(currency.toUpperCase(), amount);
 }
 
 /** Grouped, at most eight decimals. */
