@@ -44,15 +44,14 @@ test.describe('forms and quotes in a display currency other than dollars', () =>
     await snap(page, 'eur-bot-form-twap');
   });
 
-  test('convert’s buy chips and a sell quote are written in the chosen fiat’s own format', async ({ page }) => {
+  test('convert’s buy chips write the fiat’s symbol before the amount; a sell quote is in the fiat’s own format', async ({ page }) => {
     await signInFresh(page, `eur-convert-${Date.now()}@orvan.test`, 'pro');
     await chooseEuros(page);
     await page.goto('/convert');
     await page.getByRole('tab', { name: 'Buy', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Fiat currency' })).toHaveText(/^EUR/);
-    for (const chip of ['50,00 €', '100,00 €', '150,00 €']) await expect(page.getByRole('button', { name: chip, exact: true })).toBeVisible();
+    for (const chip of ['€50.00', '€100.00', '€150.00']) await expect(page.getByRole('button', { name: chip, exact: true })).toBeVisible();
     await snap(page, 'eur-convert-buy-chips');
-    // Pounds write the sign first.
     await page.getByRole('button', { name: 'Fiat currency' }).first().click();
     await page.getByText('British Pound').click();
     await expect(page.getByRole('button', { name: '£50.00', exact: true })).toBeVisible();

@@ -49,7 +49,7 @@ test.describe('the display currency', () => {
     await page.goto('/convert');
     await page.getByRole('tab', { name: 'Buy', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Fiat currency' })).toHaveText(/^EUR/);
-    await expect(page.getByRole('button', { name: '100,00 €' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '€100.00', exact: true })).toBeVisible();
   });
 
   test('the P2P market stores the detected fiat for a user who never chose one, and the wallets follow', async ({ page }) => {

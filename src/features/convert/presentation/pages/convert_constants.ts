@@ -1,4 +1,4 @@
-import { DisplayMoney } from '@/core/utils/display_money';
+import { symbolMoney } from '@/core/utils/symbol_money';
 import type { Color } from '@/core/theme/color';
 
 export const CONVERT_ACCENT: Color = 0xffbdff2b;
@@ -43,9 +43,9 @@ export function fiatSymbol(code: string): string {
   return code === 'GBP' ? '£' : code === 'EUR' ? '€' : '$';
 }
 
-/** A fixed amount in the chosen fiat, in that currency's own format. */
+/** A quick amount in the chosen fiat: its symbol, then the amount with two decimals (£50.00, €100.00). */
 export function fiatAmountText(code: string, amount: number): string {
-  return DisplayMoney.format(code, fiatSymbol(code), amount, { decimals: 2 });
+  return symbolMoney(fiatSymbol(code), amount, 2);
 }
 
 /** Neutral colours of the convert screen per theme. */
