@@ -47,15 +47,17 @@ describe('earn figures', () => {
     ['1234.5', { code: 'USD', symbol: '$', rate: 1 }, '$1.23K'],
     ['12.5', { code: 'USD', symbol: '$', rate: 1 }, '$12.50'],
     [undefined, { code: 'USD', symbol: '$', rate: 1 }, '$0.00'],
-    ['2000', { code: 'EUR', symbol: '€', rate: 0.9 }, '1,80K €'],
-    ['5000000', { code: 'EUR', symbol: '€', rate: 0.9 }, '4,50M €'],
+    ['2000', { code: 'EUR', symbol: '€', rate: 0.9 }, '€1.80K'],
+    ['5000000', { code: 'EUR', symbol: '€', rate: 0.9 }, '€4.50M'],
     ['1500', { code: 'USD', symbol: '$', rate: 1 }, '$1.50K'],
     ['2500000000', { code: 'USD', symbol: '$', rate: 1 }, '$2500.00M'],
-    // 1,500 dollars at a rate of 1,000: 1.50 and "M" whatever the currency, in its own decimal mark.
+    // 1,500 dollars at a rate of 1,000: 1.50 and "M" whatever the currency, the symbol directly before it.
     ['1500', { code: 'CNY', symbol: '¥', rate: 1000 }, '¥1.50M'],
     ['1500', { code: 'INR', symbol: '₹', rate: 1000 }, '₹1.50M'],
-    ['1500', { code: 'EUR', symbol: '€', rate: 1000 }, '1,50M €'],
-    ['1500', { code: 'IDR', symbol: 'Rp', rate: 1000 }, 'Rp 1,50M'],
+    ['1500', { code: 'EUR', symbol: '€', rate: 1000 }, '€1.50M'],
+    ['1500', { code: 'IDR', symbol: 'Rp', rate: 1000 }, 'Rp1.50M'],
+    ['999.999', { code: 'USD', symbol: '$', rate: 1 }, '$1000.00'],
+    ['1500', { code: 'EUR', symbol: '€', rate: 0 }, '$1.50K'],
   ])('dashboard money %s in %j reads %s', (text, currency, shown) => expect(dashboardMoney(text, currency).replace(/\u00A0/g, ' ')).toBe(shown));
 
   it.each([

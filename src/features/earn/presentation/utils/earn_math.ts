@@ -1,4 +1,5 @@
 import { DisplayMoney, type DisplayCurrency } from '@/core/utils/display_money';
+import { symbolBeforeText } from '@/core/utils/symbol_money';
 import { DateFormat } from '@/core/utils/date_format';
 import Big from 'big.js';
 import type { TieredApyModel } from '../../data/models/earn_models';
@@ -37,10 +38,10 @@ export function dashboardAmount(text: string | undefined, rate: number): string 
   return v.toFixed(2);
 }
 
-/** A dashboard's dollar figure in the display currency's own format, shortened from a thousand up. */
+/** A dashboard's dollar figure in the display currency: its symbol directly before the figure ("$1.50K", "€1.80K"). */
 export function dashboardMoney(text: string | undefined, currency: DisplayCurrency): string {
-  const usd = text === undefined || text === '' ? 0 : lenient(text);
-  return DisplayMoney.compactFromUsd(currency, usd, { decimals: 2, largest: 'M' });
+  const c = DisplayMoney.usable(currency);
+  return symbolBeforeText(c.symbol, dashboardAmount(text, c.rate));
 }
 
 /** An amount cut down to 8 decimals on its decimal text, without trailing zeros (0.29 stays 0.29). */
