@@ -48,6 +48,31 @@ test.describe('bot creation', () => {
     await snap(page, 'bot-create-kinds');
     await page.getByTestId('bot-kind-dca').click();
     await expect(page.getByRole('heading', { name: 'DCA Bot' })).toBeVisible();
+    // The schedule: both fields read "Not set"; a tap opens the platform's picker, whose answer the field shows.
+    await expect(page.getByTestId('dca-start-text')).toHaveText('Not set');
+    await expect(page.getByTestId('dca-end-text')).toHaveText('Not set');
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedPickers: string[] }).openedPickers = opened;
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        opened.push(this.dataset.testid ?? '');
+      };
+    });
+    await page.getByTestId('dca-end-button').click();
+    expect(await page.evaluate(() => (window as unknown as { openedPickers: string[] }).openedPickers)).toEqual(['dca-end']);
+    // A month ahead at 14:30, in the browser's own time.
+    const end = await page.evaluate(() => {
+      const d = new Date(Date.now() + 30 * 86_400_000);
+      d.setHours(14, 30, 0, 0);
+      const p = (n: number) => String(n).padStart(2, '0');
+      const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()]!;
+      return { value: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T14:30`, text: `${month} ${p(d.getDate())}, 14:30` };
+    });
+    await page.getByTestId('dca-end').fill(end.value);
+    await expect(page.getByTestId('dca-end-text')).toHaveText(end.text);
+    await expect(page.getByTestId('dca-start-text')).toHaveText('Not set');
+    await page.getByTestId('dca-end-button').scrollIntoViewIfNeeded();
+    await snap(page, 'bot-form-dca-schedule');
     await page.getByTestId('bot-form-submit').click();
     await expect(page.getByTestId('bot-name-error')).toHaveText('Required');
     await expect(page.getByTestId('dca-amount-error')).toHaveText('Required');
