@@ -40,13 +40,13 @@ test('a withdrawal is approved with the authenticator code, and a wrong code is 
   await expect(cards).toHaveCount(1);
 });
 
-test("a withdrawal waiting for approval is valued at the market's price now, grouped", async ({ page }) => {
+test("a withdrawal waiting for approval is valued at the market's price now, in dollars with two decimals and no grouping", async ({ page }) => {
   await signInFresh(page, `approvals-value-${Date.now()}@orvan.test`, 'pro', { demoHistory: true });
   await page.goto('/approvals');
   const btc = page.getByTestId('approval-card').filter({ hasText: 'BTC' });
   await expect(btc.getByTestId('approval-amount')).toHaveText('0.5 BTC');
   const value = btc.getByText(/^≈ /);
-  await expect(value).toHaveText(/^≈ \$\d{1,3}(,\d{3})*\.\d\d$/);
+  await expect(value).toHaveText(/^≈ \$\d+\.\d\d$/);
   const shown = Number((await value.textContent())!.replace(/[^\d.]/g, ''));
   const ticker = (await (await page.request.get(`${SANDBOX_ORIGIN}/market/api/v1/ticker/24hr?symbol=BTCUSDT`)).json()) as { lastPrice: string };
   // The walk moves once a minute: the two reads may straddle a step.
