@@ -96,9 +96,13 @@ export class EarnRepositoryImpl extends EarnRepository {
 
   getProducts() {
     return this.run('Error getting products: ', async () => {
-      // An answer without its object ("x", null) cannot be read: a failure, never "no products".
-      const data = requiredDataOf(await this.remote.getProducts(), 'Failed to load products', 'ProductListResponse');
-      const list = ProductListResponse.fromJson(data);
+      const envelope = await this.remote.getProducts();
+      // No data (absent or null) is the server saying there are no products; data that is no
+      // object ("x", a list) cannot be read: a failure, never "no products".
+      const list =
+        envelope.success && envelope.data === undefined
+          ? ProductListResponse.empty
+          : ProductListResponse.fromJson(requiredDataOf(envelope, 'Failed to load products', 'ProductListResponse'));
       for (const p of [...list.flexible, ...list.locked]) this.assetOf.set(p.productId, p.asset);
       return list;
     });
