@@ -75,8 +75,8 @@ const RULES: Readonly<Record<string, Rule>> = {
   'CopyTradingRepository.getMySubscriptions': NONE_READS_EMPTY,
   'CopyTradingRepository.getCopyTradeHistory': NONE_READS_EMPTY,
   'CopyTradingRepository.getProfitSharingHistory': NONE_READS_EMPTY,
-  // No data is two empty product lists; data without them is unreadable.
-  'EarnRepository.getProducts': NO_DATA_READS_EMPTY,
+  // No data or {} is two empty product lists; data holding neither list is unreadable.
+  'EarnRepository.getProducts': NONE_READS_EMPTY,
   'EarnRepository.getFeaturedProducts': NONE_READS_EMPTY,
   'EarnRepository.getDashboard': STRICT,
   'EarnRepository.getSubscriptionHistory': STRICT,
