@@ -25,13 +25,33 @@ const ALL = files(SRC);
 const text = new Map(ALL.map((f) => [f, readFileSync(f, 'utf8')]));
 const rel = (f: string) => f.slice(SRC.length + 1);
 
-/** Fields that hold an amount of the user's money: a balance, what of it is free, a wallet's or an account's worth. */
-const BALANCE_FIELD =
-  /^(?:balance|balances|available|availableBalance|walletBalance|marginBalance|bonusBalance|balanceUsd|totalAssetValue|ownedAmount|freeAmount|netEquity|totalValue|futuresAccountBalance)$/;
+/**
+ * Fields that hold an amount of the user's money, by the words of their declared names: a balance,
+ * what of it is available or free, what is owned, an account's equity, a total worth
+ * ("futuresAccountBalance", "netEquity", "equity", "freeAmount", "totalAssetValue"). A flag
+ * ("isAvailable") holds no amount.
+ */
+const MONEY_WORDS = new Set(['balance', 'balances', 'available', 'free', 'owned', 'equity']);
+const WORTH = /^total(?:Asset)?Value$/;
+const wordsOf = (name: string) => (name.match(/[a-z]+|[A-Z][a-z]*|[A-Z]+(?![a-z])/g) ?? []).map((w) => w.toLowerCase());
+
+/** Fields whose words name money but that hold none of the user's own balance. */
+const NOT_A_BALANCE: Record<string, string> = {
+  'CompetitionEntity.minEntryBalance': 'the balance a competition asks for to enter',
+  'P2PAd.availableAmount': "what an ad still sells: the advertiser's, not the viewer's",
+  'MarketData.availableTags': 'the market list\'s tags',
+  'LedgerTransaction.balanceAfter': "a past balance, in the history's row",
+  'MarginCollateral.availableAmount': "the collateral the margin service counts, shown with the account's valuation",
+};
+
+function holdsBalance(record: string, field: { name: string; type: string | undefined }): boolean {
+  if (field.type === 'boolean' || NOT_A_BALANCE[`${record}.${field.name}`] !== undefined) return false;
+  return WORTH.test(field.name) || wordsOf(field.name).some((w) => MONEY_WORDS.has(w));
+}
 
 /**
  * The records that hold the user's balances, from their declarations: a class of the domain or data
- * layer (not a wire model, which screens never read) with a field of `BALANCE_FIELD`, and the record
+ * layer (not a wire model, which screens never read) with a field that holds a balance, and the record
  * such a field holds (a wallet's balances per wallet).
  */
 function balanceRecords(): string[] {
@@ -42,7 +62,7 @@ function balanceRecords(): string[] {
   );
   const out = new Set<string>();
   for (const c of classes) {
-    const held = c.fields.filter((f) => BALANCE_FIELD.test(f.name));
+    const held = c.fields.filter((f) => holdsBalance(c.name, f));
     if (held.length === 0) continue;
     out.add(c.name);
     for (const f of held) if (f.type !== undefined && classes.some((x) => x.name === f.type)) out.add(f.type);

@@ -89,8 +89,6 @@ const NOT_RECORDS: Record<string, string> = {
   'bots/data/models/bot_models.ts CreateBotRequest.fromJson': 'a request that is only ever written',
   'p2p/data/models/double_converter.ts DoubleConverter.fromJson': 'a number converter',
   'trading/data/models/recent_trade_model.ts recentTradeFromJson': 'takes the clock as well, and defaults every field by design',
-  'fiat_ramp/data/models/fiat_models.ts readList': 'a list answer',
-  'fiat_ramp/data/models/fiat_models.ts readListOrEmpty': 'a list answer',
   'options/data/repositories/options_chain_reader.ts readOptionsChain': 'a chain built from answers already read',
   'wallets/data/models/ledger_transaction.ts readLedgerPage': 'a page, whose "data" holds the rows',
 };

@@ -16,7 +16,14 @@ interface Declaration {
   readonly holder: string;
   /** How a list's element gives its member: itself, its first item, or one of its keys. */
   readonly pick?: string;
+  /** The members of an enumeration written as a union of texts, read from its declaration. */
+  readonly texts?: readonly string[];
 }
+
+// In the record layers a union of texts is an enumeration of the app's records (`OrderSide`,
+// `OrderType`); elsewhere such unions are a screen's or a helper's own switches.
+const RECORD_LAYER = /\/(data|domain)\//;
+const TEXT_UNION = /^export type (\w+) =\s*\|?\s*('[^'\n]*'(?:\s*\|\s*'[^'\n]*')+)\s*;/gm;
 
 function declarations(): Declaration[] {
   const out: Declaration[] = [];
@@ -29,6 +36,11 @@ function declarations(): Declaration[] {
     }
     for (const m of source.matchAll(/^export type (\w+) = \(typeof (\w+)\)\[number\](?:\[0\]|\['(\w+)'\])?;/gm)) {
       out.push({ file, name: m[1]!, holder: m[2]!, pick: m[0].includes('[0]') ? '0' : m[3] });
+    }
+    if (RECORD_LAYER.test(file)) {
+      for (const m of source.matchAll(TEXT_UNION)) {
+        out.push({ file, name: m[1]!, holder: m[1]!, texts: [...m[2]!.matchAll(/'([^']*)'/g)].map((t) => t[1]!) });
+      }
     }
     // A frozen table and a type of the same name, however the type is written.
     for (const m of source.matchAll(/^export const (\w+) = \{[^;]*\} as const\b/gm)) {
@@ -61,20 +73,41 @@ const DECLARED = declarations();
 describe('every declared enumeration has its text form', () => {
   it('finds the enumerations of every shape the code declares them in', () => {
     const names = DECLARED.map((d) => d.name);
-    // an enum, a frozen table, a table spread into a value of the same name, a list, a list of tuples
-    for (const name of ['EarnStatus', 'P2POrderStatus', 'VerificationStatus', 'FiatTransactionStatus', 'P2PEvidenceType', 'ChartType']) {
+    // an enum, a frozen table, a table spread into a value of the same name, a list, a list of tuples,
+    // and unions of texts
+    for (const name of [
+      'EarnStatus',
+      'P2POrderStatus',
+      'VerificationStatus',
+      'FiatTransactionStatus',
+      'P2PEvidenceType',
+      'ChartType',
+      'OrderSide',
+      'OrderType',
+      'OrderStatus',
+      'TimeInForce',
+      'TradingMode',
+    ]) {
       expect(names).toContain(name);
     }
   });
 
   it.each(DECLARED.map((d) => [d.name, d] as const))('%s', async (name, d) => {
     const module = await loaders[d.file]!();
-    const holder = module[d.holder] ?? module[name];
-    const all = members(holder, d.pick);
+    const all: [string, unknown][] = d.texts?.map((t) => [t, t]) ?? members(module[d.holder] ?? module[name], d.pick);
     expect(all.length, `the members of ${name} in ${d.file} are exported`).toBeGreaterThan(0);
     const toText = module[textFormName(name)];
     expect(typeof toText, `${d.file} exports ${textFormName(name)}`).toBe('function');
     for (const [member, value] of all) expect((toText as (v: unknown) => string)(value)).toBe(`${name}.${member}`);
+  });
+
+  // Outside its own module a text form (a stored one, say) comes from the enumeration's function, so
+  // the two never drift apart.
+  it('builds no text form by hand', () => {
+    const byHand = Object.entries(sources).flatMap(([file, source]) =>
+      DECLARED.filter((d) => d.file !== file && source.includes('`' + d.name + '.${')).map((d) => `${file}: \`${d.name}.\${…}\``),
+    );
+    expect(byHand).toEqual([]);
   });
 
   it('names the member, not its wire text', async () => {

@@ -655,6 +655,28 @@ describe('a list or figure read for a parameter shows the latest asked, not the 
  * parameter must be asked by a case above, so a read added later is raced or explained here.
  */
 const NO_RACE: Record<string, Record<string, string>> = {
+  SupportTicketBloc: {
+    ResyncTicket: 'reads again only the ticket the container shows; another ticket is dropped',
+  },
+  P2POrderBloc: {
+    ResyncP2POrder: 'reads again only the order the container follows; another order is dropped',
+  },
+  P2PChatBloc: {
+    ResyncP2PChat: 'reads again only the conversation the container shows; another order is dropped',
+  },
+  KycBloc: {
+    CreateApplicationEvent: 'a change sent to the server; it reads back the application it made',
+    SdkCompletedEvent: 'reads once the application the identity check finished',
+  },
+  KybBloc: {
+    CreateKybApplicationEvent: 'a change sent to the server; it reads back the application it made',
+  },
+  EarnBloc: {
+    ClaimRewardsEvent: 'a money action; it reads the positions again after it settles',
+  },
+  ConvertBloc: {
+    ExecuteConvertQuote: 'a money action; the balances it reads after it settles are asked for no choice',
+  },
   BotBloc: {
     LoadBotsEvent: 'its flag only forces a reload of the one list; a load runs at a time',
     LoadUserExecutionsEvent: 'a fixed page size over every running bot; no choice of the user changes it',
@@ -669,7 +691,13 @@ const NO_RACE: Record<string, Record<string, string>> = {
     SelectSymbol: "market data through its own load events; the pair's leverage is applied only while that pair is shown",
   },
   HomeBloc: { LoadHomeDataEvent: 'its flag only forces a reload; nothing is read for a choice' },
-  MarginBloc: { LoadInterestRate: 'each answer lands under its own asset' },
+  MarginBloc: {
+    LoadInterestRate: 'each answer lands under its own asset',
+    TransferToMargin: 'a money action; it reads the account again after it settles',
+    TransferFromMargin: 'a money action; it reads the account again after it settles',
+    BorrowAsset: 'a money action; it reads the account again after it settles',
+    RepayLoan: 'a money action; it reads the account again after it settles',
+  },
   MarketBloc: {
     FilterMarketByTag: 'filters the list held; reads nothing',
     SearchMarket: "filters the list held; the pages it needs are dropped when the list is replaced",

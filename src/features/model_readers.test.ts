@@ -47,12 +47,10 @@ const LENIENT = new Set<string>([
   'options/data/repositories/options_chain_reader.ts readOptionsChain',
   // An unreadable readiness answer is an unknown readiness, and the withdrawal asks again.
   'wallets/presentation/utils/network_labels.ts readWithdrawReadiness',
-  // The providers answer: data that is not a list says there are none.
-  'fiat_ramp/data/models/fiat_models.ts readListOrEmpty',
 ]);
 
 // Answers that may come as a bare list of their records: a list is read, every other non-object refused.
-const LIST_ANSWERS = new Set<string>(['market/presentation/widgets/market_detail/recent_trades_rules.ts readFuturesTrades', 'fiat_ramp/data/models/fiat_models.ts readList']);
+const LIST_ANSWERS = new Set<string>(['market/presentation/widgets/market_detail/recent_trades_rules.ts readFuturesTrades']);
 
 function outcome(read: Reader, value: unknown): unknown {
   try {

@@ -33,12 +33,40 @@ function sources(dir: string): string[] {
 }
 
 const files = sources(FEATURES).map((path) => ({ path: relative(FEATURES, path), text: readFileSync(path, 'utf8') }));
+const presentation = files.filter((f) => f.path.includes('/presentation/'));
+
+/** The id fields the entities declare ("buyerUserId", "senderId", "ownerId", "orderId"). */
+const idFields = [
+  ...new Set(files.filter((f) => f.path.includes('/domain/entities/')).flatMap((f) => [...f.text.matchAll(/readonly (\w*Id)\b/g)].map((m) => m[1]!))),
+];
+
+/**
+ * Names that hold a user's id where they are compared: `userId`, or a name bound from the signed-in
+ * user (`auth.user.id`, `useRecordOwnerId(…)`, a stored user id).
+ */
+function userIdNames(text: string): Set<string> {
+  const names = new Set(['userId']);
+  for (const m of text.matchAll(/\bconst\s+(\w+)\s*=\s*([^;\n]*)/g)) {
+    if (/useRecordOwnerId\(|\.user\.id\b|\bgetUserId\(|\buserId\b/.test(m[2]!)) names.add(m[1]!);
+  }
+  return names;
+}
+
+/**
+ * The owner fields: the entities' id fields named for a user or a sender, and every other id field a
+ * screen compares with a user's id ("ownerId"), so a new owner field joins by being compared.
+ */
 const ownerFields = [
-  ...new Set(
-    files
-      .filter((f) => f.path.includes('/domain/entities/'))
-      .flatMap((f) => [...f.text.matchAll(/readonly (\w*(?:userId|UserId|senderId|SenderId))\b/g)].map((m) => m[1]!)),
-  ),
+  ...new Set([
+    ...idFields.filter((name) => /(?:userId|UserId|senderId|SenderId)$/.test(name)),
+    ...presentation.flatMap((f) => {
+      const users = userIdNames(f.text);
+      const lastOf = (name: string) => name.split('.').at(-1)!;
+      return [...f.text.matchAll(new RegExp(`\\.(${idFields.join('|')})\\s*[!=]==\\s*([\\w.]+)|([\\w.]+)\\s*[!=]==\\s*[\\w.]*\\.(${idFields.join('|')})\\b`, 'g'))]
+        .filter((m) => users.has(lastOf((m[2] ?? m[3])!)))
+        .map((m) => (m[1] ?? m[4])!);
+    }),
+  ]),
 ];
 const field = ownerFields.join('|');
 const comparesOwner = new RegExp(`\\.(?:${field})\\s*[!=]==|[!=]==\\s*[\\w.]*\\.(?:${field})\\b`);
@@ -49,8 +77,6 @@ const comparers = files
 const NOT_THE_USER: Record<string, string> = {
   'team/presentation/pages/team_page.tsx busyUserId': 'the member whose role change is under way',
 };
-
-const presentation = files.filter((f) => f.path.includes('/presentation/'));
 
 interface Scope {
   readonly name: string;

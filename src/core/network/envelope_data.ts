@@ -1,4 +1,4 @@
-import { isEmptyListAnswer, isObject } from '@/core/utils/json/json_read_error';
+import { EMPTY_OBJECT_IS_NONE, isObject, readRecordListAnswer } from '@/core/utils/json/strict_json_base';
 /** Readers of an envelope's `data`, shared by the REST data sources that read strictly. */
 type JsonObject = Record<string, unknown>;
 
@@ -11,23 +11,11 @@ export function oneRecord<T>(read: (j: JsonObject) => T) {
 }
 
 /**
- * A list: what is not a list ("x", an object without it) fails the answer, never reading as "none";
- * so does an element that is not an object.
+ * A list of records: `{}` is no entries; anything else that is not a list ("x", an object without
+ * it) fails the answer, never reading as "none"; so does an element that is not an object.
  */
-export function recordList<T>(read: (j: JsonObject) => T) {
-  return (data: unknown): T[] => {
-    if (!Array.isArray(data)) throw new TypeError(`"data" must be a list, got ${JSON.stringify(data)}`);
-    return data.map((e: unknown) => {
-      if (!isObject(e)) throw new TypeError(`A list element must be an object, got ${JSON.stringify(e)}`);
-      return read(e);
-    });
-  };
-}
-
-/** As `recordList`, an empty object (`{}`) reading as no entries. */
 export function recordListOrEmpty<T>(read: (j: JsonObject) => T) {
-  const list = recordList(read);
-  return (data: unknown): T[] => (isEmptyListAnswer(data) ? [] : list(data));
+  return (data: unknown): T[] => readRecordListAnswer(data, read, EMPTY_OBJECT_IS_NONE, '"data"');
 }
 
 /** Leaves out what is not given: a query key goes out only with a value. */

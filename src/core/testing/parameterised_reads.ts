@@ -54,6 +54,39 @@ function importsOf(file: string, source: string, root: string): string[] {
 }
 
 /**
+ * A collaborator asked for a read: a read use case called (`this.getBots.call(…)`,
+ * `this.d.getWhitelist.call(…)`), or a read awaited (`await this.repository.getTicker(…)`).
+ */
+const READ_CALL = /\b(?:get|fetch|load|list|search|find|check)[A-Z]\w*\.call\(|\bawait\s+(?:[\w.]*\.)?(?:get|fetch|load|list|search|find|check)[A-Z]\w*\(/;
+
+/**
+ * Whether the handler an event is registered with asks a collaborator for a read, whatever the
+ * event is called ("ShowTraderStats"): its inline handler, or the method it names.
+ */
+function handlerReads(source: string, event: string): boolean {
+  const at = source.search(new RegExp(`this\\.on\\(\\s*${event}\\b`));
+  if (at < 0) return false;
+  const registration = balanced(source, at + 'this.on'.length);
+  const named = /^\(\s*\w+\s*,\s*(?:(?:async\s*)?\([^)]*\)\s*=>\s*)?this\.(\w+)\s*[,()]/.exec(registration);
+  if (named === null) return READ_CALL.test(registration);
+  const method = new RegExp(`\\n {2}(?:private |protected )?(?:async )?${named[1]!}\\s*(?:=\\s*(?:async\\s*)?)?\\(`).exec(source);
+  if (method === null) return READ_CALL.test(registration);
+  const body = source.slice(method.index + 1);
+  const end = body.search(/\n {2}\S/);
+  return READ_CALL.test(end < 0 ? body : body.slice(0, end));
+}
+
+/** The text from the bracket at `open` to the one that closes it. */
+function balanced(source: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '(') depth++;
+    else if (source[i] === ')' && --depth === 0) return source.slice(open, i + 1);
+  }
+  return source.slice(open);
+}
+
+/**
  * Every read a container makes for a parameter, from the code: each event handled with `on` whose
  * name reads and whose class (or a base) takes constructor arguments, and each Cubit method whose
  * name reads and that takes an argument. Containers are the blocs and cubits of every feature's
@@ -87,7 +120,9 @@ export function parameterisedReads(root = fileURLToPath(new URL('../..', import.
     const at = relative(root, file);
     if (container[2] === 'Bloc') {
       const handled = new Set([...source.matchAll(/this\.on\(\s*(\w+)/g)].map((m) => m[1]!));
-      for (const event of handled) if (READ_NAME.test(event) && takes(event)) out.push({ container: container[1]!, read: event, file: at });
+      for (const event of handled) {
+        if ((READ_NAME.test(event) || handlerReads(source, event)) && takes(event)) out.push({ container: container[1]!, read: event, file: at });
+      }
     } else {
       for (const m of source.matchAll(/\n {2}(?:async )?(\w+)\((\w+)/g)) {
         if (CUBIT_READ.test(m[1]!)) out.push({ container: container[1]!, read: `${m[1]}()`, file: at });

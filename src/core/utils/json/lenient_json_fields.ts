@@ -3,7 +3,8 @@
  * JSON text. These never fail on a value's type; what cannot be read takes the field's default.
  */
 import { parseIsoDateTime, type ZonelessTime } from '../iso_date_time';
-import { isAbsent, isEmptyListAnswer, isObject, JsonReadError, kindOf, wrongField, type JsonObject } from './json_read_error';
+import { isAbsent, isObject, wrongField, type JsonObject } from './json_read_error';
+import { EMPTY_OBJECT_IS_NONE, readListAnswer } from './list_answer';
 import { decimalOrUndefined } from '../decimal_text';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -118,13 +119,12 @@ export function objectEntries(value: unknown): JsonObject[] {
  * fails the read: an answer that does not hold its list is no answer, never "no entries".
  */
 export function lenientList<T>(value: unknown, read: (element: unknown) => T): T[] {
-  if (!Array.isArray(value)) throw new JsonReadError('List answer', undefined, 'a list', `is ${kindOf(value)}, not a list`);
-  return value.map((e) => read(e));
+  return readListAnswer(value, read);
 }
 
 /** As `lenientList`, an empty object (`{}`) reading as no entries. */
 export function lenientListOrEmpty<T>(value: unknown, read: (element: unknown) => T): T[] {
-  return isEmptyListAnswer(value) ? [] : lenientList(value, read);
+  return readListAnswer(value, read, EMPTY_OBJECT_IS_NONE);
 }
 
 /** Trimmed text, `fallback` when absent or null; another type fails the read. */

@@ -22,6 +22,8 @@ export * from './json_read_error';
 export * from '../iso_date_time';
 export * from './lenient_json_fields';
 export * from './json_text_form';
+export * from './list_answer';
+import { readListAnswer } from './list_answer';
 
 // ---- text ----
 
@@ -299,9 +301,7 @@ export function textListOr(json: JsonObject, key: string): readonly string[] {
  * "nothing there".
  */
 export function listAnswer<T>(value: unknown, read: (element: unknown) => T, record: string): T[] {
-  if (isAbsent(value)) return [];
-  if (!Array.isArray(value)) throw new JsonReadError(record, undefined, 'a list', `is ${kindOf(value)}, not a list`);
-  return value.map((e) => read(e));
+  return readListAnswer(value, read, { absent: 'empty' }, record);
 }
 
 // ---- figures ----

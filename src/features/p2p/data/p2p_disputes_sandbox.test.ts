@@ -169,9 +169,10 @@ describe('dispute answers', () => {
     expect((await buyer.uploadDisputeEvidence('d1', evidence('u'))).failureOrUndefined).toEqual(new ServerFailure('Failed to upload evidence', 500));
   });
 
-  // `{}` says the timeline is empty; no data, or an object holding only other keys, is a failed read.
+  // `{}` and null data say the timeline is empty; an object holding only other keys is a failed read.
   it.each<[string, unknown, number | undefined]>([
-    ['null data', { data: null }, undefined],
+    ['null data', { data: null }, 0],
+    ['no data', { success: true }, 0],
     ['an object without a list key', { data: { page: 1 } }, undefined],
     ['an empty object', { data: {} }, 0],
     ['a list under "items"', { data: { items: [{ id: 't', dispute_id: 'd1', action: 'opened', created_at: '2025-01-01T00:00:00Z' }] } }, 1],

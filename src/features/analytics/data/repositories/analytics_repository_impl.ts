@@ -4,7 +4,13 @@ import { failureOfCaught } from '@/core/network/transport_failure';
 import { Result } from '@/core/usecases/usecase';
 import type { Logger } from '@/core/utils/app_logger';
 import type { AnalyticsRemoteDataSource } from '../datasources/analytics_remote_data_source';
-import { isEmptyListAnswer, isObject as isJsonObject, JsonReadError as ModelReadError, type JsonObject } from '@/core/utils/json/strict_json_base';
+import {
+  isObject as isJsonObject,
+  JsonReadError as ModelReadError,
+  readRecordListAnswer,
+  type JsonObject,
+  type ListRule,
+} from '@/core/utils/json/strict_json_base';
 import { PopularPairModel } from '../models/popular_pair_model';
 import { TopTraderModel } from '../models/top_trader_model';
 import { TradingVolumeModel } from '../models/trading_volume_model';
@@ -19,21 +25,13 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The list under `key` of an object answer. No data, `{}` or the key set to null is the server saying
- * the list is empty; data of another kind, an object holding only other keys, or a key that holds no
- * list, is a failed read.
+ * The list under `key` of an object answer. Data that is no object (none, a list, a text), or an
+ * object without the key or with it null, is the server saying the list is empty; a key that holds
+ * something other than a list of objects is a failed read.
  */
 function readList<T>(data: unknown, key: string, read: (json: JsonObject) => T): T[] {
-  if (data === undefined || data === null || isEmptyListAnswer(data)) return [];
-  if (!isJsonObject(data)) throw new ModelReadError('AnalyticsResponse', 'data', 'an object');
-  const list = data[key];
-  if (list === null) return [];
-  if (list === undefined) throw ModelReadError.missing('AnalyticsResponse', key);
-  if (!Array.isArray(list)) throw new ModelReadError('AnalyticsResponse', key, 'a list');
-  return list.map((element) => {
-    if (!isJsonObject(element)) throw new ModelReadError('AnalyticsResponse', key, 'a list of objects');
-    return read(element);
-  });
+  const rule: ListRule = { under: key, emptyObject: 'empty', absent: 'empty', missing: 'empty' };
+  return readRecordListAnswer(isJsonObject(data) ? data : undefined, read, rule, 'AnalyticsResponse');
 }
 
 /**

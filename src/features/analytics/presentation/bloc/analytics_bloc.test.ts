@@ -163,24 +163,26 @@ describe('AnalyticsRepositoryImpl reads', () => {
     sandbox.faults.add({ path: `/analytics/${path}`, status: 200, body: { success: true, data } });
   }
 
-  // No data, `{}` or the list's key set to null is an empty list; the list itself empty too.
+  // Data that is no object (none, a list, a text), an object without the list's key, or the key set
+  // to null is an empty list; the list itself empty too.
   it.each<[string, string, () => Promise<{ valueOrUndefined: unknown }>, unknown]>([
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { traders: [] }],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), {}],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), null],
     ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h', traders: null }],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), []],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
     ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), undefined],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
+    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), 'none'],
   ])('reads %s answered with %j as an empty list', async (_name, path, read, data) => {
     answer(path, data);
     expect((await read()).valueOrUndefined).toEqual([]);
   });
 
-  // A figure the answer exists to give is required, and a list's answer of another kind is unreadable.
+  // A figure the answer exists to give is required, and a list's key holding another kind is unreadable.
   it.each<[string, string, () => Promise<{ isFailure: boolean }>, unknown]>([
-    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), []],
-    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { period: '24h' }],
-    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), { foo: [1, 2] }],
-    ['popular pairs', 'popular-pairs', () => repository.getPopularPairs(), 'none'],
+    ['top traders', 'top-traders', () => repository.getTopTraders('24h'), { traders: 'x' }],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), 'none'],
     ['trading volume', 'trading-volume', () => repository.getTradingVolume(), { foo: [1, 2] }],
     ['user PnL', 'user/pnl', () => repository.getUserPnl(), null],

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
-import { oneRecord, presentQuery, recordList } from '@/core/network/envelope_data';
+import { oneRecord, presentQuery, recordListOrEmpty } from '@/core/network/envelope_data';
 import {
   BotExecutionModel,
   BotPerformanceModel,
@@ -57,7 +57,7 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
   }
 
   getBots(type?: string, status?: string, limit?: number, offset?: number) {
-    return this.send('get', '/bots', recordList((j) => TradingBotModel.fromJson(j)), { params: presentQuery({ type, status, limit, offset }) });
+    return this.send('get', '/bots', recordListOrEmpty((j) => TradingBotModel.fromJson(j)), { params: presentQuery({ type, status, limit, offset }) });
   }
   getBotById(id: string) {
     return this.send('get', botPath(id), oneRecord((j) => TradingBotModel.fromJson(j)));
@@ -78,12 +78,12 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
     return this.send('put', botPath(id, '/stop'), oneRecord((j) => TradingBotModel.fromJson(j)), { headers });
   }
   getBotPerformance(id: string, days?: number, startDate?: string, endDate?: string) {
-    return this.send('get', botPath(id, '/performance'), recordList((j) => BotPerformanceModel.fromJson(j)), {
+    return this.send('get', botPath(id, '/performance'), recordListOrEmpty((j) => BotPerformanceModel.fromJson(j)), {
       params: presentQuery({ days, start_date: startDate, end_date: endDate }),
     });
   }
   getBotExecutions(id: string, limit?: number, offset?: number, status?: string) {
-    return this.send('get', botPath(id, '/executions'), recordList((j) => BotExecutionModel.fromJson(j)), {
+    return this.send('get', botPath(id, '/executions'), recordListOrEmpty((j) => BotExecutionModel.fromJson(j)), {
       params: presentQuery({ limit, offset, status }),
     });
   }
@@ -91,12 +91,12 @@ export class RestBotRemoteDataSource extends BotRemoteDataSource {
     return this.send('get', '/bots/statistics', oneRecord((j) => BotStatisticsModel.fromJson(j)));
   }
   getTemplates(type?: string, difficulty?: string, riskLevel?: string) {
-    return this.send('get', '/bots/templates', recordList((j) => BotTemplateModel.fromJson(j)), {
+    return this.send('get', '/bots/templates', recordListOrEmpty((j) => BotTemplateModel.fromJson(j)), {
       params: presentQuery({ type, difficulty, risk_level: riskLevel }),
     });
   }
   getFeaturedTemplates() {
-    return this.send('get', '/bots/templates/featured', recordList((j) => BotTemplateModel.fromJson(j)));
+    return this.send('get', '/bots/templates/featured', recordListOrEmpty((j) => BotTemplateModel.fromJson(j)));
   }
   getSchedulerStatus() {
     return this.send('get', '/bots/scheduler/status', oneRecord((j) => SchedulerStatusModel.fromJson(j)));

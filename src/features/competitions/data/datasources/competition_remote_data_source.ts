@@ -6,7 +6,7 @@ import {
   ParticipantModel,
   UserPrizeModel,
 } from '../models/competition_models';
-import { isObject, listBody, objectOf } from '@/core/utils/json/strict_json_base';
+import { isObject, listBody, objectOf, readListAnswer, type ListRule } from '@/core/utils/json/strict_json_base';
 
 export abstract class CompetitionRemoteDataSource {
   abstract getActiveCompetitions(): Promise<CompetitionModel[]>;
@@ -43,6 +43,10 @@ const orEmpty = (data: unknown): unknown[] => {
   if (data === undefined) throw new TypeError('"data" is missing');
   return data === null ? [] : [...listBody(data, '"data"')];
 };
+
+// A ranking is none when the server says so: no data, `{}`, or a page whose "items" is null or `{}`.
+// A page holding other keys, or a text, is no ranking at all and fails.
+const LEADERBOARD: ListRule = { under: 'items', emptyObject: 'empty', absent: 'empty' };
 
 export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource {
   constructor(private readonly dio: DioClient) {
@@ -90,7 +94,7 @@ export class CompetitionRemoteDataSourceImpl extends CompetitionRemoteDataSource
 
   async getLeaderboard(id: string, limit: number, offset: number): Promise<LeaderboardEntryModel[]> {
     const data = await this.data(`${competitionPath(id)}/leaderboard`, { limit, offset });
-    return orEmpty(itemsOf(data)).map((r) => LeaderboardEntryModel.fromJson(r));
+    return readListAnswer(data, (r) => LeaderboardEntryModel.fromJson(r), LEADERBOARD, '"data"');
   }
 
   async registerForCompetition(id: string, headers?: Record<string, string>): Promise<ParticipantModel> {

@@ -40,7 +40,7 @@ describe('finding the list in an answer', () => {
     ['data holding another key', { data: { items: [trader('e')] } }],
     ['data missing its fields', { success: true, data: { foo: [1, 2] } }],
   ])('fails an answer that holds no list: %s', (_name, body) => {
-    expect(() => extractListData(body, 'lead_traders')).toThrow(/holds no list/);
+    expect(() => extractListData(body, 'lead_traders')).toThrow(/holds no list|not a list/);
   });
 
   it('fails on an item that is not an object', () => {

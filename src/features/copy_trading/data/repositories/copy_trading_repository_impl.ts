@@ -27,7 +27,13 @@ import {
   type UpdateSubscriptionInput,
 } from '../../domain/repositories/copy_trading_repository';
 import type { CopyTradingRemoteDataSource, RawResponse } from '../datasources/copy_trading_remote_datasource';
-import { isAbsent, isObject as isJsonObject, listAnswer, type JsonObject } from '@/core/utils/json/strict_json_base';
+import {
+  isAbsent,
+  isObject as isJsonObject,
+  NOTHING_IS_NONE,
+  readRecordListAnswer,
+  type JsonObject,
+} from '@/core/utils/json/strict_json_base';
 import {
   CopySubscriptionModel,
   CopyTradeModel,
@@ -62,9 +68,9 @@ export function extractData(body: unknown): JsonObject {
 }
 
 /**
- * The list of an answer: under data.<key>, <key>, data, or the body itself. Absent or null there says
- * empty; anything else that is not a list ("x", a number, a page of HTML) cannot be read and fails,
- * never reading as an empty list.
+ * The list of an answer: under data.<key>, <key>, data, or the body itself. Absent, null or `{}`
+ * there says empty; anything else that is not a list (a data object holding other keys, "x", a
+ * number, a page of HTML) cannot be read and fails, never reading as an empty list.
  */
 export function extractListData(body: unknown, listKey?: string): JsonObject[] {
   let list: unknown;
@@ -73,15 +79,9 @@ export function extractListData(body: unknown, listKey?: string): JsonObject[] {
     const data = body.data;
     if (listKey !== undefined && isJsonObject(data) && !isAbsent(data[listKey])) list = data[listKey];
     else if (listKey !== undefined && !isAbsent(body[listKey])) list = body[listKey];
-    // A data object without the list it should hold is no answer, never an empty list.
-    else if (listKey !== undefined && isJsonObject(data)) throw new ModelReadError(`The answer holds no list: ${JSON.stringify(data)}`);
     else list = data;
   } else throw new ModelReadError(`The answer holds no list: ${JSON.stringify(body)}`);
-  if (!isAbsent(list) && !Array.isArray(list)) throw new ModelReadError(`The answer holds no list: ${JSON.stringify(list)}`);
-  return listAnswer(list, (item) => {
-    if (!isJsonObject(item)) throw new ModelReadError(`A list item must be an object, got ${JSON.stringify(item)}`);
-    return item;
-  }, 'CopyTradingList');
+  return readRecordListAnswer(list, (item) => item, NOTHING_IS_NONE, 'The answer');
 }
 
 // ---- Request bodies ----

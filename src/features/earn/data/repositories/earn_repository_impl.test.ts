@@ -112,6 +112,9 @@ describe('EarnRepositoryImpl against the sandbox', () => {
 
   it.each([
     ['products with both lists empty are two empty lists', '/products', { success: true, data: { flexible: [], locked: [] } }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
+    ['products without data are two empty lists', '/products', { success: true }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
+    ['products with null data are two empty lists', '/products', { success: true, data: null }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
+    ['products with data {} are two empty lists', '/products', { success: true, data: {} }, (v: unknown) => expect(v).toMatchObject({ flexible: [], locked: [] })],
     ['a claim without rewards is an empty list', '/claim', { success: true, data: {} }, (v: unknown) => expect(v).toEqual([])],
     [
       'history without a total counts its entries',
@@ -134,8 +137,8 @@ describe('EarnRepositoryImpl against the sandbox', () => {
   });
 
   it.each([
-    ['products', '/products', { success: true }],
     ['products', '/products', { success: true, data: 'x' }],
+    ['products', '/products', { success: true, data: { foo: [1, 2] } }],
     ['products', '/products', { success: true, data: { flexible: 'x' } }],
     ['the dashboard', '/dashboard', { success: true, data: null }],
     ['the dashboard', '/dashboard', null],

@@ -11,7 +11,7 @@ import { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { EarnRepository, type EarnHistoryPage } from '../../domain/repositories/earn_repository';
 import type { EarnRemoteDataSource } from '../datasources/earn_remote_data_source';
-import { isObject as isJsonObject, JsonReadError } from '@/core/utils/json/strict_json_base';
+import { isEmptyListAnswer, isObject as isJsonObject, JsonReadError } from '@/core/utils/json/strict_json_base';
 import { EarnMoneyAction } from '../../domain/entities/earn_money_actions';
 import {
   ProductListResponse,
@@ -96,9 +96,11 @@ export class EarnRepositoryImpl extends EarnRepository {
 
   getProducts() {
     return this.run('Error getting products: ', async () => {
-      // An answer without its object ("x", null) cannot be read: a failure, never "no products".
-      const data = requiredDataOf(await this.remote.getProducts(), 'Failed to load products', 'ProductListResponse');
-      const list = ProductListResponse.fromJson(data);
+      const envelope = await this.remote.getProducts();
+      // No data (absent or null) or `{}` is the server saying there are no products; data that is no
+      // object ("x", a list), or holds neither list, cannot be read: a failure, never "no products".
+      const none = envelope.success && (envelope.data === undefined || isEmptyListAnswer(envelope.data));
+      const list = none ? ProductListResponse.empty : ProductListResponse.fromJson(requiredDataOf(envelope, 'Failed to load products', 'ProductListResponse'));
       for (const p of [...list.flexible, ...list.locked]) this.assetOf.set(p.productId, p.asset);
       return list;
     });

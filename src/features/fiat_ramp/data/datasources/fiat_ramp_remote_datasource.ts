@@ -3,7 +3,8 @@ import { ReadFailure } from '@/core/error/read_failure';
 import type { AxiosInstance } from 'axios';
 import { ApiResponse } from '@/core/network/api_response';
 import type { FiatProvider, FiatQuote, FiatTransaction } from '../../domain/entities/fiat_entities';
-import { readFiatProvider, readFiatQuote, readFiatTransaction, readList, readListOrEmpty } from '../models/fiat_models';
+import { readFiatProvider, readFiatQuote, readFiatTransaction } from '../models/fiat_models';
+import { lenientList, NOT_A_LIST_IS_NONE, readListAnswer } from '@/core/utils/json/strict_json_base';
 
 /** The fiat-ramp read endpoints; transport and reading errors propagate to the repository. */
 export abstract class FiatRampRemoteDataSource {
@@ -28,15 +29,17 @@ export class FiatRampRemoteDataSourceImpl extends FiatRampRemoteDataSource {
   }
 
   getProviders() {
-    return this.get('/fiat-ramp/providers', (d) => readListOrEmpty(d, readFiatProvider));
+    // Providers the answer does not list (an object of other keys, a text) are none.
+    return this.get('/fiat-ramp/providers', (d) => readListAnswer(d, readFiatProvider, NOT_A_LIST_IS_NONE));
   }
 
   getQuotes(query: Record<string, string>) {
-    return this.get('/fiat-ramp/quotes', (d) => readList(d, readFiatQuote), query);
+    return this.get('/fiat-ramp/quotes', (d) => lenientList(d, readFiatQuote), query);
   }
 
   getTransactions(query: Record<string, string>) {
-    return this.get('/fiat-ramp/transactions', (d) => readList(d, (e) => readFiatTransaction(e, this.now)), query);
+    // Read strictly: the transaction list is also what finds a lost sale.
+    return this.get('/fiat-ramp/transactions', (d) => lenientList(d, (e) => readFiatTransaction(e, this.now)), query);
   }
 
   getTransaction(id: string) {

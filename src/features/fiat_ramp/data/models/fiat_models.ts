@@ -4,7 +4,6 @@ import { jsonModel } from '@/core/utils/json/json_model';
 import {
   asDecimal,
   dateOfText,
-  isEmptyListAnswer,
   JsonReadError,
   optText,
   recordOf,
@@ -170,14 +169,3 @@ export const readFiatQuote = (value: unknown): FiatQuote => FiatQuoteResponse.fr
 export const readFiatTransaction = (value: unknown, now: () => Date = () => new Date()): FiatTransaction =>
   FiatTransactionResponse.fromJson(value as JsonObject).toEntity(now);
 
-/** A list answer: a list is read item by item (one bad item fails it); anything else fails. */
-export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
-  // Quotes and transactions are read strictly: a transaction list is also what finds a lost sale.
-  if (!Array.isArray(value)) throw new JsonReadError('list answer', undefined, 'a list');
-  return value.map(read);
-}
-
-/** The providers answer: as `readList`, an empty object (`{}`) saying there are none. */
-export function readListOrEmpty<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return isEmptyListAnswer(value) ? [] : readList(value, read);
-}

@@ -104,12 +104,10 @@ describe('FiatRampRepositoryImpl against the sandbox', () => {
     expect(result.failureOrUndefined).toEqual(failure);
   });
 
-  it('reads providers answered with an empty object as none, and with other keys or a text as unreadable', async () => {
-    rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data: {} } });
-    expect((await repo.getProviders()).valueOrUndefined).toEqual([]);
-    for (const data of [{ foo: [1, 2] }, 'none']) {
+  it('reads providers answered with data that holds no list (an object of other keys, a text, a number) as none', async () => {
+    for (const data of [{}, { foo: [1, 2] }, 'none', 3]) {
       rt.sandbox.faults.add({ path: '/fiat-ramp/providers', status: 200, body: { success: true, data } });
-      expect((await repo.getProviders()).failureOrUndefined, JSON.stringify(data)).toBeInstanceOf(ReadFailure);
+      expect((await repo.getProviders()).valueOrUndefined, JSON.stringify(data)).toEqual([]);
     }
   });
 

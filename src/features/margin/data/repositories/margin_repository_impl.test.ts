@@ -1,6 +1,6 @@
 import { readFailureDetail } from '@/core/error/read_failure';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkFailure, NotFoundFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
+import { NetworkFailure, NotFoundFailure, PendingConfirmationFailure, ServerFailure, TimeoutFailure } from '@/core/error/failure';
 import { setUpRealtimeSandbox } from '@/core/network/websocket_client/testing/realtime_sandbox';
 import { sandboxDioClient } from '@/features/home/data/testing/sandbox_client';
 import { MarginRemoteDataSourceImpl } from '../datasources/margin_remote_data_source';
@@ -46,6 +46,20 @@ describe('MarginRepositoryImpl against the sandbox', () => {
     const result = await repo.getInterestRate({ asset: '../wallets/overview' });
     expect(last('/margin/interest-rate/..%2Fwallets%2Foverview')).toBeDefined();
     expect(result.failureOrUndefined?.message).toBe('Unknown asset');
+  });
+
+  // The loans read that decides whether a borrow with no answer went through reads no data as a
+  // failed read: "no loans" there would tell a borrow the server may have made as not made.
+  it('keeps a borrow whose answer was lost pending while the loans answer holds no data', async () => {
+    const repo = await repository();
+    rt.sandbox.faults.add({ path: '/margin/borrow', method: 'POST', drop: true });
+    rt.sandbox.faults.add({ path: '/margin/loans', method: 'GET', status: 200, body: { success: true }, times: Infinity });
+    const borrow = await repo.borrow({ accountType: 'cross_margin', borrowedAsset: 'USDT', borrowedAmount: '1', collateralAsset: '', network: 'unified' });
+    rt.sandbox.faults.clear();
+    expect(borrow.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
+    // The list on screen reads the same answer as no loans.
+    answer('/margin/loans', { success: true });
+    expect((await repo.getLoans({ accountType: 'cross_margin' })).valueOrUndefined).toEqual([]);
   });
 
   it('counts a refusal inside a successful status as a refusal', async () => {

@@ -24,7 +24,7 @@ import {
   type UpdateSettingsParams,
 } from '../../domain/repositories/margin_repository';
 import type { MarginRemoteDataSource } from '../datasources/margin_remote_data_source';
-import { innerData, isObject as isJsonObject, JsonReadError, type JsonObject as Json } from '@/core/utils/json/strict_json_base';
+import { innerData, isObject as isJsonObject, JsonReadError, type JsonObject as Json, type NoList } from '@/core/utils/json/strict_json_base';
 import { MarginDashboardModel } from '../models/margin_dashboard_model';
 import { MarginRatioResponse, MaxBorrowableResponse, RiskScoreResponse } from '../models/margin_models';
 import { BorrowResponseModel, LoansResponseModel, MarginAccountResponseModel } from '../models/margin_response_models';
@@ -168,9 +168,20 @@ export class MarginRepositoryImpl extends MarginRepository {
   }
 
   getLoans(p: { accountType: string }): Promise<Result<MarginLoan[]>> {
+    return this.readLoans(p, 'empty');
+  }
+
+  /**
+   * The account's loans; no data reads as `absent` says: no loans for the list on screen, a failed
+   * read for the lookup that decides whether a lost borrow went through.
+   */
+  private readLoans(p: { accountType: string }, absent: NoList): Promise<Result<MarginLoan[]>> {
     return this.guard('loans', async () => {
       const data = (await this.remote.getLoans({ account_type: p.accountType })).data;
-      if (data === undefined || data === null) return [];
+      if (data === undefined || data === null) {
+        if (absent === 'empty') return [];
+        throw JsonReadError.missing('LoansResponseModel', 'data');
+      }
       if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
       // `{}` is no loans; an object holding only other keys is no loans answer.
       if (!('loans' in data) && Object.keys(data).length > 0) throw JsonReadError.missing('LoansResponseModel', 'loans');
@@ -187,7 +198,7 @@ export class MarginRepositoryImpl extends MarginRepository {
         // The open loans of the account of this asset and amount.
         lookup: {
           list: async () => {
-            const loans = await this.getLoans({ accountType: p.accountType });
+            const loans = await this.readLoans({ accountType: p.accountType }, 'fails');
             if (loans.isFailure) throw new Error(loans.failureOrUndefined!.message);
             return (loans.valueOrUndefined ?? []).filter(
               (l) => l.isActive && l.borrowedAsset === p.borrowedAsset && sameAmount(l.borrowedAmount, p.borrowedAmount),

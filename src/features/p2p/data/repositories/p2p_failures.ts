@@ -7,6 +7,7 @@ import { Result } from '@/core/usecases/usecase';
 import { ReadFailure, readerFailure } from '@/core/error/read_failure';
 import { InvalidIdError, MalformedAnswerError } from '../datasources/p2p_http';
 import { isObject } from '@/core/utils/json/json_read_error';
+import type { NoList } from '@/core/utils/json/list_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -73,10 +74,13 @@ export function recordResult<M, E>(res: ApiResponse<M>, absent: Failure, toEntit
   return Result.value(toEntity(res.data));
 }
 
-/** A list: absent data is a failed read, never an empty list. */
-export function listResult<M, E>(res: ApiResponse<M[]>, toEntity: (m: M) => E): Result<E[]> {
+/**
+ * A list: absent (or null) data is a failed read, never an empty list, unless `absent` is 'empty':
+ * a list whose server says "none" that way and whose absence hides no money.
+ */
+export function listResult<M, E>(res: ApiResponse<M[]>, toEntity: (m: M) => E, absent: NoList = 'fails'): Result<E[]> {
   if (!res.success) return Result.failure(envelopeFailure(res));
-  if (res.data === undefined) return Result.failure(new ReadFailure('field', 'the answer holds no list'));
+  if (res.data === undefined) return absent === 'empty' ? Result.value([]) : Result.failure(new ReadFailure('field', 'the answer holds no list'));
   return Result.value(res.data.map(toEntity));
 }
 

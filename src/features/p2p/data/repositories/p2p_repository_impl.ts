@@ -441,11 +441,11 @@ export class P2PRepositoryImpl extends P2PRepository {
   }
 
   getDisputeTimeline(disputeId: string): Promise<Result<P2PDisputeTimeline[]>> {
-    return guard(async () => listResult(await this.remote.getDisputeTimeline(disputeId), P2PDisputeTimelineModel.toEntity));
+    return guard(async () => listResult(await this.remote.getDisputeTimeline(disputeId), P2PDisputeTimelineModel.toEntity, 'empty'));
   }
 
   getDisputeEvidence(disputeId: string): Promise<Result<P2PDisputeEvidence[]>> {
-    return guard(async () => listResult(await this.remote.getDisputeEvidence(disputeId), P2PDisputeEvidenceModel.toEntity));
+    return guard(async () => listResult(await this.remote.getDisputeEvidence(disputeId), P2PDisputeEvidenceModel.toEntity, 'empty'));
   }
 
   submitAppeal(disputeId: string, reason: string): Promise<Result<void>> {
@@ -531,7 +531,7 @@ export class P2PRepositoryImpl extends P2PRepository {
   // Statistics
 
   getMyStatistics(): Promise<Result<P2PUserStatistics[]>> {
-    return guard(async () => listResult(await this.remote.getMyStatistics(), P2PUserStatisticsModel.toEntity));
+    return guard(async () => listResult(await this.remote.getMyStatistics(), P2PUserStatisticsModel.toEntity, 'empty'));
   }
 
   getMyRank(): Promise<Result<JsonMap>> {

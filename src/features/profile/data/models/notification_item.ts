@@ -5,10 +5,11 @@ import {
   optText,
   optWhole,
   reqBool,
-  reqListOf,
   reqObject,
+  readListAnswer,
   reqText as text,
   type JsonObject,
+  type ListRule,
 } from '@/core/utils/json/strict_json_base';
 import { Equatable } from '@/lib/equality';
 
@@ -89,11 +90,14 @@ export class NotificationListResponse extends Equatable {
   }
 }
 
+const INBOX: ListRule = { under: 'notifications', emptyObject: 'empty', absent: 'empty' };
+
 /** Reads the page under the answer's "data". */
 export function readNotificationPage(body: unknown): NotificationListResponse {
   const data = reqObject(objectOf(body, 'NotificationPage'), 'data');
-  // The list is required: a page without it is a failed read, never "all caught up".
-  const list = reqListOf(data, 'notifications', (n) => NotificationItem.fromJson(n));
+  // A page is required (data null fails). Its list null, or the page `{}`, is an empty inbox; a page
+  // holding other keys but no list is a failed read, never "all caught up".
+  const list = readListAnswer(data, (n) => NotificationItem.fromJson(n), INBOX, 'NotificationPage');
   const pagination = optObject(data, 'pagination');
   const total = (pagination && optWhole(pagination, 'total')) ?? 0;
   const unread = optWhole(data, 'unread_count') ?? (pagination && optWhole(pagination, 'unread_count')) ?? 0;

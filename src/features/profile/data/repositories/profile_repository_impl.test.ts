@@ -75,8 +75,10 @@ const item = (id: string, extra: Record<string, unknown> = {}) => ({ id, user_id
 describe('the inbox operations', () => {
   it.each<[string, unknown, { ids: string[]; total: number; unread: number } | 'failure']>([
     ['an empty list', { notifications: [] }, { ids: [], total: 0, unread: 0 }],
-    // The list is required: a page without it is a failed read, never "all caught up".
-    ['a null list', { notifications: null }, 'failure'],
+    // A null list or an empty page is an empty inbox; a page holding other keys but no list is a
+    // failed read, never "all caught up".
+    ['a null list', { notifications: null }, { ids: [], total: 0, unread: 0 }],
+    ['an empty page', {}, { ids: [], total: 0, unread: 0 }],
     ['a page without its list', { foo: [1, 2] }, 'failure'],
     ['the page’s own unread count first', { notifications: [item('a')], unread_count: 3, pagination: { total: 9, unread_count: 7 } }, { ids: ['a'], total: 9, unread: 3 }],
     ['the pagination’s count without one', { notifications: [], pagination: { unread_count: 7 } }, { ids: [], total: 0, unread: 7 }],

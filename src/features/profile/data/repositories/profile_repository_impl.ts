@@ -10,7 +10,19 @@ import { readNotificationPage, type NotificationListResponse } from '../models/n
 import { NotificationPreference } from '../models/profile_notification_preference';
 import { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
 import { activityFromJson, AddWhitelistRequest, sessionFromJson, whitelistFromJson } from '../models/security_models';
-import { boolOr, intOr, isObject, objectOf, optText, reqText as text, textListOr, type JsonObject } from '@/core/utils/json/strict_json_base';
+import {
+  boolOr,
+  intOr,
+  isObject,
+  JsonReadError,
+  objectOf,
+  optText,
+  readRecordListAnswer,
+  reqText as text,
+  textListOr,
+  type JsonObject,
+  type ListRule,
+} from '@/core/utils/json/strict_json_base';
 import type { ActiveSession } from '../../domain/entities/active_session';
 import type { SecurityActivity } from '../../domain/entities/security_activity';
 import { BackupCodesStatus, SecurityQuestionStatus, TwoFASetup } from '../../domain/entities/two_fa_setup';
@@ -67,13 +79,17 @@ function profileFailure(error: unknown): Failure {
   return new Kind(friendlyErrorMessage(error), status ?? kind.statusCode);
 }
 
-/** The list two levels down, under "data" inside "data"; missing or null levels read as empty. */
-// The list is required: an answer without it is a failed read, never an empty list.
-function nestedList<T>(body: unknown, read: (value: unknown) => T): T[] {
-  const inner = objectOf(objectOf(body, 'the answer').data, '"data"').data;
-  if (inner === undefined || inner === null) throw new TypeError('"data.data" is missing');
-  if (!Array.isArray(inner)) throw new TypeError('the inner "data" is not a list');
-  return inner.map(read);
+/**
+ * The list two levels down, under "data" inside "data": no data, null or `{}` at either level is the
+ * server's empty list; a top "data" that is no object or holds only other keys, or an inner one that
+ * is no list, fails.
+ */
+const NESTED: ListRule = { under: 'data', emptyObject: 'empty', absent: 'empty' };
+
+function nestedList<T>(body: unknown, read: (value: JsonObject) => T): T[] {
+  const data = objectOf(body, 'the answer').data;
+  if (Array.isArray(data)) throw new JsonReadError('"data"', undefined, 'a JSON object');
+  return readRecordListAnswer(data, read, NESTED, '"data"');
 }
 
 /** The top "data" object; absent or null reads as empty. */

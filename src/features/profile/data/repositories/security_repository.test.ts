@@ -73,22 +73,38 @@ describe('two-factor codes', () => {
 });
 
 describe('list answers', () => {
-  it('reads an empty inner list as an empty list', async () => {
+  // No data, null or `{}` at either level is the server's empty list.
+  it.each([
+    ['an empty inner list', { data: [] }],
+    ['a top "data" of null', null],
+    ['an inner "data" of null', { data: null }],
+    ['a top "data" of {}', {}],
+    ['an inner "data" of {}', { data: {} }],
+  ])('reads %s as an empty list', async (_name, data) => {
     const { repo } = await signedIn();
     for (const path of ['/security/activity', '/security/sessions', '/security/whitelist']) {
-      sandbox.faults.add({ path, method: 'GET', ...answer({ data: [] }) });
+      sandbox.faults.add({ path, method: 'GET', ...answer(data) });
     }
     expect((await repo.getActivity(100)).valueOrUndefined).toEqual([]);
     expect((await repo.getActiveSessions()).valueOrUndefined).toEqual([]);
     expect((await repo.getWhitelist()).valueOrUndefined).toEqual([]);
   });
 
-  // The list is required: an answer without it is a failed read, never "nothing here".
+  it('reads an answer without "data" as an empty list', async () => {
+    const { repo } = await signedIn();
+    for (const path of ['/security/activity', '/security/sessions', '/security/whitelist']) {
+      sandbox.faults.add({ path, method: 'GET', status: 200, body: { success: true } });
+    }
+    expect((await repo.getActivity(100)).valueOrUndefined).toEqual([]);
+    expect((await repo.getActiveSessions()).valueOrUndefined).toEqual([]);
+    expect((await repo.getWhitelist()).valueOrUndefined).toEqual([]);
+  });
+
+  // An answer holding something else where the list belongs is a failed read, never "nothing here".
   it.each([
-    ['a top "data" of null', null],
-    ['an inner "data" of null', { data: null }],
     ['no inner list', { foo: [1, 2] }],
     ['a text "data"', 'x'],
+    ['a list as the top "data"', [{ data: [] }]],
   ])('fails activity, sessions and whitelist with %s', async (_name, data) => {
     const { repo } = await signedIn();
     for (const path of ['/security/activity', '/security/sessions', '/security/whitelist']) {

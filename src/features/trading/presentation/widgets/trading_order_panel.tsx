@@ -25,7 +25,7 @@ import { VoucherSelectorWidget } from '@/features/rewards/presentation/widgets/v
 import { orderValueOf } from '@/features/rewards/voucher/presentation/utils/voucher_texts';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { PreferencesStore } from '@/platform/preferences_store';
-import type { OrderSide, OrderType, TimeInForce } from '../../domain/entities/order';
+import { orderTypeToString, type OrderSide, type OrderType, type TimeInForce } from '../../domain/entities/order';
 import { OCO_PLACED_MESSAGE, ORDER_PLACED_MESSAGE, TradingBloc } from '../bloc/trading_bloc';
 import { PlaceOCOOrderEvent, PlaceOrderEvent } from '../bloc/trading_event';
 import type { TradingState } from '../bloc/trading_state';
@@ -529,7 +529,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
     setType(t);
     const on = t === 'limit' ? tpsl : false;
     if (t !== 'limit') setTpsl(false);
-    void prefs()?.setString(ORDER_TYPE_KEY, `OrderType.${t}`);
+    void prefs()?.setString(ORDER_TYPE_KEY, orderTypeToString(t));
     later(400, () => notifyHeight(on, t));
   };
 

@@ -8,9 +8,10 @@ import {
   TransactionFeeDiscountModel,
   VIPOverrideModel,
 } from '../models/active_rewards_models';
-import { lenientList } from '@/core/utils/json/strict_json_base';
+import { lenientListOrEmpty } from '@/core/utils/json/strict_json_base';
 
-const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientList(data, model.fromJson);
+// `{}` is the server's empty list; any other value that is not a list fails the read.
+const listOf = <T>(model: { fromJson: (json: unknown) => T }) => (data: unknown): T[] => lenientListOrEmpty(data, model.fromJson);
 
 export abstract class ActiveRewardsRemoteDataSource {
   abstract getBonuses(): Promise<ApiResponse<TradingBonusModel[]>>;
