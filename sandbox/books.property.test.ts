@@ -402,6 +402,7 @@ async function run(w: World, s: Step): Promise<string[]> {
       // The pair waits for its entry: never refused for coins the entry has not bought yet.
       const entry = exchange.account(p.id).orders.get(res.order!.id)!;
       if (pair.status !== 200 && entry.filled.eq(0) && /Insufficient/.test(JSON.stringify(pair.data))) return [`the exits of a bracket whose entry had filled nothing were refused: ${JSON.stringify(pair.data)}`];
+      exchange.tick();
       return placedFaults(s.qty, res.success, res.order);
     }
     case 'futuresBracket': {
@@ -422,8 +423,14 @@ async function run(w: World, s: Step): Promise<string[]> {
           },
           { headers: p.auth },
         );
-        if (!exit.success && /no position/.test(exit.error?.message ?? '')) out.push(`a bracket's ${OrderType[type]} exit was refused for want of a position: ${exit.error?.message ?? ''}`);
+        // While the entry stands it is never refused for want of a position (once it has filled into
+        // none, as a buy that closed a short does, it may be).
+        const entry = exchange.account(p.id).orders.get(res.order!.id)!;
+        const stands = entry.order.status === OrderStatus.OPEN || entry.order.status === OrderStatus.PARTIALLY_FILLED;
+        if (!exit.success && stands) out.push(`a bracket's ${OrderType[type]} exit was refused while its entry stands: ${exit.error?.message ?? ''}`);
       }
+      // Exits already reached trigger now, within the step, not on the engine's own timer between reads.
+      exchange.tick();
       return out;
     }
     case 'spotCancel': {

@@ -182,3 +182,4 @@ describe('a futures bracket', () => {
   });
 });
 
+
