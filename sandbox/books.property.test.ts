@@ -3,12 +3,13 @@ import Big from 'big.js';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
-import { findMarket, priceAt } from './demo_data';
+import { findMarket, priceAt, priceFactorOf, setPriceFactor } from './demo_data';
 import { orderEngine } from './order/engine_state';
 import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
 import { openTradesOf } from './p2p/open_trades';
 import type { Sandbox } from './server';
+import { bracketFaults } from './testing/bracket_faults';
 import { balances, faultsOf, fundBook, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 import { accountBookId, personalAccountId } from './verification/state';
 
@@ -186,6 +187,12 @@ const step = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spotCancel' as const), u: user }) },
+  // A buy limit with its take-profit and stop-loss pair, as the trade form sends them; a futures limit
+  // with its reduce-only exits, as the futures form does.
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('spotBracket' as const), u: user, qty: fc.constantFrom('0.0001', '0.001', '0.02'), away: fc.constantFrom('0.99', '0.999', '1.001') }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('futuresBracket' as const), u: user, buy: fc.boolean(), qty: fc.constantFrom('0.001', '0.01', '0.05'), away: fc.constantFrom('0.99', '0.999', '1.001') }) },
+  // The market jumps (within a fifth of the walk either way): exits are reached, cross positions gain and lose.
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('jolt' as const), by: fc.constantFrom(0.97, 0.99, 1.01, 1.03) }) },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -374,6 +381,57 @@ async function run(w: World, s: Step): Promise<string[]> {
       marketNow += s.seconds * 1000;
       exchange.tick();
       return [];
+    }
+    case 'jolt': {
+      const factor = priceFactorOf(BTC) * s.by;
+      if (factor > 0.8 && factor < 1.25) setPriceFactor(BTC, factor);
+      exchange.tick();
+      return [];
+    }
+    case 'spotBracket': {
+      const p = w.actors[s.u]!.party;
+      const mid = new Big(priceAt(BTC, marketNow).toFixed(2));
+      const bracketId = `books-sbr-${++brackets}`;
+      const res = await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, quantity: s.qty, price: mid.times(s.away).toFixed(2), timeInForce: TimeInForce.GTC, bracketId },
+        { headers: p.auth },
+      );
+      if (!res.success) return [];
+      const leg = (type: string, share: string) => ({ symbol: 'BTCUSDT', side: 'sell', type, quantity: Number(s.qty), stop_price: Number(mid.times(share).toFixed(2)), time_in_force: 'GTC', bracket_id: bracketId });
+      const pair = await p.http.post('/orders/oco', { order1: leg('stop_loss', '0.98'), order2: leg('take_profit', '1.02') });
+      // The pair waits for its entry: never refused for coins the entry has not bought yet.
+      const entry = exchange.account(p.id).orders.get(res.order!.id)!;
+      if (pair.status !== 200 && entry.filled.eq(0) && /Insufficient/.test(JSON.stringify(pair.data))) return [`the exits of a bracket whose entry had filled nothing were refused: ${JSON.stringify(pair.data)}`];
+      exchange.tick();
+      return placedFaults(s.qty, res.success, res.order);
+    }
+    case 'futuresBracket': {
+      const p = w.actors[s.u]!.party;
+      const limit = new Big(priceAt(BTC, marketNow).toFixed(2)).times(s.away).round(2, Big.roundDown);
+      const bracketId = `books-fbr-${++brackets}`;
+      const res = await p.orders.placeOrder(
+        { symbol: 'BTCUSDT', side: s.buy ? OrderSide.BUY : OrderSide.SELL, type: OrderType.LIMIT, quantity: s.qty, price: limit.toFixed(2), timeInForce: TimeInForce.GTC, positionSide: PositionSide.BOTH, bracketId },
+        { headers: p.auth },
+      );
+      if (!res.success) return [];
+      const out = placedFaults(s.qty, res.success, res.order);
+      for (const [type, share] of [[OrderType.TAKE_PROFIT, s.buy ? '1.01' : '0.99'], [OrderType.STOP_LOSS, s.buy ? '0.99' : '1.01']] as const) {
+        const exit = await p.orders.placeOrder(
+          {
+            symbol: 'BTCUSDT', side: s.buy ? OrderSide.SELL : OrderSide.BUY, type, quantity: s.qty, stopPrice: limit.times(share).toFixed(2), timeInForce: TimeInForce.GTC,
+            positionSide: PositionSide.BOTH, reduceOnly: true, closePosition: true, bracketId,
+          },
+          { headers: p.auth },
+        );
+        // While the entry stands it is never refused for want of a position (once it has filled into
+        // none, as a buy that closed a short does, it may be).
+        const entry = exchange.account(p.id).orders.get(res.order!.id)!;
+        const stands = entry.order.status === OrderStatus.OPEN || entry.order.status === OrderStatus.PARTIALLY_FILLED;
+        if (!exit.success && stands) out.push(`a bracket's ${OrderType[type]} exit was refused while its entry stands: ${exit.error?.message ?? ''}`);
+      }
+      // Exits already reached trigger now, within the step, not on the engine's own timer between reads.
+      exchange.tick();
+      return out;
     }
     case 'spotCancel': {
       const p = w.actors[s.u]!.party;
@@ -663,6 +721,7 @@ async function faults(w: World, before: Reading, actor?: number): Promise<{ wron
     for (const f of lockFaults(p, after.held[i]!, after.copyHeld[i]!)) out.push(`user ${i}: ${f}`);
     for (const f of botFaults(after.bots[i]!, after.held[i]!)) out.push(`user ${i}: ${f}`);
     for (const f of feeFaults(p, after.entries[i]!)) out.push(`user ${i}: ${f}`);
+    for (const f of bracketFaults(exchange, p.id)) out.push(`user ${i}: ${f}`);
     const fresh = after.entries[i]!.slice(before.entries[i]!.length);
     for (const f of exchangeFaults(fresh)) out.push(`user ${i}: ${f}`);
     for (const e of fresh) {
@@ -711,6 +770,8 @@ function lockFaults(p: Party, slots: ReadonlyMap<string, Slot>, copyHeld: Big): 
   return out;
 }
 
+const BTC = findMarket('BTCUSDT')!;
+let brackets = 0;
 let runs = 0;
 let orders: Party['orders'] | undefined;
 let previous: World | undefined;
@@ -760,6 +821,9 @@ async function ready(p: Party, nickname: string, holder: string): Promise<string
  */
 async function world(demo: boolean): Promise<World> {
   retire(previous);
+  // Each sequence starts from the walk itself, so a seed's sequences replay alike.
+  setPriceFactor(BTC, 1);
+  exchange.tick();
   const people: User[] = [];
   const businesses: User[] = [];
   const accounts: string[] = [];

@@ -1,11 +1,12 @@
 import Big from 'big.js';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
-import { findMarket, priceAt } from './demo_data';
+import { MarginMode, OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
+import { findMarket, priceAt, priceFactorOf, setPriceFactor } from './demo_data';
 import { syntheticBook } from './order/book';
 import { MARKET_MAKER_ID, type OrderExchange } from './order/exchange';
 import type { Sandbox } from './server';
+import { bracketFaults } from './testing/bracket_faults';
 import { balances, faultsOf, ledger, okData, party, type Json, type Party } from './testing/books';
 import { watchBook, type BookWatch } from './testing/book_watch';
 import { marketSandbox, orderPartsFaults, type MarketSandbox } from './testing/market_clock';
@@ -69,11 +70,16 @@ const step = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constant('fund' as const), u: user, into: fc.boolean(), amount: fc.constantFrom('50', '500', '5000') }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('spotLimit' as const), u: user, buy: fc.boolean(), qty: spotQty, away, tif }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('spotMarket' as const), u: user, buy: fc.boolean(), qty: spotQty }) },
+  // A limit with its take-profit and stop-loss, as the order forms send them: the entry, then its exits.
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('futuresBracket' as const), u: user, buy: fc.boolean(), qty: futuresQty, away, exits: fc.constantFrom('both', 'tp', 'sl') }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('spotBracket' as const), u: user, qty: spotQty, away }) },
+  // The market jumps (within a fifth either way of the walk): exits are reached, cross positions lose.
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('jolt' as const), by: fc.constantFrom(0.97, 0.985, 0.995, 1.005, 1.015, 1.03) }) },
 );
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
 /** What the sequences went through, so a run that never liquidated or split an order is told. */
-const seen = { liquidations: 0, partialRests: 0, multiLevelTakes: 0, userTrades: 0 };
+const seen = { liquidations: 0, partialRests: 0, multiLevelTakes: 0, userTrades: 0, exitFills: 0 };
 
 // ---- placing and what a placement must show --------------------------------------------------
 
@@ -86,6 +92,7 @@ interface Placement {
   limit?: Big;
   tif: TimeInForce;
   reduce: boolean;
+  bracketId?: string;
 }
 
 const mid = () => new Big(priceAt(BTC, market.now()).toFixed(2));
@@ -111,9 +118,21 @@ function usersSide(futures: boolean, side: OrderSide, except?: string): Map<stri
   return out;
 }
 
+/**
+ * What the futures wallet can put up, worked out from the account's parts and the positions as listed:
+ * the wallet less the margin its positions and orders hold, less what its cross positions are losing.
+ */
+async function marginRoom(p: Party, account: Json): Promise<Big> {
+  const free = ['position_margin', 'order_margin'].reduce((t, k) => t.minus(String(account[k])), new Big(String(account.wallet_balance)));
+  const { positions } = await p.orders.getFuturesPositions({ symbol: '' }, { headers: p.auth });
+  const losses = positions.filter((x) => x.marginMode === MarginMode.CROSS && new Big(x.unrealizedPnl).lt(0)).reduce((t, x) => t.plus(x.unrealizedPnl), new Big(0));
+  return free.plus(losses);
+}
+
 async function place(users: Party[], s: Placement): Promise<string[]> {
   const p = users[s.u]!;
   const futuresBefore = s.futures ? await futuresAccount(p) : undefined;
+  const roomBefore = s.futures ? await marginRoom(p, futuresBefore!) : undefined;
   const before = await balances(p);
   const leverage = exchange.leverageOf(p.id, 'BTCUSDT');
   // What other users rest where the order takes, before it takes any of it.
@@ -127,6 +146,7 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
       ...(s.limit ? { price: s.limit.toFixed(2) } : {}),
       timeInForce: s.tif,
       ...(s.futures ? { positionSide: PositionSide.BOTH, reduceOnly: s.reduce } : {}),
+      ...(s.bracketId ? { bracketId: s.bracketId } : {}),
     },
     { headers: p.auth },
   );
@@ -146,6 +166,8 @@ async function place(users: Party[], s: Placement): Promise<string[]> {
     const margin = s.limit.times(s.qty).div(leverage);
     const available = new Big(String(futuresBefore!.available_balance));
     if (margin.gt(available)) out.push(`an order whose margin is ${margin.toFixed(2)} was taken with ${available.toFixed()} available`);
+    // Nor is one whose margin a cross loss has taken, whatever the account said was available.
+    if (margin.gt(roomBefore!)) out.push(`an order whose margin is ${margin.toFixed(2)} was taken while the wallet's free part less the cross losses was ${roomBefore!.toFixed()}`);
   }
   if (s.futures && !s.reduce && (o.status === OrderStatus.OPEN || o.status === OrderStatus.PARTIALLY_FILLED)) {
     // What rests holds its margin: it is the account's order margin and no longer available.
@@ -265,6 +287,41 @@ async function run(users: Party[], s: Step): Promise<string[]> {
       market.later(s.seconds * 1000);
       return [];
     }
+    case 'jolt': {
+      const factor = priceFactorOf(BTC) * s.by;
+      if (factor > 0.8 && factor < 1.25) setPriceFactor(BTC, factor);
+      market.later(0);
+      return [];
+    }
+    case 'futuresBracket': {
+      const bracketId = `prop-br-${++brackets}`;
+      const limit = mid().times(s.away).round(2, Big.roundDown);
+      const out = await place(users, { u: s.u, futures: true, buy: s.buy, qty: s.qty, limit, tif: TimeInForce.GTC, reduce: false, bracketId });
+      const exit = async (type: OrderType, share: string) => {
+        const res = await p.orders.placeOrder(
+          {
+            symbol: 'BTCUSDT', side: s.buy ? OrderSide.SELL : OrderSide.BUY, type, quantity: s.qty, stopPrice: limit.times(share).toFixed(2), timeInForce: TimeInForce.GTC,
+            positionSide: PositionSide.BOTH, reduceOnly: true, closePosition: true, bracketId,
+          },
+          { headers: p.auth },
+        );
+        // An exit whose entry stands (or has filled into a position) is never refused for want of a position.
+        const entryStands = exchange.orders(p.id, 'BTCUSDT', true).some((e) => e.order.bracketId === bracketId && !e.order.reduceOnly && (e.order.status === OrderStatus.OPEN || e.order.status === OrderStatus.PARTIALLY_FILLED));
+        if (!res.success && entryStands) out.push(`a ${OrderType[type]} exit of a standing entry was refused: ${res.error?.message ?? ''}`);
+      };
+      if (s.exits !== 'sl') await exit(OrderType.TAKE_PROFIT, s.buy ? '1.01' : '0.99');
+      if (s.exits !== 'tp') await exit(OrderType.STOP_LOSS, s.buy ? '0.99' : '1.01');
+      return out;
+    }
+    case 'spotBracket': {
+      const bracketId = `prop-sbr-${++brackets}`;
+      const limit = mid().times(s.away).round(2, Big.roundDown);
+      const out = await place(users, { u: s.u, futures: false, buy: true, qty: s.qty, limit, tif: TimeInForce.GTC, reduce: false, bracketId });
+      const now = mid();
+      const leg = (type: string, share: string) => ({ symbol: 'BTCUSDT', side: 'sell', type, quantity: Number(s.qty), stop_price: Number(now.times(share).toFixed(2)), time_in_force: 'GTC', bracket_id: bracketId });
+      await p.http.post('/orders/oco', { order1: leg('stop_loss', '0.985'), order2: leg('take_profit', '1.015') });
+      return out;
+    }
     case 'fund': {
       const path = s.into ? '/futures/transfer/in' : '/futures/transfer/out';
       await p.http.post(path, { asset: 'USDT', ...(s.into ? { from_wallet: 'spot' } : { to_wallet: 'spot' }), amount: s.amount });
@@ -284,8 +341,15 @@ async function bookFaultsOf(i: number, p: Party): Promise<string[]> {
   // The futures wallet holds what its positions and open orders hold, as the account tells it.
   const wallet = held.get('USDT/futures')!;
   const [balance, available, positionMargin, orderMargin] = ['wallet_balance', 'available_balance', 'position_margin', 'order_margin'].map((k) => new Big(String(account[k])));
-  if (!balance!.eq(wallet.available.plus(wallet.locked)) || !available!.eq(wallet.available)) {
-    out.push(`user ${i}: the futures account tells ${balance!.toFixed()} (${available!.toFixed()} available), the wallet holds ${wallet.available.toFixed()} + ${wallet.locked.toFixed()} held`);
+  if (!balance!.eq(wallet.available.plus(wallet.locked))) {
+    out.push(`user ${i}: the futures account tells ${balance!.toFixed()}, the wallet holds ${wallet.available.toFixed()} + ${wallet.locked.toFixed()} held`);
+  }
+  // Available is the free part less the cross losses (each listed to 8 places), never below zero or above the free part.
+  const room = await marginRoom(p, account);
+  const near = (a: Big, b: Big) => a.minus(b).abs().lte(new Big('0.00000001').times(positions.length + 1));
+  const roomShown = room.gt(0) ? room : new Big(0);
+  if (available!.gt(wallet.available) || !near(available!, roomShown) || !new Big(String(account.max_withdraw_amount)).eq(available!)) {
+    out.push(`user ${i}: the futures account tells ${available!.toFixed()} available (${String(account.max_withdraw_amount)} to withdraw); the wallet's free part is ${wallet.available.toFixed()}, less the cross losses ${room.toFixed()}`);
   }
   if (!wallet.locked.eq(positionMargin!.plus(orderMargin!))) {
     out.push(`user ${i}: the futures wallet holds ${wallet.locked.toFixed()}; its positions' margin is ${positionMargin!.toFixed()}, its orders' ${orderMargin!.toFixed()}`);
@@ -308,9 +372,13 @@ async function bookFaultsOf(i: number, p: Party): Promise<string[]> {
 }
 
 let runs = 0;
+let brackets = 0;
 let everyone: Party[] = [];
 async function world(): Promise<Party[]> {
   runs += 1;
+  // Each sequence starts from the walk itself, so a seed's sequences replay alike.
+  setPriceFactor(BTC, 1);
+  market.later(0);
   const users = [0, 1].map((i) => party(sb, `futures-prop-${runs}-${i}@orvan.test`));
   // One order client for every sequence: a transport per user would keep its sockets open.
   const orders = everyone[0]?.orders ?? users[0]!.orders;
@@ -328,9 +396,11 @@ describe('futures and spot books add up and orders fill at the book', () => {
         const liquidated = () => users.reduce((t, p) => t + exchange.orders(p.id, 'BTCUSDT', true).filter((e) => e.liquidation).length, 0);
         const before = liquidated();
         const wrong = [...(await run(users, s))];
-        for (const [i, p] of users.entries()) wrong.push(...(await bookFaultsOf(i, p)));
+        for (const [i, p] of users.entries()) wrong.push(...(await bookFaultsOf(i, p)), ...bracketFaults(exchange, p.id).map((f) => `user ${i}: ${f}`));
         wrong.push(...crossedFaults(false), ...crossedFaults(true));
         seen.liquidations += liquidated() - before;
+        // Only that some exit filled after its entry is counted: that the checks met one.
+        if (users.some((p) => [...exchange.account(p.id).orders.values()].some((e) => e.order.bracketId !== '' && e.filled.gt(0) && (e.futures ? e.order.reduceOnly : e.stopPrice !== undefined)))) seen.exitFills += 1;
         if (wrong.length > 0) throw new Error(`after step ${n + 1} ${JSON.stringify(s)}:\n  ${wrong.join('\n  ')}`);
       }
     });
@@ -342,12 +412,13 @@ describe('futures and spot books add up and orders fill at the book', () => {
     }
   }, 600_000);
 
-  it('went through liquidations, partly filled orders left resting, takes over several levels and trades between users', () => {
+  it('went through liquidations, partly filled orders left resting, takes over several levels, trades between users and bracket exits', () => {
     // Only when the fixed seeds ran: one replayed seed need not meet all three.
     if (process.env.FC_SEED !== undefined) return;
     expect(seen.liquidations).toBeGreaterThan(0);
     expect(seen.partialRests).toBeGreaterThan(0);
     expect(seen.multiLevelTakes).toBeGreaterThan(0);
     expect(seen.userTrades).toBeGreaterThan(0);
+    expect(seen.exitFills).toBeGreaterThan(0);
   });
 });

@@ -19,6 +19,7 @@ import {
 import { findMarket, priceAt, type DemoMarket } from '../demo_data';
 import { hashText, mulberry32 } from '../random';
 import { bestAsk, mergeResting, syntheticBook, type Book } from './book';
+import { armedAtPlacement, bracketEntryOf } from './brackets';
 import { exactText, formatDecimal, roundTo } from './decimal';
 import { ExchangeClock } from './exchange_clock';
 import { ExchangeCore, type Account } from './exchange_core';
@@ -27,6 +28,7 @@ import { MatchingEngine } from './matching';
 import {
   bookKey,
   bookKeyOf,
+  isExitOrder,
   isOpen,
   isResting,
   MARKET_MAKER_ID,
@@ -39,6 +41,7 @@ import {
   refuse,
   STOP_TYPES,
   symbolOf,
+  waitsForEntry,
   ZERO,
   type MarginLender,
   type OrderEntry,
@@ -220,13 +223,20 @@ export class OrderExchange {
     }
     // A position the mark has already taken past its liquidation price is gone before anything else trades on it.
     if (futures) this.margin.liquidateReached(market);
-    if (futures && (req.reduceOnly || req.closePosition)) {
+    // A bracket's exit belongs to its entry: it waits for the entry's fills and is armed by them.
+    const bracketEntry = isFieldSet(req, PlaceOrderRequestSchema.field.bracketId) && isExitOrder(futures, req.type, req.reduceOnly, req.closePosition)
+      ? bracketEntryOf(account, req.bracketId, futures)
+      : undefined;
+    const entryWaits = bracketEntry !== undefined && isOpen(bracketEntry);
+    if (futures && (req.reduceOnly || req.closePosition) && !entryWaits) {
       const pos = account.futures.get(symbolOf(market), req.positionSide);
       if (!pos || pos.amount.eq(0) || !reduces(pos, req.side)) {
         return refuse('REDUCE_ONLY_REJECTED', 'Reduce-only order rejected: no position to reduce');
       }
     }
-    const held = futures ? this.holdFutures(userId, o, qty, now) : this.holdSpot(userId, o, qty, now);
+    // A spot exit holds only what its entry has bought (or sold) so far.
+    const armed = bracketEntry ? armedAtPlacement(bracketEntry, qty) : undefined;
+    const held = futures ? this.holdFutures(userId, o, qty, now) : this.holdSpot(userId, o, qty, now, armed);
     if (!held.ok) return held;
     const funded = held.value;
     const order = newOrder({
@@ -238,7 +248,7 @@ export class OrderExchange {
       ...(limitPrice ? { limitPrice } : {}),
       timeInForce: req.timeInForce,
       lockedAsset: futures || req.side === OrderSide.BUY ? market.quote : market.base,
-      lockedAmount: futures ? (funded?.amount ?? ZERO) : req.side === OrderSide.BUY ? qty.times(limitPrice ?? priceOf(market, bestAsk(market, now))) : qty,
+      lockedAmount: futures || armed !== undefined ? (funded?.amount ?? ZERO) : req.side === OrderSide.BUY ? qty.times(limitPrice ?? priceOf(market, bestAsk(market, now))) : qty,
       now,
     });
     if (clientId !== '') order.clientOrderId = clientId;
@@ -259,10 +269,11 @@ export class OrderExchange {
       ...(limitPrice ? { limitPrice } : {}),
       ...(stopPrice ? { stopPrice } : {}),
       ...(funded ? { funded } : {}),
+      ...(bracketEntry ? { bracketEntry, armed: armed ?? ZERO, wallet: o.wallet } : {}),
     };
     this.core.enter(entry);
     this.core.publish(entry, 'NEW');
-    if (stopPrice === undefined) this.matching.take(entry, now);
+    if (stopPrice === undefined && !waitsForEntry(entry)) this.matching.take(entry, now);
     // A fill that opened a position already past its liquidation price ends it at once.
     if (futures) this.margin.liquidateReached(market);
     if (isResting(entry)) this.core.bookChanged(bookKey(entry));
@@ -276,7 +287,8 @@ export class OrderExchange {
     const price = o.limitPrice ?? o.stopPrice;
     const notional = price ? price.times(qty) : this.matching.walk(market, true, userId, req.side, qty, now).reduce((t, l) => t.plus(l.price.times(l.quantity)), ZERO);
     const amount = orderMargin(notional, this.account(userId).futures.leverage(symbolOf(market)));
-    if (!this.funds.lock(userId, market.quote, amount, 'futures')) {
+    // What a cross loss has taken of the wallet is no margin for a new order.
+    if (amount.gt(this.margin.available(userId, market.quote)) || !this.funds.lock(userId, market.quote, amount, 'futures')) {
       return refuse('INSUFFICIENT_BALANCE', `Insufficient ${market.quote} balance in futures wallet: the order's margin is ${amount.toFixed()} ${market.quote}`);
     }
     return { ok: true, value: { asset: market.quote, amount, wallet: 'futures' } };
@@ -287,10 +299,12 @@ export class OrderExchange {
    * buy what its walk up the asks pays now, level by level; a sell locks its base. A leveraged margin
    * order borrows what its wallet lacks, as the form's buying power offers.
    */
-  private holdSpot(userId: string, o: OrderRequest, qty: Big, now: number): Outcome<OrderEntry['funded']> {
+  private holdSpot(userId: string, o: OrderRequest, orderQty: Big, now: number, armed?: Big): Outcome<OrderEntry['funded']> {
     if (!this.funds) return { ok: true, value: undefined };
-    const refused = spotFundingRefusal(o, qty);
+    const refused = spotFundingRefusal(o, orderQty);
     if (!refused.ok) return refused;
+    const qty = armed ?? orderQty;
+    if (qty.lte(0)) return { ok: true, value: undefined };
     const { req, market, wallet, accountType } = o;
     const buy = req.side === OrderSide.BUY;
     const asset = buy ? market.quote : market.base;
@@ -399,9 +413,12 @@ export class OrderExchange {
     return this.margin.withdrawRefusal(userId, asset, amount);
   }
 
-  /** The most of `available` that may leave the user's futures wallet now. */
-  futuresMaxWithdraw(userId: string, asset: string, available: Big): Big {
-    return this.margin.maxWithdraw(userId, asset, available);
+  /**
+   * What the user's futures wallet can still put up for an order or a move out, given its free part:
+   * less what cross positions are losing. The account's available balance and what a transfer may take.
+   */
+  futuresAvailable(userId: string, asset: string, free: Big): Big {
+    return this.margin.available(userId, asset, free);
   }
 
   // ---- futures settings --------------------------------------------------------------------

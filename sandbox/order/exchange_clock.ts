@@ -4,7 +4,8 @@ import { priceAt } from '../demo_data';
 import type { ExchangeCore } from './exchange_core';
 import type { MarginEngine } from './margin_engine';
 import type { MatchingEngine } from './matching';
-import { bookKey, isOpen, isResting, priceOf, STOP_TYPES, type OrderEntry } from './order_entry';
+import { beforeExitTriggers } from './brackets';
+import { bookKey, isOpen, isResting, priceOf, STOP_TYPES, waitsForEntry, type OrderEntry } from './order_entry';
 
 /**
  * What the passing of time does to the exchange: the marks move, so positions past their
@@ -33,6 +34,8 @@ export class ExchangeClock {
   }
 
   private evaluate(e: OrderEntry): void {
+    // A bracket exit waits for its entry's fill: before it, there is nothing to exit.
+    if (waitsForEntry(e)) return;
     if (STOP_TYPES.has(e.order.type) && !e.order.isTriggered) {
       const now = this.core.now();
       const mid = priceOf(e.market, priceAt(e.market, now));
@@ -42,6 +45,7 @@ export class ExchangeClock {
       // A stop-loss buys when the price rises to it and sells when it falls to it; a take-profit the reverse.
       const hit = takeProfit ? (buy ? mid.lte(stop) : mid.gte(stop)) : buy ? mid.gte(stop) : mid.lte(stop);
       if (!hit) return;
+      beforeExitTriggers(this.core, e);
       e.order.isTriggered = true;
       e.order.triggerPrice = mid.toFixed(e.market.pricePrecision);
       e.order.updatedAt = timestampFromMs(now);

@@ -12,6 +12,7 @@ import {
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { DemoMarket } from '../demo_data';
 import { Listeners } from './event_stream';
+import { endExitsOfUnfilled } from './brackets';
 import { bookKey, isOpen, isResting, reduces, ZERO, type OrderEntry, type OrderFunds } from './order_entry';
 import { FuturesBook } from './positions';
 import type Big from 'big.js';
@@ -129,6 +130,7 @@ export class ExchangeCore {
     }
     this.publish(e, event);
     if (wasResting) this.bookChanged(bookKey(e));
+    endExitsOfUnfilled(this, e);
   }
 
   publish(e: OrderEntry, eventType: string): void {

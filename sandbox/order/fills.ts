@@ -4,6 +4,7 @@ import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { randomUUID } from 'node:crypto';
 import { OrderSide, OrderStatus, TradeSchema, type Trade } from '../../src/generated/qelu/order/v1/order_pb';
 import { exactText } from './decimal';
+import { armExits } from './brackets';
 import type { ExchangeCore } from './exchange_core';
 import { bookKey, FEE, isResting, MARKET_MAKER_ID, ZERO, type FillDetail, type OrderEntry } from './order_entry';
 
@@ -89,6 +90,8 @@ export function fill(core: ExchangeCore, e: OrderEntry, price: Big, maker: boole
   o.feePaid = exactText(e.fees);
   if (done) o.filledAt = timestampFromMs(now);
   o.updatedAt = timestampFromMs(now);
+  // A bracket's entry arms its exits for what it has just filled.
+  if (e.bracketEntry === undefined) armExits(core, e, qty);
 
   const trade = tradeOf(e, price, qty, total, fee, maker, pair, now);
   account.trades.push(trade);

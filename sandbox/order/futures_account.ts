@@ -6,7 +6,7 @@ import { markOf, signedText, unrealizedAt } from './positions';
 /**
  * The futures account of one asset, from the futures wallet and the user's open positions and orders.
  * The wallet's held part is the margin its positions and open orders hold; what an order can still
- * hold is its spendable part, so that is the available balance.
+ * hold is its spendable part less what cross positions are losing, so that is the available balance.
  */
 export function futuresAccountJson(
   exchange: OrderExchange,
@@ -35,19 +35,20 @@ export function futuresAccountJson(
   }
   const walletBalance = wallet.available.plus(wallet.locked);
   const marginBalance = walletBalance.plus(unrealized);
+  const available = exchange.futuresAvailable(userId, asset, wallet.available);
   return {
     id: `fa-${userId}-${asset.toLowerCase()}`,
     user_id: userId,
     asset,
     wallet_balance: exactText(walletBalance, 8),
-    available_balance: exactText(wallet.available, 8),
+    // What orders and moves out can take: the free part less what cross positions are losing.
+    available_balance: exactText(available, 8),
     position_margin: exactText(positionMargin, 8),
     order_margin: exactText(orderMargin, 8),
     unrealized_pnl: signedText(unrealized, 8),
     margin_balance: signedText(marginBalance, 8),
     total_position_value: exactText(value, 8),
-    // What a move out may take: no more than leaves every cross position short of its liquidation price.
-    max_withdraw_amount: exactText(exchange.futuresMaxWithdraw(userId, asset, wallet.available), 8),
+    max_withdraw_amount: exactText(available, 8),
     bonus_balance: exactText(bonus, 8),
     created_at: new Date(createdAt).toISOString(),
     updated_at: new Date(now).toISOString(),

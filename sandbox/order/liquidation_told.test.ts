@@ -74,35 +74,59 @@ describe('a liquidation is where the exchange said, and the user is told', () =>
 });
 
 describe('a cross position stands on the futures wallet', () => {
-  it('a transfer out that would take it to its liquidation price is refused and moves nothing; a smaller one goes', async () => {
-    const p = await funded('cross-transfer@orvan.test', '1000');
+  // A loss of a cross position is taken from what the wallet can put up: the available balance, what a
+  // transfer may take and what an order may hold all shrink by it. A gain lends nothing, and an
+  // isolated position's loss stays within its own margin.
+  it.each([
+    ['a cross long at a loss', MarginMode.CROSS, OrderSide.BUY, -1],
+    ['a cross short at a loss', MarginMode.CROSS, OrderSide.SELL, 1],
+    ['a cross long at a gain', MarginMode.CROSS, OrderSide.BUY, 1],
+    ['an isolated long at a loss', MarginMode.ISOLATED, OrderSide.BUY, -1],
+  ] as const)('%s: available, max withdraw, transfers out and new orders', async (name, marginMode, side, direction) => {
+    const p = await funded(`cross-avbl-${name.replace(/\W/g, '')}@orvan.test`, '1000');
     const h = { headers: p.auth };
-    expect((await p.orders.changeLeverage({ symbol: 'BTCUSDT', leverage: '125' }, h)).success).toBe(true);
-    expect((await p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.MARKET, quantity: '0.8', timeInForce: TimeInForce.GTC, positionSide: PositionSide.BOTH }, h)).success).toBe(true);
+    expect((await p.orders.changeMarginMode({ symbol: 'BTCUSDT', marginMode }, h)).success).toBe(true);
+    expect((await p.orders.changeLeverage({ symbol: 'BTCUSDT', leverage: '20' }, h)).success).toBe(true);
+    expect((await p.orders.placeOrder({ symbol: 'BTCUSDT', side, type: OrderType.MARKET, quantity: '0.1', timeInForce: TimeInForce.GTC, positionSide: PositionSide.BOTH }, h)).success).toBe(true);
     const account = async () => okData(p.http.get('/futures/account', { params: { asset: 'USDT' } }));
     const [pos] = (await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, h)).positions;
-    const opened = await account();
-    // Where it would go with the wallet's spendable part gone: its own margin alone behind it.
-    const size = new Big(pos!.positionAmount);
-    const cost = new Big(pos!.entryPrice).times(size);
-    const bare = cost.minus(new Big(String(opened.wallet_balance)).minus(String(opened.available_balance))).plus(pos!.maintenanceMargin).div(size);
-    // The mark walks on to between the two prices: the position stands, the move out would end it.
+    const entry = new Big(pos!.entryPrice);
+    const liq = new Big(pos!.liquidationPrice);
+    // The mark walks on to where the position is clearly at a gain or a loss, short of its liquidation price.
+    const safe = (mark: Big) => (side === OrderSide.BUY ? mark.gt(liq.times('1.02')) : liq.eq(0) || mark.lt(liq.times('0.98')));
+    const reached = (mark: Big) => safe(mark) && (direction < 0 ? mark.lt(entry.times('0.995')) : mark.gt(entry.times('1.005')));
     let step = 0;
-    while (!(markOf(BTC, market.now() + step).lt(bare.times('0.999')) && markOf(BTC, market.now() + step).gt(new Big(pos!.liquidationPrice).times('1.01')))) {
+    while (!reached(markOf(BTC, market.now() + step))) {
       step += 60_000;
-      if (step > 60 * 86_400_000) throw new Error('the walk never comes between the two prices');
+      if (step > 60 * 86_400_000) throw new Error('the walk never gets there');
     }
     market.later(step);
     const before = await account();
-    const out = (amount: string) => p.http.post('/futures/transfer/out', { asset: 'USDT', amount, to_wallet: 'spot' });
-    const all = await out(String(before.available_balance));
-    expect([all.status, String(all.data.message)]).toEqual([400, expect.stringContaining('would liquidate it')]);
+    const free = new Big(String(before.wallet_balance)).minus(String(before.position_margin)).minus(String(before.order_margin));
+    const pnl = new Big(String(before.unrealized_pnl));
+    const losing = marginMode === MarginMode.CROSS && pnl.lt(0);
+    expect(pnl.lt(0)).toBe((side === OrderSide.BUY) === direction < 0);
+    const want = losing ? free.plus(pnl).round(8, Big.roundDown) : free;
+    expect([before.available_balance, before.max_withdraw_amount]).toEqual([want.toFixed(), want.toFixed()]);
+
+    // An order whose margin is more than what is available is refused, however much the wallet's free part holds.
+    const mark = markOf(BTC, market.now());
+    const beyond = want.plus(1).times(20).div(mark).round(3, Big.roundUp);
+    const refused = await p.orders.placeOrder({ symbol: 'BTCUSDT', side: OrderSide.BUY, type: OrderType.LIMIT, price: mark.times('0.9').toFixed(2), quantity: beyond.div('0.9').round(3, Big.roundUp).toFixed(), timeInForce: TimeInForce.GTC, positionSide: PositionSide.BOTH }, h);
+    expect([refused.success, refused.error?.message]).toEqual([false, expect.stringContaining('Insufficient USDT balance in futures wallet')]);
     expect(await account()).toEqual(before);
-    // The account says how much may go: that much goes, a step more would not have.
-    const most = new Big(String(before.max_withdraw_amount));
-    expect(most.gt(0) && most.lt(String(before.available_balance))).toBe(true);
-    expect((await out(most.plus('0.00000001').toFixed())).status).toBe(400);
-    expect((await out(most.toFixed())).status).toBe(200);
+
+    const out = (amount: string) => p.http.post('/futures/transfer/out', { asset: 'USDT', amount, to_wallet: 'spot' });
+    if (losing) {
+      // The wallet's free part is more than the loss leaves: refused, and nothing moves.
+      const all = await out(free.toFixed());
+      expect([all.status, String(all.data.message)]).toEqual([400, expect.stringContaining("cross positions' losses")]);
+      expect(await account()).toEqual(before);
+    }
+    expect((await out(want.plus('0.00000001').toFixed())).status).toBe(400);
+    expect((await out(want.toFixed())).status).toBe(200);
+    const after = await account();
+    expect(after.available_balance).toBe('0');
     expect((await p.orders.getFuturesPositions({ symbol: 'BTCUSDT' }, h)).positions).toHaveLength(1);
   });
 });

@@ -100,34 +100,31 @@ export class MarginEngine {
   }
 
   /**
-   * Why `amount` of `asset` may not leave the futures wallet now: a cross position stands on the
-   * whole wallet, so a move out that would take one to its liquidation price is refused.
+   * What the futures wallet of `asset` can still put up, for an order or a move out: the wallet less
+   * the margin its positions and orders hold (its free part), less what its cross positions are
+   * losing now, since they stand on the whole wallet. Never below zero, never more than the free part.
    */
-  withdrawRefusal(userId: string, asset: string, amount: Big): string | undefined {
+  available(userId: string, asset: string, free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO): Big {
     const now = this.core.now();
+    let losses = ZERO;
     for (const pos of this.crossPositions(userId, asset)) {
-      const m = findMarket(pos.symbol)!;
-      const basis = this.basisOf(userId, pos, now);
-      if (liquidatedAt(pos, markOf(m, now), m.pricePrecision, { cover: basis.cover.minus(amount), keep: basis.keep })) {
-        return `The open ${pos.symbol} cross position needs this margin: moving ${amount.toFixed()} ${asset} out of the futures wallet would liquidate it`;
-      }
+      const pnl = unrealizedAt(pos, markOf(findMarket(pos.symbol)!, now));
+      if (pnl.lt(0)) losses = losses.plus(pnl);
     }
-    return undefined;
+    const left = free.plus(losses).round(8, Big.roundDown);
+    return left.gt(0) ? left : ZERO;
   }
 
-  /** The most of `available` that may leave the futures wallet now, to the ledger's 8 decimals. */
-  maxWithdraw(userId: string, asset: string, available: Big): Big {
-    if (available.lte(0) || this.withdrawRefusal(userId, asset, available) === undefined) return available.gt(0) ? available : ZERO;
-    // The refusal only grows with the amount: the largest amount it lets go, by halving.
-    let lo = ZERO;
-    let hi = available;
-    while (hi.minus(lo).gt('0.00000001')) {
-      const mid = lo.plus(hi).div(2).round(8, Big.roundDown);
-      if (mid.eq(lo)) break;
-      if (this.withdrawRefusal(userId, asset, mid) === undefined) lo = mid;
-      else hi = mid;
-    }
-    return lo;
+  /**
+   * Why `amount` of `asset` may not leave the futures wallet now: the cross positions' losses have
+   * taken that much of it. Undefined when they leave room for it (a move beyond the wallet's free
+   * part is refused by the move itself).
+   */
+  withdrawRefusal(userId: string, asset: string, amount: Big): string | undefined {
+    const free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO;
+    const room = this.available(userId, asset, free);
+    if (amount.lte(room) || amount.gt(free)) return undefined;
+    return `Insufficient ${asset} balance in futures wallet: the open cross positions' losses leave ${room.toFixed()} ${asset} that can move out`;
   }
 
   /** Closes a position whole at `price` by an order of its own, marked as a liquidation. */
@@ -175,7 +172,7 @@ export class MarginEngine {
       .reduce((t, p, i) => t.plus(margins[i]!.minus(p.margin)), ZERO)
       .plus(orders.reduce((t, e, i) => t.plus(holds[i]!.minus(e.funded!.amount)), ZERO));
     if (this.core.funds) {
-      if (more.gt(0) && !this.core.funds.lock(userId, market.quote, more, 'futures')) {
+      if (more.gt(0) && (more.gt(this.available(userId, market.quote)) || !this.core.funds.lock(userId, market.quote, more, 'futures'))) {
         return refuse('INSUFFICIENT_BALANCE', `Insufficient ${market.quote} balance in futures wallet: the open positions and orders need ${more.toFixed()} ${market.quote} more margin at ${leverage}x`);
       }
       if (more.lt(0)) this.core.funds.release(userId, market.quote, more.abs(), 'futures');

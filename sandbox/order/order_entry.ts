@@ -44,6 +44,25 @@ export interface OrderEntry {
   funded?: { asset: string; amount: Big; wallet: FundsWallet };
   /** A liquidation: it closes its position at the liquidation price. */
   liquidation?: boolean;
+  /**
+   * A bracket exit's entry order. The exit acts only for what its entry has filled (`armed`), and
+   * goes with the entry when that ends unfilled.
+   */
+  bracketEntry?: OrderEntry;
+  /** The part of a bracket exit its entry's fills have armed (and, for spot, paid for). */
+  armed?: Big;
+  /** The wallet a spot bracket exit is paid from once armed. */
+  wallet?: FundsWallet;
+}
+
+/** Whether an order is a bracket's exit rather than its entry. */
+export function isExitOrder(futures: boolean, type: OrderType, reduceOnly: boolean, closePosition: boolean): boolean {
+  return futures ? reduceOnly || closePosition : STOP_TYPES.has(type);
+}
+
+/** A bracket exit its entry has not yet armed: it neither triggers nor rests. */
+export function waitsForEntry(e: OrderEntry): boolean {
+  return e.bracketEntry !== undefined && !(e.armed?.gt(0) ?? false);
 }
 
 /** The wallet an order is paid from: a margin order settles against the margin account, a futures one the futures wallet. */
@@ -56,6 +75,8 @@ export interface OrderFunds {
   release(userId: string, asset: string, amount: Big, wallet?: FundsWallet): void;
   /** The wallet's balance, spendable and held together: what cross margin stands on. */
   balance?(userId: string, asset: string, wallet: FundsWallet): Big;
+  /** The wallet's spendable part. */
+  free?(userId: string, asset: string, wallet: FundsWallet): Big;
   /**
    * Pays a fill in full or not at all: false (nothing moved) when the lock and the spendable part
    * together cannot pay what it spends.

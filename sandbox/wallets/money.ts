@@ -147,6 +147,7 @@ export function orderFunds(store: SandboxStore): OrderFunds {
     lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, amount).ok,
     release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, amount),
     balance: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset).plus(writableBook(store).locked(userId, wallet, asset)),
+    free: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset),
     settle: (userId, spend, receive, wallet = 'spot', detail) => {
       const book = writableBook(store);
       const ref = detail?.orderId ?? '';

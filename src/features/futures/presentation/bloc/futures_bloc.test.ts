@@ -135,6 +135,29 @@ describe('FuturesBloc against the sandbox', () => {
     expect(bloc.state.status).toBe(FuturesStatus.success);
   });
 
+  it('a resting limit with TP/SL and no position: both exits stand waiting for it; an exit the exchange refuses is told in its words', async () => {
+    const stack = await signedIn();
+    const bloc = stack.bloc();
+    bloc.add(new InitializeFutures());
+    await eventually(() => bloc.state.account !== undefined && !bloc.state.isLoadingOrders);
+    const notices: FuturesState['placementNotice'][] = [];
+    bloc.stream.subscribe((s) => notices.push(s.placementNotice));
+    // Far under the market: the entry rests, so no position stands behind its exits.
+    bloc.add(bracket('0.01', '1000'));
+    await eventually(() => bloc.state.openOrders.length === 3 && bloc.state.openPlacements.length === 0);
+    expect(bloc.state.positions).toEqual([]);
+    expect(bloc.state.openOrders.map((o) => o.type).sort()).toEqual(['limit', 'stop_loss', 'take_profit']);
+    expect(notices.filter((n) => n !== undefined && n.kind !== 'placed')).toEqual([]);
+
+    // A stop-loss at no price: the entry and its take-profit stand, the refusal is told with the exchange's words.
+    const refused = bracket('0.01', '1001');
+    const [tp, sl] = refused.children;
+    bloc.add(new PlaceOrder({ ...refused, bracketId: 'br-2', children: [new PlaceOrder({ ...tp!, bracketId: 'br-2' }), new PlaceOrder({ ...sl!, bracketId: 'br-2', stopPrice: '0' })] }));
+    await eventually(() => notices.some((n) => n?.kind === 'exitRefused'));
+    expect(notices.find((n) => n?.kind === 'exitRefused')).toEqual({ kind: 'exitRefused', role: 'stopLoss', message: 'A stop order needs a positive stop price' });
+    await eventually(() => bloc.state.openOrders.length === 5);
+  });
+
   it('an order placed elsewhere reaches the container live: the user channel and the order updates reload its lists', async () => {
     const stack = await signedIn();
     const bloc = stack.bloc();

@@ -170,9 +170,13 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
       this.answered(o.clientOrderId, o.result);
       this.queue(new ExitOrderAnswered(o));
     });
-    this.on(ExitOrderAnswered, (_e, emit) => {
+    this.on(ExitOrderAnswered, (e, emit) => {
       this.queue(new LoadOpenOrders(), new LoadPositions(), new LoadAccount(this.state.asset));
-      emit(this.withRows());
+      // A refused exit is told where the order was typed: its order stands without it. One without an
+      // answer is the book's to tell once it learns.
+      const f = e.outcome.result.failureOrUndefined;
+      if (f === undefined || f instanceof PendingConfirmationFailure) return emit(this.withRows());
+      emit(this.withRows(this.state.copyWith({ placementNotice: { kind: 'exitRefused', role: e.outcome.role, message: f.message } })));
     });
     this.on(PlacementSettled, (e, emit) => this.onPlacementSettled(e.settled, emit));
     // The open placements are the book's: they come and go with it, by whatever path (an answer, a

@@ -44,7 +44,9 @@ export type PlacementOutcome = 'placed' | 'refused' | 'pending';
 export type PlacementNotice =
   | { readonly kind: 'placed'; readonly tell: boolean }
   | { readonly kind: 'pending' }
-  | { readonly kind: 'refused'; readonly message: string };
+  | { readonly kind: 'refused'; readonly message: string }
+  /** A placed order's take-profit or stop-loss the exchange refused, in its words: the order stands without it. */
+  | { readonly kind: 'exitRefused'; readonly role: 'takeProfit' | 'stopLoss'; readonly message: string };
 
 interface FuturesStateFields {
   status: FuturesStatus;

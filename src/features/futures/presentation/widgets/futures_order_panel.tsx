@@ -52,6 +52,9 @@ export interface FuturesOrderPanelProps {
   onExpansionChanged: (expanded: boolean) => void;
 }
 
+/** The title of a refused exit's toast: the order itself stands, placed. */
+const EXIT_NOT_PLACED = { takeProfit: 'Order placed, take-profit not placed', stopLoss: 'Order placed, stop-loss not placed' } as const;
+
 // A bracket's own id: it ties an order to its exits, and names no order itself.
 const newBracketId = newIntentKey;
 const useText = (c: TextEditingController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot).text;
@@ -178,6 +181,8 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         });
       } else if (notice?.kind === 'refused') {
         ModernToast.show(notice.message, ToastType.error, { position: ToastPosition.bottom });
+      } else if (notice?.kind === 'exitRefused') {
+        ModernToast.show(notice.message, ToastType.error, { position: ToastPosition.bottom, title: EXIT_NOT_PLACED[notice.role] });
       }
       // A placement's own failure is told by its notice.
       const handled = notice !== undefined && notice.kind !== 'placed';

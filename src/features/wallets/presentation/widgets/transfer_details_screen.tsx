@@ -22,6 +22,7 @@ import type { WalletsState } from '../bloc/wallets_state';
 import { TransferBetweenWallets } from '../bloc/wallets_event';
 import { TRANSFER_ACTIONS } from '../bloc/pending_transfer';
 import { usePendingTransfer } from './use_pending_transfer';
+import { useFuturesTransferable } from './use_futures_transferable';
 import {
   checkTransfer,
   hasActiveLoan,
@@ -71,8 +72,15 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
     margin.add(new LoadLoans(type));
   };
 
-  const available = (id: string) =>
-    id === 'margin' ? marginAvailable(m.walletBalances, asset, m.isLoadingAccount) : overviewBalance(state.walletOverview, asset, id).available;
+  // Out of futures, what the futures account lets go: less than the free part while a cross position loses.
+  const futuresMax = useFuturesTransferable(asset, from === 'futures', state.walletOverview);
+  const available = (id: string) => {
+    if (id === 'margin') return marginAvailable(m.walletBalances, asset, m.isLoadingAccount);
+    const free = overviewBalance(state.walletOverview, asset, id).available;
+    if (id !== 'futures' || futuresMax === undefined) return free;
+    if (futuresMax === '...') return futuresMax;
+    return amountOf(futuresMax) < amountOf(free) ? futuresMax : free;
+  };
   const locked = (id: string) => (id === 'margin' ? marginLocked(m.walletBalances, asset) : overviewBalance(state.walletOverview, asset, id).locked);
   const walletName = (id: string) =>
     id === 'margin' ? (marginType === 'cross_margin' ? 'Cross Margin' : 'Isolated Margin') : (TRANSFER_WALLETS.find((w) => w.id === id)?.name ?? id);
