@@ -345,7 +345,7 @@ function DetailsTab({ dispute }: { dispute: P2PDispute }) {
             Decision
           </div>
           <div style={{ fontSize: 17, fontWeight: 700, marginTop: 4, color: cssColor(tone(verdict.tone)) }}>{verdict.text}</div>
-          {dispute.decisionReason && <div style={{ fontSize: 13, marginTop: 6, color: cssColor(theme.foregroundColor) }}>{dispute.decisionReason}</div>}
+          {dispute.decisionReason && <div style={{ fontSize: 13, marginTop: 6, color: cssColor(theme.foregroundColor) }}><UserText text={dispute.decisionReason} /></div>}
           {penaltyShown(dispute.loserPenalty) && (
             <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
               <AppIcon name="ui/warning-triangle.svg" size={14} color={P2PColors.loss} />
