@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { expect, signInFresh, snap, test } from './support';
 
 // A passkey list the server could not give is not an account without passkeys.
 test('a passkey list that cannot be read says so, with Retry on its own screen, and Retry shows the list', async ({ page }) => {
