@@ -40,6 +40,8 @@ test.describe('another tab of the same browser', () => {
     await page.goto('/profile');
     await page.locator('[data-testid="menu-row"][data-label="Currency"]').click();
     await page.locator('[data-testid="currency-tile"][data-code="GBP"]').click();
+    // Stored, the currency page closes itself.
+    await expect(page).toHaveURL(/\/profile$/);
     await expect(currencyRow(page)).toHaveText('GBP (£)');
     expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/verification`, { data: { email, kyc: { status: 'approved', level: 1 } } })).ok()).toBe(true);
     await page.reload();

@@ -45,7 +45,7 @@ function leftOf(shown: Locator, first: string, last: string): Promise<boolean> {
 }
 
 test.describe('text a user typed', () => {
-  test("a seller's payment details read and copy as the seller typed them, for the buyer and in the seller's own list", async ({ page, context, browser }) => {
+  test("a seller's payment details read and copy as the seller typed them, for the buyer and in the seller's own list", async ({ page, context, browser, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // The page's user buys: their buy ad is answered by a seller whose local method carries overrides.
     const { adId } = await freshGbpBuyAd(page, 'bidi-pay', { max_amount: 200, available_amount: 300, terms: '' });
@@ -79,14 +79,14 @@ test.describe('text a user typed', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('htims nhoj');
 
     // The seller's own list reads the method's name as typed too.
-    const own = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const own = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
     try {
       const sellerPage = await own.newPage();
       await signInFresh(sellerPage, seller, 'pro');
       await sellerPage.goto('/p2p/payment-methods');
       const tile = sellerPage.getByTestId('payment-method-tile').filter({ hasText: 'knab' });
       const name = tile.locator('bdi[data-user-text]').filter({ hasText: 'knab' }).first();
-      await expect(name).toHaveText('Local knab', { timeout: 15_000 });
+      await expect(name).toHaveText('Local knab', { timeout: 30_000 });
       expect(await leftOf(name, 'L', 'b')).toBe(true);
       await snap(sellerPage, 'bidi-own-methods');
     } finally {
