@@ -30,6 +30,8 @@ function contentSecurityPolicy(mode: string): Plugin {
     apply: 'build',
     async transformIndexHtml() {
       for (const [key, value] of Object.entries(buildEnv(mode))) process.env[key] ??= value;
+      // The compile-time flag the app reads, for the settings read here in Node.
+      process.env.ORVAN_SANDBOX_BUILD = String(isSandboxBuild(mode));
       // Loaded here, after the settings above, so the policy sees exactly what the app will.
       const [{ AppConfig }, policy] = await Promise.all([
         import('./src/core/config/app_config'),

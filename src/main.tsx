@@ -18,7 +18,8 @@ import { CurrencyConfigService } from '@/core/services/currency_config_service';
 import { HapticService } from '@/core/services/haptic_service';
 import { MarketFavoritesService } from '@/core/services/market_favorites_service';
 import { PerfProbe } from '@/core/services/perf_probe';
-import { StorageService, isSignInChange } from '@/core/storage/storage_service';
+import { StorageService } from '@/core/storage/storage_service';
+import { otherTabSessionChange } from '@/app/other_tab_session';
 import { ModernToast, preloadToastView, ToastType } from '@/core/widgets/modern_toast';
 import { loadAppIcons } from '@/core/widgets/app_icon';
 import { installDeviceTheme } from '@/core/theme/use_app_theme';
@@ -28,7 +29,7 @@ import { whenIdle } from '@/core/utils/when_idle';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { isSignedInState } from '@/features/auth/presentation/bloc/auth_state';
 import { followOtherTabs } from '@/platform/other_tab_preferences';
-import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent } from '@/features/auth/presentation/bloc/auth_event';
+import { AccountSuspendedEvent, CheckAuthStatusEvent, ForceLogoutEvent, SignedOutElsewhereEvent } from '@/features/auth/presentation/bloc/auth_event';
 import { parseQrLoginToken } from '@/features/auth/qr_login_token';
 import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { WebSocketMarketDataSource } from '@/features/market/data/datasources/websocket_market_datasource';
@@ -111,9 +112,12 @@ async function main(): Promise<void> {
   });
   authBloc.add(new CheckAuthStatusEvent());
   // A sign-in in another tab (a mailed link opened there): this tab checks the stored session too,
-  // so it leaves "Check your email" without a reload.
+  // so it leaves "Check your email" without a reload. A sign-out there ends this tab's session at
+  // once; another account signed in there is checked here too.
   followOtherTabs(prefs, ({ key, value }) => {
-    if (isSignInChange(key, value) && !isSignedInState(authBloc.state)) authBloc.add(new CheckAuthStatusEvent());
+    const change = otherTabSessionChange(key, value, authBloc.state);
+    if (change === 'signedOut') authBloc.add(new SignedOutElsewhereEvent());
+    else if (change === 'check') authBloc.add(new CheckAuthStatusEvent());
   });
   // Guests' favourites stay on the device; a session's are kept with the account.
   wireFavoritesSession(authBloc, sl.get(MarketFavoritesService), (message) => ModernToast.show(message, ToastType.error));

@@ -4,16 +4,27 @@ import { fail, ok } from '../http';
 import { recordSecurityEvent } from '../features/security';
 import { firstFactorAnswer, isEmail, refuseSuspended, signedIn } from './session';
 import {
+  LINK_SENDS,
   MAGIC_LINK_TTL_MS,
+  SIGN_IN_GUESSES,
   account,
   authState,
+  blockedFor,
+  countLinkSend,
+  countWrongSignInCode,
   liveStep,
   opaqueToken,
   spendAttempt,
+  waitWords,
 } from './state';
 import { backupCodes, codeMatches, newSecret, qrPngBase64 } from './totp';
 
 const TWO_FA_EXPIRED = 'Two-factor session expired. Please sign in again.';
+
+/** The refusal once an account has met its limit of wrong sign-in codes. */
+function tooManyCodes(seconds: number): string {
+  return `Too many wrong codes. Try again in ${waitWords(seconds)}.`;
+}
 
 /** The app's address the asker is on, when it is one of the app's; else the first of them. */
 function linkOrigin(ctx: SandboxContext, asker: string | undefined): string {
@@ -32,6 +43,15 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
       return;
     }
     const address = email.trim().toLowerCase();
+    const wait = blockedFor(state.linkSends, address, ctx.store.now(), LINK_SENDS);
+    if (wait !== undefined) {
+      res.setHeader('Retry-After', String(wait));
+      fail(res, 429, `Too many sign-in links were sent to this address. Try again in ${waitWords(wait)}.`, { retry_after: wait });
+      return;
+    }
+    countLinkSend(ctx, address);
+    // Only the newest link signs in: one sent before it, still in a mailbox, no longer does.
+    for (const [older, entry] of state.magicLinks) if (entry.email === address) state.magicLinks.delete(older);
     const token = opaqueToken('ml_');
     state.magicLinks.set(token, { email: address, expiresAt: ctx.store.now() + MAGIC_LINK_TTL_MS });
     // The link points at the app this sandbox serves: the address of it the asker uses, as only the
@@ -84,6 +104,15 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
       fail(res, 404, 'Account not found');
       return;
     }
+    // The account's guesses are counted across sign-ins: at the limit no code is checked, a right one
+    // neither, until the window ends, and the step is over.
+    const wait = blockedFor(state.signInGuesses, user.id, now, SIGN_IN_GUESSES);
+    if (wait !== undefined) {
+      state.twoFaTokens.delete(step.token);
+      res.setHeader('Retry-After', String(wait));
+      fail(res, 429, tooManyCodes(wait), { retry_after: wait });
+      return;
+    }
     const acc = account(ctx, user);
     const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
     const backupIndex = acc.backupCodes.indexOf(code);
@@ -91,6 +120,13 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     if (!good) {
       // A wrong code is a failed sign-in.
       recordSecurityEvent(ctx, user.id, 'login', { req, success: false });
+      if (countWrongSignInCode(ctx, user.id)) {
+        state.twoFaTokens.delete(step.token);
+        const blocked = blockedFor(state.signInGuesses, user.id, now, SIGN_IN_GUESSES)!;
+        res.setHeader('Retry-After', String(blocked));
+        fail(res, 429, tooManyCodes(blocked), { retry_after: blocked });
+        return;
+      }
       spendAttempt(state.twoFaTokens, step.token);
       // The last allowed wrong code ends the step, and the answer says so.
       if (!state.twoFaTokens.has(step.token)) fail(res, 400, TWO_FA_EXPIRED);
@@ -99,6 +135,7 @@ export function emailRoutes(router: Router, ctx: SandboxContext): void {
     }
     if (backupIndex >= 0) acc.backupCodes.splice(backupIndex, 1);
     state.twoFaTokens.delete(step.token);
+    state.signInGuesses.delete(user.id);
     if (refuseSuspended(res, user)) return;
     ok(res, signedIn(ctx, user, false, { req, backupCode: backupIndex >= 0 }), 'Two-factor verification successful');
   });

@@ -59,6 +59,12 @@ interface PendingStep {
   backupCodes?: string[];
 }
 
+/** A count within a window that started at its first event. */
+interface Window {
+  count: number;
+  endsAt: number;
+}
+
 export interface AuthSandboxState {
   accounts: Map<string, AuthAccount>;
   /** Magic-link token → address and expiry; each token works once. */
@@ -70,6 +76,10 @@ export interface AuthSandboxState {
   passkeyLogins: Map<string, { challenge: string; rpId: string; expiresAt: number }>;
   /** Wrong second-factor codes of signed-in users (turning it off, backup codes, approvals), by user. */
   codeChecks: Map<string, PendingStep>;
+  /** Magic links sent per address in the current window: a mailbox is not flooded, nor guessed at. */
+  linkSends: Map<string, Window>;
+  /** Wrong sign-in second-factor codes per account, across sign-ins: a fresh step gives no fresh guesses. */
+  signInGuesses: Map<string, Window>;
   /** Signs the fake identity tokens of the test Google and Apple providers; new per run. */
   oauthKey: Buffer;
 }
@@ -87,6 +97,8 @@ export function authState(ctx: SandboxContext): AuthSandboxState {
     enrollmentTokens: new Map(),
     passkeyLogins: new Map(),
     codeChecks: new Map(),
+    linkSends: new Map(),
+    signInGuesses: new Map(),
     oauthKey: randomBytes(32),
   }));
 }
@@ -147,6 +159,53 @@ export function spendAttempt(map: Map<string, PendingStep>, token: string): void
 }
 
 export const TOO_MANY_CODES = 'Too many wrong codes. Try again in a few minutes.';
+
+/** Magic links one address may be sent within LINK_SEND_WINDOW_MS. */
+export const LINK_SENDS = 5;
+export const LINK_SEND_WINDOW_MS = 15 * 60_000;
+/** Wrong sign-in codes one account may meet within SIGN_IN_GUESS_WINDOW_MS, whatever the number of sign-ins. */
+export const SIGN_IN_GUESSES = 10;
+export const SIGN_IN_GUESS_WINDOW_MS = 15 * 60_000;
+
+/** The live window of a key, dropping one that has ended. */
+function liveWindow(map: Map<string, Window>, key: string, now: number): Window | undefined {
+  const w = map.get(key);
+  if (w && w.endsAt <= now) {
+    map.delete(key);
+    return undefined;
+  }
+  return w;
+}
+
+/** Counts one event for the key; answers how many the window now holds. */
+function countIn(map: Map<string, Window>, key: string, now: number, length: number): number {
+  const w = liveWindow(map, key, now) ?? { count: 0, endsAt: now + length };
+  w.count += 1;
+  map.set(key, w);
+  return w.count;
+}
+
+/** Seconds until a full window lets the key in again; undefined while it still may. */
+export function blockedFor(map: Map<string, Window>, key: string, now: number, limit: number): number | undefined {
+  const w = liveWindow(map, key, now);
+  return w && w.count >= limit ? Math.max(1, Math.ceil((w.endsAt - now) / 1000)) : undefined;
+}
+
+/** One magic link sent to the address. */
+export function countLinkSend(ctx: SandboxContext, address: string): void {
+  countIn(authState(ctx).linkSends, address, ctx.store.now(), LINK_SEND_WINDOW_MS);
+}
+
+/** One wrong sign-in code of the account; answers whether the account has now met its limit. */
+export function countWrongSignInCode(ctx: SandboxContext, userId: string): boolean {
+  return countIn(authState(ctx).signInGuesses, userId, ctx.store.now(), SIGN_IN_GUESS_WINDOW_MS) >= SIGN_IN_GUESSES;
+}
+
+/** How long a refusal says to wait, in whole minutes, at least one. */
+export function waitWords(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
 
 /**
  * A second-factor check of a signed-in user, limited as the sign-in step is: STEP_ATTEMPTS wrong

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Big from 'big.js';
 import type { SandboxFeature } from '../feature';
 import { findMarket, priceAt } from '../demo_data';
@@ -150,7 +151,9 @@ const earnFeature: SandboxFeature = {
       const locked = p.product.lock_period > 0;
       const unlock = unlockAt(p);
       const matured = unlock === undefined || now >= unlock;
-      const daily = p.amount.times(p.apy).div(100).div(365);
+      // The year's reward is exact (60 at 5.5 % is 3.3); the day's is a share of it, and a month thirty days.
+      const yearly = p.amount.times(p.apy).div(100);
+      const daily = yearly.div(365);
       const active = p.status === 'active';
       return {
         id: p.id,
@@ -170,7 +173,7 @@ const earnFeature: SandboxFeature = {
         auto_subscribe: p.autoSubscribe,
         estimated_daily_reward: eight(daily),
         estimated_monthly_reward: eight(daily.times(30)),
-        estimated_yearly_reward: eight(daily.times(365)),
+        estimated_yearly_reward: eight(yearly),
         days_remaining: unlock === undefined ? 0 : Math.max(0, Math.ceil((unlock - now) / DAY_MS)),
         can_redeem: active && (!locked || matured),
         can_early_redeem: active && locked && !matured && p.product.early_redeem_allowed,
@@ -269,7 +272,8 @@ const earnFeature: SandboxFeature = {
       if (amount === undefined) return fail(res, 422, 'amount must be a positive decimal text with at most 8 decimals');
       if (amount.lt(p.min_amount)) return fail(res, 400, `Minimum amount is ${p.min_amount} ${p.asset}`);
       if (p.max_amount !== null && amount.gt(p.max_amount)) return fail(res, 400, `Maximum amount is ${p.max_amount} ${p.asset}`);
-      const posId = nextId('pos');
+      // As the exchange's own ids: the screens show a position's first eight characters, which tell it apart.
+      const posId = randomUUID();
       const entry = { type: 'staking_subscribe', referenceId: posId, description: `Earn subscription: ${p.asset}` };
       const moved = moveMoney(ctx.store, transferLegs(user.id, p.asset, 'spot', 'earn', amount, entry));
       if (!moved.ok) return fail(res, 400, `Insufficient ${p.asset} balance`);

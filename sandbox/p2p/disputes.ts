@@ -1,6 +1,8 @@
 import type { SandboxContext } from '../feature';
 import { payOut, unhold, coins } from './escrow';
 import { p2pState, type Json } from './state';
+import { publishOrder } from '../features/p2p';
+import { notify } from '../features/notifications';
 
 // Disputes of P2P orders: the records in their wire shape, their evidence and timelines, and the
 // penalties each user collected from lost disputes.
@@ -157,5 +159,24 @@ export function resolveDispute(ctx: SandboxContext, disputeId: string, winner: '
   Object.assign(order, { status: 'dispute_resolved', escrow_locked: false, escrow_balance: '0', updated_at: at });
   addTimeline(s, disputeId, 'decision_made', 'admin', reason, { winner });
   addTimeline(s, disputeId, 'penalty_applied', 'admin', null, { user_id: loserId, penalty: dispute.loser_penalty });
+  // Both parties hear of the decision as of any other change to their order: on its channels, and
+  // in their notifications.
+  publishOrder(ctx, p2pState(ctx), order);
+  const side = winner === 'buyer' ? 'the buyer' : 'the seller';
+  for (const userId of [winnerId, loserId]) {
+    notify(
+      ctx,
+      userId,
+      {
+        type: 'p2p_order_disputed',
+        title: userId === winnerId ? 'Dispute resolved in your favour' : 'Dispute resolved',
+        message: `The dispute on order ${String(order.id)} was decided for ${side}.`,
+        priority: 'high',
+        data: { order_id: String(order.id), dispute_id: disputeId, winner },
+        action_url: null,
+      },
+      true,
+    );
+  }
   return dispute;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
 import { resolveDispute } from './disputes';
 import { p2pState } from './state';
+import { realtimeHub, type ChannelSink } from '../realtime/channel_hub';
 
 // The escrow of P2P trades over loopback: what a sell ad and an order hold of the seller's funding
 // wallet, what a release, a cancel, an expiry or a dispute does with it, and the refusals.
@@ -155,8 +156,31 @@ describe('an order on a buy ad holds the answering seller’s coins', () => {
     const before = await traderFunding();
     const dispute = await trader.post('/p2p/disputes', { order_id: orderId, reason: 'seller_not_releasing', description: 'Paid, no release' });
     expect(dispute.status).toBe(201);
+    // Each party's sockets, on the order's channel and on their own order list.
+    const heard: { bookId: string; channel: string; status: unknown }[] = [];
+    const hub = realtimeHub(sb.context);
+    for (const bookId of [seller.id, 'p2p-trader-1']) {
+      const sink: ChannelSink = {
+        userId: bookId,
+        bookId,
+        deliver: (channel, messages) => messages.forEach((m) => heard.push({ bookId, channel, status: (m.data as Json | undefined)?.status })),
+      };
+      hub.subscribe(`p2p.order@${orderId}`, sink);
+      hub.subscribe(`p2p.orders@${bookId}`, sink);
+    }
     resolveDispute(sb.context, String(data(dispute).id), winner);
     expect(await funding(seller)).toEqual(sellerAfter);
     expect((await traderFunding()) - before).toBe(buyerGain);
+    // The decision reaches both parties as any order change does, and each is notified of it.
+    for (const bookId of [seller.id, 'p2p-trader-1']) {
+      expect(heard.filter((h) => h.bookId === bookId && h.status === 'dispute_resolved').map((h) => h.channel).sort()).toEqual([`p2p.order@${orderId}`, `p2p.orders@${bookId}`]);
+    }
+    const winnerHttp = winner === 'seller' ? seller.http : trader;
+    const loserHttp = winner === 'seller' ? trader : seller.http;
+    for (const [http, title] of [[winnerHttp, 'Dispute resolved in your favour'], [loserHttp, 'Dispute resolved']] as const) {
+      const latest = (data(await http.get('/notifications')) as unknown as { notifications: Json[] }).notifications[0]!;
+      expect([latest.type, latest.title, (latest.data as Json).order_id]).toEqual(['p2p_order_disputed', title, orderId]);
+      expect(latest.message).toBe(`The dispute on order ${orderId} was decided for the ${winner}.`);
+    }
   });
 });

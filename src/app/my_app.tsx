@@ -1,3 +1,4 @@
+import { FollowOtherTabs } from './follow_other_tabs';
 import { lazy, useEffect, type ReactNode } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -124,6 +125,7 @@ export function MyApp(props: AppRootProps) {
             <AppNavigatorView navigator={navigator} errorPage={(state) => <RouterErrorPage location={state.location} />} />
           </div>
         </div>
+        <FollowOtherTabs />
         <NetworkRecovery />
         <InAppNotificationBanner />
         {/* Inside the providers, so sheets and dialogs can read the app-wide containers. */}

@@ -93,6 +93,17 @@ describe('CurrencyBloc', () => {
     expect([error.message, readFailureOf(error.failure).kind]).toEqual([words, 'status']);
   });
 
+  it('shows a choice another tab stored, without fetching a rate or writing it back', async () => {
+    const { bloc, prefs, store } = await loaded();
+    const before = rateCalls();
+    for (const [key, text] of [['preferred_currency', 'GBP'], ['preferred_currency_symbol', '£'], ['preferred_exchange_rate', '0.79']]) store.adopt(key!, text!);
+    prefs.tookOtherTabChoice();
+    const state = (await until(bloc, (s) => s instanceof CurrencyLoaded && s.selectedCurrency === 'GBP')) as CurrencyLoaded;
+    expect([state.selectedSymbol, state.exchangeRate]).toEqual(['£', 0.79]);
+    expect(rateCalls()).toBe(before);
+    await bloc.close();
+  });
+
   it('ignores a selection before the list has loaded', async () => {
     const { bloc, prefs } = setup();
     bloc.add(new SelectCurrency('EUR'));

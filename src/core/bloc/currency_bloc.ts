@@ -1,7 +1,8 @@
 import { Bloc, sequential, type Emitter } from '@/lib/bloc';
 import type { CurrencyPreferencesService } from '@/core/services/currency_preferences_service';
 import type { P2PRepository } from '@/features/p2p/domain/repositories/p2p_repository';
-import { LoadCurrencies, SelectCurrency, type CurrencyEvent } from './currency_event';
+import { LoadCurrencies, SelectCurrency, StoredCurrencyChanged, type CurrencyEvent } from './currency_event';
+import type { Subscription } from 'rxjs';
 import {
   CurrencyError,
   CurrencyInitial,
@@ -21,6 +22,20 @@ export class CurrencyBloc extends Bloc<CurrencyEvent, CurrencyState> {
     this.on(LoadCurrencies, (_e, emit) => this.onLoadCurrencies(emit));
     // One selection at a time, so the last one chosen is the one stored.
     this.on(SelectCurrency, (e, emit) => this.onSelectCurrency(e, emit), { transformer: sequential() });
+    this.on(StoredCurrencyChanged, (_e, emit) => {
+      const current = this.state;
+      if (!(current instanceof CurrencyLoaded)) return;
+      const p = this.preferences;
+      emit(new CurrencyLoaded(current.currencies, p.getPreferredCurrency(), p.getPreferredSymbol(), p.getExchangeRate()));
+    });
+    this.elsewhere = preferences.changedElsewhere?.subscribe(() => this.add(new StoredCurrencyChanged()));
+  }
+
+  private readonly elsewhere: Subscription | undefined;
+
+  override close(): Promise<void> {
+    this.elsewhere?.unsubscribe();
+    return super.close();
   }
 
   private async onLoadCurrencies(emit: Emitter<CurrencyState>): Promise<void> {

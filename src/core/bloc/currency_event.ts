@@ -19,3 +19,10 @@ export class SelectCurrency extends CurrencyEvent {
     return [this.currencyCode];
   }
 }
+
+/** Another tab of the browser stored a display currency: the stored choice is shown here too. */
+export class StoredCurrencyChanged extends CurrencyEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}

@@ -32,6 +32,12 @@ export class LiteModeCubit extends Cubit<LiteModeState> {
     void this.track(this.prefs.setString(APP_MODE_KEY, lite ? 'lite' : 'pro').catch(() => undefined));
   }
 
+  /** Takes the mode stored meanwhile (by another tab of the browser), without writing it back. */
+  followStored(): void {
+    const lite = initialMode(this.prefs);
+    if (lite !== this.state.isLiteMode) this.emit(new LiteModeState(lite));
+  }
+
   /** The store takes the value at once, so a navigation right after this already sees pro mode. */
   setProMode(): void {
     this.emit(new LiteModeState(false));

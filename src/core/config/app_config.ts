@@ -6,6 +6,14 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+/**
+ * Development, browser-test and sandbox builds, which may reach the sandbox's loopback pages. The flag is
+ * replaced at compile time; the build config (Node reading this file as it is) says it in its environment,
+ * which comes first there.
+ */
+const buildSays = setting('ORVAN_SANDBOX_BUILD', '');
+const sandboxBuild = buildSays !== '' ? buildSays === 'true' : typeof __SANDBOX_BUILD__ !== 'undefined' && __SANDBOX_BUILD__;
+
 export const AppConfig = {
   /** The exchange's API host followed by "/api/v1". */
   apiBaseUrl: setting('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/v1'),
@@ -41,10 +49,13 @@ export const AppConfig = {
     /** The web push certificate's public key. */
     vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
   },
-  /** Hosts (and their subdomains) whose payment pages the fiat ramp may load; comma-separated. */
-  fiatProviderHosts: list(setting('VITE_FIAT_PROVIDER_HOSTS', '127.0.0.1,localhost')),
+  /**
+   * Hosts (and their subdomains) whose payment pages the fiat ramp may load; comma-separated. Only a
+   * sandbox build frames the sandbox's loopback stand-in unasked: a release build frames what it names.
+   */
+  fiatProviderHosts: list(setting('VITE_FIAT_PROVIDER_HOSTS', sandboxBuild ? '127.0.0.1,localhost' : '')),
   /** The demo account's address (lower case); signs in without a mail round trip. Empty in release builds unless set. */
-  // The flag is replaced at compile time; Node reading this file as it is (the build config) has none.
+  // The compile-time flag alone, so a release bundle carries no demo address at all.
   demoEmail: setting('VITE_DEMO_EMAIL', typeof __SANDBOX_BUILD__ !== 'undefined' && __SANDBOX_BUILD__ ? 'demo@orvan.test' : '')
     .trim()
     .toLowerCase(),

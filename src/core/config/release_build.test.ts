@@ -19,6 +19,7 @@ const RELEASE_ENV: Record<string, string | undefined> = {
   VITE_SANDBOX: undefined,
   VITE_PUSH_FAKE: undefined,
   VITE_DEMO_EMAIL: undefined,
+  VITE_FIAT_PROVIDER_HOSTS: undefined,
 };
 
 function filesUnder(dir: string): string[] {
@@ -88,6 +89,8 @@ describe('the release build', () => {
       'https://grpc.orvan.test',
     ]);
     expect(meta![1]).not.toContain('unsafe-eval');
+    // Frames: the identity service on the API's host only; no loopback page, as no provider host is set.
+    expect(policy.get('frame-src')).toEqual(['https://api.orvan.test']);
   });
 });
 

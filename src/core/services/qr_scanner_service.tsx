@@ -20,6 +20,11 @@ export function cornerPaths(w: number, h: number): string[] {
   ];
 }
 
+const CAMERA_STARTING = 'Opening the camera…';
+const CAMERA_UNAVAILABLE = 'The camera is not available. Allow camera access and try again.';
+/** How long the camera may take to show a picture before the screen says it is not available. */
+const CAMERA_START_DEADLINE_MS = 8000;
+
 /** The camera's picture and its torch; stopped as soon as a code is read or the page goes. */
 class CameraSession {
   private stream: MediaStream | null = null;
@@ -57,6 +62,9 @@ function ScannerScreen({ handle, hint, settle }: { handle: ModalHandle; hint: st
   const [session] = useState(() => new CameraSession());
   const [torchOn, setTorchOn] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Until the camera shows a picture the screen says so: a device with no camera, or a permission
+  // never answered, would otherwise leave a black frame with no word.
+  const [started, setStarted] = useState(false);
   const done = useRef(false);
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
 
@@ -105,9 +113,17 @@ function ScannerScreen({ handle, hint, settle }: { handle: ModalHandle; hint: st
       }
       timer = setTimeout(() => void tick(), DETECT_INTERVAL_MS);
     };
+    const deadline = setTimeout(() => {
+      if (!cancelled) setFailed(true);
+    }, CAMERA_START_DEADLINE_MS);
     void (async () => {
       try {
+        if (navigator.mediaDevices?.getUserMedia === undefined) throw new Error('no camera');
         await session.start(el);
+        if (cancelled) return;
+        clearTimeout(deadline);
+        setStarted(true);
+        setFailed(false);
         reader = await createCodeReader();
         void tick();
       } catch {
@@ -116,6 +132,7 @@ function ScannerScreen({ handle, hint, settle }: { handle: ModalHandle; hint: st
     })();
     return () => {
       cancelled = true;
+      clearTimeout(deadline);
       clearTimeout(timer);
       // Whichever way the page goes, the camera goes with it.
       session.stop();
@@ -176,9 +193,9 @@ function ScannerScreen({ handle, hint, settle }: { handle: ModalHandle; hint: st
               <path key={d} d={d} fill="none" stroke="#ffffff" strokeWidth={3} strokeLinecap="round" />
             ))}
           </svg>
-          {failed && (
-            <div style={{ position: 'absolute', left: 24, right: 24, top: '22%', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
-              The camera is not available. Allow camera access and try again.
+          {(failed || !started) && (
+            <div role="status" data-testid="qr-camera-note" style={{ position: 'absolute', left: 24, right: 24, top: '22%', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+              {failed ? CAMERA_UNAVAILABLE : CAMERA_STARTING}
             </div>
           )}
           <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>{TITLE}</Dialog.Title>

@@ -12,6 +12,10 @@ const USER_ID = 'user_id';
 export function isSignInChange(key: string, value: string | null): boolean {
   return key === USER_ID && value !== null;
 }
+/** Whether a change of the stored preferences (from another tab) is a sign-out: the user id removed. */
+export function isSignOutChange(key: string, value: string | null): boolean {
+  return key === USER_ID && value === null;
+}
 const USER_EMAIL_DISPLAY = 'user_email_display';
 const HAS_REGISTERED_PASSKEY = 'has_registered_passkey';
 const PASSKEY_NUDGE_DISMISSED = 'passkey_nudge_dismissed';

@@ -15,7 +15,30 @@ function screenFiles(dir: string): string[] {
 }
 
 /** Fields of the app's records that hold what a person typed, by their name: names, notes, terms, subjects. */
-const USER_TEXT_FIELDS = new Set(['nickname', 'displayName', 'bio', 'terms', 'notes', 'note', 'subject', 'remarks']);
+const USER_TEXT_FIELDS = new Set(['nickname', 'displayName', 'bio', 'terms', 'notes', 'note', 'subject', 'remarks', 'decisionReason', 'accountDetails']);
+
+/** Records whose texts the server writes around what a person typed (a notification quoting a message or a name), by their texts. */
+const QUOTING_RECORDS: Record<string, readonly string[]> = { NotificationItem: ['title', 'message'], RemoteMessage: ['title', 'body'] };
+
+/** Widgets that show a text with its direction controls made inert, by the prop they take it in. */
+const ISOLATING: Record<string, string> = { UserText: 'text', SupportMarkdown: 'text' };
+
+/** Calls whose result is made of user text but safe to show bare, and why. */
+const SAFE_DERIVATIONS: Record<string, string> = {
+  initialOf: 'one letter of a name, its direction controls taken out first',
+  inertDirection: 'a label’s text for assistive tools, its direction controls taken out',
+};
+
+/** Array methods whose result holds (some of) the items they were called on. */
+const KEEPS_ITEMS = new Set(['map', 'filter', 'slice', 'concat', 'flatMap', 'sort', 'toSorted', 'reverse']);
+
+/** Whether a field is one of the texts of a quoting record. */
+function onQuotingRecord(field: ts.Symbol): boolean {
+  for (let n: ts.Node | undefined = field.valueDeclaration ?? field.declarations?.[0]; n !== undefined; n = n.parent) {
+    if ((ts.isClassDeclaration(n) || ts.isInterfaceDeclaration(n)) && n.name !== undefined) return QUOTING_RECORDS[n.name.text]?.includes(field.name) ?? false;
+  }
+  return false;
+}
 
 /** Places (a file, or one read in it) that show one of those fields for text the app or the server wrote. */
 const NOT_USER_TEXT: Record<string, string> = {
@@ -69,14 +92,51 @@ function initializerOf(name: ts.Identifier): ts.Expression[] {
 }
 
 /**
- * The property reads whose value an expression shows: its branches and fallbacks, never a test or an
- * argument; local names are followed to what they were made of unless `depth` is negative.
+ * What a name bound in a callback's parameters stands for: the items of the array the callback walks
+ * (`rows.map(([label, value]) => …)` shows what `rows` was made of).
+ */
+function walkedBy(name: ts.Identifier): ts.Expression[] {
+  let n: ts.Node | undefined = checker.getSymbolAtLocation(name)?.valueDeclaration;
+  while (n !== undefined && (ts.isBindingElement(n) || ts.isArrayBindingPattern(n) || ts.isObjectBindingPattern(n))) n = n.parent;
+  if (n === undefined || !ts.isParameter(n) || !(ts.isArrowFunction(n.parent) || ts.isFunctionExpression(n.parent))) return [];
+  const call = n.parent.parent;
+  if (!ts.isCallExpression(call) || !ts.isPropertyAccessExpression(call.expression) || !KEEPS_ITEMS.has(call.expression.name.text)) return [];
+  return [call.expression.expression];
+}
+
+/** Whether a callback draws elements (each is judged where it draws its texts). */
+function drawsElements(callback: ts.Expression | undefined): boolean {
+  if (callback === undefined || !(ts.isArrowFunction(callback) || ts.isFunctionExpression(callback))) return false;
+  let found = false;
+  const visit = (n: ts.Node): void => {
+    if (ts.isJsxElement(n) || ts.isJsxSelfClosingElement(n) || ts.isJsxFragment(n)) found = true;
+    else ts.forEachChild(n, visit);
+  };
+  visit(callback.body);
+  return found;
+}
+
+/**
+ * The property reads whose value an expression shows: its branches and fallbacks, the items of a list
+ * and the arguments of a call that makes it (a summary made of a method's details shows those details),
+ * never a test; local names are followed to what they were made of unless `depth` is negative.
  */
 function shownReads(e: ts.Expression, depth = 0): ts.PropertyAccessExpression[] {
   if (ts.isPropertyAccessExpression(e)) return [e];
-  // A local name shows what it was made of: `const preview = last ? `You: ${o.lastMessage}` : o.lastMessage`.
-  if (ts.isIdentifier(e)) return depth >= 0 && depth < 4 ? initializerOf(e).flatMap((init) => shownReads(init, depth + 1)) : [];
-  if (ts.isParenthesizedExpression(e) || ts.isNonNullExpression(e)) return shownReads(e.expression, depth);
+  // A local name shows what it was made of: `const preview = last ? `You: ${o.lastMessage}` : o.lastMessage`,
+  // or, bound by a callback, the list it walks.
+  if (ts.isIdentifier(e)) return depth >= 0 && depth < 4 ? [...initializerOf(e), ...walkedBy(e)].flatMap((init) => shownReads(init, depth + 1)) : [];
+  if (ts.isParenthesizedExpression(e) || ts.isNonNullExpression(e) || ts.isAsExpression(e) || ts.isSpreadElement(e)) return shownReads(e.expression, depth);
+  if (ts.isArrayLiteralExpression(e)) return e.elements.flatMap((x) => shownReads(x, depth));
+  if (ts.isCallExpression(e)) {
+    // What an isolated text is made by a call (a summary) teaches nothing about which fields are typed.
+    if (depth < 0) return [];
+    const callee = e.expression;
+    // A list kept from another shows that other's items; a callback's own words are read where it draws them.
+    if (ts.isPropertyAccessExpression(callee) && KEEPS_ITEMS.has(callee.name.text)) return drawsElements(e.arguments[0]) ? [] : shownReads(callee.expression, depth);
+    const name = ts.isPropertyAccessExpression(callee) ? callee.name.text : callee.getText();
+    return name in SAFE_DERIVATIONS ? [] : e.arguments.flatMap((a) => shownReads(a, depth));
+  }
   if (ts.isConditionalExpression(e)) return [...shownReads(e.whenTrue, depth), ...shownReads(e.whenFalse, depth)];
   if (ts.isBinaryExpression(e)) {
     const op = e.operatorToken.kind;
@@ -113,7 +173,7 @@ function sites(): { isolated: Site[]; bare: Site[] } {
         else if (ts.isJsxAttribute(node.parent) && ts.isJsxAttributes(node.parent.parent)) {
           const prop = node.parent.name.getText(source);
           const owner = tagName(node.parent.parent);
-          if (owner === 'UserText' && prop === 'text') add(isolated, node.expression);
+          if (ISOLATING[owner] === prop) add(isolated, node.expression);
           else if (DRAWN_PROPS.has(prop)) add(bare, node.expression);
         }
       }
@@ -136,7 +196,7 @@ describe('text users typed', () => {
   it('is shown through the isolating widget wherever a screen shows a field it is isolated in elsewhere, a message someone sent, or a name, note, term or subject', () => {
     const faults = bare
       .filter((s) => !(s.file in NOT_USER_TEXT) && !(`${s.file}: ${s.text}` in NOT_USER_TEXT))
-      .filter((s) => (s.field !== undefined && (userFields.has(s.field) || sentByAPerson(s.field))) || USER_TEXT_FIELDS.has(s.text.split('.').at(-1)!))
+      .filter((s) => (s.field !== undefined && (userFields.has(s.field) || sentByAPerson(s.field) || onQuotingRecord(s.field))) || USER_TEXT_FIELDS.has(s.text.split('.').at(-1)!))
       .map((s) => `${s.file}: ${s.text}`);
     expect(faults).toEqual([]);
   });

@@ -14,6 +14,7 @@ import {
   ClearAuthErrorEvent,
   DeleteAccountEvent,
   ForceLogoutEvent,
+  SignedOutElsewhereEvent,
   GetProfileEvent,
   GoogleOAuthLoginEvent,
   LogoutEvent,
@@ -132,6 +133,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.signIn('AppleOAuthLoginEvent', (_e, emit) => this.withFlows(emit, (f) => f.oauthLogin('apple', emit))),
     );
     this.on(ForceLogoutEvent, (_e, emit) => this._onForceLogout(emit));
+    this.on(SignedOutElsewhereEvent, (_e, emit) => this._onSignedOutElsewhere(emit));
     this.on(AccountSuspendedEvent, (e, emit) => this._onAccountSuspended(e, emit));
     this.on(DeleteAccountEvent, (_e, emit) => this._onDeleteAccount(emit));
 
@@ -474,6 +476,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     this.sessionEpoch++;
     await this.unregisterPush();
+    await this.endSessionTransports();
+    emit(new LogoutSuccess());
+  }
+
+  // The other tab told the server and cleared the stored session; this tab ends its own transports
+  // and shows the sign-out as its own. Nothing is signed out twice: no request is sent.
+  private async _onSignedOutElsewhere(emit: Emitter<AuthState>): Promise<void> {
+    if (this.state instanceof Unauthenticated || this.state instanceof LogoutSuccess || this.state instanceof SessionEnded) return;
+    this.sessionEpoch++;
+    this.log.i('🚪 Auth Bloc: Signed out in another tab');
     await this.endSessionTransports();
     emit(new LogoutSuccess());
   }

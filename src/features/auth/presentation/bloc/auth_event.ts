@@ -58,6 +58,8 @@ export class VerifyPasskeyEvent extends AuthEvent {}
 export class GoogleOAuthLoginEvent extends AuthEvent {}
 export class AppleOAuthLoginEvent extends AuthEvent {}
 export class ForceLogoutEvent extends AuthEvent {}
+/** Another tab of this browser signed out: the shared stored session is gone, and this tab follows without asking the server. */
+export class SignedOutElsewhereEvent extends AuthEvent {}
 
 export class AccountSuspendedEvent extends AuthEvent {
   constructor(readonly message: string) {

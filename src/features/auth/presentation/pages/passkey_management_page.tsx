@@ -11,6 +11,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { UnifiedAppBar } from '@/core/widgets/unified_app_bar';
+import { ReadFailure } from '@/core/error/read_failure';
+import { FailedReadView, StaleFigures, type ReadError } from '@/core/widgets/failed_read_view';
 import type { Passkey } from '../../domain/entities/passkey';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { AuthBloc } from '../bloc/auth_bloc';
@@ -21,6 +23,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 
 const INACTIVE_PINK = 0xffe44d90;
 const RELOAD_AFTER_DELETE_MS = 500;
+const PASSKEYS_FAILED_TITLE = 'Failed to load passkeys';
 
 interface PasskeyManagementPageProps {
   /** The passkey list and deletion; the registry's repository when absent. */
@@ -36,6 +39,9 @@ export function PasskeyManagementPage({ repository, storage }: PasskeyManagement
   const [loading, setLoading] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [passkeys, setPasskeys] = useState<readonly Passkey[]>([]);
+  // A list that could not be read is no empty list: the failure stays until a read answers.
+  const [failure, setFailure] = useState<ReadError>(undefined);
+  const [listed, setListed] = useState(false);
   const shown = useRef(false);
   const loadedOnce = useRef(false);
   const repo = useCallback(() => repository ?? sl.get(AuthRepository), [repository]);
@@ -53,22 +59,24 @@ export function PasskeyManagementPage({ repository, storage }: PasskeyManagement
         (f) => {
           if (!shown.current) return;
           setLoading(false);
-          toast(f.message, ToastType.error, { position: ToastPosition.bottom });
+          setFailure(f);
         },
         (list) => {
           // The device's passkey flag follows the list even when the screen has gone.
           void (storage ?? sl.get(StorageService)).setHasRegisteredPasskey(list.length > 0).catch(() => undefined);
           if (!shown.current) return;
           setPasskeys(list);
+          setListed(true);
+          setFailure(undefined);
           setLoading(false);
         },
       );
     } catch {
       if (!shown.current) return;
       setLoading(false);
-      toast('Failed to load passkeys', ToastType.error, { position: ToastPosition.bottom });
+      setFailure(new ReadFailure('body', 'the passkey list could not be read'));
     }
-  }, [bloc, repo, storage, toast]);
+  }, [bloc, repo, storage]);
 
   useEffect(() => {
     shown.current = true;
@@ -126,8 +134,11 @@ export function PasskeyManagementPage({ repository, storage }: PasskeyManagement
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ProgressRing size={28} stroke={2} color={cssColor(theme.primaryColor)} />
           </div>
+        ) : failure && !listed ? (
+          <FailedReadView testId="passkeys-failed" title={PASSKEYS_FAILED_TITLE} error={failure} onRetry={() => void load()} />
         ) : (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '16px 20px', gap: 16 }}>
+            {failure && <StaleFigures error={failure} onRetry={() => void load()} />}
             <div
               style={{
                 display: 'flex',

@@ -49,6 +49,7 @@ import {
   detailStatus,
   detailTime,
   executionColor,
+  executionResult,
   lenient,
   marketLabel,
   pendingStart,
@@ -212,7 +213,7 @@ function Sections({ bot, executions, money }: { bot: TradingBotEntity; execution
                     {x.ordersFilled}/{countLabel(x.ordersPlaced, 'order')}
                   </span>
                 </span>
-                <span style={{ fontWeight: 700, color: cssColor(readableOn(x.isProfit ? theme.profitColor : LOSS, theme.backgroundColor)) }}>{signedAmount(p, money)}</span>
+                <span style={{ fontWeight: 700, color: cssColor(readableOn(x.isProfit ? theme.profitColor : LOSS, theme.backgroundColor)) }}>{executionResult(x.status, p, money).text}</span>
               </div>
             );
           })}

@@ -15,6 +15,7 @@ import {
   LOSS,
   ORANGE,
   executionColor,
+  executionResult,
   historyTime,
   lenient,
   plainAmount,
@@ -39,7 +40,8 @@ function ExecutionCard({ execution, money, botName }: { execution: BotExecutionE
   const theme = useAppTheme();
   const color = executionColor(theme, execution.status, LIME);
   const profit = lenient(execution.profit);
-  const pnl = profitColorOf(theme, profit);
+  const result = executionResult(execution.status, profit, money);
+  const pnl = result.failed ? LOSS : profitColorOf(theme, profit);
   return (
     <div data-testid="bot-execution-card" style={{ borderRadius: 14, overflow: 'hidden', background: cssColor(theme.cardColor), border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', background: cssColor(withOpacity(color, 0.1)), color: cssColor(color), fontSize: 12, fontWeight: 700 }}>
@@ -55,9 +57,9 @@ function ExecutionCard({ execution, money, botName }: { execution: BotExecutionE
         <StatColumn icon="money/wallet.svg" label="Invested" value={plainAmount(execution.amountInvested, money)} />
         <Divider vertical />
         <StatColumn
-          icon={profit >= 0 ? 'charts/graph-up.svg' : 'charts/graph-down.svg'}
+          icon={profit > 0 || (profit === 0 && !result.failed) ? 'charts/graph-up.svg' : 'charts/graph-down.svg'}
           label="P&L"
-          value={signedAmount(profit, money)}
+          value={result.text}
           color={pnl}
           testId="bot-execution-pnl"
         />

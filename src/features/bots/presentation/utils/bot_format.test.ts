@@ -4,7 +4,7 @@ import { cardWinRate } from '../widgets/bot_card';
 import { detailWinRate } from '../pages/bot_detail_page';
 import { bannerTotal, roiChip, statisticsFigures, statusShares } from '../pages/bots_stats_page';
 import { countedLabel } from '../pages/bots_my_bots_page';
-import { botMoney, cardTime, detailTime, historyTime, isValidBotId, pairDollars, plainAmount, scheduledEnd, shortTime, signedAmount, signedPercent, type DisplayMoney } from './bot_format';
+import { botMoney, cardTime, detailTime, executionResult, historyTime, isValidBotId, pairDollars, plainAmount, scheduledEnd, shortTime, signedAmount, signedPercent, type DisplayMoney } from './bot_format';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const s = 1000;
@@ -71,6 +71,17 @@ describe('money and rates', () => {
     [7.5, usd, '+$7.50'],
   ])('a profit of %d shows %s, its sign in the text', (v, money, text) => {
     expect(signedAmount(v, money)).toBe(text);
+  });
+
+  it.each<[string, number, string]>([
+    // A run that failed and made nothing is no gain of nothing.
+    ['failed', 0, 'Failed'],
+    ['FAILED', 0, 'Failed'],
+    ['failed', -1.25, '-$1.25'],
+    ['success', 0, '+$0.00'],
+    ['partial', 2, '+$2.00'],
+  ])('a %s run with a profit of %d reads %s', (status, profit, text) => {
+    expect(executionResult(status, profit, usd).text).toBe(text);
   });
 
   // The form previews: the symbol before the converted number at the decimals each figure takes; a pair's price gap stays dollars.

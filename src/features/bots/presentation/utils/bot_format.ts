@@ -122,6 +122,15 @@ export function signedAmount(value: number, money: DisplayMoney): string {
   return botMoney(value, money, { signed: true });
 }
 
+/**
+ * A run's result as its row shows it: a failed run that made nothing says "Failed", not a gain of
+ * nothing ("+$0.00" reads like a run that went well); any other run its signed profit.
+ */
+export function executionResult(status: string, profit: number, money: DisplayMoney): { text: string; failed: boolean } {
+  const failed = status.trim().toLowerCase() === 'failed' && profit === 0;
+  return { text: failed ? 'Failed' : signedAmount(profit, money), failed };
+}
+
 export function profitColorOf(theme: Pick<ThemeExtensions, 'profitColor'>, value: number): Color {
   return value >= 0 ? theme.profitColor : LOSS;
 }

@@ -1,3 +1,4 @@
+import { inertDirection } from '@/core/widgets/user_text';
 import { plainFixed } from '@/core/utils/plain_fixed';
 import { DisplayMoney, US_DOLLAR_DISPLAY, type DisplayCurrency } from '@/core/utils/display_money';
 import { signFirstMoneyFromUsd, symbolMoney, symbolMoneyFromUsd } from '@/core/utils/symbol_money';
@@ -117,7 +118,8 @@ export function volumeText(volume: number, currency: DisplayCurrency): string {
 
 /** The first character of a name in capitals, or the fallback for an empty name. */
 export function initialOf(name: string, fallback: string): string {
-  const first = [...name][0];
+  // A direction control is no letter: a name typed after one still shows its first letter.
+  const first = [...inertDirection(name)][0];
   return first === undefined ? fallback : first.toUpperCase();
 }
 

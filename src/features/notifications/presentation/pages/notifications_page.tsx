@@ -1,3 +1,4 @@
+import { UserText } from '@/core/widgets/user_text';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BlocProvider } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -507,7 +508,7 @@ function NotificationRow(props: {
               color: cssColor(theme.foregroundColor),
             }}
           >
-            {item.title}
+            <UserText text={item.title} />
           </span>
           {!item.read && (
             <span
@@ -526,7 +527,7 @@ function NotificationRow(props: {
             overflow: 'hidden',
           }}
         >
-          {item.message}
+          <UserText text={item.message} />
         </div>
         <div
           style={{
@@ -578,7 +579,7 @@ function DetailSheet({ item }: { item: NotificationItem }) {
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         <IconTile icon={look.icon} color={color} size={44} iconSize={22} radius={12} />
         <div>
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{item.title}</div>
+          <div style={{ fontWeight: 700, fontSize: 16 }}><UserText text={item.title} /></div>
           <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{sheetDate(item.createdAt)}</div>
         </div>
       </div>
@@ -598,7 +599,7 @@ function DetailSheet({ item }: { item: NotificationItem }) {
           {item.priority.toUpperCase()} PRIORITY
         </div>
       )}
-      <p style={{ marginTop: 14, lineHeight: 1.5 }}>{item.message}</p>
+      <p style={{ marginTop: 14, lineHeight: 1.5 }}><UserText text={item.message} /></p>
       {rows.length > 0 && (
         <div style={{ marginTop: 12 }}>
           {rows.map(([k, v]) => (
@@ -649,9 +650,9 @@ function CampaignDetailPage({ item }: { item: NotificationItem }) {
           <AppIcon name={announcement ? 'notifications/bell-bing.svg' : 'money/tag.svg'} size={14} color={accent} />
           {announcement ? 'Announcement' : 'Promotion'}
         </span>
-        <h1 style={{ fontSize: 24, fontWeight: 800, margin: '14px 0 6px' }}>{item.title}</h1>
+        <h1 style={{ fontSize: 24, fontWeight: 800, margin: '14px 0 6px' }}><UserText text={item.title} /></h1>
         <div style={{ fontSize: 12, color: cssColor(theme.mutedColor) }}>{relativeTime(item.createdAt)}</div>
-        <p style={{ marginTop: 16, lineHeight: 1.6 }}>{item.message}</p>
+        <p style={{ marginTop: 16, lineHeight: 1.6 }}><UserText text={item.message} /></p>
       </div>
       {link !== undefined && link.startsWith('/') && (
         <div style={{ padding: '12px 16px calc(12px + env(safe-area-inset-bottom))' }}>

@@ -1,3 +1,4 @@
+import { UserText } from '@/core/widgets/user_text';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { RemoteMessage } from '@/platform/push_platform';
@@ -31,7 +32,7 @@ export function InAppNotificationCard({ message, onOpen }: { message: RemoteMess
     >
       <IconTile icon="notifications/bell.svg" color={theme.primaryColor} size={36} iconSize={18} radius={10} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontWeight: 600, fontSize: 14 }}>{message.notification?.title}</span>
+        <span style={{ display: 'block', fontWeight: 600, fontSize: 14 }}><UserText text={message.notification?.title ?? ''} /></span>
         <span
           style={{
             display: 'block',
@@ -42,7 +43,7 @@ export function InAppNotificationCard({ message, onOpen }: { message: RemoteMess
             textOverflow: 'ellipsis',
           }}
         >
-          {message.notification?.body}
+          <UserText text={message.notification?.body ?? ''} />
         </span>
       </span>
     </button>

@@ -271,7 +271,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
                       <PaymentChoiceCard
                         key={m.id}
                         icon="money/card.svg"
-                        title={m.name}
+                        title={<UserText text={m.name} />}
                         selected={payment?.id === m.id}
                         idleTile={P2PColors.accent}
                         onTap={() => setPayment({ id: m.id, name: m.name })}

@@ -1,3 +1,4 @@
+import { UserText, inertDirection } from '@/core/widgets/user_text';
 import { balanceMark } from '@/core/widgets/balance_mark';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
 import { FailedReadView } from '@/core/widgets/failed_read_view';
@@ -758,7 +759,7 @@ function PaymentStep({ form, update, onAddNew }: { form: FormState; update: Upda
             return (
               <FormChip
                 key={m.id}
-                label={m.name}
+                label={inertDirection(m.name)}
                 selected={on}
                 onTap={() => {
                   void HapticService.selection();
@@ -766,7 +767,7 @@ function PaymentStep({ form, update, onAddNew }: { form: FormState; update: Upda
                 }}
               >
                 {on && <AppIcon name="ui/check.svg" size={14} color={theme.isDarkTheme ? theme.primaryColor : 0xffe7ffb1} />}
-                {m.name}
+                <UserText text={m.name} />
               </FormChip>
             );
           })}

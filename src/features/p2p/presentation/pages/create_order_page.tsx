@@ -195,7 +195,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                           <PaymentChoiceCard
                             key={m.id}
                             icon={paymentIcon(m.type)}
-                            title={m.name}
+                            title={<UserText text={m.name} />}
                             subtitle={formatPaymentType(m.type)}
                             selected={methodId === m.id}
                             idleTile={theme.mutedColor}

@@ -18,6 +18,9 @@ import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { downscaleImage, ImagePickError } from '@/features/support/presentation/utils/downscale_image';
 import { sl } from '@/lib/di';
+import { channelEventName } from '../p2p_channel_message';
+import { WebSocketManager } from '@/core/network/websocket_client/websocket_manager';
+import { isObject } from '@/core/utils/json/json_read_error';
 import { BlocListener, useBloc } from '@/lib/bloc';
 import {
   P2P_DISPUTE_STAGE_LABELS,
@@ -65,6 +68,9 @@ function useTone(): (tone: Tone) => number {
   return (tone) => ({ warning: P2PColors.warning, accent: P2PColors.accent, profit: theme.profitColor, loss: P2PColors.loss, muted: theme.mutedColor })[tone];
 }
 
+/** The order channel's names for a change of the order (a chat message is none). */
+const ORDER_CHANGED = new Set(['order_update', 'p2p:order:updated']);
+
 /** One dispute for a party of its order: status, details, evidence, timeline, and what it still allows. */
 const DISPUTE_REREAD = moneyReread('dispute details', P2PMoneyLock.appeal);
 
@@ -94,6 +100,26 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
     // Once per dispute.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispute.id]);
+
+  // A change to the dispute's order (the staff's decision, an appeal's outcome) arrives on the order's
+  // channel: the dispute is read again, as after a gap in that channel.
+  useEffect(() => {
+    const sockets = sl.get(WebSocketManager);
+    const reread = () => {
+      load();
+      void refetch();
+    };
+    const sub = sockets.subscribeP2POrder(dispute.orderId).subscribe((message) => {
+      if (isObject(message) && ORDER_CHANGED.has(channelEventName(message) ?? '')) reread();
+    });
+    sub.add(sockets.resyncedAfterGap(`p2p.order@${dispute.orderId}`).subscribe(reread));
+    return () => {
+      sub.unsubscribe();
+      void sockets.unsubscribeP2POrder(dispute.orderId);
+    };
+    // Once per dispute.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispute.orderId]);
 
   /** After a change the dispute itself is read again, so its status and the actions it allows are current. */
   const refetch = async () => {
@@ -345,7 +371,7 @@ function DetailsTab({ dispute }: { dispute: P2PDispute }) {
             Decision
           </div>
           <div style={{ fontSize: 17, fontWeight: 700, marginTop: 4, color: cssColor(tone(verdict.tone)) }}>{verdict.text}</div>
-          {dispute.decisionReason && <div style={{ fontSize: 13, marginTop: 6, color: cssColor(theme.foregroundColor) }}>{dispute.decisionReason}</div>}
+          {dispute.decisionReason && <div style={{ fontSize: 13, marginTop: 6, color: cssColor(theme.foregroundColor) }}><UserText text={dispute.decisionReason} /></div>}
           {penaltyShown(dispute.loserPenalty) && (
             <div className="flex items-center" style={{ gap: 6, marginTop: 6, fontSize: 13, color: cssColor(readableOn(P2PColors.loss, theme.backgroundColor)) }}>
               <AppIcon name="ui/warning-triangle.svg" size={14} color={P2PColors.loss} />

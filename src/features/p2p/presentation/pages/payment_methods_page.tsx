@@ -27,6 +27,7 @@ import {
 } from '../bloc/p2p_payment/p2p_payment_state';
 import { formatPaymentType } from '../utils/p2p_format';
 import { isDefaultMethod, paymentMethodSummary, paymentStyle } from '../utils/p2p_account_rules';
+import { UserText } from '@/core/widgets/user_text';
 import { useStateListener } from '../widgets/p2p_account_kit';
 import { P2PColors } from '../widgets/p2p_colors';
 
@@ -195,12 +196,12 @@ function PaymentTile({ method, onTap, divider }: { method: P2PPaymentMethod; onT
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontSize: 14.5, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{method.name}</span>
+          <span style={{ fontSize: 14.5, fontWeight: 600, color: cssColor(theme.foregroundColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><UserText text={method.name} /></span>
           {method.isVerified && <AppIcon name="ui/check.svg" size={12} color={theme.profitColor} />}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span data-testid="payment-method-summary" style={{ fontSize: 12, color: cssColor(theme.mutedColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
-            {paymentMethodSummary(formatPaymentType(method.type), method.accountDetails)}
+            <UserText text={paymentMethodSummary(formatPaymentType(method.type), method.accountDetails)} />
           </span>
           {isDefaultMethod(method.accountDetails) && (
             <span style={{ fontSize: 10, fontWeight: 700, padding: '1px 6px', borderRadius: 4, color: cssColor(P2PColors.accent), background: cssColor(withOpacity(P2PColors.accent, 0.12)) }}>Default</span>

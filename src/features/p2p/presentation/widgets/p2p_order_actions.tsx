@@ -12,6 +12,7 @@ import { GlassSheetSurface } from '@/core/widgets/glass_sheet_surface';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
+import { UserText, inertDirection } from '@/core/widgets/user_text';
 import { useBlocState } from '@/lib/bloc';
 import type { P2POrder } from '../../domain/entities/p2p_order';
 import type { P2POrderBloc } from '../bloc/p2p_order/p2p_order_bloc';
@@ -425,14 +426,20 @@ export function PaymentDetailsSheet({ order, bloc, onChat }: { order: P2POrder; 
   } else if (state instanceof P2POrderPaymentDetailsLoaded) {
     const details = state.paymentDetails;
     // The exact amount first, then the holder; the holder's own entry is not shown twice.
-    const rows: [string, string][] = [['Amount to Pay', fiatToPay(order)], ['Account Name', details.name], ...paymentDetailRows(details.accountDetails, details.name)];
+    // The seller typed these: shown and copied with their direction controls taken out, so what the
+    // buyer reads, copies and pays is the account the seller gave, in the order it was typed.
+    const rows = ([['Amount to Pay', fiatToPay(order)], ['Account Name', details.name], ...paymentDetailRows(details.accountDetails, details.name)] as [string, string][]).map(
+      ([label, value]): [string, string] => [inertDirection(label), inertDirection(value)],
+    );
     body = (
       <div data-testid="p2p-payment-details" style={{ marginTop: 12, padding: '4px 12px', borderRadius: 10, border: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.4))}` }}>
         {rows.map(([label, value]) => (
           <div key={label} className="flex items-start" style={{ gap: 8, padding: '10px 0' }}>
-            <span style={{ width: 100, flex: 'none', fontSize: 13, color: cssColor(theme.mutedColor) }}>{label}</span>
+            <span style={{ width: 100, flex: 'none', fontSize: 13, color: cssColor(theme.mutedColor) }}>
+              <UserText text={label} />
+            </span>
             <span className="min-w-0 flex-1 break-words" style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.foregroundColor) }}>
-              {value}
+              <UserText text={value} />
             </span>
             <button type="button" aria-label={`Copy ${label}`} onClick={() => void copy(value)}>
               <AppIcon name="ui/copy.svg" size={16} color={theme.mutedColor} />

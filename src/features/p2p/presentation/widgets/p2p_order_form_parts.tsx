@@ -191,7 +191,7 @@ export function PaymentChoiceCard({
   onTap,
 }: {
   icon: string;
-  title: string;
+  title: ReactNode;
   subtitle?: string | undefined;
   selected: boolean;
   idleTile: number;

@@ -112,6 +112,10 @@ describe('verification card', () => {
     ['nothing in review', 'approved', 1, { kyc: { status: 'approved', level: 1 } }, { status: 'approved', level: 1 }],
     ['the first level in review', 'pending', 0, { kyc: { status: 'in_review', level: 0 } }, { status: 'pending', level: 0 }],
     ['no summary yet', 'approved', 2, undefined, { status: 'approved', level: 2 }],
+    // Approved while the app was open: the record names the level before the account is read again.
+    ['an approval the account has not caught up with', 'verified', 1, { kyc: { status: 'approved', level: 2 } }, { status: 'verified', level: 2 }],
+    ['a first approval', 'unverified', 0, { kyc: { status: 'approved', level: 1 } }, { status: 'verified', level: 1 }],
+    ['an account already past the record', 'verified', 3, { kyc: { status: 'approved', level: 2 } }, { status: 'verified', level: 3 }],
   ])('the card stands on %s', (_n, status, level, json, want) =>
     expect(kycStanding(status, level, json === undefined ? undefined : verificationSummaryFromJson(json))).toEqual(want));
 

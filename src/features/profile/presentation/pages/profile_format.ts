@@ -6,6 +6,7 @@ import {
 } from '@/features/verification/data/models/verification_summary_model';
 import type { AccountView } from '@/features/accounts/data/account_view';
 import { symbolMoney } from '@/core/utils/symbol_money';
+import { approvedLevelAhead } from '@/features/verification/presentation/pages/verification_hub_format';
 
 export const PINK = 0xffe44d90;
 export const ORANGE = 0xffffa726;
@@ -72,9 +73,11 @@ interface VerificationCardLook {
 /**
  * The KYC status and level the profile's card stands on. The account's own fields name the level
  * held; an upgrade sent since shows only in the verification summary, so an upgrade in review there
- * makes the card name both.
+ * makes the card name both, and an approval there names the level approved until the account follows.
  */
 export function kycStanding(kycStatus: string, kycLevel: number, summary: VerificationSummary | undefined): { status: string; level: number } {
+  const ahead = approvedLevelAhead(kycLevel, summary);
+  if (ahead !== undefined) return { status: 'verified', level: ahead };
   const s = summary?.kyc;
   const upgrading = s !== undefined && (s.status === VerificationStatus.inReview || s.status === VerificationStatus.pendingEdd);
   const level = Math.max(kycLevel, s?.level ?? 0);

@@ -37,6 +37,7 @@ import { ClaimableMissionCount } from '@/features/rewards/active_rewards/present
 import { StateBanner, StateBannerSurface } from '@/features/rewards/active_rewards/presentation/widgets/state_banner';
 import { VIPChip } from '@/features/rewards/active_rewards/presentation/widgets/vip_chip';
 import { VerificationCubit } from '@/features/verification/cubit/verification_cubit';
+import { useAccountFollowsVerification } from '@/features/verification/presentation/hooks/use_account_follows_verification';
 import type { VerificationProfile } from '@/features/verification/data/models/verification_summary_model';
 import { VerificationRepository } from '@/features/verification/data/repositories/verification_repository';
 import {
@@ -403,6 +404,7 @@ function VerificationCard({ user }: { user: User }) {
   const theme = useAppTheme();
   const nav = useAppNavigator();
   const summary = useBlocState(useBloc(VerificationCubit)).summary;
+  useAccountFollowsVerification(summary);
   const standing = kycStanding(user.kycStatus, user.kycLevel, summary);
   const look = verificationCardLook(standing.status, standing.level);
   const open = tapThen(() => nav.push('/verification'));

@@ -22,21 +22,22 @@ export function SecurityPage() {
   const auth = useBlocState(authBloc);
   const account = useAccountShown(authBloc);
   const nav = useAppNavigator();
-  const [hasPasskeys, setHasPasskeys] = useState(false);
+  // Undefined while the list could not be read: an unread list is not an account without passkeys.
+  const [hasPasskeys, setHasPasskeys] = useState<boolean | undefined>(false);
   const [checking, setChecking] = useState(true);
   const shown = useRef(true);
   const deleting = useRef(false);
 
   const checkPasskeys = useCallback(async () => {
-    let found: boolean;
+    let found: boolean | undefined;
     try {
       const result = await sl.get(AuthRepository).getPasskeys();
       found = result.match(
-        () => false,
+        () => undefined,
         (list) => list.length > 0,
       );
     } catch {
-      found = false;
+      found = undefined;
     }
     if (!shown.current) return;
     setHasPasskeys(found);
@@ -116,7 +117,7 @@ function NotLoggedIn() {
 
 function SecurityContent(props: {
   user: User;
-  hasPasskeys: boolean;
+  hasPasskeys: boolean | undefined;
   checking: boolean;
   onPasskeys: () => void;
   push: (to: string) => void;
@@ -124,10 +125,10 @@ function SecurityContent(props: {
 }) {
   const { user, hasPasskeys, checking, push } = props;
   const theme = useAppTheme();
-  const score = securityScore(user.twoFaEnabled, hasPasskeys);
+  const score = hasPasskeys === undefined ? undefined : securityScore(user.twoFaEnabled, hasPasskeys);
   const status = (on: boolean, onLabel: string, offLabel: string) => ({ label: on ? onLabel : offLabel, color: on ? theme.profitColor : WARNING_ORANGE });
   const twoFa = status(user.twoFaEnabled, 'Enabled', 'Off');
-  const passkey = checking ? { label: '...', color: WARNING_ORANGE } : status(hasPasskeys, 'Enabled', 'Set Up');
+  const passkey = checking ? { label: '...', color: WARNING_ORANGE } : hasPasskeys === undefined ? { label: '--', color: theme.mutedColor } : status(hasPasskeys, 'Enabled', 'Set Up');
   const email = status(user.emailVerified, 'Verified', 'Verify');
   const phone = status(user.phoneVerified, 'Verified', 'Verify');
   return (
@@ -158,21 +159,22 @@ function SecurityContent(props: {
   );
 }
 
-function ScoreBar({ score }: { score: number }) {
+/** The score, or "--" while part of it (the passkey list) could not be read. */
+function ScoreBar({ score }: { score: number | undefined }) {
   const theme = useAppTheme();
-  const band = scoreBand(score);
-  const color = band.tone === 'danger' ? DANGER_PINK : band.tone === 'warning' ? WARNING_ORANGE : theme.profitColor;
+  const band = score === undefined ? undefined : scoreBand(score);
+  const color = band === undefined ? theme.mutedColor : band.tone === 'danger' ? DANGER_PINK : band.tone === 'warning' ? WARNING_ORANGE : theme.profitColor;
   return (
-    <div data-testid="security-score" data-score={score} style={{ ...cardStyle(theme), padding: 16 }}>
+    <div data-testid="security-score" data-score={score ?? ''} style={{ ...cardStyle(theme), padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <AppIcon name="security/shield.svg" size={18} color={color} />
         <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: cssColor(theme.foregroundColor) }}>Security Score</span>
         <span data-testid="security-score-chip" style={{ padding: '3px 10px', borderRadius: 10, fontSize: 12, fontWeight: 700, color: cssColor(color), background: cssColor(withOpacity(color, 0.12)) }}>
-          {`${score}% · ${band.label}`}
+          {score === undefined || band === undefined ? '--' : `${score}% · ${band.label}`}
         </span>
       </div>
       <div style={{ marginTop: 12, height: 5, borderRadius: 3, background: cssColor(withOpacity(theme.mutedColor, 0.12)), overflow: 'hidden' }}>
-        <div style={{ width: `${score}%`, height: '100%', borderRadius: 3, background: cssColor(color), transition: 'width 250ms' }} />
+        <div style={{ width: `${score ?? 0}%`, height: '100%', borderRadius: 3, background: cssColor(color), transition: 'width 250ms' }} />
       </div>
     </div>
   );

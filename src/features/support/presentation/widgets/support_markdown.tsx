@@ -1,5 +1,6 @@
 import Markdown, { type Components } from 'react-markdown';
 import { cssColor } from '@/core/theme/color';
+import { inertDirection } from '@/core/widgets/user_text';
 
 interface MdNode {
   type: string;
@@ -51,12 +52,15 @@ const components: Components = {
   li: ({ children }) => <li style={{ lineHeight: 1.4 }}>{children}</li>,
 };
 
-/** A message of the assistant or an agent, drawn as Markdown in the bubble's text colour. */
+/**
+ * A message of the assistant or an agent, drawn as Markdown in the bubble's text colour. Such a reply
+ * may quote what the user typed, so its direction controls are made inert like any typed text.
+ */
 export function SupportMarkdown({ text, color }: { text: string; color: number }) {
   return (
     <div data-testid="support-markdown" style={{ color: cssColor(color), userSelect: 'none', display: 'flex', flexDirection: 'column', gap: 6 }}>
       <Markdown remarkPlugins={[remarkHardBreaks]} components={components} skipHtml>
-        {text}
+        {inertDirection(text)}
       </Markdown>
     </div>
   );

@@ -166,3 +166,13 @@ export function parseOwnership(text: string): number | undefined {
   if (t === '' || !isDecimalText(t, 'signed')) return undefined;
   return Number(t);
 }
+
+/**
+ * The level the verification record has approved beyond the account's own field, or undefined when
+ * the account is not behind: an approval made while the app was open shows in the record first.
+ */
+export function approvedLevelAhead(accountLevel: number, summary: VerificationSummary | undefined): number | undefined {
+  const kyc = summary?.kyc;
+  if (kyc === undefined || kyc.status !== VerificationStatus.approved) return undefined;
+  return kyc.level > accountLevel ? kyc.level : undefined;
+}

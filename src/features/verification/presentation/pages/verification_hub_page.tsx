@@ -15,6 +15,7 @@ import { FailedReadView, StaleFigures, type ReadError } from '@/core/widgets/fai
 import { ToastPosition, ToastType, useModernToast } from '@/core/widgets/modern_toast';
 import { AppBarBackButton, UnifiedAppBar } from '@/core/widgets/unified_app_bar';
 import { RefreshScrollView } from '@/features/home/presentation/widgets/refresh_scroll_view';
+import { useAccountFollowsVerification } from '../hooks/use_account_follows_verification';
 import { VerificationCubit, VerificationStatusUi, type VerificationCubitState } from '../../cubit/verification_cubit';
 import {
   VerificationNextAction,
@@ -55,6 +56,7 @@ function VerificationHubView() {
   const toast = useModernToast();
   // Back from a verification flow (or any page the hub opened): its status may have moved on.
   usePageReturn(() => void cubit.load());
+  useAccountFollowsVerification(state.summary);
   // A failure that came back before the listener below subscribed is shown too.
   useEffect(() => {
     const early = cubit.state.errorMessage;
