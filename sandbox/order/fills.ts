@@ -87,7 +87,10 @@ export function fill(core: ExchangeCore, e: OrderEntry, price: Big, maker: boole
   o.averagePrice = e.notional.div(e.filled).round(e.market.pricePrecision, Big.roundHalfUp).toFixed(e.market.pricePrecision);
   o.totalValue = exactText(e.total);
   o.feePaid = exactText(e.fees);
-  if (done) o.filledAt = timestampFromMs(now);
+  if (done) {
+    o.filledAt = timestampFromMs(now);
+    core.ended(e);
+  }
   o.updatedAt = timestampFromMs(now);
 
   const trade = tradeOf(e, price, qty, total, fee, maker, pair, now);

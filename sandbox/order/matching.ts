@@ -42,6 +42,11 @@ export class MatchingEngine {
     return this.makerTaken.get(makerKey(bookKeyOf(market, futures), side === 'asks' ? OrderSide.BUY : OrderSide.SELL, now));
   }
 
+  /** The maker's best price a resting order of `side` fills from (its far side's touch) at `now`. */
+  makerTouch(market: DemoMarket, futures: boolean, side: OrderSide, now: number): Big | undefined {
+    return makerLevels(market, quoteTime(futures, now), side === OrderSide.BUY ? 'asks' : 'bids', 1)[0]?.price;
+  }
+
   /** Whether a limit of `side` at `limit` would take at once. */
   crosses(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, limit: Big, now: number): boolean {
     const touch = this.liquidity(market, futures, userId, side, now, limit)[0];
@@ -153,8 +158,10 @@ export class MatchingEngine {
       if (!reaches(l.price)) break;
       if (l.room.gt(0)) out.push(l);
     }
-    for (const r of users ? this.core.restingEntries(market, futures) : []) {
-      if (r.userId === userId || r.order.side === side || !reaches(r.limitPrice!)) continue;
+    // The far side's resting orders from the touch: the walk ends at the first beyond the limit.
+    for (const r of users ? this.core.resting.walk(market, futures, buy ? OrderSide.SELL : OrderSide.BUY) : []) {
+      if (!reaches(r.limitPrice!)) break;
+      if (r.userId === userId) continue;
       const room = r.qty.minus(r.filled);
       if (room.gt(0)) out.push({ price: r.limitPrice!, room, order: r });
     }
@@ -209,6 +216,8 @@ export class MatchingEngine {
     if (!level) this.makerTaken.set(key, (level = new Map()));
     const at = price.toFixed(e.market.pricePrecision);
     level.set(at, (level.get(at) ?? ZERO).plus(quantity));
+    // What is left of the maker's level shows in the book: its watchers hear of it.
+    this.core.bookChanged(bookKey(e));
   }
 }
 
