@@ -23,7 +23,9 @@ const QTY = '0.001';
 const CLK_TCK = 100;
 
 const dir = dirname(fileURLToPath(import.meta.url));
-const child = fork(join(dir, 'order_load_sandbox.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+// ORDER_LOAD_PROFILE=dir writes the sandbox's CPU profile there.
+const profile = process.env.ORDER_LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.ORDER_LOAD_PROFILE}`] : [];
+const child = fork(join(dir, 'order_load_sandbox.ts'), [], { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
 const { grpcUrl, tokens } = await new Promise<{ grpcUrl: string; tokens: string[] }>((resolve, reject) => {
   child.once('message', (m) => resolve(m as { grpcUrl: string; tokens: string[] }));
   child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code}`)));

@@ -40,20 +40,27 @@ export class RestingBooks {
     if (i < list.length) list.splice(i, 1);
   }
 
-  /** The resting orders of one side of a book, best first, oldest first at a price. */
+  /**
+   * The resting orders of one side of a book, best first, oldest first at a price. The book may
+   * change while it is walked (a fill takes the order just read): the walk goes on after the last
+   * order it gave, wherever that now stands.
+   */
   *walk(market: DemoMarket, futures: boolean, side: OrderSide): Generator<OrderEntry> {
     const list = this.list(sideKey(market, futures, side), false);
     if (!list) return;
     let i = 0;
     while (i < list.length) {
-      const { entry } = list[i]!;
+      const placed = list[i]!;
+      const { entry } = placed;
       if (!isOpen(entry)) {
         list.splice(i, 1);
         this.where.delete(entry);
         continue;
       }
       i += 1;
-      if (isResting(entry)) yield entry;
+      if (!isResting(entry)) continue;
+      yield entry;
+      if (list[i - 1] !== placed) i = this.after(list, { entry, arrival: placed.arrival + 0.5 }, side);
     }
   }
 
