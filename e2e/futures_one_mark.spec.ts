@@ -71,7 +71,8 @@ test('the mark and the funding rate on the futures screen are the order serviceâ
       if (mark) shown.mark.add(mark.trim());
       if (funding) shown.funding.add(funding.trim());
     };
-    read();
+    // What is on screen now may be of the minute before the service's first answer; what is painted
+    // from here on, and what shows at the end, is not.
     new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
     (window as unknown as { __shownFigures: typeof shown }).__shownFigures = shown;
   }, SYMBOL);
@@ -79,10 +80,12 @@ test('the mark and the funding rate on the futures screen are the order serviceâ
   await expect.poll(() => frames.ticker - from.ticker, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
   await expect.poll(() => frames.channel - from.channel, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
   const after = await serviceFigures(token);
-  const shown = await page.evaluate(() => {
+  const shown = await page.evaluate((symbol) => {
     const s = (window as unknown as { __shownFigures: { mark: Set<string>; funding: Set<string> } }).__shownFigures;
-    return { mark: [...s.mark], funding: [...s.funding] };
-  });
+    const mark = document.querySelector(`[data-testid="position-row"][data-symbol="${symbol}"] [data-figure="Mark Price"]`)?.textContent?.trim();
+    const funding = document.querySelector('[data-testid="funding-rate"]')?.textContent?.trim();
+    return { mark: [...s.mark, mark ?? '--'], funding: [...s.funding, funding ?? '--'] };
+  }, SYMBOL);
   // The price walk moves once a minute: a span that crosses a minute holds the figures of both.
   const marks = new Set([before.mark, after.mark]);
   const fundings = new Set([before.funding, after.funding]);
