@@ -67,6 +67,7 @@ test('marketable spot and futures limits fill at the book they arrived at, with 
   test.setTimeout(150_000);
   const email = `marketable-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@orvan.test`;
   await signInFresh(page, email, 'pro');
+  expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/order/arrivals?email=${encodeURIComponent(email)}`)).ok()).toBe(true);
   await credit(page, email, 'spot', 'USDT', '30000');
   await credit(page, email, 'spot', 'BTC', '1');
   await credit(page, email, 'futures', 'USDT', '5000');

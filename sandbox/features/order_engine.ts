@@ -186,23 +186,26 @@ const orderEngineFeature: SandboxFeature = {
         const user = bearerUser(ctx, hc);
         const refused = tradingRight(ctx, hc);
         if (refused) return create(PlaceOrderResponseSchema, { success: false, message: refused.message, error: errorDetails(refused) });
-        // What the book offers a limit within its limit as it arrives, kept for tests to check its fills by.
-        const read = readOrderRequest(req);
-        const offered = read.ok && read.value.limitPrice ? exchange.offersAt(read.value.market, read.value.futures, user.id, req.side, read.value.limitPrice) : undefined;
+        // What the book offers a limit within its limit as it arrives, kept for tests that asked for
+        // this user's arrivals to check its fills by; no one else's order pays for the record.
+        const read = state.arrivals.has(user.id) ? readOrderRequest(req) : undefined;
+        const watched = read?.ok && read.value.limitPrice ? read.value : undefined;
+        const offered = watched ? exchange.offersAt(watched.market, watched.futures, user.id, req.side, watched.limitPrice) : undefined;
+        const tradesBefore = exchange.account(user.id).trades.length;
         const r = exchange.place(user.id, req, { quoteMarketBuys: true });
-        if (r.ok && read.ok && offered) {
-          const m = read.value.market;
+        if (r.ok && watched && offered) {
+          const m = watched.market;
           recordArrival(state, user.id, {
             orderId: r.value.id,
             symbol: r.value.symbol,
-            futures: read.value.futures,
+            futures: watched.futures,
             side: req.side === OrderSide.BUY ? 'BUY' : 'SELL',
-            limit: read.value.limitPrice!.toFixed(m.pricePrecision),
+            limit: watched.limitPrice!.toFixed(m.pricePrecision),
             offers: offered.map((o) => ({ price: o.price.toFixed(m.pricePrecision), quantity: o.quantity.toFixed() })),
             fills: exchange
-              .userTrades(user.id, r.value.symbol)
+              .account(user.id)
+              .trades.slice(tradesBefore)
               .filter((t) => t.buyerOrderId === r.value.id || t.sellerOrderId === r.value.id)
-              .reverse()
               .map((t) => ({ price: t.price, quantity: t.quantity })),
           });
         }

@@ -7,7 +7,7 @@ import { currentUser, fail, ok } from '../http';
 import { personOfBook, requireAccount } from '../verification/state';
 import { realtimeHub } from '../realtime/channel_hub';
 import { PER_USD } from './p2p_rates';
-import { coins, giveBack, hold, payOut, settleExpiry, unhold } from '../p2p/escrow';
+import { coins, expireDue, giveBack, hold, payOut, settleExpiry, unhold } from '../p2p/escrow';
 import { nextId, p2pState, PAYMENT_TYPES, profileOf, TRADERS, userStats, type Json, type P2PState } from '../p2p/state';
 import { adMarket } from '../p2p/records';
 import { hasGivenFeedback } from '../p2p/traders';
@@ -206,6 +206,14 @@ function demoTraderPays(ctx: SandboxContext, order: Json): void {
   if (isDemoTrader(order.buyer_user_id)) later(ctx, order, (state) => markPaid(state, order, String(order.buyer_user_id)));
 }
 
+const P2P_EXPIRY_SWEEP_MS = 1000;
+
+/** Expires every pending order past its time limit, its parties told: what the sandbox's clock runs. */
+export function expireDueOrders(ctx: SandboxContext): void {
+  const state = p2pState(ctx);
+  expireDue(ctx.store, state, (order) => publishOrder(ctx, state, order));
+}
+
 const p2pFeature: SandboxFeature = {
   name: 'p2p',
   api(router, ctx) {
@@ -214,6 +222,10 @@ const p2pFeature: SandboxFeature = {
     const state = () => p2pState(ctx);
     // The demo traders exist from the start, so they can sign in like anyone else.
     state();
+    // Orders expire on the sandbox's clock, their parties told; no read moves them.
+    ctx.every(P2P_EXPIRY_SWEEP_MS, () => {
+      if (state().expirySweep) expireDueOrders(ctx);
+    });
 
     // Profile and nickname
 
@@ -624,7 +636,8 @@ const p2pFeature: SandboxFeature = {
       ok(res, orderView(s, order, user.id), 'Order created', 201);
     });
 
-    const partyOrder = (req: Request, res: Response): Json | undefined => {
+    /** The caller's order; `acting` on it settles an expiry its time limit has reached first. */
+    const partyOrder = (req: Request, res: Response, acting = false): Json | undefined => {
       const s = state();
       const order = s.orders.get(String(req.params.orderId));
       // Another user's order is not theirs to see, nor to learn that it exists.
@@ -632,7 +645,7 @@ const p2pFeature: SandboxFeature = {
         fail(res, 404, 'Order not found');
         return undefined;
       }
-      settleExpiry(ctx.store, s, order);
+      if (acting && settleExpiry(ctx.store, s, order)) publishOrder(ctx, s, order);
       return order;
     };
 
@@ -646,9 +659,8 @@ const p2pFeature: SandboxFeature = {
       const userId = currentUser(res).id;
       const status = typeof req.query.status === 'string' ? req.query.status : undefined;
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return fail(res, 422, 'Unknown status');
-      const rows = s.orders.ownedBy(userId);
-      for (const o of rows) settleExpiry(ctx.store, s, o);
-      const shown = rows
+      const shown = s.orders
+        .ownedBy(userId)
         .filter((o) => status === undefined || o.status === status)
         .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
         .map((o) => orderView(s, o, userId));
@@ -660,7 +672,7 @@ const p2pFeature: SandboxFeature = {
       run: (order: Json, userId: string, body: Json) => Refusal | undefined,
     ) =>
       router.post(path, auth, (req, res) => {
-        const order = partyOrder(req, res);
+        const order = partyOrder(req, res, true);
         if (!order) return;
         const userId = currentUser(res).id;
         const refusal = run(order, userId, (req.body ?? {}) as Json);
@@ -778,11 +790,14 @@ const p2pFeature: SandboxFeature = {
     });
   },
   root(app, ctx) {
-    // Test control: how long the demo traders take to pay or release (a large value stops them).
+    // Test control: how long the demo traders take to pay or release (a large value stops them), and
+    // whether the clock expires orders on its own ("expirySweep": false leaves it to the test).
     app.post('/__sandbox/p2p/config', express.json(), (req, res) => {
-      const delay = (req.body as Json | undefined)?.demoTraderDelayMs;
+      const body = (req.body ?? {}) as Json;
+      const delay = body.demoTraderDelayMs;
       if (typeof delay === 'number' && delay >= 0) p2pState(ctx).demoTraderDelayMs = Math.min(delay, 2 ** 31 - 1);
-      ok(res, { demoTraderDelayMs: p2pState(ctx).demoTraderDelayMs });
+      if (typeof body.expirySweep === 'boolean') p2pState(ctx).expirySweep = body.expirySweep;
+      ok(res, { demoTraderDelayMs: p2pState(ctx).demoTraderDelayMs, expirySweep: p2pState(ctx).expirySweep });
     });
     // Unguessable addresses: a chat picture is shown by an image tag, which sends no token.
     app.get('/uploads/p2p/:key', (req, res) => {

@@ -1,5 +1,5 @@
 import express, { type Response } from 'express';
-import Big from 'big.js';
+import type Big from 'big.js';
 import type { SandboxContext, SandboxFeature } from '../feature';
 import { currentUser, fail, ok, requireUser } from '../http';
 import { realtimeHub } from '../realtime/channel_hub';
@@ -9,7 +9,7 @@ import { CATALOGUE, catalogueToken, depositAddressOf, depositTerms, tokenNetwork
 import { withdrawalRoutes } from '../wallets/withdrawal_routes';
 import { ledgerJson, ledgerOf } from '../wallets/ledger';
 import { creditWallet, transferBetween } from '../wallets/money';
-import { usdValue } from '../wallets/usd_value';
+import { holdingTotal, usdValue } from '../wallets/usd_value';
 import { accountBookId, bookOwnerOf, verificationRecord } from '../verification/state';
 import { clientKeyOf } from '../idempotency';
 import { activeBonusTotal } from './rewards';
@@ -23,12 +23,12 @@ const MARGIN_ACCOUNTS = new Set(['cross_margin', 'isolated_margin']);
 
 function overviewRow(store: SandboxContext['store'], book: BalanceReader, userId: string, asset: string) {
   const wallets: Record<string, string> = {};
-  let total = new Big(0);
   for (const [type, w] of book.wallets(userId, asset)) {
     wallets[type] = amountText(w.available);
     wallets[`${type}_locked`] = amountText(w.locked);
-    total = total.plus(w.available).plus(w.locked);
   }
+  // The asset's total is all the user holds of it: the options account too, which has no wallet row.
+  const total = holdingTotal(book, userId, asset);
   // The trading bonus the rewards hold for the user: a bonus, not a balance, so it is in no total.
   wallets.futures_bonus = amountText(activeBonusTotal(store, userId, asset));
   return { asset, network: 'unified', total: amountText(total), wallets };

@@ -44,7 +44,7 @@ export interface OrderEngineState {
   exchange: OrderExchange;
   calls: RecordedGrpcCall[];
   openStreams: Set<OpenStream>;
-  /** Recent limit orders' arrivals, by user id. */
+  /** Recent limit orders' arrivals, by user id: kept only for the users a test asked for. */
   arrivals: Map<string, Arrival[]>;
 }
 
@@ -93,12 +93,17 @@ export function openStreamCounts(state: OrderEngineState, filter: { userId?: str
 
 const KEPT_ARRIVALS = 50;
 
-/** Keeps a user's limit order arrival, the last few only. */
+/** Keeps this user's limit orders' arrivals from now on (a test asks). */
+export function watchArrivals(state: OrderEngineState, userId: string): void {
+  if (!state.arrivals.has(userId)) state.arrivals.set(userId, []);
+}
+
+/** Keeps a watched user's limit order arrival, the last few only. */
 export function recordArrival(state: OrderEngineState, userId: string, arrival: Arrival): void {
-  const list = state.arrivals.get(userId) ?? [];
+  const list = state.arrivals.get(userId);
+  if (!list) return;
   list.push(arrival);
   if (list.length > KEPT_ARRIVALS) list.splice(0, list.length - KEPT_ARRIVALS);
-  state.arrivals.set(userId, list);
 }
 
 /** The recorded calls of one method, oldest first. */

@@ -52,3 +52,18 @@ export class Listeners<T> {
     for (const fn of [...(this.byKey.get(key) ?? [])]) fn(value);
   }
 }
+
+/** Listeners that count what was sent under each key: how many changes a book has heard of. */
+export class CountedListeners<T> extends Listeners<T> {
+  private readonly counts = new Map<string, number>();
+
+  override emit(key: string, value: T): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    super.emit(key, value);
+  }
+
+  /** How many times `key` was sent so far. */
+  sent(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+}

@@ -52,6 +52,40 @@ function placed(exchange: OrderExchange, init: OrderInit) {
 }
 
 describe('order books', () => {
+  it('numbers a book by its state: reads move nothing, a change or the maker\'s next quote moves the number on', () => {
+    const { clock, exchange } = setup();
+    const seq = (futures = false) => exchange.book(BTC, futures, 20).sequence;
+    const first = seq();
+    expect([seq(), seq(), seq()]).toEqual([first, first, first]);
+    placed(exchange, { type: OrderType.LIMIT, price: String(bestBid(BTC, T0)), quantity: '1' });
+    const placedAt = seq();
+    expect(placedAt > first).toBe(true);
+    expect(seq()).toBe(placedAt);
+    // A market buy takes the maker's ask and nothing rests: the book shows less there, a new state.
+    exchange.place('u2', order({ quantity: '0.01' }));
+    const taken = seq();
+    expect(taken > placedAt).toBe(true);
+    clock.now += 500;
+    expect(seq() > taken).toBe(true);
+    exchange.renumberBooks(BTC);
+    expect(seq()).toBe(1n);
+  });
+
+  it('walks other users\' resting orders best first whatever order they came in, and drops what filled', () => {
+    const { exchange } = setup();
+    const ask = bestAsk(BTC, T0);
+    // Beyond the maker's touch on the ask side, in no order of price.
+    const prices = [ask + 30, ask + 10, ask + 20, ask + 10];
+    for (const p of prices) {
+      const r = exchange.place('seller', order({ side: OrderSide.SELL, type: OrderType.LIMIT, price: p.toFixed(2), quantity: '0.001' }));
+      expect(r.ok).toBe(true);
+    }
+    const offers = exchange.offersAt(BTC, false, 'u1', OrderSide.BUY, new Big((ask + 30).toFixed(2)));
+    const users = offers.filter((o) => o.quantity.eq('0.001')).map((o) => o.price.toNumber());
+    expect(users).toEqual([ask + 10, ask + 10, ask + 20, ask + 30].map((p) => Number(p.toFixed(2))));
+    expect(exchange.restingEntries(BTC, false).map((e) => e.limitPrice!.toNumber())).toEqual(prices.map((p) => Number(p.toFixed(2))));
+  });
+
   it('quotes sorted levels around the price and shows resting orders until they leave', () => {
     const { exchange } = setup();
     const book = exchange.book(BTC, false, 20);

@@ -25,6 +25,7 @@ import { ExchangeClock } from './exchange_clock';
 import { ExchangeCore, type Account } from './exchange_core';
 import { MarginEngine, orderMargin } from './margin_engine';
 import { MatchingEngine } from './matching';
+import { BookSequences } from './book_sequence';
 import {
   bookKey,
   bookKeyOf,
@@ -65,7 +66,7 @@ export class OrderExchange {
   private readonly matching: MatchingEngine;
   private readonly margin: MarginEngine;
   private readonly clock: ExchangeClock;
-  private readonly sequences = new Map<string, bigint>();
+  private readonly sequences: BookSequences;
   /** Set by the margin feature: where a margin order's shortfall is borrowed. */
   marginLender: MarginLender | undefined;
 
@@ -78,6 +79,7 @@ export class OrderExchange {
     this.matching = new MatchingEngine(this.core);
     this.margin = new MarginEngine(this.core);
     this.clock = new ExchangeClock(this.core, this.matching, this.margin);
+    this.sequences = new BookSequences(this.core.bookChanges);
   }
 
   get orderEvents() {
@@ -125,12 +127,16 @@ export class OrderExchange {
   renumberBooks(market: DemoMarket): void {
     for (const futures of [false, true]) {
       const key = bookKeyOf(market, futures);
-      this.sequences.delete(key);
+      this.sequences.restart(key, this.now());
       this.bookRestarts.emit(key, undefined);
     }
   }
 
-  /** The book as it stands: the maker's quote less what orders took of it this second, with users' resting orders. Each read is numbered. */
+  /**
+   * The book as it stands: the maker's quote less what orders took of it this second, with users'
+   * resting orders. Its number is the book's state's: a read moves nothing, two reads of one state
+   * have one number, and a later state has a higher one.
+   */
   book(market: DemoMarket, futures: boolean, depth: number): Book & { sequence: bigint } {
     const now = this.now();
     const taken = (side: 'bids' | 'asks') => this.matching.takenFrom(market, futures, side, now);
@@ -144,15 +150,24 @@ export class OrderExchange {
         .map((l) => ({ ...l, quantity: roundTo(l.quantity - (took.get(l.price.toFixed(market.pricePrecision))?.toNumber() ?? 0), market.quantityPrecision) }))
         .filter((l) => l.quantity > 0);
     }
-    const bids: Array<{ price: number; quantity: number }> = [];
-    const asks: Array<{ price: number; quantity: number }> = [];
-    for (const e of this.core.restingEntries(market, futures)) {
-      (e.order.side === OrderSide.BUY ? bids : asks).push({ price: e.limitPrice!.toNumber(), quantity: e.qty.minus(e.filled).toNumber() });
+    const bids = this.restingLevels(market, futures, OrderSide.BUY, depth);
+    const asks = this.restingLevels(market, futures, OrderSide.SELL, depth);
+    return { bids: mergeResting(base.bids, bids, 'bids', depth), asks: mergeResting(base.asks, asks, 'asks', depth), sequence: this.sequences.of(bookKeyOf(market, futures), now) };
+  }
+
+  /** Users' resting orders of one side from the touch, as far as `depth` prices go: those beyond cannot show. */
+  private restingLevels(market: DemoMarket, futures: boolean, side: OrderSide, depth: number): Array<{ price: number; quantity: number }> {
+    const out: Array<{ price: number; quantity: number }> = [];
+    let prices = 0;
+    let last: Big | undefined;
+    for (const e of this.core.resting.walk(market, futures, side)) {
+      if (!last || !last.eq(e.limitPrice!)) {
+        if (++prices > depth) break;
+        last = e.limitPrice!;
+      }
+      out.push({ price: e.limitPrice!.toNumber(), quantity: e.qty.minus(e.filled).toNumber() });
     }
-    const key = bookKeyOf(market, futures);
-    const sequence = (this.sequences.get(key) ?? 0n) + 1n;
-    this.sequences.set(key, sequence);
-    return { bids: mergeResting(base.bids, bids, 'bids', depth), asks: mergeResting(base.asks, asks, 'asks', depth), sequence };
+    return out;
   }
 
   /** Every user's order resting in one book, in the order they arrived. */
@@ -356,8 +371,14 @@ export class OrderExchange {
     );
   }
 
+  /** The user's open orders of one kind, newest first; an empty symbol means all symbols. */
   openOrders(userId: string, symbol: string, futures: boolean): OrderEntry[] {
-    return this.orders(userId, symbol, futures).filter(isOpen);
+    const wanted = symbol ? findMarket(symbol) : undefined;
+    if (symbol && !wanted) return [];
+    return this.account(userId)
+      .openEntries()
+      .filter((e) => e.futures === futures && (!wanted || e.market === wanted))
+      .reverse();
   }
 
   /** The user's orders of one kind, newest first; an empty symbol means all symbols. */

@@ -26,11 +26,27 @@ export class ExchangeClock {
   tick(): void {
     this.core.atomically(() => {
       this.margin.liquidateReached();
-      for (const [, a] of this.core.allAccounts()) {
-        for (const e of [...a.orders.values()]) if (isOpen(e)) this.evaluate(e);
-      }
+      for (const e of [...this.core.waitingStops(), ...this.reachedResting()]) if (isOpen(e)) this.evaluate(e);
       this.margin.liquidateReached();
     });
+  }
+
+  /**
+   * The resting orders the maker's quote has come to, per book side best first: the walk of a side
+   * ends at the first order its touch does not reach, so the orders far from the price cost nothing.
+   */
+  private reachedResting(): OrderEntry[] {
+    const now = this.core.now();
+    const out: OrderEntry[] = [];
+    for (const { market, futures, side } of [...this.core.resting.books()]) {
+      const touch = this.matching.makerTouch(market, futures, side, now);
+      if (touch === undefined) continue;
+      for (const e of this.core.resting.walk(market, futures, side)) {
+        if (side === OrderSide.BUY ? touch.gt(e.limitPrice!) : touch.lt(e.limitPrice!)) break;
+        out.push(e);
+      }
+    }
+    return out;
   }
 
   private evaluate(e: OrderEntry): void {

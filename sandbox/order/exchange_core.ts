@@ -4,6 +4,7 @@ import type {
   PositionSide} from '../../src/generated/qelu/order/v1/order_pb';
 import {
   OrderSchema,
+  OrderSide,
   OrderStatus,
   OrderUpdateSchema,
   type Order,
@@ -11,10 +12,11 @@ import {
   type Trade,
 } from '../../src/generated/qelu/order/v1/order_pb';
 import type { DemoMarket } from '../demo_data';
-import { Listeners } from './event_stream';
+import { CountedListeners, Listeners } from './event_stream';
 import { endExitsOfUnfilled } from './brackets';
-import { bookKey, isOpen, isResting, reduces, ZERO, type OrderEntry, type OrderFunds } from './order_entry';
+import { bookKey, isOpen, isResting, reduces, STOP_TYPES, ZERO, type OrderEntry, type OrderFunds } from './order_entry';
 import { FuturesBook } from './positions';
+import { RestingBooks } from './resting_book';
 import type Big from 'big.js';
 
 /** A position the exchange closed at its liquidation price, by the order that closed it. */
@@ -31,6 +33,22 @@ export class Account {
   readonly byClientId = new Map<string, string>();
   readonly trades: Trade[] = [];
   readonly futures = new FuturesBook();
+  /** The open orders, oldest first: what the exchange acts on, apart from the history. */
+  private readonly live = new Set<OrderEntry>();
+
+  addOpen(e: OrderEntry): void {
+    this.live.add(e);
+  }
+
+  /** The account's open orders, oldest first; those that have ended leave as they are met. */
+  openEntries(): OrderEntry[] {
+    const out: OrderEntry[] = [];
+    for (const e of this.live) {
+      if (isOpen(e)) out.push(e);
+      else this.live.delete(e);
+    }
+    return out;
+  }
 }
 
 /**
@@ -43,7 +61,7 @@ export class ExchangeCore {
   /** Public trades by symbol. */
   readonly tradeEvents = new Listeners<Trade>();
   /** A user order entered or left a book, by its book key. Sent once the change that made it is whole. */
-  readonly bookChanges = new Listeners<void>();
+  readonly bookChanges = new CountedListeners<void>();
   /** A market's books were renumbered, as after a restart: their streams end, by the same keys. */
   readonly bookRestarts = new Listeners<void>();
   /** Every user's futures order events, under the key "all" (for the futures channels). */
@@ -51,8 +69,10 @@ export class ExchangeCore {
   /** Every liquidation, under the key "all", once its order has filled: the user is told of it. */
   readonly liquidations = new Listeners<Liquidation>();
   private readonly accounts = new Map<string, Account>();
-  /** When each order came in, for time priority among users' orders at one price. */
-  private readonly arrivals = new WeakMap<OrderEntry, number>();
+  /** Users' limit orders per book and side in price order, time priority at a price. */
+  readonly resting = new RestingBooks();
+  /** Stop orders not yet triggered, oldest first: what the clock watches the price for. */
+  private readonly stops = new Set<OrderEntry>();
   private arrived = 0;
   private depth = 0;
   private readonly changedBooks = new Set<string>();
@@ -99,17 +119,33 @@ export class ExchangeCore {
   enter(entry: OrderEntry): void {
     const account = this.account(entry.userId);
     account.orders.set(entry.order.id, entry);
-    this.arrivals.set(entry, ++this.arrived);
     if (entry.order.clientOrderId) account.byClientId.set(entry.order.clientOrderId, entry.order.id);
+    if (!isOpen(entry)) return;
+    account.addOpen(entry);
+    this.resting.add(entry, ++this.arrived);
+    if (STOP_TYPES.has(entry.order.type) && !entry.order.isTriggered) this.stops.add(entry);
+  }
+
+  /** An order has filled whole or closed: it leaves its book. */
+  ended(e: OrderEntry): void {
+    this.resting.remove(e);
+    this.stops.delete(e);
+  }
+
+  /** The stop orders waiting for their price, oldest first. */
+  waitingStops(): OrderEntry[] {
+    const out: OrderEntry[] = [];
+    for (const e of this.stops) {
+      if (isOpen(e) && !e.order.isTriggered) out.push(e);
+      else this.stops.delete(e);
+    }
+    return out;
   }
 
   /** Every user's order resting in one book, in the order they arrived. */
   restingEntries(market: DemoMarket, futures: boolean): OrderEntry[] {
-    const out: OrderEntry[] = [];
-    for (const a of this.accounts.values()) {
-      for (const e of a.orders.values()) if (e.market === market && e.futures === futures && isResting(e)) out.push(e);
-    }
-    return out.sort((x, y) => (this.arrivals.get(x) ?? 0) - (this.arrivals.get(y) ?? 0));
+    const out = [...this.resting.walk(market, futures, OrderSide.BUY), ...this.resting.walk(market, futures, OrderSide.SELL)];
+    return out.sort((x, y) => this.resting.arrivalOf(x) - this.resting.arrivalOf(y));
   }
 
   /** What is left of the position a reduce-only or close-position order reduces. */
@@ -128,6 +164,7 @@ export class ExchangeCore {
       this.funds?.release(e.userId, e.funded.asset, e.funded.amount, e.funded.wallet);
       delete e.funded;
     }
+    this.ended(e);
     this.publish(e, event);
     if (wasResting) this.bookChanged(bookKey(e));
     endExitsOfUnfilled(this, e);
@@ -151,7 +188,7 @@ export class ExchangeCore {
    * entry order still waits stays: it belongs to the position that entry will open.
    */
   endExitOrders(userId: string, symbol: string, side: PositionSide): void {
-    const orders = [...this.account(userId).orders.values()];
+    const orders = this.account(userId).openEntries();
     const waitingBrackets = new Set(
       orders.filter((x) => x.futures && isOpen(x) && !x.order.reduceOnly && !x.order.closePosition && x.order.bracketId).map((x) => x.order.bracketId),
     );

@@ -88,7 +88,10 @@ export function fill(core: ExchangeCore, e: OrderEntry, price: Big, maker: boole
   o.averagePrice = e.notional.div(e.filled).round(e.market.pricePrecision, Big.roundHalfUp).toFixed(e.market.pricePrecision);
   o.totalValue = exactText(e.total);
   o.feePaid = exactText(e.fees);
-  if (done) o.filledAt = timestampFromMs(now);
+  if (done) {
+    o.filledAt = timestampFromMs(now);
+    core.ended(e);
+  }
   o.updatedAt = timestampFromMs(now);
   // A bracket's entry arms its exits for what it has just filled.
   if (e.bracketEntry === undefined) armExits(core, e, qty);

@@ -42,15 +42,20 @@ export class MatchingEngine {
     return this.makerTaken.get(makerKey(bookKeyOf(market, futures), side === 'asks' ? OrderSide.BUY : OrderSide.SELL, now));
   }
 
+  /** The maker's best price a resting order of `side` fills from (its far side's touch) at `now`. */
+  makerTouch(market: DemoMarket, futures: boolean, side: OrderSide, now: number): Big | undefined {
+    return makerLevels(market, quoteTime(futures, now), side === OrderSide.BUY ? 'asks' : 'bids', 1)[0]?.price;
+  }
+
   /** Whether a limit of `side` at `limit` would take at once. */
   crosses(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, limit: Big, now: number): boolean {
-    const touch = this.liquidity(market, futures, userId, side, now, limit)[0];
+    const touch = this.liquidity(market, futures, userId, side, now, limit).next().value;
     return touch !== undefined && (side === OrderSide.BUY ? limit.gte(touch.price) : limit.lte(touch.price));
   }
 
   /** What an order of `side` by `userId` could take now within `limit`, best first: each price and how much there. */
   offers(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, now: number, limit?: Big): Array<{ price: Big; quantity: Big }> {
-    return this.liquidity(market, futures, userId, side, now, limit).map((l) => ({ price: l.price, quantity: l.room }));
+    return [...this.liquidity(market, futures, userId, side, now, limit)].map((l) => ({ price: l.price, quantity: l.room }));
   }
 
   /** How the book would fill `qty` of `side` now, level by level; less than `qty` when it runs out. */
@@ -99,10 +104,17 @@ export class MatchingEngine {
     const tif = e.order.timeInForce;
     // A close-position order closes whatever the position holds when it fills.
     if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.core.reducible(e));
-    const levels = this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit);
-    const room = levels.reduce((t, l) => t.plus(l.room), ZERO);
-    if (tif === TimeInForce.FOK && room.lt(e.qty.minus(e.filled))) return this.core.close(e, OrderStatus.EXPIRED, 'EXPIRED');
-    for (const l of levels) {
+    if (tif === TimeInForce.FOK) {
+      const need = e.qty.minus(e.filled);
+      let room = ZERO;
+      for (const l of this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit)) {
+        room = room.plus(l.room);
+        if (room.gte(need)) break;
+      }
+      if (room.lt(need)) return this.core.close(e, OrderStatus.EXPIRED, 'EXPIRED');
+    }
+    // Taken as the walk goes: it reads no further than the order fills.
+    for (const l of this.liquidity(e.market, e.futures, e.userId, e.order.side, now, limit)) {
       const left = e.qty.minus(e.filled);
       if (!isOpen(e) || left.lte(0)) break;
       const part = minOf(l.room, left);
@@ -125,7 +137,7 @@ export class MatchingEngine {
   rest(e: OrderEntry, now = this.core.now()): void {
     if (!isResting(e)) return;
     if (e.futures && e.order.closePosition) e.qty = e.filled.plus(this.core.reducible(e));
-    const levels = this.liquidity(e.market, e.futures, e.userId, e.order.side, now, e.limitPrice, false);
+    const levels = [...this.liquidity(e.market, e.futures, e.userId, e.order.side, now, e.limitPrice, false)];
     const room = levels.reduce((t, l) => t.plus(l.room), ZERO);
     if (room.lte(0)) return;
     let left = fill(this.core, e, e.limitPrice!, true, minOf(room, e.qty.minus(e.filled)));
@@ -141,25 +153,43 @@ export class MatchingEngine {
    * What an order of `side` by `userId` can take at `now`, best price first, up to `limit`: the
    * maker's levels and (unless `users` is false) the other users' orders resting on the far side.
    * At one price the users' orders come first, oldest first, then the maker's level. The user's own
-   * resting orders are skipped and left as they are, so no one trades with themself.
+   * resting orders are skipped and left as they are, so no one trades with themself. It is read as
+   * it is taken: a caller that stops once its order is filled reads nothing beyond.
    */
-  private liquidity(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, now: number, limit?: Big, users = true): Liquidity[] {
+  private *liquidity(market: DemoMarket, futures: boolean, userId: string, side: OrderSide, now: number, limit?: Big, users = true): Generator<Liquidity> {
     const buy = side === OrderSide.BUY;
     const reaches = (price: Big) => limit === undefined || (buy ? price.lte(limit) : price.gte(limit));
-    const out: Liquidity[] = [];
+    const makers: Liquidity[] = [];
     // Most resting orders are out of the touch's reach: one level tells, before the whole side is drawn.
     const touch = this.makerRoom(market, futures, side, now, 1)[0];
     for (const l of touch && reaches(touch.price) ? this.makerRoom(market, futures, side, now) : []) {
       if (!reaches(l.price)) break;
-      if (l.room.gt(0)) out.push(l);
+      if (l.room.gt(0)) makers.push(l);
     }
-    for (const r of users ? this.core.restingEntries(market, futures) : []) {
-      if (r.userId === userId || r.order.side === side || !reaches(r.limitPrice!)) continue;
-      const room = r.qty.minus(r.filled);
-      if (room.gt(0)) out.push({ price: r.limitPrice!, room, order: r });
+    // The far side's resting orders from the touch: the walk ends at the first beyond the limit.
+    const resting = users ? this.core.resting.walk(market, futures, buy ? OrderSide.SELL : OrderSide.BUY) : undefined;
+    const nextUser = (): Liquidity | undefined => {
+      for (let r = resting?.next(); r && !r.done; r = resting!.next()) {
+        const o = r.value;
+        if (!reaches(o.limitPrice!)) return undefined;
+        if (o.userId === userId) continue;
+        const room = o.qty.minus(o.filled);
+        if (room.gt(0)) return { price: o.limitPrice!, room, order: o };
+      }
+      return undefined;
+    };
+    let user = nextUser();
+    let i = 0;
+    while (user || i < makers.length) {
+      const maker = makers[i];
+      if (user && (!maker || (buy ? user.price.lte(maker.price) : user.price.gte(maker.price)))) {
+        yield user;
+        user = nextUser();
+      } else {
+        yield maker!;
+        i += 1;
+      }
     }
-    // The sort is stable: users' orders keep their arrival order.
-    return out.sort((x, y) => (buy ? x.price.cmp(y.price) : y.price.cmp(x.price)) || (x.order ? 0 : 1) - (y.order ? 0 : 1));
   }
 
   /**
@@ -209,6 +239,8 @@ export class MatchingEngine {
     if (!level) this.makerTaken.set(key, (level = new Map()));
     const at = price.toFixed(e.market.pricePrecision);
     level.set(at, (level.get(at) ?? ZERO).plus(quantity));
+    // What is left of the maker's level shows in the book: its watchers hear of it.
+    this.core.bookChanged(bookKey(e));
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Express } from 'express';
 import { priceAt, priceFactorOf, setPriceFactor } from '../demo_data';
 import type { SandboxContext } from '../feature';
-import { openStreamCounts, orderEngine } from './engine_state';
+import { openStreamCounts, orderEngine, watchArrivals } from './engine_state';
 import { symbolOf } from './exchange';
 
 // The order engine's test controls: a market's books restarted, the streams open, a market's price
@@ -37,8 +37,19 @@ export function orderTestControls(app: Express, ctx: SandboxContext): void {
     engine.exchange.tick();
     res.json({ success: true, data: { symbol: symbolOf(market), price: priceAt(market, ctx.store.now()).toFixed(market.pricePrecision) } });
   });
-  // Test control: a user's recent limit orders as they arrived, oldest first: what the book offered
-  // within the limit and what each took.
+  // Test control: keep a user's limit orders as they arrive from now on (read below).
+  app.post('/__sandbox/order/arrivals', (req, res) => {
+    const email = typeof req.query.email === 'string' ? req.query.email : '';
+    const user = ctx.store.userByEmail(email);
+    if (!user) {
+      res.status(404).json({ success: false, message: 'Unknown user' });
+      return;
+    }
+    watchArrivals(orderEngine(ctx.store, ctx), user.id);
+    res.json({ success: true, data: null });
+  });
+  // Test control: a watched user's recent limit orders as they arrived, oldest first: what the book
+  // offered within the limit and what each took.
   app.get('/__sandbox/order/arrivals', (req, res) => {
     const email = typeof req.query.email === 'string' ? req.query.email : '';
     const user = ctx.store.userByEmail(email);

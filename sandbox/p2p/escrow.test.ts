@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { realtimeHub } from '../realtime/channel_hub';
 import { startSandbox, type Sandbox } from '../server';
+import { expireDueOrders } from '../features/p2p';
 import { resolveDispute } from './disputes';
 import { p2pState } from './state';
 import { realtimeHub, type ChannelSink } from '../realtime/channel_hub';
@@ -13,7 +15,8 @@ type Json = Record<string, unknown>;
 let sb: Sandbox;
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, grpcPort: 0 });
-  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1 });
+  // The test runs the clock's expiry sweep itself, so a read between two sweeps is one it chose.
+  await axios.post(`${sb.origin}/__sandbox/p2p/config`, { demoTraderDelayMs: 2 ** 31 - 1, expirySweep: false });
 });
 afterAll(() => sb.stop());
 
@@ -128,11 +131,54 @@ describe('an order on a buy ad holds the answering seller’s coins', () => {
     expect(await funding(seller)).toEqual([400, 100]);
   });
 
-  it('gives the coins back on expiry', async () => {
+  it('gives the coins back when the clock expires the order, and no read does', async () => {
     const seller = await party();
     const order = data(await answer(seller, 99));
-    p2pState(sb.context).orders.get(String(order.id))!.expires_at = new Date(sb.store.now() - 1000).toISOString();
-    expect(data(await seller.http.get(`/p2p/orders/${String(order.id)}`)).status).toBe('expired');
+    const id = String(order.id);
+    p2pState(sb.context).orders.get(id)!.expires_at = new Date(sb.store.now() - 1000).toISOString();
+    // Past its time limit, every read of it still finds it as it stands, its coins held.
+    for (const path of [`/p2p/orders/${id}`, '/p2p/my-orders', `/p2p/orders/${id}/payment-details`, `/p2p/orders/${id}/messages`]) {
+      expect((await seller.http.get(path)).status, path).toBe(200);
+    }
+    expect(data(await seller.http.get(`/p2p/orders/${id}`)).status).toBe('pending');
+    expect(await funding(seller)).toEqual([400, 100]);
+    expireDueOrders(sb.context);
+    expect(data(await seller.http.get(`/p2p/orders/${id}`)).status).toBe('expired');
+    expect(await funding(seller)).toEqual([500, 0]);
+    // Once only.
+    expireDueOrders(sb.context);
+    expect(await funding(seller)).toEqual([500, 0]);
+  });
+
+  it('expires on the sandbox’s clock alone, its parties told', async () => {
+    const seller = await party();
+    const order = data(await answer(seller, 99));
+    const id = String(order.id);
+    const told: string[] = [];
+    const channel = `p2p.orders@${seller.id}`;
+    const sink = { userId: seller.id, bookId: seller.id, deliver: (_c: string, ms: readonly Json[]) => ms.forEach((m) => told.push(String((m.data as Json | undefined)?.status))) };
+    realtimeHub(sb.context).subscribe(channel, sink);
+    const off = () => realtimeHub(sb.context).unsubscribe(channel, sink);
+    await axios.post(`${sb.origin}/__sandbox/p2p/config`, { expirySweep: true });
+    try {
+      p2pState(sb.context).orders.get(id)!.expires_at = new Date(sb.store.now() - 1000).toISOString();
+      await vi.waitFor(() => expect(p2pState(sb.context).orders.get(id)!.status).toBe('expired'));
+    } finally {
+      await axios.post(`${sb.origin}/__sandbox/p2p/config`, { expirySweep: false });
+      off();
+    }
+    expect(told).toContain('expired');
+    expect(await funding(seller)).toEqual([500, 0]);
+  });
+
+  it('settles an expiry the clock has not come to before acting on the order', async () => {
+    const seller = await party();
+    const order = data(await answer(seller, 99));
+    const id = String(order.id);
+    p2pState(sb.context).orders.get(id)!.expires_at = new Date(sb.store.now() - 1000).toISOString();
+    const cancel = await seller.http.post(`/p2p/orders/${id}/cancel`, { reason: 'late' });
+    expect(cancel.status).toBeGreaterThanOrEqual(400);
+    expect(data(await seller.http.get(`/p2p/orders/${id}`)).status).toBe('expired');
     expect(await funding(seller)).toEqual([500, 0]);
   });
 

@@ -77,9 +77,24 @@ export function giveBack(store: SandboxStore, state: P2PState, order: Json): voi
   else unhold(store, String(order.seller_user_id), String(order.asset), amount);
 }
 
-/** A pending order past its time limit has expired; its held crypto goes back. */
-export function settleExpiry(store: SandboxStore, state: P2PState, order: Json): void {
-  if (order.status !== 'pending' || Date.parse(String(order.expires_at)) > state.now()) return;
+/** Whether a pending order's time limit has passed (it expires at the clock's next sweep, or as it is acted on). */
+export function isPastExpiry(state: P2PState, order: Json): boolean {
+  return order.status === 'pending' && Date.parse(String(order.expires_at)) <= state.now();
+}
+
+/** A pending order past its time limit has expired; its held crypto goes back. Answers whether it expired now. */
+export function settleExpiry(store: SandboxStore, state: P2PState, order: Json): boolean {
+  if (!isPastExpiry(state, order)) return false;
   giveBack(store, state, order);
   Object.assign(order, { status: 'expired', updated_at: new Date(state.now()).toISOString(), escrow_locked: false, escrow_balance: '0' });
+  return true;
+}
+
+/**
+ * The clock's sweep: every pending order past its time limit expires, its held crypto going back,
+ * and `told` hears of each. Reads never expire an order; the sandbox's clock does, as the exchange's
+ * triggers run on it, and an action on an order settles its expiry first.
+ */
+export function expireDue(store: SandboxStore, state: P2PState, told: (order: Json) => void): void {
+  for (const order of state.orders.values()) if (settleExpiry(store, state, order)) told(order);
 }

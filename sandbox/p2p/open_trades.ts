@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../feature';
 import { disputeState } from './disputes';
-import { coins, settleExpiry, unhold } from './escrow';
+import { coins, isPastExpiry, unhold } from './escrow';
 import { p2pState } from './state';
 
 /** Order states in which coins are still held for the other party. */
@@ -11,8 +11,8 @@ const DECIDED_DISPUTES = new Set(['resolved', 'closed']);
 export function openTradesOf(ctx: SandboxContext, userId: string): { orders: number; disputes: number } {
   const state = p2pState(ctx);
   const mine = state.orders.ownedBy(userId);
-  for (const o of mine) settleExpiry(ctx.store, state, o);
-  const orders = mine.filter((o) => OPEN_ORDERS.has(String(o.status))).length;
+  // One past its time limit is over, though the clock's sweep may not have come to it yet.
+  const orders = mine.filter((o) => OPEN_ORDERS.has(String(o.status)) && !isPastExpiry(state, o)).length;
   const ids = new Set(mine.map((o) => String(o.id)));
   let disputes = 0;
   for (const d of disputeState(ctx).disputes.values()) {

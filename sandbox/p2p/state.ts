@@ -102,6 +102,7 @@ function seed(ctx: SandboxContext): P2PState {
     uploads: new Map(),
     orderPaymentMethod: new Map(),
     demoTraderDelayMs: 4000,
+    expirySweep: true,
     nextId: 1,
   };
   for (const [i, t] of TRADERS.entries()) {

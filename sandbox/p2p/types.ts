@@ -41,5 +41,7 @@ export interface P2PState {
   orderPaymentMethod: Map<string, string>;
   /** How long a demo trader takes to do their part of an order, so the demo moves on by itself. */
   demoTraderDelayMs: number;
+  /** Whether the clock expires orders on its own (a test that expires them itself turns it off). */
+  expirySweep: boolean;
   nextId: number;
 }

@@ -1,11 +1,12 @@
 import { DEMO_MARKETS, INTERVAL_MS, candlesFor, findMarket, priceAt, type DemoMarket } from '../demo_data';
+import { timestampMs } from '@bufbuild/protobuf/wkt';
+import { fundingRate } from '../order/positions';
 import { hashText, mulberry32 } from '../random';
 
 /** Candle intervals the socket serves: the REST ones, plus one-second candles (live only). */
 export const SOCKET_INTERVAL_MS: Record<string, number> = { ...INTERVAL_MS, '1s': 1_000 };
 
 const DAY_MS = 86_400_000;
-const FUNDING_PERIOD_MS = 8 * 3_600_000;
 
 export const SPOT_MARKETS: readonly DemoMarket[] = DEMO_MARKETS;
 export const FUTURES_MARKETS: readonly DemoMarket[] = DEMO_MARKETS.filter((m) => m.futures);
@@ -70,18 +71,22 @@ export function tickerPayload(market: DemoMarket, now: number, futures: boolean)
     quote_volume_24h: fixed(s.quoteVolume, 2),
     open_price: fixed(s.open, p),
   };
-  if (futures) Object.assign(payload, futuresFields(market, now, last));
+  if (futures) Object.assign(payload, futuresFields(market, now));
   return payload;
 }
 
-function futuresFields(market: DemoMarket, now: number, last: number): Record<string, unknown> {
-  const p = market.pricePrecision;
+/**
+ * The futures figures of the ticker: the exchange's own mark, index and funding rate for that moment
+ * and funding period, the ones its positions, liquidations and funding go by.
+ */
+function futuresFields(market: DemoMarket, now: number): Record<string, unknown> {
+  const funding = fundingRate(market, now);
   const rnd = mulberry32(hashText(market.base) ^ Math.floor(now / 60_000));
   return {
-    markPrice: fixed(last * (1 + (rnd() - 0.5) * 0.0004), p),
-    indexPrice: fixed(last * (1 + (rnd() - 0.5) * 0.0002), p),
-    fundingRate: fixed(0.0001 + (rnd() - 0.5) * 0.0001, 8),
-    nextFundingTime: Math.ceil((now + 1) / FUNDING_PERIOD_MS) * FUNDING_PERIOD_MS,
+    markPrice: funding.markPrice,
+    indexPrice: funding.indexPrice,
+    fundingRate: funding.fundingRate,
+    nextFundingTime: Number(timestampMs(funding.nextFundingTime!)),
     openInterest: fixed((1_000_000 / Math.max(market.basePrice, 0.0001)) * (1 + rnd()), 3),
   };
 }

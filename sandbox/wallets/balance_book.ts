@@ -102,12 +102,13 @@ export class BalanceBook {
     return [...this.accounts(userId).keys()];
   }
 
+  // A read makes no slot: an asset asked about and never held stays out of the user's assets.
   available(userId: string, type: BookWallet, asset: string): Big {
-    return this.slot(userId, type, asset).available;
+    return this.accounts(userId).get(asset)?.get(type)?.available ?? new Big(0);
   }
 
   locked(userId: string, type: BookWallet, asset: string): Big {
-    return this.slot(userId, type, asset).locked;
+    return this.accounts(userId).get(asset)?.get(type)?.locked ?? new Big(0);
   }
 
   /** Changes one part of a balance by a signed amount, unchecked: the money module checks first. */

@@ -11,6 +11,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { DottedText } from '@/core/widgets/dotted_text';
 import { ModernToast, ToastPosition, ToastType } from '@/core/widgets/modern_toast';
+import { newLiquidations } from '../widgets/liquidation_notice';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { sl } from '@/lib/di';
@@ -49,6 +50,8 @@ interface FuturesTradingPageProps {
 }
 
 const HEADER_ALLOWANCE = 104 + 16;
+const LIQUIDATION_SLACK_MS = 2000;
+const LIQUIDATION_TOAST_MS = 6000;
 
 /** Share of the height the trading area wants so the order panel fits without scrolling. */
 function tradingAreaTarget(screenHeight: number, expanded: boolean): number {
@@ -129,6 +132,8 @@ function FuturesTradingPageView({ initialSide }: { initialSide: string | undefin
     });
     return () => sub.unsubscribe();
   }, [navigation, bloc]);
+
+  useLiquidationToasts(bloc);
 
   const onPriceSelected = useCallback((price: number) => {
     priceController.text = priceInputText(price);
@@ -261,6 +266,20 @@ function FuturesTradingPageView({ initialSide }: { initialSide: string | undefin
       </div>
     </div>
   );
+}
+
+/** Tells a liquidation on the screen where the user is, once, as the order history brings it. */
+function useLiquidationToasts(bloc: FuturesBloc): void {
+  const history = useBlocSelector(bloc, (s: FuturesState) => s.orderHistory);
+  const told = useRef(new Set<string>());
+  // A little before the screen opened: the server's clock is known to the second.
+  const since = useRef(serverDate().getTime() - LIQUIDATION_SLACK_MS);
+  useEffect(() => {
+    for (const n of newLiquidations(history, told.current, since.current)) {
+      told.current.add(n.id);
+      ModernToast.show(n.message, ToastType.warning, { title: n.title, duration: LIQUIDATION_TOAST_MS });
+    }
+  }, [history]);
 }
 
 function SelectorContent({ onPick }: { onPick: (symbol: string) => void }) {

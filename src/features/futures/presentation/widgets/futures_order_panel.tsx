@@ -99,6 +99,9 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
   const prefilled = useRef(false);
   // The mark never lands in a price field the user is in: their digits would go after it.
   const priceFocused = useRef(false);
+  // Leaving the price field lets the mark fill it again if it was left empty: one mark per moment, so
+  // the next mark may not come for a while.
+  const [priceLeft, setPriceLeft] = useState(0);
   const priceText = useText(priceController);
   const amountText = useText(amount);
   useText(stop);
@@ -130,7 +133,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
       prefilled.current = true;
     });
     return () => cancelAnimationFrame(id);
-  }, [isMarket, s.mark, priceText, priceController]);
+  }, [isMarket, s.mark, priceText, priceController, priceLeft]);
 
   // Amount → slider, with a dead band so the two never drive each other.
   useEffect(() => {
@@ -281,7 +284,10 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           suffix="USDT"
           height={40}
           testId="order-price"
-          onFocusChange={(focused) => (priceFocused.current = focused)}
+          onFocusChange={(focused) => {
+            priceFocused.current = focused;
+            if (!focused) setPriceLeft((n) => n + 1);
+          }}
         />}
       {isMarket && (
         <div style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 10px', borderRadius: 10, fontSize: 13, color: muted, background: cssColor(withOpacity(theme.mutedColor, 0.08)) }}>

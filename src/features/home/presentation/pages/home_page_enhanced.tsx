@@ -34,6 +34,7 @@ import { ProfileRepository } from '@/features/profile/domain/repositories/profil
 import { PromoSurface } from '@/features/promo_banners/presentation/widgets/promo_surface';
 import { WalletsBloc } from '@/features/wallets/presentation/bloc/wallets_bloc';
 import { LoadWalletOverview } from '@/features/wallets/presentation/bloc/wallets_event';
+import { NavigationCubit } from '@/features/main/presentation/bloc/navigation_cubit';
 import { HomeBloc } from '../bloc/home_bloc';
 import { LoadHomeDataEvent, RefreshHomeDataEvent } from '../bloc/home_event';
 import { HomeRefreshing, isHomeContentState } from '../bloc/home_state';
@@ -48,6 +49,8 @@ import { TradingPairsSection } from '../widgets/trading_pairs_section';
 import { runQrScanFlow } from './qr_scan_flow';
 
 const REFRESH_SETTLE_MS = 500;
+/** The main shell's home page, in both modes. */
+const HOME_PAGE = 0;
 const USD: LiteCurrency = { code: 'USD', rate: 1, symbol: '$' };
 
 /** Pushes a location and resolves once that page has left the stack. */
@@ -93,6 +96,7 @@ export function HomePageEnhanced() {
   const liteCubit = useBloc(LiteModeCubit);
   const marketBloc = useProvidedBloc(MarketBloc);
   const walletsBloc = useProvidedBloc(WalletsBloc);
+  const navigation = useProvidedBloc(NavigationCubit);
   const currencyBloc = useProvidedBloc(CurrencyBloc);
 
   const isLite = useBlocSelector(liteCubit, (s) => s.isLiteMode);
@@ -144,9 +148,18 @@ export function HomePageEnhanced() {
     const pushed = foregroundMessages.subscribe(() => {
       if (isSignedInState(authBloc.state)) void loadUnreadCount();
     });
+    // Home stays built behind the other tabs: coming back to it counts again what arrived meanwhile
+    // (a liquidation on the futures tab, say), with or without a push message to tell it.
+    let page = navigation?.state.currentPage;
+    const tabs = navigation?.stream.subscribe((s) => {
+      const back = s.currentPage === HOME_PAGE && page !== HOME_PAGE;
+      page = s.currentPage;
+      if (back && isSignedInState(authBloc.state)) void loadUnreadCount();
+    });
     return () => {
       mounted.current = false;
       pushed.unsubscribe();
+      tabs?.unsubscribe();
       favorites?.removeListener(readFavorites);
     };
     // First setup only; later sign-ins arrive through the listener below.

@@ -9,7 +9,10 @@ export class WalletOverviewAsset extends Equatable {
     readonly asset: string,
     readonly network: string,
     readonly balances: WalletBalances,
-    /** The server's per-asset total after a load; the balances' own total after a live update. */
+    /**
+     * The server's per-asset total: every wallet's and every account's (the options account has no
+     * wallet row). A live update of one wallet moves it by that wallet's change.
+     */
     readonly total: string,
   ) {
     super();
@@ -17,6 +20,18 @@ export class WalletOverviewAsset extends Equatable {
 
   get props(): readonly unknown[] {
     return [this.asset, this.network, this.balances, this.total];
+  }
+
+  /**
+   * The row with one wallet's new amounts: what the server's total holds beyond the wallets (an
+   * account without a row) is kept; an unreadable total becomes the wallets' own.
+   */
+  withBalances(balances: WalletBalances): WalletOverviewAsset {
+    const server = decimalOrUndefined(this.total);
+    const beyond = server === undefined ? 0 : Math.max(0, server - Number(this.balances.total));
+    // Below the last of 8 places it is the two sums' rounding, not money.
+    const total = beyond < 5e-9 ? balances.total : (Number(balances.total) + beyond).toFixed(8);
+    return new WalletOverviewAsset(this.asset, this.network, balances, total);
   }
 }
 

@@ -172,12 +172,14 @@ describe('overview and live balances', () => {
     expect(calls('/wallets/overview')).toHaveLength(3);
   });
 
+  // The row's total of 99 holds 96 beyond its wallets (an account with no wallet row, as options):
+  // a wallet's change moves the total by that change and keeps the rest.
   it.each([
-    ['an upper-case wallet type', 'USDT', 'unified', 'SPOT', { spot: '7', spotLocked: '1' }],
-    ['a wallet type outside the six', 'USDT', 'unified', 'options', { spot: '3', spotLocked: '0' }],
-    ['an asset the overview lacks', 'DOGE', 'unified', 'spot', { spot: '3', spotLocked: '0' }],
-    ['another network of the asset', 'USDT', 'tron', 'spot', { spot: '3', spotLocked: '0' }],
-  ])('merges %s as the rules say', async (_name, asset, network, walletType, expected) => {
+    ['an upper-case wallet type', 'USDT', 'unified', 'SPOT', { spot: '7', spotLocked: '1' }, '104.00000000'],
+    ['a wallet type outside the six', 'USDT', 'unified', 'options', { spot: '3', spotLocked: '0' }, '99'],
+    ['an asset the overview lacks', 'DOGE', 'unified', 'spot', { spot: '3', spotLocked: '0' }, '99'],
+    ['another network of the asset', 'USDT', 'tron', 'spot', { spot: '3', spotLocked: '0' }, '99'],
+  ])('merges %s as the rules say', async (_name, asset, network, walletType, expected, total) => {
     const { bloc } = await signedIn();
     const b = new WalletBalances('3', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '5');
     const untouched = new WalletOverviewAsset('USDT', 'unified', b, '99');
@@ -186,9 +188,17 @@ describe('overview and live balances', () => {
     await bloc.settled();
     const row = bloc.state.walletOverview![0]!;
     expect({ spot: row.balances.spot, spotLocked: row.balances.spotLocked }).toEqual(expected);
-    const merged = asset === 'USDT' && network === 'unified';
-    expect(row.total).toBe(merged ? row.balances.total : '99');
+    expect(row.total).toBe(total);
     expect(row.balances.futuresBonus).toBe('5');
+  });
+
+  it('keeps a total that is the wallets’ own equal to them across an update', async () => {
+    const { bloc } = await signedIn();
+    const b = new WalletBalances('3', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '5');
+    (bloc as unknown as { emit(s: WalletsState): void }).emit(bloc.state.copyWith({ walletOverview: [new WalletOverviewAsset('USDT', 'unified', b, '3.00000000')] }));
+    bloc.add(new UpdateBalanceFromWebSocket('USDT', 'unified', 'spot', '1', '0', '1'));
+    await bloc.settled();
+    expect(bloc.state.walletOverview![0]!.total).toBe('1.00000000');
   });
 });
 

@@ -6,7 +6,6 @@ import { lazyMoneyBook, type MoneyBookSource } from '@/core/network/money_book_l
 import { Result } from '@/core/usecases/usecase';
 import { Logger } from '@/core/utils/app_logger';
 import type { WalletPnLSummaryModel } from '../../data/models/wallet_pnl_summary_model';
-import { WalletOverviewAsset } from '../../domain/entities/wallet_overview';
 import type { WalletTransferResult } from '../../domain/entities/wallet_transfer_result';
 import { isWalletType } from '../../domain/entities/wallet_types';
 import {
@@ -450,8 +449,7 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     const type = e.walletType.toLowerCase();
     const next = overview.map((row) => {
       if (row.asset !== e.asset || row.network !== e.network) return row;
-      const balances = isWalletType(type) ? row.balances.withAmounts(type, e.available, e.locked) : row.balances;
-      return new WalletOverviewAsset(row.asset, row.network, balances, balances.total);
+      return isWalletType(type) ? row.withBalances(row.balances.withAmounts(type, e.available, e.locked)) : row;
     });
     emit(this.state.copyWith({ walletOverview: next }));
   }
