@@ -1,6 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { realtimeHub } from '../realtime/channel_hub';
 import { startSandbox, type Sandbox } from '../server';
 import { expireDueOrders } from '../features/p2p';
 import { resolveDispute } from './disputes';
