@@ -106,6 +106,7 @@ export class MoneyIntents extends MoneyBookShared {
     this.liveness?.hold(intent.key, run.then(written, written));
     try {
       await this.save();
+      this.kept(intent);
     } catch (error) {
       // Not kept: it must not leave, and a later write must not put it in the store.
       intent.stored = false;
@@ -152,6 +153,7 @@ export class MoneyIntents extends MoneyBookShared {
     if (this.open.get(intent.fingerprint) !== intent) return;
     const next = done ? this.openNextSteps(intent) : 0;
     this.open.delete(intent.fingerprint);
+    this.kept(intent);
     this.retries.stop(intent);
     this.release(intent);
     if (!intent.outcomeUnknown && !intent.stored && next === 0) return;
@@ -161,7 +163,8 @@ export class MoneyIntents extends MoneyBookShared {
     // neither (a repeat of it is the user's first send).
     if (intent.stored) {
       const left = intent.sentHere || !intent.unsent;
-      this.typedHere.set(intent.fingerprint, { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what, left });
+      const outcome = { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what, left };
+      this.typedHere.set(intent.key, { print: intent.fingerprint, outcome });
     }
     if (intent.outcomeUnknown) this.changed(true);
     else void this.save().catch(() => {});

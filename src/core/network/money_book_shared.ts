@@ -339,7 +339,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     }
     const now = this.now();
     for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
-    for (const [print, o] of this.typedHere) if (now - o.at > OUTCOME_KEPT_MS) this.typedHere.delete(print);
+    for (const [key, { outcome }] of this.typedHere) if (now - outcome.at > OUTCOME_KEPT_MS) this.typedHere.delete(key);
     return {
       mine,
       closed: new Set(this.closed),
@@ -356,6 +356,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
   private join(intent: MoneyIntent, twin: StoredIntent | TypedOutcome, owner: string): void {
     if (this.owner !== owner) return;
     intent.joined = true;
+    this.kept(intent);
     if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
     this.release(intent);
     if (twin.key !== undefined && this.marks.wasTyped(intent.key)) this.marks.markTyped(twin.key, this.now());

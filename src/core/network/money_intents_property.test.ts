@@ -739,6 +739,74 @@ const FOUND: Array<{ name: string; play: Case }> = [
   },
 ];
 
+// Both tabs type it; tab 0 reloads before its typing is stored; tab 1's is carried out and told
+// there; ten minutes on, tab 0 types it again: it is the lost typing's, and joins what tab 1 did.
+const lostTyping = (req: number): Case => [
+  2,
+  [
+    { kind: 'type', tab: 0, req },
+    { kind: 'type', tab: 1, req },
+    { kind: 'reload', tab: 0 },
+    { kind: 'run', steps: 1 },
+    { kind: 'run', steps: 8 },
+    { kind: 'run', steps: 8 },
+    { kind: 'run', steps: 8 },
+    { kind: 'tick', ms: 600_000 },
+    { kind: 'type', tab: 0, req },
+  ],
+  { store: [], replies: [], order: [7, 0, 0], early: [] },
+  false,
+  true,
+];
+FOUND.push(
+  { name: 'a close typed again in a tab whose first typing a reload lost joins the other tab’s, however late', play: lostTyping(2) },
+  { name: 'a transfer typed again in a tab whose first typing a reload lost joins the other tab’s, however late', play: lostTyping(0) },
+  {
+    // The same shape as it was first found: tab 1's answer is drawn only as the clock moves on.
+    name: 'a close typed again after a lost typing joins though the other tab draws it late',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'type', tab: 1, req: 2 },
+        { kind: 'reload', tab: 0 },
+        { kind: 'run', steps: 1 },
+        { kind: 'run', steps: 8 },
+        { kind: 'tick', ms: 600_000 },
+        { kind: 'type', tab: 0, req: 2 },
+      ],
+      { store: [], replies: [], order: [7, 0, 0], early: [] },
+      false,
+      true,
+    ],
+  },
+  {
+    // Tab 0's close leaves and is given up on; two hours on it is told "Not closed" and typed again,
+    // and tab 1 types it too, joining the second. Both settle at one instant: each keeps its outcome,
+    // so tab 1 is told the second's, not the first's.
+    name: 'two closes of one request settled at one instant each keep their outcome for the tabs that typed them',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 5 },
+        { kind: 'tick', ms: 7_200_000 },
+        { kind: 'run', steps: 6 },
+        { kind: 'tick', ms: 1_000 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 4 },
+        { kind: 'run', steps: 7 },
+        { kind: 'type', tab: 1, req: 2 },
+        { kind: 'type', tab: 0, req: 0 },
+      ],
+      { store: [], replies: [true], order: [0, 1, 0, 2, 0], early: [true, true] },
+      false,
+      'lease',
+    ],
+  },
+);
+
 describe('books of several tabs over one failing store', () => {
   it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks] }) => {
     expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
