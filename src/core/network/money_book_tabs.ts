@@ -36,7 +36,15 @@ export abstract class MoneyBookTabs {
   });
   protected owner: string | undefined;
 
-  constructor(protected readonly now: () => number = () => Date.now()) {}
+  constructor(
+    protected readonly now: () => number = () => Date.now(),
+    private readonly elapsedClock: () => number = now,
+  ) {}
+
+  /** Ages within this page: a clock that only runs forward, whatever the wall clock is set to. */
+  elapsed(): number {
+    return this.elapsedClock();
+  }
 
   /** Another tab wrote the store: what changed is read here (false when it could not be read). */
   protected abstract reread(owner: string): Promise<boolean>;
@@ -114,7 +122,7 @@ export abstract class MoneyBookTabs {
   /** Every pending intent of the signed-in user asked about again. */
   abstract recheckAll(): void;
 
-  /** The book's clock. */
+  /** The book's clock: the instant it stamps what the tabs share. */
   clock(): number {
     return this.now();
   }

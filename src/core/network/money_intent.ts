@@ -82,7 +82,7 @@ export class MoneyIntent {
   joined = false;
   /**
    * The latest instant at which one of its sends can have left (its last send here, or when the tab
-   * that sent it was seen gone); undefined while that is unknown.
+   * that sent it was seen gone), on the book's `elapsed` clock of this page; undefined while that is unknown.
    */
   leftBy: number | undefined;
 
