@@ -153,7 +153,6 @@ export class MoneyIntents extends MoneyBookShared {
     if (this.open.get(intent.fingerprint) !== intent) return;
     const next = done ? this.openNextSteps(intent) : 0;
     this.open.delete(intent.fingerprint);
-    this.kept(intent);
     this.retries.stop(intent);
     this.release(intent);
     if (!intent.outcomeUnknown && !intent.stored && next === 0) return;

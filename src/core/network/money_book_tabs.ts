@@ -75,7 +75,7 @@ export abstract class MoneyBookTabs {
     this.telling.toldOnceDrawn(key);
   }
 
-  /** `intent` was stored, or settled here: a reload no longer loses its typing. */
+  /** `intent` was stored, or joined one stored: a reload no longer loses its typing. */
   protected kept(intent: MoneyIntent): void {
     this.telling.kept(intent);
   }

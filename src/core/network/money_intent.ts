@@ -74,8 +74,9 @@ export class MoneyIntent {
   /** The keys this tab had shown the outcome of when this was first typed here. */
   toldWhenTyped: ReadonlySet<string> | undefined;
   /**
-   * This request was typed here before in a page that went before storing it: the keys of its
-   * settled intents the store held then. Any other settled since is what that typing asked for.
+   * This request was typed here before and never stored (its page went first, or it did not leave):
+   * the keys of its settled intents the store held then. Any other settled since is what that typing
+   * asked for.
    */
   lostTypingKnew: ReadonlySet<string> | undefined;
   /** Another tab had stored the same request first: that tab's intent stands for it. */

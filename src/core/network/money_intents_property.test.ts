@@ -858,6 +858,26 @@ FOUND.push({
   ],
 });
 
+FOUND.push({
+  // Tab 1's close is carried out; tab 0's typing of it cannot be stored ("Not sent", not drawn yet)
+  // and tab 0 cannot read the store; two hours on, tab 0 types it again: it joins tab 1's.
+  name: 'a close typed again where its first typing could not be stored joins what another tab carried out since',
+  play: [
+    3,
+    [
+      { kind: 'type', tab: 1, req: 2 },
+      { kind: 'run', steps: 6 },
+      { kind: 'type', tab: 0, req: 2 },
+      { kind: 'run', steps: 6 },
+      { kind: 'tick', ms: 7_200_000 },
+      { kind: 'type', tab: 0, req: 2 },
+    ],
+    { store: [false, false, false, false, false, true, false, true], replies: [], order: [3, 4, 1], early: [] },
+    false,
+    true,
+  ],
+});
+
 describe('books of several tabs over one failing store', () => {
   it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks] }) => {
     expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();

@@ -68,9 +68,12 @@ export class MoneyTabTelling {
     this.marks.markTyped(intent.key, this.host.now(), intent.stored ? undefined : { digest, knew: settledKeysOf(last, intent.fingerprint) });
   }
 
-  /** `intent` was stored, or settled here: a reload no longer loses its typing. */
+  /**
+   * `intent` was stored, or joined one stored: a reload no longer loses its typing. One that ended
+   * without leaving ("Not sent") is not: what settles of its request since is what its user asked for.
+   */
   kept(intent: MoneyIntent): void {
-    this.marks.kept(intent.key, this.host.now());
+    this.marks.kept(intent.key, requestDigest(intent.fingerprint), this.host.now());
   }
 
   /** A form of `actions` is on screen; answers its release. */

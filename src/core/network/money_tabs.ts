@@ -186,9 +186,14 @@ export class MoneyTabMarks {
     return knew;
   }
 
-  /** `key`'s intent was stored or settled: its key speaks for its typing from here. */
-  kept(key: string, now: number): void {
-    if (this.unkept.delete(key)) this.write(now);
+  /**
+   * `key`'s intent (of the request `digest`) was stored, or joined one stored: its key speaks for
+   * its typing from here, and for the earlier typings of that request it repeats.
+   */
+  kept(key: string, digest: string, now: number): void {
+    let changed = this.unkept.delete(key);
+    for (const [k, u] of this.unkept) if (u.digest === digest) changed = this.unkept.delete(k) || changed;
+    if (changed) this.write(now);
   }
 
   wasTyped(key: string): boolean {
