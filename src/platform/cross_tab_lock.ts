@@ -1,4 +1,4 @@
-import { monotonicNow } from '@/core/utils/server_clock';
+import { monotonicNow } from './monotonic_clock';
 import { TabLease } from './tab_lease';
 
 /**

@@ -141,11 +141,11 @@ export class TabLease {
     this.clock.after(this.settleMs, () => then(this.isMine()));
   }
 
-  /** Renews a lease this holder has, once a sixth of it has gone. */
+  /** Renews a lease this holder has (as `extra` says beside it), once a sixth of it has gone. */
   renew(extra: Record<string, unknown> = {}): void {
     const now = this.clock.now();
     const r = this.read();
-    if (this.live(r, now) && r.holder === this.holder && r.until - now <= (this.leaseMs * 5) / 6) this.claim({ ...r.extra, ...extra });
+    if (this.live(r, now) && r.holder === this.holder && r.until - now <= (this.leaseMs * 5) / 6) this.claim(extra);
   }
 
   /** Gives the lease to `to` for a lease from now (this holder stops holding it first). */

@@ -5,9 +5,9 @@
 // its latest answer, plus how long ago that answer arrived on a clock the device's wall clock does
 // not move (a time correction, a user setting the clock, mid-page).
 
-/** A clock that only runs forward at the pace of time, whatever the wall clock is set to. */
-export const monotonicNow = (): number =>
-  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+import { monotonicNow } from '@/platform/monotonic_clock';
+
+export { monotonicNow };
 
 /**
  * The server's time, learned from the server's own times in its answers. The latest answer wins;
