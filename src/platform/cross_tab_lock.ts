@@ -27,6 +27,11 @@ export interface LeasePlatform {
 
 /** How long a lease holds without its holder renewing it (a closed tab's lease runs out so). */
 const LEASE_MS = 10_000;
+/**
+ * How long a claim stands before the work runs. Another tab's write reaches this one up to 250 ms
+ * later: a claim made just before this tab's, unseen, is seen within twice that.
+ */
+const SETTLE_MS = 600;
 
 export function crossTabLock(name: string, lease: LeasePlatform | undefined = browserLease()): CrossTabLock {
   let tail: Promise<unknown> = Promise.resolve();
@@ -53,7 +58,7 @@ async function underLease<T>(name: string, platform: LeasePlatform, run: () => P
       elapsed: () => (platform.elapsed ?? monotonicNow)(),
       after: (ms, then) => void platform.sleep(ms).then(then),
     },
-    { leaseMs: LEASE_MS, holderField: 'id' },
+    { leaseMs: LEASE_MS, settleMs: SETTLE_MS, holderField: 'id' },
   );
   let released = false;
   for (;;) {

@@ -141,11 +141,16 @@ export class TabLease {
     this.clock.after(this.settleMs, () => then(this.isMine()));
   }
 
-  /** Renews a lease this holder has (as `extra` says beside it), once a sixth of it has gone. */
+  /**
+   * Renews a lease this holder has (as `extra` says beside it), once a sixth of it has gone; one the
+   * wall clock, set forward or back, shows run out or too far ahead is written again from now, as
+   * its holder still holds it.
+   */
   renew(extra: Record<string, unknown> = {}): void {
     const now = this.clock.now();
     const r = this.read();
-    if (this.live(r, now) && r.holder === this.holder && r.until - now <= (this.leaseMs * 5) / 6) this.claim(extra);
+    if (r?.holder !== this.holder) return;
+    if (!this.live(r, now) || r.until - now <= (this.leaseMs * 5) / 6) this.claim(extra);
   }
 
   /** Gives the lease to `to` for a lease from now (this holder stops holding it first). */
