@@ -4,6 +4,7 @@ import { crossTabLock, type LeasePlatform } from './cross_tab_lock';
 /** One origin's storage and channel as the tabs of a browser without Web Locks share them. */
 function sharedOrigin() {
   const values = new Map<string, string>();
+  let elapsed = 0;
   const listeners = new Set<{ key: string; wake: () => void }>();
   const wakeAll = (key: string) => [...listeners].filter((l) => l.key === key).forEach((l) => l.wake());
   const platform: LeasePlatform = {
@@ -23,7 +24,12 @@ function sharedOrigin() {
       return () => listeners.delete(entry);
     },
     now: () => Date.now(),
-    sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, Math.min(ms, 5))),
+    // The pages' monotonic clock moves on by each wait in full, though the wait itself is cut short.
+    elapsed: () => elapsed,
+    sleep: (ms) => {
+      elapsed += ms;
+      return new Promise<void>((resolve) => setTimeout(resolve, Math.min(ms, 5)));
+    },
   };
   return { values, platform, waiting: () => listeners.size };
 }

@@ -1,3 +1,6 @@
+import { monotonicNow } from './monotonic_clock';
+import { TabLease } from './tab_lease';
+
 /**
  * Runs work with no other tab of this origin running work under the same name meanwhile: the
  * platform's Web Locks where it has them, else a lease kept in localStorage that the tabs take in
@@ -15,14 +18,20 @@ export interface LeasePlatform {
   post(key: string): void;
   /** Calls `wake` when another tab let go or changed the lease; answers the unsubscribe. */
   listen(key: string, wake: () => void): () => void;
+  /** The wall clock, which may be set forward or back. */
   now(): number;
+  /** A clock that only runs forward (the page's monotonic clock, by default). */
+  elapsed?(): number;
   sleep(ms: number): Promise<void>;
 }
 
 /** How long a lease holds without its holder renewing it (a closed tab's lease runs out so). */
 const LEASE_MS = 10_000;
-/** How long a tab waits after writing its lease before it reads whether it kept it. */
-const SETTLE_MS = 50;
+/**
+ * How long a claim stands before the work runs. Another tab's write reaches this one up to 250 ms
+ * later: a claim made just before this tab's, unseen, is seen within twice that.
+ */
+const SETTLE_MS = 600;
 
 export function crossTabLock(name: string, lease: LeasePlatform | undefined = browserLease()): CrossTabLock {
   let tail: Promise<unknown> = Promise.resolve();
@@ -37,43 +46,38 @@ export function crossTabLock(name: string, lease: LeasePlatform | undefined = br
   };
 }
 
-interface Lease {
-  id: string;
-  until: number;
-}
-
-function readLease(platform: LeasePlatform, key: string): Lease | undefined {
-  try {
-    const value: unknown = JSON.parse(platform.read(key) ?? 'null');
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { id, until } = value as Record<string, unknown>;
-    return typeof id === 'string' && typeof until === 'number' ? { id, until } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function underLease<T>(name: string, platform: LeasePlatform, run: () => Promise<T>): Promise<T> {
   const key = `lease:${name}`;
   const id = `${platform.now()}-${Math.random().toString(36).slice(2)}`;
-  const take = () => platform.write(key, JSON.stringify({ id, until: platform.now() + LEASE_MS }));
+  const lease = new TabLease(
+    { getItem: (k) => platform.read(k), setItem: (k, v) => platform.write(k, v), removeItem: (k) => platform.remove(k) },
+    key,
+    id,
+    {
+      now: () => platform.now(),
+      elapsed: () => (platform.elapsed ?? monotonicNow)(),
+      after: (ms, then) => void platform.sleep(ms).then(then),
+    },
+    { leaseMs: LEASE_MS, settleMs: SETTLE_MS, holderField: 'id' },
+  );
+  let released = false;
   for (;;) {
-    const held = readLease(platform, key);
-    const now = platform.now();
-    if (held === undefined || held.until <= now) {
-      take();
-      // Two tabs may write at once: the one whose lease is there after the settle has it.
-      await platform.sleep(SETTLE_MS);
-      if (readLease(platform, key)?.id === id) break;
+    const held = lease.read();
+    if (lease.takeable(held, released)) {
+      // Storage refused the claim: no tab can hold a lease here, so the work runs as where there is none.
+      if (!lease.claim()) return run();
+      // Two tabs may claim at once: the one whose claim is there once the other's write has reached it holds it.
+      if (await new Promise<boolean>((resolve) => lease.settle(resolve))) break;
+      released = false;
       continue;
     }
-    await wakeOrTimeout(platform, key, held.until - now);
+    released = await wakeOrTimeout(platform, key, lease.waitMs(held));
   }
   let holding = true;
   const renew = async () => {
     while (holding) {
       await platform.sleep(LEASE_MS / 3);
-      if (holding && readLease(platform, key)?.id === id) take();
+      if (holding) lease.renew();
     }
   };
   void renew();
@@ -81,20 +85,21 @@ async function underLease<T>(name: string, platform: LeasePlatform, run: () => P
     return await run();
   } finally {
     holding = false;
-    if (readLease(platform, key)?.id === id) platform.remove(key);
+    lease.release();
     platform.post(key);
   }
 }
 
-function wakeOrTimeout(platform: LeasePlatform, key: string, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
+/** Resolves after `ms`, or sooner when another tab changes or lets go of the lease (true then, when it is gone). */
+function wakeOrTimeout(platform: LeasePlatform, key: string, ms: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     let done = false;
     let stop = () => {};
     const finish = () => {
       if (done) return;
       done = true;
       stop();
-      resolve();
+      resolve(platform.read(key) === null);
     };
     stop = platform.listen(key, finish);
     void platform.sleep(ms).then(finish);

@@ -940,7 +940,8 @@ describe('a money action whose reply is lost after the server acted', () => {
     if (row.deadlineMs !== undefined) {
       // Not decided while it may still be on its way; told not carried out once the deadline has passed.
       expect([first, await action.act()]).toEqual(['pending', 'pending']);
-      const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + row.deadlineMs! + 1);
+      const start = moneyIntents.elapsed();
+      const clock = vi.spyOn(moneyIntents, 'elapsed').mockImplementation(() => start + row.deadlineMs! + 1);
       try {
         expect(await action.act()).not.toMatch(/^(done|pending)$/);
       } finally {

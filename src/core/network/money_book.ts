@@ -106,6 +106,7 @@ export class MoneyIntents extends MoneyBookShared {
     this.liveness?.hold(intent.key, run.then(written, written));
     try {
       await this.save();
+      this.kept(intent);
     } catch (error) {
       // Not kept: it must not leave, and a later write must not put it in the store.
       intent.stored = false;
@@ -161,7 +162,8 @@ export class MoneyIntents extends MoneyBookShared {
     // neither (a repeat of it is the user's first send).
     if (intent.stored) {
       const left = intent.sentHere || !intent.unsent;
-      this.typedHere.set(intent.fingerprint, { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what, left });
+      const outcome = { at: this.now(), key: intent.key, action: intent.action, request: intent.request, what: intent.what, left };
+      this.typedHere.set(intent.key, { print: intent.fingerprint, outcome });
     }
     if (intent.outcomeUnknown) this.changed(true);
     else void this.save().catch(() => {});

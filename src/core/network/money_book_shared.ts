@@ -15,6 +15,7 @@ import {
   type TypedOutcome,
 } from './money_store';
 import { MoneyBookTabs } from './money_book_tabs';
+import { monotonicNow, serverClock } from '@/core/utils/server_clock';
 import type { StoredOutcome } from './money_tab_telling';
 
 export type { StoredOutcome };
@@ -51,12 +52,18 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
   // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
   protected readonly unwritten = new Set<MoneyIntent>();
 
+  /**
+   * `now` stamps what the tabs share (the server's time as this page reckons it, by default);
+   * `elapsed` measures ages within this page on a clock no wall-clock change moves (by default the
+   * page's monotonic clock, or `now` when only that is given: a test's one clock).
+   */
   constructor(
-    now: () => number = () => Date.now(),
+    now?: () => number,
     protected readonly newKey: () => string = newIntentKey,
     timers?: RecheckTimers,
+    elapsed?: () => number,
   ) {
-    super(now);
+    super(now ?? (() => serverClock.now()), elapsed ?? now ?? monotonicNow);
     this.retries = new MoneyRetries(timers);
   }
 
@@ -135,7 +142,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     intent.what = s.what;
     intent.unsent = s.unsent === true;
     // With no marks of the other tabs, one found stored is no longer being sent by anyone.
-    if (this.liveness === undefined) intent.leftBy = this.now();
+    if (this.liveness === undefined) intent.leftBy = this.elapsed();
     if (s.known) intent.known = new Set(s.known);
     this.open.set(fingerprint, intent);
     return intent;
@@ -250,7 +257,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     void liveness.gone(intent.key).then(() => {
       this.awaitingMaker.delete(intent);
       // Its tab has gone or its send has ended: nothing of it leaves after this instant.
-      intent.leftBy = Math.max(intent.leftBy ?? 0, this.now());
+      intent.leftBy = Math.max(intent.leftBy ?? 0, this.elapsed());
       return ask();
     });
   }
@@ -300,8 +307,11 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
       const book = this.snapshot(owner);
       unwritten = new Set(book.unwritten);
       const merged = mergeStore(text, book);
+      // A write that changes nothing is not made, and no tab is told of it: two tabs that each ask
+      // again on hearing the other would otherwise wake each other for ever.
+      if (merged.text === text) return { ...merged, unchanged: true };
       await store.save(owner, merged.text);
-      return merged;
+      return { ...merged, unchanged: false };
     };
     const written = this.saving.then(async () => {
       // Begun: what changes from here needs a write of its own.
@@ -313,7 +323,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
       this.wrote(true);
       const { settledElsewhere, twins } = merged;
       for (const intent of unwritten) this.unwritten.delete(intent);
-      channel?.post({ owner });
+      if (!merged.unchanged) channel?.post({ owner });
       for (const [intent, twin] of twins) this.join(intent, twin, owner);
       this.heard(owner, merged.text);
       for (const intent of settledElsewhere) {
@@ -339,7 +349,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     }
     const now = this.now();
     for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
-    for (const [print, o] of this.typedHere) if (now - o.at > OUTCOME_KEPT_MS) this.typedHere.delete(print);
+    for (const [key, { outcome }] of this.typedHere) if (now - outcome.at > OUTCOME_KEPT_MS) this.typedHere.delete(key);
     return {
       mine,
       closed: new Set(this.closed),
@@ -356,6 +366,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
   private join(intent: MoneyIntent, twin: StoredIntent | TypedOutcome, owner: string): void {
     if (this.owner !== owner) return;
     intent.joined = true;
+    this.kept(intent);
     if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
     this.release(intent);
     if (twin.key !== undefined && this.marks.wasTyped(intent.key)) this.marks.markTyped(twin.key, this.now());

@@ -1,7 +1,7 @@
 import type { MoneyAction } from './money_declarations';
 import type { MoneyDrawing } from './money_drawn';
 import type { MoneyIntent } from './money_intent';
-import type { MoneyIntentStore, TypedOutcome } from './money_store';
+import type { MoneyIntentStore, TypedEntry } from './money_store';
 import { MoneyTabTelling, type StoredOutcome } from './money_tab_telling';
 import type {
   MoneyFormsOwner,
@@ -23,20 +23,28 @@ export abstract class MoneyBookTabs {
   protected channel: MoneyIntentChannel | undefined;
   protected unlisten: (() => void) | undefined;
   protected liveness: MoneyIntentLiveness | undefined;
-  // Requests of stored intents settled here, when, and what became of them (`OUTCOME_KEPT_MS`).
-  protected readonly typedHere = new Map<string, TypedOutcome>();
+  // Stored intents settled here, by key: their requests, when, and what became of them (`OUTCOME_KEPT_MS`).
+  protected readonly typedHere = new Map<string, TypedEntry>();
   // What this tab typed and told, and the outcomes it has yet to tell and draw.
   protected readonly telling = new MoneyTabTelling({
     now: () => this.now(),
     owner: () => this.owner,
     hasStore: () => this.store !== undefined,
-    settledHere: () => [...this.typedHere.values()].map((o) => o.key),
+    settledHere: () => this.typedHere.keys(),
     tell: (o) => this.tellStoredOutcome(o),
     changed: () => this.changed(false),
   });
   protected owner: string | undefined;
 
-  constructor(protected readonly now: () => number = () => Date.now()) {}
+  constructor(
+    protected readonly now: () => number = () => Date.now(),
+    private readonly elapsedClock: () => number = now,
+  ) {}
+
+  /** Ages within this page: a clock that only runs forward, whatever the wall clock is set to. */
+  elapsed(): number {
+    return this.elapsedClock();
+  }
 
   /** Another tab wrote the store: what changed is read here (false when it could not be read). */
   protected abstract reread(owner: string): Promise<boolean>;
@@ -65,6 +73,11 @@ export abstract class MoneyBookTabs {
   /** Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`). */
   protected toldOnceDrawn(key: string): void {
     this.telling.toldOnceDrawn(key);
+  }
+
+  /** `intent` was stored, or joined one stored: a reload no longer loses its typing. */
+  protected kept(intent: MoneyIntent): void {
+    this.telling.kept(intent);
   }
 
   /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
@@ -100,16 +113,16 @@ export abstract class MoneyBookTabs {
     reason: string | undefined,
     refusedAs: string | undefined,
   ): void {
-    const entry = this.typedHere.get(intent.fingerprint);
-    if (entry === undefined || entry.key !== intent.key || entry.done !== undefined) return;
-    this.typedHere.set(intent.fingerprint, { ...entry, done, reason, refusedAs });
+    const entry = this.typedHere.get(intent.key);
+    if (entry === undefined || entry.outcome.done !== undefined) return;
+    this.typedHere.set(intent.key, { print: entry.print, outcome: { ...entry.outcome, done, reason, refusedAs } });
     if (this.owner !== undefined && intent.owner === this.owner) void this.save().catch(() => {});
   }
 
   /** Every pending intent of the signed-in user asked about again. */
   abstract recheckAll(): void;
 
-  /** The book's clock. */
+  /** The book's clock: the instant it stamps what the tabs share. */
   clock(): number {
     return this.now();
   }

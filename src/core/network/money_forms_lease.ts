@@ -1,6 +1,8 @@
 // Where the platform has no locks, one tab owns the money forms by a lease in local storage: the tab
 // the user is using (visible and focused), never an idle one.
 import type { MoneyFormsOwner } from './money_tabs';
+import { monotonicNow } from '@/platform/monotonic_clock';
+import { TabLease, TAB_LEASE_SETTLE_MS, type TabLeaseRecord } from '@/platform/tab_lease';
 
 /** What the lease needs of a storage area: `localStorage` and `sessionStorage` have it. */
 export interface LeaseStorage {
@@ -21,6 +23,8 @@ export interface FormsLeasePlatform {
   session: LeaseStorage;
   /** The wall clock, which may jump. */
   now(): number;
+  /** A clock that only runs forward (the page's monotonic clock, by default). */
+  elapsed?(): number;
   /** Runs `run` every `ms` (and after `ms` with `after`), by the page's timers. */
   every(ms: number, run: () => void): void;
   after(ms: number, run: () => void): void;
@@ -58,8 +62,8 @@ export function browserLeasePlatform(): FormsLeasePlatform | undefined {
 }
 
 /**
- * The lease: the tab that holds it (the id it keeps across reloads) and the page of that tab, until
- * when. `left` says the page went (a reload or a close) and its tab's next page may take it up.
+ * The lease: the page of a tab that holds it, until when, with (beside them) the tab's id it keeps
+ * across reloads. `left` says the page went (a reload or a close) and its tab's next page may take it up.
  */
 interface FormsLease {
   tab: string;
@@ -67,6 +71,12 @@ interface FormsLease {
   until: number;
   left?: boolean;
 }
+
+const formsLease = (r: TabLeaseRecord | undefined): FormsLease | undefined => {
+  const tab = r?.extra.tab;
+  if (r === undefined || typeof tab !== 'string') return undefined;
+  return { tab, page: r.holder, until: r.until, left: r.extra.left === true };
+};
 
 /** A tab the user is using asks the holder for the lease. */
 interface FormsWant {
@@ -93,7 +103,7 @@ export interface FormsLeaseOptions {
 }
 
 export const FORMS_LEASE_MS = 6_000;
-export const FORMS_SETTLE_MS = 300;
+export const FORMS_SETTLE_MS = TAB_LEASE_SETTLE_MS;
 const RELOAD_GRACE_MS = 2_000;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -151,24 +161,24 @@ export function leasedFormsOwner(
   let gone = false;
   let wakeAt: number | undefined;
 
+  const lease = new TabLease(
+    p.local,
+    name,
+    page,
+    { now: () => p.now(), elapsed: () => (p.elapsed ?? monotonicNow)(), after: (ms, run) => p.after(ms, run) },
+    { leaseMs, settleMs, holderField: 'page' },
+  );
   const write = (key: string, value: object | undefined): boolean => {
     try {
       if (value === undefined) p.local.removeItem(key);
       else p.local.setItem(key, JSON.stringify(value));
       return true;
     } catch {
-      // Storage refused: a claim not written is not made.
+      // Storage refused: a want not written is not made.
       return false;
     }
   };
-  const readLease = (): FormsLease | undefined => {
-    const v = parse(safeGet(name));
-    const t = str(v?.tab);
-    const pg = str(v?.page);
-    const until = num(v?.until);
-    if (t === undefined || pg === undefined || until === undefined) return undefined;
-    return { tab: t, page: pg, until, left: v?.left === true };
-  };
+  const readLease = (): FormsLease | undefined => formsLease(lease.read());
   const readWant = (now: number): FormsWant | undefined => {
     const v = parse(safeGet(wantName));
     const t = str(v?.tab);
@@ -187,7 +197,7 @@ export function leasedFormsOwner(
   }
   // Run out, or set further ahead than any holder sets it (the clock went back): nobody's.
   const live = (l: FormsLease | undefined, now: number): l is FormsLease =>
-    l !== undefined && l.until > now && l.until <= now + leaseMs;
+    l !== undefined && lease.live({ holder: l.page, until: l.until, extra: {} }, now);
   const mine = (l: FormsLease | undefined, now: number) => live(l, now) && l.page === page;
 
   const setOwned = (v: boolean) => {
@@ -205,50 +215,50 @@ export function leasedFormsOwner(
     }
     if (owned || settling !== undefined) return;
     const s = (settling = {});
-    p.after(settleMs, () => {
+    lease.settle((held) => {
       if (settling !== s || gone) return;
       settling = undefined;
-      if (mine(readLease(), p.now())) setOwned(true);
+      if (held) setOwned(true);
       else tick();
     });
   };
 
-  const claim = (now: number) => write(name, { tab, page, until: now + leaseMs } satisfies FormsLease);
+  const claim = () => lease.claim({ tab });
 
   function tick(): void {
     if (gone) return;
     const now = p.now();
     const using = p.inUse();
-    const lease = readLease();
+    const held = readLease();
     const want = readWant(now);
     const wantIsMine = want?.page === page;
-    if (lease !== undefined && mine(lease, now)) {
+    if (held !== undefined && mine(held, now)) {
       // Only one page is visible and focused at a time: while the user uses this one, it keeps them.
       if (want !== undefined && !wantIsMine && !using && options.sending?.() !== true) {
         // Handed over: this page stops owning before the other can see the lease its own.
         settling = undefined;
         setOwned(false);
-        write(name, { tab: want.tab, page: want.page, until: now + leaseMs } satisfies FormsLease);
+        lease.handOver(want.page, { tab: want.tab });
         return;
       }
       if (wantIsMine) write(wantName, undefined);
       // Renewed at each beat; the writes another tab's storage event sets off add none.
-      if (lease.until - now <= (leaseMs * 5) / 6) claim(now);
+      lease.renew({ tab });
     } else if (using) {
-      const free = !live(lease, now) || (lease.left === true && lease.tab === tab);
+      const free = !live(held, now) || (held.left === true && held.tab === tab);
       if (free) {
         // A claim settles from its own write: neither an earlier claim's wait nor one this page
         // owned before (its lease ran out, or the clock jumped past it) counts.
         settling = undefined;
         setOwned(false);
-        claim(now);
+        claim();
       } else {
         if (!wantIsMine || now - want.at > leaseMs / 3) write(wantName, { tab, page, at: now } satisfies FormsWant);
         // A holder that went without a word (or a page this lease was handed to that went) answers
         // nothing: this one looks again the moment the lease runs out.
-        if (wakeAt !== lease.until) {
-          wakeAt = lease.until;
-          p.after(lease.until - now + 1, tick);
+        if (wakeAt !== held.until) {
+          wakeAt = held.until;
+          p.after(held.until - now + 1, tick);
         }
       }
     } else if (wantIsMine) write(wantName, undefined);
@@ -263,12 +273,10 @@ export function leasedFormsOwner(
   // passes to the tab the user then uses. Back from the back-forward cache, it asks again.
   p.on('pagehide', () => {
     const now = p.now();
-    const lease = readLease();
     gone = true;
     settling = undefined;
     setOwned(false);
-    if (lease !== undefined && mine(lease, now))
-      write(name, { ...lease, until: Math.min(lease.until, now + graceMs), left: true } satisfies FormsLease);
+    lease.shorten(now + graceMs, { left: true });
     if (parse(safeGet(wantName))?.page === page) write(wantName, undefined);
   });
   p.on('pageshow', () => {

@@ -73,11 +73,17 @@ export class MoneyIntent {
   untoldWhenTyped: ReadonlySet<string> | undefined;
   /** The keys this tab had shown the outcome of when this was first typed here. */
   toldWhenTyped: ReadonlySet<string> | undefined;
+  /**
+   * This request was typed here before and never stored (its page went first, or it did not leave):
+   * the keys of its settled intents the store held then. Any other settled since is what that typing
+   * asked for.
+   */
+  lostTypingKnew: ReadonlySet<string> | undefined;
   /** Another tab had stored the same request first: that tab's intent stands for it. */
   joined = false;
   /**
    * The latest instant at which one of its sends can have left (its last send here, or when the tab
-   * that sent it was seen gone); undefined while that is unknown.
+   * that sent it was seen gone), on the book's `elapsed` clock of this page; undefined while that is unknown.
    */
   leftBy: number | undefined;
 

@@ -10,6 +10,7 @@ import type { MoneyIntentLiveness, MoneyTabMemory } from './money_tabs';
 import { leasedFormsOwner, type FormsLeasePlatform, type LeasePageEvent } from './money_forms_lease';
 import { TYPED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import type { RecheckTimers } from './money_retries';
+import { ServerClock } from '@/core/utils/server_clock';
 import { sendOnceResult, type MoneyCall } from './send_once';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
@@ -25,7 +26,9 @@ import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_m
  * done there, which joins what was carried out rather than going out again. A variant runs without
  * the platform's locks, where one tab owns the money forms. Each tab has a screen: what it tells is
  * told only once a frame of it is painted while the tab is visible, so a reload (or a hidden tab) can
- * fall between an answer and its drawing; clocks jump by minutes and hours. A repeat from a tab never
+ * fall between an answer and its drawing; time passes by minutes and hours, and the device's wall clock
+ * is set apart from the server's (the lease reads it; a page counts ages on its monotonic clock and the
+ * server's time from its answers). A repeat from a tab never
  * leaves under a new key while an earlier one carried out is not shown there.
  */
 
@@ -73,6 +76,8 @@ type Event =
   | { kind: 'run'; steps: number }
   | { kind: 'reload'; tab: number }
   | { kind: 'tick'; ms: number }
+  /** The device's wall clock is set forward or back (a time correction): the server's and the pages' monotonic clocks go on. */
+  | { kind: 'jump'; ms: number }
   | { kind: 'hide'; tab: number };
 
 /** One run's world: the steps waiting to happen, the clock, the store, the server, the tabs' locks. */
@@ -80,7 +85,10 @@ class World {
   private waiting: Array<() => void> = [];
   private faultAt = { store: 0, replies: 0, order: 0, early: 0 };
   healed = false;
+  /** The time: the server's clock, and what the pages' monotonic clocks and timers run on. */
   clock = 1_000;
+  /** How far the device's wall clock is set off the time. */
+  skew = 0;
   /** Orders what the users typed and what they were told. */
   seq = 0;
   readonly stored = new Map<string, string>();
@@ -104,6 +112,11 @@ class World {
   private writer: Promise<void> = Promise.resolve();
 
   constructor(private readonly faults: Faults) {}
+
+  /** The device's wall clock, which the lease reads, and the books before the server has answered. */
+  device(): number {
+    return this.clock + this.skew;
+  }
 
   /** `run` happens once the world lets it (in a random order among the waiting ones). */
   laterAs(what: string, run: () => void): void {
@@ -199,6 +212,7 @@ class Tab {
   private paintQueued = false;
   /** Whether the user can see the tab: frames are painted only then. */
   visible = true;
+  private readonly server: ServerClock;
 
   constructor(
     private readonly world: World,
@@ -222,7 +236,11 @@ class Tab {
       },
     };
     let n = 0;
-    this.book = new MoneyIntents(() => world.clock, () => `${name}-k${++n}`, timers);
+    // The server's time as this page reckons it: a page has read the server (its session, a form's
+    // balances) before its user can type, and hears it again in every answer.
+    const server = (this.server = new ServerClock(() => world.device(), () => world.clock));
+    server.observe(world.clock);
+    this.book = new MoneyIntents(() => server.now(), () => `${name}-k${++n}`, timers, () => world.clock);
     const gate = <T>(run: () => Promise<T>): Promise<T> => (this.alive ? run() : never<T>());
     const store: MoneyIntentStore = {
       load: (owner) =>
@@ -299,7 +317,7 @@ class Tab {
     return {
       local: { getItem: (k) => world.local.get(k) ?? null, setItem: write, removeItem: (k) => write(k, undefined) },
       session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
-      now: () => world.clock,
+      now: () => world.device(),
       every: (ms, run) => {
         const arm = () => void timers.setTimeout(() => (arm(), run()), ms);
         arm();
@@ -408,7 +426,10 @@ class Tab {
             world.laterAs(`${this.name} reply ${key}`, () => {
               if (!this.alive) return;
               if (world.replyLost() || (kind === 'close' && world.clock > leftAt + DEADLINE_MS)) reject(lost());
-              else resolve('ok');
+              else {
+                this.server.observe(world.clock);
+                resolve('ok');
+              }
             });
           });
         });
@@ -441,7 +462,10 @@ class Tab {
       this.world.laterAs(`${this.name} read`, () => {
         if (!this.alive) return;
         if (this.world.replyLost()) reject(lost());
-        else resolve(answer());
+        else {
+          this.server.observe(this.world.clock);
+          resolve(answer());
+        }
       }),
     );
   }
@@ -522,6 +546,9 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
       typings.push(typing);
       void tab.send(kind, request).finally(() => tab.busy.delete(body));
       await macrotask();
+    } else if (e.kind === 'jump') {
+      world.skew += e.ms;
+      await macrotask();
     } else if (e.kind === 'hide') {
       tabs[e.tab % tabCount]!.show(false);
       await macrotask();
@@ -588,6 +615,7 @@ const eventArb: fc.Arbitrary<Event> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reload' as const), tab: fc.nat(2) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(1_000, 5_000, 20_000, 31_000, 600_000, 7_200_000) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('hide' as const), tab: fc.nat(2) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('jump' as const), ms: fc.constantFrom(600_000, -600_000, 7_200_000, -7_200_000) }) },
 );
 
 const faultsArb: fc.Arbitrary<Faults> = fc.record({
@@ -739,10 +767,121 @@ const FOUND: Array<{ name: string; play: Case }> = [
   },
 ];
 
+// Both tabs type it; tab 0 reloads before its typing is stored; tab 1's is carried out and told
+// there; ten minutes on, tab 0 types it again: it is the lost typing's, and joins what tab 1 did.
+const lostTyping = (req: number): Case => [
+  2,
+  [
+    { kind: 'type', tab: 0, req },
+    { kind: 'type', tab: 1, req },
+    { kind: 'reload', tab: 0 },
+    { kind: 'run', steps: 1 },
+    { kind: 'run', steps: 8 },
+    { kind: 'run', steps: 8 },
+    { kind: 'run', steps: 8 },
+    { kind: 'tick', ms: 600_000 },
+    { kind: 'type', tab: 0, req },
+  ],
+  { store: [], replies: [], order: [7, 0, 0], early: [] },
+  false,
+  true,
+];
+FOUND.push(
+  { name: 'a close typed again in a tab whose first typing a reload lost joins the other tab’s, however late', play: lostTyping(2) },
+  { name: 'a transfer typed again in a tab whose first typing a reload lost joins the other tab’s, however late', play: lostTyping(0) },
+  {
+    // The same shape as it was first found: tab 1's answer is drawn only as the clock moves on.
+    name: 'a close typed again after a lost typing joins though the other tab draws it late',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'type', tab: 1, req: 2 },
+        { kind: 'reload', tab: 0 },
+        { kind: 'run', steps: 1 },
+        { kind: 'run', steps: 8 },
+        { kind: 'tick', ms: 600_000 },
+        { kind: 'type', tab: 0, req: 2 },
+      ],
+      { store: [], replies: [], order: [7, 0, 0], early: [] },
+      false,
+      true,
+    ],
+  },
+  {
+    // Tab 0's close leaves and is given up on; two hours on it is told "Not closed" and typed again,
+    // and tab 1 types it too, joining the second. Both settle at one instant: each keeps its outcome,
+    // so tab 1 is told the second's, not the first's.
+    name: 'two closes of one request settled at one instant each keep their outcome for the tabs that typed them',
+    play: [
+      2,
+      [
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 5 },
+        { kind: 'tick', ms: 7_200_000 },
+        { kind: 'run', steps: 6 },
+        { kind: 'tick', ms: 1_000 },
+        { kind: 'run', steps: 2 },
+        { kind: 'type', tab: 0, req: 2 },
+        { kind: 'run', steps: 4 },
+        { kind: 'run', steps: 7 },
+        { kind: 'type', tab: 1, req: 2 },
+        { kind: 'type', tab: 0, req: 0 },
+      ],
+      { store: [], replies: [true], order: [0, 1, 0, 2, 0], early: [true, true] },
+      false,
+      'lease',
+    ],
+  },
+);
+
+FOUND.push({
+  // Each tab's transfer is given up on and settled by the other tab; each tab, hearing the other
+  // write, asks about its own again and writes the same store back. That must end.
+  name: 'two tabs whose transfers the other settled do not wake each other for ever',
+  play: [
+    2,
+    [
+      { kind: 'type', tab: 0, req: 1 },
+      { kind: 'type', tab: 1, req: 0 },
+      { kind: 'run', steps: 6 },
+      { kind: 'tick', ms: 1_000 },
+      { kind: 'run', steps: 6 },
+      { kind: 'run', steps: 6 },
+      { kind: 'run', steps: 3 },
+      { kind: 'run', steps: 8 },
+      { kind: 'type', tab: 0, req: 0 },
+    ],
+    { store: [false, true], replies: [true, true], order: [], early: [true, true, true, true] },
+    false,
+    true,
+  ],
+});
+
+FOUND.push({
+  // Tab 1's close is carried out; tab 0's typing of it cannot be stored ("Not sent", not drawn yet)
+  // and tab 0 cannot read the store; two hours on, tab 0 types it again: it joins tab 1's.
+  name: 'a close typed again where its first typing could not be stored joins what another tab carried out since',
+  play: [
+    3,
+    [
+      { kind: 'type', tab: 1, req: 2 },
+      { kind: 'run', steps: 6 },
+      { kind: 'type', tab: 0, req: 2 },
+      { kind: 'run', steps: 6 },
+      { kind: 'tick', ms: 7_200_000 },
+      { kind: 'type', tab: 0, req: 2 },
+    ],
+    { store: [false, false, false, false, false, true, false, true], replies: [], order: [3, 4, 1], early: [] },
+    false,
+    true,
+  ],
+});
+
 describe('books of several tabs over one failing store', () => {
   it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks] }) => {
     expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
-  });
+  }, 10_000);
 
   it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {
     const [tabs, events, faults, steps, locks] = JSON.parse(process.env.MONEY_REPLAY!) as Case;
@@ -761,7 +900,7 @@ describe('books of several tabs over one failing store', () => {
         fc.asyncProperty(fc.integer({ min: 2, max: 3 }), fc.array(eventArb, { minLength: 1, maxLength: 30 }), faultsArb, fc.boolean(), async (tabs, events, faults, steps) => {
           expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
         }),
-        { numRuns: RUNS, seed },
+        { numRuns: RUNS, seed, timeout: 10_000 },
       );
     }, 600_000);
   });

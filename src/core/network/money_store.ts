@@ -37,15 +37,17 @@ interface StoredSettled {
 export const SETTLED_KEPT_MS = 24 * 60 * 60 * 1000;
 
 /**
- * How long the store remembers a request settled here: the same request typed in another tab
- * before it heard of that is the settled one, never a second.
+ * How long the store remembers a request settled here for a tab that never typed it: the same request
+ * typed there before it heard of that is the settled one, never a second. Measured on the book's
+ * clock, the server's time as each tab reckons it, so a device clock set forward or back moves
+ * neither end. A tab that typed it itself joins however late (`joinsSettled`).
  */
 export const TYPED_KEPT_MS = 5 * 60 * 1000;
 
 /**
  * How long an outcome stays in the store for the tab that typed it: a tab reloaded (or left asleep)
- * that long after still tells it before its user asks again. A repeat joins it only within
- * `TYPED_KEPT_MS`, and only where the tab has not told it.
+ * that long after still tells it before its user asks again. A repeat joins it only where the tab has
+ * not told it.
  */
 export const OUTCOME_KEPT_MS = SETTLED_KEPT_MS;
 
@@ -85,8 +87,19 @@ function later(a: TypedOutcome | undefined, b: TypedOutcome): TypedOutcome {
   return { ...first, done: second.done, reason: second.reason, refusedAs: second.refusedAs };
 }
 
-function readTyped(text: string | null): Map<string, TypedOutcome> {
-  const out = new Map<string, TypedOutcome>();
+/** A settled request's entry, under the request's fingerprint (`print`). */
+export interface TypedEntry {
+  print: string;
+  outcome: TypedOutcome;
+}
+
+// One entry per settled intent: two intents of one request (a close told "Not closed" and the one
+// typed after it) each keep their own outcome, whichever clock stamped them. Entries of older builds
+// carry no key and are one per request.
+const entryId = (print: string, o: TypedOutcome) => (o.key === undefined ? print : `${print}\n${o.key}`);
+
+function readTyped(text: string | null): Map<string, TypedEntry> {
+  const out = new Map<string, TypedEntry>();
   for (const e of readList(text)) {
     if (typeof e !== 'object' || e === null) continue;
     const { typed, at, of } = e as Partial<StoredTyped>;
@@ -104,7 +117,8 @@ function readTyped(text: string | null): Map<string, TypedOutcome> {
       refusedAs: text(o.refusedAs),
       left: o.left === false ? false : undefined,
     };
-    out.set(typed, later(out.get(typed), entry));
+    const id = entryId(typed, entry);
+    out.set(id, { print: typed, outcome: later(out.get(id)?.outcome, entry) });
   }
   return out;
 }
@@ -114,7 +128,16 @@ export type KeyedOutcome = TypedOutcome & { key: string; action: string };
 
 /** The requests the store holds as settled lately, whose tabs may still have to tell them. */
 export function readOutcomes(text: string | null): KeyedOutcome[] {
-  return [...readTyped(text).values()].filter((o): o is KeyedOutcome => o.key !== undefined && o.action !== undefined);
+  return [...readTyped(text).values()]
+    .map((e) => e.outcome)
+    .filter((o): o is KeyedOutcome => o.key !== undefined && o.action !== undefined);
+}
+
+/** The keys of the settled intents of the request `print` the store holds. */
+export function settledKeysOf(text: string | null, print: string): string[] {
+  const out: string[] = [];
+  for (const { print: p, outcome } of readTyped(text).values()) if (p === print && outcome.key !== undefined) out.push(outcome.key);
+  return out;
 }
 
 function readList(text: string | null): unknown[] {
@@ -180,8 +203,8 @@ export interface BookSnapshot {
   now: number;
   /** Keys settled here that were read from the store, and when. */
   settledHere: ReadonlyMap<string, number>;
-  /** Requests of stored intents settled here, when, and what became of them. */
-  typedHere: ReadonlyMap<string, TypedOutcome>;
+  /** Stored intents settled here (by key): their requests, when, and what became of them. */
+  typedHere: ReadonlyMap<string, TypedEntry>;
   /** Keys whose outcome this tab has told: a repeat typed here after that is a new request. */
   toldHere: ReadonlySet<string>;
   /** Persisted here and not yet written: such an intent joins one another tab stored for the same request. */
@@ -197,19 +220,32 @@ export interface MergedStore {
 }
 
 /**
- * Whether a request typed here is the one settled lately: the user asks again for what they have not
- * been told of in this tab, so its outcome is told here instead. One that never left is a first send;
- * an entry of an older build (no key) joins only what was typed before it settled.
+ * Whether a request typed here is one settled elsewhere: the user asks again for what they have not
+ * been shown in this tab, so its outcome is told here instead. One this tab typed itself (under its
+ * key, or in a typing a reload lost before it was stored) joins however late; one it never typed
+ * joins only while it is recent. One that never left is a first send; an entry of an older build (no
+ * key) joins only what was typed before it settled.
  */
 function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnapshot): boolean {
-  const settledAt = settled.at;
+  const { key } = settled;
   if (settled.left === false) return false;
-  // The user was never shown it here: a clock that moved on is no reason to send it again.
-  if (settled.key !== undefined && intent.untoldWhenTyped?.has(settled.key) === true) return true;
-  // Measured from when it was typed: a write made long after (a store slow to answer) still joins.
-  if (intent.startedAt - settledAt > TYPED_KEPT_MS) return false;
   // What the user had been shown here when they typed it, not by the time its write is made.
-  return settled.key === undefined ? intent.startedAt <= settledAt : !(intent.toldWhenTyped ?? book.toldHere).has(settled.key);
+  if (key !== undefined && (intent.toldWhenTyped ?? book.toldHere).has(key)) return false;
+  // The user was never shown it here: a clock that moved on is no reason to send it again.
+  if (key !== undefined && intent.untoldWhenTyped?.has(key) === true) return true;
+  // Typed here before and lost with its page: what settled since the user typed it is its outcome.
+  if (key !== undefined && intent.lostTypingKnew !== undefined && !intent.lostTypingKnew.has(key)) return true;
+  // Measured from when it was typed: a write made long after (a store slow to answer) still joins.
+  if (intent.startedAt - settled.at > TYPED_KEPT_MS) return false;
+  return key !== undefined || intent.startedAt <= settled.at;
+}
+
+// The settled intent of the same request that a fresh one joins, if any: the latest stamped of those it may.
+function settledTwin(intent: MoneyIntent, typed: Map<string, TypedEntry>, book: BookSnapshot): TypedOutcome | undefined {
+  let found: TypedOutcome | undefined;
+  for (const { print, outcome } of typed.values())
+    if (print === intent.fingerprint && joinsSettled(intent, outcome, book) && (found === undefined || outcome.at > found.at)) found = outcome;
+  return found;
 }
 
 /**
@@ -223,7 +259,10 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
   const gone = readSettled(text);
   for (const [key, at] of book.settledHere) gone.set(key, Math.max(at, gone.get(key) ?? at));
   const typed = readTyped(text);
-  for (const [print, outcome] of book.typedHere) typed.set(print, later(typed.get(print), outcome));
+  for (const { print, outcome } of book.typedHere.values()) {
+    const id = entryId(print, outcome);
+    typed.set(id, { print, outcome: later(typed.get(id)?.outcome, outcome) });
+  }
   // An entry a racing write left beside its settled mark goes with it, even once the mark is old.
   const list: Array<StoredIntent | StoredSettled | StoredTyped> = before.filter(
     // One read from the store is kept as its maker last wrote it, never as this tab read it.
@@ -236,14 +275,15 @@ export function mergeStore(text: string | null, book: BookSnapshot): MergedStore
     if (closed.has(intent.key)) continue;
     const fresh = book.unwritten.has(intent);
     const twin = fresh ? open.get(intent.fingerprint) : undefined;
-    const settled = fresh ? typed.get(intent.fingerprint) : undefined;
+    const settled = fresh && twin === undefined ? settledTwin(intent, typed, book) : undefined;
     // The same request another tab stored first: this one joins it rather than going out too.
     if (twin !== undefined) twins.set(intent, twin);
-    else if (settled !== undefined && joinsSettled(intent, settled, book)) twins.set(intent, settled);
+    else if (settled !== undefined) twins.set(intent, settled);
     else if (gone.has(intent.key)) settledElsewhere.push(intent);
     else if (!intent.fromStore) list.push(stored);
   }
   for (const [settled, at] of gone) if (now - at <= SETTLED_KEPT_MS) list.push({ settled, at });
-  for (const [print, { at, ...of }] of typed) if (now - at <= OUTCOME_KEPT_MS) list.push({ typed: print, at, ...(of.key !== undefined ? { of } : {}) });
+  for (const { print, outcome: { at, ...of } } of typed.values())
+    if (now - at <= OUTCOME_KEPT_MS) list.push({ typed: print, at, ...(of.key !== undefined ? { of } : {}) });
   return { text: JSON.stringify(list), settledElsewhere, twins };
 }

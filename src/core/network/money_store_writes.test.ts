@@ -52,9 +52,9 @@ describe('writes of the store', () => {
     letGo();
     await Promise.all(calls);
     await intents.saved;
-    // The held write, and one more that every ask made meanwhile shares: each of them took the book
-    // as it was when it began, so more would only write the same text again.
-    expect(saves).toHaveLength(2);
+    // The held write took the book as it was when it began (all three); the one write every ask made
+    // meanwhile shares finds the same text in the store and is not made. More would write it again.
+    expect(saves).toHaveLength(1);
     const stored = JSON.parse(entries.get('user-a') ?? '[]') as Array<{ key?: string }>;
     expect(stored.filter((e) => e.key !== undefined).map((e) => e.key).sort()).toEqual(['key-1', 'key-2', 'key-3']);
   });

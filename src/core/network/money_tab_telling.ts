@@ -1,8 +1,8 @@
 import type { MoneyAction } from './money_declarations';
 import { MoneyUndrawn, type MoneyDrawing } from './money_drawn';
+import { OUTCOME_KEPT_MS, readOutcomes, settledKeysOf, TYPED_KEPT_MS, type KeyedOutcome } from './money_store';
+import { MoneyTabMarks, requestDigest } from './money_tabs';
 import type { MoneyIntent } from './money_intent';
-import { OUTCOME_KEPT_MS, readOutcomes, TYPED_KEPT_MS, type KeyedOutcome } from './money_store';
-import { MoneyTabMarks } from './money_tabs';
 
 /** An outcome the store holds that this tab tells. */
 export type StoredOutcome = KeyedOutcome & { done: boolean };
@@ -61,7 +61,19 @@ export class MoneyTabTelling {
     const painted = (key: string) => this.undrawn.wasPainted(key);
     intent.untoldWhenTyped ??= new Set(untold.filter((k) => !painted(k)));
     intent.toldWhenTyped ??= new Set([...this.marks.toldKeys(), ...untold.filter(painted)]);
-    this.marks.markTyped(intent.key, this.host.now());
+    const digest = requestDigest(intent.fingerprint);
+    intent.lostTypingKnew ??= this.marks.lostTyping(digest, intent.key);
+    if (this.marks.wasTyped(intent.key)) return;
+    const last = this.lastText !== undefined && this.lastText.owner === this.host.owner() ? this.lastText.text : null;
+    this.marks.markTyped(intent.key, this.host.now(), intent.stored ? undefined : { digest, knew: settledKeysOf(last, intent.fingerprint) });
+  }
+
+  /**
+   * `intent` was stored, or joined one stored: a reload no longer loses its typing. One that ended
+   * without leaving ("Not sent") is not: what settles of its request since is what its user asked for.
+   */
+  kept(intent: MoneyIntent): void {
+    this.marks.kept(intent.key, requestDigest(intent.fingerprint), this.host.now());
   }
 
   /** A form of `actions` is on screen; answers its release. */

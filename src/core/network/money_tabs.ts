@@ -107,6 +107,30 @@ export function sessionTabMemory(name = 'orvan.money_tab'): MoneyTabMemory | und
 }
 
 /**
+ * A short digest of a request's fingerprint: a tab's memory tells two typings of one request apart
+ * from others without keeping what was asked (no amounts).
+ */
+export function requestDigest(fingerprint: string): string {
+  // cyrb53: 53 bits, so requests of one tab do not collide.
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < fingerprint.length; i++) {
+    const c = fingerprint.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** A typing not stored yet: its request's digest, and the keys of that request's outcomes known as it was typed. */
+interface Unkept {
+  digest: string;
+  knew: string[];
+}
+
+/**
  * The keys a tab typed and told, each with when, dropped after `keptMs`. Told is what was drawn on a
  * visible page; what this page is telling and has not drawn yet is kept apart, in this page only, so
  * a reload before it is drawn tells it again.
@@ -115,6 +139,8 @@ export class MoneyTabMarks {
   private typed = new Map<string, number>();
   private told = new Map<string, number>();
   private telling = new Set<string>();
+  // Typings whose intent was neither stored nor settled yet: one a reload lost stays here.
+  private unkept = new Map<string, Unkept>();
   private memory: MoneyTabMemory | undefined;
 
   constructor(private readonly keptMs: number) {}
@@ -124,6 +150,7 @@ export class MoneyTabMarks {
     this.typed = new Map();
     this.told = new Map();
     this.telling = new Set();
+    this.unkept = new Map();
     const text = memory?.read() ?? null;
     if (text === null) return;
     try {
@@ -134,9 +161,39 @@ export class MoneyTabMarks {
       ] as const)
         if (Array.isArray(list))
           for (const e of list) if (Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number') into.set(e[0], e[1]);
+      if (Array.isArray(saved.typed))
+        for (const e of saved.typed as unknown[]) {
+          if (!Array.isArray(e) || typeof e[0] !== 'string' || typeof e[2] !== 'string' || !this.typed.has(e[0])) continue;
+          const knew = Array.isArray(e[3]) ? e[3].filter((k): k is string => typeof k === 'string') : [];
+          this.unkept.set(e[0], { digest: e[2], knew });
+        }
     } catch {
       // Unreadable: this tab starts with no marks.
     }
+  }
+
+  /**
+   * The keys of the request's outcomes known when it was typed here in a page that went before it
+   * was stored (undefined when there was none): what settled since is that typing's outcome.
+   */
+  lostTyping(digest: string, key: string): ReadonlySet<string> | undefined {
+    let knew: Set<string> | undefined;
+    for (const [k, u] of this.unkept) {
+      if (k === key || u.digest !== digest || this.told.has(k)) continue;
+      knew ??= new Set();
+      for (const x of u.knew) knew.add(x);
+    }
+    return knew;
+  }
+
+  /**
+   * `key`'s intent (of the request `digest`) was stored, or joined one stored: its key speaks for
+   * its typing from here, and for the earlier typings of that request it repeats.
+   */
+  kept(key: string, digest: string, now: number): void {
+    let changed = this.unkept.delete(key);
+    for (const [k, u] of this.unkept) if (u.digest === digest) changed = this.unkept.delete(k) || changed;
+    if (changed) this.write(now);
   }
 
   wasTyped(key: string): boolean {
@@ -153,9 +210,11 @@ export class MoneyTabMarks {
     return new Set([...this.typed.keys()].filter((k) => !this.told.has(k)));
   }
 
-  markTyped(key: string, now: number): void {
+  /** Typed here; `unkept` while its intent is not stored yet (a reload now would lose it). */
+  markTyped(key: string, now: number, unkept?: Unkept): void {
     if (this.typed.has(key)) return;
     this.typed.set(key, now);
+    if (unkept !== undefined) this.unkept.set(key, unkept);
     this.write(now);
   }
 
@@ -181,7 +240,12 @@ export class MoneyTabMarks {
 
   private write(now: number): void {
     for (const marks of [this.typed, this.told]) for (const [key, at] of marks) if (now - at > this.keptMs) marks.delete(key);
-    this.memory?.write(JSON.stringify({ typed: [...this.typed], told: [...this.told] }));
+    for (const key of this.unkept.keys()) if (!this.typed.has(key)) this.unkept.delete(key);
+    const typed = [...this.typed].map(([key, at]) => {
+      const u = this.unkept.get(key);
+      return u === undefined ? [key, at] : [key, at, u.digest, u.knew];
+    });
+    this.memory?.write(JSON.stringify({ typed, told: [...this.told] }));
   }
 }
 

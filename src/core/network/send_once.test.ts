@@ -207,3 +207,53 @@ describe('a pending intent as screens see it', () => {
     expect(told).toEqual([true]);
   });
 });
+
+describe('a keyless close whose answer was lost, read while the device clock moves', () => {
+  const DEADLINE = 30_000;
+  // The device's wall clock (what the book stamps with) and its monotonic clock, apart.
+  async function closeOut(jumpMs: number, passMs: number) {
+    let wall = 1_700_000_000_000;
+    let mono = 5_000;
+    const intents = new MoneyIntents(
+      () => wall,
+      undefined,
+      undefined,
+      () => mono,
+    );
+    let closed = false;
+    let arrive: (() => void) | undefined;
+    const call: MoneyCall<string, string> = {
+      intent: intents.intentFor(Test.move, { symbol: 'ETHUSDT', side: 'long' }),
+      // Still on its way when the tab gives up on it; the service carries it out when it arrives.
+      send: () => {
+        arrive = () => (closed = true);
+        return Promise.reject(reset());
+      },
+      lookup: () => Promise.resolve(closed ? 'closed' : undefined),
+      notCarriedOut: 'Not closed',
+      deadlineMs: DEADLINE,
+    };
+    const first = await sendOnce(call, intents);
+    wall += jumpMs;
+    wall += passMs;
+    mono += passMs;
+    const read = await sendOnce(call, intents);
+    return { first, read, arrive: () => arrive?.(), again: () => sendOnce(call, intents) };
+  }
+
+  it.each([
+    ['set 10 minutes forward', 600_000, 1_000, 'pending'],
+    ['set 2 hours forward', 7_200_000, 1_000, 'pending'],
+    ['set 10 minutes back', -600_000, 1_000, 'pending'],
+    ['in step, before the deadline', 0, DEADLINE, 'pending'],
+    ['set 10 minutes back, past the deadline', -600_000, DEADLINE + 1, 'failed'],
+    ['in step, past the deadline', 0, DEADLINE + 1, 'failed'],
+  ] as const)('a clock %s: %s', async (_name, jump, pass, want) => {
+    const { first, read, arrive, again } = await closeOut(jump, pass);
+    expect([first.kind, read.kind]).toEqual(['pending', want]);
+    if (want !== 'pending') return;
+    // It arrives within the service's deadline: the close is told done, never "Not closed" first.
+    arrive();
+    expect((await again()).kind).toBe('found');
+  });
+});

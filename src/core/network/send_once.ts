@@ -210,9 +210,10 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
   };
   if (intent.owner !== intents.user) return { kind: 'pending', error: new NotThisUser() };
   const notCarriedOut = (error: unknown): MoneyOutcome<A, R> => {
-    // A send still on its way may yet be carried out: not before its deadline has passed.
+    // A send still on its way may yet be carried out: not before its deadline has passed, counted
+    // on a clock a wall-clock change does not move (the service counts on its own).
     const { leftBy } = intent;
-    if (leftBy === undefined || intents.clock() <= leftBy + (call.deadlineMs ?? 0)) return { kind: 'pending', error };
+    if (leftBy === undefined || intents.elapsed() <= leftBy + (call.deadlineMs ?? 0)) return { kind: 'pending', error };
     return settled({ kind: 'failed', error: new NotCarriedOutError(call.notCarriedOut!) });
   };
   // Another open tab sends it: its outcome is that tab's to tell.
@@ -264,7 +265,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       return settled({ kind: 'failed', error: new NotSentError() });
     }
     try {
-      intent.leftBy = intents.clock();
+      intent.leftBy = intents.elapsed();
       intent.sentHere = true;
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {

@@ -64,6 +64,27 @@ describe('ServerClock', () => {
     expect(clock.known ? clock.offsetMs : undefined).toBe(offset);
   });
 
+  it.each([
+    ['forward', 600_000],
+    ['back', -600_000],
+    ['forward two hours', 7_200_000],
+  ])('a device clock set %s after an answer moves nothing: time since is counted on the monotonic clock', (_name, jump) => {
+    let device = SERVER + AHEAD;
+    let monotonic = 5_000;
+    const clock = new ServerClock(
+      () => device,
+      () => monotonic,
+    );
+    clock.observe(SERVER);
+    device += jump;
+    monotonic += 30_000;
+    device += 30_000;
+    expect(clock.now()).toBe(SERVER + 30_000);
+    // An answer that arrived a while before it was read (the device's clock then) counts from then.
+    clock.observe(SERVER + 40_000, device - 2_000);
+    expect(clock.now()).toBe(SERVER + 42_000);
+  });
+
   it('ignores a time that is no number and forgets on reset', () => {
     const clock = new ServerClock(() => SERVER);
     clock.observe(Number.NaN);

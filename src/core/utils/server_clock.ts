@@ -1,23 +1,40 @@
 // Deadlines the server gives (a quote's expiry, an order's payment window) are instants on the
 // server's clock. A phone's clock is often minutes off, so reading them against `Date.now()` takes a
 // live quote for expired (clock ahead) or offers one the server already refuses (clock behind).
-// They are read instead against the server's time as this device reckons it: the device's clock
-// plus how far the server's was ahead of it when an answer arrived.
+// They are read instead against the server's time as this device reckons it: the server's time in
+// its latest answer, plus how long ago that answer arrived on a clock the device's wall clock does
+// not move (a time correction, a user setting the clock, mid-page).
+
+import { monotonicNow } from '@/platform/monotonic_clock';
+
+export { monotonicNow };
 
 /**
- * How far the server's clock runs ahead of this device's (behind when negative), learned from the
- * server's own times in its answers. The latest answer wins, so a device clock set right (or wrong)
- * meanwhile is followed at the next answer. Until one is seen the device clock stands in for it.
+ * The server's time, learned from the server's own times in its answers. The latest answer wins;
+ * between answers the time since the last one is counted on a monotonic clock, so a device clock
+ * set right (or wrong) meanwhile moves nothing. Until one is seen the device clock stands in for it.
  */
 export class ServerClock {
-  #offsetMs: number | undefined;
+  // The server's time in the latest answer, and the monotonic instant it arrived at.
+  #seen: { server: number; at: number } | undefined;
+  private readonly monotonic: () => number;
 
-  constructor(private readonly deviceNow: () => number = () => Date.now()) {}
+  /**
+   * `monotonic` defaults to the page's own (`performance.now`), or to `deviceNow` when only that is
+   * given (a test's one clock).
+   */
+  constructor(
+    private readonly deviceNow: () => number = () => Date.now(),
+    monotonic?: () => number,
+  ) {
+    this.monotonic = monotonic ?? (arguments.length > 0 ? deviceNow : monotonicNow);
+  }
 
   /** The server said its time was `serverNow` (epoch ms) in an answer that reached this device at `receivedAt`. */
   observe(serverNow: number, receivedAt: number = this.deviceNow()): void {
     if (!Number.isFinite(serverNow) || !Number.isFinite(receivedAt)) return;
-    this.#offsetMs = serverNow - receivedAt;
+    // How long ago, on the device's clock, it arrived: counted back on the monotonic one.
+    this.#seen = { server: serverNow, at: this.monotonic() - (this.deviceNow() - receivedAt) };
   }
 
   /**
@@ -32,22 +49,28 @@ export class ServerClock {
 
   /** Whether any answer has told the server's time yet. */
   get known(): boolean {
-    return this.#offsetMs !== undefined;
+    return this.#seen !== undefined;
   }
 
-  /** Server clock minus device clock, in ms; 0 until an answer has told it. */
+  /** Server clock minus device clock, in ms, now; 0 until an answer has told it. */
   get offsetMs(): number {
-    return this.#offsetMs ?? 0;
+    return this.#seen === undefined ? 0 : this.now() - this.deviceNow();
   }
 
-  /** The server's present instant (epoch ms) as this device reckons it at device time `deviceNow`. */
-  now(deviceNow: number = this.deviceNow()): number {
-    return deviceNow + this.offsetMs;
+  /**
+   * The server's present instant (epoch ms) as this device reckons it; at device time `deviceNow`
+   * when given (the device clock plus the offset now).
+   */
+  now(deviceNow?: number): number {
+    const seen = this.#seen;
+    if (deviceNow !== undefined) return deviceNow + this.offsetMs;
+    if (seen === undefined) return this.deviceNow();
+    return seen.server + (this.monotonic() - seen.at);
   }
 
   /** Forgets what was learned (tests, a new session on another server). */
   reset(): void {
-    this.#offsetMs = undefined;
+    this.#seen = undefined;
   }
 }
 

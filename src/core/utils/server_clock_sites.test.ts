@@ -22,11 +22,12 @@ function heardAt(skew: number): void {
   vi.setSystemTime(device);
   serverClock.observe(SERVER);
 }
+// Time passes: the device's wall clock and its monotonic clock move on together.
 function later(ms: number): void {
-  vi.setSystemTime(device + ms);
+  vi.advanceTimersByTime(ms);
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
 afterEach(() => {
   vi.useRealTimers();
   serverClock.reset();
