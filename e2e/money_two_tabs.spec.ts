@@ -87,11 +87,11 @@ test('a transfer pending in the tab that sent it lets go there once another tab 
   await second.reload();
   await expect(second.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
   await release();
-  // The tab that sent it hears and lets go without a reload of its own.
+  // The tab that sent it hears and lets go without a reload of its own, told here too, once; its
+  // button turns on once that has been shown, and the balances follow.
   await expect(form.getByTestId('transfer-pending')).toHaveCount(0);
-  await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
-  // Told here too, once, and the balances follow.
   await expect(page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toHaveCount(1);
+  await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
   await expect(form.getByTestId('transfer-to-balance')).not.toHaveText(fundingBefore ?? '');
   await snap(page, 'money-two-tabs-settled-elsewhere');
   expect(await spotTransfers(page, token)).toBe(1);
