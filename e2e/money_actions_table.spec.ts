@@ -1,12 +1,10 @@
-import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { signInFresh, snap } from './support';
 import { faults, lift, release, unique } from './money_harness';
 import { MONEY_ROWS, type MoneyRow, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
 import { LET_GO_COLUMNS, letGoThenReload } from './money_let_go';
+import { declaredActions } from './money_declared';
 
 // Every money action the features declare, reached from its screen, in the ways its answer can go
 // missing: lost after the server acted, still out when the page reloads (alone, or with another tab
@@ -14,32 +12,6 @@ import { LET_GO_COLUMNS, letGoThenReload } from './money_let_go';
 // form (which closes, or stays). Each ends with one effect in the sandbox's books and the user told
 // in the tab where they act. The actions are read from the declarations themselves, so one added
 // later fails here until it has a row.
-
-const SRC = fileURLToPath(new URL('../src', import.meta.url));
-
-function declarationFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return declarationFiles(path);
-    return e.name.endsWith('_money_actions.ts') ? [path] : [];
-  });
-}
-
-/** Every declared money action's name, with the file that declares it. */
-async function declaredActions(): Promise<Array<{ action: string; file: string }>> {
-  const out: Array<{ action: string; file: string }> = [];
-  for (const file of declarationFiles(SRC).sort()) {
-    const module = (await import(file)) as Record<string, unknown>;
-    const names = new Set<string>();
-    for (const [exported, value] of Object.entries(module)) {
-      // The declaration is the object `moneyActions` returned: `XMoneyAction`.
-      if (!exported.endsWith('MoneyAction') || typeof value !== 'object' || value === null) continue;
-      for (const v of Object.values(value)) if (typeof v === 'string') names.add(v);
-    }
-    for (const action of names) out.push({ action, file: relative(SRC, file) });
-  }
-  return out;
-}
 
 const DECLARED = await declaredActions();
 

@@ -1,8 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { snap } from './support';
-import { faults, release } from './money_harness';
 import type { MoneyRow, RunRow } from './money_rows';
-import { recordToasts } from './toast_record';
 
 // A money action's answer let go as its page goes: the tab that typed it must show what became of
 // it, and a repeat the user taps there must never be a second effect.
@@ -13,12 +11,13 @@ export const LET_GO_COLUMNS = [
 ] as const;
 
 /**
- * Whether the tab has said the action went through, across its loads: a "Confirmed" notice or the
- * row's own words, as rendered (a record kept in the tab's session storage), or its done state shown
- * now. Rendered is not yet seen, so this errs towards "told": the user then does not ask again.
+ * Whether the tab has told the user the action went through, as the app counts told: a "Confirmed"
+ * notice or the row's own words (or its done screen) painted on a visible page and still there a
+ * second later, in any of the tab's loads (kept in its session storage). One put in the page and
+ * taken away, or left with the page, within that second was not seen. `telling` answers whether
+ * such a showing has been painted and waits out its second now.
  */
-export async function toldInTab(page: Page, row: RunRow): Promise<() => Promise<boolean>> {
-  const toasts = await recordToasts(page, { acrossLoads: true });
+export async function toldInTab(page: Page, row: RunRow): Promise<{ told: () => Promise<boolean>; telling: () => Promise<boolean> }> {
   const words = typeof row.done === 'function' ? undefined : row.done;
   const pattern = words === undefined ? undefined : typeof words === 'string' ? { source: words.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), flags: '' } : { source: words.source, flags: words.flags };
   // A done state that is a screen, as its locator reads: the test ids it goes through, and its text.
@@ -26,30 +25,76 @@ export async function toldInTab(page: Page, row: RunRow): Promise<() => Promise<
   const ids = [...named.matchAll(/getByTestId\('([^']+)'\)/g)].map((m) => `[data-testid="${m[1]}"]`);
   const probe = { pattern, screen: ids.length > 0 ? ids.join(' ') : undefined, text: /hasText: '([^']+)'/.exec(named)?.[1] };
   await page.addInitScript((p) => {
-    if (p.pattern === undefined && p.screen === undefined) return;
+    const SEEN = '__done_seen';
     const re = p.pattern === undefined ? undefined : new RegExp(p.pattern.source, p.pattern.flags.replace('g', ''));
+    const visible = () => document.visibilityState === 'visible';
     const shows = () => {
+      for (const toast of document.querySelectorAll('[data-testid="modern-toast"]')) if (/^Confirmed/.test(toast.textContent ?? '')) return true;
       if (re !== undefined) return re.test(document.body?.textContent ?? '');
-      const el = document.querySelector(p.screen!);
+      if (p.screen === undefined) return false;
+      const el = document.querySelector(p.screen);
       return el !== null && (p.text === undefined || (el.textContent ?? '').includes(p.text));
     };
-    new MutationObserver(() => {
-      if (sessionStorage.getItem('__done_seen') === null && shows()) sessionStorage.setItem('__done_seen', '1');
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const w = window as unknown as { __doneTelling?: boolean };
+    const watch = async () => {
+      if (w.__doneTelling === true || sessionStorage.getItem(SEEN) !== null || !shows() || !visible()) return;
+      w.__doneTelling = true;
+      try {
+        // Painted: the frame after the one that drew it has begun.
+        await frame();
+        await frame();
+        if (!shows() || !visible()) return;
+        await new Promise<void>((resolve) => setTimeout(resolve, 1_000));
+        await frame();
+        if (shows() && visible()) sessionStorage.setItem(SEEN, '1');
+      } finally {
+        w.__doneTelling = false;
+        // Shown again meanwhile (a second notice): watched anew.
+        void watch();
+      }
+    };
+    new MutationObserver(() => void watch()).observe(document, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('visibilitychange', () => void watch());
   }, probe);
-  const seen = async () => {
+  const ask = async <T,>(read: () => T, otherwise: T): Promise<T> => {
     try {
-      return await page.evaluate(() => sessionStorage.getItem('__done_seen') === '1');
+      return await page.evaluate(read);
     } catch {
-      return false;
+      return otherwise;
     }
   };
-  const shown = typeof row.done === 'function' ? row.done : (p: Page) => p.getByText(row.done as string | RegExp).first();
-  return async () => {
-    const list = await toasts();
-    if (list.some((t) => /^Confirmed/.test(t) || (words !== undefined && (typeof words === 'string' ? t.includes(words) : words.test(t))))) return true;
-    if (await seen()) return true;
-    return shown(page).isVisible().catch(() => false);
+  return {
+    told: () => ask(() => sessionStorage.getItem('__done_seen') === '1', false),
+    telling: () => ask(() => (window as unknown as { __doneTelling?: boolean }).__doneTelling === true, false),
+  };
+}
+
+/**
+ * Lets the next `request` reach the exchange, which acts on it, and keeps its answer in the browser
+ * until `letGo`, which resolves once the page has been handed it.
+ */
+async function holdInBrowser(page: Page, request: { path: string; method: string }): Promise<{ letGo: () => Promise<void> }> {
+  let handOver!: () => void;
+  const handed = new Promise<void>((resolve) => (handOver = resolve));
+  let given!: () => void;
+  const delivered = new Promise<void>((resolve) => (given = resolve));
+  let taken = false;
+  await page.route(
+    (url) => url.pathname.endsWith(request.path),
+    async (route) => {
+      if (taken || route.request().method() !== request.method) return route.fallback();
+      taken = true;
+      const answer = await route.fetch();
+      await handed;
+      await route.fulfill({ response: answer }).finally(given);
+    },
+  );
+  return {
+    letGo: () => {
+      handOver();
+      return delivered;
+    },
   };
 }
 
@@ -66,14 +111,15 @@ export async function letGoThenReload(
   row: RunRow,
   o: { email: string; token: string; slug: string; delayMs: number; moved?: () => Promise<void> },
 ): Promise<void> {
-  const told = await toldInTab(page, row);
+  const { told, telling } = await toldInTab(page, row);
   const button = await row.open(page);
-  await faults(page, o.email, [{ ...row.request, hold: true }]);
+  const held = await holdInBrowser(page, row.request);
   await send(page, row, button);
   await expect.poll(() => row.effects(page, o.token), { timeout: 15_000 }).toBe(1);
   await o.moved?.();
-  await release(page, o.email);
-  // The scenario's own gap between the answer and the reload, not a wait for a state.
+  // The page is handed the answer as it goes: the reload follows at once, or the scenario's own
+  // gap later (not a wait for a state).
+  await held.letGo();
   if (o.delayMs > 0) await page.waitForTimeout(o.delayMs);
   // The app may move the page on by itself as the answer lands (a screen opened from the answer),
   // which cuts the reload short: that load is the one the tab comes back on.
@@ -81,10 +127,14 @@ export async function letGoThenReload(
     if (!/ERR_ABORTED|detached/.test(String(error))) throw error;
     await page.waitForLoadState();
   });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   const again = await row.open(page);
   const on = () => again.isEnabled({ timeout: 250 }).catch(() => false);
-  await expect.poll(async () => (await told()) || (await on()), { timeout: 40_000 }).toBe(true);
+  // Told, or its button on with nothing being told that a user would be looking at.
+  await expect
+    .poll(async () => (await told()) || ((await on()) && !(await telling())), { timeout: 40_000, message: 'the tab told it, or turned its button on' })
+    .toBe(true);
   // Nothing said it went through and the button is on: the user asks again, which must join it.
   if (!(await told())) await send(page, row, again);
   await expect.poll(told, { timeout: 40_000, message: 'the tab that typed it never told it' }).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { SANDBOX_ORIGIN, expect, signInFresh, snap, test } from './support';
+import { recordToasts } from './toast_record';
 import { API, auth, lift, openP2PAd, openTransfer, p2pOrders, spotTransfers, unique } from './money_harness';
 
 // Two tabs of one session, both open: a money action pending in the first (its reply and every
@@ -69,6 +70,8 @@ test('a transfer pending in the tab that sent it lets go there once another tab 
   const second = await context.newPage();
   await openTransfer(second);
 
+  const toasts = await recordToasts(page);
+  const confirmedHere = async () => (await toasts()).filter((x) => x.includes('Confirmed: 12.5 USDT')).length;
   const form = await openTransfer(page);
   await form.getByTestId('transfer-amount').fill('12.5');
   // Its lookups fail until the faults are lifted, so the tab that sent it cannot settle it first.
@@ -87,11 +90,13 @@ test('a transfer pending in the tab that sent it lets go there once another tab 
   await second.reload();
   await expect(second.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toBeVisible();
   await release();
-  // The tab that sent it hears and lets go without a reload of its own.
+  // The tab that sent it hears and lets go without a reload of its own, told here too, once (the
+  // notice may be gone again by now); its button turns on once that has been shown, and the
+  // balances follow.
   await expect(form.getByTestId('transfer-pending')).toHaveCount(0);
+  await expect.poll(confirmedHere).toBe(1);
   await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
-  // Told here too, once, and the balances follow.
-  await expect(page.getByTestId('modern-toast').filter({ hasText: 'Confirmed: 12.5 USDT' })).toHaveCount(1);
+  expect(await confirmedHere()).toBe(1);
   await expect(form.getByTestId('transfer-to-balance')).not.toHaveText(fundingBefore ?? '');
   await snap(page, 'money-two-tabs-settled-elsewhere');
   expect(await spotTransfers(page, token)).toBe(1);

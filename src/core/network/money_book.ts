@@ -329,7 +329,7 @@ export class MoneyIntents extends MoneyBookShared {
     settled.intent.told = true;
     settled.intent.announced = true;
     this.tell(told);
-    this.toldOnceDrawn(settled.intent.key);
+    this.toldOnceDrawn(settled.intent);
   }
 
   /**
@@ -342,7 +342,7 @@ export class MoneyIntents extends MoneyBookShared {
     if (intent.isStep || intent.chained) return;
     intent.told = true;
     // The form that asked draws it; told here once a visible frame has shown it.
-    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent.key);
+    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent);
   }
 
   /**

@@ -70,9 +70,22 @@ export abstract class MoneyBookTabs {
     return this.telling.marks;
   }
 
-  /** Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`). */
-  protected toldOnceDrawn(key: string): void {
-    this.telling.toldOnceDrawn(key);
+  /**
+   * Told in this tab once drawn on a visible page (`MoneyTabTelling.toldOnceDrawn`); the forms of
+   * what it asked stay off until then.
+   */
+  protected toldOnceDrawn(intent: MoneyIntent): void {
+    this.telling.toldOnceDrawn(intent.key, false, { action: intent.action, request: intent.request });
+  }
+
+  /**
+   * A send of `intent` is under way here: the forms of what it asked stay off until it ends, and
+   * then until its outcome is told. Answers its end.
+   */
+  sending(intent: MoneyIntent): () => void {
+    // A pending one holds its forms already, until it settles and is told.
+    if (intent.outcomeUnknown) return () => {};
+    return this.telling.sending({ action: intent.action, request: intent.request });
   }
 
   /** `intent` was stored, or joined one stored: a reload no longer loses its typing. */

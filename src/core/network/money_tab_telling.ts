@@ -7,6 +7,12 @@ import type { MoneyIntent } from './money_intent';
 /** An outcome the store holds that this tab tells. */
 export type StoredOutcome = KeyedOutcome & { done: boolean };
 
+/** What a form's tap asked: the action and the request as its repository keyed it. */
+export interface MoneyAsked {
+  readonly action: string;
+  readonly request: unknown;
+}
+
 /** What the telling side reads of its book. */
 export interface MoneyTellingHost {
   now(): number;
@@ -33,6 +39,10 @@ export class MoneyTabTelling {
   private readonly shown = new Map<string, number>();
   // Outcomes this tab must tell whose settling tab has not read its answer yet, by action.
   private awaiting: Array<{ action: string; request: unknown }> = [];
+  // One tap, one outcome: a send under way here, and an outcome being told here until it has been
+  // drawn and stayed shown, hold the forms of what they asked.
+  private readonly sends = new Set<{ asked: MoneyAsked }>();
+  private readonly tellings = new Map<string, MoneyAsked>();
 
   constructor(private readonly host: MoneyTellingHost) {}
 
@@ -44,13 +54,35 @@ export class MoneyTabTelling {
    * Told in this tab, across its reloads, once drawn on a visible page and shown a moment. One that
    * `holds` (found as the page loads) keeps the money forms off until its first frames are painted.
    */
-  toldOnceDrawn(key: string, holds = false): void {
+  toldOnceDrawn(key: string, holds = false, asked?: MoneyAsked): void {
+    const holding = asked !== undefined && !this.tellings.has(key);
+    if (holding) this.tellings.set(key, asked);
+    let now = true;
     this.undrawn.after(
       key,
-      () => this.marks.markTold(key, this.host.now()),
+      () => {
+        this.marks.markTold(key, this.host.now());
+        // Told at once (nothing to draw on) held nothing.
+        if (this.tellings.delete(key) && !now) this.host.changed();
+      },
       () => this.host.changed(),
       holds,
     );
+    now = false;
+    if (holding && this.tellings.has(key)) this.host.changed();
+  }
+
+  /**
+   * A send of `asked` is under way here: its forms stay off until it has ended, and then until what
+   * it ended with is told (`toldOnceDrawn`). Answers its end.
+   */
+  sending(asked: MoneyAsked): () => void {
+    const send = { asked };
+    this.sends.add(send);
+    this.host.changed();
+    return () => {
+      if (this.sends.delete(send)) this.host.changed();
+    };
   }
 
   /** The user typed `intent` here. */
@@ -97,6 +129,9 @@ export class MoneyTabTelling {
    */
   holds(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
     if (this.undrawn.any) return true;
+    const asks = (a: MoneyAsked) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request));
+    for (const { asked } of this.sends) if (asks(asked)) return true;
+    for (const asked of this.tellings.values()) if (asks(asked)) return true;
     const owner = this.host.owner();
     if (!this.host.hasStore() || owner === undefined) return false;
     if (this.lastText?.owner !== owner) return true;
@@ -139,7 +174,7 @@ export class MoneyTabTelling {
     this.awaiting = awaiting;
     for (const o of told) {
       this.host.tell(o);
-      this.toldOnceDrawn(o.key, holds);
+      this.toldOnceDrawn(o.key, holds, { action: o.action, request: o.request });
     }
     if (changed) this.host.changed();
   }

@@ -342,6 +342,16 @@ export async function sendOnceResult<A, T, E = unknown, R = E>(
   intents: MoneyIntents = moneyIntents,
 ): Promise<Result<T>> {
   const later = intents.isRechecking(call.intent);
+  // Its forms stay off from here until what it ends with is told.
+  const sent = intents.sending(call.intent);
+  try {
+    return await sentOnce(call, map, intents, later);
+  } finally {
+    sent();
+  }
+}
+
+async function sentOnce<A, T, E, R>(call: MoneyCall<A, R, E>, map: MoneyResultMapping<A, R, T>, intents: MoneyIntents, later: boolean): Promise<Result<T>> {
   const { outcome, joined } = await runOnce(call, intents, map.what, () => sendOnceResult(call, map, intents));
   const result = await resultOf(outcome, call.intent, map);
   if (outcome.kind !== 'pending') {

@@ -404,7 +404,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
           {AVAILABLE_UNKNOWN_TEXT}
         </span>
       )}
-      {held.pending ? (
+      {held.text !== undefined ? (
         <span role="status" data-testid="order-pending" style={{ fontSize: 11, color: cssColor(readableOn(FUTURES_AMBER, theme.backgroundColor)) }}>
           {held.text}
         </span>

@@ -270,7 +270,7 @@ function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
     <button
       type="button"
       data-testid="p2p-my-ad-status"
-      data-pending={lock.pending ? 'true' : undefined}
+      data-pending={lock.text !== undefined ? 'true' : undefined}
       aria-label={lock.text ?? label}
       title={lock.text}
       disabled={!toggles || lock.pending}
@@ -283,7 +283,7 @@ function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
       style={{ gap: 4, padding: '2px 6px', borderRadius: 3, background: cssColor(withOpacity(color, 0.1)), color: cssColor(color), fontSize: 10, fontWeight: 600 }}
     >
       <span style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(color) }} />
-      {lock.pending ? 'Pending' : (STATUS_LABEL[ad.status] ?? ad.status)}
+      {lock.text !== undefined ? 'Pending' : (STATUS_LABEL[ad.status] ?? ad.status)}
     </button>
   );
 }
