@@ -145,6 +145,9 @@ const SCREENS: Record<string, readonly Row[]> = {
     ['a loss of 12.5 at a rate of 2', `${BOTS}/utils/bot_format.ts#signedAmount`, [-12.5, { rate: 2, symbol: '€', code: 'EUR' }], '-€25.00'],
     ['a gain, no grouping', `${BOTS}/utils/bot_format.ts#botMoney`, [1234.5, USD, { signed: true }], '+$1234.50'],
     ['a pair’s price in the pair picker', `${BOTS}/utils/bot_format.ts#pairDollars`, [64250.5, 2], '$64250.50'],
+    ['a run that failed and made nothing', `${BOTS}/utils/bot_format.ts#executionResult`, ['failed', 0, USD], { text: 'Failed', failed: true }],
+    ['a run with a loss', `${BOTS}/utils/bot_format.ts#executionResult`, ['failed', -1.25, USD], { text: '-$1.25', failed: false }],
+    ['a run with a gain', `${BOTS}/utils/bot_format.ts#executionResult`, ['success', 2, USD], { text: '+$2.00', failed: false }],
   ],
   'bot statistics page: the banner and the figures': [
     ['a total loss of 40', `${BOTS}/pages/bots_stats_page.tsx#bannerTotal`, [{ totalProfit: '-40' }, USD], { text: '-$40.00', gain: false }],
