@@ -81,8 +81,11 @@ const convert: MoneyRow = {
     await expect(page.getByTestId('pay-row')).toContainText('USDT');
     await expect(page.getByTestId('receive-row')).toContainText('BTC');
     const button = page.getByTestId('main-button');
-    // A form held by a pending conversion takes no amount.
-    if (await page.getByText(/Pending confirmation/).count()) return button;
+    // A form held (by a pending conversion, or by another tab holding the money forms) takes no amount.
+    // Until the stored intents are read the button is held blank: wait for a settled state, held or free,
+    // before deciding which it is.
+    await expect(button).toHaveText(/^Pending confirmation|^Money actions are open in another tab|^Enter Amount$/);
+    if ((await button.textContent()) !== 'Enter Amount') return button;
     await keypad(page, '100');
     await expect(page.getByTestId('quote-details')).toBeVisible();
     await expect(button).toHaveText('Confirm Convert');
