@@ -9,6 +9,7 @@ import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
 import { P2P_ROWS } from './money_rows_p2p';
 import { withdraw } from './money_rows_wallets';
+import { buttonHeld } from './money_held';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -81,11 +82,8 @@ const convert: MoneyRow = {
     await expect(page.getByTestId('pay-row')).toContainText('USDT');
     await expect(page.getByTestId('receive-row')).toContainText('BTC');
     const button = page.getByTestId('main-button');
-    // A form held (by a pending conversion, or by another tab holding the money forms) takes no amount.
-    // Until the stored intents are read the button is held blank: wait for a settled state, held or free,
-    // before deciding which it is.
-    await expect(button).toHaveText(/^Pending confirmation|^Money actions are open in another tab|^Enter Amount$/);
-    if ((await button.textContent()) !== 'Enter Amount') return button;
+    // A form held by a pending conversion takes no amount.
+    if (await buttonHeld(button)) return button;
     await keypad(page, '100');
     await expect(page.getByTestId('quote-details')).toBeVisible();
     await expect(button).toHaveText('Confirm Convert');
