@@ -63,10 +63,11 @@ CLOCK_TAG = @clock
 CLOCK_FLOOR = 14
 # The dated steps: the whole run on another day (SANDBOX_NOW, see the README), each with the runner and the
 # browser in zones that put the day, the month or the year apart from UTC's. A September day (en-GB writes
-# "Sept"), a leap day, and a turn of the year some years ahead.
+# "Sept"), a leap day, and a turn of the year some years ahead; the first lies behind the machine's clock and the
+# others ahead of it, so a time taken from the wrong side's clock is off in either direction.
 DATED_GREP = $(ZONE_TAG)|$(CLOCK_TAG)
 DATED_RUNS = \
-  2027-09-14T11:30:00Z,Pacific/Chatham,America/Los_Angeles \
+  2026-09-14T11:30:00Z,Pacific/Chatham,America/Los_Angeles \
   2028-02-29T08:00:00Z,Asia/Kolkata,Pacific/Chatham \
   2030-12-31T20:00:00Z,America/Los_Angeles,Asia/Kolkata
 
