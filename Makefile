@@ -57,28 +57,55 @@ start: deps
 # raise the floor when a tagged test is added.
 ZONE_TAG = @zone
 ZONE_FLOOR = 16
+# The tests whose clocks a dated run sets apart (a page clock set to the sandbox's time, a one-time code made
+# at it, taps timed in the page), tagged @clock; with the @zone ones they are the dated steps' tests.
+CLOCK_TAG = @clock
+CLOCK_FLOOR = 14
+# The dated steps: the whole run on another day (SANDBOX_NOW, see the README), each with the runner and the
+# browser in zones that put the day, the month or the year apart from UTC's. A September day (en-GB writes
+# "Sept"), a leap day, and a turn of the year some years ahead; the first lies behind the machine's clock and the
+# others ahead of it, so a time taken from the wrong side's clock is off in either direction.
+DATED_GREP = $(ZONE_TAG)|$(CLOCK_TAG)
+DATED_RUNS = \
+  2026-09-14T11:30:00Z,Pacific/Chatham,America/Los_Angeles \
+  2028-02-29T08:00:00Z,Asia/Kolkata,Pacific/Chatham \
+  2030-12-31T20:00:00Z,America/Los_Angeles,Asia/Kolkata
 
-# The second-factor spec changes the shared demo account: it runs alone after the rest, as a step of its own so
-# that a failure elsewhere never leaves it unrun.
+# Every step runs whatever failed before it and says how it ended; the summary names each step's outcome, and
+# make fails when any step did. The second-factor spec changes the shared demo account: it runs alone after the
+# rest, as a step of its own.
 test: deps chromium
-	npx tsc --noEmit -p tsconfig.json
-	npx eslint .
-	npx vitest run
-	TZ=America/Los_Angeles npx vitest run
-	TZ=Pacific/Chatham npx vitest run
-	@$(MAKE) --no-print-directory zone-count
-	@status=0; npx playwright test --project app || status=$$?; \
-	  npx playwright test --project shared-demo-account --no-deps || status=$$?; \
-	  exit $$status
-	TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test --project app --grep $(ZONE_TAG)
+	@declare -a names=() results=(); failed=0; \
+	step() { local name=$$1; shift; echo; echo "== $$name"; \
+	  if "$$@"; then results+=(passed); else results+=("FAILED ($$?)"); failed=1; fi; \
+	  names+=("$$name"); echo "== $$name: $${results[-1]}"; }; \
+	step 'type check' npx tsc --noEmit -p tsconfig.json; \
+	step 'lint' npx eslint .; \
+	step 'unit tests' npx vitest run; \
+	step 'unit tests, TZ=America/Los_Angeles' env TZ=America/Los_Angeles npx vitest run; \
+	step 'unit tests, TZ=Pacific/Chatham' env TZ=Pacific/Chatham npx vitest run; \
+	step 'tagged tests counted' $(MAKE) --no-print-directory tag-count; \
+	step 'browser tests' npx playwright test --project app; \
+	step 'browser tests, shared demo account' npx playwright test --project shared-demo-account --no-deps; \
+	step 'browser tests $(ZONE_TAG), runner in Los Angeles, browser in Kolkata' \
+	  env TZ=America/Los_Angeles E2E_TIMEZONE=Asia/Kolkata npx playwright test --project app --grep '$(ZONE_TAG)'; \
+	for run in $(DATED_RUNS); do IFS=, read -r at runner browser <<< "$$run"; \
+	  step "browser tests dated $$at, runner in $$runner, browser in $$browser" \
+	    env SANDBOX_NOW=$$at TZ=$$runner E2E_TIMEZONE=$$browser npx playwright test --project app --grep '$(DATED_GREP)'; \
+	done; \
+	echo; echo "== make test:"; \
+	for i in "$${!names[@]}"; do printf '   %-80s %s\n' "$${names[$$i]}" "$${results[$$i]}"; done; \
+	exit $$failed
 
-zone-count:
-	@count=$$(npx playwright test --project app --grep '$(ZONE_TAG)' --list | sed -n 's/^Total: \([0-9]*\) tests\{0,1\} in .*/\1/p'); \
-	  if [ -z "$$count" ] || [ "$$count" -lt $(ZONE_FLOOR) ]; then \
-	    echo "the zone step selects $${count:-no} tests tagged $(ZONE_TAG), fewer than the $(ZONE_FLOOR) it ran before (ZONE_FLOOR)"; exit 1; \
-	  fi; echo "the zone step runs $$count tests tagged $(ZONE_TAG)"
+# The zone and dated steps select by tag: each refuses to run fewer tests than its floor.
+tag-count:
+	@for pair in '$(ZONE_TAG) $(ZONE_FLOOR)' '$(CLOCK_TAG) $(CLOCK_FLOOR)'; do read -r tag floor <<< "$$pair"; \
+	  count=$$(npx playwright test --project app --grep "$$tag" --list | sed -n 's/^Total: \([0-9]*\) tests\{0,1\} in .*/\1/p'); \
+	  if [ -z "$$count" ] || [ "$$count" -lt "$$floor" ]; then \
+	    echo "the tests tagged $$tag are $${count:-none}, fewer than the $$floor the steps ran before (the floor in the Makefile)"; exit 1; \
+	  fi; echo "$$count tests tagged $$tag"; done
 
 bench: deps chromium
 	npx tsx bench/run.ts
 
-.PHONY: help deps chromium start test zone-count bench
+.PHONY: help deps chromium start test tag-count bench

@@ -77,6 +77,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
+    // A failed test keeps its trace in every run, CI's or not (npx playwright show-trace <its trace.zip>).
+    trace: 'retain-on-failure',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,

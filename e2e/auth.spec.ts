@@ -126,7 +126,7 @@ test.describe('signing in', () => {
     await expectSignedIn(page);
   });
 
-  test('a user who must enrol two-factor authentication scans the key, then later signs in with a code', async ({ page, browser, request }) => {
+  test('a user who must enrol two-factor authentication scans the key, then later signs in with a code', { tag: '@clock' }, async ({ page, browser, request }) => {
     const email = freshEmail('totp');
     await policy(request, { email, require_2fa_enrollment: true });
     await signInByMail(page, request, email);
@@ -163,7 +163,7 @@ test.describe('signing in', () => {
     await other.close();
   });
 
-  test('five wrong two-factor codes return to the sign-in screen with the address kept; signing in again gets in', async ({ page, browser, request }) => {
+  test('five wrong two-factor codes return to the sign-in screen with the address kept; signing in again gets in', { tag: '@clock' }, async ({ page, browser, request }) => {
     const email = freshEmail('lockout');
     await policy(request, { email, require_2fa_enrollment: true });
     await signInByMail(page, request, email);
@@ -227,7 +227,7 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/auth$/);
   });
 
-  test('Google on the sign-in screen: enrolment in a sheet, a passkey offered, then a web sign-in approved by QR link', async ({ page, request }) => {
+  test('Google on the sign-in screen: enrolment in a sheet, a passkey offered, then a web sign-in approved by QR link', { tag: '@clock' }, async ({ page, request }) => {
     // The browser-test build signs in with the sandbox's stand-in Google account.
     const google = 'google.user@example.com';
     // Home may offer an app update over everything; a user would put it off.

@@ -30,7 +30,7 @@ async function pauseSoon(page: Page, clock: Clock): Promise<void> {
 test.describe('convert', () => {
   test.afterEach(() => quoteTtl(10_000));
 
-  test('converts USDT to BTC at a live quote that counts down and renews itself', async ({ page }) => {
+  test('converts USDT to BTC at a live quote that counts down and renews itself', { tag: '@clock' }, async ({ page }) => {
     // Long enough that a slow answer still arrives in time; the countdown then moves only as the test moves it.
     await quoteTtl(30_000);
     const clock = await pageClock(page);
@@ -182,7 +182,7 @@ test.describe('convert on a page clock off the exchange', () => {
     ['10 minutes ahead', 600_000],
     ['10 minutes behind', -600_000],
   ] as const) {
-    test(`a page clock ${name} gets a live quote and converts once`, async ({ page }) => {
+    test(`a page clock ${name} gets a live quote and converts once`, { tag: '@clock' }, async ({ page }) => {
       const clock = await pageClock(page);
       await clock.setSystemTime(sandboxNow() + skew);
       const email = `convert-skew-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@orvan.test`;

@@ -398,6 +398,9 @@ async function screenText(page: Page, live: readonly string[] = []): Promise<str
   }, live);
 }
 
+/** From the next load on, the client gives up on a read after CLIENT_TIMEOUT_MS. */
+const shortTimeout = (page: Page) => page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
+
 const openScreen = (page: Page, url: string, fixture: Fixture, reads: Reads) => openMarked(page, reads, () => page.goto(url), fixture.open);
 
 test.describe('every screen that reads figures shows a failed read as one, with Retry', () => {
@@ -412,7 +415,6 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       test.setTimeout(180_000);
       const email = `sweep-${name}-${Date.now()}@orvan.test`;
       const token = await signInFresh(page, email, fixture.mode ?? 'pro', { demoHistory: fixture.demoHistory === true });
-      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const reads = trackReads(page);
       const toasts = await recordToasts(page);
       const emptyTexts = await recordEmptyTexts(page, fixture.live ?? []);
@@ -427,6 +429,9 @@ test.describe('every screen that reads figures shows a failed read as one, with 
       expect(control, 'the control shows something, not an empty state').not.toMatch(EMPTY_TEXT);
       await expect(page.locator('[data-failed-read]')).toHaveCount(0);
       const shown = figures(control);
+      // The short time-out is for the runs that fail reads: the control reads with the client's own, so a
+      // slow machine never counts a good read as failed. Each load from here on takes the short one.
+      await shortTimeout(page);
 
       // Before any answer: the screen's reads are out, so it shows its skeleton (or, past its deadline, the failure).
       await test.step('still out', async () => {
@@ -543,7 +548,6 @@ test.describe('a part of a screen whose own read failed shows the failure, with 
     test(part.name, async ({ page }) => {
       test.setTimeout(180_000);
       await signInFresh(page, `sweep-part-${part.name.replaceAll(' ', '-')}-${Date.now()}@orvan.test`, 'pro');
-      await page.addInitScript(([key, ms]) => localStorage.setItem(key, ms), [TIMEOUT_KEY, String(CLIENT_TIMEOUT_MS)] as const);
       const reads = trackReads(page);
       const region = page.getByTestId(part.region);
 
@@ -552,6 +556,7 @@ test.describe('a part of a screen whose own read failed shows the failure, with 
       await part.open(page);
       await readsSettled(page, reads, 20_000);
       await expect(region.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      await shortTimeout(page);
 
       for (const kind of KINDS) {
         await test.step(kind, async () => {

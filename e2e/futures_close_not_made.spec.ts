@@ -10,7 +10,7 @@ import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, snap, test } from '.
 // dated run reads like a plain one.
 test.use(onMachineClock);
 
-test('a restored futures close the exchange never got is told "Not closed", and closing again closes it once', async ({ page }) => {
+test('a restored futures close the exchange never got is told "Not closed", and closing again closes it once', { tag: '@clock' }, async ({ page }) => {
   test.setTimeout(90_000);
   const email = `futures-close-not-made-${Date.now()}@orvan.test`;
   const clock = await pageClock(page);

@@ -14,7 +14,7 @@ const cut = (row: RunRow) => row.lookups.map(({ answersFirst: _first, ...l }) =>
 
 const pendingNote = (page: Page) => page.getByText(/Pending confirmation/).filter({ visible: true }).first();
 
-test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', async ({ page }) => {
+test('a bot still out at a reload stays held for as long as its outcome is unknown, and is one bot', { tag: '@clock' }, async ({ page }) => {
   test.setTimeout(120_000);
   const row = MONEY_ROWS['bots.create'] as RunRow;
   const email = `walk-bot-wait-${unique()}@orvan.test`;

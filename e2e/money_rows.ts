@@ -9,6 +9,7 @@ import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
 import { P2P_ROWS } from './money_rows_p2p';
 import { withdraw } from './money_rows_wallets';
+import { buttonHeld } from './money_held';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -82,7 +83,7 @@ const convert: MoneyRow = {
     await expect(page.getByTestId('receive-row')).toContainText('BTC');
     const button = page.getByTestId('main-button');
     // A form held by a pending conversion takes no amount.
-    if (await page.getByText(/Pending confirmation/).count()) return button;
+    if (await buttonHeld(button)) return button;
     await keypad(page, '100');
     await expect(page.getByTestId('quote-details')).toBeVisible();
     await expect(button).toHaveText('Confirm Convert');

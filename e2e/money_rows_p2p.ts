@@ -83,8 +83,10 @@ async function openBotEnd(page: Page, id: string, option: 'stop' | 'delete', lab
   await page.goto(`/bots/${encodeURIComponent(id)}`);
   const detail = page.getByTestId('bot-detail-page');
   const menu = detail.getByTestId('bot-detail-menu');
-  // A deleted bot no longer reads; while its delete waits, the menu is held beside the failed read.
-  await expect(menu.or(detail.getByTestId('bot-detail-not-found')).or(detail.getByTestId('bot-detail-failed')).first()).toBeVisible();
+  // A deleted bot no longer reads; while its delete waits, the menu is held beside the failed read; a delete
+  // told as the page opens takes it back to the list of bots.
+  const list = page.getByTestId('bots-my-bots').or(page.getByTestId('bots-empty'));
+  await expect(menu.or(detail.getByTestId('bot-detail-not-found')).or(detail.getByTestId('bot-detail-failed')).or(list).filter({ visible: true }).first()).toBeVisible();
   // A stopped bot offers no stop; a pending end holds the menu. Read at one instant, without waiting:
   // a pending delete that settles meanwhile takes the menu away, or the whole page back to the list,
   // and a click on it or a look inside it would wait forever.

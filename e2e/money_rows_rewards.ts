@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth } from './money_harness';
 import type { MoneyRow } from './money_rows';
+import { buttonHeld, heldOrFree } from './money_held';
 
 // The table's rows for the rewards, earn, copy trading, competitions, referral and fiat ramp
 // actions. A reward is paid in through the wallet ledger, so its effect is counted there.
@@ -285,7 +286,7 @@ const earnRedeem: MoneyRow = {
     // A pending redemption keeps the position's buttons off: the sheet is not offered. A position
     // the books show redeemed has no such button: while its redemption is pending it shows it held.
     if ((await early.count()) === 0) return page.getByTestId('position-held');
-    if (await early.isDisabled()) return early;
+    if (await heldOrFree(page, early)) return early;
     await early.click();
     // The stake less the 5% penalty, with what it earned meanwhile.
     await expect(page.getByTestId('redeem-receive')).toHaveText(/^95\.0000\d* USDT$/);
@@ -334,7 +335,7 @@ const fiatBuy: MoneyRow = {
     const hundred = page.getByRole('button', { name: '$100.00' });
     await expect(hundred).toBeVisible({ timeout: 15_000 });
     // A form held by a pending order takes no amount.
-    if (await page.getByText(/Pending confirmation/).count()) return button;
+    if (await buttonHeld(button)) return button;
     await hundred.click();
     return button;
   },
@@ -352,7 +353,7 @@ const fiatSell: MoneyRow = {
     const button = await openRamp(page, 'Sell');
     const pad = page.getByRole('group', { name: 'Keypad' });
     await expect(pad).toBeVisible({ timeout: 15_000 });
-    if (await page.getByText(/Pending confirmation/).count()) return button;
+    if (await buttonHeld(button)) return button;
     for (const key of ['2', '5']) await pad.getByRole('button', { name: key, exact: true }).click();
     return button;
   },

@@ -133,7 +133,7 @@ test('a P2P order pending in one tab holds the same ad in another tab already op
   expect(await p2pOrders(page, token)).toBe(1);
 });
 
-test('the same transfer tapped in two tabs at once goes out once, and both tabs are told', async ({ page, context }) => {
+test('the same transfer tapped in two tabs at once goes out once, and both tabs are told', { tag: '@clock' }, async ({ page, context }) => {
   test.setTimeout(90_000);
   const email = `two-tabs-at-once-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
@@ -143,17 +143,22 @@ test('the same transfer tapped in two tabs at once goes out once, and both tabs 
     await form.getByTestId('transfer-amount').fill('12.5');
     await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
   }
-  // Both taps at one instant of the machine's clock, before either tab can hear of the other's: a
-  // click that waited for its button would land after the other's tap had locked it.
-  const at = Date.now() + 500;
-  await Promise.all(
+  // Both taps at one instant of the pages' clock, before either tab can hear of the other's: a click
+  // that waited for its button would land after the other's tap had locked it. The instant and each
+  // delay are read in the pages (one browser, one clock), never from the runner's, which a dated run
+  // sets apart from the browser's.
+  const at = await page.evaluate(() => Date.now() + 1_000);
+  const delays = await Promise.all(
     [page, second].map((tab) =>
       tab.evaluate((when) => {
         const button = document.querySelector<HTMLButtonElement>('[data-testid="transfer-confirm"]');
-        setTimeout(() => button?.click(), when - Date.now());
+        const delay = Math.max(0, when - Date.now());
+        setTimeout(() => button?.click(), delay);
+        return delay;
       }, at),
     ),
   );
+  for (const delay of delays) expect(delay).toBeLessThanOrEqual(1_000);
   // Each tab took its tap as the user's ask (the tab remembers what its user typed there).
   const typed = (tab: Page) => tab.evaluate(() => (JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { typed?: unknown[] }).typed?.length ?? 0);
   for (const tab of [page, second]) await expect.poll(() => typed(tab)).toBeGreaterThan(0);

@@ -64,7 +64,7 @@ test.describe('a refusal gives its reason', () => {
     await snap(page, 'copy-trader-full');
   });
 
-  test('a wrong code in the 2FA-disable sheet is refused by a toast and 2FA stays on; the right one disables', async ({ page }) => {
+  test('a wrong code in the 2FA-disable sheet is refused by a toast and 2FA stays on; the right one disables', { tag: '@clock' }, async ({ page }) => {
     await signInFresh(page, `tfa-disable-typo-${Date.now()}@orvan.test`, 'pro');
     await page.goto('/profile/security/2fa');
     await page.getByTestId('two-fa-enable').click();

@@ -12,7 +12,7 @@ async function confirmDialog(page: Page, confirm: string) {
 }
 
 test.describe('security', () => {
-  test('two-factor codes go on with a real code, the score follows, and they go off again', async ({ page }) => {
+  test('two-factor codes go on with a real code, the score follows, and they go off again', { tag: '@clock' }, async ({ page }) => {
     await signInFresh(page, `security-2fa-${Date.now()}@orvan.test`);
     await page.goto('/profile/security');
     await expect(page.getByTestId('security-score')).toHaveAttribute('data-score', '20');
@@ -183,7 +183,7 @@ test.describe('security', () => {
 /** A code that is not the current one: every digit moved on by five. */
 const wrongCode = (secret: string) => [...totp(secret)].map((d) => String((Number(d) + 5) % 10)).join('');
 
-test('a mistyped 2FA code keeps the same set-up on screen, and the next right code enables it', async ({ page }) => {
+test('a mistyped 2FA code keeps the same set-up on screen, and the next right code enables it', { tag: '@clock' }, async ({ page }) => {
   await signInFresh(page, `tfa-typo-${Date.now()}@orvan.test`, 'pro');
   await page.goto('/profile/security/2fa');
   await expect(page.getByTestId('two-fa-title')).toHaveText('2FA is Off');

@@ -7,7 +7,7 @@ for (const [name, skew] of [
   ['10 minutes ahead', 600_000],
   ['10 minutes behind', -600_000],
 ] as const) {
-  test(`a page clock ${name} is offered live sell quotes and sells once`, async ({ page }) => {
+  test(`a page clock ${name} is offered live sell quotes and sells once`, { tag: '@clock' }, async ({ page }) => {
     const clock = await pageClock(page);
     await clock.setSystemTime(sandboxNow() + skew);
     await signInFresh(page, `sell-skew-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@orvan.test`, 'pro');

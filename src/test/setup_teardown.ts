@@ -36,6 +36,15 @@ afterEach(async () => {
   await settleAll(list);
 });
 
+// A layer a test opened (a sheet sliding out, a dialog) leaves with it: the host a layer opened without
+// one is never unmounted by the test's cleanup, and a layer's exit timer would fire after the file's window
+// has gone. Loaded here, not at the top, so the file's own mocks apply to what it imports.
+afterEach(async () => {
+  if (typeof document === 'undefined') return;
+  const [{ ModalStack }, { act }] = await Promise.all([import('@/core/widgets/modal_host'), import('@testing-library/react')]);
+  if (ModalStack.size > 0) act(() => ModalStack.clear());
+});
+
 afterAll(async () => {
   // Imported here: the app's settings load with the logger, and some files set them before that.
   const { configureLogging } = await import('@/core/utils/app_logger');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBottomSheet, AppBottomSheetContainer, AppBottomSheetOption, sheetFrameLayout } from './app_bottom_sheet';
 import { DestructiveConfirmSheet } from './destructive_confirm_sheet';
 import { ModalHost, ModalStack } from './modal_host';
@@ -87,5 +87,24 @@ describe('AppBottomSheet.show', () => {
     act(() => void ModalStack.handleBack());
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0));
+  });
+
+  it('taken off the screen before its exit has ended, it leaves no timer to act after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<ModalHost />);
+      let result: Promise<boolean | undefined> = Promise.resolve(true);
+      act(() => {
+        result = confirm();
+      });
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+      await expect(result).resolves.toBeUndefined();
+      // The page goes (its host with it) while the sheet slides out.
+      cleanup();
+      act(() => vi.advanceTimersByTime(0));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -37,6 +37,7 @@ function SheetLayer(props: {
   const [open, setOpen] = useState(true);
   const popped = useRef(false);
   const canPop = useRef(true);
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const route = useMemo<ModalRoute>(
     () => ({
@@ -45,7 +46,10 @@ function SheetLayer(props: {
         popped.current = true;
         setOpen(false);
         settle(result);
-        setTimeout(() => handle.remove(), EXIT_FALLBACK_MS);
+        exitTimer.current = setTimeout(() => {
+          exitTimer.current = undefined;
+          handle.remove();
+        }, EXIT_FALLBACK_MS);
       },
       setCanPop(value: boolean) {
         canPop.current = value;
@@ -53,6 +57,9 @@ function SheetLayer(props: {
     }),
     [handle, settle],
   );
+
+  // A layer gone before its fallback fired (taken off with its host, or the stack cleared) leaves no timer behind.
+  useEffect(() => () => clearTimeout(exitTimer.current), []);
 
   useEffect(() => {
     handle.setBackHandler(() => {

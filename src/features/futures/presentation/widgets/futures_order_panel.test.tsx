@@ -63,13 +63,16 @@ describe('FuturesOrderPanel', () => {
     const before = mainPlacements().length;
     type('order-price', '1000');
     type('order-amount', '0.01');
+    const typed = price.text;
     expect(screen.getByTestId('order-cost').textContent).toBe('$0.50');
     fireEvent.click(screen.getByTestId('place-order'));
     await waitFor(() => expect(ModernToast.current?.message).toBe('Order placed successfully'));
     const sent = mainPlacements().slice(before);
     expect(sent).toHaveLength(1);
     expect([sent[0]!.quantity, sent[0]!.price]).toEqual(['0.01', '1000']);
-    expect([price.text, (screen.getByTestId('order-amount') as HTMLInputElement).value]).toEqual(['', '']);
+    // Cleared: the typed price is gone (the mark may fill the field again a frame later), and the amount.
+    expect(price.text).not.toBe(typed);
+    expect((screen.getByTestId('order-amount') as HTMLInputElement).value).toBe('');
   });
 
   it('the mark fills an empty price field only while the user is not in it, so typed digits never follow it', async () => {
@@ -126,6 +129,7 @@ describe('FuturesOrderPanel', () => {
     const before = mainPlacements().length;
     type('order-price', '1000');
     type('order-amount', '0.01');
+    const typed = price.text;
     fireEvent.click(screen.getByTestId('place-order'));
     await screen.findByTestId('order-pending');
     const shown = vi.spyOn(ModernToast, 'show');
@@ -133,7 +137,9 @@ describe('FuturesOrderPanel', () => {
     env.sb.faults.clear(email);
     moneyIntents.recheckAll();
     await waitFor(() => expect(screen.queryByTestId('order-pending')).toBeNull());
-    await waitFor(() => expect(price.text).toBe(''));
+    // The form clears: the amount stays empty, while the price is empty for a frame only, until the mark fills it again.
+    await waitFor(() => expect((screen.getByTestId('order-amount') as HTMLInputElement).value).toBe(''));
+    expect(price.text).not.toBe(typed);
     await waitFor(() => expect(notices).toEqual([true]));
     expect(shown.mock.calls.map(([m]) => m)).not.toContain('Order placed successfully');
     expect(new Set(mainPlacements().slice(before).map((r) => r.clientOrderId)).size).toBe(1);

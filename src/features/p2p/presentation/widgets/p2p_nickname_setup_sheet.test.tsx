@@ -70,12 +70,15 @@ describe('the nickname sheet', () => {
   });
 
   it('sends nothing for an empty field, asks before submitting, and shows a refusal without its prefix', async () => {
+    vi.useFakeTimers();
     const t = setUp(async () => true, async () => Promise.reject(new Error('Exception: Nickname is already taken')));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(t.message()).toBe('Please enter a nickname');
     t.type('night_owl');
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await vi.waitFor(() => expect(t.message()).toBe('Nickname is already taken'));
+    // The typing pause ends after the tap asked: the name was asked once, by the tap.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([t.checks, t.submits]).toEqual([['night_owl'], ['night_owl']]);
     expect(screen.getByRole('button', { name: 'Continue' }).getAttribute('aria-busy')).toBe('false');
   });

@@ -51,6 +51,9 @@ export function P2PNicknameSetupSheet({ checkAvailability, submit, onClose }: P2
   }, []);
 
   const check = async (): Promise<Availability> => {
+    // A check asked for now (a tap) stands for the one the typing pause would make: the name is asked once.
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = undefined;
     const nickname = latest.current.text.trim();
     if (!isValidNickname(nickname)) {
       setAvailable('unanswered');
