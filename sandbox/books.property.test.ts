@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { OrderSide, OrderStatus, OrderType, PositionSide, TimeInForce, type Order } from '../src/generated/qelu/order/v1/order_pb';
 import { findMarket, priceAt, priceFactorOf, setPriceFactor } from './demo_data';
+import { rewardsBookOf } from './features/rewards';
 import { orderEngine } from './order/engine_state';
 import type { OrderExchange } from './order/exchange';
 import { resolveDispute } from './p2p/disputes';
@@ -12,6 +13,7 @@ import type { Sandbox } from './server';
 import { bracketFaults } from './testing/bracket_faults';
 import { balances, faultsOf, fundBook, ledger, okData, optionsBookOf, party, stillSandbox, WALLETS, type Json, type Party, type Slot } from './testing/books';
 import { accountBookId, personalAccountId } from './verification/state';
+import { futuresBonusHeld } from './wallets/money';
 
 // Random sequences of money operations by several users over loopback. After every step each
 // user's books must add up (no negative part, each wallet's ledger sums to its balance) and the
@@ -31,7 +33,7 @@ const FIXED_NOW = Date.UTC(2026, 5, 10, 12);
 /** Entry types that move money between a user's wallets or between users: they must net to nothing. */
 const INTERNAL = new Set(['transfer', 'futures_transfer', 'margin_transfer', 'bot_transfer', 'earn_transfer', 'funding_transfer', 'staking_subscribe', 'p2p_release_debit', 'p2p_release_credit', 'options_transfer']);
 /** Entry types of money that comes from or goes outside the users. */
-const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback', 'copy_trade', 'copy_profit_share']);
+const FLOWS = new Set(['deposit', 'withdrawal', 'fee', 'trade', 'bot_trade', 'convert', 'futures_pnl', 'margin_borrow', 'margin_repay', 'fiat_buy', 'fiat_sell', 'fiat_sell_refund', 'checkin_reward', 'cashback', 'copy_trade', 'copy_profit_share', 'futures_bonus']);
 /** Entry types of an exchange with the house: each one's paid and received legs must be worth the same. */
 const EXCHANGES = new Set(['trade', 'convert']);
 /** How far an exchange's two sides may differ in worth at the market's price: spread, slippage, the walk since a quote. */
@@ -576,18 +578,21 @@ interface Reading {
   copyHeld: Big[];
   /** Each user's bots as listed. */
   bots: Json[][];
+  /** What each user has used of their trading bonuses (USDT). */
+  bonusUsed: Big[];
 }
 
 async function read(w: World): Promise<Reading> {
   const money = new Map<string, Big>();
   const add = (asset: string, v: Big) => money.set(asset, (money.get(asset) ?? new Big(0)).plus(v));
-  const reading: Reading = { money, held: [], entries: [], copyHeld: [], bots: [] };
+  const reading: Reading = { money, held: [], entries: [], copyHeld: [], bots: [], bonusUsed: [] };
   for (const [i, p] of w.users.entries()) {
     if (w.deleted.has(i)) {
       reading.held.push(new Map());
       reading.entries.push([]);
       reading.copyHeld.push(new Big(0));
       reading.bots.push([]);
+      reading.bonusUsed.push(new Big(0));
       continue;
     }
     const slots = await balances(p);
@@ -597,6 +602,7 @@ async function read(w: World): Promise<Reading> {
     const subs = (await okData(p.http.get('/copy-trading/subscriptions'))) as unknown as Json[];
     reading.copyHeld.push(subs.reduce((t, x) => t.plus(new Big(String(x.current_invested))), new Big(0)));
     reading.bots.push((await okData(p.http.get('/bots'))).bots as Json[]);
+    reading.bonusUsed.push(rewardsBookOf(sb.store, p.id).bonuses.filter((b) => b.currency === 'USDT').reduce((t, b) => t.plus(String(b.consumed_amount ?? '0')), new Big(0)));
   }
   return reading;
 }
@@ -723,6 +729,7 @@ async function faults(w: World, before: Reading, actor?: number): Promise<{ wron
     for (const f of feeFaults(p, after.entries[i]!)) out.push(`user ${i}: ${f}`);
     for (const f of bracketFaults(exchange, p.id)) out.push(`user ${i}: ${f}`);
     const fresh = after.entries[i]!.slice(before.entries[i]!.length);
+    for (const f of bonusFaults(p, after.held[i]!, fresh, after.bonusUsed[i]!.minus(before.bonusUsed[i]!))) out.push(`user ${i}: ${f}`);
     for (const f of exchangeFaults(fresh)) out.push(`user ${i}: ${f}`);
     for (const e of fresh) {
       const type = String(e.type);
@@ -738,6 +745,23 @@ async function faults(w: World, before: Reading, actor?: number): Promise<{ wron
     if (!change.eq(flowed)) out.push(`${asset}: the users' money changed by ${change.toFixed()}, what came in or went out was ${flowed.toFixed()}`);
   }
   return { wrong: out, after };
+}
+
+/**
+ * The futures margin stands on the wallet's held part and the trading bonus together, exactly what
+ * the open orders and positions hold; what the ledger says the bonus paid is what the bonus lost.
+ */
+function bonusFaults(p: Party, slots: ReadonlyMap<string, Slot>, fresh: readonly Json[], used: Big): string[] {
+  const out: string[] = [];
+  const onBonus = futuresBonusHeld(sb.store, p.id, 'USDT');
+  let margin = new Big(0);
+  for (const e of exchange.openOrders(p.id, '', true)) if (e.funded?.wallet === 'futures' && e.funded.asset === 'USDT') margin = margin.plus(e.funded.amount);
+  for (const x of exchange.positions(p.id, '')) if (exchange.market(x.symbol)?.quote === 'USDT') margin = margin.plus(x.margin);
+  const wallet = slots.get('USDT/futures')?.locked ?? new Big(0);
+  if (!wallet.plus(onBonus).eq(margin)) out.push(`the futures wallet holds ${wallet.toFixed()} and the bonus ${onBonus.toFixed()}; its orders and positions hold ${margin.toFixed()}`);
+  const paid = fresh.filter((e) => e.type === 'futures_bonus').reduce((t, e) => t.plus(String(e.amount)), new Big(0));
+  if (paid.lt(0) || !paid.eq(used)) out.push(`the ledger says the bonus paid ${paid.toFixed()}; the bonuses lost ${used.toFixed()}`);
+  return out;
 }
 
 /** The options account's held part is what its resting buys reserve and its written options lock, no more and no less. */

@@ -17,7 +17,6 @@ import { timestampMs } from '@bufbuild/protobuf/wkt';
 import { MarginMode } from '../../src/generated/qelu/order/v1/order_pb';
 import Big from 'big.js';
 import { notify } from './notifications';
-import { activeBonusTotal } from './rewards';
 
 const CATEGORY: Record<string, string> = {
   BTC: 'major',
@@ -103,7 +102,7 @@ const futuresPairsFeature: SandboxFeature = {
     router.get('/futures/account', auth, (req, res) => {
       const asset = text(req.query.asset) ?? 'USDT';
       const user = currentUser(res);
-      ok(res, futuresAccountJson(exchange, user.id, asset, { available: book.available(user.id, 'futures', asset), locked: book.locked(user.id, 'futures', asset) }, started, activeBonusTotal(ctx.store, user.id, asset)));
+      ok(res, futuresAccountJson(exchange, user.id, asset, { available: book.available(user.id, 'futures', asset), locked: book.locked(user.id, 'futures', asset) }, started));
     });
 
     router.get('/futures/mark-price', (req, res) => {

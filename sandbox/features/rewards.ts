@@ -206,6 +206,31 @@ export function activeBonusTotal(store: SandboxStore, userId: string, asset: str
   return total;
 }
 
+/**
+ * Takes `amount` of `asset` from the user's active bonuses, the soonest to expire first, as used:
+ * what a futures loss or fee takes from the bonus before the wallet. Answers what it took (no more
+ * than they still hold).
+ */
+export function consumeBonus(store: SandboxStore, userId: string, asset: string, amount: Big): Big {
+  const now = store.now();
+  const expiry = (b: Json) => (typeof b.expires_at === 'string' ? Date.parse(b.expires_at) : Infinity);
+  const live = rewardsBookOf(store, userId)
+    .bonuses.filter((b) => b.status === 'active' && b.currency === asset && expiry(b) > now)
+    .sort((x, y) => expiry(x) - expiry(y));
+  let taken = new Big(0);
+  for (const bonus of live) {
+    const want = amount.minus(taken);
+    if (want.lte(0)) break;
+    const used = new Big(String(bonus.consumed_amount ?? '0'));
+    const left = new Big(String(bonus.amount ?? '0')).minus(used);
+    if (left.lte(0)) continue;
+    const take = want.lt(left) ? want : left;
+    bonus.consumed_amount = used.plus(take).toFixed();
+    taken = taken.plus(take);
+  }
+  return taken;
+}
+
 /** Pays one reward entry into the book; answers its reference. */
 function grant(book: RewardsBook, userId: string, type: string, entry: Json, now: number): string | undefined {
   const ref = `grant-${++book.grants}`;

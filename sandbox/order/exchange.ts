@@ -435,11 +435,12 @@ export class OrderExchange {
   }
 
   /**
-   * What the user's futures wallet can still put up for an order or a move out, given its free part:
-   * less what cross positions are losing. The account's available balance and what a transfer may take.
+   * What the user's futures account of `asset` can put up now, given the wallet's free part: for an
+   * order (the free part and the free trading bonus, less what cross positions are losing) and for a
+   * move out (the real money of it only).
    */
-  futuresAvailable(userId: string, asset: string, free: Big): Big {
-    return this.margin.available(userId, asset, free);
+  futuresAvailable(userId: string, asset: string, free: Big): { order: Big; withdraw: Big } {
+    return { order: this.margin.available(userId, asset, free), withdraw: this.margin.withdrawable(userId, asset, free) };
   }
 
   // ---- futures settings --------------------------------------------------------------------

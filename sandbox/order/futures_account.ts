@@ -5,8 +5,9 @@ import { markOf, signedText, unrealizedAt } from './positions';
 
 /**
  * The futures account of one asset, from the futures wallet and the user's open positions and orders.
- * The wallet's held part is the margin its positions and open orders hold; what an order can still
- * hold is its spendable part less what cross positions are losing, so that is the available balance.
+ * The margin its positions and open orders hold stands on the wallet, and on the trading bonus beyond
+ * it. The available balance is the real money an order or a move out can take (the spendable part less
+ * what cross losses take beyond the bonus); the bonus balance what the bonus adds for an order.
  */
 export function futuresAccountJson(
   exchange: OrderExchange,
@@ -14,8 +15,6 @@ export function futuresAccountJson(
   asset: string,
   wallet: { available: Big; locked: Big },
   createdAt: number,
-  /** The trading bonus the user has in this asset. */
-  bonus: Big = new Big(0),
 ): Record<string, unknown> {
   const now = exchange.now();
   let positionMargin = new Big(0);
@@ -35,21 +34,23 @@ export function futuresAccountJson(
   }
   const walletBalance = wallet.available.plus(wallet.locked);
   const marginBalance = walletBalance.plus(unrealized);
-  const available = exchange.futuresAvailable(userId, asset, wallet.available);
+  // The real money an order or a move out can take, and the trading bonus an order can take on top:
+  // together what the exchange lets an order hold.
+  const { order, withdraw } = exchange.futuresAvailable(userId, asset, wallet.available);
+  const bonus = order.minus(withdraw);
   return {
     id: `fa-${userId}-${asset.toLowerCase()}`,
     user_id: userId,
     asset,
     wallet_balance: exactText(walletBalance, 8),
-    // What orders and moves out can take: the free part less what cross positions are losing.
-    available_balance: exactText(available, 8),
+    available_balance: exactText(withdraw, 8),
     position_margin: exactText(positionMargin, 8),
     order_margin: exactText(orderMargin, 8),
     unrealized_pnl: signedText(unrealized, 8),
     margin_balance: signedText(marginBalance, 8),
     total_position_value: exactText(value, 8),
-    max_withdraw_amount: exactText(available, 8),
-    bonus_balance: exactText(bonus, 8),
+    max_withdraw_amount: exactText(withdraw, 8),
+    bonus_balance: exactText(bonus.gt(0) ? bonus : new Big(0), 8),
     created_at: new Date(createdAt).toISOString(),
     updated_at: new Date(now).toISOString(),
   };

@@ -48,7 +48,9 @@ export class MarginEngine {
     if (book.marginMode(pos.symbol) === MarginMode.ISOLATED) return ownBasis(pos);
     const market = findMarket(pos.symbol);
     if (!market) return ownBasis(pos);
-    let cover = this.core.funds?.balance?.(userId, market.quote, 'futures') ?? pos.margin;
+    // The trading bonus stands behind cross positions with the wallet: losses are taken from it first.
+    const bonus = this.core.funds?.bonus?.(userId, market.quote).left ?? ZERO;
+    let cover = (this.core.funds?.balance?.(userId, market.quote, 'futures') ?? pos.margin).plus(bonus);
     let keep = ZERO;
     for (const other of book.all()) {
       if (other.amount.eq(0) || findMarket(other.symbol)?.quote !== market.quote) continue;
@@ -99,19 +101,41 @@ export class MarginEngine {
     }
   }
 
-  /**
-   * What the futures wallet of `asset` can still put up, for an order or a move out: the wallet less
-   * the margin its positions and orders hold (its free part), less what its cross positions are
-   * losing now, since they stand on the whole wallet. Never below zero, never more than the free part.
-   */
-  available(userId: string, asset: string, free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO): Big {
+  /** What the open cross positions of `asset` are losing now (zero or less); their gains count for nothing here. */
+  private crossLosses(userId: string, asset: string): Big {
     const now = this.core.now();
     let losses = ZERO;
     for (const pos of this.crossPositions(userId, asset)) {
       const pnl = unrealizedAt(pos, markOf(findMarket(pos.symbol)!, now));
       if (pnl.lt(0)) losses = losses.plus(pnl);
     }
-    const left = free.plus(losses).round(8, Big.roundDown);
+    return losses;
+  }
+
+  /** The trading bonus no margin stands on yet; below zero when the bonus ran out under such margin. */
+  private bonusFree(userId: string, asset: string): Big {
+    const bonus = this.core.funds?.bonus?.(userId, asset);
+    return bonus ? bonus.left.minus(bonus.held) : ZERO;
+  }
+
+  /**
+   * What the futures account of `asset` can still put up for an order: the wallet's free part and
+   * the trading bonus no margin stands on, less what its cross positions are losing now, since they
+   * stand on both. Never below zero.
+   */
+  available(userId: string, asset: string, free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO): Big {
+    const left = free.plus(this.bonusFree(userId, asset)).plus(this.crossLosses(userId, asset)).round(8, Big.roundDown);
+    return left.gt(0) ? left : ZERO;
+  }
+
+  /**
+   * What may move out of the futures wallet now: its free part, less what the cross losses take
+   * beyond the free bonus (a loss is taken from the bonus first). The bonus itself never moves out.
+   * Never below zero, never more than the free part.
+   */
+  withdrawable(userId: string, asset: string, free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO): Big {
+    const bonusLeft = this.bonusFree(userId, asset).plus(this.crossLosses(userId, asset));
+    const left = (bonusLeft.lt(0) ? free.plus(bonusLeft) : free).round(8, Big.roundDown);
     return left.gt(0) ? left : ZERO;
   }
 
@@ -122,7 +146,7 @@ export class MarginEngine {
    */
   withdrawRefusal(userId: string, asset: string, amount: Big): string | undefined {
     const free = this.core.funds?.free?.(userId, asset, 'futures') ?? ZERO;
-    const room = this.available(userId, asset, free);
+    const room = this.withdrawable(userId, asset, free);
     if (amount.lte(room) || amount.gt(free)) return undefined;
     return `Insufficient ${asset} balance in futures wallet: the open cross positions' losses leave ${room.toFixed()} ${asset} that can move out`;
   }

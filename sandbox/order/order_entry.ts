@@ -78,6 +78,11 @@ export interface OrderFunds {
   /** The wallet's spendable part. */
   free?(userId: string, asset: string, wallet: FundsWallet): Big;
   /**
+   * The trading bonus of `asset` that futures margin may stand on: what is left of it, and the margin
+   * that stands on it now (held by futures orders and positions beyond what the wallet could hold).
+   */
+  bonus?(userId: string, asset: string): { left: Big; held: Big };
+  /**
    * Pays a fill in full or not at all: false (nothing moved) when the lock and the spendable part
    * together cannot pay what it spends.
    */

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { OrderFunds } from '../order/exchange';
 import type { SandboxStore } from '../store';
+import { activeBonusTotal, consumeBonus } from '../features/rewards';
 import { writableBook, type BookOutcome, type BookWallet } from './balance_book';
 import { ledgerOf, transferType } from './ledger';
 
@@ -135,6 +136,15 @@ export function creditWallet(
   moveMoney(store, [{ userId, ...e }]);
 }
 
+// Futures margin beyond what the wallet's spendable part can hold stands on the user's trading
+// bonus: held here, by user and asset, outside every wallet, and given back before the wallet's held part.
+const BONUS_HELD = 'futures_bonus_held';
+
+/** The futures margin of `asset` that stands on the user's trading bonus now. */
+export function futuresBonusHeld(store: SandboxStore, userId: string, asset: string): Big {
+  return store.feature<Map<string, Big>>(BONUS_HELD, () => new Map()).get(`${userId}|${asset}`) ?? new Big(0);
+}
+
 /**
  * The wallets as the order engine's source of funds. A spot (or margin) fill enters what it paid
  * (the order's lock and any excess) and what it received as "trade" entries, and its fee on its own;
@@ -143,11 +153,40 @@ export function creditWallet(
  * together fall short.
  */
 export function orderFunds(store: SandboxStore): OrderFunds {
+  const bonusHeld = store.feature<Map<string, Big>>(BONUS_HELD, () => new Map());
+  const heldKey = (userId: string, asset: string) => `${userId}|${asset}`;
+  const heldOnBonus = (userId: string, asset: string) => futuresBonusHeld(store, userId, asset);
+  const setHeldOnBonus = (userId: string, asset: string, amount: Big) => {
+    if (amount.gt(0)) bonusHeld.set(heldKey(userId, asset), amount);
+    else bonusHeld.delete(heldKey(userId, asset));
+  };
+  const bonusFree = (userId: string, asset: string, held: Big) => {
+    const free = activeBonusTotal(store, userId, asset).minus(held);
+    return free.gt(0) ? free : new Big(0);
+  };
+  const min = (a: Big, b: Big) => (a.lt(b) ? a : b);
   return {
-    lock: (userId, asset, amount, wallet = 'spot') => holdMoney(store, userId, wallet, asset, amount).ok,
-    release: (userId, asset, amount, wallet = 'spot') => void freeMoney(store, userId, wallet, asset, amount),
+    lock: (userId, asset, amount, wallet = 'spot') => {
+      if (wallet !== 'futures') return holdMoney(store, userId, wallet, asset, amount).ok;
+      const spendable = writableBook(store).available(userId, 'futures', asset);
+      const fromWallet = min(amount, spendable);
+      const fromBonus = amount.minus(fromWallet);
+      const held = heldOnBonus(userId, asset);
+      if (fromBonus.gt(bonusFree(userId, asset, held))) return false;
+      if (fromWallet.gt(0) && !holdMoney(store, userId, 'futures', asset, fromWallet).ok) return false;
+      setHeldOnBonus(userId, asset, held.plus(fromBonus));
+      return true;
+    },
+    release: (userId, asset, amount, wallet = 'spot') => {
+      if (wallet !== 'futures') return void freeMoney(store, userId, wallet, asset, amount);
+      const held = heldOnBonus(userId, asset);
+      const fromBonus = min(amount, held);
+      setHeldOnBonus(userId, asset, held.minus(fromBonus));
+      freeMoney(store, userId, 'futures', asset, amount.minus(fromBonus));
+    },
     balance: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset).plus(writableBook(store).locked(userId, wallet, asset)),
     free: (userId, asset, wallet) => writableBook(store).available(userId, wallet, asset),
+    bonus: (userId, asset) => ({ left: activeBonusTotal(store, userId, asset), held: heldOnBonus(userId, asset) }),
     settle: (userId, spend, receive, wallet = 'spot', detail) => {
       const book = writableBook(store);
       const ref = detail?.orderId ?? '';
@@ -177,17 +216,34 @@ export function orderFunds(store: SandboxStore): OrderFunds {
       const what = detail.liquidation ? 'Liquidation' : 'Realised PnL';
       const pnl = { userId, walletType: 'futures' as const, asset, type: 'futures_pnl', referenceId: ref, description: `${what} ${detail.symbol}` };
       const feeLeg = { userId, walletType: 'futures' as const, asset, type: 'fee', referenceId: ref, description: `Trading fee ${detail.symbol}` };
-      // What the fill frees (the order's share, the closed part's margin) pays its loss and fee first;
-      // the wallet's spendable part what they leave, and the margin of what it opens. All or nothing.
+      const bonusLeg = { userId, walletType: 'futures' as const, asset, type: 'futures_bonus', referenceId: ref, description: `Paid from bonus ${detail.symbol}` };
+      // What the fill frees (the order's share, the closed part's margin) comes off the bonus's held
+      // margin first, then the wallet's. Its loss and fee are paid from the bonus first, as far as no
+      // margin stands on it, then from what the fill frees and the wallet's spendable part; a gain is
+      // the wallet's. The margin of what it opens is held from the wallet, and from the bonus what the
+      // wallet cannot hold. All or nothing.
       const freed = m.fromOrder.plus(m.released);
-      const spendable = book.available(userId, 'futures', asset).plus(freed).plus(m.realized).minus(m.fee);
-      if (book.locked(userId, 'futures', asset).lt(freed) || spendable.lt(m.held)) return false;
-      freeMoney(store, userId, 'futures', asset, freed);
-      if (!moveMoney(store, [{ ...pnl, amount: m.realized }, { ...feeLeg, amount: m.fee.times(-1) }]).ok) {
-        holdMoney(store, userId, 'futures', asset, freed);
+      const held = heldOnBonus(userId, asset);
+      if (book.locked(userId, 'futures', asset).plus(held).lt(freed)) return false;
+      const freedBonus = min(freed, held);
+      const freedWallet = freed.minus(freedBonus);
+      const stillHeld = held.minus(freedBonus);
+      const room = bonusFree(userId, asset, stillHeld);
+      const cost = m.fee.minus(m.realized);
+      const fromBonus = cost.gt(0) ? min(cost, room) : new Big(0);
+      const spendable = book.available(userId, 'futures', asset).plus(freedWallet).plus(m.realized).minus(m.fee).plus(fromBonus);
+      if (spendable.lt(0)) return false;
+      const holdWallet = min(m.held, spendable);
+      const holdBonus = m.held.minus(holdWallet);
+      if (holdBonus.gt(room.minus(fromBonus))) return false;
+      freeMoney(store, userId, 'futures', asset, freedWallet);
+      if (!moveMoney(store, [{ ...pnl, amount: m.realized }, { ...feeLeg, amount: m.fee.times(-1) }, { ...bonusLeg, amount: fromBonus }]).ok) {
+        holdMoney(store, userId, 'futures', asset, freedWallet);
         return false;
       }
-      holdMoney(store, userId, 'futures', asset, m.held);
+      if (fromBonus.gt(0)) consumeBonus(store, userId, asset, fromBonus);
+      holdMoney(store, userId, 'futures', asset, holdWallet);
+      setHeldOnBonus(userId, asset, stillHeld.plus(holdBonus));
       return true;
     },
   };
