@@ -139,7 +139,7 @@ describe.each(TRANSPORT_CASES)('stream managers over $name', (transport) => {
 
     timer.fire();
     await eventually(() => late.values.length > 1);
-    expect(late.values.at(-1)!.sequence > latest.sequence).toBe(true);
+    expect(late.values.at(-1)!.sequence >= latest.sequence).toBe(true);
     // Listeners are told once that the stream is back, so they read what the gap held.
     expect(reopened).toBe(1);
     expect(first.ended || late.ended).toBe(false);

@@ -47,7 +47,8 @@ async function reload(owner: string): Promise<MoneySettled> {
   await vi.waitFor(() => expect(settled.length > 0 || (restored() !== undefined && !moneyIntents.isRechecking(restored()!))).toBe(true));
   if (settled.length === 0) {
     expect(moneyIntents.pendingOf(FuturesMoneyAction.closePosition)).toBe(restored());
-    const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + UNARY_DEADLINE_MS + 1);
+    const start = moneyIntents.elapsed();
+    const clock = vi.spyOn(moneyIntents, 'elapsed').mockImplementation(() => start + UNARY_DEADLINE_MS + 1);
     try {
       void moneyIntents.recheck(restored()!);
       await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0));

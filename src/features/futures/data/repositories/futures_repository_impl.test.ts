@@ -178,7 +178,8 @@ describe('FuturesRepositoryImpl over the order service', () => {
       const intent = moneyIntents.pendingOf(FuturesMoneyAction.closePosition)!;
       const settled: MoneySettled[] = [];
       const off = moneyIntents.onSettled((s) => settled.push(s));
-      const clock = vi.spyOn(moneyIntents, 'clock').mockImplementation(() => Date.now() + UNARY_DEADLINE_MS + 1);
+      const start = moneyIntents.elapsed();
+      const clock = vi.spyOn(moneyIntents, 'elapsed').mockImplementation(() => start + UNARY_DEADLINE_MS + 1);
       try {
         await moneyIntents.recheck(intent);
       } finally {

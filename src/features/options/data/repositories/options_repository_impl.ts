@@ -49,13 +49,13 @@ export class OptionsRepositoryImpl extends OptionsRepository {
   readonly ordersStream: Observable<OptionsOrder[]> = this.ordersController.asObservable();
   readonly accountStream: Observable<OptionsAccount> = this.accountController.asObservable();
 
-  /** The open orders the feed last listed, and when it did (client clock). */
+  /** The open orders the feed last listed, and when it did (on the intent book's clock, which stamps a cancel's start). */
   private openOrdersSeen: { at: number; ids: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly remote: OptionsRemoteDataSource,
     private readonly webSocketManager: WebSocketManager,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = () => moneyIntents.clock(),
   ) {
     super();
     this.initWebSocketListeners();
