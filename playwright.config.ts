@@ -77,8 +77,10 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
-    // A failed test keeps its trace in every run, CI's or not (npx playwright show-trace <its trace.zip>).
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace in every run, CI's or not (npx playwright show-trace <its trace.zip>):
+    // actions, screenshots, network and console. Without DOM snapshots: taking them keeps animations
+    // running on some screens, so a wait for the page to come to rest never ends.
+    trace: { mode: 'retain-on-failure', snapshots: false },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,

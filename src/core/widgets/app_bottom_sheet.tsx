@@ -58,8 +58,17 @@ function SheetLayer(props: {
     [handle, settle],
   );
 
-  // A layer gone before its fallback fired (taken off with its host, or the stack cleared) leaves no timer behind.
-  useEffect(() => () => clearTimeout(exitTimer.current), []);
+  // A popped layer unmounted before its fallback fired (its host went, a route change) is taken off the
+  // stack now rather than by a timer left behind: a closed sheet never stays listed.
+  useEffect(
+    () => () => {
+      if (exitTimer.current === undefined) return;
+      clearTimeout(exitTimer.current);
+      exitTimer.current = undefined;
+      handle.remove();
+    },
+    [handle],
+  );
 
   useEffect(() => {
     handle.setBackHandler(() => {
