@@ -237,7 +237,8 @@ const futuresOrder: MoneyRow = {
     const orders = createClient(OrderService, createGrpcWebTransport({ baseUrl: SANDBOX_ORIGIN, httpVersion: '1.1' }));
     const reply = await orders.getFuturesOpenOrders(create(GetFuturesOpenOrdersRequestSchema), { headers: { authorization: `Bearer ${token}`, 'x-sandbox-books': '1' } });
     expect(reply.success).toBe(true);
-    return reply.orders.filter((o) => o.symbol === 'BTCUSDT').length;
+    // Entries only: a bracket's exits wait beside its entry, reduce-only, and are not placements of their own.
+    return reply.orders.filter((o) => o.symbol === 'BTCUSDT' && !o.reduceOnly).length;
   },
   done: /Order placed successfully|^Confirmed/,
 };
