@@ -5,7 +5,7 @@ import { Result } from '@/core/usecases/usecase';
 import { moneyIntents, type MoneyIntents } from './money_book';
 import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
-import { FORMS_ELSEWHERE_TEXT } from './money_tabs';
+import { FORMS_ELSEWHERE_TEXT, StoreBusyError } from './money_tabs';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
@@ -73,10 +73,13 @@ export const NOT_SENT_TEXT = 'Not sent: no connection';
 /** The text of a request that was not sent because it could not be kept on the device first. */
 export const NOT_STORED_TEXT = 'Not sent: it could not be saved on this device';
 
+/** The text of a request that was not sent because another tab kept the device's store too long. */
+export const STORE_BUSY_TEXT = 'Not sent: another tab of this app was busy saving. Try again';
+
 /** The request was not sent: it could not be stored, so a reload would have lost it. */
 export class NotStoredError extends Error {
-  constructor() {
-    super(NOT_STORED_TEXT);
+  constructor(message = NOT_STORED_TEXT) {
+    super(message);
     this.name = 'NotStoredError';
   }
 }
@@ -239,10 +242,10 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         intent.unsent = false;
         await intents.rewrite(intent);
       }
-    } catch {
+    } catch (error) {
       // Its lifted not-sent mark was never written: it did not leave, and the store still says so.
       if (!intent.sentHere) intent.unsent = true;
-      return settled({ kind: 'failed', error: new NotStoredError() });
+      return settled({ kind: 'failed', error: new NotStoredError(error instanceof StoreBusyError ? STORE_BUSY_TEXT : undefined) });
     }
   }
   let lastError: unknown;
