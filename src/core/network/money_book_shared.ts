@@ -29,7 +29,7 @@ export type { StoredOutcome };
 export abstract class MoneyBookShared extends MoneyBookTabs {
   protected open = new Map<string, MoneyIntent>();
   protected readonly retries: MoneyRetries;
-  private readonly timers: RecheckTimers;
+  protected readonly timers: RecheckTimers;
   // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
   protected readonly handedOver = new Map<MoneyIntent, () => void>();
   protected readonly rechecking = new Map<MoneyIntent, Promise<void>>();

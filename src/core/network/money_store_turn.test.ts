@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
-import { MoneyIntents } from './money_book';
+import { MoneyIntents, SLOW_TO_LEAVE_MS } from './money_book';
 import { STORE_TURN_WAIT_MS, type MoneyIntentLiveness } from './money_tabs';
 import { STORE_BUSY_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
@@ -52,15 +52,22 @@ async function setUp() {
 }
 
 describe('a tap while another tab holds the store', () => {
-  it('is told not sent after one beat, frees its form, and is never stored or sent when the lock comes late', async () => {
+  it('says it waits, is told not sent after one beat, frees its form, and is never stored or sent when the lock comes late', async () => {
     const { store, lock, book, sent, transfer } = await setUp();
     const tap = transfer();
     let answer: string | undefined;
     void tap.then((r) => (answer = told(r)));
-    await vi.advanceTimersByTimeAsync(STORE_TURN_WAIT_MS - 1);
+    const slow = () => book.slowToLeave([WalletMoneyAction.transfer]);
+    await vi.advanceTimersByTimeAsync(SLOW_TO_LEAVE_MS - 1);
+    expect(slow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    // Its button says it waits.
+    expect(slow()).toBe(true);
+    await vi.advanceTimersByTimeAsync(STORE_TURN_WAIT_MS - SLOW_TO_LEAVE_MS - 1);
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toBe(STORE_BUSY_TEXT);
+    expect(slow()).toBe(false);
     expect(lock.waiting[0]?.signal?.aborted).toBe(true);
     expect(book.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     expect(book.holdsForm([WalletMoneyAction.transfer])).toBe(false);
@@ -84,14 +91,16 @@ describe('a tap while another tab holds the store', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('that gets its turn within the beat is stored and sent as usual', async () => {
-    const { lock, sent, transfer } = await setUp();
+  it('that gets its turn within the beat says it waits, then is stored and sent as usual', async () => {
+    const { lock, book, sent, transfer } = await setUp();
     const tap = transfer();
     await vi.advanceTimersByTimeAsync(STORE_TURN_WAIT_MS - 1);
+    expect(book.slowToLeave([WalletMoneyAction.transfer])).toBe(true);
     await lock.grant();
     await vi.advanceTimersByTimeAsync(STORE_TURN_WAIT_MS);
     await lock.grant();
     expect(told(await tap)).toBe('done');
     expect(sent).toHaveLength(1);
+    expect(book.slowToLeave([WalletMoneyAction.transfer])).toBe(false);
   });
 });

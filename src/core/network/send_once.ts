@@ -186,8 +186,11 @@ async function runOnce<A, E, R>(
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
   // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
+  // A first send slow to leave is shown as waiting until it leaves or ends.
+  const leaving = intent.outcomeUnknown ? () => {} : intents.beforeLeaving(intent);
   const run = Promise.resolve()
-    .then(() => sendOnceRaw(call, intents))
+    .then(() => sendOnceRaw(call, intents, leaving))
+    .finally(leaving)
     .then((outcome): MoneyOutcome<A, R> => {
       // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
       if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
@@ -204,7 +207,7 @@ async function runOnce<A, E, R>(
   return { outcome, joined: false };
 }
 
-async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
+async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents, leaving: () => void): Promise<MoneyOutcome<A, R>> {
   const { intent } = call;
   const settled = <O extends MoneyOutcome<A, R>>(outcome: O): O => {
     const done = outcome.kind === 'found' || (outcome.kind === 'answered' && call.carriedOut?.(outcome.answer) === true);
@@ -270,6 +273,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     try {
       intent.leftBy = intents.elapsed();
       intent.sentHere = true;
+      leaving();
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;
