@@ -7,6 +7,12 @@ import { MoneyResumers, type MoneyResume } from './money_resumers';
 /** How an intent is told whose tab went before it was sent: nothing left the device. */
 export const NOT_LEFT_TEXT = 'Not sent: the page was closed or reloaded before it went';
 
+/** How long a tap's send may take to leave before its form says it waits (`SLOW_TO_LEAVE_TEXT`). */
+export const SLOW_TO_LEAVE_MS = 300;
+
+/** What a money form's button says while its send waits to leave (the store, a refresh, a read). */
+export const SLOW_TO_LEAVE_TEXT = 'Waiting to send…';
+
 /** What became of a pending intent when it settled later: told to the user wherever they are. */
 export interface MoneySettled {
   intent: MoneyIntent;
@@ -30,6 +36,8 @@ export class MoneyIntents extends MoneyBookShared {
   private readonly resumers = new MoneyResumers();
   private readonly chains = new MoneyChains();
   private resuming: MoneyIntent | undefined;
+  // First sends slow to leave (`beforeLeaving`).
+  private readonly leaving = new Set<MoneyIntent>();
 
   /**
    * The open intent of this action and request, else a new one. `key` is the key a new one takes
@@ -73,6 +81,33 @@ export class MoneyIntents extends MoneyBookShared {
       if (intent.recheck !== undefined || this.resumers.knows(intent.action)) return intent;
     }
     return undefined;
+  }
+
+  /**
+   * Marks `intent` as on its way out and not yet sent: past `SLOW_TO_LEAVE_MS` its forms say it
+   * waits (`slowToLeave`). The returned call ends the mark, once it leaves or ends unsent.
+   */
+  beforeLeaving(intent: MoneyIntent): () => void {
+    let ended = false;
+    // On the page's timers, not the rechecks' own: a tap's wait is no later ask.
+    const handle = globalThis.setTimeout(() => {
+      if (ended) return;
+      this.leaving.add(intent);
+      this.changed(false);
+    }, SLOW_TO_LEAVE_MS);
+    return () => {
+      if (ended) return;
+      ended = true;
+      globalThis.clearTimeout(handle);
+      if (this.leaving.delete(intent)) this.changed(false);
+    };
+  }
+
+  /** Whether a first send of these actions (and of the request `match` accepts) is slow to leave. */
+  slowToLeave(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
+    for (const intent of this.leaving)
+      if (actions.includes(intent.action) && (match === undefined || match(intent.request))) return true;
+    return false;
   }
 
   /** The signed-in user's open intents of `action`, on their first send or pending, oldest first. */

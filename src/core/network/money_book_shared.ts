@@ -1,6 +1,7 @@
 import type { MoneyAction } from './money_declarations';
 import { MoneyIntent, newIntentKey } from './money_intent';
-import { MoneyRetries, type RecheckTimers } from './money_retries';
+import { defaultRecheckTimers, MoneyRetries, type RecheckTimers } from './money_retries';
+import { STORE_TURN_WAIT_MS, StoreBusyError } from './money_tabs';
 import {
   attemptOf,
   mergeStore,
@@ -28,6 +29,7 @@ export type { StoredOutcome };
 export abstract class MoneyBookShared extends MoneyBookTabs {
   protected open = new Map<string, MoneyIntent>();
   protected readonly retries: MoneyRetries;
+  protected readonly timers: RecheckTimers;
   // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
   protected readonly handedOver = new Map<MoneyIntent, () => void>();
   protected readonly rechecking = new Map<MoneyIntent, Promise<void>>();
@@ -65,6 +67,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
   ) {
     super(now ?? (() => serverClock.now()), elapsed ?? now ?? monotonicNow);
     this.retries = new MoneyRetries(timers);
+    this.timers = timers ?? defaultRecheckTimers;
   }
 
   /** Asks the server again about a pending intent. */
@@ -316,7 +319,7 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
     const written = this.saving.then(async () => {
       // Begun: what changes from here needs a write of its own.
       if (this.waitingWrite?.written === written) this.waitingWrite = undefined;
-      const merged = await (liveness?.writing ? liveness.writing(write) : write()).catch((error: unknown) => {
+      const merged = await (liveness?.writing ? this.inTurn(liveness.writing.bind(liveness), write) : write()).catch((error: unknown) => {
         this.wrote(false);
         throw error;
       });
@@ -339,6 +342,30 @@ export abstract class MoneyBookShared extends MoneyBookTabs {
       }),
     );
     return written;
+  }
+
+  // The store's turn, waited for at most `STORE_TURN_WAIT_MS`: past that the write is never made,
+  // even if its turn comes later (so an intent the caller was told is not sent is never stored).
+  private inTurn<T>(writing: (run: () => Promise<T>, signal?: AbortSignal) => Promise<T>, write: () => Promise<T>): Promise<T> {
+    const abort = new AbortController();
+    let state: 'waiting' | 'writing' | 'given up' = 'waiting';
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.timers.setTimeout(() => {
+        if (state !== 'waiting') return;
+        state = 'given up';
+        abort.abort();
+        reject(new StoreBusyError());
+      }, STORE_TURN_WAIT_MS);
+      writing(() => {
+        if (state === 'given up') return Promise.reject(new StoreBusyError());
+        state = 'writing';
+        this.timers.clearTimeout(timer);
+        return write();
+      }, abort.signal).then(resolve, (error: unknown) => {
+        this.timers.clearTimeout(timer);
+        reject(error);
+      });
+    });
   }
 
   private snapshot(owner: string): BookSnapshot {

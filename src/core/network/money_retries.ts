@@ -9,7 +9,7 @@ export interface RecheckTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const defaultRecheckTimers: RecheckTimers = {
+export const defaultRecheckTimers: RecheckTimers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -47,9 +47,24 @@ export interface MoneyIntentLiveness {
   gone(key: string): Promise<void>;
   /**
    * Runs one read-and-write of the store with no other tab's write in between, where the platform
-   * can: two tabs writing at once would otherwise each drop what the other just wrote.
+   * can: two tabs writing at once would otherwise each drop what the other just wrote. Once `signal`
+   * is aborted before its turn comes, `run` is not called.
    */
-  writing?<T>(run: () => Promise<T>): Promise<T>;
+  writing?<T>(run: () => Promise<T>, signal?: AbortSignal): Promise<T>;
+}
+
+/**
+ * How long a write waits for the store while another tab writes it (one beat of the money forms'
+ * lease): a tap goes out at once or says why not, and never waits on a tab that holds it.
+ */
+export const STORE_TURN_WAIT_MS = 2_000;
+
+/** Another tab kept the store longer than a write waits: the write was not made. */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('the store was busy in another tab');
+    this.name = 'StoreBusyError';
+  }
 }
 
 /** The marks of the tabs of this origin, where the platform has them. */
@@ -63,7 +78,7 @@ export function webLocks(prefix = 'orvan.money_intent.'): MoneyIntentLiveness | 
     },
     gone: (key) => locks.request(prefix + key, done).then(done, done),
     // Intent keys are UUIDs (with a ".step"): no key takes this name.
-    writing: <T>(run: () => Promise<T>) => locks.request(`${prefix}#store`, run) as Promise<T>,
+    writing: <T>(run: () => Promise<T>, signal?: AbortSignal) => locks.request(`${prefix}#store`, { signal }, run) as Promise<T>,
   };
 }
 

@@ -5,7 +5,7 @@ import { Result } from '@/core/usecases/usecase';
 import { moneyIntents, type MoneyIntents } from './money_book';
 import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
-import { FORMS_ELSEWHERE_TEXT } from './money_tabs';
+import { FORMS_ELSEWHERE_TEXT, StoreBusyError } from './money_tabs';
 import { SessionChangedError } from './session_changed';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
@@ -73,10 +73,13 @@ export const NOT_SENT_TEXT = 'Not sent: no connection';
 /** The text of a request that was not sent because it could not be kept on the device first. */
 export const NOT_STORED_TEXT = 'Not sent: it could not be saved on this device';
 
+/** The text of a request that was not sent because another tab kept the device's store too long. */
+export const STORE_BUSY_TEXT = 'Not sent: another tab of this app was busy saving. Try again';
+
 /** The request was not sent: it could not be stored, so a reload would have lost it. */
 export class NotStoredError extends Error {
-  constructor() {
-    super(NOT_STORED_TEXT);
+  constructor(message = NOT_STORED_TEXT) {
+    super(message);
     this.name = 'NotStoredError';
   }
 }
@@ -183,8 +186,11 @@ async function runOnce<A, E, R>(
   // Named before the first send, so a reload that finds it stored can say what waits.
   intent.what ??= what;
   // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
+  // A first send slow to leave is shown as waiting until it leaves or ends.
+  const leaving = intent.outcomeUnknown ? () => {} : intents.beforeLeaving(intent);
   const run = Promise.resolve()
-    .then(() => sendOnceRaw(call, intents))
+    .then(() => sendOnceRaw(call, intents, leaving))
+    .finally(leaving)
     .then((outcome): MoneyOutcome<A, R> => {
       // No answer, but a feed or a listing showed its record meanwhile: that is its outcome.
       if (outcome.kind !== 'pending' || intent.shown === undefined) return outcome;
@@ -201,7 +207,7 @@ async function runOnce<A, E, R>(
   return { outcome, joined: false };
 }
 
-async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents): Promise<MoneyOutcome<A, R>> {
+async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyIntents, leaving: () => void): Promise<MoneyOutcome<A, R>> {
   const { intent } = call;
   const settled = <O extends MoneyOutcome<A, R>>(outcome: O): O => {
     const done = outcome.kind === 'found' || (outcome.kind === 'answered' && call.carriedOut?.(outcome.answer) === true);
@@ -239,10 +245,10 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
         intent.unsent = false;
         await intents.rewrite(intent);
       }
-    } catch {
+    } catch (error) {
       // Its lifted not-sent mark was never written: it did not leave, and the store still says so.
       if (!intent.sentHere) intent.unsent = true;
-      return settled({ kind: 'failed', error: new NotStoredError() });
+      return settled({ kind: 'failed', error: new NotStoredError(error instanceof StoreBusyError ? STORE_BUSY_TEXT : undefined) });
     }
   }
   let lastError: unknown;
@@ -267,6 +273,7 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
     try {
       intent.leftBy = intents.elapsed();
       intent.sentHere = true;
+      leaving();
       return settled({ kind: 'answered', answer: await call.send(intent.headers(call.step)) });
     } catch (error) {
       lastError = error;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { isAbout, type MoneyAction, type MoneyLock } from '@/core/network/money_declarations';
-import { moneyIntents, type MoneyIntents } from '@/core/network/money_book';
+import { moneyIntents, SLOW_TO_LEAVE_TEXT, type MoneyIntents } from '@/core/network/money_book';
 import { loadMoneyBook } from '@/core/network/money_book_loader';
 import type { MoneyIntent } from '@/core/network/money_intent';
 import { FORMS_ELSEWHERE_TEXT } from '@/core/network/money_tabs';
@@ -9,8 +9,10 @@ import { FORMS_ELSEWHERE_TEXT } from '@/core/network/money_tabs';
 export interface PendingMoney {
   /** A money action of this button waits for its outcome: the button stays off. */
   pending: boolean;
-  /** "Pending confirmation: 100 USDT" while pending. */
+  /** "Pending confirmation: 100 USDT" while pending; `SLOW_TO_LEAVE_TEXT` while its send waits to leave. */
   text: string | undefined;
+  /** Its send is slow to leave: the button says so (`text`) in place of its spinner. */
+  slow: boolean;
   /** Asks the server again (a screen's reload calls it); the lock lifts once the outcome is known. */
   recheck(): void;
 }
@@ -48,7 +50,9 @@ export function usePendingMoney(
   const intent: MoneyIntent | undefined = intents.pendingOf(actions, match);
   // Its button waits until the store has been read, for an outcome settled elsewhere to be told first.
   useMoneyFormShown(actions, intents);
-  const held = intents.holdsForm(typeof actions === 'string' ? [actions] : actions, match);
+  const names = typeof actions === 'string' ? [actions] : actions;
+  const held = intents.holdsForm(names, match);
+  const slow = intent === undefined && intents.slowToLeave(names, match);
   const recheck = useCallback(() => {
     const open = intents.pendingOf(actions, match);
     if (open) void intents.recheck(open);
@@ -61,11 +65,14 @@ export function usePendingMoney(
     loadMoneyBook().catch(() => undefined);
   }, []);
   return {
-    pending: intent !== undefined || held || !intents.sendsHere,
+    pending: intent !== undefined || held || slow || !intents.sendsHere,
+    slow,
     text:
       intent !== undefined
         ? PendingConfirmationFailure.of(intent.key, whatOf(intent, what)).message
-        : intents.sendsHere
+        : slow
+          ? SLOW_TO_LEAVE_TEXT
+          : intents.sendsHere
           ? undefined
           : FORMS_ELSEWHERE_TEXT,
     recheck,

@@ -257,7 +257,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
           onClick={place}
           style={{ width: '100%', height: 50, borderRadius: 14, border: 0, background: cssColor(buttonBg), color: cssColor(buttonFg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: !canTradeHere ? 0.7 : state.isPlacingOrder ? 0.8 : 1 }}
         >
-          {state.isPlacingOrder ? <Spinner color={buttonFg} size={18} /> : (held.text ?? `${side} ${contract.optionType}`)}
+          {state.isPlacingOrder && !held.slow ? <Spinner color={buttonFg} size={18} /> : (held.text ?? `${side} ${contract.optionType}`)}
         </button>
       </div>
     </div>
