@@ -13,9 +13,18 @@ export async function buttonHeld(button: Locator): Promise<boolean> {
   return HELD_TEXT.test(((await button.textContent()) ?? '').trim());
 }
 
-/** Waits for the page to show the form held, or `free` on (visible and enabled), and answers whether it is held. */
-export async function heldOrFree(page: Page, free: Locator): Promise<boolean> {
-  const held = page.getByText(HELD_TEXT).filter({ visible: true });
-  await expect(held.or(free.filter({ visible: true }).and(page.locator(':enabled'))).first()).toBeVisible();
-  return (await held.count()) > 0;
+/**
+ * Waits for `held` to show, or `free` on (visible and enabled), and answers whether it is held. A
+ * form that shows neither yet (blank while the stored intents are read, or its button off while
+ * busy) is waited out.
+ */
+export async function heldOr(held: Locator, free: Locator): Promise<boolean> {
+  const shown = held.filter({ visible: true });
+  await expect(shown.or(free.filter({ visible: true }).and(free.page().locator(':enabled'))).first()).toBeVisible();
+  return (await shown.count()) > 0;
+}
+
+/** Waits for `scope` (the page, or the form's part of it) to show the form held, or `free` on, and answers whether it is held. */
+export async function heldOrFree(scope: Page | Locator, free: Locator): Promise<boolean> {
+  return heldOr(scope.getByText(HELD_TEXT), free);
 }

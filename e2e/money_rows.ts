@@ -9,7 +9,7 @@ import { TRADING_ROWS } from './money_rows_trading';
 import { REWARD_ROWS } from './money_rows_rewards';
 import { P2P_ROWS } from './money_rows_p2p';
 import { withdraw } from './money_rows_wallets';
-import { buttonHeld } from './money_held';
+import { buttonHeld, heldOrFree } from './money_held';
 
 // The rows of the money actions table: for each declared action, how its screen reaches it, the
 // request that moves the money, the reads that would tell what became of it, and how the
@@ -150,10 +150,13 @@ const earnSubscribe: MoneyRow = {
     await expect(page.getByTestId('earn-product-card').first()).toBeVisible();
     await page.getByRole('tab', { name: 'Flexible' }).click();
     await page.locator('[data-testid="earn-product-card"][data-product="usdt-flex"]').click();
-    await expect(page.getByTestId('earn-product-page')).toBeVisible();
-    const amount = page.getByRole('textbox', { name: 'Amount' });
-    if (await amount.isEnabled()) await amount.fill('40');
-    return page.getByTestId('subscribe');
+    const product = page.getByTestId('earn-product-page');
+    await expect(product).toBeVisible();
+    const subscribe = page.getByTestId('subscribe');
+    // A form held by a pending subscription takes no amount.
+    if (await heldOrFree(product, subscribe)) return subscribe;
+    await page.getByRole('textbox', { name: 'Amount' }).fill('40');
+    return subscribe;
   },
   request: { path: '/simple-earn/subscribe', method: 'POST' },
   lookups: [{ path: '/simple-earn/history', method: 'GET' }],

@@ -3,6 +3,7 @@ import { SANDBOX_ORIGIN } from './support';
 import { API, auth } from './money_harness';
 import type { MoneyRow } from './money_rows';
 import { fillGbpSellAd } from './p2p_harness';
+import { heldOr, heldOrFree } from './money_held';
 
 // The rows of the money actions table for a bot's end and for P2P ads and order steps. Each test
 // makes its own records in its setup; the row keeps their ids for the screens and paths it opens.
@@ -247,10 +248,10 @@ const reactivateAd: MoneyRow = (() => {
       await expect(card.or(page.getByText('No Deleted Ads'))).toBeVisible();
       if (!(await card.isVisible())) return confirm;
       await card.getByRole('button', { name: 'Ad options' }).click();
-      const option = page.getByTestId('p2p-ad-options').getByRole('button', { name: /Reactivate Ad/ });
-      await expect(option).toBeVisible();
-      // A pending change holds the option: the dialog is not reached.
-      if (await option.isDisabled()) return option;
+      const options = page.getByTestId('p2p-ad-options');
+      const option = options.getByRole('button', { name: /Reactivate Ad/ });
+      // A pending change holds the option (named on it): the dialog is not reached.
+      if (await heldOrFree(options, option)) return option;
       await option.click();
       return confirm;
     },
@@ -282,7 +283,14 @@ async function openOrder(page: Page, id: string, bar: string, reach: (page: Page
   const order = page.getByTestId('p2p-order-details');
   await expect(order.getByTestId('p2p-order-status')).toBeVisible();
   const button = order.getByTestId('p2p-order-action-bar').getByRole('button', { name: bar, exact: true });
-  if (!(await button.isVisible()) || (await button.isDisabled())) return button;
+  // A step of it pending is said above the bar, which holds its buttons; an order the step has
+  // passed draws no such button.
+  const held = order.getByTestId('p2p-order-action-bar').getByTestId('pending-confirmation');
+  const passed = order.filter({
+    has: page.getByTestId('p2p-order-status'),
+    hasNot: page.getByTestId('p2p-order-action-bar').getByRole('button', { name: bar, exact: true }),
+  });
+  if (await heldOr(held.or(passed), button)) return button;
   await button.click();
   return reach(page);
 }

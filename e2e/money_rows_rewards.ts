@@ -205,13 +205,13 @@ const copySubscribe: MoneyRow = {
   async open(page) {
     await page.goto('/copy-trading/trader/lt-aurora');
     await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant', { timeout: 15_000 });
-    const copy = page.getByTestId('copy-trader');
-    // A pending copy of this trader keeps the profile's button off: the sheet is not offered.
-    if (await copy.isDisabled()) return copy;
-    await copy.click();
-    await expect(page.getByTestId('subscribe-sheet')).toBeVisible();
-    await page.getByTestId('copy-amount').fill('150');
-    return page.getByTestId('start-copying');
+    // The sheet is offered whatever waits; a pending copy of this trader holds its button (named on it).
+    await page.getByTestId('copy-trader').click();
+    const sheet = page.getByTestId('subscribe-sheet');
+    const start = sheet.getByTestId('start-copying');
+    if (await heldOrFree(sheet, start)) return start;
+    await sheet.getByTestId('copy-amount').fill('150');
+    return start;
   },
   request: { path: '/copy-trading/subscribe', method: 'POST' },
   lookups: [{ path: '/copy-trading/subscriptions', method: 'GET' }],

@@ -6,6 +6,7 @@ import { GetFuturesPositionsRequestSchema, GetOpenOrdersRequestSchema, OrderServ
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth, openSpotPanel, openTransfer } from './money_harness';
 import type { MoneyRow } from './money_rows';
+import { HELD_TEXT, heldOr, heldOrFree } from './money_held';
 
 // Rows of the money actions table for margin, options, futures moves and closes, and spot pairs:
 // each set up through the API, reached from its screen, counted from the sandbox's books.
@@ -28,8 +29,6 @@ async function transfersOut(page: Page, token: string, wallet: string, amount: s
   const d = await books<{ transactions: Array<{ wallet_type: string; amount: string }> }>(page, token, '/wallet/transactions?limit=100');
   return d.transactions.filter((t) => t.wallet_type === wallet && Number(t.amount) === -Number(amount)).length;
 }
-
-const held = (page: Page) => page.getByText(/Pending confirmation/).first();
 
 // ---- margin ----------------------------------------------------------------------------------
 
@@ -78,7 +77,7 @@ const marginRepay: MoneyRow = {
     const confirm = dialog.getByTestId('margin-repay-confirm');
     await expect(confirm).toBeVisible();
     // A sheet held by a pending repayment names it on its button.
-    if (/Pending/.test(await confirm.innerText())) return confirm;
+    if (await heldOrFree(dialog, confirm)) return confirm;
     await dialog.getByTestId('margin-repay-amount').fill('30');
     return confirm;
   },
@@ -114,10 +113,10 @@ async function openOptionsAccount(page: Page, direction: 'In' | 'Out', amount: s
   await expect(page.getByTestId('options-account')).toBeVisible();
   await page.getByRole('button', { name: direction, exact: true }).click();
   // A form held by a pending transfer names it on its button.
-  const button = page.getByTestId('transfer-form').getByRole('button', { name: new RegExp(`^(Transfer ${direction}|Pending confirmation)`) });
-  await expect(button).toBeVisible();
-  if (await button.isDisabled()) return button;
-  await page.getByTestId('transfer-form').getByRole('textbox').fill(amount);
+  const form = page.getByTestId('transfer-form');
+  const button = form.getByRole('button', { name: new RegExp(`^Transfer ${direction}|${HELD_TEXT.source}`) });
+  if (await heldOrFree(form, button)) return button;
+  await form.getByRole('textbox').fill(amount);
   return button;
 }
 
@@ -176,7 +175,8 @@ const optionsOrder: MoneyRow = {
     const panel = page.getByTestId('order-panel');
     await expect(panel).toBeVisible();
     const button = panel.getByTestId('place-order');
-    if (await held(page).count()) return button;
+    // A form held by a pending order names it on its button, and takes no order.
+    if (await heldOrFree(panel, button)) return button;
     await panel.getByRole('button', { name: /^Use Ask/ }).click();
     await panel.getByRole('button', { name: /^MARKET/ }).click();
     return button;
@@ -250,7 +250,8 @@ const optionsClose: MoneyRow = {
     // A closed position is gone from the list.
     await expect(card.or(page.getByTestId('positions-empty')).first()).toBeVisible();
     const close = card.getByRole('button', { name: 'Close Position' });
-    if ((await card.count()) === 0 || (await held(page).count())) return close;
+    // A pending close of it says so on its card, which holds the button.
+    if ((await card.count()) === 0 || (await heldOrFree(card, close))) return close;
     await close.click();
     await expect(page.getByTestId('destructive-confirm')).toBeVisible();
     return page.getByRole('button', { name: 'Close at Market' });
@@ -315,9 +316,11 @@ const futuresClose: MoneyRow = {
     const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
     // A closed position is gone from the list.
     await expect(row.or(page.getByTestId('positions-empty')).first()).toBeVisible();
-    const pending = row.getByRole('button', { name: /^Pending confirmation/ });
-    if ((await row.count()) === 0 || (await pending.count())) return pending;
-    await row.getByRole('button', { name: 'Close', exact: true }).click();
+    // A pending close of it names itself on its button (shown as "Pending").
+    const pending = row.getByRole('button', { name: HELD_TEXT });
+    const close = row.getByRole('button', { name: 'Close', exact: true });
+    if ((await row.count()) === 0 || (await heldOr(pending, close))) return pending;
+    await close.click();
     return page.getByRole('button', { name: 'Close Position' });
   },
   request: { path: `${ORDER_SERVICE}/CloseFuturesPosition`, method: 'POST' },
