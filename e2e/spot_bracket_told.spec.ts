@@ -34,7 +34,7 @@ async function pickPrice(page: Page, row: 'first' | 'last'): Promise<number> {
 }
 
 test('a bracket buy whose exits the exchange refuses: the form said so first, then says what was placed and why, and so does the card', async ({ page }) => {
-  await openTradeTab(page, 'spot-bracket-refused');
+  const email = await openTradeTab(page, 'spot-bracket-refused');
   const form = page.getByTestId('order-panel');
   const bid = await pickPrice(page, 'last');
   await form.getByTestId('price-input').fill(String(Math.floor(bid * 0.8)));
@@ -43,15 +43,17 @@ test('a bracket buy whose exits the exchange refuses: the form said so first, th
   await form.getByTestId('sl-input').fill(String(Math.floor(bid * 0.7)));
   const lock = form.getByTestId('bracket-lock');
 
-  // Held: the exits lock the coin from the moment the buy is placed.
-  await form.getByTestId('amount-input').fill('0.001');
-  await expect(lock).toHaveText('The TP/SL lock 0.001 BTC of your balance as soon as the buy is placed, before it fills');
+  // The exits wait for the buy: nothing already held is locked or sold.
+  await form.getByTestId('amount-input').fill('5');
+  await expect(lock).toHaveText('The TP/SL wait for the buy: they sell the 5 BTC it buys as it fills, and nothing you already hold');
   await lock.scrollIntoViewIfNeeded();
   await snap(page, 'spot-bracket-lock');
 
-  // Not held: they will be refused unless the buy fills at once.
-  await form.getByTestId('amount-input').fill('5');
-  await expect(lock).toHaveText(/^The TP\/SL sell 5 BTC and are placed with the buy, before it fills: with 0\.\d+ BTC available they will be refused unless the buy fills at once$/);
+  // The exchange refuses the exit pair (for this user only), in its own words.
+  const refused = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
+    data: { path: '/orders/oco', method: 'POST', status: 400, body: { success: false, message: 'Insufficient BTC balance', status_code: 400 }, email },
+  });
+  expect(refused.ok()).toBe(true);
   await form.getByTestId('place-order').click();
 
   const told = form.getByTestId('exit-refusal');

@@ -148,19 +148,12 @@ describe('a buy says what the exchange holds for it', () => {
 
 describe('a bracket buy says what its exits do to the base balance', () => {
   const bracket = (over: Partial<OrderForm> = {}) => form({ price: '64000', amount: '0.045', tpslOn: true, tp: '70000', sl: '60000', ...over });
-  it.each<[string, Partial<OrderForm>, number, string | undefined]>([
-    ['the base is held: the exits lock it before the buy fills', {}, 0.5, 'The TP/SL lock 0.045 BTC of your balance as soon as the buy is placed, before it fills'],
-    ['exactly the size held', {}, 0.045, 'The TP/SL lock 0.045 BTC of your balance as soon as the buy is placed, before it fills'],
-    [
-      'too little base: refused unless the buy fills at once',
-      {},
-      0.01,
-      'The TP/SL sell 0.045 BTC and are placed with the buy, before it fills: with 0.010000 BTC available they will be refused unless the buy fills at once',
-    ],
-    ['no bracket without both prices', { sl: '' }, 0.5, undefined],
-    ['no bracket with TP/SL off', { tpslOn: false }, 0.5, undefined],
-    ['a sell’s exits buy back', { side: 'sell' }, 0.5, undefined],
-  ])('%s', (_, over, base, text) => expect(bracketLockLine(bracket(over), base)).toBe(text));
+  it.each<[string, Partial<OrderForm>, string | undefined]>([
+    ['the exits wait for the buy and sell what it buys', {}, 'The TP/SL wait for the buy: they sell the 0.045 BTC it buys as it fills, and nothing you already hold'],
+    ['no bracket without both prices', { sl: '' }, undefined],
+    ['no bracket with TP/SL off', { tpslOn: false }, undefined],
+    ['a sell’s exits buy back', { side: 'sell' }, undefined],
+  ])('%s', (_, over, text) => expect(bracketLockLine(bracket(over))).toBe(text));
 
   it('a bracket left without its exits says what was placed, what was not and why', () => {
     const told = exitRefusalText({ bracketId: 'b1', symbol: 'BTCUSDT', exitSide: 'sell', quantity: 0.045, reason: 'Insufficient BTC balance' });

@@ -361,21 +361,16 @@ export function overBalanceLine(f: OrderForm, available: { base: number; quote: 
 }
 
 /**
- * What a bracket buy's exits do to the base balance, said before the tap: the exit pair sells the
- * bought coins and is placed as soon as the buy is (not when it fills), so it locks them from the
- * balance at once, or is refused while the balance lacks them. Undefined for a form that makes no
- * bracket, and for a sell, whose exits buy back.
+ * What a bracket buy's exits do to the base balance, said before the tap: the exit pair waits for the
+ * buy and sells what it bought as it fills, so nothing already held is locked or sold. Undefined for a
+ * form that makes no bracket, and for a sell, whose exits buy back.
  */
-export function bracketLockLine(f: OrderForm, availableBase: number): string | undefined {
+export function bracketLockLine(f: OrderForm): string | undefined {
   if (f.side !== 'buy') return undefined;
   const plan = planOrder(f, () => '');
   if ('error' in plan || plan.oco === undefined) return undefined;
   const { base } = pairAssets(f.symbol);
-  const size = `${sentQuantityText(plan.oco.quantity)} ${base}`;
-  if (big(availableBase).gte(big(plan.oco.quantity))) {
-    return `The TP/SL lock ${size} of your balance as soon as the buy is placed, before it fills`;
-  }
-  return `The TP/SL sell ${size} and are placed with the buy, before it fills: with ${Formatters.formatPrice(availableBase)} ${base} available they will be refused unless the buy fills at once`;
+  return `The TP/SL wait for the buy: they sell the ${sentQuantityText(plan.oco.quantity)} ${base} it buys as it fills, and nothing you already hold`;
 }
 
 /** Where a bracket was left without its exits: what was placed, what was not, and the exchange's reason. */

@@ -452,7 +452,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
   const costLine = orderCostLine(form);
   // Margin orders borrow what the wallet lacks, so only a spot order can ask for more than it has.
   const overBalance = margin || overview === undefined ? undefined : overBalanceLine(form, { base: B, quote: Q });
-  const lockLine = margin || overview === undefined ? undefined : bracketLockLine(form, B);
+  const lockLine = margin || overview === undefined ? undefined : bracketLockLine(form);
   // A bracket of this pair left without its exits is told here until the next tap or a dismissal;
   // its order's card keeps saying it.
   const [dismissedRefusals, setDismissedRefusals] = useState<ReadonlySet<string>>(() => new Set(state.exitRefusals.map((r) => r.bracketId)));
