@@ -4,7 +4,7 @@ import { unique } from './money_harness';
 
 // A spot bracket through the trade form: a buy limit under the market with its TP/SL, then the market
 // runs up past the take-profit before the entry fills. No exit fires and nothing the user already held
-// is sold: the bracket stands whole, the coins stay where they were. Each run of the spec moves a pair
+// is sold: the bracket stands whole, the coins stay where they were. Each run of the test moves a pair
 // of its own (by its worker), and only up, so runs side by side never move each other's market.
 
 const PAIRS = ['LTC', 'RBX', 'EVQS', 'BRAC', 'ZTH', 'PBHK', 'RUHJ', 'CCC'];
