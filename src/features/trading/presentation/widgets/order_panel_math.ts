@@ -6,7 +6,6 @@ import { splitPair } from '../utils/split_pair';
 import { isDecimalText } from '@/core/utils/decimal_text';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
 import { moreThanAvailable } from '@/core/utils/more_than_available';
-import { Formatters } from '@/core/utils/formatters';
 import type { ExitRefusal } from '../bloc/trading_state';
 
 /** An input's number: group commas dropped; text that is not a plain decimal counts as absent. */
