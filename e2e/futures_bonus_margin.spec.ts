@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { openTransferFromFutures, unique } from './money_harness';
 
 // The trading bonus is margin: a new account claims its sign-up bonus (5 USDT) on a 1 000 USDT futures
 // wallet, and a limit whose margin is more than the wallet but within the wallet and the bonus is placed
@@ -27,17 +27,7 @@ async function openFutures(page: Page): Promise<void> {
 
 /** Transfer from futures, as Wallets opens it: answers the MAX line once it shows a figure. */
 async function transferMax(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
-  await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
-  await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
-  const form = page.getByTestId('transfer-details');
-  await form.getByTestId('transfer-from').click();
-  await page.getByTestId('transfer-wallet-picker').getByText('Futures', { exact: true }).click();
-  await expect(form.getByTestId('transfer-from-name')).toHaveText('Futures');
-  await expect(page.getByTestId('transfer-wallet-picker')).toHaveCount(0);
-  await expect(form.getByTestId('transfer-max')).toHaveText(/^Avail \d.* MAX$/);
+  const form = await openTransferFromFutures(page);
   return form.getByTestId('transfer-max').innerText();
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
-import { unique } from './money_harness';
+import { openTransferFromFutures, unique } from './money_harness';
 import { ORDER_SERVICE } from './futures_harness';
 
 // A cross long through the futures form, then the market falls: the loss stands on the futures wallet,
@@ -116,19 +116,7 @@ test('a cross loss: the shown Avbl and Transfer MAX are what it leaves, and an o
   await snap(page, 'futures-cross-loss-order-held');
 
   // Transfer out of futures: MAX is what a move out may take now, as the exchange says, under the free part.
-  const openTransfer = async () => {
-    await page.goto('/');
-    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: 'Wallets' }).click();
-    await expect(page.getByTestId('wallet-main-balance').first()).toHaveText(/^\$\d/);
-    await page.getByTestId('wallet-tab-page-overview').getByRole('button', { name: 'Transfer' }).click();
-    await page.getByTestId('select-coin-screen').locator('[data-testid="coin-row"][data-symbol="USDT"]').first().click();
-    const form = page.getByTestId('transfer-details');
-    await form.getByTestId('transfer-from').click();
-    await page.getByTestId('transfer-wallet-picker').getByText('Futures', { exact: true }).click();
-    await expect(form.getByTestId('transfer-from-name')).toHaveText('Futures');
-    await expect(page.getByTestId('transfer-wallet-picker')).toHaveCount(0);
-    await expect(form.getByTestId('transfer-max')).toHaveText(/^Avail \d.* MAX$/);
-  };
+  const openTransfer = async () => void (await openTransferFromFutures(page));
   const max = await quietRead(page, token, openTransfer, () => page.getByTestId('transfer-max').innerText(), (a) => a.maxWithdraw);
   expect(max.figure).toBe(max.a.available);
   expect(max.figure).toBeLessThan(opened.free - 300);

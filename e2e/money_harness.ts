@@ -39,6 +39,17 @@ export async function openTransfer(page: Page) {
   return form;
 }
 
+/** The same form moving out of futures, once its MAX line shows a figure. */
+export async function openTransferFromFutures(page: Page) {
+  const form = await openTransfer(page);
+  await form.getByTestId('transfer-from').click();
+  await page.getByTestId('transfer-wallet-picker').getByText('Futures', { exact: true }).click();
+  await expect(form.getByTestId('transfer-from-name')).toHaveText('Futures');
+  await expect(page.getByTestId('transfer-wallet-picker')).toHaveCount(0);
+  await expect(form.getByTestId('transfer-max')).toHaveText(/^Avail \d.* MAX$/);
+  return form;
+}
+
 /** How many transfers out of the spot wallet the server has entered for the user. */
 export async function spotTransfers(page: Page, token: string): Promise<number> {
   const res = await page.request.get(`${API}/wallet/transactions?type=transfer&limit=50`, { headers: auth(token) });
