@@ -5,7 +5,12 @@ export const ORDER_SERVICE = '/qelu.order.v1.OrderService';
 
 /** A fresh account with 5 000 USDT of futures margin and an ETHUSDT long of 0.5 opened at market; its row. */
 export async function openEthLong(page: Page, email: string): Promise<Locator> {
-  await signInFresh(page, email, 'pro');
+  return (await openEthLongSignedIn(page, email)).row;
+}
+
+/** The same, with the access token the account was signed in with. */
+export async function openEthLongSignedIn(page: Page, email: string): Promise<{ row: Locator; token: string }> {
+  const token = await signInFresh(page, email, 'pro');
   const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, {
     data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' },
   });
@@ -23,5 +28,5 @@ export async function openEthLong(page: Page, email: string): Promise<Locator> {
   await expect(page.getByText('Order placed successfully')).toBeVisible();
   const row = page.locator('[data-testid="position-row"][data-symbol="ETHUSDT"]');
   await expect(row).toBeVisible();
-  return row;
+  return { row, token };
 }

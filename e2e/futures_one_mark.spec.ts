@@ -3,7 +3,8 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import type { Page } from '@playwright/test';
 import { GetFundingRateRequestSchema, GetFuturesPositionsRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
-import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { expect, SANDBOX_ORIGIN, snap, test } from './support';
+import { openEthLongSignedIn } from './futures_harness';
 
 // The futures screen with a position open: the mark its card shows and the funding rate of the
 // strip are the order service's, whichever source last told them (the market ticker, the futures
@@ -42,20 +43,7 @@ test('the mark and the funding rate on the futures screen are the order serviceâ
   test.setTimeout(90_000);
   const frames = countMarkFrames(page);
   const email = `futures-one-mark-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@orvan.test`;
-  const token = await signInFresh(page, email, 'pro');
-  const funded = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/wallets/credit`, { data: { email, wallet_type: 'futures', asset: 'USDT', amount: '5000' } });
-  expect(funded.ok()).toBe(true);
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Futures', exact: true }).click();
-  await expect(page.getByTestId('futures-trading')).toBeVisible();
-  await page.getByTestId('contract-button').click();
-  await page.getByRole('textbox', { name: 'Search contracts' }).fill('eth');
-  await page.locator(`[data-testid="contract-row"][data-symbol="${SYMBOL}"]`).click();
-  await page.getByTestId('order-type').click();
-  await page.getByRole('button', { name: /^Market/ }).click();
-  await page.getByTestId('order-amount').fill('0.5');
-  await page.getByTestId('place-order').click();
-  await expect(page.getByText('Order placed successfully')).toBeVisible();
+  const { token } = await openEthLongSignedIn(page, email);
   const markCell = page.locator(`[data-testid="position-row"][data-symbol="${SYMBOL}"] [data-figure="Mark Price"]`);
   await expect(markCell).toHaveText(/^\d/);
   await expect(page.getByTestId('funding-rate')).toHaveText(/%$/);
