@@ -1,4 +1,5 @@
 import axios from 'axios';
+import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
 import { stillSandbox } from '../testing/books';
@@ -21,13 +22,14 @@ describe('the overview counts the options account', () => {
     const totals = async () => {
       const data = (await http.get('/wallets/overview')).data.data as Json;
       const usdt = (data.assets as Json[]).find((a) => a.asset === 'USDT')!;
-      return { usdt: Number(usdt.total), spot: Number((usdt.wallets as Json).spot), grand: data.grand_total };
+      // Amounts compared as decimals: the float difference of two balances is off in its last digits.
+      return { usdt: new Big(usdt.total as string).toString(), spot: new Big((usdt.wallets as Json).spot as string).toString(), grand: data.grand_total };
     };
     const before = await totals();
     expect((await http.post('/options/account/transfer-in', { amount: '500' })).status).toBe(200);
     const inOptions = await totals();
-    expect(inOptions).toEqual({ ...before, spot: before.spot - 500 });
+    expect(inOptions).toEqual({ ...before, spot: new Big(before.spot).minus(500).toString() });
     expect((await http.post('/options/account/transfer-out', { amount: '200' })).status).toBe(200);
-    expect(await totals()).toEqual({ ...before, spot: before.spot - 300 });
+    expect(await totals()).toEqual({ ...before, spot: new Big(before.spot).minus(300).toString() });
   });
 });
