@@ -46,6 +46,11 @@ export interface OrderEngineState {
   openStreams: Set<OpenStream>;
   /** Recent limit orders' arrivals, by user id: kept only for the users a test asked for. */
   arrivals: Map<string, Arrival[]>;
+  /**
+   * Users whose orders the matching timer leaves as they stand (a test holds the clock for them, so
+   * what the prices reach waits for it); a price move or a let-go moves them.
+   */
+  clockHeld: Set<string>;
 }
 
 const NAME = 'order_engine';
@@ -56,8 +61,9 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
     futuresWithdrawGuard(store).refusal = (userId, asset, amount) => exchange.futuresWithdrawRefusal(userId, asset, amount);
-    ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map() };
+    const clockHeld = new Set<string>();
+    ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick(clockHeld));
+    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map(), clockHeld };
   });
 }
 
