@@ -51,6 +51,8 @@ export interface OrderEngineState {
    * what the prices reach waits for it); a price move or a let-go moves them.
    */
   clockHeld: Set<string>;
+  /** The matching timer matches nothing at all: a test moves the market itself (`tick`). */
+  timerStill: boolean;
 }
 
 const NAME = 'order_engine';
@@ -61,9 +63,11 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
     futuresWithdrawGuard(store).refusal = (userId, asset, amount) => exchange.futuresWithdrawRefusal(userId, asset, amount);
-    const clockHeld = new Set<string>();
-    ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick(clockHeld));
-    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map(), clockHeld };
+    const state: OrderEngineState = { exchange, calls: [], openStreams: new Set(), arrivals: new Map(), clockHeld: new Set(), timerStill: false };
+    ctx?.every(MATCH_INTERVAL_MS, () => {
+      if (!state.timerStill) exchange.tick(state.clockHeld);
+    });
+    return state;
   });
 }
 
