@@ -46,6 +46,13 @@ export interface OrderEngineState {
   openStreams: Set<OpenStream>;
   /** Recent limit orders' arrivals, by user id: kept only for the users a test asked for. */
   arrivals: Map<string, Arrival[]>;
+  /**
+   * Users whose orders the matching timer leaves as they stand (a test holds the clock for them, so
+   * what the prices reach waits for it); a price move or a let-go moves them.
+   */
+  clockHeld: Set<string>;
+  /** The matching timer matches nothing at all: a test moves the market itself (`tick`). */
+  timerStill: boolean;
 }
 
 const NAME = 'order_engine';
@@ -56,8 +63,11 @@ export function orderEngine(store: SandboxStore, ctx?: SandboxContext): OrderEng
   return store.feature(NAME, () => {
     const exchange = new OrderExchange(store.now, orderFunds(store));
     futuresWithdrawGuard(store).refusal = (userId, asset, amount) => exchange.futuresWithdrawRefusal(userId, asset, amount);
-    ctx?.every(MATCH_INTERVAL_MS, () => exchange.tick());
-    return { exchange, calls: [], openStreams: new Set(), arrivals: new Map() };
+    const state: OrderEngineState = { exchange, calls: [], openStreams: new Set(), arrivals: new Map(), clockHeld: new Set(), timerStill: false };
+    ctx?.every(MATCH_INTERVAL_MS, () => {
+      if (!state.timerStill) exchange.tick(state.clockHeld);
+    });
+    return state;
   });
 }
 

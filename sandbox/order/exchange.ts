@@ -116,9 +116,12 @@ export class OrderExchange {
     return { ok: true, value: m };
   }
 
-  /** Moves the exchange to the clock's present: liquidations, triggers and resting fills. */
-  tick(): void {
-    this.clock.tick();
+  /**
+   * Moves the exchange to the clock's present: liquidations, triggers and resting fills (but for the
+   * orders of the users in `passBy`).
+   */
+  tick(passBy?: ReadonlySet<string>): void {
+    this.clock.tick(passBy);
   }
 
   // ---- books -------------------------------------------------------------------------------

@@ -22,11 +22,12 @@ export class ExchangeClock {
   /**
    * Fills and triggers whatever the current prices reach, with the liquidations the mark calls for
    * before (a position past its price trades no more) and after (a fill that took one past it).
+   * The orders of the users in `passBy` are left as they stand (a test's clock held for them).
    */
-  tick(): void {
+  tick(passBy?: ReadonlySet<string>): void {
     this.core.atomically(() => {
       this.margin.liquidateReached();
-      for (const e of [...this.core.waitingStops(), ...this.reachedResting()]) if (isOpen(e)) this.evaluate(e);
+      for (const e of [...this.core.waitingStops(), ...this.reachedResting()]) if (isOpen(e) && passBy?.has(e.userId) !== true) this.evaluate(e);
       this.margin.liquidateReached();
     });
   }

@@ -5,7 +5,7 @@ import { openStreamCounts, orderEngine, watchArrivals } from './engine_state';
 import { symbolOf } from './exchange';
 
 // The order engine's test controls: a market's books restarted, the streams open, a market's price
-// moved, and what the book offered each limit as it arrived.
+// moved, the matching timer held off a user's orders, and what the book offered each limit as it arrived.
 
 export function orderTestControls(app: Express, ctx: SandboxContext): void {
   // Test control: a market's books number their updates from 1 again and their streams end, as
@@ -36,6 +36,29 @@ export function orderTestControls(app: Express, ctx: SandboxContext): void {
     setPriceFactor(market, priceFactorOf(market) * by);
     engine.exchange.tick();
     res.json({ success: true, data: { symbol: symbolOf(market), price: priceAt(market, ctx.store.now()).toFixed(market.pricePrecision) } });
+  });
+  // Test control: the matching timer holds off one user's orders (POST) until let go (DELETE), so
+  // a stop the price has reached or a limit it has come to waits, as it would for the exchange's
+  // next beat; letting go matches them at once. Other users' orders match as ever.
+  app.post('/__sandbox/order/clock-hold', (req, res) => {
+    const user = ctx.store.userByEmail(typeof req.query.email === 'string' ? req.query.email : '');
+    if (!user) {
+      res.status(404).json({ success: false, message: 'Unknown user' });
+      return;
+    }
+    orderEngine(ctx.store, ctx).clockHeld.add(user.id);
+    res.json({ success: true, data: null });
+  });
+  app.delete('/__sandbox/order/clock-hold', (req, res) => {
+    const user = ctx.store.userByEmail(typeof req.query.email === 'string' ? req.query.email : '');
+    if (!user) {
+      res.status(404).json({ success: false, message: 'Unknown user' });
+      return;
+    }
+    const engine = orderEngine(ctx.store, ctx);
+    engine.clockHeld.delete(user.id);
+    engine.exchange.tick(engine.clockHeld);
+    res.json({ success: true, data: null });
   });
   // Test control: keep a user's limit orders as they arrive from now on (read below).
   app.post('/__sandbox/order/arrivals', (req, res) => {

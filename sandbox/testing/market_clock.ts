@@ -25,9 +25,9 @@ export async function marketSandbox(start: number): Promise<MarketSandbox> {
   let at = start;
   (exchange as { now: () => number }).now = () => at;
   // The engine's own timer matches nothing here: on a busy machine it could run between two reads of a
-  // test. Only `later` moves the market.
-  const tick = exchange.tick.bind(exchange);
-  (exchange as { tick: () => void }).tick = () => undefined;
+  // test. Only `later` moves the market (and anything else that runs the exchange's clock would show).
+  orderEngine(sb.store).timerStill = true;
+  const tick = () => exchange.tick();
   return {
     sb,
     exchange,

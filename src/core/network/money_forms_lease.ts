@@ -262,7 +262,10 @@ export function leasedFormsOwner(
         }
       }
     } else if (wantIsMine) write(wantName, undefined);
-    check(now);
+    // Read at the clock's present: a renewal or claim just written ends a lease from the instant it
+    // was written, which lies past `now` once a millisecond has gone by, and read against `now` it
+    // would look set too far ahead (nobody's) and stop this page owning.
+    check(p.now());
   }
 
   for (const event of ['focus', 'blur', 'visibilitychange', 'pointerdown', 'keydown'] as const) p.on(event, tick);
