@@ -13,6 +13,7 @@ import { serverClock } from '@/core/utils/server_clock';
 import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
+import { RenewalSlowError, SEND_WAIT_MS, within } from './send_waits';
 
 /*
  * The HTTP client behind `DioClient`, built on its first request: axios and the interceptors load
@@ -89,7 +90,11 @@ class DeviceHeadersInterceptor implements DioInterceptor {
 }
 
 class AuthInterceptor implements DioInterceptor {
-  constructor(private readonly owner: DioClientOwner) {}
+  constructor(
+    private readonly owner: DioClientOwner,
+    /** How long a money request waits for the token's renewal before it is told it was not sent. */
+    private readonly sendWaitMs: number = SEND_WAIT_MS,
+  ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const checked = config.headers.get(TOKEN_CHECK_HEADER);
@@ -108,6 +113,21 @@ class AuthInterceptor implements DioInterceptor {
     if (isPublicPath(path)) return config;
     this.owner.log.d(`⏭️ Skipping ${path} - not authenticated`);
     throw new CanceledError('Not authenticated', config);
+  }
+
+  /**
+   * The renewal a money request waits for, at most `sendWaitMs` (another tab's refresh, or a slow
+   * one, may take far longer): meanwhile its form says it waits to send. The renewal goes on after.
+   */
+  private async renewForSend(key: string): Promise<boolean | 'slow'> {
+    const book = loadedMoneyBook();
+    const intent = book?.openWithKey(key) ?? book?.openWithKey(key.split('.')[0] ?? key);
+    const waited = intent === undefined ? () => {} : book!.beforeLeaving(intent);
+    try {
+      return await within(this.owner.refresher.refresh(), this.sendWaitMs, 'slow' as const);
+    } finally {
+      waited();
+    }
   }
 
   /**
@@ -167,7 +187,12 @@ class AuthInterceptor implements DioInterceptor {
     const stored = await this.owner.storage.getAccessToken();
     const sent = config.headers.get('Authorization');
     const renewed = typeof sent === 'string' && sent.startsWith('Bearer ') && stored !== null && stored !== '' && sent !== `Bearer ${stored}`;
-    if (!renewed && !(await this.owner.refresher.refresh())) throw error;
+    if (!renewed) {
+      const key = config.headers.get(IDEMPOTENCY_KEY_HEADER);
+      const refreshed = typeof key === 'string' ? await this.renewForSend(key) : await this.owner.refresher.refresh();
+      if (refreshed === 'slow') throw new RenewalSlowError();
+      if (!refreshed) throw error;
+    }
     const token = renewed ? stored : await this.owner.storage.getAccessToken();
     if (token === null || token === '') throw error;
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -226,7 +251,7 @@ export function createAxiosClient(owner: DioClientOwner, device: DeviceService, 
     ...(options.reachability ? [new ReachabilityInterceptor(options.reachability)] : []),
     new ServerTimeInterceptor(),
     new DeviceHeadersInterceptor(device, owner.log),
-    new AuthInterceptor(owner),
+    new AuthInterceptor(owner, options.sendRefreshWaitMs),
     new GeoRestrictionInterceptor(options.navigation ?? NO_NAVIGATOR),
     new ErrorTextInterceptor(),
   ]);

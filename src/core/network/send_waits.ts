@@ -1,0 +1,36 @@
+// How long a money send waits, before it leaves, on what is not its own: a tap goes out at once or
+// is told why not, and never waits on a token refresh or a read that hangs.
+
+/** At most one beat of the money forms' lease. */
+export const SEND_WAIT_MS = 2_000;
+
+/** The text of a money request not sent because the session's renewal did not end in time. */
+export const RENEWAL_SLOW_TEXT = 'Not sent: your session was being renewed. Try again';
+
+/**
+ * A money request refused for a run-out token was not sent again: the token's renewal took longer
+ * than a send waits. The server refused the first try, so nothing was carried out.
+ */
+export class RenewalSlowError extends Error {
+  constructor() {
+    super(RENEWAL_SLOW_TEXT);
+    this.name = 'RenewalSlowError';
+  }
+}
+
+/** Settles as `work` does, or with `slow` once `ms` have passed first (`work` goes on). */
+export function within<T, S>(work: Promise<T>, ms: number, slow: S): Promise<T | S> {
+  return new Promise<T | S>((resolve, reject) => {
+    const timer = globalThis.setTimeout(() => resolve(slow), ms);
+    work.then(
+      (value) => {
+        globalThis.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        globalThis.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
