@@ -13,7 +13,7 @@ import { serverClock } from '@/core/utils/server_clock';
 import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
-import { RenewalSlowError, SEND_WAIT_MS, within } from './send_waits';
+import { renewalForSend, RenewalSlowError, SEND_WAIT_MS } from './send_waits';
 
 /*
  * The HTTP client behind `DioClient`, built on its first request: axios and the interceptors load
@@ -116,21 +116,6 @@ class AuthInterceptor implements DioInterceptor {
   }
 
   /**
-   * The renewal a money request waits for, at most `sendWaitMs` (another tab's refresh, or a slow
-   * one, may take far longer): meanwhile its form says it waits to send. The renewal goes on after.
-   */
-  private async renewForSend(key: string): Promise<boolean | 'slow'> {
-    const book = loadedMoneyBook();
-    const intent = book?.openWithKey(key) ?? book?.openWithKey(key.split('.')[0] ?? key);
-    const waited = intent === undefined ? () => {} : book!.beforeLeaving(intent);
-    try {
-      return await within(this.owner.refresher.refresh(), this.sendWaitMs, 'slow' as const);
-    } finally {
-      waited();
-    }
-  }
-
-  /**
    * The stored token is not the one this window signed in with: another window wrote over it. A money
    * request goes under it only when the server says it is this window's user's, else it is not sent.
    */
@@ -189,7 +174,7 @@ class AuthInterceptor implements DioInterceptor {
     const renewed = typeof sent === 'string' && sent.startsWith('Bearer ') && stored !== null && stored !== '' && sent !== `Bearer ${stored}`;
     if (!renewed) {
       const key = config.headers.get(IDEMPOTENCY_KEY_HEADER);
-      const refreshed = typeof key === 'string' ? await this.renewForSend(key) : await this.owner.refresher.refresh();
+      const refreshed = typeof key === 'string' ? await renewalForSend(() => this.owner.refresher.refresh(), key, this.sendWaitMs) : await this.owner.refresher.refresh();
       if (refreshed === 'slow') throw new RenewalSlowError();
       if (!refreshed) throw error;
     }

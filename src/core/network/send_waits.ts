@@ -1,3 +1,5 @@
+import { loadedMoneyBook } from './money_book_loader';
+
 // How long a money send waits, before it leaves, on what is not its own: a tap goes out at once or
 // is told why not, and never waits on a token refresh or a read that hangs.
 
@@ -33,4 +35,20 @@ export function within<T, S>(work: Promise<T>, ms: number, slow: S): Promise<T |
       },
     );
   });
+}
+
+/**
+ * The renewal a money request refused for a run-out token waits for, at most `ms` (another tab's
+ * refresh, or a slow one, may take far longer): meanwhile the form of its intent (under `key`, where
+ * the request names it) says it waits to send. The renewal goes on after.
+ */
+export async function renewalForSend(refresh: () => Promise<boolean>, key: string | undefined, ms: number = SEND_WAIT_MS): Promise<boolean | 'slow'> {
+  const book = loadedMoneyBook();
+  const intent = key === undefined ? undefined : (book?.openWithKey(key) ?? book?.openWithKey(key.split('.')[0] ?? key));
+  const waited = intent === undefined ? () => {} : book!.beforeLeaving(intent);
+  try {
+    return await within(refresh(), ms, 'slow' as const);
+  } finally {
+    waited();
+  }
 }
