@@ -62,19 +62,27 @@ const LOOK_ALIKES: Hold = {
 /** The forms of the table: each sends from its button. */
 const FORMS = ['convert.execute', 'bots.create', 'wallets.transfer', 'earn.subscribe', 'margin.borrow', 'futures.placeOrder', 'orders.place', 'p2p.createOrder', 'options.order'];
 /** Those that read their look-alike records before sending. */
-const READS_LOOK_ALIKES = ['convert.execute', 'wallets.transfer', 'margin.borrow'];
+const READS_LOOK_ALIKES = ['bots.create', 'earn.subscribe', 'margin.borrow', 'p2p.createOrder'];
 
 /** Records, in the page, when the button was tapped, when it first said it waits, and when the money request left. */
-async function watchTimes(page: Page, button: Locator, row: RunRow) {
-  await button.evaluate((el, waiting) => {
-    const w = window as unknown as { __times: Record<string, number> };
-    w.__times = {};
-    el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
-    const look = () => {
-      if (w.__times.tap !== undefined && el.textContent?.includes(waiting)) w.__times.waiting ??= performance.now();
-    };
-    new MutationObserver(look).observe(el, { childList: true, subtree: true, characterData: true });
-  }, WAITING);
+async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp | undefined) {
+  await button.evaluate(
+    (el, [waiting, toldSource]) => {
+      const w = window as unknown as { __times: Record<string, number> };
+      w.__times = {};
+      el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
+      const look = () => {
+        if (w.__times.tap !== undefined && el.textContent?.includes(waiting!)) w.__times.waiting ??= performance.now();
+      };
+      new MutationObserver(look).observe(el, { childList: true, subtree: true, characterData: true });
+      if (toldSource === undefined) return;
+      const toldText = new RegExp(toldSource, 'm');
+      new MutationObserver(() => {
+        if (w.__times.tap !== undefined && toldText.test(document.body.innerText)) w.__times.told ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [WAITING, told?.source] as const,
+  );
   page.on('request', (r) => {
     if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path))
       void page.evaluate(() => ((window as unknown as { __times: Record<string, number> }).__times.left ??= performance.now())).catch(() => undefined);
@@ -96,14 +104,17 @@ for (const { action, what, hold } of cases) {
     const email = `send-wait-${row.slug}-${unique()}@orvan.test`;
     const token = await signInFresh(page, email, 'pro');
     await row.setup?.(page, token, email);
-    const button = await row.open(page);
-    await expect(button).toBeEnabled();
-    const times = await watchTimes(page, button, row);
+    const named = await row.open(page);
+    await expect(named).toBeEnabled();
+    // The very button, whatever it says next (a row may find it by its words).
+    await named.evaluate((el) => el.setAttribute('data-send-watch', ''));
+    const button = page.locator('[data-send-watch]');
     let sent = 0;
     page.on('request', (r) => {
       if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) sent++;
     });
     const outcome = await hold.hold(page, row, email);
+    const times = await watchTimes(page, button, row, 'told' in outcome ? outcome.told : undefined);
 
     await button.click();
     await expect(button).toContainText(WAITING);
@@ -126,7 +137,8 @@ for (const { action, what, hold } of cases) {
       await expect.poll(() => row.effects(page, books)).toBe(1);
       expect(sent).toBe(1);
     } else {
-      // Told within the beat, and nothing was carried out.
+      expect(t.told! - t.tap!, 'from the tap to being told it was not sent, ms').toBeLessThanOrEqual(BEAT_MS);
+      // Nothing was carried out.
       expect(await row.effects(page, books)).toBe(0);
     }
   });

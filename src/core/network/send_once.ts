@@ -7,7 +7,7 @@ import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { FORMS_ELSEWHERE_TEXT, StoreBusyError } from './money_tabs';
 import { SessionChangedError } from './session_changed';
-import { RenewalSlowError, SEND_WAIT_MS, within } from './send_waits';
+import { RenewalSlowError, sendStarts, sendWaitLeft, within } from './send_waits';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 /** What became of one money intent. */
@@ -172,8 +172,8 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
   const { intent, lookup } = call;
   if (!readsKnown(call) || typeof lookup === 'function') return;
   try {
-    // Waited for a beat at most: a read that hangs keeps no tap from leaving.
-    const before = await within(recordsBefore(intent, lookup), SEND_WAIT_MS, undefined);
+    // Waited for what is left of the tap's beat: a read that hangs keeps no tap from leaving.
+    const before = await within(recordsBefore(intent, lookup), sendWaitLeft(intent), undefined);
     if (before !== undefined) intent.known = new Set(before);
   } catch {
     // Left unknown: no look-alike record is taken for this intent.
@@ -197,6 +197,7 @@ async function runOnce<A, E, R>(
   intent.what ??= what;
   // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
   // A first send slow to leave is shown as waiting until it leaves or ends.
+  if (!intent.outcomeUnknown) sendStarts(intent);
   const leaving = intent.outcomeUnknown ? () => {} : intents.beforeLeaving(intent);
   const run = Promise.resolve()
     .then(() => sendOnceRaw(call, intents, leaving))

@@ -1,3 +1,4 @@
+import { monotonicNow } from '@/platform/monotonic_clock';
 import { loadedMoneyBook } from './money_book_loader';
 
 // How long a money send waits, before it leaves, on what is not its own: a tap goes out at once or
@@ -20,6 +21,20 @@ export class RenewalSlowError extends Error {
   }
 }
 
+// When each first send was tapped, on the page's monotonic clock: its waits share one beat.
+const tapped = new WeakMap<object, number>();
+
+/** A first send of `intent` starts now: what it waits on before it leaves shares one beat from here. */
+export function sendStarts(intent: object, now: number = monotonicNow()): void {
+  tapped.set(intent, now);
+}
+
+/** What is left of the beat `intent`'s first send may wait (all of `ms` for a send not started here). */
+export function sendWaitLeft(intent: object, ms: number = SEND_WAIT_MS, now: number = monotonicNow()): number {
+  const at = tapped.get(intent);
+  return at === undefined ? ms : Math.max(0, ms - (now - at));
+}
+
 /** Settles as `work` does, or with `slow` once `ms` have passed first (`work` goes on). */
 export function within<T, S>(work: Promise<T>, ms: number, slow: S): Promise<T | S> {
   return new Promise<T | S>((resolve, reject) => {
@@ -38,8 +53,8 @@ export function within<T, S>(work: Promise<T>, ms: number, slow: S): Promise<T |
 }
 
 /**
- * The renewal a money request refused for a run-out token waits for, at most `ms` (another tab's
- * refresh, or a slow one, may take far longer): meanwhile the form of its intent (under `key`, where
+ * The renewal a money request refused for a run-out token waits for, at most `ms` from its tap (another
+ * tab's refresh, or a slow one, may take far longer): meanwhile the form of its intent (under `key`, where
  * the request names it) says it waits to send. The renewal goes on after.
  */
 export async function renewalForSend(refresh: () => Promise<boolean>, key: string | undefined, ms: number = SEND_WAIT_MS): Promise<boolean | 'slow'> {
@@ -47,7 +62,7 @@ export async function renewalForSend(refresh: () => Promise<boolean>, key: strin
   const intent = key === undefined ? undefined : (book?.openWithKey(key) ?? book?.openWithKey(key.split('.')[0] ?? key));
   const waited = intent === undefined ? () => {} : book!.beforeLeaving(intent);
   try {
-    return await within(refresh(), ms, 'slow' as const);
+    return await within(refresh(), intent === undefined ? ms : sendWaitLeft(intent, ms), 'slow' as const);
   } finally {
     waited();
   }
