@@ -303,6 +303,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     ok(res, { expired: store.expireAccessOf(user.id) });
   });
+  // How many sign-in sessions of a user are live (a refresh taken for a replay ends one).
+  control.get('/sessions', (req, res) => {
+    const user = typeof req.query.email === 'string' ? store.userByEmail(req.query.email) : undefined;
+    if (!user) {
+      fail(res, 404, 'No such user');
+      return;
+    }
+    ok(res, { live: store.sessionsOf(user.id).length });
+  });
   control.get('/requests', (_req, res) => ok(res, recorder.list()));
   control.delete('/requests', (_req, res) => {
     recorder.clear();

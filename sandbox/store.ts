@@ -21,7 +21,26 @@ interface Session {
   accessToken: string;
   refreshToken: string;
   accessExpiresAt: number;
+  /** The access token has authorised a call: the pair was received, so no earlier attempt is repeated. */
+  accessUsed?: boolean;
 }
+
+/** A refresh token rotated away: its session, and which attempt rotated it into what. */
+interface Rotated {
+  userId: string;
+  sessionId: string;
+  /** The attempt's key (the request's "Idempotency-Key"); undefined when it sent none. */
+  attempt: string | undefined;
+  /** The pair it was rotated into. */
+  next: TokenPair;
+  at: number;
+}
+
+/**
+ * How long the attempt that rotated a refresh token may be repeated for the same pair: a client whose
+ * answer was lost (a reload or a time-out while it was out) asks again under the attempt's key.
+ */
+export const ROTATION_REPEAT_MS = 60_000;
 
 /**
  * The one store of demo state the sandbox's features share. Sessions live here because every
@@ -33,7 +52,7 @@ export class SandboxStore {
   private readonly byRefresh = new Map<string, Session>();
   private readonly featureState = new Map<string, unknown>();
   /** Refresh tokens already rotated away, with the session they belonged to. */
-  private readonly rotatedRefresh = new Map<string, { userId: string; sessionId: string }>();
+  private readonly rotatedRefresh = new Map<string, Rotated>();
   private readonly endListeners = new Set<(sessionId: string) => void>();
   accessTtlSeconds = 900;
   /** The demo address (lower case): its account alone starts with the demo's history. */
@@ -96,6 +115,7 @@ export class SandboxStore {
     if (!accessToken) return undefined;
     const s = this.byAccess.get(accessToken);
     if (!s || s.accessExpiresAt <= this.now()) return undefined;
+    s.accessUsed = true;
     return this.users.get(s.userId);
   }
 
@@ -108,18 +128,32 @@ export class SandboxStore {
 
   /**
    * Rotates a refresh token: the old pair stops working. Undefined when the token is unknown. A
-   * token that was already rotated away is a stolen copy or a replay: its whole session ends.
+   * token that was already rotated away is a stolen copy or a replay: its whole session ends, unless
+   * it is the same attempt again (its `attempt` key) within `ROTATION_REPEAT_MS`, while the pair it
+   * gave has not been used: then that same pair is answered again, and nothing else changes.
    */
-  rotate(refreshToken: string): TokenPair | undefined {
+  rotate(refreshToken: string, attempt?: string): TokenPair | undefined {
     const s = this.byRefresh.get(refreshToken);
     if (!s) {
       const spent = this.rotatedRefresh.get(refreshToken);
-      if (spent) this.revokeSessionOf(spent.userId, spent.sessionId);
+      if (!spent) return undefined;
+      if (this.isRepeat(spent, attempt)) return spent.next;
+      this.revokeSessionOf(spent.userId, spent.sessionId);
       return undefined;
     }
     this.revokeSession(s, false);
-    this.rotatedRefresh.set(refreshToken, { userId: s.userId, sessionId: s.sessionId });
-    return this.issueTokens(s.userId, s.sessionId);
+    const next = this.issueTokens(s.userId, s.sessionId);
+    this.rotatedRefresh.set(refreshToken, { userId: s.userId, sessionId: s.sessionId, attempt, next, at: this.now() });
+    return next;
+  }
+
+  private isRepeat(spent: Rotated, attempt: string | undefined): boolean {
+    if (attempt === undefined || spent.attempt !== attempt) return false;
+    const age = this.now() - spent.at;
+    if (age < 0 || age > ROTATION_REPEAT_MS) return false;
+    // The pair it gave is still the session's, untouched: neither refreshed nor used for a call.
+    const current = this.byRefresh.get(spent.next.refreshToken);
+    return current !== undefined && current.sessionId === spent.sessionId && current.accessUsed !== true;
   }
 
   /** The sign-in session a live access token belongs to; refreshing keeps it, signing out ends it. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveDispute } from '../p2p/disputes';
 import type { Sandbox } from '../server';
 import { okData, party, steppedSandbox, type Json, type Party } from '../testing/books';
+import { ROTATION_REPEAT_MS } from '../store';
 import { account, STEP_ATTEMPTS, STEP_TTL_MS } from './state';
 import { newSecret } from './totp';
 
@@ -135,5 +136,48 @@ describe('a replayed refresh token', () => {
     // Another session of the same user is not touched.
     const other = sb.store.issueTokens(user.id);
     expect((await profile(other.accessToken)).status).toBe(200);
+  });
+
+  // A client whose answer was lost (a reload, a time-out) asks again under the attempt's key and gets
+  // the pair it was rotated into; anything else presenting the spent token is a replay.
+  const REPEATS: { what: string; key: (first: string) => string | undefined; meanwhile?: (next: Pair) => Promise<void>; same: boolean }[] = [
+    { what: 'the same attempt, at once', key: (k) => k, same: true },
+    { what: 'the same attempt, just inside the window', key: (k) => k, meanwhile: async () => advance(ROTATION_REPEAT_MS), same: true },
+    { what: 'the same attempt, after the window', key: (k) => k, meanwhile: async () => advance(ROTATION_REPEAT_MS + 1), same: false },
+    { what: 'another attempt (another device)', key: () => 'another-attempt', same: false },
+    { what: 'no attempt key', key: () => undefined, same: false },
+    { what: 'the same attempt after the new access token was used', key: (k) => k, meanwhile: async (next) => void expect((await profile(next.access_token)).status).toBe(200), same: false },
+    {
+      what: 'the same attempt after the new refresh token was used',
+      key: (k) => k,
+      meanwhile: async (next) => void expect((await refresh(next.refresh_token, 'later-attempt')).status).toBe(200),
+      same: false,
+    },
+  ];
+  type Pair = { access_token: string; refresh_token: string };
+  const refresh = (token: string, key?: string) =>
+    axios.post(`${sb.apiBaseUrl}/auth/refresh`, { refresh_token: token }, { headers: key === undefined ? {} : { 'Idempotency-Key': key }, validateStatus: () => true });
+  const profile = (token: string) => axios.get(`${sb.apiBaseUrl}/auth/profile`, { headers: { Authorization: `Bearer ${token}` }, validateStatus: () => true });
+
+  it.each(REPEATS)('sent again as $what: same pair and one live session, or refused and the session ended', async ({ key, meanwhile, same }) => {
+    const user = sb.store.ensureUser(`guards-repeat-${++seq}@orvan.test`);
+    const first = sb.store.issueTokens(user.id);
+    const attempt = `attempt-${seq}`;
+    const rotated = await refresh(first.refreshToken, attempt);
+    expect(rotated.status).toBe(200);
+    const next = rotated.data.data as Pair;
+    await meanwhile?.(next);
+    const again = await refresh(first.refreshToken, key(attempt));
+    if (same) {
+      expect(again.status).toBe(200);
+      expect(again.data.data).toMatchObject({ access_token: next.access_token, refresh_token: next.refresh_token });
+      expect((await profile(next.access_token)).status).toBe(200);
+      expect(sb.store.sessionsOf(user.id)).toHaveLength(1);
+      // Once its pair has been used, the attempt is spent too.
+      expect((await refresh(first.refreshToken, attempt)).status).toBe(401);
+    } else {
+      expect(again.status).toBe(401);
+    }
+    expect(sb.store.sessionsOf(user.id)).toHaveLength(0);
   });
 });

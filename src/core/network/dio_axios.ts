@@ -13,6 +13,7 @@ import { serverClock } from '@/core/utils/server_clock';
 import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { loadedMoneyBook } from './money_book_loader';
 import { SessionChangedError } from './session_changed';
+import { renewalForSend, RenewalSlowError, SEND_WAIT_MS } from './send_waits';
 
 /*
  * The HTTP client behind `DioClient`, built on its first request: axios and the interceptors load
@@ -89,7 +90,11 @@ class DeviceHeadersInterceptor implements DioInterceptor {
 }
 
 class AuthInterceptor implements DioInterceptor {
-  constructor(private readonly owner: DioClientOwner) {}
+  constructor(
+    private readonly owner: DioClientOwner,
+    /** How long a money request waits for the token's renewal before it is told it was not sent. */
+    private readonly sendWaitMs: number = SEND_WAIT_MS,
+  ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const checked = config.headers.get(TOKEN_CHECK_HEADER);
@@ -167,7 +172,12 @@ class AuthInterceptor implements DioInterceptor {
     const stored = await this.owner.storage.getAccessToken();
     const sent = config.headers.get('Authorization');
     const renewed = typeof sent === 'string' && sent.startsWith('Bearer ') && stored !== null && stored !== '' && sent !== `Bearer ${stored}`;
-    if (!renewed && !(await this.owner.refresher.refresh())) throw error;
+    if (!renewed) {
+      const key = config.headers.get(IDEMPOTENCY_KEY_HEADER);
+      const refreshed = typeof key === 'string' ? await renewalForSend(() => this.owner.refresher.refresh(), key, this.sendWaitMs) : await this.owner.refresher.refresh();
+      if (refreshed === 'slow') throw new RenewalSlowError();
+      if (!refreshed) throw error;
+    }
     const token = renewed ? stored : await this.owner.storage.getAccessToken();
     if (token === null || token === '') throw error;
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -226,7 +236,7 @@ export function createAxiosClient(owner: DioClientOwner, device: DeviceService, 
     ...(options.reachability ? [new ReachabilityInterceptor(options.reachability)] : []),
     new ServerTimeInterceptor(),
     new DeviceHeadersInterceptor(device, owner.log),
-    new AuthInterceptor(owner),
+    new AuthInterceptor(owner, options.sendRefreshWaitMs),
     new GeoRestrictionInterceptor(options.navigation ?? NO_NAVIGATOR),
     new ErrorTextInterceptor(),
   ]);

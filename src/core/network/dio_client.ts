@@ -79,6 +79,7 @@ export class DioClient {
       fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       acrossTabs: options.refreshAcrossTabs ?? crossTabLock(REFRESH_LOCK),
       logger: this.log,
+      newKey: () => globalThis.crypto.randomUUID(),
       endSession: (refreshToken) => this.endSession(refreshToken),
     });
 

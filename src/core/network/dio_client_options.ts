@@ -63,6 +63,8 @@ export interface DioClientOptions {
   /** Waits of the token refresh between attempts (n times this) and its shared-outcome period. */
   refreshRetryDelayMs?: number;
   refreshGraceMs?: number;
+  /** How long a money request refused for a run-out token waits for its renewal before it is told it was not sent. */
+  sendRefreshWaitMs?: number;
   /** The clock of the shared-outcome period; tests pass one they move. */
   refreshGraceTimer?: (run: () => void, ms: number) => void;
   /** How the tabs of a browser take turns to refresh (tests pass a lock two clients share). */

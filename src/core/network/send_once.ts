@@ -7,6 +7,7 @@ import type { MoneyIntent } from './money_intent';
 import { findOwnRecord, recordsBefore, type RecordLookup } from './money_lookup';
 import { FORMS_ELSEWHERE_TEXT, StoreBusyError } from './money_tabs';
 import { SessionChangedError } from './session_changed';
+import { RenewalSlowError, sendStarts, sendWaitLeft, within } from './send_waits';
 import { isNotSent, isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
 
 /** What became of one money intent. */
@@ -106,7 +107,14 @@ const offline = deviceOffline;
 
 /** A failure of a request that never reached the server: no network, or a connection never made. */
 export function neverLeft(error: unknown): boolean {
-  return error instanceof NotSentError || error instanceof NotStoredError || error instanceof NotThisTabError || error instanceof SessionChangedError || isNotSent(error);
+  return (
+    error instanceof NotSentError ||
+    error instanceof NotStoredError ||
+    error instanceof NotThisTabError ||
+    error instanceof SessionChangedError ||
+    error instanceof RenewalSlowError ||
+    isNotSent(error)
+  );
 }
 
 /**
@@ -164,7 +172,9 @@ async function noteKnown<A, R, E>(call: MoneyCall<A, R, E>): Promise<void> {
   const { intent, lookup } = call;
   if (!readsKnown(call) || typeof lookup === 'function') return;
   try {
-    intent.known = new Set(await recordsBefore(intent, lookup));
+    // Waited for what is left of the tap's beat: a read that hangs keeps no tap from leaving.
+    const before = await within(recordsBefore(intent, lookup), sendWaitLeft(intent), undefined);
+    if (before !== undefined) intent.known = new Set(before);
   } catch {
     // Left unknown: no look-alike record is taken for this intent.
   }
@@ -187,6 +197,7 @@ async function runOnce<A, E, R>(
   intent.what ??= what;
   // Started once it is marked under way, so the store's mark of this tab lasts as long as its run.
   // A first send slow to leave is shown as waiting until it leaves or ends.
+  if (!intent.outcomeUnknown) sendStarts(intent);
   const leaving = intent.outcomeUnknown ? () => {} : intents.beforeLeaving(intent);
   const run = Promise.resolve()
     .then(() => sendOnceRaw(call, intents, leaving))
@@ -384,7 +395,10 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
     case 'failed':
       if (neverLeft(outcome.error)) {
         const text =
-          outcome.error instanceof SessionChangedError || outcome.error instanceof NotStoredError || outcome.error instanceof NotThisTabError
+          outcome.error instanceof SessionChangedError ||
+          outcome.error instanceof NotStoredError ||
+          outcome.error instanceof NotThisTabError ||
+          outcome.error instanceof RenewalSlowError
             ? outcome.error.message
             : NOT_SENT_TEXT;
         return Promise.resolve(Result.failure(new NetworkFailure(text)));

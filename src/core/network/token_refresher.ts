@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { isDeadlineExceeded, readWithDeadline } from './read_deadline';
 import type { StorageService } from '@/core/storage/storage_service';
 import type { Logger } from '@/core/utils/app_logger';
@@ -19,6 +20,8 @@ interface TokenRefresherOptions {
    */
   acrossTabs: <T>(run: () => Promise<T>) => Promise<T>;
   logger: Logger;
+  /** A new attempt's key. */
+  newKey: () => string;
   /**
    * Deletes the stored tokens and tells the app the session is over, but only while the stored
    * session is still the one with this refresh token (a sign-out or a new sign-in meanwhile stands).
@@ -108,9 +111,23 @@ export class TokenRefresher {
         return false;
       }
       log.i(`🔄 Attempting token refresh (refresh token length: ${refreshToken.length})`);
+      // One key for every try of this token, kept before the first leaves: a try whose answer was
+      // lost (a time-out, or a reload while it was out) is repeated as the same attempt, which the
+      // server answers with the pair it already gave, not as a replay that ends the session.
+      let attemptKey: string | null;
+      try {
+        attemptKey = await this.storage.refreshAttemptKey(refreshToken, this.options.newKey);
+      } catch (error) {
+        log.w(`Refresh attempt not kept (${String(error)}); a reload while it is out may end the session`);
+        attemptKey = this.options.newKey();
+      }
+      if (attemptKey === null) {
+        log.w('Session changed while the token refresh started; nothing is sent');
+        return false;
+      }
 
       for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-        const outcome = await this.attempt(refreshToken);
+        const outcome = await this.attempt(refreshToken, attemptKey);
         switch (outcome.kind) {
           case 'refreshed': {
             if (outcome.accessToken === currentAccess) {
@@ -155,14 +172,14 @@ export class TokenRefresher {
     }
   }
 
-  private async attempt(refreshToken: string): Promise<Attempt> {
+  private async attempt(refreshToken: string, attemptKey: string): Promise<Attempt> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
     let answer: { status: number; text: string };
     try {
       answer = await readWithDeadline(Math.max(connectTimeoutMs, receiveTimeoutMs), async (deadline) => {
         const response = await this.options.fetch(`${baseUrl.replace(/\/+$/, '')}/auth/refresh`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', [IDEMPOTENCY_KEY_HEADER]: attemptKey },
           body: JSON.stringify({ refresh_token: refreshToken }),
           signal: deadline.signal,
         });

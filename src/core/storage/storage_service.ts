@@ -7,6 +7,24 @@ const REFRESH_TOKEN = 'refresh_token';
 /** The refresh token the stored pair was renewed from, so another tab can tell its own session's renewal. */
 const RENEWED_FROM = 'refresh_token_renewed_from';
 const USER_ID = 'user_id';
+/**
+ * The refresh attempt under way for the stored refresh token: its key, kept before it is sent, so a
+ * reload while it is out repeats that attempt (the server answers it with the same pair) instead of
+ * sending the spent token as a new one, which ends the session.
+ */
+const REFRESH_ATTEMPT = 'refresh_attempt';
+
+function readAttempt(text: string | null): { token: string; key: string } | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null) return undefined;
+    const { token, key } = v as Record<string, unknown>;
+    return typeof token === 'string' && typeof key === 'string' && key !== '' ? { token, key } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether a preference that another tab changed tells of a sign-in there: it stores the user's id then. */
 export function isSignInChange(key: string, value: string | null): boolean {
@@ -141,6 +159,31 @@ export class StorageService {
     await this.secure.write(ACCESS_TOKEN, accessToken);
     await this.secure.write(REFRESH_TOKEN, refreshToken);
     this.publish(accessToken);
+    await this.forgetRefreshAttempt();
+  }
+
+  /**
+   * The key of the refresh attempt for `refreshToken`: the one kept for it (an attempt whose answer
+   * a reload or a time-out lost), else a new one, kept before it is returned. Null when that token
+   * is no longer the stored one. Rejects when the key could not be kept.
+   */
+  refreshAttemptKey(refreshToken: string, newKey: () => string = () => globalThis.crypto.randomUUID()): Promise<string | null> {
+    return this.tokenWrite(async () => {
+      if ((await this.secure.read(REFRESH_TOKEN)) !== refreshToken) return null;
+      const kept = readAttempt(await this.secure.read(REFRESH_ATTEMPT));
+      if (kept !== undefined && kept.token === refreshToken) return kept.key;
+      const key = newKey();
+      await this.secure.write(REFRESH_ATTEMPT, JSON.stringify({ token: refreshToken, key }));
+      return key;
+    });
+  }
+
+  private async forgetRefreshAttempt(): Promise<void> {
+    try {
+      await this.secure.delete(REFRESH_ATTEMPT);
+    } catch {
+      // Left: it names a token no longer stored, so nothing repeats it.
+    }
   }
 
   private tokenWrite<T>(write: () => Promise<T>): Promise<T> {
@@ -221,6 +264,7 @@ export class StorageService {
     await this.secure.delete(REFRESH_TOKEN);
     await this.secure.delete(RENEWED_FROM);
     this.publish(null);
+    await this.forgetRefreshAttempt();
   }
 
   async saveUserId(id: string): Promise<void> {

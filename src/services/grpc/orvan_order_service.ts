@@ -4,6 +4,7 @@ import { Code, ConnectError, createClient, type CallOptions, type Client, type T
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { Observable } from 'rxjs';
 import { readWithDeadline, type DeadlineTimers } from '@/core/network/read_deadline';
+import { renewalForSend, RenewalSlowError } from '@/core/network/send_waits';
 import { AppLogger } from '@/core/utils/app_logger';
 import {
   CancelAllOrdersRequestSchema,
@@ -49,6 +50,12 @@ import {
   type TimeInForce,
   type TradeUpdate,
 } from '@/generated/qelu/order/v1/order_pb';
+
+/** A call that sends a money action (with its intent's key, where the request carries it). */
+interface MoneySend {
+  key?: string | undefined;
+}
+const MONEY_SEND: MoneySend = {};
 
 export const NOT_CONNECTED_MESSAGE = 'Not connected to Order Service. Call connect() first.';
 export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated. Call setAuthToken() first.';
@@ -357,10 +364,11 @@ export class OrvanOrderService {
   private async _unary<R>(
     errorText: string,
     call: (client: Client<typeof OrderService>, options: CallOptions) => Promise<R>,
+    send?: MoneySend,
   ): Promise<R> {
     const { client, unary } = this._ensureAuthenticated();
     try {
-      return await this._renewing((o) => call(client, o), unary);
+      return await this._renewing((o) => call(client, o), unary, send);
     } catch (error) {
       AppLogger.e(errorText, error);
       throw error;
@@ -370,9 +378,10 @@ export class OrvanOrderService {
   /**
    * Sends a call; when the server refuses its token (run out), renews the session once, shared with
    * every other caller, and sends it again under the new token. A refused call did not act, so
-   * sending it again is safe; an order keeps its client id.
+   * sending it again is safe; an order keeps its client id. A money call (`send`) waits a beat at
+   * most for the renewal, and is then told it was not sent.
    */
-  private async _renewing<R>(call: (options: CallOptions) => Promise<R>, options: CallOptions): Promise<R> {
+  private async _renewing<R>(call: (options: CallOptions) => Promise<R>, options: CallOptions, money?: MoneySend): Promise<R> {
     const send = (o: CallOptions) => this._deadlined(call, o);
     const sentWith = this._token;
     try {
@@ -381,7 +390,12 @@ export class OrvanOrderService {
       if (!(error instanceof ConnectError) || error.code !== Code.Unauthenticated) throw error;
       // Another caller may have renewed it meanwhile: then only the retry is needed.
       if (this._token === sentWith) {
-        if (this.sessionRefresh === undefined || !(await this.sessionRefresh().catch(() => false))) throw error;
+        const refresh = this.sessionRefresh;
+        if (refresh === undefined) throw error;
+        const renewing = () => refresh().catch(() => false);
+        const refreshed = money === undefined ? await renewing() : await renewalForSend(renewing, money.key);
+        if (refreshed === 'slow') throw new RenewalSlowError();
+        if (!refreshed) throw error;
       }
       const renewed = this._unaryOptions;
       if (renewed === undefined || this._token === sentWith) throw error;
@@ -443,7 +457,8 @@ export class OrvanOrderService {
       `📤 gRPC PlaceOrder request: ${p.symbol} ${enumName(OrderSideSchema, p.side)} ${p.quantity} @ ${p.price ?? 'null'} ${suffix}`,
     );
     try {
-      const response = await this._renewing((o) => client.placeOrder(req, o), unary);
+      const money = { key: given(p.clientOrderId) ? p.clientOrderId : undefined };
+      const response = await this._renewing((o) => client.placeOrder(req, o), unary, money);
       AppLogger.i(`✅ gRPC PlaceOrder success: ${response.order?.id ?? ''}`);
       return response;
     } catch (error) {
@@ -453,14 +468,18 @@ export class OrvanOrderService {
   }
 
   async cancelOrder(orderId: string): Promise<CancelOrderResponse> {
-    return this._unary(`Failed to cancel order ${orderId}`, (c, o) =>
-      c.cancelOrder(create(CancelOrderRequestSchema, { orderId }), o),
+    return this._unary(
+      `Failed to cancel order ${orderId}`,
+      (c, o) => c.cancelOrder(create(CancelOrderRequestSchema, { orderId }), o),
+      MONEY_SEND,
     );
   }
 
   async cancelAllOrders(symbol: string): Promise<CancelAllOrdersResponse> {
-    return this._unary('Failed to cancel all orders', (c, o) =>
-      c.cancelAllOrders(create(CancelAllOrdersRequestSchema, { symbol }), o),
+    return this._unary(
+      'Failed to cancel all orders',
+      (c, o) => c.cancelAllOrders(create(CancelAllOrdersRequestSchema, { symbol }), o),
+      MONEY_SEND,
     );
   }
 
@@ -526,8 +545,10 @@ export class OrvanOrderService {
   }
 
   async closeFuturesPosition(symbol: string, positionSide: PositionSide): Promise<CloseFuturesPositionResponse> {
-    return this._unary(`Failed to close futures position for ${symbol}`, (c, o) =>
-      c.closeFuturesPosition(create(CloseFuturesPositionRequestSchema, { symbol, positionSide }), o),
+    return this._unary(
+      `Failed to close futures position for ${symbol}`,
+      (c, o) => c.closeFuturesPosition(create(CloseFuturesPositionRequestSchema, { symbol, positionSide }), o),
+      MONEY_SEND,
     );
   }
 

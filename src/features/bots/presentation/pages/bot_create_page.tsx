@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { MoneySending } from '@/core/widgets/money_send_label';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { BlocProvider, useBloc } from '@/lib/bloc';
@@ -168,13 +169,15 @@ function BotCreatePage({ template, initialType }: { template?: BotTemplateEntity
       ) : Form ? (
         <>
           <PendingMoneyNote text={held.text} />
-          <Form
-            key={type}
-            onSubmit={create}
-            isLoading={submitting || held.pending}
-            initialConfig={own ? template.config : undefined}
-            initialName={own ? template.name : undefined}
-          />
+          <MoneySending held={held}>
+            <Form
+              key={type}
+              onSubmit={create}
+              isLoading={submitting || held.pending}
+              initialConfig={own ? template.config : undefined}
+              initialName={own ? template.name : undefined}
+            />
+          </MoneySending>
         </>
       ) : (
         <div data-testid="bot-market-maker-notice" style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 32, textAlign: 'center', fontSize: 14, color: cssColor(withOpacity(theme.foregroundColor, 0.7)) }}>

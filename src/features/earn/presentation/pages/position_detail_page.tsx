@@ -92,7 +92,7 @@ export function PositionDetailPage({ position: handed }: { position: StakingPosi
     const list = [];
     if (lenient(position.pendingRewards) > 0) {
       list.push(
-        <WideButton key="claim" testId="claim-rewards" label="Claim Rewards" busy={state.isClaiming} disabled={busy} fill={theme.profitColor} text={theme.isDarkTheme ? 0xff000000 : 0xffffffff} onTap={() => bloc.add(new ClaimRewardsEvent(position.id))} />,
+        <WideButton key="claim" testId="claim-rewards" label="Claim Rewards" busy={state.isClaiming} held={lock} disabled={busy} fill={theme.profitColor} text={theme.isDarkTheme ? 0xff000000 : 0xffffffff} onTap={() => bloc.add(new ClaimRewardsEvent(position.id))} />,
       );
     }
     if (position.canRedeem && position.lockPeriod === 0) {

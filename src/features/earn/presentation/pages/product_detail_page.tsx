@@ -248,6 +248,7 @@ export function ProductDetailPage({ product }: { product: StakingProductModel })
           onTap={subscribe}
           disabled={product.soldOut || busy}
           busy={state.isSubscribing}
+          held={lock}
           fill={theme.greenButtonBg}
           text={theme.greenButtonFg}
         />

@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
+import type { PendingMoney } from '@/core/widgets/use_pending_money';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
@@ -67,11 +69,14 @@ export function WideButton({
   text,
   outline,
   testId,
+  held,
 }: {
   label: string;
   onTap: () => void;
   disabled?: boolean;
   busy?: boolean;
+  /** The money action it sends: while its send waits to leave, it says so. */
+  held?: Pick<PendingMoney, 'slow'>;
   fill?: Color;
   text?: Color;
   outline?: Color;
@@ -97,7 +102,7 @@ export function WideButton({
         border: outline !== undefined ? `1.5px solid ${cssColor(outline)}` : 'none',
       }}
     >
-      {busy ? <Spinner size={18} color={text ?? theme.foregroundColor} /> : label}
+      <MoneySendLabel held={held}>{busy ? <Spinner size={18} color={text ?? theme.foregroundColor} /> : label}</MoneySendLabel>
     </button>
   );
 }

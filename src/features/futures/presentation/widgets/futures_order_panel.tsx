@@ -1,4 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { newIntentKey } from '@/core/network/money_intent';
 import { HapticService } from '@/core/services/haptic_service';
@@ -397,7 +398,7 @@ export function FuturesOrderPanel({ symbol, initialSide, priceController, onExpa
         onClick={place}
         style={{ height: 34, border: 0, borderRadius: 17, fontSize: 13, fontWeight: 700, background: cssColor(sideFill), color: cssColor(sideText), opacity: disabled ? 0.7 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {placing ? <Spinner size={14} color={sideText} /> : `Open ${side === FuturesOrderSide.long ? 'Long' : 'Short'} ${base}`}
+        <MoneySendLabel held={held}>{placing ? <Spinner size={14} color={sideText} /> : `Open ${side === FuturesOrderSide.long ? 'Long' : 'Short'} ${base}`}</MoneySendLabel>
       </button>
       {available === undefined && !s.isLoadingAccount && (
         <span data-testid="order-disabled-reason" style={{ fontSize: 11, color: muted }}>

@@ -200,7 +200,7 @@ export function MarginBorrowWidget(props: { accountType: string; symbol: string;
         <div style={{ fontWeight: 600, marginBottom: 4, color: cssColor(theme.foregroundColor) }}>How margin works</div>
         {'• Loans are backed by your whole margin account equity\n• Borrow up to where margin level stays ≥ 2.0x\n• Margin call: 1.3x\n• Liquidation: 1.1x\n• Interest accrues hourly (first hour charged at borrow)'}
       </div>
-      <SheetButton testId="margin-borrow-submit" label={held.text ?? 'Borrow'} active={active} busy={m.isBorrowing} onPress={borrow} />
+      <SheetButton testId="margin-borrow-submit" label={held.text ?? 'Borrow'} active={active} busy={m.isBorrowing} held={held} onPress={borrow} />
     </div>
   );
 }

@@ -165,7 +165,7 @@ function RepaySheet({ loan: opened, full, margin, wallets }: { loan: MarginLoan;
             Cancel
           </button>
           <div style={{ flex: 1 }}>
-            <SheetButton label={held.text ?? 'Confirm'} active={!held.pending && !sending} testId="margin-repay-confirm" onPress={confirm} />
+            <SheetButton label={held.text ?? 'Confirm'} active={!held.pending && !sending} held={held} testId="margin-repay-confirm" onPress={confirm} />
           </div>
         </div>
       </div>

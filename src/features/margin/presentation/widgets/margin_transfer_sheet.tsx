@@ -232,6 +232,7 @@ function TransferSheet({ accountType, symbol, margin, wallets, initialAsset, ini
                   label={direction === 1 ? 'Transfer to Spot' : 'Transfer to Margin'}
                   active={active}
                   busy={m.isTransferring}
+                  held={held}
                   onPress={send}
                 />
                 <PendingMoneyNote text={held.text} />

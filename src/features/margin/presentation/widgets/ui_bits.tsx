@@ -1,10 +1,12 @@
 import { useTintText } from '@/core/theme/use_tint_text';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
+import type { PendingMoney } from '@/core/widgets/use_pending_money';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 /** A full-width action button of the margin sheets; inactive it has no tap action. */
-export function SheetButton(props: { label: string; active: boolean; busy?: boolean; onPress: () => void; testId?: string; color?: Color }) {
+export function SheetButton(props: { label: string; active: boolean; busy?: boolean; held?: Pick<PendingMoney, 'slow'>; onPress: () => void; testId?: string; color?: Color }) {
   const theme = useAppTheme();
   const fill = props.color ?? theme.primaryColor;
   const style: CSSProperties = {
@@ -21,7 +23,7 @@ export function SheetButton(props: { label: string; active: boolean; busy?: bool
   };
   return (
     <button type="button" data-testid={props.testId} disabled={!props.active} aria-busy={props.busy ? 'true' : 'false'} onClick={props.onPress} style={style}>
-      {props.busy ? '…' : props.label}
+      <MoneySendLabel held={props.held}>{props.busy ? '…' : props.label}</MoneySendLabel>
     </button>
   );
 }

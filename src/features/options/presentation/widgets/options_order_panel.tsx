@@ -1,4 +1,5 @@
 import { balanceMark } from '@/core/widgets/balance_mark';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { figureText } from '@/core/widgets/unknown_figure';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -257,7 +258,7 @@ export function OptionsOrderPanel({ onTransfer }: { onTransfer?: () => void } = 
           onClick={place}
           style={{ width: '100%', height: 50, borderRadius: 14, border: 0, background: cssColor(buttonBg), color: cssColor(buttonFg), fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: !canTradeHere ? 0.7 : state.isPlacingOrder ? 0.8 : 1 }}
         >
-          {state.isPlacingOrder && !held.slow ? <Spinner color={buttonFg} size={18} /> : (held.text ?? `${side} ${contract.optionType}`)}
+          <MoneySendLabel held={held}>{state.isPlacingOrder ? <Spinner color={buttonFg} size={18} /> : (held.text ?? `${side} ${contract.optionType}`)}</MoneySendLabel>
         </button>
       </div>
     </div>

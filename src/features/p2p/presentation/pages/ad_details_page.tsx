@@ -315,6 +315,7 @@ function AdDetailsContent({ ad }: { ad: P2PAd }) {
           <div style={{ height: 100 }} />
         </div>
         <OrderActionBar
+          held={lock}
           total={total}
           totalLabel="Total Payable"
           label={lock.text ?? `${sideLabel} ${ad.asset}`}

@@ -239,6 +239,7 @@ export function CreateOrderPage({ ad }: { ad: P2PAd }) {
                 <div style={{ height: 100 }} />
               </div>
               <OrderActionBar
+                held={lock}
                 total={amounts.crypto > 0 ? `${Formatters.formatCryptoAmount(amounts.crypto)} ${ad.asset}` : `-- ${ad.asset}`}
                 totalLabel={fiatMode ? 'You receive' : 'You pay'}
                 label={lock.text ?? `${verb} ${ad.asset}`}

@@ -1,4 +1,6 @@
 import { useTintText } from '@/core/theme/use_tint_text';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
+import type { PendingMoney } from '@/core/widgets/use_pending_money';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator, useRouteState } from '@/core/navigation/app_navigator_view';
@@ -289,6 +291,7 @@ export function OrderActionBar({
   busy,
   onAct,
   above,
+  held,
 }: {
   total: string;
   totalLabel: string;
@@ -298,6 +301,8 @@ export function OrderActionBar({
   busy: boolean;
   onAct: () => void;
   above?: ReactNode;
+  /** The money action it sends: while its send waits to leave, it says so. */
+  held?: Pick<PendingMoney, 'slow'>;
 }) {
   const theme = useAppTheme();
   const enabled = canAct && !busy;
@@ -332,7 +337,7 @@ export function OrderActionBar({
             color: cssColor(CryptoColors.labelOnColor(color)),
           }}
         >
-          {busy ? <Spinner size={20} color={CryptoColors.labelOnColor(color)} /> : label}
+          <MoneySendLabel held={held}>{busy ? <Spinner size={20} color={CryptoColors.labelOnColor(color)} /> : label}</MoneySendLabel>
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { newIntentKey } from '@/core/network/money_intent';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme, useBrightness } from '@/core/theme/use_app_theme';
@@ -805,7 +806,7 @@ export function TradingOrderPanel({ onHeightChange, marginContext, onRetryMargin
             color: cssColor(side === 'buy' ? theme.softGreenButtonFg : theme.softLossButtonFg),
           }}
         >
-          {isSubmitting ? <Spinner size={14} /> : `${side === 'buy' ? 'Buy' : 'Sell'} ${baseAsset}`}
+          <MoneySendLabel held={held}>{isSubmitting ? <Spinner size={14} /> : `${side === 'buy' ? 'Buy' : 'Sell'} ${baseAsset}`}</MoneySendLabel>
         </button>
       </div>
     </BlocListener>

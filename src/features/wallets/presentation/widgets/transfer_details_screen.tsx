@@ -14,6 +14,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { CryptoIcon } from '@/core/widgets/crypto_icon';
 import { useModalRoute } from '@/core/widgets/modal_host';
 import { ToastType } from '@/core/widgets/modern_toast';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { Spinner } from '@/core/widgets/pull_to_refresh';
 import { MarginBloc } from '@/features/margin/presentation/bloc/margin_bloc';
 import { LoadAccountInfo, LoadLoans, RepayLoan } from '@/features/margin/presentation/bloc/margin_event';
@@ -95,6 +96,7 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
   // Another tab owns the money forms (no platform locks), or the store is not read yet: nothing goes from here.
   const elsewhere = !moneyIntents.sendsHere;
   const held = moneyIntents.holdsForm(TRANSFER_ACTIONS);
+  const sending = { slow: moneyIntents.slowToLeave(TRANSFER_ACTIONS) };
   const enabled = isAmountAcceptable(amount, available(from)) && !state.isTransferring && !pendingHere && !elsewhere && !held;
   const confirm = () => {
     const now = Date.now();
@@ -281,7 +283,7 @@ function TransferForm({ state, asset, network, onBack, onTransfer }: TransferDet
             boxShadow: enabled ? '0 4px 14px rgba(189,255,43,0.3)' : undefined,
           }}
         >
-          {state.isTransferring ? <Spinner size={18} color={0xff000000} /> : 'Confirm Transfer'}
+          <MoneySendLabel held={sending}>{state.isTransferring ? <Spinner size={18} color={0xff000000} /> : 'Confirm Transfer'}</MoneySendLabel>
         </button>
       </div>
     </FlowScreen>

@@ -1,4 +1,5 @@
 import { readableOn } from '@/core/theme/readable_color';
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HapticService } from '@/core/services/haptic_service';
@@ -574,14 +575,16 @@ export function SubmitBar({ label, icon, loading, enabled = true, onSubmit }: { 
           boxShadow: live ? `0 4px 12px ${cssColor(withOpacity(theme.primaryColor, 0.3))}` : 'none',
         }}
       >
-        {loading ? (
-          <Spinner size={20} color={theme.greenButtonFg} />
-        ) : (
-          <>
-            <AppIcon name={icon} size={18} color={enabled ? theme.greenButtonFg : theme.mutedColor} />
-            {label}
-          </>
-        )}
+        <MoneySendLabel>
+          {loading ? (
+            <Spinner size={20} color={theme.greenButtonFg} />
+          ) : (
+            <>
+              <AppIcon name={icon} size={18} color={enabled ? theme.greenButtonFg : theme.mutedColor} />
+              {label}
+            </>
+          )}
+        </MoneySendLabel>
       </button>
     </div>
   );

@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { unique } from './money_harness';
+import { MONEY_ROWS, type RunRow } from './money_rows';
+
+// A tap goes out at once or says why not. While what a send waits on before it leaves is held (the
+// device's store in another tab, the token's renewal, the read of the records like it), the form's
+// button says "Waiting to send…" within a moment, and within a beat the send goes out or is told it
+// was not sent: never a spinner for as long as the hold lasts.
+
+const WAITING = 'Waiting to send…';
+/** The form shows it waits this soon after the tap (300 ms, with room for a busy machine's frames). */
+const SAYS_IT_WAITS_MS = 1_500;
+/** A beat (2 s), with the same room, from the tap to the send leaving or the tap being told. */
+const BEAT_MS = 2_000 + 1_500;
+
+interface Hold {
+  /** Holds it in the page before the tap; answers what the tap is told once the beat is over, or that it leaves. */
+  hold(page: Page, row: RunRow, email: string): Promise<{ told: RegExp } | { leaves: true }>;
+}
+
+const HOLDS: Record<string, Hold> = {
+  'another tab holds the store': {
+    async hold(page) {
+      await page.evaluate(
+        () =>
+          new Promise<void>((held) => {
+            void navigator.locks.request('orvan.money_intent.#store', () => {
+              held();
+              return new Promise<void>(() => {});
+            });
+          }),
+      );
+      return { told: /^Not sent: another tab of this app was busy saving/ };
+    },
+  },
+  "the token's renewal hangs": {
+    async hold(page, _row, email) {
+      // The access token runs out: the send is refused once, and waits for a renewal that never answers.
+      await page.route(
+        (url) => url.pathname.endsWith('/auth/refresh'),
+        () => new Promise<void>(() => {}),
+      );
+      expect((await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session/expire`, { data: { email } })).ok()).toBe(true);
+      return { told: /^Not sent: your session was being renewed/ };
+    },
+  },
+};
+
+/** The look-alike read held: only forms that read the records like theirs before sending. */
+const LOOK_ALIKES: Hold = {
+  async hold(page, row) {
+    const read = row.lookups[0]!;
+    await page.route(
+      (url) => url.pathname.endsWith(read.path),
+      (route) => (route.request().method() === read.method ? new Promise<void>(() => {}) : route.fallback()),
+    );
+    return { leaves: true };
+  },
+};
+
+/** The forms of the table: each sends from its button. */
+const FORMS = ['convert.execute', 'bots.create', 'wallets.transfer', 'earn.subscribe', 'margin.borrow', 'futures.placeOrder', 'orders.place', 'p2p.createOrder', 'options.order'];
+/** Those that read their look-alike records before sending. */
+const READS_LOOK_ALIKES = ['bots.create', 'earn.subscribe', 'margin.borrow', 'p2p.createOrder'];
+
+/** Records, in the page, when the button was tapped, when it first said it waits, and when the money request left. */
+async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp | undefined) {
+  await button.evaluate(
+    (el, [waiting, toldSource]) => {
+      const w = window as unknown as { __times: Record<string, number> };
+      w.__times = {};
+      el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
+      const look = () => {
+        if (w.__times.tap !== undefined && el.textContent?.includes(waiting!)) w.__times.waiting ??= performance.now();
+      };
+      new MutationObserver(look).observe(el, { childList: true, subtree: true, characterData: true });
+      if (toldSource === undefined) return;
+      const toldText = new RegExp(toldSource, 'm');
+      new MutationObserver(() => {
+        if (w.__times.tap !== undefined && toldText.test(document.body.innerText)) w.__times.told ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [WAITING, told?.source] as const,
+  );
+  page.on('request', (r) => {
+    if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path))
+      void page.evaluate(() => ((window as unknown as { __times: Record<string, number> }).__times.left ??= performance.now())).catch(() => undefined);
+  });
+  return () => page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+const cases: Array<{ action: string; what: string; hold: Hold }> = [
+  ...FORMS.flatMap((action) => Object.entries(HOLDS).map(([what, hold]) => ({ action, what, hold }))),
+  ...READS_LOOK_ALIKES.map((action) => ({ action, what: 'the read of the records like it hangs', hold: LOOK_ALIKES })),
+];
+
+for (const { action, what, hold } of cases) {
+  test(`${action}: ${what}: the button says it waits, and within a beat the send leaves or is told`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const row = MONEY_ROWS[action] as RunRow;
+    const email = `send-wait-${row.slug}-${unique()}@orvan.test`;
+    const token = await signInFresh(page, email, 'pro');
+    await row.setup?.(page, token, email);
+    const named = await row.open(page);
+    await expect(named).toBeEnabled();
+    // The very button, whatever it says next (a row may find it by its words).
+    await named.evaluate((el) => el.setAttribute('data-send-watch', ''));
+    const button = page.locator('[data-send-watch]');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) sent++;
+    });
+    const outcome = await hold.hold(page, row, email);
+    const times = await watchTimes(page, button, row, 'told' in outcome ? outcome.told : undefined);
+
+    await button.click();
+    await expect(button).toContainText(WAITING);
+    await expect(button).toBeDisabled();
+    await snap(page, `money-send-wait-${row.slug}`);
+    if ('told' in outcome) {
+      await expect(page.getByText(outcome.told).first()).toBeVisible();
+      await expect(button).not.toContainText(WAITING);
+    } else {
+      await expect.poll(() => sent).toBeGreaterThan(0);
+    }
+    const t = await times();
+    // The books read under a session of their own: the page's token may have run out.
+    const reader = (await (await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } })).json()) as { data: { accessToken: string } };
+    const books = reader.data.accessToken;
+    expect(t.waiting! - t.tap!, 'from the tap to the button saying it waits, ms').toBeLessThanOrEqual(SAYS_IT_WAITS_MS);
+    if ('leaves' in outcome) {
+      expect(t.left! - t.tap!, 'from the tap to the send leaving, ms').toBeLessThanOrEqual(BEAT_MS);
+      // It went once, and was carried out.
+      await expect.poll(() => row.effects(page, books)).toBe(1);
+      expect(sent).toBe(1);
+    } else {
+      expect(t.told! - t.tap!, 'from the tap to being told it was not sent, ms').toBeLessThanOrEqual(BEAT_MS);
+      // Nothing was carried out.
+      expect(await row.effects(page, books)).toBe(0);
+    }
+  });
+}
