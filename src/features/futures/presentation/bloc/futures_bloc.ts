@@ -105,7 +105,7 @@ export interface FuturesBlocOptions {
 }
 
 /** What the container asks of the book of open money intents. */
-type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking'>;
+type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking' | 'toldByNotice'>;
 
 const ORDER_BOOK_DEPTH = 20;
 const ORDER_BOOK_THROTTLE_MS = 200;
@@ -378,7 +378,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.answered(id, result);
     // Told by the book's notice (a recheck the call joined, another tab's word): that stands, and the form only clears.
     const pending = result.failureOrUndefined instanceof PendingConfirmationFailure;
-    if (intent?.announced === true || (byBook && !pending)) return emit(this.withRows());
+    if ((intent !== undefined && this.intents.toldByNotice(intent)) || (byBook && !pending)) return emit(this.withRows());
     const reload = () => this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
     const main = e.role === 'main';
     result.match(
