@@ -45,6 +45,9 @@ export interface MoneySettled {
   refusedAs?: string | undefined;
 }
 
+/** What a screen hears of one intent: carried out, refused, or pending (its outcome asked about later). */
+export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
+
 /**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
@@ -61,6 +64,7 @@ export class MoneyIntents {
   private open = new Map<string, MoneyIntent>();
   private readonly listeners = new Set<() => void>();
   private readonly settledListeners = new Set<(s: MoneySettled) => void>();
+  private readonly outcomeListeners = new Map<string, Set<(o: MoneyKeyOutcome) => void>>();
   private changes = 0;
   private owner: string | undefined;
   private liveness: MoneyIntentLiveness | undefined;
@@ -600,6 +604,7 @@ export class MoneyIntents {
   markPending(intent: MoneyIntent): void {
     intent.outcomeUnknown = true;
     if (this.open.get(intent.fingerprint) === intent) {
+      this.publish(intent.key, 'pending');
       this.changed(true);
       if (this.isCurrent(intent) && !this.sender.isRechecking(intent) && !this.retries.has(intent)) this.sender.retryLater(intent);
     }
@@ -742,6 +747,7 @@ export class MoneyIntents {
     const told =
       settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.sender.resumers.refusalOf(settled.intent.action) };
     this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
+    this.publish(settled.intent.key, told.done ? 'done' : 'refused');
     if (!this.telling.noticing(settled.intent.key)) return;
     this.tell(told);
     this.toldOnceDrawn(settled.intent);
@@ -758,6 +764,7 @@ export class MoneyIntents {
    */
   answeredHere(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
     this.recordOutcome(intent, done, reason, done ? undefined : this.sender.resumers.refusalOf(intent.action));
+    this.publish(intent.key, done ? 'done' : 'refused');
     // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
     if (intent.isStep || intent.chained) return;
     // The form that asked draws it; told here once a visible frame has shown it.
@@ -770,6 +777,7 @@ export class MoneyIntents {
    */
   learned(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
     this.recordOutcome(intent, done, reason, done ? undefined : this.sender.resumers.refusalOf(intent.action));
+    this.publish(intent.key, done ? 'done' : 'refused');
   }
 
   // An outcome another tab (or this one before a reload) settled, told in this tab.
@@ -778,7 +786,26 @@ export class MoneyIntents {
     const intent = open ?? new MoneyIntent(o.action as MoneyAction, fingerprintOf(o.action, o.request, o.key), o.key, o.at, o.request ?? null, this.user);
     intent.what ??= o.what;
     if (open === undefined) intent.fromStore = true;
+    this.publish(o.key, o.done ? 'done' : 'refused');
     this.tell({ intent, done: o.done, reason: o.reason, refusedAs: o.done ? undefined : (o.refusedAs ?? this.sender.resumers.refusalOf(intent.action)) });
+  }
+
+  /**
+   * Calls `listener` with each outcome of the intent under `key` from now on, however it is learned
+   * (its call's answer, a later lookup, a feed, another tab's word); answers the unsubscribe.
+   */
+  outcomeOf(key: string, listener: (outcome: MoneyKeyOutcome) => void): () => void {
+    let listeners = this.outcomeListeners.get(key);
+    if (listeners === undefined) this.outcomeListeners.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.outcomeListeners.get(key) === listeners) this.outcomeListeners.delete(key);
+    };
+  }
+
+  private publish(key: string, outcome: MoneyKeyOutcome): void {
+    for (const l of [...(this.outcomeListeners.get(key) ?? [])]) l(outcome);
   }
 
   private tell(s: MoneySettled): void {

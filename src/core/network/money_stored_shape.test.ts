@@ -24,7 +24,10 @@ describe('what an earlier build stored', () => {
     const entries = new Map([['user-a', STORE]]);
     const memory = { text: MEMORY as string | null };
     const first = page(entries, memory);
+    const heard: string[] = [];
+    first.intents.outcomeOf('key-2', (o) => heard.push(o));
     await first.intents.signIn('user-a');
+    expect(heard).toEqual(['done']);
 
     const pending = first.intents.openWithKey('key-1');
     expect(pending && [pending.outcomeUnknown, pending.fromStore, pending.what, pending.request]).toEqual([
