@@ -1,14 +1,35 @@
 import type { MoneyAction, MoneyChain, MoneyNextStep } from './money_declarations';
-import { fingerprintOf, MoneyIntent } from './money_intent';
-import { MoneyBookShared, type StoredOutcome } from './money_book_shared';
+import type { MoneyDrawing } from './money_drawn';
+import { fingerprintOf, MoneyIntent, newIntentKey } from './money_intent';
 import { MoneyChains } from './money_chains';
-import { MoneyResumers, type MoneyResume } from './money_resumers';
+import type { MoneyResume } from './money_resumers';
+import { defaultRecheckTimers, MoneyRetries, type RecheckTimers } from './money_retries';
+import { MoneySender } from './money_sender';
+import {
+  attemptOf,
+  OUTCOME_KEPT_MS,
+  readSettled,
+  readStored,
+  SETTLED_KEPT_MS,
+  storedFingerprint,
+  storedFormOf,
+  type BookSnapshot,
+  type MergedStore,
+  type MoneyIntentStore,
+  type StoredIntent,
+  type TypedEntry,
+  type TypedOutcome,
+} from './money_store';
+import { MoneyStoreSync } from './money_store_sync';
+import { MoneyTabTelling, type StoredOutcome } from './money_tab_telling';
+import type { MoneyFormsOwner, MoneyIntentChannel, MoneyIntentLiveness, MoneyTabMemory } from './money_tabs';
+import { monotonicNow, serverClock } from '@/core/utils/server_clock';
+
+export type { StoredOutcome };
+export { SLOW_TO_LEAVE_MS } from './money_sender';
 
 /** How an intent is told whose tab went before it was sent: nothing left the device. */
 export const NOT_LEFT_TEXT = 'Not sent: the page was closed or reloaded before it went';
-
-/** How long a tap's send may take to leave before its form says it waits (`SLOW_TO_LEAVE_TEXT`). */
-export const SLOW_TO_LEAVE_MS = 300;
 
 /** What a money form's button says while its send waits to leave (the store, a refresh, a read). */
 export const SLOW_TO_LEAVE_TEXT = 'Waiting to send…';
@@ -24,20 +45,443 @@ export interface MoneySettled {
   refusedAs?: string | undefined;
 }
 
+/** What a screen hears of one intent: carried out, refused, or pending (its outcome asked about later). */
+export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
+
 /**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
  * another request and another intent. Settled intents are forgotten, so a deliberate repeat later is
  * a new intent. Pending ones are kept in the store under their user and come back at that user's
- * next sign-in; another user never sees them (`MoneyBookShared`).
+ * next sign-in; another user never sees them.
+ *
+ * The book is made of parts with one job each: the store shared with the user's other tabs
+ * (`MoneyStoreSync`), what this tab tells and when it counts as told (`MoneyTabTelling`), and what
+ * asks the server again (`MoneySender`). Here are the open intents themselves and what the screens
+ * read of them.
  */
-export class MoneyIntents extends MoneyBookShared {
+export class MoneyIntents {
+  private open = new Map<string, MoneyIntent>();
+  private readonly listeners = new Set<() => void>();
   private readonly settledListeners = new Set<(s: MoneySettled) => void>();
-  private readonly resumers = new MoneyResumers();
+  private readonly outcomeListeners = new Map<string, Set<(o: MoneyKeyOutcome) => void>>();
+  private changes = 0;
+  private owner: string | undefined;
+  private liveness: MoneyIntentLiveness | undefined;
+  private formsOwner: MoneyFormsOwner | undefined;
+  private unowned: (() => void) | undefined;
+  private readonly retries: MoneyRetries;
   private readonly chains = new MoneyChains();
-  private resuming: MoneyIntent | undefined;
-  // First sends slow to leave (`beforeLeaving`).
-  private readonly leaving = new Set<MoneyIntent>();
+  private readonly sync: MoneyStoreSync;
+  private readonly sender: MoneySender;
+  // What this tab typed and told, and the outcomes it has yet to tell and draw.
+  private readonly telling: MoneyTabTelling;
+  // Stored intents settled here, by key: their requests, when, and what became of them (`OUTCOME_KEPT_MS`).
+  private readonly typedHere = new Map<string, TypedEntry>();
+  // Second steps stored when their first settled: other tabs wait on them until their first send ends here.
+  private readonly handedOver = new Map<MoneyIntent, () => void>();
+  /** The run of each intent under way here (a second call of the same intent joins it). */
+  readonly running = new Map<MoneyIntent, Promise<unknown>>();
+  /** Records taken as an intent's effect or given in an answer: no later intent of this user claims them. */
+  readonly claimed = new Set<string>();
+  // Intents another tab stored while sending them: that tab tells their outcome; this one waits
+  // until it has gone before asking or telling.
+  private readonly elsewhere = new Set<MoneyIntent>();
+  // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
+  private readonly closed = new Set<string>();
+  // Keys settled here that were read from the store, and when (`SETTLED_KEPT_MS`).
+  private readonly settledHere = new Map<string, number>();
+  // Persisted here and not yet written: such an intent joins one another tab stored for the same request.
+  private readonly unwritten = new Set<MoneyIntent>();
+  private opening: Promise<void> = Promise.resolve();
+  private readonly now: () => number;
+  private readonly elapsedClock: () => number;
+
+  /**
+   * `now` stamps what the tabs share (the server's time as this page reckons it, by default);
+   * `elapsed` measures ages within this page on a clock no wall-clock change moves (by default the
+   * page's monotonic clock, or `now` when only that is given: a test's one clock).
+   */
+  constructor(
+    now?: () => number,
+    private readonly newKey: () => string = newIntentKey,
+    timers?: RecheckTimers,
+    elapsed?: () => number,
+  ) {
+    this.now = now ?? (() => serverClock.now());
+    this.elapsedClock = elapsed ?? now ?? monotonicNow;
+    this.retries = new MoneyRetries(timers);
+    this.sync = new MoneyStoreSync(
+      {
+        owner: () => this.owner,
+        writes: () => this.sendsHere,
+        liveness: () => this.liveness,
+        snapshot: (owner) => this.snapshot(owner),
+        wrote: (owner, merged, unwritten) => this.wrote(owner, merged, unwritten),
+        heardWrite: (owner) => void this.reread(owner),
+      },
+      this.retries,
+      timers ?? defaultRecheckTimers,
+    );
+    this.sender = new MoneySender(
+      {
+        owner: () => this.owner,
+        elapsed: () => this.elapsed(),
+        sendsHere: () => this.sendsHere,
+        sendsAlone: () => this.sendsAlone,
+        liveness: () => this.liveness,
+        isCurrent: (intent) => this.isCurrent(intent),
+        madeElsewhere: (intent) => this.madeElsewhere(intent),
+        takenOver: (intent) => this.elsewhere.delete(intent),
+        reread: (owner) => this.reread(owner),
+        open: () => this.open.values(),
+        neverLeft: (intent) => this.neverLeft(intent),
+        changed: () => this.changed(false),
+      },
+      this.retries,
+    );
+    this.telling = new MoneyTabTelling({
+      now: () => this.now(),
+      owner: () => this.owner,
+      hasStore: () => this.sync.hasStore,
+      settledHere: () => this.typedHere.keys(),
+      tell: (o) => this.tellStoredOutcome(o),
+      changed: () => this.changed(false),
+    });
+  }
+
+  // ---- the tab: its clocks, what is wired to it, who listens
+
+  /** Ages within this page: a clock that only runs forward, whatever the wall clock is set to. */
+  elapsed(): number {
+    return this.elapsedClock();
+  }
+
+  /** The book's clock: the instant it stamps what the tabs share. */
+  clock(): number {
+    return this.now();
+  }
+
+  /** The user whose intents are open (undefined while no one is signed in, or before the store is wired). */
+  get user(): string | undefined {
+    return this.owner;
+  }
+
+  /** Keeps pending intents in `store`, per user. */
+  useStore(store: MoneyIntentStore): void {
+    this.sync.useStore(store);
+  }
+
+  /**
+   * Tells the other tabs of each write to the store and hears of theirs: an intent another tab
+   * stored is pending here too (its form locks), and one it settled leaves the book.
+   */
+  useChannel(channel: MoneyIntentChannel | undefined): void {
+    this.sync.useChannel(channel);
+  }
+
+  /** Lets the other tabs see which intents this one is still sending (and this one see theirs). */
+  useLiveness(liveness: MoneyIntentLiveness | undefined): void {
+    this.liveness = liveness;
+  }
+
+  /**
+   * Where the platform has no locks: which tab owns the money forms. The others send nothing (their
+   * forms say so) and ask about nothing, so no intent goes out from two tabs.
+   */
+  useFormsOwner(owner: MoneyFormsOwner | undefined): void {
+    this.unowned?.();
+    this.formsOwner = owner;
+    this.unowned = owner?.listen?.(() => {
+      this.changed(false);
+      if (this.sendsHere) this.recheckAll();
+    });
+  }
+
+  /** Whether money actions may leave from this tab: any tab where the platform has locks, else the owner. */
+  get sendsHere(): boolean {
+    return this.liveness !== undefined || this.formsOwner === undefined || this.formsOwner.owns();
+  }
+
+  /**
+   * Whether a stored intent of an earlier life of this tab was sent by no one else: the platform's
+   * locks show the others, or this tab owns the money forms (no other tab sends).
+   */
+  private get sendsAlone(): boolean {
+    return this.liveness !== undefined || this.formsOwner?.owns() === true;
+  }
+
+  /** Calls `listener` on every change of what is pending; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A number that moves on every change of what is pending (a snapshot for React). */
+  get version(): number {
+    return this.changes;
+  }
+
+  private changed(save: boolean): void {
+    this.changes++;
+    if (save) void this.sync.save().catch(() => {});
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- what this tab tells (`MoneyTabTelling`)
+
+  /** Keeps what this tab typed and told across its reloads in `memory`. */
+  useTabMemory(memory: MoneyTabMemory | undefined): void {
+    this.telling.marks.use(memory);
+  }
+
+  /** How this tab knows an outcome it tells was drawn where the user sees it (none: at once). */
+  useDrawing(drawing: MoneyDrawing | undefined): void {
+    this.telling.useDrawing(drawing);
+  }
+
+  /**
+   * A send of `intent` is under way here: the forms of what it asked stay off until it ends, and
+   * then until its outcome is told. Answers its end.
+   */
+  sending(intent: MoneyIntent): () => void {
+    // A pending one holds its forms already, until it settles and is told.
+    if (intent.outcomeUnknown) return () => {};
+    return this.telling.sending({ action: intent.action, request: intent.request });
+  }
+
+  /** The user typed `intent` in this tab: its outcome is told here, whichever tab learns it. */
+  typedInThisTab(intent: MoneyIntent): void {
+    this.telling.typed(intent);
+  }
+
+  /**
+   * A form of `actions` is on screen: an outcome of them settled elsewhere lately is told here too
+   * (at once, and whenever one comes in while it stays). Answers its release.
+   */
+  showing(actions: readonly MoneyAction[]): () => void {
+    return this.telling.showing(actions);
+  }
+
+  /** Whether a form of `actions` waits before its button turns on (`MoneyTabTelling.holds`). */
+  holdsForm(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
+    return this.telling.holds(actions, match);
+  }
+
+  // Told in this tab once drawn on a visible page; the forms of what it asked stay off until then.
+  private toldOnceDrawn(intent: MoneyIntent): void {
+    this.telling.toldOnceDrawn(intent.key, false, { action: intent.action, request: intent.request });
+  }
+
+  /**
+   * What became of a stored intent this tab settled, once it has read the answer: the tabs that
+   * typed it, or show its form, tell it from the store.
+   */
+  private recordOutcome(intent: MoneyIntent, done: boolean, reason: string | undefined, refusedAs: string | undefined): void {
+    const entry = this.typedHere.get(intent.key);
+    if (entry === undefined || entry.outcome.done !== undefined) return;
+    this.typedHere.set(intent.key, { print: entry.print, outcome: { ...entry.outcome, done, reason, refusedAs } });
+    if (this.owner !== undefined && intent.owner === this.owner) void this.sync.save().catch(() => {});
+  }
+
+  // ---- the user's intents across tabs: sign-in, what the store holds, what other tabs wrote
+
+  /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
+  private madeElsewhere(intent: MoneyIntent): boolean {
+    return this.liveness !== undefined && this.elsewhere.has(intent);
+  }
+
+  /**
+   * The user is signed in: their stored intents are opened again (pending), and rechecked where a
+   * repository can rebuild them. Another user's intents leave the book first.
+   */
+  signIn(owner: string): Promise<void> {
+    // Signed in already: resolves once that user's stored intents are open.
+    if (this.owner === owner) return this.opening;
+    this.signOut();
+    this.owner = owner;
+    this.opening = this.openStored(owner);
+    return this.opening;
+  }
+
+  // An unreadable store is read again later: what it holds is never taken for nothing.
+  private async openStored(owner: string): Promise<void> {
+    const text = await this.sync.load(owner, () => void this.openStored(owner));
+    if (text === undefined || this.owner !== owner) return;
+    const gone = readSettled(text);
+    let opened = 0;
+    this.telling.heard(owner, text);
+    for (const s of readStored(text)) {
+      if (gone.has(s.key) || this.closed.has(s.key)) continue;
+      const fingerprint = storedFingerprint(s);
+      if (this.open.has(fingerprint)) continue;
+      const restored = this.restore(s, fingerprint, owner);
+      // Another open tab may still be sending it: that tab answers for it, this one waits.
+      if (this.liveness !== undefined) this.elsewhere.add(restored);
+      opened++;
+    }
+    if (opened > 0) this.changed(false);
+    this.recheckAll();
+  }
+
+  // A stored intent's outcome is unknown here, whether its request was still out or had ended
+  // without an answer: it is pending, looked up (or sent again under its key) before anything new.
+  private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
+    // Stored by a book of this app, so its name is one a feature declared.
+    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
+    intent.outcomeUnknown = true;
+    intent.stored = true;
+    intent.fromStore = true;
+    intent.what = s.what;
+    intent.unsent = s.unsent === true;
+    // With no marks of the other tabs, one found stored is no longer being sent by anyone.
+    if (this.liveness === undefined) intent.leftBy = this.elapsed();
+    if (s.known) intent.known = new Set(s.known);
+    this.open.set(fingerprint, intent);
+    return intent;
+  }
+
+  /**
+   * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
+   * has not settled them first), and those it settled leave this book.
+   */
+  private async reread(owner: string): Promise<boolean> {
+    if (!this.sync.hasStore) return true;
+    await this.sync.saved;
+    // Read again later when unreadable: what another tab wrote is not lost on this one.
+    const text = await this.sync.load(owner, () => void this.reread(owner));
+    if (text === undefined || this.owner !== owner) return false;
+    this.telling.heard(owner, text);
+    const stored = readStored(text);
+    const keys = new Set(stored.map((s) => s.key));
+    const gone = readSettled(text);
+    let moved = false;
+    for (const s of stored) {
+      if (this.closed.has(s.key) || gone.has(s.key)) continue;
+      const fingerprint = storedFingerprint(s);
+      const here = this.open.get(fingerprint);
+      if (here !== undefined && here.key === s.key && here.fromStore) {
+        // What its tab wrote since: its look-alike records read, its send let go.
+        here.unsent = s.unsent === true;
+        if (s.known && here.known === undefined) here.known = new Set(s.known);
+      }
+      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || this.running.has(here))) continue;
+      this.restoreElsewhere(s, fingerprint, owner);
+      moved = true;
+    }
+    for (const intent of [...this.open.values()]) {
+      if (keys.has(intent.key) || this.sender.isRechecking(intent)) continue;
+      // One of this tab's own pending intents that another tab has settled: asked about now rather
+      // than at its next retry, so its form lifts once the server says what became of it. It is
+      // not dropped unasked: a write that raced this tab's own would look the same. One the store
+      // marks settled is never written back from here, whatever the server says.
+      if (!intent.fromStore) {
+        if (gone.has(intent.key)) this.closed.add(intent.key);
+        if (intent.stored && intent.outcomeUnknown && !this.running.has(intent)) void this.recheck(intent);
+        continue;
+      }
+      this.open.delete(intent.fingerprint);
+      this.elsewhere.delete(intent);
+      this.retries.stop(intent);
+      moved = true;
+    }
+    if (moved) this.changed(false);
+    return true;
+  }
+
+  // Another tab's intent, pending here: that tab tells it; this one asks later if it has not.
+  private restoreElsewhere(s: StoredIntent, fingerprint: string, owner: string): void {
+    const restored = this.restore(s, fingerprint, owner);
+    this.elsewhere.add(restored);
+    this.sender.retryLater(restored);
+  }
+
+  /** Sign-out: the user's intents stay in the store, out of the book, until they sign in again. */
+  signOut(): void {
+    if (this.owner === undefined && this.open.size === 0) return;
+    this.owner = undefined;
+    this.retries.clear();
+    this.unwritten.clear();
+    for (const intent of [...this.handedOver.keys()]) this.release(intent);
+    this.sync.signedOut();
+    this.elsewhere.clear();
+    this.telling.signedOut();
+    this.running.clear();
+    this.claimed.clear();
+    const had = this.open.size > 0;
+    this.open = new Map();
+    if (had) this.changed(false);
+  }
+
+  /** Whether the store marks `intent` settled (by another tab, as this one has not settled it). */
+  settledInStore(intent: MoneyIntent): boolean {
+    return this.closed.has(intent.key);
+  }
+
+  /** Whether `intent` belongs to the signed-in user (intents made with no one signed in belong to no one). */
+  isCurrent(intent: MoneyIntent): boolean {
+    return intent.owner === this.owner && this.open.get(intent.fingerprint) === intent;
+  }
+
+  private release(intent: MoneyIntent): void {
+    const released = this.handedOver.get(intent);
+    if (released === undefined) return;
+    this.handedOver.delete(intent);
+    released();
+  }
+
+  /** Saved once the last write has ended (tests, and a sign-out that waits for it). */
+  get saved(): Promise<void> {
+    return this.sync.saved;
+  }
+
+  private snapshot(owner: string): BookSnapshot {
+    const mine = new Map<string, { intent: MoneyIntent; stored: StoredIntent }>();
+    for (const i of this.open.values()) {
+      if ((!i.outcomeUnknown && !i.stored) || i.owner !== owner) continue;
+      mine.set(i.key, { intent: i, stored: storedFormOf(i) });
+    }
+    const now = this.now();
+    for (const [key, at] of this.settledHere) if (now - at > SETTLED_KEPT_MS) this.settledHere.delete(key);
+    for (const [key, { outcome }] of this.typedHere) if (now - outcome.at > OUTCOME_KEPT_MS) this.typedHere.delete(key);
+    return {
+      mine,
+      closed: new Set(this.closed),
+      now,
+      settledHere: new Map(this.settledHere),
+      typedHere: new Map(this.typedHere),
+      toldHere: this.telling.marks.toldKeys(),
+      unwritten: new Set(this.unwritten),
+    };
+  }
+
+  // A write reached the store: what it merged of the other tabs' is taken in here.
+  private wrote(owner: string, merged: MergedStore, unwritten: ReadonlySet<MoneyIntent>): void {
+    for (const intent of unwritten) this.unwritten.delete(intent);
+    for (const [intent, twin] of merged.twins) this.join(intent, twin, owner);
+    this.telling.heard(owner, merged.text);
+    for (const intent of merged.settledElsewhere) {
+      this.closed.add(intent.key);
+      if (intent.outcomeUnknown && !this.running.has(intent) && !this.sender.isRechecking(intent)) void this.recheck(intent);
+    }
+  }
+
+  // A request this tab was about to send that another tab had stored first, or settled lately: the
+  // stored one takes its place here, and its outcome is told here too when the user typed it here.
+  private join(intent: MoneyIntent, twin: StoredIntent | TypedOutcome, owner: string): void {
+    if (this.owner !== owner) return;
+    intent.joined = true;
+    this.telling.kept(intent);
+    if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
+    this.release(intent);
+    const { marks } = this.telling;
+    if (twin.key !== undefined && marks.wasTyped(intent.key)) marks.markTyped(twin.key, this.now());
+    if (!('startedAt' in twin) || this.open.has(intent.fingerprint)) return;
+    this.restoreElsewhere(twin, intent.fingerprint, owner);
+    this.changed(false);
+  }
+
+  // ---- the intents: asked for, sent, settled, told
 
   /**
    * The open intent of this action and request, else a new one. `key` is the key a new one takes
@@ -47,15 +491,15 @@ export class MoneyIntents extends MoneyBookShared {
    */
   intentFor(action: MoneyAction, request: unknown, key?: string, attemptFields: readonly string[] = []): MoneyIntent {
     const fingerprint = fingerprintOf(action, request, key, attemptFields);
-    if (this.resuming !== undefined && fingerprint !== this.resuming.fingerprint)
-      throw new Error(`${this.resuming.action} was rebuilt as another request`);
+    const { resuming } = this.sender;
+    if (resuming !== undefined && fingerprint !== resuming.fingerprint) throw new Error(`${resuming.action} was rebuilt as another request`);
     let intent = this.open.get(fingerprint);
     if (!intent) {
       intent = new MoneyIntent(action, fingerprint, key ?? this.newKey(), this.now(), request ?? null, this.owner, attemptFields);
       this.open.set(fingerprint, intent);
     }
     // Asked for in this tab (a rebuild is the book's own): told here whichever tab learns its outcome.
-    if (this.resuming === undefined) this.typedInThisTab(intent);
+    if (resuming === undefined) this.typedInThisTab(intent);
     return intent;
   }
 
@@ -78,7 +522,7 @@ export class MoneyIntents extends MoneyBookShared {
       // A chained step out with no answer yet holds its forms too: no screen's spinner stands for it.
       if (!(intent.outcomeUnknown || intent.chained) || !names.includes(intent.action) || (match !== undefined && !match(intent.request)))
         continue;
-      if (intent.recheck !== undefined || this.resumers.knows(intent.action)) return intent;
+      if (intent.recheck !== undefined || this.sender.resumers.knows(intent.action)) return intent;
     }
     return undefined;
   }
@@ -88,26 +532,12 @@ export class MoneyIntents extends MoneyBookShared {
    * waits (`slowToLeave`). The returned call ends the mark, once it leaves or ends unsent.
    */
   beforeLeaving(intent: MoneyIntent): () => void {
-    let ended = false;
-    // On the page's timers, not the rechecks' own: a tap's wait is no later ask.
-    const handle = globalThis.setTimeout(() => {
-      if (ended) return;
-      this.leaving.add(intent);
-      this.changed(false);
-    }, SLOW_TO_LEAVE_MS);
-    return () => {
-      if (ended) return;
-      ended = true;
-      globalThis.clearTimeout(handle);
-      if (this.leaving.delete(intent)) this.changed(false);
-    };
+    return this.sender.beforeLeaving(intent);
   }
 
   /** Whether a first send of these actions (and of the request `match` accepts) is slow to leave. */
   slowToLeave(actions: readonly MoneyAction[], match?: (request: unknown) => boolean): boolean {
-    for (const intent of this.leaving)
-      if (actions.includes(intent.action) && (match === undefined || match(intent.request))) return true;
-    return false;
+    return this.sender.slowToLeave(actions, match);
   }
 
   /** The signed-in user's open intents of `action`, on their first send or pending, oldest first. */
@@ -126,9 +556,9 @@ export class MoneyIntents extends MoneyBookShared {
    * not be written: then it must not leave.
    */
   async persist(intent: MoneyIntent): Promise<void> {
-    if (!this.store || this.owner === undefined || !this.isCurrent(intent)) return;
+    if (!this.sync.hasStore || this.owner === undefined || !this.isCurrent(intent)) return;
     if (intent.stored) {
-      if (this.unwritten.has(intent)) await this.save();
+      if (this.unwritten.has(intent)) await this.sync.save();
       return;
     }
     intent.stored = true;
@@ -137,11 +567,11 @@ export class MoneyIntents extends MoneyBookShared {
     // until its outcome is in the store (a failed write made again first), so a tab that waited
     // reads it there: one this tab ended "not sent" is never taken up and sent by another.
     const run = this.running.get(intent) ?? Promise.resolve();
-    const written = () => this.written();
+    const written = () => this.sync.written();
     this.liveness?.hold(intent.key, run.then(written, written));
     try {
-      await this.save();
-      this.kept(intent);
+      await this.sync.save();
+      this.telling.kept(intent);
     } catch (error) {
       // Not kept: it must not leave, and a later write must not put it in the store.
       intent.stored = false;
@@ -156,13 +586,13 @@ export class MoneyIntents extends MoneyBookShared {
    */
   rewrite(intent: MoneyIntent): Promise<void> {
     if (!intent.stored || !this.isCurrent(intent)) return Promise.resolve();
-    return this.save();
+    return this.sync.save();
   }
 
   /** Whether another open tab sends `intent` (its outcome is that tab's to tell). */
   sentElsewhere(intent: MoneyIntent): boolean {
     if (!this.madeElsewhere(intent)) return false;
-    this.afterMaker(intent);
+    this.sender.afterMaker(intent);
     return true;
   }
 
@@ -174,8 +604,9 @@ export class MoneyIntents extends MoneyBookShared {
   markPending(intent: MoneyIntent): void {
     intent.outcomeUnknown = true;
     if (this.open.get(intent.fingerprint) === intent) {
+      this.publish(intent.key, 'pending');
       this.changed(true);
-      if (this.isCurrent(intent) && !this.rechecking.has(intent) && !this.retries.has(intent)) this.retryLater(intent);
+      if (this.isCurrent(intent) && !this.sender.isRechecking(intent) && !this.retries.has(intent)) this.sender.retryLater(intent);
     }
     this.release(intent);
   }
@@ -201,7 +632,7 @@ export class MoneyIntents extends MoneyBookShared {
       this.typedHere.set(intent.key, { print: intent.fingerprint, outcome });
     }
     if (intent.outcomeUnknown) this.changed(true);
-    else void this.save().catch(() => {});
+    else void this.sync.save().catch(() => {});
   }
 
   /**
@@ -231,14 +662,14 @@ export class MoneyIntents extends MoneyBookShared {
       opened++;
       // Sent once the settling caller has gone on: the write that stores it is queued first.
       void Promise.resolve().then(() => send(entry));
-      if (!this.store || this.owner === undefined) continue;
+      if (!this.sync.hasStore || this.owner === undefined) continue;
       intent.stored = true;
       let released!: () => void;
       const gate = new Promise<void>((resolve) => (released = resolve));
       this.handedOver.set(intent, released);
       this.liveness?.hold(
         intent.key,
-        gate.then(() => this.written()),
+        gate.then(() => this.sync.written()),
       );
     }
     return opened;
@@ -249,8 +680,8 @@ export class MoneyIntents extends MoneyBookShared {
    * signed-in user's restored intents of that action are asked about at once.
    */
   resumeWith(action: MoneyAction, resume: MoneyResume): void {
-    this.resumers.set(action, resume);
-    this.recheckRestored([action]);
+    this.sender.resumers.set(action, resume);
+    this.sender.recheckRestored([action]);
   }
 
   /**
@@ -259,13 +690,8 @@ export class MoneyIntents extends MoneyBookShared {
    * whichever screen is open. Those waiting already are asked about now.
    */
   resumableBy(actions: readonly MoneyAction[], make: () => void): void {
-    this.resumers.makeWith(actions, make);
-    this.recheckRestored(actions);
-  }
-
-  private recheckRestored(actions: readonly MoneyAction[]): void {
-    for (const intent of [...this.open.values()])
-      if (actions.includes(intent.action) && intent.outcomeUnknown && !intent.recheck) void this.recheck(intent);
+    this.sender.resumers.makeWith(actions, make);
+    this.sender.recheckRestored(actions);
   }
 
   /**
@@ -275,18 +701,18 @@ export class MoneyIntents extends MoneyBookShared {
   waitingActions(): MoneyAction[] {
     const out = new Set<MoneyAction>();
     for (const i of this.open.values())
-      if (i.outcomeUnknown && i.recheck === undefined && i.owner === this.owner && !this.resumers.knows(i.action)) out.add(i.action);
+      if (i.outcomeUnknown && i.recheck === undefined && i.owner === this.owner && !this.sender.resumers.knows(i.action)) out.add(i.action);
     return [...out];
   }
 
   /** Whether a restored intent of `action` can be rebuilt and asked about (its resumer made if need be). */
   canResume(action: MoneyAction): boolean {
-    return this.resumers.get(action) !== undefined;
+    return this.sender.resumers.get(action) !== undefined;
   }
 
   /** How a pending intent of `action` that did not happen is told ("Not placed" for an order). */
   tellRefusalAs(action: MoneyAction, head: string): void {
-    this.resumers.refuseAs(action, head);
+    this.sender.resumers.refuseAs(action, head);
   }
 
   /**
@@ -294,77 +720,42 @@ export class MoneyIntents extends MoneyBookShared {
    * ask at a time; what it settles is announced.
    */
   recheck(intent: MoneyIntent): Promise<void> {
-    // Another tab owns the money forms: it asks (this one waits, and asks once it owns them).
-    if (!this.isCurrent(intent) || !intent.outcomeUnknown || !this.sendsHere) return Promise.resolve();
-    if (this.madeElsewhere(intent)) {
-      this.afterMaker(intent);
-      return Promise.resolve();
-    }
-    // Its tab went before it was let go: it never left, and nothing is told of it. A second step
-    // stands for what the user asked once its first was carried out, so it still goes, under its key.
-    if (intent.unsent && intent.fromStore && this.sendsAlone && !intent.isStep) {
-      this.settle(intent, false);
-      // Told where it was typed (or joined), so no one waits on it; a repeat is a first send.
-      this.recordOutcome(intent, false, NOT_LEFT_TEXT, undefined);
-      if (this.marks.wasTyped(intent.key)) this.announce({ intent, done: false, reason: NOT_LEFT_TEXT });
-      else intent.told = true;
-      return Promise.resolve();
-    }
-    let asking = this.rechecking.get(intent);
-    if (asking) return asking;
-    const resume = intent.recheck === undefined ? this.resumers.get(intent.action) : undefined;
-    // Making the resumer may have started this recheck already (its repository asks at once).
-    asking = this.rechecking.get(intent);
-    if (asking) return asking;
-    const ask = intent.recheck ?? (resume ? () => this.resume(intent, resume) : undefined);
-    if (!ask) return Promise.resolve();
-    this.retries.pause(intent);
-    asking = Promise.resolve()
-      .then(ask)
-      .then(
-        () => {},
-        () => {},
-      )
-      .finally(() => {
-        this.rechecking.delete(intent);
-        if (this.isCurrent(intent) && intent.outcomeUnknown) this.retryLater(intent);
-        else this.retries.stop(intent);
-      });
-    this.rechecking.set(intent, asking);
-    return asking;
-  }
-
-  // A rebuilt call must key the stored request again: another request would be a new intent and
-  // move money anew, so it is refused before it is sent.
-  private resume(intent: MoneyIntent, resume: MoneyResume): Promise<unknown> {
-    this.resuming = intent;
-    try {
-      return resume(intent.request);
-    } finally {
-      this.resuming = undefined;
-    }
+    return this.sender.recheck(intent);
   }
 
   /** Whether a recheck of `intent` is under way (its outcome is then announced). */
   isRechecking(intent: MoneyIntent): boolean {
-    return this.rechecking.has(intent);
+    return this.sender.isRechecking(intent);
   }
 
   /** Every pending intent of the signed-in user asked about again (at sign-in, when the exchange answers again). */
   recheckAll(): void {
-    for (const intent of [...this.open.values()]) if (intent.outcomeUnknown) void this.recheck(intent);
+    this.sender.recheckAll();
+  }
+
+  // Stored by a page that went before it was let go: it never left, and nothing is told of it.
+  private neverLeft(intent: MoneyIntent): void {
+    this.settle(intent, false);
+    // Told where it was typed (or joined), so no one waits on it; a repeat is a first send.
+    this.recordOutcome(intent, false, NOT_LEFT_TEXT, undefined);
+    if (this.telling.marks.wasTyped(intent.key)) this.announce({ intent, done: false, reason: NOT_LEFT_TEXT });
+    else this.telling.letGo(intent.key);
   }
 
   /** A pending intent settled after its first call had returned: the user is told, once in each tab. */
   announce(settled: MoneySettled): void {
     const told =
-      settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.resumers.refusalOf(settled.intent.action) };
+      settled.done || settled.refusedAs !== undefined ? settled : { ...settled, refusedAs: this.sender.resumers.refusalOf(settled.intent.action) };
     this.recordOutcome(settled.intent, told.done, told.reason, told.refusedAs);
-    if (settled.intent.told || !this.marks.beginTelling(settled.intent.key)) return;
-    settled.intent.told = true;
-    settled.intent.announced = true;
+    this.publish(settled.intent.key, told.done ? 'done' : 'refused');
+    if (!this.telling.noticing(settled.intent.key)) return;
     this.tell(told);
     this.toldOnceDrawn(settled.intent);
+  }
+
+  /** Whether `intent`'s outcome was told here by the book's notice (a late settle, another tab's word): its form says nothing more. */
+  toldByNotice(intent: MoneyIntent): boolean {
+    return this.telling.toldByNotice(intent.key);
   }
 
   /**
@@ -372,12 +763,12 @@ export class MoneyIntents extends MoneyBookShared {
    * shows it; the other tabs that typed it, or show its form, tell it from the store.
    */
   answeredHere(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
-    this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
+    this.recordOutcome(intent, done, reason, done ? undefined : this.sender.resumers.refusalOf(intent.action));
+    this.publish(intent.key, done ? 'done' : 'refused');
     // A later step (a bracket's exits) goes with no form waiting on its answer: the book tells it.
     if (intent.isStep || intent.chained) return;
-    intent.told = true;
     // The form that asked draws it; told here once a visible frame has shown it.
-    if (this.marks.beginTelling(intent.key)) this.toldOnceDrawn(intent);
+    if (this.telling.answered(intent.key)) this.toldOnceDrawn(intent);
   }
 
   /**
@@ -385,17 +776,36 @@ export class MoneyIntents extends MoneyBookShared {
    * for the other tabs, told here by the caller's own notice.
    */
   learned(intent: MoneyIntent, done: boolean, reason: string | undefined): void {
-    this.recordOutcome(intent, done, reason, done ? undefined : this.resumers.refusalOf(intent.action));
+    this.recordOutcome(intent, done, reason, done ? undefined : this.sender.resumers.refusalOf(intent.action));
+    this.publish(intent.key, done ? 'done' : 'refused');
   }
 
-  protected tellStoredOutcome(o: StoredOutcome): void {
+  // An outcome another tab (or this one before a reload) settled, told in this tab.
+  private tellStoredOutcome(o: StoredOutcome): void {
     const open = this.openWithKey(o.key);
     const intent = open ?? new MoneyIntent(o.action as MoneyAction, fingerprintOf(o.action, o.request, o.key), o.key, o.at, o.request ?? null, this.user);
     intent.what ??= o.what;
     if (open === undefined) intent.fromStore = true;
-    intent.told = true;
-    intent.announced = true;
-    this.tell({ intent, done: o.done, reason: o.reason, refusedAs: o.done ? undefined : (o.refusedAs ?? this.resumers.refusalOf(intent.action)) });
+    this.publish(o.key, o.done ? 'done' : 'refused');
+    this.tell({ intent, done: o.done, reason: o.reason, refusedAs: o.done ? undefined : (o.refusedAs ?? this.sender.resumers.refusalOf(intent.action)) });
+  }
+
+  /**
+   * Calls `listener` with each outcome of the intent under `key` from now on, however it is learned
+   * (its call's answer, a later lookup, a feed, another tab's word); answers the unsubscribe.
+   */
+  outcomeOf(key: string, listener: (outcome: MoneyKeyOutcome) => void): () => void {
+    let listeners = this.outcomeListeners.get(key);
+    if (listeners === undefined) this.outcomeListeners.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.outcomeListeners.get(key) === listeners) this.outcomeListeners.delete(key);
+    };
+  }
+
+  private publish(key: string, outcome: MoneyKeyOutcome): void {
+    for (const l of [...(this.outcomeListeners.get(key) ?? [])]) l(outcome);
   }
 
   private tell(s: MoneySettled): void {
@@ -415,7 +825,7 @@ export class MoneyIntents extends MoneyBookShared {
     // Another tab still sending it tells it by its answer; the record waits here as its proof.
     if (this.running.has(intent) || this.madeElsewhere(intent)) {
       intent.shown ??= record;
-      if (!this.running.has(intent)) this.afterMaker(intent);
+      if (!this.running.has(intent)) this.sender.afterMaker(intent);
       return true;
     }
     if (!intent.outcomeUnknown) return true;

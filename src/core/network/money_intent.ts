@@ -55,10 +55,6 @@ export class MoneyIntent {
   what: string | undefined;
   /** Runs the intent's call again (lookup first, then the same key); ask through `MoneyIntents.recheck`. */
   recheck: (() => Promise<void>) | undefined;
-  /** Its outcome was told in this tab (once, whichever path settled it): by its caller's answer or the book's notice. */
-  told = false;
-  /** Told by the book's notice (a late outcome), not by the answer to its caller: a form says nothing more of it. */
-  announced = false;
   /** A second step the book sends itself once the first is carried out: no screen holds its send. */
   chained = false;
   /** Ids of the look-alike records the server listed before the first attempt; undefined when unread. */

@@ -43,8 +43,41 @@ export class MoneyTabTelling {
   // drawn and stayed shown, hold the forms of what they asked.
   private readonly sends = new Set<{ asked: MoneyAsked }>();
   private readonly tellings = new Map<string, MoneyAsked>();
+  // Outcomes this page has told (by a form's answer or the book's notice) or let go unsaid, and those
+  // of them the notice told: a form says nothing more of those.
+  private readonly toldInPage = new Set<string>();
+  private readonly noticed = new Set<string>();
 
   constructor(private readonly host: MoneyTellingHost) {}
+
+  /** Whether `key`'s outcome is told here: by this page (drawn yet or not), or drawn before a reload. */
+  told(key: string): boolean {
+    return this.toldInPage.has(key) || this.marks.wasTold(key);
+  }
+
+  /** Whether `key`'s outcome was told here by the book's notice, not by the answer to a form. */
+  toldByNotice(key: string): boolean {
+    return this.noticed.has(key);
+  }
+
+  /** The answer to a form tells `key` here; answers whether it is this page's to draw (not told before). */
+  answered(key: string): boolean {
+    this.toldInPage.add(key);
+    return this.marks.beginTelling(key);
+  }
+
+  /** The book's notice is to tell `key` here; answers false when it is told already. */
+  noticing(key: string): boolean {
+    if (this.toldInPage.has(key) || !this.marks.beginTelling(key)) return false;
+    this.toldInPage.add(key);
+    this.noticed.add(key);
+    return true;
+  }
+
+  /** `key` ends with nothing to say here (it never left, and was typed elsewhere). */
+  letGo(key: string): void {
+    this.toldInPage.add(key);
+  }
 
   useDrawing(drawing: MoneyDrawing | undefined): void {
     this.undrawn.use(drawing);
@@ -173,6 +206,8 @@ export class MoneyTabTelling {
     const changed = awaiting.length !== this.awaiting.length || told.length > 0;
     this.awaiting = awaiting;
     for (const o of told) {
+      this.toldInPage.add(o.key);
+      this.noticed.add(o.key);
       this.host.tell(o);
       this.toldOnceDrawn(o.key, holds, { action: o.action, request: o.request });
     }

@@ -1,6 +1,6 @@
 import { moneyReread } from '@/core/network/money_rereads';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
-import { asyncScheduler, filter, map, Subject, throttleTime, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, Observable, throttleTime, type SchedulerLike, type Subscriber, type Subscription } from 'rxjs';
 import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
 import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions';
@@ -105,7 +105,7 @@ export interface FuturesBlocOptions {
 }
 
 /** What the container asks of the book of open money intents. */
-type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking'>;
+type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking' | 'toldByNotice' | 'outcomeOf'>;
 
 const ORDER_BOOK_DEPTH = 20;
 const ORDER_BOOK_THROTTLE_MS = 200;
@@ -127,8 +127,8 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   private orderBookSubscription: Subscription | undefined;
   private watchedSymbol: string | undefined;
   private orderUpdates: Subscription | undefined;
-  /** Each placement's outcome as it becomes known (`outcomeOf`); nothing is kept of it here. */
-  private readonly outcomes = new Subject<{ key: string; outcome: PlacementOutcome }>();
+  // Who follows a placement's outcome (`outcomeOf`): their streams end with this screen.
+  private readonly outcomeReaders = new Set<Subscriber<PlacementOutcome>>();
   private readonly settledOff: () => void;
   private readonly bookOff: () => void;
   private readonly exitsOff: Subscription;
@@ -162,12 +162,10 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     this.intents = options.intents ?? moneyIntents;
     this.settledOff = this.intents.onSettled((s) => {
       if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
-      this.outcomes.next({ key: s.intent.key, outcome: s.done ? 'placed' : 'refused' });
       this.queue(new PlacementSettled(s));
     });
     // The exits of a placed bracket order are the repository's to send, whichever screen is open.
     this.exitsOff = this.repository.watchExitOrders().subscribe((o) => {
-      this.answered(o.clientOrderId, o.result);
       this.queue(new ExitOrderAnswered(o));
     });
     this.on(ExitOrderAnswered, (e, emit) => {
@@ -310,24 +308,20 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     emit(this.withRows(typedHere ? this.state.copyWith({ placementNotice: { kind: 'placed', tell: false } }) : this.state));
   }
 
-  /** A placement's call ended: its outcome, or pending while the book still holds it so. */
-  private answered(key: string, result: Result<unknown>): void {
-    const f = result.failureOrUndefined;
-    if (f === undefined) this.outcomes.next({ key, outcome: 'placed' });
-    else if (!(f instanceof PendingConfirmationFailure)) this.outcomes.next({ key, outcome: 'refused' });
-    // Not held any more: the book settled it since, and told it (or let it go with no word).
-    else if (this.intents.openWithKey(key)?.outcomeUnknown === true) this.outcomes.next({ key, outcome: 'pending' });
-  }
-
   /**
    * The outcome of the placement under `key` as it becomes known from now on: its call's answer,
-   * and for one that waits, the book's later word. Asked before the placement is sent.
+   * and for one that waits, the book's later word (the book's own stream of it). Asked before the
+   * placement is sent.
    */
   outcomeOf(key: string): Observable<PlacementOutcome> {
-    return this.outcomes.pipe(
-      filter((o) => o.key === key),
-      map((o) => o.outcome),
-    );
+    return new Observable<PlacementOutcome>((subscriber) => {
+      this.outcomeReaders.add(subscriber);
+      const off = this.intents.outcomeOf(key, (o) => subscriber.next(o === 'done' ? 'placed' : o));
+      return () => {
+        off();
+        this.outcomeReaders.delete(subscriber);
+      };
+    });
   }
 
   /**
@@ -375,10 +369,9 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     const intent = this.intents.openWithKey(id);
     emit(this.withRows());
     const result = await placing;
-    this.answered(id, result);
     // Told by the book's notice (a recheck the call joined, another tab's word): that stands, and the form only clears.
     const pending = result.failureOrUndefined instanceof PendingConfirmationFailure;
-    if (intent?.announced === true || (byBook && !pending)) return emit(this.withRows());
+    if ((intent !== undefined && this.intents.toldByNotice(intent)) || (byBook && !pending)) return emit(this.withRows());
     const reload = () => this.queue(new LoadPositions(), new LoadOpenOrders(), new LoadOrderHistory(), new LoadAccount(this.state.asset));
     const main = e.role === 'main';
     result.match(
@@ -732,7 +725,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
   /** Ends this screen's feeds only: shared streams and channels stay for other holders. */
   override close(): Promise<void> {
     this.settledOff();
-    this.outcomes.complete();
+    for (const reader of [...this.outcomeReaders]) reader.complete();
     this.bookOff();
     this.exitsOff.unsubscribe();
     for (const s of [this.futuresChannel, this.orderBookSubscription, this.markPriceSubscription, this.orderUpdates, this.userChannel]) {
