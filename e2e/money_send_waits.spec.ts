@@ -84,11 +84,6 @@ const MORE_FORMS: Array<{ action: string; shows?: (page: Page) => Locator }> = [
   { action: 'p2p.createAd' },
   { action: 'p2p.markPaid', shows: (page) => page.getByTestId('p2p-order-action-bar').getByRole('button').last() },
 ];
-/**
- * Forms that say it waits, and take the store's refusal for another failure: they tell their own words
- * ("Network error…", "An unexpected error occurred"), not why it was not sent. Not mended yet.
- */
-const TELLS_OTHER_WORDS = ['checkin', 'checkin.milestone', 'vouchers.claim', 'referral.milestone', 'copy.subscribe', 'copy.update'];
 /** Those that read their look-alike records before sending. */
 const READS_LOOK_ALIKES = ['bots.create', 'earn.subscribe', 'margin.borrow', 'p2p.createOrder'];
 
@@ -133,7 +128,6 @@ const cases: Array<{ action: string; what: string; hold: Hold; shows?: (page: Pa
 for (const { action, what, hold, shows } of cases) {
   test(`${action}: ${what}: the button says it waits, and within a beat the send leaves or is told`, async ({ page }) => {
     test.setTimeout(120_000);
-    test.fail(what === STORE && TELLS_OTHER_WORDS.includes(action), 'told in its own words, not that another tab held the store');
     const row = MONEY_ROWS[action] as RunRow;
     const email = `send-wait-${row.slug}-${unique()}@orvan.test`;
     const token = await signInFresh(page, email, 'pro');
