@@ -61,16 +61,42 @@ const LOOK_ALIKES: Hold = {
 
 /** The forms of the table: each sends from its button. */
 const FORMS = ['convert.execute', 'bots.create', 'wallets.transfer', 'earn.subscribe', 'margin.borrow', 'futures.placeOrder', 'orders.place', 'p2p.createOrder', 'options.order'];
+/**
+ * The other money forms, with the store held only (the cheapest hold). Where the control that sends
+ * closes its confirm (a dialog, a sheet, a slide that gives way to a spinner), `shows` finds what says
+ * it waits on the screen left under it.
+ */
+const MORE_FORMS: Array<{ action: string; shows?: (page: Page) => Locator }> = [
+  { action: 'checkin' },
+  { action: 'checkin.milestone' },
+  { action: 'vouchers.claim' },
+  { action: 'missions.claim' },
+  { action: 'competitions.register' },
+  { action: 'competitions.claimPrize' },
+  { action: 'referral.milestone' },
+  { action: 'copy.subscribe' },
+  { action: 'copy.update' },
+  { action: 'options.transfer.in' },
+  { action: 'options.cancel' },
+  { action: 'options.close', shows: (page) => page.getByTestId('position-card').getByRole('button', { name: /Close Position|Waiting to send/ }) },
+  { action: 'bots.stop', shows: (page) => page.getByTestId('bot-detail-action') },
+  { action: 'futures.closePosition', shows: (page) => page.getByTestId('position-row').getByRole('button', { name: /^Close$|Waiting to send|Pending/ }) },
+  { action: 'p2p.createAd' },
+  { action: 'p2p.markPaid', shows: (page) => page.getByTestId('p2p-order-action-bar').getByRole('button').last() },
+];
 /** Those that read their look-alike records before sending. */
 const READS_LOOK_ALIKES = ['bots.create', 'earn.subscribe', 'margin.borrow', 'p2p.createOrder'];
 
 /** Records, in the page, when the button was tapped, when it first said it waits, and when the money request left. */
-async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp | undefined) {
+async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp | undefined, control: Locator) {
+  await control.evaluate((el) => {
+    const w = window as unknown as { __times: Record<string, number> };
+    w.__times = {};
+    el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
+  });
   await button.evaluate(
     (el, [waiting, toldSource]) => {
       const w = window as unknown as { __times: Record<string, number> };
-      w.__times = {};
-      el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
       const look = () => {
         if (w.__times.tap !== undefined && el.textContent?.includes(waiting!)) w.__times.waiting ??= performance.now();
       };
@@ -92,12 +118,14 @@ async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp
 
 test.describe.configure({ mode: 'parallel' });
 
-const cases: Array<{ action: string; what: string; hold: Hold }> = [
+const STORE = 'another tab holds the store';
+const cases: Array<{ action: string; what: string; hold: Hold; shows?: (page: Page) => Locator }> = [
   ...FORMS.flatMap((action) => Object.entries(HOLDS).map(([what, hold]) => ({ action, what, hold }))),
   ...READS_LOOK_ALIKES.map((action) => ({ action, what: 'the read of the records like it hangs', hold: LOOK_ALIKES })),
+  ...MORE_FORMS.map(({ action, shows }) => ({ action, what: STORE, hold: HOLDS[STORE]!, shows })),
 ];
 
-for (const { action, what, hold } of cases) {
+for (const { action, what, hold, shows } of cases) {
   test(`${action}: ${what}: the button says it waits, and within a beat the send leaves or is told`, async ({ page }) => {
     test.setTimeout(120_000);
     const row = MONEY_ROWS[action] as RunRow;
@@ -106,23 +134,27 @@ for (const { action, what, hold } of cases) {
     await row.setup?.(page, token, email);
     const named = await row.open(page);
     await expect(named).toBeEnabled();
-    // The very button, whatever it says next (a row may find it by its words).
+    // The very control, whatever it says next (a row may find it by its words).
     await named.evaluate((el) => el.setAttribute('data-send-watch', ''));
-    const button = page.locator('[data-send-watch]');
+    const control = page.locator('[data-send-watch]');
+    // What says it waits: the control itself, or what its closed confirm leaves on the screen.
+    const button = shows?.(page) ?? control;
     let sent = 0;
     page.on('request', (r) => {
       if (r.method() === row.request.method && new URL(r.url()).pathname.endsWith(row.request.path)) sent++;
     });
     const outcome = await hold.hold(page, row, email);
-    const times = await watchTimes(page, button, row, 'told' in outcome ? outcome.told : undefined);
+    const times = await watchTimes(page, shows === undefined ? control : page.locator('body'), row, 'told' in outcome ? outcome.told : undefined, control);
 
-    await button.click();
+    if (row.send) await row.send(page, control);
+    else await control.click();
     await expect(button).toContainText(WAITING);
-    await expect(button).toBeDisabled();
+    if (shows === undefined) await expect(button).toBeDisabled();
     await snap(page, `money-send-wait-${row.slug}`);
     if ('told' in outcome) {
       await expect(page.getByText(outcome.told).first()).toBeVisible();
-      await expect(button).not.toContainText(WAITING);
+      // It says it waits no more (a sheet that sent it may have closed with it).
+      await expect(button.filter({ hasText: WAITING })).toHaveCount(0);
     } else {
       await expect.poll(() => sent).toBeGreaterThan(0);
     }

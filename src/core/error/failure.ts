@@ -40,6 +40,9 @@ export class ServerFailure extends Failure {}
 /** No connection (or a connection time-out where a repository folds time-outs into it). */
 export class NetworkFailure extends Failure {}
 
+/** A money request that never left this device: its words say why (the store busy, a renewal too slow), and are shown as they are. */
+export class NotSentFailure extends NetworkFailure {}
+
 /** Connect, send or receive time-out. */
 export class TimeoutFailure extends Failure {}
 

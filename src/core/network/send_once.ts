@@ -1,6 +1,6 @@
 import { ConnectError } from '@connectrpc/connect';
 import axios from 'axios';
-import { NetworkFailure, PendingConfirmationFailure } from '@/core/error/failure';
+import { NotSentFailure, PendingConfirmationFailure } from '@/core/error/failure';
 import { Result } from '@/core/usecases/usecase';
 import { moneyIntents, type MoneyIntents } from './money_book';
 import type { MoneyIntent } from './money_intent';
@@ -401,7 +401,7 @@ function resultOf<A, R, T>(outcome: MoneyOutcome<A, R>, intent: MoneyIntent, map
           outcome.error instanceof RenewalSlowError
             ? outcome.error.message
             : NOT_SENT_TEXT;
-        return Promise.resolve(Result.failure(new NetworkFailure(text)));
+        return Promise.resolve(Result.failure(new NotSentFailure(text)));
       }
       return map.report(() => Promise.reject(outcome.error));
     case 'pending':

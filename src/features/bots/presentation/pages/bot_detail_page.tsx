@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { isAbout } from '@/core/network/money_declarations';
 import { BotMoneyAction, BotMoneyLock } from '../../domain/entities/bot_money_actions';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
@@ -450,8 +451,10 @@ function BotDetailPage({ botId }: { botId: string }) {
                   opacity: busy !== undefined ? 0.7 : 1,
                 }}
               >
-                {busy !== undefined ? <Spinner size={18} color={0xffffffff} /> : <AppIcon name={active ? 'ui/pause.svg' : 'ui/play.svg'} size={18} color={0xffffffff} />}
-                {active ? 'Pause Bot' : 'Start Bot'}
+                <MoneySendLabel held={held}>
+                  {busy !== undefined ? <Spinner size={18} color={0xffffffff} /> : <AppIcon name={active ? 'ui/pause.svg' : 'ui/play.svg'} size={18} color={0xffffffff} />}
+                  {active ? 'Pause Bot' : 'Start Bot'}
+                </MoneySendLabel>
               </button>
             </div>
           )}

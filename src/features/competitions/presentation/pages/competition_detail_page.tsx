@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -397,12 +398,14 @@ function BottomBar({
         disabled
         style={{ ...base, color: cssColor(theme.mutedColor), background: cssColor(theme.cardColor) }}
       >
-        {held.text ?? (
-          <>
-            <Spinner size={16} color={theme.mutedColor} />
-            Registering…
-          </>
-        )}
+        <MoneySendLabel held={held}>
+          {held.text ?? (
+            <>
+              <Spinner size={16} color={theme.mutedColor} />
+              Registering…
+            </>
+          )}
+        </MoneySendLabel>
       </button>
     );
   } else if (c.isActive) {

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { PendingConfirmationFailure, type Failure } from '@/core/error/failure';
@@ -229,14 +230,16 @@ function PrizeRow({ prize: p, claiming: tapped, onClaim }: { prize: UserPrizeEnt
             background: cssColor(claiming ? withOpacity(AMBER, 0.5) : AMBER),
           }}
         >
-          {held.text ?? (claiming ? (
-            <>
-              <Spinner size={15} color={0xff000000} />
-              Claiming…
-            </>
-          ) : (
-            'Claim'
-          ))}
+          <MoneySendLabel held={held}>
+            {held.text ?? (claiming ? (
+              <>
+                <Spinner size={15} color={0xff000000} />
+                Claiming…
+              </>
+            ) : (
+              'Claim'
+            ))}
+          </MoneySendLabel>
         </button>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { GenericFailure, NetworkFailure, type Failure } from '@/core/error/failure';
+import { GenericFailure, NetworkFailure, NotSentFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
 import { decimalText } from '../../data/repositories/copy_trading_repository_impl';
@@ -76,6 +76,8 @@ import {
 } from './copy_trading_state';
 
 export function copyTradingErrorMessage(failure: Failure): string {
+  // Never left the device: its words say why.
+  if (failure instanceof NotSentFailure) return failure.message;
   if (failure instanceof NetworkFailure) return 'Network error. Please check your connection';
   // A refusal of any kind (a 422's minimum, a 404, a time-out) keeps the words it came with.
   if (failure instanceof GenericFailure || failure.message.trim() === '') return 'An unexpected error occurred';

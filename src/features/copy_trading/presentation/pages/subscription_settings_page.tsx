@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { isAbout } from '@/core/network/money_declarations';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -256,7 +257,7 @@ function SubscriptionSettingsPage({ id }: { id: string }) {
             onClick={save}
             style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', cursor: busy ? 'default' : 'pointer', display: 'grid', placeItems: 'center', fontSize: 15, fontWeight: 700, background: cssColor(busy ? withOpacity(theme.primaryColor, 0.6) : theme.primaryColor), color: '#fff' }}
           >
-            {held.pending ? 'Save Settings' : busy ? <Spinner size={20} color={0xffffffff} /> : 'Save Settings'}
+            <MoneySendLabel held={held}>{held.pending ? 'Save Settings' : busy ? <Spinner size={20} color={0xffffffff} /> : 'Save Settings'}</MoneySendLabel>
           </button>
           <PendingMoneyNote text={held.text} />
         </div>

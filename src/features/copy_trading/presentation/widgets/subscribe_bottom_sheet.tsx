@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
 import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
@@ -159,7 +160,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
         disabled={held.pending}
         style={{ width: '100%', height: 50, marginTop: 24, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AMBER), color: '#000', fontSize: 15, fontWeight: 700, opacity: held.pending ? 0.5 : 1 }}
       >
-        {held.text ?? 'Start Copying'}
+        <MoneySendLabel held={held}>{held.text ?? 'Start Copying'}</MoneySendLabel>
       </button>
     </form>
   );

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { balanceMark } from '@/core/widgets/balance_mark';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -11,7 +12,7 @@ import { useIsShown } from '@/core/utils/use_is_shown';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { DestructiveConfirmSheet } from '@/core/widgets/destructive_confirm_sheet';
-import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney, type PendingMoney } from '@/core/widgets/use_pending_money';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { FuturesMoneyAction, FuturesMoneyLock } from '../../domain/entities/futures_money_actions';
@@ -256,7 +257,9 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
     void HapticService.buttonTap();
     run();
   };
-  const button = (label: string, run: () => void, colour?: Color, held?: string) => (
+  const button = (label: string, run: () => void, colour?: Color, money?: PendingMoney) => {
+    const held = money?.text;
+    return (
     <button
       type="button"
       onClick={act(run)}
@@ -265,9 +268,10 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
       title={held}
       style={{ flex: 1, height: 30, borderRadius: 8, border: 0, fontSize: 12, fontWeight: 600, opacity: held !== undefined ? 0.5 : 1, background: cssColor(withOpacity(colour ?? theme.mutedColor, 0.12)), color: cssColor(colour ?? theme.foregroundColor) }}
     >
-      {held !== undefined ? 'Pending' : label}
+      {held !== undefined ? <MoneySendLabel held={money}>Pending</MoneySendLabel> : label}
     </button>
-  );
+    );
+  };
   return (
     <div data-testid="position-row" data-symbol={p.symbol} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 0', borderBottom: `1px solid ${cssColor(withOpacity(theme.borderColor, 0.3))}` }}>
       <div style={{ ...rowStyle, justifyContent: 'flex-start', gap: 6 }}>
@@ -315,7 +319,7 @@ function PositionRow({ p, state, bloc, isShown }: { p: FuturesPosition; state: F
       <div style={{ display: 'flex', gap: 8 }}>
         {button('Leverage', () => openPositionLeverageSheet(bloc, p))}
         {button('TP/SL', () => openTpSlSheet(bloc, p))}
-        {button('Close', () => void confirmClosePosition(bloc, p, isShown), FUTURES_LOSS, closing.text)}
+        {button('Close', () => void confirmClosePosition(bloc, p, isShown), FUTURES_LOSS, closing)}
       </div>
     </div>
   );

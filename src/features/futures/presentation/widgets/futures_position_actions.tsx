@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { useMemo, useState } from 'react';
 import { map, merge } from 'rxjs';
@@ -385,7 +386,7 @@ function PositionDetailsSheet({ bloc, position }: { bloc: FuturesBloc; position:
         </div>
       ))}
       <FullButton
-        label={closing.text ?? 'Close Position'}
+        label={<MoneySendLabel held={closing}>{closing.text ?? 'Close Position'}</MoneySendLabel>}
         testId="details-close"
         color={FUTURES_LOSS}
         textColor={0xffffffff}

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
@@ -402,7 +403,8 @@ function OrdersTab() {
 /** One open order; its Cancel holds while a cancel of it waits for its outcome, here or in another tab. */
 function OpenOrderRow({ order, onCancel }: { order: OptionsState['openOrders'][number]; onCancel: () => void }) {
   const theme = useAppTheme();
-  const cancelling = usePendingMoney(OptionsMoneyLock.cancel, { orderId: order.id }).text;
+  const held = usePendingMoney(OptionsMoneyLock.cancel, { orderId: order.id });
+  const cancelling = held.text;
   return (
     <div data-testid="open-order" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, background: cssColor(theme.cardColor) }}>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -419,9 +421,11 @@ function OpenOrderRow({ order, onCancel }: { order: OptionsState['openOrders'][n
         aria-label={`Cancel order ${order.symbol}`}
         onClick={onCancel}
         disabled={cancelling !== undefined}
-        style={{ opacity: cancelling !== undefined ? 0.5 : 1, width: 36, height: 36, border: 0, borderRadius: 10, background: cssColor(withOpacity(OPTIONS_LOSS, 0.1)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ opacity: cancelling !== undefined ? 0.5 : 1, minWidth: 36, height: 36, padding: 0, border: 0, borderRadius: 10, background: cssColor(withOpacity(OPTIONS_LOSS, 0.1)), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, whiteSpace: 'nowrap', color: cssColor(theme.mutedColor) }}
       >
-        <AppIcon name="ui/close.svg" size={16} color={OPTIONS_LOSS} />
+        <MoneySendLabel held={held}>
+          <AppIcon name="ui/close.svg" size={16} color={OPTIONS_LOSS} />
+        </MoneySendLabel>
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { balanceMark } from '@/core/widgets/balance_mark';
 import { readableOn } from '@/core/theme/readable_color';
 import { UNKNOWN_FIGURE } from '@/core/widgets/unknown_figure';
@@ -148,8 +149,10 @@ function TransferForm({ inward }: { inward: boolean }) {
           disabled={held.pending}
           style={{ flex: 2, height: 46, borderRadius: 12, border: 0, background: cssColor(color), color: onColor, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: held.pending ? 0.6 : 1 }}
         >
-          <AppIcon name={inward ? 'arrows/arrow-down.svg' : 'arrows/arrow-up.svg'} size={16} color={onColor} />
-          {held.text ?? (inward ? 'Transfer In' : 'Transfer Out')}
+          <MoneySendLabel held={held}>
+            <AppIcon name={inward ? 'arrows/arrow-down.svg' : 'arrows/arrow-up.svg'} size={16} color={onColor} />
+            {held.text ?? (inward ? 'Transfer In' : 'Transfer Out')}
+          </MoneySendLabel>
         </button>
       </div>
     </div>

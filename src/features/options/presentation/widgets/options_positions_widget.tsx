@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -97,7 +98,8 @@ export function OptionsPositionsWidget() {
 
 function PositionCard({ position: p, onClose }: { position: OptionsPosition; onClose: () => void }) {
   const theme = useAppTheme();
-  const closing = usePendingMoney(OptionsMoneyLock.close, { positionId: p.id }).text;
+  const held = usePendingMoney(OptionsMoneyLock.close, { positionId: p.id });
+  const closing = held.text;
   const sideColor = p.isLong ? theme.profitColor : OPTIONS_LOSS;
   const up = amountOf(p.unrealizedPnl) >= 0;
   const pnlColor = up ? theme.profitColor : OPTIONS_LOSS;
@@ -141,8 +143,10 @@ function PositionCard({ position: p, onClose }: { position: OptionsPosition; onC
           disabled={closing !== undefined}
           style={{ opacity: closing !== undefined ? 0.5 : 1, width: '100%', height: 40, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'transparent', border: `1px solid ${cssColor(withOpacity(OPTIONS_LOSS, 0.5))}`, color: cssColor(readableOn(OPTIONS_LOSS, theme.backgroundColor)), fontSize: 13, fontWeight: 600 }}
         >
-          <AppIcon name="ui/close.svg" size={14} color={OPTIONS_LOSS} />
-          Close Position
+          <MoneySendLabel held={held}>
+            <AppIcon name="ui/close.svg" size={14} color={OPTIONS_LOSS} />
+            Close Position
+          </MoneySendLabel>
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { UserText, inertDirection } from '@/core/widgets/user_text';
 import { balanceMark } from '@/core/widgets/balance_mark';
 import { UnknownFigure } from '@/core/widgets/unknown_figure';
@@ -449,7 +450,7 @@ export function CreateAdPage({ adId, ad }: { adId?: string; ad?: P2PAd }) {
             className="inline-flex flex-1 items-center justify-center"
             style={{ height: 50, borderRadius: 14, fontSize: 14, fontWeight: 700, background: cssColor(mainFill), color: cssColor(mainLabelColor), transition: 'background 200ms' }}
           >
-            {held ? pendingAd.text : busy ? <Spinner size={20} color={0xff000000} /> : mainLabel}
+            <MoneySendLabel held={pendingAd}>{held ? pendingAd.text : busy ? <Spinner size={20} color={0xff000000} /> : mainLabel}</MoneySendLabel>
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
-import { usePendingMoney } from '@/core/widgets/use_pending_money';
+import { usePendingMoney, type PendingMoney } from '@/core/widgets/use_pending_money';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { isAbout } from '@/core/network/money_declarations';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -233,6 +234,7 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
                 icon="ui/info.svg"
                 tone={P2PColors.accent}
                 busy={busy || appealHeld.pending}
+                held={appealHeld}
                 onTap={() =>
                   void showModalBottomSheet(
                     () => <ReasonSheet kind="appeal" disputeId={dispute.id} remaining={dispute.maxAppeals - dispute.appealCount} onSend={(reason) => send(new SubmitP2PAppeal(dispute.id, reason))} />,
@@ -248,7 +250,9 @@ export function DisputeDetailsPage({ dispute: initial }: { dispute: P2PDispute }
   );
 }
 
-function ActionButton({ label, icon, tone, busy, onTap }: { label: string; icon: string; tone: number; busy: boolean; onTap: () => void }) {
+const NOT_SLOW = { slow: false };
+
+function ActionButton({ label, icon, tone, busy, held, onTap }: { label: string; icon: string; tone: number; busy: boolean; held?: PendingMoney; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -258,8 +262,10 @@ function ActionButton({ label, icon, tone, busy, onTap }: { label: string; icon:
       className="inline-flex w-full items-center justify-center"
       style={{ gap: 8, height: 46, borderRadius: 12, fontSize: 15, fontWeight: 600, opacity: busy ? 0.6 : 1, color: cssColor(tone), background: cssColor(withOpacity(tone, 0.12)), border: `1px solid ${cssColor(withOpacity(tone, 0.5))}` }}
     >
-      {busy ? <Spinner size={18} color={tone} /> : <AppIcon name={icon} size={16} color={tone} />}
-      {label}
+      <MoneySendLabel held={held ?? NOT_SLOW}>
+        {busy ? <Spinner size={18} color={tone} /> : <AppIcon name={icon} size={16} color={tone} />}
+        {label}
+      </MoneySendLabel>
     </button>
   );
 }

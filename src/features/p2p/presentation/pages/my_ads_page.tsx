@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import type { Failure } from '@/core/error/failure';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
@@ -283,7 +284,7 @@ function StatusChip({ ad, onToggle }: { ad: P2PAd; onToggle: () => void }) {
       style={{ gap: 4, padding: '2px 6px', borderRadius: 3, background: cssColor(withOpacity(color, 0.1)), color: cssColor(color), fontSize: 10, fontWeight: 600 }}
     >
       <span style={{ width: 5, height: 5, borderRadius: 3, background: cssColor(color) }} />
-      {lock.text !== undefined ? 'Pending' : (STATUS_LABEL[ad.status] ?? ad.status)}
+      {lock.text !== undefined ? <MoneySendLabel held={lock}>Pending</MoneySendLabel> : (STATUS_LABEL[ad.status] ?? ad.status)}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { MoneySending, MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useState, type ReactNode } from 'react';
 import { PendingMoneyNote } from '@/core/widgets/pending_money_note';
@@ -65,7 +66,7 @@ function Button({
         border: outlined ? `1px solid ${cssColor(withOpacity(theme.borderColor, 0.6))}` : 'none',
       }}
     >
-      {label}
+      <MoneySendLabel>{label}</MoneySendLabel>
     </button>
   );
 }
@@ -187,7 +188,7 @@ export function OrderActionBarView({
   return (
     <div data-testid="p2p-order-action-bar" style={{ padding: '12px 16px calc(env(safe-area-inset-bottom) + 12px)', background: cssColor(theme.backgroundColor), borderTop: `0.5px solid ${cssColor(withOpacity(theme.borderColor, 0.5))}` }}>
       <PendingMoneyNote text={lock.text} />
-      {content}
+      <MoneySending held={lock}>{content}</MoneySending>
     </div>
   );
 }

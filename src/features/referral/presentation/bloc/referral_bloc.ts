@@ -1,4 +1,4 @@
-import { NetworkFailure, ServerFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, NotSentFailure, ServerFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import { AppLogger } from '@/core/utils/app_logger';
 import { Bloc, latestAsked, type Emitter } from '@/lib/bloc';
@@ -167,6 +167,8 @@ export class ReferralError extends ReferralState {
 
 function mapFailureToMessage(failure: Failure): string {
   if (failure instanceof ServerFailure) return failure.message;
+  // Never left the device: its words say why.
+  if (failure instanceof NotSentFailure) return failure.message;
   if (failure instanceof NetworkFailure) return 'Network error. Please check your connection';
   // Every other kind keeps its own message (a 404's, a time-out's); a blank one gets the general text.
   return failure.message.trim() !== '' ? failure.message : 'An unexpected error occurred';

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState } from 'react';
@@ -200,7 +201,7 @@ function MilestoneCard({ milestone: m, state, busy: claiming, onClaim }: { miles
             onClick={onClaim}
             style={{ border: 'none', borderRadius: 10, padding: '8px 16px', cursor: busy ? 'default' : 'pointer', fontWeight: 700, color: '#fff', opacity: busy ? 0.6 : 1, background: cssColor(theme.profitColor), boxShadow: `0 4px 12px ${cssColor(withOpacity(theme.profitColor, 0.3))}` }}
           >
-            {held.text ?? (busy ? 'Claiming…' : 'Claim')}
+            <MoneySendLabel held={held}>{held.text ?? (busy ? 'Claiming…' : 'Claim')}</MoneySendLabel>
           </button>
         ) : (
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, padding: '4px 8px', borderRadius: 8, color: cssColor(readableOn(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, theme.backgroundColor)), background: cssColor(withOpacity(state === 'claimed' ? theme.mutedColor : REFERRAL_AMBER, 0.12)) }}>

@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '@/lib/di';
@@ -405,8 +406,10 @@ export function WithdrawDetailsScreen({ state, asset, network, address, onBack }
             )}
             <div style={{ marginTop: 10 }}>
               {state.isTransferring ? (
-                <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <Spinner size={26} />
+                <div data-testid="withdraw-sending" style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 600 }}>
+                  <MoneySendLabel held={held}>
+                    <Spinner size={26} />
+                  </MoneySendLabel>
                 </div>
               ) : (
                 <div data-testid="withdraw-slide" data-enabled={enabled}>

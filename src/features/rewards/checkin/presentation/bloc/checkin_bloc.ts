@@ -1,7 +1,7 @@
 import { Bloc, LatestAsked, type Emitter } from '@/lib/bloc';
 import { Equatable } from '@/lib/equality';
 import { ReadFailure } from '@/core/error/read_failure';
-import { NetworkFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
+import { NetworkFailure, NotSentFailure, ServerFailure, TimeoutFailure, UnauthorizedFailure, type Failure } from '@/core/error/failure';
 import type { Result } from '@/core/usecases/usecase';
 import {
   ClaimCheckinMilestoneParams,
@@ -131,6 +131,8 @@ function checkinErrorMessage(f: Failure): string {
   // A failed read's plain words.
   if (f instanceof ReadFailure) return f.message;
   if (f instanceof TimeoutFailure) return f.message;
+  // Never left the device: its words say why.
+  if (f instanceof NotSentFailure) return f.message;
   if (f instanceof NetworkFailure) return 'Network error. Please check your connection';
   if (f instanceof ServerFailure || f instanceof UnauthorizedFailure) return f.message;
   return 'An unexpected error occurred';

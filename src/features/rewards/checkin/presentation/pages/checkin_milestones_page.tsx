@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, useRef, useState, type ReactNode, useCallback } from 'react';
@@ -314,7 +315,7 @@ function MilestoneCard({
               placeItems: 'center',
             }}
           >
-            {claiming === m.id ? <Spinner size={14} color={0xffffffff} /> : 'Claim'}
+            <MoneySendLabel held={held}>{claiming === m.id ? <Spinner size={14} color={0xffffffff} /> : 'Claim'}</MoneySendLabel>
           </button>
         ) : (
           <RewardBadge

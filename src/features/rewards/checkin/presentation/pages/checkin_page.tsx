@@ -42,6 +42,7 @@ import {
 } from '../utils/checkin_texts';
 import { countLabel } from '@/core/utils/code_labels';
 import { CHECKIN_ACTIONS } from '../../domain/entities/checkin_money_actions';
+import { MoneySending, MoneySendLabel } from '@/core/widgets/money_send_label';
 import { BackOrParentButton } from '@/core/widgets/back_or_parent_button';
 
 // The check-in day turns at the exchange's UTC midnight, not the device's.
@@ -136,6 +137,7 @@ function CheckinView() {
       <>
       <PendingMoneyNote text={held.text} />
       {readError !== undefined && <StaleFigures error={readError} onRetry={load} />}
+      <MoneySending held={held}>
       <Content
         status={status}
         checkingIn={checkingIn || held.pending}
@@ -151,6 +153,7 @@ function CheckinView() {
           await new Promise((r) => setTimeout(r, 300));
         }}
       />
+      </MoneySending>
       </>
     );
   } else if (readError !== undefined && !(state instanceof CheckinLoading)) {
@@ -466,8 +469,10 @@ function CheckinButton({ status, busy, onTap }: { status: CheckinStatusEntity; b
         color: cssColor(fg),
       }}
     >
-      <AppIcon name={b.icon} size={18} color={fg} />
-      {b.label}
+      <MoneySendLabel>
+        <AppIcon name={b.icon} size={18} color={fg} />
+        {b.label}
+      </MoneySendLabel>
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { MoneySending, MoneySendLabel } from '@/core/widgets/money_send_label';
 import { moneyReread, useMoneySettled } from '@/core/widgets/use_money_settled';
 import { readableOn } from '@/core/theme/readable_color';
 import { useEffect, type ReactNode } from 'react';
@@ -290,7 +291,9 @@ function MissionTile({ mission, claiming: tapped, onClaim }: { mission: Mission;
         </div>
       )}
       <PendingMoneyNote text={held.text} />
-      <ActionRow kind={action.kind} text={action.text} claiming={claiming} onClaim={() => !held.pending && onClaim()} />
+      <MoneySending held={held}>
+        <ActionRow kind={action.kind} text={action.text} claiming={claiming} onClaim={() => !held.pending && onClaim()} />
+      </MoneySending>
     </div>
   );
 }
@@ -354,7 +357,7 @@ function ActionRow({
             color: cssColor(theme.greenButtonFg),
           }}
         >
-          {claiming ? <Spinner size={18} color={0xff000000} /> : text}
+          <MoneySendLabel>{claiming ? <Spinner size={18} color={0xff000000} /> : text}</MoneySendLabel>
         </button>
       );
     case 'none':

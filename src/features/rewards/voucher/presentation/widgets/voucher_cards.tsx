@@ -1,3 +1,4 @@
+import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import type { ReactNode } from 'react';
 import { usePendingMoney } from '@/core/widgets/use_pending_money';
 import { over, readableOn } from '@/core/theme/readable_color';
@@ -337,8 +338,10 @@ export function PublicVoucherCard({
               fontWeight: 600,
             }}
           >
-            {isClaiming ? <Spinner size={12} color={0xff000000} /> : <AppIcon name="ui/download.svg" size={12} color={0xff000000} />}
-            {held.text ?? (isClaiming ? '...' : 'Claim')}
+            <MoneySendLabel held={held}>
+              {isClaiming ? <Spinner size={12} color={0xff000000} /> : <AppIcon name="ui/download.svg" size={12} color={0xff000000} />}
+              {held.text ?? (isClaiming ? '...' : 'Claim')}
+            </MoneySendLabel>
           </button>
         )}
       </div>
