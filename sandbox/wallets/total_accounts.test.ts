@@ -1,4 +1,5 @@
 import axios from 'axios';
+import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
 import { stillSandbox } from '../testing/books';
@@ -24,10 +25,13 @@ describe('the overview counts the options account', () => {
       return { usdt: Number(usdt.total), spot: Number((usdt.wallets as Json).spot), grand: data.grand_total };
     };
     const before = await totals();
+    // The opening balance is the new user's own (drawn from its id): less an amount, it is reckoned in
+    // decimals, as the books do, not in floating point.
+    const spotLess = (amount: number) => new Big(before.spot).minus(amount).toNumber();
     expect((await http.post('/options/account/transfer-in', { amount: '500' })).status).toBe(200);
     const inOptions = await totals();
-    expect(inOptions).toEqual({ ...before, spot: before.spot - 500 });
+    expect(inOptions).toEqual({ ...before, spot: spotLess(500) });
     expect((await http.post('/options/account/transfer-out', { amount: '200' })).status).toBe(200);
-    expect(await totals()).toEqual({ ...before, spot: before.spot - 300 });
+    expect(await totals()).toEqual({ ...before, spot: spotLess(300) });
   });
 });
