@@ -176,7 +176,8 @@ test.describe('candlestick chart', () => {
   });
 
   test('pans with a drag, asks for older history near its start and keeps its place when it arrives', async ({ page }) => {
-    await open(page, 'theme=dark');
+    // The older history lands when the test delivers it, not after a delay a busy machine may outlast.
+    await open(page, 'theme=dark&hold=1');
     const touch = await touchscreen(page);
     // 200 candles would start at 1599; 300 at 300 × 9.5 − 320 + 19
     expect((await viewport(page)).offset).toBe(2549);
@@ -187,9 +188,10 @@ test.describe('candlestick chart', () => {
     for (let i = 0; i < 8; i++) await touch.swipe(20, 370, 200, 50);
     const before = await viewport(page);
     expect(before.offset).toBe(2459 - 8 * 300);
+    await expect(page.getByTestId('demo-status')).not.toContainText('load more 0');
+    await page.getByTestId('deliver-history').click();
     await expect(page.getByTestId('demo-status')).toContainText('400 candles');
     expect((await viewport(page)).offset).toBeCloseTo(before.offset + 100 * 9.5, 6);
-    await expect(page.getByTestId('demo-status')).not.toContainText('load more 0');
   });
 
   test('jumps through the history from the minimap without panning the chart', async ({ page }) => {

@@ -130,8 +130,12 @@ for (const mode of ['lite', 'pro'] as const) {
     await page.goto('/');
     const row = mode === 'lite' ? page.locator('[data-testid="lite-token-row"][data-symbol="BTC"]') : page.locator('[data-testid^="market-token-tile-BTC"]').first();
     await expect(row).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(bookCode.length > 0).toBe(mode === 'pro');
+    // Pro asks for it once the page is idle, which on a busy machine may come after the network is.
+    if (mode === 'pro') await expect.poll(() => bookCode.length).toBeGreaterThan(0);
+    else {
+      await page.waitForLoadState('networkidle');
+      expect(bookCode).toEqual([]);
+    }
     asked.length = 0;
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

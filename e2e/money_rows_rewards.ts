@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { SANDBOX_ORIGIN } from './support';
 import { API, auth } from './money_harness';
 import type { MoneyRow } from './money_rows';
@@ -199,11 +199,23 @@ interface CopySubscription {
 
 const subscriptions = (page: Page, token: string) => data<CopySubscription[]>(page, token, '/copy-trading/subscriptions');
 
+/**
+ * The trader each test copies: one of its own, like Aurora Quant, made as its account is. A trader has
+ * a fixed number of slots, so a row repeated against one sandbox would fill the demo's trader.
+ */
+const copiedTrader = new WeakMap<BrowserContext, string>();
+const traderOf = (page: Page) => copiedTrader.get(page.context()) ?? 'lt-aurora';
+
 const copySubscribe: MoneyRow = {
   slug: 'copy-subscribe',
   reached: 'Copy trading, Aurora Quant, Copy, 150 USDT fixed, Start copying',
+  async setup(page) {
+    const res = await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/copy-trading/trader`, { data: { like: 'lt-aurora' } });
+    expect(res.ok(), await res.text()).toBe(true);
+    copiedTrader.set(page.context(), ((await res.json()) as { data: { id: string } }).data.id);
+  },
   async open(page) {
-    await page.goto('/copy-trading/trader/lt-aurora');
+    await page.goto(`/copy-trading/trader/${traderOf(page)}`);
     await expect(page.getByTestId('details-name')).toHaveText('Aurora Quant', { timeout: 15_000 });
     // The sheet is offered whatever waits; a pending copy of this trader holds its button (named on it).
     await page.getByTestId('copy-trader').click();
@@ -215,7 +227,7 @@ const copySubscribe: MoneyRow = {
   },
   request: { path: '/copy-trading/subscribe', method: 'POST' },
   lookups: [{ path: '/copy-trading/subscriptions', method: 'GET' }],
-  effects: async (page, token) => (await subscriptions(page, token)).filter((s) => s.lead_trader_id === 'lt-aurora' && s.status !== 'stopped').length,
+  effects: async (page, token) => (await subscriptions(page, token)).filter((s) => s.lead_trader_id === traderOf(page) && s.status !== 'stopped').length,
   done: 'Successfully subscribed!',
 };
 

@@ -34,6 +34,8 @@ export interface Trader {
   intervalMs: number;
   orderValue: number;
   stats: Record<string, Json>;
+  /** Reached by its id only: left out of the list and the rankings (a test's own trader). */
+  unlisted?: boolean;
 }
 
 export interface Subscription {

@@ -133,7 +133,7 @@ function scaledStats(s: Json, scale: StatsScale): Json {
 }
 
 function traderJson(t: Trader, scale: StatsScale, period = '30d', statsAsList = false): Json {
-  const { symbols: _s, intervalMs: _i, orderValue: _o, stats, ...wire } = t;
+  const { symbols: _s, intervalMs: _i, orderValue: _o, unlisted: _u, stats, ...wire } = t;
   // The statistics count the trader's followers as the profile does, subscriptions included.
   const s = stats[period] === undefined ? undefined : { ...scaledStats(stats[period]!, scale), follower_count: t.total_copiers };
   return {
@@ -220,7 +220,7 @@ const copyTradingFeature: SandboxFeature = {
     const json = (sub: Subscription) => subscriptionJson(sub, traderOf(sub.lead_trader_id)!, copyNow(ctx.store, sub.follower_id));
 
     router.get('/copy-trading/lead-traders', auth, (_req, res) => {
-      const traders = book().traders.filter((t) => !t.id.startsWith('lt-user-') || t.status === 'active');
+      const traders = book().traders.filter((t) => !t.unlisted && (!t.id.startsWith('lt-user-') || t.status === 'active'));
       ok(res, { lead_traders: traders.map((t) => traderJson(t, 'list')), total: traders.length });
     });
     router.get('/copy-trading/lead-traders/:id', auth, (req, res) => {
@@ -232,7 +232,7 @@ const copyTradingFeature: SandboxFeature = {
       const period = typeof req.query.period === 'string' && (PERIODS as readonly string[]).includes(req.query.period) ? req.query.period : '30d';
       const limit = Math.max(1, Math.min(100, Number(req.query.limit) || 50));
       const ranked = book()
-        .traders.filter((t) => t.status === 'active' && t.stats[period])
+        .traders.filter((t) => !t.unlisted && t.status === 'active' && t.stats[period])
         .sort((a, b) => Number(b.stats[period]!.roi) - Number(a.stats[period]!.roi))
         .slice(0, limit);
       ok(res, ranked.map((t) => traderJson(t, 'rankings', period, true)));
@@ -339,6 +339,17 @@ const copyTradingFeature: SandboxFeature = {
       } else b.ahead += ms;
       bookAll(ctx.store);
       ok(res, { ahead: b.ahead });
+    });
+    // Test control: a trader of the test's own, like one of the demo's ("like"), with as many followers and
+    // free slots. A test that subscribes takes a slot of its own trader, so repeated runs against one sandbox
+    // never fill a trader every test shares; a full trader still refuses. It is reached by its id only.
+    app.post('/__sandbox/copy-trading/trader', express.json(), (req, res) => {
+      const b = copyBook(ctx.store);
+      const like = b.traders.find((t) => t.id === String(((req.body ?? {}) as Json).like ?? ''));
+      if (!like) return fail(res, 404, 'Lead trader not found');
+      const id = `${like.id}-t${b.traders.length + 1}`;
+      b.traders.push({ ...like, id, user_id: `user-${id}`, stats: { ...like.stats }, unlisted: true });
+      ok(res, { id });
     });
   },
 };

@@ -45,3 +45,22 @@ describe('a copy’s amount after subscribing', () => {
     expect(ratio.status).toBe(200);
   });
 });
+
+describe('a trader of a test’s own', () => {
+  it('has the slots of the trader it is like, apart from it: the third follower of two free slots is refused, and the list never shows it', async () => {
+    const made = await fetch(`${sb.origin}/__sandbox/copy-trading/trader`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ like: 'lt-kestrel' }) });
+    const id = ((await made.json()) as { data: { id: string } }).data.id;
+    const subscribe = (n: number) =>
+      signedInClient(sb, `copy-own-${n}@orvan.test`).http.post('/copy-trading/subscribe', { lead_trader_id: id, copy_mode: 'fixed', fixed_amount: 50 }, { validateStatus: () => true });
+    const answers = [];
+    for (const n of [1, 2, 3]) answers.push(await subscribe(n));
+    expect(answers.map((a) => [a.status, a.status === 201 ? '' : a.data.message])).toEqual([[201, ''], [201, ''], [422, 'This trader has no free slots']]);
+
+    const { http } = signedInClient(sb, 'copy-own-reader@orvan.test');
+    const followers = async (of: string) => ((await http.get(`/copy-trading/lead-traders/${of}`)).data.data as Json).total_followers;
+    expect([await followers(id), await followers('lt-kestrel')]).toEqual([50, 48]);
+    const listed = ((await http.get('/copy-trading/lead-traders')).data.data as { lead_traders: Json[] }).lead_traders.map((t) => t.id);
+    const ranked = ((await http.get('/copy-trading/rankings')).data.data as Json[]).map((t) => t.id);
+    expect([listed.includes(id), ranked.includes(id), listed.includes('lt-kestrel')]).toEqual([false, false, true]);
+  });
+});

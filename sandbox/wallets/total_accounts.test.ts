@@ -22,14 +22,16 @@ describe('the overview counts the options account', () => {
     const totals = async () => {
       const data = (await http.get('/wallets/overview')).data.data as Json;
       const usdt = (data.assets as Json[]).find((a) => a.asset === 'USDT')!;
-      // Amounts compared as decimals: the float difference of two balances is off in its last digits.
-      return { usdt: new Big(usdt.total as string).toString(), spot: new Big((usdt.wallets as Json).spot as string).toString(), grand: data.grand_total };
+      return { usdt: Number(usdt.total), spot: Number((usdt.wallets as Json).spot), grand: data.grand_total };
     };
     const before = await totals();
+    // The opening balance is the new user's own (drawn from its id): less an amount, it is reckoned in
+    // decimals, as the books do, not in floating point.
+    const spotLess = (amount: number) => new Big(before.spot).minus(amount).toNumber();
     expect((await http.post('/options/account/transfer-in', { amount: '500' })).status).toBe(200);
     const inOptions = await totals();
-    expect(inOptions).toEqual({ ...before, spot: new Big(before.spot).minus(500).toString() });
+    expect(inOptions).toEqual({ ...before, spot: spotLess(500) });
     expect((await http.post('/options/account/transfer-out', { amount: '200' })).status).toBe(200);
-    expect(await totals()).toEqual({ ...before, spot: new Big(before.spot).minus(300).toString() });
+    expect(await totals()).toEqual({ ...before, spot: spotLess(300) });
   });
 });

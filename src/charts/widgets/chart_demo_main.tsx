@@ -149,6 +149,8 @@ function Demo() {
   const [loadCalls, setLoadCalls] = useState(0);
   const [tap, setTap] = useState<string>('');
   const loading = useRef(false);
+  // "hold=1": a load waits until "Deliver history" is tapped, so a test decides when it lands.
+  const [held, setHeld] = useState<(() => void) | null>(null);
 
   useEffect(() => {
     document.documentElement.dataset.theme = dark ? 'dark' : 'light';
@@ -183,8 +185,7 @@ function Demo() {
     setLoadCalls((n) => n + 1);
     if (loading.current) return;
     loading.current = true;
-    // A pretend network delay, so a load arrives after the gesture that asked for it.
-    setTimeout(() => {
+    const arrive = () => {
       setCandles((current) => {
         const firstTime = current[0]?.time.getTime() ?? 0;
         const at = history.findIndex((c) => c.time.getTime() === firstTime);
@@ -192,7 +193,13 @@ function Demo() {
         return [...history.slice(Math.max(0, at - 100), at), ...current];
       });
       loading.current = false;
-    }, 600);
+    };
+    if (flag('hold', false)) setHeld(() => () => {
+      setHeld(null);
+      arrive();
+    });
+    // A pretend network delay, so a load arrives after the gesture that asked for it.
+    else setTimeout(arrive, 600);
   }, [history]);
 
   // Live ticks move the newest close; every tenth tick opens a new candle, capped at 500.
@@ -271,6 +278,11 @@ function Demo() {
             {candles.length} candles · load more {loadCalls}
             {tap ? ` · tap ${tap}` : ''}
           </span>
+          {held && (
+            <Chip on={false} onClick={held} testId="deliver-history">
+              Deliver history
+            </Chip>
+          )}
           <Chip on={dark} onClick={() => setDark((d) => !d)} testId="toggle-theme">
             {dark ? 'Dark' : 'Light'}
           </Chip>

@@ -128,10 +128,11 @@ describe('_ApiMultiplexClient', () => {
     const channels = ['p2p.order@o1', 'p2p.orders@u1', 'user.wallet_pnl@u1', 'futures'];
     const got = new Map(channels.map((c) => [c, collect(t.client.subscribe(c))]));
     await waitFor(() => t.client.isConnected && t.rec.last!.sent.length >= channels.length);
-    rt.hub.sendRaw('/ws/user', `${JSON.stringify(message)}\n{"stream":"futures","end":true}`);
+    // Marked, so the sandbox's own live messages on these channels (a busy machine gives them time to come) are not counted.
+    rt.hub.sendRaw('/ws/user', `${JSON.stringify({ ...message, probe: true })}\n{"stream":"futures","end":true}`);
     await waitFor(() => got.get('futures')!.some((m) => m.end === true));
     for (const c of channels) {
-      const hits = got.get(c)!.filter((m) => m.end !== true);
+      const hits = got.get(c)!.filter((m) => m.probe === true);
       expect([c, hits.length]).toEqual([c, expected.includes(c) ? 1 : 0]);
     }
     await t.client.dispose();

@@ -338,16 +338,20 @@ describe('the start-up session check', () => {
     const a = await signedInApp();
     sb.recorder.clear();
     sb.faults.add({ path: '/auth/profile', status: 503, body: { success: false, message: 'Session expired' }, times: 3 });
+    // The waits the bloc asks for, read from its timers: the gaps the server sees also hold the
+    // requests' own time, which a busy machine stretches without bound.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     a.bloc.add(new CheckAuthStatusEvent());
     await a.until(is(AuthenticatedOffline));
+    const asked = timers.mock.calls.map(([, ms]) => ms).filter((ms) => ms === 300 || ms === 600 || ms === 900 || ms === 1200);
+    timers.mockRestore();
     expect(a.names()).toEqual(['AuthLoading', 'AuthenticatedOffline']);
     const at = sb.recorder.list({ path: '/auth/profile' }).map((r) => r.at);
     expect(at).toHaveLength(3);
     const gaps = [at[1]! - at[0]!, at[2]! - at[1]!];
     expect(gaps[0]).toBeGreaterThanOrEqual(290);
-    expect(gaps[0]).toBeLessThan(550);
     expect(gaps[1]).toBeGreaterThanOrEqual(590);
-    expect(gaps[1]).toBeLessThan(900);
+    expect(asked).toEqual([300, 600]);
     expect(a.orderTokens).toEqual([await a.h.storage.getAccessToken()]);
 
     a.goOnline();

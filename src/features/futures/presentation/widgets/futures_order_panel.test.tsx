@@ -120,7 +120,7 @@ describe('FuturesOrderPanel', () => {
   });
 
   it('a placement confirmed later is told once, by the store, not again by the panel; the lock lifts and the form clears', async () => {
-    const { price } = await panel();
+    const { bloc, price } = await panel();
     // The engine takes the order; neither its reply nor the resend's arrives, nor the listings.
     env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2, email });
     for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity, email });
@@ -132,6 +132,9 @@ describe('FuturesOrderPanel', () => {
     const typed = price.text;
     fireEvent.click(screen.getByTestId('place-order'));
     await screen.findByTestId('order-pending');
+    // The pending row shows while the resend is still to go: the call ends once both replies are lost.
+    // Cleared before that, the resend is answered, and the panel tells it as its own call's answer.
+    await waitFor(() => expect([mainPlacements().length - before, bloc.state.isPlacingOrder]).toEqual([2, false]));
     const shown = vi.spyOn(ModernToast, 'show');
     // The session asks again once the exchange answers again.
     env.sb.faults.clear(email);
