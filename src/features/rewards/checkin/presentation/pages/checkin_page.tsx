@@ -443,7 +443,8 @@ function CheckinButton({ status, busy, onTap }: { status: CheckinStatusEntity; b
   const b = checkinButton(status);
   const enabled = b.enabled && !busy;
   const base = status.alreadyChecked ? theme.profitColor : theme.greenButtonBg;
-  const fg = enabled ? theme.greenButtonFg : base;
+  // While a tap is out the button is off but must stay legible: the pale button green on a card is not.
+  const fg = enabled ? theme.greenButtonFg : busy ? theme.mutedColor : base;
   return (
     <button
       type="button"
