@@ -1,5 +1,5 @@
-import { ORDER_SERVICE, openEthLong } from './futures_harness';
-import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, snap, test } from './support';
+import { closeArrivesLate, closeCutOnItsWay, foundClosedPastDeadline, openEthLong } from './futures_harness';
+import { expect, onMachineClock, pageClock, snap, test } from './support';
 import { recordToasts } from './toast_record';
 
 // A position close whose connection broke on its way (the page saw a reset), which a gateway still
@@ -20,20 +20,7 @@ test('a futures close still on its way when its connection broke is never told "
 
   // The close is taken on its way: the page's connection breaks, and the request goes on to the
   // exchange later, as a gateway that still held it would pass it.
-  let taken!: (r: { body: Buffer; headers: Record<string, string> }) => void;
-  const inFlight = new Promise<{ body: Buffer; headers: Record<string, string> }>((resolve) => (taken = resolve));
-  await page.route(
-    (url) => url.pathname.endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`),
-    async (route) => {
-      const request = route.request();
-      taken({ body: request.postDataBuffer() ?? Buffer.alloc(0), headers: await request.allHeaders() });
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-  await row.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('button', { name: 'Close Position' }).click();
-  const late = await inFlight;
+  const late = await closeCutOnItsWay(page, row);
 
   // Looked up at once, the position is still open: the close may yet be carried out, so it waits.
   const held = row.getByRole('button', { name: 'Pending confirmation: ETHUSDT long' });
@@ -42,15 +29,10 @@ test('a futures close still on its way when its connection broke is never told "
   await snap(page, 'futures-close-late-pending');
 
   // The exchange gets it now, and closes the position.
-  const { host: _host, 'content-length': _length, ...headers } = late.headers;
-  const arrived = await page.request.post(`${SANDBOX_ORIGIN}${ORDER_SERVICE}/CloseFuturesPosition`, { headers, data: late.body });
-  expect(arrived.ok()).toBe(true);
+  await closeArrivesLate(page, late);
 
   // Past the deadline the row is asked about again and found closed.
-  await expect(async () => {
-    await clock.fastForward('00:31');
-    await expect(page.getByTestId('positions-empty')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 40_000 });
+  await foundClosedPastDeadline(page, clock);
   await snap(page, 'futures-close-late-closed');
   expect((await toasts()).filter((t) => /Not closed/.test(t)), 'told not closed').toEqual([]);
 });

@@ -3,7 +3,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import type { Page } from '@playwright/test';
 import { GetFuturesOrderHistoryRequestSchema, GetFuturesPositionsRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
-import { ORDER_SERVICE, openEthLongSignedIn } from './futures_harness';
+import { ORDER_SERVICE, closeArrivesLate, closeCutOnItsWay, foundClosedPastDeadline, openEthLongSignedIn } from './futures_harness';
 import { SANDBOX_ORIGIN, expect, onMachineClock, pageClock, snap, test } from './support';
 import { recordToasts } from './toast_record';
 
@@ -28,27 +28,6 @@ async function books(token: string): Promise<{ open: boolean; closes: number }> 
     open: positions.positions.some((p) => p.symbol === 'ETHUSDT' && Number(p.positionAmount) !== 0),
     closes: history.orders.filter((o) => o.side === 'SELL' && Number(o.executedQuantity) > 0).length,
   };
-}
-
-/**
- * Taps Close on the row; the close is taken on its way, as a connection that broke after it left
- * (the page sees a reset). Answers what was sent, for the test to hand to the exchange late or never.
- */
-async function closeCutOnItsWay(page: Page, row: ReturnType<Page['locator']>) {
-  let taken!: (r: { body: Buffer; headers: Record<string, string> }) => void;
-  const inFlight = new Promise<{ body: Buffer; headers: Record<string, string> }>((resolve) => (taken = resolve));
-  await page.route(
-    (url) => url.pathname.endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`),
-    async (route) => {
-      const request = route.request();
-      taken({ body: request.postDataBuffer() ?? Buffer.alloc(0), headers: await request.allHeaders() });
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-  await row.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('button', { name: 'Close Position' }).click();
-  return inFlight;
 }
 
 /** The next lookup of the close, started after now, has read the positions and the closing orders. */
@@ -79,15 +58,10 @@ test.describe('a futures close out while the device clock is moved 10 minutes', 
     await expect(page.getByText(NOT_CLOSED)).toHaveCount(0);
 
     // The exchange gets the close now and closes the position.
-    const { host: _host, 'content-length': _length, ...headers } = late.headers;
-    const arrived = await page.request.post(`${SANDBOX_ORIGIN}${ORDER_SERVICE}/CloseFuturesPosition`, { headers, data: late.body });
-    expect(arrived.ok()).toBe(true);
+    await closeArrivesLate(page, late);
 
     // Asked about again, it is found closed and told so.
-    await expect(async () => {
-      await clock.fastForward('00:31');
-      await expect(page.getByTestId('positions-empty')).toBeVisible({ timeout: 2_000 });
-    }).toPass({ timeout: 40_000 });
+    await foundClosedPastDeadline(page, clock);
     await expect.poll(async () => (await toasts()).filter((t) => /^Confirmed: ETHUSDT long/.test(t)).length).toBe(1);
     await snap(page, 'futures-close-clock-forward');
     expect((await toasts()).filter((t) => NOT_CLOSED.test(t)), 'told not closed').toEqual([]);

@@ -30,3 +30,42 @@ export async function openEthLongSignedIn(page: Page, email: string): Promise<{ 
   await expect(row).toBeVisible();
   return { row, token };
 }
+
+/** A request as it left the page: its body and headers. */
+export type SentRequest = { body: Buffer; headers: Record<string, string> };
+
+/**
+ * Taps Close on the row; the close is taken on its way, as a connection that broke after it left
+ * (the page sees a reset). Answers what was sent, for the test to hand to the exchange late or never.
+ */
+export async function closeCutOnItsWay(page: Page, row: Locator): Promise<SentRequest> {
+  let taken!: (r: SentRequest) => void;
+  const inFlight = new Promise<SentRequest>((resolve) => (taken = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`${ORDER_SERVICE}/CloseFuturesPosition`),
+    async (route) => {
+      const request = route.request();
+      taken({ body: request.postDataBuffer() ?? Buffer.alloc(0), headers: await request.allHeaders() });
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await row.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Close Position' }).click();
+  return inFlight;
+}
+
+/** The close taken on its way reaches the exchange now, as a gateway that still held it passes it on. */
+export async function closeArrivesLate(page: Page, late: SentRequest): Promise<void> {
+  const { host: _host, 'content-length': _length, ...headers } = late.headers;
+  const arrived = await page.request.post(`${SANDBOX_ORIGIN}${ORDER_SERVICE}/CloseFuturesPosition`, { headers, data: late.body });
+  expect(arrived.ok()).toBe(true);
+}
+
+/** Runs the page's clock on past the close's deadline until the row, asked about again, is found closed. */
+export async function foundClosedPastDeadline(page: Page, clock: Page['clock']): Promise<void> {
+  await expect(async () => {
+    await clock.fastForward('00:31');
+    await expect(page.getByTestId('positions-empty')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 40_000 });
+}

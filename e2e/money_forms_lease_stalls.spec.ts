@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signInFresh, snap, test } from './support';
-import { openTransfer, spotTransfers, unique } from './money_harness';
+import { spotTransfers, unique } from './money_harness';
+import { transferInFront, transferTabBehind, withoutWebLocks } from './no_web_locks';
 
 // Without Web Locks one tab of a session owns the money forms by a lease it renews (two tabs of one
 // session, as a user has them). The lease must outlast a stall of the tab the user is using (a few
@@ -8,18 +9,7 @@ import { openTransfer, spotTransfers, unique } from './money_harness';
 // by much a tab that died without a word (the other tab's form comes on again soon, and tells what
 // the dead tab's send did).
 
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
-  );
-});
-
-/** Only the page in front has the focus, as the browser has it (set again on each load). */
-async function browserFocus(page: Page): Promise<Page> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  return page;
-}
+test.beforeEach(withoutWebLocks);
 
 /**
  * From `window.__dead` on, the page's handlers of its going (hidden, page hide, unload) do nothing:
@@ -61,14 +51,8 @@ test('a tap right after the tab in use stalled a few seconds still sends, once',
   const email = `lease-stall-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
   // A second tab of the session, left behind the first.
-  const idle = await context.newPage();
-  await openTransfer(idle);
-  await browserFocus(idle);
-  await page.bringToFront();
-  const form = await openTransfer(page);
-  await browserFocus(page);
-  await form.getByTestId('transfer-amount').fill('12.5');
-  await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
+  const { tab: idle } = await transferTabBehind(context, page);
+  const form = await transferInFront(page);
   await expect(idle.getByTestId('money-forms-elsewhere')).toBeVisible();
 
   // The user taps the amount (the lease looked at), then the page's main thread is busy 3 s (a
@@ -126,16 +110,10 @@ test('a tab that died while its send was out hands the money forms on within sec
   const email = `lease-died-${unique()}@orvan.test`;
   await diesWithoutAWord(page);
   const token = await signInFresh(page, email, 'pro');
-  const form = await openTransfer(page);
-  await browserFocus(page);
-  await form.getByTestId('transfer-amount').fill('12.5');
-  await expect(form.getByTestId('transfer-confirm')).toBeEnabled();
+  const form = await transferInFront(page);
 
   // A second tab of the session, used once the first has sent.
-  const second = await context.newPage();
-  const other = await openTransfer(second);
-  await browserFocus(second);
-  await page.bringToFront();
+  const { tab: second, form: other } = await transferTabBehind(context, page);
   await expect(other.getByTestId('money-forms-elsewhere')).toBeVisible();
 
   // The transfer leaves from the first tab and the server makes it; its answer is still out.

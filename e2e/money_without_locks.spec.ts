@@ -1,25 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signInFresh, snap, test } from './support';
-import { openTransfer, spotTransfers, unique } from './money_harness';
+import { spotTransfers, unique } from './money_harness';
+import { transferInFront, transferTabBehind, withoutWebLocks } from './no_web_locks';
 
 // A browser without Web Locks cannot show one tab what another still sends: one tab owns the money
 // forms, the one the user is using (in front, with the focus); the others say so and send nothing.
 
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
-  );
-});
-
-/**
- * The page's focus as the browser has it: only the page in front has it, as for a user with one tab
- * in front (by default every page of the run reports the focus). Set again on each load of the page.
- */
-async function browserFocus(page: Page): Promise<Page> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  return page;
-}
+test.beforeEach(withoutWebLocks);
 
 /**
  * A tab opened in the background: hidden and without the focus from its first script on, as the
@@ -55,17 +42,11 @@ test('without Web Locks the tab the user is using owns the money forms; the othe
   test.setTimeout(90_000);
   const email = `no-locks-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
-  const first = await openTransfer(page);
-  await browserFocus(page);
-  await first.getByTestId('transfer-amount').fill('12.5');
-  await expect(first.getByTestId('transfer-confirm')).toBeEnabled();
+  const first = await transferInFront(page);
 
   // A second tab opened in front is the one used: it takes the money forms from the first.
   const second = await context.newPage();
-  const other = await openTransfer(second);
-  await browserFocus(second);
-  await other.getByTestId('transfer-amount').fill('12.5');
-  await expect(other.getByTestId('transfer-confirm')).toBeEnabled();
+  const other = await transferInFront(second);
   await expect(first.getByTestId('money-forms-elsewhere')).toHaveText(/open in another tab of this app/);
   await expect(first.getByTestId('transfer-confirm')).toBeDisabled();
   await snap(page, 'money-without-locks-other-tab');
@@ -75,10 +56,7 @@ test('without Web Locks the tab the user is using owns the money forms; the othe
   await expect(first.getByTestId('transfer-confirm')).toBeEnabled();
   await expect(other.getByTestId('money-forms-elsewhere')).toBeVisible();
   await page.reload();
-  const again = await openTransfer(page);
-  await browserFocus(page);
-  await again.getByTestId('transfer-amount').fill('12.5');
-  await expect(again.getByTestId('transfer-confirm')).toBeEnabled();
+  await transferInFront(page);
   await expect(other.getByTestId('transfer-confirm')).toBeDisabled();
 
   // Closed: the browser shows the other tab, which takes the money forms and sends once.
@@ -98,14 +76,8 @@ test('without Web Locks a tab whose reload takes long keeps the money forms from
   test.setTimeout(90_000);
   const email = `no-locks-slow-${unique()}@orvan.test`;
   const token = await signInFresh(page, email, 'pro');
-  const first = await openTransfer(page);
-  await browserFocus(page);
-  await first.getByTestId('transfer-amount').fill('12.5');
-  await expect(first.getByTestId('transfer-confirm')).toBeEnabled();
-  const idle = await context.newPage();
-  const other = await openTransfer(idle);
-  await browserFocus(idle);
-  await page.bringToFront();
+  const first = await transferInFront(page);
+  const { tab: idle, form: other } = await transferTabBehind(context, page);
   await expect(other.getByTestId('money-forms-elsewhere')).toBeVisible();
   await expect(first.getByTestId('transfer-confirm')).toBeEnabled();
   const mine = await tabId(page);
@@ -140,11 +112,8 @@ test('without Web Locks a tab whose reload takes long keeps the money forms from
   await page.unroute(/\/assets\/.*\.js$/);
 
   // Back in the tab the user uses: its form is on, the idle ones say where they are.
-  const again = await openTransfer(page);
-  await browserFocus(page);
-  await again.getByTestId('transfer-amount').fill('12.5');
+  const again = await transferInFront(page);
   await expect(again.getByTestId('money-forms-elsewhere')).toHaveCount(0);
-  await expect(again.getByTestId('transfer-confirm')).toBeEnabled();
   await expect(other.getByTestId('money-forms-elsewhere')).toBeVisible();
   await again.getByTestId('transfer-confirm').click();
   await expect(page.getByText('Transfer successful!').first()).toBeVisible();

@@ -1,9 +1,8 @@
 import axios, { type AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { addLogSink, configureLogging, type LogRecord } from '@/core/utils/app_logger';
+import { addLogSink, type LogRecord } from '@/core/utils/app_logger';
 import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
@@ -11,23 +10,13 @@ import { ApiException } from './api_exception';
 import { DioClient, isPublicPath, type DioClientOptions } from './dio_client';
 import { DioExceptionType, dioExceptionTypeOf } from './dio_exception_type';
 import { GeoRestrictionInterceptor } from './geo_restriction_interceptor';
+import { loopbackSandbox } from './testing/loopback_sandbox';
 
-let sandbox: Sandbox;
+const sandbox = loopbackSandbox({ enabled: true, console: false });
 let logs: LogRecord[];
 let removeSink: () => void;
-let restoreLogging: ReturnType<typeof configureLogging>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  restoreLogging = configureLogging({ enabled: true, console: false });
-});
-afterAll(async () => {
-  configureLogging(restoreLogging);
-  await sandbox.stop();
-});
 beforeEach(() => {
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
   GeoRestrictionInterceptor.blockedPageShown = false;
   logs = [];
   removeSink = addLogSink((r) => logs.push(r));

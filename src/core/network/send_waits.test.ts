@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
-import { DeviceService } from '@/core/services/device_service';
 import { StorageService } from '@/core/storage/storage_service';
-import { configureLogging } from '@/core/utils/app_logger';
-import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
@@ -14,25 +10,13 @@ import { IDEMPOTENCY_KEY_HEADER } from './idempotency_key_header';
 import { MoneyIntents, SLOW_TO_LEAVE_MS } from './money_book';
 import { sendOnceResult } from './send_once';
 import { RENEWAL_SLOW_TEXT, RenewalSlowError, SEND_WAIT_MS } from './send_waits';
+import { expiredSession, loopbackSandbox, testDevice } from './testing/loopback_sandbox';
 import { told } from './testing/money_told';
 
 // A money request refused for a run-out token waits a beat at most for the renewal (another tab may
 // hold it, or it may hang): then it is told it was not sent, and nothing of it goes later.
 
-let sandbox: Sandbox;
-let restoreLogging: ReturnType<typeof configureLogging>;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  restoreLogging = configureLogging({ enabled: false });
-});
-afterAll(async () => {
-  configureLogging(restoreLogging);
-  await sandbox.stop();
-});
-beforeEach(() => {
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
-});
+const sandbox = loopbackSandbox();
 
 const PROBE = '/frame/probe';
 const WAIT_MS = 150;
@@ -40,13 +24,9 @@ let seq = 0;
 
 /** A signed-in client whose access token ran out, and whose refresh waits for `turn` (another tab's refresh). */
 async function waitingOnRenewal(turn: Promise<void>) {
-  const user = sandbox.store.ensureUser(`send-wait-${++seq}@orvan.test`);
-  const tokens = sandbox.store.issueTokens(user.id);
   const storage = new StorageService(new MemorySecureStore(), PreferencesStore.memory());
-  await storage.saveAuthTokens(tokens.accessToken, tokens.refreshToken);
-  sandbox.store.expireAccess(tokens.accessToken);
-  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'x', model: 'y', osVersion: '14', isVirtual: false }));
-  const client = new DioClient(storage, device, {
+  const { tokens } = await expiredSession(sandbox, `send-wait-${++seq}@orvan.test`, storage);
+  const client = new DioClient(storage, testDevice(), {
     baseUrl: sandbox.apiBaseUrl,
     sendRefreshWaitMs: WAIT_MS,
     refreshAcrossTabs: (run) => turn.then(run),

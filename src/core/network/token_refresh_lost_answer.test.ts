@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { DeviceService } from '@/core/services/device_service';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/core/storage/storage_service';
-import { configureLogging } from '@/core/utils/app_logger';
-import { FixedDeviceInfoSource } from '@/platform/device_info';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { DioClient, type DioClientOptions } from './dio_client';
+import { expiredSession, loopbackSandbox, testDevice } from './testing/loopback_sandbox';
 
 // The server rotates the refresh token as it answers; when that answer never reaches the store (lost
 // on the way, or the page reloaded while it was out), the client must not present the spent token as
 // a new refresh: the server takes that for a replay and ends the session.
 
-let sandbox: Sandbox;
-let restoreLogging: ReturnType<typeof configureLogging>;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, grpcPort: 0 });
-  restoreLogging = configureLogging({ enabled: false });
-});
-afterAll(async () => {
-  configureLogging(restoreLogging);
-  await sandbox.stop();
-});
-beforeEach(() => {
-  sandbox.faults.clear();
-  sandbox.recorder.clear();
-});
+const sandbox = loopbackSandbox();
 
 const PROBE = '/frame/probe';
 let seq = 0;
@@ -33,19 +17,15 @@ let seq = 0;
 /** A page of the app over `secure` (the browser's store, which a reload keeps). */
 function page(secure: MemorySecureStore, options: DioClientOptions = {}) {
   const storage = new StorageService(secure, PreferencesStore.memory());
-  const device = new DeviceService(new FixedDeviceInfoSource({ platform: 'android', manufacturer: 'x', model: 'y', osVersion: '14', isVirtual: false }));
-  const client = new DioClient(storage, device, { baseUrl: sandbox.apiBaseUrl, refreshRetryDelayMs: 1, ...options });
+  const client = new DioClient(storage, testDevice(), { baseUrl: sandbox.apiBaseUrl, refreshRetryDelayMs: 1, ...options });
   const onForceLogout = vi.fn();
   client.onForceLogout = onForceLogout;
   return { client, storage, onForceLogout };
 }
 
 async function signedIn() {
-  const user = sandbox.store.ensureUser(`lost-refresh-${++seq}@orvan.test`);
-  const tokens = sandbox.store.issueTokens(user.id);
   const secure = new MemorySecureStore();
-  await new StorageService(secure, PreferencesStore.memory()).saveAuthTokens(tokens.accessToken, tokens.refreshToken);
-  sandbox.store.expireAccess(tokens.accessToken);
+  const { user, tokens } = await expiredSession(sandbox, `lost-refresh-${++seq}@orvan.test`, new StorageService(secure, PreferencesStore.memory()));
   return { user, tokens, secure };
 }
 
