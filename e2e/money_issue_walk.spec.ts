@@ -163,6 +163,38 @@ for (const [action, { row }] of Object.entries(LATE_TABS)) {
   }
 }
 
+// A reload whose session check has to renew a run-out token first: until it has, the form is held
+// by what its store holds, never free to be typed into as though nothing were pending.
+test('convert.execute: reloaded while the run-out token is being renewed, the form is held from the start', async ({ page }) => {
+  test.setTimeout(120_000);
+  const row = MONEY_ROWS['convert.execute'] as RunRow;
+  const email = `walk-renewing-${row.slug}-${unique()}@orvan.test`;
+  const token = await signInFresh(page, email, 'pro');
+  const button = await row.open(page);
+  await faults(page, email, [{ ...row.request, hold: true }, ...cut(row)]);
+  await button.click();
+  await expect.poll(() => row.effects(page, token), { timeout: 15_000 }).toBe(1);
+  await MEANWHILE['the access token runs out']!(page, email);
+  // The renewal is kept from the exchange until the form has been looked at.
+  let renew!: () => void;
+  const renewing = new Promise<void>((resolve) => (renew = resolve));
+  await page.route('**/auth/refresh**', async (route) => {
+    await renewing;
+    await route.fallback();
+  });
+  await page.reload();
+  await expect(page.getByTestId('convert-page')).toBeVisible();
+  const again = page.getByTestId('main-button');
+  await expect(again).toHaveText(/Pending confirmation/);
+  await expect(again).toBeDisabled();
+  renew();
+  await lift(page, email);
+  await page.reload();
+  await expect(confirmedToasts(page).first()).toBeVisible({ timeout: 40_000 });
+  const reader = (await (await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } })).json()) as { data: { accessToken: string } };
+  expect(await row.effects(page, reader.data.accessToken)).toBe(1);
+});
+
 // ---- orders the feed shows before their answer ------------------------------------------------
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());

@@ -109,7 +109,7 @@ const send = (page: Page, row: MoneyRow, control: Locator) => (row.send ? row.se
 export async function letGoThenReload(
   page: Page,
   row: RunRow,
-  o: { email: string; token: string; slug: string; delayMs: number; moved?: () => Promise<void> },
+  o: { email: string; token: string; slug: string; delayMs: number; moved?: () => Promise<void>; asToldHere?: boolean },
 ): Promise<void> {
   const { told, telling } = await toldInTab(page, row);
   const button = await row.open(page);
@@ -121,6 +121,8 @@ export async function letGoThenReload(
   // gap later (not a wait for a state).
   await held.letGo();
   if (o.delayMs > 0) await page.waitForTimeout(o.delayMs);
+  // Or the reload comes the moment the app counts the outcome told in this tab (its tab memory has it).
+  if (o.asToldHere === true) await page.waitForFunction(() => ((JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { told?: unknown[] }).told?.length ?? 0) > 0);
   // The app may move the page on by itself as the answer lands (a screen opened from the answer),
   // which cuts the reload short: that load is the one the tab comes back on.
   await page.reload().catch(async (error: unknown) => {

@@ -8,7 +8,7 @@ import { visiblePaint } from '@/core/network/money_drawn';
 import { leasedFormsOwner } from '@/core/network/money_forms_lease';
 import { broadcastChannel, sessionTabMemory, webLocks } from '@/core/network/money_tabs';
 import type { StorageService } from '@/core/storage/storage_service';
-import { Authenticated, MagicLinkVerified, isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
+import { AuthInitial, AuthLoading, Authenticated, MagicLinkVerified, isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { wireMoneySession } from './money_session';
 
 export interface MoneyStartup {
@@ -50,7 +50,11 @@ export async function startMoneyBook(d: MoneyStartup): Promise<MoneyIntents> {
     restored$: d.restored$,
     toast: d.toast,
   });
-  const signedIn = isSignedInState(d.auth.state) ? userId(d.auth.state) : null;
+  // While the stored session is still being checked (a run-out token renewed first, a slow profile
+  // read), its user's stored intents are opened already: the money forms stay held by what is
+  // pending instead of turning on as though nothing were. A check that ends the session signs out.
+  const checking = d.auth.state instanceof AuthInitial || d.auth.state instanceof AuthLoading;
+  const signedIn = isSignedInState(d.auth.state) ? userId(d.auth.state) : checking ? storage.getUserId() : null;
   if (signedIn) await moneyIntents.signIn(signedIn);
   // A pending action whose feature's code is not loaded yet brings it in, so it is asked about and told
   // on whatever screen is open.

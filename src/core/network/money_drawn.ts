@@ -11,9 +11,30 @@ export type MoneyDrawing = (settled?: boolean) => Promise<void>;
 /** How long a form's answer must stay on a visible page, past its first painted frames. */
 const SETTLE_MS = 1_000;
 
+/** How many screens entering one after another a telling waits out before it counts as told. */
+const MAX_ENTRIES_WAITED = 4;
+
+/**
+ * Counts the screens put in the page: a navigator page (`data-page`) added, or its body put in
+ * (a deferred page whose content arrives after its frame).
+ */
+function pageEntries(): { readonly count: number } {
+  const entries = { count: 0 };
+  if (typeof MutationObserver !== 'function') return entries;
+  const isPage = (n: Node | null): boolean => n instanceof Element && n.hasAttribute('data-page');
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (![...r.addedNodes].some((n) => n instanceof Element)) continue;
+      if (isPage(r.target) || isPage(r.target.parentElement) || [...r.addedNodes].some(isPage)) entries.count++;
+    }
+  }).observe(document, { childList: true, subtree: true });
+  return entries;
+}
+
 /** The page's frames, where there is a page (none in Node). */
 export function visiblePaint(): MoneyDrawing | undefined {
   if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return undefined;
+  const entries = pageEntries();
   const visible = () => document.visibilityState === 'visible';
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const shown = () =>
@@ -35,8 +56,17 @@ export function visiblePaint(): MoneyDrawing | undefined {
       await frame();
       await frame();
       if (settled && visible()) {
-        await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS));
-        await frame();
+        // The moment runs from when the answer's screen is drawn: a page whose body is put in
+        // meanwhile (a screen the answer opened, loaded a little later) is painted and given its own.
+        let from = entries.count;
+        for (let again = 0; ; again++) {
+          await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS));
+          await frame();
+          if (entries.count === from || again === MAX_ENTRIES_WAITED) break;
+          from = entries.count;
+          await frame();
+          await frame();
+        }
       }
       if (visible()) return;
     }
