@@ -1,6 +1,7 @@
 import { readBack } from '@/core/network/money_lookup';
 import { moneyIntents } from '@/core/network/money_book';
 import { textFields } from '@/core/utils/json/lenient_json_fields';
+import { serverDate } from '@/core/utils/server_clock';
 import { sendOnceResult } from '@/core/network/send_once';
 import { ServerFailure, saidByServer, type Failure } from '@/core/error/failure';
 import { ReadFailure } from '@/core/error/read_failure';
@@ -25,11 +26,15 @@ function checkinFailure(error: unknown): Failure {
   return requestFailure(error, { notFound: 'Resource not found' });
 }
 
+/** The exchange's day (UTC), not the device's: a phone's clock may already be past midnight. */
+const exchangeDay = (): string => serverDate().toISOString().slice(0, 10);
+
 export class CheckinRepositoryImpl extends CheckinRepository {
   constructor(private readonly remote: CheckinRemoteDataSource) {
     super();
     // A check-in or claim restored after a reload, or stored by another tab, is rebuilt and asked about again.
-    moneyIntents.resumeWith(CheckinMoneyAction.checkIn, () => this.checkIn());
+    // Rebuilt for the day it was typed on, whatever day the device says it is now.
+    moneyIntents.resumeWith(CheckinMoneyAction.checkIn, (request) => this.checkInOn(textFields(request).day ?? exchangeDay()));
     moneyIntents.resumeWith(CheckinMoneyAction.milestone, (request) => this.claimMilestone(textFields(request).milestoneId ?? ''));
   }
 
@@ -64,8 +69,11 @@ export class CheckinRepositoryImpl extends CheckinRepository {
     return this.read(() => this.remote.getStatus(), 'Failed to get status');
   }
   checkIn(): Promise<Result<CheckinResultEntity>> {
-    // One check-in a day: the intent is today's.
-    const day = new Date().toISOString().slice(0, 10);
+    return this.checkInOn(exchangeDay());
+  }
+
+  /** One check-in a day: the intent is that day's. */
+  private checkInOn(day: string): Promise<Result<CheckinResultEntity>> {
     // One check-in a day, so today's status says whether this one went through.
     const lookup = async (): Promise<CheckinResultEntity | undefined> => {
       const st = readBack(await this.remote.getStatus());
