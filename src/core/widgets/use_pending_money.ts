@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import { isAbout, type MoneyAction, type MoneyLock } from '@/core/network/money_declarations';
 import { moneyIntents, SLOW_TO_LEAVE_TEXT, type MoneyIntents } from '@/core/network/money_book';
@@ -108,3 +108,23 @@ export const fieldText = (r: Readonly<Record<string, unknown>>, field: string): 
   const v = r[field];
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 };
+
+/**
+ * For a form in a layer that closes once it has sent: `close` runs after the tap only when its send
+ * is out (it went, or its outcome is pending) or has ended, never while it waits to leave, so the
+ * button can say it waits. Answers the call the tap makes in place of closing.
+ */
+export function useCloseOnceSent(held: PendingMoney, close: () => void): () => void {
+  const [tapped, setTapped] = useState(false);
+  const seen = useRef(false);
+  const closeNow = useRef(close);
+  closeNow.current = close;
+  useEffect(() => {
+    if (!tapped) return;
+    if (held.pending) seen.current = true;
+    if (!seen.current || held.slow) return;
+    // Pending with its own words (not the plain label): the send is out and waits for its outcome.
+    if (!held.pending || held.text !== undefined) closeNow.current();
+  }, [tapped, held.pending, held.slow, held.text]);
+  return useCallback(() => setTapped(true), []);
+}

@@ -1,7 +1,7 @@
 import { MoneySendLabel } from '@/core/widgets/money_send_label';
 import { readableOn } from '@/core/theme/readable_color';
 import { useState } from 'react';
-import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, useCloseOnceSent, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { useBloc } from '@/lib/bloc';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -43,6 +43,8 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
   const held = usePendingMoney(CopyTradingMoneyLock.subscribe, { traderId: trader.id }, (r) =>
     r.fixed_amount !== undefined ? `$${fieldText(r, 'fixed_amount')}` : `${fieldText(r, 'proportional_ratio')}x`,
   );
+  // The sheet stays while the send waits to leave, for its button to say so.
+  const sent = useCloseOnceSent(held, () => modal?.pop());
 
   const submit = () => {
     if (held.pending) return;
@@ -63,7 +65,7 @@ export function SubscribeBottomSheet({ trader }: { trader: LeadTrader }) {
         markets.futures,
       ),
     );
-    modal?.pop();
+    sent();
   };
 
   const option = (value: CopyMode, title: string, subtitle: string) => {

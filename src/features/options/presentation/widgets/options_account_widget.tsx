@@ -16,7 +16,7 @@ import { amountOf } from '../../domain/entities/decimal_text';
 import { TransferFromOptions, TransferToOptions } from '../bloc/options_event';
 import { OptionsBloc } from '../bloc/options_bloc';
 import { checkTransfer } from './options_order_math';
-import { fieldText, usePendingMoney } from '@/core/widgets/use_pending_money';
+import { fieldText, useCloseOnceSent, usePendingMoney } from '@/core/widgets/use_pending_money';
 import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
 import { OptionsChip, OptionsFigure } from './options_ui';
 import { OPTIONS_LOSS, openPositionsText, signedText } from './options_text';
@@ -105,6 +105,8 @@ function TransferForm({ inward }: { inward: boolean }) {
 
   // A transfer this way whose outcome is unknown (a reload, another tab) holds the form.
   const held = usePendingMoney(inward ? OptionsMoneyAction.transferIn : OptionsMoneyAction.transferOut, undefined, (r) => `${fieldText(r, 'amount')} USDT`);
+  // The sheet stays while the send waits to leave, for its button to say so.
+  const closeOnceSent = useCloseOnceSent(held, () => route?.pop());
   const confirm = async () => {
     if (held.pending) return;
     const amount = controller.text.trim();
@@ -118,8 +120,10 @@ function TransferForm({ inward }: { inward: boolean }) {
     const sent = amount.replaceAll(',', '');
     const event = inward ? new TransferToOptions(sent) : new TransferFromOptions(sent);
     bloc.add(event);
+    closeOnceSent();
+    const ok = await event.done;
     route?.pop();
-    if (await event.done) ModernToast.show(`${sent} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
+    if (ok) ModernToast.show(`${sent} USDT ${inward ? 'to' : 'from'} Options Wallet`, ToastType.success);
   };
 
   return (
