@@ -117,14 +117,17 @@ export const fieldText = (r: Readonly<Record<string, unknown>>, field: string): 
 export function useCloseOnceSent(held: PendingMoney, close: () => void): () => void {
   const [tapped, setTapped] = useState(false);
   const seen = useRef(false);
+  const closed = useRef(false);
   const closeNow = useRef(close);
   closeNow.current = close;
   useEffect(() => {
-    if (!tapped) return;
+    if (!tapped || closed.current) return;
     if (held.pending) seen.current = true;
     if (!seen.current || held.slow) return;
     // Pending with its own words (not the plain label): the send is out and waits for its outcome.
-    if (!held.pending || held.text !== undefined) closeNow.current();
+    if (held.pending && held.text === undefined) return;
+    closed.current = true;
+    closeNow.current();
   }, [tapped, held.pending, held.slow, held.text]);
   return useCallback(() => setTapped(true), []);
 }
