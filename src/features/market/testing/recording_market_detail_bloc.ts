@@ -29,6 +29,12 @@ export class RecordingMarketDetailBloc extends MarketDetailBloc {
     this.emit(state);
   }
 
+  // Its loading handlers wait on requests that never answer: they never end, and nothing after that wait ever
+  // runs, so there is nothing to wait for after a test (waiting would only sit out the teardown's limit).
+  override settled(): Promise<void> {
+    return Promise.resolve();
+  }
+
   override add(event: MarketDetailEvent): void {
     this.sent.push(event);
     super.add(event);
