@@ -14,11 +14,14 @@ import { ApprovalsPage } from './approvals_page';
 
 let sandbox: Sandbox;
 let logging: ReturnType<typeof configureLogging>;
+// Lets held votes go: a test that fails while they are out leaves none for the sandbox's stop to wait on.
+let release = () => {};
 beforeAll(async () => {
   logging = configureLogging({ console: false });
   sandbox = await startSandbox({ port: 0 });
 });
 afterEach(() => {
+  release();
   cleanup();
   sandbox.faults.clear();
 });
@@ -52,8 +55,10 @@ describe('ApprovalsPage', () => {
     // The demo account's two withdrawals waiting on approvers.
     sandbox.store.giveDemoHistory(userId!);
     const ids = [1, 2].map((n) => `apr_${userId!.slice(0, 8)}_${n}`);
-    // Both votes stay in flight long enough for the second to start while the first is out.
-    for (const id of ids) sandbox.faults.add({ path: `/approvals/${id}/approve`, method: 'POST', delayMs: 1500 });
+    // Both votes stay out until the test lets them go, so the second starts while the first is out however
+    // slowly the machine runs.
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    for (const id of ids) sandbox.faults.add({ path: `/approvals/${id}/approve`, method: 'POST', until: gate });
     show(() => <ApprovalsPage dataSource={new ApprovalRemoteDataSource(client.dio)} />);
 
     const cards = await screen.findAllByTestId('approval-card');
@@ -68,6 +73,8 @@ describe('ApprovalsPage', () => {
     expect(within(btc).getByTestId('approval-reject')).toHaveProperty('disabled', true);
     act(() => fireEvent.click(within(btc).getByTestId('approval-reject')));
     expect(screen.queryByTestId('step-up-sheet')).toBeNull();
+    await waitFor(() => expect(ids.map((id) => sandbox.recorder.count('POST', `/approvals/${id}/approve`))).toEqual([1, 1]));
+    release();
 
     // The account has no two-factor codes, so the server refuses both; each card unlocks with its answer.
     await waitFor(() => expect(within(btc).getByTestId('approval-approve')).toHaveProperty('disabled', false));
