@@ -107,7 +107,9 @@ const presentationFiles = () =>
 
 /** JSX text that puts a "$" before the expression after it: <span>Min ${amount}</span>. */
 function jsxDollar(path: string, text: string): boolean {
-  if (!path.endsWith('.tsx')) return false;
+  // Such a text is followed by an expression or an element; a file with no "$" before either has none, and
+  // is not parsed (parsing every screen file is most of this file's time).
+  if (!path.endsWith('.tsx') || !/\$\s*[{<]/.test(text)) return false;
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
   let found = false;
   const visit = (node: ts.Node): void => {
@@ -119,10 +121,15 @@ function jsxDollar(path: string, text: string): boolean {
   return found;
 }
 
+const seen = new Map<string, boolean>();
 const writesFiatByHand = (path: string) => {
+  const known = seen.get(path);
+  if (known !== undefined) return known;
   const raw = readFileSync(join(SRC, path), 'utf8');
   const text = withoutComments(raw);
-  return FIAT_BY_HAND.some((re) => re.test(text)) || jsxDollar(path, raw);
+  const found = FIAT_BY_HAND.some((re) => re.test(text)) || jsxDollar(path, raw);
+  seen.set(path, found);
+  return found;
 };
 
 describe('fiat values', () => {
