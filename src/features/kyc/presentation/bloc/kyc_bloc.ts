@@ -141,8 +141,10 @@ export class KycBloc extends Bloc<KycEvent, KycState> {
     );
     const r = await this.d.getApplications.call();
     // The server's application wins over the approval assumed above: a refusal is never shown as verified.
+    // Unread, the assumption goes too: the screen says the read failed and offers its Retry, over the
+    // application as the server last gave it.
     r.match(
-      () => undefined,
+      (f) => emit(this.state.copyWith({ currentApplication: current, loadError: f })),
       (list) => emit(this.state.copyWith({ applications: list, currentApplication: list[0], loadError: undefined })),
     );
   }
