@@ -60,7 +60,7 @@ ZONE_FLOOR = 16
 # The tests whose clocks a dated run sets apart (a page clock set to the sandbox's time, a one-time code made
 # at it, taps timed in the page), tagged @clock; with the @zone ones they are the dated steps' tests.
 CLOCK_TAG = @clock
-CLOCK_FLOOR = 14
+CLOCK_FLOOR = 17
 # The dated steps: the whole run on another day (SANDBOX_NOW, see the README), each with the runner and the
 # browser in zones that put the day, the month or the year apart from UTC's. A September day (en-GB writes
 # "Sept"), a leap day, and a turn of the year some years ahead; the first lies behind the machine's clock and the

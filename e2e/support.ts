@@ -47,13 +47,13 @@ export const onMachineClock: Parameters<typeof base.use>[0] = {
 };
 
 /**
- * Installs the page's clock at the sandbox's instant, before the page's first load, in a browser on the
- * machine's clock (`test.use(onMachineClock)`); answers the clock to move.
+ * Installs the page's clock at the sandbox's instant (or at `time`, a device clock set apart from it), before
+ * the page's first load, in a browser on the machine's clock (`test.use(onMachineClock)`); answers the clock to move.
  */
-export async function pageClock(page: Page): Promise<Clock> {
+export async function pageClock(page: Page, time: number = sandboxNow()): Promise<Clock> {
   const skew = Math.abs((await page.evaluate(() => Date.now())) - Date.now());
   if (skew > 60_000) throw new Error('the page clock needs a browser on the machine clock: test.use(onMachineClock)');
-  await page.clock.install({ time: sandboxNow() });
+  await page.clock.install({ time });
   return page.clock;
 }
 
