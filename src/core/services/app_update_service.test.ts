@@ -40,16 +40,25 @@ describe('AppUpdateService against the sandbox', () => {
     expect(sent[0]?.headers.authorization).toBeUndefined();
   });
 
-  it('answers null on a refusal, a server error and a time-out', async () => {
-    sandbox.faults.add({ path: '/app/version', status: 403 });
+  it.each([
+    ['a refusal', { status: 403 }],
+    ['a server error', { status: 502 }],
+  ])('answers null on %s', async (_name, fault) => {
+    sandbox.faults.add({ path: '/app/version', ...fault });
     expect(await service('1.0.0').check()).toBeNull();
-    sandbox.faults.add({ path: '/app/version', status: 502 });
-    expect(await service('1.0.0').check()).toBeNull();
-    // Held far past the check's own deadline, so late timers on a loaded machine still tell the two apart.
-    sandbox.faults.add({ path: '/app/version', delayMs: 20_000 });
-    const started = Date.now();
-    expect(await service('1.0.0').check()).toBeNull();
-    expect(Date.now() - started).toBeLessThan(15_000);
+  });
+
+  it('answers null when the answer does not come within its time-out', async () => {
+    // The answer is held until the check has given up, so only its own deadline can end it.
+    let release!: () => void;
+    sandbox.faults.add({ path: '/app/version', until: new Promise<void>((resolve) => (release = resolve)) });
+    const check = new AppUpdateService(axios.create({ baseURL: sandbox.apiBaseUrl }), async () => '1.0.0', 200);
+    try {
+      expect(await check.check()).toBeNull();
+      expect(sandbox.recorder.count('GET', '/app/version')).toBe(1);
+    } finally {
+      release();
+    }
   });
 
   it('reads a bare object as well as the envelope', async () => {

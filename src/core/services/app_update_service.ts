@@ -37,6 +37,8 @@ export class AppUpdateService {
   constructor(
     private readonly http: AxiosInstance,
     private readonly versionName: () => Promise<string> = installedVersionName,
+    // How long the check waits for its answer (tests shorten it rather than sit it out).
+    private readonly timeoutMs: number = TIMEOUT_MS,
   ) {}
 
   /** Never fails: any failure answers null. */
@@ -45,7 +47,7 @@ export class AppUpdateService {
       const version = await this.versionName();
       const response = await this.http.get<unknown>('/app/version', {
         params: { platform: 'android', version },
-        timeout: TIMEOUT_MS,
+        timeout: this.timeoutMs,
       });
       return readAppUpdateInfo(response.data);
     } catch {
