@@ -35,6 +35,8 @@ export interface Sandbox extends SandboxAddresses {
   faults: FaultInjector;
   recorder: RequestRecorder;
   context: SandboxContext;
+  /** Runs every periodic job (the bots' ticker, ...) once now, as their next pass would: a test need not wait for one. */
+  runPeriodic(): void;
   stop(): Promise<void>;
 }
 
@@ -123,6 +125,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const config: SandboxConfig = { ...DEFAULT_CONFIG, ...options.config };
   store.demoEmail = config.demoEmail.trim().toLowerCase();
   const timers: NodeJS.Timeout[] = [];
+  const periodic: (() => void)[] = [];
   const bound: { addresses?: SandboxAddresses } = {};
 
   const context: SandboxContext = {
@@ -147,6 +150,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return ctrl.signal;
     },
     every(ms, fn) {
+      periodic.push(fn);
       const t = setInterval(fn, ms);
       t.unref();
       timers.push(t);
@@ -426,6 +430,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults,
     recorder,
     context,
+    runPeriodic() {
+      for (const fn of periodic) fn();
+    },
     async stop() {
       for (const t of timers) clearInterval(t);
       faults.closeStreams();

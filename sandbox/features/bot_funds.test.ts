@@ -122,10 +122,11 @@ describe('a running bot trades through the ledger', () => {
     const p = await funded('1000');
     const bot = await okData(p.http.post('/bots', grid()));
     const id = String(bot.id);
-    // Far enough on for several runs, one per ticker pass.
+    // Far enough on for several runs, one per ticker pass (run here, not waited for).
     for (let i = 0; i < 3; i++) {
       advance(16 * 60_000);
-      await expect.poll(async () => (await okData(p.http.get(`/bots/${id}`))).execution_count, { timeout: 15_000 }).toBe(i + 1);
+      sb.runPeriodic();
+      expect((await okData(p.http.get(`/bots/${id}`))).execution_count).toBe(i + 1);
     }
     const mine = (await ledger(p)).filter((e) => e.reference_id === id);
     const net = mine.reduce((t, e) => t.plus(new Big(String(e.amount))), new Big(0));
@@ -155,7 +156,7 @@ describe('a running bot trades through the ledger', () => {
     // Its money went back to the free wallet: no longer invested, nor held as the bot's.
     const stats = await okData(p.http.get('/bots/statistics'));
     expect([stats.stopped_bots, stats.total_invested, stats.total_current_value, stats.total_profit, stats.overall_roi]).toEqual([1, '0.00', '0.00', '0.00', '0']);
-  }, 90_000);
+  });
 });
 
 describe('a bad stored bot fails no read', () => {
@@ -167,12 +168,13 @@ describe('a bad stored bot fails no read', () => {
       const p = await funded('1000');
       const bot = await okData(p.http.post('/bots', grid()));
       advance(16 * 60_000);
-      await expect.poll(async () => (await okData(p.http.get(`/bots/${String(bot.id)}`))).execution_count, { timeout: 15_000 }).toBe(1);
+      sb.runPeriodic();
+      expect((await okData(p.http.get(`/bots/${String(bot.id)}`))).execution_count).toBe(1);
       await okData(p.http.put(`/bots/${String(bot.id)}/stop`));
     } finally {
       books.delete(broken.id);
     }
-  }, 30_000);
+  });
 
   it('the statistics count the good bots and skip the bad figure', async () => {
     const p = await funded('1000');
