@@ -5,6 +5,9 @@ import { randomWalk } from '../testing/candles';
 import { ChartTheme } from '../theme/chart_theme';
 import type { PaintTarget, Rect } from './chart_layers';
 import type { CandlestickChartProps } from './chart_props';
+// Imported with the file, not in a test: loading the chart's modules is the file's set-up, which a loaded
+// machine may take seconds over, and no test's time.
+import { warmChartPaint } from './chart_warm_up';
 
 class RecordingTarget implements PaintTarget {
   readonly contexts: RecordingContext[] = [];
@@ -44,10 +47,10 @@ function manualIdle() {
 async function paintRealChart(warmFirst: boolean): Promise<string> {
   vi.resetModules();
   const { ChartController } = await import('./chart_controller');
-  const { warmChartPaint } = await import('./chart_warm_up');
+  const { warmChartPaint: warm } = await import('./chart_warm_up');
   if (warmFirst) {
     const idle = manualIdle();
-    warmChartPaint({ style, indicators, chartTypes: ['line', 'candlestick'] }, { idle: idle.idle, target: () => new RecordingTarget(), pixelRatio: () => 2 });
+    warm({ style, indicators, chartTypes: ['line', 'candlestick'] }, { idle: idle.idle, target: () => new RecordingTarget(), pixelRatio: () => 2 });
     while (idle.run(50));
   }
   const controller = new ChartController({ clock: { request: () => 0, cancel: () => {}, now: () => 0, after: () => () => {} }, pixelRatio: () => 2, wallClock: () => Date.UTC(2024, 0, 1, 2) });
@@ -83,7 +86,6 @@ async function paintRealChart(warmFirst: boolean): Promise<string> {
 
 describe('warmChartPaint', () => {
   it('draws each chart type on canvases of its own, a step per idle slice with time to spare', async () => {
-    const { warmChartPaint } = await import('./chart_warm_up');
     const idle = manualIdle();
     const targets: RecordingTarget[] = [];
     const target = () => {
@@ -116,7 +118,6 @@ describe('warmChartPaint', () => {
   });
 
   it('does nothing where the page cannot say when it is idle', async () => {
-    const { warmChartPaint } = await import('./chart_warm_up');
     const target = vi.fn(() => new RecordingTarget());
     warmChartPaint({ style, indicators, chartTypes: ['candlestick'] }, { idle: null, target });
     expect(target).not.toHaveBeenCalled();
