@@ -120,49 +120,54 @@ test.describe('candlestick chart', () => {
     }
   });
 
-  test('paints its first picture in two parts, tiling the canvas, as a whole repaint draws it', async ({ page }) => {
-    // No web font: one arriving would repaint the chart whole before the first picture is read.
-    await page.route('**/*.woff2', (route) => route.abort());
-    await page.addInitScript(() => {
-      const clears: number[][] = [];
-      (window as unknown as { clears: number[][] }).clears = clears;
-      const clearRect = CanvasRenderingContext2D.prototype.clearRect;
-      CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-        // The layer's own clears, in device pixels; a painter's come scaled.
-        if (this.canvas.dataset.layer === 'main' && this.getTransform().isIdentity) clears.push(args);
-        clearRect.apply(this, args);
-      };
+  test.describe(() => {
+    // The layer's clears are told from a painter's by their unscaled transform, which at ratio 1 a painter's
+    // have too: a runner at another ratio must not count the volume band's own clear as a part.
+    test.use({ deviceScaleFactor: 2 });
+    test('paints its first picture in two parts, tiling the canvas, as a whole repaint draws it', async ({ page }) => {
+      // No web font: one arriving would repaint the chart whole before the first picture is read.
+      await page.route('**/*.woff2', (route) => route.abort());
+      await page.addInitScript(() => {
+        const clears: number[][] = [];
+        (window as unknown as { clears: number[][] }).clears = clears;
+        const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+        CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+          // The layer's own clears, in device pixels; a painter's come scaled.
+          if (this.canvas.dataset.layer === 'main' && this.getTransform().isIdentity) clears.push(args);
+          clearRect.apply(this, args);
+        };
+      });
+      await page.goto('/chart-demo.html?theme=dark&ind=sma,ema&timer=0');
+      const clears = () => page.evaluate(() => (window as unknown as { clears: number[][] }).clears);
+      // Premultiplied, as the page composites them; kept in the page, the first under `name`.
+      const pixels = (name: string) =>
+        page.evaluate((name) => {
+          const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-layer=main]')!;
+          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          const shots = ((window as unknown as { shots?: Record<string, Uint8ClampedArray> }).shots ??= {});
+          shots[name] = data.map((v, i) => (i % 4 === 3 ? v : Math.round((v * data[i - (i % 4) + 3]!) / 255)));
+          const first = Object.values(shots)[0]!;
+          let max = first.length === shots[name].length ? 0 : Infinity;
+          for (let i = 0; i < first.length; i++) max = Math.max(max, Math.abs(first[i]! - shots[name][i]!));
+          return max;
+        }, name);
+      // Made ready whole, then the candles' area, then the price axis beside it and the volume band below.
+      await expect.poll(async () => (await clears()).length).toBe(4);
+      const [ready, candles, axis, band] = await clears();
+      const [width, height] = [ready![2]!, ready![3]!];
+      expect(candles).toEqual([0, 0, axis![0], band![1]]);
+      expect(axis).toEqual([candles![2], 0, width - candles![2]!, candles![3]]);
+      expect(band).toEqual([0, candles![3], width, height - candles![3]!]);
+      await pixels('parts');
+      expect(await clears()).toHaveLength(4);
+      // Another theme and back repaint it whole.
+      await page.getByTestId('toggle-theme').click();
+      await page.getByTestId('toggle-theme').click();
+      await expect.poll(async () => (await clears()).length).toBe(6);
+      // A clip shifts the antialiasing of faint lines by a few levels; anything left out or drawn twice
+      // at the seam differs by far more.
+      expect(await pixels('whole')).toBeLessThanOrEqual(8);
     });
-    await page.goto('/chart-demo.html?theme=dark&ind=sma,ema&timer=0');
-    const clears = () => page.evaluate(() => (window as unknown as { clears: number[][] }).clears);
-    // Premultiplied, as the page composites them; kept in the page, the first under `name`.
-    const pixels = (name: string) =>
-      page.evaluate((name) => {
-        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-layer=main]')!;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        const shots = ((window as unknown as { shots?: Record<string, Uint8ClampedArray> }).shots ??= {});
-        shots[name] = data.map((v, i) => (i % 4 === 3 ? v : Math.round((v * data[i - (i % 4) + 3]!) / 255)));
-        const first = Object.values(shots)[0]!;
-        let max = first.length === shots[name].length ? 0 : Infinity;
-        for (let i = 0; i < first.length; i++) max = Math.max(max, Math.abs(first[i]! - shots[name][i]!));
-        return max;
-      }, name);
-    // Made ready whole, then the candles' area, then the price axis beside it and the volume band below.
-    await expect.poll(async () => (await clears()).length).toBe(4);
-    const [ready, candles, axis, band] = await clears();
-    const [width, height] = [ready![2]!, ready![3]!];
-    expect(candles).toEqual([0, 0, axis![0], band![1]]);
-    expect(axis).toEqual([candles![2], 0, width - candles![2]!, candles![3]]);
-    expect(band).toEqual([0, candles![3], width, height - candles![3]!]);
-    await pixels('parts');
-    expect(await clears()).toHaveLength(4);
-    // Another theme and back repaint it whole.
-    await page.getByTestId('toggle-theme').click();
-    await page.getByTestId('toggle-theme').click();
-    await expect.poll(async () => (await clears()).length).toBe(6);
-    // A clip shifts the antialiasing of faint lines by a few levels; anything left out or drawn twice
-    // at the seam differs by far more.
-    expect(await pixels('whole')).toBeLessThanOrEqual(8);
   });
 
   test('switches layers from the panel', async ({ page }) => {
@@ -177,6 +182,29 @@ test.describe('candlestick chart', () => {
 
   test('pans with a drag, asks for older history near its start and keeps its place when it arrives', async ({ page }) => {
     // The older history lands when the test delivers it, not after a delay a busy machine may outlast.
+    await page.addInitScript(() => {
+      const [request, cancel] = [window.requestAnimationFrame.bind(window), window.cancelAnimationFrame.bind(window)];
+      const w = window as unknown as { lateFrames?: number };
+      // Late by the same time each, so callbacks asked for later still run later; a cancel holds either way.
+      const late = new Map<number, { timer: number; frame?: number }>();
+      let next = -1;
+      window.requestAnimationFrame = (callback) => {
+        if (!w.lateFrames) return request(callback);
+        const id = next--;
+        const entry: { timer: number; frame?: number } = {
+          timer: window.setTimeout(() => (entry.frame = request((t) => (late.delete(id), callback(t)))), w.lateFrames),
+        };
+        late.set(id, entry);
+        return id;
+      };
+      window.cancelAnimationFrame = (id) => {
+        const entry = late.get(id);
+        if (!entry) return cancel(id);
+        late.delete(id);
+        clearTimeout(entry.timer);
+        if (entry.frame !== undefined) cancel(entry.frame);
+      };
+    });
     await open(page, 'theme=dark&hold=1');
     const touch = await touchscreen(page);
     // 200 candles would start at 1599; 300 at 300 × 9.5 − 320 + 19
@@ -189,8 +217,13 @@ test.describe('candlestick chart', () => {
     const before = await viewport(page);
     expect(before.offset).toBe(2459 - 8 * 300);
     await expect(page.getByTestId('demo-status')).not.toContainText('load more 0');
+    // Frames late, as on a slow phone or a busy machine: the list lands in one task, the chart's frame that
+    // shows it (and writes its viewport out) a good while after.
+    await page.evaluate(() => ((window as unknown as { lateFrames: number }).lateFrames = 300));
     await page.getByTestId('deliver-history').click();
     await expect(page.getByTestId('demo-status')).toContainText('400 candles');
+    // Asked for after the chart asked for its own, this frame comes once the chart's has run.
+    await touch.frame();
     expect((await viewport(page)).offset).toBeCloseTo(before.offset + 100 * 9.5, 6);
   });
 
