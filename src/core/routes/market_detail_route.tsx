@@ -1,5 +1,6 @@
-import { ensureGroup, withGroups } from '@/core/di/groups';
+import { withGroups } from '@/core/di/groups';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
+import { fetchCodeAhead } from '@/platform/code_ahead';
 
 // The market detail screen makes its own market detail container; the trading and futures groups
 // load with its book and trades, after the chart has drawn. Kept apart from the route table so the
@@ -10,18 +11,22 @@ export const MarketDetailPage = retryableLazy<{ symbol: string; mode: string }>(
       .MarketDetailPage,
 );
 
-/** Fetches the market detail screen's code ahead of a tap (home idle, a finger down on a row). */
+/**
+ * Fetches the market detail screen's code ahead of a tap (home idle, a finger down on a row), into the
+ * cache only: the tap imports it, so a drop mid-fetch leaves none of its files failed.
+ */
 export function preloadMarketDetail(): void {
-  MarketDetailPage.preload();
+  void fetchCodeAhead('code-ahead:src/features/market/presentation/pages/market_detail_page.tsx');
+  void fetchCodeAhead('code-ahead:src/core/di/register_market_detail.ts');
 }
 
 /**
- * Fetches and runs the pro market's book and trades code ahead of a tap (pro home idle): the order
- * service's protobuf descriptors then boot on home, a step per task, rather than in long tasks of
- * the opened market. A load that fails here is tried again by the market when it opens.
+ * Fetches the pro market's book and trades code and the order service's ahead of a tap (pro home
+ * idle), into the cache only, as `preloadMarketDetail` does; the market imports them when it opens.
  */
 export function preloadMarketBook(): void {
-  void ensureGroup('trading')
-    .then(() => import('@/features/market/presentation/widgets/market_detail/market_detail_lower'))
-    .catch(() => undefined);
+  void fetchCodeAhead('code-ahead:src/core/di/register_trading.ts');
+  void fetchCodeAhead('code-ahead:src/services/grpc/order_protos.ts');
+  void fetchCodeAhead('code-ahead:src/core/di/register_order.ts');
+  void fetchCodeAhead('code-ahead:src/features/market/presentation/widgets/market_detail/market_detail_lower.tsx');
 }
