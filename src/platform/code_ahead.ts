@@ -30,7 +30,8 @@ function fetchFile(url: string): Promise<boolean> {
   // A drop ends the fetch at once rather than leaving it to time out on a dead connection.
   const stop = new AbortController();
   const onOffline = () => stop.abort();
-  addEventListener('offline', onOffline);
+  const events = typeof window === 'undefined' ? undefined : window;
+  events?.addEventListener('offline', onOffline);
   pending = fetch(url, { credentials: 'same-origin', signal: stop.signal, priority: 'low' } as RequestInit)
     .then(async (response) => {
       await response.arrayBuffer();
@@ -39,7 +40,7 @@ function fetchFile(url: string): Promise<boolean> {
     })
     .catch(() => false)
     .finally(() => {
-      removeEventListener('offline', onOffline);
+      events?.removeEventListener('offline', onOffline);
       inFlight.delete(url);
     });
   inFlight.set(url, pending);
@@ -54,6 +55,12 @@ export async function fetchCodeAhead(code: CodeFiles): Promise<boolean> {
   if (typeof code === 'string' || typeof fetch !== 'function' || !online()) return false;
   const results = await Promise.all(code.map((file) => fetchFile(new URL(file, import.meta.url).href)));
   return results.every(Boolean);
+}
+
+/** The files of several modules, fetched as one (unbuilt, the texts stay texts). */
+export function joinCode(...codes: readonly CodeFiles[]): CodeFiles {
+  const unbuilt = codes.find((code) => typeof code === 'string');
+  return unbuilt ?? [...new Set(codes.flat())];
 }
 
 /**

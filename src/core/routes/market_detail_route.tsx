@@ -1,6 +1,6 @@
-import { withGroups } from '@/core/di/groups';
+import { ensureGroup, withGroups } from '@/core/di/groups';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
-import { fetchCodeAhead } from '@/platform/code_ahead';
+import { fetchCodeAhead, loadCodeAhead } from '@/platform/code_ahead';
 
 // The market detail screen makes its own market detail container; the trading and futures groups
 // load with its book and trades, after the chart has drawn. Kept apart from the route table so the
@@ -13,11 +13,13 @@ export const MarketDetailPage = retryableLazy<{ symbol: string; mode: string }>(
 
 /**
  * Fetches the market detail screen's code ahead of a tap (home idle, a finger down on a row), into the
- * cache only: the tap imports it, so a drop mid-fetch leaves none of its files failed.
+ * cache only: the tap imports it, so a drop mid-fetch leaves none of its files failed. The market's
+ * container group is also imported once its files have arrived, since a finger down on a row starts
+ * the market's requests only with it here (market_detail_start.ts).
  */
 export function preloadMarketDetail(): void {
   void fetchCodeAhead('code-ahead:src/features/market/presentation/pages/market_detail_page.tsx');
-  void fetchCodeAhead('code-ahead:src/core/di/register_market_detail.ts');
+  loadCodeAhead('code-ahead:src/core/di/register_market_detail.ts', () => ensureGroup('market_detail')).catch(() => undefined);
 }
 
 /**

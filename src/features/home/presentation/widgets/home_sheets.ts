@@ -1,4 +1,4 @@
-import { loadCodeAhead } from '@/platform/code_ahead';
+import { joinCode, loadCodeAhead } from '@/platform/code_ahead';
 
 // What home's taps open, each its own chunk: none of it is needed for the first price.
 export const homeSheets = {
@@ -15,11 +15,12 @@ const sheetCode = {
 
 /**
  * Loads the code of everything home's taps open (in either mode), so a tap opens it at once, offline
- * too. Each is fetched first and imported only once all its files have arrived (see `loadCodeAhead`).
+ * too. All of it is fetched first and imported together only once every file has arrived (see
+ * `loadCodeAhead`), which keeps the imports, the moment a drop could cut them, one short burst.
  */
 export function preloadHomeSheets(): void {
   // A failed fetch or import is tried again by the tap itself.
-  for (const [name, load] of Object.entries(homeSheets)) {
-    loadCodeAhead(sheetCode[name as keyof typeof homeSheets], load).catch(() => undefined);
-  }
+  loadCodeAhead(joinCode(...Object.values(sheetCode)), () =>
+    Promise.allSettled(Object.values(homeSheets).map((load) => load())),
+  ).catch(() => undefined);
 }
