@@ -1,6 +1,6 @@
 import { ensureGroup, withGroups } from '@/core/di/groups';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
-import { fetchCodeAhead, loadCodeAhead } from '@/platform/code_ahead';
+import { joinCode, loadCodeAhead } from '@/platform/code_ahead';
 
 // The market detail screen makes its own market detail container; the trading and futures groups
 // load with its book and trades, after the chart has drawn. Kept apart from the route table so the
@@ -12,23 +12,34 @@ export const MarketDetailPage = retryableLazy<{ symbol: string; mode: string }>(
 );
 
 /**
- * Fetches the market detail screen's code ahead of a tap (home idle, a finger down on a row), into the
- * cache only: the tap imports it, so a drop mid-fetch leaves none of its files failed. The market's
- * container group is also imported once its files have arrived, since a finger down on a row starts
- * the market's requests only with it here (market_detail_start.ts).
+ * Loads the market detail screen's code ahead of a tap (home idle, a finger down on a row): fetched
+ * first, imported only once every file has arrived (see `loadCodeAhead`), so a drop mid-fetch leaves
+ * none of its files failed. Here ahead of the tap, it lets a finger down on a row start the market's
+ * requests (market_detail_start.ts) and the screen show them at once.
  */
 export function preloadMarketDetail(): void {
-  void fetchCodeAhead('code-ahead:src/features/market/presentation/pages/market_detail_page.tsx');
-  loadCodeAhead('code-ahead:src/core/di/register_market_detail.ts', () => ensureGroup('market_detail')).catch(() => undefined);
+  loadCodeAhead(
+    joinCode(
+      'code-ahead:src/features/market/presentation/pages/market_detail_page.tsx',
+      'code-ahead:src/core/di/register_market_detail.ts',
+    ),
+    () => MarketDetailPage.preload(),
+  ).catch(() => undefined);
 }
 
 /**
- * Fetches the pro market's book and trades code and the order service's ahead of a tap (pro home
- * idle), into the cache only, as `preloadMarketDetail` does; the market imports them when it opens.
+ * Loads the pro market's book and trades code ahead of a tap (pro home idle), as `preloadMarketDetail`
+ * does: the order service's protobuf descriptors then boot on home, a step per task, rather than in
+ * long tasks of the opened market. A load that fails here is tried again by the market when it opens.
  */
 export function preloadMarketBook(): void {
-  void fetchCodeAhead('code-ahead:src/core/di/register_trading.ts');
-  void fetchCodeAhead('code-ahead:src/services/grpc/order_protos.ts');
-  void fetchCodeAhead('code-ahead:src/core/di/register_order.ts');
-  void fetchCodeAhead('code-ahead:src/features/market/presentation/widgets/market_detail/market_detail_lower.tsx');
+  loadCodeAhead(
+    joinCode(
+      'code-ahead:src/services/grpc/order_protos.ts',
+      'code-ahead:src/core/di/register_order.ts',
+      'code-ahead:src/core/di/register_trading.ts',
+      'code-ahead:src/features/market/presentation/widgets/market_detail/market_detail_lower.tsx',
+    ),
+    () => ensureGroup('trading').then(() => import('@/features/market/presentation/widgets/market_detail/market_detail_lower')),
+  ).catch(() => undefined);
 }
