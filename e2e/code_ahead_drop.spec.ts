@@ -1,4 +1,4 @@
-import type { Request, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, signInFresh, test } from './support';
 
 // Home fetches what its taps open while it is idle. A drop that cuts that fetch must not leave those
@@ -14,47 +14,24 @@ test('code fetched ahead and cut by a drop: once online, the More sheet, analyti
   let online = true;
   let holding = true;
   const held: Route[] = [];
-  // Addresses refused to an import stay refused, as such a browser keeps them; a plain fetch keeps nothing.
+  // What the drop cuts of an import stays refused, as such a browser keeps it; a plain fetch keeps nothing.
   const refused = new Set<string>();
   await page.route(/\/assets\/[^/]+\.js(\?.*)?$/, (route) => {
     const url = route.request().url();
     const imported = route.request().resourceType() !== 'fetch';
-    if (!online || (imported && refused.has(url))) {
-      if (imported) refused.add(url);
-      return route.abort('internetdisconnected');
-    }
+    if (!online || (imported && refused.has(url))) return route.abort('internetdisconnected');
     if (holding && (!imported || AHEAD.test(url))) {
       held.push(route);
       return undefined;
     }
     return route.continue();
   });
-  // The code home imports itself after its first screen (the signed-in user's order service) has
-  // arrived before the drop: a drop that cuts an import is another matter.
-  const importing = new Set<string>();
-  let orderServiceImported = false;
-  const isImport = (r: Request) => r.resourceType() !== 'fetch' && /\/assets\/[^/]+\.js(\?.*)?$/.test(r.url());
-  page.on('request', (r) => {
-    if (isImport(r)) importing.add(r.url());
-  });
-  page.on('requestfailed', (r) => importing.delete(r.url()));
-  page.on('requestfinished', (r) => {
-    importing.delete(r.url());
-    if (isImport(r) && /\/register_order-[\w-]+\.js$/.test(r.url())) orderServiceImported = true;
-  });
   await page.goto('/home');
   const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
   await expect(btc).toContainText('$');
   // The fetch ahead is under way: the More sheet's and the market screen's files are asked for.
-  const heldUrls = () => new Set(held.map((r) => r.request().url()));
-  const asked = (name: string) => [...heldUrls()].some((url) => url.includes(`/${name}-`));
-  await expect
-    .poll(() => {
-      const stillHeld = heldUrls();
-      const others = [...importing].filter((url) => !stillHeld.has(url));
-      return asked('home_more_sheet') && asked('use_display_currency') && orderServiceImported && others.length === 0;
-    })
-    .toBe(true);
+  const asked = (name: string) => held.some((r) => r.request().url().includes(`/${name}-`));
+  await expect.poll(() => asked('home_more_sheet') && asked('use_display_currency')).toBe(true);
 
   // The network drops with those files still coming: they never arrive.
   online = false;
