@@ -2,25 +2,20 @@ import type { Route } from '@playwright/test';
 import { expect, signInFresh, test } from './support';
 
 // Home fetches what its taps open while it is idle. A drop that cuts that fetch must not leave those
-// screens' files failed for good, in a browser that keeps a failed import failed at its address.
-
-// Held from the start: every file fetched ahead, and these imported ahead by a build that imports
-// what it fetches ahead: the More sheet's and the market screen's, of which the analytics screen
-// shares one (the display currency hook). Home needs none of them itself.
-const AHEAD = /\/assets\/(home_more_sheet|app_bottom_sheet|market_detail_page|use_display_currency)-[\w-]+\.js(\?.*)?$/;
+// screens' files failed for good, in a browser that keeps a failed import failed at its address: the
+// fetch is a plain one, which the module map never sees. Among those files are the More sheet's and
+// the market screen's, of which the analytics screen shares one (the display currency hook).
 
 test('code fetched ahead and cut by a drop: once online, the More sheet, analytics and a market open', async ({ page, context }) => {
   await signInFresh(page, `ahead-drop-${Date.now()}@orvan.test`, 'pro');
+  // Every file fetched ahead is held until the drop, which cuts it. The page's own imports go through
+  // (one the drop cuts is another matter: see kept_failed_imports.ts).
   let online = true;
   let holding = true;
   const held: Route[] = [];
-  // What the drop cuts of an import stays refused, as such a browser keeps it; a plain fetch keeps nothing.
-  const refused = new Set<string>();
   await page.route(/\/assets\/[^/]+\.js(\?.*)?$/, (route) => {
-    const url = route.request().url();
-    const imported = route.request().resourceType() !== 'fetch';
-    if (!online || (imported && refused.has(url))) return route.abort('internetdisconnected');
-    if (holding && (!imported || AHEAD.test(url))) {
+    if (!online) return route.abort('internetdisconnected');
+    if (holding && route.request().resourceType() === 'fetch') {
       held.push(route);
       return undefined;
     }
@@ -38,11 +33,7 @@ test('code fetched ahead and cut by a drop: once online, the More sheet, analyti
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toHaveCount(1);
   holding = false;
-  for (const route of held.splice(0)) {
-    const url = route.request().url();
-    if (route.request().resourceType() !== 'fetch') refused.add(url);
-    await route.abort('internetdisconnected');
-  }
+  for (const route of held.splice(0)) await route.abort('internetdisconnected');
 
   online = true;
   await context.setOffline(false);
