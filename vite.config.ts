@@ -211,8 +211,52 @@ function chunkImportsThroughLoader(): Plugin {
   };
 }
 
+/** A module whose code is fetched ahead: `"code-ahead:src/..."` in the app (src/platform/code_ahead.ts). */
+const codeAheadText = /(["'`])code-ahead:([\w./-]+)\1/g;
+
+/**
+ * Writes in place of each code-ahead text the files a fetch ahead of that module brings: its chunk and
+ * the chunks (and style sheets) it imports, less what the entry and the asking chunk have loaded, relative to the entry's
+ * folder. The build fails for a module that is in no chunk, so a moved file cannot leave a fetch empty.
+ */
+function codeAheadFiles(): Plugin {
+  return {
+    name: 'orvan-code-ahead-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
+        if (entry === undefined) return;
+        const loaded = chunkClosure(chunks, [entry]);
+        const folder = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1);
+        const relative = (name: string) => (name.startsWith(folder) ? name.slice(folder.length) : `/${name}`);
+        for (const chunk of chunks) {
+          // The chunk asking runs, so it and what it imports are loaded too.
+          const here = chunkClosure(chunks, [chunk]);
+          chunk.code = chunk.code.replace(codeAheadText, (_text: string, _quote: string, module: string) => {
+            const id = fileURLToPath(new URL(`./${module}`, import.meta.url));
+            const owner = chunks.find((c) => c.moduleIds.includes(id));
+            if (owner === undefined) {
+              this.error(`${chunk.fileName}: code fetched ahead is in no chunk: ${module}`);
+            }
+            const files: string[] = [];
+            for (const c of chunkClosure(chunks, [owner])) {
+              if (loaded.has(c) || here.has(c)) continue;
+              files.push(c.fileName);
+              for (const css of c.viteMetadata?.importedCss ?? []) files.push(css);
+            }
+            return JSON.stringify([...new Set(files)].map(relative));
+          });
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints(), chunkImportsThroughLoader()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(mode), axiosWithoutFetchAdapter(), firstVisitPreloads(), firstVisitCompileHints(), chunkImportsThroughLoader(), codeAheadFiles()],
   // What hangs on this flag (test sign-in providers, test handles on `window`, the gallery, the demo
   // account) is left out of release builds altogether.
   define: { __SANDBOX_BUILD__: JSON.stringify(isSandboxBuild(mode)) },

@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page, Request, WebSocketRoute } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 import { keepFailedImportsFailed } from './kept_failed_imports';
@@ -279,12 +279,26 @@ test.describe('offline and back online', () => {
     context,
   }) => {
     await signInFresh(page, `offline-${Date.now()}@orvan.test`, 'pro');
-    // The More sheet's code is fetched a task after the first price; the drop comes once it is here.
-    const moreSheetCode = page.waitForResponse((r) => /\/home_more_sheet-[^/]*\.js$/.test(r.url()));
+    // The More sheet's code is fetched a task after the first price, then imported; the drop comes
+    // once that import and the code it brought have arrived.
+    let moreSheetImported = false;
+    const scriptsLoading = new Set<string>();
+    const isScript = (r: Request) => r.resourceType() === 'script' && /\/assets\/[^/]+\.js(\?.*)?$/.test(r.url());
+    page.on('request', (r) => {
+      if (isScript(r)) scriptsLoading.add(r.url());
+    });
+    page.on('requestfailed', (r) => {
+      if (isScript(r)) scriptsLoading.delete(r.url());
+    });
+    page.on('requestfinished', (r) => {
+      if (!isScript(r)) return;
+      scriptsLoading.delete(r.url());
+      if (/\/home_more_sheet-[^/]*\.js$/.test(r.url())) moreSheetImported = true;
+    });
     await page.goto('/home');
     const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
     await expect(btc).toContainText('$');
-    await moreSheetCode;
+    await expect.poll(() => moreSheetImported && scriptsLoading.size === 0).toBe(true);
     // Code asked for while offline stays failed at its address, as many browsers keep it.
     let online = true;
     await keepFailedImportsFailed(page, /\/assets\/[^/]+\.js(\?.*)?$/, () => online);

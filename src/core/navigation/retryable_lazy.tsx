@@ -2,7 +2,8 @@ import { use, type ComponentType } from 'react';
 
 /** A lazily loaded screen whose code can be fetched ahead of its first showing. */
 export type PreloadableComponent<P extends object> = ComponentType<P> & {
-  preload: () => void;
+  /** Loads the code ahead; settles once it is here or has failed (the screen's own load then tries again). */
+  preload: () => Promise<void>;
   /** Loads the code if it is not here yet; settles once it is (rejects when the load failed). */
   ready: () => Promise<void>;
 };
@@ -41,8 +42,11 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     return <Component {...props} />;
   }
   // A preload that failed (offline) leaves the screen's own load to try again.
-  RetryableLazy.preload = () => {
-    if (loaded === undefined) start().catch(() => (pending = undefined));
+  RetryableLazy.preload = async () => {
+    if (loaded === undefined) await start().then(
+      () => undefined,
+      () => void (pending = undefined),
+    );
   };
   RetryableLazy.ready = async () => {
     if (loaded === undefined) await start();

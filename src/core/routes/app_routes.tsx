@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { retryableLazy } from '@/core/navigation/retryable_lazy';
+import { fetchCodeAhead } from '@/platform/code_ahead';
 import type { AppRoute, RouteState } from '@/core/navigation/route_match';
 // In the entry: the launch screen follows the page's own splash without a blank frame between them.
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
@@ -14,9 +15,12 @@ export const DeferredRoutePage = retryableLazy<{ name: string; state: RouteState
   async () => (await import('./route_pages')).RoutePage,
 );
 
-/** Fetches the other screens' loaders ahead of the first navigation to one of them. */
+/**
+ * Fetches the other screens' loaders ahead of the first navigation to one of them, into the cache
+ * only: the import comes with that navigation, so a drop mid-fetch leaves nothing failed.
+ */
 export function preloadRoutePages(): void {
-  DeferredRoutePage.preload();
+  void fetchCodeAhead('code-ahead:src/core/routes/route_pages.tsx');
 }
 
 function route(

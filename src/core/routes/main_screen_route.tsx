@@ -12,7 +12,7 @@ export const MainScreen = retryableLazy<object>(
 
 /** Fetches the home shell's code while start-up checks the session, so home opens as soon as it may. */
 export function preloadMainScreen(): void {
-  MainScreen.preload();
+  void MainScreen.preload();
 }
 
 /**

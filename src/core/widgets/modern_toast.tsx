@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { loadCodeAhead } from '@/platform/code_ahead';
 import { PendingConfirmationFailure } from '@/core/error/failure';
 import type { Brightness } from '@/core/theme/app_theme';
 import { _ToastOverlay, ToastPosition, ToastType } from './toast_overlay';
@@ -76,7 +77,8 @@ function loadView(): Promise<ToastView> {
 
 /** Fetches the toast's look ahead of the first toast; settles once it is there. */
 export function preloadToastView(): Promise<void> {
-  return loadView().then(() => undefined);
+  // Imported once its files have arrived, so a drop mid-fetch leaves them loadable (see `loadCodeAhead`).
+  return loadCodeAhead('code-ahead:src/core/widgets/modern_toast_view.tsx', loadView);
 }
 
 /** The overlay layer for toasts; mount once near the root. */

@@ -1,4 +1,5 @@
 import { Bloc, latestAsked, type Emitter, type EventHandler, type HandlerContext } from '@/lib/bloc';
+import { fetchCodeAhead } from '@/platform/code_ahead';
 import type { AuthBlocDeps } from './auth_bloc_deps';
 import type { AuthSignInFlows } from './auth_sign_in_flows';
 import { UnauthorizedFailure, type Failure } from '@/core/error/failure';
@@ -240,9 +241,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   // ---- sign-in handlers -----------------------------------------------------------------------
 
-  /** Fetches the sign-in steps' code ahead of the first sign-in. */
+  /** Fetches the sign-in steps' code ahead of the first sign-in, into the cache only (see `fetchCodeAhead`). */
   preloadSignIn(): void {
-    this.flows().catch(() => undefined);
+    void fetchCodeAhead('code-ahead:src/features/auth/presentation/bloc/auth_sign_in_flows.ts');
   }
 
   private flows(): Promise<AuthSignInFlows> {
