@@ -45,6 +45,17 @@ export interface MoneySettled {
 export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
 
 /**
+ * One word on the book's stream of outcomes: what became of the intent under `key`, as learned
+ * (its call's answer, a lookup, a feed, another tab's word), or, with `told`, the book's notice of
+ * it in this tab (once per tab, right after the word it tells).
+ */
+export interface MoneyOutcome {
+  key: string;
+  outcome: MoneyKeyOutcome;
+  told?: MoneySettled | undefined;
+}
+
+/**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
  * another request and another intent. Settled intents are forgotten, so a deliberate repeat later is
@@ -60,8 +71,8 @@ export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
 export class MoneyIntents {
   private open = new Map<string, MoneyIntent>();
   private readonly listeners = new Set<() => void>();
-  private readonly settledListeners = new Set<(s: MoneySettled) => void>();
-  private readonly outcomeListeners = new Map<string, Set<(o: MoneyKeyOutcome) => void>>();
+  // Who reads the one stream of outcomes (`outcomes`).
+  private readonly outcomeListeners = new Set<(o: MoneyOutcome) => void>();
   private changes = 0;
   private owner: string | undefined;
   private liveness: MoneyIntentLiveness | undefined;
@@ -695,21 +706,24 @@ export class MoneyIntents {
    * (its call's answer, a later lookup, a feed, another tab's word); answers the unsubscribe.
    */
   outcomeOf(key: string, listener: (outcome: MoneyKeyOutcome) => void): () => void {
-    let listeners = this.outcomeListeners.get(key);
-    if (listeners === undefined) this.outcomeListeners.set(key, (listeners = new Set()));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0 && this.outcomeListeners.get(key) === listeners) this.outcomeListeners.delete(key);
-    };
+    return this.outcomes((o) => {
+      if (o.key === key && o.told === undefined) listener(o.outcome);
+    });
   }
 
-  private publish(key: string, outcome: MoneyKeyOutcome): void {
-    for (const l of [...(this.outcomeListeners.get(key) ?? [])]) l(outcome);
+  /** Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcome`); answers the unsubscribe. */
+  outcomes(listener: (o: MoneyOutcome) => void): () => void {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
+  }
+
+  private publish(key: string, outcome: MoneyKeyOutcome, told?: MoneySettled): void {
+    const word: MoneyOutcome = { key, outcome, told };
+    for (const l of [...this.outcomeListeners]) l(word);
   }
 
   private tell(s: MoneySettled): void {
-    for (const l of [...this.settledListeners]) l(s);
+    this.publish(s.intent.key, s.done ? 'done' : 'refused', s);
   }
 
   /**
@@ -737,8 +751,9 @@ export class MoneyIntents {
 
   /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
   onSettled(listener: (s: MoneySettled) => void): () => void {
-    this.settledListeners.add(listener);
-    return () => this.settledListeners.delete(listener);
+    return this.outcomes((o) => {
+      if (o.told !== undefined) listener(o.told);
+    });
   }
 }
 
