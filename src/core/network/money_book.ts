@@ -49,7 +49,7 @@ export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
  * (its call's answer, a lookup, a feed, another tab's word), or, with `told`, the book's notice of
  * it in this tab (once per tab, right after the word it tells).
  */
-export interface MoneyOutcome {
+export interface MoneyOutcomeEvent {
   key: string;
   outcome: MoneyKeyOutcome;
   told?: MoneySettled | undefined;
@@ -72,7 +72,7 @@ export class MoneyIntents {
   private open = new Map<string, MoneyIntent>();
   private readonly listeners = new Set<() => void>();
   // Who reads the one stream of outcomes (`outcomes`).
-  private readonly outcomeListeners = new Set<(o: MoneyOutcome) => void>();
+  private readonly outcomeListeners = new Set<(o: MoneyOutcomeEvent) => void>();
   private changes = 0;
   private owner: string | undefined;
   private liveness: MoneyIntentLiveness | undefined;
@@ -711,14 +711,14 @@ export class MoneyIntents {
     });
   }
 
-  /** Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcome`); answers the unsubscribe. */
-  outcomes(listener: (o: MoneyOutcome) => void): () => void {
+  /** Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcomeEvent`); answers the unsubscribe. */
+  outcomes(listener: (o: MoneyOutcomeEvent) => void): () => void {
     this.outcomeListeners.add(listener);
     return () => this.outcomeListeners.delete(listener);
   }
 
   private publish(key: string, outcome: MoneyKeyOutcome, told?: MoneySettled): void {
-    const word: MoneyOutcome = { key, outcome, told };
+    const word: MoneyOutcomeEvent = { key, outcome, told };
     for (const l of [...this.outcomeListeners]) l(word);
   }
 
