@@ -6,20 +6,16 @@ import type { MoneyResume } from './money_resumers';
 import { defaultRecheckTimers, MoneyRetries, type RecheckTimers } from './money_retries';
 import { MoneySender } from './money_sender';
 import {
-  attemptOf,
   OUTCOME_KEPT_MS,
-  readSettled,
-  readStored,
   SETTLED_KEPT_MS,
-  storedFingerprint,
   storedFormOf,
   type BookSnapshot,
   type MergedStore,
   type MoneyIntentStore,
   type StoredIntent,
   type TypedEntry,
-  type TypedOutcome,
 } from './money_store';
+import { MoneyStoreReader } from './money_store_reader';
 import { MoneyStoreSync } from './money_store_sync';
 import { MoneyTabTelling, type StoredOutcome } from './money_tab_telling';
 import type { MoneyFormsOwner, MoneyIntentChannel, MoneyIntentLiveness, MoneyTabMemory } from './money_tabs';
@@ -49,6 +45,17 @@ export interface MoneySettled {
 export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
 
 /**
+ * One word on the book's stream of outcomes: what became of the intent under `key`, as learned
+ * (its call's answer, a lookup, a feed, another tab's word), or, with `told`, the book's notice of
+ * it in this tab (once per tab, right after the word it tells).
+ */
+export interface MoneyOutcomeEvent {
+  key: string;
+  outcome: MoneyKeyOutcome;
+  told?: MoneySettled | undefined;
+}
+
+/**
  * The open money intents of the signed-in user. Asking again for the same action with the same
  * request gives the same intent (the same key) until it is settled; a changed amount or choice is
  * another request and another intent. Settled intents are forgotten, so a deliberate repeat later is
@@ -56,15 +63,16 @@ export type MoneyKeyOutcome = 'done' | 'refused' | 'pending';
  * next sign-in; another user never sees them.
  *
  * The book is made of parts with one job each: the store shared with the user's other tabs
- * (`MoneyStoreSync`), what this tab tells and when it counts as told (`MoneyTabTelling`), and what
+ * (`MoneyStoreSync`), what it holds taken into this tab at sign-in and after the other tabs' writes
+ * (`MoneyStoreReader`), what this tab tells and when it counts as told (`MoneyTabTelling`), and what
  * asks the server again (`MoneySender`). Here are the open intents themselves and what the screens
  * read of them.
  */
 export class MoneyIntents {
   private open = new Map<string, MoneyIntent>();
   private readonly listeners = new Set<() => void>();
-  private readonly settledListeners = new Set<(s: MoneySettled) => void>();
-  private readonly outcomeListeners = new Map<string, Set<(o: MoneyKeyOutcome) => void>>();
+  // Who reads the one stream of outcomes (`outcomes`).
+  private readonly outcomeListeners = new Set<(o: MoneyOutcomeEvent) => void>();
   private changes = 0;
   private owner: string | undefined;
   private liveness: MoneyIntentLiveness | undefined;
@@ -74,6 +82,8 @@ export class MoneyIntents {
   private readonly chains = new MoneyChains();
   private readonly sync: MoneyStoreSync;
   private readonly sender: MoneySender;
+  // What the store holds, taken in here: restored at sign-in, re-read after other tabs' writes, joined.
+  private readonly reader: MoneyStoreReader;
   // What this tab typed and told, and the outcomes it has yet to tell and draw.
   private readonly telling: MoneyTabTelling;
   // Stored intents settled here, by key: their requests, when, and what became of them (`OUTCOME_KEPT_MS`).
@@ -84,9 +94,6 @@ export class MoneyIntents {
   readonly running = new Map<MoneyIntent, Promise<unknown>>();
   /** Records taken as an intent's effect or given in an answer: no later intent of this user claims them. */
   readonly claimed = new Set<string>();
-  // Intents another tab stored while sending them: that tab tells their outcome; this one waits
-  // until it has gone before asking or telling.
-  private readonly elsewhere = new Set<MoneyIntent>();
   // Keys settled here: a write leaves them out of the store even if another tab's list still has them.
   private readonly closed = new Set<string>();
   // Keys settled here that were read from the store, and when (`SETTLED_KEPT_MS`).
@@ -118,7 +125,7 @@ export class MoneyIntents {
         liveness: () => this.liveness,
         snapshot: (owner) => this.snapshot(owner),
         wrote: (owner, merged, unwritten) => this.wrote(owner, merged, unwritten),
-        heardWrite: (owner) => void this.reread(owner),
+        heardWrite: (owner) => void this.reader.reread(owner),
       },
       this.retries,
       timers ?? defaultRecheckTimers,
@@ -131,9 +138,9 @@ export class MoneyIntents {
         sendsAlone: () => this.sendsAlone,
         liveness: () => this.liveness,
         isCurrent: (intent) => this.isCurrent(intent),
-        madeElsewhere: (intent) => this.madeElsewhere(intent),
-        takenOver: (intent) => this.elsewhere.delete(intent),
-        reread: (owner) => this.reread(owner),
+        madeElsewhere: (intent) => this.reader.madeElsewhere(intent),
+        takenOver: (intent) => this.reader.takenOver(intent),
+        reread: (owner) => this.reader.reread(owner),
         open: () => this.open.values(),
         neverLeft: (intent) => this.neverLeft(intent),
         changed: () => this.changed(false),
@@ -148,6 +155,27 @@ export class MoneyIntents {
       tell: (o) => this.tellStoredOutcome(o),
       changed: () => this.changed(false),
     });
+    this.reader = new MoneyStoreReader(
+      {
+        owner: () => this.owner,
+        liveness: () => this.liveness,
+        now: () => this.now(),
+        elapsed: () => this.elapsed(),
+        openAt: (fingerprint) => this.open.get(fingerprint),
+        open: () => this.open.values(),
+        add: (intent) => void this.open.set(intent.fingerprint, intent),
+        remove: (intent) => void this.open.delete(intent.fingerprint),
+        closed: (key) => this.closed.has(key),
+        close: (key) => void this.closed.add(key),
+        running: (intent) => this.running.has(intent),
+        release: (intent) => this.release(intent),
+        changed: () => this.changed(false),
+      },
+      this.sync,
+      this.telling,
+      this.sender,
+      this.retries,
+    );
   }
 
   // ---- the tab: its clocks, what is wired to it, who listens
@@ -286,11 +314,6 @@ export class MoneyIntents {
 
   // ---- the user's intents across tabs: sign-in, what the store holds, what other tabs wrote
 
-  /** Whether another tab that is still open sends `intent` (as far as this tab can know). */
-  private madeElsewhere(intent: MoneyIntent): boolean {
-    return this.liveness !== undefined && this.elsewhere.has(intent);
-  }
-
   /**
    * The user is signed in: their stored intents are opened again (pending), and rechecked where a
    * repository can rebuild them. Another user's intents leave the book first.
@@ -300,100 +323,8 @@ export class MoneyIntents {
     if (this.owner === owner) return this.opening;
     this.signOut();
     this.owner = owner;
-    this.opening = this.openStored(owner);
+    this.opening = this.reader.openStored(owner);
     return this.opening;
-  }
-
-  // An unreadable store is read again later: what it holds is never taken for nothing.
-  private async openStored(owner: string): Promise<void> {
-    const text = await this.sync.load(owner, () => void this.openStored(owner));
-    if (text === undefined || this.owner !== owner) return;
-    const gone = readSettled(text);
-    let opened = 0;
-    this.telling.heard(owner, text);
-    for (const s of readStored(text)) {
-      if (gone.has(s.key) || this.closed.has(s.key)) continue;
-      const fingerprint = storedFingerprint(s);
-      if (this.open.has(fingerprint)) continue;
-      const restored = this.restore(s, fingerprint, owner);
-      // Another open tab may still be sending it: that tab answers for it, this one waits.
-      if (this.liveness !== undefined) this.elsewhere.add(restored);
-      opened++;
-    }
-    if (opened > 0) this.changed(false);
-    this.recheckAll();
-  }
-
-  // A stored intent's outcome is unknown here, whether its request was still out or had ended
-  // without an answer: it is pending, looked up (or sent again under its key) before anything new.
-  private restore(s: StoredIntent, fingerprint: string, owner: string): MoneyIntent {
-    // Stored by a book of this app, so its name is one a feature declared.
-    const intent = new MoneyIntent(s.action as MoneyAction, fingerprint, s.key, s.startedAt, s.request ?? null, owner, attemptOf(s));
-    intent.outcomeUnknown = true;
-    intent.stored = true;
-    intent.fromStore = true;
-    intent.what = s.what;
-    intent.unsent = s.unsent === true;
-    // With no marks of the other tabs, one found stored is no longer being sent by anyone.
-    if (this.liveness === undefined) intent.leftBy = this.elapsed();
-    if (s.known) intent.known = new Set(s.known);
-    this.open.set(fingerprint, intent);
-    return intent;
-  }
-
-  /**
-   * Another tab wrote the store: its new intents are pending here (asked about later, when that tab
-   * has not settled them first), and those it settled leave this book.
-   */
-  private async reread(owner: string): Promise<boolean> {
-    if (!this.sync.hasStore) return true;
-    await this.sync.saved;
-    // Read again later when unreadable: what another tab wrote is not lost on this one.
-    const text = await this.sync.load(owner, () => void this.reread(owner));
-    if (text === undefined || this.owner !== owner) return false;
-    this.telling.heard(owner, text);
-    const stored = readStored(text);
-    const keys = new Set(stored.map((s) => s.key));
-    const gone = readSettled(text);
-    let moved = false;
-    for (const s of stored) {
-      if (this.closed.has(s.key) || gone.has(s.key)) continue;
-      const fingerprint = storedFingerprint(s);
-      const here = this.open.get(fingerprint);
-      if (here !== undefined && here.key === s.key && here.fromStore) {
-        // What its tab wrote since: its look-alike records read, its send let go.
-        here.unsent = s.unsent === true;
-        if (s.known && here.known === undefined) here.known = new Set(s.known);
-      }
-      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || this.running.has(here))) continue;
-      this.restoreElsewhere(s, fingerprint, owner);
-      moved = true;
-    }
-    for (const intent of [...this.open.values()]) {
-      if (keys.has(intent.key) || this.sender.isRechecking(intent)) continue;
-      // One of this tab's own pending intents that another tab has settled: asked about now rather
-      // than at its next retry, so its form lifts once the server says what became of it. It is
-      // not dropped unasked: a write that raced this tab's own would look the same. One the store
-      // marks settled is never written back from here, whatever the server says.
-      if (!intent.fromStore) {
-        if (gone.has(intent.key)) this.closed.add(intent.key);
-        if (intent.stored && intent.outcomeUnknown && !this.running.has(intent)) void this.recheck(intent);
-        continue;
-      }
-      this.open.delete(intent.fingerprint);
-      this.elsewhere.delete(intent);
-      this.retries.stop(intent);
-      moved = true;
-    }
-    if (moved) this.changed(false);
-    return true;
-  }
-
-  // Another tab's intent, pending here: that tab tells it; this one asks later if it has not.
-  private restoreElsewhere(s: StoredIntent, fingerprint: string, owner: string): void {
-    const restored = this.restore(s, fingerprint, owner);
-    this.elsewhere.add(restored);
-    this.sender.retryLater(restored);
   }
 
   /** Sign-out: the user's intents stay in the store, out of the book, until they sign in again. */
@@ -404,7 +335,7 @@ export class MoneyIntents {
     this.unwritten.clear();
     for (const intent of [...this.handedOver.keys()]) this.release(intent);
     this.sync.signedOut();
-    this.elsewhere.clear();
+    this.reader.signedOut();
     this.telling.signedOut();
     this.running.clear();
     this.claimed.clear();
@@ -458,27 +389,7 @@ export class MoneyIntents {
   // A write reached the store: what it merged of the other tabs' is taken in here.
   private wrote(owner: string, merged: MergedStore, unwritten: ReadonlySet<MoneyIntent>): void {
     for (const intent of unwritten) this.unwritten.delete(intent);
-    for (const [intent, twin] of merged.twins) this.join(intent, twin, owner);
-    this.telling.heard(owner, merged.text);
-    for (const intent of merged.settledElsewhere) {
-      this.closed.add(intent.key);
-      if (intent.outcomeUnknown && !this.running.has(intent) && !this.sender.isRechecking(intent)) void this.recheck(intent);
-    }
-  }
-
-  // A request this tab was about to send that another tab had stored first, or settled lately: the
-  // stored one takes its place here, and its outcome is told here too when the user typed it here.
-  private join(intent: MoneyIntent, twin: StoredIntent | TypedOutcome, owner: string): void {
-    if (this.owner !== owner) return;
-    intent.joined = true;
-    this.telling.kept(intent);
-    if (this.open.get(intent.fingerprint) === intent) this.open.delete(intent.fingerprint);
-    this.release(intent);
-    const { marks } = this.telling;
-    if (twin.key !== undefined && marks.wasTyped(intent.key)) marks.markTyped(twin.key, this.now());
-    if (!('startedAt' in twin) || this.open.has(intent.fingerprint)) return;
-    this.restoreElsewhere(twin, intent.fingerprint, owner);
-    this.changed(false);
+    this.reader.wrote(owner, merged);
   }
 
   // ---- the intents: asked for, sent, settled, told
@@ -591,7 +502,7 @@ export class MoneyIntents {
 
   /** Whether another open tab sends `intent` (its outcome is that tab's to tell). */
   sentElsewhere(intent: MoneyIntent): boolean {
-    if (!this.madeElsewhere(intent)) return false;
+    if (!this.reader.madeElsewhere(intent)) return false;
     this.sender.afterMaker(intent);
     return true;
   }
@@ -795,21 +706,24 @@ export class MoneyIntents {
    * (its call's answer, a later lookup, a feed, another tab's word); answers the unsubscribe.
    */
   outcomeOf(key: string, listener: (outcome: MoneyKeyOutcome) => void): () => void {
-    let listeners = this.outcomeListeners.get(key);
-    if (listeners === undefined) this.outcomeListeners.set(key, (listeners = new Set()));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0 && this.outcomeListeners.get(key) === listeners) this.outcomeListeners.delete(key);
-    };
+    return this.outcomes((o) => {
+      if (o.key === key && o.told === undefined) listener(o.outcome);
+    });
   }
 
-  private publish(key: string, outcome: MoneyKeyOutcome): void {
-    for (const l of [...(this.outcomeListeners.get(key) ?? [])]) l(outcome);
+  /** Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcomeEvent`); answers the unsubscribe. */
+  outcomes(listener: (o: MoneyOutcomeEvent) => void): () => void {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
+  }
+
+  private publish(key: string, outcome: MoneyKeyOutcome, told?: MoneySettled): void {
+    const word: MoneyOutcomeEvent = { key, outcome, told };
+    for (const l of [...this.outcomeListeners]) l(word);
   }
 
   private tell(s: MoneySettled): void {
-    for (const l of [...this.settledListeners]) l(s);
+    this.publish(s.intent.key, s.done ? 'done' : 'refused', s);
   }
 
   /**
@@ -823,7 +737,7 @@ export class MoneyIntents {
     const intent = this.openWithKey(key);
     if (intent === undefined) return false;
     // Another tab still sending it tells it by its answer; the record waits here as its proof.
-    if (this.running.has(intent) || this.madeElsewhere(intent)) {
+    if (this.running.has(intent) || this.reader.madeElsewhere(intent)) {
       intent.shown ??= record;
       if (!this.running.has(intent)) this.sender.afterMaker(intent);
       return true;
@@ -837,8 +751,9 @@ export class MoneyIntents {
 
   /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
   onSettled(listener: (s: MoneySettled) => void): () => void {
-    this.settledListeners.add(listener);
-    return () => this.settledListeners.delete(listener);
+    return this.outcomes((o) => {
+      if (o.told !== undefined) listener(o.told);
+    });
   }
 }
 

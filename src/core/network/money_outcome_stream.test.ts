@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { Result } from '@/core/usecases/usecase';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
-import { MoneyIntents, type MoneyKeyOutcome } from './money_book';
+import { MoneyIntents, type MoneyKeyOutcome, type MoneySettled } from './money_book';
 import { sendOnceResult } from './send_once';
 
 // One stream per key tells a screen what became of an intent, whichever way the book learns it.
@@ -43,5 +43,40 @@ describe('the outcome of one key', () => {
     const { book, heard } = await transferWith('lost', false);
     expect(book.settleShown('key-1', { id: 'r-1' })).toBe(true);
     expect(heard).toEqual(['pending', 'done']);
+  });
+});
+
+describe('the one stream of outcomes', () => {
+  // What the stream carries, in order: a word per outcome learned, and the tab's notice right after
+  // the word it tells; `onSettled` hears the notices alone, `outcomeOf` the words alone.
+  it.each([
+    ['an answer here is its form\'s to tell: a word, no notice', 'ok', false, [['key-1', 'done', false]], []],
+    ['pending, then a feed shows it: the notice follows its word', 'lost', true, [['key-1', 'pending', false], ['key-1', 'done', false], ['key-1', 'done', true]], [true]],
+  ] as const)('%s', async (_name, answer, shown, stream, notices) => {
+    const book = new MoneyIntents(() => 1_000, () => 'key-1');
+    await book.signIn('user-a');
+    const words: Array<[string, MoneyKeyOutcome, boolean]> = [];
+    book.outcomes((o) => words.push([o.key, o.outcome, o.told !== undefined]));
+    const settled: MoneySettled[] = [];
+    book.onSettled((s) => settled.push(s));
+    const perKey: MoneyKeyOutcome[] = [];
+    book.outcomeOf('key-1', (o) => perKey.push(o));
+    await sendOnceResult(
+      {
+        intent: book.intentFor(WalletMoneyAction.transfer, { amount: '5', asset: 'USDT' }),
+        send: () => (answer === 'ok' ? Promise.resolve('ok') : Promise.reject(reset())),
+        lookup: () => Promise.reject(reset()),
+      },
+      { report: async (attempt) => Result.value(await attempt()), found: (r) => r, what: '5 USDT' },
+      book,
+    );
+    if (shown) {
+      book.settleShown('key-1', { id: 'r-1' });
+      // Told once in this tab: the same record shown again says nothing more.
+      book.settleShown('key-1', { id: 'r-1' });
+    }
+    expect(words).toEqual(stream);
+    expect(settled.map((s) => s.done)).toEqual(notices);
+    expect(perKey).toEqual(stream.filter(([, , told]) => !told).map(([, o]) => o));
   });
 });
