@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { MoneyIntents, MoneySettled } from '@/core/network/money_book';
+import { toldOutcomes } from '@/core/network/money_rereads';
 import { isSignedInState, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import { sessionOf } from './favorites_session';
 
@@ -40,7 +41,7 @@ export function wireMoneySession(d: MoneySessionDeps): () => void {
     d.auth.stream.subscribe(follow),
     d.restored$.subscribe(() => d.intents.recheckAll()),
   ];
-  const unsettled = d.intents.onSettled((s) => d.toast(settledText(s), s.done));
+  const unsettled = toldOutcomes(d.intents, (s) => d.toast(settledText(s), s.done));
   return () => {
     subs.forEach((s) => s.unsubscribe());
     unsettled();

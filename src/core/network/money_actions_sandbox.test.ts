@@ -70,6 +70,7 @@ import { TRANSFER_ACTIONS } from '@/features/wallets/presentation/bloc/pending_t
 import { walletsStack } from '@/features/wallets/testing/wallets_stack';
 import axios from 'axios';
 import { P2PMoneyAction } from '@/features/p2p/domain/entities/p2p_money_actions';
+import { toldOutcomes } from './money_rereads';
 
 // Each money action with its reply lost after the server acted, then the retry the screen allows:
 // the server's books show one effect and the user is told it is done.
@@ -1161,7 +1162,7 @@ describe('a money action restored by a reload and found done', () => {
       // The reload: the book forgets; the exchange answers again; the same user's start restores it.
       moneyIntents.signOut();
       sb.faults.clear();
-      unlisten = moneyIntents.onSettled((s) => heard.push(s));
+      unlisten = toldOutcomes(moneyIntents, (s) => heard.push(s));
       await moneyIntents.signIn(owner);
       await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000, interval: 20 });
       expect(heard[0]!.intent.action).toBe(intent!.action);

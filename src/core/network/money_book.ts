@@ -711,7 +711,10 @@ export class MoneyIntents {
     });
   }
 
-  /** Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcomeEvent`); answers the unsubscribe. */
+  /**
+   * Calls `listener` with every word on the book's one stream of outcomes (`MoneyOutcomeEvent`);
+   * answers the unsubscribe. This tab's notices alone are `toldOutcomes` (`money_rereads`).
+   */
   outcomes(listener: (o: MoneyOutcomeEvent) => void): () => void {
     this.outcomeListeners.add(listener);
     return () => this.outcomeListeners.delete(listener);
@@ -747,13 +750,6 @@ export class MoneyIntents {
     if (tell) this.announce({ intent, done: true });
     else this.answeredHere(intent, true, undefined);
     return true;
-  }
-
-  /** Calls `listener` whenever a pending intent settles later; answers the unsubscribe. */
-  onSettled(listener: (s: MoneySettled) => void): () => void {
-    return this.outcomes((o) => {
-      if (o.told !== undefined) listener(o.told);
-    });
   }
 }
 

@@ -8,6 +8,7 @@ import { MoneyIntents, type MoneySettled } from './money_book';
 import type { RecheckTimers } from './money_retries';
 import { readStored, type MoneyIntentStore } from './money_store';
 import { resendUnderSameKey, sendOnceResult } from './send_once';
+import { toldOutcomes } from './money_rereads';
 
 // A carried-out first step hands over to its second in one write of the store; a first step that
 // did not happen asks for none.
@@ -216,7 +217,7 @@ async function exitTab(store: MoneyIntentStore, server: KeyedServer, fail: () =>
   }
   await intents.signIn('user-a');
   const told: MoneySettled[] = [];
-  intents.onSettled((s) => told.push(s));
+  toldOutcomes(intents, (s) => told.push(s));
   let out = 0;
   let most = 0;
   const results: Array<Promise<Result<string>>> = [];

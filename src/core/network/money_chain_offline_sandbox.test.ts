@@ -29,6 +29,7 @@ import { moneyIntents, type MoneySettled } from './money_book';
 import type { MoneyChain } from './money_declarations';
 import type { MoneyIntentStore } from './money_store';
 import { Life, chainName, declaredChains } from './testing/money_chain_kit';
+import { toldOutcomes } from './money_rereads';
 
 // The device drops off the network the instant a first step's answer arrives, so each second step
 // the book sends itself (a bracket order's exits) cannot leave. No one typed it and no form can send
@@ -179,7 +180,7 @@ async function tapThenOffline(row: ChainRow, chain: MoneyChain) {
   await moneyIntents.signIn(owner);
   const app = await row.start(user, life, true);
   const told: MoneySettled[] = [];
-  const off = moneyIntents.onSettled((s) => told.push(s));
+  const off = toldOutcomes(moneyIntents, (s) => told.push(s));
   life.onEnd(() => Promise.resolve(off()));
   await app.act();
   // The step's key is the first step's, as the first write of the store holds it, with the step's name.
@@ -231,7 +232,7 @@ describe('a second step whose send cannot leave the device', () => {
       lives.push(next);
       await row.start(first.user, next, false);
       const told: MoneySettled[] = [];
-      const off = moneyIntents.onSettled((s) => told.push(s));
+      const off = toldOutcomes(moneyIntents, (s) => told.push(s));
       try {
         await moneyIntents.signIn(first.owner);
         await eventually(() => stored(store.text).every((i) => i.key !== first.stepKey) && row.next(first.user) === 1, 20_000);

@@ -28,6 +28,7 @@ import { writableBook } from '../../../sandbox/wallets/balance_book';
 import { moneyIntents, type MoneySettled } from './money_book';
 import type { MoneyIntentStore } from './money_store';
 import { Life, chainName, declaredChains } from './testing/money_chain_kit';
+import { toldOutcomes } from './money_rereads';
 
 // Every money action that sends a second one once the first is carried out (a bracket order's exit
 // pair), read from the declarations, reloaded at each step boundary: right after each write of the
@@ -225,7 +226,7 @@ async function tapAndReload(row: ChainRow, death: Death): Promise<{ writes: stri
   // Made before the sign-in restores the book, so the dead page's resumers are not the ones asked.
   await row.start(user, next);
   const told: MoneySettled[] = [];
-  const off = moneyIntents.onSettled((s) => told.push(s));
+  const off = toldOutcomes(moneyIntents, (s) => told.push(s));
   await moneyIntents.signIn(owner);
   try {
     // Nothing left waiting; a second step that is nowhere any more shows as missing in the books.

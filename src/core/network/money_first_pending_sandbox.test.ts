@@ -12,6 +12,7 @@ import { MoneyIntents, type MoneySettled } from './money_book';
 import { RECHECK_FIRST_MS, type RecheckTimers } from './money_retries';
 import { sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
+import { toldOutcomes } from './money_rereads';
 
 // A transfer that goes pending on its first call, with the user staying on its screen: nothing
 // else happens (no revisit, no sign-in, no reconnect), yet the book asks the server again on its
@@ -73,7 +74,7 @@ describe('a transfer pending on its first call, the user staying on its screen',
     const intents = new MoneyIntents(Date.now, undefined, timers);
     await intents.signIn(userId!);
     const heard: MoneySettled[] = [];
-    intents.onSettled((s) => heard.push(s));
+    toldOutcomes(intents, (s) => heard.push(s));
     const transfers = () => ledgerOf(sb.store).list(userId!, ['transfer']).filter((e) => e.walletType === 'spot').length;
     const postsBefore = sb.recorder.count('POST', '/wallets/transfer');
 

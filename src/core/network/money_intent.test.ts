@@ -19,6 +19,7 @@ import { MarginMoneyAction, MarginMoneyLock } from '@/features/margin/domain/ent
 import { P2PMoneyAction, P2PMoneyLock } from '@/features/p2p/domain/entities/p2p_money_actions';
 import { FuturesMoneyAction, FuturesMoneyLock } from '@/features/futures/domain/entities/futures_money_actions';
 import { ConvertMoneyAction } from '@/features/convert/domain/entities/convert_money_actions';
+import { toldOutcomes } from './money_rereads';
 
 /** The store's pending intents and settled marks, without the outcomes kept for the tabs to tell. */
 const keptIn = (store: { entries: Map<string, string> }) =>
@@ -83,7 +84,7 @@ describe('open intents across a reload and across users', () => {
     // Not locked on until its repository can rebuild it.
     expect(after.pendingOf(WalletMoneyAction.transfer)).toBeUndefined();
     const settled: MoneySettled[] = [];
-    after.onSettled((s) => settled.push(s));
+    toldOutcomes(after, (s) => settled.push(s));
     again.state.sendable = true;
     after.resumeWith(WalletMoneyAction.transfer, () => again.call());
     const restored = after.pendingOf(WalletMoneyAction.transfer);
@@ -296,7 +297,7 @@ describe('an intent is stored before its first send', () => {
         await tab.signIn('user-a');
       }
       const heard: MoneySettled[] = [];
-      tab2.onSettled((x) => heard.push(x));
+      toldOutcomes(tab2, (x) => heard.push(x));
       // Tab 2 rebuilds the transfer with lookups that cannot reach the server.
       let asked = 0;
       tab2.resumeWith(WalletMoneyAction.transfer, () => {
@@ -452,7 +453,7 @@ describe('a pending intent with no answer', () => {
     const intents = new MoneyIntents(() => 1000, () => 'key-a', timers);
     await intents.signIn('user-a');
     const settled: MoneySettled[] = [];
-    intents.onSettled((s) => settled.push(s));
+    toldOutcomes(intents, (s) => settled.push(s));
     const t = transfer(intents);
     expect(told(await t.call())).toBe('pending');
     // Nothing else happens on the screen or the network: its own first call scheduled the next ask.
@@ -517,7 +518,7 @@ describe('a record shown while the first send is out', () => {
   it('is the outcome of a lost answer: done, told by the answer alone, nothing left pending', async () => {
     const intents = new MoneyIntents(() => 1000, () => 'key-shown');
     const heard: boolean[] = [];
-    intents.onSettled((x) => heard.push(x.done));
+    toldOutcomes(intents, (x) => heard.push(x.done));
     const t = transfer(intents);
     const out = t.call();
     // A feed shows the record under the intent's key before the (lost) answer returns.
@@ -666,7 +667,7 @@ describe('another tab settles an intent this tab made', () => {
     expect(told(await first.call())).toBe('pending');
     await vi.waitFor(() => expect(tab2.openWithKey('key-1')).toBeDefined());
     const heard: MoneySettled[] = [];
-    tab2.onSettled((s) => heard.push(s));
+    toldOutcomes(tab2, (s) => heard.push(s));
     const found = transfer(tab2);
     found.state.found = true;
     found.state.sendable = true;
@@ -786,7 +787,7 @@ describe('an intent stored before its look-alike read, whose tab went before it 
     tab.useStore(store);
     tab.useLiveness({ hold: () => {}, gone: () => Promise.resolve() });
     const heard: MoneySettled[] = [];
-    tab.onSettled((s) => heard.push(s));
+    toldOutcomes(tab, (s) => heard.push(s));
     await tab.signIn('user-a');
     const resumed: unknown[] = [];
     tab.resumeWith(TradingMoneyAction.placeOCO, (request) => {

@@ -5,6 +5,7 @@ import { CheckinMoneyAction } from '@/features/rewards/checkin/domain/entities/c
 import { MoneyIntents, type MoneySettled } from './money_book';
 import { sendOnceResult } from './send_once';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
+import { toldOutcomes } from './money_rereads';
 
 /** A check-in's repository: its constructor registers the resumer, as the real one does. */
 class CheckinRepo {
@@ -34,7 +35,7 @@ async function restored(checkedIn: boolean) {
   const intents = new MoneyIntents();
   intents.useStore(store);
   const told: MoneySettled[] = [];
-  intents.onSettled((s) => told.push(s));
+  toldOutcomes(intents, (s) => told.push(s));
   await intents.signIn('u1');
   return { intents, told, checked: { now: checkedIn } };
 }

@@ -14,6 +14,7 @@ import { ServerClock } from '@/core/utils/server_clock';
 import { sendOnceResult, type MoneyCall } from './send_once';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { FuturesMoneyAction } from '@/features/futures/domain/entities/futures_money_actions';
+import { toldOutcomes } from './money_rereads';
 
 /*
  * Two or three tabs of one user, each with its own book over one store, against a server that counts
@@ -298,7 +299,7 @@ class Tab {
     if (locks === true) this.book.useLiveness(liveness);
     else if (locks === 'lease') this.book.useFormsOwner(leasedFormsOwner(this.leasePlatform(session, timers), { sending: () => this.book.running.size > 0 }));
     else this.book.useFormsOwner({ owns: () => this.alive && this.slot === 0 });
-    this.book.onSettled((s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
+    toldOutcomes(this.book, (s) => this.tell(s.intent.request, s.intent.key, s.done ? 'done' : (s.reason ?? 'refused'), true));
     for (const kind of ['transfer', 'close'] as const) this.book.resumeWith(ACTION[kind], (request) => this.send(kind, request, true));
   }
 

@@ -4,6 +4,7 @@ import { Result } from '@/core/usecases/usecase';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { MoneyIntents, type MoneyKeyOutcome, type MoneySettled } from './money_book';
 import { sendOnceResult } from './send_once';
+import { toldOutcomes } from './money_rereads';
 
 // One stream per key tells a screen what became of an intent, whichever way the book learns it.
 
@@ -48,7 +49,7 @@ describe('the outcome of one key', () => {
 
 describe('the one stream of outcomes', () => {
   // What the stream carries, in order: a word per outcome learned, and the tab's notice right after
-  // the word it tells; `onSettled` hears the notices alone, `outcomeOf` the words alone.
+  // the word it tells; `toldOutcomes` hears the notices alone, `outcomeOf` the words alone.
   it.each([
     ['an answer here is its form\'s to tell: a word, no notice', 'ok', false, [['key-1', 'done', false]], []],
     ['pending, then a feed shows it: the notice follows its word', 'lost', true, [['key-1', 'pending', false], ['key-1', 'done', false], ['key-1', 'done', true]], [true]],
@@ -58,7 +59,7 @@ describe('the one stream of outcomes', () => {
     const words: Array<[string, MoneyKeyOutcome, boolean]> = [];
     book.outcomes((o) => words.push([o.key, o.outcome, o.told !== undefined]));
     const settled: MoneySettled[] = [];
-    book.onSettled((s) => settled.push(s));
+    toldOutcomes(book, (s) => settled.push(s));
     const perKey: MoneyKeyOutcome[] = [];
     book.outcomeOf('key-1', (o) => perKey.push(o));
     await sendOnceResult(

@@ -1,5 +1,6 @@
 import type { MoneyAction, MoneyLock } from './money_declarations';
-import type { MoneySettled } from './money_book';
+import type { MoneyIntents, MoneySettled } from './money_book';
+import type { MoneyBookSource } from './money_book_loader';
 
 /**
  * What one screen reads again when a money action it shows the effect of is carried out with no
@@ -29,7 +30,46 @@ export function moneyRereaders(): ReadonlyMap<MoneyAction, ReadonlySet<string>> 
   return readers;
 }
 
-/** Whether a settle the store announced is one `reread` reads again after. */
-export function isRereadBy(reread: MoneyReread, s: MoneySettled, about?: (request: unknown) => boolean): boolean {
-  return s.done && (reread.actions as readonly string[]).includes(s.intent.action) && (about === undefined || about(s.intent.request));
+/** Whether a told outcome is one `reread` reads again after (any action when none is named). */
+export function isRereadBy(reread: MoneyReread | undefined, s: MoneySettled, about?: (request: unknown) => boolean): boolean {
+  return s.done && (reread === undefined || (reread.actions as readonly string[]).includes(s.intent.action)) && (about === undefined || about(s.intent.request));
+}
+
+/**
+ * Calls `listener` with each outcome the book tells in this tab: its notice on the stream of
+ * outcomes, once per outcome and tab (a late settle, another tab's word, one restored after a
+ * reload). A call's own answer is not among them: the screen that asked reads that itself.
+ * Answers the unsubscribe.
+ */
+export function toldOutcomes(intents: Pick<MoneyIntents, 'outcomes'>, listener: (s: MoneySettled) => void): () => void {
+  return intents.outcomes((o) => {
+    if (o.told !== undefined) listener(o.told);
+  });
+}
+
+/**
+ * Calls `onDone` with each outcome told in this tab as carried out that `reread` reads again after
+ * (any action when none is named), of a record `about` accepts, so a screen reads again what it
+ * changed. Waits for `source` to load without loading it; answers the unsubscribe, which also ends
+ * the wait.
+ */
+export function readAgainAfter(
+  source: MoneyBookSource,
+  reread: MoneyReread | undefined,
+  onDone: (s: MoneySettled) => void,
+  about?: (request: unknown) => boolean,
+): () => void {
+  let stopped = false;
+  let unheard: (() => void) | undefined;
+  const unwaited = source.whenLoaded((intents) => {
+    if (stopped) return;
+    unheard = toldOutcomes(intents, (s) => {
+      if (isRereadBy(reread, s, about)) onDone(s);
+    });
+  });
+  return () => {
+    stopped = true;
+    unwaited();
+    unheard?.();
+  };
 }

@@ -21,6 +21,7 @@ import { runPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/passk
 import { SubmitPasskeyWithdrawal } from '@/features/wallets/presentation/bloc/wallets_event';
 import { ledgerOf } from '../../../sandbox/wallets/ledger';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
+import { toldOutcomes } from './money_rereads';
 
 // A pending futures order or bot creation outlives a full reload: the app's one book is emptied and
 // filled again from the store, the repository rebuilds the call from its stored request, and the
@@ -46,7 +47,7 @@ async function reload(owner: string): Promise<MoneySettled[]> {
   moneyIntents.signOut();
   expect(moneyIntents.pendingOf([FuturesMoneyAction.placeOrder, BotMoneyAction.create])).toBeUndefined();
   const settled: MoneySettled[] = [];
-  const off = moneyIntents.onSettled((s) => settled.push(s));
+  const off = toldOutcomes(moneyIntents, (s) => settled.push(s));
   await moneyIntents.signIn(owner);
   await vi.waitFor(() => expect(settled.length).toBeGreaterThan(0));
   off();
@@ -125,7 +126,7 @@ describe('a pending money action after a full reload', () => {
     const held = () => moneyIntents.pendingOf(WalletMoneyLock.withdraw.actions, (r) => isAbout(WalletMoneyLock.withdraw, subject, r));
     expect(held()?.what).toBe('25 USDT');
     const settled: MoneySettled[] = [];
-    const off = moneyIntents.onSettled((x) => settled.push(x));
+    const off = toldOutcomes(moneyIntents, (x) => settled.push(x));
     sb.faults.clear();
     await moneyIntents.recheck(held()!);
     off();

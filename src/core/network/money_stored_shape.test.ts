@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WalletMoneyAction } from '@/features/wallets/domain/entities/wallet_money_actions';
 import { MoneyIntents, type MoneySettled } from './money_book';
+import { toldOutcomes } from './money_rereads';
 
 // What a page of the previous build left behind: the user's store (one transfer still out, one
 // carried out and not yet told) and the tab's memory of what it typed.
@@ -15,7 +16,7 @@ function page(entries: Map<string, string>, memory: { text: string | null }) {
   intents.useStore({ load: (o) => Promise.resolve(entries.get(o) ?? null), save: (o, t) => Promise.resolve(void entries.set(o, t)) });
   intents.useTabMemory({ read: () => memory.text, write: (t) => (memory.text = t) });
   const told: MoneySettled[] = [];
-  intents.onSettled((s) => told.push(s));
+  toldOutcomes(intents, (s) => told.push(s));
   return { intents, told };
 }
 

@@ -8,6 +8,7 @@ import { TYPED_KEPT_MS, type MoneyIntentStore } from './money_store';
 import { FORMS_ELSEWHERE_TEXT, type MoneyIntentChannel, type MoneyTabMemory } from './money_tabs';
 import { NOT_STORED_TEXT, sendOnceResult } from './send_once';
 import { told } from './testing/money_told';
+import { toldOutcomes } from './money_rereads';
 
 // Tabs of one user over one store: what each tells, and what a repeat typed in each sends. A tab
 // keeps its memory across its reloads, as the browser's session storage does.
@@ -46,7 +47,7 @@ function world() {
       listen: (l) => ((mine = l), listeners.add(heard), () => listeners.delete(heard)),
     });
     const notices: MoneySettled[] = [];
-    book.onSettled((s) => notices.push(s));
+    toldOutcomes(book, (s) => notices.push(s));
     await book.signIn('user-a');
     const transfer = () =>
       sendOnceResult(
@@ -145,7 +146,7 @@ describe('a form on screen', () => {
     const other = new MoneyIntents(() => 1_000);
     other.useStore(w.store);
     const notices: MoneySettled[] = [];
-    other.onSettled((s) => notices.push(s));
+    toldOutcomes(other, (s) => notices.push(s));
     const signingIn = other.signIn('user-a');
     expect(other.holdsForm([WalletMoneyAction.transfer])).toBe(true);
     await signingIn;

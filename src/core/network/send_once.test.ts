@@ -23,6 +23,7 @@ async function sendOnce(call: MoneyCall<string, string>, intents: Intents): Prom
   );
 }
 import { isUnknownOutcome, keyStillHandled, saysAlreadyDone } from './unknown_outcome';
+import { toldOutcomes } from './money_rereads';
 
 const Test = moneyActions({ move: 'test.move', claim: 'test.claim', other: 'test.other', transfer: 'wallets.transfer' });
 
@@ -184,7 +185,7 @@ describe('a pending intent as screens see it', () => {
   it('a retry while the session rechecks shares that ask: sent once, told once, both done', async () => {
     const intents = new MoneyIntents(() => 1000, () => 'key-r');
     const told: boolean[] = [];
-    intents.onSettled((s) => told.push(s.done));
+    toldOutcomes(intents, (s) => told.push(s.done));
     let reachable = false;
     const keys: string[] = [];
     const call = {

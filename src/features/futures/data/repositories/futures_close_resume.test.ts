@@ -8,6 +8,7 @@ import { FuturesMoneyAction } from '../../domain/entities/futures_money_actions'
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import { memoryIntentStore } from '@/core/testing/memory_intent_store';
 import { UNARY_DEADLINE_MS } from '@/services/grpc/orvan_order_service';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 // A close restored after a reload is looked up against what the position had when it was first
 // sent (stored with it). The close carries no key the exchange reads, so it is never sent again:
@@ -41,7 +42,7 @@ async function reload(owner: string): Promise<MoneySettled> {
   await moneyIntents.saved;
   moneyIntents.signOut();
   const settled: MoneySettled[] = [];
-  const off = moneyIntents.onSettled((s) => settled.push(s));
+  const off = toldOutcomes(moneyIntents, (s) => settled.push(s));
   await moneyIntents.signIn(owner);
   const restored = () => moneyIntents.openOf(FuturesMoneyAction.closePosition)[0];
   await vi.waitFor(() => expect(settled.length > 0 || (restored() !== undefined && !moneyIntents.isRechecking(restored()!))).toBe(true));

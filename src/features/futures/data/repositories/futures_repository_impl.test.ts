@@ -11,6 +11,7 @@ import { realtimeHub } from '../../../../../sandbox/realtime/channel_hub';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import { FuturesAccountModel } from '../models/futures_account_model';
 import { MarkPriceModel } from '../models/mark_price_model';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const env = orderSandboxForFile('futures-repo');
 const stacks: FuturesStack[] = [];
@@ -177,7 +178,7 @@ describe('FuturesRepositoryImpl over the order service', () => {
       expect(result.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
       const intent = moneyIntents.pendingOf(FuturesMoneyAction.closePosition)!;
       const settled: MoneySettled[] = [];
-      const off = moneyIntents.onSettled((s) => settled.push(s));
+      const off = toldOutcomes(moneyIntents, (s) => settled.push(s));
       const start = moneyIntents.elapsed();
       const clock = vi.spyOn(moneyIntents, 'elapsed').mockImplementation(() => start + UNARY_DEADLINE_MS + 1);
       try {

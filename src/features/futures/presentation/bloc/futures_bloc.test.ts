@@ -18,6 +18,7 @@ import {
   SelectSymbol,
 } from './futures_event';
 import { FuturesStatus, type FuturesState } from './futures_state';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const env = orderSandboxForFile('futures-bloc');
 const UNREAD_LISTINGS = ['/qelu.order.v1.OrderService/GetFuturesOpenOrders', '/qelu.order.v1.OrderService/GetFuturesOrderHistory'];
@@ -287,7 +288,7 @@ describe('FuturesBloc against the sandbox', () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     const told: boolean[] = [];
-    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
+    const unlisten = toldOutcomes(moneyIntents, (x) => told.push(x.done));
     // The engine takes the order and its reply is lost; the resend under its id is kept from the engine.
     fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 1 });
     fault({ method: 'POST', path: PLACE_ORDER_FAULT_PATH, status: 503, times: 1 });
@@ -315,7 +316,7 @@ describe('FuturesBloc against the sandbox', () => {
     const stack = await signedIn();
     const bloc = stack.bloc();
     const told: boolean[] = [];
-    const off = moneyIntents.onSettled((x) => told.push(x.done));
+    const off = toldOutcomes(moneyIntents, (x) => told.push(x.done));
     const notices: unknown[] = [];
     bloc.stream.subscribe((s) => notices.push(s.placementNotice));
     // The engine fills the order; its reply and the resend's are lost, and the book's later ask is held.
@@ -354,7 +355,7 @@ describe('FuturesBloc against the sandbox', () => {
     const disk = { text: JSON.stringify(stored) as string | null };
     moneyIntents.useStore({ load: () => Promise.resolve(disk.text), save: (_o, t) => ((disk.text = t), Promise.resolve()) });
     const told: Array<[string, boolean]> = [];
-    const off = moneyIntents.onSettled((x) => told.push([x.intent.key, x.done]));
+    const off = toldOutcomes(moneyIntents, (x) => told.push([x.intent.key, x.done]));
     await moneyIntents.signIn(`owner-${email}`);
     const bracketCalls = () => grpcCalls(env.sb.store, 'PlaceOrder').filter((c) => (c.request as PlaceOrderRequest).bracketId === 'br-r');
     const openExits = () => orderEngine(env.sb.store).exchange.openOrders(stack.userId!, 'BTCUSDT', true).filter((e) => e.order.reduceOnly);

@@ -1,4 +1,4 @@
-import { moneyReread } from '@/core/network/money_rereads';
+import { moneyReread, toldOutcomes } from '@/core/network/money_rereads';
 import { friendlyErrorMessage } from '@/core/utils/error_messages';
 import { asyncScheduler, Observable, throttleTime, type SchedulerLike, type Subscriber, type Subscription } from 'rxjs';
 import { moneyIntents, type MoneyIntents, type MoneySettled } from '@/core/network/money_book';
@@ -105,7 +105,7 @@ export interface FuturesBlocOptions {
 }
 
 /** What the container asks of the book of open money intents. */
-type FuturesIntents = Pick<MoneyIntents, 'onSettled' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking' | 'toldByNotice' | 'outcomeOf'>;
+type FuturesIntents = Pick<MoneyIntents, 'outcomes' | 'settleShown' | 'openWithKey' | 'openOf' | 'subscribe' | 'isRechecking' | 'toldByNotice' | 'outcomeOf'>;
 
 const ORDER_BOOK_DEPTH = 20;
 const ORDER_BOOK_THROTTLE_MS = 200;
@@ -160,7 +160,7 @@ export class FuturesBloc extends Bloc<FuturesEvent, FuturesState> {
     // The book asks about a pending placement again (when the exchange answers again, at the next
     // start) and tells what it learns.
     this.intents = options.intents ?? moneyIntents;
-    this.settledOff = this.intents.onSettled((s) => {
+    this.settledOff = toldOutcomes(this.intents, (s) => {
       if (s.intent.action !== FuturesMoneyAction.placeOrder) return;
       this.queue(new PlacementSettled(s));
     });

@@ -14,6 +14,7 @@ import { grpcCalls } from '../../../../../sandbox/order/engine_state';
 import { futuresStack, type FuturesStack } from '../../testing/futures_stack';
 import { InitializeFutures, LoadFuturesPairs } from '../bloc/futures_event';
 import { AVAILABLE_UNKNOWN_TEXT, FuturesOrderPanel } from './futures_order_panel';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const env = orderSandboxForFile('futures-panel');
 const stacks: FuturesStack[] = [];
@@ -125,7 +126,7 @@ describe('FuturesOrderPanel', () => {
     env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, loseReply: true, times: 2, email });
     for (const read of ['GetFuturesOpenOrders', 'GetFuturesOrderHistory']) env.sb.faults.add({ path: `/qelu.order.v1.OrderService/${read}`, status: 503, times: Infinity, email });
     const notices: boolean[] = [];
-    const unlisten = moneyIntents.onSettled((x) => notices.push(x.done));
+    const unlisten = toldOutcomes(moneyIntents, (x) => notices.push(x.done));
     const before = mainPlacements().length;
     type('order-price', '1000');
     type('order-amount', '0.01');

@@ -19,6 +19,7 @@ import { OptionsRepositoryImpl } from './options_repository_impl';
 import { moneyIntents, type MoneySettled } from '@/core/network/money_book';
 import { told } from '@/core/network/testing/money_told';
 import { OptionsMoneyAction } from '../../domain/entities/options_money_actions';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const rt = setUpRealtimeSandbox();
 let seq = 0;
@@ -129,7 +130,7 @@ describe('OptionsRepositoryImpl over the sandbox', () => {
     await waitFor(() => orders.at(-1)?.some((o) => o.id === order.id && o.isOpen) === true, 5_000, 'the order listed open');
 
     const settled: MoneySettled[] = [];
-    const off = moneyIntents.onSettled((s) => settled.push(s));
+    const off = toldOutcomes(moneyIntents, (s) => settled.push(s));
     rt.sandbox.faults.add({ path: `/options/orders/${order.id}`, method: 'DELETE', loseReply: true });
     rt.sandbox.faults.add({ path: '/options/orders/open', method: 'GET', drop: true, times: Infinity });
     const result = told(await repo.cancelOrder(order.id));

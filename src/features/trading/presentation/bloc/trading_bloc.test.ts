@@ -49,6 +49,7 @@ import {
 } from './trading_event';
 import { TradingState } from './trading_state';
 import { TICKER_24H } from '../../testing/ticker_24h';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const env = orderSandboxForFile('trading-bloc');
 
@@ -299,7 +300,7 @@ describe('placing orders', () => {
   it('a pending placement the exchange never took is told as not placed, once, and its row goes', async () => {
     const t = await signedIn();
     const told: string[] = [];
-    const unlisten = moneyIntents.onSettled((x) => told.push(settledText(x)));
+    const unlisten = toldOutcomes(moneyIntents, (x) => told.push(settledText(x)));
     // The gateway answers for an exchange it cannot reach, and the history cannot be read: pending.
     env.sb.faults.add({ path: PLACE_ORDER_FAULT_PATH, status: 502, times: Infinity, email: t.email });
     env.sb.faults.add({ path: '/qelu.order.v1.OrderService/GetOrderHistory', status: 503, times: Infinity, email: t.email });
@@ -325,7 +326,7 @@ describe('placing orders', () => {
   it('a pending placement the listing shows settles in the store, told there once, and its row resolves', async () => {
     const t = await signedIn();
     const told: boolean[] = [];
-    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
+    const unlisten = toldOutcomes(moneyIntents, (x) => told.push(x.done));
     t.replies.late = true;
     t.bloc.add(limitBuy({ price: 1150 }));
     await t.until((s) => s.orderPendingMessage !== undefined);
@@ -347,7 +348,7 @@ describe('placing orders', () => {
     const t = await signedIn();
     await ready(t);
     const told: boolean[] = [];
-    const unlisten = moneyIntents.onSettled((x) => told.push(x.done));
+    const unlisten = toldOutcomes(moneyIntents, (x) => told.push(x.done));
     t.replies.late = true;
     t.bloc.add(limitBuy({ price: 1300 }));
     await t.until((s) => s.recentlyPlacedOrder !== undefined);

@@ -1,4 +1,4 @@
-import { moneyReread } from '@/core/network/money_rereads';
+import { moneyReread, toldOutcomes } from '@/core/network/money_rereads';
 import {
   asyncScheduler,
   filter,
@@ -174,7 +174,7 @@ export class TradingBloc extends Bloc<TradingEvent, TradingState> {
     // The store asks about a pending placement again (when the exchange answers again, on a timer)
     // and tells its outcome; the provisional row follows it.
     this.intents = options.intents ?? moneyIntents;
-    const unsettled = this.intents.onSettled((s) => this.queue(new PlacementSettled(s)));
+    const unsettled = toldOutcomes(this.intents, (s) => this.queue(new PlacementSettled(s)));
     this.timers.add(new Subscription(unsettled));
     // The provisional rows are the store's open placements: they come and go with it, in every tab.
     const unwatched = this.intents.subscribe(() => this.queue(new PendingPlacementsChanged()));

@@ -32,6 +32,7 @@ import {
 } from './wallets_event';
 import type { WalletsBloc } from './wallets_bloc';
 import { WithdrawalStatus, type WalletsState } from './wallets_state';
+import { toldOutcomes } from '@/core/network/money_rereads';
 
 const rt = setUpRealtimeSandbox();
 const blocs: WalletsBloc[] = [];
@@ -366,7 +367,7 @@ describe('transfers between wallet types', () => {
     expect(bloc.state.transferError).toBeUndefined();
     rt.sandbox.faults.clear();
     const settled: boolean[] = [];
-    const stop = moneyIntents.onSettled((s) => settled.push(s.done));
+    const stop = toldOutcomes(moneyIntents, (s) => settled.push(s.done));
     bloc.add(new LoadWalletOverview());
     await waitFor(() => bloc.pendingTransfer() === undefined, 5000);
     stop();

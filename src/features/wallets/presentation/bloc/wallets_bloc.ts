@@ -1,4 +1,4 @@
-import { isRereadBy, moneyReread } from '@/core/network/money_rereads';
+import { moneyReread, readAgainAfter } from '@/core/network/money_rereads';
 import type { Subscription } from 'rxjs';
 import { Bloc, LatestAsked, latestAsked, type Emitter, type EventClass, type EventHandler, type EventTransformer } from '@/lib/bloc';
 import { GenericFailure, PendingConfirmationFailure, ValidationFailure } from '@/core/error/failure';
@@ -102,13 +102,11 @@ export class WalletsBloc extends Bloc<WalletsEvent, WalletsState> {
     this.unwatchIntents.push(
       this.book.whenLoaded((intents) => {
         if (this.isClosed) return;
-        this.unwatchIntents.push(
-          intents.subscribe(() => this.add(new PendingMoneyChanged())),
-          intents.onSettled((s) => {
-            if (isRereadBy(WALLETS_REREAD, s)) this.add(new LoadWalletOverview());
-          }),
-        );
+        this.unwatchIntents.push(intents.subscribe(() => this.add(new PendingMoneyChanged())));
         if (late) this.add(new PendingMoneyChanged());
+      }),
+      readAgainAfter(this.book, WALLETS_REREAD, () => {
+        if (!this.isClosed) this.add(new LoadWalletOverview());
       }),
     );
     late = true;

@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { MoneyIntents, MoneySettled } from '@/core/network/money_book';
+import { MoneyIntents } from '@/core/network/money_book';
 import { presentMoneyBook } from '@/core/network/money_book_loader';
+import { WalletMoneyAction } from '../../domain/entities/wallet_money_actions';
 import type { WalletsBloc } from '../bloc/wallets_bloc';
 import { LoadWalletOverview } from '../bloc/wallets_event';
 import { useFreshWalletOverview } from './use_fresh_wallet_overview';
 
-/** A wallets container that records what it is asked, and a book whose settles the test announces. */
+/** A wallets container that records what it is asked, and a book whose late settles the test announces. */
 function fixture(loading = false) {
   const add = vi.fn();
   const bloc = { state: { isLoading: loading }, isClosed: false, add } as unknown as WalletsBloc;
-  const listeners = new Set<(s: MoneySettled) => void>();
-  const intents = {
-    onSettled(listener: (s: MoneySettled) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  } as unknown as MoneyIntents;
-  const settle = (done: boolean) => listeners.forEach((l) => l({ intent: {} as MoneySettled['intent'], done }));
+  const intents = new MoneyIntents(() => 1_000);
+  const settle = (done: boolean) => act(() => intents.announce({ intent: intents.intentFor(WalletMoneyAction.transfer, { amount: '5', asset: 'USDT' }), done }));
   const reads = () => add.mock.calls.filter(([e]) => e instanceof LoadWalletOverview).length;
   return { bloc, book: presentMoneyBook(intents), settle, reads };
 }

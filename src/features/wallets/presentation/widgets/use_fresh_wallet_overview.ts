@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { lazyMoneyBook, type MoneyBookSource } from '@/core/network/money_book_loader';
+import { readAgainAfter } from '@/core/network/money_rereads';
 import type { WalletsBloc } from '../bloc/wallets_bloc';
 import { LoadWalletOverview } from '../bloc/wallets_event';
 
@@ -13,21 +14,9 @@ export function useFreshWalletOverview(bloc: WalletsBloc | undefined, book: Mone
     if (bloc === undefined || bloc.isClosed) return;
     // A read already out answers for this opening.
     if (!bloc.state.isLoading) bloc.add(new LoadWalletOverview());
-    let open = true;
-    const stops: Array<() => void> = [];
-    stops.push(
-      book.whenLoaded((intents) => {
-        if (!open) return;
-        stops.push(
-          intents.onSettled((s) => {
-            if (s.done && !bloc.isClosed) bloc.add(new LoadWalletOverview());
-          }),
-        );
-      }),
-    );
-    return () => {
-      open = false;
-      for (const stop of stops) stop();
-    };
+    // Any action carried out may have moved a balance the form shows.
+    return readAgainAfter(book, undefined, () => {
+      if (!bloc.isClosed) bloc.add(new LoadWalletOverview());
+    });
   }, [bloc, book]);
 }
