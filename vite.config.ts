@@ -117,6 +117,12 @@ function chunkClosure(chunks: readonly Rolldown.OutputChunk[], starts: readonly 
   return seen;
 }
 
+/** A bundle's chunks, and the one whose entry is the app's start. */
+function bundleChunks(bundle: Rolldown.OutputBundle): { chunks: Rolldown.OutputChunk[]; entry: Rolldown.OutputChunk | undefined } {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  return { chunks, entry: chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx'))) };
+}
+
 /** The chunks holding what the entry imports at once on a start on home, with their imports. */
 const firstImportChunks = (chunks: readonly Rolldown.OutputChunk[]) =>
   chunkClosure(chunks, chunks.filter((c) => c.moduleIds.some((id) => firstImports.includes(id))));
@@ -164,8 +170,7 @@ function firstVisitCompileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
+        const { chunks, entry } = bundleChunks(bundle);
         if (entry === undefined) return;
         for (const c of chunkClosure(chunks, [entry])) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       },
@@ -226,8 +231,7 @@ function codeAheadFiles(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(srcPath('main.tsx')));
+        const { chunks, entry } = bundleChunks(bundle);
         if (entry === undefined) return;
         const loaded = chunkClosure(chunks, [entry]);
         const folder = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1);
