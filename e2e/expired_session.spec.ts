@@ -40,6 +40,8 @@ test.describe('a session whose access token ran out', () => {
   test('a reload with a run-out token reads every screen after one refresh', async ({ page }) => {
     const email = `expired-reload-${Date.now()}@orvan.test`;
     await signInFresh(page, email, 'pro');
+    // The page is left first: the signed-in page's own reads could renew the token before the load does.
+    await page.goto('about:blank');
     await expireSession(page, email);
     const seen = watchAuth(page);
     await page.goto('/options');
