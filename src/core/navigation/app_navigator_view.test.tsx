@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { configureLogging } from '@/core/utils/app_logger';
 import { BlocProvider, Cubit } from '@/lib/bloc';
@@ -10,7 +10,7 @@ import { ProModePromptPage } from '@/core/pages/pro_mode_prompt_page';
 import { proModeInputs } from '@/core/routes/route_inputs';
 import { PreferencesStore } from '@/platform/preferences_store';
 import { AppNavigator, navigatorKey } from './app_navigator';
-import { AppNavigatorView, usePageCover, useRouteState } from './app_navigator_view';
+import { AppNavigatorView, useAppNavigator, useBackGuard, usePageCover, useRouteState } from './app_navigator_view';
 
 afterEach(cleanup);
 let logging: ReturnType<typeof configureLogging>;
@@ -242,5 +242,46 @@ describe('ProModePromptPage', () => {
     act(() => navigator.go('/pro-mode?to=https://evil.example/'));
     fireEvent.click(screen.getByRole('button', { name: 'Switch to Pro Mode' }));
     expect(navigator.location).toBe('/home');
+  });
+});
+
+describe('useBackGuard', () => {
+  it('guards a back step taken the moment the page commits, before anything has painted', async () => {
+    let asked = 0;
+    const onBack = () => asked++;
+    function Checkout() {
+      useBackGuard(onBack);
+      return <p>checkout</p>;
+    }
+    // A later sibling's layout effect runs after the page's own and before any passive effect.
+    function BackAtCommit() {
+      const navigator = useAppNavigator();
+      useLayoutEffect(() => void navigator.handleBack(), [navigator]);
+      return null;
+    }
+    const navigator = new AppNavigator<ReactNode>({
+      routes: [
+        { path: '/home', build: () => <p>home</p> },
+        {
+          path: '/pay',
+          build: () => (
+            <>
+              <Checkout />
+              <BackAtCommit />
+            </>
+          ),
+        },
+      ],
+      initialLocation: '/home',
+    });
+    render(
+      <BlocProvider value={new LiteModeCubit(PreferencesStore.memory())}>
+        <AppNavigatorView navigator={navigator} errorPage={(s) => <p>Page not found: {s.location}</p>} />
+      </BlocProvider>,
+    );
+    act(() => navigator.push('/pay'));
+    expect(await screen.findByText('checkout')).toBeTruthy();
+    expect(asked).toBe(1);
+    expect(navigator.location).toBe('/pay');
   });
 });

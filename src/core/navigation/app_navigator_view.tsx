@@ -69,6 +69,16 @@ export function useRouteState(): RouteState {
   return state;
 }
 
+/**
+ * While the caller's page is on top, a back step (the system's or the browser's) runs `onBack`
+ * instead of leaving. Set as the page commits, so no back taken the moment it shows slips past.
+ */
+export function useBackGuard(onBack: () => void): void {
+  const navigator = useAppNavigator();
+  const { pageKey } = useRouteState();
+  useLayoutEffect(() => navigator.guardBack(pageKey, onBack), [navigator, pageKey, onBack]);
+}
+
 interface ViewState {
   source: NavigatorSnapshot<ReactNode>;
   /** Pages that left the stack and are still playing their exit motion. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppNavigator, useRouteState } from '@/core/navigation/app_navigator_view';
+import { useAppNavigator, useBackGuard } from '@/core/navigation/app_navigator_view';
 import { cssColor } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -108,8 +108,7 @@ export function PaymentWebViewPage({ url, transactionId }: PaymentWebViewPagePro
     });
   }, [navigator]);
   // The system and browser back ask too, not only the header's arrow.
-  const { pageKey } = useRouteState();
-  useEffect(() => navigator.guardBack(pageKey, leave), [navigator, pageKey, leave]);
+  useBackGuard(leave);
 
   return (
     <div data-testid="payment-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.backgroundColor) }}>
