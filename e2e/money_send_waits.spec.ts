@@ -9,7 +9,7 @@ import { MONEY_ROWS, type RunRow } from './money_rows';
 // was not sent: never a spinner for as long as the hold lasts.
 
 const WAITING = 'Waiting to send…';
-/** The form shows it waits this soon after the tap (300 ms, with room for a busy machine's frames). */
+/** The form shows it waits this soon after the tap (300 ms, with room for its frames), past how late the page runs timers. */
 const SAYS_IT_WAITS_MS = 1_500;
 /** A beat (2 s), with the same room, from the tap to the send leaving or the tap being told. */
 const BEAT_MS = 2_000 + 1_500;
@@ -87,13 +87,33 @@ const MORE_FORMS: Array<{ action: string; shows?: (page: Page) => Locator }> = [
 /** Those that read their look-alike records before sending. */
 const READS_LOOK_ALIKES = ['bots.create', 'earn.subscribe', 'margin.borrow', 'p2p.createOrder'];
 
-/** Records, in the page, when the button was tapped, when it first said it waits, and when the money request left. */
+/** The form's own delays: it says it waits after 300 ms, and a beat is 2 s. */
+const FORM_WAITS_MS = 300;
+const FORM_BEAT_MS = 2_000;
+
+/**
+ * Records, in the page, when the button was tapped, when it first said it waits, and when the money
+ * request left; and how late the page ran timers of the form's delays set at the tap, which is what
+ * a busy machine adds to every bound.
+ */
 async function watchTimes(page: Page, button: Locator, row: RunRow, told: RegExp | undefined, control: Locator) {
-  await control.evaluate((el) => {
-    const w = window as unknown as { __times: Record<string, number> };
-    w.__times = {};
-    el.addEventListener('pointerdown', () => (w.__times.tap ??= performance.now()), { capture: true });
-  });
+  await control.evaluate(
+    (el, [waits, beat]) => {
+      const w = window as unknown as { __times: Record<string, number> };
+      w.__times = {};
+      el.addEventListener(
+        'pointerdown',
+        () => {
+          if (w.__times.tap !== undefined) return;
+          const tap = (w.__times.tap = performance.now());
+          setTimeout(() => (w.__times.lateWaits = performance.now() - tap - waits!), waits);
+          setTimeout(() => (w.__times.lateBeat = performance.now() - tap - beat!), beat);
+        },
+        { capture: true },
+      );
+    },
+    [FORM_WAITS_MS, FORM_BEAT_MS] as const,
+  );
   await button.evaluate(
     (el, [waiting, toldSource]) => {
       const w = window as unknown as { __times: Record<string, number> };
@@ -158,18 +178,20 @@ for (const { action, what, hold, shows } of cases) {
     } else {
       await expect.poll(() => sent).toBeGreaterThan(0);
     }
+    // Both of the page's own timers have run, so their lateness is known.
+    await expect.poll(async () => (await times()).lateBeat !== undefined).toBe(true);
     const t = await times();
     // The books read under a session of their own: the page's token may have run out.
     const reader = (await (await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/session`, { data: { email } })).json()) as { data: { accessToken: string } };
     const books = reader.data.accessToken;
-    expect(t.waiting! - t.tap!, 'from the tap to the button saying it waits, ms').toBeLessThanOrEqual(SAYS_IT_WAITS_MS);
+    expect(t.waiting! - t.tap!, 'from the tap to the button saying it waits, ms').toBeLessThanOrEqual(SAYS_IT_WAITS_MS + t.lateWaits!);
     if ('leaves' in outcome) {
-      expect(t.left! - t.tap!, 'from the tap to the send leaving, ms').toBeLessThanOrEqual(BEAT_MS);
+      expect(t.left! - t.tap!, 'from the tap to the send leaving, ms').toBeLessThanOrEqual(BEAT_MS + t.lateBeat!);
       // It went once, and was carried out.
       await expect.poll(() => row.effects(page, books)).toBe(1);
       expect(sent).toBe(1);
     } else {
-      expect(t.told! - t.tap!, 'from the tap to being told it was not sent, ms').toBeLessThanOrEqual(BEAT_MS);
+      expect(t.told! - t.tap!, 'from the tap to being told it was not sent, ms').toBeLessThanOrEqual(BEAT_MS + t.lateBeat!);
       // Nothing was carried out.
       expect(await row.effects(page, books)).toBe(0);
     }

@@ -50,8 +50,9 @@ async function recordLedger(page: Page): Promise<() => Promise<PageLedger>> {
     (window as unknown as { __moneyLedger: () => PageLedger }).__moneyLedger = () => ledger;
     const allTold = () => {
       const saved = JSON.parse(sessionStorage.getItem(tabKey) ?? '{}') as { typed?: [string, number][]; told?: [string, number][] };
+      const before = new Set(JSON.parse(sessionStorage.getItem(`${ledgerKey}.before`) ?? '[]') as string[]);
       const told = new Set((saved.told ?? []).map(([key]) => key));
-      const typed = (saved.typed ?? []).filter(([key]) => !key.includes('.'));
+      const typed = (saved.typed ?? []).filter(([key]) => !key.includes('.') && !before.has(key));
       return typed.length > 0 && typed.every(([key]) => told.has(key));
     };
     addEventListener('pointerdown', (e) => {
@@ -106,14 +107,26 @@ async function recordLedger(page: Page): Promise<() => Promise<PageLedger>> {
 async function tapsTold(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const saved = JSON.parse(sessionStorage.getItem('orvan.money_tab') ?? '{}') as { typed?: [string, number][]; told?: [string, number][] };
+      page.evaluate(([tabKey, ledgerKey]) => {
+        const saved = JSON.parse(sessionStorage.getItem(tabKey) ?? '{}') as { typed?: [string, number][]; told?: [string, number][] };
+        const before = new Set(JSON.parse(sessionStorage.getItem(`${ledgerKey}.before`) ?? '[]') as string[]);
         const told = new Set((saved.told ?? []).map(([key]) => key));
-        const typed = (saved.typed ?? []).filter(([key]) => !key.includes('.'));
+        const typed = (saved.typed ?? []).filter(([key]) => !key.includes('.') && !before.has(key));
         return typed.length > 0 && typed.every(([key]) => told.has(key));
-      }),
+      }, [TAB_KEY, LEDGER_KEY] as const),
     )
     .toBe(true);
+}
+
+/**
+ * Sets aside what the tab typed before the taps (a setup's own order, typed and told in this tab):
+ * only what the taps typed counts towards their outcome being told.
+ */
+async function typedBefore(page: Page): Promise<void> {
+  await page.evaluate(([tabKey, ledgerKey]) => {
+    const saved = JSON.parse(sessionStorage.getItem(tabKey) ?? '{}') as { typed?: [string, number][] };
+    sessionStorage.setItem(`${ledgerKey}.before`, JSON.stringify((saved.typed ?? []).map(([key]) => key)));
+  }, [TAB_KEY, LEDGER_KEY] as const);
 }
 
 /**
@@ -172,6 +185,7 @@ for (const { action } of DECLARED) {
       const ledger = await recordLedger(page);
       const control = await r.open(page);
       await expect(control).toBeEnabled();
+      await typedBefore(page);
       const start = await ledger();
       const said = async () => (await ledger()).said.filter((t) => t.at >= start.next);
 
