@@ -109,8 +109,9 @@ test.describe('verification hub', () => {
     const email = `hub-retry-${Date.now()}@orvan.test`;
     await signInFresh(page, email);
     await page.request.post(`${SANDBOX_ORIGIN}/__sandbox/faults`, {
-      // Only this user's read: parallel runs keep apart.
-      data: { path: '/verification/summary', status: 502, body: { success: false }, email },
+      // Only this user's read: parallel runs keep apart. It fails until the server is well again, however
+      // often the page reads it meanwhile.
+      data: { path: '/verification/summary', status: 502, body: { success: false }, times: null, email },
     });
     await page.goto('/verification');
     const error = page.getByTestId('verification-error');
@@ -119,6 +120,7 @@ test.describe('verification hub', () => {
     await expect(error).toContainText('The server could not answer right now.');
     await snap(page, 'verification-hub-error');
     await expect(page.getByTestId('modern-toast')).toHaveCount(0);
+    await page.request.delete(`${SANDBOX_ORIGIN}/__sandbox/faults?email=${encodeURIComponent(email)}`);
     await error.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('status-title')).toHaveText('Unverified');
     await expect(page.getByTestId('primary-cta')).toHaveText('Start Identity Verification');
