@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sandboxClockOffset } from './sandbox/clock';
+import { claimPortBlock } from './sandbox/port_block';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser.
 function chromiumPath(): string {
@@ -18,7 +19,7 @@ function chromiumPath(): string {
   throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-// Fixed ports in CI; elsewhere a random block, so several runs on one machine don't collide. The
+// Fixed ports in CI; elsewhere a block no other run holds, so several runs on one machine don't collide. The
 // block lies below the ports the system hands out for port 0 and outgoing connections, which another
 // run's in-process sandboxes or browsers may hold. The runner's environment is inherited by its
 // workers, so specs read the same ports back from it.
@@ -33,7 +34,7 @@ function ephemeralStart(): number {
 }
 if (!process.env.E2E_SANDBOX_PORT) {
   const blocks = Math.floor((Math.min(ephemeralStart(), 49_152) - 20_000) / 10);
-  const base = process.env.CI ? 18787 : 20000 + Math.floor(Math.random() * blocks) * 10;
+  const base = process.env.CI ? 18787 : claimPortBlock(20_000, blocks);
   process.env.E2E_SANDBOX_PORT = String(base);
   process.env.E2E_GRPC_PORT = String(base + 1);
   process.env.E2E_APP_PORT = String(base + 2);
