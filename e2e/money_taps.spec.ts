@@ -146,11 +146,24 @@ async function hurriedTaps(page: Page, control: Locator): Promise<number> {
       const hit = document.elementFromPoint(px, py);
       return hit !== null && (hit === el || el.contains(hit)) ? { x: px, y: py } : null;
     }, handle!);
-  // The first tap waits until the button has come to rest under the finger (a sheet sliding in, a
-  // line drawn above it on a slow machine).
-  let point: { x: number; y: number } | null = null;
-  await expect.poll(async () => (point = await centre()) !== null, { message: 'the button lies under the finger' }).toBe(true);
-  const { x, y } = point!;
+  // The first tap waits until the button has come to rest under the finger: in one place a frame
+  // apart (a sheet sliding in, a line drawn above it on a slow machine).
+  const rest = async () => {
+    let point: { x: number; y: number } | null = null;
+    await expect
+      .poll(
+        async () => {
+          const before = await centre();
+          await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+          point = await centre();
+          return before !== null && point !== null && before.x === point.x && before.y === point.y;
+        },
+        { message: 'the button rests under the finger' },
+      )
+      .toBe(true);
+    return point!;
+  };
+  let { x, y } = await rest();
   const under = () => page.evaluate(([el, px, py]) => {
     const hit = document.elementFromPoint(px, py);
     return hit !== null && (hit === el || el.contains(hit));
@@ -161,6 +174,8 @@ async function hurriedTaps(page: Page, control: Locator): Promise<number> {
     // The scenario's own gaps between taps, not a wait for a state.
     const wait = at - (Date.now() - start);
     if (wait > 0) await page.waitForTimeout(wait);
+    // Nothing was tapped yet: a button that moved once more is found where it came to rest.
+    if (i === 0 && !(await under())) ({ x, y } = await rest());
     if (!(await under())) break;
     // A double tap is two clicks of one gesture; the others are taps of their own.
     if (i === 0) await page.mouse.dblclick(x, y);
