@@ -70,6 +70,8 @@ test.describe('rewards', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(missionsRow(page).getByTestId('menu-badge')).toHaveText('1');
+    // The page gone back from has played its way out, so the one opened next is the only one.
+    await expect(page.getByTestId('missions-page')).toHaveCount(0);
 
     // The bundle also lifts the VIP level for a week: the chip and the profile notice follow.
     await missionsRow(page).click();
