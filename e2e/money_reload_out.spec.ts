@@ -129,6 +129,8 @@ test('a P2P order still out at a reload: the ad is held, and one order', async (
   // The exchange can be asked again: the next visit looks it up and lets the button go.
   await lift(page, email);
   await page.getByTestId('p2p-ad-details').getByRole('button', { name: 'Back' }).click();
+  // The ad gone back from has played its way out, so the one opened next is the only one.
+  await expect(page.getByTestId('p2p-ad-details')).toHaveCount(0);
   await page.getByTestId('p2p-market').getByTestId('p2p-ad-card').filter({ hasText: 'AmaraFX' }).click();
   await expect(page.getByTestId('p2p-ad-details').getByRole('button', { name: 'Buy USDT' })).toBeVisible();
   expect(await p2pOrders(page, token)).toBe(1);
