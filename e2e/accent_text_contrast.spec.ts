@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { signInFresh, snap } from './support';
+import { signInFresh, snap, switchTpSl } from './support';
 
 test.describe('accent colours as text on the light theme', () => {
   test.use({ colorScheme: 'light' });
@@ -24,7 +24,7 @@ test.describe('accent colours as text on the light theme', () => {
     const bid = Number((await form.getByTestId('price-input').inputValue()).replaceAll(',', ''));
     await form.getByTestId('price-input').fill(String(Math.floor(bid * 0.8)));
     await form.getByTestId('amount-input').fill('0.001');
-    await form.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await switchTpSl(form, true);
     await form.getByTestId('tp-input').fill(String(Math.floor(bid * 1.2)));
     await form.getByTestId('sl-input').fill(String(Math.floor(bid * 0.7)));
     await form.getByTestId('place-order').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, switchTpSl, test } from './support';
 import { API, auth, faults, holdAnswer, lift, openSpotPanel, unique } from './money_harness';
 import { MONEY_ROWS, type RunRow } from './money_rows';
 import { recordToasts } from './toast_record';
@@ -285,12 +285,11 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
 /** The intent an order request goes under: its key, or the client order id its body leads with, without a bracket leg's suffix. */
 const orderKey = (text: string) => /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(text)?.[0] ?? text;
 
-async function retyping(panel: Locator, fields: string[], toggle?: string): Promise<() => Promise<Locator>> {
+async function retyping(panel: Locator, fields: string[], toggle?: 'TP/SL'): Promise<() => Promise<Locator>> {
   const values = await Promise.all(fields.map((f) => panel.getByTestId(f).inputValue()));
   return async () => {
     if (toggle !== undefined) {
-      const box = panel.getByRole('checkbox', { name: toggle });
-      if (!(await box.isChecked())) await box.click();
+      if (!(await panel.getByRole('checkbox', { name: toggle }).isChecked())) await switchTpSl(panel, true);
     }
     for (const [i, f] of fields.entries()) await panel.getByTestId(f).fill(values[i]!);
     return panel.getByTestId('place-order');

@@ -3,7 +3,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { GetFuturesPositionsRequestSchema, GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
-import { SANDBOX_ORIGIN } from './support';
+import { SANDBOX_ORIGIN, switchTpSl } from './support';
 import { API, auth, openSpotPanel, openTransfer } from './money_harness';
 import type { MoneyRow } from './money_rows';
 import { HELD_TEXT, heldOr, heldOrFree } from './money_held';
@@ -355,7 +355,7 @@ const ocoPair: MoneyRow = {
     const panel = await openSpotPanel(page);
     await panel.getByTestId('price-input').fill(bracket.entry);
     await panel.getByTestId('amount-input').fill('0.001');
-    await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await switchTpSl(panel, true);
     await panel.getByTestId('tp-input').fill(bracket.takeProfit);
     await panel.getByTestId('sl-input').fill(bracket.stopLoss);
     return panel.getByTestId('place-order');

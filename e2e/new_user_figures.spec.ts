@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { marginWithBtcLoan } from './margin_harness';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, switchTpSl } from './support';
 import { openFlexiblePosition } from './earn_harness';
 
 async function fundFutures(page: Page, email: string, amount: string): Promise<void> {
@@ -45,7 +45,7 @@ test.describe('figures a new user meets', () => {
     const sl = Math.floor(bid * 0.7);
     await form.getByTestId('price-input').fill(String(Math.floor(bid * 0.8)));
     await form.getByTestId('amount-input').fill('0.001');
-    await form.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await switchTpSl(form, true);
     await form.getByTestId('tp-input').fill(String(tp));
     await form.getByTestId('sl-input').fill(String(sl));
     await form.getByTestId('place-order').click();

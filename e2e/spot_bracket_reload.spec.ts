@@ -3,7 +3,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { expect, test, type Page } from '@playwright/test';
 import { GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, switchTpSl } from './support';
 import { faults, lift, openSpotPanel, release, unique } from './money_harness';
 
 // A spot bracket (a limit buy with TP/SL) reloaded between its two sends: once the entry is placed,
@@ -29,7 +29,7 @@ async function bracketTyped(page: Page) {
   const panel = await openSpotPanel(page);
   await panel.getByTestId('price-input').fill(Math.floor(last * 0.9).toFixed(2));
   await panel.getByTestId('amount-input').fill('0.001');
-  await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+  await switchTpSl(panel, true);
   await panel.getByTestId('tp-input').fill(Math.floor(last * 1.5).toFixed(2));
   await panel.getByTestId('sl-input').fill(Math.floor(last * 0.5).toFixed(2));
   return panel.getByTestId('place-order');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, switchTpSl } from './support';
 import { unique } from './money_harness';
 
 // A spot bracket buy: the form says before the tap that its exits lock the bought coin at once (or
@@ -38,7 +38,7 @@ test('a bracket buy whose exits the exchange refuses: the form said so first, th
   const form = page.getByTestId('order-panel');
   const bid = await pickPrice(page, 'last');
   await form.getByTestId('price-input').fill(String(Math.floor(bid * 0.8)));
-  await form.getByRole('checkbox', { name: 'TP/SL' }).click();
+  await switchTpSl(form, true);
   await form.getByTestId('tp-input').fill(String(Math.floor(bid * 1.2)));
   await form.getByTestId('sl-input').fill(String(Math.floor(bid * 0.7)));
   const lock = form.getByTestId('bracket-lock');
@@ -92,7 +92,7 @@ test('a bracket buy that fills at once shows its exits under the buy side and th
   const entry = (Math.ceil(ask * 1.01 * 100) / 100).toFixed(2);
   await form.getByTestId('price-input').fill(entry);
   await form.getByTestId('amount-input').fill('0.001');
-  await form.getByRole('checkbox', { name: 'TP/SL' }).click();
+  await switchTpSl(form, true);
   await form.getByTestId('tp-input').fill(String(Math.floor(ask * 1.3)));
   await form.getByTestId('sl-input').fill(String(Math.floor(ask * 0.7)));
   await form.getByTestId('place-order').click();

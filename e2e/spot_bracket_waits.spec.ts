@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_ORIGIN, signInFresh, snap } from './support';
+import { SANDBOX_ORIGIN, signInFresh, snap, switchTpSl } from './support';
 import { unique } from './money_harness';
 
 // A spot bracket through the trade form: a buy limit under the market with its TP/SL, then the market
@@ -57,7 +57,7 @@ test('the market runs past the take-profit before the entry fills: no exit fires
   const last = await lastPrice(page, symbol);
   await panel.getByTestId('price-input').fill((last * 0.99).toFixed(2));
   await panel.getByTestId('amount-input').fill('1');
-  await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+  await switchTpSl(panel, true);
   const tp = (last * 1.02).toFixed(2);
   await panel.getByTestId('tp-input').fill(tp);
   await panel.getByTestId('sl-input').fill((last * 0.97).toFixed(2));

@@ -103,6 +103,19 @@ export async function settled(target: Locator): Promise<void> {
   });
 }
 
+/**
+ * Turns the spot form's TP/SL on or off. On the trading screen the area grows or shrinks for it a
+ * moment later, which moves the Buy button; this waits until the area has come to rest at its new
+ * size, so the next tap lands on what it aims at.
+ */
+export async function switchTpSl(form: Locator, on: boolean): Promise<void> {
+  const box = form.getByRole('checkbox', { name: 'TP/SL' });
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', String(on));
+  const area = form.locator('xpath=ancestor::*[@data-testid="trading-area"]');
+  if ((await area.count()) > 0) await expect(area).toHaveAttribute('data-layout', on ? 'expanded' : 'compact');
+}
+
 /** Puts the device in the light or dark theme and waits until the app has taken it and come to rest. */
 export async function showTheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
+import { expect, SANDBOX_ORIGIN, signInFresh, snap, test, switchTpSl } from './support';
 import { mkdirSync } from 'node:fs';
 
 interface StreamCounts {
@@ -144,7 +144,7 @@ test.describe('the trade tab', () => {
     const entry = Math.floor(bid * 0.8);
     await form.getByTestId('price-input').fill(String(entry));
     await form.getByTestId('amount-input').fill('0.001');
-    await form.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await switchTpSl(form, true);
     await form.getByTestId('tp-input').fill(String(Math.floor(bid * 1.2)));
     await form.getByTestId('sl-input').fill(String(Math.floor(bid * 0.7)));
     await form.getByTestId('place-order').click();

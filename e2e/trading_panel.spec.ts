@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFresh, snap } from './support';
+import { signInFresh, snap, switchTpSl } from './support';
 import { lowContrastTexts } from './contrast';
 import { API, auth, openSpotPanel, unique } from './money_harness';
 
@@ -125,7 +125,7 @@ test.describe('spot order panel', () => {
     const bid = Number(tapped);
     await panel.getByTestId('price-input').fill((Math.floor(bid * 0.9 * 100) / 100).toFixed(2));
     await panel.getByTestId('amount-input').fill('0.001');
-    await panel.getByRole('checkbox', { name: 'TP/SL' }).click();
+    await switchTpSl(panel, true);
     await panel.getByTestId('tp-input').fill((Math.floor(bid * 1.5)).toFixed(2));
     await panel.getByTestId('sl-input').fill((Math.floor(bid * 0.5)).toFixed(2));
     await panel.getByTestId('place-order').click();

@@ -117,6 +117,8 @@ function TradingPageView() {
   const [bookShare, setBookShare] = useState(40);
   const [panelShare, setPanelShare] = useState(60);
   const [tradingShare, setTradingShare] = useState(60);
+  // Where the area is heading, so the layout can say when it has come to rest.
+  const [areaTarget, setAreaTarget] = useState({ expanded: false, share: 60 });
   const shares = useRef({ trading: 60 });
   shares.current.trading = tradingShare;
   const available = availableHeight(insets.screenHeight, insets.safeTop);
@@ -136,6 +138,7 @@ function TradingPageView() {
       AppLogger.d(`🎯 Applying ratio: marketType=${marketType}, isExpanded=${expanded}, tradingArea=${target.toFixed(1)}%`);
       setBookShare(row.orderBook);
       setPanelShare(row.orderPanel);
+      setAreaTarget({ expanded, share: target });
       animate(shares.current.trading, target);
     },
     [available, animate],
@@ -265,7 +268,9 @@ function TradingPageView() {
       onHeightChange={onHeightChange}
       onRowDrag={(start, delta) => {
         cancel();
-        setTradingShare(dragTradingShare(start, delta, available).trading);
+        const next = dragTradingShare(start, delta, available).trading;
+        setAreaTarget((t) => ({ ...t, share: next }));
+        setTradingShare(next);
       }}
       onColumnDrag={(start, delta) => {
         const next = dragBookShare(start, delta, window.innerWidth);
@@ -273,6 +278,7 @@ function TradingPageView() {
         setPanelShare(next.panel);
       }}
       tradingShare={tradingShare}
+      layout={Math.abs(tradingShare - areaTarget.share) < 0.01 ? (areaTarget.expanded ? 'expanded' : 'compact') : 'moving'}
     />
   );
 
@@ -329,6 +335,7 @@ interface TradingStackProps {
   bookShare: number;
   panelShare: number;
   tradingShare: number;
+  layout: 'expanded' | 'compact' | 'moving';
   onHeightChange: (expanded: boolean) => void;
   onRowDrag: (startShare: number, delta: number) => void;
   onColumnDrag: (startShare: number, delta: number) => void;
@@ -339,7 +346,7 @@ function TradingStack(props: TradingStackProps) {
   const { symbol, mode, areaHeight, bookShare, panelShare, tradingShare } = props;
   return (
     <div data-testid={`${mode === 'spot' ? 'spot' : 'margin'}-stack`} style={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 16px' }}>
-      <div data-testid="trading-area" style={{ height: areaHeight, display: 'flex', alignItems: 'flex-start', minHeight: 0 }}>
+      <div data-testid="trading-area" data-layout={props.layout} style={{ height: areaHeight, display: 'flex', alignItems: 'flex-start', minHeight: 0 }}>
         {bookShare > 0 && (
           <>
             <div style={{ flex: `${Math.trunc(bookShare)} 1 0`, minWidth: 0, height: '100%', contain: 'paint' }}>
