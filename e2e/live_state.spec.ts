@@ -2,6 +2,7 @@ import type { Page, Request, WebSocketRoute } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, SANDBOX_ORIGIN, signInFresh, snap, test } from './support';
 import { keepFailedImportsFailed } from './kept_failed_imports';
+import { CHUNK_IMPORT_GLOBAL } from '../src/platform/chunk_import_name';
 
 // The app open while the exchange misbehaves: a socket gap with an event in it, the exchange out of
 // reach with the browser online, a session ended elsewhere, an account that cannot be read, and a
@@ -295,10 +296,38 @@ test.describe('offline and back online', () => {
       scriptsLoading.delete(r.url());
       if (/\/home_more_sheet-[^/]*\.js$/.test(r.url())) moreSheetImported = true;
     });
+    // Every import the app makes goes through its chunk loader: counted here, so the drop can wait
+    // until the imports that follow the first screen (the toast view, the order service, the market's
+    // code, the intent book...) have all arrived. A drop that cuts one of them leaves the screens
+    // sharing its files unable to open until a reload, which is not what this test is about.
+    await page.addInitScript((name) => {
+      let pending = 0;
+      let loader: ((url: string) => Promise<unknown>) | undefined;
+      Object.defineProperty(globalThis, name, {
+        configurable: true,
+        get: () => loader,
+        set: (inner: (url: string) => Promise<unknown>) => {
+          loader = (url) => {
+            pending += 1;
+            return inner(url).finally(() => (pending -= 1));
+          };
+        },
+      });
+      (globalThis as Record<string, unknown>).__importsPending = () => pending;
+    }, CHUNK_IMPORT_GLOBAL);
     await page.goto('/home');
     const btc = page.getByTestId('trading-pairs-section').getByTestId('tile-price').first();
     await expect(btc).toContainText('$');
     await expect.poll(() => moreSheetImported && scriptsLoading.size === 0).toBe(true);
+    // Quiet: no import in flight at two idle moments in a row, so none that one started is still to come.
+    await page.evaluate(async () => {
+      const pending = (globalThis as unknown as { __importsPending: () => number }).__importsPending;
+      const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
+      for (let quiet = 0; quiet < 2; ) {
+        await idle();
+        quiet = pending() === 0 ? quiet + 1 : 0;
+      }
+    });
     // Code asked for while offline stays failed at its address, as many browsers keep it.
     let online = true;
     await keepFailedImportsFailed(page, /\/assets\/[^/]+\.js(\?.*)?$/, () => online);
