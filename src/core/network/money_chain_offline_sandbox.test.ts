@@ -31,8 +31,9 @@ import type { MoneyIntentStore } from './money_store';
 import { Life, chainName, declaredChains } from './testing/money_chain_kit';
 import { toldOutcomes } from './money_rereads';
 
-// The device drops off the network the instant a first step's answer arrives, so each second step
-// the book sends itself (a bracket order's exits) cannot leave. No one typed it and no form can send
+// The device drops off the network, or its order service's channel closes, the instant a first
+// step's answer arrives, so each second step the book sends itself (a bracket order's exits) cannot
+// leave. No one typed it and no form can send
 // it again: it stays stored and pending, and once the device is back it goes, once, under its key,
 // from this instance or from the next one after a reload. Every declared chain, from its declaration.
 
@@ -40,15 +41,41 @@ const env = orderSandboxForFile('money-chain-offline');
 
 const offline = () => vi.stubGlobal('navigator', { onLine: false });
 
-/** Answers the hook under which the device goes offline as the first answer of `call` arrives. */
-function offlineAfter(call: string): (name: PropertyKey) => void {
+/** How the device loses the exchange as the first answer of a call arrives, and gets it back. */
+interface Cut {
+  /** Whether it can reach a second step sent by way of the order service only (not one sent over HTTP). */
+  orderServiceOnly?: true;
+  /** The hook under which it is lost as the first answer of `call`, made through `service`, arrives. */
+  after(call: string, service: OrvanOrderService): (name: PropertyKey) => void;
+  back(): Promise<void> | void;
+}
+
+function firstAnswerOf(call: string, lose: () => void): (name: PropertyKey) => void {
   let cut = false;
   return (name) => {
     if (name !== call || cut) return;
     cut = true;
-    offline();
+    lose();
   };
 }
+
+const CUTS: Readonly<Record<string, () => Cut>> = {
+  'the device goes offline': () => ({ after: (call) => firstAnswerOf(call, offline), back: () => void vi.unstubAllGlobals() }),
+  // Online all along, but the order service's channel is closed (the app sent to the background):
+  // the send is refused on this side.
+  'the order service is disconnected': () => {
+    let paused: OrvanOrderService | undefined;
+    return {
+      orderServiceOnly: true,
+      after: (call, service) =>
+        firstAnswerOf(call, () => {
+          paused = service;
+          void service.pauseForBackground();
+        }),
+      back: () => paused?.resumeFromBackground(),
+    };
+  },
+};
 
 const lives: Life[] = [];
 afterEach(async () => {
@@ -84,13 +111,15 @@ function orderService(user: User): OrvanOrderService {
 
 interface ChainRow {
   /**
-   * Funds the user (once) and starts one app's repository in `life`; with `cut`, the device goes
-   * offline as the first step's answer arrives. `act` taps the first step; `answers` gathers the
+   * Funds the user (once) and starts one app's repository in `life`; with `cut`, the device loses
+   * the exchange as the first step's answer arrives. `act` taps the first step; `answers` gathers the
    * repository's word on each second step it sent (under its key, where the word names it).
    */
-  start(user: User, life: Life, cut: boolean): Promise<{ act(): Promise<unknown>; answers: Array<{ key?: string; result: Result<unknown> }> }>;
+  start(user: User, life: Life, cut?: Cut): Promise<{ act(): Promise<unknown>; answers: Array<{ key?: string; result: Result<unknown> }> }>;
   /** How many of the second step the server's books hold. */
   next(user: User): number;
+  /** The second step goes over HTTP, not by way of the order service. */
+  overHttp?: true;
   entries(user: User): number;
 }
 
@@ -99,7 +128,8 @@ const futuresOrders = (user: User) => orderEngine(env.sb.store).exchange.orders(
 function futuresBracketRow(exit: OrderType): ChainRow {
   return {
     async start(user, life, cut) {
-      const source = new GrpcFuturesDataSource({} as ConstructorParameters<typeof GrpcFuturesDataSource>[0], orderService(user));
+      const service = orderService(user);
+      const source = new GrpcFuturesDataSource({} as ConstructorParameters<typeof GrpcFuturesDataSource>[0], service);
       life.onEnd(() => source.disposeStreams());
       const remote: FuturesRemoteDataSource = new FuturesRemoteDataSourceImpl(await httpFor(user));
       if (futuresOrders(user).length === 0) {
@@ -109,7 +139,7 @@ function futuresBracketRow(exit: OrderType): ChainRow {
       }
       const sockets = { subscribeFutures: () => new Subject<unknown>(), unsubscribe: () => Promise.resolve() };
       const candles = { getHistoricalCandles: () => Promise.resolve([]) };
-      const repo = new FuturesRepositoryImpl(life.mortal(source, cut ? offlineAfter('placeFuturesOrder') : undefined), life.mortal(remote), sockets, candles);
+      const repo = new FuturesRepositoryImpl(life.mortal(source, cut?.after('placeFuturesOrder', service)), life.mortal(remote), sockets, candles);
       const base = { symbol: 'BTCUSDT', side: 'buy', positionSide: 'long', quantity: '0.01', reduceOnly: false, closePosition: false, postOnly: false } as const;
       const entry = { ...base, type: 'limit', price: '1000', timeInForce: 'GTC', bracketId: `b-${user.userId}`, takeProfitPrice: '9999999', stopLossPrice: '1' };
       const answers: Array<{ key?: string; result: Result<unknown> }> = [];
@@ -132,11 +162,12 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
         book.credit(user.userId, 'spot', 'USDT', new Big('100000'));
         book.credit(user.userId, 'spot', 'BTC', new Big('1'));
       }
-      const source = new GrpcOrderDataSource(orderService(user));
+      const service = orderService(user);
+      const source = new GrpcOrderDataSource(service);
       source.setAuthToken(user.token);
       life.onEnd(() => source.disposeStreams());
       const tickers = { get24hTicker: () => Promise.resolve(Result.value(TICKER_24H)) };
-      const repo = new TradingRepositoryImpl(life.mortal(await httpFor(user)), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source, cut ? offlineAfter('placeOrder') : undefined), tickers);
+      const repo = new TradingRepositoryImpl(life.mortal(await httpFor(user)), { subscribePrices: () => new Subject<PriceMap>() }, life.mortal(source, cut?.after('placeOrder', service)), tickers);
       const b = (await repo.getOrderBook('BTCUSDT', 5)).valueOrUndefined!;
       const mid = (b.bids[0]!.price + b.asks[0]!.price) / 2;
       const entry = spotBracketBelow(mid, `b-${user.userId}`);
@@ -146,6 +177,7 @@ const ROWS: Readonly<Record<string, ChainRow>> = {
       life.onEnd(() => Promise.resolve(sub.unsubscribe()));
       return { act: () => repo.placeOrder(entry), answers };
     },
+    overHttp: true,
     next: (user) => new Set(spotOrders(user).flatMap((e) => (e.order.ocoGroupId ? [e.order.ocoGroupId] : []))).size,
     entries: (user) => spotOrders(user).filter((e) => !e.order.ocoGroupId).length,
   },
@@ -168,8 +200,8 @@ const stored = (text: string | null): Array<{ action: string; key: string }> =>
 
 let runs = 0;
 
-/** The first step tapped as the device drops off the network: what waits once the second's send has ended. */
-async function tapThenOffline(row: ChainRow, chain: MoneyChain) {
+/** The first step tapped as the device loses the exchange: what waits once the second's send has ended. */
+async function tapThenCut(row: ChainRow, chain: MoneyChain, cut: Cut) {
   const owner = `chain-offline-${++runs}`;
   const user: User = env.signIn();
   const life = new Life();
@@ -178,7 +210,7 @@ async function tapThenOffline(row: ChainRow, chain: MoneyChain) {
   moneyIntents.signOut();
   moneyIntents.useStore(store);
   await moneyIntents.signIn(owner);
-  const app = await row.start(user, life, true);
+  const app = await row.start(user, life, cut);
   const told: MoneySettled[] = [];
   const off = toldOutcomes(moneyIntents, (s) => told.push(s));
   life.onEnd(() => Promise.resolve(off()));
@@ -203,15 +235,17 @@ describe('a second step whose send cannot leave the device', () => {
   describe.each(chains.map((c) => [chainName(c), c] as const))('%s', (_name, chain) => {
     const row = ROWS[chainName(chain)]!;
 
-    it('stays stored and pending while offline, then goes once under its key on the book’s own clock, told done', async () => {
-      const { user, store, told, stepKey, result } = await tapThenOffline(row, chain);
+    const cuts = Object.keys(CUTS).filter((how) => !(row.overHttp && CUTS[how]!().orderServiceOnly));
+    it.each(cuts)('%s: stays stored and pending, then goes once under its key on the book’s own clock, told done', async (how) => {
+      const cut = CUTS[how]!();
+      const { user, store, told, stepKey, result } = await tapThenCut(row, chain, cut);
       expect(result.failureOrUndefined).toBeInstanceOf(PendingConfirmationFailure);
       expect(stored(store.text)).toContainEqual(expect.objectContaining({ action: chain.then, key: stepKey }));
       expect(moneyIntents.openWithKey(stepKey)?.outcomeUnknown).toBe(true);
       expect([row.entries(user), row.next(user)]).toEqual([1, 0]);
 
-      // Back online: nothing else asks, the book's later recheck sends it.
-      vi.unstubAllGlobals();
+      // Back: nothing else asks, the book's later recheck sends it.
+      await cut.back();
       await eventually(() => stored(store.text).every((i) => i.key !== stepKey) && row.next(user) === 1, 20_000);
       await eventually(() => told.some((s) => s.intent.key === stepKey));
       expect(told.filter((s) => s.intent.key === stepKey).map((s) => s.done)).toEqual([true]);
@@ -219,7 +253,7 @@ describe('a second step whose send cannot leave the device', () => {
     });
 
     it('reloaded while it waits: the next instance sends it once under its key when it signs in online, and tells it', async () => {
-      const first = await tapThenOffline(row, chain);
+      const first = await tapThenCut(row, chain, CUTS['the device goes offline']!());
       expect(stored(first.store.text)).toContainEqual(expect.objectContaining({ action: chain.then, key: first.stepKey }));
       // The page goes while offline; the next one opens on what the store held, the network back.
       first.life.dead = true;
@@ -230,7 +264,7 @@ describe('a second step whose send cannot leave the device', () => {
       moneyIntents.useStore(store);
       const next = new Life();
       lives.push(next);
-      await row.start(first.user, next, false);
+      await row.start(first.user, next);
       const told: MoneySettled[] = [];
       const off = toldOutcomes(moneyIntents, (s) => told.push(s));
       try {

@@ -298,7 +298,9 @@ async function sendOnceRaw<A, R, E>(call: MoneyCall<A, R, E>, intents: MoneyInte
       if (!isUnknownOutcome(error)) {
         // A retry that could not leave after an attempt that did stays unknown.
         if (intent.outcomeUnknown && (neverLeft(error) || localFailure(error))) return { kind: 'pending', error };
-        if (intent.chained && notSent(error)) return owedLater(intent, error);
+        // A second step refused on this side (the order service not connected: its channel closed for
+        // the background or a network change) did not leave either: it is owed, as one sent offline.
+        if (intent.chained && (notSent(error) || localFailure(error))) return owedLater(intent, error);
         return settled({ kind: 'failed', error });
       }
       intent.outcomeUnknown = true;
