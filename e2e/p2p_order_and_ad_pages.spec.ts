@@ -40,6 +40,24 @@ test("an ad's payment methods show their category as a word, and its rate reads 
   await look(page, 'p2p-ad-details-categories');
 });
 
+test('the currency sheet opened before the currencies have arrived lists them when they do', async ({ page }) => {
+  await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/p2p/fiat-currencies*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/p2p');
+  await page.getByTestId('p2p-currency-chip').click();
+  const sheet = page.getByTestId('p2p-fiat-selector');
+  await expect(sheet).toContainText('Loading currencies...');
+  release();
+  await sheet.getByRole('option', { name: /^\$\s*USD/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('p2p-currency-chip')).toHaveText('USD');
+});
+
 test("the market's filter lists the server's payment types and currencies, and filters by the type", async ({ page }) => {
   await signInFresh(page, 'kenji.trader@orvan.test', 'pro');
   await page.goto('/p2p');

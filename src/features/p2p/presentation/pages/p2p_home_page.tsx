@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { CurrencyBloc } from '@/core/bloc/currency_bloc';
 import { SelectCurrency } from '@/core/bloc/currency_event';
 import { CurrencyLoaded, type CurrencyState } from '@/core/bloc/currency_state';
@@ -95,7 +96,8 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
   const latest = useRef(choices);
   latest.current = choices;
   const [paymentTypes, setPaymentTypes] = useState<readonly P2PPaymentType[]>([]);
-  const fiatCurrencies = useRef<readonly P2PFiatCurrency[]>([]);
+  // Watched by the currency sheet, which can open before the list has arrived.
+  const fiatCurrencies = useRef(new BehaviorSubject<readonly P2PFiatCurrency[]>([])).current;
   const loadingMore = useRef(false);
   const hasMore = useRef(true);
   const offset = useRef(0);
@@ -144,7 +146,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
 
   showFiatSelector.current = () => {
     void showModalBottomSheet<{ code: string | undefined }>(
-      () => <FiatSheet currencies={fiatCurrencies.current} current={latest.current.fiat} onPick={(code) => pickFiat(code)} />,
+      () => <FiatSheet currencies={fiatCurrencies} current={latest.current.fiat} onPick={(code) => pickFiat(code)} />,
       { label: 'Select Currency' },
     );
   };
@@ -156,7 +158,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       paymentBloc.add(new LoadP2PPaymentTypes());
     } else {
       currencyBloc.add(new SelectCurrency(code));
-      const currency = fiatCurrencies.current.find((c) => c.code === code) ?? fiatCurrencies.current[0];
+      const currency = fiatCurrencies.value.find((c) => c.code === code) ?? fiatCurrencies.value[0];
       paymentBloc.add(new LoadP2PPaymentTypes(currency?.countryCode));
     }
     loadAds({ ...more, fiat: code });
@@ -277,7 +279,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       setPaymentTypes(state.types);
     } else if (state instanceof P2PFiatCurrenciesLoaded) {
       AppLogger.i(`${TAG} Fiat currencies loaded: ${state.currencies.length} currencies`);
-      fiatCurrencies.current = state.currencies;
+      fiatCurrencies.next(state.currencies);
     } else if (state instanceof P2PCurrencyDetected) {
       detecting.current = false;
       const currency = state.currency;
@@ -335,7 +337,7 @@ export function P2PHomePage({ onCurrencyStateChanged }: { onCurrencyStateChanged
       () => (
         <P2PFilterBottomSheet
           current={{ fiat: latest.current.fiat, paymentMethod: latest.current.paymentMethod }}
-          currencies={fiatCurrencies.current.map((c) => c.code)}
+          currencies={fiatCurrencies.value.map((c) => c.code)}
           paymentTypes={paymentTypes.map((t) => ({ type: t.type, label: t.displayName }))}
           onApply={(result: P2PFilterResult) => {
             // A new currency also brings its region's payment types; the header chip follows either way.

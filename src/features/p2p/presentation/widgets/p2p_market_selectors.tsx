@@ -1,4 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BehaviorSubject } from 'rxjs';
 import { HapticService } from '@/core/services/haptic_service';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -171,12 +172,22 @@ function CryptoAssetSelector({ current, onPick }: { current: string; onPick: (co
   );
 }
 
-/** The fiat selector as the market opens it: a pick closes the sheet. */
-export function FiatSheet(props: { currencies: readonly P2PFiatCurrency[]; current: string | undefined; onPick: (code: string | undefined) => void }) {
+/** The fiat selector as the market opens it: the list as it arrives, and a pick closes the sheet. */
+export function FiatSheet(props: { currencies: BehaviorSubject<readonly P2PFiatCurrency[]>; current: string | undefined; onPick: (code: string | undefined) => void }) {
   const route = useModalRoute();
+  const { currencies: list } = props;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = list.subscribe(changed);
+      return () => sub.unsubscribe();
+    },
+    [list],
+  );
+  const currencies = useSyncExternalStore(subscribe, () => list.value);
   return (
     <FiatCurrencySelector
-      {...props}
+      currencies={currencies}
+      current={props.current}
       onPick={(code) => {
         props.onPick(code);
         route?.pop();
