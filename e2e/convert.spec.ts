@@ -105,9 +105,13 @@ test.describe('convert', () => {
     await page.goto('/convert');
     await expect(page.getByTestId('pay-row')).toContainText(/Available/);
 
-    await page.getByTestId('receive-row').click();
     const sheet = page.getByRole('dialog', { name: 'Receive' });
-    await expect(sheet).toBeVisible();
+    // A tap before the wallet and its coins have been read says so ("Loading tokens...") and opens
+    // nothing: tapped again, as the user would, until the sheet is up.
+    await expect(async () => {
+      if (!(await sheet.isVisible())) await page.getByTestId('receive-row').click();
+      await expect(sheet).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await expect(sheet.getByTestId('asset-row-USDT')).toHaveCount(0);
     await sheet.getByLabel('Search token').fill(' eth ');
     await expect(sheet.getByRole('listitem')).toHaveCount(1);
