@@ -268,7 +268,7 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
   },
   'spot limit buy with TP/SL': {
     row: MONEY_ROWS['orders.oco'] as RunRow,
-    remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], 'TP/SL'),
+    remember: (page) => retyping(page.getByTestId('order-panel'), ['price-input', 'amount-input', 'tp-input', 'sl-input'], true),
     // The entry is answered ("Order placed successfully") while the exit pair's answer is still
     // out: the panel holds on the pair, so the same bracket typed again sends nothing.
   },
@@ -278,19 +278,17 @@ const RETYPED: Record<string, { row: RunRow; remember(page: Page): Promise<() =>
   },
   'futures limit long with TP/SL': {
     row: futuresBracket,
-    remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], 'TP/SL'),
+    remember: (page) => retyping(page.getByTestId('futures-trading'), ['order-price', 'order-amount', 'order-tp', 'order-sl'], true),
   },
 };
 
 /** The intent an order request goes under: its key, or the client order id its body leads with, without a bracket leg's suffix. */
 const orderKey = (text: string) => /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(text)?.[0] ?? text;
 
-async function retyping(panel: Locator, fields: string[], toggle?: 'TP/SL'): Promise<() => Promise<Locator>> {
+async function retyping(panel: Locator, fields: string[], tpsl = false): Promise<() => Promise<Locator>> {
   const values = await Promise.all(fields.map((f) => panel.getByTestId(f).inputValue()));
   return async () => {
-    if (toggle !== undefined) {
-      if (!(await panel.getByRole('checkbox', { name: toggle }).isChecked())) await switchTpSl(panel, true);
-    }
+    if (tpsl && !(await panel.getByRole('checkbox', { name: 'TP/SL' }).isChecked())) await switchTpSl(panel, true);
     for (const [i, f] of fields.entries()) await panel.getByTestId(f).fill(values[i]!);
     return panel.getByTestId('place-order');
   };

@@ -33,9 +33,9 @@ import { toldOutcomes } from './money_rereads';
 
 // The device drops off the network, or its order service's channel closes, the instant a first
 // step's answer arrives, so each second step the book sends itself (a bracket order's exits) cannot
-// leave. No one typed it and no form can send
-// it again: it stays stored and pending, and once the device is back it goes, once, under its key,
-// from this instance or from the next one after a reload. Every declared chain, from its declaration.
+// leave. No one typed it and no form can send it again: it stays stored and pending, and once the
+// device is back it goes, once, under its key, from this instance or from the next one after a
+// reload. Every declared chain, from its declaration.
 
 const env = orderSandboxForFile('money-chain-offline');
 
@@ -43,8 +43,6 @@ const offline = () => vi.stubGlobal('navigator', { onLine: false });
 
 /** How the device loses the exchange as the first answer of a call arrives, and gets it back. */
 interface Cut {
-  /** Whether it can reach a second step sent by way of the order service only (not one sent over HTTP). */
-  orderServiceOnly?: true;
   /** The hook under which it is lost as the first answer of `call`, made through `service`, arrives. */
   after(call: string, service: OrvanOrderService): (name: PropertyKey) => void;
   back(): Promise<void> | void;
@@ -59,14 +57,15 @@ function firstAnswerOf(call: string, lose: () => void): (name: PropertyKey) => v
   };
 }
 
+const DISCONNECTED = 'the order service is disconnected';
+
 const CUTS: Readonly<Record<string, () => Cut>> = {
   'the device goes offline': () => ({ after: (call) => firstAnswerOf(call, offline), back: () => void vi.unstubAllGlobals() }),
   // Online all along, but the order service's channel is closed (the app sent to the background):
   // the send is refused on this side.
-  'the order service is disconnected': () => {
+  [DISCONNECTED]: () => {
     let paused: OrvanOrderService | undefined;
     return {
-      orderServiceOnly: true,
       after: (call, service) =>
         firstAnswerOf(call, () => {
           paused = service;
@@ -118,7 +117,7 @@ interface ChainRow {
   start(user: User, life: Life, cut?: Cut): Promise<{ act(): Promise<unknown>; answers: Array<{ key?: string; result: Result<unknown> }> }>;
   /** How many of the second step the server's books hold. */
   next(user: User): number;
-  /** The second step goes over HTTP, not by way of the order service. */
+  /** The second step goes over HTTP, not by way of the order service, so a closed channel cannot stop it. */
   overHttp?: true;
   entries(user: User): number;
 }
@@ -235,7 +234,7 @@ describe('a second step whose send cannot leave the device', () => {
   describe.each(chains.map((c) => [chainName(c), c] as const))('%s', (_name, chain) => {
     const row = ROWS[chainName(chain)]!;
 
-    const cuts = Object.keys(CUTS).filter((how) => !(row.overHttp && CUTS[how]!().orderServiceOnly));
+    const cuts = Object.keys(CUTS).filter((how) => !(row.overHttp && how === DISCONNECTED));
     it.each(cuts)('%s: stays stored and pending, then goes once under its key on the book’s own clock, told done', async (how) => {
       const cut = CUTS[how]!();
       const { user, store, told, stepKey, result } = await tapThenCut(row, chain, cut);
