@@ -14,6 +14,7 @@ import {
   type MoneyIntentStore,
   type StoredIntent,
   type TypedEntry,
+  type TypedOutcome,
 } from './money_store';
 import { MoneyStoreReader } from './money_store_reader';
 import { MoneyStoreSync } from './money_store_sync';
@@ -143,6 +144,8 @@ export class MoneyIntents {
         reread: (owner) => this.reader.reread(owner),
         open: () => this.open.values(),
         neverLeft: (intent) => this.neverLeft(intent),
+        settledTwin: (intent) => this.settledTwin(intent),
+        joinTwin: (intent, twin) => this.joinTwin(intent, twin),
         changed: () => this.changed(false),
       },
       this.retries,
@@ -532,6 +535,7 @@ export class MoneyIntents {
     this.open.delete(intent.fingerprint);
     this.retries.stop(intent);
     this.release(intent);
+    this.reader.settled(intent);
     if (!intent.outcomeUnknown && !intent.stored && next === 0) return;
     this.closed.add(intent.key);
     if (intent.fromStore) this.settledHere.set(intent.key, this.now());
@@ -650,6 +654,27 @@ export class MoneyIntents {
     // Told where it was typed (or joined), so no one waits on it; a repeat is a first send.
     this.recordOutcome(intent, false, NOT_LEFT_TEXT, undefined);
     if (this.telling.marks.wasTyped(intent.key)) this.announce({ intent, done: false, reason: NOT_LEFT_TEXT });
+    else this.telling.letGo(intent.key);
+  }
+
+  // A settled intent of the same request that left after `intent` was made, here or in the store:
+  // the latest whose outcome is known, else null while only its tab can read that.
+  private settledTwin(intent: MoneyIntent): TypedOutcome | null | undefined {
+    const here = [...this.typedHere.values()].filter((e) => e.print === intent.fingerprint).map((e) => e.outcome);
+    const twins = [...here, ...this.telling.settledInStore(intent.fingerprint)].filter(
+      (o) => o.key !== intent.key && o.left !== false && o.at >= intent.startedAt,
+    );
+    if (twins.length === 0) return undefined;
+    const known = twins.filter((o) => o.done !== undefined).sort((a, b) => b.at - a.at);
+    return known[0] ?? null;
+  }
+
+  // Settled with its twin's outcome: no steps open after it (the twin's own tab opened them).
+  private joinTwin(intent: MoneyIntent, twin: TypedOutcome): void {
+    const done = twin.done === true;
+    this.settle(intent, false);
+    this.recordOutcome(intent, done, twin.reason, twin.refusedAs);
+    if (this.telling.marks.wasTyped(intent.key)) this.announce({ intent, done, reason: twin.reason, refusedAs: twin.refusedAs });
     else this.telling.letGo(intent.key);
   }
 

@@ -41,7 +41,7 @@ const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 3000);
 export const MONEY_PROPERTY_SEEDS = [
   20_270_103, 1_187, 424_242, 9_001, 73_313, 5_550_123,
   // Seeds that once found a request carried out twice or never told where it was typed.
-  9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447,
+  9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447, 1_009_892_711,
 ] as const;
 const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /**
@@ -483,7 +483,7 @@ const REQUESTS: Array<{ kind: Kind; request: Record<string, string> }> = [
  * read as a later step of a several-step action (which another tab may take up), else as one the
  * user typed (which ends unsent when its tab goes before sending it).
  */
-async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks: Locks = true): Promise<string | undefined> {
+async function play(tabCount: number, events: Event[], faults: Faults, steps = false, locks: Locks = true, settles = false): Promise<string | undefined> {
   const world = new World(faults);
   const typings: Array<{ slot: number; body: string; seq: number; intent: MoneyIntent }> = [];
   const carried = (t: { body: string; intent: MoneyIntent }) =>
@@ -602,6 +602,7 @@ async function play(tabCount: number, events: Event[], faults: Faults, steps = f
   // Whatever was typed in a tab and left the device, or joined what another tab carried out, is told
   // there, across its reloads, whichever tab learned it.
   for (const { slot, body, seq, intent } of typings) {
+    if (settles && !shownAfter(slot, body, seq)) return `${body} typed in tab ${slot}, still pending there at the end`;
     if (!world.sentKeys.has(intent.key) && !(intent.joined && (world.effects.get(body) ?? 0) > 0)) continue;
     const told = shownAfter(slot, body, seq);
     const waits = tabs[slot]!.book.openOf(ACTION[REQUESTS.find((r) => JSON.stringify(r.request) === body)!.kind]).some((i) => JSON.stringify(i.request) === body);
@@ -626,7 +627,8 @@ const faultsArb: fc.Arbitrary<Faults> = fc.record({
   early: fc.array(fc.boolean(), { maxLength: 10 }),
 });
 
-type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: Locks];
+/** `settles`: with nothing left to fail, every typing is told where it was typed (none stays pending). */
+type Case = [tabs: number, events: Event[], faults: Faults, steps?: boolean, locks?: Locks, settles?: boolean];
 
 /** Cases the random runs once found, kept so they always run. */
 const FOUND: Array<{ name: string; play: Case }> = [
@@ -879,9 +881,32 @@ FOUND.push({
   ],
 });
 
+FOUND.push({
+  // Tab 0 stores two later steps as it loses the money forms to tab 1, where the user types the same
+  // two; the tabs' first writes cross, so each request is stored twice. Tab 1 sends its own, and then
+  // must not take up tab 0's step of the same request and send it again, yet end it, so tab 0 is told.
+  name: 'a later step stored beside the same request typed in another tab joins what that one carried out',
+  play: [
+    2,
+    [
+      { kind: 'type', tab: 0, req: 0 },
+      { kind: 'type', tab: 0, req: 1 },
+      { kind: 'type', tab: 1, req: 0 },
+      { kind: 'tick', ms: 600_000 },
+      { kind: 'tick', ms: 1_000 },
+      { kind: 'type', tab: 1, req: 1 },
+      { kind: 'type', tab: 1, req: 0 },
+    ],
+    { store: [], replies: [], order: [], early: [] },
+    true,
+    'lease',
+    true,
+  ],
+});
+
 describe('books of several tabs over one failing store', () => {
-  it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks] }) => {
-    expect(await play(tabs, events, faults, steps, locks)).toBeUndefined();
+  it.each(FOUND)('$name', async ({ play: [tabs, events, faults, steps, locks, settles] }) => {
+    expect(await play(tabs, events, faults, steps, locks, settles)).toBeUndefined();
   }, 10_000);
 
   it.skipIf(!process.env.MONEY_REPLAY)('replays one case', async () => {

@@ -1,5 +1,6 @@
 import type { MoneyAction } from './money_declarations';
 import type { MoneyIntent } from './money_intent';
+import type { TypedOutcome } from './money_store';
 import { MoneyResumers, type MoneyResume } from './money_resumers';
 import type { MoneyRetries } from './money_retries';
 import type { MoneyIntentLiveness } from './money_tabs';
@@ -30,6 +31,13 @@ export interface MoneySenderHost {
   open(): Iterable<MoneyIntent>;
   /** `intent` was stored by a page that went before it was let go: it never left, and ends here. */
   neverLeft(intent: MoneyIntent): void;
+  /**
+   * The same request as `intent`, carried out (or refused) under another key after `intent` was made:
+   * its outcome, undefined when there is none, or null while its tab has not read its answer yet.
+   */
+  settledTwin(intent: MoneyIntent): TypedOutcome | null | undefined;
+  /** `intent` never left and its twin settled: that is its outcome, told where it was typed. */
+  joinTwin(intent: MoneyIntent, twin: TypedOutcome): void;
   changed(): void;
 }
 
@@ -76,9 +84,22 @@ export class MoneySender {
     }
     // Its tab went before it was let go: it never left, and nothing is told of it. A second step
     // stands for what the user asked once its first was carried out, so it still goes, under its key.
-    if (intent.unsent && intent.fromStore && host.sendsAlone() && !intent.isStep) {
-      host.neverLeft(intent);
-      return Promise.resolve();
+    if (intent.unsent && intent.fromStore && host.sendsAlone()) {
+      if (!intent.isStep) {
+        host.neverLeft(intent);
+        return Promise.resolve();
+      }
+      // Unless the same request was typed in another tab before the two met in the store, and
+      // went there: the user asked once, so it goes no more.
+      const twin = host.settledTwin(intent);
+      if (twin === null) {
+        this.retryLater(intent);
+        return Promise.resolve();
+      }
+      if (twin !== undefined) {
+        host.joinTwin(intent, twin);
+        return Promise.resolve();
+      }
     }
     let asking = this.rechecking.get(intent);
     if (asking) return asking;

@@ -133,6 +133,13 @@ export function readOutcomes(text: string | null): KeyedOutcome[] {
     .filter((o): o is KeyedOutcome => o.key !== undefined && o.action !== undefined);
 }
 
+/** The settled intents of the request `print` the store holds, with what became of them. */
+export function settledOf(text: string | null, print: string): TypedOutcome[] {
+  const out: TypedOutcome[] = [];
+  for (const { print: p, outcome } of readTyped(text).values()) if (p === print) out.push(outcome);
+  return out;
+}
+
 /** The keys of the settled intents of the request `print` the store holds. */
 export function settledKeysOf(text: string | null, print: string): string[] {
   const out: string[] = [];

@@ -45,6 +45,9 @@ export class MoneyStoreReader {
   // Intents another tab stored while sending them: that tab tells their outcome; this one waits
   // until it has gone before asking or telling.
   private readonly elsewhere = new Set<MoneyIntent>();
+  // Requests another tab stored under another key while one of this tab's stood open: read again
+  // once that one settles, as no write of theirs may come to show them again.
+  private readonly behind = new Set<string>();
 
   constructor(
     private readonly host: MoneyStoreReaderHost,
@@ -66,6 +69,14 @@ export class MoneyStoreReader {
 
   signedOut(): void {
     this.elsewhere.clear();
+    this.behind.clear();
+  }
+
+  /** `intent` settled here: another tab's stored intent of its request, kept out while it stood, is read in. */
+  settled(intent: MoneyIntent): void {
+    const owner = this.host.owner();
+    if (!this.behind.delete(intent.fingerprint) || owner === undefined) return;
+    void this.reread(owner);
   }
 
   /**
@@ -83,7 +94,11 @@ export class MoneyStoreReader {
     for (const s of readStored(text)) {
       if (gone.has(s.key) || host.closed(s.key)) continue;
       const fingerprint = storedFingerprint(s);
-      if (host.openAt(fingerprint) !== undefined) continue;
+      const here = host.openAt(fingerprint);
+      if (here !== undefined) {
+        if (here.key !== s.key) this.behind.add(fingerprint);
+        continue;
+      }
       const restored = this.restore(s, fingerprint, owner);
       // Another open tab may still be sending it: that tab answers for it, this one waits.
       if (host.liveness() !== undefined) this.elsewhere.add(restored);
@@ -136,7 +151,10 @@ export class MoneyStoreReader {
         here.unsent = s.unsent === true;
         if (s.known && here.known === undefined) here.known = new Set(s.known);
       }
-      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || host.running(here))) continue;
+      if (here !== undefined && (here.key === s.key || here.stored || here.outcomeUnknown || host.running(here))) {
+        if (here.key !== s.key) this.behind.add(fingerprint);
+        continue;
+      }
       this.restoreElsewhere(s, fingerprint, owner);
       moved = true;
     }

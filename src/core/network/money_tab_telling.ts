@@ -1,6 +1,6 @@
 import type { MoneyAction } from './money_declarations';
 import { MoneyUndrawn, type MoneyDrawing } from './money_drawn';
-import { OUTCOME_KEPT_MS, readOutcomes, settledKeysOf, TYPED_KEPT_MS, type KeyedOutcome } from './money_store';
+import { OUTCOME_KEPT_MS, readOutcomes, settledKeysOf, settledOf, TYPED_KEPT_MS, type KeyedOutcome, type TypedOutcome } from './money_store';
 import { MoneyTabMarks, requestDigest } from './money_tabs';
 import type { MoneyIntent } from './money_intent';
 
@@ -169,6 +169,12 @@ export class MoneyTabTelling {
     if (!this.host.hasStore() || owner === undefined) return false;
     if (this.lastText?.owner !== owner) return true;
     return this.awaiting.some((a) => actions.includes(a.action as MoneyAction) && (match === undefined || match(a.request)));
+  }
+
+  /** The settled intents of the request `print` in the store as this tab last read it. */
+  settledInStore(print: string): TypedOutcome[] {
+    const last = this.lastText;
+    return last !== undefined && last.owner === this.host.owner() ? settledOf(last.text, print) : [];
   }
 
   /** The store as read or written now: what it has this tab tell is told. */
