@@ -75,6 +75,8 @@ export class MoneyIntent {
    * asked for.
    */
   lostTypingKnew: ReadonlySet<string> | undefined;
+  /** When that first lost typing was (on the book's clock). */
+  lostTypingAt: number | undefined;
   /** Another tab had stored the same request first: that tab's intent stands for it. */
   joined = false;
   /**

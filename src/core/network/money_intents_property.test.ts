@@ -41,7 +41,7 @@ const RUNS = Number(process.env.MONEY_PROPERTY_RUNS ?? 3000);
 export const MONEY_PROPERTY_SEEDS = [
   20_270_103, 1_187, 424_242, 9_001, 73_313, 5_550_123,
   // Seeds that once found a request carried out twice or never told where it was typed.
-  9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447, 1_009_892_711,
+  9_595_959, 8_080_808, 6_262_626, 7_373_737, 8_484_848, 97_531, 13_131, 3_030_303, 5_151_515, 4_444_447, 1_009_892_711, 1_813_769_053, 2_093_278_759,
 ] as const;
 const SEEDS: readonly number[] = process.env.MONEY_PROPERTY_SEED === undefined ? MONEY_PROPERTY_SEEDS : [Number(process.env.MONEY_PROPERTY_SEED)];
 /**
@@ -901,6 +901,52 @@ FOUND.push({
     true,
     'lease',
     true,
+  ],
+});
+
+FOUND.push({
+  // Tab 0 closes the position; tab 1's user types the same close at once, but another tab is saving,
+  // so it is not sent, and that is not drawn yet. Ten minutes on they type it again: it repeats the
+  // first typing, which came right after tab 0's close, so it joins that close.
+  name: 'a close typed again where its first typing right after another tab’s was not sent joins that one, however late',
+  play: [
+    2,
+    [
+      { kind: 'type', tab: 0, req: 2 },
+      { kind: 'run', steps: 4 },
+      { kind: 'run', steps: 7 },
+      { kind: 'run', steps: 3 },
+      { kind: 'type', tab: 1, req: 2 },
+      { kind: 'tick', ms: 600_000 },
+      { kind: 'type', tab: 1, req: 2 },
+    ],
+    { store: [], replies: [], order: [], early: [] },
+    true,
+    true,
+  ],
+});
+
+FOUND.push({
+  // Tab 0 stores a transfer, reads its look-alikes, lifts its not-sent mark and sends it; tab 1 read
+  // the store before the mark was lifted and hears of that late. In use, tab 1 takes the money forms:
+  // it must not end the transfer as never sent from its stale copy, nor send the same again.
+  name: 'a tab that takes the money forms reads a not-sent mark again before ending a transfer as never sent',
+  play: [
+    2,
+    [
+      { kind: 'run', steps: 1 },
+      { kind: 'type', tab: 0, req: 1 },
+      { kind: 'run', steps: 8 },
+      { kind: 'type', tab: 1, req: 0 },
+      { kind: 'run', steps: 1 },
+      { kind: 'tick', ms: 31_000 },
+      { kind: 'tick', ms: 1_000 },
+      { kind: 'type', tab: 1, req: 1 },
+      { kind: 'hide', tab: 0 },
+    ],
+    { store: [], replies: [], order: [], early: [] },
+    false,
+    'lease',
   ],
 });
 

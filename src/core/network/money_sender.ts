@@ -50,6 +50,8 @@ export interface MoneySenderHost {
 export class MoneySender {
   readonly resumers = new MoneyResumers();
   private readonly rechecking = new Map<MoneyIntent, Promise<void>>();
+  // Stored intents marked not sent whose mark is being read again (`recheckUnsent`).
+  private readonly readingMark = new Map<MoneyIntent, Promise<void>>();
   private readonly awaitingMaker = new Set<MoneyIntent>();
   // First sends slow to leave (`beforeLeaving`).
   private readonly leaving = new Set<MoneyIntent>();
@@ -72,9 +74,9 @@ export class MoneySender {
 
   /**
    * Asks the server again about a pending intent: its own recheck, or its repository's rebuild. One
-   * ask at a time; what it settles is announced.
+   * ask at a time; what it settles is announced. `markRead`: its not-sent mark was read again just now.
    */
-  recheck(intent: MoneyIntent): Promise<void> {
+  recheck(intent: MoneyIntent, markRead = false): Promise<void> {
     const { host } = this;
     // Another tab owns the money forms: it asks (this one waits, and asks once it owns them).
     if (!host.isCurrent(intent) || !intent.outcomeUnknown || !host.sendsHere()) return Promise.resolve();
@@ -82,25 +84,7 @@ export class MoneySender {
       this.afterMaker(intent);
       return Promise.resolve();
     }
-    // Its tab went before it was let go: it never left, and nothing is told of it. A second step
-    // stands for what the user asked once its first was carried out, so it still goes, under its key.
-    if (intent.unsent && intent.fromStore && host.sendsAlone()) {
-      if (!intent.isStep) {
-        host.neverLeft(intent);
-        return Promise.resolve();
-      }
-      // Unless the same request was typed in another tab before the two met in the store, and
-      // went there: the user asked once, so it goes no more.
-      const twin = host.settledTwin(intent);
-      if (twin === null) {
-        this.retryLater(intent);
-        return Promise.resolve();
-      }
-      if (twin !== undefined) {
-        host.joinTwin(intent, twin);
-        return Promise.resolve();
-      }
-    }
+    if (!markRead && intent.unsent && intent.fromStore && host.sendsAlone()) return this.recheckUnsent(intent);
     let asking = this.rechecking.get(intent);
     if (asking) return asking;
     const resume = intent.recheck === undefined ? this.resumers.get(intent.action) : undefined;
@@ -123,6 +107,35 @@ export class MoneySender {
       });
     this.rechecking.set(intent, asking);
     return asking;
+  }
+
+  // Stored and marked not sent by a tab that may have gone on since: the mark is read again first,
+  // as that tab lifts it in the store before its send leaves, and one seen lifted is asked about.
+  private recheckUnsent(intent: MoneyIntent): Promise<void> {
+    const { host } = this;
+    const owner = host.owner();
+    let reading = this.readingMark.get(intent);
+    if (reading !== undefined || owner === undefined) return reading ?? Promise.resolve();
+    reading = host
+      .reread(owner)
+      .then((read) => {
+        this.readingMark.delete(intent);
+        if (!host.isCurrent(intent) || !intent.outcomeUnknown || !host.sendsHere()) return;
+        if (!read) return this.retryLater(intent);
+        if (!intent.unsent || !host.sendsAlone()) return this.recheck(intent);
+        // Its tab went before it was let go: it never left, and nothing is told of it.
+        if (!intent.isStep) return host.neverLeft(intent);
+        // A second step stands for what the user asked once its first was carried out, so it still
+        // goes, under its key; unless the same request was typed in another tab before the two met
+        // in the store, and went there: the user asked once, so it goes no more.
+        const twin = host.settledTwin(intent);
+        if (twin === null) return this.retryLater(intent);
+        if (twin !== undefined) return host.joinTwin(intent, twin);
+        return this.recheck(intent, true);
+      })
+      .catch(() => void this.readingMark.delete(intent));
+    this.readingMark.set(intent, reading);
+    return reading;
   }
 
   // A rebuilt call must key the stored request again: another request would be a new intent and

@@ -242,8 +242,9 @@ function joinsSettled(intent: MoneyIntent, settled: TypedOutcome, book: BookSnap
   if (key !== undefined && intent.untoldWhenTyped?.has(key) === true) return true;
   // Typed here before and lost with its page: what settled since the user typed it is its outcome.
   if (key !== undefined && intent.lostTypingKnew !== undefined && !intent.lostTypingKnew.has(key)) return true;
-  // Measured from when it was typed: a write made long after (a store slow to answer) still joins.
-  if (intent.startedAt - settled.at > TYPED_KEPT_MS) return false;
+  // Measured from when it was typed: a write made long after (a store slow to answer) still joins,
+  // and so does a repeat of a typing that was lost, counted from that typing.
+  if (Math.min(intent.startedAt, intent.lostTypingAt ?? Infinity) - settled.at > TYPED_KEPT_MS) return false;
   return key !== undefined || intent.startedAt <= settled.at;
 }
 

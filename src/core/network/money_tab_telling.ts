@@ -127,7 +127,11 @@ export class MoneyTabTelling {
     intent.untoldWhenTyped ??= new Set(untold.filter((k) => !painted(k)));
     intent.toldWhenTyped ??= new Set([...this.marks.toldKeys(), ...untold.filter(painted)]);
     const digest = requestDigest(intent.fingerprint);
-    intent.lostTypingKnew ??= this.marks.lostTyping(digest, intent.key);
+    if (intent.lostTypingKnew === undefined) {
+      const lost = this.marks.lostTyping(digest, intent.key);
+      intent.lostTypingKnew = lost?.knew;
+      intent.lostTypingAt = lost?.at;
+    }
     if (this.marks.wasTyped(intent.key)) return;
     const last = this.lastText !== undefined && this.lastText.owner === this.host.owner() ? this.lastText.text : null;
     this.marks.markTyped(intent.key, this.host.now(), intent.stored ? undefined : { digest, knew: settledKeysOf(last, intent.fingerprint) });

@@ -189,16 +189,19 @@ export class MoneyTabMarks {
 
   /**
    * The keys of the request's outcomes known when it was typed here in a page that went before it
-   * was stored (undefined when there was none): what settled since is that typing's outcome.
+   * was stored (undefined when there was none), and when the first such typing was: what settled
+   * since is that typing's outcome, and so is one it would have joined then.
    */
-  lostTyping(digest: string, key: string): ReadonlySet<string> | undefined {
-    let knew: Set<string> | undefined;
+  lostTyping(digest: string, key: string): { knew: ReadonlySet<string>; at: number } | undefined {
+    let lost: { knew: Set<string>; at: number } | undefined;
     for (const [k, u] of this.unkept) {
       if (k === key || u.digest !== digest || this.told.has(k)) continue;
-      knew ??= new Set();
-      for (const x of u.knew) knew.add(x);
+      const at = this.typed.get(k) ?? Infinity;
+      lost ??= { knew: new Set(), at };
+      lost.at = Math.min(lost.at, at);
+      for (const x of u.knew) lost.knew.add(x);
     }
-    return knew;
+    return lost;
   }
 
   /**
