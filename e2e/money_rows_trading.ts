@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { GetFuturesPositionsRequestSchema, GetOpenOrdersRequestSchema, OrderService } from '@/generated/qelu/order/v1/order_pb';
 import { SANDBOX_ORIGIN, switchTpSl } from './support';
 import { API, auth, openSpotPanel, openTransfer } from './money_harness';
@@ -165,13 +165,23 @@ async function openPositions(page: Page, token: string): Promise<Array<{ id: str
   return books<Array<{ id: string; status: string }>>(page, token, '/options/positions');
 }
 
+// The strike a test's first open took, per browser context: the ATM row moves with the price, and a
+// later open (after a reload, in another tab) must ask for the same contract.
+const optionsStrike = new WeakMap<BrowserContext, string>();
+
 const optionsOrder: MoneyRow = {
   slug: 'options-order',
   reached: 'Options, 2000 USDT in, ATM call, Market, Buy',
   setup: async (page, token, email) => void (await optionsIn(page, token, email, '2000')),
   async open(page) {
     await openOptions(page);
-    await page.locator('[data-testid="chain-row"][data-badge="ATM"]').first().click();
+    let strike = optionsStrike.get(page.context());
+    if (strike === undefined) {
+      strike = (await page.locator('[data-testid="chain-row"][data-badge="ATM"]').first().getAttribute('data-strike')) ?? '';
+      expect(strike).not.toBe('');
+      optionsStrike.set(page.context(), strike);
+    }
+    await page.locator(`[data-testid="chain-row"][data-strike="${strike}"]`).first().click();
     const panel = page.getByTestId('order-panel');
     await expect(panel).toBeVisible();
     const button = panel.getByTestId('place-order');
